@@ -1,0 +1,149 @@
+// The five request kinds every backend call uses, and the decoding of the reply envelope.
+//
+// Each Model operation is one line naming its kind, path and body. The HTTP status is not
+// looked at: whatever the server answers, a JSON object is handed to the page, which goes by
+// its `success`. A request that cannot complete, or a body that is not a JSON object, rejects.
+import { Setting } from '../setting';
+import { filePart } from '../platform/filePart';
+
+/** A decoded reply: an untyped JSON map that pages read key by key. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type Envelope = Record<string, any>;
+
+export type Segment = string | number;
+
+export interface FileField {
+  field: string;
+  /** The local path (or, on the web, the blob URL) the image picker returned. */
+  path: string;
+  /** The picked file's own name where the path does not carry one (the web's blob URLs). */
+  name?: string;
+}
+
+/** Connect and read limits: a request that hangs fails like any other failed request. */
+export const REQUEST_TIME_LIMIT_MS = 30_000;
+
+/** Base URL + path, each parameter appended as one percent-encoded path segment. */
+export function endpoint(path: string, ...segments: Segment[]): string {
+  const tail = segments.map((s) => encodeURIComponent(String(s))).join('/');
+  return Setting.baseUrl() + path + tail;
+}
+
+export function getPublic(url: string): Promise<Envelope> {
+  return send(url, { method: 'GET', headers: { Accept: 'application/json' } });
+}
+
+export async function getAuth(url: string, token?: string): Promise<Envelope> {
+  const bearer = token ?? (await Setting.getToken());
+  return send(url, { method: 'GET', headers: { Accept: 'application/json', Authorization: `Bearer ${bearer}` } });
+}
+
+export function postPublic(url: string, body: object): Promise<Envelope> {
+  return send(url, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json; charset=utf-8' },
+    body: JSON.stringify(body),
+  });
+}
+
+export async function postAuth(url: string, body: object, token?: string): Promise<Envelope> {
+  const bearer = token ?? (await Setting.getToken());
+  return send(url, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json; charset=utf-8', Authorization: `Bearer ${bearer}` },
+    body: JSON.stringify(body),
+  });
+}
+
+/**
+ * Multipart upload. Text fields first, then file parts (content type application/octet-stream,
+ * file name the last component of the picked path). The form's own content type and boundary
+ * are the HTTP client's. With `withToken` false no header at all is set (sign-up).
+ */
+export async function upload(
+  url: string,
+  fields: [string, string][],
+  files: FileField[],
+  withToken: boolean,
+): Promise<Envelope> {
+  const headers: Record<string, string> = {};
+  if (withToken) headers.Authorization = `Bearer ${await Setting.getToken()}`;
+  const form = new FormData();
+  for (const [name, value] of fields) form.append(name, value);
+  for (const file of files) {
+    const name = file.name ?? lastPathComponent(file.path);
+    await filePart.append(form, file.field, file.path, name);
+  }
+  return send(url, { method: 'POST', headers, body: form });
+}
+
+export function lastPathComponent(path: string): string {
+  const clean = path.split(/[?#]/)[0];
+  return clean.slice(clean.lastIndexOf('/') + 1);
+}
+
+async function send(url: string, init: RequestInit): Promise<Envelope> {
+  const controller = new AbortController();
+  let timer = setTimeout(() => controller.abort(), REQUEST_TIME_LIMIT_MS);
+  try {
+    const response = await fetch(url, { ...init, signal: controller.signal });
+    clearTimeout(timer);
+    timer = setTimeout(() => controller.abort(), REQUEST_TIME_LIMIT_MS);
+    const bytes = new Uint8Array(await response.arrayBuffer());
+    const text = decodeText(bytes, charsetOf(response.headers.get('Content-Type')));
+    return decodeEnvelope(text);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** The charset parameter of a Content-Type value; JSON without one is UTF-8. */
+export function charsetOf(contentType: string | null): string {
+  const match = /;\s*charset\s*=\s*"?([^";\s]+)"?/i.exec(contentType ?? '');
+  return match ? match[1].toLowerCase() : 'utf-8';
+}
+
+export function decodeText(bytes: Uint8Array, charset: string): string {
+  if (charset === 'iso-8859-1' || charset === 'latin1' || charset === 'us-ascii') {
+    let out = '';
+    for (const b of bytes) out += String.fromCharCode(b);
+    return out;
+  }
+  if (typeof TextDecoder !== 'undefined') {
+    try {
+      return new TextDecoder(charset).decode(bytes);
+    } catch {
+      // An unknown label: fall back to JSON's own encoding below.
+    }
+  }
+  if (typeof TextDecoder !== 'undefined') return new TextDecoder('utf-8').decode(bytes);
+  return decodeUtf8(bytes);
+}
+
+// Engines without TextDecoder (older Hermes builds) still need UTF-8.
+function decodeUtf8(bytes: Uint8Array): string {
+  let out = '';
+  for (let i = 0; i < bytes.length; ) {
+    const b = bytes[i];
+    let code = 0xfffd;
+    let size = 1;
+    if (b < 0x80) code = b;
+    else if (b >> 5 === 0x6 && i + 1 < bytes.length) { code = ((b & 0x1f) << 6) | (bytes[i + 1] & 0x3f); size = 2; }
+    else if (b >> 4 === 0xe && i + 2 < bytes.length) { code = ((b & 0x0f) << 12) | ((bytes[i + 1] & 0x3f) << 6) | (bytes[i + 2] & 0x3f); size = 3; }
+    else if (b >> 3 === 0x1e && i + 3 < bytes.length) {
+      code = ((b & 0x07) << 18) | ((bytes[i + 1] & 0x3f) << 12) | ((bytes[i + 2] & 0x3f) << 6) | (bytes[i + 3] & 0x3f);
+      size = 4;
+    }
+    out += String.fromCodePoint(code);
+    i += size;
+  }
+  return out;
+}
+
+export function decodeEnvelope(text: string): Envelope {
+  const value: unknown = JSON.parse(text);
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) {
+    throw new Error('The server reply is not a JSON object');
+  }
+  return value as Envelope;
+}

@@ -1,0 +1,56 @@
+// The shopping cart (table Cart): one line per product, keyed by the product id as text.
+import { withDatabase } from './connection';
+
+export interface CartRow {
+  id: string;
+  count: number;
+  price: number;
+  promo: number;
+  name: string;
+  photo: string;
+}
+
+export const CREATE_CART =
+  'CREATE TABLE Cart (id TEXT PRIMARY KEY, count INTEGER, price INTEGER, promo INTEGER, name TEXT, photo TEXT)';
+
+export class CartDatabase {
+  static async getCount(): Promise<number> {
+    try {
+      return await withDatabase(async (db) => {
+        const row = await db.getFirstAsync<Record<string, number>>('SELECT COUNT(*) FROM Cart');
+        return row ? Number(Object.values(row)[0]) : 0;
+      });
+    } catch {
+      await CartDatabase.createCart();
+      return 0;
+    }
+  }
+
+  static async createCart(): Promise<boolean> {
+    await withDatabase((db) => db.execAsync(CREATE_CART));
+    return true;
+  }
+
+  static getCart(): Promise<CartRow[]> {
+    return withDatabase((db) => db.getAllAsync<CartRow>('SELECT * FROM Cart'));
+  }
+
+  static async addCart(count: number, id: string | number, name: string, photo: string, price: number, promo: number): Promise<number> {
+    const result = await withDatabase((db) =>
+      db.runAsync('INSERT INTO Cart (id, count, price, promo, name, photo) VALUES (?, ?, ?, ?, ?, ?)', [
+        String(id), count, price, promo, name, photo,
+      ]),
+    );
+    return result.lastInsertRowId;
+  }
+
+  static async updateCart(count: number, id: string | number): Promise<number> {
+    const result = await withDatabase((db) => db.runAsync('UPDATE Cart SET count = ? WHERE id = ?', [count, String(id)]));
+    return result.changes;
+  }
+
+  static async deleteCart(id: string | number): Promise<number> {
+    const result = await withDatabase((db) => db.runAsync('DELETE FROM Cart WHERE id = ?', [String(id)]));
+    return result.changes;
+  }
+}

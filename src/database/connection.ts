@@ -1,0 +1,59 @@
+// One shared, reference-counted connection to the app's database file.
+//
+// Each table operation "opens" the file, runs one statement and "closes" it. Operations
+// started by different pages overlap, so a plain open/close per operation would let one
+// operation close the handle another is still using. Instead every operation takes a
+// reference on a shared connection; the last one out really closes the file, and an open
+// that starts while a close is still running waits for it.
+import { openDatabaseAsync, type SQLiteDatabase } from 'expo-sqlite';
+import { Initial } from './initial';
+
+interface SharedConnection {
+  database: Promise<SQLiteDatabase>;
+  users: number;
+}
+
+let shared: SharedConnection | null = null;
+let closing: Promise<void> = Promise.resolve();
+
+async function openFile(): Promise<SQLiteDatabase> {
+  await closing;
+  const path = await Initial.initialDatabase();
+  const slash = path.lastIndexOf('/');
+  if (slash < 0) return openDatabaseAsync(path);
+  return openDatabaseAsync(path.slice(slash + 1), undefined, path.slice(0, slash));
+}
+
+function acquire(): SharedConnection {
+  if (!shared) shared = { database: openFile(), users: 0 };
+  shared.users += 1;
+  return shared;
+}
+
+function release(connection: SharedConnection): void {
+  connection.users -= 1;
+  if (connection.users > 0) return;
+  if (shared === connection) shared = null;
+  const previous = closing;
+  closing = previous.then(() =>
+    connection.database.then(
+      (db) => db.closeAsync(),
+      () => undefined, // the open itself failed: nothing to close
+    ),
+  ).catch(() => undefined);
+}
+
+/** Runs `statement` on an open connection that stays open until it has finished. */
+export async function withDatabase<T>(statement: (db: SQLiteDatabase) => Promise<T>): Promise<T> {
+  const connection = acquire();
+  try {
+    return await statement(await connection.database);
+  } finally {
+    release(connection);
+  }
+}
+
+/** Waits until every pending close has finished (tests and app shutdown). */
+export function settleConnections(): Promise<void> {
+  return closing;
+}

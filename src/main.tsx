@@ -1,0 +1,91 @@
+// The app's entry point, its root and the root page: the page stack, the fonts and theme,
+// the push device token and the handling of push messages that arrive while the app is open.
+import React, { useEffect, useState } from 'react';
+import { registerRootComponent } from 'expo';
+import { useFonts } from 'expo-font';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { DMSans_400Regular } from '@expo-google-fonts/dm-sans/400Regular';
+import { DMSans_700Bold } from '@expo-google-fonts/dm-sans/700Bold';
+import { Sen_400Regular } from '@expo-google-fonts/sen/400Regular';
+import { Sen_700Bold } from '@expo-google-fonts/sen/700Bold';
+import { AuthDatabase } from './database/AuthDatabase';
+import { FcmDatabase } from './database/FcmDatabase';
+import { installLocalStoreInspector } from './database/inspector';
+import { navigationRef, push, replace } from './navigation/nav';
+import { RootStack } from './navigation/RootStack';
+import { pushMessaging, type PushMessage } from './platform/push';
+import { runQuietly, wait } from './util/quiet';
+
+const theme: Theme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, background: '#FFFFFF', primary: '#1D893C' } };
+
+export function main(): void {
+  installLocalStoreInspector();
+  registerRootComponent(Root);
+}
+
+/** Waits for push messaging to come up before the app is shown. */
+function Root() {
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    // Without Firebase (a build not configured for it) the app still starts, just without push.
+    pushMessaging.initialize().catch(() => false).then(() => setReady(true));
+  }, []);
+  return ready ? <MyApp /> : null;
+}
+
+export function MyApp() {
+  const [fontsLoaded, fontError] = useFonts({
+    DMSans: DMSans_400Regular,
+    DMSans_Bold: DMSans_700Bold,
+    Sen: Sen_400Regular,
+    Sen_Bold: Sen_700Bold,
+  });
+  if (!fontsLoaded && !fontError) return null;
+  return (
+    <GestureHandlerRootView style={{ flex: 1 }}>
+      <SafeAreaProvider>
+        <MyHomePage />
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+export function MyHomePage() {
+  useEffect(() => {
+    runQuietly(async () => {
+      const token = await pushMessaging.getToken();
+      if (token) await updates(token);
+    });
+    return pushMessaging.onMessage(onForegroundMessage);
+  }, []);
+
+  return (
+    <NavigationContainer ref={navigationRef} theme={theme} documentTitle={{ enabled: true, formatter: () => 'Lumora' }}>
+      <RootStack />
+    </NavigationContainer>
+  );
+}
+
+function onForegroundMessage(message: PushMessage): void {
+  runQuietly(reload_account);
+  void push('MessageDialog', { title: message.title, body: message.body });
+}
+
+/** Stores the device token in Fcm row 1. */
+export async function updates(token: string): Promise<void> {
+  if ((await FcmDatabase.getCount()) > 0) await FcmDatabase.updateCart(token);
+  else await FcmDatabase.addCart(token);
+}
+
+/** A message for an account still waiting for its verification routes the app again. */
+export async function reload_account(): Promise<void> {
+  if ((await AuthDatabase.getCount()) === 0) return;
+  const row = (await AuthDatabase.getAuths())[0];
+  if (row.gapoktan === '-') return;
+  if (row.verified_status === 0 || row.verified_status === 1) {
+    await wait(1000);
+    await replace('SplashScreen');
+  }
+}

@@ -1,0 +1,167 @@
+// The sign-in page: phone number and password; the accepted account becomes the stored one.
+import React, { useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Image } from 'expo-image';
+import { LinearGradient } from 'expo-linear-gradient';
+import { MaterialIcons } from '@expo/vector-icons';
+import { push } from '../../navigation/nav';
+import { runQuietly } from '../../util/quiet';
+import { AlertDialog } from '../../widget/AlertDialog';
+import { Text, TextInput } from '../../widget/AppText';
+import { LoginModel } from './model/LoginModel';
+import { accountFromReply, storeAccount } from './model/storeAccount';
+
+export function LoginScreen() {
+  const { width } = useWindowDimensions();
+  const [phone, setPhone] = useState('');
+  const [password, setPassword] = useState('');
+  const [isLoading, setLoading] = useState(false);
+  const [passwordVisible, setPasswordVisible] = useState(false);
+  const [phoneEmpty, setPhoneEmpty] = useState(false);
+  const [passwordEmpty, setPasswordEmpty] = useState(false);
+  const [showError, setShowError] = useState(false);
+  const [errorMessage, setErrorMessage] = useState('');
+  const [dialog, setDialog] = useState<string | null>(null);
+
+  const postLogin = async () => {
+    setLoading(true);
+    setShowError(false);
+    const reply = await LoginModel.loginProccess(password, phone);
+    if (reply.success === true) {
+      const account = accountFromReply(reply.payload);
+      await storeAccount(account);
+      if (account.gapoktan === '-') void push('VerificationScreen');
+      else if (account.verifiedStatus === 2) void push('IndexScreen', { tab: 0 });
+      else void push('WaitingScreen');
+    } else {
+      const message = String(reply.message ?? '');
+      setShowError(true);
+      setErrorMessage(message);
+      showAlertDialog(message);
+    }
+    setLoading(false);
+  };
+
+  const showAlertDialog = (message: string) => setDialog(message);
+
+  const onMasuk = () => {
+    const noPassword = password.length === 0;
+    const noPhone = phone.length === 0;
+    setPasswordEmpty(noPassword);
+    setPhoneEmpty(noPhone);
+    if (!noPassword && !noPhone) runQuietly(postLogin);
+  };
+
+  return (
+    <LinearGradient colors={['#16763A', '#1D893C', '#9CE044']} style={styles.page}>
+      {isLoading ? (
+        <View style={styles.loading}>
+          <ActivityIndicator size="large" color="#FFFFFF" />
+        </View>
+      ) : (
+        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+          <Image
+            source={require('../../../assets/vastel-main.png')}
+            style={{ width: width * 0.3, height: width * 0.3 * 0.3 }}
+            contentFit="contain"
+            tintColor="#FFFFFF"
+            accessibilityLabel="Lumora"
+          />
+          <Text style={styles.title}>Masuk</Text>
+          <Text style={styles.subtitle}>Silahkan masuk dengan akun yang terdaftar</Text>
+
+          <View style={styles.label}>
+            <MaterialIcons name="phone" size={16} color="#FFFFFF" />
+            <Text style={styles.labelText}>Nomor Telepon</Text>
+          </View>
+          <View style={styles.field}>
+            <TextInput
+              style={styles.input}
+              value={phone}
+              onChangeText={setPhone}
+              keyboardType="phone-pad"
+              autoCorrect={false}
+              placeholder={phoneEmpty ? '*Nomor telepon wajib diisi' : 'Masukkan nomor Telepon'}
+              placeholderTextColor={phoneEmpty ? '#FF0000' : '#555555'}
+            />
+          </View>
+
+          <View style={styles.label}>
+            <MaterialIcons name="lock" size={16} color="#FFFFFF" />
+            <Text style={styles.labelText}>Password</Text>
+          </View>
+          <View style={styles.field}>
+            <TextInput
+              style={styles.input}
+              value={password}
+              onChangeText={setPassword}
+              secureTextEntry={!passwordVisible}
+              autoCorrect={false}
+              autoCapitalize="none"
+              placeholder={passwordEmpty ? '*Password wajib diisi' : 'Password'}
+              placeholderTextColor={passwordEmpty ? '#FF0000' : '#555555'}
+            />
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={passwordVisible ? 'Sembunyikan password' : 'Tampilkan password'}
+              onPress={() => setPasswordVisible(!passwordVisible)}
+              hitSlop={8}
+            >
+              <MaterialIcons name={passwordVisible ? 'visibility-off' : 'visibility'} size={22} color="#555555" />
+            </Pressable>
+          </View>
+          {showError ? <Text style={styles.error}>{'*' + errorMessage}</Text> : null}
+
+          <Text style={styles.forgot}>Lupa Password ?</Text>
+          <Pressable accessibilityRole="button" onPress={onMasuk} style={styles.masuk}>
+            <Text style={styles.masukText}>MASUK</Text>
+          </Pressable>
+        </ScrollView>
+      )}
+      <View style={styles.bottomBar}>
+        {isLoading ? null : (
+          <>
+            <Text style={styles.noAccount}>Tidak punya akun ?</Text>
+            <Pressable accessibilityRole="button" onPress={() => void push('RegisterScreen')} hitSlop={6}>
+              <Text style={styles.daftar}>Daftar</Text>
+            </Pressable>
+          </>
+        )}
+      </View>
+      <AlertDialog visible={dialog !== null} title="Kesalahan" message={dialog ?? ''} onClose={() => setDialog(null)} />
+    </LinearGradient>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  content: { padding: 24, paddingTop: 40 },
+  title: { fontFamily: 'Sen', fontSize: 28, fontWeight: 'bold', color: '#FFFFFF', textAlign: 'center', marginTop: 24 },
+  subtitle: { fontFamily: 'Sen', fontSize: 15, color: '#FFFFFF', textAlign: 'center', marginTop: 6, marginBottom: 28 },
+  label: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 14, marginBottom: 6 },
+  labelText: { fontFamily: 'Sen', fontSize: 13, color: '#FFFFFF' },
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#FFFFFF',
+    borderRadius: 10,
+    paddingHorizontal: 12,
+  },
+  input: { flex: 1, fontFamily: 'Sen', fontSize: 14, paddingVertical: 12, color: '#32343E' },
+  error: { fontFamily: 'Sen', fontSize: 11, color: '#FF9800', textAlign: 'right', marginTop: 4 },
+  forgot: { fontFamily: 'Sen', fontSize: 11, color: '#FFFFFF', textAlign: 'right', marginTop: 10 },
+  masuk: { backgroundColor: '#F7941D', borderRadius: 10, paddingVertical: 14, alignItems: 'center', marginTop: 24 },
+  masukText: { fontFamily: 'Sen', fontSize: 15, fontWeight: 'bold', color: '#FFFFFF', letterSpacing: 1 },
+  bottomBar: {
+    flexDirection: 'row',
+    justifyContent: 'center',
+    alignItems: 'center',
+    gap: 6,
+    paddingVertical: 16,
+    backgroundColor: '#1D893C',
+    minHeight: 52,
+  },
+  noAccount: { fontFamily: 'Sen', fontSize: 13, color: '#32343E' },
+  daftar: { fontFamily: 'Sen', fontSize: 13, color: '#FFFFFF', fontWeight: 'bold' },
+});

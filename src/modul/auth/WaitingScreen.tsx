@@ -1,0 +1,45 @@
+// Shown while the account's identity verification is under review. It asks the server
+// nothing: the start-up routing looks again at the next start or when a push message comes.
+import React, { useEffect } from 'react';
+import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Image } from 'expo-image';
+import { push } from '../../navigation/nav';
+import { enterFullScreen } from '../../platform/fullScreen';
+import { Text } from '../../widget/AppText';
+
+export function WaitingScreen() {
+  const { width } = useWindowDimensions();
+  useEffect(() => enterFullScreen(), []);
+  return (
+    <View style={styles.page}>
+      <View style={styles.column}>
+        <View style={{ height: 30 }} />
+        <Image source={require('../../../assets/waiting.png')} style={{ width, height: width * 0.75 }} contentFit="contain" />
+        <Text style={styles.text}>Mohon menunggu akun kamu sedang di verifikasi</Text>
+      </View>
+      <View style={styles.bottomBar}>
+        <Text style={styles.question}>{'Apakah kamu punya akun ?  '}</Text>
+        <Pressable accessibilityRole="button" onPress={() => void push('LoginScreen')} hitSlop={6}>
+          <Text style={styles.masuk}>Masuk</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  column: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  text: {
+    fontFamily: 'Sen',
+    fontSize: 16,
+    letterSpacing: 1,
+    color: '#32343E',
+    textAlign: 'center',
+    paddingHorizontal: 24,
+    marginTop: 16,
+  },
+  bottomBar: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', paddingVertical: 18, backgroundColor: '#FFFFFF' },
+  question: { fontFamily: 'Sen', fontSize: 14, color: '#32343E' },
+  masuk: { fontFamily: 'Sen', fontSize: 14, color: '#056839', fontWeight: 'bold' },
+});

@@ -1,0 +1,30 @@
+// Sign-in and the three account calls the start-up routing makes.
+import { endpoint, getAuth, postPublic, type Envelope } from '../../../api/request';
+import { AuthDatabase } from '../../../database/AuthDatabase';
+import { readDeviceToken } from './deviceToken';
+
+export class LoginModel {
+  static async loginProccess(password: string, phone: string): Promise<Envelope> {
+    const token = await readDeviceToken();
+    return postPublic(endpoint('/auth/signin'), { email: phone, password, token });
+  }
+
+  /** Refreshes the stored role from the server; a refusal changes nothing. */
+  static async reloadUser(id: number, token: string): Promise<boolean> {
+    const reply = await getAuth(endpoint('/auth/reload-user'), token);
+    if (reply.success === true) {
+      const role = reply.payload?.data?.role;
+      if (typeof role !== 'string' || !/^\d+$/.test(role)) throw new Error('The server sent a role that is not a decimal text');
+      await AuthDatabase.updateRole(id, Number.parseInt(role, 10));
+    }
+    return true;
+  }
+
+  static verifiedStatus(verifiedId: number, token: string): Promise<Envelope> {
+    return getAuth(endpoint('/profil/user-verification/', verifiedId), token);
+  }
+
+  static verifiedStatusInvestor(token: string): Promise<Envelope> {
+    return getAuth(endpoint('/profil/user-verification-investor'), token);
+  }
+}

@@ -1,0 +1,71 @@
+// Makes a signed-in (or signed-up) account the single stored account. An account still stored
+// from before is removed first: every reader takes the first row, so keeping it would leave
+// the app signed in as the old account.
+import { AuthDatabase } from '../../../database/AuthDatabase';
+import type { Envelope } from '../../../api/request';
+
+export interface SignedInAccount {
+  address: string;
+  email: string;
+  gapoktan: string;
+  name: string;
+  phone: string;
+  photo: string;
+  role: number;
+  token: string;
+  verifiedId: number;
+  verifiedStatus: number;
+}
+
+function text(value: unknown, key: string): string {
+  if (typeof value !== 'string') throw new Error(`Reply key ${key} is not a text`);
+  return value;
+}
+
+function integer(value: unknown, key: string): number {
+  if (typeof value !== 'number' || !Number.isInteger(value)) throw new Error(`Reply key ${key} is not an integer`);
+  return value;
+}
+
+/** Reads the account of an accepted sign-in reply; fails when a key is missing or mistyped. */
+export function accountFromReply(payload: Envelope): SignedInAccount {
+  const user = payload?.user;
+  if (user === null || typeof user !== 'object') throw new Error('Reply has no user');
+  const verified = payload.verified;
+  const phone = user.phone == null ? '-' : text(user.phone, 'user.phone');
+  const account: SignedInAccount = {
+    name: text(user.name, 'user.name'),
+    email: text(user.email, 'user.email'),
+    address: text(user.address, 'user.address'),
+    phone,
+    photo: text(user.photo, 'user.photo'),
+    role: integer(user.role, 'user.role'),
+    token: text(payload.token, 'token'),
+    gapoktan: '-',
+    verifiedId: 0,
+    verifiedStatus: 0,
+  };
+  if (verified != null) {
+    account.verifiedStatus = integer(verified.status, 'verified.status');
+    account.verifiedId = integer(verified.id, 'verified.id');
+    account.gapoktan = text(verified.gapoktan_code, 'verified.gapoktan_code');
+  }
+  return account;
+}
+
+export async function storeAccount(account: SignedInAccount): Promise<number> {
+  await AuthDatabase.getCount();
+  for (const row of await AuthDatabase.getAuths()) await AuthDatabase.deleteAuth(row.id);
+  return AuthDatabase.addAuth(
+    account.address,
+    account.email,
+    account.gapoktan,
+    account.name,
+    account.phone,
+    account.photo,
+    account.role,
+    account.token,
+    account.verifiedId,
+    account.verifiedStatus,
+  );
+}

@@ -1,0 +1,41 @@
+// The page stack and every page on it.
+import React from 'react';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import type { RootStackParamList } from './routes';
+import { SplashScreen } from '../view/SplashScreen';
+import { MessageDialog } from '../view/MessageDialog';
+import { IndexScreen } from '../view/IndexScreen';
+import { InvestorScreen } from '../view/InvestorScreen';
+import { LoginScreen } from '../modul/auth/LoginScreen';
+import { RegisterScreen } from '../modul/auth/RegisterScreen';
+import { VerificationScreen } from '../modul/auth/VerificationScreen';
+import { WaitingScreen } from '../modul/auth/WaitingScreen';
+import { placeholder } from '../view/Placeholder';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+export function RootStack() {
+  return (
+    <Stack.Navigator initialRouteName="SplashScreen" screenOptions={{ headerShown: false }}>
+      <Stack.Screen name="SplashScreen" component={SplashScreen} />
+      <Stack.Screen name="LoginScreen" component={LoginScreen} />
+      <Stack.Screen name="RegisterScreen" component={RegisterScreen} />
+      <Stack.Screen name="VerificationScreen" component={VerificationScreen} />
+      <Stack.Screen name="WaitingScreen" component={WaitingScreen} />
+      <Stack.Screen name="IndexScreen" component={IndexScreen} />
+      <Stack.Screen name="InvestorScreen" component={InvestorScreen} />
+      <Stack.Screen name="CartScreen" component={placeholder('CartScreen')} />
+      <Stack.Screen name="NotifikasiScreen" component={placeholder('NotifikasiScreen')} />
+      <Stack.Screen name="CatalogScreen" component={placeholder('CatalogScreen')} />
+      <Stack.Screen name="DetailCatalogScreen" component={placeholder('DetailCatalogScreen')} />
+      <Stack.Screen name="PaymentMethod" component={placeholder('PaymentMethod')} />
+      <Stack.Screen name="ShipingScreen" component={placeholder('ShipingScreen')} />
+      <Stack.Screen name="HistoryDetail" component={placeholder('HistoryDetail')} />
+      <Stack.Screen
+        name="MessageDialog"
+        component={MessageDialog}
+        options={{ presentation: 'transparentModal', animation: 'fade' }}
+      />
+    </Stack.Navigator>
+  );
+}

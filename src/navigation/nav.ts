@@ -1,0 +1,84 @@
+// The page stack's four moves, wrapped once for every page: push, replace, pop and
+// "push and remove all". A push can be awaited until the pushed page leaves the stack again
+// (popped, or replaced by another page); the farmer home and the catalogue reload then.
+import { CommonActions, StackActions, createNavigationContainerRef } from '@react-navigation/native';
+import type { ArgsOf, RootStackParamList, RouteName } from './routes';
+
+export const navigationRef = createNavigationContainerRef<RootStackParamList>();
+
+const FUTURE_KEY = '__future';
+let nextFuture = 1;
+const waiting = new Map<number, () => void>();
+
+function whenReady(): Promise<void> {
+  if (navigationRef.isReady()) return Promise.resolve();
+  return new Promise((resolve) => {
+    const timer = setInterval(() => {
+      if (navigationRef.isReady()) {
+        clearInterval(timer);
+        resolve();
+      }
+    }, 10);
+  });
+}
+
+function paramsOf(args: unknown[], future?: number): object | undefined {
+  const base = (args[0] as object | undefined) ?? undefined;
+  if (future === undefined) return base;
+  return { ...(base ?? {}), [FUTURE_KEY]: future };
+}
+
+// Settles the futures of pages that are no longer on the stack.
+function onStateChange(): void {
+  if (waiting.size === 0) return;
+  const live = new Set<number>();
+  for (const route of navigationRef.getRootState()?.routes ?? []) {
+    const id = (route.params as Record<string, unknown> | undefined)?.[FUTURE_KEY];
+    if (typeof id === 'number') live.add(id);
+  }
+  for (const [id, resolve] of [...waiting]) {
+    if (!live.has(id)) {
+      waiting.delete(id);
+      resolve();
+    }
+  }
+}
+
+let listening = false;
+function listen(): void {
+  if (listening) return;
+  listening = true;
+  navigationRef.addListener('state', onStateChange);
+}
+
+/** Pushes a page; resolves when that page has left the stack. */
+export async function push<N extends RouteName>(name: N, ...args: ArgsOf<N>): Promise<void> {
+  await whenReady();
+  listen();
+  const future = nextFuture++;
+  const done = new Promise<void>((resolve) => waiting.set(future, resolve));
+  navigationRef.dispatch(StackActions.push(name, paramsOf(args, future)));
+  return done;
+}
+
+/** Puts a page in place of the topmost entry. */
+export async function replace<N extends RouteName>(name: N, ...args: ArgsOf<N>): Promise<void> {
+  await whenReady();
+  navigationRef.dispatch(StackActions.replace(name, paramsOf(args)));
+}
+
+export function pop(): void {
+  if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.dispatch(StackActions.pop());
+}
+
+/** Leaves the given page alone on the stack. */
+export async function pushAndRemoveAll<N extends RouteName>(name: N, ...args: ArgsOf<N>): Promise<void> {
+  await whenReady();
+  navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name, params: paramsOf(args) }] }));
+}
+
+/** The name of the page on top of the stack (tests and the push-message handling). */
+export function topRouteName(): RouteName | undefined {
+  const state = navigationRef.isReady() ? navigationRef.getRootState() : undefined;
+  return state ? (state.routes[state.index]?.name as RouteName) : undefined;
+}

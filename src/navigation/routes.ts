@@ -1,0 +1,32 @@
+// Every page on the stack, by its class name, with the arguments it is created with.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type JsonMap = Record<string, any>;
+
+export type RootStackParamList = {
+  SplashScreen: undefined;
+  LoginScreen: undefined;
+  RegisterScreen: undefined;
+  VerificationScreen: undefined;
+  WaitingScreen: undefined;
+  IndexScreen: { tab: number };
+  InvestorScreen: { tab: number };
+  MessageDialog: { title: string; body: string };
+  CartScreen: undefined;
+  NotifikasiScreen: undefined;
+  CatalogScreen: { categoryId: number; categories: JsonMap[]; categoryName: string; search?: string };
+  DetailCatalogScreen: { productId: string };
+  PaymentMethod: { finalTotal: number; promo: number; selected: string[] };
+  ShipingScreen: {
+    channelName: string;
+    channelCode: string;
+    finalTotal: number;
+    promo: number;
+    selected: string[];
+  };
+  HistoryDetail: { orderId: string };
+};
+
+export type RouteName = keyof RootStackParamList;
+
+/** Arguments of a page, or nothing for pages created without any. */
+export type ArgsOf<N extends RouteName> = RootStackParamList[N] extends undefined ? [] : [RootStackParamList[N]];

@@ -1,0 +1,4 @@
+export interface PushMessage {
+  title: string;
+  body: string;
+}

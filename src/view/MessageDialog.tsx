@@ -1,0 +1,57 @@
+// A push message received while the app is open. It is a transparent modal page on the
+// stack, so the push handling can put a new start-up page in its place.
+import React from 'react';
+import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import type { RootStackParamList } from '../navigation/routes';
+import { Text } from '../widget/AppText';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'MessageDialog'>;
+
+export function MessageDialog({ navigation, route }: Props) {
+  const { width, height } = useWindowDimensions();
+  const close = () => navigation.goBack();
+  return (
+    <View style={styles.veil}>
+      <View style={styles.dialog} accessibilityRole="alert">
+        <View style={styles.titleRow}>
+          <Text style={[styles.title, { width: width * 0.67 }]}>{route.params.title}</Text>
+          <Pressable accessibilityRole="button" accessibilityLabel="cancel" onPress={close} hitSlop={8}>
+            <MaterialIcons name="cancel" size={25} color="#FF0000" />
+          </Pressable>
+        </View>
+        <View style={{ width: width * 0.7, height: height * 0.5 }}>
+          <Text style={styles.body}>{route.params.body}</Text>
+          <View style={styles.gap} />
+          <View style={styles.actions}>
+            <Pressable accessibilityRole="button" onPress={close} style={styles.continue}>
+              <Text style={styles.continueText}>continue</Text>
+              <MaterialIcons name="arrow-forward" size={16} color="#FFFFFF" />
+            </Pressable>
+          </View>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  veil: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(0,0,0,0.45)' },
+  dialog: { backgroundColor: '#FFFFFF', borderRadius: 4, padding: 20 },
+  titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 12 },
+  title: { fontSize: 20, letterSpacing: 1, color: '#000000' },
+  body: { fontSize: 16, letterSpacing: 1, textAlign: 'left', color: '#000000' },
+  gap: { height: 20 },
+  actions: { flex: 1, justifyContent: 'flex-end', alignItems: 'flex-end' },
+  continue: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    backgroundColor: '#032855',
+    borderRadius: 5,
+    paddingHorizontal: 14,
+    paddingVertical: 8,
+  },
+  continueText: { color: '#FFFFFF', fontSize: 12, letterSpacing: 2 },
+});

@@ -1,0 +1,37 @@
+// A small modal dialog with a title, a text and one "OK" button. React Native's Alert does
+// nothing on the web, so the app draws its own dialog on every platform.
+import React from 'react';
+import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Text } from './AppText';
+
+interface Props {
+  visible: boolean;
+  title: string;
+  message: string;
+  onClose: () => void;
+}
+
+export function AlertDialog({ visible, title, message, onClose }: Props) {
+  return (
+    <Modal transparent visible={visible} animationType="fade" onRequestClose={onClose}>
+      <View style={styles.veil}>
+        <View style={styles.card} accessibilityRole="alert">
+          <Text style={styles.title}>{title}</Text>
+          <Text style={styles.message}>{message}</Text>
+          <Pressable accessibilityRole="button" onPress={onClose} style={styles.button}>
+            <Text style={styles.buttonText}>OK</Text>
+          </Pressable>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  veil: { flex: 1, backgroundColor: 'rgba(0,0,0,0.4)', alignItems: 'center', justifyContent: 'center', padding: 24 },
+  card: { backgroundColor: '#FFFFFF', borderRadius: 8, padding: 20, width: '100%', maxWidth: 420 },
+  title: { fontSize: 20, fontWeight: 'bold', color: '#32343E', marginBottom: 12 },
+  message: { fontSize: 15, color: '#32343E', marginBottom: 16 },
+  button: { alignSelf: 'flex-end', paddingHorizontal: 16, paddingVertical: 8 },
+  buttonText: { fontSize: 15, fontWeight: 'bold', color: '#056839' },
+});

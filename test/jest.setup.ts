@@ -1,0 +1,58 @@
+// Jest setup for the app: native modules that have no Node counterpart are replaced once,
+// here, by the small fakes in nativeFakes.ts. Our own code is never mocked.
+import 'react-native-gesture-handler/jestSetup';
+import { setUpTests } from 'react-native-reanimated';
+import { configure } from '@testing-library/react-native';
+
+setUpTests();
+// A cold transform cache makes the first render slow; waitFor gets room instead of sleeps.
+configure({ asyncUtilTimeout: 15000 });
+
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+
+jest.mock('expo-secure-store', () => {
+  const { secureStore } = require('./nativeFakes');
+  return {
+  setItemAsync: async (key: string, value: string) => void secureStore.set(key, value),
+  getItemAsync: async (key: string) => secureStore.get(key) ?? null,
+  deleteItemAsync: async (key: string) => void secureStore.delete(key),
+  };
+});
+
+jest.mock('expo-navigation-bar', () => ({ setVisibilityAsync: async () => undefined }));
+
+jest.mock('expo-location', () => {
+  const { location } = require('./nativeFakes');
+  return {
+  PermissionStatus: { GRANTED: 'granted', DENIED: 'denied', UNDETERMINED: 'undetermined' },
+  Accuracy: { High: 4 },
+  hasServicesEnabledAsync: async () => location.servicesOn,
+  enableNetworkProviderAsync: async () => {
+    location.enableAsked += 1;
+    if (location.turnsOnWhenAsked) location.servicesOn = true;
+  },
+  getForegroundPermissionsAsync: async () => ({ status: location.permission, canAskAgain: location.canAskAgain, granted: location.permission === 'granted' }),
+  requestForegroundPermissionsAsync: async () => {
+    location.requests += 1;
+    location.permission = location.answer;
+    return { status: location.answer, canAskAgain: true, granted: location.answer === 'granted' };
+  },
+  getCurrentPositionAsync: async () => {
+    if (location.permission !== 'granted') throw new Error('Location permission denied');
+    return { coords: { ...location.position } };
+  },
+  };
+});
+
+jest.mock('@react-native-firebase/app', () => ({ getApp: () => ({ name: '[DEFAULT]' }) }));
+jest.mock('@react-native-firebase/messaging', () => {
+  const { firebase } = require('./nativeFakes');
+  return {
+  getMessaging: () => ({}),
+  getToken: async () => firebase.token,
+  onMessage: (_m: unknown, listener: (m: unknown) => void) => {
+    firebase.listeners.add(listener);
+    return () => firebase.listeners.delete(listener);
+  },
+  };
+});

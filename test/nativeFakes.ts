@@ -1,0 +1,35 @@
+// Stand-ins for device services that do not exist under Jest (key store, location, push).
+// Tests set their state; the jest setup wires them in place of the native modules.
+export const secureStore = new Map<string, string>();
+
+export const location = {
+  servicesOn: true,
+  turnsOnWhenAsked: false,
+  enableAsked: 0,
+  permission: 'granted' as 'granted' | 'denied' | 'undetermined',
+  canAskAgain: true,
+  answer: 'granted' as 'granted' | 'denied',
+  requests: 0,
+  position: { latitude: -7.25, longitude: 112.75 },
+  reset() {
+    Object.assign(location, {
+      servicesOn: true,
+      turnsOnWhenAsked: false,
+      enableAsked: 0,
+      permission: 'granted',
+      canAskAgain: true,
+      answer: 'granted',
+      requests: 0,
+      position: { latitude: -7.25, longitude: 112.75 },
+    });
+  },
+};
+
+type Listener = (message: { notification?: { title?: string; body?: string } }) => void;
+export const firebase = {
+  token: 'fcm-device-token-1' as string | null,
+  listeners: new Set<Listener>(),
+  deliver(title: string, body: string) {
+    for (const l of firebase.listeners) l({ notification: { title, body } });
+  },
+};
