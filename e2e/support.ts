@@ -1,0 +1,60 @@
+// Shared steps of the journeys: staff actions through the review API, and a look into the
+// web app's local tables.
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { randomInt } from 'node:crypto';
+
+const admin = () => ({ Authorization: `Bearer ${process.env.LUMORA_E2E_ADMIN_TOKEN}` });
+
+export function newPhone(): string {
+  return `08${randomInt(10 ** 9, 10 ** 10 - 1)}`;
+}
+
+export interface CreatedUser {
+  phone: string;
+  password: string;
+  userId: number;
+  verificationId?: number;
+}
+
+export async function createUser(
+  request: APIRequestContext,
+  options: { role?: number; name?: string; verification?: { gapoktan_code: string; status: number } } = {},
+): Promise<CreatedUser> {
+  const phone = newPhone();
+  const password = 'Sawah-Subur-2026';
+  const response = await request.post('/admin/api/users', {
+    headers: admin(),
+    data: { name: options.name ?? 'Petani Uji', phone, password, role: options.role ?? 2, ...(options.verification ? { verification: options.verification } : {}) },
+  });
+  const body = await response.json();
+  expect(body.success, body.message).toBe(true);
+  return { phone, password, userId: body.payload.user_id, verificationId: body.payload.verification_id };
+}
+
+export async function setVerification(request: APIRequestContext, id: number, status: number): Promise<void> {
+  const response = await request.post(`/admin/api/verifications/${id}`, { headers: admin(), data: { status } });
+  const body = await response.json();
+  expect(body.success, body.message).toBe(true);
+}
+
+export async function adminPost(request: APIRequestContext, url: string, data: object) {
+  const response = await request.post(url, { headers: admin(), data });
+  const body = await response.json();
+  expect(body.success, body.message).toBe(true);
+  return body;
+}
+
+type Tables = Record<'Auth' | 'Cart' | 'Fcm' | 'StepLand', Record<string, unknown>[] | null>;
+
+export async function localTables(page: Page): Promise<Tables> {
+  return page.evaluate(async () => {
+    const store = (globalThis as unknown as { __lumoraLocalStore: { dump(): Promise<unknown> } }).__lumoraLocalStore;
+    return (await store.dump()) as Tables;
+  });
+}
+
+export async function signIn(page: Page, phone: string, password: string): Promise<void> {
+  await page.getByPlaceholder('Masukkan nomor Telepon').fill(phone);
+  await page.getByPlaceholder('Password').fill(password);
+  await page.getByRole('button', { name: 'MASUK' }).click();
+}

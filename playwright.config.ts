@@ -1,0 +1,63 @@
+// Browser journeys: Debian's Chromium drives the exported web app, served together with the
+// reference backend on loopback from a fresh data directory.
+import { defineConfig } from '@playwright/test';
+import { execSync } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+// The config is read by the runner and again by each worker: settle the shared values once,
+// in the environment the workers inherit.
+process.env.LUMORA_E2E_PORT ??= String(18000 + (process.pid % 1000));
+process.env.LUMORA_E2E_DATA ??= fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-e2e-'));
+process.env.LUMORA_E2E_ADMIN_TOKEN ??= randomBytes(24).toString('hex');
+
+function chromiumPath(): string {
+  if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      return execSync(`command -v ${name}`, { encoding: 'utf8' }).trim();
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('No Chromium found: install it or set CHROME_PATH');
+}
+
+const baseURL = `http://127.0.0.1:${process.env.LUMORA_E2E_PORT}`;
+
+export default defineConfig({
+  testDir: 'e2e',
+  testMatch: '**/*.test.ts',
+  timeout: 90_000,
+  expect: { timeout: 15_000 },
+  fullyParallel: true,
+  workers: process.env.CI ? 4 : 6,
+  reporter: [['list'], ['json']],
+  use: {
+    baseURL,
+    browserName: 'chromium',
+    viewport: { width: 412, height: 915 },
+    launchOptions: {
+      executablePath: chromiumPath(),
+      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    },
+    trace: 'off',
+  },
+  webServer: {
+    command: 'npm run server',
+    url: `${baseURL}/`,
+    reuseExistingServer: false,
+    timeout: 60_000,
+    stdout: 'ignore',
+    stderr: 'pipe',
+    env: {
+      PORT: process.env.LUMORA_E2E_PORT,
+      HOST: '127.0.0.1',
+      DATA_DIR: process.env.LUMORA_E2E_DATA,
+      ADMIN_TOKEN: process.env.LUMORA_E2E_ADMIN_TOKEN,
+      WEB_DIR: path.join(__dirname, 'dist'),
+    },
+  },
+});

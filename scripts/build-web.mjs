@@ -1,0 +1,57 @@
+// Builds the web app into dist/ when it is missing or older than its sources.
+// `--force` always builds. The stamp is a hash of every input of the bundle.
+import { createHash } from 'node:crypto';
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const out = path.join(root, 'dist');
+const stampFile = path.join(out, '.build-stamp');
+const INPUTS = ['src', 'assets', 'index.ts', 'app.config.js', 'metro.config.js', 'babel.config.js', 'package-lock.json'];
+
+function* files(entry) {
+  const full = path.join(root, entry);
+  if (!fs.existsSync(full)) return;
+  const stat = fs.statSync(full);
+  if (stat.isFile()) {
+    yield entry;
+    return;
+  }
+  for (const name of fs.readdirSync(full).sort()) {
+    if (name.endsWith('.test.ts') || name.endsWith('.test.tsx')) continue;
+    yield* files(path.join(entry, name));
+  }
+}
+
+export function sourceStamp() {
+  const hash = createHash('sha256');
+  hash.update(process.env.EXPO_PUBLIC_API_URL ?? '');
+  for (const entry of INPUTS) {
+    for (const file of files(entry)) {
+      hash.update(file);
+      hash.update(fs.readFileSync(path.join(root, file)));
+    }
+  }
+  return hash.digest('hex');
+}
+
+export function buildWeb({ force = false } = {}) {
+  const stamp = sourceStamp();
+  if (!force && fs.existsSync(stampFile) && fs.readFileSync(stampFile, 'utf8') === stamp) {
+    console.log('Web build is up to date.');
+    return;
+  }
+  console.log('Building the web app…');
+  execFileSync(path.join(root, 'node_modules', '.bin', 'expo'), ['export', '--platform', 'web', '--output-dir', 'dist'], {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1' },
+  });
+  fs.writeFileSync(stampFile, stamp);
+}
+
+if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  buildWeb({ force: process.argv.includes('--force') });
+}

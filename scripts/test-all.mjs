@@ -1,0 +1,76 @@
+// `npm test`: typecheck, lint, the app's and the backend's Jest suites (the backend once more
+// on PostgreSQL when DATABASE_URL is set), then the browser journeys. Ends with one line
+// "N passed, N failed" summing every suite.
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { buildWeb } from './build-web.mjs';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const bin = (name) => path.join(root, 'node_modules', '.bin', name);
+const results = path.join(root, '.jest-results');
+fs.rmSync(results, { recursive: true, force: true });
+fs.mkdirSync(results, { recursive: true });
+
+let passed = 0;
+let failed = 0;
+const problems = [];
+
+function run(label, command, args, env = process.env) {
+  console.log(`\n=== ${label} ===`);
+  const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', env });
+  if (result.status !== 0) problems.push(label);
+  return result.status === 0;
+}
+
+function countJest(file, label) {
+  try {
+    const report = JSON.parse(fs.readFileSync(file, 'utf8'));
+    passed += report.numPassedTests;
+    failed += report.numFailedTests;
+    if (report.numFailedTestSuites > 0 && report.numFailedTests === 0) failed += report.numFailedTestSuites;
+  } catch {
+    failed += 1;
+    problems.push(`${label} (no report)`);
+  }
+}
+
+function jest(label, project, file, env) {
+  run(label, bin('jest'), ['--selectProjects', project, '--json', `--outputFile=${file}`], env);
+  countJest(file, label);
+}
+
+const withoutDatabaseUrl = { ...process.env };
+delete withoutDatabaseUrl.DATABASE_URL;
+
+run('typecheck', bin('tsc'), ['--noEmit', '-p', 'tsconfig.json']);
+run('lint', bin('eslint'), ['.', '--max-warnings=0']);
+jest('app tests', 'app', path.join(results, 'app.json'), withoutDatabaseUrl);
+jest('backend tests (SQLite)', 'server', path.join(results, 'server-sqlite.json'), withoutDatabaseUrl);
+if (process.env.DATABASE_URL) {
+  jest('backend tests (PostgreSQL)', 'server', path.join(results, 'server-postgres.json'), process.env);
+} else {
+  console.log('\n(DATABASE_URL is not set: the backend suite runs on SQLite only.)');
+}
+
+console.log('\n=== web build ===');
+try {
+  buildWeb();
+} catch {
+  problems.push('web build');
+}
+const e2eReport = path.join(results, 'e2e.json');
+run('browser journeys', bin('playwright'), ['test'], { ...withoutDatabaseUrl, PLAYWRIGHT_JSON_OUTPUT_NAME: e2eReport });
+try {
+  const stats = JSON.parse(fs.readFileSync(e2eReport, 'utf8')).stats;
+  passed += stats.expected + stats.flaky;
+  failed += stats.unexpected;
+} catch {
+  failed += 1;
+  problems.push('browser journeys (no report)');
+}
+
+if (problems.length > 0) console.log(`\nFailed steps: ${problems.join(', ')}`);
+console.log(`\n${passed} passed, ${failed} failed`);
+process.exit(problems.length > 0 || failed > 0 ? 1 : 0);
