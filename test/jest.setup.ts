@@ -5,6 +5,9 @@ import { setUpTests } from 'react-native-reanimated';
 import { configure } from '@testing-library/react-native';
 
 setUpTests();
+
+// Node's own HTTP client (see environment.js): requests reach real servers on 127.0.0.1.
+Object.assign(globalThis, (globalThis as unknown as { __nodeHttp: object }).__nodeHttp);
 // A cold transform cache makes the first render slow; waitFor gets room instead of sleeps.
 configure({ asyncUtilTimeout: 15000 });
 
