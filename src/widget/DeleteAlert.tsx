@@ -1,0 +1,56 @@
+// A confirmation drawn by its page as the page's top layer (not a dialog on the stack). It
+// does not close itself: the page removes it by redrawing without it.
+import React from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+import { Text } from './AppText';
+
+interface Props {
+  callback: (confirmed: boolean) => void;
+  message: string;
+}
+
+export function DeleteAlert({ callback, message }: Props) {
+  return (
+    <View style={styles.veil} accessibilityViewIsModal>
+      <View style={styles.card} accessibilityRole="alert">
+        <View style={styles.iconRow}>
+          <MaterialIcons name="warning" size={100} color="#FF9800" />
+        </View>
+        <Text style={styles.message}>{message}</Text>
+        <View style={styles.buttons}>
+          <Pressable accessibilityRole="button" onPress={() => callback(false)} style={[styles.button, styles.cancel]}>
+            <Text style={styles.buttonText}>Batal</Text>
+          </Pressable>
+          <Pressable accessibilityRole="button" onPress={() => callback(true)} style={[styles.button, styles.yes]}>
+            <Text style={styles.buttonText}>Ya</Text>
+          </Pressable>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  veil: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: 'rgba(45,190,64,0.3)',
+    justifyContent: 'center',
+    zIndex: 100,
+  },
+  card: {
+    height: 280,
+    marginHorizontal: 20,
+    backgroundColor: '#FFFFFF',
+    borderRadius: 10,
+    padding: 16,
+    boxShadow: '0px 2px 8px rgba(158,158,158,0.5)',
+  },
+  iconRow: { alignItems: 'center', marginTop: 8 },
+  message: { flex: 1, textAlign: 'center', color: '#555655', fontSize: 14, marginTop: 12 },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 10 },
+  button: { paddingHorizontal: 16, paddingVertical: 7, borderRadius: 5 },
+  cancel: { backgroundColor: '#9E9E9E' },
+  yes: { backgroundColor: '#E53935' },
+  buttonText: { color: '#FFFFFF', fontSize: 13, fontWeight: 'bold' },
+});

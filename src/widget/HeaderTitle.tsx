@@ -1,0 +1,44 @@
+// The header of inner pages without the cart: a back button and the page title. The header
+// never navigates itself; it tells the page "back" and the page pops.
+import React from 'react';
+import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+import { Text } from './AppText';
+import { HEADER_GREEN } from './CartBadge';
+
+export const HEADER_HEIGHT = 60;
+
+export function BackTitle({ title, callback }: { title: string; callback: (value: string) => void }) {
+  return (
+    <View style={styles.backTitle}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Kembali"
+        onPress={() => callback('back')}
+        hitSlop={10}
+        style={styles.back}
+      >
+        <MaterialIcons name="arrow-back-ios" size={20} color={HEADER_GREEN} />
+      </Pressable>
+      <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
+        {title}
+      </Text>
+    </View>
+  );
+}
+
+export function HeaderTitle({ title, callback }: { title: string; callback: (value: string) => void }) {
+  const { width } = useWindowDimensions();
+  return (
+    <View style={[styles.bar, { paddingHorizontal: width * 0.05 }]}>
+      <BackTitle title={title} callback={callback} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { height: HEADER_HEIGHT, width: '100%', flexDirection: 'row', alignItems: 'center' },
+  backTitle: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
+  back: { paddingRight: 8, paddingVertical: 6 },
+  title: { fontSize: 18, fontWeight: 'bold', color: '#32343E', letterSpacing: 0.5, textAlign: 'left', flexShrink: 1 },
+});

@@ -1,0 +1,18 @@
+// The page body while a page loads its data: a green spinner in the middle.
+import React from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+export function LoadingWidget() {
+  return (
+    <View style={styles.page}>
+      <View style={styles.ring} accessibilityLabel="Memuat">
+        <ActivityIndicator size="large" color="#2AAF47" />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  ring: { margin: 8, borderRadius: 24, backgroundColor: '#FFFFFF' },
+});
