@@ -33,7 +33,7 @@ function inStack(Host: React.ComponentType) {
 
 const top = () => {
   const state = navigationRef.getRootState();
-  return state.routes[state.index]?.name;
+  return state?.routes[state.index]?.name;
 };
 
 describe('headers', () => {
