@@ -1,6 +1,7 @@
 // Two Jest projects: the app (jest-expo, React Native renderer, real SQLite through the
 // better-sqlite3 adapter) and the backend (plain Node).
 module.exports = {
+  testTimeout: 20000,
   projects: [
     {
       displayName: 'app',

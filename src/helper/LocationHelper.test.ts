@@ -1,0 +1,57 @@
+// Date texts in the Indonesian form, and the position read with its prompts.
+import { Platform } from 'react-native';
+import { location } from '../../test/nativeFakes';
+import { LocationHelper } from './LocationHelper';
+
+describe('date texts', () => {
+  it.each([
+    ['convertDateTime', '2021-08-22T03:04:05.000000Z', '22 Agustus 2021 03:04:05'],
+    ['convertDateTime', '2021-10-01T23:59:59.5', '1 Oktober 2021 23:59:59'],
+    ['convertDateTime', '2021-8-22T10:00:00', '22 Agustus 2021 10:00:00'],
+    ['convertDateTime', '2021-08-05T10:15:30Z', '5 Agustus 2021 10:15:30Z'],
+    ['convertDateNoTime', '2021-01-09', '9 Januari 2021'],
+    ['convertDateNoTime', '2021-02-28 07:00:00', '28 Februari 2021'],
+    ['convertDateNoTime', '2021-13-09', '9  2021'],
+  ] as const)('%s(%s) = %s', (operation, input, output) => {
+    expect(LocationHelper[operation](input)).toBe(output);
+  });
+
+  it.each([null, undefined, '', 'kemarin', '2021-08', 'xx-08-22T10:00', 42])('never throws on %p', (value) => {
+    expect(() => LocationHelper.convertDateTime(value)).not.toThrow();
+    expect(() => LocationHelper.convertDateNoTime(value)).not.toThrow();
+    expect(typeof LocationHelper.convertDateNoTime(value)).toBe('string');
+  });
+});
+
+describe('position', () => {
+  beforeEach(() => location.reset());
+
+  it('asks Android to switch location on, then reads without a permission prompt when granted', async () => {
+    jest.replaceProperty(Platform, 'OS', 'android');
+    Object.assign(location, { servicesOn: false, turnsOnWhenAsked: true });
+    expect(await LocationHelper.getLatitudeLongitude()).toEqual({ lat: -7.25, long: 112.75 });
+    expect(location.requests).toBe(0);
+    expect(location.enableAsked).toBe(1);
+    jest.restoreAllMocks();
+  });
+
+  it('gives nothing when location stays off', async () => {
+    Object.assign(location, { servicesOn: false, turnsOnWhenAsked: false });
+    expect(await LocationHelper.getLatitudeLongitude()).toBeNull();
+  });
+
+  it.each([
+    ['granted at the prompt', 'granted', { lat: -7.25, long: 112.75 }],
+    ['refused at the prompt', 'denied', null],
+  ] as const)('permission not yet given, %s', async (_label, answer, expected) => {
+    Object.assign(location, { permission: 'undetermined', answer });
+    expect(await LocationHelper.getLatitudeLongitude()).toEqual(expected);
+    expect(location.requests).toBe(1);
+  });
+
+  it('a permanent refusal goes to the read, whose error reaches the caller', async () => {
+    Object.assign(location, { permission: 'denied', canAskAgain: false });
+    await expect(LocationHelper.getLatitudeLongitude()).rejects.toThrow();
+    expect(location.requests).toBe(0);
+  });
+});

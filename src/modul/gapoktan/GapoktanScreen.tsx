@@ -1,0 +1,3 @@
+import { placeholder } from '../../view/Placeholder';
+
+export const GapoktanScreen = placeholder('GapoktanScreen');

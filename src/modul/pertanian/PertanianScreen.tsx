@@ -1,0 +1,3 @@
+import { placeholder } from '../../view/Placeholder';
+
+export const PertanianScreen = placeholder('PertanianScreen');

@@ -1,0 +1,87 @@
+// Start-up routing: every row of the account table, against a scripted backend.
+import { act, waitFor } from '@testing-library/react-native';
+import { ScriptedServer } from '../../test/scriptedServer';
+import { useFreshDirectory } from '../../test/expoSqliteNode';
+import { renderStack, stackNames } from '../../test/renderApp';
+import { AuthDatabase } from '../database/AuthDatabase';
+import { settleConnections } from '../database/connection';
+
+const server = new ScriptedServer();
+beforeAll(() => server.start());
+afterAll(() => server.stop());
+beforeEach(async () => {
+  server.reset();
+  await settleConnections();
+  useFreshDirectory();
+});
+
+interface Account {
+  role: number;
+  gapoktan: string;
+  status: number;
+}
+
+async function storeAccount({ role, gapoktan, status }: Account) {
+  await AuthDatabase.getCount();
+  await AuthDatabase.addAuth('Desa', 'e', gapoktan, 'Siti', '0812', 'p', role, 'tok', 7, status);
+}
+
+function scriptServer(opts: { role?: string; farmerStatus?: unknown; investorStatus?: unknown; refuse?: boolean }) {
+  server.json('GET', '/auth/reload-user', { success: true, payload: { data: { role: opts.role ?? '2' } }, message: '' });
+  const reply = (status: unknown) => (opts.refuse ? { success: false, payload: [], message: 'tidak ada' } : { success: true, payload: [{ status }], message: '' });
+  server.json('GET', '/profil/user-verification/7', reply(opts.farmerStatus));
+  server.json('GET', '/profil/user-verification-investor', reply(opts.investorStatus));
+}
+
+async function routedTo(page: string) {
+  await waitFor(() => expect(stackNames().at(-1)).toBe(page), { timeout: 5000 });
+}
+
+it('a fresh install goes to the sign-in page after about a second', async () => {
+  const started = Date.now();
+  renderStack();
+  await routedTo('LoginScreen');
+  expect(Date.now() - started).toBeGreaterThanOrEqual(950);
+  expect(stackNames()).toEqual(['LoginScreen']);
+});
+
+describe.each([
+  // label, account, server, expected page, how, stored status afterwards, status asked
+  ['farmer without verification', { role: 2, gapoktan: '-', status: 0 }, {}, 'VerificationScreen', 'push', 0, false],
+  ['farmer stored 2', { role: 2, gapoktan: '11-12-13-14', status: 2 }, { farmerStatus: 0 }, 'IndexScreen', 'replace', 2, false],
+  ['farmer stored 1, server 2', { role: 2, gapoktan: '11-12-13-14', status: 1 }, { farmerStatus: 2 }, 'IndexScreen', 'replace', 2, true],
+  ['farmer stored 1, server 0', { role: 2, gapoktan: '11-12-13-14', status: 1 }, { farmerStatus: 0 }, 'VerificationScreen', 'push', 0, true],
+  ['farmer stored 1, server refuses', { role: 2, gapoktan: '11-12-13-14', status: 1 }, { refuse: true }, 'WaitingScreen', 'push', 1, true],
+  ['farmer, status sent as text', { role: 3, gapoktan: '11-12-13-14', status: 1 }, { farmerStatus: '2' }, 'WaitingScreen', 'push', 1, true],
+  ['investor stored 0, server 1', { role: 1, gapoktan: '-', status: 0 }, { role: '1', investorStatus: 1 }, 'InvestorScreen', 'replace', 0, true],
+  ['investor stored 0, server refuses', { role: 1, gapoktan: '-', status: 0 }, { role: '1', refuse: true }, 'WaitingScreen', 'push', 0, true],
+] as const)('%s', (_label, account, reply, page, how, storedAfter, asked) => {
+  it(`${how} ${page}`, async () => {
+    await storeAccount(account);
+    scriptServer(reply);
+    renderStack();
+    await routedTo(page);
+    expect(stackNames()).toEqual(how === 'push' ? ['SplashScreen', page] : [page]);
+    const [row] = await AuthDatabase.getAuths();
+    expect(row.verified_status).toBe(storedAfter);
+    const statusRequests = server.requests(/user-verification/);
+    expect(statusRequests.length > 0).toBe(asked);
+    for (const r of server.received) expect(r.headers.authorization).toBe('Bearer tok');
+  });
+});
+
+it('a role changed by the refresh is stored but this run still routes by the old one', async () => {
+  await storeAccount({ role: 2, gapoktan: '11-12-13-14', status: 2 });
+  scriptServer({ role: '1' });
+  renderStack();
+  await routedTo('IndexScreen');
+  expect((await AuthDatabase.getAuths())[0].role).toBe(1);
+});
+
+it('a failed request leaves the start-up page on screen', async () => {
+  await storeAccount({ role: 2, gapoktan: '11-12-13-14', status: 1 });
+  server.on('GET', '/auth/reload-user', { body: '<html>oops</html>', headers: { 'Content-Type': 'text/html' } });
+  renderStack();
+  await act(() => new Promise((r) => setTimeout(r, 1500)));
+  expect(stackNames()).toEqual(['SplashScreen']);
+});

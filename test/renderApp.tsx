@@ -1,0 +1,19 @@
+// Renders the app's real page stack inside the navigation container, as the root page does.
+import React from 'react';
+import { render } from '@testing-library/react-native';
+import { NavigationContainer } from '@react-navigation/native';
+import { navigationRef } from '../src/navigation/nav';
+import { RootStack } from '../src/navigation/RootStack';
+
+export function renderStack() {
+  return render(
+    <NavigationContainer ref={navigationRef}>
+      <RootStack />
+    </NavigationContainer>,
+  );
+}
+
+/** The page names on the stack, bottom first. */
+export function stackNames(): string[] {
+  return navigationRef.getRootState()?.routes.map((r) => r.name) ?? [];
+}
