@@ -40,6 +40,8 @@ it('stores the device token as row 1, and a later start overwrites it', async ()
   firebase.token = 'fcm-token-2';
   render(<MyHomePage />);
   await waitFor(async () => expect(await FcmDatabase.getChart()).toEqual([{ id: 1, token: 'fcm-token-2' }]));
+  // Let the start-up run finish so its timer cannot reach the next test's stack.
+  await waitFor(() => expect(names()).toEqual(['LoginScreen']), { timeout: 4000 });
 });
 
 it('shows a message to nobody signed in without changing pages; both buttons close it', async () => {
