@@ -1,0 +1,126 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import multipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import type { ServerConfig } from './config';
+import { openStore } from './db/database';
+import { migrateToLatest } from './db/migrations';
+import { describeSchemaError, installEnvelopeHandlers, notFound } from './http/envelope';
+import { securityHeaders } from './http/headers';
+import { makeUrlBuilder, registerMediaRoutes, UploadStore } from './http/media';
+import { FcmSender } from './push/fcm';
+import { Notifier } from './push/notifier';
+import { WebPushHub } from './push/webHub';
+import { registerAdminRoutes } from './routes/admin';
+import { registerAuthRoutes } from './routes/auth';
+import type { AppContext } from './routes/context';
+import { registerProfilRoutes } from './routes/profil';
+import { registerPushRoutes } from './routes/push';
+import { registerRegionRoutes } from './routes/regions';
+import { registerVerificationRoutes } from './routes/verification';
+import { resolveSecret } from './secrets';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    lumora: AppContext;
+  }
+}
+
+const API_PREFIXES = ['/api/', '/admin/api/', '/uploads/', '/seed/'];
+
+/** Keeps web push tokens (capabilities) out of the request log. */
+function loggedUrl(url: string): string {
+  return url.replace(/\/push\/web\/[^/]+\//, '/push/web/…/');
+}
+
+export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
+  fs.mkdirSync(config.dataDir, { recursive: true });
+  const adminToken = resolveSecret(config.dataDir, 'admin-token', config.adminToken);
+  const demoPassword = resolveSecret(config.dataDir, 'demo-password', config.demoPassword);
+
+  const store = openStore(config);
+  try {
+    await migrateToLatest(store, demoPassword);
+  } catch (err) {
+    await store.db.destroy();
+    throw err;
+  }
+
+  const app = Fastify({
+    logger: config.logger
+      ? {
+          serializers: {
+            req: (req: FastifyRequest) => ({ method: req.method, url: loggedUrl(req.url), remoteAddress: req.ip }),
+          },
+        }
+      : false,
+    // Wrong JSON types are refused, never converted ("123" for a number and the reverse).
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
+    schemaErrorFormatter: (errors, dataVar) => new Error(describeSchemaError(errors as never, dataVar)),
+  });
+
+  const webPush = new WebPushHub(config.push);
+  const fcm = FcmSender.fromConfig(config.fcm, app.log);
+  if (!fcm) app.log.info('Firebase is not configured: push messages to phones are skipped');
+  const uploads = new UploadStore(config.dataDir);
+  const ctx: AppContext = {
+    config,
+    db: store.db,
+    dialect: store.dialect,
+    uploads,
+    webPush,
+    notifier: new Notifier(store.db, webPush, fcm, app.log),
+    adminToken,
+    url: makeUrlBuilder(config.publicUrl),
+  };
+  app.decorate('lumora', ctx);
+  app.decorateRequest('user', null);
+
+  app.addHook('onSend', async (_request, reply, payload) => {
+    for (const [name, value] of Object.entries(securityHeaders)) {
+      if (!reply.hasHeader(name)) reply.header(name, value);
+    }
+    return payload;
+  });
+  installEnvelopeHandlers(app, config.uploadMaxBytes);
+
+  await app.register(multipart, {
+    attachFieldsToBody: 'keyValues',
+    limits: { fileSize: config.uploadMaxBytes, files: 4, fields: 20, fieldSize: 64 * 1024, parts: 30 },
+  });
+
+  await app.register(
+    async (api) => {
+      registerAuthRoutes(api, ctx);
+      registerProfilRoutes(api, ctx);
+      registerRegionRoutes(api, ctx);
+      registerVerificationRoutes(api, ctx);
+      registerPushRoutes(api, ctx);
+    },
+    { prefix: '/api/v1' },
+  );
+  await app.register(async (admin) => registerAdminRoutes(admin, ctx), { prefix: '/admin/api' });
+  registerMediaRoutes(app, uploads);
+
+  const webIndex = path.join(config.webDir, 'index.html');
+  const hasWeb = fs.existsSync(webIndex);
+  if (hasWeb) {
+    await app.register(fastifyStatic, { root: config.webDir, prefix: '/', index: 'index.html' });
+  }
+  app.setNotFoundHandler(async (request, reply) => {
+    const urlPath = request.url.split('?')[0];
+    const isApi = API_PREFIXES.some((p) => urlPath.startsWith(p) || urlPath === p.slice(0, -1));
+    if (hasWeb && !isApi && (request.method === 'GET' || request.method === 'HEAD')) {
+      // The web app routes on the client: every other page address gets its index.
+      return reply.type('text/html; charset=utf-8').sendFile('index.html');
+    }
+    throw notFound(`Alamat ${request.method} ${urlPath} tidak ditemukan`);
+  });
+
+  app.addHook('preClose', async () => webPush.close());
+  app.addHook('onClose', async () => {
+    await store.db.destroy();
+  });
+  return app;
+}

@@ -1,0 +1,80 @@
+import path from 'node:path';
+
+export const FCM_DEFAULT_ENDPOINT = 'https://fcm.googleapis.com/v1/projects/{project}/messages:send';
+export const FCM_DEFAULT_TOKEN_URL = 'https://oauth2.googleapis.com/token';
+
+export interface FcmConfig {
+  projectId?: string;
+  serviceAccountFile?: string;
+  /** Send URL; "{project}" is replaced by the project id. */
+  endpoint: string;
+  tokenUrl: string;
+}
+
+export interface ServerConfig {
+  port: number;
+  host: string;
+  dataDir: string;
+  /** postgres://… selects PostgreSQL; otherwise SQLite in dataDir/lumora.db. */
+  databaseUrl?: string;
+  webDir: string;
+  /** When unset, a token is generated once into dataDir/admin-token. */
+  adminToken?: string;
+  /** When unset, a password is generated once into dataDir/demo-password. */
+  demoPassword?: string;
+  uploadMaxBytes: number;
+  tokenTtlDays: number;
+  /** Absolute base for picture URLs; when unset it comes from the request's Host header. */
+  publicUrl?: string;
+  fcm: FcmConfig;
+  signin: { maxFailures: number; windowMinutes: number };
+  push: { heartbeatMs: number; pendingPerToken: number; pendingTtlMs: number };
+  /** Fastify's own request log; off in tests. */
+  logger: boolean;
+}
+
+type Env = Record<string, string | undefined>;
+
+function text(env: Env, key: string): string | undefined {
+  const value = env[key]?.trim();
+  return value ? value : undefined;
+}
+
+function positiveInt(env: Env, key: string, fallback: number): number {
+  const raw = text(env, key);
+  if (raw === undefined) return fallback;
+  if (!/^[0-9]+$/.test(raw) || Number(raw) <= 0 || !Number.isSafeInteger(Number(raw))) {
+    throw new Error(`Setting ${key} must be a positive whole number, got "${raw}"`);
+  }
+  return Number(raw);
+}
+
+export function loadConfig(env: Env = process.env): ServerConfig {
+  const port = text(env, 'PORT') === '0' ? 0 : positiveInt(env, 'PORT', 8080);
+  const publicUrl = text(env, 'PUBLIC_URL');
+  if (publicUrl !== undefined && !/^https?:\/\/[^/]+/i.test(publicUrl)) {
+    throw new Error('Setting PUBLIC_URL must be an absolute http(s) URL');
+  }
+  const databaseUrl = text(env, 'DATABASE_URL');
+  return {
+    port,
+    host: text(env, 'HOST') ?? '0.0.0.0',
+    dataDir: path.resolve(text(env, 'DATA_DIR') ?? './data'),
+    databaseUrl: databaseUrl && /^postgres(ql)?:\/\//i.test(databaseUrl) ? databaseUrl : undefined,
+    webDir: path.resolve(text(env, 'WEB_DIR') ?? './dist'),
+    adminToken: text(env, 'ADMIN_TOKEN'),
+    demoPassword: text(env, 'DEMO_PASSWORD'),
+    uploadMaxBytes: positiveInt(env, 'UPLOAD_MAX_BYTES', 10 * 1024 * 1024),
+    tokenTtlDays: positiveInt(env, 'TOKEN_TTL_DAYS', 30),
+    publicUrl: publicUrl?.replace(/\/+$/, ''),
+    fcm: {
+      projectId: text(env, 'FCM_PROJECT_ID'),
+      serviceAccountFile: text(env, 'FCM_SERVICE_ACCOUNT_FILE'),
+      endpoint: text(env, 'FCM_ENDPOINT') ?? FCM_DEFAULT_ENDPOINT,
+      tokenUrl: text(env, 'FCM_TOKEN_URL') ?? FCM_DEFAULT_TOKEN_URL,
+    },
+    signin: { maxFailures: 5, windowMinutes: 15 },
+    push: { heartbeatMs: 15_000, pendingPerToken: 5, pendingTtlMs: 5 * 60_000 },
+    logger: env.NODE_ENV !== 'test',
+  };
+}

@@ -1,0 +1,181 @@
+import type { Generated, Insertable, Selectable } from 'kysely';
+
+// Timestamps are ISO-8601 texts (UTC, "Z"): they sort as text and read the same on
+// SQLite and PostgreSQL. Booleans are 0/1 integers for the same reason.
+
+export interface UsersTable {
+  id: Generated<number>;
+  name: string;
+  phone: string;
+  email: string;
+  address: string;
+  photo: string | null;
+  role: number;
+  password_hash: string;
+  created_at: string;
+}
+
+export interface AuthTokensTable {
+  id: Generated<number>;
+  token_hash: string;
+  user_id: number;
+  expires_at: string;
+  created_at: string;
+}
+
+export interface DeviceTokensTable {
+  token: string;
+  user_id: number;
+  updated_at: string;
+}
+
+export interface SigninFailuresTable {
+  id: Generated<number>;
+  phone: string;
+  failed_at: string;
+}
+
+export interface ProvincesTable {
+  id: number;
+  name: string;
+}
+export interface RegenciesTable {
+  id: number;
+  province_id: number;
+  name: string;
+}
+export interface DistrictsTable {
+  id: number;
+  regency_id: number;
+  name: string;
+}
+export interface VillagesTable {
+  id: number;
+  district_id: number;
+  name: string;
+}
+
+export interface VerificationsTable {
+  id: Generated<number>;
+  user_id: number;
+  gapoktan_code: string;
+  address: string;
+  province_id: number | null;
+  regency_id: number | null;
+  district_id: number | null;
+  village_id: number | null;
+  id_card_photo: string | null;
+  selfie_photo: string | null;
+  status: number;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface CategoriesTable {
+  id: Generated<number>;
+  name: string;
+  icon: string;
+  position: number;
+}
+
+export interface ProductsTable {
+  id: Generated<number>;
+  category_id: number;
+  name: string;
+  /** name in lower case, for case-insensitive search that behaves alike on both databases */
+  search_name: string;
+  description: string;
+  price: number;
+  discount: number;
+  stock: number;
+  photo_cover: string;
+  created_at: string;
+}
+
+export interface ProductPhotosTable {
+  id: Generated<number>;
+  product_id: number;
+  path: string;
+  position: number;
+}
+
+export interface SlidesTable {
+  id: Generated<number>;
+  path: string;
+  position: number;
+}
+
+export interface NewsTable {
+  id: Generated<number>;
+  title: string;
+  author: string;
+  thumbnail: string;
+  content: string;
+  created_at: string;
+}
+
+export interface ChannelsTable {
+  id: Generated<number>;
+  code: string;
+  name: string;
+  active: number;
+  position: number;
+}
+
+export interface OrdersTable {
+  id: Generated<number>;
+  code: string;
+  user_id: number;
+  recipient_name: string;
+  phone: string;
+  address: string;
+  postcode: string;
+  province_id: number;
+  regency_id: number;
+  district_id: number;
+  village_id: number;
+  grand_total: number;
+  discount: number;
+  delivery_fee: number;
+  status: number;
+  channel_code: string | null;
+  payment_number: string | null;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface OrderItemsTable {
+  id: Generated<number>;
+  order_id: number;
+  product_id: number;
+  product_name: string;
+  unit_price: number;
+  discount: number;
+  qty: number;
+}
+
+export interface Database {
+  users: UsersTable;
+  auth_tokens: AuthTokensTable;
+  device_tokens: DeviceTokensTable;
+  signin_failures: SigninFailuresTable;
+  provinces: ProvincesTable;
+  regencies: RegenciesTable;
+  districts: DistrictsTable;
+  villages: VillagesTable;
+  verifications: VerificationsTable;
+  categories: CategoriesTable;
+  products: ProductsTable;
+  product_photos: ProductPhotosTable;
+  slides: SlidesTable;
+  news: NewsTable;
+  channels: ChannelsTable;
+  orders: OrdersTable;
+  order_items: OrderItemsTable;
+}
+
+export type User = Selectable<UsersTable>;
+export type Verification = Selectable<VerificationsTable>;
+export type Product = Selectable<ProductsTable>;
+export type Order = Selectable<OrdersTable>;
+export type NewProduct = Insertable<ProductsTable>;

@@ -1,0 +1,51 @@
+import type { Kysely } from 'kysely';
+import { hashPassword } from '../../services/passwords';
+
+// Demo accounts for trying the app on a fresh machine. Their password is the DEMO_PASSWORD
+// setting or the one generated into the data folder; it is never written anywhere else.
+export const DEMO_ACCOUNTS = [
+  { name: 'Budi Santoso', phone: '081100000001', role: 2, verification: { code: '32-3204-320401-32040101', status: 2 } },
+  { name: 'Siti Aminah', phone: '081100000002', role: 2, verification: null },
+  { name: 'Ahmad Fauzi', phone: '081100000003', role: 3, verification: { code: '33-3314-331401-33140101', status: 2 } },
+  { name: 'Dewi Lestari', phone: '081100000004', role: 1, verification: { code: '32-3215-321501-32150101', status: 2 } },
+] as const;
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export async function seedDemoAccounts(db: Kysely<any>, password: string): Promise<void> {
+  const passwordHash = await hashPassword(password);
+  const now = new Date().toISOString();
+  for (const account of DEMO_ACCOUNTS) {
+    const { id } = await db
+      .insertInto('users')
+      .values({ name: account.name, phone: account.phone, email: '', address: '-', photo: null, role: account.role, password_hash: passwordHash, created_at: now })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    if (!account.verification) continue;
+    const ids = account.verification.code.split('-').map(Number);
+    const village = await db
+      .selectFrom('villages as v')
+      .innerJoin('districts as d', 'd.id', 'v.district_id')
+      .innerJoin('regencies as r', 'r.id', 'd.regency_id')
+      .innerJoin('provinces as p', 'p.id', 'r.province_id')
+      .select(['v.name as village', 'd.name as district', 'r.name as regency', 'p.name as province'])
+      .where('v.id', '=', ids[3])
+      .executeTakeFirstOrThrow();
+    await db
+      .insertInto('verifications')
+      .values({
+        user_id: id,
+        gapoktan_code: account.verification.code,
+        address: [village.village, village.district, village.regency, village.province].join(', '),
+        province_id: ids[0],
+        regency_id: ids[1],
+        district_id: ids[2],
+        village_id: ids[3],
+        id_card_photo: null,
+        selfie_photo: null,
+        status: account.verification.status,
+        created_at: now,
+        updated_at: now,
+      })
+      .execute();
+  }
+}

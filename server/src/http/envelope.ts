@@ -1,0 +1,146 @@
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+export interface Envelope<T = unknown> {
+  success: boolean;
+  payload: T;
+  message: string;
+}
+
+export function ok<T>(payload: T, message = 'Berhasil'): Envelope<T> {
+  return { success: true, payload, message };
+}
+
+export function refusal(message: string): Envelope<Record<string, never>> {
+  return { success: false, payload: {}, message };
+}
+
+/** A refusal with its HTTP status; thrown from handlers, turned into an envelope by the error handler. */
+export class ApiError extends Error {
+  constructor(
+    readonly statusCode: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export const badRequest = (message: string) => new ApiError(400, message);
+export const unauthorized = (message: string) => new ApiError(401, message);
+export const forbidden = (message: string) => new ApiError(403, message);
+export const notFound = (message: string) => new ApiError(404, message);
+
+// --- validation messages ------------------------------------------------------------
+
+interface SchemaError {
+  keyword: string;
+  instancePath: string;
+  params: Record<string, unknown>;
+  message?: string;
+}
+
+const TYPE_NAMES: Record<string, string> = {
+  string: 'teks',
+  integer: 'bilangan bulat',
+  number: 'angka',
+  boolean: 'boolean',
+  object: 'objek',
+  array: 'daftar',
+  null: 'null',
+};
+
+function typeName(type: unknown): string {
+  const list = Array.isArray(type) ? type : [type];
+  return list.map((t) => TYPE_NAMES[String(t)] ?? String(t)).join(' atau ');
+}
+
+function fieldName(instancePath: string, extra?: unknown): string {
+  const parts = instancePath.split('/').filter(Boolean);
+  if (extra !== undefined) parts.push(String(extra));
+  return parts.map((p, i) => (/^[0-9]+$/.test(p) ? `[${p}]` : i === 0 ? p : `.${p}`)).join('');
+}
+
+/** One clear sentence for the first schema violation of a request. */
+export function describeSchemaError(errors: SchemaError[], dataVar: string): string {
+  const e = errors[0];
+  const where = dataVar === 'params' ? 'Parameter' : dataVar === 'querystring' ? 'Parameter kueri' : 'Kolom';
+  if (!e) return 'Permintaan tidak valid';
+  if (e.keyword === 'required') {
+    return `${where} "${fieldName(e.instancePath, e.params.missingProperty)}" wajib diisi`;
+  }
+  const field = fieldName(e.instancePath);
+  if (!field) {
+    if (e.keyword === 'type') return 'Isi permintaan harus berupa objek JSON';
+    return 'Isi permintaan tidak valid';
+  }
+  const name = `${where} "${field}"`;
+  switch (e.keyword) {
+    case 'type':
+      return `${name} harus berupa ${typeName(e.params.type)}`;
+    case 'minLength':
+      return e.params.limit === 1 ? `${name} tidak boleh kosong` : `${name} minimal ${e.params.limit} karakter`;
+    case 'maxLength':
+      return `${name} terlalu panjang (maksimal ${e.params.limit} karakter)`;
+    case 'minimum':
+      return `${name} minimal ${e.params.limit}`;
+    case 'maximum':
+      return `${name} maksimal ${e.params.limit}`;
+    case 'minItems':
+      return e.params.limit === 1 ? `${name} tidak boleh kosong` : `${name} minimal berisi ${e.params.limit} item`;
+    case 'maxItems':
+      return `${name} maksimal berisi ${e.params.limit} item`;
+    case 'enum':
+      return `${name} harus salah satu dari: ${(e.params.allowedValues as unknown[]).join(', ')}`;
+    case 'minProperties':
+      return 'Isi permintaan tidak boleh kosong';
+    default:
+      return `${name} tidak valid`;
+  }
+}
+
+// --- error handler --------------------------------------------------------------------
+
+function messageFor(error: FastifyError, uploadMaxBytes: number): { status: number; message: string } {
+  if (error instanceof ApiError) return { status: error.statusCode, message: error.message };
+  if (error.validation) return { status: 400, message: error.message };
+  switch (error.code) {
+    case 'FST_ERR_CTP_INVALID_JSON_BODY':
+      return { status: 400, message: 'Isi permintaan bukan JSON yang valid' };
+    case 'FST_ERR_CTP_EMPTY_JSON_BODY':
+      return { status: 400, message: 'Isi permintaan JSON kosong' };
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+    case 'FST_ERR_CTP_INVALID_CONTENT_LENGTH':
+      return { status: 415, message: 'Jenis isi permintaan tidak didukung' };
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return { status: 413, message: 'Isi permintaan terlalu besar' };
+    case 'FST_REQ_FILE_TOO_LARGE':
+      return { status: 413, message: `Ukuran file melebihi batas ${formatBytes(uploadMaxBytes)}` };
+    case 'FST_FILES_LIMIT':
+    case 'FST_PARTS_LIMIT':
+    case 'FST_FIELDS_LIMIT':
+      return { status: 413, message: 'Form berisi terlalu banyak bagian' };
+    case 'FST_INVALID_MULTIPART_CONTENT_TYPE':
+      return { status: 415, message: 'Permintaan harus berupa form multipart/form-data' };
+    case 'FST_PROTO_VIOLATION':
+      return { status: 400, message: 'Nama kolom form tidak diizinkan' };
+  }
+  const status = error.statusCode ?? 500;
+  if (status >= 400 && status < 500) {
+    // Multipart parse failures (truncated bodies, bad boundaries) land here.
+    return { status, message: 'Permintaan tidak valid' };
+  }
+  return { status: 500, message: 'Terjadi kesalahan pada server, silakan coba lagi' };
+}
+
+export function formatBytes(bytes: number): string {
+  if (bytes % (1024 * 1024) === 0) return `${bytes / (1024 * 1024)} MB`;
+  if (bytes % 1024 === 0) return `${bytes / 1024} KB`;
+  return `${bytes} byte`;
+}
+
+export function installEnvelopeHandlers(app: FastifyInstance, uploadMaxBytes: number): void {
+  app.setErrorHandler((error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
+    const { status, message } = messageFor(error, uploadMaxBytes);
+    if (status >= 500) request.log.error({ err: error }, 'request failed');
+    return reply.status(status).send(refusal(message));
+  });
+}

@@ -1,0 +1,31 @@
+import type { FastifyRequest } from 'fastify';
+import type { Kysely } from 'kysely';
+import type { ServerConfig } from '../config';
+import type { DialectName } from '../db/database';
+import type { Database } from '../db/schema';
+import type { UploadStore } from '../http/media';
+import type { Notifier } from '../push/notifier';
+import type { WebPushHub } from '../push/webHub';
+
+/** What the route modules share; built once by buildApp. */
+export interface AppContext {
+  config: ServerConfig;
+  db: Kysely<Database>;
+  dialect: DialectName;
+  uploads: UploadStore;
+  webPush: WebPushHub;
+  notifier: Notifier;
+  adminToken: string;
+  /** Absolute URL of a stored picture path, as seen by this request. */
+  url(request: FastifyRequest, path: string | null | undefined): string;
+}
+
+// Reusable schema pieces. Path parameters arrive as text; type coercion is off so that a
+// JSON body with a number where a text belongs (or the reverse) is refused, not converted.
+export const idParams = {
+  type: 'object',
+  required: ['id'],
+  properties: { id: { type: 'string', pattern: '^[0-9]{1,9}$' } },
+} as const;
+
+export const digits = { type: 'string', pattern: '^[0-9]{1,9}$' } as const;

@@ -1,0 +1,42 @@
+import type { FastifyInstance } from 'fastify';
+import type { Verification } from '../db/schema';
+import { currentUser, requireUser } from '../http/auth';
+import { forbidden, notFound, ok } from '../http/envelope';
+import { latestVerification } from '../services/accounts';
+import { idParams, type AppContext } from './context';
+
+function verificationRecord(v: Verification) {
+  return {
+    id: v.id,
+    user_id: v.user_id,
+    status: v.status,
+    gapoktan_code: v.gapoktan_code,
+    address: v.address,
+    created_at: v.created_at,
+    updated_at: v.updated_at,
+  };
+}
+
+export function registerProfilRoutes(api: FastifyInstance, ctx: AppContext): void {
+  const { db } = ctx;
+  const signedIn = requireUser(db);
+
+  api.get<{ Params: { id: string } }>(
+    '/profil/user-verification/:id',
+    { onRequest: signedIn, schema: { params: idParams } },
+    async (request) => {
+      const user = currentUser(request);
+      const record = await db.selectFrom('verifications').selectAll().where('id', '=', Number(request.params.id)).executeTakeFirst();
+      if (!record) throw notFound('Data verifikasi tidak ditemukan');
+      if (record.user_id !== user.id) throw forbidden('Data verifikasi ini bukan milik akun kamu');
+      return ok([verificationRecord(record)]);
+    },
+  );
+
+  api.get('/profil/user-verification-investor', { onRequest: signedIn }, async (request) => {
+    const user = currentUser(request);
+    const record = await latestVerification(db, user.id);
+    if (!record) throw notFound('Belum ada data verifikasi untuk akun ini');
+    return ok([verificationRecord(record)]);
+  });
+}

@@ -1,0 +1,246 @@
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import pg from 'pg';
+import { buildApp } from '../src/app';
+import { loadConfig, type ServerConfig } from '../src/config';
+
+export const ADMIN_TOKEN = 'test-admin-' + randomBytes(12).toString('hex');
+export const DEMO_PASSWORD = 'demo-' + randomBytes(6).toString('hex');
+
+export interface Envelope {
+  success: boolean;
+  payload: any; // eslint-disable-line @typescript-eslint/no-explicit-any
+  message: string;
+}
+
+export interface Reply {
+  status: number;
+  headers: Headers;
+  body: Envelope;
+}
+
+/**
+ * The real server on 127.0.0.1 (random port) with a fresh data folder, and on PostgreSQL
+ * when DATABASE_URL is set: then in a schema of its own, so test files can run in parallel.
+ */
+export class TestServer {
+  app!: FastifyInstance;
+  base = '';
+  config!: ServerConfig;
+  dataDir = '';
+  private schema: string | undefined;
+
+  static async start(env: Record<string, string> = {}, tweak?: (c: ServerConfig) => void): Promise<TestServer> {
+    const server = new TestServer();
+    server.dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-test-'));
+    let databaseUrl: string | undefined;
+    if (process.env.DATABASE_URL) {
+      server.schema = 't_' + randomBytes(6).toString('hex');
+      await adminQuery(`CREATE SCHEMA ${server.schema}`);
+      databaseUrl = withSearchPath(process.env.DATABASE_URL, server.schema);
+    }
+    server.config = loadConfig({
+      NODE_ENV: 'test',
+      DATA_DIR: server.dataDir,
+      ADMIN_TOKEN,
+      DEMO_PASSWORD,
+      WEB_DIR: path.join(server.dataDir, 'no-web'),
+      ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}),
+      ...env,
+    });
+    tweak?.(server.config);
+    server.app = await buildApp(server.config);
+    await server.app.listen({ port: 0, host: '127.0.0.1' });
+    const address = server.app.server.address();
+    server.base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+    return server;
+  }
+
+  async stop(): Promise<void> {
+    await this.app?.close();
+    if (this.schema) await adminQuery(`DROP SCHEMA ${this.schema} CASCADE`);
+    fs.rmSync(this.dataDir, { recursive: true, force: true });
+  }
+
+  get db() {
+    return this.app.lumora.db;
+  }
+
+  async request(method: string, urlPath: string, init: { token?: string; json?: unknown; body?: BodyInit; headers?: Record<string, string> } = {}): Promise<Reply> {
+    const headers: Record<string, string> = { ...init.headers };
+    if (init.token) headers.authorization = `Bearer ${init.token}`;
+    let body = init.body;
+    if (init.json !== undefined) {
+      headers['content-type'] = 'application/json; charset=utf-8';
+      body = JSON.stringify(init.json);
+    }
+    const res = await fetch(this.base + urlPath, { method, headers, body });
+    const text = await res.text();
+    let parsed: Envelope;
+    try {
+      parsed = JSON.parse(text);
+    } catch {
+      throw new Error(`${method} ${urlPath} answered ${res.status} with a body that is not JSON: ${text.slice(0, 200)}`);
+    }
+    return { status: res.status, headers: res.headers, body: parsed };
+  }
+
+  get(urlPath: string, token?: string) {
+    return this.request('GET', urlPath, { token });
+  }
+
+  post(urlPath: string, json: unknown, token?: string) {
+    return this.request('POST', urlPath, { json, token });
+  }
+
+  admin(method: 'GET' | 'POST', urlPath: string, json?: unknown) {
+    return this.request(method, '/admin/api' + urlPath, { json, token: ADMIN_TOKEN });
+  }
+
+  /** Creates an account through the review API and signs it in. */
+  async account(
+    fields: { role?: number; phone?: string; password?: string; name?: string; verification?: { gapoktan_code: string; status: number }; device?: string } = {},
+  ): Promise<{ userId: number; verificationId?: number; token: string; phone: string; password: string }> {
+    const phone = fields.phone ?? '08' + String(Math.floor(Math.random() * 1e10)).padStart(10, '0');
+    const password = fields.password ?? 'rahasia-' + randomBytes(4).toString('hex');
+    const created = await this.admin('POST', '/users', {
+      name: fields.name ?? 'Petani Uji',
+      phone,
+      password,
+      role: fields.role ?? 2,
+      ...(fields.verification ? { verification: fields.verification } : {}),
+    });
+    if (!created.body.success) throw new Error('account not created: ' + created.body.message);
+    const signin = await this.post('/api/v1/auth/signin', { email: phone, password, token: fields.device ?? '' });
+    if (!signin.body.success) throw new Error('sign-in failed: ' + signin.body.message);
+    return {
+      userId: created.body.payload.user_id,
+      verificationId: created.body.payload.verification_id,
+      token: signin.body.payload.token,
+      phone,
+      password,
+    };
+  }
+}
+
+export const CHAIN = { province: 32, regency: 3204, district: 320401, village: 32040101 };
+export const CHAIN_CODE = '32-3204-320401-32040101';
+
+function withSearchPath(url: string, schema: string): string {
+  const u = new URL(url);
+  u.searchParams.set('options', `-c search_path=${schema}`);
+  return u.toString();
+}
+
+async function adminQuery(sql: string): Promise<void> {
+  const client = new pg.Client({ connectionString: process.env.DATABASE_URL });
+  await client.connect();
+  try {
+    await client.query(sql);
+  } finally {
+    await client.end();
+  }
+}
+
+// --- pictures and forms -----------------------------------------------------------------
+
+export const PNG = fs.readFileSync(path.join(__dirname, '../seed-assets/avatar-default.png'));
+export const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10]), Buffer.from('JFIF\0'), randomBytes(64), Buffer.from([0xff, 0xd9])]);
+export const WEBP = Buffer.concat([Buffer.from('RIFF'), Buffer.from([0x24, 0, 0, 0]), Buffer.from('WEBPVP8 '), randomBytes(32)]);
+
+/** A form as the app sends it: file parts as application/octet-stream with the picker's file name. */
+export function form(fields: Record<string, string | undefined>, files: Record<string, Buffer | string> = {}): FormData {
+  const data = new FormData();
+  for (const [k, v] of Object.entries(fields)) if (v !== undefined) data.append(k, v);
+  for (const [k, v] of Object.entries(files)) {
+    if (typeof v === 'string') data.append(k, v);
+    else data.append(k, new Blob([new Uint8Array(v)], { type: 'application/octet-stream' }), `IMG_${k}.jpg`);
+  }
+  return data;
+}
+
+// --- server-sent events ---------------------------------------------------------------------
+
+export interface EventStream {
+  status: number;
+  headers: Headers;
+  /** The next `data:` event, parsed. */
+  next(timeoutMs?: number): Promise<unknown>;
+  /** Every raw chunk received so far (comments included). */
+  raw(): string;
+  close(): void;
+}
+
+export async function openStream(url: string): Promise<EventStream> {
+  const controller = new AbortController();
+  const res = await fetch(url, { signal: controller.signal, headers: { accept: 'text/event-stream' } });
+  const reader = res.body!.getReader();
+  const decoder = new TextDecoder();
+  let buffer = '';
+  let all = '';
+  const events: unknown[] = [];
+  const waiters: ((e: unknown) => void)[] = [];
+  (async () => {
+    try {
+      for (;;) {
+        const { value, done } = await reader.read();
+        if (done) return;
+        const chunk = decoder.decode(value, { stream: true });
+        buffer += chunk;
+        all += chunk;
+        let cut: number;
+        while ((cut = buffer.indexOf('\n\n')) >= 0) {
+          const block = buffer.slice(0, cut);
+          buffer = buffer.slice(cut + 2);
+          const data = block
+            .split('\n')
+            .filter((l) => l.startsWith('data: '))
+            .map((l) => l.slice(6))
+            .join('\n');
+          if (!data) continue;
+          const event = JSON.parse(data);
+          const waiter = waiters.shift();
+          if (waiter) waiter(event);
+          else events.push(event);
+        }
+      }
+    } catch {
+      // aborted by close()
+    }
+  })();
+  return {
+    status: res.status,
+    headers: res.headers,
+    raw: () => all,
+    next(timeoutMs = 3000) {
+      if (events.length) return Promise.resolve(events.shift());
+      return new Promise((resolve, reject) => {
+        const waiter = (e: unknown) => {
+          clearTimeout(timer);
+          resolve(e);
+        };
+        const timer = setTimeout(() => {
+          waiters.splice(waiters.indexOf(waiter), 1);
+          reject(new Error('no event within ' + timeoutMs + ' ms'));
+        }, timeoutMs);
+        waiters.push(waiter);
+      });
+    },
+    close: () => controller.abort(),
+  };
+}
+
+export function webToken(): string {
+  return 'web-' + randomBytes(16).toString('hex');
+}
+
+export async function waitFor(check: () => boolean, timeoutMs = 3000): Promise<void> {
+  const start = Date.now();
+  while (!check()) {
+    if (Date.now() - start > timeoutMs) throw new Error('condition not met in time');
+    await new Promise((r) => setTimeout(r, 20));
+  }
+}

@@ -1,0 +1,114 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { buildApp } from '../src/app';
+import { FCM_DEFAULT_ENDPOINT, loadConfig } from '../src/config';
+import { TestServer } from './helpers';
+
+describe('settings', () => {
+  test('defaults', () => {
+    const c = loadConfig({});
+    expect(c).toMatchObject({
+      port: 8080,
+      host: '0.0.0.0',
+      dataDir: path.resolve('data'),
+      databaseUrl: undefined,
+      webDir: path.resolve('dist'),
+      adminToken: undefined,
+      uploadMaxBytes: 10 * 1024 * 1024,
+      tokenTtlDays: 30,
+      publicUrl: undefined,
+      fcm: { endpoint: FCM_DEFAULT_ENDPOINT, tokenUrl: 'https://oauth2.googleapis.com/token' },
+    });
+    expect(loadConfig({ DATABASE_URL: 'postgres://u@h/db' }).databaseUrl).toBe('postgres://u@h/db');
+    expect(loadConfig({ PUBLIC_URL: 'https://lumora.example/' }).publicUrl).toBe('https://lumora.example');
+  });
+
+  test.each([
+    [{ PORT: 'delapan' }, 'Setting PORT must be a positive whole number, got "delapan"'],
+    [{ UPLOAD_MAX_BYTES: '-5' }, 'Setting UPLOAD_MAX_BYTES must be a positive whole number, got "-5"'],
+    [{ PUBLIC_URL: 'lumora.example' }, 'Setting PUBLIC_URL must be an absolute http(s) URL'],
+  ])('refuses %j', (env, message) => {
+    expect(() => loadConfig(env)).toThrow(message);
+  });
+
+  test('without ADMIN_TOKEN a token is generated once into a file only the owner can read', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-secret-'));
+    try {
+      const config = loadConfig({ NODE_ENV: 'test', DATA_DIR: dataDir });
+      const app = await buildApp(config);
+      await app.close();
+      const file = path.join(dataDir, 'admin-token');
+      const token = fs.readFileSync(file, 'utf8').trim();
+      expect(token.length).toBeGreaterThanOrEqual(32);
+      expect(Buffer.from(token, 'base64url').length * 8).toBeGreaterThanOrEqual(128);
+      expect(fs.statSync(file).mode & 0o777).toBe(0o600);
+      expect(fs.statSync(path.join(dataDir, 'demo-password')).mode & 0o777).toBe(0o600);
+
+      const again = await buildApp(config);
+      try {
+        expect(again.lumora.adminToken).toBe(token);
+        const res = await again.inject({ method: 'GET', url: '/admin/api/verifications', headers: { authorization: `Bearer ${token}` } });
+        expect(res.json().success).toBe(true);
+      } finally {
+        await again.close();
+      }
+    } finally {
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('web app and envelopes', () => {
+  let server: TestServer;
+  let webDir: string;
+
+  beforeAll(async () => {
+    webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-web-'));
+    fs.writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><title>Lumora</title><div id="root"></div>');
+    fs.mkdirSync(path.join(webDir, '_expo'));
+    fs.writeFileSync(path.join(webDir, '_expo', 'app.js'), 'console.log(1)');
+    server = await TestServer.start({ WEB_DIR: webDir, PUBLIC_URL: 'https://lumora.example' });
+  });
+  afterAll(async () => {
+    await server.stop();
+    fs.rmSync(webDir, { recursive: true, force: true });
+  });
+
+  const isolation = (h: Headers) => [h.get('cross-origin-opener-policy'), h.get('cross-origin-embedder-policy'), h.get('x-content-type-options')];
+
+  test('serves the exported app with cross-origin isolation, and its index for client-side routes', async () => {
+    for (const url of ['/', '/_expo/app.js', '/login', '/some/deep/page']) {
+      const res = await fetch(server.base + url);
+      expect([url, res.status]).toEqual([url, 200]);
+      expect(isolation(res.headers)).toEqual(['same-origin', 'require-corp', 'nosniff']);
+    }
+    const page = await fetch(server.base + '/some/deep/page');
+    expect(page.headers.get('content-type')).toMatch(/^text\/html/);
+    expect(await page.text()).toContain('<div id="root">');
+  });
+
+  test.each([
+    ['GET', '/api/v1/tidak-ada', 'Alamat GET /api/v1/tidak-ada tidak ditemukan'],
+    ['POST', '/api/v1/auth/province', 'Alamat POST /api/v1/auth/province tidak ditemukan'],
+    ['GET', '/admin/api', 'Alamat GET /admin/api tidak ditemukan'],
+    ['GET', '/uploads/..%2F..%2Fetc%2Fpasswd', 'Gambar tidak ditemukan'],
+    ['GET', '/uploads/0123456789abcdef0123456789abcdef.png', 'Gambar tidak ditemukan'],
+    ['GET', '/seed/..%2F..%2Fpackage.json', 'Gambar tidak ditemukan'],
+  ])('%s %s answers a 404 envelope, not the web app', async (method, url, message) => {
+    const res = await server.request(method, url);
+    expect(res.status).toBe(404);
+    expect(res.body).toEqual({ success: false, payload: {}, message });
+    expect(isolation(res.headers)).toEqual(['same-origin', 'require-corp', 'nosniff']);
+  });
+
+  test('seed pictures are served by the server itself; picture URLs use PUBLIC_URL', async () => {
+    const res = await fetch(server.base + '/seed/avatar-default.png');
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toBe('image/png');
+    expect(res.headers.get('cross-origin-resource-policy')).toBe('same-origin');
+    const { token } = await server.account();
+    const user = await server.get('/api/v1/auth/reload-user', token);
+    expect(user.body.payload.data.photo).toBe('https://lumora.example/seed/avatar-default.png');
+  });
+});

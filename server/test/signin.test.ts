@@ -1,0 +1,172 @@
+import { buildApp } from '../src/app';
+import { sha256 } from '../src/services/tokens';
+import { CHAIN_CODE, DEMO_PASSWORD, TestServer, webToken } from './helpers';
+
+let server: TestServer;
+
+beforeAll(async () => {
+  server = await TestServer.start();
+});
+afterAll(async () => {
+  await server.stop();
+});
+
+describe('POST /auth/signin', () => {
+  test('answers the account, a token and the latest verification; the phone arrives under "email"', async () => {
+    const { phone, password } = await server.account({ name: 'Sri Rahayu', verification: { gapoktan_code: CHAIN_CODE, status: 1 } });
+    const res = await server.post('/api/v1/auth/signin', { email: phone, password, token: webToken() });
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toBe('application/json; charset=utf-8');
+    const { user, token, verified } = res.body.payload;
+    expect(res.body.success).toBe(true);
+    expect(user).toEqual({
+      id: expect.any(Number),
+      name: 'Sri Rahayu',
+      email: '',
+      address: '-',
+      phone,
+      photo: expect.stringMatching(/^http:\/\/127\.0\.0\.1:\d+\/seed\/avatar-default\.png$/),
+      role: 2,
+    });
+    expect(token).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    expect(verified).toEqual({ id: expect.any(Number), status: 1, gapoktan_code: CHAIN_CODE });
+  });
+
+  test('an account without verification answers verified null; a demo account signs in with the demo password', async () => {
+    const plain = await server.account();
+    const res = await server.post('/api/v1/auth/signin', { email: plain.phone, password: plain.password, token: '' });
+    expect(res.body.payload.verified).toBeNull();
+
+    const demo = await server.post('/api/v1/auth/signin', { email: '081100000001', password: DEMO_PASSWORD, token: null });
+    expect(demo.body.success).toBe(true);
+    expect(demo.body.payload.verified.status).toBe(2);
+  });
+
+  test.each([
+    ['no body fields', {}, 'Kolom "email" wajib diisi'],
+    ['missing password', { email: '0812' }, 'Kolom "password" wajib diisi'],
+    ['phone as a number', { email: 812345, password: 'x' }, 'Kolom "email" harus berupa teks'],
+    ['password as a number', { email: '0812', password: 1234 }, 'Kolom "password" harus berupa teks'],
+    ['token as a number', { email: '0812', password: 'x', token: 5 }, 'Kolom "token" harus berupa teks atau null'],
+    ['empty phone', { email: '', password: 'x' }, 'Kolom "email" tidak boleh kosong'],
+    ['a JSON array', [1, 2], 'Isi permintaan harus berupa objek JSON'],
+  ])('refuses %s with a clear envelope', async (_case, body, message) => {
+    const res = await server.post('/api/v1/auth/signin', body);
+    expect(res.status).toBe(400);
+    expect(res.body).toEqual({ success: false, payload: {}, message });
+  });
+
+  test.each([
+    ['broken JSON', '{"email": "0812",', 'application/json', 400, 'Isi permintaan bukan JSON yang valid'],
+    ['an empty JSON body', '', 'application/json', 400, 'Isi permintaan JSON kosong'],
+    ['a text body', 'email=0812', 'text/plain', 400, 'Isi permintaan harus berupa objek JSON'],
+    ['an unknown body type', 'email=0812', 'application/x-www-form-urlencoded', 415, 'Jenis isi permintaan tidak didukung'],
+  ])('refuses %s', async (_case, body, type, status, message) => {
+    const res = await server.request('POST', '/api/v1/auth/signin', { body, headers: { 'content-type': type } });
+    expect(res.status).toBe(status);
+    expect(res.body).toEqual({ success: false, payload: {}, message });
+  });
+
+  test('a wrong password and an unknown number get the same refusal', async () => {
+    const { phone } = await server.account();
+    const wrong = await server.post('/api/v1/auth/signin', { email: phone, password: 'salah', token: '' });
+    const unknown = await server.post('/api/v1/auth/signin', { email: '0899999999999', password: 'salah', token: '' });
+    expect(wrong.status).toBe(401);
+    expect(wrong.body).toEqual({ success: false, payload: {}, message: 'Nomor telepon atau password salah' });
+    expect(unknown.body).toEqual(wrong.body);
+  });
+
+  test('stores the password as argon2id and the bearer token only as its SHA-256', async () => {
+    const { userId, token, password } = await server.account();
+    const user = await server.db.selectFrom('users').select('password_hash').where('id', '=', userId).executeTakeFirstOrThrow();
+    expect(user.password_hash).toMatch(/^\$argon2id\$/);
+    expect(user.password_hash).not.toContain(password);
+    const tokens = await server.db.selectFrom('auth_tokens').selectAll().where('user_id', '=', userId).execute();
+    expect(tokens.map((t) => t.token_hash)).toEqual([sha256(token)]);
+    expect(JSON.stringify(tokens)).not.toContain(token);
+  });
+
+  test('a device token belongs to the account that signed in with it last; an account keeps several', async () => {
+    const device = webToken();
+    const other = webToken();
+    const a = await server.account({ device });
+    await server.post('/api/v1/auth/signin', { email: a.phone, password: a.password, token: other });
+    const b = await server.account({ device });
+    const rows = await server.db.selectFrom('device_tokens').selectAll().where('token', 'in', [device, other]).orderBy('token').execute();
+    const owner = Object.fromEntries(rows.map((r) => [r.token, r.user_id]));
+    expect(owner[device]).toBe(b.userId);
+    expect(owner[other]).toBe(a.userId);
+  });
+});
+
+describe('sign-in rate limit', () => {
+  test('five failures within the window refuse even the right password, for every instance on the same store', async () => {
+    const { phone, password } = await server.account();
+    for (let i = 0; i < 5; i++) {
+      const res = await server.post('/api/v1/auth/signin', { email: phone, password: 'tebakan-' + i, token: '' });
+      expect(res.status).toBe(401);
+    }
+    const blocked = await server.post('/api/v1/auth/signin', { email: phone, password, token: '' });
+    expect(blocked.status).toBe(429);
+    expect(blocked.body.success).toBe(false);
+    expect(blocked.body.message).toMatch(/^Terlalu banyak percobaan masuk yang gagal\. Coba lagi dalam 1[45] menit\.$/);
+    expect(Number(blocked.headers.get('retry-after'))).toBeGreaterThan(800);
+
+    // A second instance on the same database refuses as well: the counter is not in memory.
+    const second = await buildApp(server.config);
+    try {
+      const res = await second.inject({ method: 'POST', url: '/api/v1/auth/signin', payload: { email: phone, password, token: '' } });
+      expect(res.statusCode).toBe(429);
+    } finally {
+      await second.close();
+    }
+
+    // Other numbers are not affected.
+    const other = await server.account();
+    expect((await server.post('/api/v1/auth/signin', { email: other.phone, password: other.password, token: '' })).status).toBe(200);
+  });
+
+  test('failures older than the window no longer count, and a good sign-in clears the counter', async () => {
+    const { phone, password } = await server.account();
+    const old = new Date(Date.now() - 16 * 60_000).toISOString();
+    await server.db.insertInto('signin_failures').values(Array.from({ length: 5 }, () => ({ phone, failed_at: old }))).execute();
+    expect((await server.post('/api/v1/auth/signin', { email: phone, password, token: '' })).status).toBe(200);
+
+    for (let i = 0; i < 4; i++) await server.post('/api/v1/auth/signin', { email: phone, password: 'x', token: '' });
+    expect((await server.post('/api/v1/auth/signin', { email: phone, password, token: '' })).status).toBe(200);
+    const left = await server.db.selectFrom('signin_failures').select('id').where('phone', '=', phone).execute();
+    expect(left).toEqual([]);
+  });
+});
+
+describe('GET /auth/reload-user', () => {
+  test('answers the account with the role as a decimal text', async () => {
+    const { token, userId } = await server.account({ role: 3, name: 'Ketua Kelompok' });
+    const res = await server.get('/api/v1/auth/reload-user', token);
+    expect(res.body.success).toBe(true);
+    expect(res.body.payload.data).toMatchObject({ id: userId, name: 'Ketua Kelompok', role: '3' });
+  });
+
+  test('refuses missing, malformed, unknown and expired tokens', async () => {
+    const { token, userId } = await server.account();
+    await server.db.updateTable('auth_tokens').set({ expires_at: new Date(Date.now() - 1000).toISOString() }).where('user_id', '=', userId).execute();
+    const cases: [Record<string, string>, string][] = [
+      [{}, 'Silakan masuk terlebih dahulu (token tidak ada)'],
+      [{ authorization: 'Basic abc' }, 'Format token tidak valid'],
+      [{ authorization: 'Bearer ' + 'A'.repeat(43) }, 'Sesi tidak valid atau sudah berakhir, silakan masuk kembali'],
+      [{ authorization: 'Bearer ' + token }, 'Sesi tidak valid atau sudah berakhir, silakan masuk kembali'],
+    ];
+    for (const [headers, message] of cases) {
+      const res = await server.request('GET', '/api/v1/auth/reload-user', { headers });
+      expect(res.status).toBe(401);
+      expect(res.body).toEqual({ success: false, payload: {}, message });
+    }
+  });
+
+  test('tokens expire after TOKEN_TTL_DAYS', async () => {
+    const { userId } = await server.account();
+    const row = await server.db.selectFrom('auth_tokens').select(['created_at', 'expires_at']).where('user_id', '=', userId).executeTakeFirstOrThrow();
+    const days = (Date.parse(row.expires_at) - Date.parse(row.created_at)) / 86_400_000;
+    expect(days).toBeCloseTo(30, 5);
+  });
+});

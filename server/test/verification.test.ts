@@ -1,0 +1,176 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { CHAIN, CHAIN_CODE, JPEG, PNG, TestServer, WEBP, form } from './helpers';
+
+let server: TestServer;
+
+beforeAll(async () => {
+  server = await TestServer.start({ UPLOAD_MAX_BYTES: String(64 * 1024) });
+});
+afterAll(async () => {
+  await server.stop();
+});
+
+const regionFields = (over: Partial<Record<'provinsi' | 'kabupaten' | 'kecamatan' | 'kelurahan', string>> = {}) => ({
+  gapoktan_code: CHAIN_CODE,
+  alamat: 'Ciwidey, Ciwidey, Kabupaten Bandung, Jawa Barat',
+  provinsi: String(CHAIN.province),
+  kabupaten: String(CHAIN.regency),
+  kecamatan: String(CHAIN.district),
+  kelurahan: String(CHAIN.village),
+  ...over,
+});
+
+function upload(token: string | undefined, body: BodyInit) {
+  return server.request('POST', '/api/v1/auth/user-verification', { token, body });
+}
+
+describe('region lists', () => {
+  test('four levels of real names with ids that nest', async () => {
+    const provinces = await server.get('/api/v1/auth/province');
+    expect(provinces.body.payload.data).toEqual([
+      { id: 32, name: 'Jawa Barat' },
+      { id: 33, name: 'Jawa Tengah' },
+    ]);
+    let total = 0;
+    for (const p of provinces.body.payload.data) {
+      const cities = (await server.get(`/api/v1/auth/city/${p.id}`)).body.payload.data;
+      expect(cities).toHaveLength(2);
+      for (const c of cities) {
+        expect(String(c.id).startsWith(String(p.id))).toBe(true);
+        const districts = (await server.get(`/api/v1/auth/distric/${c.id}`)).body.payload.data;
+        expect(districts).toHaveLength(2);
+        for (const d of districts) {
+          const villages = (await server.get(`/api/v1/auth/sub-distric/${d.id}`)).body.payload.data;
+          expect(villages).toHaveLength(3);
+          for (const v of villages) expect(v).toEqual({ id: expect.any(Number), name: expect.stringMatching(/^[A-Z][A-Za-z ]+$/) });
+          total += villages.length;
+        }
+      }
+    }
+    expect(total).toBe(24);
+  });
+
+  test.each([
+    ['/api/v1/auth/city/99', 404, 'Provinsi tidak ditemukan'],
+    ['/api/v1/auth/distric/32', 404, 'Kabupaten/kota tidak ditemukan'],
+    ['/api/v1/auth/sub-distric/3204', 404, 'Kecamatan tidak ditemukan'],
+    ['/api/v1/auth/city/abc', 400, 'Parameter "id" tidak valid'],
+    ['/api/v1/auth/city/-1', 400, 'Parameter "id" tidak valid'],
+    ['/api/v1/auth/city/12345678901234', 400, 'Parameter "id" tidak valid'],
+  ])('%s is refused', async (url, status, message) => {
+    const res = await server.get(url);
+    expect(res.status).toBe(status);
+    expect(res.body).toEqual({ success: false, payload: {}, message });
+  });
+});
+
+describe('POST /auth/user-verification', () => {
+  test('stores both photos and a record with status 1; answers the group code and the id', async () => {
+    const { token, userId } = await server.account();
+    const res = await upload(token, form(regionFields({}), { id_card: JPEG, photo_with_id_card: WEBP }));
+    expect(res.body.message).toBe('Data verifikasi terkirim');
+    expect(res.body.success).toBe(true);
+    const [first] = res.body.payload;
+    expect(first).toEqual({ id: expect.any(Number), gapoktan_code: CHAIN_CODE, status: 1 });
+
+    const record = await server.db.selectFrom('verifications').selectAll().where('id', '=', first.id).executeTakeFirstOrThrow();
+    expect(record).toMatchObject({ user_id: userId, status: 1, address: 'Ciwidey, Ciwidey, Kabupaten Bandung, Jawa Barat' });
+    expect(record.id_card_photo).toMatch(/^\/uploads\/[0-9a-f]{32}\.jpg$/);
+    expect(record.selfie_photo).toMatch(/^\/uploads\/[0-9a-f]{32}\.webp$/);
+    // Random names: nothing of the client's file name reaches the disk.
+    expect(fs.readdirSync(path.join(server.dataDir, 'uploads')).some((f) => f.includes('IMG'))).toBe(false);
+
+    const picture = await fetch(server.base + record.selfie_photo);
+    expect(picture.headers.get('content-type')).toBe('image/webp');
+    expect(picture.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(picture.headers.get('cross-origin-resource-policy')).toBe('same-origin');
+    expect(Buffer.from(await picture.arrayBuffer()).equals(WEBP)).toBe(true);
+
+    // The start-up routing then reads the record by its id.
+    const status = await server.get(`/api/v1/profil/user-verification/${first.id}`, token);
+    expect(status.body.payload[0]).toMatchObject({ id: first.id, status: 1, gapoktan_code: CHAIN_CODE });
+  });
+
+  test('the group code is derived from the checked ids, not taken from the form', async () => {
+    const { token } = await server.account();
+    const res = await upload(token, form({ ...regionFields(), gapoktan_code: '1-2-3-4' }, { id_card: PNG, photo_with_id_card: PNG }));
+    expect(res.body.payload[0].gapoktan_code).toBe(CHAIN_CODE);
+  });
+
+  test.each([
+    ['a village of another district', { kelurahan: '32040201' }],
+    ['a district of another regency', { kecamatan: '321501' }],
+    ['a regency of another province', { provinsi: '33' }],
+    ['an unknown village', { kelurahan: '32040199' }],
+  ])('refuses %s', async (_case, over) => {
+    const { token } = await server.account();
+    const res = await upload(token, form(regionFields(over), { id_card: PNG, photo_with_id_card: PNG }));
+    expect(res.status).toBe(400);
+    expect(res.body).toEqual({
+      success: false,
+      payload: {},
+      message: 'Wilayah tidak sesuai: kelurahan harus berada di kecamatan, kabupaten dan provinsi yang dipilih',
+    });
+  });
+
+  test.each([
+    ['no province', () => form({ ...regionFields(), provinsi: undefined }, { id_card: PNG, photo_with_id_card: PNG }), 400, 'Kolom "provinsi" wajib diisi'],
+    ['a province that is not a number', () => form(regionFields({ provinsi: 'Jawa' }), { id_card: PNG, photo_with_id_card: PNG }), 400, 'Kolom "provinsi" tidak valid'],
+    ['no card photo', () => form(regionFields(), { photo_with_id_card: PNG }), 400, 'Foto KTP (id_card) wajib diunggah sebagai file'],
+    ['the selfie as a text field', () => form(regionFields(), { id_card: PNG, photo_with_id_card: 'foto.jpg' }), 400, 'Foto selfie dengan KTP (photo_with_id_card) wajib diunggah sebagai file'],
+    ['a card that is not a picture', () => form(regionFields(), { id_card: Buffer.from('%PDF-1.4 not a photo'), photo_with_id_card: PNG }), 400, 'Foto KTP (id_card) harus berupa gambar JPEG, PNG atau WebP'],
+    ['an empty selfie', () => form(regionFields(), { id_card: PNG, photo_with_id_card: Buffer.alloc(0) }), 400, 'Foto selfie dengan KTP (photo_with_id_card) harus berupa gambar JPEG, PNG atau WebP'],
+    ['a photo over the size limit', () => form(regionFields(), { id_card: Buffer.concat([JPEG, Buffer.alloc(70 * 1024)]), photo_with_id_card: PNG }), 413, 'Ukuran file melebihi batas 64 KB'],
+    ['a JSON body', () => JSON.stringify(regionFields()), 415, 'Permintaan harus berupa form multipart/form-data'],
+  ])('refuses %s and keeps no file', async (_case, body, status, message) => {
+    const { token } = await server.account();
+    const before = fs.readdirSync(path.join(server.dataDir, 'uploads')).length;
+    const built = body();
+    const res = await server.request('POST', '/api/v1/auth/user-verification', {
+      token,
+      body: built,
+      headers: typeof built === 'string' ? { 'content-type': 'application/json' } : {},
+    });
+    expect(res.status).toBe(status);
+    expect(res.body).toEqual({ success: false, payload: {}, message });
+    expect(fs.readdirSync(path.join(server.dataDir, 'uploads')).length).toBe(before);
+  });
+
+  test('refuses an upload without a valid bearer token before reading it', async () => {
+    const res = await upload(undefined, form(regionFields(), { id_card: PNG, photo_with_id_card: PNG }));
+    expect(res.status).toBe(401);
+    expect(res.body.success).toBe(false);
+    const bad = await upload('not-a-token', form(regionFields(), { id_card: PNG, photo_with_id_card: PNG }));
+    expect(bad.status).toBe(401);
+  });
+});
+
+describe('GET /profil/user-verification/:id and /profil/user-verification-investor', () => {
+  test('each account reads only its own records', async () => {
+    const owner = await server.account({ verification: { gapoktan_code: CHAIN_CODE, status: 2 } });
+    const stranger = await server.account();
+    const own = await server.get(`/api/v1/profil/user-verification/${owner.verificationId}`, owner.token);
+    expect(own.body.payload).toEqual([expect.objectContaining({ id: owner.verificationId, status: 2, gapoktan_code: CHAIN_CODE })]);
+
+    const cases: [string, string | undefined, number, string][] = [
+      [`/api/v1/profil/user-verification/${owner.verificationId}`, stranger.token, 403, 'Data verifikasi ini bukan milik akun kamu'],
+      ['/api/v1/profil/user-verification/999999', owner.token, 404, 'Data verifikasi tidak ditemukan'],
+      ['/api/v1/profil/user-verification/satu', owner.token, 400, 'Parameter "id" tidak valid'],
+      [`/api/v1/profil/user-verification/${owner.verificationId}`, undefined, 401, 'Silakan masuk terlebih dahulu (token tidak ada)'],
+      ['/api/v1/profil/user-verification-investor', stranger.token, 404, 'Belum ada data verifikasi untuk akun ini'],
+    ];
+    for (const [url, token, status, message] of cases) {
+      const res = await server.get(url, token);
+      expect([url, res.status, res.body]).toEqual([url, status, { success: false, payload: {}, message }]);
+    }
+  });
+
+  test('the investor read answers the latest record of the caller', async () => {
+    const investor = await server.account({ role: 1, verification: { gapoktan_code: CHAIN_CODE, status: 0 } });
+    await server.admin('POST', `/verifications/${investor.verificationId}`, { status: 1 });
+    const res = await server.get('/api/v1/profil/user-verification-investor', investor.token);
+    expect(res.body.success).toBe(true);
+    expect(res.body.payload[0]).toMatchObject({ id: investor.verificationId, status: 1 });
+  });
+});
