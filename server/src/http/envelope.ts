@@ -123,6 +123,10 @@ function messageFor(error: FastifyError, uploadMaxBytes: number): { status: numb
     case 'FST_PROTO_VIOLATION':
       return { status: 400, message: 'Nama kolom form tidak diizinkan' };
   }
+  // busboy's parse errors carry no status; they are the client's broken or cut-off form.
+  if (!error.statusCode && /^(Unexpected end of (form|file|multipart data)|Malformed part header|Part terminated early|Multipart: Boundary not found)/.test(error.message)) {
+    return { status: 400, message: 'Form multipart tidak lengkap atau rusak' };
+  }
   const status = error.statusCode ?? 500;
   if (status >= 400 && status < 500) {
     // Multipart parse failures (truncated bodies, bad boundaries) land here.

@@ -1,0 +1,102 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { JPEG, PNG, TestServer, form, webToken } from './helpers';
+
+let server: TestServer;
+
+beforeAll(async () => {
+  server = await TestServer.start({ UPLOAD_MAX_BYTES: String(32 * 1024) });
+});
+afterAll(async () => {
+  await server.stop();
+});
+
+let counter = 0;
+// The fields in the app's order: name, email, password, address, role, phone, token_fcm.
+const fields = (over: Record<string, string | undefined> = {}) => ({
+  name: 'Wahyu Hidayat',
+  email: '',
+  password: 'sawah-lestari',
+  address: '-',
+  role: '2',
+  phone: '0857' + String(Date.now() % 1e7).padStart(7, '0') + (counter++ % 10),
+  token_fcm: webToken(),
+  ...over,
+});
+
+const signup = (body: FormData | string, headers: Record<string, string> = {}) =>
+  server.request('POST', '/api/v1/auth/signup', { body, headers });
+
+const uploadsCount = () => fs.readdirSync(path.join(server.dataDir, 'uploads')).length;
+
+describe('POST /auth/signup', () => {
+  test('creates a farmer with the photo and answers the account and a token', async () => {
+    const f = fields();
+    const res = await signup(form(f, { photo: JPEG }));
+    expect(res.body.success).toBe(true);
+    expect(res.body.message).toBe('Pendaftaran berhasil');
+    const { user, token } = res.body.payload;
+    expect(user).toEqual({
+      id: expect.any(Number),
+      name: 'Wahyu Hidayat',
+      email: '',
+      address: '-',
+      phone: f.phone,
+      photo: expect.stringMatching(new RegExp(`^${server.base}/uploads/[0-9a-f]{32}\\.jpg$`)),
+      role: 2,
+    });
+    const picture = await fetch(user.photo);
+    expect(picture.headers.get('content-type')).toBe('image/jpeg');
+    expect(Buffer.from(await picture.arrayBuffer()).equals(JPEG)).toBe(true);
+
+    expect((await server.get('/api/v1/auth/reload-user', token)).body.payload.data.role).toBe('2');
+    const device = await server.db.selectFrom('device_tokens').select('user_id').where('token', '=', f.token_fcm).executeTakeFirst();
+    expect(device?.user_id).toBe(user.id);
+    const signin = await server.post('/api/v1/auth/signin', { email: f.phone, password: f.password, token: '' });
+    expect(signin.body.payload.user.photo).toBe(user.photo);
+  });
+
+  test('a self sign-up is always a farmer, whatever role the form asks for', async () => {
+    const res = await signup(form(fields({ role: '1' }), { photo: PNG }));
+    expect(res.body.payload.user.role).toBe(2);
+  });
+
+  test('refuses a registered phone number and keeps no photo for it', async () => {
+    const f = fields();
+    await signup(form(f, { photo: PNG }));
+    const before = uploadsCount();
+    const again = await signup(form({ ...f, name: 'Orang Lain' }, { photo: PNG }));
+    expect(again.status).toBe(409);
+    expect(again.body).toEqual({ success: false, payload: {}, message: 'Nomor telepon sudah terdaftar' });
+    expect(uploadsCount()).toBe(before);
+  });
+
+  test.each([
+    ['no name', () => form(fields({ name: undefined }), { photo: PNG }), 400, 'Kolom "name" wajib diisi'],
+    ['a name of blanks', () => form(fields({ name: '   ' }), { photo: PNG }), 400, 'Kolom "name" tidak boleh kosong'],
+    ['no phone', () => form(fields({ phone: undefined }), { photo: PNG }), 400, 'Kolom "phone" wajib diisi'],
+    ['a phone with letters', () => form(fields({ phone: '08abc' }), { photo: PNG }), 400, 'Nomor telepon hanya boleh berisi angka (6–20 digit, boleh diawali +)'],
+    ['no password', () => form(fields({ password: undefined }), { photo: PNG }), 400, 'Kolom "password" wajib diisi'],
+    ['an empty password', () => form(fields({ password: '' }), { photo: PNG }), 400, 'Kolom "password" tidak boleh kosong'],
+    ['the name sent as a file', () => form(fields({ name: undefined }), { name: PNG, photo: PNG }), 400, 'Kolom "name" harus berupa teks'],
+    ['no photo', () => form(fields()), 400, 'Foto profil (photo) wajib diunggah sebagai file'],
+    ['the photo as a text field', () => form(fields(), { photo: 'IMG_001.jpg' }), 400, 'Foto profil (photo) wajib diunggah sebagai file'],
+    ['two photos', () => { const d = form(fields(), { photo: PNG }); d.append('photo', new Blob([new Uint8Array(PNG)]), 'b.png'); return d; }, 400, 'Foto profil (photo) wajib diunggah sebagai file'],
+    ['a photo that is a script', () => form(fields(), { photo: Buffer.from('<svg onload="alert(1)"></svg>') }), 400, 'Foto profil (photo) harus berupa gambar JPEG, PNG atau WebP'],
+    ['a photo over the size limit', () => form(fields(), { photo: Buffer.concat([PNG, Buffer.alloc(40 * 1024)]) }), 413, 'Ukuran file melebihi batas 32 KB'],
+    ['a JSON body', () => JSON.stringify(fields()), 415, 'Permintaan harus berupa form multipart/form-data'],
+  ])('refuses %s and stores nothing', async (_case, body, status, message) => {
+    const before = uploadsCount();
+    const built = body();
+    const res = await signup(built, typeof built === 'string' ? { 'content-type': 'application/json' } : {});
+    expect(res.status).toBe(status);
+    expect(res.body).toEqual({ success: false, payload: {}, message });
+    expect(uploadsCount()).toBe(before);
+  });
+
+  test('a multipart body cut off in the middle gets an envelope', async () => {
+    const res = await signup('--x\r\nContent-Disposition: form-data; name="name"\r\n\r\nAn', { 'content-type': 'multipart/form-data; boundary=x' });
+    expect(res.status).toBe(400);
+    expect(res.body).toEqual({ success: false, payload: {}, message: 'Form multipart tidak lengkap atau rusak' });
+  });
+});
