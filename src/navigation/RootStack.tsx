@@ -11,6 +11,12 @@ import { RegisterScreen } from '../modul/auth/RegisterScreen';
 import { VerificationScreen } from '../modul/auth/VerificationScreen';
 import { WaitingScreen } from '../modul/auth/WaitingScreen';
 import { placeholder } from '../view/Placeholder';
+import { CatalogRoute } from '../modul/catalog/CatalogScreen';
+import { DetailCatalogScreen } from '../modul/catalog/DetailCatalogScreen';
+import { CartScreen } from '../modul/transaction/order/CartScreen';
+import { PaymentMethod } from '../modul/transaction/PaymentMethod';
+import { ShipingScreen } from '../modul/transaction/order/ShipingScreen';
+import { HistoryDetail } from '../modul/history/HistoryDetail';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -24,13 +30,13 @@ export function RootStack() {
       <Stack.Screen name="WaitingScreen" component={WaitingScreen} />
       <Stack.Screen name="IndexScreen" component={IndexScreen} />
       <Stack.Screen name="InvestorScreen" component={InvestorScreen} />
-      <Stack.Screen name="CartScreen" component={placeholder('CartScreen')} />
+      <Stack.Screen name="CartScreen" component={CartScreen} />
       <Stack.Screen name="NotifikasiScreen" component={placeholder('NotifikasiScreen')} />
-      <Stack.Screen name="CatalogScreen" component={placeholder('CatalogScreen')} />
-      <Stack.Screen name="DetailCatalogScreen" component={placeholder('DetailCatalogScreen')} />
-      <Stack.Screen name="PaymentMethod" component={placeholder('PaymentMethod')} />
-      <Stack.Screen name="ShipingScreen" component={placeholder('ShipingScreen')} />
-      <Stack.Screen name="HistoryDetail" component={placeholder('HistoryDetail')} />
+      <Stack.Screen name="CatalogScreen" component={CatalogRoute} />
+      <Stack.Screen name="DetailCatalogScreen" component={DetailCatalogScreen} />
+      <Stack.Screen name="PaymentMethod" component={PaymentMethod} />
+      <Stack.Screen name="ShipingScreen" component={ShipingScreen} />
+      <Stack.Screen name="HistoryDetail" component={HistoryDetail} />
       <Stack.Screen
         name="MessageDialog"
         component={MessageDialog}

@@ -1,5 +1,190 @@
-import type { ComponentType } from 'react';
-import type { RootStackParamList } from '../../navigation/routes';
-import { placeholder } from '../../view/Placeholder';
+// The product catalogue: search, category chips, the chosen category's title and the cards.
+// It is a tab page of the main screen and a page of its own (opened from the home).
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Keyboard, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import type { JsonMap, RootStackParamList } from '../../navigation/routes';
+import { pop, push } from '../../navigation/nav';
+import { CartDatabase } from '../../database/CartDatabase';
+import { enterFullScreen } from '../../platform/fullScreen';
+import { runQuietly } from '../../util/quiet';
+import { Text, TextInput } from '../../widget/AppText';
+import { HeaderBackWidget } from '../../widget/HeaderBackWidget';
+import { LoadingWidget } from '../../widget/LoadingWidget';
+import { HomeModel } from '../home/HomeModel';
+import { CatalogCategoryWidget } from './CatalogCategoryWidget';
+import { CatalogModel } from './CatalogModel';
+import { CatalogWidget } from './CatalogWidget';
+import { firstData, listOf } from './json';
 
-export const CatalogScreen: ComponentType<RootStackParamList['CatalogScreen']> = placeholder('CatalogScreen');
+export interface CatalogProps {
+  categoryId: number;
+  categories: JsonMap[];
+  categoryName: string;
+  /** A search to run as the page opens (the home's search field). */
+  search?: string;
+}
+
+export function CatalogScreen({ categoryId, categories: givenCategories, categoryName, search }: CatalogProps) {
+  const { height } = useWindowDimensions();
+  const [isLoading, setLoading] = useState(false);
+  const [isListLoading, setListLoading] = useState(false);
+  const [cartCount, setCartCount] = useState(0);
+  const [selectedId, setSelectedId] = useState('0');
+  const [title, setTitle] = useState(categoryName);
+  const [searchText, setSearchText] = useState(search ?? '');
+  const [products, setProducts] = useState<JsonMap[]>([]);
+  const [categories, setCategories] = useState<JsonMap[]>([]);
+  const mounted = useRef(true);
+  const searchField = useRef<React.ComponentRef<typeof TextInput>>(null);
+
+  // The opening arguments are what every reload brings back; the first load may run the
+  // home's search in place of the category list.
+  const opening = useRef({ categoryId, givenCategories, categoryName, search });
+
+  const _startUp = useCallback(async (initialSearch?: string) => {
+    const args = opening.current;
+    setLoading(true);
+    const reply =
+      initialSearch !== undefined
+        ? await CatalogModel.searchProductList(args.categoryId, initialSearch)
+        : await CatalogModel.getProductList(args.categoryId);
+    setCartCount(await CartDatabase.getCount());
+    setSelectedId(String(args.categoryId));
+    setTitle(args.categoryName);
+    let chips = args.givenCategories;
+    if (chips.length === 0) {
+      const categoryReply = await HomeModel.getCatagoryList();
+      if (categoryReply.success === true) chips = listOf(categoryReply.payload?.data, 'category list');
+    }
+    setCategories(chips);
+    if (reply.success === true) {
+      setProducts(firstData(reply.payload, 'product list'));
+      if (initialSearch !== undefined) setSearchText('');
+    }
+    setLoading(false);
+  }, []);
+
+  useEffect(() => {
+    mounted.current = true;
+    enterFullScreen();
+    const { search: initial } = opening.current;
+    runQuietly(() => _startUp(initial !== undefined && initial !== '' ? initial : undefined));
+    return () => {
+      mounted.current = false;
+    };
+  }, [_startUp]);
+
+  const _loadProductByCategoryId = (id: number, name: string) =>
+    runQuietly(async () => {
+      setListLoading(true);
+      const reply = await CatalogModel.getProductList(id);
+      setSelectedId(String(id));
+      setTitle(name);
+      if (reply.success === true) setProducts(firstData(reply.payload, 'product list'));
+      setListLoading(false);
+    });
+
+  const _searchProduct = () =>
+    runQuietly(async () => {
+      searchField.current?.blur();
+      Keyboard.dismiss();
+      setListLoading(true);
+      const reply = await CatalogModel.searchProductList(Number.parseInt(selectedId, 10), searchText);
+      if (reply.success === true) {
+        setProducts(firstData(reply.payload, 'product list'));
+        setSearchText('');
+      }
+      setListLoading(false);
+    });
+
+  const openProduct = useCallback((productId: string) => {
+    runQuietly(async () => {
+      await push('DetailCatalogScreen', { productId });
+      if (mounted.current) await _startUp();
+    });
+  }, [_startUp]);
+
+  const _listHeader = (
+    <View style={styles.top}>
+      <View style={styles.searchBox}>
+        <MaterialIcons name="search" size={20} color="#8A8A8A" />
+        <TextInput
+          ref={searchField}
+          style={styles.searchInput}
+          value={searchText}
+          onChangeText={setSearchText}
+          placeholder="Pencarian"
+          placeholderTextColor="#8A8A8A"
+          keyboardType="default"
+          returnKeyType="done"
+          onSubmitEditing={_searchProduct}
+        />
+      </View>
+      <CatalogCategoryWidget categories={categories} selectedId={selectedId} callback={_loadProductByCategoryId} />
+      <View style={styles.titleRow}>
+        <MaterialIcons name="list" size={22} color="#8DC63F" />
+        <Text style={styles.title}>{' ' + title}</Text>
+      </View>
+    </View>
+  );
+
+  const _listFooter = isListLoading ? (
+    <View style={[styles.waiting, { height: height / 2 }]}>
+      <ActivityIndicator size="small" color="#1D893C" />
+      <Text style={styles.waitingText}>loading.. tunggu..</Text>
+    </View>
+  ) : (
+    <View style={styles.endGap} />
+  );
+
+  return (
+    <View style={styles.page}>
+      {isLoading ? (
+        <View style={styles.loading}>
+          <LoadingWidget />
+        </View>
+      ) : (
+        <CatalogWidget
+          products={isListLoading ? NO_PRODUCTS : products}
+          callback={openProduct}
+          header={_listHeader}
+          footer={_listFooter}
+        />
+      )}
+      <View style={styles.header}>
+        <HeaderBackWidget title="Produk" cartCount={cartCount} callback={(action) => action === 'back' && pop()} />
+      </View>
+    </View>
+  );
+}
+
+/** The catalogue as a page of its own: its route arguments are the page's arguments. */
+export function CatalogRoute({ route }: NativeStackScreenProps<RootStackParamList, 'CatalogScreen'>) {
+  const { categoryId, categories, categoryName, search } = route.params;
+  return <CatalogScreen categoryId={categoryId} categories={categories} categoryName={categoryName} search={search} />;
+}
+
+const NO_PRODUCTS: JsonMap[] = [];
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  loading: { flex: 1, paddingTop: 60 },
+  header: { position: 'absolute', top: 0, left: 0, right: 0 },
+  top: { paddingTop: 60 },
+  searchBox: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginHorizontal: 16,
+    paddingHorizontal: 12,
+    borderRadius: 10,
+    backgroundColor: '#F0F0F0',
+  },
+  searchInput: { flex: 1, fontSize: 14, paddingVertical: 10, marginLeft: 8, color: '#32343E' },
+  titleRow: { flexDirection: 'row', alignItems: 'center', marginTop: 14, marginHorizontal: 16 },
+  title: { fontSize: 15, fontWeight: 'bold', color: '#32343E' },
+  waiting: { alignItems: 'center', justifyContent: 'center' },
+  waitingText: { fontWeight: 'bold', color: '#32343E', marginTop: 8 },
+  endGap: { height: 20 },
+});

@@ -1,3 +1,67 @@
-import { placeholder } from '../../view/Placeholder';
+// The farmer's order history: one card per order, newest as the server sends them.
+import React, { useCallback, useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import type { JsonMap } from '../../navigation/routes';
+import { pop, push } from '../../navigation/nav';
+import { runQuietly } from '../../util/quiet';
+import { Text } from '../../widget/AppText';
+import { HeaderBackWidget } from '../../widget/HeaderBackWidget';
+import { LoadingWidget } from '../../widget/LoadingWidget';
+import { firstData } from '../catalog/json';
+import { HistoryModel } from './model/HistoryModel';
+import { HistoryWidget } from './widget/HistoryWidget';
 
-export const HistoryScreen = placeholder('HistoryScreen');
+export function HistoryScreen() {
+  const { height } = useWindowDimensions();
+  const [isLoading, setLoading] = useState(false);
+  const [orders, setOrders] = useState<JsonMap[]>([]);
+
+  const _startUp = useCallback(async () => {
+    setLoading(true);
+    const reply = await HistoryModel.getHistory();
+    if (reply.success === true) setOrders(firstData(reply.payload, 'order list'));
+    setLoading(false);
+  }, []);
+
+  useEffect(() => runQuietly(_startUp), [_startUp]);
+
+  const _blankContent = () => (
+    <View style={[styles.blank, { height: height * 0.6 }]}>
+      <Text style={styles.blankText}>Hi, saat ini belum ada transaksi tercatat</Text>
+    </View>
+  );
+
+  const _loadScreen = () => (
+    <ScrollView contentContainerStyle={styles.scroll}>
+      {orders.length > 0 ? (
+        <HistoryWidget orders={orders} callback={(orderId) => void push('HistoryDetail', { orderId })} />
+      ) : (
+        _blankContent()
+      )}
+    </ScrollView>
+  );
+
+  return (
+    <View style={styles.page}>
+      {isLoading ? (
+        <View style={styles.loading}>
+          <LoadingWidget />
+        </View>
+      ) : (
+        _loadScreen()
+      )}
+      <View style={styles.header}>
+        <HeaderBackWidget title="Riwayat" cartCount={0} callback={(action) => action === 'back' && pop()} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  loading: { flex: 1, paddingTop: 60 },
+  header: { position: 'absolute', top: 0, left: 0, right: 0 },
+  scroll: { paddingTop: 60, paddingBottom: 90 },
+  blank: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 30 },
+  blankText: { color: '#9E9E9E', fontWeight: 'bold', fontSize: 20, letterSpacing: 1.5, textAlign: 'center' },
+});

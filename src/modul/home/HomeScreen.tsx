@@ -1,3 +1,199 @@
-import { placeholder } from '../../view/Placeholder';
+// The farmer home: slides, a greeting with the search field, the category strip, the newest
+// products and the latest news. The whole page is one list (the product grid's), so its
+// cards are virtualised like the catalogue's.
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Image } from 'expo-image';
+import { MaterialIcons } from '@expo/vector-icons';
+import type { JsonMap } from '../../navigation/routes';
+import { push } from '../../navigation/nav';
+import { CartDatabase } from '../../database/CartDatabase';
+import { LocationHelper } from '../../helper/LocationHelper';
+import { runQuietly } from '../../util/quiet';
+import { Text, TextInput } from '../../widget/AppText';
+import { HeaderWidget } from '../../widget/HeaderWidget';
+import { LoadingWidget } from '../../widget/LoadingWidget';
+import { SliderWidget } from '../../widget/SliderWidget';
+import { ALL_PRODUCTS } from '../catalog/CatalogCategoryWidget';
+import { CatalogWidget } from '../catalog/CatalogWidget';
+import { listOf, mapOf, textOf } from '../catalog/json';
+import { CategoryWidget } from './CategoryWidget';
+import { HomeModel } from './HomeModel';
 
-export const HomeScreen = placeholder('HomeScreen');
+export function HomeScreen() {
+  const [isLoading, setLoading] = useState(false);
+  const [sliderIndex, setSliderIndex] = useState(0);
+  const [cartCount, setCartCount] = useState(0);
+  const [categories, setCategories] = useState<JsonMap[]>([]);
+  const [blogs, setBlogs] = useState<JsonMap[]>([]);
+  const [products, setProducts] = useState<JsonMap[]>([]);
+  const [slides, setSlides] = useState<string[]>(() => [...HomeScreen.imgList]);
+  const [searchText, setSearchText] = useState('');
+  const mounted = useRef(true);
+
+  const _startUp = useCallback(async () => {
+    setLoading(true);
+    setCartCount(await CartDatabase.getCount());
+    const categoryReply = await HomeModel.getCatagoryList();
+    if (categoryReply.success === true) setCategories(listOf(categoryReply.payload?.data, 'category list'));
+    const content = await HomeModel.getHomeContent();
+    if (content.success === true) {
+      const payload = mapOf(content.payload, 'home content');
+      const paths = listOf(payload.slider, 'slides').map((slide) => textOf(slide?.path, 'slide path'));
+      HomeScreen.imgList.length = 0;
+      HomeScreen.imgList.push(...paths);
+      setSlides([...HomeScreen.imgList]);
+      setBlogs(listOf(mapOf(payload.blog, 'news').data, 'news items'));
+      setProducts(listOf(mapOf(payload.product, 'newest products').data, 'newest products'));
+    }
+    setLoading(false);
+  }, []);
+
+  useEffect(() => {
+    mounted.current = true;
+    runQuietly(_startUp);
+    return () => {
+      mounted.current = false;
+    };
+  }, [_startUp]);
+
+  const openCatalog = (categoryId: number, categoryName: string, search?: string) =>
+    void push('CatalogScreen', { categoryId, categories, categoryName, ...(search !== undefined ? { search } : {}) });
+
+  const openAll = () => openCatalog(0, ALL_PRODUCTS);
+
+  // The decided use of the search field: the catalogue of all products, searched.
+  const submitSearch = () => {
+    const text = searchText.trim();
+    openCatalog(0, ALL_PRODUCTS, text === '' ? undefined : searchText);
+  };
+
+  const openProduct = useCallback((productId: string) => {
+    runQuietly(async () => {
+      await push('DetailCatalogScreen', { productId });
+      if (mounted.current) await _startUp();
+    });
+  }, [_startUp]);
+
+  const _category = (
+    <View>
+      <View style={styles.sliderBox}>
+        <SliderWidget images={slides} current={sliderIndex} onChange={setSliderIndex} />
+      </View>
+      <Text style={styles.greeting}>Sedang butuh apa hari ini?</Text>
+      <View style={styles.searchBox}>
+        <MaterialIcons name="search" size={20} color="#8A8A8A" />
+        <TextInput
+          style={styles.searchInput}
+          value={searchText}
+          onChangeText={setSearchText}
+          placeholder="Pencarian"
+          placeholderTextColor="#8A8A8A"
+          keyboardType="default"
+          returnKeyType="search"
+          onSubmitEditing={submitSearch}
+        />
+      </View>
+      <SectionRow title="Semua Produk" onMore={openAll} />
+      <CategoryWidget categories={categories} callback={(id, name) => openCatalog(id, name)} />
+      <SectionRow title="Produk Terbaru " onMore={openAll} />
+    </View>
+  );
+
+  const _news = (
+    <View style={styles.newsBlock}>
+      <SectionRow title="Berita Update " />
+      {blogs.map((blog, index) => (
+        <NewsCard key={index} blog={blog} />
+      ))}
+    </View>
+  );
+
+  return (
+    <View style={styles.page}>
+      {isLoading ? (
+        <View style={styles.loading}>
+          <LoadingWidget />
+        </View>
+      ) : (
+        <CatalogWidget products={products} callback={openProduct} header={_category} footer={_news} />
+      )}
+      <View style={styles.header}>
+        <HeaderWidget cartCount={cartCount} />
+      </View>
+    </View>
+  );
+}
+
+/** The slide addresses, held once for the whole app: a failed load keeps the last ones. */
+HomeScreen.imgList = [] as string[];
+
+function SectionRow({ title, onMore }: { title: string; onMore?: () => void }) {
+  return (
+    <View style={styles.sectionRow}>
+      <Text style={styles.sectionTitle}>{title}</Text>
+      <Pressable accessibilityRole="button" onPress={onMore} hitSlop={6}>
+        <Text style={styles.more}>Lainnya &gt;</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+function NewsCard({ blog }: { blog: JsonMap }) {
+  return (
+    <Pressable accessibilityRole="button" onPress={() => undefined} style={styles.newsCard}>
+      <Image source={{ uri: blog.thumbnail }} cachePolicy="disk" contentFit="cover" style={styles.thumbnail} />
+      <Text style={styles.author}>{String(blog.user?.name ?? '')}</Text>
+      <View style={styles.dateRow}>
+        <MaterialIcons name="calendar-today" size={12} color="#8A8A8A" />
+        <Text style={styles.date}>{LocationHelper.convertDateTime(blog.created_at)}</Text>
+      </View>
+      <Text style={styles.newsTitle}>{blog.title}</Text>
+    </Pressable>
+  );
+}
+
+const DARK_GREEN = '#056839';
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  loading: { flex: 1, paddingTop: 60 },
+  header: { position: 'absolute', top: 0, left: 0, right: 0 },
+  sliderBox: { marginTop: 60 },
+  greeting: { fontSize: 18, fontWeight: 'bold', color: DARK_GREEN, marginHorizontal: 16, marginTop: 14 },
+  searchBox: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginHorizontal: 16,
+    marginTop: 10,
+    paddingHorizontal: 12,
+    borderRadius: 10,
+    backgroundColor: '#F0F0F0',
+  },
+  searchInput: { flex: 1, fontSize: 14, paddingVertical: 10, marginLeft: 8, color: '#32343E' },
+  sectionRow: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    marginHorizontal: 16,
+    marginTop: 16,
+    marginBottom: 6,
+  },
+  sectionTitle: { fontSize: 15, fontWeight: 'bold', color: '#32343E' },
+  more: { fontSize: 13, color: '#1D893C', fontWeight: 'bold' },
+  newsBlock: { paddingBottom: 90 },
+  newsCard: {
+    marginHorizontal: 16,
+    marginTop: 10,
+    padding: 10,
+    borderRadius: 10,
+    borderWidth: 1,
+    borderColor: '#E0E0E0',
+    backgroundColor: '#FFFFFF',
+  },
+  thumbnail: { width: '100%', aspectRatio: 2, borderRadius: 8, backgroundColor: '#F2F2F2' },
+  author: { fontSize: 11, color: '#8A8A8A', marginTop: 8 },
+  dateRow: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 2 },
+  date: { fontSize: 11, color: '#8A8A8A' },
+  newsTitle: { fontSize: 14, fontWeight: 'bold', color: '#32343E', marginTop: 4 },
+});

@@ -1,0 +1,210 @@
+// The page of one product: photos, name, price, description and stock, and the order bar
+// that puts a quantity into the cart and opens the cart in this page's place.
+import React, { useCallback, useEffect, useState } from 'react';
+import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+import RenderHtml from '@native-html/render';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import type { RootStackParamList } from '../../navigation/routes';
+import { pop, replace } from '../../navigation/nav';
+import { CartDatabase } from '../../database/CartDatabase';
+import { discounted, wholeRupiah } from '../../helper/money';
+import { enterFullScreen } from '../../platform/fullScreen';
+import { runQuietly } from '../../util/quiet';
+import { Text, TextInput } from '../../widget/AppText';
+import { HeaderBackWidget } from '../../widget/HeaderBackWidget';
+import { LoadingWidget } from '../../widget/LoadingWidget';
+import { CatalogModel } from './CatalogModel';
+import { ProductPhotos } from './components/ProductPhotos';
+import { intOf, listOf, mapOf, textOf } from './json';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'DetailCatalogScreen'>;
+
+/** A whole number above zero, in digits only (leading zeros allowed); anything else empties. */
+export function quantityText(text: string): string {
+  return /^\d+$/.test(text) && Number.parseInt(text, 10) > 0 ? text : '';
+}
+
+export function DetailCatalogScreen({ route }: Props) {
+  const { productId } = route.params;
+  const { width } = useWindowDimensions();
+  const [isLoading, setLoading] = useState(false);
+  const [cartCount, setCartCount] = useState(0);
+  const [photoIndex, setPhotoIndex] = useState(0);
+  const [productName, setProductName] = useState('');
+  const [description, setDescription] = useState('');
+  const [photoCover, setPhotoCover] = useState('');
+  const [price, setPrice] = useState(0);
+  const [discount, setDiscount] = useState(0);
+  const [stock, setStock] = useState(0);
+  const [photos, setPhotos] = useState<string[]>([]);
+  const [quantity, setQuantity] = useState('');
+  const [isOrdering, setOrdering] = useState(false);
+
+  const _startUp = useCallback(async () => {
+    setLoading(true);
+    setQuantity('1');
+    DetailCatalogScreen.imgList.length = 0;
+    setPhotos([]);
+    setCartCount(await CartDatabase.getCount());
+    const reply = await CatalogModel.getProductDetail(productId);
+    if (reply.success === true) {
+      const product = mapOf(reply.payload?.product, 'product');
+      const sliders = listOf(product.photo_sliders, 'product photos').map((p) => textOf(p, 'product photo'));
+      const fields = {
+        name: textOf(product.name, 'product name'),
+        description: textOf(product.description, 'product description'),
+        price: intOf(product.prices, 'product price'),
+        discount: intOf(product.discount, 'product discount'),
+        stock: intOf(product.stock, 'product stock'),
+        cover: textOf(product.photo_cover, 'product picture'),
+      };
+      setProductName(fields.name);
+      setDescription(fields.description);
+      setPrice(fields.price);
+      setDiscount(fields.discount);
+      setStock(fields.stock);
+      setPhotoCover(fields.cover);
+      DetailCatalogScreen.imgList.push(...sliders);
+      setPhotos([...DetailCatalogScreen.imgList]);
+    }
+    setLoading(false);
+  }, [productId]);
+
+  useEffect(() => {
+    enterFullScreen();
+    runQuietly(_startUp);
+  }, [_startUp]);
+
+  // One line per product: a product already in the cart gets the typed quantity added.
+  const _addToCart = async (count: number, id: string, name: string, photo: string, unitPrice: number, promo: number) => {
+    const existing = (await CartDatabase.getCart()).find((line) => line.id === id);
+    if (existing) await CartDatabase.updateCart(existing.count + count, id);
+    else await CartDatabase.addCart(count, id, name, photo, unitPrice, promo);
+    await replace('CartScreen');
+  };
+
+  const order = () => {
+    if (quantity === '' || isOrdering) return;
+    const count = Number.parseInt(quantity, 10);
+    setOrdering(true);
+    runQuietly(async () => {
+      try {
+        await _addToCart(count, productId, productName, photoCover, price, discount);
+      } finally {
+        setOrdering(false);
+      }
+    });
+  };
+
+  const _body = () => {
+    if (isLoading) return <LoadingWidget />;
+    if (productName === '') return null;
+    return (
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <ProductPhotos images={photos} current={photoIndex} onChange={setPhotoIndex} />
+        <View style={styles.info}>
+          <Text style={styles.name}>{productName}</Text>
+          <View style={styles.stars}>
+            {[0, 1, 2, 3].map((i) => (
+              <MaterialIcons key={i} name="star" size={16} color="#FFC107" />
+            ))}
+            <MaterialIcons name="star-border" size={16} color="#FFC107" />
+          </View>
+          <View style={styles.priceRow}>
+            {discount > 0 ? <Text style={styles.oldPrice}>{'Rp' + String(price) + ',00'}</Text> : null}
+            <Text style={styles.price}>{wholeRupiah(discounted(price, discount))}</Text>
+          </View>
+          <RenderHtml
+            contentWidth={width - 32}
+            source={{ html: description }}
+            baseStyle={htmlBase}
+            tagsStyles={htmlTags}
+            systemFonts={HTML_FONTS}
+          />
+        </View>
+      </ScrollView>
+    );
+  };
+
+  const canOrder = productName !== '' && !isLoading && !isOrdering;
+
+  return (
+    <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : 'height'}>
+      <View style={styles.body}>{_body()}</View>
+      <View style={styles.header}>
+        <HeaderBackWidget title="Detail Produk" cartCount={cartCount} callback={(action) => action === 'back' && pop()} />
+      </View>
+      <View style={styles.bottomBar}>
+        <Text style={styles.stock}>{'Stock ' + String(stock)}</Text>
+        <TextInput
+          style={styles.quantity}
+          value={quantity}
+          onChangeText={(text) => setQuantity(quantityText(text))}
+          keyboardType="number-pad"
+          returnKeyType="go"
+          onSubmitEditing={() => enterFullScreen()}
+          accessibilityLabel="Jumlah"
+        />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityState={{ disabled: !canOrder }}
+          disabled={!canOrder}
+          onPress={order}
+          style={[styles.orderButton, canOrder ? null : styles.orderDisabled]}
+        >
+          <Text style={styles.orderText}>PESAN SEKARANG</Text>
+        </Pressable>
+      </View>
+    </KeyboardAvoidingView>
+  );
+}
+
+/** The shown product's photo addresses, held once for the whole app; each load replaces them. */
+DetailCatalogScreen.imgList = [] as string[];
+
+const HTML_FONTS = ['DMSans', 'DMSans_Bold'];
+const htmlBase = { fontFamily: 'DMSans', fontSize: 12, textDecorationLine: 'none', textAlign: 'justify', color: '#32343E' } as const;
+// Our font files carry one weight each: bold tags take the bold file.
+const htmlTags = {
+  b: { fontFamily: 'DMSans_Bold', fontWeight: 'normal' },
+  strong: { fontFamily: 'DMSans_Bold', fontWeight: 'normal' },
+  h1: { fontFamily: 'DMSans_Bold', fontWeight: 'normal' },
+  h2: { fontFamily: 'DMSans_Bold', fontWeight: 'normal' },
+  h3: { fontFamily: 'DMSans_Bold', fontWeight: 'normal' },
+} as const;
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  body: { flex: 1, paddingTop: 0 },
+  header: { position: 'absolute', top: 0, left: 0, right: 0 },
+  content: { paddingTop: 60, paddingBottom: 20 },
+  info: { paddingHorizontal: 16 },
+  name: { fontSize: 18, fontWeight: 'bold', color: '#32343E', marginTop: 14 },
+  stars: { flexDirection: 'row', marginTop: 6 },
+  priceRow: { flexDirection: 'row', alignItems: 'center', gap: 10, marginTop: 6, marginBottom: 8 },
+  oldPrice: { fontSize: 13, color: '#E53935', textDecorationLine: 'line-through' },
+  price: { fontSize: 17, fontWeight: 'bold', color: '#1D893C' },
+  bottomBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'flex-end',
+    backgroundColor: '#1D893C',
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+    gap: 10,
+  },
+  stock: { color: '#FFFFFF', fontWeight: 'bold', fontSize: 13 },
+  quantity: {
+    width: 48,
+    height: 34,
+    backgroundColor: '#FFFFFF',
+    borderRadius: 5,
+    textAlign: 'center',
+    color: '#000000',
+    fontSize: 14,
+  },
+  orderButton: { backgroundColor: '#8DC63F', borderRadius: 6, paddingHorizontal: 14, paddingVertical: 9 },
+  orderDisabled: { opacity: 0.5 },
+  orderText: { color: '#FFFFFF', fontWeight: 'bold', fontSize: 13 },
+});

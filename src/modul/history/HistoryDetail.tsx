@@ -1,0 +1,214 @@
+// One order from the history: its code, the payment channel and number once staff have set
+// them, the ordered lines, the delivery address, the amounts and a status message.
+import React, { useCallback, useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Image } from 'expo-image';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import type { JsonMap, RootStackParamList } from '../../navigation/routes';
+import { pop } from '../../navigation/nav';
+import { moneyFormat, shortestReal } from '../../helper/money';
+import { enterFullScreen } from '../../platform/fullScreen';
+import { runQuietly } from '../../util/quiet';
+import { Text } from '../../widget/AppText';
+import { HeaderTitle } from '../../widget/HeaderTitle';
+import { LoadingWidget } from '../../widget/LoadingWidget';
+import { intOf, listOf, mapOf, textOf } from '../catalog/json';
+import { HistoryModel } from './model/HistoryModel';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'HistoryDetail'>;
+
+interface Order {
+  orderCode: string;
+  recipientName: string;
+  recipientAddress: string;
+  recipientPhone: string;
+  discount: number;
+  grandTotal: number;
+  deliveryFee: number;
+  status: number;
+  paymentChannel: string;
+  paymentNumber: string;
+  details: JsonMap[];
+}
+
+const BLANK: Order = {
+  orderCode: '',
+  recipientName: '',
+  recipientAddress: '',
+  recipientPhone: '',
+  discount: 0,
+  grandTotal: 0,
+  deliveryFee: 0,
+  status: 0,
+  paymentChannel: '',
+  paymentNumber: '',
+  details: [],
+};
+
+/** Reads the order of a successful reply; a missing key or another type stops the load. */
+export function readOrder(data: unknown): Order {
+  const order = mapOf(data, 'order');
+  const address = mapOf(order.address, 'order address');
+  const payment = order.payment === null ? null : mapOf(order.payment, 'order payment');
+  return {
+    details: listOf(order.details, 'order lines'),
+    orderCode: textOf(order.code, 'order code'),
+    recipientName: textOf(address.name, 'recipient name'),
+    recipientAddress: textOf(address.address, 'recipient address'),
+    recipientPhone: textOf(address.phone, 'recipient phone'),
+    discount: intOf(order.discount, 'order discount'),
+    grandTotal: intOf(order.grand_total, 'order total'),
+    deliveryFee: intOf(order.delivery_fee, 'delivery fee'),
+    status: intOf(order.status, 'order status'),
+    paymentChannel: payment ? textOf(payment.channel_code, 'payment channel') : '',
+    paymentNumber: payment ? String(payment.payment_number) : '',
+  };
+}
+
+export function statusMessage(status: number): { text: string; color: string } {
+  switch (status) {
+    case 0:
+      return { text: '*Menunggu perhitungan biaya pengiriman', color: '#FFAB40' };
+    case 1:
+      return { text: '*Menunggu pembayaran', color: '#FF9800' };
+    case 2:
+      return { text: '*Menunggu pengiriman', color: '#4CAF50' };
+    case 3:
+      return { text: '*Pesanan di kirim', color: '#4CAF50' };
+    case 5:
+      return { text: '*Pemesanan di batalkan', color: '#F44336' };
+    default:
+      return { text: '*Pemesanan selesai', color: '#4CAF50' };
+  }
+}
+
+export function HistoryDetail({ route }: Props) {
+  const { orderId } = route.params;
+  const { width } = useWindowDimensions();
+  const [isLoading, setLoading] = useState(false);
+  const [order, setOrder] = useState<Order>(BLANK);
+
+  const _startUp = useCallback(async () => {
+    setLoading(true);
+    const reply = await HistoryModel.getDetail(orderId);
+    if (reply.success === true) setOrder(readOrder(reply.payload?.data));
+    setLoading(false);
+  }, [orderId]);
+
+  useEffect(() => {
+    enterFullScreen();
+    runQuietly(_startUp);
+  }, [_startUp]);
+
+  const showPayment = order.status !== 0 && order.status !== 5 && order.paymentChannel !== '';
+  const message = statusMessage(order.status);
+
+  const _body = () => (
+    <ScrollView contentContainerStyle={styles.scroll}>
+      <View style={styles.card}>
+        <Text style={styles.bold}>#Kode Order</Text>
+        <Text style={styles.bold}>{order.orderCode}</Text>
+        {showPayment ? (
+          <View style={styles.paymentBlock}>
+            <Text style={styles.bold}>Metode pembayaran</Text>
+            <View style={styles.paymentBox}>
+              <Text style={styles.paymentText}>{order.paymentChannel}</Text>
+              <Text style={styles.paymentText}>{order.paymentNumber}</Text>
+            </View>
+          </View>
+        ) : null}
+        {order.details.map((line, index) => (
+          <View key={index} style={styles.line}>
+            <Image
+              source={{ uri: line.product?.photo_cover }}
+              cachePolicy="disk"
+              contentFit="cover"
+              style={[styles.linePhoto, { width: width / 10, height: width / 10 }]}
+            />
+            <View style={styles.lineInfo}>
+              <Text style={styles.bold}>{String(line.product?.name ?? '')}</Text>
+              <Text style={styles.small}>{String(line.qty) + ' x'}</Text>
+              <Text style={styles.small}>{'Diskon ' + shortestReal(Number(line.discount) / Number(line.qty)) + '%'}</Text>
+            </View>
+            <Text style={styles.linePrice}>{'Rp' + moneyFormat(Number(line.price))}</Text>
+          </View>
+        ))}
+        <View style={styles.timeline}>
+          <View style={styles.dot} />
+          <View style={styles.timelineRow}>
+            <Image
+              source={require('../../../assets/icon/liner-doted.png')}
+              tintColor="#7AA63F"
+              contentFit="fill"
+              style={styles.dotted}
+            />
+            <View style={styles.delivery}>
+              <Text style={styles.small}>{order.recipientName}</Text>
+              <Text style={styles.small}>{order.recipientAddress}</Text>
+              <Text style={styles.bold}>{order.recipientPhone}</Text>
+              <View style={styles.gap} />
+              <Text style={styles.small}>{'Total Rp' + moneyFormat(order.grandTotal)}</Text>
+              {order.discount > 0 ? <Text style={styles.small}>{'Potongan ' + 'per Pcs'}</Text> : null}
+              <Text style={styles.small}>
+                {order.deliveryFee !== 0 ? 'Biaya Kirim Rp' + moneyFormat(order.deliveryFee) : 'Biaya Kirim -'}
+              </Text>
+            </View>
+          </View>
+          <View style={styles.dot} />
+        </View>
+        <Text style={[styles.bold, styles.sumTitle]}>Total Pembayaran</Text>
+        <Text style={[styles.bold, styles.sum]}>{'Total Rp' + moneyFormat(order.grandTotal + order.deliveryFee)}</Text>
+        <Text style={[styles.message, { color: message.color }]}>{message.text}</Text>
+      </View>
+    </ScrollView>
+  );
+
+  return (
+    <View style={styles.page}>
+      {isLoading ? (
+        <View style={styles.loading}>
+          <LoadingWidget />
+        </View>
+      ) : (
+        _body()
+      )}
+      <View style={styles.header}>
+        <HeaderTitle title="Detail Pemesanan" callback={(action) => action === 'back' && pop()} />
+      </View>
+    </View>
+  );
+}
+
+const GREEN = '#7AA63F';
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  loading: { flex: 1, paddingTop: 60 },
+  header: { position: 'absolute', top: 0, left: 0, right: 0 },
+  scroll: { paddingTop: 60, paddingBottom: 30 },
+  card: {
+    marginHorizontal: 16,
+    padding: 16,
+    borderRadius: 10,
+    backgroundColor: '#FFFFFF',
+    boxShadow: '0px 2px 10px rgba(0,0,0,0.08)',
+  },
+  bold: { fontWeight: 'bold', color: '#32343E', fontSize: 14 },
+  small: { color: '#555555', fontSize: 13 },
+  paymentBlock: { marginTop: 14 },
+  paymentBox: { marginTop: 6, backgroundColor: '#2CA286', borderRadius: 8, paddingVertical: 12, alignItems: 'center' },
+  paymentText: { color: '#FFFFFF', fontWeight: 'bold', fontSize: 15, textAlign: 'center' },
+  line: { flexDirection: 'row', alignItems: 'center', marginTop: 14 },
+  linePhoto: { borderRadius: 6, backgroundColor: '#F2F2F2' },
+  lineInfo: { flex: 1, marginLeft: 10 },
+  linePrice: { fontWeight: 'bold', color: '#32343E', fontSize: 13 },
+  timeline: { marginTop: 18 },
+  timelineRow: { flexDirection: 'row' },
+  dot: { width: 12, height: 12, borderRadius: 6, backgroundColor: GREEN },
+  dotted: { width: 4, marginLeft: 4, marginVertical: 2 },
+  delivery: { flex: 1, marginLeft: 14, paddingVertical: 4 },
+  gap: { height: 10 },
+  sumTitle: { marginTop: 16 },
+  sum: { marginTop: 4, fontSize: 16 },
+  message: { marginTop: 12, fontSize: 13, fontWeight: 'bold' },
+});

@@ -1,0 +1,139 @@
+// The shopping cart: the local cart lines with their counts, removal after a confirmation,
+// and the amount to pay with "Selanjutnya" towards the payment channel.
+import React, { useCallback, useEffect, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { pop, push } from '../../../navigation/nav';
+import { CartDatabase, type CartRow } from '../../../database/CartDatabase';
+import { roundHalfAway, wholeRupiah } from '../../../helper/money';
+import { runQuietly } from '../../../util/quiet';
+import { Text } from '../../../widget/AppText';
+import { DeleteAlert } from '../../../widget/DeleteAlert';
+import { HeaderBackWidget } from '../../../widget/HeaderBackWidget';
+import { LoadingWidget } from '../../../widget/LoadingWidget';
+import { CartHelper } from './CartHelper';
+import { CartWidget, type CartAction } from './CartWidget';
+
+interface Totals {
+  lines: CartRow[];
+  selected: string[];
+  total: number;
+  promo: number;
+  finalPrice: number;
+  cartCount: number;
+}
+
+const EMPTY: Totals = { lines: [], selected: [], total: 0, promo: 0, finalPrice: 0, cartCount: 0 };
+
+export function CartScreen() {
+  const [isLoading, setLoading] = useState(false);
+  const [isConfirmingDelete, setConfirmingDelete] = useState(false);
+  const [pendingName, setPendingName] = useState('');
+  const [pendingId, setPendingId] = useState('');
+  const [cart, setCart] = useState<Totals>(EMPTY);
+
+  // Lines, totals and the header count, read and computed together so they never disagree.
+  const reload = useCallback(async () => {
+    const lines = await CartDatabase.getCart();
+    const result = await CartHelper.countTotal(lines);
+    const cartCount = await CartDatabase.getCount();
+    setCart({ lines, cartCount, selected: result.selected, total: result.total, promo: result.promo, finalPrice: result.hargaAkhir });
+  }, []);
+
+  const _startUp = useCallback(async () => {
+    setLoading(true);
+    await reload();
+    setLoading(false);
+  }, [reload]);
+
+  useEffect(() => runQuietly(_startUp), [_startUp]);
+
+  const updateCart = (count: number, id: string) =>
+    runQuietly(async () => {
+      await CartDatabase.updateCart(count, id);
+      await reload();
+    });
+
+  const deleteCart = (id: string) =>
+    runQuietly(async () => {
+      await CartDatabase.deleteCart(id);
+      await reload();
+    });
+
+  const onLine = (action: CartAction) => {
+    if (action.kind === 'increase') updateCart(action.count + 1, action.id);
+    else if (action.kind === 'decrease') {
+      if (action.count > 1) updateCart(action.count - 1, action.id);
+    } else {
+      setPendingName(action.name);
+      setPendingId(action.id);
+      setConfirmingDelete(true);
+    }
+  };
+
+  const onConfirm = (confirmed: boolean) => {
+    if (confirmed) deleteCart(pendingId);
+    setConfirmingDelete(false);
+  };
+
+  const next = () => {
+    if (cart.total - cart.promo <= 0) return;
+    void push('PaymentMethod', { finalTotal: roundHalfAway(cart.finalPrice), promo: cart.promo, selected: cart.selected });
+  };
+
+  return (
+    <View style={styles.page}>
+      {isLoading ? (
+        <View style={styles.loading}>
+          <LoadingWidget />
+        </View>
+      ) : (
+        <ScrollView contentContainerStyle={styles.list}>
+          <CartWidget lines={cart.lines} callback={onLine} />
+        </ScrollView>
+      )}
+      <View style={styles.header}>
+        <HeaderBackWidget title="Keranjang Belanja" cartCount={cart.cartCount} callback={(action) => action === 'back' && pop()} />
+      </View>
+      <View style={styles.bottomBar}>
+        <View>
+          <Text style={styles.totalLabel}>Total</Text>
+          <Text style={styles.totalAmount}>{wholeRupiah(cart.finalPrice)}</Text>
+        </View>
+        <Pressable accessibilityRole="button" onPress={next} style={styles.nextButton}>
+          <Text style={styles.nextText}>Selanjutnya</Text>
+        </Pressable>
+      </View>
+      {isConfirmingDelete ? (
+        <DeleteAlert
+          message={'Apakah anda yakin akan menghapus ' + pendingName + ' dari keranjang belanja ?'}
+          callback={onConfirm}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  loading: { flex: 1, paddingTop: 60 },
+  header: { position: 'absolute', top: 0, left: 0, right: 0 },
+  list: { paddingTop: 60, paddingBottom: 85 },
+  bottomBar: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    height: 65,
+    backgroundColor: '#1D893C',
+    borderTopLeftRadius: 20,
+    borderTopRightRadius: 20,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 20,
+  },
+  totalLabel: { color: '#FFFFFF', fontSize: 11 },
+  totalAmount: { color: '#FFFFFF', fontSize: 17, fontWeight: 'bold' },
+  nextButton: { backgroundColor: '#8DC63F', borderRadius: 8, paddingHorizontal: 18, paddingVertical: 10 },
+  nextText: { color: '#FFFFFF', fontWeight: 'bold', fontSize: 14 },
+});

@@ -1,0 +1,105 @@
+// The cart lines, one under another; the page is told of "+", "-" and remove taps.
+import React from 'react';
+import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Image } from 'expo-image';
+import { MaterialIcons } from '@expo/vector-icons';
+import type { CartRow } from '../../../database/CartDatabase';
+import { shortestReal } from '../../../helper/money';
+import { Text } from '../../../widget/AppText';
+import { CartHelper } from './CartHelper';
+
+export type CartAction =
+  | { kind: 'increase'; id: string; count: number }
+  | { kind: 'decrease'; id: string; count: number }
+  | { kind: 'remove'; id: string; name: string };
+
+interface Props {
+  lines: CartRow[];
+  callback: (action: CartAction) => void;
+}
+
+export function CartWidget({ lines, callback }: Props) {
+  const { width } = useWindowDimensions();
+  const photoWidth = width * 0.36;
+  return (
+    <View>
+      {lines.map((line) => (
+        <View key={line.id} style={styles.line} testID={`cart-line-${line.id}`}>
+          <Image
+            source={{ uri: line.photo }}
+            cachePolicy="disk"
+            contentFit="cover"
+            style={[styles.photo, { width: photoWidth, height: photoWidth * 0.8 }]}
+          />
+          <View style={styles.info}>
+            <Text style={styles.name} numberOfLines={2}>
+              {line.name}
+            </Text>
+            <View style={styles.amountRow}>
+              <Text style={styles.count}>{'x ' + String(line.count) + ' Pcs'}</Text>
+              <Text style={styles.amount}>{'Rp' + shortestReal(CartHelper.lineAmount(line))}</Text>
+            </View>
+            <View style={styles.controls}>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel={'Kurangi ' + line.name}
+                onPress={() => callback({ kind: 'decrease', id: line.id, count: line.count })}
+                style={styles.stepper}
+              >
+                <Text style={styles.stepperText}>-</Text>
+              </Pressable>
+              <Text style={styles.controlCount}>{String(line.count)}</Text>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel={'Tambah ' + line.name}
+                onPress={() => callback({ kind: 'increase', id: line.id, count: line.count })}
+                style={styles.stepper}
+              >
+                <Text style={styles.stepperText}>+</Text>
+              </Pressable>
+              <View style={styles.space} />
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel={'Hapus ' + line.name}
+                onPress={() => callback({ kind: 'remove', id: line.id, name: line.name })}
+                hitSlop={8}
+              >
+                <MaterialIcons name="remove-shopping-cart" size={22} color="#E53935" />
+              </Pressable>
+            </View>
+          </View>
+        </View>
+      ))}
+    </View>
+  );
+}
+
+const GREEN = '#1D893C';
+
+const styles = StyleSheet.create({
+  line: {
+    flexDirection: 'row',
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    borderBottomWidth: 1,
+    borderBottomColor: '#EEEEEE',
+  },
+  photo: { borderRadius: 8, backgroundColor: '#F2F2F2' },
+  info: { flex: 1, marginLeft: 12, justifyContent: 'space-between' },
+  name: { fontSize: 14, fontWeight: 'bold', color: '#32343E' },
+  amountRow: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 4, flexWrap: 'wrap' },
+  count: { fontSize: 12, color: GREEN },
+  amount: { fontSize: 13, color: GREEN, fontWeight: 'bold' },
+  controls: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },
+  stepper: {
+    width: 26,
+    height: 26,
+    borderRadius: 5,
+    backgroundColor: '#8DC63F',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  stepperText: { color: '#FFFFFF', fontSize: 16, fontWeight: 'bold', lineHeight: 18 },
+  controlCount: { fontSize: 14, fontWeight: 'bold', color: GREEN, marginHorizontal: 12 },
+  space: { flex: 1 },
+});

@@ -1,0 +1,264 @@
+// The checkout: the chosen payment channel, the phone and delivery address (four region
+// levels, postcode, full address), the cart figures, and "Simpan", which sends the order.
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import type { JsonMap, RootStackParamList } from '../../../navigation/routes';
+import { pop, replace } from '../../../navigation/nav';
+import { AuthDatabase } from '../../../database/AuthDatabase';
+import { moneyFormat } from '../../../helper/money';
+import { runQuietly } from '../../../util/quiet';
+import { Text, TextInput } from '../../../widget/AppText';
+import { HeaderTitle } from '../../../widget/HeaderTitle';
+import { LoadingWidget } from '../../../widget/LoadingWidget';
+import { RegisterModel } from '../../auth/model/RegisterModel';
+import { listOf } from '../../catalog/json';
+import { PaymentModel } from '../PaymentModel';
+import { CartHelper } from './CartHelper';
+import { MessageBar } from './components/MessageBar';
+import { RegionPicker } from './components/RegionPicker';
+import { RegionRow, type RowEnd } from './components/RegionRow';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'ShipingScreen'>;
+
+/** Province, regency, district, village. */
+type Level = 0 | 1 | 2 | 3;
+
+interface RegionLevel {
+  list: JsonMap[];
+  label: string;
+  id: number | null;
+  /** The list has been asked for since the level above was last chosen. */
+  requested: boolean;
+}
+
+const PROMPTS = ['- Pilih Provinsi -', '- Pilih Kabupaten -', '- Pilih Kecamatan -', '- Pilih Kelurahan -'];
+const fresh = (level: number): RegionLevel => ({ list: [], label: PROMPTS[level], id: null, requested: false });
+const readers = [
+  (id: number) => RegisterModel.getCity(id),
+  (id: number) => RegisterModel.getDistric(id),
+  (id: number) => RegisterModel.getSub(id),
+];
+
+export function ShipingScreen({ route }: Props) {
+  const { channelName, channelCode, finalTotal, promo, selected } = route.params;
+  const [isLoading, setLoading] = useState(false);
+  const [customerName, setCustomerName] = useState('');
+  const [phone, setPhone] = useState('');
+  const [postcode, setPostcode] = useState('');
+  const [address, setAddress] = useState('');
+  const [search, setSearch] = useState('');
+  const [levels, setLevels] = useState<RegionLevel[]>(() => [0, 1, 2, 3].map(fresh));
+  const [picking, setPicking] = useState<Level | null>(null);
+  const [isSending, setSending] = useState(false);
+  const [refusal, setRefusal] = useState<string | null>(null);
+  // The ids chosen right now, so a list that arrives after another choice is dropped.
+  const chosen = useRef<(number | null)[]>([null, null, null, null]);
+
+  const _startUp = useCallback(async () => {
+    setLoading(true);
+    const reply = await RegisterModel.getProvinsi();
+    if (reply.success === true) {
+      const provinces = listOf(reply.payload?.data, 'province list');
+      setLevels((all) => all.map((l, i) => (i === 0 ? { ...l, list: provinces } : l)));
+    }
+    const [account] = await AuthDatabase.getAuths();
+    if (!account) throw new Error('No account is signed in');
+    setPhone(account.phone ?? '');
+    setCustomerName(account.name ?? '');
+    setLoading(false);
+  }, []);
+
+  useEffect(() => runQuietly(_startUp), [_startUp]);
+
+  const openPicker = (level: Level) => {
+    setSearch('');
+    setPicking(level);
+  };
+
+  // A new choice clears every level below it and loads the next one afresh: a village of
+  // one regency must never be sent with another province.
+  const choose = (level: Level, region: JsonMap) => {
+    const id = region.id as number;
+    chosen.current = chosen.current.map((value, i) => (i < level ? value : i === level ? id : null));
+    setLevels((all) =>
+      all.map((l, i) => {
+        if (i < level) return l;
+        if (i === level) return { ...l, label: String(region.name), id };
+        return { ...fresh(i), requested: i === level + 1 };
+      }),
+    );
+    setPicking(null);
+    if (level < 3) {
+      runQuietly(async () => {
+        const reply = await readers[level](id);
+        if (reply.success !== true || chosen.current[level] !== id) return;
+        const list = listOf(reply.payload?.data, 'region list');
+        setLevels((all) => (chosen.current[level] !== id ? all : all.map((l, i) => (i === level + 1 ? { ...l, list } : l))));
+      });
+    }
+  };
+
+  const rowEnd = (level: Level): RowEnd => {
+    const { list, requested } = levels[level];
+    if (level === 0 || list.length > 0) return 'arrow';
+    return requested ? 'waiting' : 'none';
+  };
+
+  const _postAjukan = () => {
+    if (isSending) return;
+    setSending(true);
+    setRefusal(null);
+    const form = {
+      name: customerName,
+      phone,
+      address,
+      postcode,
+      province_id: levels[0].id,
+      city_id: levels[1].id,
+      district_id: levels[2].id,
+      sub_district_id: levels[3].id,
+    };
+    runQuietly(async () => {
+      let accepted = false;
+      try {
+        const reply = await PaymentModel.proccessOrder(form, selected);
+        if (reply.success === true) {
+          accepted = await CartHelper.deleteCart(selected);
+          if (accepted) await replace('IndexScreen', { tab: 3 });
+        } else {
+          setRefusal(String(reply.message ?? ''));
+        }
+      } finally {
+        // An accepted order leaves the page; anything else lets "Simpan" be tried again.
+        if (!accepted) setSending(false);
+      }
+    });
+  };
+
+  const _listForm = () => (
+    <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+      <View style={styles.card}>
+        <Text style={styles.bold}>Metode pembayaran</Text>
+        <Text style={[styles.bold, styles.channel]}>{channelName + ' (' + channelCode + ')'}</Text>
+        <Text style={[styles.bold, styles.fieldLabel]}>Nomor telepon</Text>
+        <TextInput style={styles.input} value={phone} onChangeText={setPhone} maxLength={20} keyboardType="default" accessibilityLabel="Nomor telepon" />
+        <View style={styles.regions}>
+          {([0, 1, 2, 3] as Level[]).map((level) => (
+            <RegionRow key={level} label={levels[level].label} end={rowEnd(level)} onOpen={() => openPicker(level)} />
+          ))}
+        </View>
+        <Text style={[styles.bold, styles.fieldLabel]}>Kode POS</Text>
+        <TextInput style={styles.input} value={postcode} onChangeText={setPostcode} maxLength={6} keyboardType="number-pad" placeholder="Kode pos " placeholderTextColor="#9E9E9E" />
+        <Text style={[styles.bold, styles.fieldLabel]}>Alamat Lengkap</Text>
+        <TextInput style={styles.input} value={address} onChangeText={setAddress} placeholder="Alamat lengkap" placeholderTextColor="#9E9E9E" multiline />
+        <View style={styles.sumRow}>
+          <Text style={styles.sumLabel}>Total Belanja</Text>
+          <Text style={styles.sumValue}>{'Rp' + moneyFormat(finalTotal)}</Text>
+        </View>
+        <View style={styles.sumRow}>
+          <Text style={styles.sumLabel}>Potongan</Text>
+          <Text style={styles.sumValue}>{moneyFormat(promo) + '%'}</Text>
+        </View>
+        <Text style={[styles.bold, styles.note]}>*Ajukan untuk menunggu proses perhitungan biaya pengiriman</Text>
+      </View>
+    </ScrollView>
+  );
+
+  const body = () => {
+    if (isLoading) {
+      return (
+        <View style={styles.loading}>
+          <LoadingWidget />
+        </View>
+      );
+    }
+    if (picking !== null) {
+      return (
+        <RegionPicker
+          regions={levels[picking].list}
+          search={search}
+          onSearch={setSearch}
+          onChoose={(region) => choose(picking, region)}
+          onClose={() => setPicking(null)}
+        />
+      );
+    }
+    return (
+      <>
+        {_listForm()}
+        <View style={styles.header}>
+          <HeaderTitle title="Detail pemesan" callback={(action) => action === 'back' && pop()} />
+        </View>
+      </>
+    );
+  };
+
+  return (
+    <View style={styles.page}>
+      {body()}
+      <View style={styles.bottomBar}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityState={{ disabled: isSending }}
+          disabled={isSending}
+          onPress={_postAjukan}
+          style={[styles.saveButton, isSending ? styles.saveDisabled : null]}
+        >
+          <Text style={styles.saveText}>Simpan</Text>
+        </Pressable>
+      </View>
+      {refusal !== null ? <MessageBar message={refusal} onClose={() => setRefusal(null)} /> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  loading: { flex: 1, paddingTop: 60 },
+  header: { position: 'absolute', top: 0, left: 0, right: 0 },
+  scroll: { paddingTop: 60, paddingBottom: 90 },
+  card: {
+    marginHorizontal: 16,
+    marginTop: 6,
+    padding: 16,
+    borderRadius: 10,
+    backgroundColor: '#FFFFFF',
+    boxShadow: '0px 2px 10px rgba(0,0,0,0.08)',
+  },
+  bold: { fontWeight: 'bold', color: '#32343E', fontSize: 14 },
+  channel: { marginTop: 4, color: '#1D893C' },
+  fieldLabel: { marginTop: 16 },
+  input: {
+    marginTop: 6,
+    borderWidth: 1,
+    borderColor: '#DDDDDD',
+    borderRadius: 8,
+    paddingHorizontal: 12,
+    paddingVertical: 9,
+    fontSize: 14,
+    color: '#32343E',
+  },
+  regions: { marginTop: 12 },
+  sumRow: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 14 },
+  sumLabel: { fontSize: 14, color: '#555555' },
+  sumValue: { fontSize: 14, color: '#32343E', fontWeight: 'bold' },
+  note: { marginTop: 16, fontSize: 12 },
+  bottomBar: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    height: 65,
+    backgroundColor: '#1D893C',
+    borderTopLeftRadius: 20,
+    borderTopRightRadius: 20,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'flex-end',
+    paddingHorizontal: 20,
+  },
+  saveButton: { backgroundColor: '#8DC63F', borderRadius: 8, paddingHorizontal: 26, paddingVertical: 10 },
+  saveDisabled: { opacity: 0.5 },
+  saveText: { color: '#FFFFFF', fontWeight: 'bold', fontSize: 14 },
+});

@@ -1,0 +1,44 @@
+// One region level on the checkout form: a pin, the chosen name (or the level's prompt),
+// and at the right end an arrow that opens the list, a rotate icon while the list is being
+// fetched (or could not be), or nothing before the level above is chosen.
+import React from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+import { Text } from '../../../../widget/AppText';
+
+export type RowEnd = 'arrow' | 'waiting' | 'none';
+
+interface Props {
+  label: string;
+  end: RowEnd;
+  onOpen: () => void;
+}
+
+export function RegionRow({ label, end, onOpen }: Props) {
+  return (
+    <View style={styles.row}>
+      <MaterialIcons name="location-on" size={20} color="#1D893C" />
+      <Text style={styles.label} numberOfLines={1}>
+        {label}
+      </Text>
+      {end === 'arrow' ? (
+        <Pressable accessibilityRole="button" accessibilityLabel={'Pilih ' + label} onPress={onOpen} hitSlop={8}>
+          <MaterialIcons name="arrow-drop-down" size={28} color="#32343E" />
+        </Pressable>
+      ) : end === 'waiting' ? (
+        <MaterialIcons name="rotate-right" size={22} color="#8A8A8A" accessibilityLabel="Memuat" />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 44,
+    borderBottomWidth: 1,
+    borderBottomColor: '#EEEEEE',
+  },
+  label: { flex: 1, fontSize: 14, color: '#32343E', marginLeft: 8 },
+});
