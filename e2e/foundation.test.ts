@@ -1,13 +1,16 @@
 // Start-up, sign-in and the push message that lets a waiting farmer in.
 import { expect, test } from '@playwright/test';
-import { createUser, localTables, setVerification, signIn } from './support';
+import { createUser, localTables, realGroupCode, setVerification, signIn } from './support';
 
 test('a fresh start shows the splash, then the sign-in page, and stores the web device token', async ({ page }) => {
   await page.goto('/');
-  await expect(page.getByLabel('Lumora').first()).toBeVisible();
+  await expect(page.locator('img').first()).toBeVisible();
+  await expect(page.getByText('Silahkan masuk dengan akun yang terdaftar')).toBeHidden();
+  await page.screenshot({ path: 'test-results/screens/splash.png' });
   const shownAt = Date.now();
   await expect(page.getByText('Silahkan masuk dengan akun yang terdaftar')).toBeVisible();
   expect(Date.now() - shownAt).toBeGreaterThan(700);
+  await page.screenshot({ path: 'test-results/screens/login.png' });
   expect(await page.evaluate(() => crossOriginIsolated)).toBe(true);
   const tables = await localTables(page);
   const webToken = await page.evaluate(() => localStorage.getItem('lumora.webDeviceToken'));
@@ -40,16 +43,16 @@ test('a farmer without verification reaches the verification page, also after a 
   expect(Object.keys(sent)).toEqual(['email', 'password', 'token']);
   expect(sent.email).toBe(farmer.phone);
   expect(sent.token).toMatch(/^web-/);
-  await expect(page.getByText('VerificationScreen')).toBeVisible();
+  await expect(page.getByText('Lengkapi Data')).toBeVisible();
   const [row] = (await localTables(page)).Auth ?? [];
   expect(row).toMatchObject({ gapoktan: '-', verified_id: 0, verified_status: 0, role: 2, token: '<set>' });
 
   await page.reload();
-  await expect(page.getByText('VerificationScreen')).toBeVisible();
+  await expect(page.getByText('Lengkapi Data')).toBeVisible();
 });
 
 test('a waiting farmer is let in by the push message once staff approve', async ({ page, request }) => {
-  const farmer = await createUser(request, { verification: { gapoktan_code: '11-1101-110101-1101011', status: 1 } });
+  const farmer = await createUser(request, { verification: { gapoktan_code: await realGroupCode(request), status: 1 } });
   await page.goto('/');
   await signIn(page, farmer.phone, farmer.password);
   await expect(page.getByText('Mohon menunggu akun kamu sedang di verifikasi')).toBeVisible();
@@ -61,11 +64,11 @@ test('a waiting farmer is let in by the push message once staff approve', async 
   const dialog = page.getByRole('alert');
   await expect(dialog.getByRole('button', { name: 'continue' })).toBeVisible();
   const openedAt = Date.now();
-  await expect(page.getByText('IndexScreen')).toBeVisible();
+  await expect(page.getByText('Beranda')).toBeVisible();
   expect(Date.now() - openedAt).toBeGreaterThan(700);
   const [row] = (await localTables(page)).Auth ?? [];
   expect(row.verified_status).toBe(2);
 
   await page.reload();
-  await expect(page.getByText('IndexScreen')).toBeVisible();
+  await expect(page.getByText('Beranda')).toBeVisible();
 });

@@ -54,7 +54,21 @@ export async function localTables(page: Page): Promise<Tables> {
 }
 
 export async function signIn(page: Page, phone: string, password: string): Promise<void> {
-  await page.getByPlaceholder('Masukkan nomor Telepon').fill(phone);
-  await page.getByPlaceholder('Password').fill(password);
+  await page.getByPlaceholder(/Masukkan nomor Telepon|Nomor telepon wajib diisi/).fill(phone);
+  await page.getByPlaceholder(/^\*?Password( wajib diisi)?$/).fill(password);
   await page.getByRole('button', { name: 'MASUK' }).click();
+}
+
+/** A group code made of a real province → regency → district → village chain of the server. */
+export async function realGroupCode(request: APIRequestContext): Promise<string> {
+  const first = async (url: string): Promise<number> => {
+    const body = await (await request.get(`/api/v1${url}`)).json();
+    expect(body.success, body.message).toBe(true);
+    return body.payload.data[0].id;
+  };
+  const province = await first('/auth/province');
+  const city = await first(`/auth/city/${province}`);
+  const district = await first(`/auth/distric/${city}`);
+  const village = await first(`/auth/sub-distric/${district}`);
+  return [province, city, district, village].join('-');
 }
