@@ -14,10 +14,12 @@ import { Notifier } from './push/notifier';
 import { WebPushHub } from './push/webHub';
 import { registerAdminRoutes } from './routes/admin';
 import { registerAuthRoutes } from './routes/auth';
+import { registerCatalogRoutes } from './routes/catalog';
 import type { AppContext } from './routes/context';
 import { registerProfilRoutes } from './routes/profil';
 import { registerPushRoutes } from './routes/push';
 import { registerRegionRoutes } from './routes/regions';
+import { registerTransactionRoutes } from './routes/transaction';
 import { registerVerificationRoutes } from './routes/verification';
 import { resolveSecret } from './secrets';
 
@@ -56,8 +58,10 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
         }
       : false,
     // Wrong JSON types are refused, never converted ("123" for a number and the reverse).
-    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false, allowUnionTypes: true } },
     schemaErrorFormatter: (errors, dataVar) => new Error(describeSchemaError(errors as never, dataVar)),
+    // Long parameters (search texts) reach the schema, which refuses them with a clear message.
+    routerOptions: { maxParamLength: 1024 },
   });
 
   const webPush = new WebPushHub(config.push);
@@ -97,6 +101,8 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
       registerRegionRoutes(api, ctx);
       registerVerificationRoutes(api, ctx);
       registerPushRoutes(api, ctx);
+      registerCatalogRoutes(api, ctx);
+      registerTransactionRoutes(api, ctx);
     },
     { prefix: '/api/v1' },
   );

@@ -3,6 +3,7 @@ import { Migrator, type Migration, type MigrationProvider } from 'kysely/migrati
 import type { DialectName, Store } from './database';
 import { seedRegions } from './seed/regions';
 import { seedDemoAccounts } from './seed/demoAccounts';
+import { seedCatalogue } from './seed/seedCatalogue';
 
 export interface MigrationContext {
   dialect: DialectName;
@@ -97,6 +98,85 @@ function migrations(ctx: MigrationContext): Record<string, Migration> {
     },
     '0002_seed_regions': { up: (db: Db) => seedRegions(db) },
     '0003_seed_demo_accounts': { up: (db: Db) => seedDemoAccounts(db, ctx.demoPassword) },
+    '0004_catalogue': {
+      async up(db: Db) {
+        await withId(db.schema.createTable('categories'), dialect)
+          .addColumn('name', 'text', (c) => c.notNull())
+          .addColumn('icon', 'text', (c) => c.notNull())
+          .addColumn('position', 'integer', (c) => c.notNull())
+          .execute();
+        await withId(db.schema.createTable('products'), dialect)
+          .addColumn('category_id', 'integer', (c) => c.notNull().references('categories.id'))
+          .addColumn('name', 'text', (c) => c.notNull())
+          .addColumn('search_name', 'text', (c) => c.notNull())
+          .addColumn('description', 'text', (c) => c.notNull())
+          .addColumn('price', 'bigint', (c) => c.notNull())
+          .addColumn('discount', 'integer', (c) => c.notNull())
+          .addColumn('stock', 'integer', (c) => c.notNull())
+          .addColumn('photo_cover', 'text', (c) => c.notNull())
+          .addColumn('created_at', 'text', (c) => c.notNull())
+          .execute();
+        await db.schema.createIndex('products_category').on('products').column('category_id').execute();
+        await withId(db.schema.createTable('product_photos'), dialect)
+          .addColumn('product_id', 'integer', (c) => c.notNull().references('products.id').onDelete('cascade'))
+          .addColumn('path', 'text', (c) => c.notNull())
+          .addColumn('position', 'integer', (c) => c.notNull())
+          .execute();
+        await db.schema.createIndex('product_photos_product').on('product_photos').column('product_id').execute();
+        await withId(db.schema.createTable('slides'), dialect)
+          .addColumn('path', 'text', (c) => c.notNull())
+          .addColumn('position', 'integer', (c) => c.notNull())
+          .execute();
+        await withId(db.schema.createTable('news'), dialect)
+          .addColumn('title', 'text', (c) => c.notNull())
+          .addColumn('author', 'text', (c) => c.notNull())
+          .addColumn('thumbnail', 'text', (c) => c.notNull())
+          .addColumn('content', 'text', (c) => c.notNull())
+          .addColumn('created_at', 'text', (c) => c.notNull())
+          .execute();
+        await withId(db.schema.createTable('channels'), dialect)
+          .addColumn('code', 'text', (c) => c.notNull().unique())
+          .addColumn('name', 'text', (c) => c.notNull())
+          .addColumn('active', 'integer', (c) => c.notNull())
+          .addColumn('position', 'integer', (c) => c.notNull())
+          .execute();
+      },
+    },
+    '0005_seed_catalogue': { up: (db: Db) => seedCatalogue(db) },
+    '0006_orders': {
+      async up(db: Db) {
+        await withId(db.schema.createTable('orders'), dialect)
+          .addColumn('code', 'text', (c) => c.notNull().unique())
+          .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+          .addColumn('recipient_name', 'text', (c) => c.notNull())
+          .addColumn('phone', 'text', (c) => c.notNull())
+          .addColumn('address', 'text', (c) => c.notNull())
+          .addColumn('postcode', 'text', (c) => c.notNull())
+          .addColumn('province_id', 'integer', (c) => c.notNull().references('provinces.id'))
+          .addColumn('regency_id', 'integer', (c) => c.notNull().references('regencies.id'))
+          .addColumn('district_id', 'integer', (c) => c.notNull().references('districts.id'))
+          .addColumn('village_id', 'integer', (c) => c.notNull().references('villages.id'))
+          .addColumn('grand_total', 'bigint', (c) => c.notNull())
+          .addColumn('discount', 'integer', (c) => c.notNull())
+          .addColumn('delivery_fee', 'bigint', (c) => c.notNull())
+          .addColumn('status', 'integer', (c) => c.notNull())
+          .addColumn('channel_code', 'text')
+          .addColumn('payment_number', 'text')
+          .addColumn('created_at', 'text', (c) => c.notNull())
+          .addColumn('updated_at', 'text', (c) => c.notNull())
+          .execute();
+        await db.schema.createIndex('orders_user').on('orders').column('user_id').execute();
+        await withId(db.schema.createTable('order_items'), dialect)
+          .addColumn('order_id', 'integer', (c) => c.notNull().references('orders.id').onDelete('cascade'))
+          .addColumn('product_id', 'integer', (c) => c.notNull().references('products.id'))
+          .addColumn('product_name', 'text', (c) => c.notNull())
+          .addColumn('unit_price', 'bigint', (c) => c.notNull())
+          .addColumn('discount', 'integer', (c) => c.notNull())
+          .addColumn('qty', 'integer', (c) => c.notNull())
+          .execute();
+        await db.schema.createIndex('order_items_order').on('order_items').column('order_id').execute();
+      },
+    },
   };
 }
 

@@ -70,6 +70,7 @@ export function describeSchemaError(errors: SchemaError[], dataVar: string): str
   const field = fieldName(e.instancePath);
   if (!field) {
     if (e.keyword === 'type') return 'Isi permintaan harus berupa objek JSON';
+    if (e.keyword === 'minProperties') return 'Isi permintaan tidak boleh kosong';
     return 'Isi permintaan tidak valid';
   }
   const name = `${where} "${field}"`;
@@ -90,8 +91,6 @@ export function describeSchemaError(errors: SchemaError[], dataVar: string): str
       return `${name} maksimal berisi ${e.params.limit} item`;
     case 'enum':
       return `${name} harus salah satu dari: ${(e.params.allowedValues as unknown[]).join(', ')}`;
-    case 'minProperties':
-      return 'Isi permintaan tidak boleh kosong';
     default:
       return `${name} tidak valid`;
   }

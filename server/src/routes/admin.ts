@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { requireAdmin } from '../http/auth';
 import { badRequest, notFound, ok } from '../http/envelope';
-import { checkPhone, createAccount, normalisePhone } from '../services/accounts';
+import { checkPhone, createAccount, DEFAULT_AVATAR, normalisePhone } from '../services/accounts';
 import { addressText, parseGroupCode, resolveChain } from '../services/regions';
 import type { PushMessage } from '../push/sender';
 import { idParams, type AppContext } from './context';
@@ -69,6 +69,78 @@ export const VERIFICATION_MESSAGES: Record<number, PushMessage> = {
   0: { title: 'Verifikasi akun', body: 'Verifikasi akun kamu ditolak. Silakan kirim ulang data verifikasi.' },
   1: { title: 'Verifikasi akun', body: 'Data verifikasi akun kamu sedang ditinjau' },
   2: { title: 'Verifikasi akun', body: 'Akun kamu telah diverifikasi' },
+};
+
+interface OrderUpdateBody {
+  status?: number;
+  delivery_fee?: number;
+  channel_code?: string;
+  payment_number?: string | number;
+}
+
+const orderUpdateSchema = {
+  params: idParams,
+  body: {
+    type: 'object',
+    minProperties: 1,
+    properties: {
+      status: { type: 'integer', enum: [0, 1, 2, 3, 4, 5] },
+      delivery_fee: { type: 'integer', minimum: 0, maximum: 1_000_000_000 },
+      channel_code: { type: 'string', minLength: 1, maxLength: 32 },
+      payment_number: { type: ['string', 'integer'], minLength: 1, maxLength: 64, minimum: 0 },
+    },
+  },
+} as const;
+
+const orderListSchema = {
+  querystring: {
+    type: 'object',
+    properties: { status: { type: 'string', enum: ['0', '1', '2', '3', '4', '5'] } },
+  },
+} as const;
+
+interface NewProduct {
+  category_id: number;
+  name: string;
+  price: number;
+  discount?: number;
+  stock?: number;
+  description?: string;
+}
+
+const newProductsSchema = {
+  body: {
+    type: 'object',
+    required: ['products'],
+    properties: {
+      products: {
+        type: 'array',
+        minItems: 1,
+        maxItems: 1000,
+        items: {
+          type: 'object',
+          required: ['category_id', 'name', 'price'],
+          properties: {
+            category_id: { type: 'integer', minimum: 1, maximum: 2147483647 },
+            name: { type: 'string', minLength: 1, maxLength: 200 },
+            price: { type: 'integer', minimum: 0, maximum: 1_000_000_000 },
+            discount: { type: 'integer', minimum: 0, maximum: 100 },
+            stock: { type: 'integer', minimum: 0, maximum: 1_000_000_000 },
+            description: { type: 'string', maxLength: 20_000 },
+          },
+        },
+      },
+    },
+  },
+} as const;
+
+export const ORDER_MESSAGES: Record<number, string> = {
+  0: 'Pesanan kamu menunggu perhitungan biaya pengiriman.',
+  1: 'Biaya pengiriman sudah dihitung. Silakan lakukan pembayaran.',
+  2: 'Pembayaran diterima. Pesanan kamu menunggu pengiriman.',
+  3: 'Pesanan kamu sedang dikirim.',
+  4: 'Pesanan kamu telah selesai. Terima kasih!',
+  5: 'Pesanan kamu dibatalkan.',
 };
 
 export function registerAdminRoutes(admin: FastifyInstance, ctx: AppContext): void {
@@ -198,5 +270,101 @@ export function registerAdminRoutes(admin: FastifyInstance, ctx: AppContext): vo
         updated_at: r.updated_at,
       })),
     });
+  });
+
+  admin.post<{ Params: { id: string }; Body: OrderUpdateBody }>('/orders/:id', { schema: orderUpdateSchema }, async (request) => {
+    const id = Number(request.params.id);
+    const order = await db.selectFrom('orders').select(['id', 'code', 'user_id']).where('id', '=', id).executeTakeFirst();
+    if (!order) throw notFound('Pesanan tidak ditemukan');
+    const body = request.body;
+    if (body.channel_code !== undefined) {
+      const channel = await db.selectFrom('channels').select('code').where('code', '=', body.channel_code).executeTakeFirst();
+      if (!channel) throw badRequest(`Metode pembayaran "${body.channel_code}" tidak dikenal`);
+    }
+    await db
+      .updateTable('orders')
+      .set({
+        ...(body.status !== undefined ? { status: body.status } : {}),
+        ...(body.delivery_fee !== undefined ? { delivery_fee: body.delivery_fee } : {}),
+        ...(body.channel_code !== undefined ? { channel_code: body.channel_code } : {}),
+        ...(body.payment_number !== undefined ? { payment_number: String(body.payment_number) } : {}),
+        updated_at: new Date().toISOString(),
+      })
+      .where('id', '=', id)
+      .execute();
+    const updated = await db.selectFrom('orders').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
+    const push = await ctx.notifier.notifyUser(order.user_id, {
+      title: `Pesanan ${order.code}`,
+      body: body.status !== undefined ? ORDER_MESSAGES[body.status] : 'Rincian pembayaran pesanan kamu telah diperbarui.',
+    });
+    return ok(
+      {
+        id: String(updated.id),
+        code: updated.code,
+        status: updated.status,
+        grand_total: updated.grand_total,
+        delivery_fee: updated.delivery_fee,
+        payment: updated.channel_code ? { channel_code: updated.channel_code, payment_number: updated.payment_number ?? '' } : null,
+        push,
+      },
+      'Pesanan diperbarui',
+    );
+  });
+
+  admin.get<{ Querystring: { status?: string } }>('/orders', { schema: orderListSchema }, async (request) => {
+    let query = db
+      .selectFrom('orders as o')
+      .innerJoin('users as u', 'u.id', 'o.user_id')
+      .select(['o.id', 'o.code', 'o.user_id', 'u.name as user_name', 'o.phone', 'o.address', 'o.grand_total', 'o.discount', 'o.delivery_fee', 'o.status', 'o.channel_code', 'o.payment_number', 'o.created_at'])
+      .orderBy('o.id', 'desc');
+    if (request.query.status !== undefined) query = query.where('o.status', '=', Number(request.query.status));
+    const rows = await query.execute();
+    return ok({ data: rows.map((r) => ({ ...r, id: String(r.id) })) });
+  });
+
+  // Stock for a real programme (and for load tests): products get the seed pictures of
+  // their category until staff upload their own.
+  admin.post<{ Body: { products: NewProduct[] } }>('/products', { schema: newProductsSchema }, async (request) => {
+    const items = request.body.products;
+    const categoryIds = [...new Set(items.map((p) => p.category_id))];
+    const known = await db.selectFrom('categories').select('id').where('id', 'in', categoryIds).execute();
+    const missing = categoryIds.find((id) => !known.some((k) => k.id === id));
+    if (missing !== undefined) throw badRequest(`Kategori dengan id ${missing} tidak ditemukan`);
+    const pictures = new Map<number, { cover: string; photos: string[] }>();
+    for (const id of categoryIds) {
+      const sample = await db.selectFrom('products').select(['id', 'photo_cover']).where('category_id', '=', id).orderBy('id').executeTakeFirst();
+      const photos = sample
+        ? (await db.selectFrom('product_photos').select('path').where('product_id', '=', sample.id).orderBy('position').execute()).map((p) => p.path)
+        : [];
+      pictures.set(id, { cover: sample?.photo_cover ?? DEFAULT_AVATAR, photos });
+    }
+    const now = new Date().toISOString();
+    const ids = await db.transaction().execute(async (trx) => {
+      const created: number[] = [];
+      for (const p of items) {
+        const pics = pictures.get(p.category_id)!;
+        const row = await trx
+          .insertInto('products')
+          .values({
+            category_id: p.category_id,
+            name: p.name,
+            search_name: p.name.toLowerCase(),
+            description: p.description ?? '',
+            price: p.price,
+            discount: p.discount ?? 0,
+            stock: p.stock ?? 0,
+            photo_cover: pics.cover,
+            created_at: now,
+          })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        if (pics.photos.length) {
+          await trx.insertInto('product_photos').values(pics.photos.map((path, position) => ({ product_id: row.id, path, position }))).execute();
+        }
+        created.push(row.id);
+      }
+      return created;
+    });
+    return ok({ ids: ids.map(String) }, `${ids.length} produk ditambahkan`);
   });
 }

@@ -1,0 +1,195 @@
+import type { FastifyInstance } from 'fastify';
+import type { Order } from '../db/schema';
+import { currentUser, requireUser } from '../http/auth';
+import { badRequest, forbidden, notFound, ok } from '../http/envelope';
+import { lineAmount, priceOrder } from '../services/pricing';
+import { addressText, resolveChain } from '../services/regions';
+import { idParams, type AppContext } from './context';
+
+interface OrderBody {
+  selected: { id: string | number; qty: number }[];
+  name?: string | null;
+  phone?: string | null;
+  address?: string | null;
+  postcode?: string | null;
+  province_id?: number | null;
+  city_id?: number | null;
+  district_id?: number | null;
+  sub_district_id?: number | null;
+}
+
+const regionId = { type: ['integer', 'null'], minimum: 1, maximum: 2147483647 } as const;
+const optionalText = (maxLength: number) => ({ type: ['string', 'null'], maxLength }) as const;
+
+const orderSchema = {
+  body: {
+    type: 'object',
+    required: ['selected'],
+    properties: {
+      selected: {
+        type: 'array',
+        minItems: 1,
+        maxItems: 100,
+        items: {
+          type: 'object',
+          required: ['id', 'qty'],
+          properties: {
+            // The cart keeps product ids as text; a number is taken as well.
+            id: { type: ['string', 'integer'], pattern: '^[0-9]{1,9}$', minimum: 1, maximum: 2147483647 },
+            qty: { type: 'integer', minimum: 1, maximum: 100000 },
+          },
+        },
+      },
+      name: optionalText(120),
+      phone: optionalText(32),
+      address: optionalText(500),
+      postcode: optionalText(10),
+      province_id: regionId,
+      city_id: regionId,
+      district_id: regionId,
+      sub_district_id: regionId,
+    },
+  },
+} as const;
+
+export function orderSummary(o: Order) {
+  return {
+    id: String(o.id),
+    code: o.code,
+    grand_total: o.grand_total,
+    discount: o.discount,
+    delivery_fee: o.delivery_fee,
+    status: o.status,
+    created_at: o.created_at,
+  };
+}
+
+function orderCode(id: number, at: Date): string {
+  const day = at.toISOString().slice(0, 10).replace(/-/g, '');
+  return `LMR-${day}-${String(id).padStart(6, '0')}`;
+}
+
+export function registerTransactionRoutes(api: FastifyInstance, ctx: AppContext): void {
+  const { db } = ctx;
+  const signedIn = requireUser(db);
+
+  api.get('/transaction/chanels', { onRequest: signedIn }, async () => {
+    const rows = await db.selectFrom('channels').select(['code', 'name', 'active']).orderBy('position').orderBy('id').execute();
+    return ok({ chanels: rows.map((c) => ({ name: c.name, code: c.code, active: c.active === 1 })) });
+  });
+
+  api.post<{ Body: OrderBody }>('/transaction/process-order', { onRequest: signedIn, schema: orderSchema }, async (request) => {
+    const user = currentUser(request);
+    const body = request.body;
+    const phone = (body.phone ?? '').trim();
+    const address = (body.address ?? '').trim();
+    if (!phone) throw badRequest('Nomor telepon wajib diisi');
+    const missing = [
+      [body.province_id, 'Provinsi'],
+      [body.city_id, 'Kabupaten/kota'],
+      [body.district_id, 'Kecamatan'],
+      [body.sub_district_id, 'Kelurahan'],
+    ].find(([id]) => id === null || id === undefined);
+    if (missing) throw badRequest(`${missing[1]} pengiriman wajib dipilih`);
+    if (!address) throw badRequest('Alamat lengkap wajib diisi');
+    const chain = {
+      provinceId: body.province_id!,
+      regencyId: body.city_id!,
+      districtId: body.district_id!,
+      villageId: body.sub_district_id!,
+    };
+    const names = await resolveChain(db, chain);
+    if (!names) throw badRequest('Wilayah tidak sesuai: kelurahan harus berada di kecamatan, kabupaten dan provinsi yang dipilih');
+
+    // One line per product: a product listed twice is ordered once with both quantities.
+    const quantities = new Map<number, number>();
+    for (const item of body.selected) quantities.set(Number(item.id), (quantities.get(Number(item.id)) ?? 0) + item.qty);
+    const ids = [...quantities.keys()];
+    const products = await db.selectFrom('products').select(['id', 'name', 'price', 'discount']).where('id', 'in', ids).execute();
+    const byId = new Map(products.map((p) => [p.id, p]));
+    const unknown = ids.find((id) => !byId.has(id));
+    if (unknown !== undefined) throw badRequest(`Produk dengan id ${unknown} tidak ditemukan`);
+
+    // Priced here from the products' own prices and discounts; the app sends none.
+    const lines = ids.map((id) => {
+      const p = byId.get(id)!;
+      return { productId: id, name: p.name, unitPrice: p.price, discount: p.discount, qty: Math.min(quantities.get(id)!, 100000) };
+    });
+    const { grandTotal, discount } = priceOrder(lines);
+    const now = new Date();
+    const postcode = (body.postcode ?? '').trim();
+    const fullAddress = `${address}, ${addressText(names)}${postcode ? ' ' + postcode : ''}`;
+
+    const order = await db.transaction().execute(async (trx) => {
+      const row = await trx
+        .insertInto('orders')
+        .values({
+          code: `pending-${now.getTime()}-${Math.random().toString(36).slice(2)}`,
+          user_id: user.id,
+          recipient_name: (body.name ?? '').trim() || user.name,
+          phone,
+          address: fullAddress,
+          postcode,
+          province_id: chain.provinceId,
+          regency_id: chain.regencyId,
+          district_id: chain.districtId,
+          village_id: chain.villageId,
+          grand_total: grandTotal,
+          discount,
+          delivery_fee: 0,
+          status: 0,
+          channel_code: null,
+          payment_number: null,
+          created_at: now.toISOString(),
+          updated_at: now.toISOString(),
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      const code = orderCode(row.id, now);
+      await trx.updateTable('orders').set({ code }).where('id', '=', row.id).execute();
+      await trx
+        .insertInto('order_items')
+        .values(lines.map((l) => ({ order_id: row.id, product_id: l.productId, product_name: l.name, unit_price: l.unitPrice, discount: l.discount, qty: l.qty })))
+        .execute();
+      return { id: row.id, code };
+    });
+    return ok(
+      { id: String(order.id), code: order.code, grand_total: grandTotal, discount, delivery_fee: 0, status: 0 },
+      'Pesanan dibuat, menunggu perhitungan biaya pengiriman',
+    );
+  });
+
+  api.get('/transaction/history-order', { onRequest: signedIn }, async (request) => {
+    const user = currentUser(request);
+    const rows = await db.selectFrom('orders').selectAll().where('user_id', '=', user.id).orderBy('id', 'desc').execute();
+    return ok([{ data: rows.map(orderSummary) }]);
+  });
+
+  api.get<{ Params: { id: string } }>('/transaction/detail-order/:id', { onRequest: signedIn, schema: { params: idParams } }, async (request) => {
+    const user = currentUser(request);
+    const order = await db.selectFrom('orders').selectAll().where('id', '=', Number(request.params.id)).executeTakeFirst();
+    if (!order) throw notFound('Pesanan tidak ditemukan');
+    if (order.user_id !== user.id) throw forbidden('Pesanan ini bukan milik akun kamu');
+    const items = await db
+      .selectFrom('order_items as i')
+      .leftJoin('products as p', 'p.id', 'i.product_id')
+      .select(['i.product_id', 'i.product_name', 'i.unit_price', 'i.discount', 'i.qty', 'p.photo_cover'])
+      .where('i.order_id', '=', order.id)
+      .orderBy('i.id')
+      .execute();
+    return ok({
+      data: {
+        ...orderSummary(order),
+        address: { name: order.recipient_name, address: order.address, phone: order.phone, postcode: order.postcode },
+        payment: order.channel_code ? { channel_code: order.channel_code, payment_number: order.payment_number ?? '' } : null,
+        details: items.map((i) => ({
+          product: { id: String(i.product_id), name: i.product_name, photo_cover: ctx.url(request, i.photo_cover) },
+          qty: i.qty,
+          // The line's discount percentage times its quantity, as the detail page divides it back.
+          discount: i.discount * i.qty,
+          price: lineAmount({ unitPrice: i.unit_price, discount: i.discount, qty: i.qty }),
+        })),
+      },
+    });
+  });
+}

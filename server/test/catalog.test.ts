@@ -1,0 +1,191 @@
+import { TestServer } from './helpers';
+
+let server: TestServer;
+let token: string;
+
+beforeAll(async () => {
+  server = await TestServer.start();
+  token = (await server.account()).token;
+});
+afterAll(async () => {
+  await server.stop();
+});
+
+interface Card {
+  id: string;
+  category_id: number;
+  name: string;
+  photo_cover: string;
+  diskon: number | null;
+  prices: number;
+  product_price: number;
+  product_discount: number;
+}
+
+const list = async (path: string) => {
+  const res = await server.get('/api/v1/catalog/products/' + path, token);
+  expect(res.body.success).toBe(true);
+  return res.body.payload[0].data as Card[];
+};
+
+function expectCard(card: Card) {
+  expect(card).toEqual({
+    id: expect.stringMatching(/^[0-9]+$/),
+    category_id: expect.any(Number),
+    name: expect.any(String),
+    photo_cover: expect.stringMatching(new RegExp(`^${server.base}/seed/[a-z0-9-]+\\.png$`)),
+    diskon: card.product_discount > 0 ? card.product_discount : null,
+    prices: card.product_price,
+    product_price: expect.any(Number),
+    product_discount: expect.any(Number),
+    stock: expect.any(Number),
+  });
+}
+
+describe('GET /home/content', () => {
+  test('slides, news with authors and dates, and the newest products, without a token', async () => {
+    const res = await server.get('/api/v1/home/content');
+    expect(res.body.success).toBe(true);
+    const { slider, blog, product } = res.body.payload;
+    expect(slider.length).toBeGreaterThanOrEqual(3);
+    const slide = await fetch(slider[0].path);
+    expect([slide.status, slide.headers.get('content-type')]).toEqual([200, 'image/png']);
+    expect(blog.data.length).toBeGreaterThanOrEqual(3);
+    for (const n of blog.data) {
+      expect(n).toMatchObject({ title: expect.any(String), thumbnail: expect.stringContaining('/seed/news-'), user: { name: expect.any(String) } });
+      expect(n.created_at).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{6}Z$/);
+    }
+    expect([...blog.data].map((n: { created_at: string }) => n.created_at)).toEqual(
+      [...blog.data].map((n: { created_at: string }) => n.created_at).sort().reverse(),
+    );
+    expect(product.data).toHaveLength(6);
+    product.data.forEach(expectCard);
+    // Newest first: the last products of the seed list.
+    expect(product.data[0].name).toBe('Timbangan Gantung Digital 50 kg');
+  });
+});
+
+describe('GET /catalog/categorys', () => {
+  test('at least five categories with served icons', async () => {
+    const res = await server.get('/api/v1/catalog/categorys', token);
+    const data = res.body.payload.data;
+    expect(data.length).toBeGreaterThanOrEqual(5);
+    for (const c of data) expect(c).toEqual({ id: expect.any(Number), name: expect.any(String), icon: expect.stringContaining('/seed/category-') });
+    expect((await fetch(data[0].icon)).status).toBe(200);
+  });
+});
+
+describe('GET /catalog/products', () => {
+  test('0 lists every product, a category only its own', async () => {
+    const all = await list('0');
+    expect(all.length).toBeGreaterThanOrEqual(40);
+    all.forEach(expectCard);
+    const categories = (await server.get('/api/v1/catalog/categorys', token)).body.payload.data;
+    let sum = 0;
+    for (const c of categories) {
+      const own = await list(String(c.id));
+      expect(own.every((p) => p.category_id === c.id)).toBe(true);
+      sum += own.length;
+    }
+    expect(sum).toBe(all.length);
+  });
+
+  test.each([
+    ['0/benih padi', 'every name holding "benih padi"', (n: string) => n.toLowerCase().includes('benih padi')],
+    ['0/BENIH%20Padi', 'case does not matter', (n: string) => n.toLowerCase().includes('benih padi')],
+    ['0/%20%2010%20kg%20', 'blanks around the text do not count', (n: string) => n.includes('10 kg')],
+    ['0/', 'an empty last segment lists the category', () => true],
+  ])('search %s: %s', async (path, _what, matches) => {
+    const all = await list('0');
+    const found = await list(path);
+    expect(found.map((p) => p.id).sort()).toEqual(all.filter((p) => matches(p.name)).map((p) => p.id).sort());
+    expect(found.length).toBeGreaterThan(0);
+  });
+
+  test('a search stays within the chosen category', async () => {
+    const categories = (await server.get('/api/v1/catalog/categorys', token)).body.payload.data;
+    const seeds = categories.find((c: { name: string }) => c.name === 'Benih Padi');
+    const tools = categories.find((c: { name: string }) => c.name === 'Alat Pertanian');
+    expect((await list(`${seeds.id}/padi`)).length).toBe(7);
+    expect(await list(`${tools.id}/benih`)).toEqual([]);
+  });
+
+  test('the search text is one segment and its LIKE wildcards are plain characters', async () => {
+    await server.admin('POST', '/products', {
+      products: [
+        { category_id: 1, name: 'Benih 100% Murni A/B', price: 1000 },
+        { category_id: 1, name: 'Benih_Garis Bawah', price: 1000 },
+      ],
+    });
+    expect((await list('0/100%25')).map((p) => p.name)).toEqual(['Benih 100% Murni A/B']);
+    expect((await list('0/a%2Fb')).map((p) => p.name)).toEqual(['Benih 100% Murni A/B']);
+    expect((await list('0/h_g')).map((p) => p.name)).toEqual(['Benih_Garis Bawah']);
+    expect(await list('0/%25%25%25')).toEqual([]);
+  });
+
+  test.each([
+    ['99', 404, 'Kategori tidak ditemukan'],
+    ['99/benih', 404, 'Kategori tidak ditemukan'],
+    ['semua', 400, 'Parameter "category" tidak valid'],
+    ['0/' + 'x'.repeat(101), 400, 'Parameter "search" terlalu panjang (maksimal 100 karakter)'],
+  ])('/catalog/products/%s is refused', async (path, status, message) => {
+    const res = await server.get('/api/v1/catalog/products/' + path, token);
+    expect(res.status).toBe(status);
+    expect(res.body).toEqual({ success: false, payload: {}, message });
+  });
+});
+
+describe('GET /catalog/product/:id', () => {
+  test('the product with its HTML description and several served photos', async () => {
+    const [first] = await list('0');
+    const res = await server.get('/api/v1/catalog/product/' + first.id, token);
+    const p = res.body.payload.product;
+    expect(p).toMatchObject({
+      id: first.id,
+      name: first.name,
+      prices: first.product_price,
+      discount: first.product_discount,
+      stock: expect.any(Number),
+      photo_cover: first.photo_cover,
+    });
+    expect(p.description).toMatch(/^<p>.+<\/p><ul>(<li>[^<]+<\/li>)+<\/ul><p><strong>Cara pakai:<\/strong>/);
+    expect(p.photo_sliders.length).toBeGreaterThanOrEqual(3);
+    expect(p.photo_sliders[0]).toBe(p.photo_cover);
+    for (const url of p.photo_sliders) expect((await fetch(url)).headers.get('content-type')).toBe('image/png');
+  });
+
+  test('every seeded product has a description and at least three photos', async () => {
+    const products = await server.db.selectFrom('products').select(['id', 'description']).execute();
+    const photos = await server.db.selectFrom('product_photos').select('product_id').execute();
+    const seeded = products.filter((p) => p.description);
+    expect(seeded.length).toBeGreaterThanOrEqual(40);
+    for (const p of seeded) expect(photos.filter((ph) => ph.product_id === p.id).length).toBeGreaterThanOrEqual(3);
+  });
+
+  test.each([
+    ['/api/v1/catalog/product/999999', 'token', 404, 'Produk tidak ditemukan'],
+    ['/api/v1/catalog/product/abc', 'token', 400, 'Parameter "id" tidak valid'],
+    ['/api/v1/catalog/product/1', undefined, 401, 'Silakan masuk terlebih dahulu (token tidak ada)'],
+    ['/api/v1/catalog/products/0', undefined, 401, 'Silakan masuk terlebih dahulu (token tidak ada)'],
+    ['/api/v1/catalog/categorys', undefined, 401, 'Silakan masuk terlebih dahulu (token tidak ada)'],
+  ])('%s is refused', async (url, withToken, status, message) => {
+    const res = await server.get(url, withToken ? token : undefined);
+    expect(res.status).toBe(status);
+    expect(res.body).toEqual({ success: false, payload: {}, message });
+  });
+});
+
+describe('POST /admin/api/products', () => {
+  test('adds stock in bulk with the category pictures; refuses unknown categories', async () => {
+    const before = (await list('0')).length;
+    const products = Array.from({ length: 120 }, (_, i) => ({ category_id: 2, name: `Pupuk Uji ${i}`, price: 1000 + i }));
+    const res = await server.admin('POST', '/products', { products });
+    expect(res.body.payload.ids).toHaveLength(120);
+    expect((await list('0')).length).toBe(before + 120);
+    const detail = await server.get('/api/v1/catalog/product/' + res.body.payload.ids[0], token);
+    expect(detail.body.payload.product.photo_sliders.length).toBeGreaterThanOrEqual(3);
+
+    const bad = await server.admin('POST', '/products', { products: [{ category_id: 999, name: 'x', price: 1 }] });
+    expect(bad.body).toEqual({ success: false, payload: {}, message: 'Kategori dengan id 999 tidak ditemukan' });
+  });
+});
