@@ -1,3 +1,160 @@
-import { placeholder } from './Placeholder';
+// The farmer's main screen: the page of the chosen tab with a bottom bar floating over its
+// lower edge. Farmer-group officers (roles 3 and 4) get the six-button bar with "Gapoktan".
+import React, { useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, View, useWindowDimensions, type ImageSourcePropType } from 'react-native';
+import { Image } from 'expo-image';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { AuthDatabase } from '../database/AuthDatabase';
+import { CartDatabase } from '../database/CartDatabase';
+import type { RootStackParamList } from '../navigation/routes';
+import { enterFullScreen } from '../platform/fullScreen';
+import { runQuietly } from '../util/quiet';
+import { Text } from '../widget/AppText';
+import { HomeScreen } from '../modul/home/HomeScreen';
+import { PertanianScreen } from '../modul/pertanian/PertanianScreen';
+import { CatalogScreen } from '../modul/catalog/CatalogScreen';
+import { HistoryScreen } from '../modul/history/HistoryScreen';
+import { ProfilScreen } from '../modul/profil/ProfilScreen';
+import { GapoktanScreen } from '../modul/gapoktan/GapoktanScreen';
 
-export const IndexScreen = placeholder('IndexScreen');
+const ROLE_NOT_READ = 100;
+
+interface Tab {
+  label: string;
+  icon: ImageSourcePropType;
+  index: number;
+}
+
+const HOME: Tab = { label: 'Beranda', icon: require('../../assets/icon/home.png'), index: 0 };
+const PRODUK: Tab = { label: 'Produk', icon: require('../../assets/icon/report.png'), index: 2 };
+const PERTANIAN: Tab = { label: 'Pertanian', icon: require('../../assets/icon/comodity.png'), index: 1 };
+const PROFIL: Tab = { label: 'Profil', icon: require('../../assets/icon/profil.png'), index: 4 };
+const HISTORY = require('../../assets/icon/history.png');
+
+const BASIC_TABS: Tab[] = [HOME, PRODUK, PERTANIAN, { label: 'History', icon: HISTORY, index: 3 }, PROFIL];
+const GROUP_TABS: Tab[] = [
+  HOME,
+  PRODUK,
+  PERTANIAN,
+  { label: 'Riwayat', icon: HISTORY, index: 3 },
+  { label: 'Gapoktan', icon: require('../../assets/icon/gapoktan.png'), index: 5 },
+  PROFIL,
+];
+
+/** The page behind each tab index; a page is created afresh whenever its tab is chosen. */
+function _showScreen(index: number): React.ReactElement | null {
+  switch (index) {
+    case 0:
+      return <HomeScreen />;
+    case 1:
+      return <PertanianScreen />;
+    case 2:
+      return <CatalogScreen categoryId={0} categories={[]} categoryName="SEMUA PRODUK" />;
+    case 3:
+      return <HistoryScreen />;
+    case 4:
+      return <ProfilScreen />;
+    case 5:
+      return <GapoktanScreen />;
+    default:
+      return null;
+  }
+}
+
+export function IndexScreen({ route }: NativeStackScreenProps<RootStackParamList, 'IndexScreen'>) {
+  const { width } = useWindowDimensions();
+  const [selectedIndex, setSelectedIndex] = useState(route.params.tab);
+  const [role, setRole] = useState(ROLE_NOT_READ);
+  // The role read starts with the page, so the first frame already counts as loading.
+  const [isLoading, setLoading] = useState(true);
+  const started = useRef(false);
+  // Two first counts at once on a fresh file both try to create the cart table and one of
+  // them fails; the tab page is therefore created once this page's count has made the table.
+  const [cartReady, setCartReady] = useState(false);
+
+  const _startUp = async () => {
+    setLoading(true);
+    await CartDatabase.getCount(); // makes sure the cart table exists before the tab pages use it
+    setCartReady(true);
+    const [row] = await AuthDatabase.getAuths();
+    if (!row) throw new Error('No account stored');
+    setRole(row.role ?? 0);
+    setLoading(false);
+  };
+
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    enterFullScreen();
+    runQuietly(_startUp);
+  }, []);
+
+  const onTab = (index: number) => {
+    setSelectedIndex(index);
+    runQuietly(_startUp);
+  };
+
+  const _buildTabs = (tabs: Tab[], selected: string, unselected: string, tabWidth: number) =>
+    tabs.map((tab) => {
+      const colour = tab.index === selectedIndex ? selected : unselected;
+      return (
+        <Pressable
+          key={tab.label}
+          accessibilityRole="tab"
+          accessibilityState={{ selected: tab.index === selectedIndex }}
+          onPress={() => onTab(tab.index)}
+          style={[styles.tab, { width: tabWidth }]}
+        >
+          <Image source={tab.icon} style={styles.icon} contentFit="contain" tintColor={colour} />
+          <Text style={[styles.label, { color: colour }]} numberOfLines={1}>
+            {tab.label}
+          </Text>
+        </Pressable>
+      );
+    });
+
+  const _buildBotom = () => (
+    <View style={[styles.bar, styles.groupBar]} accessibilityRole="tablist" testID="group-bar">
+      {_buildTabs(GROUP_TABS, '#FFFFFF', '#8DC63F', width * 0.165)}
+    </View>
+  );
+
+  const _buildBotomBasic = () => (
+    <View style={[styles.bar, styles.basicBar]} accessibilityRole="tablist" testID="basic-bar">
+      {_buildTabs(BASIC_TABS, '#A3FF7E', '#FFFFFF', width * 0.2)}
+    </View>
+  );
+
+  let bar: React.ReactElement | null;
+  if (isLoading && role === ROLE_NOT_READ) bar = null;
+  else if (role === 3 || role === 4) bar = _buildBotom();
+  else bar = _buildBotomBasic();
+
+  return (
+    <View style={styles.page}>
+      <View key={selectedIndex} style={styles.page}>
+        {cartReady ? _showScreen(selectedIndex) : null}
+      </View>
+      <View style={styles.barHolder} pointerEvents="box-none">
+        {bar}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  barHolder: { position: 'absolute', left: 0, right: 0, bottom: 0 },
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#1D893C',
+    borderTopLeftRadius: 30,
+    borderTopRightRadius: 30,
+  },
+  basicBar: { height: 50, justifyContent: 'center' },
+  groupBar: { height: 65, justifyContent: 'space-evenly' },
+  tab: { alignItems: 'center', justifyContent: 'center' },
+  icon: { width: 25, height: 25 },
+  label: { fontSize: 10, fontWeight: 'bold' },
+});
