@@ -50,8 +50,9 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
   }
 
   const app = Fastify({
-    logger: config.logger
+    logger: config.logLevel
       ? {
+          level: config.logLevel,
           serializers: {
             req: (req: FastifyRequest) => ({ method: req.method, url: loggedUrl(req.url), remoteAddress: req.ip }),
           },

@@ -29,8 +29,8 @@ export interface ServerConfig {
   fcm: FcmConfig;
   signin: { maxFailures: number; windowMinutes: number };
   push: { heartbeatMs: number; pendingPerToken: number; pendingTtlMs: number };
-  /** Fastify's own request log; off in tests. */
-  logger: boolean;
+  /** Level of the server log (pino): "warn" by default, so a start prints only the address line. */
+  logLevel: string | false;
 }
 
 type Env = Record<string, string | undefined>;
@@ -75,6 +75,6 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     },
     signin: { maxFailures: 5, windowMinutes: 15 },
     push: { heartbeatMs: 15_000, pendingPerToken: 5, pendingTtlMs: 5 * 60_000 },
-    logger: env.NODE_ENV !== 'test',
+    logLevel: env.NODE_ENV === 'test' ? false : (text(env, 'LOG_LEVEL') ?? 'warn'),
   };
 }

@@ -137,6 +137,14 @@ describe('sign-in rate limit', () => {
     const left = await server.db.selectFrom('signin_failures').select('id').where('phone', '=', phone).execute();
     expect(left).toEqual([]);
   });
+
+  test('old failures of any number are swept, so made-up numbers cannot grow the table', async () => {
+    const old = new Date(Date.now() - 16 * 60_000).toISOString();
+    await server.db.insertInto('signin_failures').values([{ phone: '0800000001', failed_at: old }, { phone: '0800000002', failed_at: old }]).execute();
+    await server.post('/api/v1/auth/signin', { email: '0800000003', password: 'x', token: '' });
+    const rows = await server.db.selectFrom('signin_failures').select('phone').where('phone', 'in', ['0800000001', '0800000002', '0800000003']).execute();
+    expect(rows.map((r) => r.phone)).toEqual(['0800000003']);
+  });
 });
 
 describe('GET /auth/reload-user', () => {

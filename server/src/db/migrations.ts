@@ -177,6 +177,12 @@ function migrations(ctx: MigrationContext): Record<string, Migration> {
         await db.schema.createIndex('order_items_order').on('order_items').column('order_id').execute();
       },
     },
+    '0007_signin_failures_by_time': {
+      async up(db: Db) {
+        // Failures of any number are swept by age, so made-up numbers cannot grow the table.
+        await db.schema.createIndex('signin_failures_time').on('signin_failures').column('failed_at').execute();
+      },
+    },
   };
 }
 

@@ -87,7 +87,7 @@ export function registerAuthRoutes(api: FastifyInstance, ctx: AppContext): void 
     const user = await db.selectFrom('users').selectAll().where('phone', '=', phone).executeTakeFirst();
     const good = user ? await verifyPassword(user.password_hash, request.body.password) : await verifyAgainstNothing(request.body.password);
     if (!user || !good) {
-      await db.deleteFrom('signin_failures').where('phone', '=', phone).where('failed_at', '<=', since).execute();
+      await db.deleteFrom('signin_failures').where('failed_at', '<=', since).execute();
       await db.insertInto('signin_failures').values({ phone, failed_at: new Date().toISOString() }).execute();
       throw new ApiError(401, 'Nomor telepon atau password salah');
     }
