@@ -59,3 +59,36 @@ jest.mock('@react-native-firebase/messaging', () => {
   },
   };
 });
+
+jest.mock('expo-image-picker', () => {
+  const { imagePicker } = require('./nativeFakes');
+  return {
+    launchImageLibraryAsync: async () => {
+      imagePicker.launches += 1;
+      const path = imagePicker.answers.shift() ?? null;
+      if (path === null) return { canceled: true, assets: null };
+      return { canceled: false, assets: [{ uri: path, fileName: path.slice(path.lastIndexOf('/') + 1), width: 1, height: 1 }] };
+    },
+  };
+});
+
+// React Native's FormData takes a file part as { uri, name, type } and its networking layer
+// reads the file from that local path when sending; Node's FormData would send the text
+// "[object Object]". This stands in for that native reading, so uploads carry the real bytes.
+{
+  const NodeFormData = globalThis.FormData;
+  const fs = require('node:fs');
+  class NativeFormData extends NodeFormData {
+    override append(name: string, value: unknown, fileName?: string): void {
+      const part = value as { uri?: unknown; name?: string; type?: string } | null;
+      if (part && typeof part === 'object' && !(part instanceof Blob) && typeof part.uri === 'string') {
+        const bytes = fs.readFileSync(part.uri.replace(/^file:\/\//, ''));
+        super.append(name, new Blob([bytes], { type: part.type ?? '' }), part.name);
+        return;
+      }
+      if (fileName === undefined) super.append(name, value as string);
+      else super.append(name, value as Blob, fileName);
+    }
+  }
+  globalThis.FormData = NativeFormData as typeof FormData;
+}

@@ -33,3 +33,14 @@ export const firebase = {
     for (const l of firebase.listeners) l({ notification: { title, body } });
   },
 };
+
+// The gallery picker: each launch takes the next queued answer (a file path, or null for a
+// cancelled pick). `launches` counts how often the gallery was opened.
+export const imagePicker = {
+  answers: [] as (string | null)[],
+  launches: 0,
+  reset() {
+    imagePicker.answers = [];
+    imagePicker.launches = 0;
+  },
+};

@@ -1,3 +1,283 @@
-import { placeholder } from '../../view/Placeholder';
+// Sign-up: a profile photo from the gallery, name, phone, e-mail and the password twice,
+// sent as one form upload. The accepted account becomes the stored one.
+import React, { useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View, useWindowDimensions, type KeyboardTypeOptions } from 'react-native';
+import { Image } from 'expo-image';
+import { LinearGradient } from 'expo-linear-gradient';
+import { MaterialIcons } from '@expo/vector-icons';
+import type { Envelope } from '../../api/request';
+import { push } from '../../navigation/nav';
+import { pickImage, type PickedImage } from '../../platform/imagePicker';
+import { runQuietly } from '../../util/quiet';
+import { Text, TextInput } from '../../widget/AppText';
+import { fileLabel } from './components/fileLabel';
+import { RegisterModel } from './model/RegisterModel';
+import { storeAccount, type SignedInAccount } from './model/storeAccount';
 
-export const RegisterScreen = placeholder('RegisterScreen');
+export function RegisterScreen() {
+  const { width } = useWindowDimensions();
+  const [name, setName] = useState('');
+  const [phone, setPhone] = useState('');
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [confirm, setConfirm] = useState('');
+  const [photo, setPhoto] = useState<PickedImage | null>(null);
+  const [isLoading, setLoading] = useState(false);
+  const [nameEmpty, setNameEmpty] = useState(false);
+  const [phoneEmpty, setPhoneEmpty] = useState(false);
+  const [passwordEmpty, setPasswordEmpty] = useState(false);
+  const [confirmEmpty, setConfirmEmpty] = useState(false);
+  const [passwordMismatch, setPasswordMismatch] = useState(false);
+  const [photoEmpty, setPhotoEmpty] = useState(false);
+  const [passwordVisible, setPasswordVisible] = useState(false);
+  const [confirmVisible, setConfirmVisible] = useState(false);
+
+  const _uploadPhoto = async () => {
+    const picked = await pickImage();
+    if (picked) {
+      setPhoto(picked);
+      setPhotoEmpty(false);
+    }
+  };
+
+  const postRegister = async (chosen: PickedImage) => {
+    setLoading(true);
+    const reply = await RegisterModel.uploadPhoto(email, name, password, chosen, phone, '2');
+    if (reply.success === true) {
+      const account = accountFromSignUp(reply.payload);
+      await storeAccount(account);
+      if (account.role === 1) void push('WaitingScreen');
+      else void push('VerificationScreen');
+    }
+    setLoading(false);
+  };
+
+  const onDaftar = () => {
+    const flags = {
+      password: password.length === 0,
+      name: name.length === 0,
+      confirm: confirm.length === 0,
+      phone: phone.length === 0,
+      mismatch: password !== confirm,
+    };
+    setPasswordEmpty(flags.password);
+    setNameEmpty(flags.name);
+    setConfirmEmpty(flags.confirm);
+    setPhoneEmpty(flags.phone);
+    setPasswordMismatch(flags.mismatch);
+    // The upload cannot be built without its photo part: say so instead of sending.
+    setPhotoEmpty(photo === null);
+    if (Object.values(flags).some(Boolean) || photo === null) return;
+    runQuietly(() => postRegister(photo));
+  };
+
+  const _buildProgressIndicator = () => (
+    <View style={styles.loading}>
+      <View style={styles.loadingRing}>
+        <ActivityIndicator size="large" color="#F7941D" />
+      </View>
+    </View>
+  );
+
+  return (
+    <LinearGradient colors={['#16763A', '#1D893C', '#9CE044']} style={styles.page}>
+      {isLoading ? (
+        _buildProgressIndicator()
+      ) : (
+        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+          {photo === null ? (
+            <>
+              <Image
+                source={require('../../../assets/vastel-main.png')}
+                style={[styles.logo, { width: width * 0.3, height: width * 0.3 * 0.3 }]}
+                contentFit="contain"
+                tintColor="#FFFFFF"
+                accessibilityLabel="Lumora"
+              />
+              <Text style={styles.title}>Daftar</Text>
+              <Text style={styles.subtitle}>Isi kelengkapan data untuk memulai</Text>
+            </>
+          ) : (
+            <Image source={{ uri: photo.path }} style={styles.preview} contentFit="cover" accessibilityLabel="Foto profil" />
+          )}
+
+          <Label icon="account-circle" text="Foto Profil*" />
+          <Pressable accessibilityRole="button" onPress={() => runQuietly(_uploadPhoto)} style={styles.photoButton}>
+            <Text style={styles.photoText} numberOfLines={1}>
+              {photo === null ? 'Upload' : fileLabel(photo.name)}
+            </Text>
+            <MaterialIcons name={photo === null ? 'file-upload' : 'check-circle'} size={22} color={photo === null ? '#555555' : '#1D893C'} />
+          </Pressable>
+          {photoEmpty ? <Text style={styles.redLine}>*Foto profil wajib diisi</Text> : null}
+
+          <Label icon="person" text="Nama Lengkap*" />
+          <Field value={name} onChange={setName} empty={nameEmpty} hint="Nama lengkap" emptyHint="*Nama wajib diisi" />
+
+          <Label icon="phone" text="Telepon*" />
+          <Field
+            value={phone}
+            onChange={setPhone}
+            empty={phoneEmpty}
+            hint="Masukkan no. HP/WA"
+            emptyHint="*Nomor HP/WA wajib diisi"
+            keyboardType="phone-pad"
+          />
+
+          <Label icon="email" text="Email" />
+          <Field value={email} onChange={setEmail} empty={false} hint="Masukkan email" emptyHint="" keyboardType="email-address" />
+
+          <Label icon="lock" text="Password*" />
+          <Field
+            value={password}
+            onChange={setPassword}
+            empty={passwordEmpty}
+            hint="Password"
+            emptyHint="*Password wajib diisi"
+            secret={{ visible: passwordVisible, flip: () => setPasswordVisible(!passwordVisible) }}
+          />
+
+          <Label icon="lock" text="Konfirmasi Password*" />
+          <Field
+            value={confirm}
+            onChange={setConfirm}
+            empty={confirmEmpty}
+            hint="Masukkan password"
+            emptyHint="*Password harus sama"
+            secret={{ visible: confirmVisible, flip: () => setConfirmVisible(!confirmVisible) }}
+          />
+          {passwordMismatch ? <Text style={styles.redLine}>*Konfirmasi password tidak sesuai</Text> : null}
+
+          <Pressable accessibilityRole="button" onPress={onDaftar} style={styles.daftar}>
+            <Text style={styles.daftarText}>DAFTAR</Text>
+          </Pressable>
+        </ScrollView>
+      )}
+      <View style={styles.bottomBar}>
+        {isLoading ? null : (
+          <>
+            <Text style={styles.haveAccount}>Sudah punya akun ?</Text>
+            <Pressable accessibilityRole="button" onPress={() => void push('LoginScreen')} hitSlop={6}>
+              <Text style={styles.masuk}>Masuk</Text>
+            </Pressable>
+          </>
+        )}
+      </View>
+    </LinearGradient>
+  );
+}
+
+function text(value: unknown, key: string): string {
+  if (typeof value !== 'string') throw new Error(`Reply key ${key} is not a text`);
+  return value;
+}
+
+/** The role arrives as a JSON number or as a decimal text. */
+function roleOf(value: unknown): number {
+  if (typeof value === 'number' && Number.isInteger(value)) return value;
+  if (typeof value === 'string' && /^\d+$/.test(value)) return Number.parseInt(value, 10);
+  throw new Error('Reply key user.role is not an integer');
+}
+
+/** The account of an accepted sign-up; read completely before anything is stored. */
+function accountFromSignUp(payload: Envelope): SignedInAccount {
+  const user = payload?.user;
+  if (user === null || typeof user !== 'object') throw new Error('Reply has no user');
+  return {
+    address: text(user.address, 'user.address'),
+    email: text(user.email, 'user.email'),
+    gapoktan: '-',
+    name: text(user.name, 'user.name'),
+    phone: text(user.phone, 'user.phone'),
+    photo: text(user.photo, 'user.photo'),
+    role: roleOf(user.role),
+    token: text(payload.token, 'token'),
+    verifiedId: 0,
+    verifiedStatus: 0,
+  };
+}
+
+function Label({ icon, text: label }: { icon: React.ComponentProps<typeof MaterialIcons>['name']; text: string }) {
+  return (
+    <View style={styles.label}>
+      <MaterialIcons name={icon} size={16} color="#FFFFFF" />
+      <Text style={styles.labelText}>{label}</Text>
+    </View>
+  );
+}
+
+interface FieldProps {
+  value: string;
+  onChange: (value: string) => void;
+  empty: boolean;
+  hint: string;
+  emptyHint: string;
+  keyboardType?: KeyboardTypeOptions;
+  secret?: { visible: boolean; flip: () => void };
+}
+
+function Field({ value, onChange, empty, hint, emptyHint, keyboardType = 'default', secret }: FieldProps) {
+  return (
+    <View style={styles.field}>
+      <TextInput
+        style={styles.input}
+        value={value}
+        onChangeText={onChange}
+        keyboardType={keyboardType}
+        autoCorrect={false}
+        autoCapitalize={keyboardType === 'default' && !secret ? 'words' : 'none'}
+        secureTextEntry={secret ? !secret.visible : false}
+        placeholder={empty ? emptyHint : hint}
+        placeholderTextColor={empty ? '#FF0000' : '#555555'}
+      />
+      {secret ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={secret.visible ? 'Sembunyikan password' : 'Tampilkan password'}
+          onPress={secret.flip}
+          hitSlop={8}
+        >
+          <MaterialIcons name={secret.visible ? 'visibility-off' : 'visibility'} size={22} color="#555555" />
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  loadingRing: { backgroundColor: '#FFFFFF', borderRadius: 30, padding: 6 },
+  content: { padding: 24, paddingTop: 40 },
+  logo: { alignSelf: 'center' },
+  title: { fontFamily: 'Sen', fontSize: 28, fontWeight: 'bold', color: '#FFFFFF', textAlign: 'center', marginTop: 24 },
+  subtitle: { fontFamily: 'Sen', fontSize: 15, color: '#FFFFFF', textAlign: 'center', marginTop: 6, marginBottom: 16 },
+  preview: { width: 80, height: 80, borderRadius: 40, borderWidth: 1, borderColor: '#1D893C', alignSelf: 'center', marginBottom: 8 },
+  label: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 14, marginBottom: 6 },
+  labelText: { fontFamily: 'Sen', fontSize: 13, color: '#FFFFFF' },
+  photoButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    backgroundColor: '#FFFFFF',
+    borderRadius: 10,
+    paddingHorizontal: 12,
+    paddingVertical: 12,
+  },
+  photoText: { flex: 1, fontFamily: 'Sen', fontSize: 14, color: '#555555', marginRight: 8 },
+  field: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#FFFFFF', borderRadius: 10, paddingHorizontal: 12 },
+  input: { flex: 1, fontFamily: 'Sen', fontSize: 14, paddingVertical: 12, color: '#32343E' },
+  redLine: { fontFamily: 'Sen', fontSize: 12, color: '#FF0000', marginTop: 4 },
+  daftar: { backgroundColor: '#F7941D', borderRadius: 10, paddingVertical: 14, alignItems: 'center', marginTop: 24 },
+  daftarText: { fontFamily: 'Sen', fontSize: 15, fontWeight: 'bold', color: '#FFFFFF', letterSpacing: 1 },
+  bottomBar: {
+    flexDirection: 'row',
+    justifyContent: 'center',
+    alignItems: 'center',
+    gap: 6,
+    paddingVertical: 16,
+    backgroundColor: '#1D893C',
+    minHeight: 52,
+  },
+  haveAccount: { fontFamily: 'Sen', fontSize: 13, color: '#32343E' },
+  masuk: { fontFamily: 'Sen', fontSize: 13, color: '#FFFFFF', fontWeight: 'bold' },
+});
