@@ -67,6 +67,12 @@ describe('POST /auth/signin', () => {
     expect(res.body).toEqual({ success: false, payload: {}, message });
   });
 
+  test('a NUL character in the phone number is refused, not a server error (PostgreSQL rejects it)', async () => {
+    const res = await server.post('/api/v1/auth/signin', { email: '0812\u0000', password: 'x', token: '' });
+    expect([400, 401]).toContain(res.status);
+    expect(res.body.success).toBe(false);
+  });
+
   test('a wrong password and an unknown number get the same refusal', async () => {
     const { phone } = await server.account();
     const wrong = await server.post('/api/v1/auth/signin', { email: phone, password: 'salah', token: '' });

@@ -122,6 +122,9 @@ function messageFor(error: FastifyError, uploadMaxBytes: number): { status: numb
     case 'FST_PROTO_VIOLATION':
       return { status: 400, message: 'Nama kolom form tidak diizinkan' };
   }
+  // PostgreSQL refuses NUL characters in text (SQLite keeps them): the input is at fault.
+  const pgCode = (error as { code?: string }).code;
+  if (pgCode === '22021' || pgCode === '22P05') return { status: 400, message: 'Teks berisi karakter yang tidak diizinkan' };
   // busboy's parse errors carry no status; they are the client's broken or cut-off form.
   if (!error.statusCode && /^(Unexpected end of (form|file|multipart data)|Malformed part header|Part terminated early|Multipart: Boundary not found)/.test(error.message)) {
     return { status: 400, message: 'Form multipart tidak lengkap atau rusak' };
