@@ -1,3 +1,213 @@
-import { placeholder } from '../../view/Placeholder';
+// Identity verification: a photo of the identity card, a selfie with it, and the home region
+// in four levels. The uploaded region also fixes the account's farmer-group code.
+import React, { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Image } from 'expo-image';
+import { LinearGradient } from 'expo-linear-gradient';
+import { MaterialIcons } from '@expo/vector-icons';
+import { AuthDatabase } from '../../database/AuthDatabase';
+import { push } from '../../navigation/nav';
+import { enterFullScreen } from '../../platform/fullScreen';
+import { pickImage, type PickedImage } from '../../platform/imagePicker';
+import { runQuietly } from '../../util/quiet';
+import { AlertDialog } from '../../widget/AlertDialog';
+import { Text } from '../../widget/AppText';
+import { fileLabel } from './components/fileLabel';
+import { RegionList, regionsOf, type Region } from './components/RegionList';
+import { RegisterModel } from './model/RegisterModel';
 
-export const VerificationScreen = placeholder('VerificationScreen');
+type Level = 0 | 1 | 2 | 3; // province, regency or city, district, village
+
+const FIRST_NAMES = ['Pilih Provinsi', 'Pilih Kabupaten', 'Kecamatan', 'Kelurahan'];
+const INCOMPLETE = 'Mohon melengkapi form yang diberikan.';
+const LOADERS = [RegisterModel.getCity, RegisterModel.getDistric, RegisterModel.getSub];
+
+interface Chosen {
+  name: string;
+  id: number | null;
+}
+
+const unchosen = (level: number): Chosen => ({ name: FIRST_NAMES[level] as string, id: null });
+
+export function VerificationScreen() {
+  const { width } = useWindowDimensions();
+  const [isLoading, setLoading] = useState(false);
+  const [idCard, setIdCard] = useState<PickedImage | null>(null);
+  const [selfie, setSelfie] = useState<PickedImage | null>(null);
+  const [lists, setLists] = useState<Region[][]>([[], [], [], []]);
+  const [chosen, setChosen] = useState<Chosen[]>([0, 1, 2, 3].map(unchosen));
+  // Whether a request for the city, district or village list has been made (index = level).
+  const [requested, setRequested] = useState([false, false, false, false]);
+  const [openList, setOpenList] = useState<Level | null>(null);
+  const [dialog, setDialog] = useState<string | null>(null);
+  // The parent id each level's list was last asked for: a reply for an older choice is dropped.
+  const askedFor = useRef<(number | null)[]>([null, null, null, null]);
+  const started = useRef(false);
+
+  const _startUp = async () => {
+    setLoading(true);
+    const reply = await RegisterModel.getProvinsi();
+    if (reply.success === true) setLists((l) => replaceAt(l, 0, regionsOf(reply.payload?.data)));
+    setLoading(false);
+  };
+
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    enterFullScreen();
+    runQuietly(_startUp);
+  }, []);
+
+  /** `_getCity`, `_getDistric` and `_getSub`: the list of `level` below the chosen parent. */
+  const _loadLevel = async (level: Level, parentId: number) => {
+    askedFor.current[level] = parentId;
+    setRequested((r) => replaceAt(r, level, true));
+    const reply = await LOADERS[level - 1](parentId);
+    if (askedFor.current[level] !== parentId) return;
+    if (reply.success === true) {
+      const items = regionsOf(reply.payload?.data);
+      setLists((l) => replaceAt(l, level, items));
+    }
+  };
+
+  // A new choice at one level clears every level below it (names, ids, lists) and loads the
+  // next one afresh: otherwise a village of one regency could be sent with another province.
+  const pick = (level: Level, item: Region) => {
+    setOpenList(null);
+    setChosen((c) => c.map((entry, i) => (i === level ? { name: item.name, id: item.id } : i > level ? unchosen(i) : entry)));
+    setLists((l) => l.map((list, i) => (i > level ? [] : list)));
+    setRequested((r) => r.map((flag, i) => (i > level ? false : flag)));
+    for (let i = level + 1; i < 4; i++) askedFor.current[i] = null;
+    if (level < 3) runQuietly(() => _loadLevel((level + 1) as Level, item.id));
+  };
+
+  const _uploadPhoto = async (kind: 'card' | 'me') => {
+    const picked = await pickImage();
+    if (!picked) return;
+    if (kind === 'me') setSelfie(picked);
+    else setIdCard(picked);
+  };
+
+  const showAlertDialog = (message: string) => setDialog(message);
+
+  const _uploadVerified = async () => {
+    const [province, city, district, village] = chosen;
+    if (province.id === null || city.id === null || district.id === null || village.id === null) {
+      showAlertDialog(INCOMPLETE);
+      return;
+    }
+    // Both photos are parts of the upload; without them it cannot be built.
+    if (idCard === null || selfie === null) {
+      showAlertDialog(INCOMPLETE);
+      return;
+    }
+    setLoading(true);
+    const [row] = await AuthDatabase.getAuths();
+    if (!row) throw new Error('No account stored');
+    const code = [province.id, city.id, district.id, village.id].join('-');
+    const alamat = [village.name, district.name, city.name, province.name].join(', ');
+    const reply = await RegisterModel.uploadVerified(alamat, code, idCard, city.id, district.id, village.id, selfie, province.id);
+    if (reply.success === true) {
+      const record = reply.payload?.[0];
+      const assigned = record?.gapoktan_code;
+      const recordId = record?.id;
+      if (typeof assigned !== 'string' || !Number.isInteger(recordId)) throw new Error('The reply lacks the group code or the record id');
+      await AuthDatabase.updateGapoktan(assigned, row.id, recordId);
+      void push('WaitingScreen');
+    }
+    setLoading(false);
+  };
+
+  // A level's row opens its list once the level above is chosen (the province row always).
+  const openLevel = (level: Level) => {
+    if (level > 0 && chosen[level - 1]?.id === null) return;
+    setOpenList(level);
+  };
+
+  if (isLoading) {
+    return (
+      <View style={styles.loading}>
+        <ActivityIndicator size="large" color="#1D893C" />
+      </View>
+    );
+  }
+  if (openList !== null) {
+    return <RegionList key={openList} items={lists[openList]} colour={openList === 0 ? '#1D893C' : '#000000'} onPick={(item) => pick(openList, item)} />;
+  }
+
+  const regionRow = (level: Level) => {
+    let end: React.ReactElement = <View style={styles.endSpace} />;
+    if (level === 0 || lists[level].length > 0) end = <MaterialIcons name="keyboard-arrow-down" size={24} color="#32343E" />;
+    else if (requested[level]) end = <MaterialIcons name="autorenew" size={20} color="#32343E" accessibilityLabel="Memuat daftar" />;
+    return (
+      <Pressable key={level} accessibilityRole="button" onPress={() => openLevel(level)} style={styles.row}>
+        <MaterialIcons name="location-on" size={20} color="#1D893C" />
+        <Text style={styles.regionText}>{chosen[level].name}</Text>
+        {end}
+      </Pressable>
+    );
+  };
+
+  const photoRow = (kind: 'card' | 'me', picked: PickedImage | null, empty: string) => (
+    <Pressable accessibilityRole="button" onPress={() => runQuietly(() => _uploadPhoto(kind))} style={styles.row}>
+      <MaterialIcons name="attach-file" size={20} color="#1D893C" />
+      <Text style={styles.photoText} numberOfLines={1}>
+        {picked === null ? empty : fileLabel(picked.name)}
+      </Text>
+      <MaterialIcons name="file-upload" size={22} color="#555555" />
+    </Pressable>
+  );
+
+  return (
+    <LinearGradient colors={['#2CA286', '#1D893C']} style={styles.page}>
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <Image
+          source={require('../../../assets/vastel-main.png')}
+          style={[styles.logo, { width: width * 0.3, height: width * 0.3 * 0.3 }]}
+          contentFit="contain"
+          tintColor="#FFFFFF"
+          accessibilityLabel="Lumora"
+        />
+        <Text style={styles.title}>Lengkapi Data</Text>
+        <Text style={styles.subtitle}>Harap isi kelengkapan pendaftaran baru</Text>
+        <Text style={styles.notice}>*Harap isi kelengkapan data verifikasi pendaftaran akun</Text>
+        {photoRow('card', idCard, 'Upload Foto KTP')}
+        {photoRow('me', selfie, 'Upload Selfie KTP')}
+        {([0, 1, 2, 3] as Level[]).map(regionRow)}
+        <Pressable accessibilityRole="button" onPress={() => runQuietly(_uploadVerified)} style={styles.verify}>
+          <Text style={styles.verifyText}>Verifikasi</Text>
+        </Pressable>
+      </ScrollView>
+      <AlertDialog visible={dialog !== null} title="Kesalahan" message={dialog ?? ''} onClose={() => setDialog(null)} />
+    </LinearGradient>
+  );
+}
+
+function replaceAt<T>(list: T[], index: number, value: T): T[] {
+  return list.map((entry, i) => (i === index ? value : entry));
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
+  content: { padding: 24, paddingTop: 40 },
+  logo: { alignSelf: 'center' },
+  title: { fontFamily: 'Sen', fontSize: 28, fontWeight: 'bold', color: '#FFFFFF', textAlign: 'center', marginTop: 24 },
+  subtitle: { fontFamily: 'Sen', fontSize: 15, color: '#FFFFFF', textAlign: 'center', marginTop: 6 },
+  notice: { fontSize: 16, color: '#FFFFFF', marginTop: 24, marginBottom: 8 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#FFFFFF',
+    borderRadius: 10,
+    paddingHorizontal: 12,
+    paddingVertical: 12,
+    marginTop: 12,
+    gap: 8,
+  },
+  photoText: { flex: 1, fontSize: 14, color: '#000000' },
+  regionText: { flex: 1, fontSize: 12, color: '#32343E' },
+  endSpace: { width: 24 },
+  verify: { backgroundColor: '#FFFFFF', borderRadius: 10, paddingVertical: 14, alignItems: 'center', marginTop: 28 },
+  verifyText: { fontSize: 15, fontWeight: 'bold', color: '#056839' },
+});
