@@ -72,7 +72,8 @@ async function choosePhoto(file = PHOTO) {
 
 async function parts(request: Received) {
   const form = await new Response(new Uint8Array(request.body), { headers: { 'content-type': String(request.headers['content-type']) } }).formData();
-  return [...form.entries()];
+  // Node's parsed form (the app's FormData typing lacks `entries`).
+  return [...(form as unknown as { entries(): Iterable<[string, string | File]> }).entries()];
 }
 
 const daftar = () => fireEvent.press(screen.getByText('DAFTAR'));
