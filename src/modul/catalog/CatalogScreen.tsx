@@ -28,7 +28,8 @@ export interface CatalogProps {
 
 export function CatalogScreen({ categoryId, categories: givenCategories, categoryName, search }: CatalogProps) {
   const { height } = useWindowDimensions();
-  const [isLoading, setLoading] = useState(false);
+  // The load starts with the page: its first frame already shows the loading indicator.
+  const [isLoading, setLoading] = useState(true);
   const [isListLoading, setListLoading] = useState(false);
   const [cartCount, setCartCount] = useState(0);
   const [selectedId, setSelectedId] = useState('0');

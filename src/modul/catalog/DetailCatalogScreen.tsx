@@ -28,7 +28,8 @@ export function quantityText(text: string): string {
 export function DetailCatalogScreen({ route }: Props) {
   const { productId } = route.params;
   const { width } = useWindowDimensions();
-  const [isLoading, setLoading] = useState(false);
+  // The load starts with the page: its first frame already shows the loading indicator.
+  const [isLoading, setLoading] = useState(true);
   const [cartCount, setCartCount] = useState(0);
   const [photoIndex, setPhotoIndex] = useState(0);
   const [productName, setProductName] = useState('');

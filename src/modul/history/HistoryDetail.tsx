@@ -85,7 +85,8 @@ export function statusMessage(status: number): { text: string; color: string } {
 export function HistoryDetail({ route }: Props) {
   const { orderId } = route.params;
   const { width } = useWindowDimensions();
-  const [isLoading, setLoading] = useState(false);
+  // The load starts with the page: its first frame already shows the loading indicator.
+  const [isLoading, setLoading] = useState(true);
   const [order, setOrder] = useState<Order>(BLANK);
 
   const _startUp = useCallback(async () => {

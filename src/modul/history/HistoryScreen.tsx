@@ -13,7 +13,8 @@ import { HistoryWidget } from './widget/HistoryWidget';
 
 export function HistoryScreen() {
   const { height } = useWindowDimensions();
-  const [isLoading, setLoading] = useState(false);
+  // The load starts with the page: its first frame already shows the loading indicator.
+  const [isLoading, setLoading] = useState(true);
   const [orders, setOrders] = useState<JsonMap[]>([]);
 
   const _startUp = useCallback(async () => {

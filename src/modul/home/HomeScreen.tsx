@@ -21,7 +21,8 @@ import { CategoryWidget } from './CategoryWidget';
 import { HomeModel } from './HomeModel';
 
 export function HomeScreen() {
-  const [isLoading, setLoading] = useState(false);
+  // The load starts with the page: its first frame already shows the loading indicator.
+  const [isLoading, setLoading] = useState(true);
   const [sliderIndex, setSliderIndex] = useState(0);
   const [cartCount, setCartCount] = useState(0);
   const [categories, setCategories] = useState<JsonMap[]>([]);

@@ -15,7 +15,8 @@ type Props = NativeStackScreenProps<RootStackParamList, 'PaymentMethod'>;
 
 export function PaymentMethod({ route }: Props) {
   const { finalTotal, promo, selected } = route.params;
-  const [isLoading, setLoading] = useState(false);
+  // The load starts with the page: its first frame already shows the loading indicator.
+  const [isLoading, setLoading] = useState(true);
   const [channels, setChannels] = useState<JsonMap[]>([]);
 
   const _startUp = useCallback(async () => {

@@ -25,7 +25,8 @@ interface Totals {
 const EMPTY: Totals = { lines: [], selected: [], total: 0, promo: 0, finalPrice: 0, cartCount: 0 };
 
 export function CartScreen() {
-  const [isLoading, setLoading] = useState(false);
+  // The load starts with the page: its first frame already shows the loading indicator.
+  const [isLoading, setLoading] = useState(true);
   const [isConfirmingDelete, setConfirmingDelete] = useState(false);
   const [pendingName, setPendingName] = useState('');
   const [pendingId, setPendingId] = useState('');

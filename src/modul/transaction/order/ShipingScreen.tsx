@@ -42,7 +42,8 @@ const readers = [
 
 export function ShipingScreen({ route }: Props) {
   const { channelName, channelCode, finalTotal, promo, selected } = route.params;
-  const [isLoading, setLoading] = useState(false);
+  // The load starts with the page: its first frame already shows the loading indicator.
+  const [isLoading, setLoading] = useState(true);
   const [customerName, setCustomerName] = useState('');
   const [phone, setPhone] = useState('');
   const [postcode, setPostcode] = useState('');
