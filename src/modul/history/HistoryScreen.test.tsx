@@ -91,20 +91,18 @@ describe('history', () => {
 });
 
 describe('detail', () => {
-  const detail = (fields: Record<string, unknown> = {}) =>
-    ok({
-      data: {
-        code: 'ORD-77',
-        address: { name: 'Siti Aminah', address: 'Jl. Sawah 1, Dau', phone: '081234567890' },
-        discount: 20,
-        grand_total: 1000,
-        delivery_fee: 500,
-        status: 1,
-        payment: { channel_code: 'BCA', payment_number: 8801234567 },
-        details: [{ product: { photo_cover: '', name: 'Beras Merah' }, qty: 2, discount: 20, price: 270 }],
-        ...fields,
-      },
-    });
+  const order77 = (fields: Record<string, unknown> = {}): Record<string, unknown> => ({
+    code: 'ORD-77',
+    address: { name: 'Siti Aminah', address: 'Jl. Sawah 1, Dau', phone: '081234567890' },
+    discount: 20,
+    grand_total: 1000,
+    delivery_fee: 500,
+    status: 1,
+    payment: { channel_code: 'BCA', payment_number: 8801234567 },
+    details: [{ product: { photo_cover: '', name: 'Beras Merah' }, qty: 2, discount: 20, price: 270 }],
+    ...fields,
+  });
+  const detail = (fields: Record<string, unknown> = {}) => ok({ data: order77(fields) });
   const openDetail = () => renderPages('HistoryDetail', { orderId: '77' });
 
   it('shows the payment block, the lines, the delivery block and the sums', async () => {
@@ -157,7 +155,7 @@ describe('detail', () => {
   });
 
   it('a detail reply without its address stays on the loading indicator', async () => {
-    const { address: _address, ...data } = detail().payload.data;
+    const { address: _address, ...data } = order77();
     server.json('GET', '/transaction/detail-order/77', ok({ data }));
     openDetail();
     await waitFor(() => expect(server.requests('/transaction/detail-order/77')).toHaveLength(1));

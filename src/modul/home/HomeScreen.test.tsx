@@ -1,12 +1,11 @@
 // The farmer home on the main screen against a scripted server: the feed, the class-level
 // slide list, the ways into the catalogue, and the reload behind an order.
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { useFreshDirectory } from '../../../test/expoSqliteNode';
 import { ScriptedServer } from '../../../test/scriptedServer';
 import { AuthDatabase } from '../../database/AuthDatabase';
 import { CartDatabase } from '../../database/CartDatabase';
 import { settleConnections } from '../../database/connection';
-import { pop } from '../../navigation/nav';
 import { listReply, product, renderPages, stackRoutes } from '../catalog/testStack';
 import { HomeScreen } from './HomeScreen';
 
