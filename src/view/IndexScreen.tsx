@@ -101,7 +101,7 @@ export function IndexScreen({ route }: NativeStackScreenProps<RootStackParamList
         <Pressable
           key={tab.label}
           accessibilityRole="tab"
-          accessibilityState={{ selected: tab.index === selectedIndex }}
+          aria-selected={tab.index === selectedIndex}
           onPress={() => onTab(tab.index)}
           style={[styles.tab, { width: tabWidth }]}
         >
