@@ -126,7 +126,9 @@ export function CatalogScreen({ categoryId, categories: givenCategories, categor
       <CatalogCategoryWidget categories={categories} selectedId={selectedId} callback={_loadProductByCategoryId} />
       <View style={styles.titleRow}>
         <MaterialIcons name="list" size={22} color="#8DC63F" />
-        <Text style={styles.title}>{' ' + title}</Text>
+        <Text style={styles.title} accessibilityRole="header">
+          {' ' + title}
+        </Text>
       </View>
     </View>
   );

@@ -1,0 +1,195 @@
+// The marketplace and orders in Chromium against the reference backend: the road of one
+// order from the home to the order detail, the catalogue's chips and search, and the cart's
+// removal confirmation. Ids, names and counts come from the server's own replies.
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { adminPost, createUser, localTables, realGroupCode, signIn } from './support';
+
+const SCREENS = 'test-results/screens';
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type Json = Record<string, any>;
+
+const moneyId = new Intl.NumberFormat('id-ID', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
+const halfAway = (x: number) => Math.sign(x) * Math.round(Math.abs(x));
+
+async function replyOf(page: Page, test: (url: string) => boolean, action: () => Promise<unknown>): Promise<Json> {
+  const response = page.waitForResponse((r) => test(r.url()));
+  await action();
+  return (await response).json();
+}
+
+/** A verified farmer of a real group, signed in and on the home page. */
+async function farmerOnHome(page: Page, request: APIRequestContext) {
+  const gapoktan = await realGroupCode(request);
+  const farmer = await createUser(request, { name: 'Sri Lestari', verification: { gapoktan_code: gapoktan, status: 2 } });
+  await page.goto('/');
+  const home = page.waitForResponse((r) => r.url().endsWith('/api/v1/home/content'));
+  const authorized = page.waitForRequest((r) => r.url().endsWith('/api/v1/catalog/categorys'));
+  await signIn(page, farmer.phone, farmer.password);
+  const content: Json = await (await home).json();
+  const bearer = (await authorized).headers().authorization;
+  await expect(page.getByText('Sedang butuh apa hari ini?')).toBeVisible();
+  return { farmer, gapoktan, content, bearer };
+}
+
+async function regionNames(request: APIRequestContext, gapoktan: string): Promise<string[]> {
+  const [province, city, district, village] = gapoktan.split('-').map(Number);
+  const read = async (url: string, id: number) => {
+    const body = await (await request.get(`/api/v1${url}`)).json();
+    return (body.payload.data as Json[]).find((r) => r.id === id)!.name as string;
+  };
+  return [
+    await read('/auth/province', province),
+    await read(`/auth/city/${province}`, city),
+    await read(`/auth/distric/${city}`, district),
+    await read(`/auth/sub-distric/${district}`, village),
+  ];
+}
+
+/** Opens the product page of a card by its name and waits for the product. */
+async function openProduct(page: Page, name: string): Promise<Json> {
+  const reply = await replyOf(page, (u) => /\/api\/v1\/catalog\/product\/\d+$/.test(u), () => page.getByText(name, { exact: true }).first().click());
+  await expect(page.getByText('Stock ' + reply.payload.product.stock, { exact: true })).toBeVisible();
+  return reply.payload.product;
+}
+
+async function orderNow(page: Page, quantity: string) {
+  const field = page.getByLabel('Jumlah');
+  await field.fill(quantity);
+  await page.getByRole('button', { name: 'PESAN SEKARANG' }).click();
+  await expect(page.getByText('Keranjang Belanja')).toBeVisible();
+}
+
+test('the road of one order: home, product, cart, channel, checkout, history and detail', async ({ page, request }) => {
+  const { farmer, gapoktan, content } = await farmerOnHome(page, request);
+  await page.screenshot({ path: `${SCREENS}/market-home.png` });
+  const card: Json = content.payload.product.data[0];
+
+  const product = await openProduct(page, card.name);
+  await expect(page.getByText('Detail Produk')).toBeVisible();
+  await page.screenshot({ path: `${SCREENS}/market-product.png` });
+  await orderNow(page, '3');
+
+  const unit = product.prices - (product.discount / 100) * product.prices;
+  const total = halfAway(unit * 3);
+  await expect(page.getByText('x 3 Pcs')).toBeVisible();
+  await expect(page.getByText(`Rp${total},00`, { exact: true })).toBeVisible();
+  expect((await localTables(page)).Cart).toEqual([
+    { id: card.id, count: 3, price: product.prices, promo: product.discount, name: product.name, photo: product.photo_cover },
+  ]);
+  await page.screenshot({ path: `${SCREENS}/market-cart.png` });
+
+  const channels = await replyOf(page, (u) => u.endsWith('/api/v1/transaction/chanels'), () => page.getByRole('button', { name: 'Selanjutnya' }).click());
+  const channel: Json = channels.payload.chanels.find((c: Json) => c.active === true);
+  const inactive: Json | undefined = channels.payload.chanels.find((c: Json) => c.active !== true);
+  await expect(page.getByText(channel.code, { exact: true })).toBeVisible();
+  if (inactive) await expect(page.getByText(inactive.code, { exact: true })).toHaveCount(0);
+  await page.screenshot({ path: `${SCREENS}/market-payment.png` });
+
+  await page.getByText(channel.code, { exact: true }).click();
+  await expect(page.getByText(`${channel.name} (${channel.code})`)).toBeVisible();
+  await expect(page.getByLabel('Nomor telepon')).toHaveValue(farmer.phone);
+  await expect(page.getByText('Rp' + moneyId.format(total), { exact: true })).toBeVisible();
+
+  const [province, city, district, village] = await regionNames(request, gapoktan);
+  const prompts = ['- Pilih Provinsi -', '- Pilih Kabupaten -', '- Pilih Kecamatan -', '- Pilih Kelurahan -'];
+  for (const [i, name] of [province, city, district, village].entries()) {
+    await page.getByLabel('Pilih ' + prompts[i], { exact: true }).click();
+    await page.getByPlaceholder('Search').fill(name.slice(0, 4).toUpperCase());
+    if (i === 0) await page.screenshot({ path: `${SCREENS}/market-region-picker.png` });
+    await page.getByRole('button', { name, exact: true }).click();
+    await expect(page.getByPlaceholder('Search')).toBeHidden();
+    await expect(page.getByText(name, { exact: true }).first()).toBeVisible();
+  }
+  await page.getByPlaceholder('Kode pos ').fill('65151');
+  await page.getByPlaceholder('Alamat lengkap').fill('Jl. Sawah Lestari 7, RT 02 RW 03');
+  await page.screenshot({ path: `${SCREENS}/market-checkout.png` });
+
+  const sent = page.waitForRequest((r) => r.url().endsWith('/api/v1/transaction/process-order'));
+  const history = page.waitForResponse((r) => r.url().endsWith('/api/v1/transaction/history-order'));
+  await page.getByRole('button', { name: 'Simpan' }).click();
+  const body = (await sent).postDataJSON();
+  expect(body).toMatchObject({
+    selected: [{ id: card.id, qty: 3 }],
+    name: 'Sri Lestari',
+    phone: farmer.phone,
+    postcode: '65151',
+    province_id: Number(gapoktan.split('-')[0]),
+    sub_district_id: Number(gapoktan.split('-')[3]),
+  });
+  const orders: Json[] = (await (await history).json()).payload[0].data;
+  const order = orders[0];
+  await expect(page.getByText('MENUNGGU PERHITUNGAN')).toBeVisible();
+  await expect(page.getByRole('tab', { name: 'History', selected: true })).toBeVisible();
+  expect((await localTables(page)).Cart).toEqual([]);
+  await page.screenshot({ path: `${SCREENS}/market-history.png` });
+
+  const fee = 15000;
+  await adminPost(request, `/admin/api/orders/${order.id}`, { status: 1, delivery_fee: fee, channel_code: channel.code, payment_number: '8808123456789' });
+  // The buyer is told by a push message, shown in the app's dialog.
+  await page.getByRole('button', { name: 'continue' }).click();
+
+  await page.getByRole('button', { name: /Detail Pemesanan/ }).first().click();
+  await expect(page.getByText('#Kode Order')).toBeVisible();
+  await expect(page.getByText('8808123456789')).toBeVisible();
+  await expect(page.getByText('Metode pembayaran', { exact: true }).last()).toBeVisible();
+  await expect(page.getByText('Total Rp' + moneyId.format(order.grand_total + fee), { exact: true })).toBeVisible();
+  await expect(page.getByText('Biaya Kirim Rp' + moneyId.format(fee), { exact: true })).toBeVisible();
+  await expect(page.getByText('*Menunggu pembayaran')).toBeVisible();
+  await page.screenshot({ path: `${SCREENS}/market-detail.png` });
+});
+
+test('the catalogue: a category chip, then a search with a space; the cards match the server', async ({ page, request }) => {
+  const { bearer } = await farmerOnHome(page, request);
+  const categories = await replyOf(page, (u) => u.endsWith('/api/v1/catalog/categorys'), () => page.getByRole('tab', { name: 'Produk' }).click());
+  await expect(page.getByRole('button', { name: 'SEMUA PRODUK' })).toBeVisible();
+  const category: Json = categories.payload.data[1];
+
+  const listed = await replyOf(page, (u) => u.endsWith(`/api/v1/catalog/products/${category.id}`), () => page.getByRole('button', { name: category.name, exact: true }).click());
+  const inCategory: Json[] = listed.payload[0].data;
+  await expect(page.getByRole('heading', { name: category.name, exact: true })).toBeVisible();
+  await expect(page.getByText(/^Terjual \d+$/)).toHaveCount(inCategory.length);
+  await page.screenshot({ path: `${SCREENS}/market-catalog-category.png` });
+
+  // Two words of a product's name, in other letters' case: matched within the category.
+  const words = (inCategory.find((p) => String(p.name).trim().includes(' ')) ?? inCategory[0]).name.split(' ').slice(0, 2).join(' ');
+  const search = words.toUpperCase();
+  const field = page.getByPlaceholder('Pencarian');
+  await field.fill(search);
+  const found = await replyOf(page, (u) => u.includes(`/api/v1/catalog/products/${category.id}/`), () => field.press('Enter'));
+  const server = await (await request.get(`/api/v1/catalog/products/${category.id}/${encodeURIComponent(search)}`, { headers: { Authorization: bearer } })).json();
+  expect(found.payload[0].data.length).toBe(server.payload[0].data.length);
+  expect(server.payload[0].data.length).toBeGreaterThan(0);
+  await expect(page.getByText(/^Terjual \d+$/)).toHaveCount(server.payload[0].data.length);
+  await expect(field).toHaveValue('');
+  await expect(page.getByRole('heading', { name: category.name, exact: true })).toBeVisible();
+  await page.screenshot({ path: `${SCREENS}/market-catalog-search.png` });
+});
+
+test('removing a cart line asks first; "Batal" keeps it, "Ya" removes it and the badge drops', async ({ page, request }) => {
+  const { content } = await farmerOnHome(page, request);
+  const [first, second]: Json[] = content.payload.product.data;
+  for (const card of [first, second]) {
+    await openProduct(page, card.name);
+    await orderNow(page, '1');
+    await page.getByRole('button', { name: 'Kembali' }).last().click();
+    await expect(page.getByText('Sedang butuh apa hari ini?')).toBeVisible();
+  }
+  await expect(page.getByTestId('cart-badge').last()).toHaveText('2');
+  await page.getByRole('button', { name: 'Keranjang' }).last().click();
+  await expect(page.getByText('Keranjang Belanja')).toBeVisible();
+
+  const question = `Apakah anda yakin akan menghapus ${first.name} dari keranjang belanja ?`;
+  await page.getByRole('button', { name: 'Hapus ' + first.name }).click();
+  await expect(page.getByText(question)).toBeVisible();
+  await page.screenshot({ path: `${SCREENS}/market-delete-alert.png` });
+  await page.getByRole('button', { name: 'Batal' }).click();
+  await expect(page.getByText(question)).toBeHidden();
+  expect(((await localTables(page)).Cart ?? []).map((l) => l.id)).toEqual([first.id, second.id]);
+
+  await page.getByRole('button', { name: 'Hapus ' + first.name }).click();
+  await page.getByRole('button', { name: 'Ya', exact: true }).click();
+  await expect(page.getByRole('button', { name: 'Hapus ' + first.name })).toHaveCount(0);
+  expect(((await localTables(page)).Cart ?? []).map((l) => l.id)).toEqual([second.id]);
+  await expect(page.getByTestId('cart-badge').last()).toHaveText('1');
+});
