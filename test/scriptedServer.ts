@@ -67,7 +67,7 @@ export class ScriptedServer {
       const received: Received = { method: req.method ?? '', url: req.url ?? '', headers: req.headers, body: Buffer.concat(chunks) };
       this.received.push(received);
       const entry = this.handlers.find((h) => h.method === received.method && matches(h.path, received.url));
-      const reply = entry?.handler(received) ?? { status: 404, body: { success: false, message: 'not scripted', payload: [] } };
+      const reply: Reply = entry?.handler(received) ?? { status: 404, body: { success: false, message: 'not scripted', payload: [] } };
       const send = () => {
         const isRaw = typeof reply.body === 'string' || Buffer.isBuffer(reply.body);
         const body = isRaw ? (reply.body as string | Buffer) : Buffer.from(JSON.stringify(reply.body), 'utf8');

@@ -1,5 +1,6 @@
 // The signed-in account (table Auth). Every reader takes the first row.
 import { withDatabase } from './connection';
+import { countCreatingTable } from './lazyCount';
 import { tokenStore } from '../platform/tokenStore';
 
 export interface AuthRow {
@@ -21,16 +22,8 @@ export const CREATE_AUTH =
   'CREATE TABLE Auth (id INTEGER PRIMARY KEY AUTOINCREMENT NOT NULL, name TEXT, email TEXT, address TEXT, phone TEXT, photo TEXT, role INTEGER, verified_status INTEGER, verified_id INTEGER, gapoktan TEXT, token TEXT)';
 
 export class AuthDatabase {
-  static async getCount(): Promise<number> {
-    try {
-      return await withDatabase(async (db) => {
-        const row = await db.getFirstAsync<Record<string, number>>('SELECT COUNT(*) FROM Auth');
-        return row ? Number(Object.values(row)[0]) : 0;
-      });
-    } catch {
-      await AuthDatabase.createAuth();
-      return 0;
-    }
+  static getCount(): Promise<number> {
+    return countCreatingTable('SELECT COUNT(*) FROM Auth', () => AuthDatabase.createAuth());
   }
 
   static async createAuth(): Promise<boolean> {

@@ -1,5 +1,6 @@
 // The shopping cart (table Cart): one line per product, keyed by the product id as text.
 import { withDatabase } from './connection';
+import { countCreatingTable } from './lazyCount';
 
 export interface CartRow {
   id: string;
@@ -14,16 +15,8 @@ export const CREATE_CART =
   'CREATE TABLE Cart (id TEXT PRIMARY KEY, count INTEGER, price INTEGER, promo INTEGER, name TEXT, photo TEXT)';
 
 export class CartDatabase {
-  static async getCount(): Promise<number> {
-    try {
-      return await withDatabase(async (db) => {
-        const row = await db.getFirstAsync<Record<string, number>>('SELECT COUNT(*) FROM Cart');
-        return row ? Number(Object.values(row)[0]) : 0;
-      });
-    } catch {
-      await CartDatabase.createCart();
-      return 0;
-    }
+  static getCount(): Promise<number> {
+    return countCreatingTable('SELECT COUNT(*) FROM Cart', () => CartDatabase.createCart());
   }
 
   static async createCart(): Promise<boolean> {

@@ -1,6 +1,7 @@
 // The push-messaging device token (table Fcm), always row 1. The operation names follow the
 // cart table's on purpose: callers across the app use them.
 import { withDatabase } from './connection';
+import { countCreatingTable } from './lazyCount';
 
 export interface FcmRow {
   id: number;
@@ -10,16 +11,8 @@ export interface FcmRow {
 export const CREATE_FCM = 'CREATE TABLE Fcm (id INTEGER PRIMARY KEY, token TEXT)';
 
 export class FcmDatabase {
-  static async getCount(): Promise<number> {
-    try {
-      return await withDatabase(async (db) => {
-        const row = await db.getFirstAsync<Record<string, number>>('SELECT COUNT(*) FROM Fcm');
-        return row ? Number(Object.values(row)[0]) : 0;
-      });
-    } catch {
-      await FcmDatabase.createCart();
-      return 0;
-    }
+  static getCount(): Promise<number> {
+    return countCreatingTable('SELECT COUNT(*) FROM Fcm', () => FcmDatabase.createCart());
   }
 
   static async createCart(): Promise<boolean> {

@@ -9,31 +9,37 @@ import { openDatabaseAsync, type SQLiteDatabase } from 'expo-sqlite';
 import { Initial } from './initial';
 
 interface SharedConnection {
+  path: string;
   database: Promise<SQLiteDatabase>;
   users: number;
 }
 
-let shared: SharedConnection | null = null;
+// One entry per database file (in the app there is only one; tests switch files).
+const shared = new Map<string, SharedConnection>();
 let closing: Promise<void> = Promise.resolve();
 
-async function openFile(): Promise<SQLiteDatabase> {
+async function openFile(path: string): Promise<SQLiteDatabase> {
   await closing;
-  const path = await Initial.initialDatabase();
   const slash = path.lastIndexOf('/');
   if (slash < 0) return openDatabaseAsync(path);
   return openDatabaseAsync(path.slice(slash + 1), undefined, path.slice(0, slash));
 }
 
-function acquire(): SharedConnection {
-  if (!shared) shared = { database: openFile(), users: 0 };
-  shared.users += 1;
-  return shared;
+async function acquire(): Promise<SharedConnection> {
+  const path = await Initial.initialDatabase();
+  let connection = shared.get(path);
+  if (!connection) {
+    connection = { path, database: openFile(path), users: 0 };
+    shared.set(path, connection);
+  }
+  connection.users += 1;
+  return connection;
 }
 
 function release(connection: SharedConnection): void {
   connection.users -= 1;
   if (connection.users > 0) return;
-  if (shared === connection) shared = null;
+  if (shared.get(connection.path) === connection) shared.delete(connection.path);
   const previous = closing;
   closing = previous.then(() =>
     connection.database.then(
@@ -45,7 +51,7 @@ function release(connection: SharedConnection): void {
 
 /** Runs `statement` on an open connection that stays open until it has finished. */
 export async function withDatabase<T>(statement: (db: SQLiteDatabase) => Promise<T>): Promise<T> {
-  const connection = acquire();
+  const connection = await acquire();
   try {
     return await statement(await connection.database);
   } finally {

@@ -70,6 +70,15 @@ describe('Auth', () => {
   });
 });
 
+it('overlapping first counts on a fresh install all yield 0 and create each table once', async () => {
+  const counts = await Promise.all(
+    Array.from({ length: 12 }, (_, i) => [AuthDatabase.getCount(), CartDatabase.getCount(), FcmDatabase.getCount()][i % 3]),
+  );
+  expect(counts).toEqual(Array(12).fill(0));
+  expect(await CartDatabase.getCart()).toEqual([]);
+  expect(await FcmDatabase.getChart()).toEqual([]);
+});
+
 describe('Cart', () => {
   it('refuses a second line for the same product and leaves the first unchanged', async () => {
     await CartDatabase.getCount();

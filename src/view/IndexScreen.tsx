@@ -68,14 +68,10 @@ export function IndexScreen({ route }: NativeStackScreenProps<RootStackParamList
   // The role read starts with the page, so the first frame already counts as loading.
   const [isLoading, setLoading] = useState(true);
   const started = useRef(false);
-  // Two first counts at once on a fresh file both try to create the cart table and one of
-  // them fails; the tab page is therefore created once this page's count has made the table.
-  const [cartReady, setCartReady] = useState(false);
 
   const _startUp = async () => {
     setLoading(true);
     await CartDatabase.getCount(); // makes sure the cart table exists before the tab pages use it
-    setCartReady(true);
     const [row] = await AuthDatabase.getAuths();
     if (!row) throw new Error('No account stored');
     setRole(row.role ?? 0);
@@ -133,7 +129,7 @@ export function IndexScreen({ route }: NativeStackScreenProps<RootStackParamList
   return (
     <View style={styles.page}>
       <View key={selectedIndex} style={styles.page}>
-        {cartReady ? _showScreen(selectedIndex) : null}
+        {_showScreen(selectedIndex)}
       </View>
       <View style={styles.barHolder} pointerEvents="box-none">
         {bar}

@@ -66,7 +66,8 @@ describe.each([
     expect(row.verified_status).toBe(storedAfter);
     const statusRequests = server.requests(/user-verification/);
     expect(statusRequests.length > 0).toBe(asked);
-    for (const r of server.received) expect(r.headers.authorization).toBe('Bearer tok');
+    // The routing's own requests carry the stored token (the next page may make public reads).
+    for (const r of server.requests(/reload-user|user-verification/)) expect(r.headers.authorization).toBe('Bearer tok');
   });
 });
 
