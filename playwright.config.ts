@@ -49,7 +49,7 @@ export default defineConfig({
     command: 'npm run server',
     url: `${baseURL}/`,
     reuseExistingServer: false,
-    timeout: 60_000,
+    timeout: 180_000,
     stdout: 'ignore',
     stderr: 'pipe',
     env: {
