@@ -189,5 +189,6 @@ const styles = StyleSheet.create({
   title: { fontSize: 15, fontWeight: 'bold', color: '#32343E' },
   waiting: { alignItems: 'center', justifyContent: 'center' },
   waitingText: { fontWeight: 'bold', color: '#32343E', marginTop: 8 },
-  endGap: { height: 20 },
+  // 20 of end space, plus room for the main screen's bar that floats over the tab page.
+  endGap: { height: 20 + 65 },
 });

@@ -228,7 +228,7 @@ const styles = StyleSheet.create({
     boxShadow: '0px 2px 10px rgba(0,0,0,0.08)',
   },
   bold: { fontWeight: 'bold', color: '#32343E', fontSize: 14 },
-  channel: { marginTop: 4, color: '#1D893C' },
+  channel: { marginTop: 4 },
   fieldLabel: { marginTop: 16 },
   input: {
     marginTop: 6,
