@@ -193,3 +193,33 @@ test('removing a cart line asks first; "Batal" keeps it, "Ya" removes it and the
   expect(((await localTables(page)).Cart ?? []).map((l) => l.id)).toEqual([second.id]);
   await expect(page.getByTestId('cart-badge').last()).toHaveText('1');
 });
+
+test.describe('on a touch screen', () => {
+  test.use({ hasTouch: true });
+
+  test('the product photos wrap around: past the last photo the first comes back with its dot', async ({ page, context, request }) => {
+    const { content } = await farmerOnHome(page, request);
+    const product = await openProduct(page, content.payload.product.data[0].name);
+    const photos: string[] = product.photo_sliders;
+    expect(new Set(photos).size).toBeGreaterThan(1);
+    const box = (await page.getByTestId('product-photos').boundingBox())!;
+    const y = box.y + box.height / 2;
+    // A finger's swipe to the left (the carousel follows touches; a mouse drag does not move it).
+    const cdp = await context.newCDPSession(page);
+    const swipeLeft = async () => {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: box.x + box.width * 0.8, y }] });
+      for (let f = 0.75; f >= 0.2; f -= 0.05) {
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: box.x + box.width * f, y }] });
+        await page.waitForTimeout(16);
+      }
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    };
+    const litIndex = async () =>
+      (await page.getByTestId(/^photo-dot/).evaluateAll((dots) => dots.map((d) => d.getAttribute('data-testid')))).indexOf('photo-dot-lit');
+    expect(await litIndex()).toBe(0);
+    for (let i = 1; i <= photos.length; i++) {
+      await swipeLeft();
+      await expect.poll(litIndex).toBe(photos.indexOf(photos[i % photos.length]));
+    }
+  });
+});
