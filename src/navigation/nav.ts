@@ -44,10 +44,13 @@ function onStateChange(): void {
   }
 }
 
-let listening = false;
+// The ref hands a listener to the container mounted at that moment, so a new container
+// (a remount, or each test's own) needs its own listener.
+let listeningOn: unknown = null;
 function listen(): void {
-  if (listening) return;
-  listening = true;
+  const container = navigationRef.current;
+  if (container === listeningOn) return;
+  listeningOn = container;
   navigationRef.addListener('state', onStateChange);
 }
 
