@@ -2,7 +2,7 @@
 import React from 'react';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { ScriptedServer } from '../test/scriptedServer';
-import { useFreshDirectory } from '../test/expoSqliteNode';
+import { freshDatabaseDirectory } from '../test/expoSqliteNode';
 import { firebase } from '../test/nativeFakes';
 import { AuthDatabase } from './database/AuthDatabase';
 import { FcmDatabase } from './database/FcmDatabase';
@@ -20,7 +20,7 @@ afterAll(() => server.stop());
 beforeEach(async () => {
   server.reset();
   await settleConnections();
-  useFreshDirectory();
+  freshDatabaseDirectory();
   firebase.token = 'fcm-token-1';
 });
 

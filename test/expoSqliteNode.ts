@@ -12,7 +12,7 @@ type Params = Param[] | Record<string, Param>;
 let directory = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-sqlite-'));
 
 /** Tests point the store at a fresh directory (a fresh install). */
-export function useFreshDirectory(): string {
+export function freshDatabaseDirectory(): string {
   directory = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-sqlite-'));
   defaultDatabaseDirectory = directory;
   return directory;

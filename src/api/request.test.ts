@@ -1,17 +1,10 @@
 // The request kinds as the server sees them, and the decoding of replies.
-import { ScriptedServer } from '../../test/scriptedServer';
-import { useFreshDirectory } from '../../test/expoSqliteNode';
+import { scriptedBackend } from '../../test/appTest';
 import { AuthDatabase } from '../database/AuthDatabase';
-import { settleConnections } from '../database/connection';
 import { endpoint, getAuth, getPublic, postAuth, postPublic, upload, decodeText, charsetOf } from './request';
 
-const server = new ScriptedServer();
-beforeAll(() => server.start());
-afterAll(() => server.stop());
+const server = scriptedBackend();
 beforeEach(async () => {
-  server.reset();
-  await settleConnections();
-  useFreshDirectory();
   await AuthDatabase.getCount();
   await AuthDatabase.addAuth('a', 'e', '-', 'n', 'p', 'f', 2, 'bearer-xyz', 0, 0);
 });

@@ -1,6 +1,6 @@
 // The local store on real SQLite: table creation on first count, the row operations, and
 // many overlapping operations sharing the file.
-import { useFreshDirectory } from '../../test/expoSqliteNode';
+import { freshDatabaseDirectory } from '../../test/expoSqliteNode';
 import { secureStore } from '../../test/nativeFakes';
 import { AuthDatabase } from './AuthDatabase';
 import { CartDatabase } from './CartDatabase';
@@ -12,7 +12,7 @@ import { Setting } from '../setting';
 
 beforeEach(async () => {
   await settleConnections();
-  useFreshDirectory();
+  freshDatabaseDirectory();
   secureStore.clear();
 });
 
@@ -124,7 +124,7 @@ describe('StepLand', () => {
 });
 
 it('the file is morvel_qzt.db in the database directory', async () => {
-  const dir = useFreshDirectory();
+  const dir = freshDatabaseDirectory();
   expect(await Initial.initialDatabase()).toBe(`${dir}/morvel_qzt.db`);
 });
 

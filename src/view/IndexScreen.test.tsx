@@ -4,8 +4,7 @@ import React from 'react';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useFreshDirectory } from '../../test/expoSqliteNode';
-import { ScriptedServer } from '../../test/scriptedServer';
+import { scriptedBackend } from '../../test/appTest';
 import { AuthDatabase } from '../database/AuthDatabase';
 import { settleConnections } from '../database/connection';
 import { navigationRef } from '../navigation/nav';
@@ -19,19 +18,12 @@ import { GapoktanScreen } from '../modul/gapoktan/GapoktanScreen';
 import { IndexScreen } from './IndexScreen';
 
 // The tab pages load their own data; the scripted server refuses whatever they ask.
-const server = new ScriptedServer();
-beforeAll(() => server.start());
-afterAll(() => server.stop());
+scriptedBackend();
 // Tab pages of one test may still be finishing their loads (a reply, then a count) after
 // the test ends; they must not touch the next test's fresh database file.
 afterEach(async () => {
   await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
   await settleConnections();
-});
-beforeEach(async () => {
-  server.reset();
-  await settleConnections();
-  useFreshDirectory();
 });
 
 const Stack = createNativeStackNavigator<RootStackParamList>();

@@ -1,19 +1,10 @@
 // Start-up routing: every row of the account table, against a scripted backend.
 import { act, waitFor } from '@testing-library/react-native';
-import { ScriptedServer } from '../../test/scriptedServer';
-import { useFreshDirectory } from '../../test/expoSqliteNode';
+import { scriptedBackend } from '../../test/appTest';
 import { renderStack, stackNames } from '../../test/renderApp';
 import { AuthDatabase } from '../database/AuthDatabase';
-import { settleConnections } from '../database/connection';
 
-const server = new ScriptedServer();
-beforeAll(() => server.start());
-afterAll(() => server.stop());
-beforeEach(async () => {
-  server.reset();
-  await settleConnections();
-  useFreshDirectory();
-});
+const server = scriptedBackend();
 
 interface Account {
   role: number;

@@ -7,9 +7,9 @@ import React from 'react';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useFreshDirectory } from '../../../test/expoSqliteNode';
 import { imagePicker } from '../../../test/nativeFakes';
-import { ScriptedServer, type Received } from '../../../test/scriptedServer';
+import type { Received } from '../../../test/scriptedServer';
+import { scriptedBackend } from '../../../test/appTest';
 import { AuthDatabase } from '../../database/AuthDatabase';
 import { FcmDatabase } from '../../database/FcmDatabase';
 import { settleConnections } from '../../database/connection';
@@ -18,19 +18,14 @@ import type { RootStackParamList } from '../../navigation/routes';
 import { placeholder } from '../../view/Placeholder';
 import { RegisterScreen } from './RegisterScreen';
 
-const server = new ScriptedServer();
+const server = scriptedBackend();
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'signup-'));
 const PHOTO = path.join(dir, 'wajah.png');
 const PHOTO_BYTES = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3, 250, 0]);
 fs.writeFileSync(PHOTO, PHOTO_BYTES);
 
-beforeAll(() => server.start());
-afterAll(() => server.stop());
 beforeEach(async () => {
-  server.reset();
   imagePicker.reset();
-  await settleConnections();
-  useFreshDirectory();
 });
 
 const Stack = createNativeStackNavigator<RootStackParamList>();

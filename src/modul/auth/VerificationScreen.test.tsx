@@ -8,9 +8,9 @@ import React from 'react';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useFreshDirectory } from '../../../test/expoSqliteNode';
 import { imagePicker } from '../../../test/nativeFakes';
-import { ScriptedServer, type Received } from '../../../test/scriptedServer';
+import type { Received } from '../../../test/scriptedServer';
+import { scriptedBackend } from '../../../test/appTest';
 import { AuthDatabase } from '../../database/AuthDatabase';
 import { settleConnections } from '../../database/connection';
 import { navigationRef } from '../../navigation/nav';
@@ -18,7 +18,7 @@ import type { RootStackParamList } from '../../navigation/routes';
 import { placeholder } from '../../view/Placeholder';
 import { VerificationScreen } from './VerificationScreen';
 
-const server = new ScriptedServer();
+const server = scriptedBackend();
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'verify-'));
 const CARD = path.join(dir, 'ktp.jpg');
 const SELFIE = path.join(dir, 'selfie.jpg');
@@ -36,13 +36,8 @@ function scriptRegions() {
   server.json('GET', '/auth/sub-distric/13', list([14, 'Teguhan'], [16, 'Gelung']));
 }
 
-beforeAll(() => server.start());
-afterAll(() => server.stop());
 beforeEach(async () => {
-  server.reset();
   imagePicker.reset();
-  await settleConnections();
-  useFreshDirectory();
   await AuthDatabase.getCount();
   await AuthDatabase.addAuth('-', '', '-', 'Siti', '081234', 'p', 2, 'tok-siti', 0, 0);
 });

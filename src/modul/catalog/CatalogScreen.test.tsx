@@ -1,21 +1,14 @@
 // The catalogue against a scripted server: chips, search paths, card prices, the waiting
 // block, the reload when a product page leaves, and a grid that draws only what is near.
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { ScriptedServer } from '../../../test/scriptedServer';
-import { useFreshDirectory } from '../../../test/expoSqliteNode';
+import { ok, scriptedBackend } from '../../../test/appTest';
 import { AuthDatabase } from '../../database/AuthDatabase';
 import { CartDatabase } from '../../database/CartDatabase';
-import { settleConnections } from '../../database/connection';
 import { pop } from '../../navigation/nav';
 import { listReply, product, renderPages, stackRoutes } from './testStack';
 
-const server = new ScriptedServer();
-beforeAll(() => server.start());
-afterAll(() => server.stop());
+const server = scriptedBackend();
 beforeEach(async () => {
-  server.reset();
-  await settleConnections();
-  useFreshDirectory();
   await AuthDatabase.getCount();
   await AuthDatabase.addAuth('-', '', '11-12', 'Siti', '0812', '', 2, 'tok-cat', 1, 2);
   await CartDatabase.getCount();
@@ -25,7 +18,6 @@ const categories = [
   { id: 4, name: 'Beras', icon: '' },
   { id: 7, name: 'Pupuk Organik', icon: '' },
 ];
-const ok = (payload: unknown) => ({ success: true, message: '', payload });
 const paths = () => server.received.map((r) => r.url);
 
 const openCatalog = (args: Partial<{ categoryId: number; categories: object[]; categoryName: string; search: string }> = {}) =>

@@ -1,21 +1,14 @@
 // The product page: what it shows of a product, the quantity rules, and the order button
 // that writes the cart line (one per product) and opens the cart in its place.
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { ScriptedServer } from '../../../test/scriptedServer';
-import { useFreshDirectory } from '../../../test/expoSqliteNode';
+import { scriptedBackend } from '../../../test/appTest';
 import { AuthDatabase } from '../../database/AuthDatabase';
 import { CartDatabase } from '../../database/CartDatabase';
-import { settleConnections } from '../../database/connection';
 import { DetailCatalogScreen } from './DetailCatalogScreen';
 import { renderPages, stackRoutes } from './testStack';
 
-const server = new ScriptedServer();
-beforeAll(() => server.start());
-afterAll(() => server.stop());
+const server = scriptedBackend();
 beforeEach(async () => {
-  server.reset();
-  await settleConnections();
-  useFreshDirectory();
   await AuthDatabase.getCount();
   await AuthDatabase.addAuth('-', '', '11-12', 'Siti', '0812', '', 2, 'tok-detail', 1, 2);
   await CartDatabase.getCount();

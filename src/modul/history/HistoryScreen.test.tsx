@@ -1,26 +1,18 @@
 // Order history and order detail against a scripted server: amounts, status banners and
 // messages by numeric status, the payment block rule, and the delivery block.
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { useFreshDirectory } from '../../../test/expoSqliteNode';
-import { ScriptedServer } from '../../../test/scriptedServer';
+import { ok, scriptedBackend } from '../../../test/appTest';
 import { AuthDatabase } from '../../database/AuthDatabase';
 import { CartDatabase } from '../../database/CartDatabase';
-import { settleConnections } from '../../database/connection';
 import { renderPages, stackRoutes } from '../catalog/testStack';
 
-const server = new ScriptedServer();
-beforeAll(() => server.start());
-afterAll(() => server.stop());
+const server = scriptedBackend();
 beforeEach(async () => {
-  server.reset();
-  await settleConnections();
-  useFreshDirectory();
   await AuthDatabase.getCount();
   await AuthDatabase.addAuth('-', '', '11-12', 'Siti', '0812', '', 2, 'tok-history', 1, 2);
   await CartDatabase.getCount();
 });
 
-const ok = (payload: unknown) => ({ success: true, message: '', payload });
 const order = (id: string, fields: Record<string, unknown> = {}) => ({
   id,
   code: `ORD-${id}`,

@@ -1,28 +1,19 @@
 // The farmer home reloads when a product page it opened leaves the stack (here: replaced by
 // the cart after an order), so its header shows the new line count once the cart is closed.
-// Kept in a file of its own: the navigation wrapper listens to the first navigation container
-// a file renders, and this test must be the one whose pushes are awaited.
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { useFreshDirectory } from '../../../test/expoSqliteNode';
-import { ScriptedServer } from '../../../test/scriptedServer';
+import { ok, scriptedBackend } from '../../../test/appTest';
 import { AuthDatabase } from '../../database/AuthDatabase';
 import { CartDatabase } from '../../database/CartDatabase';
-import { settleConnections } from '../../database/connection';
 import { pop } from '../../navigation/nav';
 import { product, renderPages, stackRoutes } from '../catalog/testStack';
 
-const server = new ScriptedServer();
-beforeAll(() => server.start());
-afterAll(() => server.stop());
+const server = scriptedBackend();
 beforeEach(async () => {
-  await settleConnections();
-  useFreshDirectory();
   await AuthDatabase.getCount();
   await AuthDatabase.addAuth('-', '', '11-12', 'Siti', '0812', '', 2, 'tok-home', 1, 2);
   await CartDatabase.getCount();
 });
 
-const ok = (payload: unknown) => ({ success: true, message: '', payload });
 
 function scriptHome() {
   server.json('GET', '/catalog/categorys', ok({ data: [] }));

@@ -1,28 +1,21 @@
 // The farmer home on the main screen against a scripted server: the feed, the class-level
 // slide list, the ways into the catalogue, and the reload behind an order.
 import { fireEvent, screen } from '@testing-library/react-native';
-import { useFreshDirectory } from '../../../test/expoSqliteNode';
-import { ScriptedServer } from '../../../test/scriptedServer';
+import { ok, scriptedBackend } from '../../../test/appTest';
 import { AuthDatabase } from '../../database/AuthDatabase';
 import { CartDatabase } from '../../database/CartDatabase';
 import { settleConnections } from '../../database/connection';
 import { listReply, product, renderPages, stackRoutes } from '../catalog/testStack';
 import { HomeScreen } from './HomeScreen';
 
-const server = new ScriptedServer();
-beforeAll(() => server.start());
-afterAll(() => server.stop());
+const server = scriptedBackend();
 beforeEach(async () => {
-  server.reset();
-  await settleConnections();
-  useFreshDirectory();
   await AuthDatabase.getCount();
   await AuthDatabase.addAuth('-', '', '11-12', 'Siti', '0812', '', 2, 'tok-home', 1, 2);
   await CartDatabase.getCount();
   HomeScreen.imgList.length = 0;
 });
 
-const ok = (payload: unknown) => ({ success: true, message: '', payload });
 const categories = [
   { id: 4, name: 'Beras', icon: 'http://127.0.0.1:1/c4.png' },
   { id: 7, name: 'Pupuk Organik', icon: 'http://127.0.0.1:1/c7.png' },

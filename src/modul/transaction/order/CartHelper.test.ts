@@ -1,5 +1,5 @@
 // The cart arithmetic on real cart rows, and the clearing of ordered lines.
-import { useFreshDirectory } from '../../../../test/expoSqliteNode';
+import { freshDatabaseDirectory } from '../../../../test/expoSqliteNode';
 import { settleConnections } from '../../../database/connection';
 import { CartDatabase, type CartRow } from '../../../database/CartDatabase';
 import { roundHalfAway, shortestReal } from '../../../helper/money';
@@ -7,7 +7,7 @@ import { CartHelper } from './CartHelper';
 
 beforeEach(async () => {
   await settleConnections();
-  useFreshDirectory();
+  freshDatabaseDirectory();
   await CartDatabase.getCount();
 });
 

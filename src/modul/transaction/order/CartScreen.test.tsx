@@ -1,21 +1,14 @@
 // The cart page on real cart rows: amounts on the lines and in the bar, the "-"/"+" rules,
 // removal after a confirmation, and what "Selanjutnya" hands on.
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { useFreshDirectory } from '../../../../test/expoSqliteNode';
-import { ScriptedServer } from '../../../../test/scriptedServer';
+import { scriptedBackend } from '../../../../test/appTest';
 import { AuthDatabase } from '../../../database/AuthDatabase';
 import { CartDatabase } from '../../../database/CartDatabase';
-import { settleConnections } from '../../../database/connection';
 import { renderPages, stackRoutes } from '../../catalog/testStack';
 
-const server = new ScriptedServer();
-beforeAll(() => server.start());
-afterAll(() => server.stop());
+const server = scriptedBackend();
 beforeEach(async () => {
-  server.reset();
   server.json('GET', '/transaction/chanels', { success: true, message: '', payload: { chanels: [] } });
-  await settleConnections();
-  useFreshDirectory();
   await AuthDatabase.getCount();
   await AuthDatabase.addAuth('-', '', '11-12', 'Siti', '0812', '', 2, 'tok-cart', 1, 2);
   await CartDatabase.getCount();

@@ -2,27 +2,19 @@
 // the region levels (a new choice clears those below), the order body as the server receives
 // it, a refused order's message, one order per press, and the hand-over to the history tab.
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { useFreshDirectory } from '../../../../test/expoSqliteNode';
-import { ScriptedServer } from '../../../../test/scriptedServer';
+import { ok, scriptedBackend } from '../../../../test/appTest';
 import { AuthDatabase } from '../../../database/AuthDatabase';
 import { CartDatabase } from '../../../database/CartDatabase';
-import { settleConnections } from '../../../database/connection';
 import { pop } from '../../../navigation/nav';
 import { renderPages, stackRoutes } from '../../catalog/testStack';
 
-const server = new ScriptedServer();
-beforeAll(() => server.start());
-afterAll(() => server.stop());
+const server = scriptedBackend();
 beforeEach(async () => {
-  server.reset();
-  await settleConnections();
-  useFreshDirectory();
   await AuthDatabase.getCount();
   await AuthDatabase.addAuth('-', '', '11-12', 'Siti Aminah', '081234567890', '', 2, 'tok-order', 1, 2);
   await CartDatabase.getCount();
 });
 
-const ok = (payload: unknown) => ({ success: true, message: '', payload });
 const regions = (...names: [number, string][]) => ok({ data: names.map(([id, name]) => ({ id, name })) });
 const checkout = { channelName: 'Bank Central Asia', channelCode: 'BCA', finalTotal: 1000, promo: 20, selected: ['A', 'B'] };
 const settle = () => act(() => new Promise((r) => setTimeout(r, 150)));
