@@ -8,7 +8,7 @@ import { openStore } from './db/database';
 import { migrateToLatest } from './db/migrations';
 import { describeSchemaError, installEnvelopeHandlers, notFound } from './http/envelope';
 import { securityHeaders } from './http/headers';
-import { makeUrlBuilder, registerMediaRoutes, UploadStore } from './http/media';
+import { absoluteUnder, makeUrlBase, registerMediaRoutes, UploadStore } from './http/media';
 import { FcmSender } from './push/fcm';
 import { Notifier } from './push/notifier';
 import { WebPushHub } from './push/webHub';
@@ -69,6 +69,7 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
   const fcm = FcmSender.fromConfig(config.fcm, app.log);
   if (!fcm) app.log.info('Firebase is not configured: push messages to phones are skipped');
   const uploads = new UploadStore(config.dataDir);
+  const urlBase = makeUrlBase(config.publicUrl);
   const ctx: AppContext = {
     config,
     db: store.db,
@@ -77,7 +78,8 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
     webPush,
     notifier: new Notifier(store.db, webPush, fcm, app.log),
     adminToken,
-    url: makeUrlBuilder(config.publicUrl),
+    url: (request, urlPath) => absoluteUnder(urlBase(request), urlPath),
+    urlBase,
   };
   app.decorate('lumora', ctx);
   app.decorateRequest('user', null);

@@ -20,6 +20,7 @@ interface Card {
   prices: number;
   product_price: number;
   product_discount: number;
+  stock: number;
 }
 
 const list = async (path: string) => {
@@ -121,6 +122,59 @@ describe('GET /catalog/products', () => {
     expect((await list('0/a%2Fb')).map((p) => p.name)).toEqual(['Benih 100% Murni A/B']);
     expect((await list('0/h_g')).map((p) => p.name)).toEqual(['Benih_Garis Bawah']);
     expect(await list('0/%25%25%25')).toEqual([]);
+  });
+
+  test('the reply keeps its JSON type and its keys in their order', async () => {
+    const res = await server.get('/api/v1/catalog/products/0', token);
+    expect(res.headers.get('content-type')).toBe('application/json; charset=utf-8');
+    expect(Object.keys(res.body)).toEqual(['success', 'payload', 'message']);
+    expect(res.body.message).toBe('Berhasil');
+    expect(res.body.payload.map((p: object) => Object.keys(p))).toEqual([['data']]);
+    expect(Object.keys(res.body.payload[0].data[0])).toEqual([
+      'id', 'category_id', 'name', 'photo_cover', 'diskon', 'prices', 'product_price', 'product_discount', 'stock',
+    ]);
+  });
+
+  test('a kept list follows every change to the products, whoever makes it', async () => {
+    const made = await server.admin('POST', '/products', {
+      products: [
+        { category_id: 3, name: 'Zz Uji Simpan Satu', price: 5000, stock: 4 },
+        { category_id: 3, name: 'Zz Uji Simpan Dua', price: 6000, discount: 10, stock: 2 },
+      ],
+    });
+    const [one, two] = made.body.payload.ids as string[];
+    const ours = async (path: string) => (await list(path)).filter((p) => p.name.startsWith('Zz Uji Simpan'));
+    const view = (cards: Card[]) => cards.map((p) => [p.id, p.name, p.prices, p.diskon, p.stock]);
+    expect(view(await ours('3'))).toEqual([
+      [two, 'Zz Uji Simpan Dua', 6000, 10, 2],
+      [one, 'Zz Uji Simpan Satu', 5000, null, 4],
+    ]);
+    await list('0/zz uji simpan');
+
+    // Straight in the store, as staff tools or another instance would.
+    await server.db.updateTable('products').set({ stock: 9, price: 5500 }).where('id', '=', Number(one)).execute();
+    await server.db.updateTable('products').set({ name: 'Zz Uji Simpan Tiga', search_name: 'zz uji simpan tiga' }).where('id', '=', Number(two)).execute();
+    const expected = [
+      [one, 'Zz Uji Simpan Satu', 5500, null, 9],
+      [two, 'Zz Uji Simpan Tiga', 6000, 10, 2],
+    ];
+    expect(view(await ours('3'))).toEqual(expected);
+    expect(view(await ours('0'))).toEqual(expected);
+    expect(view(await ours('0/zz uji simpan'))).toEqual(expected);
+
+    await server.db.deleteFrom('product_photos').where('product_id', '=', Number(one)).execute();
+    await server.db.deleteFrom('products').where('id', '=', Number(one)).execute();
+    expect(view(await ours('3'))).toEqual([expected[1]]);
+    expect(view(await ours('0/zz uji simpan'))).toEqual([expected[1]]);
+  });
+
+  test('a kept list is not handed to a request of another host', async () => {
+    const authorization = `Bearer ${token}`;
+    const photo = async (host: string) =>
+      JSON.parse((await server.app.inject({ url: '/api/v1/catalog/products/0', headers: { host, authorization } })).body).payload[0].data[0].photo_cover;
+    expect(await photo('pasar.example:8443')).toMatch(/^http:\/\/pasar\.example:8443\/seed\//);
+    expect(await photo('127.0.0.1:9')).toMatch(/^http:\/\/127\.0\.0\.1:9\/seed\//);
+    expect(await photo('pasar.example:8443')).toMatch(/^http:\/\/pasar\.example:8443\/seed\//);
   });
 
   test.each([

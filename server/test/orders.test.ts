@@ -46,6 +46,14 @@ describe('GET /transaction/chanels', () => {
     expect(channels).toHaveLength(5);
     for (const c of channels) expect(c).toEqual({ name: expect.any(String), code: expect.any(String), active: expect.any(Boolean) });
     expect(channels.filter((c: { active: boolean }) => !c.active)).toHaveLength(1);
+    // The app shows the code beside the name: names carry no code of their own.
+    expect(channels.map((c: { name: string; code: string }) => [c.code, c.name])).toEqual([
+      ['BRI', 'Bank Rakyat Indonesia'],
+      ['BNI', 'Bank Negara Indonesia'],
+      ['MANDIRI', 'Bank Mandiri'],
+      ['BSI', 'Bank Syariah Indonesia'],
+      ['BPD', 'Bank Pembangunan Daerah'],
+    ]);
     expect((await server.get('/api/v1/transaction/chanels')).status).toBe(401);
   });
 });

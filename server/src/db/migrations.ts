@@ -183,6 +183,58 @@ function migrations(ctx: MigrationContext): Record<string, Migration> {
         await db.schema.createIndex('signin_failures_time').on('signin_failures').column('failed_at').execute();
       },
     },
+    '0008_product_list_order': {
+      async up(db: Db) {
+        // The catalogue lists by name (then id), all products or one category's: these indexes
+        // hand the rows over in that order instead of sorting them per request. The second
+        // starts with category_id, so it also serves what products_category did.
+        await db.schema.createIndex('products_name').on('products').columns(['name', 'id']).execute();
+        await db.schema.createIndex('products_category_name').on('products').columns(['category_id', 'name', 'id']).execute();
+        await db.schema.dropIndex('products_category').execute();
+      },
+    },
+    '0009_products_version': {
+      async up(db: Db) {
+        // One number that every change to the products moves on, whichever process or tool
+        // makes it (triggers, not application code): the catalogue keeps a list's reply
+        // while the number stays the same.
+        await db.schema
+          .createTable('products_version')
+          .addColumn('id', 'integer', (c) => c.primaryKey())
+          .addColumn('version', 'bigint', (c) => c.notNull())
+          .execute();
+        await db.insertInto('products_version').values({ id: 1, version: 1 }).execute();
+        if (dialect === 'postgres') {
+          // search_path pinned at creation: the trigger finds this schema's table for any writer.
+          await sql`create function products_changed() returns trigger language plpgsql set search_path from current as $$
+            begin
+              update products_version set version = version + 1 where id = 1;
+              return null;
+            end $$`.execute(db);
+          await sql`create trigger products_changed after insert or update or delete or truncate on products
+            for each statement execute function products_changed()`.execute(db);
+        } else {
+          // SQLite has row triggers only; a product write is rare enough for one update a row.
+          for (const [name, event] of [['products_inserted', 'insert'], ['products_updated', 'update'], ['products_deleted', 'delete']]) {
+            await sql`create trigger ${sql.raw(name)} after ${sql.raw(event)} on products
+              begin update products_version set version = version + 1 where id = 1; end`.execute(db);
+          }
+        }
+      },
+    },
+    '0010_channel_names_without_code': {
+      async up(db: Db) {
+        // The app shows a channel's code beside its name; the first seed names repeated it.
+        // Only names still as seeded change, so a name staff have edited stays theirs.
+        for (const [code, seeded, name] of [
+          ['BRI', 'Bank Rakyat Indonesia (BRI)', 'Bank Rakyat Indonesia'],
+          ['BNI', 'Bank Negara Indonesia (BNI)', 'Bank Negara Indonesia'],
+          ['BSI', 'Bank Syariah Indonesia (BSI)', 'Bank Syariah Indonesia'],
+        ]) {
+          await db.updateTable('channels').set({ name }).where('code', '=', code).where('name', '=', seeded).execute();
+        }
+      },
+    },
   };
 }
 

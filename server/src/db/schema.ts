@@ -92,6 +92,12 @@ export interface ProductsTable {
   created_at: string;
 }
 
+/** One row (id 1): moved on by triggers at every change to products. */
+export interface ProductsVersionTable {
+  id: number;
+  version: number;
+}
+
 export interface ProductPhotosTable {
   id: Generated<number>;
   product_id: number;
@@ -166,6 +172,7 @@ export interface Database {
   verifications: VerificationsTable;
   categories: CategoriesTable;
   products: ProductsTable;
+  products_version: ProductsVersionTable;
   product_photos: ProductPhotosTable;
   slides: SlidesTable;
   news: NewsTable;

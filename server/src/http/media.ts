@@ -62,14 +62,16 @@ function safeHost(host: string | undefined): string {
   return host && /^[A-Za-z0-9.\-]+(:[0-9]{1,5})?$|^\[[0-9a-fA-F:.]+\](:[0-9]{1,5})?$/.test(host) ? host : 'localhost';
 }
 
-/** Absolute URL of a stored picture path, for the app's image cache. */
-export function makeUrlBuilder(publicUrl: string | undefined) {
-  return function absolute(request: FastifyRequest, urlPath: string | null | undefined): string {
-    if (!urlPath) return '';
-    if (/^https?:\/\//.test(urlPath)) return urlPath;
-    const base = publicUrl ?? `${request.protocol}://${safeHost(request.host)}`;
-    return base + urlPath;
-  };
+/** Absolute URL of a stored picture path under `base`, for the app's image cache. */
+export function absoluteUnder(base: string, urlPath: string | null | undefined): string {
+  if (!urlPath) return '';
+  if (urlPath.startsWith('http://') || urlPath.startsWith('https://')) return urlPath;
+  return base + urlPath;
+}
+
+/** The origin that picture URLs of this request start with. */
+export function makeUrlBase(publicUrl: string | undefined) {
+  return (request: FastifyRequest): string => publicUrl ?? `${request.protocol}://${safeHost(request.host)}`;
 }
 
 /** GET /uploads/<name> and /seed/<name>: pictures with headers that keep them pictures. */

@@ -1,23 +1,30 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { requireUser } from '../http/auth';
 import { notFound, ok } from '../http/envelope';
-import { likeContains, productCard } from '../services/products';
+import { absoluteUnder } from '../http/media';
+import { CARD_COLUMNS, likeContains, productCard } from '../services/products';
+import { VersionedReplies } from '../services/replyCache';
 import { sql } from 'kysely';
 import { idParams, type AppContext } from './context';
 
 const NEWEST_ON_HOME = 6;
 const NEWS_ON_HOME = 10;
+/** Kept list replies together, in characters: about seven full lists of 10,000 products. */
+const LIST_CACHE_CHARS = 16 * 1024 * 1024;
+
+type ListRoute = { Params: { category: string; search?: string } };
 
 export function registerCatalogRoutes(api: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
   const signedIn = requireUser(db);
 
   api.get('/home/content', async (request) => {
-    const absolute = (p: string | null) => ctx.url(request, p);
+    const base = ctx.urlBase(request);
+    const absolute = (p: string | null) => absoluteUnder(base, p);
     const [slides, news, products] = await Promise.all([
       db.selectFrom('slides').select('path').orderBy('position').execute(),
       db.selectFrom('news').selectAll().orderBy('created_at', 'desc').orderBy('id', 'desc').limit(NEWS_ON_HOME).execute(),
-      db.selectFrom('products').selectAll().orderBy('created_at', 'desc').orderBy('id', 'desc').limit(NEWEST_ON_HOME).execute(),
+      db.selectFrom('products').select(CARD_COLUMNS).orderBy('created_at', 'desc').orderBy('id', 'desc').limit(NEWEST_ON_HOME).execute(),
     ]);
     return ok({
       slider: slides.map((s) => ({ path: absolute(s.path) })),
@@ -31,7 +38,7 @@ export function registerCatalogRoutes(api: FastifyInstance, ctx: AppContext): vo
           user: { name: n.author },
         })),
       },
-      product: { data: products.map((p) => productCard(p, absolute)) },
+      product: { data: products.map((p) => productCard(p, base)) },
     });
   });
 
@@ -51,21 +58,36 @@ export function registerCatalogRoutes(api: FastifyInstance, ctx: AppContext): vo
     },
   } as const;
 
-  const list = async (request: import('fastify').FastifyRequest<{ Params: { category: string; search?: string } }>) => {
+  // The whole catalogue is one reply of megabytes that every buyer asks for and that changes
+  // only when the products do: its text is kept per list and picture origin, and stays valid
+  // while products_version does. Reading the rows and writing the JSON is what costs.
+  const replies = new VersionedReplies(LIST_CACHE_CHARS);
+
+  const list = async (request: FastifyRequest<ListRoute>, reply: FastifyReply) => {
     const category = Number(request.params.category);
     if (category !== 0) {
       const found = await db.selectFrom('categories').select('id').where('id', '=', category).executeTakeFirst();
       if (!found) throw notFound('Kategori tidak ditemukan');
     }
     const search = (request.params.search ?? '').trim().toLowerCase();
-    let query = db.selectFrom('products').selectAll();
-    if (category !== 0) query = query.where('category_id', '=', category);
-    if (search) query = query.where(sql<boolean>`search_name like ${likeContains(search)} escape '!'`);
-    const rows = await query.orderBy('name').orderBy('id').execute();
-    return ok([{ data: rows.map((p) => productCard(p, (path) => ctx.url(request, path))) }]);
+    const base = ctx.urlBase(request);
+    const key = `${category}\n${base}\n${search}`;
+    // The version is read before the rows, so rows kept under a version are never older than it.
+    const { version } = await db.selectFrom('products_version').select('version').where('id', '=', 1).executeTakeFirstOrThrow();
+    let body = replies.get(key, version);
+    if (body === undefined) {
+      // Only the card's columns (descriptions are long and unused here), in the order of the
+      // products_category_name and products_name indexes.
+      let query = db.selectFrom('products').select(CARD_COLUMNS);
+      if (category !== 0) query = query.where('category_id', '=', category);
+      if (search) query = query.where(sql<boolean>`search_name like ${likeContains(search)} escape '!'`);
+      const rows = await query.orderBy('name').orderBy('id').execute();
+      body = JSON.stringify(ok([{ data: rows.map((p) => productCard(p, base)) }]));
+      replies.set(key, version, body);
+    }
+    return reply.type('application/json; charset=utf-8').send(body);
   };
   // "0" is every category; an empty last segment (a path ending in "/") lists the category.
-  type ListRoute = { Params: { category: string; search?: string } };
   api.get<ListRoute>('/catalog/products/:category', { onRequest: signedIn, schema: listSchema }, list);
   api.get<ListRoute>('/catalog/products/:category/', { onRequest: signedIn, schema: listSchema }, list);
   api.get<ListRoute>('/catalog/products/:category/:search', { onRequest: signedIn, schema: listSchema }, list);

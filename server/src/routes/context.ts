@@ -18,6 +18,8 @@ export interface AppContext {
   adminToken: string;
   /** Absolute URL of a stored picture path, as seen by this request. */
   url(request: FastifyRequest, path: string | null | undefined): string;
+  /** The origin of this request's picture URLs, for replies that build many of them. */
+  urlBase(request: FastifyRequest): string;
 }
 
 // Reusable schema pieces. Path parameters arrive as text; type coercion is off so that a

@@ -1,14 +1,18 @@
 import type { Product } from '../db/schema';
+import { absoluteUnder } from '../http/media';
 
-type Absolute = (path: string | null) => string;
+/** The columns a product card is made of: lists read only these. */
+export const CARD_COLUMNS = ['id', 'category_id', 'name', 'photo_cover', 'price', 'discount', 'stock'] as const;
 
-/** A product card as the home and the catalogue read it. */
-export function productCard(p: Product, absolute: Absolute) {
+export type CardRow = Pick<Product, (typeof CARD_COLUMNS)[number]>;
+
+/** A product card as the home and the catalogue read it; `base` is the request's picture origin. */
+export function productCard(p: CardRow, base: string) {
   return {
     id: String(p.id),
     category_id: p.category_id,
     name: p.name,
-    photo_cover: absolute(p.photo_cover),
+    photo_cover: absoluteUnder(base, p.photo_cover),
     // The card shows the struck-through old price only when "diskon" is not null.
     diskon: p.discount > 0 ? p.discount : null,
     prices: p.price,

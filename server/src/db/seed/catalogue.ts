@@ -211,6 +211,7 @@ export const NEWS = [
   },
 ];
 
+// As first seeded (0005); 0010_channel_names_without_code drops the codes from these names.
 export const CHANNELS = [
   { code: 'BRI', name: 'Bank Rakyat Indonesia (BRI)', active: 1 },
   { code: 'BNI', name: 'Bank Negara Indonesia (BNI)', active: 1 },
