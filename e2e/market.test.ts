@@ -196,6 +196,9 @@ test('removing a cart line asks first; "Batal" keeps it, "Ya" removes it and the
 
 test.describe('on a touch screen', () => {
   test.use({ hasTouch: true });
+  // A synthetic swipe is read by its speed over real frames; on a machine busy with the other
+  // journeys a frame can stretch and the swipe reads as a tap. Only this gesture gets retries.
+  test.describe.configure({ retries: 2 });
 
   test('the product photos wrap around: past the last photo the first comes back with its dot', async ({ page, context, request }) => {
     const { content } = await farmerOnHome(page, request);

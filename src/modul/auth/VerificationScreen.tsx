@@ -13,7 +13,7 @@ import { runQuietly } from '../../util/quiet';
 import { AlertDialog } from '../../widget/AlertDialog';
 import { Text } from '../../widget/AppText';
 import { fileLabel } from './components/fileLabel';
-import { RegionList, regionsOf, type Region } from './components/RegionList';
+import { RegionList, regionsOf, type Region } from '../../widget/RegionList';
 import { RegisterModel } from './model/RegisterModel';
 
 type Level = 0 | 1 | 2 | 3; // province, regency or city, district, village

@@ -3,7 +3,7 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import type { JsonMap, RootStackParamList } from '../../../navigation/routes';
+import type { RootStackParamList } from '../../../navigation/routes';
 import { pop, replace } from '../../../navigation/nav';
 import { AuthDatabase } from '../../../database/AuthDatabase';
 import { moneyFormat } from '../../../helper/money';
@@ -12,11 +12,10 @@ import { Text, TextInput } from '../../../widget/AppText';
 import { HeaderTitle } from '../../../widget/HeaderTitle';
 import { LoadingWidget } from '../../../widget/LoadingWidget';
 import { RegisterModel } from '../../auth/model/RegisterModel';
-import { listOf } from '../../catalog/json';
 import { PaymentModel } from '../PaymentModel';
 import { CartHelper } from './CartHelper';
 import { MessageBar } from './components/MessageBar';
-import { RegionPicker } from './components/RegionPicker';
+import { RegionList, regionsOf, type Region } from '../../../widget/RegionList';
 import { RegionRow, type RowEnd } from './components/RegionRow';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ShipingScreen'>;
@@ -25,7 +24,7 @@ type Props = NativeStackScreenProps<RootStackParamList, 'ShipingScreen'>;
 type Level = 0 | 1 | 2 | 3;
 
 interface RegionLevel {
-  list: JsonMap[];
+  list: Region[];
   label: string;
   id: number | null;
   /** The list has been asked for since the level above was last chosen. */
@@ -48,7 +47,6 @@ export function ShipingScreen({ route }: Props) {
   const [phone, setPhone] = useState('');
   const [postcode, setPostcode] = useState('');
   const [address, setAddress] = useState('');
-  const [search, setSearch] = useState('');
   const [levels, setLevels] = useState<RegionLevel[]>(() => [0, 1, 2, 3].map(fresh));
   const [picking, setPicking] = useState<Level | null>(null);
   const [isSending, setSending] = useState(false);
@@ -60,7 +58,7 @@ export function ShipingScreen({ route }: Props) {
     setLoading(true);
     const reply = await RegisterModel.getProvinsi();
     if (reply.success === true) {
-      const provinces = listOf(reply.payload?.data, 'province list');
+      const provinces = regionsOf(reply.payload?.data);
       setLevels((all) => all.map((l, i) => (i === 0 ? { ...l, list: provinces } : l)));
     }
     const [account] = await AuthDatabase.getAuths();
@@ -72,15 +70,12 @@ export function ShipingScreen({ route }: Props) {
 
   useEffect(() => runQuietly(_startUp), [_startUp]);
 
-  const openPicker = (level: Level) => {
-    setSearch('');
-    setPicking(level);
-  };
+  const openPicker = (level: Level) => setPicking(level);
 
   // A new choice clears every level below it and loads the next one afresh: a village of
   // one regency must never be sent with another province.
-  const choose = (level: Level, region: JsonMap) => {
-    const id = region.id as number;
+  const choose = (level: Level, region: Region) => {
+    const id = region.id;
     chosen.current = chosen.current.map((value, i) => (i < level ? value : i === level ? id : null));
     setLevels((all) =>
       all.map((l, i) => {
@@ -94,7 +89,7 @@ export function ShipingScreen({ route }: Props) {
       runQuietly(async () => {
         const reply = await readers[level](id);
         if (reply.success !== true || chosen.current[level] !== id) return;
-        const list = listOf(reply.payload?.data, 'region list');
+        const list = regionsOf(reply.payload?.data);
         setLevels((all) => (chosen.current[level] !== id ? all : all.map((l, i) => (i === level + 1 ? { ...l, list } : l))));
       });
     }
@@ -176,11 +171,13 @@ export function ShipingScreen({ route }: Props) {
     }
     if (picking !== null) {
       return (
-        <RegionPicker
-          regions={levels[picking].list}
-          search={search}
-          onSearch={setSearch}
-          onChoose={(region) => choose(picking, region)}
+        <RegionList
+          key={picking}
+          items={levels[picking].list}
+          colour="#32343E"
+          onPick={(region) => choose(picking, region)}
+          // Not in the drawn picker: without it an empty list (a failed load) would hold the
+          // page for good on the web, which has no back key.
           onClose={() => setPicking(null)}
         />
       );
