@@ -8,6 +8,7 @@ import { push } from '../../navigation/nav';
 import { runQuietly } from '../../util/quiet';
 import { AlertDialog } from '../../widget/AlertDialog';
 import { Text, TextInput } from '../../widget/AppText';
+import { AccountSwitchBar } from './components/AccountSwitchBar';
 import { LoginModel } from './model/LoginModel';
 import { accountFromReply, storeAccount } from './model/storeAccount';
 
@@ -118,16 +119,7 @@ export function LoginScreen() {
           </Pressable>
         </ScrollView>
       )}
-      <View style={styles.bottomBar}>
-        {isLoading ? null : (
-          <>
-            <Text style={styles.noAccount}>Tidak punya akun ?</Text>
-            <Pressable accessibilityRole="button" onPress={() => void push('RegisterScreen')} hitSlop={6}>
-              <Text style={styles.daftar}>Daftar</Text>
-            </Pressable>
-          </>
-        )}
-      </View>
+      <AccountSwitchBar question="Tidak punya akun ?" action="Daftar" onPress={() => void push('RegisterScreen')} hidden={isLoading} />
       <AlertDialog visible={dialog !== null} title="Kesalahan" message={dialog ?? ''} onClose={() => setDialog(null)} />
     </LinearGradient>
   );
@@ -153,15 +145,4 @@ const styles = StyleSheet.create({
   forgot: { fontFamily: 'Sen', fontSize: 11, color: '#FFFFFF', textAlign: 'right', marginTop: 10 },
   masuk: { backgroundColor: '#F7941D', borderRadius: 10, paddingVertical: 14, alignItems: 'center', marginTop: 24 },
   masukText: { fontFamily: 'Sen', fontSize: 15, fontWeight: 'bold', color: '#FFFFFF', letterSpacing: 1 },
-  bottomBar: {
-    flexDirection: 'row',
-    justifyContent: 'center',
-    alignItems: 'center',
-    gap: 6,
-    paddingVertical: 16,
-    backgroundColor: '#1D893C',
-    minHeight: 52,
-  },
-  noAccount: { fontFamily: 'Sen', fontSize: 13, color: '#32343E' },
-  daftar: { fontFamily: 'Sen', fontSize: 13, color: '#FFFFFF', fontWeight: 'bold' },
 });

@@ -10,6 +10,7 @@ import { push } from '../../navigation/nav';
 import { pickImage, type PickedImage } from '../../platform/imagePicker';
 import { runQuietly } from '../../util/quiet';
 import { Text, TextInput } from '../../widget/AppText';
+import { AccountSwitchBar } from './components/AccountSwitchBar';
 import { fileLabel } from './components/fileLabel';
 import { RegisterModel } from './model/RegisterModel';
 import { storeAccount, type SignedInAccount } from './model/storeAccount';
@@ -152,16 +153,7 @@ export function RegisterScreen() {
           </Pressable>
         </ScrollView>
       )}
-      <View style={styles.bottomBar}>
-        {isLoading ? null : (
-          <>
-            <Text style={styles.haveAccount}>Sudah punya akun ?</Text>
-            <Pressable accessibilityRole="button" onPress={() => void push('LoginScreen')} hitSlop={6}>
-              <Text style={styles.masuk}>Masuk</Text>
-            </Pressable>
-          </>
-        )}
-      </View>
+      <AccountSwitchBar question="Sudah punya akun ?" action="Masuk" onPress={() => void push('LoginScreen')} hidden={isLoading} />
     </LinearGradient>
   );
 }
@@ -269,15 +261,4 @@ const styles = StyleSheet.create({
   redLine: { fontFamily: 'Sen', fontSize: 12, color: '#FF0000', marginTop: 4 },
   daftar: { backgroundColor: '#F7941D', borderRadius: 10, paddingVertical: 14, alignItems: 'center', marginTop: 24 },
   daftarText: { fontFamily: 'Sen', fontSize: 15, fontWeight: 'bold', color: '#FFFFFF', letterSpacing: 1 },
-  bottomBar: {
-    flexDirection: 'row',
-    justifyContent: 'center',
-    alignItems: 'center',
-    gap: 6,
-    paddingVertical: 16,
-    backgroundColor: '#1D893C',
-    minHeight: 52,
-  },
-  haveAccount: { fontFamily: 'Sen', fontSize: 13, color: '#32343E' },
-  masuk: { fontFamily: 'Sen', fontSize: 13, color: '#FFFFFF', fontWeight: 'bold' },
 });
