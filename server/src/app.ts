@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import cookie from '@fastify/cookie';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
@@ -8,12 +9,14 @@ import { openStore } from './db/database';
 import { migrateToLatest } from './db/migrations';
 import { describeSchemaError, installEnvelopeHandlers, notFound } from './http/envelope';
 import { securityHeaders } from './http/headers';
+import { requireReviewer } from './http/reviewAuth';
 import { absoluteUnder, makeUrlBase, registerMediaRoutes, UploadStore } from './http/media';
 import { FcmSender } from './push/fcm';
 import { Notifier } from './push/notifier';
 import { WebPushHub } from './push/webHub';
 import { registerAdminRoutes } from './routes/admin';
 import { registerAuthRoutes } from './routes/auth';
+import { registerConsoleSessionRoutes, registerStaffRoutes } from './routes/console';
 import { registerCatalogRoutes } from './routes/catalog';
 import type { AppContext } from './routes/context';
 import { registerProfilRoutes } from './routes/profil';
@@ -22,6 +25,7 @@ import { registerRegionRoutes } from './routes/regions';
 import { registerTransactionRoutes } from './routes/transaction';
 import { registerVerificationRoutes } from './routes/verification';
 import { resolveSecret } from './secrets';
+import { ensureDemoReviewer } from './services/staff';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -29,7 +33,7 @@ declare module 'fastify' {
   }
 }
 
-const API_PREFIXES = ['/api/', '/admin/api/', '/uploads/', '/seed/'];
+const API_PREFIXES = ['/api/', '/admin/api/', '/admin/console/', '/uploads/', '/seed/'];
 
 /** Keeps web push tokens (capabilities) out of the request log. */
 function loggedUrl(url: string): string {
@@ -40,10 +44,12 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
   fs.mkdirSync(config.dataDir, { recursive: true });
   const adminToken = resolveSecret(config.dataDir, 'admin-token', config.adminToken);
   const demoPassword = resolveSecret(config.dataDir, 'demo-password', config.demoPassword);
+  const reviewerPassword = resolveSecret(config.dataDir, 'reviewer-password', config.reviewerPassword);
 
   const store = openStore(config);
   try {
     await migrateToLatest(store, demoPassword);
+    await ensureDemoReviewer(store.db, reviewerPassword);
   } catch (err) {
     await store.db.destroy();
     throw err;
@@ -83,6 +89,8 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
   };
   app.decorate('lumora', ctx);
   app.decorateRequest('user', null);
+  app.decorateRequest('actor', null);
+  await app.register(cookie);
 
   app.addHook('onSend', async (_request, reply, payload) => {
     for (const [name, value] of Object.entries(securityHeaders)) {
@@ -109,8 +117,23 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
     },
     { prefix: '/api/v1' },
   );
-  await app.register(async (admin) => registerAdminRoutes(admin, ctx), { prefix: '/admin/api' });
+  await app.register(
+    async (admin) => {
+      // One guard for the whole review API: the ADMIN_TOKEN bearer or a staff console session.
+      admin.addHook('onRequest', requireReviewer(ctx.db, ctx.adminToken));
+      registerAdminRoutes(admin, ctx);
+      registerStaffRoutes(admin, ctx);
+    },
+    { prefix: '/admin/api' },
+  );
+  await app.register(async (consoleApi) => registerConsoleSessionRoutes(consoleApi, ctx), { prefix: '/admin/console' });
   registerMediaRoutes(app, uploads);
+
+  if (fs.existsSync(path.join(config.consoleDir, 'index.html'))) {
+    // The staff console: its own bundle; the page routes inside its address fragment.
+    await app.register(fastifyStatic, { root: config.consoleDir, prefix: '/admin/', index: 'index.html', decorateReply: false });
+    app.get('/admin', async (_request, reply) => reply.redirect('/admin/'));
+  }
 
   const webIndex = path.join(config.webDir, 'index.html');
   const hasWeb = fs.existsSync(webIndex);

@@ -18,10 +18,15 @@ export interface ServerConfig {
   /** postgres://… selects PostgreSQL; otherwise SQLite in dataDir/lumora.db. */
   databaseUrl?: string;
   webDir: string;
+  /** The staff console's build (served at /admin when present). */
+  consoleDir: string;
   /** When unset, a token is generated once into dataDir/admin-token. */
   adminToken?: string;
   /** When unset, a password is generated once into dataDir/demo-password. */
   demoPassword?: string;
+  /** Password of the console's demo reviewer; when unset, generated once into dataDir/reviewer-password. */
+  reviewerPassword?: string;
+  staff: { sessionHours: number; signin: { maxAttempts: number; windowMinutes: number } };
   uploadMaxBytes: number;
   tokenTtlDays: number;
   /** Absolute base for picture URLs; when unset it comes from the request's Host header. */
@@ -62,8 +67,14 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     dataDir: path.resolve(text(env, 'DATA_DIR') ?? './data'),
     databaseUrl: databaseUrl && /^postgres(ql)?:\/\//i.test(databaseUrl) ? databaseUrl : undefined,
     webDir: path.resolve(text(env, 'WEB_DIR') ?? './dist'),
+    consoleDir: path.resolve(text(env, 'CONSOLE_DIR') ?? './dist-console'),
     adminToken: text(env, 'ADMIN_TOKEN'),
     demoPassword: text(env, 'DEMO_PASSWORD'),
+    reviewerPassword: text(env, 'REVIEWER_PASSWORD'),
+    staff: {
+      sessionHours: positiveInt(env, 'STAFF_SESSION_HOURS', 12),
+      signin: { maxAttempts: positiveInt(env, 'STAFF_SIGNIN_MAX_ATTEMPTS', 10), windowMinutes: 15 },
+    },
     uploadMaxBytes: positiveInt(env, 'UPLOAD_MAX_BYTES', 10 * 1024 * 1024),
     tokenTtlDays: positiveInt(env, 'TOKEN_TTL_DAYS', 30),
     publicUrl: publicUrl?.replace(/\/+$/, ''),

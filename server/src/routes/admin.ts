@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
-import { requireAdmin } from '../http/auth';
 import { badRequest, notFound, ok } from '../http/envelope';
 import { checkPhone, createAccount, DEFAULT_AVATAR, normalisePhone } from '../services/accounts';
 import { addressText, parseGroupCode, resolveChain } from '../services/regions';
 import type { PushMessage } from '../push/sender';
+import { audit } from '../services/staff';
 import { idParams, type AppContext } from './context';
 
 interface NewUserBody {
@@ -145,7 +145,6 @@ export const ORDER_MESSAGES: Record<number, string> = {
 
 export function registerAdminRoutes(admin: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
-  admin.addHook('onRequest', requireAdmin(ctx.adminToken));
 
   admin.post<{ Body: NewUserBody }>('/users', { schema: newUserSchema }, async (request) => {
     const body = request.body;
@@ -171,6 +170,7 @@ export function registerAdminRoutes(admin: FastifyInstance, ctx: AppContext): vo
       role: body.role,
       photo: null,
     });
+    await audit(db, request, { action: 'create', entity: 'user', entityId: userId, after: { name: body.name, phone, role: body.role } });
     if (!body.verification || !regions) return ok({ user_id: userId }, 'Akun dibuat');
     const now = new Date().toISOString();
     const row = await db
@@ -199,10 +199,11 @@ export function registerAdminRoutes(admin: FastifyInstance, ctx: AppContext): vo
     { schema: statusSchema },
     async (request) => {
       const id = Number(request.params.id);
-      const record = await db.selectFrom('verifications').select(['id', 'user_id']).where('id', '=', id).executeTakeFirst();
+      const record = await db.selectFrom('verifications').select(['id', 'user_id', 'status']).where('id', '=', id).executeTakeFirst();
       if (!record) throw notFound('Data verifikasi tidak ditemukan');
       const status = request.body.status;
       await db.updateTable('verifications').set({ status, updated_at: new Date().toISOString() }).where('id', '=', id).execute();
+      await audit(db, request, { action: 'status', entity: 'verification', entityId: id, before: { status: record.status }, after: { status } });
       const push = await ctx.notifier.notifyUser(record.user_id, VERIFICATION_MESSAGES[status]);
       return ok({ id, user_id: record.user_id, status, push }, 'Status verifikasi diperbarui');
     },
@@ -213,6 +214,7 @@ export function registerAdminRoutes(admin: FastifyInstance, ctx: AppContext): vo
     const user = await db.selectFrom('users').select('id').where('id', '=', userId).executeTakeFirst();
     if (!user) throw notFound('Akun tidak ditemukan');
     const push = await ctx.notifier.notifyUser(userId, { title, body });
+    await audit(db, request, { action: 'push', entity: 'user', entityId: userId, after: { title, body } });
     return ok(push, push.devices === 0 ? 'Akun ini belum punya perangkat terdaftar' : 'Pesan dikirim');
   });
 
@@ -274,7 +276,11 @@ export function registerAdminRoutes(admin: FastifyInstance, ctx: AppContext): vo
 
   admin.post<{ Params: { id: string }; Body: OrderUpdateBody }>('/orders/:id', { schema: orderUpdateSchema }, async (request) => {
     const id = Number(request.params.id);
-    const order = await db.selectFrom('orders').select(['id', 'code', 'user_id']).where('id', '=', id).executeTakeFirst();
+    const order = await db
+      .selectFrom('orders')
+      .select(['id', 'code', 'user_id', 'status', 'delivery_fee', 'channel_code', 'payment_number'])
+      .where('id', '=', id)
+      .executeTakeFirst();
     if (!order) throw notFound('Pesanan tidak ditemukan');
     const body = request.body;
     if (body.channel_code !== undefined) {
@@ -293,6 +299,14 @@ export function registerAdminRoutes(admin: FastifyInstance, ctx: AppContext): vo
       .where('id', '=', id)
       .execute();
     const updated = await db.selectFrom('orders').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
+    const { code: _code, user_id: _user, id: _id, ...before } = order;
+    await audit(db, request, {
+      action: 'update',
+      entity: 'order',
+      entityId: id,
+      before,
+      after: { status: updated.status, delivery_fee: updated.delivery_fee, channel_code: updated.channel_code, payment_number: updated.payment_number },
+    });
     const push = await ctx.notifier.notifyUser(order.user_id, {
       title: `Pesanan ${order.code}`,
       body: body.status !== undefined ? ORDER_MESSAGES[body.status] : 'Rincian pembayaran pesanan kamu telah diperbarui.',
@@ -365,6 +379,7 @@ export function registerAdminRoutes(admin: FastifyInstance, ctx: AppContext): vo
       }
       return created;
     });
+    await audit(db, request, { action: 'create', entity: 'product', entityId: ids.join(','), after: { count: ids.length } });
     return ok({ ids: ids.map(String) }, `${ids.length} produk ditambahkan`);
   });
 }

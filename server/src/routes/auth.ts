@@ -86,6 +86,7 @@ export function registerAuthRoutes(api: FastifyInstance, ctx: AppContext): void 
 
     const user = await db.selectFrom('users').selectAll().where('phone', '=', phone).executeTakeFirst();
     const good = user ? await verifyPassword(user.password_hash, request.body.password) : await verifyAgainstNothing(request.body.password);
+    if (user && good && user.disabled) throw new ApiError(403, 'Akun ini dinonaktifkan oleh pengelola program. Hubungi admin.');
     if (!user || !good) {
       await db.deleteFrom('signin_failures').where('failed_at', '<=', since).execute();
       await db.insertInto('signin_failures').values({ phone, failed_at: new Date().toISOString() }).execute();

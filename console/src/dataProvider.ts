@@ -1,0 +1,148 @@
+// react-admin's data provider over the review API. The review API answers whole lists (a
+// programme's lists are small); filtering, sorting and paging happen here. Each resource names
+// its list address and how its decisions are sent.
+import type { DataProvider, RaRecord } from 'react-admin';
+import { call } from './api';
+
+type Row = RaRecord & Record<string, unknown>;
+type Send = { method: 'POST' | 'PUT' | 'DELETE'; path: string; body?: unknown };
+
+interface ResourceApi {
+  list?: string;
+  /** Filters the server applies itself (sent as query parameters). */
+  serverFilters?: string[];
+  update?: (id: string, data: Row, previous: Row) => Send;
+  create?: (data: Row) => Send | Promise<Send>;
+  /** Turns the create reply's payload into the new record's id. */
+  createdId?: (payload: Record<string, unknown>) => string | number;
+}
+
+const changed = (data: Row, previous: Row, keys: string[]) =>
+  Object.fromEntries(keys.filter((k) => data[k] !== undefined && data[k] !== previous[k]).map((k) => [k, data[k]]));
+
+export const resources: Record<string, ResourceApi> = {
+  verifications: {
+    list: '/admin/api/verifications',
+    serverFilters: ['status'],
+    update: (id, data) => ({ method: 'POST', path: `/admin/api/verifications/${id}`, body: { status: data.status } }),
+  },
+  orders: {
+    list: '/admin/api/orders',
+    serverFilters: ['status'],
+    update: (id, data, previous) => ({
+      method: 'POST',
+      path: `/admin/api/orders/${id}`,
+      body: changed(data, previous, ['status', 'delivery_fee', 'channel_code', 'payment_number']),
+    }),
+  },
+  users: {
+    list: '/admin/api/users',
+    update: (id, data) => ({ method: 'POST', path: `/admin/api/users/${id}`, body: { disabled: Boolean(data.disabled) } }),
+    create: (data) => ({
+      method: 'POST',
+      path: '/admin/api/users',
+      body: { name: data.name, phone: data.phone, password: data.password, role: Number(data.role), ...(data.email ? { email: data.email } : {}) },
+    }),
+    createdId: (p) => p.user_id as number,
+  },
+  staff: {
+    list: '/admin/api/staff',
+    update: (id, data) => ({ method: 'POST', path: `/admin/api/staff/${id}`, body: { disabled: Boolean(data.disabled) } }),
+    create: (data) => ({ method: 'POST', path: '/admin/api/staff', body: { name: data.name, username: data.username, role: data.role } }),
+    createdId: (p) => p.id as number,
+  },
+  push: {
+    create: (data) => ({ method: 'POST', path: '/admin/api/push', body: { user_id: Number(data.user_id), title: data.title, body: data.body } }),
+    createdId: () => Date.now(),
+  },
+  audit: { list: '/admin/api/audit', serverFilters: ['entity', 'entity_id', 'actor'] },
+};
+
+function apiOf(resource: string): ResourceApi {
+  const api = resources[resource];
+  if (!api) throw new Error(`Sumber data "${resource}" tidak dikenal`);
+  return api;
+}
+
+function matches(row: Row, filter: Record<string, unknown>, serverSide: string[]): boolean {
+  return Object.entries(filter).every(([key, wanted]) => {
+    if (wanted === undefined || wanted === '' || serverSide.includes(key)) return true;
+    if (key === 'q') {
+      const needle = String(wanted).toLowerCase();
+      return Object.values(row).some((v) => (typeof v === 'string' || typeof v === 'number') && String(v).toLowerCase().includes(needle));
+    }
+    return String(row[key]) === String(wanted);
+  });
+}
+
+function compare(a: unknown, b: unknown): number {
+  if (typeof a === 'number' && typeof b === 'number') return a - b;
+  const na = Number(a);
+  const nb = Number(b);
+  if (a !== '' && b !== '' && Number.isFinite(na) && Number.isFinite(nb)) return na - nb;
+  return String(a ?? '').localeCompare(String(b ?? ''), 'id');
+}
+
+async function fetchAll(resource: string, filter: Record<string, unknown> = {}): Promise<Row[]> {
+  const api = apiOf(resource);
+  if (!api.list) return [];
+  const params = new URLSearchParams();
+  for (const key of api.serverFilters ?? []) {
+    const value = filter[key];
+    if (value !== undefined && value !== '') params.set(key, String(value));
+  }
+  const query = params.toString();
+  const reply = await call<{ data: Row[] }>('GET', api.list + (query ? `?${query}` : ''));
+  return reply.payload.data.filter((row) => matches(row, filter, api.serverFilters ?? []));
+}
+
+async function fetchOne(resource: string, id: unknown): Promise<Row> {
+  const row = (await fetchAll(resource)).find((r) => String(r.id) === String(id));
+  if (!row) throw new Error('Data tidak ditemukan');
+  return row;
+}
+
+export const dataProvider: DataProvider = {
+  async getList(resource, params) {
+    const rows = await fetchAll(resource, params.filter ?? {});
+    const { field, order } = params.sort ?? { field: 'id', order: 'ASC' };
+    rows.sort((a, b) => compare(a[field], b[field]) * (order === 'DESC' ? -1 : 1));
+    const { page, perPage } = params.pagination ?? { page: 1, perPage: 25 };
+    return { data: rows.slice((page - 1) * perPage, page * perPage) as never, total: rows.length };
+  },
+  async getOne(resource, params) {
+    return { data: (await fetchOne(resource, params.id)) as never };
+  },
+  async getMany(resource, params) {
+    const wanted = new Set(params.ids.map(String));
+    return { data: (await fetchAll(resource)).filter((r) => wanted.has(String(r.id))) as never };
+  },
+  async getManyReference(resource, params) {
+    const rows = (await fetchAll(resource, params.filter ?? {})).filter((r) => String(r[params.target]) === String(params.id));
+    return { data: rows as never, total: rows.length };
+  },
+  async update(resource, params) {
+    const api = apiOf(resource);
+    if (!api.update) throw new Error('Data ini tidak bisa diubah');
+    const send = api.update(String(params.id), params.data as Row, params.previousData as Row);
+    await call(send.method, send.path, send.body);
+    return { data: (await fetchOne(resource, params.id)) as never };
+  },
+  async updateMany() {
+    throw new Error('Ubah satu per satu');
+  },
+  async create(resource, params) {
+    const api = apiOf(resource);
+    if (!api.create) throw new Error('Data ini tidak bisa dibuat di sini');
+    const send = await api.create(params.data as Row);
+    const reply = await call<Record<string, unknown>>(send.method, send.path, send.body);
+    const id = api.createdId ? api.createdId(reply.payload) : (reply.payload.id as string);
+    return { data: { ...params.data, ...reply.payload, id } as never };
+  },
+  async delete() {
+    throw new Error('Data tidak dihapus dari konsol');
+  },
+  async deleteMany() {
+    throw new Error('Data tidak dihapus dari konsol');
+  },
+};

@@ -1,0 +1,27 @@
+// Names of the states the app and the review API use, as staff read them.
+export const VERIFICATION_STATUS = [
+  { id: 0, name: 'Ditolak' },
+  { id: 1, name: 'Menunggu' },
+  { id: 2, name: 'Disetujui' },
+];
+
+export const ORDER_STATUS = [
+  { id: 0, name: 'Menunggu perhitungan' },
+  { id: 1, name: 'Menunggu pembayaran' },
+  { id: 2, name: 'Dibayar' },
+  { id: 3, name: 'Dikirim' },
+  { id: 4, name: 'Selesai' },
+  { id: 5, name: 'Dibatalkan' },
+];
+
+export const ROLES = [
+  { id: 1, name: 'Investor' },
+  { id: 2, name: 'Petani' },
+  { id: 3, name: 'Ketua Gapoktan' },
+  { id: 4, name: 'Pengurus Gapoktan' },
+];
+
+export const STAFF_ROLES = [
+  { id: 'reviewer', name: 'Peninjau' },
+  { id: 'admin', name: 'Admin' },
+];

@@ -1,0 +1,105 @@
+// Staff accounts (admins only), push messages to one account, and the read-only audit log.
+import React, { useState } from 'react';
+import {
+  BooleanField,
+  Create,
+  Datagrid,
+  DateField,
+  FunctionField,
+  List,
+  NumberInput,
+  SelectField,
+  SelectInput,
+  SimpleForm,
+  TextField,
+  TextInput,
+  required,
+  useNotify,
+  type RaRecord,
+} from 'react-admin';
+import { STAFF_ROLES } from '../labels';
+
+export function StaffList() {
+  return (
+    <List title="Staf" sort={{ field: 'id', order: 'ASC' }}>
+      <Datagrid bulkActionButtons={false}>
+        <TextField source="name" label="Nama" />
+        <TextField source="username" label="Nama pengguna" />
+        <SelectField source="role" label="Peran" choices={STAFF_ROLES} />
+        <BooleanField source="disabled" label="Nonaktif" />
+      </Datagrid>
+    </List>
+  );
+}
+
+export function StaffCreate() {
+  const notify = useNotify();
+  const [password, setPassword] = useState('');
+  return (
+    <>
+      <Create
+        title="Staf baru"
+        redirect={false}
+        mutationOptions={{
+          onSuccess: (data: RaRecord & { password?: string }) => setPassword(data.password ?? ''),
+          onError: (e) => notify(e instanceof Error ? e.message : String(e), { type: 'error' }),
+        }}
+      >
+        <SimpleForm>
+          <TextInput source="name" label="Nama" validate={required()} />
+          <TextInput source="username" label="Nama pengguna" validate={required()} />
+          <SelectInput source="role" label="Peran" choices={STAFF_ROLES} validate={required()} />
+        </SimpleForm>
+      </Create>
+      {password ? (
+        <p role="status" style={{ margin: 16, fontSize: 18 }}>
+          Password sekali pakai: <strong data-testid="one-time-password">{password}</strong> — berikan langsung, tidak ditampilkan lagi.
+        </p>
+      ) : null}
+    </>
+  );
+}
+
+export function PushCreate() {
+  const notify = useNotify();
+  return (
+    <Create
+      title="Kirim pesan"
+      redirect={false}
+      mutationOptions={{
+        onSuccess: () => notify('Pesan dikirim', { type: 'success' }),
+        onError: (e) => notify(e instanceof Error ? e.message : String(e), { type: 'error' }),
+      }}
+    >
+      <SimpleForm>
+        <NumberInput source="user_id" label="No akun" validate={required()} min={1} step={1} />
+        <TextInput source="title" label="Judul" validate={required()} />
+        <TextInput source="body" label="Isi pesan" validate={required()} multiline minRows={3} />
+      </SimpleForm>
+    </Create>
+  );
+}
+
+const auditFilters = [
+  <TextInput key="entity" source="entity" label="Jenis data" alwaysOn />,
+  <TextInput key="entity_id" source="entity_id" label="No data" alwaysOn />,
+  <TextInput key="actor" source="actor" label="Staf" alwaysOn />,
+];
+
+const json = (value: unknown) => (value === null || value === undefined ? '-' : JSON.stringify(value));
+
+export function AuditList() {
+  return (
+    <List title="Log audit" filters={auditFilters} sort={{ field: 'id', order: 'DESC' }}>
+      <Datagrid bulkActionButtons={false} rowClick={false}>
+        <DateField source="created_at" label="Waktu" showTime />
+        <TextField source="actor" label="Staf" />
+        <TextField source="action" label="Tindakan" />
+        <TextField source="entity" label="Jenis data" />
+        <TextField source="entity_id" label="No data" />
+        <FunctionField label="Sebelum" render={(r: RaRecord) => json(r.before)} />
+        <FunctionField label="Sesudah" render={(r: RaRecord) => json(r.after)} />
+      </Datagrid>
+    </List>
+  );
+}
