@@ -410,9 +410,9 @@ export function registerFarmingRoutes(api: FastifyInstance, ctx: AppContext): vo
     // The book only grows: the lines already kept must come back unchanged, so a page that
     // was opened before another phone added a line cannot overwrite it.
     const kept = storedLines(record.catatan);
-    if (lines.length <= kept.length) throw badRequest('Tidak ada kegiatan baru untuk dicatat');
-    const same = kept.every((k, i) => k[0] === lines[i][0] && k[1] === lines[i][1] && k[2] === lines[i][2]);
+    const same = kept.every((k, i) => lines[i] && k[0] === lines[i][0] && k[1] === lines[i][1] && k[2] === lines[i][2]);
     if (!same) throw conflict('Catatan aktivitas sudah berubah sejak halaman dibuka; muat ulang lalu coba lagi');
+    if (lines.length === kept.length) throw badRequest('Tidak ada kegiatan baru untuk dicatat');
     const saved = await db
       .updateTable('activities')
       .set({ catatan: JSON.stringify(lines), total_pengeluaran: sum, updated_at: new Date().toISOString() })
