@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { requireAdmin } from '../http/auth';
 import { ApiError, badRequest, notFound, ok } from '../http/envelope';
 import type { PushMessage } from '../push/sender';
-import { LAND_STATUS, landRecord, photosOf, PROPOSAL_STATUS } from '../services/farming';
+import { LAND_STATUS, landRecord, photosOf, PROPOSAL_STATUS, proposalRecord } from '../services/farming';
 import { idParams, type AppContext } from './context';
 import { reportRecord } from './farming';
 
@@ -122,15 +122,7 @@ export function registerAdminFarmingRoutes(admin: FastifyInstance, ctx: AppConte
     const rows = await query.execute();
     return ok({
       data: rows.map((p) => ({
-        id: p.id,
-        land_id: p.land_id,
-        tanggal_pengajuan: p.tanggal_pengajuan,
-        jadwal_tanam: p.jadwal_tanam,
-        jadwal_panen: p.jadwal_panen,
-        potensi_panen: p.potensi_panen,
-        status: p.status,
-        created_at: p.created_at,
-        updated_at: p.updated_at,
+        ...proposalRecord(p),
         land: { id: p.land_id, location_name: p.location_name, status: p.land_status },
         owner: { id: p.user_id, name: p.owner_name },
       })),

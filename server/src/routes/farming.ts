@@ -13,6 +13,7 @@ import {
   parsePhotoText,
   photosOf,
   PROPOSAL_STATUS,
+  proposalRecord,
   storedLines,
   uploadPathOf,
   type ActivityLine,
@@ -320,17 +321,7 @@ export function registerFarmingRoutes(api: FastifyInstance, ctx: AppContext): vo
       data: {
         ...landRecord(land, photos.get(land.id) ?? [], url),
         owner: { id: user.id, name: user.name, phone: user.phone },
-        proposals: proposals.map((p) => ({
-          id: p.id,
-          land_id: p.land_id,
-          tanggal_pengajuan: p.tanggal_pengajuan,
-          jadwal_tanam: p.jadwal_tanam,
-          jadwal_panen: p.jadwal_panen,
-          potensi_panen: p.potensi_panen,
-          status: p.status,
-          created_at: p.created_at,
-          updated_at: p.updated_at,
-        })),
+        proposals: proposals.map(proposalRecord),
         contracts: contracts.map((c) => contractRecord(c, url)),
         activitys: activities.map((a) => ({
           id: a.id,

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import type { Kysely } from 'kysely';
-import type { Database, Land } from '../db/schema';
+import type { Kysely, Selectable } from 'kysely';
+import type { Database, Land, ProposalsTable } from '../db/schema';
 import type { UploadStore } from '../http/media';
 
 /** An upload not attached to a land within this time is deleted. */
@@ -63,6 +63,21 @@ export function landRecord(land: Land, photos: string[], url: (path: string) => 
     status: land.status,
     created_at: land.created_at,
     updated_at: land.updated_at,
+  };
+}
+
+/** A proposal as the app's pages and the review API read it. */
+export function proposalRecord(p: Selectable<ProposalsTable>) {
+  return {
+    id: p.id,
+    land_id: p.land_id,
+    tanggal_pengajuan: p.tanggal_pengajuan,
+    jadwal_tanam: p.jadwal_tanam,
+    jadwal_panen: p.jadwal_panen,
+    potensi_panen: p.potensi_panen,
+    status: p.status,
+    created_at: p.created_at,
+    updated_at: p.updated_at,
   };
 }
 
