@@ -168,7 +168,7 @@ describe('a land from registration to its answered report', () => {
 });
 
 describe('refusals', () => {
-  let own: { token: string };
+  let own: { token: string; userId: number };
   let other: { token: string };
   let fixture: {
     review: number;
@@ -182,6 +182,7 @@ describe('refusals', () => {
     othersUpload: string;
     ownUpload: string;
     repliedReport: number;
+    ownUserId: number;
   };
 
   beforeAll(async () => {
@@ -211,6 +212,7 @@ describe('refusals', () => {
       othersUpload: await uploadPhoto(other.token),
       ownUpload: await uploadPhoto(own.token),
       repliedReport: reportId,
+      ownUserId: own.userId,
     };
   });
 
@@ -290,7 +292,7 @@ describe('refusals', () => {
     ['a contract for a land in review', 'POST', (f) => `/admin/api/lands/${f.review}/contracts`, () => ({ title: 't', description: 'd' }), 'admin', 409, 'Kontrak hanya bisa dibuat untuk lahan dengan proposal yang disetujui'],
     ['a second contract', 'POST', (f) => `/admin/api/lands/${f.contracted.landId}/contracts`, () => ({ title: 't', description: 'd' }), 'admin', 409, 'Lahan ini sudah punya kontrak'],
     ['a contract file that is a script', 'POST', (f) => `/admin/api/lands/${f.contracted.landId}/contracts`, () => ({ title: 't', description: 'd', file_url: 'javascript:alert(1)' }), 'admin', 400, /^Kolom "file_url" harus berupa alamat http\(s\)/],
-    ['a farmer as the investor', 'POST', (f) => `/admin/api/lands/${f.contracted.landId}/contracts`, () => ({ title: 't', description: 'd', investor_id: 1 }), 'admin', 400, 'Akun "investor_id" bukan akun investor'],
+    ['a farmer as the investor', 'POST', (f) => `/admin/api/lands/${f.contracted.landId}/contracts`, (f) => ({ title: 't', description: 'd', investor_id: f.ownUserId }), 'admin', 400, 'Akun "investor_id" bukan akun investor'],
     ['a second reply', 'POST', (f) => `/admin/api/reports/${f.repliedReport}/reply`, () => ({ reply: 'lagi' }), 'admin', 409, 'Laporan ini sudah dibalas'],
     ['an empty reply', 'POST', (f) => `/admin/api/reports/${f.repliedReport}/reply`, () => ({ reply: '' }), 'admin', 400, 'Kolom "reply" tidak boleh kosong'],
     ['a list filter that is not a state', 'GET', () => '/admin/api/reports?replied=maybe', undefined, 'admin', 400, 'Parameter kueri "replied" harus salah satu dari: true, false'],
@@ -329,17 +331,20 @@ describe('refusals', () => {
 
 describe('uploads not attached to a land', () => {
   test('are deleted after a day, files included; fresh and attached ones stay', async () => {
-    const { token } = await server.account();
+    const { token, userId } = await server.account();
     const stale = await uploadPhoto(token);
     const fresh = await uploadPhoto(token);
     const landId = await addLand(token);
     const kept = (await server.get(api(`/pertanian/detail/${landId}`), token)).body.payload.data.photo.slice(1, -1);
     const day = 24 * 3600_000;
     const stalePath = new URL(stale).pathname;
-    // Only this account's rows are aged: other suites' uploads are left alone.
-    const mine = await server.db.selectFrom('land_photos').select(['id', 'path']).where('user_id', '=', (await server.db.selectFrom('land_photos').select('user_id').where('path', '=', stalePath).executeTakeFirstOrThrow()).user_id).execute();
-    const aged = new Date(Date.now() - day - 60_000).toISOString();
-    for (const row of mine) if (row.path !== new URL(fresh).pathname) await server.db.updateTable('land_photos').set({ created_at: aged }).where('id', '=', row.id).execute();
+    // Only this account's rows are aged, the fresh upload excepted: other tests' uploads stay.
+    await server.db
+      .updateTable('land_photos')
+      .set({ created_at: new Date(Date.now() - day - 60_000).toISOString() })
+      .where('user_id', '=', userId)
+      .where('path', '!=', new URL(fresh).pathname)
+      .execute();
 
     expect(await sweepLandUploads(server.db, server.app.lumora.uploads, new Date())).toBeGreaterThanOrEqual(1);
     expect((await fetch(stale)).status).toBe(404);
