@@ -15,16 +15,19 @@ import { FcmSender } from './push/fcm';
 import { Notifier } from './push/notifier';
 import { WebPushHub } from './push/webHub';
 import { registerAdminRoutes } from './routes/admin';
+import { registerAdminFarmingRoutes } from './routes/adminFarming';
 import { registerAuthRoutes } from './routes/auth';
 import { registerConsoleSessionRoutes, registerStaffRoutes } from './routes/console';
 import { registerCatalogRoutes } from './routes/catalog';
 import type { AppContext } from './routes/context';
+import { registerFarmingRoutes } from './routes/farming';
 import { registerProfilRoutes } from './routes/profil';
 import { registerPushRoutes } from './routes/push';
 import { registerRegionRoutes } from './routes/regions';
 import { registerTransactionRoutes } from './routes/transaction';
 import { registerVerificationRoutes } from './routes/verification';
 import { resolveSecret } from './secrets';
+import { startLandUploadSweep } from './services/farming';
 import { ensureDemoReviewer } from './services/staff';
 
 declare module 'fastify' {
@@ -114,6 +117,7 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
       registerPushRoutes(api, ctx);
       registerCatalogRoutes(api, ctx);
       registerTransactionRoutes(api, ctx);
+      registerFarmingRoutes(api, ctx);
     },
     { prefix: '/api/v1' },
   );
@@ -122,11 +126,13 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
       // One guard for the whole review API: the ADMIN_TOKEN bearer or a staff console session.
       admin.addHook('onRequest', requireReviewer(ctx.db, ctx.adminToken));
       registerAdminRoutes(admin, ctx);
+      registerAdminFarmingRoutes(admin, ctx);
       registerStaffRoutes(admin, ctx);
     },
     { prefix: '/admin/api' },
   );
   await app.register(async (consoleApi) => registerConsoleSessionRoutes(consoleApi, ctx), { prefix: '/admin/console' });
+  startLandUploadSweep(app, ctx);
   registerMediaRoutes(app, uploads);
 
   if (fs.existsSync(path.join(config.consoleDir, 'index.html'))) {
