@@ -58,6 +58,7 @@ export default defineConfig({
       DATA_DIR: process.env.LUMORA_E2E_DATA,
       ADMIN_TOKEN: process.env.LUMORA_E2E_ADMIN_TOKEN,
       WEB_DIR: path.join(__dirname, 'dist'),
+      CONSOLE_DIR: path.join(__dirname, 'dist-console'),
     },
   },
 });

@@ -1,0 +1,249 @@
+import { execFile } from 'node:child_process';
+import path from 'node:path';
+import { promisify } from 'node:util';
+import { sha256 } from '../src/services/tokens';
+import { CHAIN_CODE, TestServer } from './helpers';
+
+const REVIEWER_PASSWORD = 'reviewer-test-password';
+let server: TestServer;
+
+beforeAll(async () => {
+  server = await TestServer.start({ REVIEWER_PASSWORD, STAFF_SIGNIN_MAX_ATTEMPTS: '4' });
+});
+afterAll(async () => {
+  await server.stop();
+});
+
+interface Session {
+  token: string;
+  cookie: string;
+  csrf: string;
+  setCookie: string;
+}
+
+/** Signs in at /admin/console/session as the browser would. */
+async function signIn(username: string, password: string): Promise<Session> {
+  const res = await server.request('POST', '/admin/console/session', { json: { username, password }, headers: { origin: server.base } });
+  if (res.status !== 200) throw new Error(`sign-in as ${username}: ${res.status} ${res.body.message}`);
+  const setCookie = res.headers.get('set-cookie') ?? '';
+  const token = /lumora_staff=([^;]+)/.exec(setCookie)?.[1] ?? '';
+  return { token, cookie: `lumora_staff=${token}`, csrf: res.body.payload.csrf_token, setCookie };
+}
+
+/** A console request: the session cookie, the anti-forgery header and this site's origin. */
+function consoleCall(session: Session, method: string, url: string, json?: unknown, headers: Record<string, string> = {}) {
+  return server.request(method, url, {
+    json,
+    headers: { cookie: session.cookie, 'x-csrf-token': session.csrf, origin: server.base, 'sec-fetch-site': 'same-origin', ...headers },
+  });
+}
+
+async function newAdmin(username: string): Promise<{ id: number; password: string }> {
+  const res = await server.admin('POST', '/staff', { name: `Admin ${username}`, username, role: 'admin' });
+  expect(res.status).toBe(200);
+  return { id: res.body.payload.id, password: res.body.payload.password };
+}
+
+describe('staff sign-in', () => {
+  test('the demo reviewer signs in with its password; the cookie is HttpOnly, SameSite=Strict and scoped to /admin', async () => {
+    const s = await signIn('reviewer', REVIEWER_PASSWORD);
+    expect(s.setCookie).toMatch(/HttpOnly/i);
+    expect(s.setCookie).toMatch(/SameSite=Strict/i);
+    expect(s.setCookie).toMatch(/Path=\/admin/);
+    expect(s.setCookie).not.toMatch(/Secure/i);
+    // Only the session's hash is stored.
+    const rows = await server.db.selectFrom('staff_sessions').select('token_hash').execute();
+    expect(rows.map((r) => r.token_hash)).toContain(sha256(s.token));
+    expect(rows.map((r) => r.token_hash)).not.toContain(s.token);
+    const me = await server.request('GET', '/admin/console/session', { headers: { cookie: s.cookie } });
+    expect(me.body.payload).toEqual({ name: 'Reviewer Demo', role: 'reviewer', csrf_token: s.csrf });
+  });
+
+  test('too many attempts from one address are refused even with the right password, until the window has passed', async () => {
+    for (let i = 0; i < 4; i++) {
+      const res = await server.request('POST', '/admin/console/session', { json: { username: 'reviewer', password: 'salah' } });
+      expect(res.status).toBe(401);
+    }
+    const blocked = await server.request('POST', '/admin/console/session', { json: { username: 'reviewer', password: REVIEWER_PASSWORD } });
+    expect(blocked.status).toBe(429);
+    const unknown = await server.request('POST', '/admin/console/session', { json: { username: 'nobody', password: 'x' } });
+    expect(unknown.status).toBe(429);
+    await server.db.updateTable('staff_signin_attempts').set({ attempted_at: new Date(Date.now() - 16 * 60_000).toISOString() }).execute();
+    await expect(signIn('reviewer', REVIEWER_PASSWORD)).resolves.toBeTruthy();
+  });
+});
+
+describe('the console API refuses', () => {
+  let farmerToken: string;
+  let verificationId: number;
+  let live: Session;
+
+  beforeAll(async () => {
+    const farmer = await server.account({ verification: { gapoktan_code: CHAIN_CODE, status: 1 } });
+    farmerToken = farmer.token;
+    verificationId = farmer.verificationId!;
+    live = await signIn('reviewer', REVIEWER_PASSWORD);
+  });
+
+  type Case = [string, () => Promise<{ method: string; headers: Record<string, string>; body?: string }>, number];
+  const decision = () => JSON.stringify({ status: 2 });
+  const cases: Case[] = [
+    ["a farmer's bearer token", async () => ({ method: 'GET', headers: { authorization: `Bearer ${farmerToken}` } }), 401],
+    ['no cookie', async () => ({ method: 'GET', headers: {} }), 401],
+    ['a made-up session cookie', async () => ({ method: 'GET', headers: { cookie: 'lumora_staff=abc' } }), 401],
+    [
+      'an expired session',
+      async () => {
+        const s = await signIn('reviewer', REVIEWER_PASSWORD);
+        await server.db.updateTable('staff_sessions').set({ expires_at: new Date(Date.now() - 1000).toISOString() }).where('token_hash', '=', sha256(s.token)).execute();
+        return { method: 'GET', headers: { cookie: s.cookie } };
+      },
+      401,
+    ],
+    [
+      'a signed-out session',
+      async () => {
+        const s = await signIn('reviewer', REVIEWER_PASSWORD);
+        const out = await server.request('DELETE', '/admin/console/session', { headers: { cookie: s.cookie, origin: server.base } });
+        expect(out.status).toBe(200);
+        return { method: 'GET', headers: { cookie: s.cookie } };
+      },
+      401,
+    ],
+    [
+      "a disabled staff member's session",
+      async () => {
+        const admin = await newAdmin('soon.disabled');
+        const s = await signIn('soon.disabled', admin.password);
+        expect((await server.admin('POST', `/staff/${admin.id}`, { disabled: true })).status).toBe(200);
+        return { method: 'GET', headers: { cookie: s.cookie } };
+      },
+      401,
+    ],
+    [
+      'a cross-site form post (form body, no anti-forgery header, foreign origin)',
+      async () => ({
+        method: 'POST',
+        headers: { cookie: live.cookie, 'content-type': 'application/x-www-form-urlencoded', origin: 'https://evil.example', 'sec-fetch-site': 'cross-site' },
+        body: 'status=2',
+      }),
+      403,
+    ],
+    [
+      'a change with the right header from a foreign origin',
+      async () => ({
+        method: 'POST',
+        headers: { cookie: live.cookie, 'x-csrf-token': live.csrf, 'content-type': 'application/json', origin: 'https://evil.example' },
+        body: decision(),
+      }),
+      403,
+    ],
+    [
+      'a same-origin change without the anti-forgery header',
+      async () => ({ method: 'POST', headers: { cookie: live.cookie, 'content-type': 'application/json', origin: server.base }, body: decision() }),
+      403,
+    ],
+    [
+      "a change with another session's anti-forgery token",
+      async () => {
+        const other = await signIn('reviewer', REVIEWER_PASSWORD);
+        return { method: 'POST', headers: { cookie: live.cookie, 'x-csrf-token': other.csrf, 'content-type': 'application/json', origin: server.base }, body: decision() };
+      },
+      403,
+    ],
+  ];
+
+  test.each(cases)('%s', async (_name, make, status) => {
+    const { method, headers, body } = await make();
+    const url = method === 'GET' ? '/admin/api/verifications' : `/admin/api/verifications/${verificationId}`;
+    const res = await server.request(method, url, { headers, body });
+    expect(res.status).toBe(status);
+    expect(res.body.success).toBe(false);
+    const row = await server.db.selectFrom('verifications').select('status').where('id', '=', verificationId).executeTakeFirstOrThrow();
+    expect(row.status).toBe(1);
+  });
+
+  test('while the same session with its header and origin is let through', async () => {
+    const list = await consoleCall(live, 'GET', '/admin/api/verifications');
+    expect(list.status).toBe(200);
+    expect(list.body.payload.data.some((v: { id: number }) => v.id === verificationId)).toBe(true);
+  });
+});
+
+describe('staff accounts', () => {
+  test('a reviewer cannot list or create staff; an admin can, and the new account signs in with the password shown once', async () => {
+    const reviewer = await signIn('reviewer', REVIEWER_PASSWORD);
+    const refused = await consoleCall(reviewer, 'POST', '/admin/api/staff', { name: 'Budi', username: 'budi', role: 'admin' });
+    expect([refused.status, refused.body.message]).toEqual([403, 'Hanya admin yang boleh melakukan ini']);
+    expect((await consoleCall(reviewer, 'GET', '/admin/api/staff')).status).toBe(403);
+    expect(await server.db.selectFrom('staff').select('id').where('username', '=', 'budi').executeTakeFirst()).toBeUndefined();
+
+    const boss = await newAdmin('boss');
+    const admin = await signIn('boss', boss.password);
+    const made = await consoleCall(admin, 'POST', '/admin/api/staff', { name: 'Budi Santoso', username: 'Budi', role: 'reviewer' });
+    expect(made.status).toBe(200);
+    expect(made.body.payload).toMatchObject({ username: 'budi', role: 'reviewer' });
+    const budi = await signIn('budi', made.body.payload.password);
+    expect(budi.csrf).toBeTruthy();
+    const again = await consoleCall(admin, 'POST', '/admin/api/staff', { name: 'Budi Lain', username: 'budi', role: 'reviewer' });
+    expect(again.status).toBe(409);
+    const own = await consoleCall(admin, 'POST', `/admin/api/staff/${boss.id}`, { disabled: true });
+    expect(own.status).toBe(400);
+  });
+});
+
+describe('audit log', () => {
+  test("a decision is logged with the staff member's name and the values before and after", async () => {
+    const farmer = await server.account({ verification: { gapoktan_code: CHAIN_CODE, status: 1 } });
+    const reviewer = await signIn('reviewer', REVIEWER_PASSWORD);
+    const approved = await consoleCall(reviewer, 'POST', `/admin/api/verifications/${farmer.verificationId}`, { status: 2 });
+    expect(approved.status).toBe(200);
+    const log = await consoleCall(reviewer, 'GET', `/admin/api/audit?entity=verification&entity_id=${farmer.verificationId}`);
+    expect(log.body.payload.data).toEqual([
+      expect.objectContaining({ actor: 'Reviewer Demo', action: 'status', entity: 'verification', entity_id: String(farmer.verificationId), before: { status: 1 }, after: { status: 2 } }),
+    ]);
+    // Automation is logged under its own name.
+    await server.admin('POST', `/verifications/${farmer.verificationId}`, { status: 0 });
+    const both = await server.admin('GET', `/audit?entity=verification&entity_id=${farmer.verificationId}`);
+    expect(both.body.payload.data.map((e: { actor: string }) => e.actor)).toEqual(['ADMIN_TOKEN', 'Reviewer Demo']);
+    // The log is read-only: there is no route that changes it.
+    expect((await consoleCall(reviewer, 'POST', '/admin/api/audit', {})).status).toBe(404);
+  });
+});
+
+describe('app accounts', () => {
+  test('a disabled account cannot sign in and its token stops working; enabling it lets it sign in again', async () => {
+    const farmer = await server.account();
+    expect((await server.get('/api/v1/auth/reload-user', farmer.token)).status).toBe(200);
+    const reviewer = await signIn('reviewer', REVIEWER_PASSWORD);
+    expect((await consoleCall(reviewer, 'POST', `/admin/api/users/${farmer.userId}`, { disabled: true })).status).toBe(200);
+    expect((await server.get('/api/v1/auth/reload-user', farmer.token)).status).toBe(401);
+    const signin = await server.post('/api/v1/auth/signin', { email: farmer.phone, password: farmer.password, token: '' });
+    expect([signin.status, signin.body.message]).toEqual([403, 'Akun ini dinonaktifkan oleh pengelola program. Hubungi admin.']);
+    const wrong = await server.post('/api/v1/auth/signin', { email: farmer.phone, password: 'bukan-ini', token: '' });
+    expect(wrong.status).toBe(401);
+    const listed = await consoleCall(reviewer, 'GET', '/admin/api/users');
+    expect(listed.body.payload.data.find((u: { id: number }) => u.id === farmer.userId)).toMatchObject({ disabled: true });
+    expect((await consoleCall(reviewer, 'POST', `/admin/api/users/${farmer.userId}`, { disabled: false })).status).toBe(200);
+    const back = await server.post('/api/v1/auth/signin', { email: farmer.phone, password: farmer.password, token: '' });
+    expect(back.status).toBe(200);
+    expect((await consoleCall(reviewer, 'POST', '/admin/api/users/999999', { disabled: true })).status).toBe(404);
+  });
+});
+
+describe('staff command', () => {
+  test('`staff add --admin NAME` prints a password that signs in as an admin', async () => {
+    const root = path.join(__dirname, '..', '..');
+    const env: Record<string, string> = { PATH: process.env.PATH ?? '', DATA_DIR: server.dataDir, NODE_ENV: 'test' };
+    if (server.config.databaseUrl) env.DATABASE_URL = server.config.databaseUrl;
+    const { stdout } = await promisify(execFile)(path.join(root, 'node_modules', '.bin', 'tsx'), ['server/src/cli/staff.ts', 'add', '--admin', 'Siti Rahma'], {
+      cwd: root,
+      env,
+    });
+    expect(stdout).toContain('Staff account created: siti.rahma (admin)');
+    const password = /One-time password: (\S+)/.exec(stdout)?.[1] ?? '';
+    expect(password).toHaveLength(16);
+    const s = await signIn('siti.rahma', password);
+    expect((await consoleCall(s, 'GET', '/admin/api/staff')).status).toBe(200);
+  }, 60_000);
+});
