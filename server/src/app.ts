@@ -15,6 +15,7 @@ import { WebPushHub } from './push/webHub';
 import { registerAdminRoutes } from './routes/admin';
 import { registerAuthRoutes } from './routes/auth';
 import { registerCatalogRoutes } from './routes/catalog';
+import { registerGapoktanRoutes } from './routes/gapoktan';
 import type { AppContext } from './routes/context';
 import { registerProfilRoutes } from './routes/profil';
 import { registerPushRoutes } from './routes/push';
@@ -106,6 +107,7 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
       registerPushRoutes(api, ctx);
       registerCatalogRoutes(api, ctx);
       registerTransactionRoutes(api, ctx);
+      registerGapoktanRoutes(api, ctx);
     },
     { prefix: '/api/v1' },
   );

@@ -4,6 +4,7 @@ import type { DialectName, Store } from './database';
 import { seedRegions } from './seed/regions';
 import { seedDemoAccounts } from './seed/demoAccounts';
 import { seedCatalogue } from './seed/seedCatalogue';
+import { seedGroupDemo } from './seed/groupDemo';
 
 export interface MigrationContext {
   dialect: DialectName;
@@ -235,6 +236,13 @@ function migrations(ctx: MigrationContext): Record<string, Migration> {
         }
       },
     },
+    '0200_group_lists': {
+      async up(db: Db) {
+        // The officer's lists read a group's records by code and status.
+        await db.schema.createIndex('verifications_group').on('verifications').columns(['gapoktan_code', 'status']).execute();
+      },
+    },
+    '0201_seed_group_demo': { up: (db: Db) => seedGroupDemo(db, ctx.demoPassword) },
   };
 }
 
