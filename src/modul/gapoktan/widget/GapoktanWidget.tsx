@@ -40,7 +40,7 @@ export function GapoktanWidget({ callback, items, listStatus }: Props) {
             <View style={styles.content}>
               <View style={styles.line}>
                 <MaterialIcons name={mark} size={MARK_SIZE} color="#056839" testID={`mark-${mark}`} />
-                <Text style={styles.name}>{String(user.name ?? '')}</Text>
+                <Text style={styles.name} testID="entry-name">{String(user.name ?? '')}</Text>
               </View>
               <View style={styles.line}>
                 <View style={styles.indent} />
