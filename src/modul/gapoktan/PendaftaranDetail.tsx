@@ -55,7 +55,7 @@ export function PendaftaranDetail({ route }: Props) {
   };
 
   const picture = (url: unknown, label: string) => (
-    <Pressable accessibilityRole="imagebutton" accessibilityLabel={label} onPress={() => openImage(url)} style={styles.pictureButton}>
+    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={() => openImage(url)} style={styles.pictureButton}>
       <Image source={{ uri: String(url ?? '') }} style={{ width: width - 30, height: 150, borderRadius: 6 }} contentFit="cover" cachePolicy="disk" />
     </Pressable>
   );
