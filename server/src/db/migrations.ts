@@ -4,6 +4,7 @@ import type { DialectName, Store } from './database';
 import { seedRegions } from './seed/regions';
 import { seedDemoAccounts } from './seed/demoAccounts';
 import { seedCatalogue } from './seed/seedCatalogue';
+import { createFarmingTables, seedDemoFarming } from './seed/farming';
 import { seedGroupDemo } from './seed/groupDemo';
 
 export interface MigrationContext {
@@ -236,6 +237,8 @@ function migrations(ctx: MigrationContext): Record<string, Migration> {
         }
       },
     },
+    '0100_farming': { up: (db: Db) => createFarmingTables(db, (t) => withId(t, dialect)) },
+    '0101_seed_demo_farming': { up: (db: Db) => seedDemoFarming(db) },
     '0200_group_lists': {
       async up(db: Db) {
         // The officer's lists read a group's records by code and status.
