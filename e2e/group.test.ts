@@ -2,6 +2,7 @@
 // in a second browser, the search over the group lists, and the refusals for an officer of
 // another group.
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import fs from 'node:fs';
 import path from 'node:path';
 import { createUser, signIn } from './support';
 
@@ -173,4 +174,19 @@ test('an officer of another group is refused its lists and its approvals', async
   const officerToken = await apiToken(request, officer.phone, officer.password);
   const waiting = await (await request.get(`/api/v1/gapoktan/request/${own}`, { headers: auth(officerToken) })).json();
   expect(waiting.payload[0].data.map((r: { user: { id: number } }) => r.user.id)).toContain(applicant.userId);
+});
+
+test('the demo officer finds a waiting applicant and a member with their identity photos', async ({ page }) => {
+  const password = fs.readFileSync(path.join(process.env.LUMORA_E2E_DATA ?? '', 'demo-password'), 'utf8').trim();
+  await openGroupPage(page, '081100000003', password);
+  await expect(page.getByRole('button', { name: /Sri Wahyuni/ })).toBeVisible();
+  await page.getByRole('button', { name: /Sri Wahyuni/ }).click();
+  const card = page.getByRole('button', { name: 'Foto KTP' });
+  await expect(card.locator('img')).toHaveAttribute('src', /\/seed\/ktp-sri\.png$/);
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: `${SCREENS}/group-demo-applicant.png` });
+  await page.getByRole('button', { name: 'Kembali' }).click();
+  await page.getByRole('tab', { name: ' Anggota' }).click();
+  await expect(page.getByRole('button', { name: /Joko Prasetyo/ })).toBeVisible();
+  await expect(page.getByRole('button', { name: /Ahmad Fauzi/ })).toBeVisible();
 });
