@@ -4,21 +4,10 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import fs from 'node:fs';
 import path from 'node:path';
-import { createUser, signIn } from './support';
+import { choose, createUser, pickFile, regions, signIn, type Region } from './support';
 
 const SCREENS = 'test-results/screens';
 const PICTURE = (name: string) => path.join(__dirname, '..', 'server', 'seed-assets', name);
-
-interface Region {
-  id: number;
-  name: string;
-}
-
-async function regions(request: APIRequestContext, url: string): Promise<Region[]> {
-  const body = await (await request.get(`/api/v1${url}`)).json();
-  expect(body.success, body.message).toBe(true);
-  return body.payload.data;
-}
 
 /** A village chain picked by list positions, so each journey has a group of its own. */
 async function chainAt(request: APIRequestContext, at: [number, number, number, number]): Promise<Region[]> {
@@ -41,19 +30,6 @@ async function openGroupPage(page: Page, phone: string, password: string) {
   await signIn(page, phone, password);
   await page.getByRole('tab', { name: 'Gapoktan' }).click();
   await expect(page.getByRole('tab', { name: ' Pendaftaran' })).toHaveAttribute('aria-selected', 'true');
-}
-
-async function pickFile(page: Page, trigger: string, file: string) {
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByText(trigger, { exact: true }).click();
-  await (await chooser).setFiles(file);
-}
-
-async function choose(page: Page, rowText: string, region: string) {
-  await page.getByText(rowText, { exact: true }).click();
-  await expect(page.getByPlaceholder('Search')).toBeVisible();
-  await page.getByRole('button', { name: region, exact: true }).click();
-  await expect(page.getByText('Verifikasi', { exact: true })).toBeVisible();
 }
 
 test('an officer approves a waiting farmer of the group, whose waiting app moves on by itself', async ({ browser, request }) => {

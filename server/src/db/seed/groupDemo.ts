@@ -1,5 +1,7 @@
 import type { Kysely } from 'kysely';
 import { hashPassword } from '../../services/passwords';
+import { addressText, parseGroupCode, resolveChain } from '../../services/regions';
+import type { Database } from '../schema';
 
 // The demo officer's group (Ahmad Fauzi, 081100000003) gets one member and one waiting
 // request, so both of the officer's lists show something on a fresh machine. Their identity
@@ -13,17 +15,10 @@ export const GROUP_DEMO_PEOPLE = [
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export async function seedGroupDemo(db: Kysely<any>, password: string): Promise<void> {
-  const village = await db
-    .selectFrom('villages as v')
-    .innerJoin('districts as d', 'd.id', 'v.district_id')
-    .innerJoin('regencies as r', 'r.id', 'd.regency_id')
-    .innerJoin('provinces as p', 'p.id', 'r.province_id')
-    .select(['v.name as village', 'd.name as district', 'r.name as regency', 'p.name as province'])
-    .where('v.id', '=', Number(GROUP_DEMO_CODE.split('-')[3]))
-    .executeTakeFirst();
-  if (!village) return;
-  const region = [village.village, village.district, village.regency, village.province].join(', ');
-  const ids = GROUP_DEMO_CODE.split('-').map(Number);
+  const chain = parseGroupCode(GROUP_DEMO_CODE)!;
+  const names = await resolveChain(db as Kysely<Database>, chain);
+  if (!names) return;
+  const region = addressText(names);
   const passwordHash = await hashPassword(password);
   const now = new Date().toISOString();
   for (const person of GROUP_DEMO_PEOPLE) {
@@ -50,10 +45,10 @@ export async function seedGroupDemo(db: Kysely<any>, password: string): Promise<
         user_id: id,
         gapoktan_code: GROUP_DEMO_CODE,
         address: region,
-        province_id: ids[0],
-        regency_id: ids[1],
-        district_id: ids[2],
-        village_id: ids[3],
+        province_id: chain.provinceId,
+        regency_id: chain.regencyId,
+        district_id: chain.districtId,
+        village_id: chain.villageId,
         id_card_photo: `/seed/${person.card}`,
         selfie_photo: `/seed/${person.selfie}`,
         status: person.status,
