@@ -92,6 +92,16 @@ describe('group page', () => {
     expect(screen.getByText('Saat ini belum ada data tercatat')).toBeTruthy();
   });
 
+  it('a list reply that is not JSON leaves the page on its loading indicator', async () => {
+    server.on('GET', `/api/v1${membersPath}`, { body: '<html>502</html>', headers: { 'Content-Type': 'text/html' } });
+    server.json('GET', `/api/v1${requestsPath}`, list([record(3, 'Sri')]));
+    openPage('IndexScreen', { tab: 5 });
+    await waitFor(() => expect(server.requests(`/api/v1${membersPath}`)).toHaveLength(1));
+    await act(() => new Promise((r) => setTimeout(r, 150)));
+    expect(screen.getByLabelText('Memuat')).toBeTruthy();
+    expect(server.requests(`/api/v1${requestsPath}`)).toHaveLength(0);
+  });
+
   it('the search narrows the shown list by name in any case, and is emptied by the other tab', async () => {
     scriptLists(list([record(1, 'Joko'), record(2, 'Rina')]), list([record(3, 'Sri Wahyuni'), record(4, 'Budi'), record(5, 'SRIYANTI')]));
     openPage('IndexScreen', { tab: 5 });
