@@ -234,7 +234,7 @@ describe('app accounts', () => {
 describe('staff command', () => {
   test('`staff add --admin NAME` prints a password that signs in as an admin', async () => {
     const root = path.join(__dirname, '..', '..');
-    const env: Record<string, string> = { PATH: process.env.PATH ?? '', DATA_DIR: server.dataDir, NODE_ENV: 'test' };
+    const env: NodeJS.ProcessEnv = { PATH: process.env.PATH ?? '', DATA_DIR: server.dataDir, NODE_ENV: 'test' };
     if (server.config.databaseUrl) env.DATABASE_URL = server.config.databaseUrl;
     const { stdout } = await promisify(execFile)(path.join(root, 'node_modules', '.bin', 'tsx'), ['server/src/cli/staff.ts', 'add', '--admin', 'Siti Rahma'], {
       cwd: root,
