@@ -15,6 +15,7 @@ import { FcmSender } from './push/fcm';
 import { Notifier } from './push/notifier';
 import { WebPushHub } from './push/webHub';
 import { registerAdminRoutes } from './routes/admin';
+import { registerAdminCatalogRoutes } from './routes/adminCatalog';
 import { registerAdminFarmingRoutes } from './routes/adminFarming';
 import { registerAuthRoutes } from './routes/auth';
 import { registerConsoleSessionRoutes, registerStaffRoutes } from './routes/console';
@@ -129,6 +130,7 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
       admin.addHook('onRequest', requireReviewer(ctx.db, ctx.adminToken));
       registerAdminRoutes(admin, ctx);
       registerAdminFarmingRoutes(admin, ctx);
+      registerAdminCatalogRoutes(admin, ctx);
       registerStaffRoutes(admin, ctx);
     },
     { prefix: '/admin/api' },

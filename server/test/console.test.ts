@@ -2,7 +2,7 @@ import { execFile } from 'node:child_process';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import { sha256 } from '../src/services/tokens';
-import { CHAIN_CODE, TestServer } from './helpers';
+import { ADMIN_TOKEN, CHAIN_CODE, JPEG, PNG, TestServer, form } from './helpers';
 
 const REVIEWER_PASSWORD = 'reviewer-test-password';
 let server: TestServer;
@@ -56,7 +56,7 @@ describe('staff sign-in', () => {
     expect(rows.map((r) => r.token_hash)).toContain(sha256(s.token));
     expect(rows.map((r) => r.token_hash)).not.toContain(s.token);
     const me = await server.request('GET', '/admin/console/session', { headers: { cookie: s.cookie } });
-    expect(me.body.payload).toEqual({ name: 'Reviewer Demo', role: 'reviewer', csrf_token: s.csrf });
+    expect(me.body.payload).toEqual({ name: 'Reviewer Demo', role: 'reviewer', csrf_token: s.csrf, map_tile_url: expect.stringMatching(/\/ArcGIS\/rest\/services\/World_Imagery\/MapServer\/tile\/{z}\/{y}\/{x}$/) });
   });
 
   test('too many attempts from one address are refused even with the right password, until the window has passed', async () => {
@@ -246,4 +246,88 @@ describe('staff command', () => {
     const s = await signIn('siti.rahma', password);
     expect((await consoleCall(s, 'GET', '/admin/api/staff')).status).toBe(200);
   }, 60_000);
+});
+
+describe('catalogue', () => {
+  async function upload(data: Buffer, kind?: string) {
+    return server.request('POST', `/admin/api/uploads${kind ? `?kind=${kind}` : ''}`, {
+      token: ADMIN_TOKEN,
+      body: form({}, { file: data }),
+    });
+  }
+
+  test('uploads are checked by their bytes: pictures for pictures, PDF for documents', async () => {
+    const cases: [string, Buffer, string | undefined, number][] = [
+      ['a PNG', PNG, undefined, 200],
+      ['a JPEG', JPEG, undefined, 200],
+      ['a PDF as a picture', Buffer.from('%PDF-1.4\n%…'), undefined, 400],
+      ['text as a picture', Buffer.from('<svg onload=alert(1)>'), undefined, 400],
+      ['a PDF as a document', Buffer.from('%PDF-1.4\n1 0 obj\n'), 'document', 200],
+      ['a PNG as a document', PNG, 'document', 400],
+    ];
+    for (const [name, data, kind, status] of cases) {
+      const res = await upload(data, kind);
+      expect([name, res.status]).toEqual([name, status]);
+      if (status === 200) {
+        expect(res.body.payload.path).toMatch(kind ? /^\/uploads\/[0-9a-f]{32}\.pdf$/ : /^\/uploads\/[0-9a-f]{32}\.(png|jpg)$/);
+        const served = await fetch(server.base + res.body.payload.path);
+        expect(served.headers.get('content-type')).toBe(kind ? 'application/pdf' : res.body.payload.path.endsWith('.png') ? 'image/png' : 'image/jpeg');
+      }
+    }
+  });
+
+  test('a product made with two photos is in the app\'s catalogue under its category; edits show at once; bad photo references are refused', async () => {
+    const farmer = await server.account();
+    const [a, b] = [(await upload(PNG)).body.payload.path, (await upload(JPEG)).body.payload.path];
+    const category = await server.admin('POST', '/categories', { name: 'Bibit Buah' });
+    expect(category.status).toBe(200);
+    const categoryId = category.body.payload.id;
+    for (const photos of [['/etc/passwd'], ['/uploads/../lumora.db'], ['https://elsewhere.example/a.png'], [a, a, b, b], ['/uploads/' + 'f'.repeat(32) + '.png']]) {
+      const refused = await server.admin('POST', '/products', { products: [{ category_id: categoryId, name: 'Salah', price: 1, photos }] });
+      expect([photos, refused.status]).toEqual([photos, 400]);
+    }
+    const made = await server.admin('POST', '/products', {
+      products: [{ category_id: categoryId, name: 'Bibit Durian Musang', price: 85000, discount: 10, stock: 7, description: '<p><b>Unggul</b></p>', photos: [a, b] }],
+    });
+    expect(made.status).toBe(200);
+    const id = made.body.payload.ids[0];
+    const listed = async () => (await server.get(`/api/v1/catalog/products/${categoryId}`, farmer.token)).body.payload[0].data;
+    expect(await listed()).toEqual([expect.objectContaining({ id, name: 'Bibit Durian Musang', prices: 85000, diskon: 10, photo_cover: server.base + a })]);
+    const detail = await server.get(`/api/v1/catalog/product/${id}`, farmer.token);
+    expect(detail.body.payload.product.photo_sliders).toEqual([server.base + a, server.base + b]);
+
+    const reviewer = await signIn('reviewer', REVIEWER_PASSWORD);
+    const edited = await consoleCall(reviewer, 'POST', `/admin/api/products/${id}`, { price: 90000, photos: [b] });
+    expect(edited.status).toBe(200);
+    expect(await listed()).toEqual([expect.objectContaining({ id, prices: 90000, photo_cover: server.base + b })]);
+    expect((await consoleCall(reviewer, 'POST', `/admin/api/products/${id}`, { category_id: 999999 })).status).toBe(400);
+    expect((await consoleCall(reviewer, 'POST', '/admin/api/products/999999', { price: 1 })).status).toBe(404);
+    const log = await server.admin('GET', `/audit?entity=product&entity_id=${id}`);
+    expect(log.body.payload.data[0]).toMatchObject({ actor: 'Reviewer Demo', before: { price: 85000, photos: [a, b] }, after: { price: 90000, photos: [b] } });
+  });
+
+  test('a channel switched off is shown inactive to the app; slides and news are added and removed', async () => {
+    const farmer = await server.account();
+    const channels = (await server.admin('GET', '/channels')).body.payload.data;
+    const bri = channels.find((c: { code: string }) => c.code === 'BRI');
+    expect((await server.admin('POST', `/channels/${bri.id}`, { active: false })).status).toBe(200);
+    const app = (await server.get('/api/v1/transaction/chanels', farmer.token)).body.payload.chanels;
+    expect(app.find((c: { code: string }) => c.code === 'BRI')).toMatchObject({ active: false });
+    await server.admin('POST', `/channels/${bri.id}`, { active: true });
+
+    const picture = (await upload(PNG)).body.payload.path;
+    const slide = await server.admin('POST', '/slides', { path: picture });
+    const news = await server.admin('POST', '/news', { title: 'Panen jagung', author: 'Redaksi', thumbnail: picture, content: '<p>Isi</p>' });
+    expect([slide.status, news.status]).toEqual([200, 200]);
+    let home = (await server.get('/api/v1/home/content')).body.payload;
+    expect(home.slider.map((s: { path: string }) => s.path)).toContain(server.base + picture);
+    expect(home.blog.data[0]).toMatchObject({ title: 'Panen jagung', user: { name: 'Redaksi' } });
+    expect((await server.request('DELETE', `/admin/api/slides/${slide.body.payload.id}`, { token: ADMIN_TOKEN })).status).toBe(200);
+    expect((await server.request('DELETE', `/admin/api/news/${news.body.payload.id}`, { token: ADMIN_TOKEN })).status).toBe(200);
+    home = (await server.get('/api/v1/home/content')).body.payload;
+    expect(home.slider.map((s: { path: string }) => s.path)).not.toContain(server.base + picture);
+    expect(home.blog.data[0].title).not.toBe('Panen jagung');
+    const log = await server.admin('GET', '/audit?entity=news');
+    expect(log.body.payload.data.map((e: { action: string }) => e.action)).toEqual(['delete', 'create']);
+  });
 });

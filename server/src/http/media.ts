@@ -42,6 +42,22 @@ export class UploadStore {
     return `/uploads/${name}`;
   }
 
+  /** Checks that `data` is a PDF document by its first bytes and stores it (contract files). */
+  async saveDocument(data: unknown, label: string): Promise<string> {
+    if (!Buffer.isBuffer(data)) throw badRequest(`${label} wajib diunggah sebagai file`);
+    if (data.length < 8 || data.toString('latin1', 0, 5) !== '%PDF-') throw badRequest(`${label} harus berupa dokumen PDF`);
+    const name = `${randomBytes(16).toString('hex')}.pdf`;
+    await fs.promises.writeFile(path.join(this.dir, name), data, { flag: 'wx', mode: 0o644 });
+    return `/uploads/${name}`;
+  }
+
+  /** Whether `urlPath` names a stored upload (of the given kinds) that is still on disk. */
+  has(urlPath: string, kinds: readonly string[] = ['jpg', 'png', 'webp']): boolean {
+    const name = UPLOAD_NAME.exec(urlPath.replace(/^\/uploads\//, ''))?.[0];
+    if (!name || !urlPath.startsWith('/uploads/') || !kinds.includes(name.slice(name.lastIndexOf('.') + 1))) return false;
+    return fs.existsSync(path.join(this.dir, name));
+  }
+
   /** Removes files stored for a request that was then refused. */
   async discard(urlPaths: string[]): Promise<void> {
     await Promise.all(
@@ -53,7 +69,7 @@ export class UploadStore {
   }
 }
 
-const UPLOAD_NAME = /^[0-9a-f]{32}\.(jpg|png|webp)$/;
+const UPLOAD_NAME = /^[0-9a-f]{32}\.(jpg|png|webp|pdf)$/;
 // Seed files: pictures, and the demo contract document.
 const SEED_NAME = /^[a-z0-9-]{1,80}\.(png|pdf)$/;
 

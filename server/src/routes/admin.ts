@@ -108,6 +108,8 @@ interface NewProduct {
   discount?: number;
   stock?: number;
   description?: string;
+  /** Up to three uploaded pictures; the first is the cover. */
+  photos?: string[];
 }
 
 const newProductsSchema = {
@@ -129,6 +131,7 @@ const newProductsSchema = {
             discount: { type: 'integer', minimum: 0, maximum: 100 },
             stock: { type: 'integer', minimum: 0, maximum: 1_000_000_000 },
             description: { type: 'string', maxLength: 20_000 },
+            photos: { type: 'array', minItems: 1, maxItems: 3, items: { type: 'string', minLength: 1, maxLength: 200 } },
           },
         },
       },
@@ -379,6 +382,11 @@ export function registerAdminRoutes(admin: FastifyInstance, ctx: AppContext): vo
     const known = await db.selectFrom('categories').select('id').where('id', 'in', categoryIds).execute();
     const missing = categoryIds.find((id) => !known.some((k) => k.id === id));
     if (missing !== undefined) throw badRequest(`Kategori dengan id ${missing} tidak ditemukan`);
+    items.forEach((p, i) =>
+      p.photos?.forEach((photo, j) => {
+        if (!ctx.uploads.has(photo)) throw badRequest(`Kolom "products[${i}].photos[${j}]" harus berupa foto yang diunggah lewat konsol`);
+      }),
+    );
     const pictures = new Map<number, { cover: string; photos: string[] }>();
     for (const id of categoryIds) {
       const sample = await db.selectFrom('products').select(['id', 'photo_cover']).where('category_id', '=', id).orderBy('id').executeTakeFirst();
@@ -391,7 +399,7 @@ export function registerAdminRoutes(admin: FastifyInstance, ctx: AppContext): vo
     const ids = await db.transaction().execute(async (trx) => {
       const created: number[] = [];
       for (const p of items) {
-        const pics = pictures.get(p.category_id)!;
+        const pics = p.photos ? { cover: p.photos[0], photos: p.photos } : pictures.get(p.category_id)!;
         const row = await trx
           .insertInto('products')
           .values({
@@ -414,7 +422,12 @@ export function registerAdminRoutes(admin: FastifyInstance, ctx: AppContext): vo
       }
       return created;
     });
-    await audit(db, request, { action: 'create', entity: 'product', entityId: ids.join(','), after: { count: ids.length } });
+    await audit(db, request, {
+      action: 'create',
+      entity: 'product',
+      entityId: ids.join(','),
+      after: ids.length === 1 ? { name: items[0].name, category_id: items[0].category_id, price: items[0].price, photos: items[0].photos ?? [] } : { count: ids.length },
+    });
     return ok({ ids: ids.map(String) }, `${ids.length} produk ditambahkan`);
   });
 }

@@ -215,6 +215,20 @@ export function registerAdminFarmingRoutes(admin: FastifyInstance, ctx: AppConte
     return ok({ ...ids, land_id: landId, push }, 'Kontrak dibuat');
   });
 
+  // Every contract with its land and investor; a land with an approved proposal and no contract
+  // yet is listed by /lands with contract_id null.
+  admin.get('/contracts', async (request) => {
+    const rows = await db
+      .selectFrom('contracts as c')
+      .innerJoin('lands as l', 'l.id', 'c.land_id')
+      .innerJoin('users as u', 'u.id', 'l.user_id')
+      .leftJoin('users as i', 'i.id', 'c.investor_id')
+      .select(['c.id', 'c.land_id', 'c.investor_id', 'c.title', 'c.description', 'c.file_url', 'c.created_at', 'l.location_name', 'u.name as owner_name', 'i.name as investor_name'])
+      .orderBy('c.id')
+      .execute();
+    return ok({ data: rows.map((c) => ({ ...c, file_url: c.file_url ? ctx.url(request, c.file_url) : null })) });
+  });
+
   admin.get<{ Querystring: { replied?: string } }>(
     '/reports',
     { schema: { querystring: { type: 'object', properties: { replied: { type: 'string', enum: ['true', 'false'] } } } } },

@@ -83,14 +83,17 @@ export function registerConsoleSessionRoutes(app: FastifyInstance, ctx: AppConte
     );
     const session = await openSession(db, staff.id, config.staff.sessionHours);
     setSessionCookie(request, reply, session.token, config.staff.sessionHours * 3600);
-    return ok({ name: staff.name, username: staff.username, role: staff.role, csrf_token: session.csrfToken, expires_at: session.expiresAt }, 'Berhasil masuk');
+    return ok(
+      { name: staff.name, username: staff.username, role: staff.role, csrf_token: session.csrfToken, expires_at: session.expiresAt, map_tile_url: config.mapTileUrl },
+      'Berhasil masuk',
+    );
   });
 
   app.get('/session', async (request) => {
     const token = request.cookies?.[STAFF_COOKIE];
     const actor = token ? await actorForSession(db, token) : undefined;
     if (!actor) throw unauthorized('Silakan masuk sebagai staf');
-    return ok({ name: actor.name, role: actor.role, csrf_token: actor.csrfToken });
+    return ok({ name: actor.name, role: actor.role, csrf_token: actor.csrfToken, map_tile_url: config.mapTileUrl });
   });
 
   app.delete('/session', async (request, reply) => {
