@@ -7,9 +7,15 @@ interface Session {
   name: string;
   role: 'reviewer' | 'admin';
   csrf_token: string;
+  map_tile_url?: string;
 }
 
 let current: Session | null = null;
+
+/** The tile address template of the land map, the same setting the app's map uses. */
+export function mapTileUrl(): string {
+  return current?.map_tile_url ?? '';
+}
 
 async function session(): Promise<Session> {
   if (current) return current;

@@ -15,6 +15,9 @@ interface ResourceApi {
   create?: (data: Row) => Send | Promise<Send>;
   /** Turns the create reply's payload into the new record's id. */
   createdId?: (payload: Record<string, unknown>) => string | number;
+  remove?: (id: string) => Send;
+  /** For lists whose rows have no `id` of their own. */
+  idOf?: (row: Row) => string | number;
 }
 
 const changed = (data: Row, previous: Row, keys: string[]) =>
@@ -56,6 +59,87 @@ export const resources: Record<string, ResourceApi> = {
     createdId: () => Date.now(),
   },
   audit: { list: '/admin/api/audit', serverFilters: ['entity', 'entity_id', 'actor'] },
+  groups: { list: '/admin/api/groups', idOf: (row) => String(row.gapoktan_code) },
+  lands: {
+    list: '/admin/api/lands',
+    serverFilters: ['status'],
+    update: (id, data) => ({ method: 'POST', path: `/admin/api/lands/${id}`, body: { status: data.status } }),
+  },
+  proposals: {
+    list: '/admin/api/proposals',
+    serverFilters: ['status'],
+    update: (id, data) => ({ method: 'POST', path: `/admin/api/proposals/${id}`, body: { status: data.status } }),
+  },
+  contracts: {
+    list: '/admin/api/contracts',
+    create: (data) => ({
+      method: 'POST',
+      path: `/admin/api/lands/${Number(data.land_id)}/contracts`,
+      body: {
+        title: data.title,
+        description: data.description ?? '',
+        ...(data.investor_id ? { investor_id: Number(data.investor_id) } : {}),
+        ...(data.file_url ? { file_url: data.file_url } : {}),
+      },
+    }),
+    createdId: (p) => p.contract_id as number,
+  },
+  reports: {
+    list: '/admin/api/reports',
+    serverFilters: ['replied'],
+    update: (id, data) => ({ method: 'POST', path: `/admin/api/reports/${id}/reply`, body: { reply: data.reply } }),
+  },
+  categories: {
+    list: '/admin/api/categories',
+    create: (data) => ({ method: 'POST', path: '/admin/api/categories', body: { name: data.name, ...(data.icon ? { icon: data.icon } : {}) } }),
+    update: (id, data, previous) => ({ method: 'POST', path: `/admin/api/categories/${id}`, body: changed(data, previous, ['name', 'icon', 'position']) }),
+  },
+  products: {
+    list: '/admin/api/products',
+    create: (data) => ({
+      method: 'POST',
+      path: '/admin/api/products',
+      body: {
+        products: [
+          {
+            category_id: Number(data.category_id),
+            name: data.name,
+            price: Number(data.price),
+            discount: Number(data.discount ?? 0),
+            stock: Number(data.stock ?? 0),
+            description: data.description ?? '',
+            ...(Array.isArray(data.photos) && data.photos.length ? { photos: data.photos } : {}),
+          },
+        ],
+      },
+    }),
+    createdId: (p) => (p.ids as string[])[0],
+    update: (id, data, previous) => {
+      const body = changed(data, previous, ['category_id', 'name', 'price', 'discount', 'stock', 'description']);
+      if (JSON.stringify(data.photos) !== JSON.stringify(previous.photos)) body.photos = data.photos;
+      return { method: 'POST', path: `/admin/api/products/${id}`, body };
+    },
+  },
+  channels: {
+    list: '/admin/api/channels',
+    update: (id, data, previous) => ({ method: 'POST', path: `/admin/api/channels/${id}`, body: changed(data, previous, ['active', 'name']) }),
+  },
+  slides: {
+    list: '/admin/api/slides',
+    create: (data) => ({ method: 'POST', path: '/admin/api/slides', body: { path: data.path } }),
+    update: (id, data, previous) => ({ method: 'POST', path: `/admin/api/slides/${id}`, body: changed(data, previous, ['path', 'position']) }),
+    remove: (id) => ({ method: 'DELETE', path: `/admin/api/slides/${id}` }),
+  },
+  news: {
+    list: '/admin/api/news',
+    create: (data) => ({
+      method: 'POST',
+      path: '/admin/api/news',
+      body: { title: data.title, author: data.author, thumbnail: data.thumbnail, content: data.content },
+    }),
+    update: (id, data, previous) => ({ method: 'POST', path: `/admin/api/news/${id}`, body: changed(data, previous, ['title', 'author', 'thumbnail', 'content']) }),
+    remove: (id) => ({ method: 'DELETE', path: `/admin/api/news/${id}` }),
+  },
 };
 
 function apiOf(resource: string): ResourceApi {
@@ -93,7 +177,8 @@ async function fetchAll(resource: string, filter: Record<string, unknown> = {}):
   }
   const query = params.toString();
   const reply = await call<{ data: Row[] }>('GET', api.list + (query ? `?${query}` : ''));
-  return reply.payload.data.filter((row) => matches(row, filter, api.serverFilters ?? []));
+  const rows = api.idOf ? reply.payload.data.map((row) => ({ ...row, id: api.idOf!(row) })) : reply.payload.data;
+  return rows.filter((row) => matches(row, filter, api.serverFilters ?? []));
 }
 
 async function fetchOne(resource: string, id: unknown): Promise<Row> {
@@ -139,8 +224,12 @@ export const dataProvider: DataProvider = {
     const id = api.createdId ? api.createdId(reply.payload) : (reply.payload.id as string);
     return { data: { ...params.data, ...reply.payload, id } as never };
   },
-  async delete() {
-    throw new Error('Data tidak dihapus dari konsol');
+  async delete(resource, params) {
+    const api = apiOf(resource);
+    if (!api.remove) throw new Error('Data ini tidak dihapus dari konsol');
+    const send = api.remove(String(params.id));
+    await call(send.method, send.path);
+    return { data: params.previousData as never };
   },
   async deleteMany() {
     throw new Error('Data tidak dihapus dari konsol');

@@ -25,3 +25,15 @@ export const STAFF_ROLES = [
   { id: 'reviewer', name: 'Peninjau' },
   { id: 'admin', name: 'Admin' },
 ];
+
+export const LAND_STATUS = [
+  { id: 1, name: 'Menunggu tinjauan' },
+  { id: 2, name: 'Terverifikasi' },
+  { id: 3, name: 'Ditolak' },
+];
+
+export const PROPOSAL_STATUS = [
+  { id: 0, name: 'Menunggu tinjauan' },
+  { id: 1, name: 'Disetujui' },
+  { id: 2, name: 'Ditolak' },
+];

@@ -36,7 +36,7 @@ export function AccountList() {
         <TextField source="phone" label="Telepon" />
         <SelectField source="role" label="Peran" choices={ROLES} />
         <BooleanField source="disabled" label="Nonaktif" />
-        <DateField source="created_at" label="Dibuat" />
+        <DateField source="created_at" label="Dibuat" locales="id-ID" />
       </Datagrid>
     </List>
   );

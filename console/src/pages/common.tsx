@@ -1,7 +1,7 @@
 // Small pieces every console page uses: a decision button that shows the server's answer,
 // and a picture large enough to read an identity card.
 import React from 'react';
-import { Button, useNotify, useRecordContext, useRefresh, useResourceContext, useUpdate, type RaRecord } from 'react-admin';
+import { Button, SaveButton, Toolbar, useNotify, useRecordContext, useRefresh, useResourceContext, useUpdate, type RaRecord } from 'react-admin';
 
 export function DecisionButton({ label, data, color = 'primary' }: { label: string; data: Record<string, unknown>; color?: 'primary' | 'error' }) {
   const record = useRecordContext<RaRecord>();
@@ -38,3 +38,16 @@ export function LargePhoto({ source, label }: { source: string; label: string })
 }
 
 export const rupiah = { style: 'currency', currency: 'IDR', maximumFractionDigits: 0 } as const;
+
+/** A form's failure handler: the server's own message, as the review API wrote it. */
+export const onServerError = (notify: ReturnType<typeof useNotify>) => (error: unknown) =>
+  notify(error instanceof Error ? error.message : String(error), { type: 'error' });
+
+/** The form toolbar of records the console never deletes. */
+export function SaveOnly() {
+  return (
+    <Toolbar>
+      <SaveButton />
+    </Toolbar>
+  );
+}

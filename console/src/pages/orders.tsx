@@ -4,6 +4,7 @@ import {
   Datagrid,
   DateField,
   Edit,
+  Labeled,
   List,
   NumberField,
   NumberInput,
@@ -16,7 +17,7 @@ import {
   useNotify,
 } from 'react-admin';
 import { ORDER_STATUS } from '../labels';
-import { rupiah } from './common';
+import { rupiah, SaveOnly } from './common';
 
 const filters = [
   <SelectInput key="status" source="status" label="Status" choices={ORDER_STATUS} alwaysOn />,
@@ -32,7 +33,7 @@ export function OrderList() {
         <NumberField source="grand_total" label="Total" locales="id-ID" options={rupiah} />
         <NumberField source="delivery_fee" label="Ongkos kirim" locales="id-ID" options={rupiah} />
         <SelectField source="status" label="Status" choices={ORDER_STATUS} />
-        <DateField source="created_at" label="Dipesan" showTime />
+        <DateField source="created_at" label="Dipesan" showTime locales="id-ID" />
       </Datagrid>
     </List>
   );
@@ -48,11 +49,19 @@ export function OrderEdit() {
       mutationMode="pessimistic"
       mutationOptions={{ onError: (e) => notify(e instanceof Error ? e.message : String(e), { type: 'error' }) }}
     >
-      <SimpleForm>
-        <TextField source="code" label="Kode" />
-        <TextField source="user_name" label="Pembeli" />
-        <TextField source="address" label="Alamat" />
-        <NumberField source="grand_total" label="Total" locales="id-ID" options={rupiah} />
+      <SimpleForm toolbar={<SaveOnly />}>
+        <Labeled label="Kode">
+          <TextField source="code" />
+        </Labeled>
+        <Labeled label="Pembeli">
+          <TextField source="user_name" />
+        </Labeled>
+        <Labeled label="Alamat">
+          <TextField source="address" />
+        </Labeled>
+        <Labeled label="Total">
+          <NumberField source="grand_total" locales="id-ID" options={rupiah} />
+        </Labeled>
         <NumberInput source="delivery_fee" label="Ongkos kirim (Rp)" min={0} step={1} />
         <SelectInput source="channel_code" label="Metode pembayaran" choices={choices} />
         <TextInput source="payment_number" label="Nomor pembayaran" />

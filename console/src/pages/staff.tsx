@@ -80,8 +80,36 @@ export function PushCreate() {
   );
 }
 
+const ACTIONS: Record<string, string> = {
+  create: 'buat',
+  update: 'ubah',
+  status: 'ubah status',
+  disable: 'nonaktifkan',
+  enable: 'aktifkan',
+  push: 'kirim pesan',
+  reply: 'balas',
+  upload: 'unggah',
+  delete: 'hapus',
+};
+const ENTITIES: Record<string, string> = {
+  verification: 'verifikasi',
+  user: 'akun',
+  staff: 'staf',
+  order: 'pesanan',
+  product: 'produk',
+  category: 'kategori',
+  channel: 'metode pembayaran',
+  slide: 'slide',
+  news: 'berita',
+  land: 'lahan',
+  proposal: 'proposal',
+  contract: 'kontrak',
+  report: 'laporan',
+  file: 'berkas',
+};
+
 const auditFilters = [
-  <TextInput key="entity" source="entity" label="Jenis data" alwaysOn />,
+  <SelectInput key="entity" source="entity" label="Jenis data" choices={Object.entries(ENTITIES).map(([id, name]) => ({ id, name }))} alwaysOn />,
   <TextInput key="entity_id" source="entity_id" label="No data" alwaysOn />,
   <TextInput key="actor" source="actor" label="Staf" alwaysOn />,
 ];
@@ -92,10 +120,10 @@ export function AuditList() {
   return (
     <List title="Log audit" filters={auditFilters} sort={{ field: 'id', order: 'DESC' }}>
       <Datagrid bulkActionButtons={false} rowClick={false}>
-        <DateField source="created_at" label="Waktu" showTime />
+        <DateField source="created_at" label="Waktu" showTime locales="id-ID" />
         <TextField source="actor" label="Staf" />
-        <TextField source="action" label="Tindakan" />
-        <TextField source="entity" label="Jenis data" />
+        <FunctionField label="Tindakan" source="action" render={(r: RaRecord) => ACTIONS[r.action] ?? r.action} />
+        <FunctionField label="Jenis data" source="entity" render={(r: RaRecord) => ENTITIES[r.entity] ?? r.entity} />
         <TextField source="entity_id" label="No data" />
         <FunctionField label="Sebelum" render={(r: RaRecord) => json(r.before)} />
         <FunctionField label="Sesudah" render={(r: RaRecord) => json(r.after)} />

@@ -15,6 +15,7 @@ import {
   useRecordContext,
   type RaRecord,
 } from 'react-admin';
+import { Box } from '@mui/material';
 import { VERIFICATION_STATUS } from '../labels';
 import { DecisionButton, LargePhoto } from './common';
 
@@ -32,7 +33,7 @@ export function VerificationList() {
         <TextField source="phone" label="Telepon" />
         <TextField source="gapoktan_code" label="Kode gapoktan" />
         <SelectField source="status" label="Status" choices={VERIFICATION_STATUS} />
-        <DateField source="created_at" label="Dikirim" showTime />
+        <DateField source="created_at" label="Dikirim" showTime locales="id-ID" />
       </Datagrid>
     </List>
   );
@@ -52,25 +53,34 @@ function Decisions() {
   if (!record) return null;
   return (
     <TopToolbar sx={{ justifyContent: 'flex-start' }}>
-      <DecisionButton label="Setujui" data={{ status: 2 }} />
-      <DecisionButton label="Tolak" data={{ status: 0 }} color="error" />
+      {record.status !== 2 ? <DecisionButton label="Setujui" data={{ status: 2 }} /> : null}
+      {record.status !== 0 ? <DecisionButton label="Tolak" data={{ status: 0 }} color="error" /> : null}
     </TopToolbar>
   );
 }
 
 export function VerificationShow() {
+  // The decision sits above the photos, and the two photos side by side, so both fit on one screen.
   return (
-    <Show title="Verifikasi identitas">
-      <SimpleShowLayout>
-        <TextField source="user_name" label="Nama" />
-        <TextField source="phone" label="Telepon" />
-        <SelectField source="status" label="Status" choices={VERIFICATION_STATUS} />
-        <FunctionField label="Wilayah" render={() => <RegionChain />} />
-        <TextField source="gapoktan_code" label="Kode gapoktan" />
-        <FunctionField label="Foto KTP" render={() => <LargePhoto source="id_card_url" label="Foto KTP" />} />
-        <FunctionField label="Foto selfie dengan KTP" render={() => <LargePhoto source="selfie_url" label="Foto selfie dengan KTP" />} />
-        <Decisions />
-      </SimpleShowLayout>
+    <Show title="Verifikasi identitas" actions={<Decisions />}>
+      <Box sx={{ display: 'grid', gridTemplateColumns: '260px 1fr 1fr', gap: 2, p: 2, alignItems: 'start' }}>
+        <SimpleShowLayout sx={{ p: 0 }}>
+          <TextField source="user_name" label="Nama" />
+          <TextField source="phone" label="Telepon" />
+          <SelectField source="status" label="Status" choices={VERIFICATION_STATUS} />
+          <FunctionField label="Wilayah" render={() => <RegionChain />} />
+          <TextField source="gapoktan_code" label="Kode gapoktan" />
+          <DateField source="created_at" label="Dikirim" showTime locales="id-ID" />
+        </SimpleShowLayout>
+        <figure style={{ margin: 0 }}>
+          <figcaption style={{ fontSize: 13, color: '#555', marginBottom: 4 }}>Foto KTP</figcaption>
+          <LargePhoto source="id_card_url" label="Foto KTP" />
+        </figure>
+        <figure style={{ margin: 0 }}>
+          <figcaption style={{ fontSize: 13, color: '#555', marginBottom: 4 }}>Foto selfie dengan KTP</figcaption>
+          <LargePhoto source="selfie_url" label="Foto selfie dengan KTP" />
+        </figure>
+      </Box>
     </Show>
   );
 }
