@@ -12,6 +12,7 @@ import path from 'node:path';
 process.env.LUMORA_E2E_PORT ??= String(18000 + (process.pid % 1000));
 process.env.LUMORA_E2E_DATA ??= fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-e2e-'));
 process.env.LUMORA_E2E_ADMIN_TOKEN ??= randomBytes(24).toString('hex');
+process.env.LUMORA_E2E_REVIEWER_PASSWORD ??= randomBytes(12).toString('hex');
 
 function chromiumPath(): string {
   if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
@@ -57,6 +58,7 @@ export default defineConfig({
       HOST: '127.0.0.1',
       DATA_DIR: process.env.LUMORA_E2E_DATA,
       ADMIN_TOKEN: process.env.LUMORA_E2E_ADMIN_TOKEN,
+      REVIEWER_PASSWORD: process.env.LUMORA_E2E_REVIEWER_PASSWORD,
       WEB_DIR: path.join(__dirname, 'dist'),
       CONSOLE_DIR: path.join(__dirname, 'dist-console'),
     },

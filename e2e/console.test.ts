@@ -1,0 +1,196 @@
+// The staff console at /admin on a desktop screen, next to the app on a phone-sized screen:
+// what staff decide in the console reaches the farmer's app.
+import { expect, test, type Browser, type Page } from '@playwright/test';
+import { randomInt } from 'node:crypto';
+import path from 'node:path';
+import { choose, createUser, pickFile, realGroupCode, regions, signIn } from './support';
+
+const SHOTS = 'test-results/console';
+const PICTURE = (name: string) => path.join(__dirname, '..', 'assets', name);
+const SEED = (name: string) => path.join(__dirname, '..', 'server', 'seed-assets', name);
+
+test.use({ viewport: { width: 1280, height: 800 } });
+
+async function phone(browser: Browser): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  return context.newPage();
+}
+
+async function consoleSignIn(page: Page): Promise<void> {
+  await page.goto('/admin/');
+  await page.getByLabel('Nama pengguna').fill('reviewer');
+  await page.getByLabel(/^Password/).first().fill(process.env.LUMORA_E2E_REVIEWER_PASSWORD ?? '');
+  await page.getByRole('button', { name: 'Masuk' }).click();
+  await expect(page.getByText('Reviewer Demo')).toBeVisible();
+}
+
+/** Waits for every picture matched to be loaded and drawn. */
+async function picturesShown(page: Page, selector: string, count: number): Promise<void> {
+  await expect(page.locator(selector)).toHaveCount(count);
+  await expect
+    .poll(() => page.locator(selector).evaluateAll((imgs) => imgs.filter((i) => (i as HTMLImageElement).naturalWidth > 0).length))
+    .toBe(count);
+}
+
+test('a reviewer approves the verification a farmer sent from the app; the app lets the farmer in; the audit log names the reviewer', async ({ page, request, browser }) => {
+  const name = `Rina Konsol ${randomInt(1e6)}`;
+  const farmer = await createUser(request, { name });
+  const app = await phone(browser);
+  await app.goto('/');
+  await signIn(app, farmer.phone, farmer.password);
+  await expect(app.getByText('Lengkapi Data')).toBeVisible();
+  const [province] = await regions(request, '/auth/province');
+  const [city] = await regions(request, `/auth/city/${province.id}`);
+  const [district] = await regions(request, `/auth/distric/${city.id}`);
+  const [village] = await regions(request, `/auth/sub-distric/${district.id}`);
+  await pickFile(app, 'Upload Foto KTP', PICTURE('waiting.png'));
+  await pickFile(app, 'Upload Selfie KTP', PICTURE('logo.png'));
+  await choose(app, 'Pilih Provinsi', province.name);
+  await choose(app, 'Pilih Kabupaten', city.name);
+  await choose(app, 'Kecamatan', district.name);
+  await choose(app, 'Kelurahan', village.name);
+  const sent = app.waitForResponse((r) => r.url().endsWith('/api/v1/auth/user-verification'));
+  await app.getByText('Verifikasi', { exact: true }).click();
+  const verificationId: number = (await (await sent).json()).payload[0].id;
+  await expect(app.getByText('Mohon menunggu akun kamu sedang di verifikasi')).toBeVisible();
+
+  await page.goto('/admin/');
+  await page.screenshot({ path: `${SHOTS}/signin.png` });
+  await consoleSignIn(page);
+  await expect(page.getByRole('cell', { name })).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/verifications.png` });
+  await page.getByRole('cell', { name }).click();
+  await picturesShown(page, 'img[alt="Foto KTP"], img[alt="Foto selfie dengan KTP"]', 2);
+  await expect(page.getByText(`${village.name}, ${district.name}, ${city.name}, ${province.name}`)).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/verification.png` });
+  const decided = page.waitForResponse((r) => r.url().endsWith(`/admin/api/verifications/${verificationId}`));
+  await page.getByRole('button', { name: 'Setujui' }).click();
+  expect((await decided).status()).toBe(200);
+  await expect(page.getByText('Setujui: berhasil')).toBeVisible();
+
+  await expect(app.getByRole('alert')).toBeVisible();
+  await expect(app.getByRole('tab')).toHaveText(['Beranda', 'Produk', 'Pertanian', 'History', 'Profil']);
+
+  await page.goto('/admin/#/audit');
+  const entry = page.getByRole('row').filter({ hasText: 'Reviewer Demo' }).filter({ hasText: 'verifikasi' }).filter({ hasText: String(verificationId) });
+  await expect(entry).toHaveCount(1);
+  await expect(entry).toContainText('{"status":1}');
+  await expect(entry).toContainText('{"status":2}');
+  await page.screenshot({ path: `${SHOTS}/audit.png` });
+  await app.context().close();
+});
+
+test("an order is priced in the console; the app's order detail shows the payment block and the new total", async ({ page, request, browser }) => {
+  const gapoktan = await realGroupCode(request);
+  const farmer = await createUser(request, { name: 'Sri Pembeli', verification: { gapoktan_code: gapoktan, status: 2 } });
+  const signin = await (await request.post('/api/v1/auth/signin', { data: { email: farmer.phone, password: farmer.password, token: '' } })).json();
+  const [p, c, d, v] = gapoktan.split('-').map(Number);
+  const placed = await (
+    await request.post('/api/v1/transaction/process-order', {
+      headers: { Authorization: `Bearer ${signin.payload.token}` },
+      data: { selected: [{ id: '1', qty: 2 }], name: 'Sri Pembeli', phone: farmer.phone, address: 'Jl. Padi 3', postcode: '40971', province_id: p, city_id: c, district_id: d, sub_district_id: v },
+    })
+  ).json();
+  expect(placed.success, placed.message).toBe(true);
+  const order = placed.payload;
+
+  const app = await phone(browser);
+  await app.goto('/');
+  await signIn(app, farmer.phone, farmer.password);
+  await expect(app.getByText('Sedang butuh apa hari ini?')).toBeVisible();
+
+  await consoleSignIn(page);
+  await page.getByRole('menuitem', { name: 'Pesanan' }).click();
+  await page.getByRole('cell', { name: order.code }).click();
+  await page.getByLabel('Ongkos kirim (Rp)').fill('15000');
+  await page.getByLabel('Metode pembayaran').click();
+  await page.getByRole('option', { name: 'Bank Mandiri' }).click();
+  await page.getByLabel('Nomor pembayaran').fill('8808123456789');
+  await page.getByRole('combobox', { name: 'Status' }).click();
+  await page.getByRole('option', { name: 'Menunggu pembayaran' }).click();
+  await page.screenshot({ path: `${SHOTS}/order.png` });
+  const saved = page.waitForResponse((r) => r.url().endsWith(`/admin/api/orders/${order.id}`));
+  await page.getByRole('button', { name: 'Simpan' }).click();
+  expect(await (await saved).json()).toMatchObject({ success: true, payload: { delivery_fee: 15000, payment: { channel_code: 'MANDIRI', payment_number: '8808123456789' } } });
+  await expect(page.getByRole('cell', { name: order.code })).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/orders.png` });
+
+  const money = new Intl.NumberFormat('id-ID', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
+  await app.getByRole('button', { name: 'continue' }).click();
+  await app.getByRole('tab', { name: 'History' }).click();
+  await app.getByRole('button', { name: /Detail Pemesanan/ }).first().click();
+  await expect(app.getByText('8808123456789')).toBeVisible();
+  await expect(app.getByText('Total Rp' + money.format(order.grand_total + 15000), { exact: true })).toBeVisible();
+  await expect(app.getByText('Biaya Kirim Rp' + money.format(15000), { exact: true })).toBeVisible();
+  await expect(app.getByText('*Menunggu pembayaran')).toBeVisible();
+  await app.context().close();
+});
+
+test("a product made in the console with two photos is in the app's catalogue under its category, with its price", async ({ page, request, browser }) => {
+  const name = `Bibit Alpukat ${randomInt(1e6)}`;
+  await consoleSignIn(page);
+  await page.getByRole('menuitem', { name: 'Produk' }).click();
+  await page.screenshot({ path: `${SHOTS}/products.png` });
+  await page.getByRole('link', { name: 'Buat' }).click();
+  await page.getByLabel(/^Nama/).fill(name);
+  await page.getByLabel(/^Kategori/).click();
+  await page.getByRole('option', { name: 'Alat Pertanian' }).click();
+  await page.getByLabel(/^Harga/).fill('85000');
+  await page.locator('.ProseMirror').fill('Bibit okulasi, tinggi 60 cm.');
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Tambah foto' }).click();
+  await (await chooser).setFiles([SEED('product-05-1.png'), SEED('product-05-2.png')]);
+  await picturesShown(page, 'img[alt^="Foto (paling banyak 3"]', 2);
+  await page.screenshot({ path: `${SHOTS}/product-new.png` });
+  const created = page.waitForResponse((r) => r.url().endsWith('/admin/api/products') && r.request().method() === 'POST');
+  await page.getByRole('button', { name: 'Simpan' }).click();
+  expect((await created).status()).toBe(200);
+  await expect(page.locator('td.column-name', { hasText: name })).toBeVisible();
+
+  const farmer = await createUser(request, { verification: { gapoktan_code: await realGroupCode(request), status: 2 } });
+  const app = await phone(browser);
+  await app.goto('/');
+  await signIn(app, farmer.phone, farmer.password);
+  await app.getByRole('tab', { name: 'Produk' }).click();
+  await app.getByRole('button', { name: 'Alat Pertanian', exact: true }).click();
+  await expect(app.getByRole('heading', { name: 'Alat Pertanian', exact: true })).toBeVisible();
+  await expect(app.getByText(name, { exact: true })).toBeVisible();
+  await expect(app.getByText('Rp85000,00', { exact: true })).toBeVisible();
+  const detail = app.waitForResponse((r) => /\/api\/v1\/catalog\/product\/\d+$/.test(r.url()));
+  await app.getByText(name, { exact: true }).click();
+  const product = (await (await detail).json()).payload.product;
+  expect(product.photo_sliders).toHaveLength(2);
+  expect(product.description).toContain('Bibit okulasi');
+  await app.context().close();
+});
+
+test('every console page opens at 1280x800 without an error notice', async ({ page }) => {
+  await consoleSignIn(page);
+  for (const [menu, shot] of [
+    ['Akun', 'accounts'],
+    ['Gapoktan', 'groups'],
+    ['Lahan', 'lands'],
+    ['Proposal tanam', 'proposals'],
+    ['Kontrak', 'contracts'],
+    ['Laporan lapangan', 'reports'],
+    ['Kategori', 'categories'],
+    ['Metode pembayaran', 'channels'],
+    ['Slide beranda', 'slides'],
+    ['Berita', 'news'],
+    ['Kirim pesan', 'push'],
+  ]) {
+    await page.getByRole('menuitem', { name: menu }).click();
+    await expect(page.locator('#react-admin-title')).not.toBeEmpty();
+    await page.waitForLoadState('networkidle');
+    await expect(page.locator('.MuiSnackbarContent-root, .MuiAlert-standardError')).toHaveCount(0);
+    await page.screenshot({ path: `${SHOTS}/${shot}.png` });
+  }
+  // A land with its photos and its map; a proposal with its land beside it.
+  await page.getByRole('menuitem', { name: 'Lahan' }).click();
+  await page.getByRole('combobox', { name: 'Status' }).click();
+  await page.getByRole('option', { name: 'Terverifikasi' }).click();
+  await page.getByRole('cell', { name: 'Sawah Lebak Muncang' }).click();
+  await picturesShown(page, 'img[alt^="Foto lahan"]', 2);
+  await expect(page.getByTestId('land-map').locator('canvas')).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/land.png` });
+});
