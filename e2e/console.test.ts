@@ -2,6 +2,7 @@
 // what staff decide in the console reaches the farmer's app.
 import { expect, test, type Browser, type Page } from '@playwright/test';
 import { randomInt } from 'node:crypto';
+import fs from 'node:fs';
 import path from 'node:path';
 import { choose, createUser, pickFile, realGroupCode, regions, signIn } from './support';
 
@@ -193,4 +194,94 @@ test('every console page opens at 1280x800 without an error notice', async ({ pa
   await picturesShown(page, 'img[alt^="Foto lahan"]', 2);
   await expect(page.getByTestId('land-map').locator('canvas')).toBeVisible();
   await page.screenshot({ path: `${SHOTS}/land.png` });
+});
+
+test('a land is verified, its proposal approved, a contract with an investor and a PDF made, and a report answered in the console; the farmer reads them', async ({ page, request }) => {
+  const owner = await createUser(request, { name: 'Pak Tani Konsol' });
+  const investor = await createUser(request, { role: 1, name: `Investor Konsol ${randomInt(1e6)}` });
+  const token = (await (await request.post('/api/v1/auth/signin', { data: { email: owner.phone, password: owner.password, token: '' } })).json()).payload.token;
+  const bearer = { Authorization: `Bearer ${token}` };
+  // The farmer's side goes through the app's own endpoints.
+  const photo = await (
+    await request.post('/api/v1/pertanian/file/upload', {
+      headers: bearer,
+      multipart: { tipe: 'proposal', file: { name: 'sawah.png', mimeType: 'application/octet-stream', buffer: fs.readFileSync(SEED('land-sawah-1.png')) } },
+    })
+  ).json();
+  const landName = `Sawah Konsol ${randomInt(1e6)}`;
+  const added = await (
+    await request.post('/api/v1/pertanian/add', {
+      headers: bearer,
+      data: { location_name: landName, address: 'Desa Uji', latitude: '-7.4772', longitude: '110.2184', photo: `[${photo.payload.url}]`, land_area: 300 },
+    })
+  ).json();
+  const landId: number = added.payload.data.id;
+
+  await consoleSignIn(page);
+  await page.getByRole('menuitem', { name: 'Lahan' }).click();
+  await page.getByLabel('Cari').fill(landName);
+  // The search is applied after a pause, by changing the address: wait for it before opening a row.
+  await expect(page).toHaveURL(/filter=.*Sawah/);
+  await page.getByRole('cell', { name: landName }).click();
+  await picturesShown(page, 'img[alt^="Foto lahan"]', 1);
+  await expect(page.getByTestId('land-map').locator('canvas')).toBeVisible();
+  await expect(page.getByText('-7.477200, 110.218400')).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/land-review.png` });
+  await page.getByRole('button', { name: 'Verifikasi' }).click();
+  await expect(page.getByText('Verifikasi: berhasil')).toBeVisible();
+
+  const proposal = await (
+    await request.post('/api/v1/pertanian/add-proposal', {
+      headers: bearer,
+      data: { land_id: landId, potensi_panen: '500', jadwal_tanam: '2027-01-04 00:00:00.000', jadwal_panen: '2027-04-04 00:00:00.000', tanggal_pengajuan: '2026-12-20 10:00:00.000' },
+    })
+  ).json();
+  await page.goto(`/admin/#/proposals/${proposal.payload.id}/show`);
+  await expect(page.getByRole('heading', { name: landName })).toBeVisible();
+  await picturesShown(page, 'img[alt^="Foto lahan"]', 1);
+  await page.screenshot({ path: `${SHOTS}/proposal.png` });
+  await page.getByRole('button', { name: 'Setujui' }).click();
+  await expect(page.getByText('Setujui: berhasil')).toBeVisible();
+
+  await page.getByRole('menuitem', { name: 'Kontrak' }).click();
+  await page.getByRole('link', { name: 'Buat' }).click();
+  await page.getByLabel(/^Lahan/).fill(landName);
+  await page.getByRole('option', { name: new RegExp(landName) }).click();
+  await page.getByLabel('Investor').fill(investor.phone);
+  await page.getByRole('option', { name: new RegExp(investor.phone) }).click();
+  await page.getByLabel(/^Judul/).fill('Kontrak Tanam Padi');
+  await page.getByLabel('Keterangan').fill('Bagi hasil 60:40');
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Pilih berkas PDF' }).click();
+  await (await chooser).setFiles(SEED('kontrak-kerjasama.pdf'));
+  await expect(page.getByRole('link', { name: 'kontrak-kerjasama.pdf' })).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/contract-new.png` });
+  const made = page.waitForResponse((r) => r.url().endsWith(`/admin/api/lands/${landId}/contracts`));
+  await page.getByRole('button', { name: 'Simpan' }).click();
+  const contractId: number = (await (await made).json()).payload.contract_id;
+  await expect(page.getByRole('cell', { name: 'Kontrak Tanam Padi' }).first()).toBeVisible();
+
+  const detail = await (await request.get(`/api/v1/pertanian/detail/${landId}`, { headers: bearer })).json();
+  const [contract] = detail.payload.data.contracts;
+  expect(contract).toMatchObject({ title: 'Kontrak Tanam Padi', investor_id: investor.userId });
+  const file = await request.get(contract.file_url);
+  expect(file.headers()['content-type']).toBe('application/pdf');
+  expect((await file.body()).subarray(0, 5).toString()).toBe('%PDF-');
+
+  const sent = await (await request.post(`/api/v1/pertanian/add-lapor/${contractId}`, { headers: bearer, data: { message: 'Padi mulai menguning', photo: null, reply: null } })).json();
+  expect(sent.success, sent.message).toBe(true);
+  await page.getByRole('menuitem', { name: 'Laporan lapangan' }).click();
+  await page.getByRole('cell', { name: 'Padi mulai menguning' }).click();
+  await page.getByLabel(/^Balasan/).fill('Terima kasih, panen dijadwalkan minggu depan.');
+  await page.getByRole('button', { name: 'Simpan' }).click();
+  await expect(page.getByRole('cell', { name: 'Terima kasih, panen dijadwalkan minggu depan.' })).toBeVisible();
+  const reports = (await (await request.get(`/api/v1/pertanian/get-lapor/${contractId}`, { headers: bearer })).json()).payload.data;
+  expect(reports[0]).toMatchObject({ message: 'Padi mulai menguning', reply: 'Terima kasih, panen dijadwalkan minggu depan.' });
+
+  await page.goto('/admin/#/audit');
+  for (const kind of ['lahan', 'proposal', 'kontrak', 'laporan']) {
+    await page.getByRole('combobox', { name: 'Jenis data' }).click();
+    await page.getByRole('option', { name: kind, exact: true }).click();
+    await expect(page.getByRole('row').filter({ hasText: 'Reviewer Demo' }).first()).toBeVisible();
+  }
 });
