@@ -12,6 +12,7 @@ import { absoluteUnder, makeUrlBase, registerMediaRoutes, UploadStore } from './
 import { FcmSender } from './push/fcm';
 import { Notifier } from './push/notifier';
 import { WebPushHub } from './push/webHub';
+import { registerAccountRoutes } from './routes/account';
 import { registerAdminRoutes } from './routes/admin';
 import { registerAuthRoutes } from './routes/auth';
 import { registerCatalogRoutes } from './routes/catalog';
@@ -100,6 +101,7 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
   await app.register(
     async (api) => {
       registerAuthRoutes(api, ctx);
+      registerAccountRoutes(api, ctx);
       registerProfilRoutes(api, ctx);
       registerRegionRoutes(api, ctx);
       registerVerificationRoutes(api, ctx);

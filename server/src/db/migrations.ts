@@ -235,6 +235,12 @@ function migrations(ctx: MigrationContext): Record<string, Migration> {
         }
       },
     },
+    '0300_auth_token_device': {
+      async up(db: Db) {
+        // The device token a session signed in with, so signing out can stop its pushes.
+        await db.schema.alterTable('auth_tokens').addColumn('device_token', 'text').execute();
+      },
+    },
   };
 }
 
