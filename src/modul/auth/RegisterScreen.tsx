@@ -13,7 +13,7 @@ import { Text, TextInput } from '../../widget/AppText';
 import { AccountSwitchBar } from './components/AccountSwitchBar';
 import { fileLabel } from './components/fileLabel';
 import { RegisterModel } from './model/RegisterModel';
-import { storeAccount, type SignedInAccount } from './model/storeAccount';
+import { accountKey, storeAccount, type SignedInAccount } from './model/storeAccount';
 
 export function RegisterScreen() {
   const { width } = useWindowDimensions();
@@ -185,6 +185,7 @@ function accountFromSignUp(payload: Envelope): SignedInAccount {
     token: text(payload.token, 'token'),
     verifiedId: 0,
     verifiedStatus: 0,
+    key: accountKey(user),
   };
 }
 
