@@ -1,21 +1,7 @@
-// The investor home's fixed sample pictures. They are drawn by the reference backend's seed
-// script and served beside the other seed pictures, under /seed/ next to the API.
+// Where the investor home's sample pictures and headline come from.
 import { Setting } from '../../setting';
 
-export const SAMPLE_PICTURES = {
-  slides: ['investor-slide-1.png', 'investor-slide-2.png', 'investor-slide-3.png'],
-  packages: ['investor-package-1.png', 'investor-package-2.png'],
-  author: 'investor-author.png',
-  news: 'investor-news.png',
-} as const;
-
-/** Every sample picture name, for the check that the backend serves them all. */
-export const ALL_SAMPLE_PICTURES: string[] = [
-  ...SAMPLE_PICTURES.slides,
-  ...SAMPLE_PICTURES.packages,
-  SAMPLE_PICTURES.author,
-  SAMPLE_PICTURES.news,
-];
+export { SAMPLE_PICTURES } from './samplePictures';
 
 /** The address of a seed picture: the server's root, beside its API path. */
 export function seedPicture(name: string): string {
