@@ -1,7 +1,7 @@
 // The profile in Chromium against the reference backend: editing name, phone and password,
 // a phone number of another account refused, and the sign-out (what stays on the phone, what
 // goes, and that the next account finds nothing of the previous one).
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { createUser, localTables, newPhone, realGroupCode, signIn } from './support';
 
 const SCREENS = 'test-results/screens';
@@ -16,10 +16,12 @@ async function farmerOnHome(page: Page, request: APIRequestContext, name: string
 }
 
 const tab = (page: Page, label: string) => page.getByRole('tab', { name: label }).click();
+// A finished profile change opens a fresh main screen over the old one, which stays beneath.
+const shown = (locator: Locator) => locator.filter({ visible: true });
 
 async function openProfile(page: Page) {
   await tab(page, 'Profil');
-  await expect(page.getByText('Verifikasi akun')).toBeVisible();
+  await expect(shown(page.getByText('Verifikasi akun'))).toBeVisible();
 }
 
 async function editProfile(page: Page, fields: { name?: string; phone?: string; password?: string }) {
@@ -43,6 +45,17 @@ test('profile editing: name and phone, a taken number refused, then a new passwo
   await openProfile(page);
   await expect(page.getByText('Sri Lestari')).toBeVisible();
   await page.screenshot({ path: `${SCREENS}/profile.png` });
+  await page.getByRole('button', { name: 'Toko' }).click();
+  await expect(page.getByText('Menu "Toko" dalam maintenance')).toBeVisible();
+  await page.screenshot({ path: `${SCREENS}/profile-shop-notice.png` });
+  await page.getByRole('button', { name: 'OK', exact: true }).click();
+  for (const [entry, title, shot] of [['Kontrak', 'Kontrak pertanian', 'contract'], ['SOP', 'SOP Pertanian', 'sop']]) {
+    await page.getByRole('button', { name: entry, exact: true }).click();
+    await expect(page.getByRole('heading', { name: title })).toBeVisible();
+    await page.screenshot({ path: `${SCREENS}/${shot}.png` });
+    await page.getByRole('button', { name: 'Kembali' }).click();
+    await expect(shown(page.getByText('Verifikasi akun'))).toBeVisible();
+  }
 
   // Name and phone, both password fields empty.
   const phone = newPhone();
@@ -57,13 +70,13 @@ test('profile editing: name and phone, a taken number refused, then a new passwo
   const [row] = (await localTables(page)).Auth ?? [];
   expect(row).toMatchObject({ name: 'Sri Lestari Putri', phone });
   await openProfile(page);
-  await expect(page.getByText('Sri Lestari Putri')).toBeVisible();
-  await expect(page.getByText(phone, { exact: true })).toBeVisible();
+  await expect(shown(page.getByText('Sri Lestari Putri'))).toBeVisible();
+  await expect(shown(page.getByText(phone, { exact: true }))).toBeVisible();
 
   // Another account's number: the server's message, nothing stored changes.
   const refused = await editProfile(page, { phone: neighbour.phone });
   expect(refused.success).toBe(false);
-  await expect(page.getByText(refused.message, { exact: true })).toBeVisible();
+  await expect(shown(page.getByText(refused.message, { exact: true }))).toBeVisible();
   await page.screenshot({ path: `${SCREENS}/profile-edit-refused.png` });
   await expect(page.getByPlaceholder('Masukkan no. HP/WA')).toHaveValue(neighbour.phone);
   expect((await localTables(page)).Auth).toEqual([expect.objectContaining({ name: 'Sri Lestari Putri', phone })]);
@@ -79,7 +92,7 @@ test('profile editing: name and phone, a taken number refused, then a new passwo
   await expect(page.getByRole('button', { name: 'MASUK' })).toBeVisible();
   await signIn(page, phone, farmer.password);
   await expect(page.getByText('Nomor telepon atau password salah').first()).toBeVisible();
-  await page.getByRole('button', { name: 'OK' }).click();
+  await page.getByRole('button', { name: 'OK', exact: true }).click();
   await signIn(page, phone, 'Padi-Organik-Baru-1');
   await expect(page.getByText('Sedang butuh apa hari ini?')).toBeVisible();
 });
