@@ -19,6 +19,8 @@ import { HistoryDetail } from '../modul/history/HistoryDetail';
 import { NotifikasiScreen } from '../modul/profil/NotifikasiScreen';
 import { KontrakScreen, SopScreen } from '../modul/profil/InfoPages';
 import { UpdateProfile } from '../modul/profil/UpdateProfile';
+import { AnggotaDetail } from '../modul/gapoktan/AnggotaDetail';
+import { PendaftaranDetail } from '../modul/gapoktan/PendaftaranDetail';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -42,6 +44,8 @@ export function RootStack() {
       <Stack.Screen name="PaymentMethod" component={PaymentMethod} />
       <Stack.Screen name="ShipingScreen" component={ShipingScreen} />
       <Stack.Screen name="HistoryDetail" component={HistoryDetail} />
+      <Stack.Screen name="AnggotaDetail" component={AnggotaDetail} />
+      <Stack.Screen name="PendaftaranDetail" component={PendaftaranDetail} />
       <Stack.Screen
         name="MessageDialog"
         component={MessageDialog}
