@@ -5,6 +5,7 @@ import { ok, scriptedBackend } from '../../../test/appTest';
 import { AuthDatabase } from '../../database/AuthDatabase';
 import { CartDatabase } from '../../database/CartDatabase';
 import { settleConnections } from '../../database/connection';
+import { navigationRef } from '../../navigation/nav';
 import { renderProfilePages, stackNames } from './testStack';
 
 const server = scriptedBackend();
@@ -43,6 +44,17 @@ it('new name and phone with empty passwords: sends "-" for the password, stores 
   expect(request.headers.authorization).toBe('Bearer tok-ubah');
   expect(request.headers['content-type']).toMatch(/^application\/json/);
   expect(await AuthDatabase.getAuths()).toEqual([expect.objectContaining({ id: 1, name: 'Sri Rahayu Putri', phone: '085700001111', gapoktan: '32-3204' })]);
+});
+
+it('an investor goes back to the investor screen on its profile item', async () => {
+  await AuthDatabase.updateRole(1, 1);
+  server.json('POST', '/auth/update-profil', ok({}));
+  server.json('GET', '/catalog/categorys', ok({ data: [] }));
+  await openEditing();
+  tick();
+  save();
+  await waitFor(() => expect(stackNames()).toEqual(['IndexScreen', 'InvestorScreen']));
+  expect(navigationRef.getRootState()?.routes[1].params).toMatchObject({ tab: 4 });
 });
 
 it.each([

@@ -56,7 +56,9 @@ export function UpdateProfile() {
     const [row] = await AuthDatabase.getAuths();
     if (reply.success === true) {
       await AuthDatabase.update(row.id, name, phone);
-      await replace('IndexScreen', { tab: 5 });
+      // An investor came from the investor screen's profile item and goes back to it.
+      if (row.role === 1) await replace('InvestorScreen', { tab: 4 });
+      else await replace('IndexScreen', { tab: 5 });
       return;
     }
     setRefusal(typeof reply.message === 'string' && reply.message !== '' ? reply.message : 'Perubahan profil ditolak');
