@@ -13,6 +13,8 @@ export default tseslint.config(
       'react-hooks/exhaustive-deps': 'warn',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       '@typescript-eslint/no-require-imports': 'off',
+      // The package root pulls every icon font into the phone builds; one family is used.
+      'no-restricted-imports': ['error', { paths: [{ name: '@expo/vector-icons', message: "Import the family's own entry, e.g. '@expo/vector-icons/MaterialIcons'." }] }],
     },
   },
   {
