@@ -57,6 +57,14 @@ jest.mock('@react-native-firebase/messaging', () => {
     firebase.listeners.add(listener);
     return () => firebase.listeners.delete(listener);
   },
+  onTokenRefresh: (_m: unknown, listener: (token: string) => void) => {
+    firebase.refreshListeners.add(listener);
+    return () => firebase.refreshListeners.delete(listener);
+  },
+  requestPermission: async () => {
+    firebase.permissionRequests += 1;
+    return 1;
+  },
   };
 });
 
@@ -80,14 +88,14 @@ jest.mock('expo-image-picker', () => {
 jest.mock('../node_modules/expo-image-manipulator/src/NativeImageManipulatorModule', () => {
   const fs = require('node:fs');
   const path = require('node:path');
-  const { imageManipulator } = require('./nativeFakes');
+  const { imageManipulator } = require('./nativeFakes') as typeof import('./nativeFakes');
   const { nativeFileSystem } = require('./nativeFileSystem');
   const local = (uri: string) => uri.replace(/^file:\/\//, '');
   return {
     __esModule: true,
     default: {
       manipulate(source: string) {
-        const run = { source, resize: null, save: null, output: null };
+        const run: import('./nativeFakes').ManipulatorRun = { source, resize: null, save: null, output: null };
         imageManipulator.runs.push(run);
         const context = {
           resize(size: { width?: number; height?: number }) {

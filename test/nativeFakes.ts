@@ -29,6 +29,12 @@ type Listener = (message: { notification?: { title?: string; body?: string } }) 
 export const firebase = {
   token: 'fcm-device-token-1' as string | null,
   listeners: new Set<Listener>(),
+  refreshListeners: new Set<(token: string) => void>(),
+  permissionRequests: 0,
+  refresh(token: string) {
+    firebase.token = token;
+    for (const l of firebase.refreshListeners) l(token);
+  },
   deliver(title: string, body: string) {
     for (const l of firebase.listeners) l({ notification: { title, body } });
   },

@@ -3,6 +3,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+// @ts-expect-error: React Native ships this module without types.
 import RNFormData from 'react-native/Libraries/Network/FormData';
 import { convertFormDataAsync } from 'expo/src/winter/fetch/convertFormData';
 import { filePart } from './filePart';

@@ -129,8 +129,8 @@ it('a repetition one letter off shows the mismatch line; corrected, the form upl
     token_fcm: 'fcm-device-9',
   });
   const file = entries[7][1] as File;
-  expect(file.name).toBe('wajah.png');
-  expect(file.type).toBe('application/octet-stream');
+  expect(file.name).toBe('wajah.jpg');
+  expect(file.type).toBe('image/jpeg');
   expect(Buffer.from(await file.arrayBuffer())).toEqual(PHOTO_BYTES);
 
   // The new account replaces the old one, not yet verified.
@@ -168,7 +168,7 @@ it('a refusal brings the form back with every value and the photo; nothing is st
   expect(screen.getByDisplayValue('081234')).toBeTruthy();
   expect(screen.getByDisplayValue('s@x.id')).toBeTruthy();
   expect(screen.getAllByDisplayValue('abc')).toHaveLength(2);
-  expect(screen.getByText('wajah.png')).toBeTruthy();
+  expect(screen.getByText('wajah.jpg')).toBeTruthy();
   expect(pageNames()).toEqual(['RegisterScreen']);
   await AuthDatabase.getCount();
   expect(await AuthDatabase.getAuths()).toEqual([]);
