@@ -15,6 +15,7 @@ import { WebPushHub } from './push/webHub';
 import { registerAdminRoutes } from './routes/admin';
 import { registerAuthRoutes } from './routes/auth';
 import { registerCatalogRoutes } from './routes/catalog';
+import { registerDeviceTokenRoutes } from './routes/deviceToken';
 import type { AppContext } from './routes/context';
 import { registerProfilRoutes } from './routes/profil';
 import { registerPushRoutes } from './routes/push';
@@ -104,6 +105,7 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
       registerRegionRoutes(api, ctx);
       registerVerificationRoutes(api, ctx);
       registerPushRoutes(api, ctx);
+      registerDeviceTokenRoutes(api, ctx);
       registerCatalogRoutes(api, ctx);
       registerTransactionRoutes(api, ctx);
     },
