@@ -2,7 +2,7 @@
 // decides again whenever it is the visible page again (back from the verification or waiting
 // page), and a start-up that failed (no network at launch) can be run again by hand.
 import React, { useCallback, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useFocusEffect } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
@@ -13,6 +13,7 @@ import { enterFullScreen } from '../platform/fullScreen';
 import { pushMessaging } from '../platform/push';
 import { Setting } from '../setting';
 import { runQuietly, wait } from '../util/quiet';
+import { Text } from '../widget/AppText';
 
 const SECOND = 1000;
 

@@ -7,7 +7,7 @@ import React from 'react';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { imagePicker } from '../../../test/nativeFakes';
+import { imageManipulator, imagePicker } from '../../../test/nativeFakes';
 import type { Received } from '../../../test/scriptedServer';
 import { scriptedBackend } from '../../../test/appTest';
 import { AuthDatabase } from '../../database/AuthDatabase';
@@ -154,6 +154,18 @@ describe.each([
     await waitFor(() => expect(pageNames()).toEqual(['RegisterScreen', page]));
     expect((await AuthDatabase.getAuths())[0].role).toBe(storedRole);
   });
+});
+
+it('a photo gone from the phone before sending brings the form back asking for it; nothing is sent', async () => {
+  open();
+  await choosePhoto();
+  fs.rmSync(imageManipulator.runs.at(-1)!.output!.replace('file://', ''));
+  await fill({ name: 'Siti', phone: '081234', password: 'x', confirm: 'x' });
+  daftar();
+  await screen.findByText('*Foto profil wajib diisi');
+  expect(screen.getByText('DAFTAR')).toBeTruthy();
+  expect(screen.getByDisplayValue('Siti')).toBeTruthy();
+  expect(server.requests('/auth/signup')).toEqual([]);
 });
 
 it('a refusal brings the form back with every value and the photo; nothing is stored', async () => {
