@@ -12,6 +12,10 @@ function checkPhoneApiUrl(url, allowHttp) {
     throw new Error(`EXPO_PUBLIC_API_URL is plain HTTP (${url}); phones refuse it. Use https://, or set LUMORA_ALLOW_HTTP=1 for a test build.`);
   }
   if (!/^https?:\/\//i.test(url)) throw new Error(`EXPO_PUBLIC_API_URL must start with https:// (got ${url}).`);
+  // eas.json carries placeholder hosts until the real ones are known; a store build must not.
+  if (process.env.EAS_BUILD === 'true' && /^https?:\/\/[^/]*\.(example|invalid)(:\d+)?(\/|$)/i.test(url)) {
+    throw new Error(`EXPO_PUBLIC_API_URL is the placeholder ${url}: set the backend's address in eas.json.`);
+  }
 }
 
 module.exports = function (api) {
