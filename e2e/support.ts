@@ -72,3 +72,23 @@ export async function realGroupCode(request: APIRequestContext): Promise<string>
   const village = await first(`/auth/sub-distric/${district}`);
   return [province, city, district, village].join('-');
 }
+
+export interface Region {
+  id: number;
+  name: string;
+}
+
+export async function regions(request: APIRequestContext, url: string): Promise<Region[]> {
+  const body = await (await request.get(`/api/v1${url}`)).json();
+  expect(body.success, body.message).toBe(true);
+  return body.payload.data;
+}
+
+/** The first province → regency → district → village chain the server offers. */
+export async function firstChain(request: APIRequestContext): Promise<Region[]> {
+  const [province] = await regions(request, '/auth/province');
+  const [city] = await regions(request, `/auth/city/${province.id}`);
+  const [district] = await regions(request, `/auth/distric/${city.id}`);
+  const [village] = await regions(request, `/auth/sub-distric/${district.id}`);
+  return [province, city, district, village];
+}

@@ -124,7 +124,7 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   bottom: { position: 'absolute', bottom: 50, height: 60 },
   failure: { position: 'absolute', top: '62%', alignItems: 'center' },
-  failureText: { color: '#FFFFFF', fontSize: 14, marginBottom: 12 },
-  retry: { backgroundColor: '#FFFFFF', borderRadius: 20, paddingHorizontal: 24, paddingVertical: 10 },
-  retryText: { color: '#16763A', fontSize: 14, fontWeight: 'bold' },
+  failureText: { color: '#0B4D24', fontSize: 15, marginBottom: 12 },
+  retry: { backgroundColor: '#16763A', borderRadius: 20, paddingHorizontal: 28, paddingVertical: 10 },
+  retryText: { color: '#FFFFFF', fontSize: 15, fontWeight: 'bold' },
 });
