@@ -1,25 +1,11 @@
 // Accounts in Chromium: sign-up with a photo, the identity verification with the four region
 // levels, approval by staff, and the main screen's bars by role.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import path from 'node:path';
-import { createUser, firstChain, localTables, newPhone, realGroupCode, regions, setVerification, signIn } from './support';
+import { choose, createUser, firstChain, localTables, newPhone, pickFile, realGroupCode, regions, setVerification, signIn } from './support';
 
 const SCREENS = 'test-results/screens';
 const PICTURE = (name: string) => path.join(__dirname, '..', 'assets', name);
-
-async function pickFile(page: Page, trigger: string, file: string) {
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByText(trigger, { exact: true }).click();
-  await (await chooser).setFiles(file);
-}
-
-/** Opens a level's list by the text its row shows and taps the region. */
-async function choose(page: Page, rowText: string, region: string) {
-  await page.getByText(rowText, { exact: true }).click();
-  await expect(page.getByPlaceholder('Search')).toBeVisible();
-  await page.getByRole('button', { name: region, exact: true }).click();
-  await expect(page.getByText('Verifikasi', { exact: true })).toBeVisible();
-}
 
 test('a new farmer signs up, sends the verification, waits, and is let in by staff', async ({ page, request }) => {
   const chain = await firstChain(request);

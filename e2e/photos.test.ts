@@ -6,7 +6,7 @@ import { Resvg } from '@resvg/resvg-js';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { createUser, firstChain, signIn } from './support';
+import { choose, createUser, firstChain, pickFile, signIn } from './support';
 
 const SCREENS = 'test-results/screens';
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'photos-'));
@@ -127,26 +127,15 @@ test('the identity card goes out as a legible JPEG of 1920 px; a small JPEG self
   const selfieFile = path.join(dir, 'selfie.jpg');
   fs.writeFileSync(selfieFile, selfie);
 
-  for (const [trigger, file] of [
-    ['Upload Foto KTP', cardFile],
-    ['Upload Selfie KTP', selfieFile],
-  ]) {
-    const chooser = page.waitForEvent('filechooser');
-    await page.getByText(trigger, { exact: true }).click();
-    await (await chooser).setFiles(file);
-  }
+  await pickFile(page, 'Upload Foto KTP', cardFile);
+  await pickFile(page, 'Upload Selfie KTP', selfieFile);
   await expect(page.getByText('ktp-siti.jpg')).toBeVisible();
   await expect(page.getByText('selfie.jpg')).toBeVisible();
 
   // The upload itself: the region rows are chosen in the accounts journey; here the request
   // is what matters, so the first entry of each level is taken.
   const chain = await firstChain(request);
-  for (const [i, row] of ['Pilih Provinsi', 'Pilih Kabupaten', 'Kecamatan', 'Kelurahan'].entries()) {
-    await page.getByText(row, { exact: true }).click();
-    await expect(page.getByPlaceholder('Search')).toBeVisible();
-    await page.getByRole('button', { name: chain[i].name, exact: true }).click();
-    await expect(page.getByText('Verifikasi', { exact: true })).toBeVisible();
-  }
+  for (const [i, row] of ['Pilih Provinsi', 'Pilih Kabupaten', 'Kecamatan', 'Kelurahan'].entries()) await choose(page, row, chain[i].name);
   const answered = page.waitForResponse((r) => r.url().endsWith('/api/v1/auth/user-verification'));
   await page.getByText('Verifikasi', { exact: true }).click();
   const reply = await (await answered).json();
