@@ -40,8 +40,9 @@ it('stores the device token as row 1, and a later start overwrites it', async ()
   firebase.token = 'fcm-token-2';
   render(<MyHomePage />);
   await waitFor(async () => expect(await FcmDatabase.getChart()).toEqual([{ id: 1, token: 'fcm-token-2' }]));
-  // Let the start-up run finish so its timer cannot reach the next test's stack.
+  // Let both start-up runs (the unmounted page's too) finish, so no timer reaches the next test's stack.
   await waitFor(() => expect(names()).toEqual(['LoginScreen']), { timeout: 4000 });
+  await act(() => new Promise((r) => setTimeout(r, 1200)));
 });
 
 it('a refreshed token replaces row 1; signed in, it is also sent to the server under the account', async () => {
