@@ -17,6 +17,7 @@ import { registerAdminRoutes } from './routes/admin';
 import { registerAdminFarmingRoutes } from './routes/adminFarming';
 import { registerAuthRoutes } from './routes/auth';
 import { registerCatalogRoutes } from './routes/catalog';
+import { registerDeviceTokenRoutes } from './routes/deviceToken';
 import { registerGapoktanRoutes } from './routes/gapoktan';
 import type { AppContext } from './routes/context';
 import { registerFarmingRoutes } from './routes/farming';
@@ -110,6 +111,7 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
       registerRegionRoutes(api, ctx);
       registerVerificationRoutes(api, ctx);
       registerPushRoutes(api, ctx);
+      registerDeviceTokenRoutes(api, ctx);
       registerCatalogRoutes(api, ctx);
       registerTransactionRoutes(api, ctx);
       registerFarmingRoutes(api, ctx);
