@@ -37,3 +37,6 @@ export const PROPOSAL_STATUS = [
   { id: 1, name: 'Disetujui' },
   { id: 2, name: 'Ditolak' },
 ];
+
+/** The status an order may move to from each status (the review API refuses any other). */
+export const ORDER_MOVES: Record<number, number[]> = { 0: [1, 5], 1: [2, 5], 2: [3, 5], 3: [4], 4: [], 5: [] };

@@ -331,3 +331,39 @@ describe('catalogue', () => {
     expect(log.body.payload.data.map((e: { action: string }) => e.action)).toEqual(['delete', 'create']);
   });
 });
+
+describe('order moves', () => {
+  test('an order moves priced → paid → sent → done, or is cancelled before it is sent; other moves are refused', async () => {
+    const buyer = await server.account({ verification: { gapoktan_code: CHAIN_CODE, status: 2 } });
+    const place = async () =>
+      (
+        await server.request('POST', '/api/v1/transaction/process-order', {
+          token: buyer.token,
+          json: { selected: [{ id: '1', qty: 1 }], name: 'Pembeli', phone: buyer.phone, address: 'Jl. Uji 1', postcode: '40971', province_id: 32, city_id: 3204, district_id: 320401, sub_district_id: 32040101 },
+        })
+      ).body.payload.id as string;
+    const move = (id: string, body: object) => server.admin('POST', `/orders/${id}`, body);
+    const id = await place();
+    expect((await move(id, { status: 1 })).status).toBe(400); // no payment channel yet
+    expect((await move(id, { status: 2 })).status).toBe(409);
+    for (const [body, status] of [
+      [{ status: 1, delivery_fee: 10000, channel_code: 'BRI', payment_number: '123' }, 200],
+      [{ delivery_fee: 12000 }, 200],
+      [{ status: 0 }, 409],
+      [{ status: 4 }, 409],
+      [{ status: 2 }, 200],
+      [{ status: 3 }, 200],
+      [{ status: 5 }, 409],
+      [{ status: 4 }, 200],
+      [{ status: 3 }, 409],
+    ] as const) {
+      const res = await move(id, body);
+      expect([body, res.status]).toEqual([body, status]);
+    }
+    const cancelled = await place();
+    expect((await move(cancelled, { status: 5 })).status).toBe(200);
+    expect((await move(cancelled, { status: 1, channel_code: 'BRI' })).status).toBe(409);
+    const orders = (await server.admin('GET', '/orders')).body.payload.data;
+    expect(orders.find((o: { id: string }) => o.id === id)).toMatchObject({ status: 4, delivery_fee: 12000 });
+  });
+});

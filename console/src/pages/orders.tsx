@@ -15,8 +15,10 @@ import {
   TextInput,
   useGetList,
   useNotify,
+  useRecordContext,
+  type RaRecord,
 } from 'react-admin';
-import { ORDER_STATUS } from '../labels';
+import { ORDER_MOVES, ORDER_STATUS } from '../labels';
 import { rupiah, SaveOnly } from './common';
 
 const filters = [
@@ -37,6 +39,13 @@ export function OrderList() {
       </Datagrid>
     </List>
   );
+}
+
+/** Only the moves the order may make from where it is. */
+function NextStatus() {
+  const order = useRecordContext<RaRecord & { status: number }>();
+  const allowed = order ? [order.status, ...(ORDER_MOVES[order.status] ?? [])] : [];
+  return <SelectInput source="status" label="Status" choices={ORDER_STATUS.filter((s) => allowed.includes(s.id))} />;
 }
 
 export function OrderEdit() {
@@ -65,7 +74,7 @@ export function OrderEdit() {
         <NumberInput source="delivery_fee" label="Ongkos kirim (Rp)" min={0} step={1} />
         <SelectInput source="channel_code" label="Metode pembayaran" choices={choices} />
         <TextInput source="payment_number" label="Nomor pembayaran" />
-        <SelectInput source="status" label="Status" choices={ORDER_STATUS} />
+        <NextStatus />
       </SimpleForm>
     </Edit>
   );

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { badRequest, notFound, ok } from '../http/envelope';
+import { ApiError, badRequest, notFound, ok } from '../http/envelope';
 import { checkPhone, createAccount, DEFAULT_AVATAR, normalisePhone } from '../services/accounts';
 import { addressText, parseGroupCode, resolveChain } from '../services/regions';
 import type { PushMessage } from '../push/sender';
@@ -138,6 +138,9 @@ const newProductsSchema = {
     },
   },
 } as const;
+
+/** The moves of an order's status: priced, paid, sent, done; cancelled until it is sent. */
+export const ORDER_MOVES: Record<number, number[]> = { 0: [1, 5], 1: [2, 5], 2: [3, 5], 3: [4], 4: [], 5: [] };
 
 export const ORDER_MESSAGES: Record<number, string> = {
   0: 'Pesanan kamu menunggu perhitungan biaya pengiriman.',
@@ -324,6 +327,12 @@ export function registerAdminRoutes(admin: FastifyInstance, ctx: AppContext): vo
     if (body.channel_code !== undefined) {
       const channel = await db.selectFrom('channels').select('code').where('code', '=', body.channel_code).executeTakeFirst();
       if (!channel) throw badRequest(`Metode pembayaran "${body.channel_code}" tidak dikenal`);
+    }
+    if (body.status !== undefined && body.status !== order.status && !ORDER_MOVES[order.status].includes(body.status)) {
+      throw new ApiError(409, `Status pesanan tidak bisa diubah dari ${order.status} ke ${body.status}`);
+    }
+    if (body.status === 1 && !(body.channel_code ?? order.channel_code)) {
+      throw badRequest('Pilih metode pembayaran sebelum meminta pembayaran');
     }
     await db
       .updateTable('orders')
