@@ -44,7 +44,14 @@ export const resources: Record<string, ResourceApi> = {
     create: (data) => ({
       method: 'POST',
       path: '/admin/api/users',
-      body: { name: data.name, phone: data.phone, password: data.password, role: Number(data.role), ...(data.email ? { email: data.email } : {}) },
+      body: {
+        name: data.name,
+        phone: data.phone,
+        password: data.password,
+        role: Number(data.role),
+        ...(data.email ? { email: data.email } : {}),
+        ...(data.gapoktan_code ? { verification: { gapoktan_code: String(data.gapoktan_code).trim(), status: 2 } } : {}),
+      },
     }),
     createdId: (p) => p.user_id as number,
   },
