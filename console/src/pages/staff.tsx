@@ -7,7 +7,8 @@ import {
   DateField,
   FunctionField,
   List,
-  NumberInput,
+  ReferenceInput,
+  AutocompleteInput,
   SelectField,
   SelectInput,
   SimpleForm,
@@ -72,7 +73,9 @@ export function PushCreate() {
       }}
     >
       <SimpleForm>
-        <NumberInput source="user_id" label="No akun" validate={required()} min={1} step={1} />
+        <ReferenceInput source="user_id" reference="users" sort={{ field: 'name', order: 'ASC' }}>
+          <AutocompleteInput label="Akun" optionText={(u: RaRecord) => `${u.name} (${u.phone})`} validate={required()} sx={{ minWidth: 420 }} />
+        </ReferenceInput>
         <TextInput source="title" label="Judul" validate={required()} />
         <TextInput source="body" label="Isi pesan" validate={required()} multiline minRows={3} />
       </SimpleForm>
