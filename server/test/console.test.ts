@@ -367,3 +367,39 @@ describe('order moves', () => {
     expect(orders.find((o: { id: string }) => o.id === id)).toMatchObject({ status: 4, delivery_fee: 12000 });
   });
 });
+
+describe('farming decisions in the console', () => {
+  test('each decision is audited with the reviewer; a contract takes an uploaded PDF, which the farmer can open', async () => {
+    const farmer = await server.account();
+    const photo = await server.request('POST', '/api/v1/pertanian/file/upload', { token: farmer.token, body: form({ tipe: 'proposal' }, { file: PNG }) });
+    const land = await server.post(
+      '/api/v1/pertanian/add',
+      { location_name: 'Sawah Audit', address: 'Desa Uji', latitude: '-7.4772', longitude: '110.2184', photo: `[${photo.body.payload.url}]`, land_area: 100 },
+      farmer.token,
+    );
+    const landId = land.body.payload.data.id;
+    const reviewer = await signIn('reviewer', REVIEWER_PASSWORD);
+    expect((await consoleCall(reviewer, 'POST', `/admin/api/lands/${landId}`, { status: 2 })).status).toBe(200);
+    await server.post('/api/v1/pertanian/add-proposal', { land_id: landId, potensi_panen: '1', jadwal_tanam: '2027-01-04 00:00:00.000', jadwal_panen: '2027-04-04 00:00:00.000', tanggal_pengajuan: '2026-12-20 10:00:00.000' }, farmer.token);
+    const [proposal] = (await consoleCall(reviewer, 'GET', '/admin/api/proposals?status=0')).body.payload.data.filter((p: { land_id: number }) => p.land_id === landId);
+    expect((await consoleCall(reviewer, 'POST', `/admin/api/proposals/${proposal.id}`, { status: 1 })).status).toBe(200);
+    const pdf = await server.request('POST', '/admin/api/uploads?kind=document', {
+      body: form({}, { file: Buffer.from('%PDF-1.4\n1 0 obj\n<<>>\nendobj\n') }),
+      headers: { cookie: reviewer.cookie, 'x-csrf-token': reviewer.csrf, origin: server.base },
+    });
+    expect(pdf.status).toBe(200);
+    const contract = await consoleCall(reviewer, 'POST', `/admin/api/lands/${landId}/contracts`, { title: 'Kontrak Audit', description: '-', file_url: pdf.body.payload.path });
+    expect(contract.status).toBe(200);
+    const detail = await server.get(`/api/v1/pertanian/detail/${landId}`, farmer.token);
+    const fileUrl: string = detail.body.payload.data.contracts[0].file_url;
+    expect(fileUrl).toBe(server.base + pdf.body.payload.path);
+    expect((await fetch(fileUrl)).headers.get('content-type')).toBe('application/pdf');
+
+    const log = (await server.admin('GET', '/audit')).body.payload.data.filter((e: { actor: string; entity: string }) => e.actor === 'Reviewer Demo' && ['land', 'proposal', 'contract'].includes(e.entity));
+    expect(log.map((e: { entity: string; before: unknown; after: unknown }) => [e.entity, e.before, e.after])).toEqual([
+      ['contract', null, { land_id: landId, investor_id: null, title: 'Kontrak Audit', file_url: pdf.body.payload.path }],
+      ['proposal', { status: 0 }, { status: 1 }],
+      ['land', { status: 1 }, { status: 2 }],
+    ]);
+  });
+});
