@@ -314,6 +314,9 @@ export async function migrateToLatest(store: Store, demoPassword: string): Promi
     db: store.db,
     provider: new InCodeProvider({ dialect: store.dialect, demoPassword }),
     migrationTableSchema,
+    // Each team adds migrations in its own number block and they reach a deployment in the order
+    // they are merged, so a new one may sort before one a database has already run.
+    allowUnorderedMigrations: true,
   });
   const { error, results } = await migrator.migrateToLatest();
   if (error) {
