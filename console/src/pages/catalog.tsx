@@ -1,6 +1,6 @@
 // The catalogue and the home page: categories, products (name, price, discount, stock, a rich
 // text description, up to three photos), payment channels, home slides and news.
-import React from 'react';
+import React, { Suspense, lazy } from 'react';
 import {
   BooleanField,
   BooleanInput,
@@ -27,9 +27,19 @@ import {
   useNotify,
   type RaRecord,
 } from 'react-admin';
-import { RichTextInput } from 'ra-input-rich-text';
 import { onServerError, rupiah, SaveOnly } from './common';
 import { PhotoInput, PhotoListInput } from './uploads';
+
+// The rich text editor is loaded with the first form that needs it, not with the console.
+const LazyRichText = lazy(() => import('ra-input-rich-text').then((m) => ({ default: m.RichTextInput })));
+
+function RichTextInput(props: React.ComponentProps<typeof LazyRichText>) {
+  return (
+    <Suspense fallback={<p>Memuat editor…</p>}>
+      <LazyRichText {...props} />
+    </Suspense>
+  );
+}
 
 const thumb = (url: string | undefined, alt: string) =>
   url ? <img src={url} alt={alt} style={{ width: 56, height: 56, objectFit: 'cover', borderRadius: 4 }} /> : null;
