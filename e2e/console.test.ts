@@ -194,6 +194,16 @@ test('every console page opens at 1280x800 without an error notice', async ({ pa
   await picturesShown(page, 'img[alt^="Foto lahan"]', 2);
   await expect(page.getByTestId('land-map').locator('canvas')).toBeVisible();
   await page.screenshot({ path: `${SHOTS}/land.png` });
+
+  // A refusal of the review API reaches staff in its own words: this land has no approved proposal.
+  await page.getByRole('menuitem', { name: 'Kontrak' }).click();
+  await page.getByRole('link', { name: 'Buat' }).click();
+  await page.getByLabel(/^Lahan/).fill('Sawah Panyocokan');
+  await page.getByRole('option', { name: /Sawah Panyocokan/ }).click();
+  await page.getByLabel(/^Judul/).fill('Kontrak terlalu awal');
+  await page.getByRole('button', { name: 'Simpan' }).click();
+  await expect(page.getByText('Kontrak hanya bisa dibuat untuk lahan dengan proposal yang disetujui')).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/contract-refused.png` });
 });
 
 test('a land is verified, its proposal approved, a contract with an investor and a PDF made, and a report answered in the console; the farmer reads them', async ({ page, request }) => {
