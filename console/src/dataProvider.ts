@@ -229,7 +229,8 @@ export const dataProvider: DataProvider = {
     const send = await api.create(params.data as Row);
     const reply = await call<Record<string, unknown>>(send.method, send.path, send.body);
     const id = api.createdId ? api.createdId(reply.payload) : (reply.payload.id as string);
-    return { data: { ...params.data, ...reply.payload, id } as never };
+    // The server's own words (e.g. that the account has no device yet) go along for the page to show.
+    return { data: { ...params.data, ...reply.payload, id, server_message: reply.message } as never };
   },
   async delete(resource, params) {
     const api = apiOf(resource);

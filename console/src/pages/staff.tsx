@@ -19,6 +19,7 @@ import {
   type RaRecord,
 } from 'react-admin';
 import { STAFF_ROLES } from '../labels';
+import { DecisionButton } from './common';
 
 export function StaffList() {
   return (
@@ -28,6 +29,12 @@ export function StaffList() {
         <TextField source="username" label="Nama pengguna" />
         <SelectField source="role" label="Peran" choices={STAFF_ROLES} />
         <BooleanField source="disabled" label="Nonaktif" />
+        <FunctionField
+          label="Akses"
+          render={(r: RaRecord) =>
+            r.disabled ? <DecisionButton label="Aktifkan" data={{ disabled: false }} /> : <DecisionButton label="Nonaktifkan" data={{ disabled: true }} color="error" />
+          }
+        />
       </Datagrid>
     </List>
   );
@@ -68,7 +75,7 @@ export function PushCreate() {
       title="Kirim pesan"
       redirect={false}
       mutationOptions={{
-        onSuccess: () => notify('Pesan dikirim', { type: 'success' }),
+        onSuccess: (data: RaRecord) => notify(String(data.server_message ?? 'Pesan dikirim'), { type: 'success' }),
         onError: (e) => notify(e instanceof Error ? e.message : String(e), { type: 'error' }),
       }}
     >
