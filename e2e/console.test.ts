@@ -4,7 +4,7 @@ import { expect, test, type Browser, type Page } from '@playwright/test';
 import { randomInt } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import { choose, createUser, pickFile, realGroupCode, regions, signIn } from './support';
+import { adminPost, choose, createUser, pickFile, realGroupCode, regions, signIn } from './support';
 
 const SHOTS = 'test-results/console';
 const PICTURE = (name: string) => path.join(__dirname, '..', 'assets', name);
@@ -17,12 +17,12 @@ async function phone(browser: Browser): Promise<Page> {
   return context.newPage();
 }
 
-async function consoleSignIn(page: Page): Promise<void> {
+async function consoleSignIn(page: Page, who = { username: 'reviewer', password: process.env.LUMORA_E2E_REVIEWER_PASSWORD ?? '', name: 'Reviewer Demo' }): Promise<void> {
   await page.goto('/admin/');
-  await page.getByLabel('Nama pengguna').fill('reviewer');
-  await page.getByLabel(/^Password/).first().fill(process.env.LUMORA_E2E_REVIEWER_PASSWORD ?? '');
+  await page.getByLabel('Nama pengguna').fill(who.username);
+  await page.getByLabel(/^Password/).first().fill(who.password);
   await page.getByRole('button', { name: 'Masuk' }).click();
-  await expect(page.getByText('Reviewer Demo')).toBeVisible();
+  await expect(page.getByText(who.name)).toBeVisible();
 }
 
 /** Waits for every picture matched to be loaded and drawn. */
@@ -294,4 +294,50 @@ test('a land is verified, its proposal approved, a contract with an investor and
     await page.getByRole('option', { name: kind, exact: true }).click();
     await expect(page.getByRole('row').filter({ hasText: 'Reviewer Demo' }).first()).toBeVisible();
   }
+});
+
+test('an admin makes a reviewer in the console, who signs in without the staff page; a form on another site cannot act with the session', async ({ page, request, browser, baseURL }) => {
+  const boss = `boss${randomInt(1e6)}`;
+  const made = await adminPost(request, '/admin/api/staff', { name: 'Kepala Program', username: boss, role: 'admin' });
+  await consoleSignIn(page, { username: boss, password: made.payload.password, name: 'Kepala Program' });
+  await page.getByRole('menuitem', { name: 'Staf' }).click();
+  await page.getByRole('link', { name: 'Buat' }).click();
+  const username = `peninjau${randomInt(1e6)}`;
+  await page.getByRole('textbox', { name: 'Nama', exact: true }).fill('Peninjau Baru');
+  await page.getByRole('textbox', { name: 'Nama pengguna' }).fill(username);
+  await page.getByRole('combobox', { name: /Peran/ }).click();
+  await page.getByRole('option', { name: 'Peninjau' }).click();
+  await page.getByRole('button', { name: 'Simpan' }).click();
+  const password = (await page.getByTestId('one-time-password').textContent()) ?? '';
+  expect(password).toMatch(/^\S{16}$/);
+  await page.screenshot({ path: `${SHOTS}/staff-new.png` });
+
+  const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+  const reviewer = await context.newPage();
+  await consoleSignIn(reviewer, { username, password, name: 'Peninjau Baru' });
+  await expect(reviewer.getByRole('menuitem', { name: 'Log audit' })).toBeVisible();
+  await expect(reviewer.getByRole('menuitem', { name: 'Staf' })).toHaveCount(0);
+
+  // A page of another site (localhost is not 127.0.0.1) posts a form at the review API while
+  // the reviewer is signed in: the browser keeps the session cookie to itself.
+  const farmer = await createUser(request, { verification: { gapoktan_code: await realGroupCode(request), status: 1 } });
+  const target = `${baseURL}/admin/api/verifications/${farmer.verificationId}`;
+  const foreign = baseURL!.replace('127.0.0.1', 'localhost');
+  await reviewer.goto(`${foreign}/`);
+  const answer = reviewer.waitForResponse((r) => r.url() === target);
+  await reviewer.evaluate((url) => {
+    const form = document.createElement('form');
+    form.method = 'POST';
+    form.action = url;
+    const field = document.createElement('input');
+    field.name = 'status';
+    field.value = '2';
+    form.append(field);
+    document.body.append(form);
+    form.submit();
+  }, target);
+  expect((await answer).status()).toBe(401);
+  const listed = await (await request.get('/admin/api/verifications?status=1', { headers: { Authorization: `Bearer ${process.env.LUMORA_E2E_ADMIN_TOKEN}` } })).json();
+  expect(listed.payload.data.some((v: { id: number }) => v.id === farmer.verificationId)).toBe(true);
+  await context.close();
 });
