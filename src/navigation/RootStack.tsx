@@ -17,6 +17,8 @@ import { CartScreen } from '../modul/transaction/order/CartScreen';
 import { PaymentMethod } from '../modul/transaction/PaymentMethod';
 import { ShipingScreen } from '../modul/transaction/order/ShipingScreen';
 import { HistoryDetail } from '../modul/history/HistoryDetail';
+import { AddPertanian } from '../modul/pertanian/AddPertanian';
+import { DetailPertanian } from '../modul/pertanian/DetailPertanian';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -37,6 +39,13 @@ export function RootStack() {
       <Stack.Screen name="PaymentMethod" component={PaymentMethod} />
       <Stack.Screen name="ShipingScreen" component={ShipingScreen} />
       <Stack.Screen name="HistoryDetail" component={HistoryDetail} />
+      <Stack.Screen name="AddPertanian" component={AddPertanian} />
+      <Stack.Screen name="DetailPertanian" component={DetailPertanian} />
+      <Stack.Screen name="ProposalPertanian" component={placeholder('ProposalPertanian')} />
+      <Stack.Screen name="HistoryProposal" component={placeholder('HistoryProposal')} />
+      <Stack.Screen name="HistoryContract" component={placeholder('HistoryContract')} />
+      <Stack.Screen name="HistoryActivity" component={placeholder('HistoryActivity')} />
+      <Stack.Screen name="ReportHistory" component={placeholder('ReportHistory')} />
       <Stack.Screen
         name="MessageDialog"
         component={MessageDialog}

@@ -24,6 +24,13 @@ export type RootStackParamList = {
     selected: string[];
   };
   HistoryDetail: { orderId: string };
+  AddPertanian: undefined;
+  DetailPertanian: { id: number };
+  ProposalPertanian: { landId: number; landDetail: JsonMap };
+  HistoryProposal: { landDetail: JsonMap };
+  HistoryContract: { landDetail: JsonMap };
+  HistoryActivity: { landDetail: JsonMap };
+  ReportHistory: { landDetail: JsonMap };
 };
 
 export type RouteName = keyof RootStackParamList;
