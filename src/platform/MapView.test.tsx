@@ -17,7 +17,7 @@ function openMap(marker: { latitude: number; longitude: number } | null) {
 it('hands MapLibre the imagery source, zoom 16 within 15–17, every gesture and the pin', () => {
   const root = openMap({ latitude: -7.4772, longitude: 110.2184 });
   // The native view as MapLibre's own component renders it (style serialised to text).
-  const map = root.find((node) => node.type === 'MLRNMapView').props;
+  const map = root.find((node) => String(node.type) === 'MLRNMapView').props;
   const style = JSON.parse(map.mapStyle);
   expect(style.sources.imagery).toEqual({
     type: 'raster',
@@ -27,9 +27,9 @@ it('hands MapLibre the imagery source, zoom 16 within 15–17, every gesture and
     maxzoom: 19,
   });
   expect(map).toMatchObject({ dragPan: true, touchZoom: true, doubleTapZoom: true, touchRotate: true, touchPitch: true });
-  const camera = root.find((node) => node.type === 'MLRNCamera').props;
+  const camera = root.find((node) => String(node.type) === 'MLRNCamera').props;
   expect(camera).toMatchObject({ initialViewState: { center: [110.25, -7.5], zoom: 16 }, maxZoom: 17 });
-  const pin = root.find((node) => node.type === 'MLRNPointAnnotation').props;
+  const pin = root.find((node) => String(node.type) === 'MLRNPointAnnotation').props;
   expect(pin.lngLat).toEqual([110.2184, -7.4772]);
   expect(pin.anchor).toEqual({ x: 0.5, y: 0.5 });
   expect(screen.getByText(/^Powered by Esri/)).toBeTruthy();
@@ -37,7 +37,7 @@ it('hands MapLibre the imagery source, zoom 16 within 15–17, every gesture and
 
 it('without a pin MapLibre gets no marker', () => {
   const root = openMap(null);
-  expect(root.findAll((node) => node.type === 'MLRNPointAnnotation')).toHaveLength(0);
+  expect(root.findAll((node) => String(node.type) === 'MLRNPointAnnotation')).toHaveLength(0);
 });
 
 it('the style passes MapLibre’s own validation', () => {

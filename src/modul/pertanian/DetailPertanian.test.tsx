@@ -98,8 +98,8 @@ async function mapPoints() {
   const holder = await screen.findByTestId('land-map-view');
   fireEvent(holder, 'layout', { nativeEvent: { layout: { width: 412, height: 226, x: 0, y: 0 } } });
   const root = screen.UNSAFE_root;
-  const camera = root.find((node) => node.type === 'MLRNCamera').props.initialViewState.center;
-  const pins = root.findAll((node) => node.type === 'MLRNPointAnnotation').map((node) => node.props.lngLat);
+  const camera = root.find((node) => String(node.type) === 'MLRNCamera').props.initialViewState.center;
+  const pins = root.findAll((node) => String(node.type) === 'MLRNPointAnnotation').map((node) => node.props.lngLat);
   return { camera, pins };
 }
 
