@@ -19,6 +19,8 @@ import { ShipingScreen } from '../modul/transaction/order/ShipingScreen';
 import { HistoryDetail } from '../modul/history/HistoryDetail';
 import { AddPertanian } from '../modul/pertanian/AddPertanian';
 import { DetailPertanian } from '../modul/pertanian/DetailPertanian';
+import { AnggotaDetail } from '../modul/gapoktan/AnggotaDetail';
+import { PendaftaranDetail } from '../modul/gapoktan/PendaftaranDetail';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -46,6 +48,8 @@ export function RootStack() {
       <Stack.Screen name="HistoryContract" component={placeholder('HistoryContract')} />
       <Stack.Screen name="HistoryActivity" component={placeholder('HistoryActivity')} />
       <Stack.Screen name="ReportHistory" component={placeholder('ReportHistory')} />
+      <Stack.Screen name="AnggotaDetail" component={AnggotaDetail} />
+      <Stack.Screen name="PendaftaranDetail" component={PendaftaranDetail} />
       <Stack.Screen
         name="MessageDialog"
         component={MessageDialog}
