@@ -6,7 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { JOURNEY_TILE_URL } from '../scripts/journey-settings.mjs';
-import { createUser, localTables, pickFile, realGroupCode, signIn } from './support';
+import { adminPost, createUser, localTables, pickFile, realGroupCode, signIn } from './support';
 
 const SCREENS = 'test-results/screens';
 const PNG = Buffer.from(
@@ -195,7 +195,7 @@ async function mapState(page: Page, pin: [number, number]): Promise<MapState> {
 test('the land map asks the tile server for satellite tiles around the land, with the pin on it', async ({ page, request }) => {
   const farmer = await farmerOnHome(page, request, 'Pemilik Peta');
   const token = await apiToken(request, farmer.phone, farmer.password);
-  await addLand(request, token, 'Sawah Berposisi', '-7.3', '110.5');
+  const landId = await addLand(request, token, 'Sawah Berposisi', '-7.3', '110.5');
   await addLand(request, token, 'Sawah Tanpa Posisi', '', '');
   const tiles: { z: number; y: number; x: number; status: number }[] = [];
   page.on('response', (r) => {
@@ -242,4 +242,29 @@ test('the land map asks the tile server for satellite tiles around the land, wit
   expect(Math.abs(fixed.pinBox![0] - fixed.pinPoint![0])).toBeLessThan(2);
   expect(Math.abs(fixed.pinBox![1] - fixed.pinPoint![1])).toBeLessThan(2);
   await expect.poll(() => tiles.some((t) => t.z === 16 && t.x === tileOf(-7.4756, 110.2198, 16).x && t.y === tileOf(-7.4756, 110.2198, 16).y)).toBe(true);
+
+  // Verified by staff: the page offers the first proposal; with a proposal in review, the
+  // four actions, whose contract pages wait for a contract.
+  await adminPost(request, `/admin/api/lands/${landId}`, { status: 2 });
+  // The decision arrives as a push message.
+  await expect(page.getByText('Lahan "Sawah Berposisi" telah diverifikasi.', { exact: false })).toBeVisible();
+  await page.getByRole('button', { name: 'continue' }).click();
+  await page.getByRole('button', { name: 'Kembali' }).click();
+  await page.getByText('Sawah Berposisi', { exact: true }).click();
+  await expect(page.getByText('Lahan terverifikasi', { exact: true })).toBeVisible();
+  await expect(page.getByText('Ajukan proposal', { exact: true })).toBeVisible();
+  await page.screenshot({ path: `${SCREENS}/land-page-verified.png` });
+  const proposal = await request.post('/api/v1/pertanian/add-proposal', {
+    headers: { Authorization: `Bearer ${token}` },
+    data: { land_id: landId, potensi_panen: '500', jadwal_tanam: '2027-01-04 00:00:00.000', jadwal_panen: '2027-04-04 00:00:00.000', tanggal_pengajuan: '2026-12-20 10:00:00.000' },
+  });
+  expect((await proposal.json()).success).toBe(true);
+  await page.getByRole('button', { name: 'Kembali' }).click();
+  await page.getByText('Sawah Berposisi', { exact: true }).click();
+  await page.getByRole('button', { name: 'KONTRAK' }).click();
+  await expect(page.getByText('Proposal masih ditinjau, mohon kontak admin', { exact: true })).toBeVisible();
+  await page.screenshot({ path: `${SCREENS}/land-page-actions.png` });
+  await page.getByRole('button', { name: 'OK' }).click();
+  await page.getByRole('button', { name: 'LAPOR' }).click();
+  await expect(page.getByText('Belum ada "Kontrak" dengan investor di Lahan ini', { exact: true })).toBeVisible();
 });
