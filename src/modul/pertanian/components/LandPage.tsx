@@ -25,7 +25,7 @@ export function LandPageFrame({ isLoading, cartCount, message, onCloseMessage, b
       <View style={styles.header}>
         <HeaderBackWidget title="Detail lahan" cartCount={cartCount} callback={(action) => action === 'back' && pop()} />
       </View>
-      {message !== null ? <MessageBar light message={message} onClose={onCloseMessage} /> : null}
+      {message !== null ? <MessageBar tone="light" message={message} onClose={onCloseMessage} /> : null}
     </View>
   );
 }
