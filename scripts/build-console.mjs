@@ -9,7 +9,8 @@ import { fileURLToPath } from 'node:url';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const out = path.join(root, 'dist-console');
 const stampFile = path.join(out, '.build-stamp');
-const INPUTS = ['console', 'package-lock.json'];
+// The console shares the land map's settings with the app.
+const INPUTS = ['console', 'src/platform/mapStyle.ts', 'package-lock.json'];
 
 function* files(entry) {
   const full = path.join(root, entry);

@@ -72,7 +72,7 @@ try {
 
 console.log('\n=== web build ===');
 try {
-  buildWeb();
+  buildWeb({ journeys: true });
 } catch {
   problems.push('web build');
 }

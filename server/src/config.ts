@@ -1,10 +1,11 @@
 import path from 'node:path';
+import { tileTemplate } from '../../src/platform/mapStyle';
 
 export const FCM_DEFAULT_ENDPOINT = 'https://fcm.googleapis.com/v1/projects/{project}/messages:send';
 export const FCM_DEFAULT_TOKEN_URL = 'https://oauth2.googleapis.com/token';
 
+/** The app's default tile host (src/setting.ts); EXPO_PUBLIC_TILE_URL moves both. */
 export const MAP_TILE_DEFAULT_HOST = 'https://server.arcgisonline.com';
-export const MAP_TILE_PATH = '/ArcGIS/rest/services/World_Imagery/MapServer/tile/{z}/{y}/{x}';
 
 export interface FcmConfig {
   projectId?: string;
@@ -29,7 +30,7 @@ export interface ServerConfig {
   demoPassword?: string;
   /** Password of the console's demo reviewer; when unset, generated once into dataDir/reviewer-password. */
   reviewerPassword?: string;
-  /** Map tiles of the console's land map: a URL template with {z}, {y} and {x}. */
+  /** Map tiles of the console's land map (the app's tile setting): a template with {z}, {y} and {x}. */
   mapTileUrl: string;
   staff: { sessionHours: number; signin: { maxAttempts: number; windowMinutes: number } };
   uploadMaxBytes: number;
@@ -76,7 +77,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     adminToken: text(env, 'ADMIN_TOKEN'),
     demoPassword: text(env, 'DEMO_PASSWORD'),
     reviewerPassword: text(env, 'REVIEWER_PASSWORD'),
-    mapTileUrl: (text(env, 'MAP_TILE_HOST') ?? MAP_TILE_DEFAULT_HOST).replace(/\/+$/, '') + MAP_TILE_PATH,
+    mapTileUrl: tileTemplate(text(env, 'EXPO_PUBLIC_TILE_URL') ?? MAP_TILE_DEFAULT_HOST),
     staff: {
       sessionHours: positiveInt(env, 'STAFF_SESSION_HOURS', 12),
       signin: { maxAttempts: positiveInt(env, 'STAFF_SIGNIN_MAX_ATTEMPTS', 10), windowMinutes: 15 },
