@@ -17,6 +17,11 @@ import { CartScreen } from '../modul/transaction/order/CartScreen';
 import { PaymentMethod } from '../modul/transaction/PaymentMethod';
 import { ShipingScreen } from '../modul/transaction/order/ShipingScreen';
 import { HistoryDetail } from '../modul/history/HistoryDetail';
+import { ProposalPertanian } from '../modul/pertanian/proposal/ProposalPertanian';
+import { HistoryProposal } from '../modul/pertanian/proposal/HistoryProposal';
+import { HistoryContract } from '../modul/pertanian/contract/HistoryContract';
+import { HistoryActivity } from '../modul/pertanian/activity/HistoryActivity';
+import { ReportHistory } from '../modul/pertanian/report/ReportHistory';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -37,6 +42,11 @@ export function RootStack() {
       <Stack.Screen name="PaymentMethod" component={PaymentMethod} />
       <Stack.Screen name="ShipingScreen" component={ShipingScreen} />
       <Stack.Screen name="HistoryDetail" component={HistoryDetail} />
+      <Stack.Screen name="ProposalPertanian" component={ProposalPertanian} />
+      <Stack.Screen name="HistoryProposal" component={HistoryProposal} />
+      <Stack.Screen name="HistoryContract" component={HistoryContract} />
+      <Stack.Screen name="HistoryActivity" component={HistoryActivity} />
+      <Stack.Screen name="ReportHistory" component={ReportHistory} />
       <Stack.Screen
         name="MessageDialog"
         component={MessageDialog}

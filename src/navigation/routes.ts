@@ -24,6 +24,11 @@ export type RootStackParamList = {
     selected: string[];
   };
   HistoryDetail: { orderId: string };
+  ProposalPertanian: { landId: number; landDetail: JsonMap };
+  HistoryProposal: { landDetail: JsonMap };
+  HistoryContract: { landDetail: JsonMap };
+  HistoryActivity: { landDetail: JsonMap };
+  ReportHistory: { landDetail: JsonMap };
 };
 
 export type RouteName = keyof RootStackParamList;
