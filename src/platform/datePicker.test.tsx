@@ -54,9 +54,7 @@ describe('iOS', () => {
 });
 
 describe('Android', () => {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
   const androidUtils = require('@react-native-community/datetimepicker/src/androidUtils');
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
   const { DATE_SET_ACTION, DISMISS_ACTION } = require('@react-native-community/datetimepicker/src/constants');
   let opened: Record<string, unknown>[];
 
