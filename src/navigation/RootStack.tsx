@@ -17,6 +17,8 @@ import { CartScreen } from '../modul/transaction/order/CartScreen';
 import { PaymentMethod } from '../modul/transaction/PaymentMethod';
 import { ShipingScreen } from '../modul/transaction/order/ShipingScreen';
 import { HistoryDetail } from '../modul/history/HistoryDetail';
+import { AddPertanian } from '../modul/pertanian/AddPertanian';
+import { DetailPertanian } from '../modul/pertanian/DetailPertanian';
 import { ProposalPertanian } from '../modul/pertanian/proposal/ProposalPertanian';
 import { HistoryProposal } from '../modul/pertanian/proposal/HistoryProposal';
 import { HistoryContract } from '../modul/pertanian/contract/HistoryContract';
@@ -42,6 +44,8 @@ export function RootStack() {
       <Stack.Screen name="PaymentMethod" component={PaymentMethod} />
       <Stack.Screen name="ShipingScreen" component={ShipingScreen} />
       <Stack.Screen name="HistoryDetail" component={HistoryDetail} />
+      <Stack.Screen name="AddPertanian" component={AddPertanian} />
+      <Stack.Screen name="DetailPertanian" component={DetailPertanian} />
       <Stack.Screen name="ProposalPertanian" component={ProposalPertanian} />
       <Stack.Screen name="HistoryProposal" component={HistoryProposal} />
       <Stack.Screen name="HistoryContract" component={HistoryContract} />

@@ -24,6 +24,8 @@ export type RootStackParamList = {
     selected: string[];
   };
   HistoryDetail: { orderId: string };
+  AddPertanian: undefined;
+  DetailPertanian: { id: number };
   ProposalPertanian: { landId: number; landDetail: JsonMap };
   HistoryProposal: { landDetail: JsonMap };
   HistoryContract: { landDetail: JsonMap };

@@ -17,7 +17,7 @@ import { HeaderTitle } from '../../../widget/HeaderTitle';
 import { LoadingWidget } from '../../../widget/LoadingWidget';
 import { AddButton } from '../components/AddButton';
 import { LandBlock, landOf, textForm } from '../components/LandBlock';
-import { PertanianModel } from '../PertanianModel';
+import { PertanianModel } from '../model/PertanianModel';
 import { ActivityModel, type ActivityLine } from './ActivityModel';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'HistoryActivity'>;

@@ -1,0 +1,77 @@
+// Web: maplibre-gl draws the land map into the View's own element. This module (and the map
+// library with it) is loaded only when a land page opens.
+import React, { useEffect, useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
+import maplibregl from 'maplibre-gl';
+import 'maplibre-gl/dist/maplibre-gl.css';
+import { Text } from '../widget/AppText';
+import { ATTRIBUTION, MAX_ZOOM, MIN_ZOOM, PIN_BOX, PIN_COLOUR, PIN_SIZE, START_ZOOM, landMapStyle, type MapViewProps } from './mapStyle';
+
+// The location pin of the phone's icon font, as a vector, so the web needs no font for it.
+const PIN_PATH =
+  'M12 2C8.13 2 5 5.13 5 9c0 5.25 7 13 7 13s7-7.75 7-13c0-3.87-3.13-7-7-7zm0 9.5c-1.38 0-2.5-1.12-2.5-2.5s1.12-2.5 2.5-2.5 2.5 1.12 2.5 2.5-1.12 2.5-2.5 2.5z';
+
+function pinElement(): HTMLElement {
+  const box = document.createElement('div');
+  box.setAttribute('data-testid', 'land-pin');
+  box.style.cssText = `width:${PIN_BOX}px;height:${PIN_BOX}px;display:flex;align-items:center;justify-content:center;pointer-events:none`;
+  box.innerHTML = `<svg width="${PIN_SIZE}" height="${PIN_SIZE}" viewBox="0 0 24 24" aria-hidden="true"><path fill="${PIN_COLOUR}" d="${PIN_PATH}"/></svg>`;
+  return box;
+}
+
+export default function MapView({ tileHost, center, marker, width, height }: MapViewProps) {
+  const holder = useRef<View>(null);
+  const { latitude, longitude } = center;
+  const pinLat = marker?.latitude;
+  const pinLng = marker?.longitude;
+
+  useEffect(() => {
+    const container = holder.current as unknown as HTMLElement | null;
+    if (!container) return undefined;
+    const map = new maplibregl.Map({
+      container,
+      style: landMapStyle(tileHost),
+      center: [longitude, latitude],
+      zoom: START_ZOOM,
+      minZoom: MIN_ZOOM,
+      maxZoom: MAX_ZOOM,
+      // Every gesture: drag with fling, wheel and pinch zoom, double-tap zoom, rotate.
+      dragPan: true,
+      dragRotate: true,
+      scrollZoom: true,
+      touchZoomRotate: true,
+      doubleClickZoom: true,
+      touchPitch: true,
+      keyboard: true,
+      attributionControl: false,
+    });
+    if (pinLat !== undefined && pinLng !== undefined) {
+      new maplibregl.Marker({ element: pinElement(), anchor: 'center' }).setLngLat([pinLng, pinLat]).addTo(map);
+    }
+    // Journeys read the map's state from the element.
+    (container as unknown as { __landMap?: maplibregl.Map }).__landMap = map;
+    return () => map.remove();
+  }, [tileHost, latitude, longitude, pinLat, pinLng]);
+
+  return (
+    <View style={{ width, height }}>
+      <View ref={holder} style={StyleSheet.absoluteFill} testID="land-map" />
+      <Text style={styles.attribution} numberOfLines={1}>
+        {ATTRIBUTION}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  attribution: {
+    position: 'absolute',
+    right: 0,
+    bottom: 0,
+    maxWidth: '100%',
+    paddingHorizontal: 4,
+    fontSize: 9,
+    color: '#333333',
+    backgroundColor: 'rgba(255,255,255,0.7)',
+  },
+});
