@@ -2,20 +2,17 @@
 // activity, and a form that adds an activity with its cost. After an addition the land detail
 // is loaded again, so the new line and total show at once.
 import React, { useCallback, useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { JsonMap, RootStackParamList } from '../../../navigation/routes';
-import { pop } from '../../../navigation/nav';
 import { dateLabel } from '../../../helper/dateText';
 import { LocationHelper } from '../../../helper/LocationHelper';
 import { plainRupiah } from '../../../helper/money';
 import { DatePickerButton } from '../../../platform/datePicker';
 import { runQuietly } from '../../../util/quiet';
 import { Text, TextInput } from '../../../widget/AppText';
-import { HeaderTitle } from '../../../widget/HeaderTitle';
-import { LoadingWidget } from '../../../widget/LoadingWidget';
-import { AddButton } from '../components/AddButton';
+import { GREEN, SendButton, SubPage, subPageStyles } from '../components/SubPage';
 import { LandBlock, landOf, textForm } from '../components/LandBlock';
 import { PertanianModel } from '../model/PertanianModel';
 import { ActivityModel, type ActivityLine } from './ActivityModel';
@@ -123,10 +120,10 @@ export function HistoryActivity({ route }: Props) {
   };
 
   const _content = () => (
-    <ScrollView contentContainerStyle={styles.scroll}>
+    <ScrollView contentContainerStyle={subPageStyles.scroll}>
       <LandBlock land={land} />
       {book ? (
-        <View style={styles.card}>
+        <View style={[subPageStyles.card, styles.card]}>
           <View style={styles.row}>
             <MaterialIcons name="date-range" size={18} color={GREEN} />
             <Text style={styles.label}>Tanggal tanam</Text>
@@ -155,7 +152,7 @@ export function HistoryActivity({ route }: Props) {
   );
 
   const _add = () => (
-    <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+    <ScrollView contentContainerStyle={subPageStyles.scroll} keyboardShouldPersistTaps="handled">
       <LandBlock land={land} />
       <View style={styles.form}>
         <Text style={styles.formLabel}>Nama Kegiatan</Text>
@@ -192,55 +189,20 @@ export function HistoryActivity({ route }: Props) {
         >
           <Text style={styles.dateText}>{activityDateLabel}</Text>
         </DatePickerButton>
-        <Pressable
-          accessibilityRole="button"
-          onPress={() => runQuietly(_postAddActivities)}
-          style={({ pressed }) => [styles.button, pressed && styles.pressed]}
-        >
-          <MaterialIcons name="turn-right" size={20} color="#FFFFFF" />
-          <Text style={styles.buttonText}> Tambah</Text>
-        </Pressable>
+        <SendButton label=" Tambah" onPress={() => runQuietly(_postAddActivities)} />
       </View>
     </ScrollView>
   );
 
   return (
-    <View style={styles.page}>
-      {isLoading ? (
-        <View style={styles.loading}>
-          <LoadingWidget />
-        </View>
-      ) : isAdding ? (
-        _add()
-      ) : (
-        _content()
-      )}
-      {!isLoading && !isAdding && book ? (
-        <AddButton label="Tambah aktivitas" onPress={() => setAdding(true)} />
-      ) : null}
-      <View style={styles.header}>
-        <HeaderTitle title="Aktivitas lahan" callback={(action) => action === 'back' && pop()} />
-      </View>
-    </View>
+    <SubPage title="Aktivitas lahan" isLoading={isLoading} add={!isAdding && book ? { label: 'Tambah aktivitas', onPress: () => setAdding(true) } : null}>
+      {isAdding ? _add() : _content()}
+    </SubPage>
   );
 }
 
-const GREEN = '#2AAF47';
-
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
-  loading: { flex: 1, paddingTop: 60 },
-  header: { position: 'absolute', top: 0, left: 0, right: 0, backgroundColor: '#FFFFFF' },
-  scroll: { paddingTop: 60, paddingBottom: 100 },
-  card: {
-    marginHorizontal: 20,
-    marginTop: 8,
-    paddingHorizontal: 14,
-    paddingVertical: 6,
-    borderRadius: 10,
-    backgroundColor: '#FFFFFF',
-    boxShadow: '0px 2px 10px rgba(0,0,0,0.08)',
-  },
+  card: { paddingVertical: 6 },
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10 },
   line: { borderTopWidth: 1, borderTopColor: '#EEEEEE' },
   label: { flex: 1, marginLeft: 8, color: '#32343E', fontSize: 13 },
@@ -264,15 +226,4 @@ const styles = StyleSheet.create({
   },
   hint: { marginTop: 4, color: '#FF0000', fontSize: 12 },
   dateText: { fontSize: 14, color: '#32343E' },
-  button: {
-    marginTop: 28,
-    height: 48,
-    borderRadius: 10,
-    backgroundColor: GREEN,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  pressed: { opacity: 0.7 },
-  buttonText: { color: '#FFFFFF', fontWeight: 'bold', fontSize: 15 },
 });

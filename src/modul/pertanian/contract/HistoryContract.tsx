@@ -5,10 +5,9 @@ import { Linking, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { JsonMap, RootStackParamList } from '../../../navigation/routes';
-import { pop } from '../../../navigation/nav';
 import { runQuietly } from '../../../util/quiet';
 import { Text } from '../../../widget/AppText';
-import { HeaderTitle } from '../../../widget/HeaderTitle';
+import { SubPage, subPageStyles } from '../components/SubPage';
 import { DARK_GREY, LandBlock, landOf, textForm } from '../components/LandBlock';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'HistoryContract'>;
@@ -31,10 +30,10 @@ export function HistoryContract({ route }: Props) {
   const file = contractFile(contract);
 
   return (
-    <View style={styles.page}>
-      <ScrollView contentContainerStyle={styles.scroll}>
+    <SubPage title="Kontrak kerjasama">
+      <ScrollView contentContainerStyle={subPageStyles.scroll}>
         <LandBlock land={land} />
-        <View style={styles.card}>
+        <View style={[subPageStyles.card, styles.card]}>
           <View style={styles.row}>
             <MaterialIcons name="person" size={16} color={ORANGE} />
             <Text style={styles.label}>Nama Pengelola Lahan</Text>
@@ -60,27 +59,14 @@ export function HistoryContract({ route }: Props) {
           <Text style={styles.description}>{textForm(contract.description)}</Text>
         </View>
       </ScrollView>
-      <View style={styles.header}>
-        <HeaderTitle title="Kontrak kerjasama" callback={(action) => action === 'back' && pop()} />
-      </View>
-    </View>
+    </SubPage>
   );
 }
 
 const ORANGE = '#E67E23';
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
-  header: { position: 'absolute', top: 0, left: 0, right: 0, backgroundColor: '#FFFFFF' },
-  scroll: { paddingTop: 60, paddingBottom: 30 },
-  card: {
-    marginHorizontal: 20,
-    marginTop: 8,
-    padding: 14,
-    borderRadius: 10,
-    backgroundColor: '#FFFFFF',
-    boxShadow: '0px 2px 10px rgba(0,0,0,0.08)',
-  },
+  card: { paddingVertical: 14 },
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, minHeight: 36 },
   label: { flex: 1, marginLeft: 8, color: DARK_GREY, fontSize: 13 },
   value: { fontWeight: 'bold', color: '#32343E', fontSize: 13, textAlign: 'right', flexShrink: 1 },

@@ -5,9 +5,8 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { JsonMap, RootStackParamList } from '../../../navigation/routes';
-import { pop } from '../../../navigation/nav';
 import { Text } from '../../../widget/AppText';
-import { HeaderTitle } from '../../../widget/HeaderTitle';
+import { SubPage, subPageStyles } from '../components/SubPage';
 import { DARK_GREY, LandBlock, landOf, textForm } from '../components/LandBlock';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'HistoryProposal'>;
@@ -35,10 +34,10 @@ export function HistoryProposal({ route }: Props) {
   ];
 
   return (
-    <View style={styles.page}>
-      <ScrollView contentContainerStyle={styles.scroll}>
+    <SubPage title="Proposal Lahan">
+      <ScrollView contentContainerStyle={subPageStyles.scroll}>
         <LandBlock land={land} bold />
-        <View style={styles.card}>
+        <View style={subPageStyles.card}>
           {rows.map(([icon, label, value], index) => (
             <Row key={label} icon={icon} label={label} first={index === 0}>
               <Text style={styles.value}>{value}</Text>
@@ -49,10 +48,7 @@ export function HistoryProposal({ route }: Props) {
           </Row>
         </View>
       </ScrollView>
-      <View style={styles.header}>
-        <HeaderTitle title="Proposal Lahan" callback={(action) => action === 'back' && pop()} />
-      </View>
-    </View>
+    </SubPage>
   );
 }
 
@@ -67,17 +63,6 @@ function Row({ icon, label, first = false, children }: { icon: IconName; label: 
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
-  header: { position: 'absolute', top: 0, left: 0, right: 0, backgroundColor: '#FFFFFF' },
-  scroll: { paddingTop: 60, paddingBottom: 30 },
-  card: {
-    marginHorizontal: 20,
-    marginTop: 8,
-    paddingHorizontal: 14,
-    borderRadius: 10,
-    backgroundColor: '#FFFFFF',
-    boxShadow: '0px 2px 10px rgba(0,0,0,0.08)',
-  },
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 14 },
   divider: { borderTopWidth: 1, borderTopColor: '#C1C1C1' },
   label: { flex: 1, marginLeft: 8, fontWeight: 'bold', color: DARK_GREY, fontSize: 13 },

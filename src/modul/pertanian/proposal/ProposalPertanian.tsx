@@ -1,18 +1,18 @@
 // The form that files a planting proposal for a verified land: planned planting and harvest
 // dates and the expected harvest. After it is accepted the main screen opens on the history tab.
 import React, { useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Image } from 'expo-image';
 import { MaterialIcons } from '@expo/vector-icons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { RootStackParamList } from '../../../navigation/routes';
-import { pop, replace } from '../../../navigation/nav';
+import { replace } from '../../../navigation/nav';
 import { dateLabel, dateTimeText } from '../../../helper/dateText';
 import { DatePickerButton } from '../../../platform/datePicker';
 import { Setting } from '../../../setting';
 import { runQuietly } from '../../../util/quiet';
 import { Text, TextInput } from '../../../widget/AppText';
-import { HeaderTitle } from '../../../widget/HeaderTitle';
+import { GREEN, SendButton, SubPage } from '../components/SubPage';
 import { DARK_GREY, landOf, textForm } from '../components/LandBlock';
 import { ProposalModel } from './ProposalModel';
 
@@ -80,7 +80,7 @@ export function ProposalPertanian({ route }: Props) {
   );
 
   return (
-    <View style={styles.page}>
+    <SubPage title="Form proposal">
       <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
         <Image
           source={{ uri: illustrationUrl() }}
@@ -131,30 +131,17 @@ export function ProposalPertanian({ route }: Props) {
             </View>
           </View>
         </View>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityState={{ disabled: isSending }}
-          disabled={isSending}
-          onPress={() => runQuietly(_uploadProposal)}
-          style={({ pressed }) => [styles.button, (pressed || isSending) && styles.buttonDim]}
-        >
-          <MaterialIcons name="turn-right" size={20} color="#FFFFFF" />
-          <Text style={styles.buttonText}> Lanjut</Text>
-        </Pressable>
+        <View style={styles.send}>
+          <SendButton label=" Lanjut" disabled={isSending} onPress={() => runQuietly(_uploadProposal)} />
+        </View>
       </ScrollView>
-      <View style={styles.header}>
-        <HeaderTitle title="Form proposal" callback={(action) => action === 'back' && pop()} />
-      </View>
-    </View>
+    </SubPage>
   );
 }
 
-const GREEN = '#2AAF47';
 const GREY = '#8A8A8A';
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
-  header: { position: 'absolute', top: 0, left: 0, right: 0, backgroundColor: '#FFFFFF' },
   scroll: { paddingTop: 60, paddingBottom: 40 },
   timeline: { flexDirection: 'row', paddingHorizontal: 20, paddingTop: 16 },
   dotted: { width: 4, marginRight: 14, marginVertical: 14 },
@@ -167,16 +154,5 @@ const styles = StyleSheet.create({
   indent: { marginLeft: 22, marginTop: 2 },
   input: { flex: 1, marginLeft: 8, fontSize: 14, color: '#32343E', paddingVertical: 0 },
   unit: { fontWeight: 'bold', fontSize: 14, color: '#32343E' },
-  button: {
-    marginHorizontal: 20,
-    marginTop: 28,
-    height: 48,
-    borderRadius: 10,
-    backgroundColor: GREEN,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  buttonDim: { opacity: 0.6 },
-  buttonText: { color: '#FFFFFF', fontWeight: 'bold', fontSize: 15 },
+  send: { paddingHorizontal: 20 },
 });

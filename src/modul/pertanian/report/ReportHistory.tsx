@@ -1,17 +1,14 @@
 // The farmer's reports about a land under contract, each with its reply, and a form that sends
 // a new one. Reports belong to the land's first contract; the list is fetched again after each.
 import React, { useCallback, useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { JsonMap, RootStackParamList } from '../../../navigation/routes';
-import { pop } from '../../../navigation/nav';
 import { LocationHelper } from '../../../helper/LocationHelper';
 import { runQuietly } from '../../../util/quiet';
 import { Text, TextInput } from '../../../widget/AppText';
-import { HeaderTitle } from '../../../widget/HeaderTitle';
-import { LoadingWidget } from '../../../widget/LoadingWidget';
-import { AddButton } from '../components/AddButton';
+import { GREEN, SendButton, SubPage, subPageStyles } from '../components/SubPage';
 import { LandBlock, landOf, textForm } from '../components/LandBlock';
 import { ReportModel } from './ReportModel';
 
@@ -64,7 +61,7 @@ export function ReportHistory({ route }: Props) {
   };
 
   const _step1 = () => (
-    <ScrollView contentContainerStyle={styles.scroll}>
+    <ScrollView contentContainerStyle={subPageStyles.scroll}>
       <LandBlock land={land} />
       {reports.map((item, index) => (
         <View key={index} style={styles.card} testID="report-card">
@@ -75,7 +72,7 @@ export function ReportHistory({ route }: Props) {
           <Text style={styles.time}>{LocationHelper.convertDateTime(item.created_at)}</Text>
           <Text style={styles.message}>{textForm(item.message)}</Text>
           <View style={styles.row}>
-            <MaterialIcons name="subdirectory-arrow-right" size={16} color="#2AAF47" />
+            <MaterialIcons name="subdirectory-arrow-right" size={16} color={GREEN} />
             <Text style={styles.reply}>{item.reply === null || item.reply === undefined ? 'Belum ada balasan' : String(item.reply)}</Text>
           </View>
         </View>
@@ -84,7 +81,7 @@ export function ReportHistory({ route }: Props) {
   );
 
   const _add = () => (
-    <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+    <ScrollView contentContainerStyle={subPageStyles.scroll} keyboardShouldPersistTaps="handled">
       <LandBlock land={land} />
       <View style={styles.form}>
         <View style={styles.row}>
@@ -100,38 +97,19 @@ export function ReportHistory({ route }: Props) {
           placeholderTextColor={reportMissing ? '#FF0000' : '#8A8A8A'}
           style={styles.input}
         />
-        <Pressable accessibilityRole="button" onPress={submit} style={({ pressed }) => [styles.button, pressed && styles.pressed]}>
-          <MaterialIcons name="turn-right" size={20} color="#FFFFFF" />
-          <Text style={styles.buttonText}> LAPOR</Text>
-        </Pressable>
+        <SendButton label=" LAPOR" onPress={submit} />
       </View>
     </ScrollView>
   );
 
   return (
-    <View style={styles.page}>
-      {isLoading ? (
-        <View style={styles.loading}>
-          <LoadingWidget />
-        </View>
-      ) : isAdding ? (
-        _add()
-      ) : (
-        _step1()
-      )}
-      {!isLoading && !isAdding ? <AddButton label="Tambah laporan" onPress={() => setAdding(true)} /> : null}
-      <View style={styles.header}>
-        <HeaderTitle title="Lapor" callback={(action) => action === 'back' && pop()} />
-      </View>
-    </View>
+    <SubPage title="Lapor" isLoading={isLoading} add={isAdding ? null : { label: 'Tambah laporan', onPress: () => setAdding(true) }}>
+      {isAdding ? _add() : _step1()}
+    </SubPage>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
-  loading: { flex: 1, paddingTop: 60 },
-  header: { position: 'absolute', top: 0, left: 0, right: 0, backgroundColor: '#FFFFFF' },
-  scroll: { paddingTop: 60, paddingBottom: 100 },
   card: {
     marginHorizontal: 20,
     marginTop: 10,
@@ -159,15 +137,4 @@ const styles = StyleSheet.create({
     color: '#32343E',
     textAlignVertical: 'top',
   },
-  button: {
-    marginTop: 24,
-    height: 48,
-    borderRadius: 10,
-    backgroundColor: '#2AAF47',
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  pressed: { opacity: 0.7 },
-  buttonText: { color: '#FFFFFF', fontWeight: 'bold', fontSize: 15 },
 });
