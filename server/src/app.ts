@@ -16,6 +16,7 @@ import { registerAdminRoutes } from './routes/admin';
 import { registerAdminFarmingRoutes } from './routes/adminFarming';
 import { registerAuthRoutes } from './routes/auth';
 import { registerCatalogRoutes } from './routes/catalog';
+import { registerGapoktanRoutes } from './routes/gapoktan';
 import type { AppContext } from './routes/context';
 import { registerFarmingRoutes } from './routes/farming';
 import { registerProfilRoutes } from './routes/profil';
@@ -110,6 +111,7 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
       registerCatalogRoutes(api, ctx);
       registerTransactionRoutes(api, ctx);
       registerFarmingRoutes(api, ctx);
+      registerGapoktanRoutes(api, ctx);
     },
     { prefix: '/api/v1' },
   );

@@ -24,6 +24,8 @@ import { HistoryProposal } from '../modul/pertanian/proposal/HistoryProposal';
 import { HistoryContract } from '../modul/pertanian/contract/HistoryContract';
 import { HistoryActivity } from '../modul/pertanian/activity/HistoryActivity';
 import { ReportHistory } from '../modul/pertanian/report/ReportHistory';
+import { AnggotaDetail } from '../modul/gapoktan/AnggotaDetail';
+import { PendaftaranDetail } from '../modul/gapoktan/PendaftaranDetail';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -51,6 +53,8 @@ export function RootStack() {
       <Stack.Screen name="HistoryContract" component={HistoryContract} />
       <Stack.Screen name="HistoryActivity" component={HistoryActivity} />
       <Stack.Screen name="ReportHistory" component={ReportHistory} />
+      <Stack.Screen name="AnggotaDetail" component={AnggotaDetail} />
+      <Stack.Screen name="PendaftaranDetail" component={PendaftaranDetail} />
       <Stack.Screen
         name="MessageDialog"
         component={MessageDialog}

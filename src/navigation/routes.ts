@@ -31,6 +31,9 @@ export type RootStackParamList = {
   HistoryContract: { landDetail: JsonMap };
   HistoryActivity: { landDetail: JsonMap };
   ReportHistory: { landDetail: JsonMap };
+  /** A list holding the one group record shown. */
+  AnggotaDetail: { items: JsonMap[] };
+  PendaftaranDetail: { items: JsonMap[]; applicantName: string };
 };
 
 export type RouteName = keyof RootStackParamList;
