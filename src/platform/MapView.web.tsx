@@ -3,13 +3,31 @@
 import React, { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import maplibregl from 'maplibre-gl';
-import 'maplibre-gl/dist/maplibre-gl.css';
 import { Text } from '../widget/AppText';
 import { ATTRIBUTION, MAX_ZOOM, MIN_ZOOM, PIN_BOX, PIN_COLOUR, PIN_SIZE, START_ZOOM, landMapStyle, type MapViewProps } from './mapStyle';
 
 // The location pin of the phone's icon font, as a vector, so the web needs no font for it.
 const PIN_PATH =
   'M12 2C8.13 2 5 5.13 5 9c0 5.25 7 13 7 13s7-7.75 7-13c0-3.87-3.13-7-7-7zm0 9.5c-1.38 0-2.5-1.12-2.5-2.5s1.12-2.5 2.5-2.5 2.5 1.12 2.5 2.5-1.12 2.5-2.5 2.5z';
+
+// The rules of the library's style sheet this map relies on. The sheet itself would be linked
+// from the start-up page by the bundler, so the few rules are added here when a map opens.
+const MAP_RULES = [
+  '.maplibregl-map{overflow:hidden;position:relative;-webkit-tap-highlight-color:rgb(0 0 0/0)}',
+  '.maplibregl-canvas{left:0;position:absolute;top:0}',
+  '.maplibregl-canvas-container.maplibregl-touch-zoom-rotate,.maplibregl-canvas-container.maplibregl-touch-zoom-rotate .maplibregl-canvas{touch-action:pan-x pan-y}',
+  '.maplibregl-canvas-container.maplibregl-touch-drag-pan,.maplibregl-canvas-container.maplibregl-touch-drag-pan .maplibregl-canvas{touch-action:pinch-zoom}',
+  '.maplibregl-canvas-container.maplibregl-touch-zoom-rotate.maplibregl-touch-drag-pan,.maplibregl-canvas-container.maplibregl-touch-zoom-rotate.maplibregl-touch-drag-pan .maplibregl-canvas{touch-action:none}',
+  '.maplibregl-marker{left:0;position:absolute;top:0;will-change:transform}',
+].join('\n');
+
+function addMapRules(): void {
+  if (document.getElementById('land-map-rules')) return;
+  const sheet = document.createElement('style');
+  sheet.id = 'land-map-rules';
+  sheet.textContent = MAP_RULES;
+  document.head.appendChild(sheet);
+}
 
 function pinElement(): HTMLElement {
   const box = document.createElement('div');
@@ -28,6 +46,7 @@ export default function MapView({ tileHost, center, marker, width, height }: Map
   useEffect(() => {
     const container = holder.current as unknown as HTMLElement | null;
     if (!container) return undefined;
+    addMapRules();
     const map = new maplibregl.Map({
       container,
       style: landMapStyle(tileHost),

@@ -150,6 +150,8 @@ export function AddPertanian() {
     return () => {
       mounted.current = false;
     };
+    // Runs once, when the page opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const _saveStep1 = async () => {

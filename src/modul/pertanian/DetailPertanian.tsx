@@ -99,6 +99,8 @@ export function DetailPertanian({ route }: NativeStackScreenProps<RootStackParam
     started.current = true;
     enterFullScreen();
     runQuietly(_startUp);
+    // Runs once, when the page opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const data: JsonMap = (landDetail?.data as JsonMap | undefined) ?? {};

@@ -1,2 +1,0 @@
-// Style sheets imported for their side effect (the web map's own styles).
-declare module '*.css';
