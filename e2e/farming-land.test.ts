@@ -6,7 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { JOURNEY_TILE_URL } from '../scripts/journey-settings.mjs';
-import { createUser, localTables, pickFile, realGroupCode, signIn } from './support';
+import { adminPost, createUser, localTables, pickFile, realGroupCode, signIn } from './support';
 
 const SCREENS = 'test-results/screens';
 const PNG = Buffer.from(
@@ -28,9 +28,12 @@ async function farmerOnHome(page: Page, request: APIRequestContext, name = 'Sri 
   return farmer;
 }
 
+// After a registration the earlier main screen stays under the new one, hidden.
+const visibleText = (page: Page, text: string) => page.getByText(text, { exact: true }).filter({ visible: true });
+
 async function openLandTab(page: Page) {
   await page.getByRole('tab', { name: 'Pertanian' }).click();
-  await expect(page.getByText('Lahan pertanian', { exact: true })).toBeVisible();
+  await expect(visibleText(page, 'Lahan pertanian')).toBeVisible();
 }
 
 async function openWizard(page: Page) {
@@ -71,12 +74,12 @@ test('a farmer registers a land in three steps, leaving after the second and com
   await page.screenshot({ path: `${SCREENS}/land-step2-pending.png` });
   release();
   await expect(page.getByTestId('pending-photo')).toHaveCount(0);
-  await expect(page.getByLabel('Foto lahan')).toHaveCount(2);
+  await expect(page.getByRole('img', { name: 'Foto lahan', exact: true })).toHaveCount(2);
   await page.screenshot({ path: `${SCREENS}/land-step2-strip.png` });
   const forgotten = page.waitForResponse((r) => r.url().endsWith('/api/v1/pertanian/file/delete'));
   await page.getByRole('button', { name: 'Hapus foto' }).first().click();
   expect((await (await forgotten).json()).success).toBe(true);
-  await expect(page.getByLabel('Foto lahan')).toHaveCount(1);
+  await expect(page.getByRole('img', { name: 'Foto lahan', exact: true })).toHaveCount(1);
   await page.getByRole('button', { name: 'LANJUT' }).click();
   await expect(page.getByText('GPS : -7.3, 110.5', { exact: true })).toBeVisible();
   expect((await localTables(page)).StepLand).toMatchObject([{ location_name: 'Sawah Ngudi Makmur', land_area: 1250, step: 2 }]);
@@ -107,7 +110,7 @@ test('a farmer registers a land in three steps, leaving after the second and com
   expect((await localTables(page)).StepLand).toEqual([]);
 
   await openLandTab(page);
-  const card = page.getByTestId('land-card');
+  const card = page.getByTestId('land-card').filter({ visible: true });
   await expect(card).toHaveCount(1);
   await expect(card.getByText('Sawah Ngudi Makmur')).toBeVisible();
   await expect(card.getByText('Pendaftaran lahan dalam proses review')).toBeVisible();
@@ -124,7 +127,7 @@ test('with location refused the wizard opens, says so, and has an empty position
   await page.getByPlaceholder('Masukkan alamat lengkap').fill('Dusun Gunung');
   await page.getByRole('button', { name: 'LANJUT' }).click();
   await pickFile(page, 'Upload', photoFile('lereng.png'));
-  await expect(page.getByLabel('Foto lahan')).toHaveCount(1);
+  await expect(page.getByRole('img', { name: 'Foto lahan', exact: true })).toHaveCount(1);
   await page.getByRole('button', { name: 'LANJUT' }).click();
   await expect(page.getByText('GPS : , ', { exact: true })).toBeVisible();
 });
@@ -192,7 +195,7 @@ async function mapState(page: Page, pin: [number, number]): Promise<MapState> {
 test('the land map asks the tile server for satellite tiles around the land, with the pin on it', async ({ page, request }) => {
   const farmer = await farmerOnHome(page, request, 'Pemilik Peta');
   const token = await apiToken(request, farmer.phone, farmer.password);
-  await addLand(request, token, 'Sawah Berposisi', '-7.3', '110.5');
+  const landId = await addLand(request, token, 'Sawah Berposisi', '-7.3', '110.5');
   await addLand(request, token, 'Sawah Tanpa Posisi', '', '');
   const tiles: { z: number; y: number; x: number; status: number }[] = [];
   page.on('response', (r) => {
@@ -210,20 +213,21 @@ test('the land map asks the tile server for satellite tiles around the land, wit
   expect(tiles.every((t) => t.z >= 15 && t.z <= 17 && t.status === 200)).toBe(true);
   expect(tiles).toContainEqual({ z: 16, ...own, status: 200 });
   const state = await mapState(page, [110.5, -7.3]);
-  expect(state).toMatchObject({ zoom: 16, minZoom: 15, maxZoom: 17 });
+  // MapLibre's zoom counts 512-pixel tiles: its 15 to 16 is the 256-pixel tile level 16 to 17.
+  expect(state).toMatchObject({ zoom: 15, minZoom: 14, maxZoom: 16 });
   expect(state.center[0]).toBeCloseTo(110.5, 6);
   expect(state.center[1]).toBeCloseTo(-7.3, 6);
   expect(Math.abs(state.pinBox![0] - state.pinPoint![0])).toBeLessThan(2);
   expect(Math.abs(state.pinBox![1] - state.pinPoint![1])).toBeLessThan(2);
   await page.screenshot({ path: `${SCREENS}/land-page.png` });
 
-  // Zooming in stops at 17.
+  // Zooming in stops at tile level 17.
   const map = page.getByTestId('land-map');
   for (let i = 0; i < 3; i++) {
     await map.dblclick();
     await page.waitForTimeout(600);
   }
-  await expect.poll(async () => (await mapState(page, [110.5, -7.3])).zoom).toBe(17);
+  await expect.poll(async () => (await mapState(page, [110.5, -7.3])).zoom).toBe(16);
   await expect.poll(() => tiles.some((t) => t.z === 17)).toBe(true);
   expect(tiles.every((t) => t.z <= 17)).toBe(true);
 
@@ -238,4 +242,29 @@ test('the land map asks the tile server for satellite tiles around the land, wit
   expect(Math.abs(fixed.pinBox![0] - fixed.pinPoint![0])).toBeLessThan(2);
   expect(Math.abs(fixed.pinBox![1] - fixed.pinPoint![1])).toBeLessThan(2);
   await expect.poll(() => tiles.some((t) => t.z === 16 && t.x === tileOf(-7.4756, 110.2198, 16).x && t.y === tileOf(-7.4756, 110.2198, 16).y)).toBe(true);
+
+  // Verified by staff: the page offers the first proposal; with a proposal in review, the
+  // four actions, whose contract pages wait for a contract.
+  await adminPost(request, `/admin/api/lands/${landId}`, { status: 2 });
+  // The decision arrives as a push message.
+  await expect(page.getByText('Lahan "Sawah Berposisi" telah diverifikasi.', { exact: false })).toBeVisible();
+  await page.getByRole('button', { name: 'continue' }).click();
+  await page.getByRole('button', { name: 'Kembali' }).click();
+  await page.getByText('Sawah Berposisi', { exact: true }).click();
+  await expect(page.getByText('Lahan terverifikasi', { exact: true })).toBeVisible();
+  await expect(page.getByText('Ajukan proposal', { exact: true })).toBeVisible();
+  await page.screenshot({ path: `${SCREENS}/land-page-verified.png` });
+  const proposal = await request.post('/api/v1/pertanian/add-proposal', {
+    headers: { Authorization: `Bearer ${token}` },
+    data: { land_id: landId, potensi_panen: '500', jadwal_tanam: '2027-01-04 00:00:00.000', jadwal_panen: '2027-04-04 00:00:00.000', tanggal_pengajuan: '2026-12-20 10:00:00.000' },
+  });
+  expect((await proposal.json()).success).toBe(true);
+  await page.getByRole('button', { name: 'Kembali' }).click();
+  await page.getByText('Sawah Berposisi', { exact: true }).click();
+  await page.getByRole('button', { name: 'KONTRAK' }).click();
+  await expect(page.getByText('Proposal masih ditinjau, mohon kontak admin', { exact: true })).toBeVisible();
+  await page.screenshot({ path: `${SCREENS}/land-page-actions.png` });
+  await page.getByRole('button', { name: 'OK' }).click();
+  await page.getByRole('button', { name: 'LAPOR' }).click();
+  await expect(page.getByText('Belum ada "Kontrak" dengan investor di Lahan ini', { exact: true })).toBeVisible();
 });

@@ -14,7 +14,7 @@ function openMap(marker: { latitude: number; longitude: number } | null) {
   return screen.UNSAFE_root;
 }
 
-it('hands MapLibre the imagery source, zoom 16 within 15–17, every gesture and the pin', () => {
+it('hands MapLibre the imagery source, tile level 16 within 15–17, every gesture and the pin', () => {
   const root = openMap({ latitude: -7.4772, longitude: 110.2184 });
   // The native view as MapLibre's own component renders it (style serialised to text).
   const map = root.find((node) => String(node.type) === 'MLRNMapView').props;
@@ -28,7 +28,8 @@ it('hands MapLibre the imagery source, zoom 16 within 15–17, every gesture and
   });
   expect(map).toMatchObject({ dragPan: true, touchZoom: true, doubleTapZoom: true, touchRotate: true, touchPitch: true });
   const camera = root.find((node) => String(node.type) === 'MLRNCamera').props;
-  expect(camera).toMatchObject({ initialViewState: { center: [110.25, -7.5], zoom: 16 }, maxZoom: 17 });
+  // MapLibre's zoom 15 draws 256-pixel tiles of level 16.
+  expect(camera).toMatchObject({ initialViewState: { center: [110.25, -7.5], zoom: 15 }, minZoom: 14, maxZoom: 16 });
   const pin = root.find((node) => String(node.type) === 'MLRNPointAnnotation').props;
   expect(pin.lngLat).toEqual([110.2184, -7.4772]);
   expect(pin.anchor).toEqual({ x: 0.5, y: 0.5 });

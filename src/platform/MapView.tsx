@@ -5,7 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Camera, Map, Marker } from '@maplibre/maplibre-react-native';
 import { Text } from '../widget/AppText';
-import { ATTRIBUTION, MAX_ZOOM, MIN_ZOOM, PIN_BOX, PIN_COLOUR, PIN_SIZE, START_ZOOM, landMapStyle, type MapViewProps } from './mapStyle';
+import { ATTRIBUTION, MAX_ZOOM, MIN_ZOOM, PIN_BOX, PIN_COLOUR, PIN_SIZE, START_ZOOM, landMapStyle, mapLibreZoom, type MapViewProps } from './mapStyle';
 
 export default function MapView({ tileHost, center, marker, width, height }: MapViewProps) {
   return (
@@ -24,9 +24,9 @@ export default function MapView({ tileHost, center, marker, width, height }: Map
         logo={false}
       >
         <Camera
-          initialViewState={{ center: [center.longitude, center.latitude], zoom: START_ZOOM }}
-          minZoom={MIN_ZOOM}
-          maxZoom={MAX_ZOOM}
+          initialViewState={{ center: [center.longitude, center.latitude], zoom: mapLibreZoom(START_ZOOM) }}
+          minZoom={mapLibreZoom(MIN_ZOOM)}
+          maxZoom={mapLibreZoom(MAX_ZOOM)}
         />
         {marker ? (
           <Marker id="land-pin" lngLat={[marker.longitude, marker.latitude]} anchor="center">

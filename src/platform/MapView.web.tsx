@@ -4,7 +4,7 @@ import React, { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import maplibregl from 'maplibre-gl';
 import { Text } from '../widget/AppText';
-import { ATTRIBUTION, MAX_ZOOM, MIN_ZOOM, PIN_BOX, PIN_COLOUR, PIN_SIZE, START_ZOOM, landMapStyle, type MapViewProps } from './mapStyle';
+import { ATTRIBUTION, MAX_ZOOM, MIN_ZOOM, PIN_BOX, PIN_COLOUR, PIN_SIZE, START_ZOOM, landMapStyle, mapLibreZoom, type MapViewProps } from './mapStyle';
 
 // The location pin of the phone's icon font, as a vector, so the web needs no font for it.
 const PIN_PATH =
@@ -44,16 +44,21 @@ export default function MapView({ tileHost, center, marker, width, height }: Map
   const pinLng = marker?.longitude;
 
   useEffect(() => {
-    const container = holder.current as unknown as HTMLElement | null;
-    if (!container) return undefined;
+    const box = holder.current as unknown as HTMLElement | null;
+    if (!box) return undefined;
     addMapRules();
+    // The library styles its container as its own; it gets an element of its own, inline-sized
+    // so that no class of either library moves it.
+    const container = document.createElement('div');
+    container.style.cssText = 'position:absolute;left:0;top:0;right:0;bottom:0';
+    box.appendChild(container);
     const map = new maplibregl.Map({
       container,
       style: landMapStyle(tileHost),
       center: [longitude, latitude],
-      zoom: START_ZOOM,
-      minZoom: MIN_ZOOM,
-      maxZoom: MAX_ZOOM,
+      zoom: mapLibreZoom(START_ZOOM),
+      minZoom: mapLibreZoom(MIN_ZOOM),
+      maxZoom: mapLibreZoom(MAX_ZOOM),
       // Every gesture: drag with fling, wheel and pinch zoom, double-tap zoom, rotate.
       dragPan: true,
       dragRotate: true,
@@ -68,8 +73,11 @@ export default function MapView({ tileHost, center, marker, width, height }: Map
       new maplibregl.Marker({ element: pinElement(), anchor: 'center' }).setLngLat([pinLng, pinLat]).addTo(map);
     }
     // Journeys read the map's state from the element.
-    (container as unknown as { __landMap?: maplibregl.Map }).__landMap = map;
-    return () => map.remove();
+    (box as unknown as { __landMap?: maplibregl.Map }).__landMap = map;
+    return () => {
+      map.remove();
+      container.remove();
+    };
   }, [tileHost, latitude, longitude, pinLat, pinLng]);
 
   return (

@@ -17,9 +17,16 @@ export interface MapViewProps {
 
 export const TILE_PATH = '/ArcGIS/rest/services/World_Imagery/MapServer/tile/{z}/{y}/{x}';
 export const TILE_SIZE = 256;
+// Zoom levels of the 256-pixel tile grid: the tiles asked for are of these levels.
 export const START_ZOOM = 16;
 export const MIN_ZOOM = 15;
 export const MAX_ZOOM = 17;
+
+/**
+ * MapLibre counts zoom on a 512-pixel world, so at its zoom z it shows 256-pixel tiles of
+ * level z + 1. The map views hand it the tile level less one.
+ */
+export const mapLibreZoom = (tileZoom: number) => tileZoom - 1;
 export const PIN_COLOUR = '#FFC107';
 export const PIN_SIZE = 32;
 export const PIN_BOX = 80;
