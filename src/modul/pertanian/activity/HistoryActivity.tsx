@@ -3,7 +3,7 @@
 // is loaded again, so the new line and total show at once.
 import React, { useCallback, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { JsonMap, RootStackParamList } from '../../../navigation/routes';
 import { dateLabel } from '../../../helper/dateText';

@@ -2,7 +2,7 @@
 // report pages.
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { JsonMap } from '../../../navigation/routes';
 import { Text } from '../../../widget/AppText';
 

@@ -3,7 +3,7 @@
 // green "+" at the bottom right where the page adds something.
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { pop } from '../../../navigation/nav';
 import { Text } from '../../../widget/AppText';
 import { HeaderTitle } from '../../../widget/HeaderTitle';

@@ -2,7 +2,7 @@
 // contract's title and description, and its file when it has one.
 import React from 'react';
 import { Linking, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { JsonMap, RootStackParamList } from '../../../navigation/routes';
 import { runQuietly } from '../../../util/quiet';

@@ -2,7 +2,7 @@
 // review state. Nothing is loaded here.
 import React from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { JsonMap, RootStackParamList } from '../../../navigation/routes';
 import { Text } from '../../../widget/AppText';

@@ -2,7 +2,7 @@
 // a new one. Reports belong to the land's first contract; the list is fetched again after each.
 import React, { useCallback, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { JsonMap, RootStackParamList } from '../../../navigation/routes';
 import { LocationHelper } from '../../../helper/LocationHelper';
