@@ -10,7 +10,6 @@ import { LoginScreen } from '../modul/auth/LoginScreen';
 import { RegisterScreen } from '../modul/auth/RegisterScreen';
 import { VerificationScreen } from '../modul/auth/VerificationScreen';
 import { WaitingScreen } from '../modul/auth/WaitingScreen';
-import { placeholder } from '../view/Placeholder';
 import { CatalogRoute } from '../modul/catalog/CatalogScreen';
 import { DetailCatalogScreen } from '../modul/catalog/DetailCatalogScreen';
 import { CartScreen } from '../modul/transaction/order/CartScreen';
@@ -24,6 +23,9 @@ import { HistoryProposal } from '../modul/pertanian/proposal/HistoryProposal';
 import { HistoryContract } from '../modul/pertanian/contract/HistoryContract';
 import { HistoryActivity } from '../modul/pertanian/activity/HistoryActivity';
 import { ReportHistory } from '../modul/pertanian/report/ReportHistory';
+import { NotifikasiScreen } from '../modul/profil/NotifikasiScreen';
+import { KontrakScreen, SopScreen } from '../modul/profil/InfoPages';
+import { UpdateProfile } from '../modul/profil/UpdateProfile';
 import { AnggotaDetail } from '../modul/gapoktan/AnggotaDetail';
 import { PendaftaranDetail } from '../modul/gapoktan/PendaftaranDetail';
 
@@ -40,7 +42,10 @@ export function RootStack() {
       <Stack.Screen name="IndexScreen" component={IndexScreen} />
       <Stack.Screen name="InvestorScreen" component={InvestorScreen} />
       <Stack.Screen name="CartScreen" component={CartScreen} />
-      <Stack.Screen name="NotifikasiScreen" component={placeholder('NotifikasiScreen')} />
+      <Stack.Screen name="NotifikasiScreen" component={NotifikasiScreen} />
+      <Stack.Screen name="KontrakScreen" component={KontrakScreen} />
+      <Stack.Screen name="SopScreen" component={SopScreen} />
+      <Stack.Screen name="UpdateProfile" component={UpdateProfile} />
       <Stack.Screen name="CatalogScreen" component={CatalogRoute} />
       <Stack.Screen name="DetailCatalogScreen" component={DetailCatalogScreen} />
       <Stack.Screen name="PaymentMethod" component={PaymentMethod} />

@@ -4,8 +4,8 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Camera, Map, Marker } from '@maplibre/maplibre-react-native';
-import { Text } from '../widget/AppText';
-import { ATTRIBUTION, MAX_ZOOM, MIN_ZOOM, PIN_BOX, PIN_COLOUR, PIN_SIZE, START_ZOOM, landMapStyle, mapLibreZoom, type MapViewProps } from './mapStyle';
+import { MapAttribution } from './MapAttribution';
+import { MAX_ZOOM, MIN_ZOOM, PIN_BOX, PIN_COLOUR, PIN_SIZE, START_ZOOM, landMapStyle, mapLibreZoom, type MapViewProps } from './mapStyle';
 
 export default function MapView({ tileHost, center, marker, width, height }: MapViewProps) {
   return (
@@ -36,23 +36,11 @@ export default function MapView({ tileHost, center, marker, width, height }: Map
           </Marker>
         ) : null}
       </Map>
-      <Text style={styles.attribution} numberOfLines={1}>
-        {ATTRIBUTION}
-      </Text>
+      <MapAttribution />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   pinBox: { width: PIN_BOX, height: PIN_BOX, alignItems: 'center', justifyContent: 'center' },
-  attribution: {
-    position: 'absolute',
-    right: 0,
-    bottom: 0,
-    maxWidth: '100%',
-    paddingHorizontal: 4,
-    fontSize: 9,
-    color: '#333333',
-    backgroundColor: 'rgba(255,255,255,0.7)',
-  },
 });

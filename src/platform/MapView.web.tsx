@@ -3,8 +3,8 @@
 import React, { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import maplibregl from 'maplibre-gl';
-import { Text } from '../widget/AppText';
-import { ATTRIBUTION, MAX_ZOOM, MIN_ZOOM, PIN_BOX, PIN_COLOUR, PIN_SIZE, START_ZOOM, landMapStyle, mapLibreZoom, type MapViewProps } from './mapStyle';
+import { MapAttribution } from './MapAttribution';
+import { MAX_ZOOM, MIN_ZOOM, PIN_BOX, PIN_COLOUR, PIN_SIZE, START_ZOOM, landMapStyle, mapLibreZoom, type MapViewProps } from './mapStyle';
 
 // The location pin of the phone's icon font, as a vector, so the web needs no font for it.
 const PIN_PATH =
@@ -83,22 +83,7 @@ export default function MapView({ tileHost, center, marker, width, height }: Map
   return (
     <View style={{ width, height }}>
       <View ref={holder} style={StyleSheet.absoluteFill} testID="land-map" />
-      <Text style={styles.attribution} numberOfLines={1}>
-        {ATTRIBUTION}
-      </Text>
+      <MapAttribution />
     </View>
   );
 }
-
-const styles = StyleSheet.create({
-  attribution: {
-    position: 'absolute',
-    right: 0,
-    bottom: 0,
-    maxWidth: '100%',
-    paddingHorizontal: 4,
-    fontSize: 9,
-    color: '#333333',
-    backgroundColor: 'rgba(255,255,255,0.7)',
-  },
-});

@@ -9,15 +9,13 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { CartDatabase } from '../../database/CartDatabase';
 import { LandDatabase } from '../../database/LandDatabase';
 import { LocationHelper, type LatLong } from '../../helper/LocationHelper';
-import { pop, replace } from '../../navigation/nav';
+import { replace } from '../../navigation/nav';
 import { enterFullScreen } from '../../platform/fullScreen';
 import { pickImage } from '../../platform/imagePicker';
 import { runQuietly } from '../../util/quiet';
 import { Text } from '../../widget/AppText';
-import { HeaderBackWidget } from '../../widget/HeaderBackWidget';
-import { LoadingWidget } from '../../widget/LoadingWidget';
-import { MessageBar } from '../../widget/MessageBar';
 import { fileLabel } from '../auth/components/fileLabel';
+import { LandPageFrame, LandSummary } from './components/LandPage';
 import { PendingPhoto } from './components/PendingPhoto';
 import { StepField } from './components/StepField';
 import { PertanianModel } from './model/PertanianModel';
@@ -316,15 +314,7 @@ export function AddPertanian() {
 
   const _step3 = () => (
     <View style={styles.body}>
-      <View style={styles.row}>
-        <MaterialIcons name="location-on" size={20} color="#1D893C" />
-        <Text style={styles.name}>{landName}</Text>
-      </View>
-      <Text style={styles.address}>{landAddress}</Text>
-      <View style={styles.row}>
-        <MaterialIcons name="landscape" size={18} color="#9E9E9E" />
-        <Text style={styles.grey}>{' Luas ' + String(landArea) + ' m2'}</Text>
-      </View>
+      <LandSummary name={landName} address={landAddress} area={landArea} />
       <Text style={styles.gps}>{'GPS : ' + latitudeText + ', ' + longitudeText}</Text>
       <GreenButton label=" Gunakan lokasi saat ini" icon="refresh" iconFirst onPress={() => runQuietly(refreshPosition)} />
       <Pressable accessibilityRole="checkbox" aria-checked={agreed} onPress={() => setAgreed(!agreed)} style={styles.agreeRow}>
@@ -345,15 +335,7 @@ export function AddPertanian() {
     );
   };
 
-  return (
-    <View style={styles.page}>
-      {isLoading ? <LoadingWidget /> : _loadScreen()}
-      <View style={styles.header}>
-        <HeaderBackWidget title="Detail lahan" cartCount={cartCount} callback={(action) => action === 'back' && pop()} />
-      </View>
-      {message !== null ? <MessageBar light message={message} onClose={() => setMessage(null)} /> : null}
-    </View>
-  );
+  return <LandPageFrame isLoading={isLoading} cartCount={cartCount} message={message} onCloseMessage={() => setMessage(null)} body={_loadScreen} />;
 }
 
 interface ButtonProps {
@@ -383,8 +365,6 @@ function GreenButton({ label, icon, iconFirst = false, disabled = false, onPress
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
-  header: { position: 'absolute', top: 0, left: 0, right: 0, backgroundColor: '#FFFFFF' },
   scroll: { paddingTop: 60, paddingBottom: 40 },
   progress: { flexDirection: 'row', justifyContent: 'center', gap: 6, marginTop: 14 },
   bar: { width: 36, height: 5, borderRadius: 3 },
@@ -416,10 +396,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  row: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },
-  name: { fontSize: 16, fontWeight: 'bold', color: '#000000', marginLeft: 4 },
-  address: { fontSize: 13, color: '#000000', marginLeft: 24, marginTop: 2 },
-  grey: { fontSize: 13, color: '#9E9E9E' },
   gps: { fontSize: 13, color: '#32343E', marginTop: 14, paddingBottom: 8, borderBottomWidth: 1, borderBottomColor: '#E0E0E0' },
   agreeRow: { flexDirection: 'row', alignItems: 'center', marginTop: 16, gap: 8 },
   agreeText: { flex: 1, fontSize: 12, color: '#32343E' },

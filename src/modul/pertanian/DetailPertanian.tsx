@@ -7,16 +7,14 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { CartDatabase } from '../../database/CartDatabase';
 import type { JsonMap, RootStackParamList } from '../../navigation/routes';
-import { pop, push } from '../../navigation/nav';
+import { push } from '../../navigation/nav';
 import { enterFullScreen } from '../../platform/fullScreen';
 import type { LatLng } from '../../platform/mapStyle';
 import { Setting } from '../../setting';
 import { runQuietly } from '../../util/quiet';
 import { Text } from '../../widget/AppText';
-import { HeaderBackWidget } from '../../widget/HeaderBackWidget';
-import { LoadingWidget } from '../../widget/LoadingWidget';
-import { MessageBar } from '../../widget/MessageBar';
 import { mapOf } from '../catalog/json';
+import { LandPageFrame, LandSummary } from './components/LandPage';
 import { PertanianModel } from './model/PertanianModel';
 
 // The map library is heavy: it is fetched when the first land page opens, not at start-up.
@@ -176,30 +174,14 @@ export function DetailPertanian({ route }: NativeStackScreenProps<RootStackParam
       {_map()}
       {_photos()}
       <View style={styles.block}>
-        <View style={styles.row}>
-          <MaterialIcons name="location-on" size={20} color="#1D893C" />
-          <Text style={styles.name}>{landName}</Text>
-        </View>
-        <Text style={styles.address}>{landAddress}</Text>
-        <View style={styles.row}>
-          <MaterialIcons name="landscape" size={18} color="#9E9E9E" />
-          <Text style={styles.grey}>{' Luas ' + String(landArea) + ' m2'}</Text>
-        </View>
+        <LandSummary name={landName} address={landAddress} area={landArea} />
         {_status()}
         {_actions()}
       </View>
     </ScrollView>
   );
 
-  return (
-    <View style={styles.page}>
-      {isLoading ? <LoadingWidget /> : _loadScreen()}
-      <View style={styles.header}>
-        <HeaderBackWidget title="Detail lahan" cartCount={cartCount} callback={(action) => action === 'back' && pop()} />
-      </View>
-      {message !== null ? <MessageBar light message={message} onClose={() => setMessage(null)} /> : null}
-    </View>
-  );
+  return <LandPageFrame isLoading={isLoading} cartCount={cartCount} message={message} onCloseMessage={() => setMessage(null)} body={_loadScreen} />;
 }
 
 /** The press colour of an action: strong when the land has what the action shows, faint otherwise. */
@@ -237,17 +219,12 @@ function Action({ side, icon, label, pressColour, onPress }: ActionProps) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
-  header: { position: 'absolute', top: 0, left: 0, right: 0, backgroundColor: '#FFFFFF' },
   scroll: { paddingTop: 60, paddingBottom: 40 },
   strip: { height: 120, flexGrow: 0, marginTop: 8 },
   stripContent: { gap: 6, alignItems: 'center' },
   placeholder: { width: 50, height: 50 },
   block: { paddingHorizontal: 16, paddingTop: 10 },
   row: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
-  name: { fontSize: 16, fontWeight: 'bold', color: '#000000', marginLeft: 4 },
-  address: { fontSize: 13, color: '#000000', marginLeft: 24, marginTop: 2 },
-  grey: { fontSize: 13, color: '#9E9E9E' },
   status: { fontSize: 13 },
   proposalButton: {
     flexDirection: 'row',
