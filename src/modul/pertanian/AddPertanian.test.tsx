@@ -105,8 +105,9 @@ it('registers a land: photos upload side by side and land in finishing order, on
 
   await pick(SLOW);
   await pick(FAST);
-  // Both are pending at once: the slow one is still on its way when the fast one is picked.
-  expect(screen.getByText(SLOW)).toBeTruthy();
+  // Both were pending at once: the slow one is still on its way after the fast one landed.
+  await waitFor(() => expect(stripUrls()).toHaveLength(2));
+  expect(screen.getAllByTestId('pending-photo')).toHaveLength(1);
   await waitFor(() => expect(stripUrls()).toHaveLength(3));
   expect(stripUrls()).toEqual(['http://127.0.0.1:1/up/kemarin.jpg', 'http://127.0.0.1:1/up/sawah-sore.jpg', 'http://127.0.0.1:1/up/sawah-pagi.jpg']);
   expect(screen.queryAllByTestId('pending-photo')).toHaveLength(0);
