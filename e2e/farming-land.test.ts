@@ -68,7 +68,8 @@ test('a farmer registers a land in three steps, leaving after the second and com
     await route.continue();
   });
   await pickFile(page, 'Upload', photoFile('pematang.png'));
-  await pickFile(page, 'pematang.png', photoFile('saluran.png'));
+  // Photos go out re-encoded as JPEG, under their own names with .jpg.
+  await pickFile(page, 'pematang.jpg', photoFile('saluran.png'));
   await expect(page.getByTestId('pending-photo')).toHaveCount(2);
   await expect(page.getByRole('progressbar')).toHaveCount(2);
   await page.screenshot({ path: `${SCREENS}/land-step2-pending.png` });
