@@ -25,6 +25,9 @@ async function consoleSignIn(page: Page, who = { username: 'reviewer', password:
   await expect(page.getByText(who.name)).toBeVisible();
 }
 
+/** A text on the app's page in front (the pages beneath stay in the document while hidden). */
+const shown = (page: Page, text: string) => page.getByText(text, { exact: true }).filter({ visible: true }).first();
+
 /** Waits for every picture matched to be loaded and drawn. */
 async function picturesShown(page: Page, selector: string, count: number): Promise<void> {
   await expect(page.locator(selector)).toHaveCount(count);
@@ -206,8 +209,9 @@ test('every console page opens at 1280x800 without an error notice', async ({ pa
   await page.screenshot({ path: `${SHOTS}/contract-refused.png` });
 });
 
-test('a land is verified, its proposal approved, a contract with an investor and a PDF made, and a report answered in the console; the farmer reads them', async ({ page, request }) => {
-  const owner = await createUser(request, { name: 'Pak Tani Konsol' });
+test('a land is verified, its proposal approved, a contract with an investor and a PDF made, and a report answered in the console; the farmer reads them in the app', async ({ page, request, browser }) => {
+  test.setTimeout(150_000);
+  const owner = await createUser(request, { name: 'Pak Tani Konsol', verification: { gapoktan_code: await realGroupCode(request), status: 2 } });
   const investor = await createUser(request, { role: 1, name: `Investor Konsol ${randomInt(1e6)}` });
   const token = (await (await request.post('/api/v1/auth/signin', { data: { email: owner.phone, password: owner.password, token: '' } })).json()).payload.token;
   const bearer = { Authorization: `Bearer ${token}` };
@@ -287,6 +291,25 @@ test('a land is verified, its proposal approved, a contract with an investor and
   await expect(page.getByRole('cell', { name: 'Terima kasih, panen dijadwalkan minggu depan.' })).toBeVisible();
   const reports = (await (await request.get(`/api/v1/pertanian/get-lapor/${contractId}`, { headers: bearer })).json()).payload.data;
   expect(reports[0]).toMatchObject({ message: 'Padi mulai menguning', reply: 'Terima kasih, panen dijadwalkan minggu depan.' });
+
+  // The farmer's app: the KONTRAK page lists the contract and "Download" opens its PDF; LAPOR shows the reply.
+  const app = await phone(browser);
+  await app.goto('/');
+  await signIn(app, owner.phone, owner.password);
+  await app.getByRole('tab', { name: 'Pertanian' }).filter({ visible: true }).click();
+  await shown(app, landName).click();
+  await expect(shown(app, ' Lahan terverifikasi')).toBeVisible();
+  await app.getByRole('button', { name: 'KONTRAK', exact: true }).filter({ visible: true }).click();
+  await expect(shown(app, 'Kontrak Tanam Padi')).toBeVisible();
+  const popup = app.waitForEvent('popup');
+  await shown(app, 'Download').click();
+  expect((await popup).url()).toBe(contract.file_url);
+  await app.screenshot({ path: `${SHOTS}/app-contract.png` });
+  await app.getByRole('button', { name: 'Kembali', exact: true }).filter({ visible: true }).click();
+  await app.getByRole('button', { name: 'LAPOR', exact: true }).filter({ visible: true }).click();
+  await expect(shown(app, 'Terima kasih, panen dijadwalkan minggu depan.')).toBeVisible();
+  await app.screenshot({ path: `${SHOTS}/app-report.png` });
+  await app.context().close();
 
   await page.goto('/admin/#/audit');
   for (const kind of ['lahan', 'proposal', 'kontrak', 'laporan']) {
