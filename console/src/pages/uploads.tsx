@@ -4,6 +4,10 @@ import React, { useRef, useState } from 'react';
 import { Button, useInput, useNotify } from 'react-admin';
 import { call } from '../api';
 
+const PICTURES = 'image/jpeg,image/png,image/webp';
+const box = { border: '1px solid #ddd', borderRadius: 4, padding: 12, margin: '8px 0 16px', minWidth: 320 } as const;
+const legend = { fontSize: 13, color: '#555' } as const;
+
 interface Stored {
   path: string;
   url: string;
@@ -14,6 +18,23 @@ async function send(file: File, kind: 'picture' | 'document'): Promise<Stored> {
   body.append('file', file, file.name);
   const reply = await call<Stored>('POST', `/admin/api/uploads?kind=${kind}`, body);
   return reply.payload;
+}
+
+/** Sends picked files one by one; a refusal is shown in the server's words. */
+function useSender(kind: 'picture' | 'document') {
+  const notify = useNotify();
+  const [busy, setBusy] = useState(false);
+  const sendAll = async (files: File[], onStored: (stored: Stored, file: File) => void) => {
+    setBusy(true);
+    try {
+      for (const file of files) onStored(await send(file, kind), file);
+    } catch (e) {
+      notify(e instanceof Error ? e.message : String(e), { type: 'error' });
+    } finally {
+      setBusy(false);
+    }
+  };
+  return { busy, sendAll, notify };
 }
 
 function Picker({ accept, label, disabled, onPick }: { accept: string; label: string; disabled?: boolean; onPick: (files: File[]) => void }) {
@@ -40,26 +61,18 @@ function Picker({ accept, label, disabled, onPick }: { accept: string; label: st
 /** A list of up to `max` pictures (paths), in order; the first is the cover. */
 export function PhotoListInput({ source, label, max = 3 }: { source: string; label: string; max?: number }) {
   const { field } = useInput({ source, defaultValue: [] });
-  const notify = useNotify();
-  const [busy, setBusy] = useState(false);
+  const { busy, sendAll, notify } = useSender('picture');
   const photos: string[] = Array.isArray(field.value) ? field.value : [];
   const add = async (files: File[]) => {
-    const room = max - photos.length;
+    const room = Math.max(max - photos.length, 0);
     if (files.length > room) notify(`Paling banyak ${max} foto`, { type: 'warning' });
-    setBusy(true);
     const next = [...photos];
-    try {
-      for (const file of files.slice(0, Math.max(room, 0))) next.push((await send(file, 'picture')).path);
-    } catch (e) {
-      notify(e instanceof Error ? e.message : String(e), { type: 'error' });
-    } finally {
-      setBusy(false);
-      field.onChange(next);
-    }
+    await sendAll(files.slice(0, room), (stored) => next.push(stored.path));
+    field.onChange(next);
   };
   return (
-    <fieldset style={{ border: '1px solid #ddd', borderRadius: 4, padding: 12, margin: '8px 0 16px', minWidth: 320 }}>
-      <legend style={{ fontSize: 13, color: '#555' }}>{label}</legend>
+    <fieldset style={box}>
+      <legend style={legend}>{label}</legend>
       <div style={{ display: 'flex', gap: 12, flexWrap: 'wrap', marginBottom: 8 }}>
         {photos.map((p, i) => (
           <figure key={p + i} style={{ margin: 0, textAlign: 'center' }}>
@@ -70,7 +83,7 @@ export function PhotoListInput({ source, label, max = 3 }: { source: string; lab
           </figure>
         ))}
       </div>
-      <Picker accept="image/jpeg,image/png,image/webp" label={busy ? 'Mengunggah…' : 'Tambah foto'} disabled={busy || photos.length >= max} onPick={add} />
+      <Picker accept={PICTURES} label={busy ? 'Mengunggah…' : 'Tambah foto'} disabled={busy || photos.length >= max} onPick={add} />
     </fieldset>
   );
 }
@@ -78,24 +91,13 @@ export function PhotoListInput({ source, label, max = 3 }: { source: string; lab
 /** One picture (a path). */
 export function PhotoInput({ source, label }: { source: string; label: string }) {
   const { field } = useInput({ source });
-  const notify = useNotify();
-  const [busy, setBusy] = useState(false);
-  const pick = async (files: File[]) => {
-    if (!files[0]) return;
-    setBusy(true);
-    try {
-      field.onChange((await send(files[0], 'picture')).path);
-    } catch (e) {
-      notify(e instanceof Error ? e.message : String(e), { type: 'error' });
-    } finally {
-      setBusy(false);
-    }
-  };
+  const { busy, sendAll } = useSender('picture');
+  const pick = (files: File[]) => sendAll(files.slice(0, 1), (stored) => field.onChange(stored.path));
   return (
-    <fieldset style={{ border: '1px solid #ddd', borderRadius: 4, padding: 12, margin: '8px 0 16px', minWidth: 320 }}>
-      <legend style={{ fontSize: 13, color: '#555' }}>{label}</legend>
+    <fieldset style={box}>
+      <legend style={legend}>{label}</legend>
       {field.value ? <img src={field.value} alt={label} style={{ maxWidth: 320, maxHeight: 180, display: 'block', marginBottom: 8, borderRadius: 4 }} /> : null}
-      <Picker accept="image/jpeg,image/png,image/webp" label={busy ? 'Mengunggah…' : field.value ? 'Ganti foto' : 'Pilih foto'} disabled={busy} onPick={pick} />
+      <Picker accept={PICTURES} label={busy ? 'Mengunggah…' : field.value ? 'Ganti foto' : 'Pilih foto'} disabled={busy} onPick={pick} />
     </fieldset>
   );
 }
@@ -103,24 +105,16 @@ export function PhotoInput({ source, label }: { source: string; label: string })
 /** An optional PDF document (a path). */
 export function DocumentInput({ source, label }: { source: string; label: string }) {
   const { field } = useInput({ source });
-  const notify = useNotify();
-  const [busy, setBusy] = useState(false);
+  const { busy, sendAll } = useSender('document');
   const [name, setName] = useState('');
-  const pick = async (files: File[]) => {
-    if (!files[0]) return;
-    setBusy(true);
-    try {
-      field.onChange((await send(files[0], 'document')).path);
-      setName(files[0].name);
-    } catch (e) {
-      notify(e instanceof Error ? e.message : String(e), { type: 'error' });
-    } finally {
-      setBusy(false);
-    }
-  };
+  const pick = (files: File[]) =>
+    sendAll(files.slice(0, 1), (stored, file) => {
+      field.onChange(stored.path);
+      setName(file.name);
+    });
   return (
-    <fieldset style={{ border: '1px solid #ddd', borderRadius: 4, padding: 12, margin: '8px 0 16px', minWidth: 320 }}>
-      <legend style={{ fontSize: 13, color: '#555' }}>{label}</legend>
+    <fieldset style={box}>
+      <legend style={legend}>{label}</legend>
       {field.value ? (
         <p style={{ margin: '0 0 8px' }}>
           <a href={field.value} target="_blank" rel="noreferrer">
