@@ -84,24 +84,37 @@ test('a reviewer approves the verification a farmer sent from the app; the app l
   await app.context().close();
 });
 
-test("an order is priced in the console; the app's order detail shows the payment block and the new total", async ({ page, request, browser }) => {
+test("an order placed in the app is priced in the console; the app's order detail shows the payment block and the new total", async ({ page, request, browser }) => {
   const gapoktan = await realGroupCode(request);
   const farmer = await createUser(request, { name: 'Sri Pembeli', verification: { gapoktan_code: gapoktan, status: 2 } });
-  const signin = await (await request.post('/api/v1/auth/signin', { data: { email: farmer.phone, password: farmer.password, token: '' } })).json();
-  const [p, c, d, v] = gapoktan.split('-').map(Number);
-  const placed = await (
-    await request.post('/api/v1/transaction/process-order', {
-      headers: { Authorization: `Bearer ${signin.payload.token}` },
-      data: { selected: [{ id: '1', qty: 2 }], name: 'Sri Pembeli', phone: farmer.phone, address: 'Jl. Padi 3', postcode: '40971', province_id: p, city_id: c, district_id: d, sub_district_id: v },
-    })
-  ).json();
-  expect(placed.success, placed.message).toBe(true);
-  const order = placed.payload;
-
   const app = await phone(browser);
   await app.goto('/');
+  const home = app.waitForResponse((r) => r.url().endsWith('/api/v1/home/content'));
   await signIn(app, farmer.phone, farmer.password);
+  const card = (await (await home).json()).payload.product.data[0];
   await expect(app.getByText('Sedang butuh apa hari ini?')).toBeVisible();
+
+  // The farmer orders in the app: product, cart, payment channel, delivery address.
+  await app.getByText(card.name, { exact: true }).first().click();
+  await app.getByLabel('Jumlah').fill('2');
+  await app.getByRole('button', { name: 'PESAN SEKARANG' }).click();
+  await app.getByRole('button', { name: 'Selanjutnya' }).click();
+  await app.getByText('MANDIRI', { exact: true }).click();
+  const chain = gapoktan.split('-').map(Number);
+  const levels = ['/auth/province', `/auth/city/${chain[0]}`, `/auth/distric/${chain[1]}`, `/auth/sub-distric/${chain[2]}`];
+  const prompts = ['- Pilih Provinsi -', '- Pilih Kabupaten -', '- Pilih Kecamatan -', '- Pilih Kelurahan -'];
+  for (const [i, level] of levels.entries()) {
+    const region = (await regions(request, level)).find((r) => r.id === chain[i])!;
+    await app.getByLabel('Pilih ' + prompts[i], { exact: true }).click();
+    await app.getByRole('button', { name: region.name, exact: true }).click();
+    await expect(app.getByPlaceholder('Search')).toBeHidden();
+  }
+  await app.getByPlaceholder('Kode pos ').fill('40971');
+  await app.getByPlaceholder('Alamat lengkap').fill('Jl. Padi 3, RT 01 RW 02');
+  const placed = app.waitForResponse((r) => r.url().endsWith('/api/v1/transaction/process-order'));
+  await app.getByRole('button', { name: 'Simpan' }).click();
+  const order = (await (await placed).json()).payload;
+  await expect(app.getByText('MENUNGGU PERHITUNGAN')).toBeVisible();
 
   await consoleSignIn(page);
   await page.getByRole('menuitem', { name: 'Pesanan' }).click();
@@ -121,7 +134,6 @@ test("an order is priced in the console; the app's order detail shows the paymen
 
   const money = new Intl.NumberFormat('id-ID', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
   await app.getByRole('button', { name: 'continue' }).click();
-  await app.getByRole('tab', { name: 'History' }).click();
   await app.getByRole('button', { name: /Detail Pemesanan/ }).first().click();
   await expect(app.getByText('8808123456789')).toBeVisible();
   await expect(app.getByText('Total Rp' + money.format(order.grand_total + 15000), { exact: true })).toBeVisible();
