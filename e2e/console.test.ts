@@ -180,7 +180,7 @@ test("a product made in the console with two photos is in the app's catalogue un
   await app.context().close();
 });
 
-test('every console page opens at 1280x800 without an error notice', async ({ page }) => {
+test('every console page opens at 1280x800 without an error notice', async ({ page, request }) => {
   await consoleSignIn(page);
   for (const [menu, shot] of [
     ['Akun', 'accounts'],
@@ -201,6 +201,21 @@ test('every console page opens at 1280x800 without an error notice', async ({ pa
     await expect(page.locator('.MuiSnackbarContent-root, .MuiAlert-standardError')).toHaveCount(0);
     await page.screenshot({ path: `${SHOTS}/${shot}.png` });
   }
+  // An investor account made in the console signs in to the app's investor screen.
+  const investorPhone = `08${randomInt(10 ** 9, 10 ** 10 - 1)}`;
+  await page.getByRole('menuitem', { name: 'Akun' }).click();
+  await page.getByRole('link', { name: 'Buat' }).click();
+  await page.getByRole('textbox', { name: 'Nama', exact: true }).fill('Investor Dari Konsol');
+  await page.getByLabel(/^Telepon/).fill(investorPhone);
+  await page.getByLabel(/^Password/).first().fill('Modal-Tani-2027');
+  await page.getByRole('combobox', { name: /Peran/ }).click();
+  await page.getByRole('option', { name: 'Investor' }).click();
+  await page.getByRole('button', { name: 'Simpan' }).click();
+  await expect(page.getByText('Investor Dari Konsol')).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/account-new.png` });
+  const signin = await (await request.post('/api/v1/auth/signin', { data: { email: investorPhone, password: 'Modal-Tani-2027', token: '' } })).json();
+  expect(signin.payload.user).toMatchObject({ name: 'Investor Dari Konsol', role: 1 });
+
   // A land with its photos and its map; a proposal with its land beside it.
   await page.getByRole('menuitem', { name: 'Lahan' }).click();
   await page.getByRole('combobox', { name: 'Status' }).click();
