@@ -62,7 +62,7 @@ export function AccountShow() {
       <SimpleShowLayout>
         <TextField source="name" label="Nama" />
         <TextField source="phone" label="Telepon" />
-        <TextField source="email" label="Email" />
+        <TextField source="email" label="Email" emptyText="-" />
         <SelectField source="role" label="Peran" choices={ROLES} />
         <TextField source="gapoktan_code" label="Kode gapoktan" emptyText="-" />
         <BooleanField source="disabled" label="Nonaktif" />
