@@ -1,6 +1,7 @@
 // The programme's review console: staff sign in and make every review the app waits for.
 import React from 'react';
-import { Admin, Resource } from 'react-admin';
+import { Admin, Login, LoginForm, Resource } from 'react-admin';
+import { Typography } from '@mui/material';
 import AssignmentIcon from '@mui/icons-material/Assignment';
 import BadgeIcon from '@mui/icons-material/Badge';
 import CategoryIcon from '@mui/icons-material/Category';
@@ -43,9 +44,23 @@ import { OrderEdit, OrderList } from './pages/orders';
 import { AuditList, PushCreate, StaffCreate, StaffList } from './pages/staff';
 import { VerificationList, VerificationShow } from './pages/verifications';
 
+function SignInPage() {
+  return (
+    <Login>
+      <Typography variant="h6" align="center" sx={{ mt: 1 }}>
+        Konsol Lumora
+      </Typography>
+      <Typography variant="body2" align="center" color="text.secondary">
+        Masuk sebagai staf program
+      </Typography>
+      <LoginForm />
+    </Login>
+  );
+}
+
 export function App() {
   return (
-    <Admin title="Konsol Lumora" dataProvider={dataProvider} authProvider={authProvider} i18nProvider={i18nProvider} requireAuth disableTelemetry>
+    <Admin title="Konsol Lumora" dataProvider={dataProvider} authProvider={authProvider} i18nProvider={i18nProvider} loginPage={SignInPage} requireAuth disableTelemetry>
       {(role: string) => (
         <>
           <Resource name="verifications" icon={VerifiedUserIcon} options={{ label: 'Verifikasi' }} list={VerificationList} show={VerificationShow} />
