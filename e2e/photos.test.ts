@@ -118,11 +118,6 @@ for (const { encoder, hideBitmaps, workers } of [
 ]) {
   test(`re-encoded by ${encoder}, the identity card goes out as a legible JPEG of 1920 px; a small JPEG selfie goes out untouched`, async ({ page, context, request }) => {
     if (hideBitmaps) await page.addInitScript(() => Object.defineProperty(window, 'createImageBitmap', { value: undefined }));
-    // The app's own database worker has an address of its own; the photo workers are blob: ones.
-    const photoWorkers: string[] = [];
-    page.on('worker', (worker) => {
-      if (worker.url().startsWith('blob:')) photoWorkers.push(worker.url());
-    });
     const svg = cardSvg();
     const cardFile = path.join(dir, 'ktp-siti.png');
     fs.writeFileSync(cardFile, render(svg));
@@ -138,6 +133,9 @@ for (const { encoder, hideBitmaps, workers } of [
     const selfieFile = path.join(dir, 'selfie.jpg');
     fs.writeFileSync(selfieFile, selfie);
 
+    // The app's database worker is running by now: workers started from here on are the photos'.
+    const photoWorkers: string[] = [];
+    page.on('worker', (worker) => photoWorkers.push(worker.url()));
     await pickFile(page, 'Upload Foto KTP', cardFile);
     await pickFile(page, 'Upload Selfie KTP', selfieFile);
     await expect(page.getByText('ktp-siti.jpg')).toBeVisible();
