@@ -1,6 +1,7 @@
 // Photos in Chromium: a phone-camera-sized picture of an identity card goes out as a JPEG of at
-// most 1920 px that is as legible as the card drawn directly at that size; a small JPEG goes
-// out as it was picked.
+// most 1920 px that is as legible as the card drawn directly at that size, whether the browser
+// re-encodes it in a worker or (lacking createImageBitmap) through the image manipulator on the
+// page; a small JPEG goes out as it was picked.
 import { expect, test, type Page } from '@playwright/test';
 import { Resvg } from '@resvg/resvg-js';
 import fs from 'node:fs';
@@ -111,53 +112,64 @@ async function smallJpeg(page: Page): Promise<Buffer> {
   return Buffer.from(b64, 'base64');
 }
 
-test('the identity card goes out as a legible JPEG of 1920 px; a small JPEG selfie goes out untouched', async ({ page, request }) => {
-  const svg = cardSvg();
-  const cardFile = path.join(dir, 'ktp-siti.png');
-  fs.writeFileSync(cardFile, render(svg));
-  const reference = render(svg, 1920);
-  // What an unreadable card would score: the same card at a quarter of the size, blown up again.
-  const control = render(`<svg xmlns="http://www.w3.org/2000/svg" width="1920" height="1210"><image width="1920" height="1210" href="data:image/png;base64,${render(svg, 480).toString('base64')}"/></svg>`);
+for (const { encoder, hideBitmaps, workers } of [
+  { encoder: 'a worker', hideBitmaps: false, workers: 1 },
+  { encoder: 'the manipulator', hideBitmaps: true, workers: 0 },
+]) {
+  test(`re-encoded by ${encoder}, the identity card goes out as a legible JPEG of 1920 px; a small JPEG selfie goes out untouched`, async ({ page, context, request }) => {
+    if (hideBitmaps) await page.addInitScript(() => Object.defineProperty(window, 'createImageBitmap', { value: undefined }));
+    const svg = cardSvg();
+    const cardFile = path.join(dir, 'ktp-siti.png');
+    fs.writeFileSync(cardFile, render(svg));
+    const reference = render(svg, 1920);
+    // What an unreadable card would score: the same card at a quarter of the size, blown up again.
+    const control = render(`<svg xmlns="http://www.w3.org/2000/svg" width="1920" height="1210"><image width="1920" height="1210" href="data:image/png;base64,${render(svg, 480).toString('base64')}"/></svg>`);
 
-  const farmer = await createUser(request);
-  await page.goto('/');
-  await signIn(page, farmer.phone, farmer.password);
-  await expect(page.getByText('Lengkapi Data')).toBeVisible();
-  const selfie = await smallJpeg(page);
-  const selfieFile = path.join(dir, 'selfie.jpg');
-  fs.writeFileSync(selfieFile, selfie);
+    const farmer = await createUser(request);
+    await page.goto('/');
+    await signIn(page, farmer.phone, farmer.password);
+    await expect(page.getByText('Lengkapi Data')).toBeVisible();
+    const selfie = await smallJpeg(page);
+    const selfieFile = path.join(dir, 'selfie.jpg');
+    fs.writeFileSync(selfieFile, selfie);
 
-  await pickFile(page, 'Upload Foto KTP', cardFile);
-  await pickFile(page, 'Upload Selfie KTP', selfieFile);
-  await expect(page.getByText('ktp-siti.jpg')).toBeVisible();
-  await expect(page.getByText('selfie.jpg')).toBeVisible();
+    // The app's database worker is running by now: workers started from here on are the photos'.
+    const photoWorkers: string[] = [];
+    page.on('worker', (worker) => photoWorkers.push(worker.url()));
+    await pickFile(page, 'Upload Foto KTP', cardFile);
+    await pickFile(page, 'Upload Selfie KTP', selfieFile);
+    await expect(page.getByText('ktp-siti.jpg')).toBeVisible();
+    await expect(page.getByText('selfie.jpg')).toBeVisible();
 
-  // The upload itself: the region rows are chosen in the accounts journey; here the request
-  // is what matters, so the first entry of each level is taken.
-  const chain = await firstChain(request);
-  for (const [i, row] of ['Pilih Provinsi', 'Pilih Kabupaten', 'Kecamatan', 'Kelurahan'].entries()) await choose(page, row, chain[i].name);
-  const answered = page.waitForResponse((r) => r.url().endsWith('/api/v1/auth/user-verification'));
-  await page.getByText('Verifikasi', { exact: true }).click();
-  const reply = await (await answered).json();
-  expect(reply.success, reply.message).toBe(true);
+    // The upload itself: the region rows are chosen in the accounts journey; here the request
+    // is what matters, so the first entry of each level is taken.
+    const chain = await firstChain(request);
+    for (const [i, row] of ['Pilih Provinsi', 'Pilih Kabupaten', 'Kecamatan', 'Kelurahan'].entries()) await choose(page, row, chain[i].name);
+    const answered = page.waitForResponse((r) => r.url().endsWith('/api/v1/auth/user-verification'));
+    await page.getByText('Verifikasi', { exact: true }).click();
+    const reply = await (await answered).json();
+    expect(reply.success, reply.message).toBe(true);
 
-  // The pictures exactly as the backend received and stored them.
-  const listed = await (await request.get('/admin/api/verifications?status=1', { headers: { Authorization: `Bearer ${process.env.LUMORA_E2E_ADMIN_TOKEN}` } })).json();
-  const record = listed.payload.data.find((r: { id: number }) => r.id === reply.payload[0].id);
-  const card = await (await request.get(record.id_card_url)).body();
-  const sentSelfie = await (await request.get(record.selfie_url)).body();
-  expect(record.id_card_url).toMatch(/\.jpg$/);
-  expect([...card.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
-  expect(card.length).toBeLessThan(fs.statSync(cardFile).size);
-  fs.mkdirSync(SCREENS, { recursive: true });
-  fs.writeFileSync(`${SCREENS}/ktp-sent.jpg`, card);
+    // The pictures exactly as the backend received and stored them.
+    const listed = await (await request.get('/admin/api/verifications?status=1', { headers: { Authorization: `Bearer ${process.env.LUMORA_E2E_ADMIN_TOKEN}` } })).json();
+    const record = listed.payload.data.find((r: { id: number }) => r.id === reply.payload[0].id);
+    const card = await (await request.get(record.id_card_url)).body();
+    const sentSelfie = await (await request.get(record.selfie_url)).body();
+    expect(record.id_card_url).toMatch(/\.jpg$/);
+    expect([...card.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
+    expect(card.length).toBeLessThan(fs.statSync(cardFile).size);
+    fs.mkdirSync(SCREENS, { recursive: true });
+    fs.writeFileSync(`${SCREENS}/ktp-sent-${hideBitmaps ? 'manipulator' : 'worker'}.jpg`, card);
 
-  const quality = await compare(page, card, reference, control);
-  expect(quality.width).toBe(1920);
-  expect(Math.abs(quality.height - 1210)).toBeLessThanOrEqual(1);
-  test.info().annotations.push({ type: 'card', description: `${card.length} bytes, ${JSON.stringify(quality)}` });
-  expect(quality.sent).toBeGreaterThan(33);
-  expect(quality.sent - quality.control).toBeGreaterThan(8);
+    expect(photoWorkers).toHaveLength(workers);
+    // Decoded on a page of its own, which has every picture API whichever way the app's page ran.
+    const quality = await compare(await context.newPage(), card, reference, control);
+    expect(quality.width).toBe(1920);
+    expect(Math.abs(quality.height - 1210)).toBeLessThanOrEqual(1);
+    test.info().annotations.push({ type: 'card', description: `${card.length} bytes, ${JSON.stringify(quality)}` });
+    expect(quality.sent).toBeGreaterThan(33);
+    expect(quality.sent - quality.control).toBeGreaterThan(8);
 
-  expect(sentSelfie.equals(selfie)).toBe(true);
-});
+    expect(sentSelfie.equals(selfie)).toBe(true);
+  });
+}

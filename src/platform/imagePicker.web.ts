@@ -1,8 +1,10 @@
 // Web: the browser's file chooser. The path is a blob: (or, once re-encoded, data:) URL, which
 // carries no name, so the chosen file's own name is kept beside it. A photo that is already a
-// JPEG within the size limit is sent as it is; anything else is re-encoded in the browser.
+// JPEG within the size limit is sent as it is; anything else is re-encoded in the browser, off
+// the page's thread where it can be.
 import { launchImageLibraryAsync } from 'expo-image-picker';
-import { fitWithin, jpegName, shrinkToJpeg } from './photo';
+import { fitWithin, jpegName } from './photo';
+import { shrinkToJpegOffThread } from './photoWorker';
 
 export interface PickedImage {
   path: string;
@@ -18,6 +20,6 @@ export async function pickImage(): Promise<PickedImage | null> {
   if (type === 'image/jpeg' && asset.width > 0 && fitWithin(asset.width, asset.height) === null) {
     return { path: asset.uri, name: original };
   }
-  const photo = await shrinkToJpeg(asset.uri, asset.width, asset.height);
+  const photo = await shrinkToJpegOffThread(asset.uri, asset.width, asset.height);
   return { path: photo.uri, name: jpegName(original, 'photo') };
 }
