@@ -37,11 +37,15 @@ function loggedUrl(url: string): string {
 }
 
 export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
-  fs.mkdirSync(config.dataDir, { recursive: true });
+  // Data files are the owner's alone: the database, uploads and generated secrets.
+  fs.mkdirSync(config.dataDir, { recursive: true, mode: 0o700 });
+  fs.chmodSync(config.dataDir, 0o700);
   const adminToken = resolveSecret(config.dataDir, 'admin-token', config.adminToken);
   const demoPassword = resolveSecret(config.dataDir, 'demo-password', config.demoPassword);
 
-  const store = openStore(config);
+  // The pool's errors reach the log once the server (and its logger) exists.
+  let poolError = (err: Error) => console.warn('database connection lost:', err.message);
+  const store = openStore({ ...config, onPoolError: (err) => poolError(err) });
   try {
     await migrateToLatest(store, demoPassword);
   } catch (err) {
@@ -64,6 +68,8 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
     // Long parameters (search texts) reach the schema, which refuses them with a clear message.
     routerOptions: { maxParamLength: 1024 },
   });
+
+  poolError = (err) => app.log.warn({ err }, 'database connection lost; the pool reconnects');
 
   const webPush = new WebPushHub(config.push);
   const fcm = FcmSender.fromConfig(config.fcm, app.log);
