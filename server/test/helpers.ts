@@ -48,6 +48,10 @@ export class TestServer {
       ADMIN_TOKEN,
       DEMO_PASSWORD,
       WEB_DIR: path.join(server.dataDir, 'no-web'),
+      // Every test signs in from 127.0.0.1; the per-address budgets have tests of their own.
+      AUTH_LIMIT_PER_ADDRESS: '100000',
+      UPLOAD_LIMIT_PER_ADDRESS: '100000',
+      UPLOAD_LIMIT_PER_ACCOUNT: '100000',
       ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}),
       ...env,
     });

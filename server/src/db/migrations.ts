@@ -235,6 +235,30 @@ function migrations(ctx: MigrationContext): Record<string, Migration> {
         }
       },
     },
+    '0500_attempt_counters': {
+      async up(db: Db) {
+        // Sign-in attempts per phone and client address (one row each, counted in place), and
+        // fixed-window counters for the per-address and per-account limits. Times in ms.
+        await db.schema
+          .createTable('signin_attempts')
+          .addColumn('phone', 'text', (c) => c.notNull())
+          .addColumn('address', 'text', (c) => c.notNull())
+          .addColumn('attempts', 'integer', (c) => c.notNull())
+          .addColumn('last_at', 'bigint', (c) => c.notNull())
+          .addColumn('blocked_until', 'bigint', (c) => c.notNull())
+          .addPrimaryKeyConstraint('signin_attempts_key', ['phone', 'address'])
+          .execute();
+        await db.schema.createIndex('signin_attempts_age').on('signin_attempts').column('last_at').execute();
+        await db.schema
+          .createTable('rate_counters')
+          .addColumn('key', 'text', (c) => c.primaryKey())
+          .addColumn('hits', 'integer', (c) => c.notNull())
+          .addColumn('window_end', 'bigint', (c) => c.notNull())
+          .execute();
+        await db.schema.createIndex('rate_counters_end').on('rate_counters').column('window_end').execute();
+        await db.schema.dropTable('signin_failures').execute();
+      },
+    },
   };
 }
 

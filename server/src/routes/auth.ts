@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { currentUser, requireUser } from '../http/auth';
 import { ApiError, ok } from '../http/envelope';
 import {
@@ -11,6 +11,7 @@ import {
   verificationJson,
 } from '../services/accounts';
 import { verifyAgainstNothing, verifyPassword } from '../services/passwords';
+import { claimSignin, clearSignin, hit, waitText } from '../services/limits';
 import { issueToken } from '../services/tokens';
 import type { AppContext } from './context';
 import { multipartOnly } from './multipart';
@@ -63,37 +64,32 @@ const signupSchema = {
 export function registerAuthRoutes(api: FastifyInstance, ctx: AppContext): void {
   const { db, config } = ctx;
   const signedIn = requireUser(db);
+  // A coarse budget per client address over every sign-in and sign-up attempt.
+  const addressBudget = async (request: FastifyRequest, reply: FastifyReply) => {
+    const claim = await hit(db, `auth:${request.ip}`, config.limits.authPerAddress, config.limits.windowMs);
+    if (!claim.allowed) {
+      reply.header('retry-after', Math.ceil(claim.waitMs / 1000));
+      throw new ApiError(429, `Terlalu banyak percobaan dari alamat ini. Coba lagi dalam ${waitText(claim.waitMs)}.`);
+    }
+  };
 
-  api.post<{ Body: SigninBody }>('/auth/signin', { schema: signinSchema }, async (request, reply) => {
+  api.post<{ Body: SigninBody }>('/auth/signin', { schema: signinSchema, onRequest: addressBudget }, async (request, reply) => {
     const phone = normalisePhone(request.body.email);
-    const windowMs = config.signin.windowMinutes * 60_000;
-    const now = Date.now();
-    const since = new Date(now - windowMs).toISOString();
-
-    // The counter lives in the database, so every instance behind a balancer sees it.
-    const recent = await db
-      .selectFrom('signin_failures')
-      .select([(eb) => eb.fn.countAll().as('n'), (eb) => eb.fn.min('failed_at').as('first')])
-      .where('phone', '=', phone)
-      .where('failed_at', '>', since)
-      .executeTakeFirstOrThrow();
-    if (Number(recent.n) >= config.signin.maxFailures) {
-      const waitMs = Date.parse(String(recent.first)) + windowMs - now;
-      const minutes = Math.max(1, Math.ceil(waitMs / 60_000));
-      reply.header('retry-after', Math.ceil(Math.max(waitMs, 1000) / 1000));
-      throw new ApiError(429, `Terlalu banyak percobaan masuk yang gagal. Coba lagi dalam ${minutes} menit.`);
+    // Counted before the password is checked, in one statement: a burst of parallel guesses
+    // gets no more checks than a slow series. Counted per phone and client address, so
+    // guesses from elsewhere never hold the owner back on their own phone.
+    const claim = await claimSignin(db, phone, request.ip, config.signin);
+    if (!claim.allowed) {
+      reply.header('retry-after', Math.ceil(claim.waitMs / 1000));
+      throw new ApiError(429, `Terlalu banyak percobaan masuk yang gagal. Coba lagi dalam ${waitText(claim.waitMs)}.`);
     }
 
     const user = await db.selectFrom('users').selectAll().where('phone', '=', phone).executeTakeFirst();
     const good = user ? await verifyPassword(user.password_hash, request.body.password) : await verifyAgainstNothing(request.body.password);
-    if (!user || !good) {
-      await db.deleteFrom('signin_failures').where('failed_at', '<=', since).execute();
-      await db.insertInto('signin_failures').values({ phone, failed_at: new Date().toISOString() }).execute();
-      throw new ApiError(401, 'Nomor telepon atau password salah');
-    }
+    if (!user || !good) throw new ApiError(401, 'Nomor telepon atau password salah');
 
-    await db.deleteFrom('signin_failures').where('phone', '=', phone).execute();
-    const { token, expiresAt } = await issueToken(db, user.id, config.tokenTtlDays);
+    await clearSignin(db, phone, request.ip);
+    const { token, expiresAt } = await issueToken(db, user.id, config.tokenTtlDays, config.tokensPerAccount);
     await rememberDevice(db, user.id, request.body.token);
     const verification = await latestVerification(db, user.id);
     return ok(
@@ -109,7 +105,7 @@ export function registerAuthRoutes(api: FastifyInstance, ctx: AppContext): void 
 
   api.post<{ Body: SignupBody }>(
     '/auth/signup',
-    { schema: signupSchema, preValidation: multipartOnly },
+    { schema: signupSchema, onRequest: addressBudget, preValidation: multipartOnly },
     async (request) => {
       const body = request.body;
       const phone = normalisePhone(body.phone);
@@ -137,7 +133,7 @@ export function registerAuthRoutes(api: FastifyInstance, ctx: AppContext): void 
         throw err;
       }
       const user = await db.selectFrom('users').selectAll().where('id', '=', userId).executeTakeFirstOrThrow();
-      const { token, expiresAt } = await issueToken(db, userId, config.tokenTtlDays);
+      const { token, expiresAt } = await issueToken(db, userId, config.tokenTtlDays, config.tokensPerAccount);
       await rememberDevice(db, userId, body.token_fcm);
       return ok({ user: userJson(user, (p) => ctx.url(request, p)), token, expires_at: expiresAt, verified: null }, 'Pendaftaran berhasil');
     },
