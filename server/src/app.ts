@@ -11,6 +11,7 @@ import { securityHeaders } from './http/headers';
 import { absoluteUnder, makeUrlBase, registerMediaRoutes, UploadStore } from './http/media';
 import { FcmSender } from './push/fcm';
 import { Notifier } from './push/notifier';
+import { PgBus } from './push/pgBus';
 import { WebPushHub } from './push/webHub';
 import { registerAdminRoutes } from './routes/admin';
 import { registerAuthRoutes } from './routes/auth';
@@ -72,6 +73,9 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
   poolError = (err) => app.log.warn({ err }, 'database connection lost; the pool reconnects');
 
   const webPush = new WebPushHub(config.push);
+  // Several instances on one PostgreSQL: a push sent here reaches streams held by the others.
+  const bus = store.dialect === 'postgres' ? await PgBus.start(store.db, config.databaseUrl!, (e) => webPush.receive(e), app.log) : undefined;
+  webPush.bus = bus;
   const fcm = FcmSender.fromConfig(config.fcm, app.log);
   if (!fcm) app.log.info('Firebase is not configured: push messages to phones are skipped');
   const uploads = new UploadStore(config.dataDir);
@@ -133,7 +137,10 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
     throw notFound(`Alamat ${request.method} ${urlPath} tidak ditemukan`);
   });
 
-  app.addHook('preClose', async () => webPush.close());
+  app.addHook('preClose', async () => {
+    webPush.close();
+    await bus?.close();
+  });
   app.addHook('onClose', async () => {
     await store.db.destroy();
   });

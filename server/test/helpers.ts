@@ -175,6 +175,8 @@ export interface EventStream {
   next(timeoutMs?: number): Promise<unknown>;
   /** Every raw chunk received so far (comments included). */
   raw(): string;
+  /** The server ended the stream. */
+  ended(): boolean;
   close(): void;
 }
 
@@ -185,13 +187,17 @@ export async function openStream(url: string): Promise<EventStream> {
   const decoder = new TextDecoder();
   let buffer = '';
   let all = '';
+  let ended = false;
   const events: unknown[] = [];
   const waiters: ((e: unknown) => void)[] = [];
   (async () => {
     try {
       for (;;) {
         const { value, done } = await reader.read();
-        if (done) return;
+        if (done) {
+          ended = true;
+          return;
+        }
         const chunk = decoder.decode(value, { stream: true });
         buffer += chunk;
         all += chunk;
@@ -219,6 +225,7 @@ export async function openStream(url: string): Promise<EventStream> {
     status: res.status,
     headers: res.headers,
     raw: () => all,
+    ended: () => ended,
     next(timeoutMs = 3000) {
       if (events.length) return Promise.resolve(events.shift());
       return new Promise((resolve, reject) => {
