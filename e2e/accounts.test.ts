@@ -1,22 +1,11 @@
 // Accounts in Chromium: sign-up with a photo, the identity verification with the four region
 // levels, approval by staff, and the main screen's bars by role.
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext } from '@playwright/test';
 import path from 'node:path';
-import { createUser, localTables, newPhone, realGroupCode, setVerification, signIn } from './support';
+import { choose, createUser, localTables, newPhone, pickFile, realGroupCode, regions, setVerification, signIn, type Region } from './support';
 
 const SCREENS = 'test-results/screens';
 const PICTURE = (name: string) => path.join(__dirname, '..', 'assets', name);
-
-interface Region {
-  id: number;
-  name: string;
-}
-
-async function regions(request: APIRequestContext, url: string): Promise<Region[]> {
-  const body = await (await request.get(`/api/v1${url}`)).json();
-  expect(body.success, body.message).toBe(true);
-  return body.payload.data;
-}
 
 /** The first province → regency → district → village chain the server offers. */
 async function firstChain(request: APIRequestContext): Promise<Region[]> {
@@ -25,20 +14,6 @@ async function firstChain(request: APIRequestContext): Promise<Region[]> {
   const [district] = await regions(request, `/auth/distric/${city.id}`);
   const [village] = await regions(request, `/auth/sub-distric/${district.id}`);
   return [province, city, district, village];
-}
-
-async function pickFile(page: Page, trigger: string, file: string) {
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByText(trigger, { exact: true }).click();
-  await (await chooser).setFiles(file);
-}
-
-/** Opens a level's list by the text its row shows and taps the region. */
-async function choose(page: Page, rowText: string, region: string) {
-  await page.getByText(rowText, { exact: true }).click();
-  await expect(page.getByPlaceholder('Search')).toBeVisible();
-  await page.getByRole('button', { name: region, exact: true }).click();
-  await expect(page.getByText('Verifikasi', { exact: true })).toBeVisible();
 }
 
 test('a new farmer signs up, sends the verification, waits, and is let in by staff', async ({ page, request }) => {

@@ -72,3 +72,29 @@ export async function realGroupCode(request: APIRequestContext): Promise<string>
   const village = await first(`/auth/sub-distric/${district}`);
   return [province, city, district, village].join('-');
 }
+
+export async function pickFile(page: Page, trigger: string, file: string): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByText(trigger, { exact: true }).click();
+  await (await chooser).setFiles(file);
+}
+
+/** On the verification page: opens a level's list by the text its row shows and taps the region. */
+export async function choose(page: Page, rowText: string, region: string): Promise<void> {
+  await page.getByText(rowText, { exact: true }).click();
+  await expect(page.getByPlaceholder('Search')).toBeVisible();
+  await page.getByRole('button', { name: region, exact: true }).click();
+  await expect(page.getByText('Verifikasi', { exact: true })).toBeVisible();
+}
+
+export interface Region {
+  id: number;
+  name: string;
+}
+
+/** One region list of the server, by its path under /api/v1. */
+export async function regions(request: APIRequestContext, url: string): Promise<Region[]> {
+  const body = await (await request.get(`/api/v1${url}`)).json();
+  expect(body.success, body.message).toBe(true);
+  return body.payload.data;
+}

@@ -5,6 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { Resvg } from '@resvg/resvg-js';
 import { CATEGORIES, NEWS, PRODUCTS, SLIDES, categoryIcon, productPhotos, type ArtKind, type SeedProduct } from '../src/db/seed/catalogue';
+import { GROUP_DEMO_PEOPLE } from '../src/db/seed/groupDemo';
 
 const OUT = path.resolve(__dirname, '../seed-assets');
 
@@ -23,8 +24,13 @@ function svg(width: number, height: number, body: string): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">${body}</svg>`;
 }
 
+// Text (the identity cards only) is drawn with the font the app ships, never the machine's.
+const FONT_FILES = ['@expo-google-fonts/dm-sans/500Medium/DMSans_500Medium.ttf', '@expo-google-fonts/dm-sans/700Bold/DMSans_700Bold.ttf'].map((f) =>
+  require.resolve(f),
+);
+
 function render(name: string, source: string): void {
-  const png = new Resvg(source, { font: { loadSystemFonts: false } }).render().asPng();
+  const png = new Resvg(source, { font: { loadSystemFonts: false, fontFiles: FONT_FILES, defaultFontFamily: 'DM Sans' } }).render().asPng();
   fs.writeFileSync(path.join(OUT, name), png);
 }
 
@@ -278,13 +284,139 @@ function avatarPicture(): string {
   );
 }
 
+/** A made-up identity card, plainly marked as a sample. */
+function identityCardPicture(name: string, index: number): string {
+  const W = 640;
+  const H = 400;
+  const text = (x: number, y: number, size: number, value: string, weight = 500, fill = '#263238') =>
+    `<text x="${x}" y="${y}" font-family="DM Sans" font-size="${size}" font-weight="${weight}" fill="${fill}">${value}</text>`;
+  const rows: [string, string][] = [
+    ['NIK', '0000 0000 0000 000' + (index + 1)],
+    ['Nama', name.toUpperCase()],
+    ['Tempat/Tgl Lahir', 'SRAGEN, 01-01-1980'],
+    ['Alamat', 'DESA SAMBIREJO'],
+    ['Pekerjaan', 'PETANI'],
+  ];
+  let s = `<rect width="${W}" height="${H}" rx="24" fill="#cfe8f7"/><rect x="0" y="0" width="${W}" height="70" rx="24" fill="#8ec5e8"/><rect x="0" y="46" width="${W}" height="24" fill="#8ec5e8"/>`;
+  s += text(170, 32, 20, 'PROVINSI JAWA TENGAH', 700) + text(186, 58, 18, 'KABUPATEN SRAGEN', 700);
+  rows.forEach(([label, value], i) => {
+    s += text(28, 118 + i * 44, 17, label) + text(200, 118 + i * 44, 17, ': ' + value, 700);
+  });
+  s += `<rect x="480" y="96" width="130" height="170" rx="8" fill="#e53935"/>`;
+  s += `<circle cx="545" cy="160" r="34" fill="#8d6e63"/><path d="M490 266 Q 492 206 545 206 Q 598 206 600 266 Z" fill="#37474f"/>`;
+  s += `<text x="320" y="360" text-anchor="middle" font-family="DM Sans" font-size="44" font-weight="700" fill="#e53935" fill-opacity="0.35" transform="rotate(-8 320 360)">CONTOH</text>`;
+  return svg(W, H, s);
+}
+
+/** The same person holding the card up beside the face. */
+function identitySelfiePicture(index: number): string {
+  const W = 480;
+  const H = 640;
+  const shirt = index % 2 ? '#c2185b' : '#1565c0';
+  let s = `<rect width="${W}" height="${H}" fill="#eceff1"/><rect y="420" width="${W}" height="220" fill="#cfd8dc"/>`;
+  s += `<path d="M70 640 Q 80 420 240 410 Q 400 420 410 640 Z" fill="${shirt}"/>`;
+  s += `<rect x="215" y="330" width="50" height="90" fill="#a1745a"/>`;
+  s += `<ellipse cx="240" cy="260" rx="90" ry="110" fill="#a1745a"/>`;
+  s += index % 2
+    ? `<path d="M140 250 Q 150 130 240 130 Q 330 130 340 250 Q 340 330 360 400 L 120 400 Q 140 330 140 250 Z" fill="#5d4037" opacity="0.9"/><ellipse cx="240" cy="275" rx="78" ry="96" fill="#a1745a"/>`
+    : `<path d="M150 220 Q 160 140 240 140 Q 320 140 330 220 Q 300 180 240 180 Q 180 180 150 220 Z" fill="#3e2723"/>`;
+  s += `<circle cx="210" cy="260" r="8" fill="#3e2723"/><circle cx="270" cy="260" r="8" fill="#3e2723"/><path d="M210 315 Q 240 335 270 315" stroke="#5d4037" stroke-width="5" fill="none"/>`;
+  s += `<g transform="translate(300 420) rotate(-6)"><rect width="160" height="100" rx="8" fill="#cfe8f7" stroke="#8ec5e8" stroke-width="4"/><rect width="160" height="20" rx="6" fill="#8ec5e8"/>`;
+  s += `<rect x="112" y="30" width="36" height="48" rx="3" fill="#e53935"/><rect x="12" y="34" width="86" height="6" fill="#78909c"/><rect x="12" y="50" width="70" height="6" fill="#78909c"/><rect x="12" y="66" width="80" height="6" fill="#78909c"/></g>`;
+  s += `<ellipse cx="318" cy="520" rx="26" ry="20" fill="#a1745a"/><ellipse cx="442" cy="505" rx="26" ry="20" fill="#a1745a"/>`;
+  return svg(W, H, s);
+}
+
+/** Demo land photos: a field seen from its edge, in one of three looks. */
+function landPicture(kind: 'sawah' | 'terasering' | 'kebun', seed: number): string {
+  const W = 800;
+  const H = 600;
+  const g = rng(seed);
+  let s = `<rect width="${W}" height="${H}" fill="#cfe8f7"/><circle cx="${560 + g() * 160}" cy="90" r="42" fill="#fff3c4"/>`;
+  s += `<path d="M0 200 Q 160 120 330 190 T 800 170 L 800 260 L 0 260 Z" fill="#6f9f5a"/>`;
+  if (kind === 'terasering') {
+    for (let r = 0; r < 7; r++) {
+      const y = 210 + r * 58;
+      const shade = ['#9ccc65', '#8bc34a', '#7cb342', '#689f38'][r % 4];
+      s += `<path d="M0 ${y} Q 200 ${y - 30} 400 ${y - 8} T 800 ${y - 20} L 800 ${H} L 0 ${H} Z" fill="${shade}"/>`;
+      s += `<path d="M0 ${y} Q 200 ${y - 30} 400 ${y - 8} T 800 ${y - 20}" stroke="#5d4037" stroke-opacity="0.45" stroke-width="5" fill="none"/>`;
+    }
+  } else {
+    s += `<rect y="240" width="${W}" height="${H - 240}" fill="${kind === 'sawah' ? '#a5d6a7' : '#8d6e63'}"/>`;
+    // Rows that meet towards the horizon.
+    for (let k = -12; k <= 12; k++) {
+      const x = 400 + k * 26;
+      s += `<path d="M${x} 240 L ${400 + k * 140} ${H}" stroke="${kind === 'sawah' ? '#4caf50' : '#558b2f'}" stroke-width="${kind === 'sawah' ? 7 : 14}" stroke-linecap="round"/>`;
+    }
+    if (kind === 'sawah') {
+      for (let k = 0; k < 5; k++) s += `<path d="M0 ${300 + k * 70} L ${W} ${290 + k * 72}" stroke="#e3f2fd" stroke-opacity="0.45" stroke-width="3"/>`;
+    } else {
+      for (let k = 0; k < 9; k++) s += leaf(60 + k * 90, 420 + (k % 3) * 40, 1.1, k % 2 ? '#43a047' : '#66bb6a', -70 + (k % 4) * 35);
+    }
+  }
+  s += `<rect x="40" y="150" width="90" height="60" fill="#d7ccc8"/><path d="M30 155 L 85 115 L 140 155 Z" fill="#8d6e63"/>`;
+  return svg(W, H, s);
+}
+
+/** A one-page PDF with plain text lines (Helvetica, which every viewer has). */
+function textPdf(title: string, lines: string[]): Buffer {
+  const esc = (t: string) => t.replace(/[\\()]/g, (c) => `\\${c}`);
+  let content = `BT /F1 18 Tf 56 780 Td (${esc(title)}) Tj ET\n`;
+  lines.forEach((line, i) => (content += `BT /F1 11 Tf 56 ${740 - i * 18} Td (${esc(line)}) Tj ET\n`));
+  const objects = [
+    '<< /Type /Catalog /Pages 2 0 R >>',
+    '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
+    '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 595 842] /Resources << /Font << /F1 4 0 R >> >> /Contents 5 0 R >>',
+    '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica /Encoding /WinAnsiEncoding >>',
+    `<< /Length ${Buffer.byteLength(content, 'latin1')} >>\nstream\n${content}endstream`,
+  ];
+  let out = '%PDF-1.4\n';
+  const offsets: number[] = [];
+  objects.forEach((body, i) => {
+    offsets.push(Buffer.byteLength(out, 'latin1'));
+    out += `${i + 1} 0 obj\n${body}\nendobj\n`;
+  });
+  const xref = Buffer.byteLength(out, 'latin1');
+  out += `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n`;
+  for (const o of offsets) out += `${String(o).padStart(10, '0')} 00000 n \n`;
+  out += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
+  return Buffer.from(out, 'latin1');
+}
+
+function contractPdf(): Buffer {
+  return textPdf('Kontrak Kerjasama Budidaya Padi Organik', [
+    'Lahan: Sawah Lebak Muncang, Lebakmuncang, Ciwidey, Kabupaten Bandung (2.500 m2)',
+    'Pengelola lahan: Budi Santoso',
+    'Investor: Dewi Lestari',
+    'Musim tanam: November 2026 - Februari 2027',
+    '',
+    'Pasal 1. Investor membiayai benih, pupuk organik dan tenaga tanam.',
+    'Pasal 2. Petani mengelola lahan sesuai SOP padi organik dan mencatat',
+    '         setiap kegiatan beserta biayanya di aplikasi.',
+    'Pasal 3. Hasil panen dibagi 60% untuk petani dan 40% untuk investor',
+    '         setelah dikurangi biaya produksi.',
+    'Pasal 4. Laporan lapangan dikirim melalui aplikasi dan dijawab admin.',
+    '',
+    'Dokumen contoh untuk akun demo.',
+  ]);
+}
+
 function main(): void {
   fs.mkdirSync(OUT, { recursive: true });
   for (const f of fs.readdirSync(OUT)) if (f.endsWith('.png')) fs.rmSync(path.join(OUT, f));
   render('avatar-default.png', avatarPicture());
+  render('land-sawah-1.png', landPicture('sawah', 11));
+  render('land-sawah-2.png', landPicture('sawah', 12));
+  render('land-terasering.png', landPicture('terasering', 13));
+  render('land-kebun.png', landPicture('kebun', 14));
+  fs.writeFileSync(path.join(OUT, 'kontrak-kerjasama.pdf'), contractPdf());
   CATEGORIES.forEach((c) => render(categoryIcon(c.slug), categoryPicture(c.slug)));
   SLIDES.forEach((name, i) => render(name, slidePicture(i)));
   NEWS.forEach((n, i) => render(n.thumbnail, newsPicture(i)));
+  GROUP_DEMO_PEOPLE.forEach((p, i) => {
+    render(p.card, identityCardPicture(p.name, i));
+    render(p.selfie, identitySelfiePicture(i));
+  });
   PRODUCTS.forEach((p, i) => {
     const names = productPhotos(i);
     productPictures(p, i).forEach((source, k) => render(names[k], source));

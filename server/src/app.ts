@@ -14,15 +14,19 @@ import { Notifier } from './push/notifier';
 import { PgBus } from './push/pgBus';
 import { WebPushHub } from './push/webHub';
 import { registerAdminRoutes } from './routes/admin';
+import { registerAdminFarmingRoutes } from './routes/adminFarming';
 import { registerAuthRoutes } from './routes/auth';
 import { registerCatalogRoutes } from './routes/catalog';
+import { registerGapoktanRoutes } from './routes/gapoktan';
 import type { AppContext } from './routes/context';
+import { registerFarmingRoutes } from './routes/farming';
 import { registerProfilRoutes } from './routes/profil';
 import { registerPushRoutes } from './routes/push';
 import { registerRegionRoutes } from './routes/regions';
 import { registerTransactionRoutes } from './routes/transaction';
 import { registerVerificationRoutes } from './routes/verification';
 import { resolveSecret } from './secrets';
+import { startLandUploadSweep } from './services/farming';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -116,10 +120,14 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
       registerPushRoutes(api, ctx);
       registerCatalogRoutes(api, ctx);
       registerTransactionRoutes(api, ctx);
+      registerFarmingRoutes(api, ctx);
+      registerGapoktanRoutes(api, ctx);
     },
     { prefix: '/api/v1' },
   );
   await app.register(async (admin) => registerAdminRoutes(admin, ctx), { prefix: '/admin/api' });
+  await app.register(async (admin) => registerAdminFarmingRoutes(admin, ctx), { prefix: '/admin/api' });
+  startLandUploadSweep(app, ctx);
   registerMediaRoutes(app, uploads);
 
   const webIndex = path.join(config.webDir, 'index.html');

@@ -17,6 +17,8 @@ import { CartScreen } from '../modul/transaction/order/CartScreen';
 import { PaymentMethod } from '../modul/transaction/PaymentMethod';
 import { ShipingScreen } from '../modul/transaction/order/ShipingScreen';
 import { HistoryDetail } from '../modul/history/HistoryDetail';
+import { AnggotaDetail } from '../modul/gapoktan/AnggotaDetail';
+import { PendaftaranDetail } from '../modul/gapoktan/PendaftaranDetail';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -37,6 +39,8 @@ export function RootStack() {
       <Stack.Screen name="PaymentMethod" component={PaymentMethod} />
       <Stack.Screen name="ShipingScreen" component={ShipingScreen} />
       <Stack.Screen name="HistoryDetail" component={HistoryDetail} />
+      <Stack.Screen name="AnggotaDetail" component={AnggotaDetail} />
+      <Stack.Screen name="PendaftaranDetail" component={PendaftaranDetail} />
       <Stack.Screen
         name="MessageDialog"
         component={MessageDialog}

@@ -24,6 +24,9 @@ export type RootStackParamList = {
     selected: string[];
   };
   HistoryDetail: { orderId: string };
+  /** A list holding the one group record shown. */
+  AnggotaDetail: { items: JsonMap[] };
+  PendaftaranDetail: { items: JsonMap[]; applicantName: string };
 };
 
 export type RouteName = keyof RootStackParamList;

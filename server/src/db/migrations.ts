@@ -4,6 +4,8 @@ import type { DialectName, Store } from './database';
 import { seedRegions } from './seed/regions';
 import { seedDemoAccounts } from './seed/demoAccounts';
 import { seedCatalogue } from './seed/seedCatalogue';
+import { createFarmingTables, seedDemoFarming } from './seed/farming';
+import { seedGroupDemo } from './seed/groupDemo';
 
 export interface MigrationContext {
   dialect: DialectName;
@@ -235,6 +237,15 @@ function migrations(ctx: MigrationContext): Record<string, Migration> {
         }
       },
     },
+    '0100_farming': { up: (db: Db) => createFarmingTables(db, (t) => withId(t, dialect)) },
+    '0101_seed_demo_farming': { up: (db: Db) => seedDemoFarming(db) },
+    '0200_group_lists': {
+      async up(db: Db) {
+        // The officer's lists read a group's records by code and status.
+        await db.schema.createIndex('verifications_group').on('verifications').columns(['gapoktan_code', 'status']).execute();
+      },
+    },
+    '0201_seed_group_demo': { up: (db: Db) => seedGroupDemo(db, ctx.demoPassword) },
     '0500_attempt_counters': {
       async up(db: Db) {
         // Sign-in attempts per phone and client address (one row each, counted in place), and
