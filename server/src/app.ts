@@ -1,6 +1,5 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import type { ServerConfig } from './config';
@@ -8,7 +7,7 @@ import { openStore } from './db/database';
 import { migrateToLatest } from './db/migrations';
 import { describeSchemaError, installEnvelopeHandlers, notFound } from './http/envelope';
 import { securityHeaders } from './http/headers';
-import { absoluteUnder, makeUrlBase, registerMediaRoutes, UploadStore } from './http/media';
+import { absoluteUnder, makeUrlBase, MediaSigner, registerMediaRoutes, UploadStore } from './http/media';
 import { FcmSender } from './push/fcm';
 import { Notifier } from './push/notifier';
 import { PgBus } from './push/pgBus';
@@ -27,6 +26,7 @@ import { registerTransactionRoutes } from './routes/transaction';
 import { registerVerificationRoutes } from './routes/verification';
 import { resolveSecret } from './secrets';
 import { startLandUploadSweep } from './services/farming';
+import { moveIdentityPhotos, startHousekeeping } from './services/uploads';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -34,7 +34,7 @@ declare module 'fastify' {
   }
 }
 
-const API_PREFIXES = ['/api/', '/admin/api/', '/uploads/', '/seed/'];
+const API_PREFIXES = ['/api/', '/admin/api/', '/uploads/', '/identity/', '/seed/'];
 
 /** Keeps web push tokens (capabilities) out of the request log. */
 function loggedUrl(url: string): string {
@@ -82,13 +82,16 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
   webPush.bus = bus;
   const fcm = FcmSender.fromConfig(config.fcm, app.log);
   if (!fcm) app.log.info('Firebase is not configured: push messages to phones are skipped');
-  const uploads = new UploadStore(config.dataDir);
+  const uploads = new UploadStore(config.uploadDir);
+  const media = new MediaSigner(resolveSecret(config.dataDir, 'media-key', config.mediaKey), config.mediaUrlTtlMs);
+  await moveIdentityPhotos(store.db, uploads);
   const urlBase = makeUrlBase(config.publicUrl);
   const ctx: AppContext = {
     config,
     db: store.db,
     dialect: store.dialect,
     uploads,
+    media,
     webPush,
     notifier: new Notifier(store.db, webPush, fcm, app.log),
     adminToken,
@@ -105,11 +108,6 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
     return payload;
   });
   installEnvelopeHandlers(app, config.uploadMaxBytes);
-
-  await app.register(multipart, {
-    attachFieldsToBody: 'keyValues',
-    limits: { fileSize: config.uploadMaxBytes, files: 4, fields: 20, fieldSize: 64 * 1024, parts: 30 },
-  });
 
   await app.register(
     async (api) => {
@@ -128,7 +126,8 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
   await app.register(async (admin) => registerAdminRoutes(admin, ctx), { prefix: '/admin/api' });
   await app.register(async (admin) => registerAdminFarmingRoutes(admin, ctx), { prefix: '/admin/api' });
   startLandUploadSweep(app, ctx);
-  registerMediaRoutes(app, uploads);
+  startHousekeeping(app, { db: store.db, uploads, signinWindowMs: config.signin.windowMs });
+  registerMediaRoutes(app, uploads, media);
 
   const webIndex = path.join(config.webDir, 'index.html');
   const hasWeb = fs.existsSync(webIndex);

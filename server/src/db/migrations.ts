@@ -270,6 +270,18 @@ function migrations(ctx: MigrationContext): Record<string, Migration> {
         await db.schema.dropTable('signin_failures').execute();
       },
     },
+    '0501_pending_uploads': {
+      async up(db: Db) {
+        // Files stored by a request still running; a row left behind (the process died
+        // mid-request) names a file that nothing took, deleted a day later.
+        await db.schema
+          .createTable('pending_uploads')
+          .addColumn('path', 'text', (c) => c.primaryKey())
+          .addColumn('created_at', 'text', (c) => c.notNull())
+          .execute();
+        await db.schema.createIndex('pending_uploads_age').on('pending_uploads').column('created_at').execute();
+      },
+    },
   };
 }
 

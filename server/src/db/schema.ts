@@ -39,6 +39,11 @@ export interface SigninAttemptsTable {
   blocked_until: number;
 }
 
+export interface PendingUploadsTable {
+  path: string;
+  created_at: string;
+}
+
 export interface RateCountersTable {
   key: string;
   hits: number;
@@ -247,6 +252,7 @@ export interface Database {
   device_tokens: DeviceTokensTable;
   signin_attempts: SigninAttemptsTable;
   rate_counters: RateCountersTable;
+  pending_uploads: PendingUploadsTable;
   provinces: ProvincesTable;
   regencies: RegenciesTable;
   districts: DistrictsTable;

@@ -154,6 +154,9 @@ export function installEnvelopeHandlers(app: FastifyInstance, uploadMaxBytes: nu
       request.log.warn({ err: error }, 'database unavailable');
       reply.header('retry-after', 5);
     } else if (status >= 500) request.log.error({ err: error }, 'request failed');
+    // A refusal sent before the body was read (a multipart body on a JSON route, an upload
+    // over budget): the connection closes, rather than reading on whatever the client sends.
+    if (!request.raw.complete) reply.header('connection', 'close');
     return reply.status(status).send(refusal(message));
   });
 }

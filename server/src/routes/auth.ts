@@ -14,7 +14,7 @@ import { verifyAgainstNothing, verifyPassword } from '../services/passwords';
 import { claimSignin, clearSignin, hit, waitText } from '../services/limits';
 import { issueToken } from '../services/tokens';
 import type { AppContext } from './context';
-import { multipartOnly } from './multipart';
+import { registerFileRoute, uploadedFile } from './files';
 
 interface SigninBody {
   email: string;
@@ -30,7 +30,6 @@ interface SignupBody {
   role?: string;
   phone: string;
   token_fcm?: string;
-  photo?: unknown;
 }
 
 const signinSchema = {
@@ -103,11 +102,12 @@ export function registerAuthRoutes(api: FastifyInstance, ctx: AppContext): void 
     );
   });
 
-  api.post<{ Body: SignupBody }>(
-    '/auth/signup',
-    { schema: signupSchema, onRequest: addressBudget, preValidation: multipartOnly },
+  registerFileRoute(
+    api,
+    ctx,
+    { url: '/auth/signup', onRequest: [addressBudget], schema: signupSchema, files: { photo: { label: 'Foto profil (photo)', required: true } } },
     async (request) => {
-      const body = request.body;
+      const body = request.body as SignupBody;
       const phone = normalisePhone(body.phone);
       checkPhone(phone);
       const name = body.name.trim();
@@ -115,23 +115,18 @@ export function registerAuthRoutes(api: FastifyInstance, ctx: AppContext): void 
       const exists = await db.selectFrom('users').select('id').where('phone', '=', phone).executeTakeFirst();
       if (exists) throw new ApiError(409, 'Nomor telepon sudah terdaftar');
 
-      const photo = await ctx.uploads.save(body.photo, 'Foto profil (photo)');
-      let userId: number;
-      try {
-        // A self sign-up is always a farmer account; other roles are given by programme staff.
-        userId = await createAccount(db, {
-          name,
-          phone,
-          email: (body.email ?? '').trim(),
-          address: body.address?.trim() || '-',
-          password: body.password,
-          role: 2,
-          photo,
-        });
-      } catch (err) {
-        await ctx.uploads.discard([photo]);
-        throw err;
-      }
+      const photo = uploadedFile(request, 'photo')!;
+      // A self sign-up is always a farmer account; other roles are given by programme staff.
+      // A refusal from here on deletes the stored photo with it.
+      const userId = await createAccount(db, {
+        name,
+        phone,
+        email: (body.email ?? '').trim(),
+        address: body.address?.trim() || '-',
+        password: body.password,
+        role: 2,
+        photo,
+      });
       const user = await db.selectFrom('users').selectAll().where('id', '=', userId).executeTakeFirstOrThrow();
       const { token, expiresAt } = await issueToken(db, userId, config.tokenTtlDays, config.tokensPerAccount);
       await rememberDevice(db, userId, body.token_fcm);

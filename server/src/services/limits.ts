@@ -107,6 +107,6 @@ export async function sweepCounters(db: Kysely<Database>, signinWindowMs: number
 
 /** "30 detik" / "15 menit", for the refusal texts. */
 export function waitText(ms: number): string {
-  const seconds = Math.max(1, Math.ceil(ms / 1000));
+  const seconds = Math.max(1, Math.round(ms / 1000));
   return seconds < 60 ? `${seconds} detik` : `${Math.ceil(seconds / 60)} menit`;
 }
