@@ -1,11 +1,11 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import type { ServerConfig } from './config';
 import { openStore } from './db/database';
 import { migrateToLatest } from './db/migrations';
-import { describeSchemaError, installEnvelopeHandlers, notFound } from './http/envelope';
+import { describeSchemaError, installEnvelopeHandlers, notFound, refusal } from './http/envelope';
 import { securityHeaders } from './http/headers';
 import { absoluteUnder, makeUrlBase, MediaSigner, registerMediaRoutes, UploadStore } from './http/media';
 import { FcmSender } from './push/fcm';
@@ -72,6 +72,12 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
     schemaErrorFormatter: (errors, dataVar) => new Error(describeSchemaError(errors as never, dataVar)),
     // Long parameters (search texts) reach the schema, which refuses them with a clear message.
     routerOptions: { maxParamLength: 1024 },
+    // Refusals made by the router itself, before any route: envelopes with the usual headers.
+    frameworkErrors: (error, _request, reply) => {
+      const status = error.code === 'FST_ERR_MAX_PARAM_LENGTH' ? 414 : error.code === 'FST_ERR_BAD_URL' ? 400 : 500;
+      const message = status === 414 ? 'Alamat permintaan terlalu panjang' : status === 400 ? 'Alamat permintaan tidak valid' : 'Terjadi kesalahan pada server, silakan coba lagi';
+      void (reply as FastifyReply).headers(securityHeaders).header('connection', 'close').code(status).send(refusal(message));
+    },
   });
 
   poolError = (err) => app.log.warn({ err }, 'database connection lost; the pool reconnects');

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { requireAdmin } from '../http/auth';
-import { badRequest, notFound, ok } from '../http/envelope';
+import { ApiError, badRequest, notFound, ok } from '../http/envelope';
 import { checkPhone, createAccount, DEFAULT_AVATAR, normalisePhone } from '../services/accounts';
 import { addressText, parseGroupCode, resolveChain } from '../services/regions';
 import type { PushMessage } from '../push/sender';
@@ -135,6 +135,20 @@ const newProductsSchema = {
     },
   },
 } as const;
+
+/**
+ * The moves staff may make on an order's status: waiting for the fee (0) → fee set, awaiting
+ * payment (1) → paid (2) → shipped (3) → done (4); cancelled (5) from any step before shipping.
+ * Setting the status an order already has is no move and always allowed.
+ */
+export const ORDER_MOVES: Record<number, readonly number[]> = {
+  0: [1, 5],
+  1: [2, 5],
+  2: [3, 5],
+  3: [4],
+  4: [],
+  5: [],
+};
 
 export const ORDER_MESSAGES: Record<number, string> = {
   0: 'Pesanan kamu menunggu perhitungan biaya pengiriman.',
@@ -309,14 +323,19 @@ export function registerAdminRoutes(admin: FastifyInstance, ctx: AppContext): vo
 
   admin.post<{ Params: { id: string }; Body: OrderUpdateBody }>('/orders/:id', { schema: orderUpdateSchema }, async (request) => {
     const id = Number(request.params.id);
-    const order = await db.selectFrom('orders').select(['id', 'code', 'user_id']).where('id', '=', id).executeTakeFirst();
+    const order = await db.selectFrom('orders').select(['id', 'code', 'user_id', 'status']).where('id', '=', id).executeTakeFirst();
     if (!order) throw notFound('Pesanan tidak ditemukan');
     const body = request.body;
-    if (body.channel_code !== undefined) {
-      const channel = await db.selectFrom('channels').select('code').where('code', '=', body.channel_code).executeTakeFirst();
-      if (!channel) throw badRequest(`Metode pembayaran "${body.channel_code}" tidak dikenal`);
+    if (body.status !== undefined && body.status !== order.status && !ORDER_MOVES[order.status]?.includes(body.status)) {
+      throw new ApiError(409, `Status pesanan tidak dapat diubah dari ${order.status} ke ${body.status}`);
     }
-    await db
+    if (body.channel_code !== undefined) {
+      const channel = await db.selectFrom('channels').select(['code', 'active']).where('code', '=', body.channel_code).executeTakeFirst();
+      if (!channel) throw badRequest(`Metode pembayaran "${body.channel_code}" tidak dikenal`);
+      if (channel.active !== 1) throw badRequest(`Metode pembayaran "${body.channel_code}" sedang tidak aktif`);
+    }
+    // Only from the status just checked: two staff moving the same order cannot both win.
+    const changed = await db
       .updateTable('orders')
       .set({
         ...(body.status !== undefined ? { status: body.status } : {}),
@@ -326,7 +345,9 @@ export function registerAdminRoutes(admin: FastifyInstance, ctx: AppContext): vo
         updated_at: new Date().toISOString(),
       })
       .where('id', '=', id)
-      .execute();
+      .where('status', '=', order.status)
+      .executeTakeFirst();
+    if (Number(changed.numUpdatedRows) !== 1) throw new ApiError(409, 'Status pesanan baru saja berubah; muat ulang lalu coba lagi');
     const updated = await db.selectFrom('orders').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
     const push = await ctx.notifier.notifyUser(order.user_id, {
       title: `Pesanan ${order.code}`,
