@@ -28,9 +28,18 @@ import { resolveSecret } from './secrets';
 import { startLandUploadSweep } from './services/farming';
 import { moveIdentityPhotos, startHousekeeping } from './services/uploads';
 
+export interface RouteEntry {
+  method: string;
+  url: string;
+  /** Guarded by an account's bearer token. */
+  signedIn: boolean;
+  schema?: { body?: { properties?: Record<string, { type?: string | string[] }> }; params?: unknown };
+}
+
 declare module 'fastify' {
   interface FastifyInstance {
     lumora: AppContext;
+    routeList: RouteEntry[];
   }
 }
 
@@ -105,6 +114,17 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
     urlBase,
   };
   app.decorate('lumora', ctx);
+  // The route list, as registered: the refusal tests walk it, so no route escapes them.
+  const routes: RouteEntry[] = [];
+  app.decorate('routeList', routes);
+  app.addHook('onRoute', (route) => {
+    const methods = Array.isArray(route.method) ? route.method : [route.method];
+    const hooks = [route.onRequest ?? []].flat() as { signedIn?: boolean }[];
+    for (const method of methods) {
+      if (method === 'HEAD') continue;
+      routes.push({ method, url: route.url, signedIn: hooks.some((h) => h?.signedIn === true), schema: route.schema as RouteEntry['schema'] });
+    }
+  });
   app.decorateRequest('user', null);
 
   app.addHook('onSend', async (_request, reply, payload) => {
