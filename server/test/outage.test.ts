@@ -68,9 +68,31 @@ onPostgres('a lost database connection', () => {
             headers: { 'content-type': 'application/json' },
             body: JSON.stringify({ email: '081100000001', password: DEMO_PASSWORD, token: '' }),
           });
-        expect((await signin()).status).toBe(200);
+        const first = await signin();
+        expect(first.status).toBe(200);
+        const token = ((await first.json()) as { payload: { token: string } }).payload.token;
 
+        // Orders in flight while the database goes down: a transaction may lose its connection
+        // between two statements, which must not end the process either.
+        let placing = true;
+        const statuses = new Set<number>();
+        const placeOrders = async () => {
+          while (placing) {
+            const res = await fetch(base + '/api/v1/transaction/process-order', {
+              method: 'POST',
+              headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+              body: JSON.stringify({ selected: [{ id: '1', qty: 1 }], phone: '0811', address: 'Jl. Uji', province_id: 32, city_id: 3204, district_id: 320401, sub_district_id: 32040101 }),
+            }).catch(() => undefined);
+            if (res) statuses.add(res.status);
+          }
+        };
+        const burst = Array.from({ length: 12 }, placeOrders);
+        await new Promise((r) => setTimeout(r, 300));
         await cluster.stop();
+        placing = false;
+        await Promise.all(burst);
+        expect([...statuses].every((s) => s === 200 || s === 503)).toBe(true);
+
         const down = await signin();
         expect(down.status).toBe(503);
         expect(down.headers.get('x-content-type-options')).toBe('nosniff');

@@ -32,6 +32,10 @@ export function openStore(options: { databaseUrl?: string; dataDir: string; onPo
     // 'error' on the pool; without a listener that ends the process. The pool discards the
     // client and opens a fresh one for the next request.
     pool.on('error', (err) => options.onPoolError?.(err));
+    // A client in use between two statements (in a transaction) loses its connection with an
+    // 'error' of its own, which the pool does not listen to then; the next statement fails and
+    // the pool drops the client on release.
+    pool.on('connect', (client) => client.on('error', (err) => options.onPoolError?.(err)));
     return { db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }), dialect: 'postgres' };
   }
   fs.mkdirSync(options.dataDir, { recursive: true, mode: 0o700 });
