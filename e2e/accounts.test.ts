@@ -1,20 +1,11 @@
 // Accounts in Chromium: sign-up with a photo, the identity verification with the four region
 // levels, approval by staff, and the main screen's bars by role.
-import { expect, test, type APIRequestContext } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import path from 'node:path';
-import { choose, createUser, localTables, newPhone, pickFile, realGroupCode, regions, setVerification, signIn, type Region } from './support';
+import { choose, createUser, firstChain, localTables, newPhone, pickFile, realGroupCode, regions, setVerification, signIn } from './support';
 
 const SCREENS = 'test-results/screens';
 const PICTURE = (name: string) => path.join(__dirname, '..', 'assets', name);
-
-/** The first province → regency → district → village chain the server offers. */
-async function firstChain(request: APIRequestContext): Promise<Region[]> {
-  const [province] = await regions(request, '/auth/province');
-  const [city] = await regions(request, `/auth/city/${province.id}`);
-  const [district] = await regions(request, `/auth/distric/${city.id}`);
-  const [village] = await regions(request, `/auth/sub-distric/${district.id}`);
-  return [province, city, district, village];
-}
 
 test('a new farmer signs up, sends the verification, waits, and is let in by staff', async ({ page, request }) => {
   const chain = await firstChain(request);
@@ -27,7 +18,7 @@ test('a new farmer signs up, sends the verification, waits, and is let in by sta
   await page.screenshot({ path: `${SCREENS}/signup-empty.png` });
 
   await pickFile(page, 'Upload', PICTURE('icon.png'));
-  await expect(page.getByText('icon.png')).toBeVisible();
+  await expect(page.getByText('icon.jpg')).toBeVisible(); // a PNG is sent re-encoded
   await expect(page.getByRole('img', { name: 'Foto profil' })).toBeVisible();
   await page.getByPlaceholder('Nama lengkap').fill('Sri Wahyuni');
   await page.getByPlaceholder('Masukkan no. HP/WA').fill(phone);
@@ -46,8 +37,8 @@ test('a new farmer signs up, sends the verification, waits, and is let in by sta
 
   await pickFile(page, 'Upload Foto KTP', PICTURE('waiting.png'));
   await pickFile(page, 'Upload Selfie KTP', PICTURE('logo.png'));
-  await expect(page.getByText('waiting.png')).toBeVisible();
-  await expect(page.getByText('logo.png')).toBeVisible();
+  await expect(page.getByText('waiting.jpg')).toBeVisible();
+  await expect(page.getByText('logo.jpg')).toBeVisible();
   await page.getByText('Pilih Provinsi', { exact: true }).click();
   await page.screenshot({ path: `${SCREENS}/verification-provinces.png` });
   await page.getByRole('button', { name: province.name, exact: true }).click();

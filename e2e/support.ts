@@ -98,3 +98,12 @@ export async function regions(request: APIRequestContext, url: string): Promise<
   expect(body.success, body.message).toBe(true);
   return body.payload.data;
 }
+
+/** The first province → regency → district → village chain the server offers. */
+export async function firstChain(request: APIRequestContext): Promise<Region[]> {
+  const [province] = await regions(request, '/auth/province');
+  const [city] = await regions(request, `/auth/city/${province.id}`);
+  const [district] = await regions(request, `/auth/distric/${city.id}`);
+  const [village] = await regions(request, `/auth/sub-distric/${district.id}`);
+  return [province, city, district, village];
+}

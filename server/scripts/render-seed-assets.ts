@@ -284,6 +284,61 @@ function avatarPicture(): string {
   );
 }
 
+// The investor home's fixed samples (the app names them; see src/modul_investor/home/samples.ts).
+function investorSlide(i: number): string {
+  const W = 960;
+  const H = 340;
+  let s = field(W, H, 300 + i);
+  if (i === 0) {
+    for (let k = 0; k < 12; k++) s += `<g transform="translate(${40 + k * 78} ${H - 6}) scale(0.7)">${stalk(0, 0, 160, '#e0b84f')}</g>`;
+    s += `<rect x="640" y="40" width="260" height="110" rx="18" fill="#ffffff" opacity="0.85"/>`;
+    for (let k = 0; k < 5; k++) s += `<rect x="${665 + k * 45}" y="${130 - k * 16}" width="28" height="${10 + k * 16}" rx="4" fill="#2e7d32"/>`;
+  } else if (i === 1) {
+    for (let k = 0; k < 4; k++) s += `<rect x="${80 + k * 210}" y="${H - 150}" width="180" height="120" rx="8" fill="${k % 2 ? '#66bb6a' : '#7cb342'}" stroke="#33691e" stroke-width="4"/>`;
+    // a stack of coins with a sprout: money put into the fields
+    for (let k = 0; k < 4; k++) s += `<ellipse cx="480" cy="${120 - k * 16}" rx="46" ry="14" fill="#f9a825" stroke="#c17900" stroke-width="3"/>`;
+    s += `<path d="M480 60 Q 478 40 480 24" stroke="#2e7d32" stroke-width="6" fill="none"/>` + leaf(480, 30, 0.6, '#43a047', -40) + leaf(480, 34, 0.55, '#66bb6a', 210);
+  } else {
+    s += `<g transform="translate(300 ${H - 70}) scale(0.7)">${art('sack', ['#c9a227', '#2e7d32'])}</g>`;
+    s += `<g transform="translate(470 ${H - 70}) scale(0.7)">${art('sack', ['#a1887f', '#4e342e'])}</g>`;
+    s += `<g transform="translate(640 ${H - 70}) scale(0.7)">${art('basket', ['#d7a86e', '#8d6e63'])}</g>`;
+  }
+  return svg(W, H, s);
+}
+
+function investorPackage(i: number): string {
+  const W = 400;
+  const H = 300;
+  let s = field(W, H, 400 + i);
+  const color = i === 0 ? '#e0b84f' : '#c99a2e';
+  for (let k = 0; k < 6; k++) s += `<g transform="translate(${20 + k * 66} ${H - 4}) scale(0.6)">${stalk(0, 0, 150 + (k % 2) * 30, color)}</g>`;
+  s += `<rect x="${i === 0 ? 250 : 30}" y="30" width="120" height="60" rx="10" fill="#ffffff" opacity="0.9"/>`;
+  s += `<path d="M${i === 0 ? 265 : 45} 75 L ${i === 0 ? 295 : 75} 55 L ${i === 0 ? 320 : 100} 65 L ${i === 0 ? 355 : 135} 42" stroke="#2e7d32" stroke-width="6" fill="none"/>`;
+  return svg(W, H, s);
+}
+
+function investorAuthor(): string {
+  return svg(
+    128,
+    128,
+    `<rect width="128" height="128" fill="#2ca286"/><circle cx="64" cy="50" r="24" fill="#e9fddd"/><path d="M18 128 Q 20 82 64 82 Q 108 82 110 128 Z" fill="#e9fddd"/>` +
+      `<path d="M36 40 L 64 22 L 92 40 Z" fill="#d7a86e"/>`,
+  );
+}
+
+function investorNews(): string {
+  const W = 640;
+  const H = 360;
+  let s = field(W, H, 500);
+  for (let k = 0; k < 9; k++) s += `<g transform="translate(${30 + k * 70} ${H - 10}) scale(0.7)">${stalk(0, 0, 170, '#e0b84f')}</g>`;
+  for (let k = 0; k < 3; k++) {
+    const x = 380 + k * 80;
+    s += `<circle cx="${x}" cy="${H - 170}" r="18" fill="#6d4c41"/><path d="M${x - 40} ${H - 176} L ${x} ${H - 206} L ${x + 40} ${H - 176} Z" fill="#d7a86e"/>`;
+    s += `<path d="M${x - 26} ${H - 60} L ${x - 20} ${H - 150} L ${x + 20} ${H - 150} L ${x + 26} ${H - 60} Z" fill="${k === 1 ? '#1565c0' : '#2e7d32'}"/>`;
+  }
+  return svg(W, H, s);
+}
+
 /** A made-up identity card, plainly marked as a sample. */
 function identityCardPicture(name: string, index: number): string {
   const W = 640;
@@ -413,6 +468,10 @@ function main(): void {
   CATEGORIES.forEach((c) => render(categoryIcon(c.slug), categoryPicture(c.slug)));
   SLIDES.forEach((name, i) => render(name, slidePicture(i)));
   NEWS.forEach((n, i) => render(n.thumbnail, newsPicture(i)));
+  [0, 1, 2].forEach((i) => render(`investor-slide-${i + 1}.png`, investorSlide(i)));
+  [0, 1].forEach((i) => render(`investor-package-${i + 1}.png`, investorPackage(i)));
+  render('investor-author.png', investorAuthor());
+  render('investor-news.png', investorNews());
   GROUP_DEMO_PEOPLE.forEach((p, i) => {
     render(p.card, identityCardPicture(p.name, i));
     render(p.selfie, identitySelfiePicture(i));

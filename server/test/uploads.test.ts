@@ -91,6 +91,6 @@ test('identity photos stored in the public folder before are moved to the privat
   await moveIdentityPhotos(server.db, server.app.lumora.uploads);
   const row = await server.db.selectFrom('verifications').select('id_card_photo').where('id', '=', verificationId!).executeTakeFirstOrThrow();
   expect(row.id_card_photo).toBe(`/identity/${name}`);
-  expect((await fetch(`${server.base}/uploads/${name}`)).status).toBe(404);
-  expect((await fetch(server.base + server.app.lumora.media.sign(`/identity/${name}`))).status).toBe(200);
+  expect((await server.app.inject({ url: `/uploads/${name}` })).statusCode).toBe(404);
+  expect((await server.app.inject({ url: server.app.lumora.media.sign(`/identity/${name}`) })).statusCode).toBe(200);
 });

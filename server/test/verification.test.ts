@@ -4,6 +4,13 @@ import { CHAIN, CHAIN_CODE, JPEG, PNG, TestServer, WEBP, form } from './helpers'
 
 let server: TestServer;
 
+/** The status of a GET, its body read so the connection is free again. */
+async function statusOf(url: string): Promise<number> {
+  const res = await fetch(url);
+  await res.arrayBuffer();
+  return res.status;
+}
+
 beforeAll(async () => {
   server = await TestServer.start({ UPLOAD_MAX_BYTES: String(64 * 1024) });
 });
@@ -122,8 +129,8 @@ describe('POST /auth/user-verification', () => {
     const res = await upload(token, form(regionFields({}), { id_card: JPEG, photo_with_id_card: PNG }));
     const record = await server.db.selectFrom('verifications').selectAll().where('id', '=', res.body.payload[0].id).executeTakeFirstOrThrow();
     const old = server.app.lumora.media.sign(record.id_card_photo!, Date.now() - 3600_000 - 1000);
-    expect((await fetch(server.base + old)).status).toBe(403);
-    expect((await fetch(server.base + server.app.lumora.media.sign(record.id_card_photo!))).status).toBe(200);
+    expect(await statusOf(server.base + old)).toBe(403);
+    expect(await statusOf(server.base + server.app.lumora.media.sign(record.id_card_photo!))).toBe(200);
   });
 
   test('a new submission replaces the earlier one: its photos are deleted', async () => {

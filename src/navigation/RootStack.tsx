@@ -10,13 +10,18 @@ import { LoginScreen } from '../modul/auth/LoginScreen';
 import { RegisterScreen } from '../modul/auth/RegisterScreen';
 import { VerificationScreen } from '../modul/auth/VerificationScreen';
 import { WaitingScreen } from '../modul/auth/WaitingScreen';
-import { placeholder } from '../view/Placeholder';
 import { CatalogRoute } from '../modul/catalog/CatalogScreen';
 import { DetailCatalogScreen } from '../modul/catalog/DetailCatalogScreen';
 import { CartScreen } from '../modul/transaction/order/CartScreen';
 import { PaymentMethod } from '../modul/transaction/PaymentMethod';
 import { ShipingScreen } from '../modul/transaction/order/ShipingScreen';
 import { HistoryDetail } from '../modul/history/HistoryDetail';
+import { placeholder } from '../view/Placeholder';
+import { AddPertanian } from '../modul/pertanian/AddPertanian';
+import { DetailPertanian } from '../modul/pertanian/DetailPertanian';
+import { NotifikasiScreen } from '../modul/profil/NotifikasiScreen';
+import { KontrakScreen, SopScreen } from '../modul/profil/InfoPages';
+import { UpdateProfile } from '../modul/profil/UpdateProfile';
 import { AnggotaDetail } from '../modul/gapoktan/AnggotaDetail';
 import { PendaftaranDetail } from '../modul/gapoktan/PendaftaranDetail';
 
@@ -33,12 +38,22 @@ export function RootStack() {
       <Stack.Screen name="IndexScreen" component={IndexScreen} />
       <Stack.Screen name="InvestorScreen" component={InvestorScreen} />
       <Stack.Screen name="CartScreen" component={CartScreen} />
-      <Stack.Screen name="NotifikasiScreen" component={placeholder('NotifikasiScreen')} />
+      <Stack.Screen name="NotifikasiScreen" component={NotifikasiScreen} />
+      <Stack.Screen name="KontrakScreen" component={KontrakScreen} />
+      <Stack.Screen name="SopScreen" component={SopScreen} />
+      <Stack.Screen name="UpdateProfile" component={UpdateProfile} />
       <Stack.Screen name="CatalogScreen" component={CatalogRoute} />
       <Stack.Screen name="DetailCatalogScreen" component={DetailCatalogScreen} />
       <Stack.Screen name="PaymentMethod" component={PaymentMethod} />
       <Stack.Screen name="ShipingScreen" component={ShipingScreen} />
       <Stack.Screen name="HistoryDetail" component={HistoryDetail} />
+      <Stack.Screen name="AddPertanian" component={AddPertanian} />
+      <Stack.Screen name="DetailPertanian" component={DetailPertanian} />
+      <Stack.Screen name="ProposalPertanian" component={placeholder('ProposalPertanian')} />
+      <Stack.Screen name="HistoryProposal" component={placeholder('HistoryProposal')} />
+      <Stack.Screen name="HistoryContract" component={placeholder('HistoryContract')} />
+      <Stack.Screen name="HistoryActivity" component={placeholder('HistoryActivity')} />
+      <Stack.Screen name="ReportHistory" component={placeholder('ReportHistory')} />
       <Stack.Screen name="AnggotaDetail" component={AnggotaDetail} />
       <Stack.Screen name="PendaftaranDetail" component={PendaftaranDetail} />
       <Stack.Screen

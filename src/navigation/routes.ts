@@ -13,6 +13,9 @@ export type RootStackParamList = {
   MessageDialog: { title: string; body: string };
   CartScreen: undefined;
   NotifikasiScreen: undefined;
+  KontrakScreen: undefined;
+  SopScreen: undefined;
+  UpdateProfile: undefined;
   CatalogScreen: { categoryId: number; categories: JsonMap[]; categoryName: string; search?: string };
   DetailCatalogScreen: { productId: string };
   PaymentMethod: { finalTotal: number; promo: number; selected: string[] };
@@ -24,6 +27,13 @@ export type RootStackParamList = {
     selected: string[];
   };
   HistoryDetail: { orderId: string };
+  AddPertanian: undefined;
+  DetailPertanian: { id: number };
+  ProposalPertanian: { landId: number; landDetail: JsonMap };
+  HistoryProposal: { landDetail: JsonMap };
+  HistoryContract: { landDetail: JsonMap };
+  HistoryActivity: { landDetail: JsonMap };
+  ReportHistory: { landDetail: JsonMap };
   /** A list holding the one group record shown. */
   AnggotaDetail: { items: JsonMap[] };
   PendaftaranDetail: { items: JsonMap[]; applicantName: string };

@@ -246,6 +246,12 @@ function migrations(ctx: MigrationContext): Record<string, Migration> {
       },
     },
     '0201_seed_group_demo': { up: (db: Db) => seedGroupDemo(db, ctx.demoPassword) },
+    '0300_auth_token_device': {
+      async up(db: Db) {
+        // The device token a session signed in with, so signing out can stop its pushes.
+        await db.schema.alterTable('auth_tokens').addColumn('device_token', 'text').execute();
+      },
+    },
     '0500_attempt_counters': {
       async up(db: Db) {
         // Sign-in attempts per phone and client address (one row each, counted in place), and

@@ -156,7 +156,10 @@ export function installEnvelopeHandlers(app: FastifyInstance, uploadMaxBytes: nu
     } else if (status >= 500) request.log.error({ err: error }, 'request failed');
     // A refusal sent before the body was read (a multipart body on a JSON route, an upload
     // over budget): the connection closes, rather than reading on whatever the client sends.
-    if (!request.raw.complete) reply.header('connection', 'close');
+    if (!request.raw.complete) {
+      reply.header('connection', 'close');
+      reply.raw.once('finish', () => request.raw.socket?.destroy());
+    }
     return reply.status(status).send(refusal(message));
   });
 }

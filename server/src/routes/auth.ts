@@ -88,7 +88,7 @@ export function registerAuthRoutes(api: FastifyInstance, ctx: AppContext): void 
     if (!user || !good) throw new ApiError(401, 'Nomor telepon atau password salah');
 
     await clearSignin(db, phone, request.ip);
-    const { token, expiresAt } = await issueToken(db, user.id, config.tokenTtlDays, config.tokensPerAccount);
+    const { token, expiresAt } = await issueToken(db, user.id, config.tokenTtlDays, request.body.token, config.tokensPerAccount);
     await rememberDevice(db, user.id, request.body.token);
     const verification = await latestVerification(db, user.id);
     return ok(
@@ -128,7 +128,7 @@ export function registerAuthRoutes(api: FastifyInstance, ctx: AppContext): void 
         photo,
       });
       const user = await db.selectFrom('users').selectAll().where('id', '=', userId).executeTakeFirstOrThrow();
-      const { token, expiresAt } = await issueToken(db, userId, config.tokenTtlDays, config.tokensPerAccount);
+      const { token, expiresAt } = await issueToken(db, userId, config.tokenTtlDays, body.token_fcm, config.tokensPerAccount);
       await rememberDevice(db, userId, body.token_fcm);
       return ok({ user: userJson(user, (p) => ctx.url(request, p)), token, expires_at: expiresAt, verified: null }, 'Pendaftaran berhasil');
     },

@@ -7,14 +7,20 @@ export function sha256(text: string): string {
 }
 
 /** A new bearer token (256 random bits). Only its SHA-256 is stored. */
-export async function issueToken(db: Kysely<Database>, userId: number, ttlDays: number, keep = 10): Promise<{ token: string; expiresAt: string }> {
+export async function issueToken(
+  db: Kysely<Database>,
+  userId: number,
+  ttlDays: number,
+  deviceToken?: string | null,
+  keep = 10,
+): Promise<{ token: string; expiresAt: string }> {
   const token = randomBytes(32).toString('base64url');
   const now = new Date();
   const expiresAt = new Date(now.getTime() + ttlDays * 86_400_000).toISOString();
   await db.deleteFrom('auth_tokens').where('user_id', '=', userId).where('expires_at', '<=', now.toISOString()).execute();
   await db
     .insertInto('auth_tokens')
-    .values({ token_hash: sha256(token), user_id: userId, expires_at: expiresAt, created_at: now.toISOString() })
+    .values({ token_hash: sha256(token), user_id: userId, expires_at: expiresAt, created_at: now.toISOString(), device_token: deviceToken || null })
     .execute();
   // At most `keep` live tokens an account: the oldest beyond them are revoked.
   const kept = db.selectFrom('auth_tokens').select('id').where('user_id', '=', userId).orderBy('id', 'desc').limit(keep);
