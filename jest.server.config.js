@@ -6,9 +6,12 @@ module.exports = {
   displayName: 'server',
   testEnvironment: 'node',
   testMatch: ['<rootDir>/server/test/**/*.test.ts'],
-  transform: { '\\.[cm]?[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
-  // kysely, content-disposition (under @fastify/static) and cookie (under inject) ship ES
-  // modules only; babel turns
-  // them into CommonJS for Jest.
-  transformIgnorePatterns: ['/node_modules/(?!(kysely|content-disposition|cookie)/)'],
+  transform: {
+    // @fastify/cookie loads cookie with import(), which Jest can only run as a require.
+    '/node_modules/@fastify/cookie/.+\\.js$': ['babel-jest', { babelrc: false, configFile: false, plugins: ['@babel/plugin-transform-dynamic-import', '@babel/plugin-transform-modules-commonjs'] }],
+    '\\.[cm]?[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }],
+  },
+  // kysely, content-disposition (under @fastify/static) and cookie ship ES modules only; babel
+  // turns them into CommonJS for Jest.
+  transformIgnorePatterns: ['/node_modules/(?!(kysely|content-disposition|cookie|@fastify/cookie)/)'],
 };

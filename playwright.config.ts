@@ -13,6 +13,7 @@ import { JOURNEY_TILE_URL, JOURNEY_WEB_DIR } from './scripts/journey-settings.mj
 process.env.LUMORA_E2E_PORT ??= String(18000 + (process.pid % 1000));
 process.env.LUMORA_E2E_DATA ??= fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-e2e-'));
 process.env.LUMORA_E2E_ADMIN_TOKEN ??= randomBytes(24).toString('hex');
+process.env.LUMORA_E2E_REVIEWER_PASSWORD ??= randomBytes(12).toString('hex');
 
 function chromiumPath(): string {
   if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
@@ -48,9 +49,10 @@ export default defineConfig({
   },
   webServer: [
     {
-      // The journeys' own build (brought up to date first): its map tiles come from the
-      // local tile server below, while dist/ of `npm start` keeps the real tile service.
-      command: 'node scripts/build-web.mjs --journeys && npm run server',
+      // The journeys' own build and the console (each brought up to date first): the app's map
+      // tiles come from the local tile server below, while dist/ of `npm start` keeps the real
+      // tile service.
+      command: 'node scripts/build-web.mjs --journeys && node scripts/build-console.mjs && npm run server',
       url: `${baseURL}/`,
       reuseExistingServer: false,
       timeout: 300_000,
@@ -61,7 +63,11 @@ export default defineConfig({
         HOST: '127.0.0.1',
         DATA_DIR: process.env.LUMORA_E2E_DATA,
         ADMIN_TOKEN: process.env.LUMORA_E2E_ADMIN_TOKEN,
+        REVIEWER_PASSWORD: process.env.LUMORA_E2E_REVIEWER_PASSWORD,
         WEB_DIR: path.join(__dirname, JOURNEY_WEB_DIR),
+        CONSOLE_DIR: path.join(__dirname, 'dist-console'),
+        // The console's land map draws from the same stand-in as the app's.
+        EXPO_PUBLIC_TILE_URL: JOURNEY_TILE_URL,
       },
     },
     {

@@ -1,11 +1,13 @@
-// `npm test`: typecheck, lint, the app's and the backend's Jest suites (the backend once more
-// on PostgreSQL when DATABASE_URL is set), the native check of the phone builds, then the
-// browser journeys. Ends with one line
+// `npm test`: typecheck (the app with the backend, then the staff console), lint, the app's and
+// the backend's Jest suites (the backend once more on PostgreSQL when DATABASE_URL is set), the
+// native check of the phone builds, then the browser journeys on fresh builds of the web app and
+// the console. Ends with one line
 // "N passed, N failed" summing every suite.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { buildConsole } from './build-console.mjs';
 import { buildWeb } from './build-web.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -46,6 +48,7 @@ const withoutDatabaseUrl = { ...process.env };
 delete withoutDatabaseUrl.DATABASE_URL;
 
 run('typecheck', bin('tsc'), ['--noEmit', '-p', 'tsconfig.json']);
+run('console typecheck', bin('tsc'), ['-p', path.join('console', 'tsconfig.json')]);
 run('lint', bin('eslint'), ['.', '--max-warnings=0']);
 jest('app tests', 'app', path.join(results, 'app.json'), withoutDatabaseUrl);
 jest('backend tests (SQLite)', 'server', path.join(results, 'server-sqlite.json'), withoutDatabaseUrl);
@@ -72,6 +75,12 @@ try {
   buildWeb({ journeys: true });
 } catch {
   problems.push('web build');
+}
+console.log('\n=== console build ===');
+try {
+  buildConsole();
+} catch {
+  problems.push('console build');
 }
 const e2eReport = path.join(results, 'e2e.json');
 run('browser journeys', bin('playwright'), ['test'], { ...withoutDatabaseUrl, PLAYWRIGHT_JSON_OUTPUT_NAME: e2eReport });

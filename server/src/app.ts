@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import cookie from '@fastify/cookie';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import type { ServerConfig } from './config';
@@ -7,6 +8,7 @@ import { openStore } from './db/database';
 import { migrateToLatest } from './db/migrations';
 import { describeSchemaError, installEnvelopeHandlers, notFound, refusal } from './http/envelope';
 import { securityHeaders } from './http/headers';
+import { requireReviewer } from './http/reviewAuth';
 import { absoluteUnder, makeUrlBase, MediaSigner, registerMediaRoutes, UploadStore } from './http/media';
 import { FcmSender } from './push/fcm';
 import { Notifier } from './push/notifier';
@@ -14,8 +16,10 @@ import { PgBus } from './push/pgBus';
 import { WebPushHub } from './push/webHub';
 import { registerAccountRoutes } from './routes/account';
 import { registerAdminRoutes } from './routes/admin';
+import { registerAdminCatalogRoutes } from './routes/adminCatalog';
 import { registerAdminFarmingRoutes } from './routes/adminFarming';
 import { registerAuthRoutes } from './routes/auth';
+import { registerConsoleSessionRoutes, registerStaffRoutes } from './routes/console';
 import { registerCatalogRoutes } from './routes/catalog';
 import { registerDeviceTokenRoutes } from './routes/deviceToken';
 import { registerGapoktanRoutes } from './routes/gapoktan';
@@ -28,6 +32,7 @@ import { registerTransactionRoutes } from './routes/transaction';
 import { registerVerificationRoutes } from './routes/verification';
 import { resolveSecret } from './secrets';
 import { startLandUploadSweep } from './services/farming';
+import { ensureDemoReviewer } from './services/staff';
 import { moveIdentityPhotos, startHousekeeping } from './services/uploads';
 
 export interface RouteEntry {
@@ -45,7 +50,7 @@ declare module 'fastify' {
   }
 }
 
-const API_PREFIXES = ['/api/', '/admin/api/', '/uploads/', '/identity/', '/seed/'];
+const API_PREFIXES = ['/api/', '/admin/api/', '/admin/console/', '/uploads/', '/identity/', '/seed/'];
 
 /** Keeps web push tokens (capabilities) out of the request log. */
 function loggedUrl(url: string): string {
@@ -58,12 +63,14 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
   fs.chmodSync(config.dataDir, 0o700);
   const adminToken = resolveSecret(config.dataDir, 'admin-token', config.adminToken);
   const demoPassword = resolveSecret(config.dataDir, 'demo-password', config.demoPassword);
+  const reviewerPassword = resolveSecret(config.dataDir, 'reviewer-password', config.reviewerPassword);
 
   // The pool's errors reach the log once the server (and its logger) exists.
   let poolError = (err: Error) => console.warn('database connection lost:', err.message);
   const store = openStore({ ...config, onPoolError: (err) => poolError(err) });
   try {
     await migrateToLatest(store, demoPassword);
+    await ensureDemoReviewer(store.db, reviewerPassword);
   } catch (err) {
     await store.db.destroy();
     throw err;
@@ -128,6 +135,8 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
     }
   });
   app.decorateRequest('user', null);
+  app.decorateRequest('actor', null);
+  await app.register(cookie);
 
   app.addHook('onSend', async (_request, reply, payload) => {
     for (const [name, value] of Object.entries(securityHeaders)) {
@@ -153,11 +162,27 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
     },
     { prefix: '/api/v1' },
   );
-  await app.register(async (admin) => registerAdminRoutes(admin, ctx), { prefix: '/admin/api' });
-  await app.register(async (admin) => registerAdminFarmingRoutes(admin, ctx), { prefix: '/admin/api' });
+  await app.register(
+    async (admin) => {
+      // One guard for the whole review API: the ADMIN_TOKEN bearer or a staff console session.
+      admin.addHook('onRequest', requireReviewer(ctx.db, ctx.adminToken));
+      registerAdminRoutes(admin, ctx);
+      registerAdminFarmingRoutes(admin, ctx);
+      registerAdminCatalogRoutes(admin, ctx);
+      registerStaffRoutes(admin, ctx);
+    },
+    { prefix: '/admin/api' },
+  );
+  await app.register(async (consoleApi) => registerConsoleSessionRoutes(consoleApi, ctx), { prefix: '/admin/console' });
   startLandUploadSweep(app, ctx);
   startHousekeeping(app, { db: store.db, uploads, signinWindowMs: config.signin.windowMs });
   registerMediaRoutes(app, uploads, media);
+
+  if (fs.existsSync(path.join(config.consoleDir, 'index.html'))) {
+    // The staff console: its own bundle; the page routes inside its address fragment.
+    await app.register(fastifyStatic, { root: config.consoleDir, prefix: '/admin/', index: 'index.html', decorateReply: false });
+    app.get('/admin', async (_request, reply) => reply.redirect('/admin/'));
+  }
 
   const webIndex = path.join(config.webDir, 'index.html');
   const hasWeb = fs.existsSync(webIndex);

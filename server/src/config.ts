@@ -1,7 +1,11 @@
 import path from 'node:path';
+import { tileTemplate } from '../../src/platform/mapStyle';
 
 export const FCM_DEFAULT_ENDPOINT = 'https://fcm.googleapis.com/v1/projects/{project}/messages:send';
 export const FCM_DEFAULT_TOKEN_URL = 'https://oauth2.googleapis.com/token';
+
+/** The app's default tile host (src/setting.ts); EXPO_PUBLIC_TILE_URL moves both. */
+export const MAP_TILE_DEFAULT_HOST = 'https://server.arcgisonline.com';
 
 export interface FcmConfig {
   projectId?: string;
@@ -18,10 +22,17 @@ export interface ServerConfig {
   /** postgres://… selects PostgreSQL; otherwise SQLite in dataDir/lumora.db. */
   databaseUrl?: string;
   webDir: string;
+  /** The staff console's build (served at /admin when present). */
+  consoleDir: string;
   /** When unset, a token is generated once into dataDir/admin-token. */
   adminToken?: string;
   /** When unset, a password is generated once into dataDir/demo-password. */
   demoPassword?: string;
+  /** Password of the console's demo reviewer; when unset, generated once into dataDir/reviewer-password. */
+  reviewerPassword?: string;
+  /** Map tiles of the console's land map (the app's tile setting): a template with {z}, {y} and {x}. */
+  mapTileUrl: string;
+  staff: { sessionHours: number; signin: { maxAttempts: number; windowMinutes: number } };
   uploadMaxBytes: number;
   tokenTtlDays: number;
   /** Absolute base for picture URLs; when unset it comes from the request's Host header. */
@@ -89,8 +100,15 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     dataDir: path.resolve(text(env, 'DATA_DIR') ?? './data'),
     databaseUrl: databaseUrl && /^postgres(ql)?:\/\//i.test(databaseUrl) ? databaseUrl : undefined,
     webDir: path.resolve(text(env, 'WEB_DIR') ?? './dist'),
+    consoleDir: path.resolve(text(env, 'CONSOLE_DIR') ?? './dist-console'),
     adminToken: text(env, 'ADMIN_TOKEN'),
     demoPassword: text(env, 'DEMO_PASSWORD'),
+    reviewerPassword: text(env, 'REVIEWER_PASSWORD'),
+    mapTileUrl: tileTemplate(text(env, 'EXPO_PUBLIC_TILE_URL') ?? MAP_TILE_DEFAULT_HOST),
+    staff: {
+      sessionHours: positiveInt(env, 'STAFF_SESSION_HOURS', 12),
+      signin: { maxAttempts: positiveInt(env, 'STAFF_SIGNIN_MAX_ATTEMPTS', 10), windowMinutes: 15 },
+    },
     uploadMaxBytes: positiveInt(env, 'UPLOAD_MAX_BYTES', 10 * 1024 * 1024),
     tokenTtlDays: positiveInt(env, 'TOKEN_TTL_DAYS', 30),
     publicUrl: publicUrl?.replace(/\/+$/, ''),

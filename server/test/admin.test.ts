@@ -19,11 +19,11 @@ const newUser = (over: Record<string, unknown> = {}) => ({
 
 describe('review API access', () => {
   test.each([
-    ['no token', {}],
-    ['a wrong token', { authorization: 'Bearer salah' }],
-    ['the token with a suffix', { authorization: `Bearer ${ADMIN_TOKEN}x` }],
-    ['the token in another scheme', { authorization: `Token ${ADMIN_TOKEN}` }],
-  ])('refuses %s on every route', async (_case, headers) => {
+    ['no token', {}, 'Silakan masuk sebagai staf'],
+    ['a wrong token', { authorization: 'Bearer salah' }, 'Token admin tidak valid'],
+    ['the token with a suffix', { authorization: `Bearer ${ADMIN_TOKEN}x` }, 'Token admin tidak valid'],
+    ['the token in another scheme', { authorization: `Token ${ADMIN_TOKEN}` }, 'Token admin tidak valid'],
+  ])('refuses %s on every route', async (_case, headers, message) => {
     for (const [method, url] of [
       ['POST', '/admin/api/users'],
       ['POST', '/admin/api/verifications/1'],
@@ -31,7 +31,7 @@ describe('review API access', () => {
       ['GET', '/admin/api/verifications'],
     ]) {
       const res = await server.request(method, url, { headers, json: method === 'POST' ? {} : undefined });
-      expect([url, res.status, res.body]).toEqual([url, 401, { success: false, payload: {}, message: 'Token admin tidak valid' }]);
+      expect([url, res.status, res.body]).toEqual([url, 401, { success: false, payload: {}, message }]);
     }
   });
 

@@ -16,9 +16,13 @@ import { CartScreen } from '../modul/transaction/order/CartScreen';
 import { PaymentMethod } from '../modul/transaction/PaymentMethod';
 import { ShipingScreen } from '../modul/transaction/order/ShipingScreen';
 import { HistoryDetail } from '../modul/history/HistoryDetail';
-import { placeholder } from '../view/Placeholder';
 import { AddPertanian } from '../modul/pertanian/AddPertanian';
 import { DetailPertanian } from '../modul/pertanian/DetailPertanian';
+import { ProposalPertanian } from '../modul/pertanian/proposal/ProposalPertanian';
+import { HistoryProposal } from '../modul/pertanian/proposal/HistoryProposal';
+import { HistoryContract } from '../modul/pertanian/contract/HistoryContract';
+import { HistoryActivity } from '../modul/pertanian/activity/HistoryActivity';
+import { ReportHistory } from '../modul/pertanian/report/ReportHistory';
 import { NotifikasiScreen } from '../modul/profil/NotifikasiScreen';
 import { KontrakScreen, SopScreen } from '../modul/profil/InfoPages';
 import { UpdateProfile } from '../modul/profil/UpdateProfile';
@@ -49,11 +53,11 @@ export function RootStack() {
       <Stack.Screen name="HistoryDetail" component={HistoryDetail} />
       <Stack.Screen name="AddPertanian" component={AddPertanian} />
       <Stack.Screen name="DetailPertanian" component={DetailPertanian} />
-      <Stack.Screen name="ProposalPertanian" component={placeholder('ProposalPertanian')} />
-      <Stack.Screen name="HistoryProposal" component={placeholder('HistoryProposal')} />
-      <Stack.Screen name="HistoryContract" component={placeholder('HistoryContract')} />
-      <Stack.Screen name="HistoryActivity" component={placeholder('HistoryActivity')} />
-      <Stack.Screen name="ReportHistory" component={placeholder('ReportHistory')} />
+      <Stack.Screen name="ProposalPertanian" component={ProposalPertanian} />
+      <Stack.Screen name="HistoryProposal" component={HistoryProposal} />
+      <Stack.Screen name="HistoryContract" component={HistoryContract} />
+      <Stack.Screen name="HistoryActivity" component={HistoryActivity} />
+      <Stack.Screen name="ReportHistory" component={ReportHistory} />
       <Stack.Screen name="AnggotaDetail" component={AnggotaDetail} />
       <Stack.Screen name="PendaftaranDetail" component={PendaftaranDetail} />
       <Stack.Screen

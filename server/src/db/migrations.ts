@@ -252,6 +252,46 @@ function migrations(ctx: MigrationContext): Record<string, Migration> {
         await db.schema.alterTable('auth_tokens').addColumn('device_token', 'text').execute();
       },
     },
+    '0700_staff_and_audit': {
+      async up(db: Db) {
+        await withId(db.schema.createTable('staff'), dialect)
+          .addColumn('name', 'text', (c) => c.notNull())
+          .addColumn('username', 'text', (c) => c.notNull().unique())
+          .addColumn('password_hash', 'text', (c) => c.notNull())
+          .addColumn('role', 'text', (c) => c.notNull())
+          .addColumn('disabled', 'integer', (c) => c.notNull().defaultTo(0))
+          .addColumn('created_at', 'text', (c) => c.notNull())
+          .execute();
+        await withId(db.schema.createTable('staff_sessions'), dialect)
+          .addColumn('token_hash', 'text', (c) => c.notNull().unique())
+          .addColumn('staff_id', 'integer', (c) => c.notNull().references('staff.id').onDelete('cascade'))
+          .addColumn('csrf_token', 'text', (c) => c.notNull())
+          .addColumn('expires_at', 'text', (c) => c.notNull())
+          .addColumn('created_at', 'text', (c) => c.notNull())
+          .execute();
+        await withId(db.schema.createTable('staff_signin_attempts'), dialect)
+          .addColumn('address', 'text', (c) => c.notNull())
+          .addColumn('attempted_at', 'text', (c) => c.notNull())
+          .execute();
+        await db.schema.createIndex('staff_signin_attempts_address').on('staff_signin_attempts').columns(['address', 'attempted_at']).execute();
+        await withId(db.schema.createTable('audit_log'), dialect)
+          .addColumn('staff_id', 'integer', (c) => c.references('staff.id').onDelete('set null'))
+          .addColumn('actor', 'text', (c) => c.notNull())
+          .addColumn('action', 'text', (c) => c.notNull())
+          .addColumn('entity', 'text', (c) => c.notNull())
+          .addColumn('entity_id', 'text', (c) => c.notNull())
+          .addColumn('before', 'text')
+          .addColumn('after', 'text')
+          .addColumn('created_at', 'text', (c) => c.notNull())
+          .execute();
+        await db.schema.createIndex('audit_log_entity').on('audit_log').columns(['entity', 'entity_id']).execute();
+      },
+    },
+    '0701_users_disabled': {
+      async up(db: Db) {
+        await db.schema.alterTable('users').addColumn('disabled', 'integer', (c) => c.notNull().defaultTo(0)).execute();
+      },
+    },
     '0500_attempt_counters': {
       async up(db: Db) {
         // Sign-in attempts per phone and client address (one row each, counted in place), and
@@ -310,6 +350,9 @@ export async function migrateToLatest(store: Store, demoPassword: string): Promi
     db: store.db,
     provider: new InCodeProvider({ dialect: store.dialect, demoPassword }),
     migrationTableSchema,
+    // Each team adds migrations in its own number block and they reach a deployment in the order
+    // they are merged, so a new one may sort before one a database has already run.
+    allowUnorderedMigrations: true,
   });
   const { error, results } = await migrator.migrateToLatest();
   if (error) {

@@ -13,6 +13,8 @@ export interface UsersTable {
   role: number;
   password_hash: string;
   created_at: string;
+  /** 1 when staff have closed the account: it cannot sign in and its tokens are gone. */
+  disabled: Generated<number>;
 }
 
 export interface AuthTokensTable {
@@ -248,7 +250,52 @@ export interface ReportsTable {
   replied_at: string | null;
 }
 
+/** Programme staff of the review console; apart from the app's accounts. */
+export interface StaffTable {
+  id: Generated<number>;
+  name: string;
+  username: string;
+  password_hash: string;
+  /** "reviewer" or "admin". */
+  role: string;
+  disabled: number;
+  created_at: string;
+}
+
+export interface StaffSessionsTable {
+  id: Generated<number>;
+  token_hash: string;
+  staff_id: number;
+  /** The anti-forgery token the console sends back in a header with every change. */
+  csrf_token: string;
+  expires_at: string;
+  created_at: string;
+}
+
+export interface StaffSigninAttemptsTable {
+  id: Generated<number>;
+  address: string;
+  attempted_at: string;
+}
+
+/** Who decided what: every change made through the review API. */
+export interface AuditLogTable {
+  id: Generated<number>;
+  staff_id: number | null;
+  actor: string;
+  action: string;
+  entity: string;
+  entity_id: string;
+  before: string | null;
+  after: string | null;
+  created_at: string;
+}
+
 export interface Database {
+  staff: StaffTable;
+  staff_sessions: StaffSessionsTable;
+  staff_signin_attempts: StaffSigninAttemptsTable;
+  audit_log: AuditLogTable;
   users: UsersTable;
   auth_tokens: AuthTokensTable;
   device_tokens: DeviceTokensTable;
@@ -278,6 +325,7 @@ export interface Database {
 }
 
 export type User = Selectable<UsersTable>;
+export type Staff = Selectable<StaffTable>;
 export type Verification = Selectable<VerificationsTable>;
 export type Product = Selectable<ProductsTable>;
 export type Order = Selectable<OrdersTable>;

@@ -1,8 +1,7 @@
-import { timingSafeEqual } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { Database, User } from '../db/schema';
-import { sha256, userForToken } from '../services/tokens';
+import { userForToken } from '../services/tokens';
 import { unauthorized } from './envelope';
 
 declare module 'fastify' {
@@ -36,15 +35,4 @@ export function requireUser(db: Kysely<Database>) {
 export function currentUser(request: FastifyRequest): User {
   if (!request.user) throw unauthorized('Silakan masuk terlebih dahulu');
   return request.user;
-}
-
-/** onRequest hook for the review API: the ADMIN_TOKEN setting, compared in constant time. */
-export function requireAdmin(adminToken: string) {
-  const expected = Buffer.from(sha256(adminToken), 'hex');
-  return async function (request: FastifyRequest): Promise<void> {
-    const token = bearerOf(request);
-    // Comparing fixed-length digests keeps the time independent of where the texts differ.
-    const given = Buffer.from(sha256(token ?? ''), 'hex');
-    if (!token || !timingSafeEqual(given, expected)) throw unauthorized('Token admin tidak valid');
-  };
 }

@@ -113,6 +113,13 @@ export class UploadStore {
     }
   }
 
+  /** Whether `urlPath` names a stored upload (of the given kinds) that is still on disk. */
+  has(urlPath: string, kinds: readonly string[] = ['jpg', 'png', 'webp']): boolean {
+    const name = UPLOAD_NAME.exec(urlPath.replace(/^\/uploads\//, ''))?.[0];
+    if (!name || !urlPath.startsWith('/uploads/') || !kinds.includes(name.slice(name.lastIndexOf('.') + 1))) return false;
+    return fs.existsSync(path.join(this.dir, name));
+  }
+
   /** Removes stored files (of a refused request, a replaced picture, an abandoned upload). */
   async discard(urlPaths: (string | null | undefined)[]): Promise<void> {
     await Promise.all(

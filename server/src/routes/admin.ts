@@ -1,11 +1,11 @@
 import type { FastifyInstance } from 'fastify';
-import { requireAdmin } from '../http/auth';
 import { ApiError, badRequest, notFound, ok } from '../http/envelope';
 import { checkPhone, createAccount, DEFAULT_AVATAR, normalisePhone } from '../services/accounts';
 import { addressText, parseGroupCode, resolveChain } from '../services/regions';
 import type { PushMessage } from '../push/sender';
 import { identityPhotoUrl } from '../services/identityPhotos';
 import { latestRecords, MEMBER, OFFICER_ROLES, WAITING } from '../services/groups';
+import { audit } from '../services/staff';
 import { idParams, type AppContext } from './context';
 
 interface NewUserBody {
@@ -108,6 +108,8 @@ interface NewProduct {
   discount?: number;
   stock?: number;
   description?: string;
+  /** Up to three uploaded pictures; the first is the cover. */
+  photos?: string[];
 }
 
 const newProductsSchema = {
@@ -129,6 +131,7 @@ const newProductsSchema = {
             discount: { type: 'integer', minimum: 0, maximum: 100 },
             stock: { type: 'integer', minimum: 0, maximum: 1_000_000_000 },
             description: { type: 'string', maxLength: 20_000 },
+            photos: { type: 'array', minItems: 1, maxItems: 3, items: { type: 'string', minLength: 1, maxLength: 200 } },
           },
         },
       },
@@ -136,19 +139,8 @@ const newProductsSchema = {
   },
 } as const;
 
-/**
- * The moves staff may make on an order's status: waiting for the fee (0) → fee set, awaiting
- * payment (1) → paid (2) → shipped (3) → done (4); cancelled (5) from any step before shipping.
- * Setting the status an order already has is no move and always allowed.
- */
-export const ORDER_MOVES: Record<number, readonly number[]> = {
-  0: [1, 5],
-  1: [2, 5],
-  2: [3, 5],
-  3: [4],
-  4: [],
-  5: [],
-};
+/** The moves of an order's status: priced, paid, sent, done; cancelled until it is sent. */
+export const ORDER_MOVES: Record<number, number[]> = { 0: [1, 5], 1: [2, 5], 2: [3, 5], 3: [4], 4: [], 5: [] };
 
 export const ORDER_MESSAGES: Record<number, string> = {
   0: 'Pesanan kamu menunggu perhitungan biaya pengiriman.',
@@ -161,7 +153,6 @@ export const ORDER_MESSAGES: Record<number, string> = {
 
 export function registerAdminRoutes(admin: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
-  admin.addHook('onRequest', requireAdmin(ctx.adminToken));
 
   admin.post<{ Body: NewUserBody }>('/users', { schema: newUserSchema }, async (request) => {
     const body = request.body;
@@ -187,6 +178,7 @@ export function registerAdminRoutes(admin: FastifyInstance, ctx: AppContext): vo
       role: body.role,
       photo: null,
     });
+    await audit(db, request, { action: 'create', entity: 'user', entityId: userId, after: { name: body.name, phone, role: body.role } });
     if (!body.verification || !regions) return ok({ user_id: userId }, 'Akun dibuat');
     const now = new Date().toISOString();
     const row = await db
@@ -215,10 +207,11 @@ export function registerAdminRoutes(admin: FastifyInstance, ctx: AppContext): vo
     { schema: statusSchema },
     async (request) => {
       const id = Number(request.params.id);
-      const record = await db.selectFrom('verifications').select(['id', 'user_id']).where('id', '=', id).executeTakeFirst();
+      const record = await db.selectFrom('verifications').select(['id', 'user_id', 'status']).where('id', '=', id).executeTakeFirst();
       if (!record) throw notFound('Data verifikasi tidak ditemukan');
       const status = request.body.status;
       await db.updateTable('verifications').set({ status, updated_at: new Date().toISOString() }).where('id', '=', id).execute();
+      await audit(db, request, { action: 'status', entity: 'verification', entityId: id, before: { status: record.status }, after: { status } });
       const push = await ctx.notifier.notifyUser(record.user_id, VERIFICATION_MESSAGES[status]);
       return ok({ id, user_id: record.user_id, status, push }, 'Status verifikasi diperbarui');
     },
@@ -229,6 +222,7 @@ export function registerAdminRoutes(admin: FastifyInstance, ctx: AppContext): vo
     const user = await db.selectFrom('users').select('id').where('id', '=', userId).executeTakeFirst();
     if (!user) throw notFound('Akun tidak ditemukan');
     const push = await ctx.notifier.notifyUser(userId, { title, body });
+    await audit(db, request, { action: 'push', entity: 'user', entityId: userId, after: { title, body } });
     return ok(push, push.devices === 0 ? 'Akun ini belum punya perangkat terdaftar' : 'Pesan dikirim');
   });
 
@@ -323,11 +317,18 @@ export function registerAdminRoutes(admin: FastifyInstance, ctx: AppContext): vo
 
   admin.post<{ Params: { id: string }; Body: OrderUpdateBody }>('/orders/:id', { schema: orderUpdateSchema }, async (request) => {
     const id = Number(request.params.id);
-    const order = await db.selectFrom('orders').select(['id', 'code', 'user_id', 'status']).where('id', '=', id).executeTakeFirst();
+    const order = await db
+      .selectFrom('orders')
+      .select(['id', 'code', 'user_id', 'status', 'delivery_fee', 'channel_code', 'payment_number'])
+      .where('id', '=', id)
+      .executeTakeFirst();
     if (!order) throw notFound('Pesanan tidak ditemukan');
     const body = request.body;
-    if (body.status !== undefined && body.status !== order.status && !ORDER_MOVES[order.status]?.includes(body.status)) {
-      throw new ApiError(409, `Status pesanan tidak dapat diubah dari ${order.status} ke ${body.status}`);
+    if (body.status !== undefined && body.status !== order.status && !ORDER_MOVES[order.status].includes(body.status)) {
+      throw new ApiError(409, `Status pesanan tidak bisa diubah dari ${order.status} ke ${body.status}`);
+    }
+    if (body.status === 1 && !(body.channel_code ?? order.channel_code)) {
+      throw badRequest('Pilih metode pembayaran sebelum meminta pembayaran');
     }
     if (body.channel_code !== undefined) {
       const channel = await db.selectFrom('channels').select(['code', 'active']).where('code', '=', body.channel_code).executeTakeFirst();
@@ -349,6 +350,14 @@ export function registerAdminRoutes(admin: FastifyInstance, ctx: AppContext): vo
       .executeTakeFirst();
     if (Number(changed.numUpdatedRows) !== 1) throw new ApiError(409, 'Status pesanan baru saja berubah; muat ulang lalu coba lagi');
     const updated = await db.selectFrom('orders').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
+    const { code: _code, user_id: _user, id: _id, ...before } = order;
+    await audit(db, request, {
+      action: 'update',
+      entity: 'order',
+      entityId: id,
+      before,
+      after: { status: updated.status, delivery_fee: updated.delivery_fee, channel_code: updated.channel_code, payment_number: updated.payment_number },
+    });
     const push = await ctx.notifier.notifyUser(order.user_id, {
       title: `Pesanan ${order.code}`,
       body: body.status !== undefined ? ORDER_MESSAGES[body.status] : 'Rincian pembayaran pesanan kamu telah diperbarui.',
@@ -386,6 +395,11 @@ export function registerAdminRoutes(admin: FastifyInstance, ctx: AppContext): vo
     const known = await db.selectFrom('categories').select('id').where('id', 'in', categoryIds).execute();
     const missing = categoryIds.find((id) => !known.some((k) => k.id === id));
     if (missing !== undefined) throw badRequest(`Kategori dengan id ${missing} tidak ditemukan`);
+    items.forEach((p, i) =>
+      p.photos?.forEach((photo, j) => {
+        if (!ctx.uploads.has(photo)) throw badRequest(`Kolom "products[${i}].photos[${j}]" harus berupa foto yang diunggah lewat konsol`);
+      }),
+    );
     const pictures = new Map<number, { cover: string; photos: string[] }>();
     for (const id of categoryIds) {
       const sample = await db.selectFrom('products').select(['id', 'photo_cover']).where('category_id', '=', id).orderBy('id').executeTakeFirst();
@@ -398,7 +412,7 @@ export function registerAdminRoutes(admin: FastifyInstance, ctx: AppContext): vo
     const ids = await db.transaction().execute(async (trx) => {
       const created: number[] = [];
       for (const p of items) {
-        const pics = pictures.get(p.category_id)!;
+        const pics = p.photos ? { cover: p.photos[0], photos: p.photos } : pictures.get(p.category_id)!;
         const row = await trx
           .insertInto('products')
           .values({
@@ -420,6 +434,12 @@ export function registerAdminRoutes(admin: FastifyInstance, ctx: AppContext): vo
         created.push(row.id);
       }
       return created;
+    });
+    await audit(db, request, {
+      action: 'create',
+      entity: 'product',
+      entityId: ids.join(','),
+      after: ids.length === 1 ? { name: items[0].name, category_id: items[0].category_id, price: items[0].price, photos: items[0].photos ?? [] } : { count: ids.length },
     });
     return ok({ ids: ids.map(String) }, `${ids.length} produk ditambahkan`);
   });

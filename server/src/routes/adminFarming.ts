@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { requireAdmin } from '../http/auth';
 import { ApiError, badRequest, notFound, ok } from '../http/envelope';
 import type { PushMessage } from '../push/sender';
+import { audit } from '../services/staff';
 import { LAND_STATUS, landRecord, photosOf, PROPOSAL_STATUS, proposalRecord } from '../services/farming';
 import { idParams, type AppContext } from './context';
 import { reportRecord } from './farming';
@@ -67,7 +67,6 @@ const proposalMessage = (name: string, status: number): PushMessage =>
 
 export function registerAdminFarmingRoutes(admin: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
-  admin.addHook('onRequest', requireAdmin(ctx.adminToken));
   const urlFor = (request: FastifyRequest) => (p: string) => ctx.url(request, p);
 
   admin.get<{ Querystring: { status?: string } }>('/lands', { schema: statusQuery(['1', '2', '3']) }, async (request) => {
@@ -105,6 +104,7 @@ export function registerAdminFarmingRoutes(admin: FastifyInstance, ctx: AppConte
         .where('status', '=', LAND_STATUS.review)
         .executeTakeFirst();
       if (Number(done.numUpdatedRows) !== 1) throw conflict('Lahan ini sudah ditinjau');
+      await audit(db, request, { action: 'status', entity: 'land', entityId: id, before: { status: land.status }, after: { status } });
       const push = await ctx.notifier.notifyUser(land.user_id, landMessage(land.location_name, status));
       return ok({ id, user_id: land.user_id, status, push }, 'Status lahan diperbarui');
     },
@@ -137,7 +137,7 @@ export function registerAdminFarmingRoutes(admin: FastifyInstance, ctx: AppConte
       const proposal = await db
         .selectFrom('proposals as p')
         .innerJoin('lands as l', 'l.id', 'p.land_id')
-        .select(['p.id', 'p.land_id', 'l.user_id', 'l.location_name', 'l.status as land_status'])
+        .select(['p.id', 'p.land_id', 'p.status', 'l.user_id', 'l.location_name', 'l.status as land_status'])
         .where('p.id', '=', id)
         .executeTakeFirst();
       if (!proposal) throw notFound('Proposal tidak ditemukan');
@@ -150,6 +150,7 @@ export function registerAdminFarmingRoutes(admin: FastifyInstance, ctx: AppConte
         .where('status', '=', PROPOSAL_STATUS.review)
         .executeTakeFirst();
       if (Number(done.numUpdatedRows) !== 1) throw conflict('Proposal ini sudah ditinjau');
+      await audit(db, request, { action: 'status', entity: 'proposal', entityId: id, before: { status: proposal.status }, after: { status } });
       const push = await ctx.notifier.notifyUser(proposal.user_id, proposalMessage(proposal.location_name, status));
       return ok({ id, land_id: proposal.land_id, status, push }, 'Status proposal diperbarui');
     },
@@ -201,11 +202,31 @@ export function registerAdminFarmingRoutes(admin: FastifyInstance, ctx: AppConte
       if (again) throw conflict('Lahan ini sudah punya kontrak');
       throw err;
     }
+    await audit(db, request, {
+      action: 'create',
+      entity: 'contract',
+      entityId: ids.contract_id,
+      after: { land_id: landId, investor_id: body.investor_id ?? null, title: body.title, file_url: body.file_url ?? null },
+    });
     const push = await ctx.notifier.notifyUser(land.user_id, {
       title: 'Kontrak kerjasama',
       body: `Kontrak "${body.title}" untuk lahan "${land.location_name}" telah dibuat.`,
     });
     return ok({ ...ids, land_id: landId, push }, 'Kontrak dibuat');
+  });
+
+  // Every contract with its land and investor; a land with an approved proposal and no contract
+  // yet is listed by /lands with contract_id null.
+  admin.get('/contracts', async (request) => {
+    const rows = await db
+      .selectFrom('contracts as c')
+      .innerJoin('lands as l', 'l.id', 'c.land_id')
+      .innerJoin('users as u', 'u.id', 'l.user_id')
+      .leftJoin('users as i', 'i.id', 'c.investor_id')
+      .select(['c.id', 'c.land_id', 'c.investor_id', 'c.title', 'c.description', 'c.file_url', 'c.created_at', 'l.location_name', 'u.name as owner_name', 'i.name as investor_name'])
+      .orderBy('c.id')
+      .execute();
+    return ok({ data: rows.map((c) => ({ ...c, file_url: c.file_url ? ctx.url(request, c.file_url) : null })) });
   });
 
   admin.get<{ Querystring: { replied?: string } }>(
@@ -250,6 +271,7 @@ export function registerAdminFarmingRoutes(admin: FastifyInstance, ctx: AppConte
       .where('reply', 'is', null)
       .executeTakeFirst();
     if (Number(done.numUpdatedRows) !== 1) throw conflict('Laporan ini sudah dibalas');
+    await audit(db, request, { action: 'reply', entity: 'report', entityId: id, before: { reply: null }, after: { reply: request.body.reply } });
     const push = await ctx.notifier.notifyUser(report.user_id, { title: 'Balasan laporan', body: `Laporan kamu untuk lahan "${report.location_name}" telah dibalas.` });
     return ok({ id, push }, 'Balasan terkirim');
   });

@@ -85,6 +85,7 @@ export function registerAuthRoutes(api: FastifyInstance, ctx: AppContext): void 
 
     const user = await db.selectFrom('users').selectAll().where('phone', '=', phone).executeTakeFirst();
     const good = user ? await verifyPassword(user.password_hash, request.body.password) : await verifyAgainstNothing(request.body.password);
+    if (user && good && user.disabled) throw new ApiError(403, 'Akun ini dinonaktifkan oleh pengelola program. Hubungi admin.');
     if (!user || !good) throw new ApiError(401, 'Nomor telepon atau password salah');
 
     await clearSignin(db, phone, request.ip);

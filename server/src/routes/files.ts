@@ -23,6 +23,8 @@ export interface FileRoute {
   /** The form's text fields, checked like a JSON body once the files are stored. */
   schema: FastifySchema;
   files: Record<string, FileField>;
+  /** Spend the per-address and per-account upload budget (default); off for staff routes. */
+  budget?: boolean;
 }
 
 const stored = new WeakMap<FastifyRequest, { files: Record<string, string>; all: string[]; kept: boolean }>();
@@ -110,7 +112,8 @@ export function registerFileRoute(api: FastifyInstance, ctx: AppContext, route: 
       entry.all = [];
       return payload;
     });
-    scope.post(url(route), { onRequest: [...(route.onRequest ?? []), budget], preValidation: collect, schema: route.schema }, handler);
+    const onRequest = [...(route.onRequest ?? []), ...(route.budget === false ? [] : [budget])];
+    scope.post(url(route), { onRequest, preValidation: collect, schema: route.schema }, handler);
   });
 }
 

@@ -35,5 +35,6 @@ export async function userForToken(db: Kysely<Database>, token: string): Promise
     .selectAll('u')
     .where('t.token_hash', '=', sha256(token))
     .where('t.expires_at', '>', new Date().toISOString())
+    .where('u.disabled', '=', 0)
     .executeTakeFirst();
 }

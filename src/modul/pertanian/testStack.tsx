@@ -7,13 +7,13 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { navigationRef } from '../../navigation/nav';
 import type { RootStackParamList, RouteName } from '../../navigation/routes';
 import { IndexScreen } from '../../view/IndexScreen';
-import { placeholder } from '../../view/Placeholder';
+import { standInPage } from '../../../test/standInPage';
 import { AddPertanian } from './AddPertanian';
 import { DetailPertanian } from './DetailPertanian';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const OTHERS = ['ProposalPertanian', 'HistoryProposal', 'HistoryContract', 'HistoryActivity', 'ReportHistory', 'CartScreen', 'NotifikasiScreen'] as const;
-const others = OTHERS.map((name) => [name, placeholder(name)] as const);
+const others = OTHERS.map((name) => [name, standInPage(name)] as const);
 
 export function renderLandPages<N extends 'IndexScreen' | 'AddPertanian' | 'DetailPertanian'>(first: N, params: RootStackParamList[N]) {
   const initial = (name: RouteName) => (name === first ? (params as never) : undefined);

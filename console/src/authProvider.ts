@@ -1,0 +1,55 @@
+// Staff sign-in: an HttpOnly session cookie set by the server; the anti-forgery token the
+// server hands out with it stays in this page's memory only.
+import type { AuthProvider } from 'react-admin';
+import { ApiFailure, call, setCsrfToken } from './api';
+
+interface Session {
+  name: string;
+  role: 'reviewer' | 'admin';
+  csrf_token: string;
+  map_tile_url?: string;
+}
+
+let current: Session | null = null;
+
+/** The tile address template of the land map, the same setting the app's map uses. */
+export function mapTileUrl(): string {
+  return current?.map_tile_url ?? '';
+}
+
+async function session(): Promise<Session> {
+  if (current) return current;
+  const reply = await call<Session>('GET', '/admin/console/session');
+  current = reply.payload;
+  setCsrfToken(current.csrf_token);
+  return current;
+}
+
+export const authProvider: AuthProvider = {
+  async login({ username, password }: { username: string; password: string }) {
+    const reply = await call<Session>('POST', '/admin/console/session', { username, password });
+    current = reply.payload;
+    setCsrfToken(current.csrf_token);
+  },
+  async logout() {
+    if (current) await call('DELETE', '/admin/console/session').catch(() => undefined);
+    current = null;
+    setCsrfToken('');
+  },
+  async checkAuth() {
+    await session();
+  },
+  async checkError(error: unknown) {
+    if (error instanceof ApiFailure && error.status === 401) {
+      current = null;
+      throw error;
+    }
+  },
+  async getIdentity() {
+    const s = await session();
+    return { id: s.name, fullName: s.name };
+  },
+  async getPermissions() {
+    return (await session()).role;
+  },
+};

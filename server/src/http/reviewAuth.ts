@@ -1,0 +1,57 @@
+// The review API's guard: automation sends the ADMIN_TOKEN bearer; staff in the console send
+// their session cookie, and every change they make must also carry the session's anti-forgery
+// token in a header and come from this origin (a cross-site form can do neither).
+import { timingSafeEqual } from 'node:crypto';
+import type { FastifyRequest } from 'fastify';
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/schema';
+import { actorForSession, type Actor } from '../services/staff';
+import { sha256 } from '../services/tokens';
+import { ApiError, forbidden, unauthorized } from './envelope';
+
+export const STAFF_COOKIE = 'lumora_staff';
+export const CSRF_HEADER = 'x-csrf-token';
+
+const BEARER = /^Bearer\s+(\S{1,1024})\s*$/;
+const SAFE_METHODS = new Set(['GET', 'HEAD', 'OPTIONS']);
+
+function sameText(a: string, b: string): boolean {
+  // Fixed-length digests keep the comparison's time independent of where the texts differ.
+  return timingSafeEqual(Buffer.from(sha256(a), 'hex'), Buffer.from(sha256(b), 'hex'));
+}
+
+/** The request's own origin, as the browser would write it in an Origin header. */
+function ownOrigin(request: FastifyRequest): string {
+  return `${request.protocol}://${request.headers.host ?? ''}`;
+}
+
+/** Refuses a change that a page of another site could have made the browser send. */
+export function checkSameOrigin(request: FastifyRequest): void {
+  const origin = request.headers.origin;
+  if (origin !== undefined && origin !== ownOrigin(request)) throw forbidden('Permintaan dari situs lain ditolak');
+  const site = request.headers['sec-fetch-site'];
+  if (site !== undefined && site !== 'same-origin' && site !== 'none') throw forbidden('Permintaan dari situs lain ditolak');
+}
+
+export function requireReviewer(db: Kysely<Database>, adminToken: string) {
+  return async function (request: FastifyRequest): Promise<void> {
+    const header = request.headers.authorization;
+    if (header !== undefined) {
+      const token = BEARER.exec(header)?.[1];
+      if (!token || !sameText(token, adminToken)) throw unauthorized('Token admin tidak valid');
+      request.actor = { staffId: null, name: 'ADMIN_TOKEN', role: 'admin' };
+      return;
+    }
+    const session = request.cookies?.[STAFF_COOKIE];
+    const actor: Actor | undefined = session ? await actorForSession(db, session) : undefined;
+    if (!actor) throw unauthorized(session ? 'Sesi staf sudah berakhir, silakan masuk kembali' : 'Silakan masuk sebagai staf');
+    if (!SAFE_METHODS.has(request.method)) {
+      checkSameOrigin(request);
+      const sent = request.headers[CSRF_HEADER];
+      if (typeof sent !== 'string' || !actor.csrfToken || !sameText(sent, actor.csrfToken)) {
+        throw new ApiError(403, 'Token anti-pemalsuan tidak ada atau salah; muat ulang halaman konsol');
+      }
+    }
+    request.actor = actor;
+  };
+}

@@ -1,0 +1,194 @@
+// Staff sign-in for the review console (/admin), staff accounts and the audit log.
+// The console's other requests are the review API itself (/admin/api), under the same guard.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { ApiError, ok, unauthorized } from '../http/envelope';
+import { checkSameOrigin, STAFF_COOKIE } from '../http/reviewAuth';
+import {
+  actorForSession,
+  actorOf,
+  closeSession,
+  createStaff,
+  newPassword,
+  openSession,
+  requireAdminRole,
+  signInStaff,
+  audit,
+  type StaffRole,
+} from '../services/staff';
+import { idParams, type AppContext } from './context';
+
+const signinSchema = {
+  body: {
+    type: 'object',
+    required: ['username', 'password'],
+    properties: {
+      username: { type: 'string', minLength: 1, maxLength: 64 },
+      password: { type: 'string', minLength: 1, maxLength: 1024 },
+    },
+  },
+} as const;
+
+const newStaffSchema = {
+  body: {
+    type: 'object',
+    required: ['name', 'username', 'role'],
+    properties: {
+      name: { type: 'string', minLength: 1, maxLength: 120 },
+      username: { type: 'string', minLength: 2, maxLength: 40 },
+      role: { type: 'string', enum: ['reviewer', 'admin'] },
+    },
+  },
+} as const;
+
+const staffUpdateSchema = {
+  params: idParams,
+  body: {
+    type: 'object',
+    required: ['disabled'],
+    properties: { disabled: { type: 'boolean' } },
+  },
+} as const;
+
+const auditListSchema = {
+  querystring: {
+    type: 'object',
+    properties: {
+      entity: { type: 'string', maxLength: 40 },
+      entity_id: { type: 'string', maxLength: 40 },
+      actor: { type: 'string', maxLength: 120 },
+    },
+  },
+} as const;
+
+function setSessionCookie(request: FastifyRequest, reply: FastifyReply, token: string, maxAgeSeconds: number): void {
+  reply.setCookie(STAFF_COOKIE, token, {
+    path: '/admin',
+    httpOnly: true,
+    sameSite: 'strict',
+    secure: request.protocol === 'https',
+    maxAge: maxAgeSeconds,
+  });
+}
+
+/** Routes at /admin/console: sign-in, the signed-in staff member, sign-out. */
+export function registerConsoleSessionRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const { db, config } = ctx;
+
+  app.post<{ Body: { username: string; password: string } }>('/session', { schema: signinSchema }, async (request, reply) => {
+    checkSameOrigin(request);
+    const staff = await signInStaff(
+      db,
+      { username: request.body.username.trim().toLowerCase(), password: request.body.password, address: request.ip },
+      config.staff.signin,
+    );
+    const session = await openSession(db, staff.id, config.staff.sessionHours);
+    setSessionCookie(request, reply, session.token, config.staff.sessionHours * 3600);
+    return ok(
+      { name: staff.name, username: staff.username, role: staff.role, csrf_token: session.csrfToken, expires_at: session.expiresAt, map_tile_url: config.mapTileUrl },
+      'Berhasil masuk',
+    );
+  });
+
+  app.get('/session', async (request) => {
+    const token = request.cookies?.[STAFF_COOKIE];
+    const actor = token ? await actorForSession(db, token) : undefined;
+    if (!actor) throw unauthorized('Silakan masuk sebagai staf');
+    return ok({ name: actor.name, role: actor.role, csrf_token: actor.csrfToken, map_tile_url: config.mapTileUrl });
+  });
+
+  app.delete('/session', async (request, reply) => {
+    checkSameOrigin(request);
+    const token = request.cookies?.[STAFF_COOKIE];
+    if (token) await closeSession(db, token);
+    reply.clearCookie(STAFF_COOKIE, { path: '/admin' });
+    return ok({}, 'Berhasil keluar');
+  });
+}
+
+/** Review API routes for staff accounts and the audit log (/admin/api). */
+export function registerStaffRoutes(admin: FastifyInstance, ctx: AppContext): void {
+  const { db } = ctx;
+
+  admin.get('/staff', async (request) => {
+    requireAdminRole(request);
+    const rows = await db.selectFrom('staff').select(['id', 'name', 'username', 'role', 'disabled', 'created_at']).orderBy('id').execute();
+    return ok({ data: rows.map((r) => ({ ...r, disabled: r.disabled === 1 })) });
+  });
+
+  admin.post<{ Body: { name: string; username: string; role: StaffRole } }>('/staff', { schema: newStaffSchema }, async (request) => {
+    requireAdminRole(request);
+    const password = newPassword();
+    const { name, role } = request.body;
+    const username = request.body.username.trim().toLowerCase();
+    const id = await createStaff(db, { name: name.trim(), username, password, role });
+    await audit(db, request, { action: 'create', entity: 'staff', entityId: id, after: { name, username, role } });
+    // Shown once to the admin who made the account; only its hash is kept.
+    return ok({ id, username, role, password }, 'Akun staf dibuat');
+  });
+
+  admin.post<{ Params: { id: string }; Body: { disabled: boolean } }>('/staff/:id', { schema: staffUpdateSchema }, async (request) => {
+    const actor = requireAdminRole(request);
+    const id = Number(request.params.id);
+    const before = await db.selectFrom('staff').select(['id', 'disabled']).where('id', '=', id).executeTakeFirst();
+    if (!before) throw new ApiError(404, 'Akun staf tidak ditemukan');
+    if (actor.staffId === id && request.body.disabled) throw new ApiError(400, 'Kamu tidak bisa menonaktifkan akunmu sendiri');
+    const disabled = request.body.disabled ? 1 : 0;
+    await db.updateTable('staff').set({ disabled }).where('id', '=', id).execute();
+    if (disabled) await db.deleteFrom('staff_sessions').where('staff_id', '=', id).execute();
+    await audit(db, request, { action: disabled ? 'disable' : 'enable', entity: 'staff', entityId: id, before: { disabled: before.disabled === 1 }, after: { disabled: disabled === 1 } });
+    return ok({ id, disabled: disabled === 1 }, disabled ? 'Akun staf dinonaktifkan' : 'Akun staf diaktifkan');
+  });
+
+  // App accounts as staff see them: search and filters happen in the console.
+  admin.get('/users', async () => {
+    const rows = await db
+      .selectFrom('users as u')
+      .leftJoin(
+        (eb) =>
+          eb
+            .selectFrom('verifications')
+            .select(['user_id', (x) => x.fn.max('id').as('last_id')])
+            .groupBy('user_id')
+            .as('lv'),
+        (join) => join.onRef('lv.user_id', '=', 'u.id'),
+      )
+      .leftJoin('verifications as v', 'v.id', 'lv.last_id')
+      .select(['u.id', 'u.name', 'u.phone', 'u.email', 'u.role', 'u.disabled', 'u.created_at', 'v.gapoktan_code', 'v.status as verified_status'])
+      .orderBy('u.id')
+      .execute();
+    return ok({ data: rows.map((r) => ({ ...r, disabled: r.disabled === 1 })) });
+  });
+
+  admin.post<{ Params: { id: string }; Body: { disabled: boolean } }>('/users/:id', { schema: staffUpdateSchema }, async (request) => {
+    const id = Number(request.params.id);
+    const before = await db.selectFrom('users').select(['id', 'disabled']).where('id', '=', id).executeTakeFirst();
+    if (!before) throw new ApiError(404, 'Akun tidak ditemukan');
+    const disabled = request.body.disabled ? 1 : 0;
+    await db.transaction().execute(async (trx) => {
+      await trx.updateTable('users').set({ disabled }).where('id', '=', id).execute();
+      // A closed account keeps no way in: its sessions end and its phones stop getting messages.
+      if (disabled) {
+        await trx.deleteFrom('auth_tokens').where('user_id', '=', id).execute();
+        await trx.deleteFrom('device_tokens').where('user_id', '=', id).execute();
+      }
+    });
+    await audit(db, request, { action: disabled ? 'disable' : 'enable', entity: 'user', entityId: id, before: { disabled: before.disabled === 1 }, after: { disabled: disabled === 1 } });
+    return ok({ id, disabled: disabled === 1 }, disabled ? 'Akun dinonaktifkan' : 'Akun diaktifkan');
+  });
+
+  admin.get('/channels', async () => {
+    const rows = await db.selectFrom('channels').selectAll().orderBy('position').execute();
+    return ok({ data: rows.map((r) => ({ ...r, active: r.active === 1 })) });
+  });
+
+  admin.get<{ Querystring: { entity?: string; entity_id?: string; actor?: string } }>('/audit', { schema: auditListSchema }, async (request) => {
+    actorOf(request);
+    let query = db.selectFrom('audit_log').selectAll().orderBy('id', 'desc').limit(5000);
+    if (request.query.entity) query = query.where('entity', '=', request.query.entity);
+    if (request.query.entity_id) query = query.where('entity_id', '=', request.query.entity_id);
+    if (request.query.actor) query = query.where('actor', '=', request.query.actor);
+    const rows = await query.execute();
+    const parse = (text: string | null) => (text === null ? null : (JSON.parse(text) as unknown));
+    return ok({ data: rows.map((r) => ({ ...r, before: parse(r.before), after: parse(r.after) })) });
+  });
+}
