@@ -1,18 +1,18 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import cookie from '@fastify/cookie';
-import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import type { ServerConfig } from './config';
 import { openStore } from './db/database';
 import { migrateToLatest } from './db/migrations';
-import { describeSchemaError, installEnvelopeHandlers, notFound } from './http/envelope';
+import { describeSchemaError, installEnvelopeHandlers, notFound, refusal } from './http/envelope';
 import { securityHeaders } from './http/headers';
 import { requireReviewer } from './http/reviewAuth';
-import { absoluteUnder, makeUrlBase, registerMediaRoutes, UploadStore } from './http/media';
+import { absoluteUnder, makeUrlBase, MediaSigner, registerMediaRoutes, UploadStore } from './http/media';
 import { FcmSender } from './push/fcm';
 import { Notifier } from './push/notifier';
+import { PgBus } from './push/pgBus';
 import { WebPushHub } from './push/webHub';
 import { registerAccountRoutes } from './routes/account';
 import { registerAdminRoutes } from './routes/admin';
@@ -33,14 +33,24 @@ import { registerVerificationRoutes } from './routes/verification';
 import { resolveSecret } from './secrets';
 import { startLandUploadSweep } from './services/farming';
 import { ensureDemoReviewer } from './services/staff';
+import { moveIdentityPhotos, startHousekeeping } from './services/uploads';
+
+export interface RouteEntry {
+  method: string;
+  url: string;
+  /** Guarded by an account's bearer token. */
+  signedIn: boolean;
+  schema?: { body?: { properties?: Record<string, { type?: string | string[] }> }; params?: unknown };
+}
 
 declare module 'fastify' {
   interface FastifyInstance {
     lumora: AppContext;
+    routeList: RouteEntry[];
   }
 }
 
-const API_PREFIXES = ['/api/', '/admin/api/', '/admin/console/', '/uploads/', '/seed/'];
+const API_PREFIXES = ['/api/', '/admin/api/', '/admin/console/', '/uploads/', '/identity/', '/seed/'];
 
 /** Keeps web push tokens (capabilities) out of the request log. */
 function loggedUrl(url: string): string {
@@ -48,12 +58,16 @@ function loggedUrl(url: string): string {
 }
 
 export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
-  fs.mkdirSync(config.dataDir, { recursive: true });
+  // Data files are the owner's alone: the database, uploads and generated secrets.
+  fs.mkdirSync(config.dataDir, { recursive: true, mode: 0o700 });
+  fs.chmodSync(config.dataDir, 0o700);
   const adminToken = resolveSecret(config.dataDir, 'admin-token', config.adminToken);
   const demoPassword = resolveSecret(config.dataDir, 'demo-password', config.demoPassword);
   const reviewerPassword = resolveSecret(config.dataDir, 'reviewer-password', config.reviewerPassword);
 
-  const store = openStore(config);
+  // The pool's errors reach the log once the server (and its logger) exists.
+  let poolError = (err: Error) => console.warn('database connection lost:', err.message);
+  const store = openStore({ ...config, onPoolError: (err) => poolError(err) });
   try {
     await migrateToLatest(store, demoPassword);
     await ensureDemoReviewer(store.db, reviewerPassword);
@@ -76,18 +90,32 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
     schemaErrorFormatter: (errors, dataVar) => new Error(describeSchemaError(errors as never, dataVar)),
     // Long parameters (search texts) reach the schema, which refuses them with a clear message.
     routerOptions: { maxParamLength: 1024 },
+    // Refusals made by the router itself, before any route: envelopes with the usual headers.
+    frameworkErrors: (error, _request, reply) => {
+      const status = error.code === 'FST_ERR_MAX_PARAM_LENGTH' ? 414 : error.code === 'FST_ERR_BAD_URL' ? 400 : 500;
+      const message = status === 414 ? 'Alamat permintaan terlalu panjang' : status === 400 ? 'Alamat permintaan tidak valid' : 'Terjadi kesalahan pada server, silakan coba lagi';
+      void (reply as FastifyReply).headers(securityHeaders).header('connection', 'close').code(status).send(refusal(message));
+    },
   });
 
+  poolError = (err) => app.log.warn({ err }, 'database connection lost; the pool reconnects');
+
   const webPush = new WebPushHub(config.push);
+  // Several instances on one PostgreSQL: a push sent here reaches streams held by the others.
+  const bus = store.dialect === 'postgres' ? await PgBus.start(store.db, config.databaseUrl!, (e) => webPush.receive(e), app.log) : undefined;
+  webPush.bus = bus;
   const fcm = FcmSender.fromConfig(config.fcm, app.log);
   if (!fcm) app.log.info('Firebase is not configured: push messages to phones are skipped');
-  const uploads = new UploadStore(config.dataDir);
+  const uploads = new UploadStore(config.uploadDir);
+  const media = new MediaSigner(resolveSecret(config.dataDir, 'media-key', config.mediaKey), config.mediaUrlTtlMs);
+  await moveIdentityPhotos(store.db, uploads);
   const urlBase = makeUrlBase(config.publicUrl);
   const ctx: AppContext = {
     config,
     db: store.db,
     dialect: store.dialect,
     uploads,
+    media,
     webPush,
     notifier: new Notifier(store.db, webPush, fcm, app.log),
     adminToken,
@@ -95,6 +123,17 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
     urlBase,
   };
   app.decorate('lumora', ctx);
+  // The route list, as registered: the refusal tests walk it, so no route escapes them.
+  const routes: RouteEntry[] = [];
+  app.decorate('routeList', routes);
+  app.addHook('onRoute', (route) => {
+    const methods = Array.isArray(route.method) ? route.method : [route.method];
+    const hooks = [route.onRequest ?? []].flat() as { signedIn?: boolean }[];
+    for (const method of methods) {
+      if (method === 'HEAD') continue;
+      routes.push({ method, url: route.url, signedIn: hooks.some((h) => h?.signedIn === true), schema: route.schema as RouteEntry['schema'] });
+    }
+  });
   app.decorateRequest('user', null);
   app.decorateRequest('actor', null);
   await app.register(cookie);
@@ -106,11 +145,6 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
     return payload;
   });
   installEnvelopeHandlers(app, config.uploadMaxBytes);
-
-  await app.register(multipart, {
-    attachFieldsToBody: 'keyValues',
-    limits: { fileSize: config.uploadMaxBytes, files: 4, fields: 20, fieldSize: 64 * 1024, parts: 30 },
-  });
 
   await app.register(
     async (api) => {
@@ -141,7 +175,8 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
   );
   await app.register(async (consoleApi) => registerConsoleSessionRoutes(consoleApi, ctx), { prefix: '/admin/console' });
   startLandUploadSweep(app, ctx);
-  registerMediaRoutes(app, uploads);
+  startHousekeeping(app, { db: store.db, uploads, signinWindowMs: config.signin.windowMs });
+  registerMediaRoutes(app, uploads, media);
 
   if (fs.existsSync(path.join(config.consoleDir, 'index.html'))) {
     // The staff console: its own bundle; the page routes inside its address fragment.
@@ -164,7 +199,10 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
     throw notFound(`Alamat ${request.method} ${urlPath} tidak ditemukan`);
   });
 
-  app.addHook('preClose', async () => webPush.close());
+  app.addHook('preClose', async () => {
+    webPush.close();
+    await bus?.close();
+  });
   app.addHook('onClose', async () => {
     await store.db.destroy();
   });

@@ -38,8 +38,28 @@ export interface ServerConfig {
   /** Absolute base for picture URLs; when unset it comes from the request's Host header. */
   publicUrl?: string;
   fcm: FcmConfig;
-  signin: { maxFailures: number; windowMinutes: number };
-  push: { heartbeatMs: number; pendingPerToken: number; pendingTtlMs: number };
+  /** Failed sign-ins per phone and client address: free ones, then a doubling delay. */
+  signin: { freeFailures: number; firstDelayMs: number; maxDelayMs: number; windowMs: number };
+  /** Per-address and per-account request budgets, each counted over `windowMs`. */
+  limits: { authPerAddress: number; uploadsPerAddress: number; uploadsPerAccount: number; windowMs: number };
+  /** Live sign-in tokens an account keeps; a new sign-in revokes the oldest beyond it. */
+  tokensPerAccount: number;
+  push: {
+    heartbeatMs: number;
+    pendingPerToken: number;
+    pendingTtlMs: number;
+    streamsPerToken: number;
+    maxStreams: number;
+    streamIdleMs: number;
+  };
+  /** Fastify's trustProxy: which proxies may name the client address (X-Forwarded-For). */
+  trustProxy: boolean | number | string;
+  /** Where uploaded files live; share it between instances. */
+  uploadDir: string;
+  /** Key of the signed identity-photo addresses; generated into dataDir when unset. */
+  mediaKey?: string;
+  /** How long a signed identity-photo address stays valid. */
+  mediaUrlTtlMs: number;
   /** Level of the server log (pino): "warn" by default, so a start prints only the address line. */
   logLevel: string | false;
 }
@@ -58,6 +78,13 @@ function positiveInt(env: Env, key: string, fallback: number): number {
     throw new Error(`Setting ${key} must be a positive whole number, got "${raw}"`);
   }
   return Number(raw);
+}
+
+function proxySetting(raw: string | undefined): boolean | number | string {
+  if (raw === undefined || raw === 'false') return false;
+  if (raw === 'true') return true;
+  if (/^[0-9]+$/.test(raw)) return Number(raw);
+  return raw; // addresses or subnets, comma-separated
 }
 
 export function loadConfig(env: Env = process.env): ServerConfig {
@@ -91,8 +118,31 @@ export function loadConfig(env: Env = process.env): ServerConfig {
       endpoint: text(env, 'FCM_ENDPOINT') ?? FCM_DEFAULT_ENDPOINT,
       tokenUrl: text(env, 'FCM_TOKEN_URL') ?? FCM_DEFAULT_TOKEN_URL,
     },
-    signin: { maxFailures: 5, windowMinutes: 15 },
-    push: { heartbeatMs: 15_000, pendingPerToken: 5, pendingTtlMs: 5 * 60_000 },
+    signin: {
+      freeFailures: positiveInt(env, 'SIGNIN_FREE_FAILURES', 5),
+      firstDelayMs: positiveInt(env, 'SIGNIN_FIRST_DELAY_SECONDS', 30) * 1000,
+      maxDelayMs: positiveInt(env, 'SIGNIN_MAX_DELAY_SECONDS', 900) * 1000,
+      windowMs: positiveInt(env, 'SIGNIN_WINDOW_MINUTES', 15) * 60_000,
+    },
+    limits: {
+      authPerAddress: positiveInt(env, 'AUTH_LIMIT_PER_ADDRESS', 100),
+      uploadsPerAddress: positiveInt(env, 'UPLOAD_LIMIT_PER_ADDRESS', 30),
+      uploadsPerAccount: positiveInt(env, 'UPLOAD_LIMIT_PER_ACCOUNT', 10),
+      windowMs: positiveInt(env, 'LIMIT_WINDOW_MINUTES', 15) * 60_000,
+    },
+    tokensPerAccount: positiveInt(env, 'TOKENS_PER_ACCOUNT', 10),
+    push: {
+      heartbeatMs: 15_000,
+      pendingPerToken: 5,
+      pendingTtlMs: 5 * 60_000,
+      streamsPerToken: positiveInt(env, 'PUSH_STREAMS_PER_TOKEN', 3),
+      maxStreams: positiveInt(env, 'PUSH_MAX_STREAMS', 2000),
+      streamIdleMs: positiveInt(env, 'PUSH_STREAM_IDLE_MINUTES', 30) * 60_000,
+    },
+    trustProxy: proxySetting(text(env, 'TRUST_PROXY')),
+    uploadDir: path.resolve(text(env, 'UPLOAD_DIR') ?? path.join(text(env, 'DATA_DIR') ?? './data', 'uploads')),
+    mediaKey: text(env, 'MEDIA_KEY'),
+    mediaUrlTtlMs: 60 * 60_000,
     logLevel: env.NODE_ENV === 'test' ? false : (text(env, 'LOG_LEVEL') ?? 'warn'),
   };
 }

@@ -100,8 +100,8 @@ describe('verification review', () => {
       regency: { id: 3314, name: 'Kabupaten Sragen' },
       district: { id: 331401, name: 'Sambirejo' },
       village: { id: 33140102, name: 'Jambeyan' },
-      id_card_url: expect.stringMatching(new RegExp(`^${server.base}/uploads/[0-9a-f]{32}\\.jpg$`)),
-      selfie_url: expect.stringMatching(/\/uploads\/[0-9a-f]{32}\.png$/),
+      id_card_url: expect.stringMatching(new RegExp(`^${server.base}/identity/[0-9a-f]{32}\\.jpg\\?expires=\\d+&signature=[0-9a-f]{64}$`)),
+      selfie_url: expect.stringMatching(/\/identity\/[0-9a-f]{32}\.png\?expires=\d+&signature=[0-9a-f]{64}$/),
     });
     const card = await fetch(item.id_card_url);
     expect(card.headers.get('content-type')).toBe('image/jpeg');

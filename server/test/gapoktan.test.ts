@@ -64,7 +64,7 @@ test('a verification upload waits in its group; the officer sees it, approves it
     user: { id: farmer.userId, name: 'Petani Baru', phone: farmer.phone, address: 'Panundaan, Ciwidey, Kabupaten Bandung, Jawa Barat' },
   });
   for (const [url, bytes] of [[record.id_card, PNG], [record.photo_with_id_card, JPEG]] as const) {
-    expect(url).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/uploads\/[0-9a-f]{32}\.(png|jpg)$/);
+    expect(url).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/identity\/[0-9a-f]{32}\.(png|jpg)\?expires=\d+&signature=[0-9a-f]{64}$/);
     const picture = await fetch(url);
     expect(Buffer.from(await picture.arrayBuffer()).equals(bytes)).toBe(true);
   }

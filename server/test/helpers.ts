@@ -50,6 +50,10 @@ export class TestServer {
       ADMIN_TOKEN,
       DEMO_PASSWORD,
       WEB_DIR: path.join(server.dataDir, 'no-web'),
+      // Every test signs in from 127.0.0.1; the per-address budgets have tests of their own.
+      AUTH_LIMIT_PER_ADDRESS: '100000',
+      UPLOAD_LIMIT_PER_ADDRESS: '100000',
+      UPLOAD_LIMIT_PER_ACCOUNT: '100000',
       ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}),
       ...env,
     });
@@ -182,6 +186,8 @@ export interface EventStream {
   next(timeoutMs?: number): Promise<unknown>;
   /** Every raw chunk received so far (comments included). */
   raw(): string;
+  /** The server ended the stream. */
+  ended(): boolean;
   close(): void;
 }
 
@@ -192,13 +198,17 @@ export async function openStream(url: string): Promise<EventStream> {
   const decoder = new TextDecoder();
   let buffer = '';
   let all = '';
+  let ended = false;
   const events: unknown[] = [];
   const waiters: ((e: unknown) => void)[] = [];
   (async () => {
     try {
       for (;;) {
         const { value, done } = await reader.read();
-        if (done) return;
+        if (done) {
+          ended = true;
+          return;
+        }
         const chunk = decoder.decode(value, { stream: true });
         buffer += chunk;
         all += chunk;
@@ -226,6 +236,7 @@ export async function openStream(url: string): Promise<EventStream> {
     status: res.status,
     headers: res.headers,
     raw: () => all,
+    ended: () => ended,
     next(timeoutMs = 3000) {
       if (events.length) return Promise.resolve(events.shift());
       return new Promise((resolve, reject) => {

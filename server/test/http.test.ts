@@ -44,6 +44,10 @@ describe('settings', () => {
       expect(Buffer.from(token, 'base64url').length * 8).toBeGreaterThanOrEqual(128);
       expect(fs.statSync(file).mode & 0o777).toBe(0o600);
       expect(fs.statSync(path.join(dataDir, 'demo-password')).mode & 0o777).toBe(0o600);
+      // The store and the data folder are the owner's alone as well.
+      expect(fs.statSync(path.join(dataDir, 'lumora.db')).mode & 0o777).toBe(0o600);
+      expect(fs.statSync(dataDir).mode & 0o777).toBe(0o700);
+      expect(fs.statSync(path.join(dataDir, 'uploads')).mode & 0o777).toBe(0o700);
 
       const again = await buildApp(config);
       try {

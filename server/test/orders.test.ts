@@ -210,3 +210,80 @@ describe('POST /admin/api/orders/:id', () => {
     expect(res.body).toEqual({ success: false, payload: {}, message });
   });
 });
+
+describe('order amounts at the edge of the exact range', () => {
+  test('a product listed twice may not pass the per-line limit together; nothing is stored', async () => {
+    const before = await server.db.selectFrom('orders').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow();
+    const res = await place(order({ selected: [{ id: p105, qty: 60000 }, { id: Number(p105), qty: 40001 }] }));
+    expect(res.status).toBe(400);
+    expect(res.body).toEqual({ success: false, payload: {}, message: 'Jumlah "Benih Uji 105" dalam satu pesanan maksimal 100.000' });
+    const after = await server.db.selectFrom('orders').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow();
+    expect(Number(after.n)).toBe(Number(before.n));
+    // Exactly at the limit is taken, with every piece counted.
+    const edge = await place(order({ selected: [{ id: p105, qty: 60000 }, { id: p105, qty: 40000 }] }));
+    expect(edge.body.payload.grand_total).toBe(9_450_000);
+  });
+
+  test('a total past exact whole numbers is refused; the largest exact one is stored and read back unrounded', async () => {
+    const created = await server.admin('POST', '/products', {
+      products: [
+        { category_id: 1, name: 'Traktor Mahal', price: 1_000_000_000, discount: 0 },
+        { category_id: 1, name: 'Pupuk Ganjil', price: 999_999_999, discount: 1 },
+      ],
+    });
+    const [big, odd] = created.body.payload.ids;
+    // 90,072 tractors: 9.0072e13 rupiah, past 2^53 hundredths.
+    const over = await place(order({ selected: [{ id: big, qty: 90_072 }] }));
+    expect(over.status).toBe(400);
+    expect(over.body.message).toBe('Total pesanan terlalu besar untuk diproses; kurangi jumlah produk');
+
+    // 90,071 tractors + a bag at 1 % off: just under 2^53 hundredths, with an odd last digit.
+    const placed = await place(order({ selected: [{ id: big, qty: 90_071 }, { id: odd, qty: 1 }] }));
+    expect(placed.body.success).toBe(true);
+    const exact = (90_071n * 1_000_000_000n * 100n + 999_999_999n * 99n + 50n) / 100n;
+    expect(BigInt(placed.body.payload.grand_total)).toBe(exact);
+    const row = await server.db.selectFrom('orders').select('grand_total').where('id', '=', Number(placed.body.payload.id)).executeTakeFirstOrThrow();
+    expect(BigInt(row.grand_total)).toBe(exact);
+    const detail = await server.get('/api/v1/transaction/detail-order/' + placed.body.payload.id, buyer.token);
+    expect(BigInt(detail.body.payload.data.grand_total)).toBe(exact);
+  });
+});
+
+describe('order status moves and payment channels', () => {
+  // Every status pair: allowed exactly when the table lists it (or it is no move at all).
+  const allowed: Record<number, number[]> = { 0: [1, 5], 1: [2, 5], 2: [3, 5], 3: [4], 4: [], 5: [] };
+  const path: Record<number, number[]> = { 0: [], 1: [1], 2: [1, 2], 3: [1, 2, 3], 4: [1, 2, 3, 4], 5: [5] };
+
+  test('each status moves only along the allowed moves', async () => {
+    const outcomes: string[] = [];
+    const expected: string[] = [];
+    for (const from of [0, 1, 2, 3, 4, 5]) {
+      for (const to of [0, 1, 2, 3, 4, 5]) {
+        const placed = await place(order());
+        const id = placed.body.payload.id;
+        // A payment channel first: asking for payment needs one.
+        await server.admin('POST', `/orders/${id}`, { channel_code: 'BRI' });
+        for (const step of path[from]) await server.admin('POST', `/orders/${id}`, { status: step });
+        const res = await server.admin('POST', `/orders/${id}`, { status: to });
+        outcomes.push(`${from}->${to}: ${res.status}`);
+        expected.push(`${from}->${to}: ${from === to || allowed[from].includes(to) ? 200 : 409}`);
+        if (res.status === 409) expect(res.body).toEqual({ success: false, payload: {}, message: `Status pesanan tidak bisa diubah dari ${from} ke ${to}` });
+      }
+    }
+    expect(outcomes).toEqual(expected);
+  }, 30_000);
+
+  test('an inactive payment channel cannot be set', async () => {
+    await server.db.updateTable('channels').set({ active: 0 }).where('code', '=', 'BNI').execute();
+    try {
+      const placed = await place(order());
+      const res = await server.admin('POST', `/orders/${placed.body.payload.id}`, { channel_code: 'BNI' });
+      expect(res.status).toBe(400);
+      expect(res.body.message).toBe('Metode pembayaran "BNI" sedang tidak aktif');
+      const row = await server.db.selectFrom('orders').select('channel_code').where('id', '=', Number(placed.body.payload.id)).executeTakeFirstOrThrow();
+      expect(row.channel_code).toBeNull();
+    } finally {
+      await server.db.updateTable('channels').set({ active: 1 }).where('code', '=', 'BNI').execute();
+    }
+  });
+});

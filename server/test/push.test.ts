@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
+import { buildApp } from '../src/app';
 import { CHAIN_CODE, TestServer, openStream, waitFor, webToken } from './helpers';
 
 /** A stand-in for Google's OAuth token endpoint and the FCM HTTP v1 send endpoint, on loopback. */
@@ -206,10 +207,92 @@ describe('web push stream', () => {
     expect(res.body).toEqual({ success: false, payload: {}, message: 'Parameter "token" tidak valid' });
   });
 
+  test('a stream opens only for a device token an account registered', async () => {
+    const res = await server.get(`/api/v1/push/web/${webToken()}/stream`);
+    expect(res.status).toBe(404);
+    expect(res.body).toEqual({ success: false, payload: {}, message: 'Perangkat ini belum terdaftar; silakan masuk terlebih dahulu' });
+    expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(server.app.lumora.webPush.totalStreams).toBe(0);
+  });
+
+  test('streams per token and in all are bounded, the oldest closed first; an idle stream ends', async () => {
+    const limited = await TestServer.start({ PUSH_STREAMS_PER_TOKEN: '2', PUSH_MAX_STREAMS: '3' }, (c) => {
+      c.push.streamIdleMs = 600;
+    });
+    const opened: Awaited<ReturnType<typeof openStream>>[] = [];
+    try {
+      const url = (token: string) => `${limited.base}/api/v1/push/web/${token}/stream`;
+      const [a, b] = [webToken(), webToken()];
+      await limited.account({ device: a });
+      const other = await limited.account({ device: b });
+      for (let i = 0; i < 3; i++) opened.push(await openStream(url(a)));
+      await waitFor(() => limited.app.lumora.webPush.openStreams(a) === 2);
+      await waitFor(() => opened[0].ended());
+      expect(opened[1].ended() || opened[2].ended()).toBe(false);
+
+      opened.push(await openStream(url(b)), await openStream(url(b)));
+      await waitFor(() => limited.app.lumora.webPush.totalStreams === 3 && opened[1].ended());
+
+      // A message keeps a stream alive past the idle time; the silent ones end.
+      await new Promise((r) => setTimeout(r, 350));
+      await limited.admin('POST', '/push', { user_id: other.userId, title: 'Halo', body: 'isi' });
+      await new Promise((r) => setTimeout(r, 400));
+      expect(opened[2].ended()).toBe(true);
+      expect(opened[3].ended() && opened[4].ended()).toBe(false);
+      await waitFor(() => limited.app.lumora.webPush.totalStreams === 0, 3000);
+    } finally {
+      for (const s of opened) s.close();
+      await limited.stop();
+    }
+  });
+
   test('messages to phones are skipped quietly when Firebase is not configured', async () => {
     const { userId } = await server.account({ device: 'phone-token-without-firebase' });
     const res = await server.admin('POST', '/push', { user_id: userId, title: 'Halo', body: 'isi' });
     expect(res.body.success).toBe(true);
     expect(res.body.payload).toMatchObject({ devices: 1, skipped: 1 });
   });
+});
+
+const onPostgres = process.env.DATABASE_URL ? describe : describe.skip;
+
+onPostgres('two instances on one PostgreSQL', () => {
+  test('staff approve through instance A while the farmer listens on instance B; a kept message is handed out once', async () => {
+    const a = await TestServer.start();
+    const b = await buildApp(a.config);
+    try {
+      await b.listen({ port: 0, host: '127.0.0.1' });
+      const baseB = `http://127.0.0.1:${(b.server.address() as { port: number }).port}`;
+      const device = webToken();
+      const { verificationId, userId } = await a.account({ device, verification: { gapoktan_code: CHAIN_CODE, status: 1 } });
+      const stream = await openStream(`${baseB}/api/v1/push/web/${device}/stream`);
+      try {
+        await waitFor(() => b.lumora.webPush.openStreams(device) === 1);
+        const res = await a.admin('POST', `/verifications/${verificationId}`, { status: 2 });
+        expect(res.body.success).toBe(true);
+        expect(await stream.next()).toEqual({ title: 'Verifikasi akun', body: 'Akun kamu telah diverifikasi' });
+      } finally {
+        stream.close();
+      }
+      await waitFor(() => b.lumora.webPush.openStreams(device) === 0);
+
+      // Sent while no stream is open: both instances keep it; the first stream takes it and
+      // the other instance lets its copy go.
+      await a.admin('POST', '/push', { user_id: userId, title: 'Tertunda', body: 'isi' });
+      await new Promise((r) => setTimeout(r, 200));
+      const first = await openStream(`${baseB}/api/v1/push/web/${device}/stream`);
+      expect(await first.next()).toMatchObject({ title: 'Tertunda' });
+      first.close();
+      await new Promise((r) => setTimeout(r, 200));
+      const second = await openStream(`${a.base}/api/v1/push/web/${device}/stream`);
+      try {
+        await expect(second.next(400)).rejects.toThrow('no event');
+      } finally {
+        second.close();
+      }
+    } finally {
+      await b.close();
+      await a.stop();
+    }
+  }, 20_000);
 });

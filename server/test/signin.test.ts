@@ -1,6 +1,7 @@
 import { buildApp } from '../src/app';
 import { sha256 } from '../src/services/tokens';
-import { CHAIN_CODE, DEMO_PASSWORD, TestServer, webToken } from './helpers';
+import { sweepCounters } from '../src/services/limits';
+import { CHAIN_CODE, DEMO_PASSWORD, form, PNG, TestServer, webToken } from './helpers';
 
 let server: TestServer;
 
@@ -105,20 +106,24 @@ describe('POST /auth/signin', () => {
   });
 });
 
-describe('sign-in rate limit', () => {
-  test('five failures within the window refuse even the right password, for every instance on the same store', async () => {
-    const { phone, password } = await server.account();
-    for (let i = 0; i < 5; i++) {
-      const res = await server.post('/api/v1/auth/signin', { email: phone, password: 'tebakan-' + i, token: '' });
-      expect(res.status).toBe(401);
-    }
-    const blocked = await server.post('/api/v1/auth/signin', { email: phone, password, token: '' });
-    expect(blocked.status).toBe(429);
-    expect(blocked.body.success).toBe(false);
-    expect(blocked.body.message).toMatch(/^Terlalu banyak percobaan masuk yang gagal\. Coba lagi dalam 1[45] menit\.$/);
-    expect(Number(blocked.headers.get('retry-after'))).toBeGreaterThan(800);
+describe('sign-in limit', () => {
+  const signin = (body: object, remoteAddress = '127.0.0.1') =>
+    server.app.inject({ method: 'POST', url: '/api/v1/auth/signin', payload: body, remoteAddress });
 
-    // A second instance on the same database refuses as well: the counter is not in memory.
+  test('a burst of parallel guesses gets exactly the free checks; the right password inside it is held back too', async () => {
+    const { phone, password } = await server.account();
+    const burst = await Promise.all([
+      ...Array.from({ length: 80 }, (_, i) => signin({ email: phone, password: 'tebakan-' + i, token: '' })),
+      signin({ email: phone, password, token: '' }),
+    ]);
+    const statuses = burst.map((r) => r.statusCode);
+    expect(statuses.filter((s) => s === 401 || s === 200).length).toBe(5);
+    expect(statuses.filter((s) => s === 429).length).toBe(76);
+    const held = burst.find((r) => r.statusCode === 429)!;
+    expect(held.json()).toEqual({ success: false, payload: {}, message: 'Terlalu banyak percobaan masuk yang gagal. Coba lagi dalam 30 detik.' });
+    expect(Number(held.headers['retry-after'])).toBeGreaterThanOrEqual(29);
+
+    // A second instance on the same store refuses as well; the counter is not in memory.
     const second = await buildApp(server.config);
     try {
       const res = await second.inject({ method: 'POST', url: '/api/v1/auth/signin', payload: { email: phone, password, token: '' } });
@@ -126,30 +131,74 @@ describe('sign-in rate limit', () => {
     } finally {
       await second.close();
     }
-
-    // Other numbers are not affected.
-    const other = await server.account();
-    expect((await server.post('/api/v1/auth/signin', { email: other.phone, password: other.password, token: '' })).status).toBe(200);
+    // The owner on their own phone (another address) signs in at once.
+    expect((await signin({ email: phone, password, token: '' }, '10.1.2.3')).statusCode).toBe(200);
   });
 
-  test('failures older than the window no longer count, and a good sign-in clears the counter', async () => {
+  test('the delay doubles with each further failure, and the right password clears the count', async () => {
     const { phone, password } = await server.account();
-    const old = new Date(Date.now() - 16 * 60_000).toISOString();
-    await server.db.insertInto('signin_failures').values(Array.from({ length: 5 }, () => ({ phone, failed_at: old }))).execute();
-    expect((await server.post('/api/v1/auth/signin', { email: phone, password, token: '' })).status).toBe(200);
+    const address = '10.9.9.9';
+    for (let i = 0; i < 5; i++) expect((await signin({ email: phone, password: 'x' + i, token: '' }, address)).statusCode).toBe(401);
+    const waits: number[] = [];
+    for (let round = 0; round < 3; round++) {
+      const held = await signin({ email: phone, password, token: '' }, address);
+      expect(held.statusCode).toBe(429);
+      waits.push(Number(held.headers['retry-after']));
+      // Let the delay run out, then fail once more.
+      await server.db.updateTable('signin_attempts').set({ blocked_until: Date.now() - 1 }).where('phone', '=', phone).execute();
+      expect((await signin({ email: phone, password: 'lagi', token: '' }, address)).statusCode).toBe(401);
+    }
+    expect(waits.map((w) => Math.round(w / 30))).toEqual([1, 2, 4]);
 
-    for (let i = 0; i < 4; i++) await server.post('/api/v1/auth/signin', { email: phone, password: 'x', token: '' });
-    expect((await server.post('/api/v1/auth/signin', { email: phone, password, token: '' })).status).toBe(200);
-    const left = await server.db.selectFrom('signin_failures').select('id').where('phone', '=', phone).execute();
-    expect(left).toEqual([]);
+    await server.db.updateTable('signin_attempts').set({ blocked_until: Date.now() - 1 }).where('phone', '=', phone).execute();
+    expect((await signin({ email: phone, password, token: '' }, address)).statusCode).toBe(200);
+    expect(await server.db.selectFrom('signin_attempts').selectAll().where('phone', '=', phone).execute()).toEqual([]);
   });
 
-  test('old failures of any number are swept, so made-up numbers cannot grow the table', async () => {
-    const old = new Date(Date.now() - 16 * 60_000).toISOString();
-    await server.db.insertInto('signin_failures').values([{ phone: '0800000001', failed_at: old }, { phone: '0800000002', failed_at: old }]).execute();
-    await server.post('/api/v1/auth/signin', { email: '0800000003', password: 'x', token: '' });
-    const rows = await server.db.selectFrom('signin_failures').select('phone').where('phone', 'in', ['0800000001', '0800000002', '0800000003']).execute();
-    expect(rows.map((r) => r.phone)).toEqual(['0800000003']);
+  test('failures older than the window are forgotten; old counters are swept', async () => {
+    const { phone, password } = await server.account();
+    const old = Date.now() - 16 * 60_000;
+    await server.db.insertInto('signin_attempts').values({ phone, address: '127.0.0.1', attempts: 9, last_at: old, blocked_until: Date.now() + 60_000 }).execute();
+    expect((await signin({ email: phone, password: 'salah', token: '' })).statusCode).toBe(401);
+    const row = await server.db.selectFrom('signin_attempts').select('attempts').where('phone', '=', phone).executeTakeFirstOrThrow();
+    expect(row.attempts).toBe(1);
+    expect((await signin({ email: phone, password, token: '' })).statusCode).toBe(200);
+
+    await server.db.insertInto('signin_attempts').values({ phone: '0800000001', address: '1.1.1.1', attempts: 3, last_at: old, blocked_until: 0 }).execute();
+    await sweepCounters(server.db, 15 * 60_000);
+    expect(await server.db.selectFrom('signin_attempts').select('phone').where('phone', '=', '0800000001').execute()).toEqual([]);
+  });
+
+  test('every sign-in and sign-up from one address shares a coarser budget', async () => {
+    const small = await TestServer.start({ AUTH_LIMIT_PER_ADDRESS: '3' });
+    try {
+      const phones = ['0812000000001', '0812000000002', '0812000000003'];
+      for (const phone of phones) {
+        const res = await small.app.inject({ method: 'POST', url: '/api/v1/auth/signin', payload: { email: phone, password: 'x', token: '' } });
+        expect(res.statusCode).toBe(401);
+      }
+      const signup = await small.request('POST', '/api/v1/auth/signup', { body: form({ name: 'A', password: 'p', phone: '0812000000004' }, { photo: PNG }) });
+      expect(signup.status).toBe(429);
+      expect(signup.body.message).toMatch(/^Terlalu banyak percobaan dari alamat ini\. Coba lagi dalam 1[45] menit\.$/);
+      expect(await small.db.selectFrom('users').select('id').where('phone', '=', '0812000000004').execute()).toEqual([]);
+      const elsewhere = await small.app.inject({ method: 'POST', url: '/api/v1/auth/signin', payload: { email: phones[0], password: 'x', token: '' }, remoteAddress: '10.0.0.2' });
+      expect(elsewhere.statusCode).toBe(401);
+    } finally {
+      await small.stop();
+    }
+  });
+
+  test('an account keeps at most ten live tokens: a new sign-in revokes the oldest', async () => {
+    const first = await server.account();
+    const tokens = [first.token];
+    for (let i = 0; i < 11; i++) {
+      const res = await server.post('/api/v1/auth/signin', { email: first.phone, password: first.password, token: '' });
+      tokens.push(res.body.payload.token);
+    }
+    const live = await server.db.selectFrom('auth_tokens').select('token_hash').where('user_id', '=', first.userId).execute();
+    expect(live.map((t) => t.token_hash).sort()).toEqual(tokens.slice(2).map(sha256).sort());
+    expect((await server.get('/api/v1/auth/reload-user', tokens[1])).status).toBe(401);
+    expect((await server.get('/api/v1/auth/reload-user', tokens[11])).status).toBe(200);
   });
 });
 

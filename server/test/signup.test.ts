@@ -81,7 +81,7 @@ describe('POST /auth/signup', () => {
     ['the name sent as a file', () => form(fields({ name: undefined }), { name: PNG, photo: PNG }), 400, 'Kolom "name" harus berupa teks'],
     ['no photo', () => form(fields()), 400, 'Foto profil (photo) wajib diunggah sebagai file'],
     ['the photo as a text field', () => form(fields(), { photo: 'IMG_001.jpg' }), 400, 'Foto profil (photo) wajib diunggah sebagai file'],
-    ['two photos', () => { const d = form(fields(), { photo: PNG }); d.append('photo', new Blob([new Uint8Array(PNG)]), 'b.png'); return d; }, 400, 'Foto profil (photo) wajib diunggah sebagai file'],
+    ['two photos', () => { const d = form(fields(), { photo: PNG }); d.append('photo', new Blob([new Uint8Array(PNG)]), 'b.png'); return d; }, 400, 'Foto profil (photo) hanya boleh berisi satu file'],
     ['a photo that is a script', () => form(fields(), { photo: Buffer.from('<svg onload="alert(1)"></svg>') }), 400, 'Foto profil (photo) harus berupa gambar JPEG, PNG atau WebP'],
     ['a photo over the size limit', () => form(fields(), { photo: Buffer.concat([PNG, Buffer.alloc(40 * 1024)]) }), 413, 'Ukuran file melebihi batas 32 KB'],
     ['a JSON body', () => JSON.stringify(fields()), 415, 'Permintaan harus berupa form multipart/form-data'],

@@ -4,6 +4,13 @@ import { CHAIN, CHAIN_CODE, JPEG, PNG, TestServer, WEBP, form } from './helpers'
 
 let server: TestServer;
 
+/** The status of a GET, its body read so the connection is free again. */
+async function statusOf(url: string): Promise<number> {
+  const res = await fetch(url);
+  await res.arrayBuffer();
+  return res.status;
+}
+
 beforeAll(async () => {
   server = await TestServer.start({ UPLOAD_MAX_BYTES: String(64 * 1024) });
 });
@@ -20,6 +27,8 @@ const regionFields = (over: Partial<Record<'provinsi' | 'kabupaten' | 'kecamatan
   kelurahan: String(CHAIN.village),
   ...over,
 });
+
+const storedFiles = () => fs.readdirSync(path.join(server.dataDir, 'uploads'), { recursive: true }) as string[];
 
 function upload(token: string | undefined, body: BodyInit) {
   return server.request('POST', '/api/v1/auth/user-verification', { token, body });
@@ -76,20 +85,64 @@ describe('POST /auth/user-verification', () => {
 
     const record = await server.db.selectFrom('verifications').selectAll().where('id', '=', first.id).executeTakeFirstOrThrow();
     expect(record).toMatchObject({ user_id: userId, status: 1, address: 'Ciwidey, Ciwidey, Kabupaten Bandung, Jawa Barat' });
-    expect(record.id_card_photo).toMatch(/^\/uploads\/[0-9a-f]{32}\.jpg$/);
-    expect(record.selfie_photo).toMatch(/^\/uploads\/[0-9a-f]{32}\.webp$/);
-    // Random names: nothing of the client's file name reaches the disk.
-    expect(fs.readdirSync(path.join(server.dataDir, 'uploads')).some((f) => f.includes('IMG'))).toBe(false);
+    expect(record.id_card_photo).toMatch(/^\/identity\/[0-9a-f]{32}\.jpg$/);
+    expect(record.selfie_photo).toMatch(/^\/identity\/[0-9a-f]{32}\.webp$/);
+    // Random names: nothing of the client's file name reaches the disk; owner-only files.
+    const stored = path.join(server.dataDir, 'uploads', 'identity', path.basename(record.selfie_photo!));
+    expect(fs.statSync(stored).mode & 0o777).toBe(0o600);
+    expect(fs.statSync(path.dirname(stored)).mode & 0o777).toBe(0o700);
+    expect(fs.readdirSync(path.dirname(stored)).some((f) => f.includes('IMG') || f.endsWith('.part'))).toBe(false);
 
-    const picture = await fetch(server.base + record.selfie_photo);
-    expect(picture.headers.get('content-type')).toBe('image/webp');
-    expect(picture.headers.get('x-content-type-options')).toBe('nosniff');
-    expect(picture.headers.get('cross-origin-resource-policy')).toBe('same-origin');
-    expect(Buffer.from(await picture.arrayBuffer()).equals(WEBP)).toBe(true);
-
-    // The start-up routing then reads the record by its id.
+    // The owner's reply hands out signed addresses; the picture is the one sent.
     const status = await server.get(`/api/v1/profil/user-verification/${first.id}`, token);
     expect(status.body.payload[0]).toMatchObject({ id: first.id, status: 1, gapoktan_code: CHAIN_CODE });
+    const signed = status.body.payload[0].photo_with_id_card as string;
+    const picture = await fetch(signed);
+    expect(picture.status).toBe(200);
+    expect(picture.headers.get('content-type')).toBe('image/webp');
+    expect(picture.headers.get('cache-control')).toMatch(/^private, max-age=([1-9]|[1-9][0-9]|[12][0-9][0-9]|300)$/);
+    expect(picture.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(Buffer.from(await picture.arrayBuffer()).equals(WEBP)).toBe(true);
+    expect(Number(new URL(signed).searchParams.get('expires')) * 1000 - Date.now()).toBeLessThanOrEqual(3600_000);
+
+    // Everything else about identity photos is refused.
+    const u = new URL(signed);
+    const expires = Number(u.searchParams.get('expires'));
+    const sig = u.searchParams.get('signature')!;
+    const other = status.body.payload[0].id_card as string;
+    const refusals = [
+      server.base + record.selfie_photo, // no signature
+      `${server.base}/uploads/${path.basename(record.selfie_photo!)}`, // the public folder
+      `${server.base}${u.pathname}?expires=${expires + 60}&signature=${sig}`, // a longer life
+      `${server.base}${u.pathname}?expires=${expires}&signature=${sig.replace(/^./, (c) => (c === '0' ? '1' : '0'))}`,
+      `${server.base}${new URL(other).pathname}?expires=${expires}&signature=${sig}`, // another photo's signature
+    ];
+    for (const url of refusals) {
+      const res = await fetch(url);
+      expect([url, res.status]).toEqual([url, url.includes('/uploads/') ? 404 : 403]);
+      expect((await res.json()).success).toBe(false);
+    }
+  });
+
+  test('an address signed an hour ago no longer opens the photo', async () => {
+    const { token } = await server.account();
+    const res = await upload(token, form(regionFields({}), { id_card: JPEG, photo_with_id_card: PNG }));
+    const record = await server.db.selectFrom('verifications').selectAll().where('id', '=', res.body.payload[0].id).executeTakeFirstOrThrow();
+    const old = server.app.lumora.media.sign(record.id_card_photo!, Date.now() - 3600_000 - 1000);
+    expect(await statusOf(server.base + old)).toBe(403);
+    expect(await statusOf(server.base + server.app.lumora.media.sign(record.id_card_photo!))).toBe(200);
+  });
+
+  test('a new submission replaces the earlier one: its photos are deleted', async () => {
+    const { token, userId } = await server.account();
+    await upload(token, form(regionFields({}), { id_card: JPEG, photo_with_id_card: PNG }));
+    const [first] = await server.db.selectFrom('verifications').selectAll().where('user_id', '=', userId).execute();
+    await upload(token, form(regionFields({}), { id_card: PNG, photo_with_id_card: JPEG }));
+    const rows = await server.db.selectFrom('verifications').selectAll().where('user_id', '=', userId).orderBy('id').execute();
+    expect(rows).toHaveLength(2);
+    expect([rows[0].id_card_photo, rows[0].selfie_photo]).toEqual([null, null]);
+    for (const p of [first.id_card_photo!, first.selfie_photo!]) expect(fs.existsSync(server.app.lumora.uploads.fileOf(p)!)).toBe(false);
+    for (const p of [rows[1].id_card_photo!, rows[1].selfie_photo!]) expect(fs.existsSync(server.app.lumora.uploads.fileOf(p)!)).toBe(true);
   });
 
   test('the group code is derived from the checked ids, not taken from the form', async () => {
@@ -125,7 +178,7 @@ describe('POST /auth/user-verification', () => {
     ['a JSON body', () => JSON.stringify(regionFields()), 415, 'Permintaan harus berupa form multipart/form-data'],
   ])('refuses %s and keeps no file', async (_case, body, status, message) => {
     const { token } = await server.account();
-    const before = fs.readdirSync(path.join(server.dataDir, 'uploads')).length;
+    const before = storedFiles().length;
     const built = body();
     const res = await server.request('POST', '/api/v1/auth/user-verification', {
       token,
@@ -134,7 +187,7 @@ describe('POST /auth/user-verification', () => {
     });
     expect(res.status).toBe(status);
     expect(res.body).toEqual({ success: false, payload: {}, message });
-    expect(fs.readdirSync(path.join(server.dataDir, 'uploads')).length).toBe(before);
+    expect(storedFiles().length).toBe(before);
   });
 
   test('refuses an upload without a valid bearer token before reading it', async () => {

@@ -292,6 +292,42 @@ function migrations(ctx: MigrationContext): Record<string, Migration> {
         await db.schema.alterTable('users').addColumn('disabled', 'integer', (c) => c.notNull().defaultTo(0)).execute();
       },
     },
+    '0500_attempt_counters': {
+      async up(db: Db) {
+        // Sign-in attempts per phone and client address (one row each, counted in place), and
+        // fixed-window counters for the per-address and per-account limits. Times in ms.
+        await db.schema
+          .createTable('signin_attempts')
+          .addColumn('phone', 'text', (c) => c.notNull())
+          .addColumn('address', 'text', (c) => c.notNull())
+          .addColumn('attempts', 'integer', (c) => c.notNull())
+          .addColumn('last_at', 'bigint', (c) => c.notNull())
+          .addColumn('blocked_until', 'bigint', (c) => c.notNull())
+          .addPrimaryKeyConstraint('signin_attempts_key', ['phone', 'address'])
+          .execute();
+        await db.schema.createIndex('signin_attempts_age').on('signin_attempts').column('last_at').execute();
+        await db.schema
+          .createTable('rate_counters')
+          .addColumn('key', 'text', (c) => c.primaryKey())
+          .addColumn('hits', 'integer', (c) => c.notNull())
+          .addColumn('window_end', 'bigint', (c) => c.notNull())
+          .execute();
+        await db.schema.createIndex('rate_counters_end').on('rate_counters').column('window_end').execute();
+        await db.schema.dropTable('signin_failures').execute();
+      },
+    },
+    '0501_pending_uploads': {
+      async up(db: Db) {
+        // Files stored by a request still running; a row left behind (the process died
+        // mid-request) names a file that nothing took, deleted a day later.
+        await db.schema
+          .createTable('pending_uploads')
+          .addColumn('path', 'text', (c) => c.primaryKey())
+          .addColumn('created_at', 'text', (c) => c.notNull())
+          .execute();
+        await db.schema.createIndex('pending_uploads_age').on('pending_uploads').column('created_at').execute();
+      },
+    },
   };
 }
 

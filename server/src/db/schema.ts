@@ -33,10 +33,26 @@ export interface DeviceTokensTable {
   updated_at: string;
 }
 
-export interface SigninFailuresTable {
-  id: Generated<number>;
+export interface SigninAttemptsTable {
   phone: string;
-  failed_at: string;
+  /** the client address the attempts came from */
+  address: string;
+  attempts: number;
+  /** epoch milliseconds */
+  last_at: number;
+  blocked_until: number;
+}
+
+export interface PendingUploadsTable {
+  path: string;
+  created_at: string;
+}
+
+export interface RateCountersTable {
+  key: string;
+  hits: number;
+  /** epoch milliseconds */
+  window_end: number;
 }
 
 export interface ProvincesTable {
@@ -283,7 +299,9 @@ export interface Database {
   users: UsersTable;
   auth_tokens: AuthTokensTable;
   device_tokens: DeviceTokensTable;
-  signin_failures: SigninFailuresTable;
+  signin_attempts: SigninAttemptsTable;
+  rate_counters: RateCountersTable;
+  pending_uploads: PendingUploadsTable;
   provinces: ProvincesTable;
   regencies: RegenciesTable;
   districts: DistrictsTable;

@@ -20,7 +20,7 @@ export function bearerOf(request: FastifyRequest): string | undefined {
 
 /** onRequest hook for the app's authenticated routes: runs before any body (or upload) is read. */
 export function requireUser(db: Kysely<Database>) {
-  return async function (request: FastifyRequest): Promise<void> {
+  return Object.assign(async function (request: FastifyRequest): Promise<void> {
     const token = bearerOf(request);
     if (!token) {
       throw unauthorized(request.headers.authorization ? 'Format token tidak valid' : 'Silakan masuk terlebih dahulu (token tidak ada)');
@@ -28,7 +28,7 @@ export function requireUser(db: Kysely<Database>) {
     const user = await userForToken(db, token);
     if (!user) throw unauthorized('Sesi tidak valid atau sudah berakhir, silakan masuk kembali');
     request.user = user;
-  };
+  }, { signedIn: true });
 }
 
 /** The signed-in account of a route guarded by requireUser. */

@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { isUnavailable } from '../db/database';
 
 export interface Envelope<T = unknown> {
   success: boolean;
@@ -129,6 +130,7 @@ function messageFor(error: FastifyError, uploadMaxBytes: number): { status: numb
   if (!error.statusCode && /^(Unexpected end of (form|file|multipart data)|Malformed part header|Part terminated early|Multipart: Boundary not found)/.test(error.message)) {
     return { status: 400, message: 'Form multipart tidak lengkap atau rusak' };
   }
+  if (isUnavailable(error)) return { status: 503, message: UNAVAILABLE };
   const status = error.statusCode ?? 500;
   if (status >= 400 && status < 500) {
     // Multipart parse failures (truncated bodies, bad boundaries) land here.
@@ -136,6 +138,8 @@ function messageFor(error: FastifyError, uploadMaxBytes: number): { status: numb
   }
   return { status: 500, message: 'Terjadi kesalahan pada server, silakan coba lagi' };
 }
+
+export const UNAVAILABLE = 'Layanan sedang tidak tersedia, coba lagi';
 
 export function formatBytes(bytes: number): string {
   if (bytes % (1024 * 1024) === 0) return `${bytes / (1024 * 1024)} MB`;
@@ -146,7 +150,16 @@ export function formatBytes(bytes: number): string {
 export function installEnvelopeHandlers(app: FastifyInstance, uploadMaxBytes: number): void {
   app.setErrorHandler((error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
     const { status, message } = messageFor(error, uploadMaxBytes);
-    if (status >= 500) request.log.error({ err: error }, 'request failed');
+    if (status === 503) {
+      request.log.warn({ err: error }, 'database unavailable');
+      reply.header('retry-after', 5);
+    } else if (status >= 500) request.log.error({ err: error }, 'request failed');
+    // A refusal sent before the body was read (a multipart body on a JSON route, an upload
+    // over budget): the connection closes, rather than reading on whatever the client sends.
+    if (!request.raw.complete) {
+      reply.header('connection', 'close');
+      reply.raw.once('finish', () => request.raw.socket?.destroy());
+    }
     return reply.status(status).send(refusal(message));
   });
 }

@@ -1,8 +1,8 @@
-import { randomBytes } from 'node:crypto';
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { badRequest, notFound } from './envelope';
+import { ApiError, badRequest, formatBytes, notFound } from './envelope';
 
 export interface ImageKind {
   ext: 'jpg' | 'png' | 'webp';
@@ -23,32 +23,94 @@ export function detectImage(data: Buffer): ImageKind | undefined {
   return undefined;
 }
 
-/** Uploaded pictures under random names in one folder; the stored reference is the URL path. */
+/** Stored files are JPEG, PNG or WebP pictures; a route may take PDF documents as well. */
+export type FileKind = 'image' | 'pdf';
+
+function detectKind(head: Buffer, kinds: readonly FileKind[]): { ext: string; mime: string } | undefined {
+  if (kinds.includes('image')) {
+    const image = detectImage(head);
+    if (image) return image;
+  }
+  if (kinds.includes('pdf') && head.length >= 5 && head.toString('latin1', 0, 5) === '%PDF-') return { ext: 'pdf', mime: MIME.pdf };
+  return undefined;
+}
+
+const HEAD_BYTES = 12;
+
+/**
+ * Uploaded files under random names: public pictures in one folder (served at /uploads/),
+ * identity photos in a private folder beneath it (served only at signed addresses). The
+ * stored reference is the URL path. Files and folders are the owner's only.
+ */
 export class UploadStore {
   readonly dir: string;
+  readonly privateDir: string;
 
-  constructor(dataDir: string) {
-    this.dir = path.join(dataDir, 'uploads');
-    fs.mkdirSync(this.dir, { recursive: true });
+  constructor(dir: string) {
+    this.dir = dir;
+    this.privateDir = path.join(dir, 'identity');
+    for (const d of [this.dir, this.privateDir]) {
+      fs.mkdirSync(d, { recursive: true, mode: 0o700 });
+      fs.chmodSync(d, 0o700);
+    }
   }
 
-  /** Checks that `data` is an image (else refuses naming `label`) and stores it. */
-  async save(data: unknown, label: string): Promise<string> {
-    if (!Buffer.isBuffer(data)) throw badRequest(`${label} wajib diunggah sebagai file`);
-    const kind = detectImage(data);
-    if (!kind) throw badRequest(`${label} harus berupa gambar JPEG, PNG atau WebP`);
-    const name = `${randomBytes(16).toString('hex')}.${kind.ext}`;
-    await fs.promises.writeFile(path.join(this.dir, name), data, { flag: 'wx', mode: 0o644 });
-    return `/uploads/${name}`;
-  }
-
-  /** Checks that `data` is a PDF document by its first bytes and stores it (contract files). */
-  async saveDocument(data: unknown, label: string): Promise<string> {
-    if (!Buffer.isBuffer(data)) throw badRequest(`${label} wajib diunggah sebagai file`);
-    if (data.length < 8 || data.toString('latin1', 0, 5) !== '%PDF-') throw badRequest(`${label} harus berupa dokumen PDF`);
-    const name = `${randomBytes(16).toString('hex')}.pdf`;
-    await fs.promises.writeFile(path.join(this.dir, name), data, { flag: 'wx', mode: 0o644 });
-    return `/uploads/${name}`;
+  /**
+   * Streams one file part to disk, checking its first bytes before writing on and its size
+   * as it comes (the multipart limit truncates it). Refused files leave nothing behind.
+   */
+  async receive(
+    file: NodeJS.ReadableStream & { truncated?: boolean },
+    options: { label: string; kinds: readonly FileKind[]; private: boolean; maxBytes: number },
+  ): Promise<string> {
+    const random = randomBytes(16).toString('hex');
+    const folder = options.private ? this.privateDir : this.dir;
+    const partial = path.join(folder, `${random}.part`);
+    const out = fs.createWriteStream(partial, { flags: 'wx', mode: 0o600 });
+    const outDone = new Promise<void>((resolve, reject) => {
+      out.on('close', resolve);
+      out.on('error', reject);
+    });
+    let head: Buffer = Buffer.alloc(0);
+    let kind: { ext: string; mime: string } | undefined;
+    const refuse = () =>
+      badRequest(
+        options.kinds.includes('pdf')
+          ? `${options.label} harus berupa gambar JPEG, PNG, WebP atau dokumen PDF`
+          : `${options.label} harus berupa gambar JPEG, PNG atau WebP`,
+      );
+    try {
+      for await (const chunk of file as AsyncIterable<Buffer>) {
+        if (!kind) {
+          head = Buffer.concat([head, chunk]);
+          if (head.length >= HEAD_BYTES) {
+            kind = detectKind(head, options.kinds);
+            if (!kind) throw refuse();
+            if (!out.write(head)) await new Promise<void>((r) => out.once('drain', () => r()));
+          }
+          continue;
+        }
+        if (!out.write(chunk)) await new Promise<void>((r) => out.once('drain', () => r()));
+      }
+      if (file.truncated) throw new ApiError(413, `Ukuran file melebihi batas ${formatBytes(options.maxBytes)}`);
+      if (!kind) {
+        kind = detectKind(head, options.kinds);
+        if (!kind) throw refuse();
+        out.write(head);
+      }
+      out.end();
+      await outDone;
+      const name = `${random}.${kind.ext}`;
+      await fs.promises.rename(partial, path.join(folder, name));
+      return options.private ? `/identity/${name}` : `/uploads/${name}`;
+    } catch (err) {
+      // The rest of a refused file is read and dropped, so the form's later parts still arrive.
+      if ('resume' in file && typeof file.resume === 'function') file.resume();
+      out.destroy();
+      await outDone.catch(() => undefined);
+      await fs.promises.rm(partial, { force: true });
+      throw err;
+    }
   }
 
   /** Whether `urlPath` names a stored upload (of the given kinds) that is still on disk. */
@@ -58,14 +120,21 @@ export class UploadStore {
     return fs.existsSync(path.join(this.dir, name));
   }
 
-  /** Removes files stored for a request that was then refused. */
-  async discard(urlPaths: string[]): Promise<void> {
+  /** Removes stored files (of a refused request, a replaced picture, an abandoned upload). */
+  async discard(urlPaths: (string | null | undefined)[]): Promise<void> {
     await Promise.all(
       urlPaths.map((p) => {
-        const name = UPLOAD_NAME.exec(p.replace(/^\/uploads\//, ''))?.[0];
-        return name ? fs.promises.rm(path.join(this.dir, name), { force: true }) : undefined;
+        const file = p ? this.fileOf(p) : undefined;
+        return file ? fs.promises.rm(file, { force: true }) : undefined;
       }),
     );
+  }
+
+  /** The file on disk of a stored reference, or undefined for anything else. */
+  fileOf(urlPath: string): string | undefined {
+    const m = /^\/(uploads|identity)\/([^/]+)$/.exec(urlPath);
+    if (!m || !UPLOAD_NAME.test(m[2])) return undefined;
+    return path.join(m[1] === 'uploads' ? this.dir : this.privateDir, m[2]);
   }
 }
 
@@ -92,7 +161,36 @@ export function makeUrlBase(publicUrl: string | undefined) {
 }
 
 /** GET /uploads/<name> and /seed/<name>: pictures with headers that keep them pictures. */
-export function registerMediaRoutes(app: FastifyInstance, uploads: UploadStore): void {
+/**
+ * Addresses of identity photos, signed with a key only the servers know (HMAC-SHA256 over
+ * the path and the expiry), valid for `ttlMs` at most.
+ */
+export class MediaSigner {
+  constructor(
+    private readonly key: string,
+    private readonly ttlMs: number,
+  ) {}
+
+  sign(urlPath: string, now = Date.now()): string {
+    const expires = Math.floor((now + this.ttlMs) / 1000);
+    return `${urlPath}?expires=${expires}&signature=${this.mac(urlPath, expires)}`;
+  }
+
+  /** Seconds the signature still holds, or 0 when it does not. */
+  check(urlPath: string, expires: string | undefined, signature: string | undefined, now = Date.now()): number {
+    if (!expires || !signature || !/^[0-9]{1,12}$/.test(expires) || !/^[0-9a-f]{64}$/.test(signature)) return 0;
+    const left = Number(expires) - Math.floor(now / 1000);
+    if (left <= 0 || left > Math.ceil(this.ttlMs / 1000)) return 0;
+    const expected = Buffer.from(this.mac(urlPath, Number(expires)), 'hex');
+    return timingSafeEqual(expected, Buffer.from(signature, 'hex')) ? left : 0;
+  }
+
+  private mac(urlPath: string, expires: number): string {
+    return createHmac('sha256', this.key).update(`${urlPath}\n${expires}`).digest('hex');
+  }
+}
+
+export function registerMediaRoutes(app: FastifyInstance, uploads: UploadStore, signer: MediaSigner): void {
   const serve = (dir: string, pattern: RegExp, immutable: boolean) =>
     async function (request: FastifyRequest<{ Params: { name: string } }>, reply: import('fastify').FastifyReply) {
       const { name } = request.params;
@@ -114,5 +212,29 @@ export function registerMediaRoutes(app: FastifyInstance, uploads: UploadStore):
     };
   const params = { type: 'object', required: ['name'], properties: { name: { type: 'string', maxLength: 100 } } };
   app.get('/uploads/:name', { schema: { params } }, serve(uploads.dir, UPLOAD_NAME, true));
+  // Identity photos: only at a signed, unexpired address; kept by the browser alone, briefly.
+  app.get<{ Params: { name: string }; Querystring: { expires?: string; signature?: string } }>(
+    '/identity/:name',
+    { schema: { params, querystring: { type: 'object', properties: { expires: { type: 'string', maxLength: 20 }, signature: { type: 'string', maxLength: 128 } } } } },
+    async (request, reply) => {
+      const { name } = request.params;
+      const left = UPLOAD_NAME.test(name) ? signer.check(`/identity/${name}`, request.query.expires, request.query.signature) : 0;
+      if (!left) throw new ApiError(403, 'Alamat foto tidak sah atau sudah kedaluwarsa');
+      const file = path.join(uploads.privateDir, name);
+      let stat: fs.Stats;
+      try {
+        stat = await fs.promises.stat(file);
+      } catch {
+        throw notFound('Gambar tidak ditemukan');
+      }
+      return reply
+        .type(MIME[name.slice(name.lastIndexOf('.') + 1)])
+        .header('content-length', stat.size)
+        .header('cache-control', `private, max-age=${Math.min(300, left)}`)
+        .header('referrer-policy', 'no-referrer')
+        .header('content-disposition', 'inline')
+        .send(fs.createReadStream(file));
+    },
+  );
   app.get('/seed/:name', { schema: { params } }, serve(SEED_ASSETS_DIR, SEED_NAME, false));
 }

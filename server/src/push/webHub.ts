@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import type { ServerResponse } from 'node:http';
 import type { PushMessage, PushOutcome, PushSender } from './sender';
 
@@ -10,6 +11,28 @@ export interface WebPushOptions {
   heartbeatMs: number;
   pendingPerToken: number;
   pendingTtlMs: number;
+  /** Open streams one device token may hold; a new one closes the oldest. */
+  streamsPerToken: number;
+  /** Open streams this instance holds in all; a new one closes the oldest. */
+  maxStreams: number;
+  /** A stream without a message for this long ends; the app opens a new one. */
+  streamIdleMs: number;
+}
+
+/** What instances tell each other about web push (see PushBus). */
+export type BusEvent =
+  | { kind: 'message'; origin: string; token: string; message: PushMessage }
+  | { kind: 'taken'; origin: string; token: string };
+
+/** Carries hub events between the instances of one deployment. */
+export interface PushBus {
+  publish(event: BusEvent): Promise<void>;
+}
+
+interface Stream {
+  res: ServerResponse;
+  token: string;
+  idle: NodeJS.Timeout;
 }
 
 // Bounds the memory that unanswered tokens can take.
@@ -18,12 +41,17 @@ const MAX_PENDING_TOKENS = 10_000;
 /**
  * Server-sent-events hub for the web build: each open stream belongs to one device token.
  * A message for a token without an open stream waits (a few per token, a few minutes)
- * and goes out when the stream connects.
+ * and goes out when the stream connects. With a bus, a message sent here also reaches
+ * the streams that other instances hold.
  */
 export class WebPushHub implements PushSender {
-  private readonly streams = new Map<string, Set<ServerResponse>>();
+  readonly id = randomBytes(8).toString('hex');
+  private readonly streams = new Map<string, Set<Stream>>();
+  /** Every open stream, oldest first. */
+  private readonly all = new Set<Stream>();
   private readonly pending = new Map<string, Pending[]>();
   private readonly heartbeat: NodeJS.Timeout;
+  bus: PushBus | undefined;
 
   constructor(private readonly options: WebPushOptions) {
     this.heartbeat = setInterval(() => this.beat(), options.heartbeatMs);
@@ -31,9 +59,67 @@ export class WebPushHub implements PushSender {
   }
 
   async send(token: string, message: PushMessage): Promise<PushOutcome> {
+    const outcome = this.deliver(token, message);
+    if (this.bus) await this.bus.publish({ kind: 'message', origin: this.id, token, message });
+    return outcome;
+  }
+
+  /** An event from another instance. */
+  receive(event: BusEvent): void {
+    if (event.origin === this.id) return;
+    if (event.kind === 'message') this.deliver(event.token, event.message);
+    // The token's stream opened elsewhere and got the waiting messages there.
+    else this.pending.delete(event.token);
+  }
+
+  /** Takes over a hijacked response as the stream of `token`. */
+  attach(token: string, res: ServerResponse): void {
+    let set = this.streams.get(token);
+    if (!set) this.streams.set(token, (set = new Set()));
+    while (set.size >= this.options.streamsPerToken) this.end(set.values().next().value as Stream);
+    while (this.all.size >= this.options.maxStreams) this.end(this.all.values().next().value as Stream);
+    const stream: Stream = { res, token, idle: this.idleTimer(res) };
+    set.add(stream);
+    this.all.add(stream);
+    res.on('close', () => {
+      clearTimeout(stream.idle);
+      this.all.delete(stream);
+      set.delete(stream);
+      if (set.size === 0 && this.streams.get(token) === set) this.streams.delete(token);
+    });
+    write(res, 'retry: 3000\n: connected\n\n');
+    const now = Date.now();
+    const waiting = this.pending.get(token);
+    this.pending.delete(token);
+    for (const item of waiting ?? []) {
+      if (now - item.at <= this.options.pendingTtlMs) write(res, event(item.message));
+    }
+    if (waiting && this.bus) void this.bus.publish({ kind: 'taken', origin: this.id, token }).catch(() => undefined);
+  }
+
+  openStreams(token: string): number {
+    return this.streams.get(token)?.size ?? 0;
+  }
+
+  get totalStreams(): number {
+    return this.all.size;
+  }
+
+  close(): void {
+    clearInterval(this.heartbeat);
+    for (const stream of [...this.all]) this.end(stream);
+    this.streams.clear();
+    this.pending.clear();
+  }
+
+  private deliver(token: string, message: PushMessage): PushOutcome {
     const open = this.streams.get(token);
     if (open && open.size > 0) {
-      for (const res of open) write(res, `data: ${JSON.stringify({ title: message.title, body: message.body })}\n\n`);
+      for (const stream of open) {
+        write(stream.res, event(message));
+        clearTimeout(stream.idle);
+        stream.idle = this.idleTimer(stream.res);
+      }
       return 'delivered';
     }
     this.prune(Date.now());
@@ -46,39 +132,23 @@ export class WebPushHub implements PushSender {
     return 'queued';
   }
 
-  /** Takes over a hijacked response as the stream of `token`. */
-  attach(token: string, res: ServerResponse): void {
-    let set = this.streams.get(token);
-    if (!set) this.streams.set(token, (set = new Set()));
-    set.add(res);
-    res.on('close', () => {
-      set.delete(res);
-      if (set.size === 0 && this.streams.get(token) === set) this.streams.delete(token);
-    });
-    write(res, 'retry: 3000\n: connected\n\n');
-    const now = Date.now();
-    const waiting = this.pending.get(token);
-    this.pending.delete(token);
-    for (const item of waiting ?? []) {
-      if (now - item.at <= this.options.pendingTtlMs) {
-        write(res, `data: ${JSON.stringify({ title: item.message.title, body: item.message.body })}\n\n`);
-      }
-    }
+  private idleTimer(res: ServerResponse): NodeJS.Timeout {
+    const timer = setTimeout(() => res.end(), this.options.streamIdleMs);
+    timer.unref();
+    return timer;
   }
 
-  openStreams(token: string): number {
-    return this.streams.get(token)?.size ?? 0;
-  }
-
-  close(): void {
-    clearInterval(this.heartbeat);
-    for (const set of this.streams.values()) for (const res of set) res.end();
-    this.streams.clear();
-    this.pending.clear();
+  private end(stream: Stream): void {
+    clearTimeout(stream.idle);
+    this.all.delete(stream);
+    this.streams.get(stream.token)?.delete(stream);
+    stream.res.end();
+    // A stream's connection is never reused (the app opens a new one).
+    stream.res.socket?.destroy();
   }
 
   private beat(): void {
-    for (const set of this.streams.values()) for (const res of set) write(res, ': ping\n\n');
+    for (const stream of this.all) write(stream.res, ': ping\n\n');
     this.prune(Date.now());
   }
 
@@ -89,6 +159,10 @@ export class WebPushHub implements PushSender {
       else if (fresh.length !== queue.length) this.pending.set(token, fresh);
     }
   }
+}
+
+function event(message: PushMessage): string {
+  return `data: ${JSON.stringify({ title: message.title, body: message.body })}\n\n`;
 }
 
 function write(res: ServerResponse, chunk: string): void {

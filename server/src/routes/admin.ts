@@ -324,17 +324,19 @@ export function registerAdminRoutes(admin: FastifyInstance, ctx: AppContext): vo
       .executeTakeFirst();
     if (!order) throw notFound('Pesanan tidak ditemukan');
     const body = request.body;
-    if (body.channel_code !== undefined) {
-      const channel = await db.selectFrom('channels').select('code').where('code', '=', body.channel_code).executeTakeFirst();
-      if (!channel) throw badRequest(`Metode pembayaran "${body.channel_code}" tidak dikenal`);
-    }
     if (body.status !== undefined && body.status !== order.status && !ORDER_MOVES[order.status].includes(body.status)) {
       throw new ApiError(409, `Status pesanan tidak bisa diubah dari ${order.status} ke ${body.status}`);
     }
     if (body.status === 1 && !(body.channel_code ?? order.channel_code)) {
       throw badRequest('Pilih metode pembayaran sebelum meminta pembayaran');
     }
-    await db
+    if (body.channel_code !== undefined) {
+      const channel = await db.selectFrom('channels').select(['code', 'active']).where('code', '=', body.channel_code).executeTakeFirst();
+      if (!channel) throw badRequest(`Metode pembayaran "${body.channel_code}" tidak dikenal`);
+      if (channel.active !== 1) throw badRequest(`Metode pembayaran "${body.channel_code}" sedang tidak aktif`);
+    }
+    // Only from the status just checked: two staff moving the same order cannot both win.
+    const changed = await db
       .updateTable('orders')
       .set({
         ...(body.status !== undefined ? { status: body.status } : {}),
@@ -344,7 +346,9 @@ export function registerAdminRoutes(admin: FastifyInstance, ctx: AppContext): vo
         updated_at: new Date().toISOString(),
       })
       .where('id', '=', id)
-      .execute();
+      .where('status', '=', order.status)
+      .executeTakeFirst();
+    if (Number(changed.numUpdatedRows) !== 1) throw new ApiError(409, 'Status pesanan baru saja berubah; muat ulang lalu coba lagi');
     const updated = await db.selectFrom('orders').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
     const { code: _code, user_id: _user, id: _id, ...before } = order;
     await audit(db, request, {

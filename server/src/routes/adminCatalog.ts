@@ -5,6 +5,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { badRequest, notFound, ok } from '../http/envelope';
 import { audit } from '../services/staff';
 import { idParams, type AppContext } from './context';
+import { registerFileRoute, uploadedFile } from './files';
 
 const SEED_PICTURE = /^\/seed\/[a-z0-9-]{1,80}\.png$/;
 const MAX_PRODUCT_PHOTOS = 3;
@@ -102,13 +103,22 @@ export function registerAdminCatalogRoutes(admin: FastifyInstance, ctx: AppConte
   const withUrl = (request: FastifyRequest, p: string) => ({ path: p, url: ctx.url(request, p) });
 
   // One file from the console's form: a picture (JPEG, PNG, WebP) or, with ?kind=document, a PDF.
-  admin.post<{ Querystring: { kind?: string }; Body: { file?: unknown } }>(
-    '/uploads',
-    { schema: { querystring: { type: 'object', properties: { kind: { type: 'string', enum: ['picture', 'document'] } } } } },
+  registerFileRoute(
+    admin,
+    ctx,
+    {
+      url: '/uploads',
+      schema: { querystring: { type: 'object', properties: { kind: { type: 'string', enum: ['picture', 'document'] } } } },
+      files: { file: { label: 'Berkas (file)', required: true, kinds: ['image', 'pdf'] } },
+      // Signed-in programme staff: no per-address budget.
+      budget: false,
+    },
     async (request) => {
-      const file = (request.body as { file?: unknown } | undefined)?.file;
-      const stored =
-        request.query.kind === 'document' ? await ctx.uploads.saveDocument(file, 'Berkas (file)') : await ctx.uploads.save(file, 'Foto (file)');
+      const stored = uploadedFile(request, 'file')!;
+      const document = (request.query as { kind?: string }).kind === 'document';
+      if (document !== stored.endsWith('.pdf')) {
+        throw badRequest(document ? 'Berkas (file) harus berupa dokumen PDF' : 'Foto (file) harus berupa gambar JPEG, PNG atau WebP');
+      }
       await audit(db, request, { action: 'upload', entity: 'file', entityId: stored });
       return ok(withUrl(request, stored), 'Berkas diunggah');
     },

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { currentUser, requireUser } from '../http/auth';
 import { ApiError, ok } from '../http/envelope';
 import {
@@ -11,9 +11,10 @@ import {
   verificationJson,
 } from '../services/accounts';
 import { verifyAgainstNothing, verifyPassword } from '../services/passwords';
+import { claimSignin, clearSignin, hit, waitText } from '../services/limits';
 import { issueToken } from '../services/tokens';
 import type { AppContext } from './context';
-import { multipartOnly } from './multipart';
+import { registerFileRoute, uploadedFile } from './files';
 
 interface SigninBody {
   email: string;
@@ -29,7 +30,6 @@ interface SignupBody {
   role?: string;
   phone: string;
   token_fcm?: string;
-  photo?: unknown;
 }
 
 const signinSchema = {
@@ -63,38 +63,33 @@ const signupSchema = {
 export function registerAuthRoutes(api: FastifyInstance, ctx: AppContext): void {
   const { db, config } = ctx;
   const signedIn = requireUser(db);
+  // A coarse budget per client address over every sign-in and sign-up attempt.
+  const addressBudget = async (request: FastifyRequest, reply: FastifyReply) => {
+    const claim = await hit(db, `auth:${request.ip}`, config.limits.authPerAddress, config.limits.windowMs);
+    if (!claim.allowed) {
+      reply.header('retry-after', Math.ceil(claim.waitMs / 1000));
+      throw new ApiError(429, `Terlalu banyak percobaan dari alamat ini. Coba lagi dalam ${waitText(claim.waitMs)}.`);
+    }
+  };
 
-  api.post<{ Body: SigninBody }>('/auth/signin', { schema: signinSchema }, async (request, reply) => {
+  api.post<{ Body: SigninBody }>('/auth/signin', { schema: signinSchema, onRequest: addressBudget }, async (request, reply) => {
     const phone = normalisePhone(request.body.email);
-    const windowMs = config.signin.windowMinutes * 60_000;
-    const now = Date.now();
-    const since = new Date(now - windowMs).toISOString();
-
-    // The counter lives in the database, so every instance behind a balancer sees it.
-    const recent = await db
-      .selectFrom('signin_failures')
-      .select([(eb) => eb.fn.countAll().as('n'), (eb) => eb.fn.min('failed_at').as('first')])
-      .where('phone', '=', phone)
-      .where('failed_at', '>', since)
-      .executeTakeFirstOrThrow();
-    if (Number(recent.n) >= config.signin.maxFailures) {
-      const waitMs = Date.parse(String(recent.first)) + windowMs - now;
-      const minutes = Math.max(1, Math.ceil(waitMs / 60_000));
-      reply.header('retry-after', Math.ceil(Math.max(waitMs, 1000) / 1000));
-      throw new ApiError(429, `Terlalu banyak percobaan masuk yang gagal. Coba lagi dalam ${minutes} menit.`);
+    // Counted before the password is checked, in one statement: a burst of parallel guesses
+    // gets no more checks than a slow series. Counted per phone and client address, so
+    // guesses from elsewhere never hold the owner back on their own phone.
+    const claim = await claimSignin(db, phone, request.ip, config.signin);
+    if (!claim.allowed) {
+      reply.header('retry-after', Math.ceil(claim.waitMs / 1000));
+      throw new ApiError(429, `Terlalu banyak percobaan masuk yang gagal. Coba lagi dalam ${waitText(claim.waitMs)}.`);
     }
 
     const user = await db.selectFrom('users').selectAll().where('phone', '=', phone).executeTakeFirst();
     const good = user ? await verifyPassword(user.password_hash, request.body.password) : await verifyAgainstNothing(request.body.password);
     if (user && good && user.disabled) throw new ApiError(403, 'Akun ini dinonaktifkan oleh pengelola program. Hubungi admin.');
-    if (!user || !good) {
-      await db.deleteFrom('signin_failures').where('failed_at', '<=', since).execute();
-      await db.insertInto('signin_failures').values({ phone, failed_at: new Date().toISOString() }).execute();
-      throw new ApiError(401, 'Nomor telepon atau password salah');
-    }
+    if (!user || !good) throw new ApiError(401, 'Nomor telepon atau password salah');
 
-    await db.deleteFrom('signin_failures').where('phone', '=', phone).execute();
-    const { token, expiresAt } = await issueToken(db, user.id, config.tokenTtlDays, request.body.token);
+    await clearSignin(db, phone, request.ip);
+    const { token, expiresAt } = await issueToken(db, user.id, config.tokenTtlDays, request.body.token, config.tokensPerAccount);
     await rememberDevice(db, user.id, request.body.token);
     const verification = await latestVerification(db, user.id);
     return ok(
@@ -108,11 +103,12 @@ export function registerAuthRoutes(api: FastifyInstance, ctx: AppContext): void 
     );
   });
 
-  api.post<{ Body: SignupBody }>(
-    '/auth/signup',
-    { schema: signupSchema, preValidation: multipartOnly },
+  registerFileRoute(
+    api,
+    ctx,
+    { url: '/auth/signup', onRequest: [addressBudget], schema: signupSchema, files: { photo: { label: 'Foto profil (photo)', required: true } } },
     async (request) => {
-      const body = request.body;
+      const body = request.body as SignupBody;
       const phone = normalisePhone(body.phone);
       checkPhone(phone);
       const name = body.name.trim();
@@ -120,25 +116,20 @@ export function registerAuthRoutes(api: FastifyInstance, ctx: AppContext): void 
       const exists = await db.selectFrom('users').select('id').where('phone', '=', phone).executeTakeFirst();
       if (exists) throw new ApiError(409, 'Nomor telepon sudah terdaftar');
 
-      const photo = await ctx.uploads.save(body.photo, 'Foto profil (photo)');
-      let userId: number;
-      try {
-        // A self sign-up is always a farmer account; other roles are given by programme staff.
-        userId = await createAccount(db, {
-          name,
-          phone,
-          email: (body.email ?? '').trim(),
-          address: body.address?.trim() || '-',
-          password: body.password,
-          role: 2,
-          photo,
-        });
-      } catch (err) {
-        await ctx.uploads.discard([photo]);
-        throw err;
-      }
+      const photo = uploadedFile(request, 'photo')!;
+      // A self sign-up is always a farmer account; other roles are given by programme staff.
+      // A refusal from here on deletes the stored photo with it.
+      const userId = await createAccount(db, {
+        name,
+        phone,
+        email: (body.email ?? '').trim(),
+        address: body.address?.trim() || '-',
+        password: body.password,
+        role: 2,
+        photo,
+      });
       const user = await db.selectFrom('users').selectAll().where('id', '=', userId).executeTakeFirstOrThrow();
-      const { token, expiresAt } = await issueToken(db, userId, config.tokenTtlDays, body.token_fcm);
+      const { token, expiresAt } = await issueToken(db, userId, config.tokenTtlDays, body.token_fcm, config.tokensPerAccount);
       await rememberDevice(db, userId, body.token_fcm);
       return ok({ user: userJson(user, (p) => ctx.url(request, p)), token, expires_at: expiresAt, verified: null }, 'Pendaftaran berhasil');
     },

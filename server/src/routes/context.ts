@@ -3,7 +3,7 @@ import type { Kysely } from 'kysely';
 import type { ServerConfig } from '../config';
 import type { DialectName } from '../db/database';
 import type { Database } from '../db/schema';
-import type { UploadStore } from '../http/media';
+import type { MediaSigner, UploadStore } from '../http/media';
 import type { Notifier } from '../push/notifier';
 import type { WebPushHub } from '../push/webHub';
 
@@ -13,6 +13,8 @@ export interface AppContext {
   db: Kysely<Database>;
   dialect: DialectName;
   uploads: UploadStore;
+  /** Signs the addresses of identity photos. */
+  media: MediaSigner;
   webPush: WebPushHub;
   notifier: Notifier;
   adminToken: string;

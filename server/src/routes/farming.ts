@@ -19,7 +19,7 @@ import {
   type ActivityLine,
 } from '../services/farming';
 import { idParams, type AppContext } from './context';
-import { multipartOnly } from './multipart';
+import { registerFileRoute, uploadedFile } from './files';
 
 const conflict = (message: string) => new ApiError(409, message);
 
@@ -203,24 +203,20 @@ export function registerFarmingRoutes(api: FastifyInstance, ctx: AppContext): vo
     return ok([{ data: lands.map((l) => landRecord(l, photos.get(l.id) ?? [], url)) }]);
   });
 
-  api.post<{ Body: { tipe?: string; file?: unknown } }>(
-    '/pertanian/file/upload',
-    { onRequest: signedIn, preValidation: multipartOnly, schema: uploadSchema },
+  registerFileRoute(
+    api,
+    ctx,
+    { url: '/pertanian/file/upload', onRequest: [signedIn], schema: uploadSchema, files: { file: { label: 'Foto lahan (file)', required: true } } },
     async (request) => {
       const user = currentUser(request);
-      const stored = await ctx.uploads.save(request.body.file, 'Foto lahan (file)');
-      try {
-        const row = await db
-          .insertInto('land_photos')
-          .values({ user_id: user.id, land_id: null, path: stored, position: 0, created_at: new Date().toISOString() })
-          .returning('id')
-          .executeTakeFirstOrThrow();
-        const url = ctx.url(request, stored);
-        return ok({ id: row.id, url, file_url: url }, 'Foto terunggah');
-      } catch (err) {
-        await ctx.uploads.discard([stored]);
-        throw err;
-      }
+      const stored = uploadedFile(request, 'file')!;
+      const row = await db
+        .insertInto('land_photos')
+        .values({ user_id: user.id, land_id: null, path: stored, position: 0, created_at: new Date().toISOString() })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      const url = ctx.url(request, stored);
+      return ok({ id: row.id, url, file_url: url }, 'Foto terunggah');
     },
   );
 

@@ -1,11 +1,12 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { identityPhotoUrl } from '../services/identityPhotos';
 import type { Verification } from '../db/schema';
 import { currentUser, requireUser } from '../http/auth';
 import { forbidden, notFound, ok } from '../http/envelope';
 import { latestVerification } from '../services/accounts';
 import { idParams, type AppContext } from './context';
 
-function verificationRecord(v: Verification) {
+function verificationRecord(ctx: AppContext, request: FastifyRequest, v: Verification) {
   return {
     id: v.id,
     user_id: v.user_id,
@@ -14,6 +15,9 @@ function verificationRecord(v: Verification) {
     address: v.address,
     created_at: v.created_at,
     updated_at: v.updated_at,
+    // The owner may see their own photos, at addresses that expire within the hour.
+    id_card: identityPhotoUrl(ctx, request, v.id_card_photo),
+    photo_with_id_card: identityPhotoUrl(ctx, request, v.selfie_photo),
   };
 }
 
@@ -29,7 +33,7 @@ export function registerProfilRoutes(api: FastifyInstance, ctx: AppContext): voi
       const record = await db.selectFrom('verifications').selectAll().where('id', '=', Number(request.params.id)).executeTakeFirst();
       if (!record) throw notFound('Data verifikasi tidak ditemukan');
       if (record.user_id !== user.id) throw forbidden('Data verifikasi ini bukan milik akun kamu');
-      return ok([verificationRecord(record)]);
+      return ok([verificationRecord(ctx, request, record)]);
     },
   );
 
@@ -37,6 +41,6 @@ export function registerProfilRoutes(api: FastifyInstance, ctx: AppContext): voi
     const user = currentUser(request);
     const record = await latestVerification(db, user.id);
     if (!record) throw notFound('Belum ada data verifikasi untuk akun ini');
-    return ok([verificationRecord(record)]);
+    return ok([verificationRecord(ctx, request, record)]);
   });
 }

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Order } from '../db/schema';
 import { currentUser, requireUser } from '../http/auth';
 import { badRequest, forbidden, notFound, ok } from '../http/envelope';
-import { lineAmount, priceOrder } from '../services/pricing';
+import { lineAmount, priceOrder, withinExactRange } from '../services/pricing';
 import { addressText, resolveChain } from '../services/regions';
 import { idParams, type AppContext } from './context';
 
@@ -17,6 +17,9 @@ interface OrderBody {
   district_id?: number | null;
   sub_district_id?: number | null;
 }
+
+/** Most pieces of one product in one order. */
+const MAX_QTY = 100_000;
 
 const regionId = { type: ['integer', 'null'], minimum: 1, maximum: 2147483647 } as const;
 const optionalText = (maxLength: number) => ({ type: ['string', 'null'], maxLength }) as const;
@@ -36,7 +39,7 @@ const orderSchema = {
           properties: {
             // The cart keeps product ids as text; a number is taken as well.
             id: { type: ['string', 'integer'], pattern: '^[0-9]{1,9}$', minimum: 1, maximum: 2147483647 },
-            qty: { type: 'integer', minimum: 1, maximum: 100000 },
+            qty: { type: 'integer', minimum: 1, maximum: MAX_QTY },
           },
         },
       },
@@ -110,11 +113,15 @@ export function registerTransactionRoutes(api: FastifyInstance, ctx: AppContext)
     const unknown = ids.find((id) => !byId.has(id));
     if (unknown !== undefined) throw badRequest(`Produk dengan id ${unknown} tidak ditemukan`);
 
-    // Priced here from the products' own prices and discounts; the app sends none.
+    // Priced here from the products' own prices and discounts; the app sends none. A product
+    // listed twice may not pass the per-line limit together, and the sum must stay exact.
     const lines = ids.map((id) => {
       const p = byId.get(id)!;
-      return { productId: id, name: p.name, unitPrice: p.price, discount: p.discount, qty: Math.min(quantities.get(id)!, 100000) };
+      const qty = quantities.get(id)!;
+      if (qty > MAX_QTY) throw badRequest(`Jumlah "${p.name}" dalam satu pesanan maksimal ${MAX_QTY.toLocaleString('id-ID')}`);
+      return { productId: id, name: p.name, unitPrice: p.price, discount: p.discount, qty };
     });
+    if (!withinExactRange(lines)) throw badRequest('Total pesanan terlalu besar untuk diproses; kurangi jumlah produk');
     const { grandTotal, discount } = priceOrder(lines);
     const now = new Date();
     const postcode = (body.postcode ?? '').trim();

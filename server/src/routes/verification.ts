@@ -3,7 +3,7 @@ import { currentUser, requireUser } from '../http/auth';
 import { badRequest, ok } from '../http/envelope';
 import { addressText, groupCode, resolveChain, type RegionChain } from '../services/regions';
 import { digits, type AppContext } from './context';
-import { multipartOnly } from './multipart';
+import { registerFileRoute, uploadedFile } from './files';
 
 interface VerificationBody {
   gapoktan_code?: string;
@@ -12,8 +12,6 @@ interface VerificationBody {
   kabupaten: string;
   kecamatan: string;
   kelurahan: string;
-  id_card?: unknown;
-  photo_with_id_card?: unknown;
 }
 
 const schema = {
@@ -34,12 +32,21 @@ const schema = {
 export function registerVerificationRoutes(api: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
 
-  api.post<{ Body: VerificationBody }>(
-    '/auth/user-verification',
-    { onRequest: requireUser(db), preValidation: multipartOnly, schema },
+  registerFileRoute(
+    api,
+    ctx,
+    {
+      url: '/auth/user-verification',
+      onRequest: [requireUser(db)],
+      schema,
+      files: {
+        id_card: { label: 'Foto KTP (id_card)', required: true, private: true },
+        photo_with_id_card: { label: 'Foto selfie dengan KTP (photo_with_id_card)', required: true, private: true },
+      },
+    },
     async (request) => {
       const user = currentUser(request);
-      const body = request.body;
+      const body = request.body as VerificationBody;
       const chain: RegionChain = {
         provinceId: Number(body.provinsi),
         regencyId: Number(body.kabupaten),
@@ -50,40 +57,41 @@ export function registerVerificationRoutes(api: FastifyInstance, ctx: AppContext
       if (!names) {
         throw badRequest('Wilayah tidak sesuai: kelurahan harus berada di kecamatan, kabupaten dan provinsi yang dipilih');
       }
-      if (!Buffer.isBuffer(body.id_card)) throw badRequest('Foto KTP (id_card) wajib diunggah sebagai file');
-      if (!Buffer.isBuffer(body.photo_with_id_card)) {
-        throw badRequest('Foto selfie dengan KTP (photo_with_id_card) wajib diunggah sebagai file');
+      const stored = [uploadedFile(request, 'id_card')!, uploadedFile(request, 'photo_with_id_card')!];
+      const now = new Date().toISOString();
+      // The code is derived here from the checked chain, whatever text the form carried.
+      const code = groupCode(chain);
+      const row = await db
+        .insertInto('verifications')
+        .values({
+          user_id: user.id,
+          gapoktan_code: code,
+          address: addressText(names),
+          province_id: chain.provinceId,
+          regency_id: chain.regencyId,
+          district_id: chain.districtId,
+          village_id: chain.villageId,
+          id_card_photo: stored[0],
+          selfie_photo: stored[1],
+          status: 1,
+          created_at: now,
+          updated_at: now,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      // The earlier submissions' photos are replaced by these: they go, with their references.
+      const earlier = await db
+        .selectFrom('verifications')
+        .select(['id', 'id_card_photo', 'selfie_photo'])
+        .where('user_id', '=', user.id)
+        .where('id', '<>', row.id)
+        .where((eb) => eb.or([eb('id_card_photo', 'is not', null), eb('selfie_photo', 'is not', null)]))
+        .execute();
+      if (earlier.length) {
+        await db.updateTable('verifications').set({ id_card_photo: null, selfie_photo: null }).where('id', 'in', earlier.map((e) => e.id)).execute();
+        await ctx.uploads.discard(earlier.flatMap((e) => [e.id_card_photo, e.selfie_photo]));
       }
-      const stored: string[] = [];
-      try {
-        stored.push(await ctx.uploads.save(body.id_card, 'Foto KTP (id_card)'));
-        stored.push(await ctx.uploads.save(body.photo_with_id_card, 'Foto selfie dengan KTP (photo_with_id_card)'));
-        const now = new Date().toISOString();
-        // The code is derived here from the checked chain, whatever text the form carried.
-        const code = groupCode(chain);
-        const row = await db
-          .insertInto('verifications')
-          .values({
-            user_id: user.id,
-            gapoktan_code: code,
-            address: addressText(names),
-            province_id: chain.provinceId,
-            regency_id: chain.regencyId,
-            district_id: chain.districtId,
-            village_id: chain.villageId,
-            id_card_photo: stored[0],
-            selfie_photo: stored[1],
-            status: 1,
-            created_at: now,
-            updated_at: now,
-          })
-          .returning('id')
-          .executeTakeFirstOrThrow();
-        return ok([{ id: row.id, gapoktan_code: code, status: 1 }], 'Data verifikasi terkirim');
-      } catch (err) {
-        await ctx.uploads.discard(stored);
-        throw err;
-      }
+      return ok([{ id: row.id, gapoktan_code: code, status: 1 }], 'Data verifikasi terkirim');
     },
   );
 }

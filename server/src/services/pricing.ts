@@ -22,3 +22,12 @@ export function priceOrder(lines: PricedLine[]): { grandTotal: number; discount:
     discount: lines.reduce((sum, l) => sum + l.discount * l.qty, 0),
   };
 }
+
+/** Largest order sum (in hundredths of a rupiah) that plain numbers add up exactly. */
+const EXACT_LIMIT = BigInt(Number.MAX_SAFE_INTEGER);
+
+/** Whether the order's figures stay exact: summed in BigInt and compared with 2^53 - 1. */
+export function withinExactRange(lines: PricedLine[]): boolean {
+  const hundredths = lines.reduce((sum, l) => sum + BigInt(l.unitPrice) * BigInt(100 - l.discount) * BigInt(l.qty), 0n);
+  return hundredths <= EXACT_LIMIT;
+}

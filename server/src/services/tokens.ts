@@ -12,6 +12,7 @@ export async function issueToken(
   userId: number,
   ttlDays: number,
   deviceToken?: string | null,
+  keep = 10,
 ): Promise<{ token: string; expiresAt: string }> {
   const token = randomBytes(32).toString('base64url');
   const now = new Date();
@@ -21,6 +22,9 @@ export async function issueToken(
     .insertInto('auth_tokens')
     .values({ token_hash: sha256(token), user_id: userId, expires_at: expiresAt, created_at: now.toISOString(), device_token: deviceToken || null })
     .execute();
+  // At most `keep` live tokens an account: the oldest beyond them are revoked.
+  const kept = db.selectFrom('auth_tokens').select('id').where('user_id', '=', userId).orderBy('id', 'desc').limit(keep);
+  await db.deleteFrom('auth_tokens').where('user_id', '=', userId).where('id', 'not in', kept).execute();
   return { token, expiresAt };
 }
 

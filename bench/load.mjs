@@ -1,0 +1,239 @@
+// Load bench: simulated farmers on loopback, each in a loop of sign-in → catalogue → product →
+// order → history, against the reference backend on SQLite and on PostgreSQL (a cluster of its
+// own in a temporary folder), and once more on PostgreSQL while the database restarts midway.
+// Prints requests, errors, p50 and p99 per run and writes bench/load-result.json.
+// Usage: node bench/load.mjs [seconds=60] [farmers=200] [runs=sqlite,postgres,restart]
+import { execFileSync, spawn } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import pg from 'pg';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const seconds = Number(process.argv[2] ?? 60);
+const farmers = Number(process.argv[3] ?? 200);
+const runs = (process.argv[4] ?? 'sqlite,postgres,restart').split(',');
+const ADMIN_TOKEN = 'bench-load-admin-token';
+const PASSWORD = 'Bench-Sawah-2026';
+const CHAIN = { province_id: 32, city_id: 3204, district_id: 320401, sub_district_id: 32040101 };
+
+const freePort = () =>
+  new Promise((resolve) => {
+    const s = net.createServer().listen(0, '127.0.0.1', () => {
+      const { port } = s.address();
+      s.close(() => resolve(port));
+    });
+  });
+
+// --- a PostgreSQL cluster of the bench's own -------------------------------------------------
+
+function pgBin() {
+  const versions = fs.existsSync('/usr/lib/postgresql') ? fs.readdirSync('/usr/lib/postgresql').sort((a, b) => b - a) : [];
+  for (const v of versions) if (fs.existsSync(`/usr/lib/postgresql/${v}/bin/initdb`)) return `/usr/lib/postgresql/${v}/bin`;
+  throw new Error('PostgreSQL binaries not found under /usr/lib/postgresql');
+}
+
+function asPostgres(command) {
+  if (process.getuid?.() === 0) execFileSync('su', ['postgres', '-s', '/bin/sh', '-c', command], { stdio: 'pipe' });
+  else execFileSync('sh', ['-c', command], { stdio: 'pipe' });
+}
+
+async function cluster() {
+  const bin = pgBin();
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-bench-pg-'));
+  if (process.getuid?.() === 0) execFileSync('chown', ['postgres:postgres', dir]);
+  const port = await freePort();
+  asPostgres(`'${bin}/initdb' -D '${dir}/data' -A trust -U postgres -E UTF8 >/dev/null`);
+  const start = () => asPostgres(`'${bin}/pg_ctl' -D '${dir}/data' -l '${dir}/log' -w -o "-p ${port} -k '${dir}' -c listen_addresses=127.0.0.1 -c max_connections=200" start >/dev/null`);
+  const stop = () => asPostgres(`'${bin}/pg_ctl' -D '${dir}/data' -m fast -w stop >/dev/null`);
+  start();
+  return { url: `postgres://postgres@127.0.0.1:${port}/postgres`, start, stop, destroy: () => { try { stop(); } catch { /* stopped */ } fs.rmSync(dir, { recursive: true, force: true }); } };
+}
+
+// --- the server ------------------------------------------------------------------------------
+
+async function serve(env) {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-bench-load-'));
+  const port = await freePort();
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+    cwd: root,
+    env: {
+      ...process.env,
+      ...env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      ADMIN_TOKEN,
+      LOG_LEVEL: 'error',
+      // Every simulated farmer comes from 127.0.0.1: the per-address budgets would hold them all.
+      AUTH_LIMIT_PER_ADDRESS: '100000000',
+    },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  await new Promise((resolve, reject) => {
+    child.stdout.on('data', (chunk) => String(chunk).includes('listening on') && resolve());
+    child.on('exit', reject);
+  });
+  return { child, base: `http://127.0.0.1:${port}`, stop: () => new Promise((r) => { child.once('exit', r); child.kill('SIGTERM'); }).then(() => fs.rmSync(dataDir, { recursive: true, force: true })) };
+}
+
+function cpuTicks(pid) {
+  const fields = fs.readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
+  return Number(fields[11]) + Number(fields[12]);
+}
+const peakRss = (pid) => Number(/VmHWM:\s+(\d+)/.exec(fs.readFileSync(`/proc/${pid}/status`, 'utf8'))[1]) * 1024;
+
+// --- the farmers -------------------------------------------------------------------------------
+
+async function json(base, url, init = {}) {
+  const res = await fetch(base + url, init);
+  return { status: res.status, body: await res.json() };
+}
+
+async function accounts(base) {
+  const phones = Array.from({ length: farmers }, (_, i) => `0877${String(i).padStart(8, '0')}`);
+  for (let i = 0; i < phones.length; i += 20) {
+    await Promise.all(
+      phones.slice(i, i + 20).map((phone) =>
+        json(base, '/admin/api/users', {
+          method: 'POST',
+          headers: { authorization: `Bearer ${ADMIN_TOKEN}`, 'content-type': 'application/json' },
+          body: JSON.stringify({ name: 'Petani Beban', phone, password: PASSWORD, role: 2 }),
+        }),
+      ),
+    );
+  }
+  return phones;
+}
+
+const percentile = (sorted, p) => (sorted.length ? sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] : 0);
+
+async function run(label, server, during) {
+  const phones = await accounts(server.base);
+  const latencies = [];
+  const statuses = {};
+  let errors = 0;
+  const acknowledged = [];
+  const end = Date.now() + seconds * 1000;
+  const timed = async (url, init) => {
+    const t = performance.now();
+    try {
+      const res = await json(server.base, url, init);
+      latencies.push(performance.now() - t);
+      statuses[res.status] = (statuses[res.status] ?? 0) + 1;
+      if (res.status >= 300 || res.body.success !== true) errors += 1;
+      return res;
+    } catch {
+      latencies.push(performance.now() - t);
+      statuses.network = (statuses.network ?? 0) + 1;
+      errors += 1;
+      return undefined;
+    }
+  };
+  const farmer = async (phone, n) => {
+    while (Date.now() < end) {
+      const signin = await timed('/api/v1/auth/signin', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ email: phone, password: PASSWORD, token: '' }) });
+      const token = signin?.body?.payload?.token;
+      if (!token) {
+        await new Promise((r) => setTimeout(r, 200));
+        continue;
+      }
+      const auth = { authorization: `Bearer ${token}` };
+      const list = await timed('/api/v1/catalog/products/0', { headers: auth });
+      const products = list?.body?.payload?.[0]?.data ?? [];
+      const product = products[(n++ * 7) % Math.max(1, products.length)];
+      if (!product) continue;
+      await timed(`/api/v1/catalog/product/${product.id}`, { headers: auth });
+      const order = await timed('/api/v1/transaction/process-order', {
+        method: 'POST',
+        headers: { ...auth, 'content-type': 'application/json' },
+        body: JSON.stringify({ selected: [{ id: product.id, qty: 1 + (n % 3) }], phone, address: 'Jl. Beban', ...CHAIN }),
+      });
+      if (order?.body?.success) acknowledged.push(order.body.payload.id);
+      await timed('/api/v1/transaction/history-order', { headers: auth });
+    }
+  };
+  const cpuBefore = cpuTicks(server.child.pid);
+  const started = performance.now();
+  const side = during?.();
+  await Promise.all(phones.map((p, i) => farmer(p, i)));
+  await side;
+  const elapsed = (performance.now() - started) / 1000;
+  // /proc counts CPU time in ticks of 1/100 s.
+  const cpu = (cpuTicks(server.child.pid) - cpuBefore) / 100 / elapsed;
+  latencies.sort((a, b) => a - b);
+  const result = {
+    farmers,
+    seconds: Math.round(elapsed),
+    requests: latencies.length,
+    requestsPerSec: Math.round(latencies.length / elapsed),
+    errors,
+    statuses,
+    p50Ms: Math.round(percentile(latencies, 50)),
+    p99Ms: Math.round(percentile(latencies, 99)),
+    serverCpuPercent: Math.round(cpu * 100),
+    serverPeakRssMB: Math.round(peakRss(server.child.pid) / 1048576),
+    acknowledgedOrders: acknowledged.length,
+  };
+  console.log(`${label}: ${result.requests} requests, ${result.errors} errors, ${result.requestsPerSec} req/s, p50 ${result.p50Ms} ms, p99 ${result.p99Ms} ms, CPU ${result.serverCpuPercent} %, peak RSS ${result.serverPeakRssMB} MB`);
+  return { result, acknowledged };
+}
+
+async function lostOrders(url, acknowledged) {
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  try {
+    const { rows } = await client.query('select id from orders where id = any($1::int[])', [acknowledged.map(Number)]);
+    return acknowledged.length - rows.length;
+  } finally {
+    await client.end();
+  }
+}
+
+const results = {};
+const file = path.join(root, 'bench', 'load-result.json');
+const previous = fs.existsSync(file) ? JSON.parse(fs.readFileSync(file, 'utf8')) : {};
+
+for (const mode of runs) {
+  if (mode === 'sqlite') {
+    const server = await serve({ DATABASE_URL: '' });
+    try {
+      results.sqlite = (await run('SQLite', server)).result;
+    } finally {
+      await server.stop();
+    }
+  } else {
+    const db = await cluster();
+    const server = await serve({ DATABASE_URL: db.url });
+    try {
+      let outage;
+      const during =
+        mode === 'restart'
+          ? async () => {
+              await new Promise((r) => setTimeout(r, (seconds * 1000) / 3));
+              const t = performance.now();
+              db.stop();
+              await new Promise((r) => setTimeout(r, 2000));
+              db.start();
+              outage = Math.round(performance.now() - t);
+            }
+          : undefined;
+      const { result, acknowledged } = await run(mode === 'restart' ? 'PostgreSQL, restarted midway' : 'PostgreSQL', server, during);
+      result.lostAcknowledgedOrders = await lostOrders(db.url, acknowledged);
+      if (outage !== undefined) result.databaseDownMs = outage;
+      console.log(`  acknowledged orders ${acknowledged.length}, lost ${result.lostAcknowledgedOrders}${outage ? `, database down ${outage} ms` : ''}`);
+      results[mode === 'restart' ? 'postgresRestart' : 'postgres'] = result;
+    } finally {
+      await server.stop();
+      db.destroy();
+    }
+  }
+}
+
+fs.writeFileSync(
+  file,
+  JSON.stringify({ ...previous, ...results, machine: { cpus: os.cpus().length, model: os.cpus()[0]?.model, node: process.version }, measuredAt: new Date().toISOString() }, null, 2) + '\n',
+);
+console.log(`written ${path.relative(root, file)}`);

@@ -1,0 +1,112 @@
+import { sql, type Kysely } from 'kysely';
+import type { Database } from '../db/schema';
+
+// Both counters live in the database, so every instance behind a balancer shares them, and
+// each is taken in one statement that counts and answers at once: parallel requests cannot
+// all read the same old count.
+
+export interface SigninLimit {
+  /** Failures per phone and address before the first delay. */
+  freeFailures: number;
+  /** The first delay; each further failure doubles it, up to maxDelayMs. */
+  firstDelayMs: number;
+  maxDelayMs: number;
+  /** Failures older than this are forgotten. */
+  windowMs: number;
+}
+
+export type Claim = { allowed: true } | { allowed: false; waitMs: number };
+
+/** The time the attempt numbered `n` (1-based) holds the next one back. */
+export function delayAfter(n: number, limit: SigninLimit): number {
+  if (n < limit.freeFailures) return 0;
+  const step = n - limit.freeFailures;
+  return step >= 40 ? limit.maxDelayMs : Math.min(limit.maxDelayMs, limit.firstDelayMs * 2 ** step);
+}
+
+/**
+ * Counts a sign-in attempt for this phone from this address before its password is checked.
+ * Refused (no row changes) while the delay earned by the earlier attempts runs. A good
+ * password clears the count (clearSignin); attempts from other addresses have counts of their own.
+ */
+export async function claimSignin(db: Kysely<Database>, phone: string, address: string, limit: SigninLimit, now = Date.now()): Promise<Claim> {
+  const forgotten = now - limit.windowMs;
+  // The delay each next count earns, spelled out: the statement stays free of exponentials,
+  // which the two databases write differently.
+  const steps: [number, number][] = [];
+  for (let n = limit.freeFailures; ; n++) {
+    const delay = delayAfter(n, limit);
+    steps.push([n, now + delay]);
+    if (delay >= limit.maxDelayMs) break;
+  }
+  const last = steps[steps.length - 1];
+  const next = sql<number>`signin_attempts.attempts + 1`;
+  const blockedFor = (n: typeof next) =>
+    sql<number>`case when ${n} < ${limit.freeFailures} then cast(0 as bigint) ${sql.join(
+      steps.slice(0, -1).map(([k, until]) => sql`when ${n} = ${k} then cast(${until} as bigint)`),
+      sql` `,
+    )} else cast(${last[1]} as bigint) end`;
+  const row = await db
+    .insertInto('signin_attempts')
+    .values({ phone, address, attempts: 1, last_at: now, blocked_until: limit.freeFailures <= 1 ? now + delayAfter(1, limit) : 0 })
+    .onConflict((oc) =>
+      oc
+        .columns(['phone', 'address'])
+        .doUpdateSet({
+          attempts: sql`case when signin_attempts.last_at < ${forgotten} then 1 else signin_attempts.attempts + 1 end`,
+          blocked_until: sql`case when signin_attempts.last_at < ${forgotten} then cast(0 as bigint) else ${blockedFor(next)} end`,
+          last_at: now,
+        })
+        .where(sql<boolean>`signin_attempts.last_at < ${forgotten} or signin_attempts.attempts + 1 <= ${limit.freeFailures} or signin_attempts.blocked_until <= ${now}`),
+    )
+    .returning('attempts')
+    .executeTakeFirst();
+  if (row) return { allowed: true };
+  const held = await db
+    .selectFrom('signin_attempts')
+    .select('blocked_until')
+    .where('phone', '=', phone)
+    .where('address', '=', address)
+    .executeTakeFirst();
+  return { allowed: false, waitMs: Math.max(1000, Number(held?.blocked_until ?? now) - now) };
+}
+
+export async function clearSignin(db: Kysely<Database>, phone: string, address: string): Promise<void> {
+  await db.deleteFrom('signin_attempts').where('phone', '=', phone).where('address', '=', address).execute();
+}
+
+/**
+ * One hit on a fixed-window counter (`key` names what is counted, e.g. "auth:<address>").
+ * Refused once more than `max` hits fall in the current window.
+ */
+export async function hit(db: Kysely<Database>, key: string, max: number, windowMs: number, now = Date.now()): Promise<Claim> {
+  const row = await db
+    .insertInto('rate_counters')
+    .values({ key, hits: 1, window_end: now + windowMs })
+    .onConflict((oc) =>
+      oc.column('key').doUpdateSet({
+        hits: sql`case when rate_counters.window_end <= ${now} then 1 else rate_counters.hits + 1 end`,
+        window_end: sql`case when rate_counters.window_end <= ${now} then cast(${now + windowMs} as bigint) else rate_counters.window_end end`,
+      }),
+    )
+    .returning(['hits', 'window_end'])
+    .executeTakeFirstOrThrow();
+  if (Number(row.hits) <= max) return { allowed: true };
+  return { allowed: false, waitMs: Math.max(1000, Number(row.window_end) - now) };
+}
+
+/** Drops counters nobody needs any more; run now and then. */
+export async function sweepCounters(db: Kysely<Database>, signinWindowMs: number, now = Date.now()): Promise<void> {
+  await db.deleteFrom('rate_counters').where('window_end', '<=', now).execute();
+  await db
+    .deleteFrom('signin_attempts')
+    .where('last_at', '<', now - signinWindowMs)
+    .where('blocked_until', '<=', now)
+    .execute();
+}
+
+/** "30 detik" / "15 menit", for the refusal texts. */
+export function waitText(ms: number): string {
+  const seconds = Math.max(1, Math.round(ms / 1000));
+  return seconds < 60 ? `${seconds} detik` : `${Math.ceil(seconds / 60)} menit`;
+}

@@ -1,0 +1,64 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/schema';
+import type { UploadStore } from '../http/media';
+import { sweepCounters } from './limits';
+
+export const ABANDONED_UPLOAD_MS = 24 * 3600_000;
+
+/** Deletes the files of requests that never finished (older than a day); answers how many. */
+export async function sweepPendingUploads(db: Kysely<Database>, uploads: UploadStore, now = Date.now()): Promise<number> {
+  const cutoff = new Date(now - ABANDONED_UPLOAD_MS).toISOString();
+  const gone = await db.deleteFrom('pending_uploads').where('created_at', '<', cutoff).returning('path').execute();
+  await uploads.discard(gone.map((r) => r.path));
+  return gone.length;
+}
+
+/**
+ * Identity photos stored before they had a private folder: moved there once, so that only
+ * signed addresses reach them. Safe to run at every start and from several instances.
+ */
+export async function moveIdentityPhotos(db: Kysely<Database>, uploads: UploadStore): Promise<void> {
+  const rows = await db
+    .selectFrom('verifications')
+    .select(['id', 'id_card_photo', 'selfie_photo'])
+    .where((eb) => eb.or([eb('id_card_photo', 'like', '/uploads/%'), eb('selfie_photo', 'like', '/uploads/%')]))
+    .execute();
+  for (const row of rows) {
+    const moved: { id_card_photo?: string; selfie_photo?: string } = {};
+    for (const column of ['id_card_photo', 'selfie_photo'] as const) {
+      const stored = row[column];
+      const from = stored && uploads.fileOf(stored);
+      if (!stored || !from || !stored.startsWith('/uploads/')) continue;
+      const name = path.basename(from);
+      try {
+        await fs.promises.rename(from, path.join(uploads.privateDir, name));
+      } catch (err) {
+        if ((err as NodeJS.ErrnoException).code !== 'ENOENT') throw err;
+      }
+      moved[column] = `/identity/${name}`;
+    }
+    if (Object.keys(moved).length) await db.updateTable('verifications').set(moved).where('id', '=', row.id).execute();
+  }
+}
+
+/** The hourly housekeeping: spent limit counters and abandoned uploads. */
+export function startHousekeeping(app: FastifyInstance, ctx: { db: Kysely<Database>; uploads: UploadStore; signinWindowMs: number }): void {
+  let timer: NodeJS.Timeout | undefined;
+  const run = async () => {
+    try {
+      await sweepCounters(ctx.db, ctx.signinWindowMs);
+      await sweepPendingUploads(ctx.db, ctx.uploads);
+    } catch (err) {
+      app.log.warn({ err }, 'housekeeping failed');
+    }
+  };
+  app.addHook('onReady', async () => {
+    await run();
+    timer = setInterval(() => void run(), 3600_000);
+    timer.unref();
+  });
+  app.addHook('onClose', async () => clearInterval(timer));
+}

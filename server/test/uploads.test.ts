@@ -1,0 +1,96 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { moveIdentityPhotos, sweepPendingUploads } from '../src/services/uploads';
+import { CHAIN, CHAIN_CODE, PNG, TestServer, form } from './helpers';
+
+let server: TestServer;
+
+beforeAll(async () => {
+  server = await TestServer.start({ UPLOAD_LIMIT_PER_ACCOUNT: '2', UPLOAD_LIMIT_PER_ADDRESS: '4' });
+});
+afterAll(async () => {
+  await server.stop();
+});
+
+const files = () => fs.readdirSync(path.join(server.dataDir, 'uploads'), { recursive: true }).length;
+const landPhoto = (token: string, remoteAddress = '127.0.0.1') =>
+  server.app.inject({
+    method: 'POST',
+    url: '/api/v1/pertanian/file/upload',
+    headers: { authorization: `Bearer ${token}` },
+    payload: form({ tipe: 'lahan' }, { file: PNG }),
+    remoteAddress,
+  });
+
+test('multipart bodies are refused, unread, on every route that takes no files', async () => {
+  const { token } = await server.account();
+  const big = form({ email: '0812', password: 'x' }, { photo: Buffer.alloc(2 * 1024 * 1024) });
+  for (const [url, auth] of [
+    ['/api/v1/auth/signin', undefined],
+    ['/api/v1/transaction/process-order', token],
+    ['/api/v1/pertanian/add', token],
+  ] as const) {
+    const res = await server.request('POST', url, { token: auth, body: big });
+    expect([url, res.status, res.body]).toEqual([url, 415, { success: false, payload: {}, message: 'Jenis isi permintaan tidak didukung' }]);
+  }
+});
+
+test('uploads spend a budget per account and per address; a refused upload keeps no file', async () => {
+  const a = await server.account();
+  const b = await server.account();
+  expect((await landPhoto(a.token, '10.0.0.1')).statusCode).toBe(200);
+  expect((await landPhoto(a.token, '10.0.0.2')).statusCode).toBe(200);
+  const before = files();
+  const third = await landPhoto(a.token, '10.0.0.3');
+  expect(third.statusCode).toBe(429);
+  expect(third.json().message).toMatch(/^Terlalu banyak unggahan\. Coba lagi dalam 1[45] menit\.$/);
+  expect(files()).toBe(before);
+
+  // One address, several accounts: the address budget (4) holds them all.
+  const c = await server.account();
+  const d = await server.account();
+  const statuses = [];
+  for (const t of [b.token, b.token, c.token, c.token, d.token]) statuses.push((await landPhoto(t, '10.0.0.9')).statusCode);
+  expect(statuses).toEqual([200, 200, 200, 200, 429]);
+  // Sign-up spends the address budget too, before its photo is read.
+  const signup = await server.app.inject({
+    method: 'POST',
+    url: '/api/v1/auth/signup',
+    payload: form({ name: 'Baru', password: 'rahasia', phone: '081234000999' }, { photo: PNG }),
+    remoteAddress: '10.0.0.9',
+  });
+  expect(signup.statusCode).toBe(429);
+});
+
+test('files of a request that never finished are deleted after a day; fresh ones stay', async () => {
+  const dir = path.join(server.dataDir, 'uploads');
+  const stale = `/uploads/${'a'.repeat(32)}.png`;
+  const fresh = `/uploads/${'b'.repeat(32)}.png`;
+  for (const p of [stale, fresh]) fs.writeFileSync(path.join(dir, path.basename(p)), PNG);
+  await server.db
+    .insertInto('pending_uploads')
+    .values([
+      { path: stale, created_at: new Date(Date.now() - 25 * 3600_000).toISOString() },
+      { path: fresh, created_at: new Date().toISOString() },
+    ])
+    .execute();
+  expect(await sweepPendingUploads(server.db, server.app.lumora.uploads)).toBe(1);
+  expect(fs.existsSync(path.join(dir, path.basename(stale)))).toBe(false);
+  expect(fs.existsSync(path.join(dir, path.basename(fresh)))).toBe(true);
+  // A finished upload leaves no note behind.
+  const { token } = await server.account();
+  expect((await landPhoto(token, '10.0.1.1')).statusCode).toBe(200);
+  expect((await server.db.selectFrom('pending_uploads').select('path').execute()).map((r) => r.path)).toEqual([fresh]);
+});
+
+test('identity photos stored in the public folder before are moved to the private one', async () => {
+  const { verificationId } = await server.account({ verification: { gapoktan_code: CHAIN_CODE, status: 1 } });
+  const name = 'c'.repeat(32) + '.png';
+  fs.writeFileSync(path.join(server.dataDir, 'uploads', name), PNG);
+  await server.db.updateTable('verifications').set({ id_card_photo: `/uploads/${name}`, village_id: CHAIN.village }).where('id', '=', verificationId!).execute();
+  await moveIdentityPhotos(server.db, server.app.lumora.uploads);
+  const row = await server.db.selectFrom('verifications').select('id_card_photo').where('id', '=', verificationId!).executeTakeFirstOrThrow();
+  expect(row.id_card_photo).toBe(`/identity/${name}`);
+  expect((await server.app.inject({ url: `/uploads/${name}` })).statusCode).toBe(404);
+  expect((await server.app.inject({ url: server.app.lumora.media.sign(`/identity/${name}`) })).statusCode).toBe(200);
+});
