@@ -2,7 +2,7 @@ import { CHAIN, TestServer, openStream, waitFor, webToken } from './helpers';
 
 let server: TestServer;
 let buyer: { token: string; userId: number; device: string };
-let p105: string; // 105 with 10 % off: 94.5 a unit
+let p105: string; // 105 with 10 % off: 94.5, 95 a unit
 let p125: string; // 125 with 15 % off: 106.25 a unit
 
 beforeAll(async () => {
@@ -63,15 +63,16 @@ describe('POST /transaction/process-order', () => {
     // Prices or totals sent by a client are not read.
     const res = await place(order({ grand_total: 1, selected: [{ id: p105, qty: 1, price: 1 }, { id: Number(p125), qty: 2 }] }));
     expect(res.body.success).toBe(true);
-    // 94.5 + 2 × 106.25 = 307 exactly; the discount figure is 10 × 1 + 15 × 2.
-    expect(res.body.payload).toEqual({ id: expect.stringMatching(/^[0-9]+$/), code: expect.stringMatching(/^LMR-\d{8}-\d{6}$/), grand_total: 307, discount: 40, delivery_fee: 0, status: 0 });
+    // Each line rounded on its own: 94.5 → 95 and 2 × 106.25 = 212.5 → 213; the discount is
+    // the rupiah saved: 105 + 250 − 308.
+    expect(res.body.payload).toEqual({ id: expect.stringMatching(/^[0-9]+$/), code: expect.stringMatching(/^LMR-\d{8}-\d{6}$/), grand_total: 308, discount: 47, delivery_fee: 0, status: 0 });
 
     const detail = await server.get('/api/v1/transaction/detail-order/' + res.body.payload.id, buyer.token);
     expect(detail.body.payload.data).toMatchObject({
       id: res.body.payload.id,
       code: res.body.payload.code,
-      grand_total: 307,
-      discount: 40,
+      grand_total: 308,
+      discount: 47,
       delivery_fee: 0,
       status: 0,
       payment: null,
@@ -81,8 +82,8 @@ describe('POST /transaction/process-order', () => {
         address: 'Jl. Sawah Lestari No. 7, Ciwidey, Ciwidey, Kabupaten Bandung, Jawa Barat 40973',
       },
       details: [
-        { product: { id: p105, name: 'Benih Uji 105', photo_cover: expect.stringContaining('/seed/') }, qty: 1, discount: 10, price: 94.5 },
-        { product: { id: p125, name: 'Benih Uji 125', photo_cover: expect.stringContaining('/seed/') }, qty: 2, discount: 30, price: 212.5 },
+        { product: { id: p105, name: 'Benih Uji 105', photo_cover: expect.stringContaining('/seed/') }, qty: 1, discount: 10, price: 95 },
+        { product: { id: p125, name: 'Benih Uji 125', photo_cover: expect.stringContaining('/seed/') }, qty: 2, discount: 30, price: 213 },
       ],
     });
   });
@@ -148,8 +149,8 @@ describe('history and detail', () => {
     expect(history.body.payload[0].data[0]).toEqual({
       id: mine.body.payload.id,
       code: mine.body.payload.code,
-      grand_total: 307,
-      discount: 40,
+      grand_total: 308,
+      discount: 47,
       delivery_fee: 0,
       status: 0,
       created_at: expect.any(String),
@@ -189,7 +190,7 @@ describe('POST /admin/api/orders/:id', () => {
       stream.close();
     }
     const detail = (await server.get('/api/v1/transaction/detail-order/' + placed.body.payload.id, buyer.token)).body.payload.data;
-    expect(detail).toMatchObject({ status: 1, delivery_fee: 15000, grand_total: 307, payment: { channel_code: 'BRI', payment_number: '8800123456' } });
+    expect(detail).toMatchObject({ status: 1, delivery_fee: 15000, grand_total: 308, payment: { channel_code: 'BRI', payment_number: '8800123456' } });
 
     const listed = await server.admin('GET', '/orders?status=1');
     expect(listed.body.payload.data.map((o: { id: string }) => o.id)).toContain(placed.body.payload.id);

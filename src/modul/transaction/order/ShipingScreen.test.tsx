@@ -50,7 +50,7 @@ describe('payment channels', () => {
     fireEvent.press(screen.getByText('BRI'));
     await screen.findByText('Bank Rakyat Indonesia (BRI)');
     expect(screen.getByText('Rp1.000,00')).toBeTruthy();
-    expect(screen.getByText('20,00%')).toBeTruthy();
+    expect(screen.getByText('Rp20,00')).toBeTruthy();
     expect(stackRoutes()[1].params).toMatchObject({ channelName: 'Bank Rakyat Indonesia', channelCode: 'BRI', finalTotal: 1000, promo: 20, selected: ['A'] });
 
     act(() => pop());

@@ -154,7 +154,7 @@ export function ShipingScreen({ route }: Props) {
         </View>
         <View style={styles.sumRow}>
           <Text style={styles.sumLabel}>Potongan</Text>
-          <Text style={styles.sumValue}>{moneyFormat(promo) + '%'}</Text>
+          <Text style={styles.sumValue}>{'Rp' + moneyFormat(promo)}</Text>
         </View>
         <Text style={[styles.bold, styles.note]}>*Ajukan untuk menunggu proses perhitungan biaya pengiriman</Text>
       </View>
