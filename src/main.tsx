@@ -1,6 +1,7 @@
 // The app's entry point, its root and the root page: the page stack, the fonts and theme,
 // the push device token and the handling of push messages that arrive while the app is open.
 import React, { useEffect, useState } from 'react';
+import { Platform } from 'react-native';
 import { registerRootComponent } from 'expo';
 import { useFonts } from 'expo-font';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
@@ -15,6 +16,7 @@ import { FcmDatabase } from './database/FcmDatabase';
 import { installLocalStoreInspector } from './database/inspector';
 import { navigationRef, push, replace } from './navigation/nav';
 import { RootStack } from './navigation/RootStack';
+import { keepAccountPagesClosed, webLinking } from './navigation/linking';
 import { pushMessaging, type PushMessage } from './platform/push';
 import { runQuietly, wait } from './util/quiet';
 
@@ -62,11 +64,22 @@ export function MyHomePage() {
   }, []);
 
   return (
-    <NavigationContainer ref={navigationRef} theme={theme} documentTitle={{ enabled: true, formatter: () => 'Lumora' }}>
+    <NavigationContainer
+      ref={navigationRef}
+      theme={theme}
+      documentTitle={{ enabled: true, formatter: () => 'Lumora' }}
+      linking={onWeb ? webLinking : undefined}
+      onReady={onWeb ? guardPages : undefined}
+      onStateChange={onWeb ? guardPages : undefined}
+    >
       <RootStack />
     </NavigationContainer>
   );
 }
+
+// The web build has addresses: Back, Forward and reloads can land on any page.
+const onWeb = Platform.OS === 'web';
+const guardPages = () => runQuietly(keepAccountPagesClosed);
 
 function onForegroundMessage(message: PushMessage): void {
   runQuietly(reload_account);

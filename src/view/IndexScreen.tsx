@@ -61,7 +61,7 @@ function _showScreen(index: number): React.ReactElement | null {
   }
 }
 
-export function IndexScreen({ route }: NativeStackScreenProps<RootStackParamList, 'IndexScreen'>) {
+export function IndexScreen({ route, navigation }: NativeStackScreenProps<RootStackParamList, 'IndexScreen'>) {
   const { width } = useWindowDimensions();
   const [selectedIndex, setSelectedIndex] = useState(route.params.tab);
   const [role, setRole] = useState(ROLE_NOT_READ);
@@ -87,6 +87,8 @@ export function IndexScreen({ route }: NativeStackScreenProps<RootStackParamList
 
   const onTab = (index: number) => {
     setSelectedIndex(index);
+    // The tab is part of the page's address on the web: a reload reopens it.
+    navigation.setParams({ tab: index });
     runQuietly(_startUp);
   };
 

@@ -134,6 +134,18 @@ const newProductsSchema = {
   },
 } as const;
 
+const productUpdateSchema = {
+  params: idParams,
+  body: {
+    type: 'object',
+    properties: {
+      price: { type: 'integer', minimum: 0, maximum: 1_000_000_000 },
+      discount: { type: 'integer', minimum: 0, maximum: 100 },
+      name: { type: 'string', minLength: 1, maxLength: 200 },
+    },
+  },
+} as const;
+
 export const ORDER_MESSAGES: Record<number, string> = {
   0: 'Pesanan kamu menunggu perhitungan biaya pengiriman.',
   1: 'Biaya pengiriman sudah dihitung. Silakan lakukan pembayaran.',
@@ -367,4 +379,23 @@ export function registerAdminRoutes(admin: FastifyInstance, ctx: AppContext): vo
     });
     return ok({ ids: ids.map(String) }, `${ids.length} produk ditambahkan`);
   });
+
+  // Staff change a product's price, discount or name; carts pick the change up when opened.
+  admin.post<{ Params: { id: string }; Body: { price?: number; discount?: number; name?: string } }>(
+    '/products/:id',
+    { schema: productUpdateSchema },
+    async (request) => {
+      const id = Number(request.params.id);
+      const { price, discount, name } = request.body;
+      const changes = {
+        ...(price !== undefined ? { price } : {}),
+        ...(discount !== undefined ? { discount } : {}),
+        ...(name !== undefined ? { name, search_name: name.toLowerCase() } : {}),
+      };
+      if (Object.keys(changes).length === 0) throw badRequest('Tidak ada perubahan produk');
+      const result = await db.updateTable('products').set(changes).where('id', '=', id).executeTakeFirst();
+      if (Number(result.numUpdatedRows) === 0) throw notFound('Produk tidak ditemukan');
+      return ok({ id: String(id) }, 'Produk diperbarui');
+    },
+  );
 }

@@ -150,7 +150,7 @@ export function ShipingScreen({ route }: Props) {
         <TextInput style={styles.input} value={address} onChangeText={setAddress} placeholder="Alamat lengkap" placeholderTextColor="#9E9E9E" multiline />
         <View style={styles.sumRow}>
           <Text style={styles.sumLabel}>Total Belanja</Text>
-          <Text style={styles.sumValue}>{'Rp' + moneyFormat(finalTotal)}</Text>
+          <Text style={styles.sumValue} testID="checkout-total">{'Rp' + moneyFormat(finalTotal)}</Text>
         </View>
         <View style={styles.sumRow}>
           <Text style={styles.sumLabel}>Potongan</Text>
