@@ -1,7 +1,7 @@
 // The web build as a web app: browser Back and Forward walk the page stack, a reload keeps
 // the page, and an address of an account page sends a signed-out visitor through the start.
 import { expect, test } from '@playwright/test';
-import { farmerOnHome, openProduct, orderNow, replyOf, type Json } from './support';
+import { adminPost, farmerOnHome, openProduct, orderNow, replyOf, signIn, type Json } from './support';
 
 test('Back walks checkout → channel → cart → home, Forward reopens the cart, a reload keeps it', async ({ page, request }) => {
   const { content } = await farmerOnHome(page, request);
@@ -50,4 +50,35 @@ test('without a stored account an account page goes through the start-up page to
   await page.goto('/keranjang');
   await expect(page.getByRole('button', { name: 'MASUK' })).toBeVisible();
   await expect(page.getByText('Keranjang Belanja')).toBeHidden();
+});
+
+test('the "Kesalahan" dialog keeps its text while it fades out', async ({ page }) => {
+  await page.goto('/');
+  await signIn(page, '081200000000', 'wrong-password');
+  const dialog = page.getByRole('alert');
+  await expect(dialog.getByText('Kesalahan')).toBeVisible();
+  const before = await dialog.innerText();
+  // Press OK and read the dialog again within the fade, in the page itself.
+  const during = await page.evaluate(async () => {
+    const alert = document.querySelector('[role=alert]') as HTMLElement;
+    const ok = [...alert.querySelectorAll('[role=button]')].find((b) => b.textContent === 'OK') as HTMLElement;
+    ok.click();
+    await new Promise((r) => setTimeout(r, 60));
+    return (document.querySelector('[role=alert]') as HTMLElement | null)?.innerText ?? 'gone';
+  });
+  expect([before, 'gone']).toContain(during);
+  await expect(page.getByText('Kesalahan')).toBeHidden();
+});
+
+test('a 2,000-character push message scrolls inside the dialog; "continue" shows and closes it', async ({ page, request }) => {
+  const { farmer } = await farmerOnHome(page, request);
+  const body = ('Pemberitahuan panen raya untuk seluruh anggota kelompok tani. ').repeat(33).slice(0, 2000);
+  await adminPost(request, '/admin/api/push', { user_id: farmer.userId, title: 'Info', body });
+  const go = page.getByRole('button', { name: 'continue' });
+  await expect(go).toBeVisible();
+  await expect(go).toBeInViewport();
+  await page.screenshot({ path: 'test-results/screens/long-message.png' });
+  await go.click();
+  await expect(go).toBeHidden();
+  await expect(page.getByText('Sedang butuh apa hari ini?')).toBeVisible();
 });

@@ -59,7 +59,8 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
         }
       : false,
     // Wrong JSON types are refused, never converted ("123" for a number and the reverse).
-    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false, allowUnionTypes: true } },
+    // verbose: errors carry the field's schema, whose `title` names the field as its page does.
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false, allowUnionTypes: true, verbose: true } },
     schemaErrorFormatter: (errors, dataVar) => new Error(describeSchemaError(errors as never, dataVar)),
     // Long parameters (search texts) reach the schema, which refuses them with a clear message.
     routerOptions: { maxParamLength: 1024 },

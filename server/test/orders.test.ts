@@ -99,25 +99,29 @@ describe('POST /transaction/process-order', () => {
   });
 
   test.each([
-    ['no lines', { selected: undefined }, 'Kolom "selected" wajib diisi'],
-    ['an empty list', { selected: [] }, 'Kolom "selected" tidak boleh kosong'],
-    ['a quantity of 0', { selected: [{ id: '1', qty: 0 }] }, 'Kolom "selected[0].qty" minimal 1'],
-    ['a fractional quantity', { selected: [{ id: '1', qty: 2.5 }] }, 'Kolom "selected[0].qty" harus berupa bilangan bulat'],
-    ['a quantity as text', { selected: [{ id: '1', qty: '3' }] }, 'Kolom "selected[0].qty" harus berupa bilangan bulat'],
+    ['no lines', { selected: undefined }, 'Keranjang belanja wajib diisi'],
+    ['an empty list', { selected: [] }, 'Keranjang belanja wajib diisi'],
+    ['a quantity of 0', { selected: [{ id: '1', qty: 0 }] }, 'Jumlah produk paling sedikit 1'],
+    ['a fractional quantity', { selected: [{ id: '1', qty: 2.5 }] }, 'Jumlah produk harus berupa angka bulat'],
+    ['a quantity as text', { selected: [{ id: '1', qty: '3' }] }, 'Jumlah produk harus berupa angka bulat'],
     ['a line without an id', { selected: [{ qty: 1 }] }, 'Kolom "selected[0].id" wajib diisi'],
     ['an id that is no number', { selected: [{ id: 'abc', qty: 1 }] }, 'Kolom "selected[0].id" tidak valid'],
-    ['an unknown product', { selected: [{ id: '999999', qty: 1 }] }, 'Produk dengan id 999999 tidak ditemukan'],
+    ['an unknown product', { selected: [{ id: '999999', qty: 1 }] }, 'Ada produk di keranjang yang sudah tidak tersedia. Hapus produk itu dari keranjang, lalu coba lagi'],
     ['no phone', { phone: undefined }, 'Nomor telepon wajib diisi'],
     ['a phone of blanks', { phone: '   ' }, 'Nomor telepon wajib diisi'],
     ['an empty address', { address: '' }, 'Alamat lengkap wajib diisi'],
     ['no province', { province_id: null }, 'Provinsi pengiriman wajib dipilih'],
-    ['no regency', { city_id: null }, 'Kabupaten/kota pengiriman wajib dipilih'],
+    ['no regency', { city_id: null }, 'Kabupaten pengiriman wajib dipilih'],
     ['no district', { district_id: undefined }, 'Kecamatan pengiriman wajib dipilih'],
     ['no village', { sub_district_id: null }, 'Kelurahan pengiriman wajib dipilih'],
-    ['a region id as text', { province_id: '32' }, 'Kolom "province_id" harus berupa bilangan bulat atau null'],
-    ['regions that do not nest', { sub_district_id: 33140101 }, 'Wilayah tidak sesuai: kelurahan harus berada di kecamatan, kabupaten dan provinsi yang dipilih'],
+    ['a region id as text', { province_id: '32' }, 'Provinsi tidak valid, periksa lagi isinya'],
+    ['regions that do not nest', { sub_district_id: 33140101 }, 'Wilayah yang dipilih tidak cocok satu sama lain. Pilih lagi provinsi, kabupaten, kecamatan dan kelurahan'],
+    ['the same product past the limit', { selected: [{ id: 'p105', qty: 60000 }, { id: 'p105', qty: 40001 }] }, 'Jumlah Benih Uji 105 paling banyak 100.000. Kurangi jumlahnya di keranjang'],
   ])('refuses %s and stores nothing', async (_case, over, message) => {
     const before = (await server.db.selectFrom('orders').select('id').execute()).length;
+    const ids: Record<string, string> = { p105, p125 };
+    const lines = (over as { selected?: { id?: string }[] }).selected;
+    if (Array.isArray(lines)) for (const l of lines) if (l.id && ids[l.id]) l.id = ids[l.id];
     const res = await place(order(over));
     expect(res.status).toBe(400);
     expect(res.body).toEqual({ success: false, payload: {}, message });

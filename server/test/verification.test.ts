@@ -110,15 +110,15 @@ describe('POST /auth/user-verification', () => {
     expect(res.body).toEqual({
       success: false,
       payload: {},
-      message: 'Wilayah tidak sesuai: kelurahan harus berada di kecamatan, kabupaten dan provinsi yang dipilih',
+      message: 'Wilayah yang dipilih tidak cocok satu sama lain. Pilih lagi provinsi, kabupaten, kecamatan dan kelurahan',
     });
   });
 
   test.each([
-    ['no province', () => form({ ...regionFields(), provinsi: undefined }, { id_card: PNG, photo_with_id_card: PNG }), 400, 'Kolom "provinsi" wajib diisi'],
-    ['a province that is not a number', () => form(regionFields({ provinsi: 'Jawa' }), { id_card: PNG, photo_with_id_card: PNG }), 400, 'Kolom "provinsi" tidak valid'],
-    ['no card photo', () => form(regionFields(), { photo_with_id_card: PNG }), 400, 'Foto KTP (id_card) wajib diunggah sebagai file'],
-    ['the selfie as a text field', () => form(regionFields(), { id_card: PNG, photo_with_id_card: 'foto.jpg' }), 400, 'Foto selfie dengan KTP (photo_with_id_card) wajib diunggah sebagai file'],
+    ['no province', () => form({ ...regionFields(), provinsi: undefined }, { id_card: PNG, photo_with_id_card: PNG }), 400, 'Provinsi wajib diisi'],
+    ['a province that is not a number', () => form(regionFields({ provinsi: 'Jawa' }), { id_card: PNG, photo_with_id_card: PNG }), 400, 'Provinsi tidak valid, periksa lagi isinya'],
+    ['no card photo', () => form(regionFields(), { photo_with_id_card: PNG }), 400, 'Foto KTP wajib dipilih'],
+    ['the selfie as a text field', () => form(regionFields(), { id_card: PNG, photo_with_id_card: 'foto.jpg' }), 400, 'Foto selfie dengan KTP wajib dipilih'],
     ['a card that is not a picture', () => form(regionFields(), { id_card: Buffer.from('%PDF-1.4 not a photo'), photo_with_id_card: PNG }), 400, 'Foto KTP (id_card) harus berupa gambar JPEG, PNG atau WebP'],
     ['an empty selfie', () => form(regionFields(), { id_card: PNG, photo_with_id_card: Buffer.alloc(0) }), 400, 'Foto selfie dengan KTP (photo_with_id_card) harus berupa gambar JPEG, PNG atau WebP'],
     ['a photo over the size limit', () => form(regionFields(), { id_card: Buffer.concat([JPEG, Buffer.alloc(70 * 1024)]), photo_with_id_card: PNG }), 413, 'Ukuran file melebihi batas 64 KB'],

@@ -21,12 +21,13 @@ const schema = {
     type: 'object',
     required: ['provinsi', 'kabupaten', 'kecamatan', 'kelurahan'],
     properties: {
-      gapoktan_code: { type: 'string', maxLength: 64 },
-      alamat: { type: 'string', maxLength: 500 },
-      provinsi: digits,
-      kabupaten: digits,
-      kecamatan: digits,
-      kelurahan: digits,
+      // Titles are the fields' names on the verification page.
+      gapoktan_code: { type: 'string', maxLength: 64, title: 'Kode Gapoktan' },
+      alamat: { type: 'string', maxLength: 500, title: 'Alamat' },
+      provinsi: { ...digits, title: 'Provinsi' },
+      kabupaten: { ...digits, title: 'Kabupaten' },
+      kecamatan: { ...digits, title: 'Kecamatan' },
+      kelurahan: { ...digits, title: 'Kelurahan' },
     },
   },
 } as const;
@@ -48,11 +49,11 @@ export function registerVerificationRoutes(api: FastifyInstance, ctx: AppContext
       };
       const names = await resolveChain(db, chain);
       if (!names) {
-        throw badRequest('Wilayah tidak sesuai: kelurahan harus berada di kecamatan, kabupaten dan provinsi yang dipilih');
+        throw badRequest('Wilayah yang dipilih tidak cocok satu sama lain. Pilih lagi provinsi, kabupaten, kecamatan dan kelurahan');
       }
-      if (!Buffer.isBuffer(body.id_card)) throw badRequest('Foto KTP (id_card) wajib diunggah sebagai file');
+      if (!Buffer.isBuffer(body.id_card)) throw badRequest('Foto KTP wajib dipilih');
       if (!Buffer.isBuffer(body.photo_with_id_card)) {
-        throw badRequest('Foto selfie dengan KTP (photo_with_id_card) wajib diunggah sebagai file');
+        throw badRequest('Foto selfie dengan KTP wajib dipilih');
       }
       const stored: string[] = [];
       try {
