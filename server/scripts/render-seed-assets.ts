@@ -278,10 +278,89 @@ function avatarPicture(): string {
   );
 }
 
+/** Demo land photos: a field seen from its edge, in one of three looks. */
+function landPicture(kind: 'sawah' | 'terasering' | 'kebun', seed: number): string {
+  const W = 800;
+  const H = 600;
+  const g = rng(seed);
+  let s = `<rect width="${W}" height="${H}" fill="#cfe8f7"/><circle cx="${560 + g() * 160}" cy="90" r="42" fill="#fff3c4"/>`;
+  s += `<path d="M0 200 Q 160 120 330 190 T 800 170 L 800 260 L 0 260 Z" fill="#6f9f5a"/>`;
+  if (kind === 'terasering') {
+    for (let r = 0; r < 7; r++) {
+      const y = 210 + r * 58;
+      const shade = ['#9ccc65', '#8bc34a', '#7cb342', '#689f38'][r % 4];
+      s += `<path d="M0 ${y} Q 200 ${y - 30} 400 ${y - 8} T 800 ${y - 20} L 800 ${H} L 0 ${H} Z" fill="${shade}"/>`;
+      s += `<path d="M0 ${y} Q 200 ${y - 30} 400 ${y - 8} T 800 ${y - 20}" stroke="#5d4037" stroke-opacity="0.45" stroke-width="5" fill="none"/>`;
+    }
+  } else {
+    s += `<rect y="240" width="${W}" height="${H - 240}" fill="${kind === 'sawah' ? '#a5d6a7' : '#8d6e63'}"/>`;
+    // Rows that meet towards the horizon.
+    for (let k = -12; k <= 12; k++) {
+      const x = 400 + k * 26;
+      s += `<path d="M${x} 240 L ${400 + k * 140} ${H}" stroke="${kind === 'sawah' ? '#4caf50' : '#558b2f'}" stroke-width="${kind === 'sawah' ? 7 : 14}" stroke-linecap="round"/>`;
+    }
+    if (kind === 'sawah') {
+      for (let k = 0; k < 5; k++) s += `<path d="M0 ${300 + k * 70} L ${W} ${290 + k * 72}" stroke="#e3f2fd" stroke-opacity="0.45" stroke-width="3"/>`;
+    } else {
+      for (let k = 0; k < 9; k++) s += leaf(60 + k * 90, 420 + (k % 3) * 40, 1.1, k % 2 ? '#43a047' : '#66bb6a', -70 + (k % 4) * 35);
+    }
+  }
+  s += `<rect x="40" y="150" width="90" height="60" fill="#d7ccc8"/><path d="M30 155 L 85 115 L 140 155 Z" fill="#8d6e63"/>`;
+  return svg(W, H, s);
+}
+
+/** A one-page PDF with plain text lines (Helvetica, which every viewer has). */
+function textPdf(title: string, lines: string[]): Buffer {
+  const esc = (t: string) => t.replace(/[\\()]/g, (c) => `\\${c}`);
+  let content = `BT /F1 18 Tf 56 780 Td (${esc(title)}) Tj ET\n`;
+  lines.forEach((line, i) => (content += `BT /F1 11 Tf 56 ${740 - i * 18} Td (${esc(line)}) Tj ET\n`));
+  const objects = [
+    '<< /Type /Catalog /Pages 2 0 R >>',
+    '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
+    '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 595 842] /Resources << /Font << /F1 4 0 R >> >> /Contents 5 0 R >>',
+    '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica /Encoding /WinAnsiEncoding >>',
+    `<< /Length ${Buffer.byteLength(content, 'latin1')} >>\nstream\n${content}endstream`,
+  ];
+  let out = '%PDF-1.4\n';
+  const offsets: number[] = [];
+  objects.forEach((body, i) => {
+    offsets.push(Buffer.byteLength(out, 'latin1'));
+    out += `${i + 1} 0 obj\n${body}\nendobj\n`;
+  });
+  const xref = Buffer.byteLength(out, 'latin1');
+  out += `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n`;
+  for (const o of offsets) out += `${String(o).padStart(10, '0')} 00000 n \n`;
+  out += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
+  return Buffer.from(out, 'latin1');
+}
+
+function contractPdf(): Buffer {
+  return textPdf('Kontrak Kerjasama Budidaya Padi Organik', [
+    'Lahan: Sawah Lebak Muncang, Lebakmuncang, Ciwidey, Kabupaten Bandung (2.500 m2)',
+    'Pengelola lahan: Budi Santoso',
+    'Investor: Dewi Lestari',
+    'Musim tanam: November 2026 - Februari 2027',
+    '',
+    'Pasal 1. Investor membiayai benih, pupuk organik dan tenaga tanam.',
+    'Pasal 2. Petani mengelola lahan sesuai SOP padi organik dan mencatat',
+    '         setiap kegiatan beserta biayanya di aplikasi.',
+    'Pasal 3. Hasil panen dibagi 60% untuk petani dan 40% untuk investor',
+    '         setelah dikurangi biaya produksi.',
+    'Pasal 4. Laporan lapangan dikirim melalui aplikasi dan dijawab admin.',
+    '',
+    'Dokumen contoh untuk akun demo.',
+  ]);
+}
+
 function main(): void {
   fs.mkdirSync(OUT, { recursive: true });
   for (const f of fs.readdirSync(OUT)) if (f.endsWith('.png')) fs.rmSync(path.join(OUT, f));
   render('avatar-default.png', avatarPicture());
+  render('land-sawah-1.png', landPicture('sawah', 11));
+  render('land-sawah-2.png', landPicture('sawah', 12));
+  render('land-terasering.png', landPicture('terasering', 13));
+  render('land-kebun.png', landPicture('kebun', 14));
+  fs.writeFileSync(path.join(OUT, 'kontrak-kerjasama.pdf'), contractPdf());
   CATEGORIES.forEach((c) => render(categoryIcon(c.slug), categoryPicture(c.slug)));
   SLIDES.forEach((name, i) => render(name, slidePicture(i)));
   NEWS.forEach((n, i) => render(n.thumbnail, newsPicture(i)));

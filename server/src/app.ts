@@ -13,15 +13,18 @@ import { FcmSender } from './push/fcm';
 import { Notifier } from './push/notifier';
 import { WebPushHub } from './push/webHub';
 import { registerAdminRoutes } from './routes/admin';
+import { registerAdminFarmingRoutes } from './routes/adminFarming';
 import { registerAuthRoutes } from './routes/auth';
 import { registerCatalogRoutes } from './routes/catalog';
 import type { AppContext } from './routes/context';
+import { registerFarmingRoutes } from './routes/farming';
 import { registerProfilRoutes } from './routes/profil';
 import { registerPushRoutes } from './routes/push';
 import { registerRegionRoutes } from './routes/regions';
 import { registerTransactionRoutes } from './routes/transaction';
 import { registerVerificationRoutes } from './routes/verification';
 import { resolveSecret } from './secrets';
+import { startLandUploadSweep } from './services/farming';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -107,10 +110,13 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
       registerPushRoutes(api, ctx);
       registerCatalogRoutes(api, ctx);
       registerTransactionRoutes(api, ctx);
+      registerFarmingRoutes(api, ctx);
     },
     { prefix: '/api/v1' },
   );
   await app.register(async (admin) => registerAdminRoutes(admin, ctx), { prefix: '/admin/api' });
+  await app.register(async (admin) => registerAdminFarmingRoutes(admin, ctx), { prefix: '/admin/api' });
+  startLandUploadSweep(app, ctx);
   registerMediaRoutes(app, uploads);
 
   const webIndex = path.join(config.webDir, 'index.html');

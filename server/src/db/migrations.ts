@@ -4,6 +4,7 @@ import type { DialectName, Store } from './database';
 import { seedRegions } from './seed/regions';
 import { seedDemoAccounts } from './seed/demoAccounts';
 import { seedCatalogue } from './seed/seedCatalogue';
+import { createFarmingTables, seedDemoFarming } from './seed/farming';
 
 export interface MigrationContext {
   dialect: DialectName;
@@ -235,6 +236,8 @@ function migrations(ctx: MigrationContext): Record<string, Migration> {
         }
       },
     },
+    '0100_farming': { up: (db: Db) => createFarmingTables(db, (t) => withId(t, dialect)) },
+    '0101_seed_demo_farming': { up: (db: Db) => seedDemoFarming(db) },
   };
 }
 

@@ -160,6 +160,76 @@ export interface OrderItemsTable {
   qty: number;
 }
 
+/** A land's photo, or an upload waiting to become one (land_id null until the land is sent). */
+export interface LandPhotosTable {
+  id: Generated<number>;
+  user_id: number;
+  land_id: number | null;
+  path: string;
+  position: number;
+  created_at: string;
+}
+
+export interface LandsTable {
+  id: Generated<number>;
+  user_id: number;
+  location_name: string;
+  address: string;
+  /** as the phone sent them: decimal texts, or "" when its position was not available */
+  latitude: string;
+  longitude: string;
+  land_area: number;
+  /** 1 in review, 2 verified, 3 rejected */
+  status: number;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface ProposalsTable {
+  id: Generated<number>;
+  land_id: number;
+  potensi_panen: string;
+  jadwal_tanam: string;
+  jadwal_panen: string;
+  tanggal_pengajuan: string;
+  /** 0 in review, 1 approved, 2 rejected */
+  status: number;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface ContractsTable {
+  id: Generated<number>;
+  land_id: number;
+  investor_id: number | null;
+  title: string;
+  description: string;
+  file_url: string | null;
+  created_at: string;
+}
+
+export interface ActivitiesTable {
+  id: Generated<number>;
+  land_id: number;
+  contract_id: number;
+  tanam: string;
+  total_pengeluaran: number;
+  /** JSON text of [name, cost, date] lines */
+  catatan: string;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface ReportsTable {
+  id: Generated<number>;
+  contract_id: number;
+  user_id: number;
+  message: string;
+  reply: string | null;
+  created_at: string;
+  replied_at: string | null;
+}
+
 export interface Database {
   users: UsersTable;
   auth_tokens: AuthTokensTable;
@@ -179,6 +249,12 @@ export interface Database {
   channels: ChannelsTable;
   orders: OrdersTable;
   order_items: OrderItemsTable;
+  land_photos: LandPhotosTable;
+  lands: LandsTable;
+  proposals: ProposalsTable;
+  contracts: ContractsTable;
+  activities: ActivitiesTable;
+  reports: ReportsTable;
 }
 
 export type User = Selectable<UsersTable>;
@@ -186,3 +262,4 @@ export type Verification = Selectable<VerificationsTable>;
 export type Product = Selectable<ProductsTable>;
 export type Order = Selectable<OrdersTable>;
 export type NewProduct = Insertable<ProductsTable>;
+export type Land = Selectable<LandsTable>;

@@ -9,7 +9,7 @@ export interface ImageKind {
   mime: string;
 }
 
-const MIME: Record<string, string> = { jpg: 'image/jpeg', png: 'image/png', webp: 'image/webp' };
+const MIME: Record<string, string> = { jpg: 'image/jpeg', png: 'image/png', webp: 'image/webp', pdf: 'application/pdf' };
 
 /** JPEG, PNG or WebP by their first bytes; the part's name and content type are never trusted. */
 export function detectImage(data: Buffer): ImageKind | undefined {
@@ -54,7 +54,8 @@ export class UploadStore {
 }
 
 const UPLOAD_NAME = /^[0-9a-f]{32}\.(jpg|png|webp)$/;
-const SEED_NAME = /^[a-z0-9-]{1,80}\.png$/;
+// Seed files: pictures, and the demo contract document.
+const SEED_NAME = /^[a-z0-9-]{1,80}\.(png|pdf)$/;
 
 export const SEED_ASSETS_DIR = path.resolve(__dirname, '../../seed-assets');
 

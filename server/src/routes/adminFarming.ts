@@ -1,0 +1,257 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { requireAdmin } from '../http/auth';
+import { ApiError, badRequest, notFound, ok } from '../http/envelope';
+import type { PushMessage } from '../push/sender';
+import { LAND_STATUS, landRecord, photosOf, PROPOSAL_STATUS, proposalRecord } from '../services/farming';
+import { idParams, type AppContext } from './context';
+import { reportRecord } from './farming';
+
+const conflict = (message: string) => new ApiError(409, message);
+
+const decisionSchema = (allowed: number[]) =>
+  ({
+    params: idParams,
+    body: { type: 'object', required: ['status'], properties: { status: { type: 'integer', enum: allowed } } },
+  }) as const;
+
+const statusQuery = (allowed: string[]) => ({
+  querystring: { type: 'object', properties: { status: { type: 'string', enum: allowed } } },
+});
+
+const contractSchema = {
+  params: idParams,
+  body: {
+    type: 'object',
+    required: ['title', 'description'],
+    properties: {
+      title: { type: 'string', minLength: 1, maxLength: 200 },
+      description: { type: 'string', maxLength: 20_000 },
+      investor_id: { type: 'integer', minimum: 1, maximum: 2147483647 },
+      file_url: { type: 'string', minLength: 1, maxLength: 2000 },
+    },
+  },
+} as const;
+
+interface ContractBody {
+  title: string;
+  description: string;
+  investor_id?: number;
+  file_url?: string;
+}
+
+const replySchema = {
+  params: idParams,
+  body: { type: 'object', required: ['reply'], properties: { reply: { type: 'string', minLength: 1, maxLength: 5000 } } },
+} as const;
+
+/** A contract file: a web address, or a file this server serves itself. */
+function fileUrlOk(text: string): boolean {
+  if (/^\/(seed|uploads)\/[A-Za-z0-9._-]{1,100}$/.test(text)) return true;
+  try {
+    const u = new URL(text);
+    return (u.protocol === 'https:' || u.protocol === 'http:') && !u.username && !u.password;
+  } catch {
+    return false;
+  }
+}
+
+const landMessage = (name: string, status: number): PushMessage =>
+  status === LAND_STATUS.verified
+    ? { title: 'Lahan terverifikasi', body: `Lahan "${name}" telah diverifikasi. Kamu sekarang bisa mengajukan proposal tanam.` }
+    : { title: 'Pendaftaran lahan ditolak', body: `Pendaftaran lahan "${name}" ditolak. Silakan hubungi admin untuk keterangan.` };
+
+const proposalMessage = (name: string, status: number): PushMessage =>
+  status === PROPOSAL_STATUS.approved
+    ? { title: 'Proposal disetujui', body: `Proposal tanam untuk lahan "${name}" disetujui.` }
+    : { title: 'Proposal ditolak', body: `Proposal tanam untuk lahan "${name}" ditolak. Kamu bisa mengajukan proposal baru.` };
+
+export function registerAdminFarmingRoutes(admin: FastifyInstance, ctx: AppContext): void {
+  const { db } = ctx;
+  admin.addHook('onRequest', requireAdmin(ctx.adminToken));
+  const urlFor = (request: FastifyRequest) => (p: string) => ctx.url(request, p);
+
+  admin.get<{ Querystring: { status?: string } }>('/lands', { schema: statusQuery(['1', '2', '3']) }, async (request) => {
+    let query = db
+      .selectFrom('lands as l')
+      .innerJoin('users as u', 'u.id', 'l.user_id')
+      .selectAll('l')
+      .select(['u.name as owner_name', 'u.phone as owner_phone'])
+      .orderBy('l.id');
+    if (request.query.status !== undefined) query = query.where('l.status', '=', Number(request.query.status));
+    const lands = await query.execute();
+    const photos = await photosOf(db, lands.map((l) => l.id));
+    const url = urlFor(request);
+    return ok({
+      data: lands.map((l) => ({
+        ...landRecord(l, photos.get(l.id) ?? [], url),
+        photos: (photos.get(l.id) ?? []).map(url),
+        owner: { id: l.user_id, name: l.owner_name, phone: l.owner_phone },
+      })),
+    });
+  });
+
+  admin.post<{ Params: { id: string }; Body: { status: number } }>(
+    '/lands/:id',
+    { schema: decisionSchema([LAND_STATUS.verified, LAND_STATUS.rejected]) },
+    async (request) => {
+      const id = Number(request.params.id);
+      const land = await db.selectFrom('lands').select(['id', 'user_id', 'location_name', 'status']).where('id', '=', id).executeTakeFirst();
+      if (!land) throw notFound('Lahan tidak ditemukan');
+      const { status } = request.body;
+      const done = await db
+        .updateTable('lands')
+        .set({ status, updated_at: new Date().toISOString() })
+        .where('id', '=', id)
+        .where('status', '=', LAND_STATUS.review)
+        .executeTakeFirst();
+      if (Number(done.numUpdatedRows) !== 1) throw conflict('Lahan ini sudah ditinjau');
+      const push = await ctx.notifier.notifyUser(land.user_id, landMessage(land.location_name, status));
+      return ok({ id, user_id: land.user_id, status, push }, 'Status lahan diperbarui');
+    },
+  );
+
+  admin.get<{ Querystring: { status?: string } }>('/proposals', { schema: statusQuery(['0', '1', '2']) }, async (request) => {
+    let query = db
+      .selectFrom('proposals as p')
+      .innerJoin('lands as l', 'l.id', 'p.land_id')
+      .innerJoin('users as u', 'u.id', 'l.user_id')
+      .selectAll('p')
+      .select(['l.location_name', 'l.status as land_status', 'l.user_id', 'u.name as owner_name'])
+      .orderBy('p.id');
+    if (request.query.status !== undefined) query = query.where('p.status', '=', Number(request.query.status));
+    const rows = await query.execute();
+    return ok({
+      data: rows.map((p) => ({
+        ...proposalRecord(p),
+        land: { id: p.land_id, location_name: p.location_name, status: p.land_status },
+        owner: { id: p.user_id, name: p.owner_name },
+      })),
+    });
+  });
+
+  admin.post<{ Params: { id: string }; Body: { status: number } }>(
+    '/proposals/:id',
+    { schema: decisionSchema([PROPOSAL_STATUS.approved, PROPOSAL_STATUS.rejected]) },
+    async (request) => {
+      const id = Number(request.params.id);
+      const proposal = await db
+        .selectFrom('proposals as p')
+        .innerJoin('lands as l', 'l.id', 'p.land_id')
+        .select(['p.id', 'p.land_id', 'l.user_id', 'l.location_name', 'l.status as land_status'])
+        .where('p.id', '=', id)
+        .executeTakeFirst();
+      if (!proposal) throw notFound('Proposal tidak ditemukan');
+      if (proposal.land_status !== LAND_STATUS.verified) throw conflict('Lahan proposal ini tidak terverifikasi');
+      const { status } = request.body;
+      const done = await db
+        .updateTable('proposals')
+        .set({ status, updated_at: new Date().toISOString() })
+        .where('id', '=', id)
+        .where('status', '=', PROPOSAL_STATUS.review)
+        .executeTakeFirst();
+      if (Number(done.numUpdatedRows) !== 1) throw conflict('Proposal ini sudah ditinjau');
+      const push = await ctx.notifier.notifyUser(proposal.user_id, proposalMessage(proposal.location_name, status));
+      return ok({ id, land_id: proposal.land_id, status, push }, 'Status proposal diperbarui');
+    },
+  );
+
+  admin.post<{ Params: { id: string }; Body: ContractBody }>('/lands/:id/contracts', { schema: contractSchema }, async (request) => {
+    const landId = Number(request.params.id);
+    const body = request.body;
+    const land = await db.selectFrom('lands').select(['id', 'user_id', 'location_name', 'status']).where('id', '=', landId).executeTakeFirst();
+    if (!land) throw notFound('Lahan tidak ditemukan');
+    if (body.file_url !== undefined && !fileUrlOk(body.file_url)) {
+      throw badRequest('Kolom "file_url" harus berupa alamat http(s) atau berkas di /seed/ atau /uploads/');
+    }
+    if (body.investor_id !== undefined) {
+      const investor = await db.selectFrom('users').select('role').where('id', '=', body.investor_id).executeTakeFirst();
+      if (!investor) throw notFound('Akun investor tidak ditemukan');
+      if (investor.role !== 1) throw badRequest('Akun "investor_id" bukan akun investor');
+    }
+    const approved = await db
+      .selectFrom('proposals')
+      .select('jadwal_tanam')
+      .where('land_id', '=', landId)
+      .where('status', '=', PROPOSAL_STATUS.approved)
+      .orderBy('id', 'desc')
+      .executeTakeFirst();
+    if (land.status !== LAND_STATUS.verified || !approved) throw conflict('Kontrak hanya bisa dibuat untuk lahan dengan proposal yang disetujui');
+    const existing = await db.selectFrom('contracts').select('id').where('land_id', '=', landId).executeTakeFirst();
+    if (existing) throw conflict('Lahan ini sudah punya kontrak');
+    const now = new Date().toISOString();
+    let ids: { contract_id: number; activity_id: number };
+    try {
+      ids = await db.transaction().execute(async (trx) => {
+        const contract = await trx
+          .insertInto('contracts')
+          .values({ land_id: landId, investor_id: body.investor_id ?? null, title: body.title, description: body.description, file_url: body.file_url ?? null, created_at: now })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        // The cost book starts with the contract, dated by the approved planting date.
+        const activity = await trx
+          .insertInto('activities')
+          .values({ land_id: landId, contract_id: contract.id, tanam: approved.jadwal_tanam, total_pengeluaran: 0, catatan: '[]', created_at: now, updated_at: now })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        return { contract_id: contract.id, activity_id: activity.id };
+      });
+    } catch (err) {
+      // Two requests at once: the unique index lets one through.
+      const again = await db.selectFrom('contracts').select('id').where('land_id', '=', landId).executeTakeFirst();
+      if (again) throw conflict('Lahan ini sudah punya kontrak');
+      throw err;
+    }
+    const push = await ctx.notifier.notifyUser(land.user_id, {
+      title: 'Kontrak kerjasama',
+      body: `Kontrak "${body.title}" untuk lahan "${land.location_name}" telah dibuat.`,
+    });
+    return ok({ ...ids, land_id: landId, push }, 'Kontrak dibuat');
+  });
+
+  admin.get<{ Querystring: { replied?: string } }>(
+    '/reports',
+    { schema: { querystring: { type: 'object', properties: { replied: { type: 'string', enum: ['true', 'false'] } } } } },
+    async (request) => {
+      let query = db
+        .selectFrom('reports as r')
+        .innerJoin('users as u', 'u.id', 'r.user_id')
+        .innerJoin('contracts as c', 'c.id', 'r.contract_id')
+        .innerJoin('lands as l', 'l.id', 'c.land_id')
+        .select(['r.id', 'r.contract_id', 'r.user_id', 'u.name as nama', 'r.message', 'r.reply', 'r.created_at', 'r.replied_at', 'c.title', 'l.id as land_id', 'l.location_name'])
+        .orderBy('r.id');
+      if (request.query.replied === 'true') query = query.where('r.reply', 'is not', null);
+      if (request.query.replied === 'false') query = query.where('r.reply', 'is', null);
+      const rows = await query.execute();
+      return ok({
+        data: rows.map((r) => ({
+          ...reportRecord(r),
+          contract: { id: r.contract_id, title: r.title },
+          land: { id: r.land_id, location_name: r.location_name },
+        })),
+      });
+    },
+  );
+
+  admin.post<{ Params: { id: string }; Body: { reply: string } }>('/reports/:id/reply', { schema: replySchema }, async (request) => {
+    const id = Number(request.params.id);
+    const report = await db
+      .selectFrom('reports as r')
+      .innerJoin('contracts as c', 'c.id', 'r.contract_id')
+      .innerJoin('lands as l', 'l.id', 'c.land_id')
+      .select(['r.id', 'r.user_id', 'l.location_name'])
+      .where('r.id', '=', id)
+      .executeTakeFirst();
+    if (!report) throw notFound('Laporan tidak ditemukan');
+    if (!request.body.reply.trim()) throw badRequest('Kolom "reply" tidak boleh kosong');
+    const done = await db
+      .updateTable('reports')
+      .set({ reply: request.body.reply, replied_at: new Date().toISOString() })
+      .where('id', '=', id)
+      .where('reply', 'is', null)
+      .executeTakeFirst();
+    if (Number(done.numUpdatedRows) !== 1) throw conflict('Laporan ini sudah dibalas');
+    const push = await ctx.notifier.notifyUser(report.user_id, { title: 'Balasan laporan', body: `Laporan kamu untuk lahan "${report.location_name}" telah dibalas.` });
+    return ok({ id, push }, 'Balasan terkirim');
+  });
+}
+

@@ -1,0 +1,145 @@
+import type { FastifyInstance } from 'fastify';
+import type { Kysely, Selectable } from 'kysely';
+import type { Database, Land, ProposalsTable } from '../db/schema';
+import type { UploadStore } from '../http/media';
+
+/** An upload not attached to a land within this time is deleted. */
+export const LAND_UPLOAD_TTL_MS = 24 * 3600_000;
+
+export const LAND_STATUS = { review: 1, verified: 2, rejected: 3 } as const;
+export const PROPOSAL_STATUS = { review: 0, approved: 1, rejected: 2 } as const;
+
+/** The photo list in the text form the app sends and reads: "[" + URLs joined by ", " + "]". */
+export function photoText(urls: string[]): string {
+  return `[${urls.join(', ')}]`;
+}
+
+/** The URLs of a photo text, or undefined when it is not one. */
+export function parsePhotoText(text: string): string[] | undefined {
+  if (!text.startsWith('[') || !text.endsWith(']')) return undefined;
+  const inner = text.slice(1, -1);
+  return inner === '' ? [] : inner.split(', ');
+}
+
+const UPLOAD_PATH = /^\/uploads\/[0-9a-f]{32}\.(jpg|png|webp)$/;
+
+/** The stored path of one of our upload URLs (whatever host the phone saw), else undefined. */
+export function uploadPathOf(url: string): string | undefined {
+  let pathname: string;
+  try {
+    pathname = new URL(url, 'http://localhost').pathname;
+  } catch {
+    return undefined;
+  }
+  return UPLOAD_PATH.test(pathname) ? pathname : undefined;
+}
+
+/** Photo paths of some lands, in their order, by land id. */
+export async function photosOf(db: Kysely<Database>, landIds: number[]): Promise<Map<number, string[]>> {
+  const byLand = new Map<number, string[]>(landIds.map((id) => [id, []]));
+  if (!landIds.length) return byLand;
+  const rows = await db
+    .selectFrom('land_photos')
+    .select(['land_id', 'path'])
+    .where('land_id', 'in', landIds)
+    .orderBy('land_id')
+    .orderBy('position')
+    .execute();
+  for (const r of rows) byLand.get(r.land_id!)?.push(r.path);
+  return byLand;
+}
+
+/** A land as the app's pages read it; `url` turns a stored path into the URL this caller can load. */
+export function landRecord(land: Land, photos: string[], url: (path: string) => string) {
+  return {
+    id: land.id,
+    user_id: land.user_id,
+    location_name: land.location_name,
+    address: land.address,
+    latitude: land.latitude,
+    longitude: land.longitude,
+    photo: photoText(photos.map(url)),
+    land_area: land.land_area,
+    status: land.status,
+    created_at: land.created_at,
+    updated_at: land.updated_at,
+  };
+}
+
+/** A proposal as the app's pages and the review API read it. */
+export function proposalRecord(p: Selectable<ProposalsTable>) {
+  return {
+    id: p.id,
+    land_id: p.land_id,
+    tanggal_pengajuan: p.tanggal_pengajuan,
+    jadwal_tanam: p.jadwal_tanam,
+    jadwal_panen: p.jadwal_panen,
+    potensi_panen: p.potensi_panen,
+    status: p.status,
+    created_at: p.created_at,
+    updated_at: p.updated_at,
+  };
+}
+
+/** Deletes uploads older than the time limit that no land took; answers how many went. */
+export async function sweepLandUploads(db: Kysely<Database>, uploads: UploadStore, now: Date): Promise<number> {
+  const cutoff = new Date(now.getTime() - LAND_UPLOAD_TTL_MS).toISOString();
+  // One statement: a land that takes a photo at this very moment either gets it or finds it gone.
+  const gone = await db.deleteFrom('land_photos').where('land_id', 'is', null).where('created_at', '<', cutoff).returning('path').execute();
+  await uploads.discard(gone.map((r) => r.path));
+  return gone.length;
+}
+
+/** Runs the sweep when the server starts and then every `everyMs`. */
+export function startLandUploadSweep(
+  app: FastifyInstance,
+  ctx: { db: Kysely<Database>; uploads: UploadStore },
+  options: { everyMs?: number; now?: () => Date } = {},
+): void {
+  const everyMs = options.everyMs ?? 3600_000;
+  const now = options.now ?? (() => new Date());
+  let timer: NodeJS.Timeout | undefined;
+  const run = async () => {
+    try {
+      await sweepLandUploads(ctx.db, ctx.uploads, now());
+    } catch (err) {
+      app.log.warn({ err }, 'land upload sweep failed');
+    }
+  };
+  app.addHook('onReady', async () => {
+    await run();
+    timer = setInterval(() => void run(), everyMs);
+    timer.unref();
+  });
+  app.addHook('onClose', async () => clearInterval(timer));
+}
+
+/** The cost of an activity line as a whole number (sent as a number or as digits), else undefined. */
+export function costOf(value: unknown): number | undefined {
+  if (typeof value === 'number') return Number.isSafeInteger(value) && value >= 0 ? value : undefined;
+  if (typeof value === 'string' && /^[0-9]{1,15}$/.test(value)) return Number(value);
+  return undefined;
+}
+
+export type ActivityLine = [string, number, string];
+
+export function storedLines(catatan: string): ActivityLine[] {
+  try {
+    const parsed = JSON.parse(catatan) as unknown;
+    if (!Array.isArray(parsed)) return [];
+    return parsed.map((l) => [String(l[0]), costOf(l[1]) ?? 0, String(l[2])]);
+  } catch {
+    return [];
+  }
+}
+
+export const DATE_TIME_TEXT = '^[0-9]{4}-[0-9]{2}-[0-9]{2} [0-9]{2}:[0-9]{2}:[0-9]{2}\\.[0-9]{3}([0-9]{3})?$';
+
+/** True when the date-time text names a real calendar day and time. */
+export function isRealDateTime(text: string): boolean {
+  const [date, time] = text.split(' ');
+  const [y, m, d] = date.split('-').map(Number);
+  const [hh, mm, ss] = time.split(':').map((p) => Number(p.slice(0, 2)));
+  const day = new Date(Date.UTC(y, m - 1, d));
+  return day.getUTCFullYear() === y && day.getUTCMonth() === m - 1 && day.getUTCDate() === d && hh < 24 && mm < 60 && ss < 60;
+}
