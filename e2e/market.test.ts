@@ -151,6 +151,8 @@ test.describe('on a touch screen', () => {
     const product = await openProduct(page, content.payload.product.data[0].name);
     const photos: string[] = product.photo_sliders;
     expect(new Set(photos).size).toBeGreaterThan(1);
+    // The carousel's code arrives after the page's own; swipes count once its photos are in.
+    await expect(page.getByTestId('product-photos').locator('img').first()).toBeAttached();
     const box = (await page.getByTestId('product-photos').boundingBox())!;
     const y = box.y + box.height / 2;
     // A finger's swipe to the left (the carousel follows touches; a mouse drag does not move it).

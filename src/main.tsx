@@ -4,7 +4,6 @@ import React, { useEffect, useState } from 'react';
 import { Platform } from 'react-native';
 import { registerRootComponent } from 'expo';
 import { useFonts } from 'expo-font';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { DMSans_400Regular } from '@expo-google-fonts/dm-sans/400Regular';
@@ -17,6 +16,7 @@ import { installLocalStoreInspector } from './database/inspector';
 import { navigationRef, push, replace } from './navigation/nav';
 import { RootStack } from './navigation/RootStack';
 import { keepAccountPagesClosed, webLinking } from './navigation/linking';
+import { GestureRoot } from './platform/GestureRoot';
 import { pushMessaging, type PushMessage } from './platform/push';
 import { runQuietly, wait } from './util/quiet';
 
@@ -46,11 +46,11 @@ export function MyApp() {
   });
   if (!fontsLoaded && !fontError) return null;
   return (
-    <GestureHandlerRootView style={{ flex: 1 }}>
+    <GestureRoot style={{ flex: 1 }}>
       <SafeAreaProvider>
         <MyHomePage />
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

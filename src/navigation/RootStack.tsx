@@ -1,22 +1,25 @@
-// The page stack and every page on it.
+// The page stack and every page on it. Start-up needs only the start-up page, sign-in and the
+// main screens; every other page loads when it is first opened (lazyPage, one line each).
 import React from 'react';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { RootStackParamList } from './routes';
+import { lazyPage } from './lazyPage';
 import { SplashScreen } from '../view/SplashScreen';
 import { MessageDialog } from '../view/MessageDialog';
 import { IndexScreen } from '../view/IndexScreen';
 import { InvestorScreen } from '../view/InvestorScreen';
 import { LoginScreen } from '../modul/auth/LoginScreen';
-import { RegisterScreen } from '../modul/auth/RegisterScreen';
-import { VerificationScreen } from '../modul/auth/VerificationScreen';
-import { WaitingScreen } from '../modul/auth/WaitingScreen';
 import { placeholder } from '../view/Placeholder';
-import { CatalogRoute } from '../modul/catalog/CatalogScreen';
-import { DetailCatalogScreen } from '../modul/catalog/DetailCatalogScreen';
-import { CartScreen } from '../modul/transaction/order/CartScreen';
-import { PaymentMethod } from '../modul/transaction/PaymentMethod';
-import { ShipingScreen } from '../modul/transaction/order/ShipingScreen';
-import { HistoryDetail } from '../modul/history/HistoryDetail';
+
+const RegisterScreen = lazyPage(() => import('../modul/auth/RegisterScreen'), 'RegisterScreen');
+const VerificationScreen = lazyPage(() => import('../modul/auth/VerificationScreen'), 'VerificationScreen');
+const WaitingScreen = lazyPage(() => import('../modul/auth/WaitingScreen'), 'WaitingScreen');
+const CatalogRoute = lazyPage(() => import('../modul/catalog/CatalogScreen'), 'CatalogRoute');
+const DetailCatalogScreen = lazyPage(() => import('../modul/catalog/DetailCatalogScreen'), 'DetailCatalogScreen');
+const CartScreen = lazyPage(() => import('../modul/transaction/order/CartScreen'), 'CartScreen');
+const PaymentMethod = lazyPage(() => import('../modul/transaction/PaymentMethod'), 'PaymentMethod');
+const ShipingScreen = lazyPage(() => import('../modul/transaction/order/ShipingScreen'), 'ShipingScreen');
+const HistoryDetail = lazyPage(() => import('../modul/history/HistoryDetail'), 'HistoryDetail');
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
