@@ -58,7 +58,7 @@ async function timeToReady(browser, url, ready) {
 
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
-buildWeb();
+await buildWeb();
 buildMinimal();
 const app = await serve(path.join(root, 'dist'), 18931);
 const minimal = await serve(path.join(root, 'bench', 'minimal', 'dist'), 18932);

@@ -56,7 +56,7 @@ if (process.env.DATABASE_URL) {
 
 console.log('\n=== web build ===');
 try {
-  buildWeb();
+  await buildWeb();
 } catch {
   problems.push('web build');
 }

@@ -3,7 +3,7 @@
 import React, { useEffect, useState } from 'react';
 import { Platform } from 'react-native';
 import { registerRootComponent } from 'expo';
-import { useFonts } from 'expo-font';
+import { FontDisplay, useFonts } from 'expo-font';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { DMSans_400Regular } from '@expo-google-fonts/dm-sans/400Regular';
@@ -18,12 +18,14 @@ import { RootStack } from './navigation/RootStack';
 import { keepAccountPagesClosed, webLinking } from './navigation/linking';
 import { GestureRoot } from './platform/GestureRoot';
 import { pushMessaging, type PushMessage } from './platform/push';
+import { registerServiceWorker } from './platform/serviceWorker';
 import { runQuietly, wait } from './util/quiet';
 
 const theme: Theme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, background: '#FFFFFF', primary: '#1D893C' } };
 
 export function main(): void {
   installLocalStoreInspector();
+  registerServiceWorker();
   registerRootComponent(Root);
 }
 
@@ -39,12 +41,14 @@ function Root() {
 
 export function MyApp() {
   const [fontsLoaded, fontError] = useFonts({
-    DMSans: DMSans_400Regular,
-    DMSans_Bold: DMSans_700Bold,
-    Sen: Sen_400Regular,
-    Sen_Bold: Sen_700Bold,
+    DMSans: face(DMSans_400Regular),
+    DMSans_Bold: face(DMSans_700Bold),
+    Sen: face(Sen_400Regular),
+    Sen_Bold: face(Sen_700Bold),
   });
-  if (!fontsLoaded && !fontError) return null;
+  // The web draws at once in a fallback face and swaps the fonts in when they arrive (the
+  // page preloads them); phones wait for their bundled files, which takes no time.
+  if (!fontsLoaded && !fontError && !onWeb) return null;
   return (
     <GestureRoot style={{ flex: 1 }}>
       <SafeAreaProvider>
@@ -76,6 +80,8 @@ export function MyHomePage() {
     </NavigationContainer>
   );
 }
+
+const face = (uri: number) => ({ uri, display: FontDisplay.SWAP });
 
 // The web build has addresses: Back, Forward and reloads can land on any page.
 const onWeb = Platform.OS === 'web';

@@ -34,6 +34,13 @@ declare module 'fastify' {
 
 const API_PREFIXES = ['/api/', '/admin/api/', '/uploads/', '/seed/'];
 
+const HASHED_NAME = /[.-][0-9a-f]{32}\.[a-z0-9]+(\.(br|gz))?$/;
+
+/** Cache-Control of a file of the web build. */
+export function webCacheControl(filePath: string): string {
+  return HASHED_NAME.test(filePath) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
 /** Keeps web push tokens (capabilities) out of the request log. */
 function loggedUrl(url: string): string {
   return url.replace(/\/push\/web\/[^/]+\//, '/push/web/…/');
@@ -122,14 +129,23 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
   const webIndex = path.join(config.webDir, 'index.html');
   const hasWeb = fs.existsSync(webIndex);
   if (hasWeb) {
-    await app.register(fastifyStatic, { root: config.webDir, prefix: '/', index: 'index.html' });
+    // Files are compressed once at build time (.br/.gz beside each); hashed names never change
+    // their content and are kept for a year, everything else is checked on every use.
+    await app.register(fastifyStatic, {
+      root: config.webDir,
+      prefix: '/',
+      index: 'index.html',
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (reply, filePath) => reply.header('cache-control', webCacheControl(filePath)),
+    });
   }
   app.setNotFoundHandler(async (request, reply) => {
     const urlPath = request.url.split('?')[0];
     const isApi = API_PREFIXES.some((p) => urlPath.startsWith(p) || urlPath === p.slice(0, -1));
     if (hasWeb && !isApi && (request.method === 'GET' || request.method === 'HEAD')) {
       // The web app routes on the client: every other page address gets its index.
-      return reply.type('text/html; charset=utf-8').sendFile('index.html');
+      return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').sendFile('index.html');
     }
     throw notFound(`Alamat ${request.method} ${urlPath} tidak ditemukan`);
   });
