@@ -82,3 +82,28 @@ test('a 2,000-character push message scrolls inside the dialog; "continue" shows
   await expect(go).toBeHidden();
   await expect(page.getByText('Sedang butuh apa hari ini?')).toBeVisible();
 });
+
+test('installable: a manifest, and a second start without a network opens the app from its worker', async ({ page, context, request }) => {
+  await page.goto('/');
+  await expect(page.getByPlaceholder('Masukkan nomor Telepon')).toBeVisible();
+  const manifestHref = await page.locator('link[rel=manifest]').getAttribute('href');
+  const manifest = await (await request.get(manifestHref!)).json();
+  expect(manifest).toMatchObject({ display: 'standalone', background_color: '#16763A', start_url: '/' });
+  expect(manifest.icons.map((i: { sizes: string }) => i.sizes)).toEqual(['192x192', '512x512']);
+
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 30_000 });
+  // API replies are never kept by the worker.
+  const kept = await page.evaluate(async () => {
+    const urls: string[] = [];
+    for (const name of await caches.keys()) for (const r of await (await caches.open(name)).keys()) urls.push(new URL(r.url).pathname);
+    return urls;
+  });
+  expect(kept).toContain('/index.html');
+  expect(kept.filter((u) => u.startsWith('/api/'))).toEqual([]);
+
+  await context.setOffline(true);
+  await page.reload();
+  await expect(page.getByPlaceholder('Masukkan nomor Telepon')).toBeVisible();
+  expect(await page.evaluate(() => crossOriginIsolated)).toBe(true);
+  await context.setOffline(false);
+});

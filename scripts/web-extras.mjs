@@ -105,7 +105,7 @@ async function serviceWorker(out) {
   });
 }
 
-function compress(out) {
+export function compress(out) {
   for (const file of walk(out)) {
     if (!COMPRESSIBLE.test(file)) continue;
     const raw = fs.readFileSync(file);
