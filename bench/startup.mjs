@@ -76,7 +76,7 @@ function watchFor(selector) {
   new MutationObserver(look).observe(document, { subtree: true, childList: true, characterData: true });
 }
 
-async function openUntil(page, url, selector) {
+async function openUntil(page, url) {
   await page.goto(url);
   await page.waitForFunction(() => window.__readyAt !== undefined, null, { timeout: 180_000, polling: 200 });
   return page.evaluate(() => window.__readyAt);
@@ -86,7 +86,7 @@ async function timeToReady(browser, url, selector) {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
   await context.addInitScript(watchFor, selector);
   const page = await context.newPage();
-  const ms = await openUntil(page, url, selector);
+  const ms = await openUntil(page, url);
   await context.close();
   return ms;
 }
@@ -105,14 +105,14 @@ async function slowColdWarm(browser, url, selector) {
     uploadThroughput: SLOW.bytesPerSecond,
   });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOW.cpu });
-  const cold = await openUntil(page, url, selector);
+  const cold = await openUntil(page, url);
   // Let the service worker finish keeping the shell, as it would while the user signs in.
   await page.evaluate(async () => {
     if (!('serviceWorker' in navigator)) return;
     const started = Date.now();
     while (!navigator.serviceWorker.controller && Date.now() - started < 60_000) await new Promise((r) => setTimeout(r, 250));
   });
-  const warm = await openUntil(page, url, selector);
+  const warm = await openUntil(page, url);
   await context.close();
   return { cold, warm };
 }
@@ -121,8 +121,11 @@ const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.l
 
 await buildWeb();
 buildMinimal();
-const app = await serve(path.join(root, 'dist'), 18931);
-const minimal = await serve(path.join(root, 'bench', 'minimal', 'dist'), 18932);
+// Ports of this run's own (other benches may be running on the same machine).
+const APP_PORT = 19000 + (process.pid % 400) * 2;
+const MINIMAL_PORT = APP_PORT + 1;
+const app = await serve(path.join(root, 'dist'), APP_PORT);
+const minimal = await serve(path.join(root, 'bench', 'minimal', 'dist'), MINIMAL_PORT);
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'] });
 try {
   const SIGN_IN = 'input[placeholder="Masukkan nomor Telepon"]';
@@ -130,12 +133,12 @@ try {
   const appTimes = [];
   const minimalTimes = [];
   for (let i = 0; i < runs; i++) {
-    appTimes.push((await timeToReady(browser, 'http://127.0.0.1:18931/', SIGN_IN)) - START_UP_WAIT_MS);
-    minimalTimes.push(await timeToReady(browser, 'http://127.0.0.1:18932/', MINIMAL));
+    appTimes.push((await timeToReady(browser, `http://127.0.0.1:${APP_PORT}/`, SIGN_IN)) - START_UP_WAIT_MS);
+    minimalTimes.push(await timeToReady(browser, `http://127.0.0.1:${MINIMAL_PORT}/`, MINIMAL));
   }
   const slow = { app: { cold: [], warm: [] }, minimal: { cold: [], warm: [] } };
   for (let i = 0; i < slowRuns; i++) {
-    for (const [name, url, marker] of [['app', 'http://127.0.0.1:18931/', SIGN_IN], ['minimal', 'http://127.0.0.1:18932/', MINIMAL]]) {
+    for (const [name, url, marker] of [['app', `http://127.0.0.1:${APP_PORT}/`, SIGN_IN], ['minimal', `http://127.0.0.1:${MINIMAL_PORT}/`, MINIMAL]]) {
       const { cold, warm } = await slowColdWarm(browser, url, marker);
       slow[name].cold.push(cold);
       slow[name].warm.push(warm);

@@ -1,6 +1,6 @@
 // What the web export lacks for a fast first load and an installable app, added to dist/
 // after `expo export`:
-//   - index.html preloads what start-up waits for (the SQLite worker and wasm, the text fonts)
+//   - index.html preloads what start-up waits for (the SQLite worker and wasm)
 //     and links the web app manifest;
 //   - the manifest with our icons and the start-up green;
 //   - a service worker (Workbox) that keeps the app shell and the hashed files, never an API
@@ -17,7 +17,6 @@ const START_GREEN = '#16763A';
 const COMPRESSIBLE = /\.(js|html|json|webmanifest|wasm|ttf|svg|css|txt|ico)$/;
 // Paths the server answers itself: never the app shell, never cached by the worker.
 const SERVER_PATHS = [/^\/api\//, /^\/admin/, /^\/uploads\//, /^\/seed\//];
-const TEXT_FONTS = ['DMSans_400Regular', 'DMSans_700Bold', 'Sen_400Regular', 'Sen_700Bold'];
 
 function* walk(dir) {
   for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
@@ -64,10 +63,9 @@ function preloads(out, files) {
   if (worker) links.push(`<link rel="preload" href="${urlOf(out, worker)}" as="script" />`);
   const wasm = find((n) => /^wa-sqlite\.[0-9a-f]+\.wasm$/.test(n));
   if (wasm) links.push(`<link rel="preload" href="${urlOf(out, wasm)}" as="fetch" type="application/wasm" crossorigin />`);
-  for (const font of TEXT_FONTS) {
-    const file = find((n) => n.startsWith(font + '.') && n.endsWith('.ttf'));
-    if (file) links.push(`<link rel="preload" href="${urlOf(out, file)}" as="font" type="font/ttf" crossorigin />`);
-  }
+  // The text fonts are not preloaded: the first frame draws in a fallback face and swaps them
+  // in (font-display: swap), and on a slow line their bytes would hold up the script and the
+  // database, which the first frame does need.
   return links;
 }
 

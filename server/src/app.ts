@@ -16,6 +16,7 @@ import { registerAdminRoutes } from './routes/admin';
 import { registerAdminFarmingRoutes } from './routes/adminFarming';
 import { registerAuthRoutes } from './routes/auth';
 import { registerCatalogRoutes } from './routes/catalog';
+import { registerAdminClientErrorRoutes, registerClientErrorRoutes } from './routes/clientErrors';
 import type { AppContext } from './routes/context';
 import { registerFarmingRoutes } from './routes/farming';
 import { registerProfilRoutes } from './routes/profil';
@@ -117,11 +118,13 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
       registerPushRoutes(api, ctx);
       registerCatalogRoutes(api, ctx);
       registerTransactionRoutes(api, ctx);
+      registerClientErrorRoutes(api, ctx);
       registerFarmingRoutes(api, ctx);
     },
     { prefix: '/api/v1' },
   );
   await app.register(async (admin) => registerAdminRoutes(admin, ctx), { prefix: '/admin/api' });
+  await app.register(async (admin) => registerAdminClientErrorRoutes(admin, ctx), { prefix: '/admin/api' });
   await app.register(async (admin) => registerAdminFarmingRoutes(admin, ctx), { prefix: '/admin/api' });
   startLandUploadSweep(app, ctx);
   registerMediaRoutes(app, uploads);

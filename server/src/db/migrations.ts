@@ -238,6 +238,20 @@ function migrations(ctx: MigrationContext): Record<string, Migration> {
     },
     '0100_farming': { up: (db: Db) => createFarmingTables(db, (t) => withId(t, dialect)) },
     '0101_seed_demo_farming': { up: (db: Db) => seedDemoFarming(db) },
+    '0600_client_errors': {
+      up: async (db: Db) => {
+        await withId(db.schema.createTable('client_errors'), dialect)
+          .addColumn('page', 'text', (c) => c.notNull())
+          .addColumn('name', 'text', (c) => c.notNull())
+          .addColumn('message', 'text', (c) => c.notNull())
+          .addColumn('stack', 'text', (c) => c.notNull())
+          .addColumn('app_version', 'text', (c) => c.notNull())
+          .addColumn('platform', 'text', (c) => c.notNull())
+          .addColumn('created_at', 'text', (c) => c.notNull())
+          .execute();
+        await db.schema.createIndex('client_errors_created').on('client_errors').column('created_at').execute();
+      },
+    },
   };
 }
 

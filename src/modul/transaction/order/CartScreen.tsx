@@ -10,7 +10,7 @@ import { MAX_QUANTITY, wholeRupiah } from '../../../helper/money';
 import { Setting } from '../../../setting';
 import { CatalogModel } from '../../catalog/CatalogModel';
 import { intOf, mapOf, textOf } from '../../catalog/json';
-import { runQuietly } from '../../../util/quiet';
+import { noteFault, runQuietly } from '../../../util/quiet';
 import { Text } from '../../../widget/AppText';
 import { DeleteAlert } from '../../../widget/DeleteAlert';
 import { HeaderBackWidget } from '../../../widget/HeaderBackWidget';
@@ -138,6 +138,7 @@ async function refreshPrices(goneIds: Set<string>): Promise<void> {
   const ids = rows.map(CartHelper.readLine).filter((l) => l.usable).map((l) => l.id);
   if (ids.length === 0) return;
   const token = await Setting.getToken();
+  // A reply the page cannot read leaves that line as stored; the others still refresh.
   await Promise.all(
     ids.map(async (id) => {
       const reply = await CatalogModel.getProductDetail(id, token).catch(() => null);
@@ -155,7 +156,7 @@ async function refreshPrices(goneIds: Set<string>): Promise<void> {
         intOf(product.prices, 'product price'),
         intOf(product.discount, 'product discount'),
       );
-    }),
+    }).map((refresh) => refresh.catch(noteFault)),
   );
 }
 
