@@ -6,9 +6,10 @@ import { noteFault, runQuietly, scrub } from './quiet';
 
 const server = scriptedBackend();
 const flush = () => new Promise((r) => setTimeout(r, 150));
-const dev = (globalThis as { __DEV__: boolean }).__DEV__;
+const globals = globalThis as unknown as { __DEV__: boolean };
+const dev = globals.__DEV__;
 afterEach(() => {
-  (globalThis as { __DEV__: boolean }).__DEV__ = dev;
+  globals.__DEV__ = dev;
   jest.restoreAllMocks();
 });
 
@@ -31,7 +32,7 @@ it('in development a fault goes to the console with the page name', async () => 
 });
 
 it('in production a fault is posted once, with its page, name, message, stack and version', async () => {
-  (globalThis as { __DEV__: boolean }).__DEV__ = false;
+  globals.__DEV__ = false;
   server.json('POST', '/client-errors', { success: true, message: '', payload: {} });
   const fault = new RangeError('count 081234567890 of siti@example.com is out of range');
   noteFault(fault);
