@@ -107,3 +107,27 @@ test('installable: a manifest, and a second start without a network opens the ap
   expect(await page.evaluate(() => crossOriginIsolated)).toBe(true);
   await context.setOffline(false);
 });
+
+test('with a mouse, the home slides and the product photos move by arrows shown on hover', async ({ page, request }) => {
+  const { content } = await farmerOnHome(page, request);
+  const slider = page.getByTestId('slider');
+  await expect(slider.locator('img').first()).toBeAttached();
+  await expect(page.getByLabel('Gambar berikutnya')).toHaveCount(0);
+  await slider.hover();
+  await expect(page.getByLabel('Gambar berikutnya')).toBeVisible();
+  const lit = async (testId: RegExp, litId: string) =>
+    (await page.getByTestId(testId).evaluateAll((dots) => dots.map((d) => d.getAttribute('data-testid')))).indexOf(litId);
+  expect(await lit(/^dot/, 'dot-lit')).toBe(0);
+  await page.getByLabel('Gambar berikutnya').click();
+  await expect.poll(() => lit(/^dot/, 'dot-lit')).toBe(1);
+  await page.getByLabel('Gambar sebelumnya').click();
+  await expect.poll(() => lit(/^dot/, 'dot-lit')).toBe(0);
+
+  await openProduct(page, content.payload.product.data[0].name);
+  const photos = page.getByTestId('product-photos');
+  await expect(photos.locator('img').first()).toBeAttached();
+  await photos.hover();
+  await page.getByLabel('Gambar berikutnya').last().click();
+  await expect.poll(() => lit(/^photo-dot/, 'photo-dot-lit')).toBe(1);
+  await page.screenshot({ path: 'test-results/screens/desktop-arrows.png' });
+});

@@ -1,11 +1,12 @@
 // Both carousels, in one file that the web build loads after start-up: they bring the
 // animation and gesture libraries with them, which the first page does not need.
 // SliderWidget and ProductPhotos are the light entries the pages import.
-import React from 'react';
-import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import React, { useRef, useState } from 'react';
+import { Platform, Pressable, StyleSheet, View, useWindowDimensions, type PointerEvent } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
 import { Image } from 'expo-image';
 import Animated, { Easing } from 'react-native-reanimated';
-import { Carousel } from 'react-native-reanimated-carousel';
+import { Carousel, type CarouselRef } from 'react-native-reanimated-carousel';
 import { useIsFocused } from '@react-navigation/native';
 import { SLIDER_ASPECT, dotLit, type SliderProps } from './SliderWidget';
 import type { PhotoProps } from '../modul/catalog/components/ProductPhotos';
@@ -29,11 +30,13 @@ export function SlideCarousel({ onChange, images, current }: SliderProps) {
   // The dots' top sits at 16 % of the screen height, kept inside the carousel so the row
   // stays laid over the pictures on tall screens too.
   const dotsTop = Math.max(0, Math.min(screenHeight * 0.16, height - DOT_ROW_HEIGHT));
+  const carousel = useRef<CarouselRef>(null);
 
   return (
-    <View style={[sliderStyles.frame, { width, height }]} testID="slider">
+    <MouseArrows carousel={carousel} count={images.length} style={[sliderStyles.frame, { width, height }]} testID="slider">
       {images.length > 0 ? (
         <Carousel
+          ref={carousel}
           data={images}
           defaultIndex={0}
           loop
@@ -64,7 +67,7 @@ export function SlideCarousel({ onChange, images, current }: SliderProps) {
           ))}
         </View>
       ) : null}
-    </View>
+    </MouseArrows>
   );
 }
 
@@ -86,8 +89,11 @@ const sliderStyles = StyleSheet.create({
 export function PhotoCarousel({ images, onChange }: Omit<PhotoProps, 'current'>) {
   const { width } = useWindowDimensions();
   const height = width / PHOTO_RATIO;
+  const carousel = useRef<CarouselRef>(null);
   return (
+    <MouseArrows carousel={carousel} count={images.length} style={{ width, height }}>
     <Carousel
+      ref={carousel}
       data={images}
       defaultIndex={0}
       loop={images.length > 1}
@@ -96,5 +102,73 @@ export function PhotoCarousel({ images, onChange }: Omit<PhotoProps, 'current'>)
       onSnapToItem={(index) => onChange(((index % images.length) + images.length) % images.length)}
       renderItem={({ item }) => <Image source={{ uri: item }} cachePolicy="disk" contentFit="cover" style={{ width, height }} />}
     />
+    </MouseArrows>
   );
 }
+
+/**
+ * Desktop browsers: a mouse cannot swipe, so arrows to the previous and next picture appear
+ * while the pointer is over the carousel. Touch screens never see them.
+ */
+function MouseArrows({
+  carousel,
+  count,
+  style,
+  testID,
+  children,
+}: {
+  carousel: React.RefObject<CarouselRef | null>;
+  count: number;
+  style: React.ComponentProps<typeof View>['style'];
+  testID?: string;
+  children: React.ReactNode;
+}) {
+  const [hovered, setHovered] = useState(false);
+  const byMouse = (e: PointerEvent) => e.nativeEvent.pointerType === 'mouse';
+  const show = Platform.OS === 'web' && hovered && count > 1;
+  return (
+    <View
+      style={style}
+      testID={testID}
+      onPointerEnter={(e) => byMouse(e) && setHovered(true)}
+      onPointerLeave={() => setHovered(false)}
+    >
+      {children}
+      {show ? (
+        <>
+          <Arrow side="left" onPress={() => carousel.current?.prev()} />
+          <Arrow side="right" onPress={() => carousel.current?.next()} />
+        </>
+      ) : null}
+    </View>
+  );
+}
+
+function Arrow({ side, onPress }: { side: 'left' | 'right'; onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={side === 'left' ? 'Gambar sebelumnya' : 'Gambar berikutnya'}
+      onPress={onPress}
+      style={[arrowStyles.arrow, side === 'left' ? arrowStyles.left : arrowStyles.right]}
+    >
+      <MaterialIcons name={side === 'left' ? 'chevron-left' : 'chevron-right'} size={28} color="#FFFFFF" />
+    </Pressable>
+  );
+}
+
+const arrowStyles = StyleSheet.create({
+  arrow: {
+    position: 'absolute',
+    top: '50%',
+    marginTop: -20,
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: 'rgba(0,0,0,0.35)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  left: { left: 10 },
+  right: { right: 10 },
+});
