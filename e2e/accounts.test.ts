@@ -18,9 +18,13 @@ async function regions(request: APIRequestContext, url: string): Promise<Region[
   return body.payload.data;
 }
 
-/** The first province → regency → district → village chain the server offers. */
+/**
+ * A province → regency → district → village chain the server offers, in a province other than
+ * the first (the whole country is listed: the choice must reach past the first entries).
+ */
 async function firstChain(request: APIRequestContext): Promise<Region[]> {
-  const [province] = await regions(request, '/auth/province');
+  const provinces = await regions(request, '/auth/province');
+  const province = provinces.find((p) => p.name === 'Bali') ?? provinces[provinces.length - 1];
   const [city] = await regions(request, `/auth/city/${province.id}`);
   const [district] = await regions(request, `/auth/distric/${city.id}`);
   const [village] = await regions(request, `/auth/sub-distric/${district.id}`);

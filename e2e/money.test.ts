@@ -23,6 +23,23 @@ async function chooseRegions(page: Page, request: APIRequestContext, gapoktan: s
   }
 }
 
+/** The ids of a chain of region names, as the gapoktan code writes them. */
+async function chainOf(request: APIRequestContext, names: string[]): Promise<string> {
+  const urls = ['/auth/province', '/auth/city/', '/auth/distric/', '/auth/sub-distric/'];
+  const ids: number[] = [];
+  for (const [i, name] of names.entries()) {
+    const body = await (await request.get(`/api/v1${urls[i]}${i === 0 ? '' : ids[i - 1]}`)).json();
+    ids.push((body.payload.data as Json[]).find((r) => r.name === name)!.id);
+  }
+  return ids.join('-');
+}
+
+async function adminOrders(request: APIRequestContext): Promise<Json[]> {
+  const res = await request.get('/admin/api/orders', { headers: { Authorization: `Bearer ${process.env.LUMORA_E2E_ADMIN_TOKEN}` } });
+  const body = await res.json();
+  return body.payload.data ?? body.payload;
+}
+
 /** From the cart: the first active channel, the address, "Simpan"; yields the stored order. */
 async function checkOut(page: Page, request: APIRequestContext, gapoktan: string): Promise<{ sent: Json; order: Json; shown: string }> {
   const channels = await replyOf(page, (u) => u.endsWith('/api/v1/transaction/chanels'), () => page.getByRole('button', { name: 'Selanjutnya' }).click());
@@ -103,6 +120,20 @@ test('a 20-digit quantity is refused; a stored bad line shows a remove button an
   await page.getByLabel(`Hapus Baris Rusak ${t}`).click();
   await page.getByRole('button', { name: 'Ya', exact: true }).click();
   await expect(page.getByTestId(`cart-line-${broken}`)).toHaveCount(0);
+});
+
+test('the checkout can choose a real village of a province other than the first', async ({ page, request }) => {
+  const t = tag();
+  const [id] = await newProducts(request, [{ name: `Pupuk Bali ${t}`, price: 1000, discount: 0 }]);
+  const { gapoktan: own } = await farmerOnHome(page, request);
+  const chain = await chainOf(request, ['Bali', 'Kabupaten Badung', 'Kuta Selatan', 'Jimbaran']);
+  expect(own).not.toBe(chain);
+  await page.goto(`/produk/${id}`);
+  await orderNow(page, '1');
+  const { order } = await checkOut(page, request, chain);
+  expect(order.grand_total).toBe(1000);
+  const detail = await adminOrders(request);
+  expect(detail.find((o: Json) => o.id === order.id || String(o.id) === order.id)?.address).toContain('Jimbaran');
 });
 
 test('staff reprice a product in the cart: the cart shows the new price and the order matches the checkout', async ({ page, request }) => {

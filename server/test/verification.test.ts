@@ -26,29 +26,28 @@ function upload(token: string | undefined, body: BodyInit) {
 }
 
 describe('region lists', () => {
-  test('four levels of real names with ids that nest', async () => {
-    const provinces = await server.get('/api/v1/auth/province');
-    expect(provinces.body.payload.data).toEqual([
-      { id: 32, name: 'Jawa Barat' },
-      { id: 33, name: 'Jawa Tengah' },
-    ]);
-    let total = 0;
-    for (const p of provinces.body.payload.data) {
-      const cities = (await server.get(`/api/v1/auth/city/${p.id}`)).body.payload.data;
-      expect(cities).toHaveLength(2);
-      for (const c of cities) {
-        expect(String(c.id).startsWith(String(p.id))).toBe(true);
-        const districts = (await server.get(`/api/v1/auth/distric/${c.id}`)).body.payload.data;
-        expect(districts).toHaveLength(2);
-        for (const d of districts) {
-          const villages = (await server.get(`/api/v1/auth/sub-distric/${d.id}`)).body.payload.data;
-          expect(villages).toHaveLength(3);
-          for (const v of villages) expect(v).toEqual({ id: expect.any(Number), name: expect.stringMatching(/^[A-Z][A-Za-z ]+$/) });
-          total += villages.length;
-        }
-      }
-    }
-    expect(total).toBe(24);
+  test('every province of Indonesia, each level one parent\'s list, ids that nest', async () => {
+    const provinces = (await server.get('/api/v1/auth/province')).body.payload.data;
+    expect(provinces).toHaveLength(38);
+    expect(provinces.map((p: { name: string }) => p.name)).toEqual([...provinces.map((p: { name: string }) => p.name)].sort());
+    expect(provinces).toEqual(expect.arrayContaining([{ id: 51, name: 'Bali' }, { id: 32, name: 'Jawa Barat' }, { id: 96, name: 'Papua Barat Daya' }]));
+
+    // Down one branch of a province far from the first: every child's id starts with its parent's.
+    const cities = (await server.get('/api/v1/auth/city/51')).body.payload.data;
+    expect(cities).toHaveLength(9);
+    const badung = cities.find((c: { name: string }) => c.name === 'Kabupaten Badung');
+    expect(badung.id).toBe(5103);
+    const districts = (await server.get(`/api/v1/auth/distric/${badung.id}`)).body.payload.data;
+    expect(districts.map((d: { name: string }) => d.name)).toContain('Kuta Selatan');
+    for (const d of districts) expect(String(d.id).startsWith('5103')).toBe(true);
+    const kutaSelatan = districts.find((d: { name: string }) => d.name === 'Kuta Selatan');
+    const villages = (await server.get(`/api/v1/auth/sub-distric/${kutaSelatan.id}`)).body.payload.data;
+    expect(villages.map((v: { name: string }) => v.name)).toContain('Jimbaran');
+    for (const v of villages) expect(Math.floor(v.id / 1000)).toBe(kutaSelatan.id);
+
+    // The demo regencies keep the places demo accounts refer to, without a second copy.
+    const bandung = (await server.get('/api/v1/auth/distric/3204')).body.payload.data;
+    expect(bandung.map((d: { name: string }) => d.name)).toEqual(['Ciwidey', 'Pangalengan']);
   });
 
   test.each([

@@ -2,6 +2,7 @@ import { sql, type CreateTableBuilder, type Kysely } from 'kysely';
 import { Migrator, type Migration, type MigrationProvider } from 'kysely/migration';
 import type { DialectName, Store } from './database';
 import { seedRegions } from './seed/regions';
+import { seedRealRegions } from './seed/realRegions';
 import { seedDemoAccounts } from './seed/demoAccounts';
 import { seedCatalogue } from './seed/seedCatalogue';
 import { createFarmingTables, seedDemoFarming } from './seed/farming';
@@ -252,6 +253,7 @@ function migrations(ctx: MigrationContext): Record<string, Migration> {
         await db.schema.createIndex('client_errors_created').on('client_errors').column('created_at').execute();
       },
     },
+    '0601_real_regions': { up: (db: Db) => seedRealRegions(db) },
   };
 }
 
