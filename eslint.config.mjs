@@ -3,7 +3,7 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 
 export default tseslint.config(
-  { ignores: ['node_modules/**', 'dist/**', 'data/**', 'bench/minimal/dist/**', 'bench/minimal/node_modules/**', 'coverage/**', 'test-results/**', 'playwright-report/**', '.expo/**'] },
+  { ignores: ['node_modules/**', 'dist/**', 'android/**', 'ios/**', 'data/**', 'bench/minimal/dist/**', 'bench/minimal/node_modules/**', 'coverage/**', 'test-results/**', 'playwright-report/**', '.expo/**'] },
   ...tseslint.configs.recommended,
   {
     files: ['**/*.{ts,tsx}'],
@@ -13,6 +13,8 @@ export default tseslint.config(
       'react-hooks/exhaustive-deps': 'warn',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       '@typescript-eslint/no-require-imports': 'off',
+      // The package root pulls every icon font into the phone builds; one family is used.
+      'no-restricted-imports': ['error', { paths: [{ name: '@expo/vector-icons', message: "Import the family's own entry, e.g. '@expo/vector-icons/MaterialIcons'." }] }],
     },
   },
   {

@@ -1,49 +1,11 @@
 // Accounts in Chromium: sign-up with a photo, the identity verification with the four region
 // levels, approval by staff, and the main screen's bars by role.
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import path from 'node:path';
-import { createUser, localTables, newPhone, realGroupCode, setVerification, signIn } from './support';
+import { choose, createUser, firstChain, localTables, newPhone, pickFile, realGroupCode, regions, setVerification, signIn } from './support';
 
 const SCREENS = 'test-results/screens';
 const PICTURE = (name: string) => path.join(__dirname, '..', 'assets', name);
-
-interface Region {
-  id: number;
-  name: string;
-}
-
-async function regions(request: APIRequestContext, url: string): Promise<Region[]> {
-  const body = await (await request.get(`/api/v1${url}`)).json();
-  expect(body.success, body.message).toBe(true);
-  return body.payload.data;
-}
-
-/**
- * A province → regency → district → village chain the server offers, in a province other than
- * the first (the whole country is listed: the choice must reach past the first entries).
- */
-async function firstChain(request: APIRequestContext): Promise<Region[]> {
-  const provinces = await regions(request, '/auth/province');
-  const province = provinces.find((p) => p.name === 'Bali') ?? provinces[provinces.length - 1];
-  const [city] = await regions(request, `/auth/city/${province.id}`);
-  const [district] = await regions(request, `/auth/distric/${city.id}`);
-  const [village] = await regions(request, `/auth/sub-distric/${district.id}`);
-  return [province, city, district, village];
-}
-
-async function pickFile(page: Page, trigger: string, file: string) {
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByText(trigger, { exact: true }).click();
-  await (await chooser).setFiles(file);
-}
-
-/** Opens a level's list by the text its row shows and taps the region. */
-async function choose(page: Page, rowText: string, region: string) {
-  await page.getByText(rowText, { exact: true }).click();
-  await expect(page.getByPlaceholder('Search')).toBeVisible();
-  await page.getByRole('button', { name: region, exact: true }).click();
-  await expect(page.getByText('Verifikasi', { exact: true })).toBeVisible();
-}
 
 test('a new farmer signs up, sends the verification, waits, and is let in by staff', async ({ page, request }) => {
   const chain = await firstChain(request);
@@ -56,7 +18,7 @@ test('a new farmer signs up, sends the verification, waits, and is let in by sta
   await page.screenshot({ path: `${SCREENS}/signup-empty.png` });
 
   await pickFile(page, 'Upload', PICTURE('icon.png'));
-  await expect(page.getByText('icon.png')).toBeVisible();
+  await expect(page.getByText('icon.jpg')).toBeVisible(); // a PNG is sent re-encoded
   await expect(page.getByRole('img', { name: 'Foto profil' })).toBeVisible();
   await page.getByPlaceholder('Nama lengkap').fill('Sri Wahyuni');
   await page.getByPlaceholder('Masukkan no. HP/WA').fill(phone);
@@ -75,8 +37,8 @@ test('a new farmer signs up, sends the verification, waits, and is let in by sta
 
   await pickFile(page, 'Upload Foto KTP', PICTURE('waiting.png'));
   await pickFile(page, 'Upload Selfie KTP', PICTURE('logo.png'));
-  await expect(page.getByText('waiting.png')).toBeVisible();
-  await expect(page.getByText('logo.png')).toBeVisible();
+  await expect(page.getByText('waiting.jpg')).toBeVisible();
+  await expect(page.getByText('logo.jpg')).toBeVisible();
   await page.getByText('Pilih Provinsi', { exact: true }).click();
   await page.screenshot({ path: `${SCREENS}/verification-provinces.png` });
   await page.getByRole('button', { name: province.name, exact: true }).click();

@@ -127,3 +127,42 @@ export async function orderNow(page: Page, quantity: string) {
   await expect(page.getByText('Keranjang Belanja')).toBeVisible();
 }
 
+
+export async function pickFile(page: Page, trigger: string, file: string): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByText(trigger, { exact: true }).click();
+  await (await chooser).setFiles(file);
+}
+
+/** On the verification page: opens a level's list by the text its row shows and taps the region. */
+export async function choose(page: Page, rowText: string, region: string): Promise<void> {
+  await page.getByText(rowText, { exact: true }).click();
+  await expect(page.getByPlaceholder('Search')).toBeVisible();
+  await page.getByRole('button', { name: region, exact: true }).click();
+  await expect(page.getByText('Verifikasi', { exact: true })).toBeVisible();
+}
+
+export interface Region {
+  id: number;
+  name: string;
+}
+
+/** One region list of the server, by its path under /api/v1. */
+export async function regions(request: APIRequestContext, url: string): Promise<Region[]> {
+  const body = await (await request.get(`/api/v1${url}`)).json();
+  expect(body.success, body.message).toBe(true);
+  return body.payload.data;
+}
+
+/**
+ * A province → regency → district → village chain the server offers, in a province other than
+ * the first (the whole country is listed: the choice must reach past the first entries).
+ */
+export async function firstChain(request: APIRequestContext): Promise<Region[]> {
+  const provinces = await regions(request, '/auth/province');
+  const province = provinces.find((p) => p.name === 'Bali') ?? provinces[provinces.length - 1];
+  const [city] = await regions(request, `/auth/city/${province.id}`);
+  const [district] = await regions(request, `/auth/distric/${city.id}`);
+  const [village] = await regions(request, `/auth/sub-distric/${district.id}`);
+  return [province, city, district, village];
+}

@@ -1,5 +1,6 @@
 // `npm test`: typecheck, lint, the app's and the backend's Jest suites (the backend once more
-// on PostgreSQL when DATABASE_URL is set), then the browser journeys. Ends with one line
+// on PostgreSQL when DATABASE_URL is set), the native check of the phone builds, then the
+// browser journeys. Ends with one line
 // "N passed, N failed" summing every suite.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -52,6 +53,18 @@ if (process.env.DATABASE_URL) {
   jest('backend tests (PostgreSQL)', 'server', path.join(results, 'server-postgres.json'), process.env);
 } else {
   console.log('\n(DATABASE_URL is not set: the backend suite runs on SQLite only.)');
+}
+
+// The phone builds: native bundles and prebuilt native projects (no Android SDK or Xcode).
+const nativeReport = path.join(results, 'native.json');
+run('native check', process.execPath, [path.join(root, 'scripts', 'native-check.mjs'), '--json', nativeReport]);
+try {
+  const native = JSON.parse(fs.readFileSync(nativeReport, 'utf8'));
+  passed += native.passed;
+  failed += native.failed;
+} catch {
+  failed += 1;
+  problems.push('native check (no report)');
 }
 
 console.log('\n=== web build ===');

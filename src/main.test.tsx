@@ -40,8 +40,27 @@ it('stores the device token as row 1, and a later start overwrites it', async ()
   firebase.token = 'fcm-token-2';
   render(<MyHomePage />);
   await waitFor(async () => expect(await FcmDatabase.getChart()).toEqual([{ id: 1, token: 'fcm-token-2' }]));
-  // Let the start-up run finish so its timer cannot reach the next test's stack.
+  // Let both start-up runs (the unmounted page's too) finish, so no timer reaches the next test's stack.
   await waitFor(() => expect(names()).toEqual(['LoginScreen']), { timeout: 4000 });
+  await act(() => new Promise((r) => setTimeout(r, 1200)));
+});
+
+it('a refreshed token replaces row 1; signed in, it is also sent to the server under the account', async () => {
+  render(<MyHomePage />);
+  await waitFor(async () => expect(await FcmDatabase.getChart()).toEqual([{ id: 1, token: 'fcm-token-1' }]));
+  act(() => firebase.refresh('fcm-token-2'));
+  await waitFor(async () => expect(await FcmDatabase.getChart()).toEqual([{ id: 1, token: 'fcm-token-2' }]));
+  await waitFor(() => expect(names()).toEqual(['LoginScreen']), { timeout: 4000 });
+  expect(server.requests('/auth/device-token')).toEqual([]);
+
+  await signedIn('11-12-13-14', 2);
+  server.json('POST', '/auth/device-token', { success: true, payload: [], message: '' });
+  act(() => firebase.refresh('fcm-token-3'));
+  await waitFor(() => expect(server.requests('/auth/device-token')).toHaveLength(1));
+  const [sent] = server.requests('/auth/device-token');
+  expect(sent.headers.authorization).toBe('Bearer tok');
+  expect(JSON.parse(sent.body.toString())).toEqual({ token: 'fcm-token-3' });
+  expect(await FcmDatabase.getChart()).toEqual([{ id: 1, token: 'fcm-token-3' }]);
 });
 
 it('shows a message to nobody signed in without changing pages; both buttons close it', async () => {

@@ -13,6 +13,7 @@ import { Sen_700Bold } from '@expo-google-fonts/sen/700Bold';
 import { AuthDatabase } from './database/AuthDatabase';
 import { FcmDatabase } from './database/FcmDatabase';
 import { installLocalStoreInspector } from './database/inspector';
+import { LoginModel } from './modul/auth/model/LoginModel';
 import { navigationRef, push, replace } from './navigation/nav';
 import { RootStack } from './navigation/RootStack';
 import { keepAccountPagesClosed, webLinking } from './navigation/linking';
@@ -64,7 +65,12 @@ export function MyHomePage() {
       const token = await pushMessaging.getToken();
       if (token) await updates(token);
     });
-    return pushMessaging.onMessage(onForegroundMessage);
+    const stopMessages = pushMessaging.onMessage(onForegroundMessage);
+    const stopRefresh = pushMessaging.onTokenRefresh((token) => runQuietly(() => tokenRefreshed(token)));
+    return () => {
+      stopMessages();
+      stopRefresh();
+    };
   }, []);
 
   return (
@@ -96,6 +102,13 @@ function onForegroundMessage(message: PushMessage): void {
 export async function updates(token: string): Promise<void> {
   if ((await FcmDatabase.getCount()) > 0) await FcmDatabase.updateCart(token);
   else await FcmDatabase.addCart(token);
+}
+
+/** A token the push service replaced: kept like the first one, and the signed-in account's moves to it. */
+export async function tokenRefreshed(token: string): Promise<void> {
+  await updates(token);
+  if ((await AuthDatabase.getCount()) === 0) return;
+  await LoginModel.sendDeviceToken(token);
 }
 
 /** A message for an account still waiting for its verification routes the app again. */

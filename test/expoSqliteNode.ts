@@ -22,6 +22,19 @@ export let defaultDatabaseDirectory: string = directory;
 
 const tick = () => new Promise<void>((resolve) => setImmediate(resolve));
 
+// better-sqlite3's native part keeps the error class of the first test file that loaded it
+// (one per process), so a later file would receive errors from another module registry that
+// its own `expect(...).rejects.toThrow()` does not take for errors. Errors are handed on as
+// this registry's own, with SQLite's code kept.
+function sqlite<T>(run: () => T): T {
+  try {
+    return run();
+  } catch (err) {
+    const e = err as { message?: string; code?: string };
+    throw Object.assign(new Error(String(e?.message ?? err)), e?.code ? { code: e.code } : {});
+  }
+}
+
 function paramsOf(args: unknown[]): Params {
   if (args.length === 1 && (Array.isArray(args[0]) || (args[0] !== null && typeof args[0] === 'object' && !(args[0] instanceof Uint8Array)))) {
     return args[0] as Params;
@@ -48,23 +61,23 @@ export class SQLiteDatabase {
 
   async execAsync(source: string): Promise<void> {
     await tick();
-    this.open().exec(source);
+    sqlite(() => this.open().exec(source));
   }
 
   async runAsync(source: string, ...args: unknown[]): Promise<{ lastInsertRowId: number; changes: number }> {
     await tick();
-    const info = this.open().prepare(source).run(...bind(paramsOf(args)));
+    const info = sqlite(() => this.open().prepare(source).run(...bind(paramsOf(args))));
     return { lastInsertRowId: Number(info.lastInsertRowid), changes: info.changes };
   }
 
   async getAllAsync<T>(source: string, ...args: unknown[]): Promise<T[]> {
     await tick();
-    return this.open().prepare(source).all(...bind(paramsOf(args))) as T[];
+    return sqlite(() => this.open().prepare(source).all(...bind(paramsOf(args))) as T[]);
   }
 
   async getFirstAsync<T>(source: string, ...args: unknown[]): Promise<T | null> {
     await tick();
-    return (this.open().prepare(source).get(...bind(paramsOf(args))) as T | undefined) ?? null;
+    return sqlite(() => (this.open().prepare(source).get(...bind(paramsOf(args))) as T | undefined) ?? null);
   }
 
   async closeAsync(): Promise<void> {

@@ -57,38 +57,93 @@ jest.mock('@react-native-firebase/messaging', () => {
     firebase.listeners.add(listener);
     return () => firebase.listeners.delete(listener);
   },
+  onTokenRefresh: (_m: unknown, listener: (token: string) => void) => {
+    firebase.refreshListeners.add(listener);
+    return () => firebase.refreshListeners.delete(listener);
+  },
+  requestPermission: async () => {
+    firebase.permissionRequests += 1;
+    return 1;
+  },
   };
 });
 
 jest.mock('expo-image-picker', () => {
   const { imagePicker } = require('./nativeFakes');
   return {
-    launchImageLibraryAsync: async () => {
+    UIImagePickerPreferredAssetRepresentationMode: { Automatic: 'automatic', Compatible: 'compatible', Current: 'current' },
+    launchImageLibraryAsync: async (options: unknown) => {
       imagePicker.launches += 1;
-      const path = imagePicker.answers.shift() ?? null;
-      if (path === null) return { canceled: true, assets: null };
-      return { canceled: false, assets: [{ uri: path, fileName: path.slice(path.lastIndexOf('/') + 1), width: 1, height: 1 }] };
+      imagePicker.options = options;
+      const answer = imagePicker.answers.shift() ?? null;
+      if (answer === null) return { canceled: true, assets: null };
+      const asset = typeof answer === 'string' ? { uri: answer, width: 1, height: 1 } : answer;
+      const fileName = asset.fileName !== undefined ? asset.fileName : asset.uri.slice(asset.uri.lastIndexOf('/') + 1);
+      return { canceled: false, assets: [{ ...asset, fileName }] };
     },
   };
 });
 
-// React Native's FormData takes a file part as { uri, name, type } and its networking layer
-// reads the file from that local path when sending; Node's FormData would send the text
-// "[object Object]". This stands in for that native reading, so uploads carry the real bytes.
+// The native image re-encoder (see nativeFakes.ts); expo-image-manipulator's JS runs on top.
+jest.mock('../node_modules/expo-image-manipulator/src/NativeImageManipulatorModule', () => {
+  const fs = require('node:fs');
+  const path = require('node:path');
+  const { imageManipulator } = require('./nativeFakes') as typeof import('./nativeFakes');
+  const { nativeFileSystem } = require('./nativeFileSystem');
+  const local = (uri: string) => uri.replace(/^file:\/\//, '');
+  return {
+    __esModule: true,
+    default: {
+      manipulate(source: string) {
+        const run: import('./nativeFakes').ManipulatorRun = { source, resize: null, save: null, output: null };
+        imageManipulator.runs.push(run);
+        const context = {
+          resize(size: { width?: number; height?: number }) {
+            run.resize = size;
+            return context;
+          },
+          async renderAsync() {
+            return {
+              async saveAsync(options: { format?: string; compress?: number }) {
+                run.save = options;
+                const out = path.join(local(nativeFileSystem.cacheDirectory), `ImageManipulator-${imageManipulator.runs.length}-${Date.now()}.jpg`);
+                fs.copyFileSync(local(source), out);
+                run.output = 'file://' + out;
+                return { uri: run.output, width: run.resize?.width ?? 1, height: run.resize?.height ?? 1 };
+              },
+              release() {},
+            };
+          },
+          release() {},
+        };
+        return context;
+      },
+    },
+  };
+});
+
+// On phones the app's requests go through expo/fetch, which encodes a file part by reading
+// the bytes of an expo-file-system File and refuses anything else. Node's FormData would send
+// such an object as the text "[object Object]"; this encodes it as expo/fetch does.
 {
   const NodeFormData = globalThis.FormData;
-  const fs = require('node:fs');
-  class NativeFormData extends NodeFormData {
+  class PhoneFormData extends NodeFormData {
     override append(name: string, value: unknown, fileName?: string): void {
-      const part = value as { uri?: unknown; name?: string; type?: string } | null;
-      if (part && typeof part === 'object' && !(part instanceof Blob) && typeof part.uri === 'string') {
-        const bytes = fs.readFileSync(part.uri.replace(/^file:\/\//, ''));
-        super.append(name, new Blob([bytes], { type: part.type ?? '' }), part.name);
+      if (typeof value === 'string' || value instanceof Blob) {
+        if (fileName === undefined || typeof value === 'string') super.append(name, value as string);
+        else super.append(name, value, fileName);
         return;
       }
-      if (fileName === undefined) super.append(name, value as string);
-      else super.append(name, value as Blob, fileName);
+      const part = value as { bytesSync?: () => Uint8Array; name?: string; type?: string } | null;
+      if (!part || typeof part.bytesSync !== 'function') throw new Error('Unsupported FormDataPart implementation');
+      super.append(name, new Blob([part.bytesSync() as Uint8Array<ArrayBuffer>], { type: part.type ?? '' }), part.name);
     }
   }
-  globalThis.FormData = NativeFormData as typeof FormData;
+  globalThis.FormData = PhoneFormData as typeof FormData;
 }
+
+// expo-file-system's native classes, over Node's fs (its JS classes run unchanged on top).
+jest.mock('../node_modules/expo-file-system/src/ExpoFileSystem', () => ({
+  __esModule: true,
+  default: require('./nativeFileSystem').nativeFileSystem,
+}));

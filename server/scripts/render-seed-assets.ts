@@ -5,6 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { Resvg } from '@resvg/resvg-js';
 import { CATEGORIES, NEWS, PRODUCTS, SLIDES, categoryIcon, productPhotos, type ArtKind, type SeedProduct } from '../src/db/seed/catalogue';
+import { GROUP_DEMO_PEOPLE } from '../src/db/seed/groupDemo';
 
 const OUT = path.resolve(__dirname, '../seed-assets');
 
@@ -23,8 +24,13 @@ function svg(width: number, height: number, body: string): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">${body}</svg>`;
 }
 
+// Text (the identity cards only) is drawn with the font the app ships, never the machine's.
+const FONT_FILES = ['@expo-google-fonts/dm-sans/500Medium/DMSans_500Medium.ttf', '@expo-google-fonts/dm-sans/700Bold/DMSans_700Bold.ttf'].map((f) =>
+  require.resolve(f),
+);
+
 function render(name: string, source: string): void {
-  const png = new Resvg(source, { font: { loadSystemFonts: false } }).render().asPng();
+  const png = new Resvg(source, { font: { loadSystemFonts: false, fontFiles: FONT_FILES, defaultFontFamily: 'DM Sans' } }).render().asPng();
   fs.writeFileSync(path.join(OUT, name), png);
 }
 
@@ -278,6 +284,104 @@ function avatarPicture(): string {
   );
 }
 
+// The investor home's fixed samples (the app names them; see src/modul_investor/home/samples.ts).
+function investorSlide(i: number): string {
+  const W = 960;
+  const H = 340;
+  let s = field(W, H, 300 + i);
+  if (i === 0) {
+    for (let k = 0; k < 12; k++) s += `<g transform="translate(${40 + k * 78} ${H - 6}) scale(0.7)">${stalk(0, 0, 160, '#e0b84f')}</g>`;
+    s += `<rect x="640" y="40" width="260" height="110" rx="18" fill="#ffffff" opacity="0.85"/>`;
+    for (let k = 0; k < 5; k++) s += `<rect x="${665 + k * 45}" y="${130 - k * 16}" width="28" height="${10 + k * 16}" rx="4" fill="#2e7d32"/>`;
+  } else if (i === 1) {
+    for (let k = 0; k < 4; k++) s += `<rect x="${80 + k * 210}" y="${H - 150}" width="180" height="120" rx="8" fill="${k % 2 ? '#66bb6a' : '#7cb342'}" stroke="#33691e" stroke-width="4"/>`;
+    // a stack of coins with a sprout: money put into the fields
+    for (let k = 0; k < 4; k++) s += `<ellipse cx="480" cy="${120 - k * 16}" rx="46" ry="14" fill="#f9a825" stroke="#c17900" stroke-width="3"/>`;
+    s += `<path d="M480 60 Q 478 40 480 24" stroke="#2e7d32" stroke-width="6" fill="none"/>` + leaf(480, 30, 0.6, '#43a047', -40) + leaf(480, 34, 0.55, '#66bb6a', 210);
+  } else {
+    s += `<g transform="translate(300 ${H - 70}) scale(0.7)">${art('sack', ['#c9a227', '#2e7d32'])}</g>`;
+    s += `<g transform="translate(470 ${H - 70}) scale(0.7)">${art('sack', ['#a1887f', '#4e342e'])}</g>`;
+    s += `<g transform="translate(640 ${H - 70}) scale(0.7)">${art('basket', ['#d7a86e', '#8d6e63'])}</g>`;
+  }
+  return svg(W, H, s);
+}
+
+function investorPackage(i: number): string {
+  const W = 400;
+  const H = 300;
+  let s = field(W, H, 400 + i);
+  const color = i === 0 ? '#e0b84f' : '#c99a2e';
+  for (let k = 0; k < 6; k++) s += `<g transform="translate(${20 + k * 66} ${H - 4}) scale(0.6)">${stalk(0, 0, 150 + (k % 2) * 30, color)}</g>`;
+  s += `<rect x="${i === 0 ? 250 : 30}" y="30" width="120" height="60" rx="10" fill="#ffffff" opacity="0.9"/>`;
+  s += `<path d="M${i === 0 ? 265 : 45} 75 L ${i === 0 ? 295 : 75} 55 L ${i === 0 ? 320 : 100} 65 L ${i === 0 ? 355 : 135} 42" stroke="#2e7d32" stroke-width="6" fill="none"/>`;
+  return svg(W, H, s);
+}
+
+function investorAuthor(): string {
+  return svg(
+    128,
+    128,
+    `<rect width="128" height="128" fill="#2ca286"/><circle cx="64" cy="50" r="24" fill="#e9fddd"/><path d="M18 128 Q 20 82 64 82 Q 108 82 110 128 Z" fill="#e9fddd"/>` +
+      `<path d="M36 40 L 64 22 L 92 40 Z" fill="#d7a86e"/>`,
+  );
+}
+
+function investorNews(): string {
+  const W = 640;
+  const H = 360;
+  let s = field(W, H, 500);
+  for (let k = 0; k < 9; k++) s += `<g transform="translate(${30 + k * 70} ${H - 10}) scale(0.7)">${stalk(0, 0, 170, '#e0b84f')}</g>`;
+  for (let k = 0; k < 3; k++) {
+    const x = 380 + k * 80;
+    s += `<circle cx="${x}" cy="${H - 170}" r="18" fill="#6d4c41"/><path d="M${x - 40} ${H - 176} L ${x} ${H - 206} L ${x + 40} ${H - 176} Z" fill="#d7a86e"/>`;
+    s += `<path d="M${x - 26} ${H - 60} L ${x - 20} ${H - 150} L ${x + 20} ${H - 150} L ${x + 26} ${H - 60} Z" fill="${k === 1 ? '#1565c0' : '#2e7d32'}"/>`;
+  }
+  return svg(W, H, s);
+}
+
+/** A made-up identity card, plainly marked as a sample. */
+function identityCardPicture(name: string, index: number): string {
+  const W = 640;
+  const H = 400;
+  const text = (x: number, y: number, size: number, value: string, weight = 500, fill = '#263238') =>
+    `<text x="${x}" y="${y}" font-family="DM Sans" font-size="${size}" font-weight="${weight}" fill="${fill}">${value}</text>`;
+  const rows: [string, string][] = [
+    ['NIK', '0000 0000 0000 000' + (index + 1)],
+    ['Nama', name.toUpperCase()],
+    ['Tempat/Tgl Lahir', 'SRAGEN, 01-01-1980'],
+    ['Alamat', 'DESA SAMBIREJO'],
+    ['Pekerjaan', 'PETANI'],
+  ];
+  let s = `<rect width="${W}" height="${H}" rx="24" fill="#cfe8f7"/><rect x="0" y="0" width="${W}" height="70" rx="24" fill="#8ec5e8"/><rect x="0" y="46" width="${W}" height="24" fill="#8ec5e8"/>`;
+  s += text(170, 32, 20, 'PROVINSI JAWA TENGAH', 700) + text(186, 58, 18, 'KABUPATEN SRAGEN', 700);
+  rows.forEach(([label, value], i) => {
+    s += text(28, 118 + i * 44, 17, label) + text(200, 118 + i * 44, 17, ': ' + value, 700);
+  });
+  s += `<rect x="480" y="96" width="130" height="170" rx="8" fill="#e53935"/>`;
+  s += `<circle cx="545" cy="160" r="34" fill="#8d6e63"/><path d="M490 266 Q 492 206 545 206 Q 598 206 600 266 Z" fill="#37474f"/>`;
+  s += `<text x="320" y="360" text-anchor="middle" font-family="DM Sans" font-size="44" font-weight="700" fill="#e53935" fill-opacity="0.35" transform="rotate(-8 320 360)">CONTOH</text>`;
+  return svg(W, H, s);
+}
+
+/** The same person holding the card up beside the face. */
+function identitySelfiePicture(index: number): string {
+  const W = 480;
+  const H = 640;
+  const shirt = index % 2 ? '#c2185b' : '#1565c0';
+  let s = `<rect width="${W}" height="${H}" fill="#eceff1"/><rect y="420" width="${W}" height="220" fill="#cfd8dc"/>`;
+  s += `<path d="M70 640 Q 80 420 240 410 Q 400 420 410 640 Z" fill="${shirt}"/>`;
+  s += `<rect x="215" y="330" width="50" height="90" fill="#a1745a"/>`;
+  s += `<ellipse cx="240" cy="260" rx="90" ry="110" fill="#a1745a"/>`;
+  s += index % 2
+    ? `<path d="M140 250 Q 150 130 240 130 Q 330 130 340 250 Q 340 330 360 400 L 120 400 Q 140 330 140 250 Z" fill="#5d4037" opacity="0.9"/><ellipse cx="240" cy="275" rx="78" ry="96" fill="#a1745a"/>`
+    : `<path d="M150 220 Q 160 140 240 140 Q 320 140 330 220 Q 300 180 240 180 Q 180 180 150 220 Z" fill="#3e2723"/>`;
+  s += `<circle cx="210" cy="260" r="8" fill="#3e2723"/><circle cx="270" cy="260" r="8" fill="#3e2723"/><path d="M210 315 Q 240 335 270 315" stroke="#5d4037" stroke-width="5" fill="none"/>`;
+  s += `<g transform="translate(300 420) rotate(-6)"><rect width="160" height="100" rx="8" fill="#cfe8f7" stroke="#8ec5e8" stroke-width="4"/><rect width="160" height="20" rx="6" fill="#8ec5e8"/>`;
+  s += `<rect x="112" y="30" width="36" height="48" rx="3" fill="#e53935"/><rect x="12" y="34" width="86" height="6" fill="#78909c"/><rect x="12" y="50" width="70" height="6" fill="#78909c"/><rect x="12" y="66" width="80" height="6" fill="#78909c"/></g>`;
+  s += `<ellipse cx="318" cy="520" rx="26" ry="20" fill="#a1745a"/><ellipse cx="442" cy="505" rx="26" ry="20" fill="#a1745a"/>`;
+  return svg(W, H, s);
+}
+
 /** Demo land photos: a field seen from its edge, in one of three looks. */
 function landPicture(kind: 'sawah' | 'terasering' | 'kebun', seed: number): string {
   const W = 800;
@@ -364,6 +468,14 @@ function main(): void {
   CATEGORIES.forEach((c) => render(categoryIcon(c.slug), categoryPicture(c.slug)));
   SLIDES.forEach((name, i) => render(name, slidePicture(i)));
   NEWS.forEach((n, i) => render(n.thumbnail, newsPicture(i)));
+  [0, 1, 2].forEach((i) => render(`investor-slide-${i + 1}.png`, investorSlide(i)));
+  [0, 1].forEach((i) => render(`investor-package-${i + 1}.png`, investorPackage(i)));
+  render('investor-author.png', investorAuthor());
+  render('investor-news.png', investorNews());
+  GROUP_DEMO_PEOPLE.forEach((p, i) => {
+    render(p.card, identityCardPicture(p.name, i));
+    render(p.selfie, identitySelfiePicture(i));
+  });
   PRODUCTS.forEach((p, i) => {
     const names = productPhotos(i);
     productPictures(p, i).forEach((source, k) => render(names[k], source));

@@ -12,10 +12,13 @@ import { absoluteUnder, makeUrlBase, registerMediaRoutes, UploadStore } from './
 import { FcmSender } from './push/fcm';
 import { Notifier } from './push/notifier';
 import { WebPushHub } from './push/webHub';
+import { registerAccountRoutes } from './routes/account';
 import { registerAdminRoutes } from './routes/admin';
 import { registerAdminFarmingRoutes } from './routes/adminFarming';
 import { registerAuthRoutes } from './routes/auth';
 import { registerCatalogRoutes } from './routes/catalog';
+import { registerDeviceTokenRoutes } from './routes/deviceToken';
+import { registerGapoktanRoutes } from './routes/gapoktan';
 import { registerAdminClientErrorRoutes, registerClientErrorRoutes } from './routes/clientErrors';
 import type { AppContext } from './routes/context';
 import { registerFarmingRoutes } from './routes/farming';
@@ -112,14 +115,17 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
   await app.register(
     async (api) => {
       registerAuthRoutes(api, ctx);
+      registerAccountRoutes(api, ctx);
       registerProfilRoutes(api, ctx);
       registerRegionRoutes(api, ctx);
       registerVerificationRoutes(api, ctx);
       registerPushRoutes(api, ctx);
+      registerDeviceTokenRoutes(api, ctx);
       registerCatalogRoutes(api, ctx);
       registerTransactionRoutes(api, ctx);
       registerClientErrorRoutes(api, ctx);
       registerFarmingRoutes(api, ctx);
+      registerGapoktanRoutes(api, ctx);
     },
     { prefix: '/api/v1' },
   );

@@ -20,6 +20,13 @@ export interface FileField {
   name?: string;
 }
 
+/** A picked photo could not be read when the upload was built (nothing was sent). */
+export class PhotoUnavailableError extends Error {
+  constructor(readonly field: string, cause: unknown) {
+    super(`The photo for "${field}" can no longer be read`, { cause });
+  }
+}
+
 /** Connect and read limits: a request that hangs fails like any other failed request. */
 export const REQUEST_TIME_LIMIT_MS = 30_000;
 
@@ -72,7 +79,11 @@ export async function upload(
   for (const [name, value] of fields) form.append(name, value);
   for (const file of files) {
     const name = file.name ?? lastPathComponent(file.path);
-    await filePart.append(form, file.field, file.path, name);
+    try {
+      await filePart.append(form, file.field, file.path, name);
+    } catch (error) {
+      throw new PhotoUnavailableError(file.field, error);
+    }
   }
   return send(url, { method: 'POST', headers, body: form });
 }

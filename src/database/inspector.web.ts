@@ -3,7 +3,7 @@
 // masked.
 import { withDatabase } from './connection';
 
-const TABLES = ['Auth', 'Cart', 'Fcm', 'StepLand'] as const;
+const TABLES = ['Auth', 'Cart', 'Fcm', 'StepLand', 'LastAccount'] as const;
 
 async function dump(): Promise<Record<string, unknown[] | null>> {
   const result: Record<string, unknown[] | null> = {};

@@ -9,7 +9,6 @@ import { MessageDialog } from '../view/MessageDialog';
 import { IndexScreen } from '../view/IndexScreen';
 import { InvestorScreen } from '../view/InvestorScreen';
 import { LoginScreen } from '../modul/auth/LoginScreen';
-import { placeholder } from '../view/Placeholder';
 
 const RegisterScreen = lazyPage(() => import('../modul/auth/RegisterScreen'), 'RegisterScreen');
 const VerificationScreen = lazyPage(() => import('../modul/auth/VerificationScreen'), 'VerificationScreen');
@@ -20,6 +19,12 @@ const CartScreen = lazyPage(() => import('../modul/transaction/order/CartScreen'
 const PaymentMethod = lazyPage(() => import('../modul/transaction/PaymentMethod'), 'PaymentMethod');
 const ShipingScreen = lazyPage(() => import('../modul/transaction/order/ShipingScreen'), 'ShipingScreen');
 const HistoryDetail = lazyPage(() => import('../modul/history/HistoryDetail'), 'HistoryDetail');
+const NotifikasiScreen = lazyPage(() => import('../modul/profil/NotifikasiScreen'), 'NotifikasiScreen');
+const KontrakScreen = lazyPage(() => import('../modul/profil/InfoPages'), 'KontrakScreen');
+const SopScreen = lazyPage(() => import('../modul/profil/InfoPages'), 'SopScreen');
+const UpdateProfile = lazyPage(() => import('../modul/profil/UpdateProfile'), 'UpdateProfile');
+const AnggotaDetail = lazyPage(() => import('../modul/gapoktan/AnggotaDetail'), 'AnggotaDetail');
+const PendaftaranDetail = lazyPage(() => import('../modul/gapoktan/PendaftaranDetail'), 'PendaftaranDetail');
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -34,12 +39,17 @@ export function RootStack() {
       <Stack.Screen name="IndexScreen" component={IndexScreen} />
       <Stack.Screen name="InvestorScreen" component={InvestorScreen} />
       <Stack.Screen name="CartScreen" component={CartScreen} />
-      <Stack.Screen name="NotifikasiScreen" component={placeholder('NotifikasiScreen')} />
+      <Stack.Screen name="NotifikasiScreen" component={NotifikasiScreen} />
+      <Stack.Screen name="KontrakScreen" component={KontrakScreen} />
+      <Stack.Screen name="SopScreen" component={SopScreen} />
+      <Stack.Screen name="UpdateProfile" component={UpdateProfile} />
       <Stack.Screen name="CatalogScreen" component={CatalogRoute} />
       <Stack.Screen name="DetailCatalogScreen" component={DetailCatalogScreen} />
       <Stack.Screen name="PaymentMethod" component={PaymentMethod} />
       <Stack.Screen name="ShipingScreen" component={ShipingScreen} />
       <Stack.Screen name="HistoryDetail" component={HistoryDetail} />
+      <Stack.Screen name="AnggotaDetail" component={AnggotaDetail} />
+      <Stack.Screen name="PendaftaranDetail" component={PendaftaranDetail} />
       <Stack.Screen
         name="MessageDialog"
         component={MessageDialog}

@@ -30,6 +30,8 @@ export interface PageLink {
 const home: Target = { name: 'IndexScreen', params: { tab: 0 } };
 const history: Target = { name: 'IndexScreen', params: { tab: 3 } };
 const cart: Target = { name: 'CartScreen' };
+const profile: Target = { name: 'IndexScreen', params: { tab: 4 } };
+const group: Target = { name: 'IndexScreen', params: { tab: 5 } };
 
 export const pageLinks: { [N in RouteName]?: PageLink } = {
   SplashScreen: { path: '', public: true },
@@ -48,6 +50,12 @@ export const pageLinks: { [N in RouteName]?: PageLink } = {
   PaymentMethod: { path: 'pembayaran', fallback: cart },
   ShipingScreen: { path: 'pengiriman', fallback: cart },
   HistoryDetail: { path: 'pesanan/:orderId', parent: history },
+  KontrakScreen: { path: 'kontrak', parent: profile },
+  SopScreen: { path: 'sop', parent: profile },
+  UpdateProfile: { path: 'ubah-profil', parent: profile },
+  // A group record travels with the page: a reload goes back to the group tab.
+  AnggotaDetail: { path: 'anggota', fallback: group },
+  PendaftaranDetail: { path: 'pendaftaran', fallback: group },
 };
 
 const linkOf = (name: string): PageLink => pageLinks[name as RouteName] ?? { path: name };

@@ -13,6 +13,9 @@ export type RootStackParamList = {
   MessageDialog: { title: string; body: string };
   CartScreen: undefined;
   NotifikasiScreen: undefined;
+  KontrakScreen: undefined;
+  SopScreen: undefined;
+  UpdateProfile: undefined;
   CatalogScreen: { categoryId: number; categories: JsonMap[]; categoryName: string; search?: string };
   DetailCatalogScreen: { productId: string };
   PaymentMethod: { finalTotal: number; promo: number; selected: string[] };
@@ -24,6 +27,9 @@ export type RootStackParamList = {
     selected: string[];
   };
   HistoryDetail: { orderId: string };
+  /** A list holding the one group record shown. */
+  AnggotaDetail: { items: JsonMap[] };
+  PendaftaranDetail: { items: JsonMap[]; applicantName: string };
 };
 
 export type RouteName = keyof RootStackParamList;

@@ -1,7 +1,8 @@
-// Picks one photo from the phone's gallery: the local file URI the picker copied it to, and
-// that file's name (the last component of the path, which is also what the upload sends).
-import { launchImageLibraryAsync } from 'expo-image-picker';
+// Picks one photo from the phone's gallery and hands back an upload-ready JPEG: the local file
+// the re-encoding wrote, and the name it is sent under (the picked file's name, as .jpg).
+import { launchImageLibraryAsync, UIImagePickerPreferredAssetRepresentationMode } from 'expo-image-picker';
 import { lastPathComponent } from '../api/request';
+import { jpegName, shrinkToJpeg } from './photo';
 
 export interface PickedImage {
   path: string;
@@ -9,8 +10,14 @@ export interface PickedImage {
 }
 
 export async function pickImage(): Promise<PickedImage | null> {
-  const result = await launchImageLibraryAsync({ mediaTypes: ['images'], quality: 1 });
+  const result = await launchImageLibraryAsync({
+    mediaTypes: ['images'],
+    quality: 1,
+    // iOS hands HEIC originals through unless asked for the compatible (JPEG) form.
+    preferredAssetRepresentationMode: UIImagePickerPreferredAssetRepresentationMode.Compatible,
+  });
   const asset = result.canceled ? undefined : result.assets?.[0];
   if (!asset) return null;
-  return { path: asset.uri, name: lastPathComponent(asset.uri) };
+  const photo = await shrinkToJpeg(asset.uri, asset.width, asset.height);
+  return { path: photo.uri, name: jpegName(asset.fileName, lastPathComponent(asset.uri)) };
 }

@@ -1,7 +1,8 @@
 // Push messaging on Android and iOS: Firebase Cloud Messaging, configured by the native
 // build's settings (see app.config.js).
+import { PermissionsAndroid, Platform } from 'react-native';
 import { getApp } from '@react-native-firebase/app';
-import { getMessaging, getToken, onMessage } from '@react-native-firebase/messaging';
+import { getMessaging, getToken, onMessage, onTokenRefresh, requestPermission } from '@react-native-firebase/messaging';
 import type { PushMessage } from './pushTypes';
 
 export type { PushMessage } from './pushTypes';
@@ -19,6 +20,20 @@ export const pushMessaging = {
     }
     return available;
   },
+  /**
+   * Asks to show notifications: Android 13 and later only show them after the user allows it,
+   * iOS always asks. Without Firebase there is nothing to allow.
+   */
+  async requestPermission(): Promise<void> {
+    if (!available) return;
+    if (Platform.OS === 'android') {
+      if (typeof Platform.Version === 'number' && Platform.Version >= 33) {
+        await PermissionsAndroid.request(PermissionsAndroid.PERMISSIONS.POST_NOTIFICATIONS);
+      }
+      return;
+    }
+    await requestPermission(getMessaging());
+  },
   async getToken(): Promise<string | null> {
     if (!available) return null;
     return getToken(getMessaging());
@@ -28,5 +43,10 @@ export const pushMessaging = {
     return onMessage(getMessaging(), (remote) => {
       handler({ title: remote.notification?.title ?? '', body: remote.notification?.body ?? '' });
     });
+  },
+  /** A new token issued while the app runs (Firebase rotates them). */
+  onTokenRefresh(handler: (token: string) => void): () => void {
+    if (!available) return () => undefined;
+    return onTokenRefresh(getMessaging(), handler);
   },
 };

@@ -27,8 +27,14 @@ export const pushMessaging = {
   async initialize(): Promise<boolean> {
     return typeof window !== 'undefined' && typeof EventSource !== 'undefined';
   },
+  /** The browser's stream needs no permission. */
+  async requestPermission(): Promise<void> {},
   async getToken(): Promise<string | null> {
     return deviceToken();
+  },
+  /** The app's own web token never changes. */
+  onTokenRefresh(_handler: (token: string) => void): () => void {
+    return () => undefined;
   },
   onMessage(handler: (message: PushMessage) => void): () => void {
     const source = new EventSource(`${Setting.baseUrl()}/push/web/${encodeURIComponent(deviceToken())}/stream`);

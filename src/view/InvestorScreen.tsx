@@ -1,3 +1,116 @@
-import { placeholder } from './Placeholder';
+// The investor's main screen: the page of the chosen bar item above a bar of four items.
+// The home carries the investor header; the catalogue, the order history and the profile
+// bring their own headers.
+import React, { useEffect, useState } from 'react';
+import { Pressable, StyleSheet, View, useWindowDimensions, type ImageSourcePropType } from 'react-native';
+import { Image } from 'expo-image';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import type { RootStackParamList } from '../navigation/routes';
+import { enterFullScreen } from '../platform/fullScreen';
+import { Text } from '../widget/AppText';
+import { HeaderInvestor } from '../widget/HeaderInvestor';
+import { HomeInvestor } from '../modul_investor/home/HomeInvestor';
+import { lazyPage } from '../navigation/lazyPage';
 
-export const InvestorScreen = placeholder('InvestorScreen');
+// The investor home comes with the screen; the other items load when first chosen.
+const CatalogScreen = lazyPage(() => import('../modul/catalog/CatalogScreen'), 'CatalogScreen');
+const HistoryScreen = lazyPage(() => import('../modul/history/HistoryScreen'), 'HistoryScreen');
+const ProfilScreen = lazyPage(() => import('../modul/profil/ProfilScreen'), 'ProfilScreen');
+
+const GREEN = '#1D893C';
+
+interface Item {
+  label: string;
+  icon: ImageSourcePropType;
+  index: number;
+}
+
+const ITEMS: Item[] = [
+  { label: 'Beranda', icon: require('../../assets/icon/home.png'), index: 0 },
+  { label: 'Katalog', icon: require('../../assets/icon/report.png'), index: 2 },
+  { label: 'Riwayat', icon: require('../../assets/icon/history.png'), index: 3 },
+  { label: 'Profil', icon: require('../../assets/icon/profil.png'), index: 4 },
+];
+
+/** The page behind each index, created afresh when its item is chosen. */
+function _showScreen(index: number): React.ReactElement | null {
+  switch (index) {
+    case 0:
+      return <HomeInvestor />;
+    case 2:
+      return <CatalogScreen categoryId={0} categories={[]} categoryName="SEMUA PRODUK" />;
+    case 3:
+      return <HistoryScreen />;
+    case 4:
+      return <ProfilScreen />;
+    default:
+      return null;
+  }
+}
+
+export function InvestorScreen({ route }: NativeStackScreenProps<RootStackParamList, 'InvestorScreen'>) {
+  const { width } = useWindowDimensions();
+  const [selectedIndex, setSelectedIndex] = useState(route.params?.tab ?? 0);
+
+  useEffect(() => {
+    enterFullScreen();
+  }, []);
+
+  const _buildBotomBasic = () => (
+    <View style={styles.bottom} accessibilityRole="tablist" testID="investor-bar">
+      {ITEMS.map((item) => {
+        const selected = item.index === selectedIndex;
+        // The selected item is marked by taking its own background's green.
+        const colour = selected ? GREEN : '#FFFFFF';
+        return (
+          <Pressable
+            key={item.label}
+            accessibilityRole="tab"
+            aria-selected={selected}
+            accessibilityLabel={item.label}
+            onPress={() => setSelectedIndex(item.index)}
+            style={[styles.item, { width: width / 4 }]}
+          >
+            <Image source={item.icon} style={styles.icon} contentFit="contain" tintColor={colour} />
+            <Text style={[styles.label, { color: colour }]} numberOfLines={1}>
+              {item.label}
+            </Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+
+  return (
+    <View style={styles.page}>
+      <View style={styles.area}>
+        <View key={selectedIndex} style={styles.area}>
+          {_showScreen(selectedIndex)}
+        </View>
+        {selectedIndex === 0 ? (
+          <View style={styles.header}>
+            <HeaderInvestor />
+          </View>
+        ) : null}
+      </View>
+      {_buildBotomBasic()}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#EFF9F8' },
+  area: { flex: 1 },
+  header: { position: 'absolute', top: 0, left: 0, right: 0 },
+  bottom: {
+    height: 50,
+    flexDirection: 'row',
+    justifyContent: 'center',
+    alignItems: 'center',
+    backgroundColor: '#FFFFFF',
+    boxShadow: '0px -1px 3px rgba(0,0,0,0.12)',
+  },
+  item: { height: 45, alignItems: 'center', justifyContent: 'center', backgroundColor: GREEN },
+  icon: { width: 25, height: 25 },
+  label: { fontSize: 10, fontWeight: 'bold' },
+});

@@ -1,5 +1,6 @@
 // Start-up routing: every row of the account table, against a scripted backend.
-import { act, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { navigationRef } from '../navigation/nav';
 import { scriptedBackend } from '../../test/appTest';
 import { renderStack, stackNames } from '../../test/renderApp';
 import { AuthDatabase } from '../database/AuthDatabase';
@@ -70,10 +71,28 @@ it('a role changed by the refresh is stored but this run still routes by the old
   expect((await AuthDatabase.getAuths())[0].role).toBe(1);
 });
 
-it('a failed request leaves the start-up page on screen', async () => {
+it('a failed start-up stays on the page with a short line; "Coba lagi" runs it again', async () => {
   await storeAccount({ role: 2, gapoktan: '11-12-13-14', status: 1 });
   server.on('GET', '/auth/reload-user', { body: '<html>oops</html>', headers: { 'Content-Type': 'text/html' } });
   renderStack();
-  await act(() => new Promise((r) => setTimeout(r, 1500)));
+  await screen.findByText('Gagal terhubung ke server.');
   expect(stackNames()).toEqual(['SplashScreen']);
+  scriptServer({ farmerStatus: 2 });
+  fireEvent.press(screen.getByText('Coba lagi'));
+  expect(screen.queryByText('Coba lagi')).toBeNull();
+  await routedTo('IndexScreen');
+  expect(server.requests('/auth/reload-user')).toHaveLength(2);
+});
+
+it('back on the start-up page from a page it pushed, it routes again from the current state', async () => {
+  await storeAccount({ role: 2, gapoktan: '11-12-13-14', status: 1 });
+  scriptServer({ farmerStatus: 1 });
+  renderStack();
+  await routedTo('WaitingScreen');
+  expect(stackNames()).toEqual(['SplashScreen', 'WaitingScreen']);
+  scriptServer({ farmerStatus: 2 });
+  act(() => navigationRef.goBack());
+  await routedTo('IndexScreen');
+  expect(stackNames()).toEqual(['IndexScreen']);
+  expect(server.requests(/user-verification/)).toHaveLength(2);
 });

@@ -1,32 +1,69 @@
-// The start-up page: shows the logo while it decides where the stored account belongs.
-import React, { useEffect, useRef } from 'react';
-import { StyleSheet, View, useWindowDimensions } from 'react-native';
+// The start-up page: shows the logo while it decides where the stored account belongs. It
+// decides again whenever it is the visible page again (back from the verification or waiting
+// page), and a start-up that failed (no network at launch) can be run again by hand.
+import React, { useCallback, useRef, useState } from 'react';
+import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { useFocusEffect } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { AuthDatabase, type AuthRow } from '../database/AuthDatabase';
 import { LoginModel } from '../modul/auth/model/LoginModel';
 import { push, replace } from '../navigation/nav';
 import { enterFullScreen } from '../platform/fullScreen';
+import { pushMessaging } from '../platform/push';
 import { Setting } from '../setting';
 import { runQuietly, wait } from '../util/quiet';
+import { Text } from '../widget/AppText';
 
 const SECOND = 1000;
 
+// The notification permission is asked at the first start-up page of the app's run only.
+let permissionAsked = false;
+
 export function SplashScreen() {
   const { width } = useWindowDimensions();
-  const started = useRef(false);
+  const running = useRef(false);
+  const [failed, setFailed] = useState(false);
 
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    enterFullScreen();
-    runQuietly(_startUp);
+  const run = useCallback(() => {
+    if (running.current) return;
+    running.current = true;
+    setFailed(false);
+    runQuietly(async () => {
+      try {
+        await _startUp();
+      } catch (error) {
+        setFailed(true);
+        throw error;
+      } finally {
+        running.current = false;
+      }
+    });
   }, []);
+
+  useFocusEffect(
+    useCallback(() => {
+      enterFullScreen();
+      if (!permissionAsked) {
+        permissionAsked = true;
+        runQuietly(() => pushMessaging.requestPermission());
+      }
+      run();
+    }, [run]),
+  );
 
   return (
     <LinearGradient colors={['#16763A', '#9CE044', '#9CE044']} locations={[0, 0.5, 1]} style={styles.page}>
       <View style={styles.centre}>
         <Image source={require('../../assets/vastel-main.png')} style={{ width, height: 120 }} contentFit="contain" accessibilityLabel="Lumora" />
+        {failed ? (
+          <View style={styles.failure}>
+            <Text style={styles.failureText}>Gagal terhubung ke server.</Text>
+            <Pressable accessibilityRole="button" onPress={run} style={styles.retry}>
+              <Text style={styles.retryText}>Coba lagi</Text>
+            </Pressable>
+          </View>
+        ) : null}
       </View>
       <Image
         source={require('../../assets/logo_bottom.png')}
@@ -37,7 +74,7 @@ export function SplashScreen() {
   );
 }
 
-/** The routing run: one per page instance. Decisions use the row as read before the refresh. */
+/** The routing run: each time the page is shown. Decisions use the row as read before the refresh. */
 async function _startUp(): Promise<void> {
   if ((await AuthDatabase.getCount()) === 0) {
     await wait(SECOND);
@@ -86,4 +123,8 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   bottom: { position: 'absolute', bottom: 50, height: 60 },
+  failure: { position: 'absolute', top: '62%', alignItems: 'center' },
+  failureText: { color: '#0B4D24', fontSize: 15, marginBottom: 12 },
+  retry: { backgroundColor: '#16763A', borderRadius: 20, paddingHorizontal: 28, paddingVertical: 10 },
+  retryText: { color: '#FFFFFF', fontSize: 15, fontWeight: 'bold' },
 });

@@ -2,7 +2,7 @@
 // in by the page (it read it from the cart table); the buttons are plain pushes.
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { push } from '../navigation/nav';
 import { Text } from './AppText';
 

@@ -2,7 +2,7 @@
 // does not close itself: the page removes it by redrawing without it.
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Text } from './AppText';
 
 interface Props {

@@ -2,7 +2,7 @@
 // never navigates itself; it tells the page "back" and the page pops.
 import React from 'react';
 import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Text } from './AppText';
 import { HEADER_GREEN } from './CartBadge';
 

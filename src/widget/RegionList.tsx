@@ -3,7 +3,7 @@
 // list opens, above one button per region in the order the server sent them.
 import React, { useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Text, TextInput } from './AppText';
 
 export interface Region {

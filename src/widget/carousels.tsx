@@ -3,7 +3,7 @@
 // SliderWidget and ProductPhotos are the light entries the pages import.
 import React, { useRef, useState } from 'react';
 import { Platform, Pressable, StyleSheet, View, useWindowDimensions, type PointerEvent } from 'react-native';
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import Animated, { Easing } from 'react-native-reanimated';
 import { Carousel, type CarouselRef } from 'react-native-reanimated-carousel';

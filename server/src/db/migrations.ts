@@ -6,6 +6,7 @@ import { seedRealRegions } from './seed/realRegions';
 import { seedDemoAccounts } from './seed/demoAccounts';
 import { seedCatalogue } from './seed/seedCatalogue';
 import { createFarmingTables, seedDemoFarming } from './seed/farming';
+import { seedGroupDemo } from './seed/groupDemo';
 
 export interface MigrationContext {
   dialect: DialectName;
@@ -239,6 +240,19 @@ function migrations(ctx: MigrationContext): Record<string, Migration> {
     },
     '0100_farming': { up: (db: Db) => createFarmingTables(db, (t) => withId(t, dialect)) },
     '0101_seed_demo_farming': { up: (db: Db) => seedDemoFarming(db) },
+    '0200_group_lists': {
+      async up(db: Db) {
+        // The officer's lists read a group's records by code and status.
+        await db.schema.createIndex('verifications_group').on('verifications').columns(['gapoktan_code', 'status']).execute();
+      },
+    },
+    '0201_seed_group_demo': { up: (db: Db) => seedGroupDemo(db, ctx.demoPassword) },
+    '0300_auth_token_device': {
+      async up(db: Db) {
+        // The device token a session signed in with, so signing out can stop its pushes.
+        await db.schema.alterTable('auth_tokens').addColumn('device_token', 'text').execute();
+      },
+    },
     '0600_client_errors': {
       up: async (db: Db) => {
         await withId(db.schema.createTable('client_errors'), dialect)

@@ -21,6 +21,8 @@ export interface AuthTokensTable {
   user_id: number;
   expires_at: string;
   created_at: string;
+  /** the device token the session signed in with; dropped again at sign-out */
+  device_token: string | null;
 }
 
 export interface DeviceTokensTable {

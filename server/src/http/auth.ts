@@ -13,7 +13,7 @@ declare module 'fastify' {
 
 const BEARER = /^Bearer\s+(\S{1,1024})\s*$/;
 
-function bearerOf(request: FastifyRequest): string | undefined {
+export function bearerOf(request: FastifyRequest): string | undefined {
   const header = request.headers.authorization;
   if (!header) return undefined;
   return BEARER.exec(header)?.[1];

@@ -4,6 +4,8 @@ import { badRequest, notFound, ok } from '../http/envelope';
 import { checkPhone, createAccount, DEFAULT_AVATAR, normalisePhone } from '../services/accounts';
 import { addressText, parseGroupCode, resolveChain } from '../services/regions';
 import type { PushMessage } from '../push/sender';
+import { identityPhotoUrl } from '../services/identityPhotos';
+import { latestRecords, MEMBER, OFFICER_ROLES, WAITING } from '../services/groups';
 import { idParams, type AppContext } from './context';
 
 interface NewUserBody {
@@ -276,12 +278,45 @@ export function registerAdminRoutes(admin: FastifyInstance, ctx: AppContext): vo
         regency: region(r.regency_id, r.regency_name),
         district: region(r.district_id, r.district_name),
         village: region(r.village_id, r.village_name),
-        id_card_url: r.id_card_photo ? ctx.url(request, r.id_card_photo) : null,
-        selfie_url: r.selfie_photo ? ctx.url(request, r.selfie_photo) : null,
+        id_card_url: r.id_card_photo ? identityPhotoUrl(ctx, request, r.id_card_photo) : null,
+        selfie_url: r.selfie_photo ? identityPhotoUrl(ctx, request, r.selfie_photo) : null,
         created_at: r.created_at,
         updated_at: r.updated_at,
       })),
     });
+  });
+
+  // Every farmer group anybody verified in: its place, its officers (admitted officers of the
+  // group) and how many members and waiting requests it has.
+  admin.get('/groups', async () => {
+    const rows = await latestRecords(db)
+      .select(['v.gapoktan_code', 'v.address', 'v.status', 'u.id as user_id', 'u.name', 'u.phone', 'u.role'])
+      .where('u.role', '<>', 1)
+      .orderBy('v.gapoktan_code')
+      .orderBy('u.id')
+      .execute();
+    interface Group {
+      gapoktan_code: string;
+      address: string;
+      officers: { user_id: number; name: string; phone: string; role: number }[];
+      members: number;
+      requests: number;
+    }
+    const groups = new Map<string, Group>();
+    for (const r of rows) {
+      let group = groups.get(r.gapoktan_code);
+      if (!group) {
+        group = { gapoktan_code: r.gapoktan_code, address: r.address, officers: [], members: 0, requests: 0 };
+        groups.set(r.gapoktan_code, group);
+      }
+      if (r.status === MEMBER) {
+        group.members += 1;
+        if (OFFICER_ROLES.includes(r.role)) group.officers.push({ user_id: r.user_id, name: r.name, phone: r.phone, role: r.role });
+      } else if (r.status === WAITING) {
+        group.requests += 1;
+      }
+    }
+    return ok({ data: [...groups.values()] });
   });
 
   admin.post<{ Params: { id: string }; Body: OrderUpdateBody }>('/orders/:id', { schema: orderUpdateSchema }, async (request) => {

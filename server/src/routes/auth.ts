@@ -95,7 +95,7 @@ export function registerAuthRoutes(api: FastifyInstance, ctx: AppContext): void 
     }
 
     await db.deleteFrom('signin_failures').where('phone', '=', phone).execute();
-    const { token, expiresAt } = await issueToken(db, user.id, config.tokenTtlDays);
+    const { token, expiresAt } = await issueToken(db, user.id, config.tokenTtlDays, request.body.token);
     await rememberDevice(db, user.id, request.body.token);
     const verification = await latestVerification(db, user.id);
     return ok(
@@ -139,7 +139,7 @@ export function registerAuthRoutes(api: FastifyInstance, ctx: AppContext): void 
         throw err;
       }
       const user = await db.selectFrom('users').selectAll().where('id', '=', userId).executeTakeFirstOrThrow();
-      const { token, expiresAt } = await issueToken(db, userId, config.tokenTtlDays);
+      const { token, expiresAt } = await issueToken(db, userId, config.tokenTtlDays, body.token_fcm);
       await rememberDevice(db, userId, body.token_fcm);
       return ok({ user: userJson(user, (p) => ctx.url(request, p)), token, expires_at: expiresAt, verified: null }, 'Pendaftaran berhasil');
     },

@@ -7,14 +7,19 @@ export function sha256(text: string): string {
 }
 
 /** A new bearer token (256 random bits). Only its SHA-256 is stored. */
-export async function issueToken(db: Kysely<Database>, userId: number, ttlDays: number): Promise<{ token: string; expiresAt: string }> {
+export async function issueToken(
+  db: Kysely<Database>,
+  userId: number,
+  ttlDays: number,
+  deviceToken?: string | null,
+): Promise<{ token: string; expiresAt: string }> {
   const token = randomBytes(32).toString('base64url');
   const now = new Date();
   const expiresAt = new Date(now.getTime() + ttlDays * 86_400_000).toISOString();
   await db.deleteFrom('auth_tokens').where('user_id', '=', userId).where('expires_at', '<=', now.toISOString()).execute();
   await db
     .insertInto('auth_tokens')
-    .values({ token_hash: sha256(token), user_id: userId, expires_at: expiresAt, created_at: now.toISOString() })
+    .values({ token_hash: sha256(token), user_id: userId, expires_at: expiresAt, created_at: now.toISOString(), device_token: deviceToken || null })
     .execute();
   return { token, expiresAt };
 }

@@ -7,7 +7,7 @@ import React from 'react';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { imagePicker } from '../../../test/nativeFakes';
+import { imageManipulator, imagePicker } from '../../../test/nativeFakes';
 import type { Received } from '../../../test/scriptedServer';
 import { scriptedBackend } from '../../../test/appTest';
 import { AuthDatabase } from '../../database/AuthDatabase';
@@ -129,8 +129,8 @@ it('a repetition one letter off shows the mismatch line; corrected, the form upl
     token_fcm: 'fcm-device-9',
   });
   const file = entries[7][1] as File;
-  expect(file.name).toBe('wajah.png');
-  expect(file.type).toBe('application/octet-stream');
+  expect(file.name).toBe('wajah.jpg');
+  expect(file.type).toBe('image/jpeg');
   expect(Buffer.from(await file.arrayBuffer())).toEqual(PHOTO_BYTES);
 
   // The new account replaces the old one, not yet verified.
@@ -156,6 +156,18 @@ describe.each([
   });
 });
 
+it('a photo gone from the phone before sending brings the form back asking for it; nothing is sent', async () => {
+  open();
+  await choosePhoto();
+  fs.rmSync(imageManipulator.runs.at(-1)!.output!.replace('file://', ''));
+  await fill({ name: 'Siti', phone: '081234', password: 'x', confirm: 'x' });
+  daftar();
+  await screen.findByText('*Foto profil wajib diisi');
+  expect(screen.getByText('DAFTAR')).toBeTruthy();
+  expect(screen.getByDisplayValue('Siti')).toBeTruthy();
+  expect(server.requests('/auth/signup')).toEqual([]);
+});
+
 it('a refusal brings the form back with every value and the photo; nothing is stored', async () => {
   server.json('POST', '/auth/signup', { success: false, message: 'Nomor telepon sudah terdaftar', payload: [] });
   open();
@@ -168,7 +180,7 @@ it('a refusal brings the form back with every value and the photo; nothing is st
   expect(screen.getByDisplayValue('081234')).toBeTruthy();
   expect(screen.getByDisplayValue('s@x.id')).toBeTruthy();
   expect(screen.getAllByDisplayValue('abc')).toHaveLength(2);
-  expect(screen.getByText('wajah.png')).toBeTruthy();
+  expect(screen.getByText('wajah.jpg')).toBeTruthy();
   expect(pageNames()).toEqual(['RegisterScreen']);
   await AuthDatabase.getCount();
   expect(await AuthDatabase.getAuths()).toEqual([]);

@@ -4,8 +4,8 @@ import React, { useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View, useWindowDimensions, type KeyboardTypeOptions } from 'react-native';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
-import { MaterialIcons } from '@expo/vector-icons';
-import type { Envelope } from '../../api/request';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { PhotoUnavailableError, type Envelope } from '../../api/request';
 import { push } from '../../navigation/nav';
 import { pickImage, type PickedImage } from '../../platform/imagePicker';
 import { runQuietly } from '../../util/quiet';
@@ -13,7 +13,7 @@ import { Text, TextInput } from '../../widget/AppText';
 import { AccountSwitchBar } from './components/AccountSwitchBar';
 import { fileLabel } from './components/fileLabel';
 import { RegisterModel } from './model/RegisterModel';
-import { storeAccount, type SignedInAccount } from './model/storeAccount';
+import { accountKey, storeAccount, type SignedInAccount } from './model/storeAccount';
 
 export function RegisterScreen() {
   const { width } = useWindowDimensions();
@@ -43,7 +43,17 @@ export function RegisterScreen() {
 
   const postRegister = async (chosen: PickedImage) => {
     setLoading(true);
-    const reply = await RegisterModel.uploadPhoto(email, name, password, chosen, phone, '2');
+    let reply;
+    try {
+      reply = await RegisterModel.uploadPhoto(email, name, password, chosen, phone, '2');
+    } catch (error) {
+      // The photo is gone from the phone's cache: back to the form, to pick it again.
+      if (!(error instanceof PhotoUnavailableError)) throw error;
+      setPhoto(null);
+      setPhotoEmpty(true);
+      setLoading(false);
+      return;
+    }
     if (reply.success === true) {
       const account = accountFromSignUp(reply.payload);
       await storeAccount(account);
@@ -185,6 +195,7 @@ function accountFromSignUp(payload: Envelope): SignedInAccount {
     token: text(payload.token, 'token'),
     verifiedId: 0,
     verifiedStatus: 0,
+    key: accountKey(user),
   };
 }
 

@@ -144,7 +144,7 @@ it('all four levels and both photos: the upload carries the code, the address an
     kelurahan: '14',
   });
   const [card, selfie] = [entries[6][1] as File, entries[7][1] as File];
-  expect([card.name, card.type, selfie.name]).toEqual(['ktp.jpg', 'application/octet-stream', 'selfie.jpg']);
+  expect([card.name, card.type, selfie.name]).toEqual(['ktp.jpg', 'image/jpeg', 'selfie.jpg']);
   expect(Buffer.from(await selfie.arrayBuffer())).toEqual(fs.readFileSync(SELFIE));
 
   const [row] = await AuthDatabase.getAuths();

@@ -4,7 +4,8 @@ import React, { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { PhotoUnavailableError } from '../../api/request';
 import { AuthDatabase } from '../../database/AuthDatabase';
 import { push } from '../../navigation/nav';
 import { enterFullScreen } from '../../platform/fullScreen';
@@ -106,7 +107,18 @@ export function VerificationScreen() {
     if (!row) throw new Error('No account stored');
     const code = [province.id, city.id, district.id, village.id].join('-');
     const alamat = [village.name, district.name, city.name, province.name].join(', ');
-    const reply = await RegisterModel.uploadVerified(alamat, code, idCard, city.id, district.id, village.id, selfie, province.id);
+    let reply;
+    try {
+      reply = await RegisterModel.uploadVerified(alamat, code, idCard, city.id, district.id, village.id, selfie, province.id);
+    } catch (error) {
+      // A photo is gone from the phone's cache: back to the form, to pick it again.
+      if (!(error instanceof PhotoUnavailableError)) throw error;
+      if (error.field === 'id_card') setIdCard(null);
+      else setSelfie(null);
+      setLoading(false);
+      showAlertDialog(INCOMPLETE);
+      return;
+    }
     if (reply.success === true) {
       const record = reply.payload?.[0];
       const assigned = record?.gapoktan_code;

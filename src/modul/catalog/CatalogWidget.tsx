@@ -4,7 +4,7 @@
 import React, { memo, useCallback } from 'react';
 import { FlatList, Platform, Pressable, StyleSheet, View, useWindowDimensions, type ListRenderItem } from 'react-native';
 import { Image } from 'expo-image';
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { JsonMap } from '../../navigation/routes';
 import { discountedUnit, isMoneyInteger, wholeRupiah } from '../../helper/money';
 import { Text } from '../../widget/AppText';

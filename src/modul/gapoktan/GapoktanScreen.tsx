@@ -1,3 +1,163 @@
-import { placeholder } from '../../view/Placeholder';
+// The group officer's page: the group's waiting requests (" Pendaftaran") and its admitted
+// members (" Anggota"), switched by two tab buttons, with a search by name over the shown list.
+import React, { useCallback, useEffect, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { AuthDatabase } from '../../database/AuthDatabase';
+import { CartDatabase } from '../../database/CartDatabase';
+import type { JsonMap } from '../../navigation/routes';
+import { pop, push } from '../../navigation/nav';
+import { enterFullScreen } from '../../platform/fullScreen';
+import { runQuietly } from '../../util/quiet';
+import { Text, TextInput } from '../../widget/AppText';
+import { HeaderBackWidget } from '../../widget/HeaderBackWidget';
+import { LoadingWidget } from '../../widget/LoadingWidget';
+import { firstData } from '../catalog/json';
+import { GapoktanModel } from './model/GapoktanModel';
+import { GapoktanWidget } from './widget/GapoktanWidget';
 
-export const GapoktanScreen = placeholder('GapoktanScreen');
+const GREEN = '#8DC63F';
+
+/** The records whose person's name holds the typed text, in any letter case. */
+export function byName(items: JsonMap[], typed: string): JsonMap[] {
+  const wanted = typed.trim().toLowerCase();
+  if (!wanted) return items;
+  return items.filter((item) => String(item.user?.name ?? '').toLowerCase().includes(wanted));
+}
+
+export function GapoktanScreen() {
+  const { width } = useWindowDimensions();
+  // The load starts with the page: its first frame already shows the loading indicator.
+  const [isLoading, setLoading] = useState(true);
+  const [cartCount, setCartCount] = useState(0);
+  const [selectedTab, setSelectedTab] = useState(1);
+  const [searchText, setSearchText] = useState('');
+  const [memberList, setMemberList] = useState<JsonMap[]>([]);
+  const [requestList, setRequestList] = useState<JsonMap[]>([]);
+
+  const _startUp = useCallback(async () => {
+    setLoading(true);
+    const [row] = await AuthDatabase.getAuths();
+    if (!row) throw new Error('No account stored');
+    const code = String(row.gapoktan);
+    const members = await GapoktanModel.anggotaList(code);
+    if (members.success === true) setMemberList(firstData(members.payload, 'member list'));
+    const requests = await GapoktanModel.pendaftaranList(code);
+    if (requests.success === true) setRequestList(firstData(requests.payload, 'request list'));
+    setCartCount(await CartDatabase.getCount());
+    setLoading(false);
+  }, []);
+
+  useEffect(() => {
+    enterFullScreen();
+    runQuietly(_startUp);
+  }, [_startUp]);
+
+  const chooseTab = (tab: number) => {
+    if (tab !== selectedTab) setSearchText('');
+    setSelectedTab(tab);
+  };
+
+  const _pendaftaran = () => (
+    <GapoktanWidget
+      items={byName(requestList, searchText)}
+      listStatus="unverifiend"
+      callback={(_id, name, items) => void push('PendaftaranDetail', { items, applicantName: name })}
+    />
+  );
+
+  const _anggota = () => (
+    <GapoktanWidget
+      items={byName(memberList, searchText)}
+      listStatus="verified"
+      callback={(_id, _name, items) => void push('AnggotaDetail', { items })}
+    />
+  );
+
+  const tabButton = (tab: number, icon: 'checklist' | 'people', label: string) => {
+    const selected = selectedTab === tab;
+    const colour = selected ? '#FFFFFF' : GREEN;
+    return (
+      <Pressable
+        accessibilityRole="tab"
+        aria-selected={selected}
+        onPress={() => chooseTab(tab)}
+        style={[styles.tabButton, { width: width * 0.45 }, selected ? styles.tabSelected : null]}
+      >
+        <MaterialIcons name={icon} size={18} color={colour} />
+        <Text style={[styles.tabText, { color: colour }]}>{label}</Text>
+      </Pressable>
+    );
+  };
+
+  const _loadScreen = () => (
+    <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+      <View style={styles.tabs} accessibilityRole="tablist">
+        {tabButton(1, 'checklist', ' Pendaftaran')}
+        {tabButton(2, 'people', ' Anggota')}
+      </View>
+      <View style={styles.search}>
+        <MaterialIcons name="search" size={20} color="#9E9E9E" />
+        <TextInput
+          style={styles.searchInput}
+          placeholder="Pencarian data"
+          placeholderTextColor="#9E9E9E"
+          value={searchText}
+          onChangeText={(text) => {
+            enterFullScreen();
+            setSearchText(text);
+          }}
+          onFocus={enterFullScreen}
+        />
+      </View>
+      {selectedTab === 1 ? _pendaftaran() : _anggota()}
+    </ScrollView>
+  );
+
+  return (
+    <View style={styles.page}>
+      {isLoading ? (
+        <View style={styles.loading}>
+          <LoadingWidget />
+        </View>
+      ) : (
+        _loadScreen()
+      )}
+      <View style={styles.header}>
+        <HeaderBackWidget title="Gapoktan" cartCount={cartCount} callback={(action) => action === 'back' && pop()} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  loading: { flex: 1, paddingTop: 60 },
+  header: { position: 'absolute', top: 0, left: 0, right: 0, backgroundColor: '#FFFFFF' },
+  // Room below for the main screen's bar.
+  scroll: { paddingTop: 60, paddingBottom: 90 },
+  tabs: { flexDirection: 'row', justifyContent: 'space-evenly', marginTop: 6 },
+  tabButton: {
+    height: 40,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderWidth: 1,
+    borderColor: GREEN,
+    borderRadius: 8,
+    backgroundColor: '#FFFFFF',
+  },
+  tabSelected: { backgroundColor: GREEN },
+  tabText: { fontSize: 13, fontWeight: 'bold' },
+  search: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    height: 39,
+    borderRadius: 10,
+    backgroundColor: '#E8E8E8',
+    marginHorizontal: '5%',
+    marginVertical: 14,
+    paddingHorizontal: 10,
+  },
+  searchInput: { flex: 1, height: 39, marginLeft: 6, fontSize: 13, color: '#32343E' },
+});

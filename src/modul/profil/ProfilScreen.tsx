@@ -1,3 +1,195 @@
-import { placeholder } from '../../view/Placeholder';
+// The account page: the stored account with its verification marks, and the account menu
+// (contract, SOP, shop, profile editing, sign-out). It reads the phone's copy of the account
+// only; the sign-out tells the server without waiting for it.
+import React, { useCallback, useEffect, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Image } from 'expo-image';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { AuthDatabase } from '../../database/AuthDatabase';
+import { CartDatabase } from '../../database/CartDatabase';
+import { push, pushAndRemoveAll } from '../../navigation/nav';
+import { Setting } from '../../setting';
+import { runQuietly } from '../../util/quiet';
+import { Text } from '../../widget/AppText';
+import { HeaderWidget } from '../../widget/HeaderWidget';
+import { LoadingWidget } from '../../widget/LoadingWidget';
+import { MESSAGE_BAR_MS, MessageBar } from '../../widget/MessageBar';
+import { ProfilModel } from './model/ProfilModel';
 
-export const ProfilScreen = placeholder('ProfilScreen');
+type IconName = React.ComponentProps<typeof MaterialIcons>['name'];
+
+const GREEN = '#1D893C';
+const GREY = '#9E9E9E';
+export const SHOP_NOTICE = 'Menu "Toko" dalam maintenance';
+
+interface Account {
+  name: string;
+  email: string;
+  phone: string;
+  photo: string;
+  verificationStatus: number;
+  gapoktan: string;
+}
+
+/** Removes the stored account; the server is told to end the session, not waited for. */
+export async function _delete(): Promise<void> {
+  const [row] = await AuthDatabase.getAuths();
+  if (!row) return;
+  const token = await Setting.tokenOf(row).catch(() => null);
+  if (token) runQuietly(() => ProfilModel.signOut(token));
+  await AuthDatabase.deleteAuth(row.id);
+}
+
+/** Sign-out: the sign-in page alone on the stack, so nothing of this account is left behind it. */
+export function signOut(): void {
+  runQuietly(_delete);
+  void pushAndRemoveAll('LoginScreen');
+}
+
+export function ProfilScreen() {
+  // The read starts with the page: its first frame already shows the loading indicator.
+  const [isLoading, setLoading] = useState(true);
+  const [cartCount, setCartCount] = useState(0);
+  const [account, setAccount] = useState<Account | null>(null);
+  const [notice, setNotice] = useState<string | null>(null);
+
+  const _startUp = useCallback(async () => {
+    setLoading(true);
+    const [row] = await AuthDatabase.getAuths();
+    if (!row) throw new Error('No account stored');
+    setAccount({
+      name: row.name ?? '',
+      email: row.email ?? '',
+      phone: row.phone ?? '',
+      photo: row.photo ?? '',
+      verificationStatus: row.verified_status ?? 0,
+      gapoktan: row.gapoktan ?? '',
+    });
+    setCartCount(await CartDatabase.getCount());
+    setLoading(false);
+  }, []);
+
+  useEffect(() => runQuietly(_startUp), [_startUp]);
+
+  const closeNotice = useCallback(() => setNotice(null), []);
+
+  const _loadScreen = (a: Account) => (
+    <ScrollView contentContainerStyle={styles.scroll}>
+      <View style={[styles.card, styles.identity]}>
+        <Image source={a.photo ? { uri: a.photo } : null} cachePolicy="disk" contentFit="cover" style={styles.photo} accessibilityLabel="Foto profil" />
+        <View style={styles.identityText}>
+          <Text style={styles.name} numberOfLines={1}>
+            {a.name}
+          </Text>
+          <Text style={styles.group} numberOfLines={1}>
+            {a.gapoktan}
+          </Text>
+        </View>
+      </View>
+
+      <Text style={styles.section}>Verifikasi akun</Text>
+      <View style={styles.card}>
+        <InfoRow icon="mail" label="Email">
+          <Text style={styles.value} numberOfLines={1}>
+            {a.email}
+          </Text>
+          {a.verificationStatus === 1 ? <MaterialIcons name="info" size={16} color="#E53935" accessibilityLabel="Email belum diverifikasi" style={styles.mark} /> : null}
+        </InfoRow>
+        <Divider />
+        <InfoRow icon="phone" label="Phone">
+          <Text style={styles.value} numberOfLines={1}>
+            {a.phone}
+          </Text>
+        </InfoRow>
+        <Divider />
+        <InfoRow icon="badge" label="ID verification">
+          {a.verificationStatus === 2 ? (
+            <MaterialIcons name="verified" size={20} color={GREEN} accessibilityLabel="Terverifikasi" />
+          ) : (
+            <MaterialIcons name="update" size={20} color="#F7941D" accessibilityLabel="Menunggu verifikasi" />
+          )}
+        </InfoRow>
+      </View>
+
+      <View style={styles.card}>
+        <MenuRow icon="local-police" label="Kontrak" onPress={() => void push('KontrakScreen')} />
+        <Divider />
+        <MenuRow icon="home-repair-service" label="SOP" onPress={() => void push('SopScreen')} />
+        <Divider />
+        <MenuRow icon="add-business" label="Toko" onPress={() => setNotice(SHOP_NOTICE)} />
+      </View>
+
+      <View style={styles.card}>
+        <MenuRow icon="account-circle" label="Ubah Profil" onPress={() => void push('UpdateProfile')} />
+        <Divider />
+        <MenuRow icon="logout" label="Keluar" onPress={signOut} />
+      </View>
+    </ScrollView>
+  );
+
+  return (
+    <View style={styles.page}>
+      {isLoading || account === null ? (
+        <View style={styles.loading}>
+          <LoadingWidget />
+        </View>
+      ) : (
+        _loadScreen(account)
+      )}
+      <View style={styles.header}>
+        <HeaderWidget cartCount={cartCount} />
+      </View>
+      {notice !== null ? <MessageBar message={notice} onClose={closeNotice} tone="light" closeAfterMs={MESSAGE_BAR_MS} /> : null}
+    </View>
+  );
+}
+
+function InfoRow({ icon, label, children }: { icon: IconName; label: string; children: React.ReactNode }) {
+  return (
+    <View style={styles.row}>
+      <MaterialIcons name={icon} size={20} color={GREY} />
+      <Text style={styles.label}>{label}</Text>
+      <View style={styles.valueBox}>{children}</View>
+    </View>
+  );
+}
+
+function MenuRow({ icon, label, onPress }: { icon: IconName; label: string; onPress: () => void }) {
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={styles.row}>
+      <MaterialIcons name={icon} size={20} color={GREY} />
+      <Text style={styles.label}>{label}</Text>
+      <View style={styles.valueBox}>
+        <MaterialIcons name="arrow-forward-ios" size={14} color={GREEN} />
+      </View>
+    </Pressable>
+  );
+}
+
+const Divider = () => <View style={styles.divider} />;
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  loading: { flex: 1, paddingTop: 60 },
+  header: { position: 'absolute', top: 0, left: 0, right: 0 },
+  scroll: { paddingTop: 70, paddingBottom: 90, paddingHorizontal: 16 },
+  card: {
+    backgroundColor: '#FFFFFF',
+    borderRadius: 5,
+    boxShadow: '0px 1px 4px rgba(0,0,0,0.12)',
+    marginBottom: 14,
+    paddingHorizontal: 12,
+  },
+  identity: { height: 85, flexDirection: 'row', alignItems: 'center' },
+  photo: { width: 50, height: 50, borderRadius: 25, backgroundColor: '#EEEEEE' },
+  identityText: { marginLeft: 12, flex: 1 },
+  name: { fontSize: 14, fontWeight: 'bold', color: '#000000' },
+  group: { fontSize: 12, color: GREY, marginTop: 2 },
+  section: { fontSize: 13, color: GREY, marginBottom: 8, marginLeft: 2 },
+  row: { flexDirection: 'row', alignItems: 'center', minHeight: 46 },
+  label: { fontSize: 12, color: '#000000', marginLeft: 12 },
+  valueBox: { flex: 1, flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', marginLeft: 12 },
+  value: { fontSize: 12, color: GREY, flexShrink: 1, textAlign: 'right' },
+  mark: { marginLeft: 4 },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#D6D6D6' },
+});

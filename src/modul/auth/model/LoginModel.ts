@@ -1,5 +1,5 @@
 // Sign-in and the three account calls the start-up routing makes.
-import { endpoint, getAuth, postPublic, type Envelope } from '../../../api/request';
+import { endpoint, getAuth, postAuth, postPublic, type Envelope } from '../../../api/request';
 import { AuthDatabase } from '../../../database/AuthDatabase';
 import { readDeviceToken } from './deviceToken';
 
@@ -26,5 +26,10 @@ export class LoginModel {
 
   static verifiedStatusInvestor(token: string): Promise<Envelope> {
     return getAuth(endpoint('/profil/user-verification-investor'), token);
+  }
+
+  /** Moves the push messages of the signed-in account to this phone's new device token. */
+  static sendDeviceToken(deviceToken: string): Promise<Envelope> {
+    return postAuth(endpoint('/auth/device-token'), { token: deviceToken });
   }
 }

@@ -1,7 +1,10 @@
 // Makes a signed-in (or signed-up) account the single stored account. An account still stored
 // from before is removed first: every reader takes the first row, so keeping it would leave
-// the app signed in as the old account.
+// the app signed in as the old account. A land registration left unfinished by a different
+// account is removed too (its photos belong to that account); the same account keeps it.
 import { AuthDatabase } from '../../../database/AuthDatabase';
+import { LandDatabase } from '../../../database/LandDatabase';
+import { LastAccountDatabase } from '../../../database/LastAccountDatabase';
 import type { Envelope } from '../../../api/request';
 
 export interface SignedInAccount {
@@ -15,6 +18,14 @@ export interface SignedInAccount {
   token: string;
   verifiedId: number;
   verifiedStatus: number;
+  /** The account's server identity: its `id`, or its phone number where no id is sent. */
+  key: string;
+}
+
+/** The server identity of a reply's `user`; the phone can change, the id cannot. */
+export function accountKey(user: Envelope): string {
+  if (typeof user.id === 'number' || (typeof user.id === 'string' && user.id !== '')) return `id:${user.id}`;
+  return `phone:${String(user.phone ?? '')}`;
 }
 
 function text(value: unknown, key: string): string {
@@ -44,6 +55,7 @@ export function accountFromReply(payload: Envelope): SignedInAccount {
     gapoktan: '-',
     verifiedId: 0,
     verifiedStatus: 0,
+    key: accountKey(user),
   };
   if (verified != null) {
     account.verifiedStatus = integer(verified.status, 'verified.status');
@@ -54,6 +66,8 @@ export function accountFromReply(payload: Envelope): SignedInAccount {
 }
 
 export async function storeAccount(account: SignedInAccount): Promise<number> {
+  if ((await LastAccountDatabase.get()) !== account.key && (await LandDatabase.getCount())) await LandDatabase.deleteAll();
+  await LastAccountDatabase.set(account.key);
   await AuthDatabase.getCount();
   for (const row of await AuthDatabase.getAuths()) await AuthDatabase.deleteAuth(row.id);
   return AuthDatabase.addAuth(

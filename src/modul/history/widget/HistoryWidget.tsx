@@ -2,7 +2,7 @@
 // order's detail.
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { JsonMap } from '../../../navigation/routes';
 import { moneyFormat } from '../../../helper/money';
 import { Text } from '../../../widget/AppText';

@@ -2,7 +2,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Image } from 'expo-image';
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { wholeRupiah } from '../../../helper/money';
 import { Text } from '../../../widget/AppText';
 import { CartHelper, type CartLine } from './CartHelper';

@@ -3,7 +3,7 @@
 // fetched (or could not be), or nothing before the level above is chosen.
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Text } from '../../../../widget/AppText';
 
 export type RowEnd = 'arrow' | 'waiting' | 'none';

@@ -1,0 +1,197 @@
+// The phone builds without an Android SDK or Xcode: both native bundles must build, a phone
+// bundle without a backend address must refuse to build, and `expo prebuild` must write native
+// projects with the settings the stores and the libraries need, with and without Firebase
+// files (each platform's alone too). Every check counts as one test.
+//
+//   node scripts/native-check.mjs [--json <report file>] [--keep]
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { createRequire } from 'node:module';
+import { fileURLToPath } from 'node:url';
+
+const require = createRequire(import.meta.url);
+const plist = require('@expo/plist').default;
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const expo = path.join(root, 'node_modules', '.bin', 'expo');
+const args = process.argv.slice(2);
+const reportFile = args.includes('--json') ? args[args.indexOf('--json') + 1] : undefined;
+const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-native-'));
+const API_URL = 'https://api.lumora.example/api/v1';
+const GREEN = '#16763A';
+
+const results = [];
+const figures = {};
+function check(label, ok, detail = '') {
+  results.push({ label, ok: Boolean(ok), detail });
+  console.log(`${ok ? '  ✓' : '  ✗'} ${label}${!ok && detail ? ` — ${detail}` : ''}`);
+}
+
+function expoCli(cwd, cliArgs, env) {
+  const started = Date.now();
+  const result = spawnSync(expo, cliArgs, {
+    cwd,
+    encoding: 'utf8',
+    env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1', ...env },
+    maxBuffer: 64 * 1024 * 1024,
+  });
+  return { ...result, output: `${result.stdout}\n${result.stderr}`, seconds: (Date.now() - started) / 1000 };
+}
+
+const withoutPhoneSettings = () => {
+  const env = { ...process.env };
+  for (const key of ['EXPO_PUBLIC_API_URL', 'LUMORA_ALLOW_HTTP', 'GOOGLE_SERVICES_JSON', 'GOOGLE_SERVICE_INFO_PLIST']) delete env[key];
+  return env;
+};
+
+// ---- the native bundles -------------------------------------------------------------------
+
+function bundles() {
+  console.log('\nNative bundles (expo export, android and ios)');
+  const out = path.join(scratch, 'export');
+  const run = expoCli(root, ['export', '--platform', 'android', '--platform', 'ios', '--output-dir', out, '--dump-assetmap'], {
+    ...withoutPhoneSettings(),
+    EXPO_PUBLIC_API_URL: API_URL,
+  });
+  figures.exportSeconds = run.seconds;
+  check('android and ios bundle', run.status === 0, run.output.slice(-2000));
+  if (run.status !== 0) return;
+  for (const platform of ['android', 'ios']) {
+    const dir = path.join(out, '_expo', 'static', 'js', platform);
+    const files = fs.existsSync(dir) ? fs.readdirSync(dir).filter((f) => f.endsWith('.hbc')) : [];
+    check(`${platform}: the bundle is Hermes bytecode`, files.length === 1, `found ${files.join(', ') || 'nothing'}`);
+    if (files[0]) figures[`${platform}BundleBytes`] = fs.statSync(path.join(dir, files[0])).size;
+  }
+  const assetMap = JSON.parse(fs.readFileSync(path.join(out, 'assetmap.json'), 'utf8'));
+  const assets = Object.values(assetMap);
+  const fonts = [...new Set(assets.filter((a) => a.type === 'ttf').map((a) => a.name))].sort();
+  check('only the app fonts and the one icon family ship', JSON.stringify(fonts) === JSON.stringify(['DMSans_400Regular', 'DMSans_700Bold', 'MaterialIcons', 'Sen_400Regular', 'Sen_700Bold']), fonts.join(', '));
+  figures.assetBytes = assets.reduce((sum, a) => sum + a.files.reduce((s, f) => s + fs.statSync(f).size, 0), 0);
+  figures.assetFiles = assets.length;
+
+  const missing = expoCli(root, ['export', '--platform', 'android', '--output-dir', path.join(scratch, 'export-no-url')], withoutPhoneSettings());
+  check('a phone bundle without EXPO_PUBLIC_API_URL fails, saying so', missing.status !== 0 && missing.output.includes('EXPO_PUBLIC_API_URL is not set'));
+  const plain = expoCli(root, ['export', '--platform', 'android', '--output-dir', path.join(scratch, 'export-http')], {
+    ...withoutPhoneSettings(),
+    EXPO_PUBLIC_API_URL: 'http://10.0.2.2:8080/api/v1',
+  });
+  check('a phone bundle with a plain http:// address needs LUMORA_ALLOW_HTTP=1', plain.status !== 0 && plain.output.includes('LUMORA_ALLOW_HTTP=1'));
+}
+
+// ---- the native projects ------------------------------------------------------------------
+
+const GOOGLE_SERVICES = JSON.stringify({
+  project_info: { project_number: '000000000000', project_id: 'lumora-check', storage_bucket: 'lumora-check.appspot.com' },
+  client: [
+    {
+      client_info: { mobilesdk_app_id: '1:000000000000:android:0000000000000000', android_client_info: { package_name: 'org.lumora.app' } },
+      api_key: [{ current_key: 'not-a-key' }],
+    },
+  ],
+  configuration_version: '1',
+});
+const GOOGLE_SERVICE_INFO = plist.build({
+  BUNDLE_ID: 'org.lumora.app',
+  GCM_SENDER_ID: '000000000000',
+  GOOGLE_APP_ID: '1:000000000000:ios:0000000000000000',
+  PROJECT_ID: 'lumora-check',
+  API_KEY: 'not-a-key',
+});
+
+function project(name) {
+  const dir = path.join(scratch, name);
+  fs.mkdirSync(dir);
+  for (const entry of ['app.config.js', 'package.json', 'plugins', 'assets', 'index.ts']) {
+    fs.cpSync(path.join(root, entry), path.join(dir, entry), { recursive: true });
+  }
+  fs.symlinkSync(path.join(root, 'node_modules'), path.join(dir, 'node_modules'));
+  fs.writeFileSync(path.join(dir, 'google-services.json'), GOOGLE_SERVICES);
+  fs.writeFileSync(path.join(dir, 'GoogleService-Info.plist'), GOOGLE_SERVICE_INFO);
+  return dir;
+}
+
+const read = (dir, file) => fs.readFileSync(path.join(dir, file), 'utf8');
+const exists = (dir, file) => fs.existsSync(path.join(dir, file));
+
+function permissionEntries(manifest, name) {
+  return [...manifest.matchAll(/<uses-permission[^>]*\/>/g)].map((m) => m[0]).filter((tag) => tag.includes(`"android.permission.${name}"`));
+}
+
+function prebuild({ name, android, ios, allowHttp }) {
+  console.log(`\nexpo prebuild: ${name}`);
+  const dir = project(name.replace(/\W+/g, '-'));
+  const env = {
+    ...withoutPhoneSettings(),
+    ...(android ? { GOOGLE_SERVICES_JSON: './google-services.json' } : {}),
+    ...(ios ? { GOOGLE_SERVICE_INFO_PLIST: './GoogleService-Info.plist' } : {}),
+    ...(allowHttp ? { LUMORA_ALLOW_HTTP: '1' } : {}),
+  };
+  const run = expoCli(dir, ['prebuild', '--no-install', '--platform', 'all'], env);
+  figures[`prebuildSeconds ${name}`] = run.seconds;
+  check(`${name}: prebuild succeeds for both platforms`, run.status === 0, run.output.slice(-2000));
+  if (run.status !== 0) return;
+
+  // Android
+  const manifest = read(dir, 'android/app/src/main/AndroidManifest.xml');
+  check(`${name}: POST_NOTIFICATIONS is declared`, permissionEntries(manifest, 'POST_NOTIFICATIONS').some((t) => !t.includes('tools:node="remove"')));
+  for (const unused of ['RECORD_AUDIO', 'SYSTEM_ALERT_WINDOW']) {
+    const entries = permissionEntries(manifest, unused);
+    check(`${name}: ${unused} is removed from the merged manifest`, entries.length > 0 && entries.every((t) => t.includes('tools:node="remove"')), entries.join(' '));
+  }
+  const cleartext = /<application[^>]*android:usesCleartextTraffic="(true|false)"/.exec(manifest)?.[1];
+  check(`${name}: cleartext traffic is ${allowHttp ? 'allowed (opted in)' : 'off'}`, cleartext === String(Boolean(allowHttp)), `usesCleartextTraffic=${cleartext}`);
+  const gradle = read(dir, 'android/gradle.properties');
+  check(
+    `${name}: Android builds legacy Hermes from source`,
+    /^hermesV1Enabled=false$/m.test(gradle) && read(dir, 'android/settings.gradle').includes('using(project(":packages:react-native:ReactAndroid:hermes-engine"))'),
+  );
+  check(`${name}: the notification icon is in the Android resources`, exists(dir, 'android/app/src/main/res/drawable-xxxhdpi/notification_icon.png'));
+  check(`${name}: the adaptive icon has our foreground`, exists(dir, 'android/app/src/main/res/mipmap-xxxhdpi/ic_launcher_foreground.webp'));
+  const colors = read(dir, 'android/app/src/main/res/values/colors.xml');
+  check(`${name}: the native splash is on the start-up green`, colors.includes(`<color name="splashscreen_background">${GREEN}</color>`), colors);
+  check(`${name}: google-services.json ${android ? 'is' : 'is not'} in the Android project`, exists(dir, 'android/app/google-services.json') === Boolean(android));
+  check(`${name}: the Google services Gradle plugin is ${android ? '' : 'not '}applied`, read(dir, 'android/app/build.gradle').includes('com.google.gms.google-services') === Boolean(android));
+  check(`${name}: notifications use our icon ${android ? 'when Firebase is on' : '(no Firebase: no entry)'}`, manifest.includes('android:resource="@drawable/notification_icon"') === Boolean(android));
+
+  // iOS
+  const info = plist.parse(read(dir, 'ios/Lumora/Info.plist'));
+  const purposes = Object.entries(info).filter(([key]) => /^NS\w+UsageDescription$/.test(key));
+  const english = purposes.filter(([, text]) => !/^Lumora memakai /.test(text) || /\ballow\b|\baccess\b/i.test(text));
+  check(`${name}: every iOS purpose text is our Indonesian one`, purposes.length >= 6 && english.length === 0, english.map(([k, v]) => `${k}: ${v}`).join('; '));
+  for (const key of ['NSCameraUsageDescription', 'NSPhotoLibraryUsageDescription', 'NSLocationWhenInUseUsageDescription']) {
+    check(`${name}: ${key} is set`, typeof info[key] === 'string' && info[key].length > 0);
+  }
+  check(`${name}: arbitrary HTTP loads are ${allowHttp ? 'allowed (opted in)' : 'off'}`, info.NSAppTransportSecurity?.NSAllowsArbitraryLoads === Boolean(allowHttp));
+  const entitlementsFile = 'ios/Lumora/Lumora.entitlements';
+  const entitlements = exists(dir, entitlementsFile) ? plist.parse(read(dir, entitlementsFile)) : {};
+  check(`${name}: aps-environment ${ios ? 'is' : 'is not'} entitled`, ('aps-environment' in entitlements) === Boolean(ios), JSON.stringify(entitlements));
+  check(`${name}: remote-notification background mode ${ios ? 'is' : 'is not'} set`, (info.UIBackgroundModes ?? []).includes('remote-notification') === Boolean(ios));
+  check(`${name}: GoogleService-Info.plist ${ios ? 'is' : 'is not'} in the iOS project`, exists(dir, 'ios/Lumora/GoogleService-Info.plist') === Boolean(ios));
+  const pods = JSON.parse(read(dir, 'ios/Podfile.properties.json'));
+  check(`${name}: Podfile properties choose static frameworks and legacy Hermes built from source`, pods['ios.useFrameworks'] === 'static' && pods['expo.useHermesV1'] === 'false' && pods['ios.buildReactNativeFromSource'] === 'true', JSON.stringify(pods));
+  const podfile = read(dir, 'ios/Podfile');
+  const flagAt = podfile.indexOf('$RNFirebaseDisableSPM = true');
+  check(`${name}: Firebase pods come through CocoaPods, set before any target`, flagAt >= 0 && flagAt < podfile.indexOf("target '"));
+}
+
+const started = Date.now();
+try {
+  bundles();
+  prebuild({ name: 'no Firebase files' });
+  prebuild({ name: 'Android Firebase file only', android: true });
+  prebuild({ name: 'iOS Firebase file only', ios: true });
+  prebuild({ name: 'both Firebase files, plain HTTP opted in', android: true, ios: true, allowHttp: true });
+} catch (error) {
+  check('the check itself ran to the end', false, String(error?.stack ?? error));
+} finally {
+  if (!args.includes('--keep')) fs.rmSync(scratch, { recursive: true, force: true });
+}
+figures.totalSeconds = (Date.now() - started) / 1000;
+
+const passed = results.filter((r) => r.ok).length;
+const failed = results.length - passed;
+console.log(`\nnative check: ${passed} passed, ${failed} failed in ${figures.totalSeconds.toFixed(0)} s`);
+console.log(JSON.stringify(figures));
+if (reportFile) fs.writeFileSync(reportFile, JSON.stringify({ passed, failed, results, figures }, null, 2));
+process.exit(failed > 0 ? 1 : 0);

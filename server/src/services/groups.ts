@@ -1,0 +1,29 @@
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/schema';
+
+// A person's place in a farmer group is their latest verification record: status 1 is a
+// waiting request in the group of its code, status 2 membership. One record is the truth for
+// both the identity review and the group, so an approval by staff and one by the group's
+// officer cannot disagree.
+export const WAITING = 1;
+export const MEMBER = 2;
+
+/** Officers: the two group roles. */
+export const OFFICER_ROLES = [3, 4];
+
+/** Verification records that are their person's latest. */
+export function latestRecords(db: Kysely<Database>) {
+  return db
+    .selectFrom('verifications as v')
+    .innerJoin('users as u', 'u.id', 'v.user_id')
+    .where('v.id', '=', (eb) =>
+      eb.selectFrom('verifications as latest').select((e) => e.fn.max('latest.id').as('id')).whereRef('latest.user_id', '=', 'v.user_id'),
+    );
+}
+
+/** The group code of an officer's own (admitted) group, or undefined. */
+export async function officerGroup(db: Kysely<Database>, user: { id: number; role: number }): Promise<string | undefined> {
+  if (!OFFICER_ROLES.includes(user.role)) return undefined;
+  const row = await latestRecords(db).select(['v.gapoktan_code', 'v.status']).where('v.user_id', '=', user.id).executeTakeFirst();
+  return row && row.status === MEMBER ? row.gapoktan_code : undefined;
+}

@@ -1,0 +1,46 @@
+// The account that comes in decides what happens to a land registration left unfinished on
+// the phone: the same account keeps it, any other account (or a new one) finds none.
+import { freshStore } from '../../../../test/appTest';
+import { AuthDatabase } from '../../../database/AuthDatabase';
+import { LandDatabase } from '../../../database/LandDatabase';
+import { accountFromReply, storeAccount } from './storeAccount';
+
+beforeEach(() => freshStore());
+
+const reply = (user: Record<string, unknown>) =>
+  accountFromReply({ user: { name: 'A', email: '', address: '-', phone: '0811', photo: '', role: 2, ...user }, token: 't', verified: null });
+
+async function leftOver(): Promise<number> {
+  if (!(await LandDatabase.getCount())) return 0;
+  return (await LandDatabase.getStep()).length;
+}
+
+it.each([
+  ['the same account signs in again', { id: 7 }, { id: 7, phone: '0899' }, 1],
+  ['another account signs in', { id: 7 }, { id: 8 }, 0],
+  ['an account id sent as text, the same', { id: '7' }, { id: '7' }, 1],
+  ['no id sent: the same phone', { phone: '0811' }, { phone: '0811' }, 1],
+  ['no id sent: another phone', { phone: '0811' }, { phone: '0822' }, 0],
+])('%s: %p then %p leaves %p registration', async (_case, first, second, kept) => {
+  await storeAccount(reply(first));
+  await LandDatabase.createStepLand();
+  await LandDatabase.addStep1('Desa Sukamaju', 1500, 'Sawah Barat');
+  // signed out in between: the account row goes, the registration stays
+  for (const row of await AuthDatabase.getAuths()) await AuthDatabase.deleteAuth(row.id);
+  expect(await leftOver()).toBe(1);
+  await storeAccount(reply(second));
+  expect(await leftOver()).toBe(kept);
+  expect(await AuthDatabase.getAuths()).toHaveLength(1);
+});
+
+it('a registration whose owner was never recorded (an older version of the app) is cleared', async () => {
+  await LandDatabase.createStepLand();
+  await LandDatabase.addStep1('Desa', 100, 'Sawah');
+  await storeAccount(reply({ id: 3 }));
+  expect(await leftOver()).toBe(0);
+});
+
+it('a fresh install without the land table signs in without creating it', async () => {
+  await storeAccount(reply({ id: 3 }));
+  expect(await LandDatabase.getCount()).toBe(false);
+});

@@ -1,0 +1,192 @@
+// The officer's group page and the two detail pages against a scripted server: which list
+// shows with which mark, the search, the image layer, and the approval with its replacement
+// of the page by the main screen.
+import React from 'react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { ok, scriptedBackend } from '../../../test/appTest';
+import { AuthDatabase } from '../../database/AuthDatabase';
+import { CartDatabase } from '../../database/CartDatabase';
+import { settleConnections } from '../../database/connection';
+import { navigationRef } from '../../navigation/nav';
+import type { JsonMap, RootStackParamList, RouteName } from '../../navigation/routes';
+import { IndexScreen } from '../../view/IndexScreen';
+import { AnggotaDetail } from './AnggotaDetail';
+import { PendaftaranDetail } from './PendaftaranDetail';
+
+const server = scriptedBackend();
+// The officer's own row names another group than the records do, to tell the two apart.
+const OWN_CODE = '33-3314/1';
+beforeEach(async () => {
+  await AuthDatabase.getCount();
+  await AuthDatabase.addAuth('Desa', '', OWN_CODE, 'Ahmad', '0811', '', 3, 'tok-officer', 3, 2);
+  await CartDatabase.getCount();
+});
+afterEach(async () => {
+  await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
+  await settleConnections();
+});
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+function openPage<N extends 'IndexScreen' | 'AnggotaDetail' | 'PendaftaranDetail'>(first: N, params: RootStackParamList[N]) {
+  const initial = (name: RouteName) => (name === first ? (params as never) : undefined);
+  render(
+    <NavigationContainer ref={navigationRef}>
+      <Stack.Navigator initialRouteName={first} screenOptions={{ headerShown: false, animation: 'none' }}>
+        <Stack.Screen name="IndexScreen" component={IndexScreen} initialParams={initial('IndexScreen')} />
+        <Stack.Screen name="AnggotaDetail" component={AnggotaDetail} initialParams={initial('AnggotaDetail')} />
+        <Stack.Screen name="PendaftaranDetail" component={PendaftaranDetail} initialParams={initial('PendaftaranDetail')} />
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+}
+const stack = () => (navigationRef.getRootState()?.routes ?? []).map((r) => ({ name: r.name, params: r.params as JsonMap | undefined }));
+
+const record = (id: number, name: string, fields: JsonMap = {}): JsonMap => ({
+  id,
+  gapoktan_code: '32-3204-320401-32040101',
+  id_card: `http://127.0.0.1:1/ktp-${id}.png`,
+  photo_with_id_card: `http://127.0.0.1:1/selfie-${id}.png`,
+  user: { id: 40 + id, name, address: `Dusun ${id}`, phone: null, photo: `http://127.0.0.1:1/p${id}.png` },
+  ...fields,
+});
+const list = (records: JsonMap[]) => ok([{ data: records }]);
+const membersPath = `/gapoktan/anggota/${encodeURIComponent(OWN_CODE)}`;
+const requestsPath = `/gapoktan/request/${encodeURIComponent(OWN_CODE)}`;
+
+function scriptLists(members: object, requests: object) {
+  server.json('GET', `/api/v1${membersPath}`, members);
+  server.json('GET', `/api/v1${requestsPath}`, requests);
+}
+const entryNames = () => screen.queryAllByTestId('entry-name').map((e) => e.props.children);
+const tab = (label: string, selected?: boolean) => screen.getByRole('tab', { name: label, ...(selected === undefined ? {} : { selected }) });
+
+describe('group page', () => {
+  it('opens on the requests, members first on the wire; each list carries its own mark', async () => {
+    scriptLists(list([record(1, 'Joko'), record(2, 'Rina')]), list([record(3, 'Sri')]));
+    openPage('IndexScreen', { tab: 5 });
+    await screen.findByText('Sri');
+    expect(tab(' Pendaftaran', true)).toBeTruthy();
+    expect(tab(' Anggota', false)).toBeTruthy();
+    expect(screen.getAllByTestId('mark-autorenew')).toHaveLength(1);
+    expect(screen.queryByTestId('mark-verified')).toBeNull();
+    const wire = server.received.filter((r) => r.url.includes('/gapoktan/'));
+    expect(wire.map((r) => r.url)).toEqual([`/api/v1${membersPath}`, `/api/v1${requestsPath}`]);
+    expect(wire[0].headers).toMatchObject({ accept: 'application/json', authorization: 'Bearer tok-officer' });
+
+    fireEvent.press(tab(' Anggota'));
+    expect(entryNames()).toEqual(['Joko', 'Rina']);
+    expect(screen.getAllByTestId('mark-verified')).toHaveLength(2);
+    expect(screen.getByText('Dusun 2')).toBeTruthy();
+  });
+
+  it.each([
+    ['an empty members list', list([])],
+    ['a refused members list', { success: false, message: 'bukan pengurus', payload: [] }],
+  ])('%s: the members tab shows the empty text, the requests still list', async (_label, members) => {
+    scriptLists(members, list([record(3, 'Sri')]));
+    openPage('IndexScreen', { tab: 5 });
+    await screen.findByText('Sri');
+    fireEvent.press(tab(' Anggota'));
+    expect(screen.getByText('Saat ini belum ada data tercatat')).toBeTruthy();
+  });
+
+  it('a list reply that is not JSON leaves the page on its loading indicator', async () => {
+    server.on('GET', `/api/v1${membersPath}`, { body: '<html>502</html>', headers: { 'Content-Type': 'text/html' } });
+    server.json('GET', `/api/v1${requestsPath}`, list([record(3, 'Sri')]));
+    openPage('IndexScreen', { tab: 5 });
+    await waitFor(() => expect(server.requests(`/api/v1${membersPath}`)).toHaveLength(1));
+    await act(() => new Promise((r) => setTimeout(r, 150)));
+    expect(screen.getByLabelText('Memuat')).toBeTruthy();
+    expect(server.requests(`/api/v1${requestsPath}`)).toHaveLength(0);
+  });
+
+  it('the search narrows the shown list by name in any case, and is emptied by the other tab', async () => {
+    scriptLists(list([record(1, 'Joko'), record(2, 'Rina')]), list([record(3, 'Sri Wahyuni'), record(4, 'Budi'), record(5, 'SRIYANTI')]));
+    openPage('IndexScreen', { tab: 5 });
+    await screen.findByText('Budi');
+    const search = screen.getByPlaceholderText('Pencarian data');
+    fireEvent.changeText(search, 'sri');
+    expect(entryNames()).toEqual(['Sri Wahyuni', 'SRIYANTI']);
+    fireEvent.changeText(search, 'zz');
+    expect(screen.getByText('Saat ini belum ada data tercatat')).toBeTruthy();
+    fireEvent.changeText(search, 'jok');
+    fireEvent.press(tab(' Anggota'));
+    expect(screen.getByPlaceholderText('Pencarian data').props.value).toBe('');
+    expect(entryNames()).toEqual(['Joko', 'Rina']);
+  });
+
+  it('an entry opens its detail page with a list of just that record', async () => {
+    scriptLists(list([record(1, 'Joko')]), list([record(3, 'Sri'), record(4, 'Budi')]));
+    openPage('IndexScreen', { tab: 5 });
+    fireEvent.press(await screen.findByText('Budi'));
+    await screen.findByText('Menunggu verifikasi');
+    expect(stack()[1]).toMatchObject({ name: 'PendaftaranDetail', params: { items: [record(4, 'Budi')], applicantName: 'Budi' } });
+  });
+});
+
+const layerImage = () => within(screen.getByTestId('image-layer')).getByLabelText('Gambar penuh');
+const uriOf = (element: { props: JsonMap }) => JSON.stringify(element.props.source);
+
+describe('applicant page', () => {
+  it('shows the person; the selfie and the card open full-page and the cancel icon closes', async () => {
+    openPage('PendaftaranDetail', { items: [record(7, 'Sri')], applicantName: 'Sri' });
+    expect(await screen.findByRole('header', { name: 'Sri' })).toBeTruthy();
+    expect(screen.getByText('-')).toBeTruthy();
+    expect(screen.getByText('Dusun 7')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Foto selfie dengan KTP'));
+    expect(uriOf(layerImage())).toContain('selfie-7.png');
+    fireEvent.press(screen.getByLabelText('Tutup gambar'));
+    expect(screen.queryByTestId('image-layer')).toBeNull();
+    fireEvent.press(screen.getByLabelText('Foto KTP'));
+    expect(uriOf(layerImage())).toContain('ktp-7.png');
+  });
+
+  it('approval goes to the record’s own group once, then the main screen replaces the page on the group tab', async () => {
+    const code = '32-3204-320401-32040101';
+    server.on('POST', `/api/v1/gapoktan/verified/${code}`, { body: ok([{ status: 2 }]), delayMs: 100 });
+    scriptLists(list([record(7, 'Sri')]), list([]));
+    openPage('PendaftaranDetail', { items: [record(7, 'Sri')], applicantName: 'Sri' });
+    const button = await screen.findByRole('button', { name: /Setujui Pendaftaran/ });
+    fireEvent.press(button);
+    expect(screen.getByLabelText('Memuat')).toBeTruthy();
+    await screen.findByText('Saat ini belum ada data tercatat');
+    const approvals = server.requests(`/api/v1/gapoktan/verified/${code}`);
+    expect(approvals).toHaveLength(1);
+    expect(JSON.parse(approvals[0].body.toString('utf8'))).toEqual({ user_id: 47 });
+    expect(approvals[0].headers).toMatchObject({ 'content-type': 'application/json; charset=utf-8', authorization: 'Bearer tok-officer' });
+    expect(approvals[0].headers.accept).not.toBe('application/json');
+    expect(stack()).toEqual([{ name: 'IndexScreen', params: { tab: 5 } }]);
+    fireEvent.press(tab(' Anggota'));
+    expect(entryNames()).toEqual(['Sri']);
+  });
+
+  it('a refused approval brings the page back as it was, ready to send again', async () => {
+    const code = '32-3204-320401-32040101';
+    server.json('POST', `/api/v1/gapoktan/verified/${code}`, { success: false, message: 'sudah diproses', payload: {} });
+    openPage('PendaftaranDetail', { items: [record(7, 'Sri')], applicantName: 'Sri' });
+    fireEvent.press(await screen.findByRole('button', { name: /Setujui Pendaftaran/ }));
+    await waitFor(() => expect(server.requests(`/api/v1/gapoktan/verified/${code}`)).toHaveLength(1));
+    fireEvent.press(await screen.findByRole('button', { name: /Setujui Pendaftaran/ }));
+    await waitFor(() => expect(server.requests(`/api/v1/gapoktan/verified/${code}`)).toHaveLength(2));
+    expect(stack().map((r) => r.name)).toEqual(['PendaftaranDetail']);
+    expect(screen.queryByText('sudah diproses')).toBeNull();
+  });
+});
+
+describe('member page', () => {
+  it('shows the group code and the cart count; "Foto KTP" opens the card, the other two entries do nothing', async () => {
+    await CartDatabase.addCart(1, '9', 'Beras', '', 1000, 0);
+    openPage('AnggotaDetail', { items: [record(5, 'Joko', { user: { id: 45, name: 'Joko', address: 'Dusun 5', phone: '0812' } })] });
+    expect(await screen.findByText('32-3204-320401-32040101')).toBeTruthy();
+    expect(screen.getByText('0812')).toBeTruthy();
+    await waitFor(() => expect(within(screen.getByTestId('cart-badge')).getByText('1')).toBeTruthy());
+    fireEvent.press(screen.getByRole('button', { name: /Ganti Password/ }));
+    fireEvent.press(screen.getByRole('button', { name: /Matikan Akun/ }));
+    expect(screen.queryByTestId('image-layer')).toBeNull();
+    expect(stack().map((r) => r.name)).toEqual(['AnggotaDetail']);
+    fireEvent.press(screen.getByRole('button', { name: /Foto KTP/ }));
+    expect(uriOf(layerImage())).toContain('ktp-5.png');
+  });
+});

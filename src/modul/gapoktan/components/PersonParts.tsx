@@ -1,0 +1,83 @@
+// The pieces both group detail pages share: the person's card, their address and phone rows,
+// and the full-page layer that shows one identity image over the page.
+import React from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Image } from 'expo-image';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { JsonMap } from '../../../navigation/routes';
+import { Text } from '../../../widget/AppText';
+
+const ICON_GREEN = '#1D893C';
+
+/** The photo, the name and one line under it (the group code, or the waiting note). */
+export function PersonCard({ user, subtitle, subtitleColor }: { user: JsonMap; subtitle: string; subtitleColor: string }) {
+  return (
+    <View style={styles.card}>
+      <Image source={{ uri: String(user.photo ?? '') }} style={styles.photo} contentFit="cover" cachePolicy="disk" accessibilityLabel="Foto profil" />
+      <View style={styles.cardText}>
+        <Text style={styles.name}>{String(user.name ?? '')}</Text>
+        <Text style={[styles.subtitle, { color: subtitleColor }]}>{subtitle}</Text>
+      </View>
+    </View>
+  );
+}
+
+export function ContactRows({ user }: { user: JsonMap }) {
+  const phone = user.phone === undefined || user.phone === null ? '-' : String(user.phone);
+  return (
+    <View>
+      <View style={styles.row}>
+        <MaterialIcons name="location-on" size={20} color={ICON_GREEN} />
+        <Text style={styles.rowText}>{String(user.address ?? '')}</Text>
+      </View>
+      <View style={styles.row}>
+        <MaterialIcons name="phone" size={20} color={ICON_GREEN} />
+        <Text style={styles.rowText}>{phone}</Text>
+      </View>
+    </View>
+  );
+}
+
+/** One identity image over the whole page, on a green veil, with a cancel icon to close it. */
+export function ImageLayer({ url, onClose }: { url: string; onClose: () => void }) {
+  return (
+    <View style={styles.veil} testID="image-layer">
+      <Image source={{ uri: url }} style={styles.fullImage} contentFit="cover" cachePolicy="disk" accessibilityLabel="Gambar penuh" />
+      <Pressable accessibilityRole="button" accessibilityLabel="Tutup gambar" onPress={onClose} style={styles.cancel} hitSlop={8}>
+        <MaterialIcons name="cancel" size={30} color="#F44336" />
+      </Pressable>
+    </View>
+  );
+}
+
+export const detailStyles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  loading: { flex: 1, paddingTop: 60 },
+  header: { position: 'absolute', top: 0, left: 0, right: 0, backgroundColor: '#FFFFFF' },
+  scroll: { paddingTop: 70, paddingHorizontal: 15, paddingBottom: 30 },
+});
+
+const styles = StyleSheet.create({
+  card: {
+    height: 85,
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#FFFFFF',
+    borderRadius: 5,
+    paddingHorizontal: 16,
+    shadowColor: '#9E9E9E',
+    shadowOpacity: 0.35,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 3,
+  },
+  photo: { width: 50, height: 50, borderRadius: 25, backgroundColor: '#E8F5E9' },
+  cardText: { marginLeft: 14, flexShrink: 1 },
+  name: { fontSize: 14, fontWeight: 'bold', color: '#000000' },
+  subtitle: { fontSize: 12, marginTop: 2 },
+  row: { flexDirection: 'row', alignItems: 'flex-start', marginTop: 14, paddingHorizontal: 4 },
+  rowText: { marginLeft: 10, fontSize: 13, color: '#32343E', flexShrink: 1, lineHeight: 20 },
+  veil: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: 'rgba(42, 179, 23, 0.5)' },
+  fullImage: { position: 'absolute', top: 70, left: 10, right: 10, bottom: 10 },
+  cancel: { position: 'absolute', top: 60, right: 14 },
+});

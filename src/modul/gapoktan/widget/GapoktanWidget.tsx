@@ -1,0 +1,79 @@
+// The entries of the group lists: the person's name with its mark (admitted or waiting) and
+// their address under it. Tapping an entry hands its record to the page.
+import React from 'react';
+import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { JsonMap } from '../../../navigation/routes';
+import { Text } from '../../../widget/AppText';
+
+interface Props {
+  callback: (id: number, name: string, items: JsonMap[]) => void;
+  items: JsonMap[];
+  /** "verified" for the members; anything else marks the entries as waiting. */
+  listStatus: string;
+}
+
+const MARK_SIZE = 16;
+
+export function GapoktanWidget({ callback, items, listStatus }: Props) {
+  const { width, height } = useWindowDimensions();
+  if (items.length === 0) {
+    return (
+      <View style={[styles.empty, { width: width * 0.5, height: height * 0.6 }]}>
+        <Text style={styles.emptyText}>Saat ini belum ada data tercatat</Text>
+      </View>
+    );
+  }
+  const mark = listStatus === 'verified' ? 'verified' : 'autorenew';
+  return (
+    <View>
+      {items.map((item, index) => {
+        const user: JsonMap = item.user ?? {};
+        return (
+          <Pressable
+            key={`${String(item.id)}-${index}`}
+            accessibilityRole="button"
+            testID="group-entry"
+            onPress={() => callback(item.id, user.name, [item])}
+            style={styles.entry}
+          >
+            <View style={styles.content}>
+              <View style={styles.line}>
+                <MaterialIcons name={mark} size={MARK_SIZE} color="#056839" testID={`mark-${mark}`} />
+                <Text style={styles.name} testID="entry-name">{String(user.name ?? '')}</Text>
+              </View>
+              <View style={styles.line}>
+                <View style={styles.indent} />
+                <Text style={styles.address}>{String(user.address ?? '')}</Text>
+              </View>
+            </View>
+            <MaterialIcons name="arrow-forward-ios" size={16} color="#1D893C" />
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  empty: { alignSelf: 'center', alignItems: 'center', justifyContent: 'center' },
+  emptyText: { color: '#9E9E9E', fontSize: 16, textAlign: 'center' },
+  entry: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#FFFFFF',
+    borderRadius: 16,
+    borderWidth: 0.5,
+    borderColor: '#A0A5BA',
+    marginHorizontal: '5%',
+    marginBottom: 10,
+    paddingVertical: 12,
+    paddingHorizontal: 14,
+  },
+  // Equal free space on both sides of the text, then the arrow.
+  content: { flex: 1, marginHorizontal: 6 },
+  line: { flexDirection: 'row', alignItems: 'flex-start' },
+  name: { fontSize: 12, color: '#32343E', marginLeft: 6, flexShrink: 1 },
+  indent: { width: MARK_SIZE },
+  address: { fontSize: 11, color: '#9E9E9E', marginLeft: 6, marginTop: 2, flexShrink: 1 },
+});

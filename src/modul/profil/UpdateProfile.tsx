@@ -1,0 +1,207 @@
+// Profile editing: name, phone and optionally a new password. An accepted change is copied
+// into the stored account and a fresh main screen opens; a refusal keeps everything typed and
+// shows the server's message.
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { AuthDatabase } from '../../database/AuthDatabase';
+import { pop, replace } from '../../navigation/nav';
+import { enterFullScreen } from '../../platform/fullScreen';
+import { runQuietly } from '../../util/quiet';
+import { Text, TextInput } from '../../widget/AppText';
+import { HeaderTitle } from '../../widget/HeaderTitle';
+import { LoadingWidget } from '../../widget/LoadingWidget';
+import { MessageBar } from '../../widget/MessageBar';
+import { KEEP_PASSWORD, ProfilModel } from './model/ProfilModel';
+
+type IconName = React.ComponentProps<typeof MaterialIcons>['name'];
+
+const GREEN = '#1D893C';
+
+export function UpdateProfile() {
+  // The read starts with the page: its first frame already shows the loading indicator.
+  const [isLoading, setLoading] = useState(true);
+  const [name, setName] = useState('');
+  const [phone, setPhone] = useState('');
+  const [password, setPassword] = useState('');
+  const [confirm, setConfirm] = useState('');
+  const [nameMissing, setNameMissing] = useState(false);
+  const [phoneMissing, setPhoneMissing] = useState(false);
+  const [passwordMismatch, setPasswordMismatch] = useState(false);
+  const [showPassword, setShowPassword] = useState(false);
+  const [showConfirm, setShowConfirm] = useState(false);
+  const [agreed, setAgreed] = useState(false);
+  const [refusal, setRefusal] = useState<string | null>(null);
+  // A second tap before the page has redrawn must not send the change twice.
+  const sending = useRef(false);
+
+  const _startUp = useCallback(async () => {
+    setLoading(true);
+    const [row] = await AuthDatabase.getAuths();
+    if (!row) throw new Error('No account stored');
+    setName(row.name ?? '');
+    setPhone(row.phone ?? '');
+    setLoading(false);
+  }, []);
+
+  useEffect(() => {
+    enterFullScreen();
+    runQuietly(_startUp);
+  }, [_startUp]);
+
+  const _postChange = async () => {
+    setLoading(true);
+    setRefusal(null);
+    const reply = await ProfilModel.updateProfil(name, password === '' ? KEEP_PASSWORD : password, phone);
+    const [row] = await AuthDatabase.getAuths();
+    if (reply.success === true) {
+      await AuthDatabase.update(row.id, name, phone);
+      // An investor came from the investor screen's profile item and goes back to it.
+      if (row.role === 1) await replace('InvestorScreen', { tab: 4 });
+      else await replace('IndexScreen', { tab: 5 });
+      return;
+    }
+    setRefusal(typeof reply.message === 'string' && reply.message !== '' ? reply.message : 'Perubahan profil ditolak');
+    setLoading(false);
+  };
+
+  const onSave = () => {
+    const missingName = name === '';
+    const missingPhone = phone === '';
+    const mismatch = confirm !== '' && confirm !== password;
+    setNameMissing(missingName);
+    setPhoneMissing(missingPhone);
+    setPasswordMismatch(mismatch);
+    if (!agreed || missingName || missingPhone || mismatch || sending.current) return;
+    sending.current = true;
+    runQuietly(() => _postChange().finally(() => (sending.current = false)));
+  };
+
+  const closeRefusal = useCallback(() => setRefusal(null), []);
+
+  const _body = () => (
+    <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+      <Label icon="person" text="Nama Lengkap" />
+      <Field value={name} onChange={setName} hint={nameMissing ? '*Nama wajib diisi' : 'Nama lengkap'} red={nameMissing} />
+
+      <Label icon="phone" text="Telepon*" />
+      <Field
+        value={phone}
+        onChange={setPhone}
+        hint={phoneMissing ? '*Nomor HP/WA wajib diisi' : 'Masukkan no. HP/WA'}
+        red={phoneMissing}
+        keyboardType="phone-pad"
+      />
+
+      <Label icon="lock" text="Password" />
+      <Field value={password} onChange={setPassword} hint="Password" secret={{ visible: showPassword, flip: () => setShowPassword(!showPassword) }} />
+
+      <Label icon="lock" text="Konfirmasi Password*" />
+      <Field
+        value={confirm}
+        onChange={setConfirm}
+        hint="Masukkan password"
+        secret={{ visible: showConfirm, flip: () => setShowConfirm(!showConfirm) }}
+      />
+      {passwordMismatch ? <Text style={styles.redLine}>*Konfirmasi password tidak sesuai</Text> : null}
+
+      <Text style={styles.note}> *Jika tidak ada perubahan password, form password di kosongkan</Text>
+
+      <Pressable
+        accessibilityRole="checkbox"
+        aria-checked={agreed}
+        accessibilityState={{ checked: agreed }}
+        onPress={() => setAgreed(!agreed)}
+        style={styles.agreement}
+      >
+        <MaterialIcons name={agreed ? 'check-box' : 'check-box-outline-blank'} size={22} color={GREEN} />
+        <Text style={styles.agreementText}>
+          {' Saya menyetujui persyaratan dan semua data yang dimasukan adalah data real. Setujui perubahan akun'}
+        </Text>
+      </Pressable>
+
+      <Pressable accessibilityRole="button" accessibilityLabel="SIMPAN PERUBAHAN" onPress={onSave} style={styles.save}>
+        <MaterialIcons name="upload" size={18} color="#FFFFFF" />
+        <Text style={styles.saveText}> SIMPAN PERUBAHAN </Text>
+      </Pressable>
+    </ScrollView>
+  );
+
+  return (
+    <View style={styles.page}>
+      <HeaderTitle title="Ubah Profil" callback={(action) => action === 'back' && pop()} />
+      <View style={styles.body}>{isLoading ? <LoadingWidget /> : _body()}</View>
+      {refusal !== null ? <MessageBar message={refusal} onClose={closeRefusal} /> : null}
+    </View>
+  );
+}
+
+function Label({ icon, text }: { icon: IconName; text: string }) {
+  return (
+    <View style={styles.label}>
+      <MaterialIcons name={icon} size={16} color={GREEN} />
+      <Text style={styles.labelText}>{text}</Text>
+    </View>
+  );
+}
+
+interface FieldProps {
+  value: string;
+  onChange: (value: string) => void;
+  hint: string;
+  red?: boolean;
+  keyboardType?: KeyboardTypeOptions;
+  secret?: { visible: boolean; flip: () => void };
+}
+
+function Field({ value, onChange, hint, red = false, keyboardType = 'default', secret }: FieldProps) {
+  return (
+    <View style={styles.field}>
+      <TextInput
+        style={styles.input}
+        value={value}
+        onChangeText={onChange}
+        keyboardType={keyboardType}
+        autoCorrect={false}
+        autoCapitalize="none"
+        secureTextEntry={secret ? !secret.visible : false}
+        placeholder={hint}
+        placeholderTextColor={red ? '#FF0000' : '#8A8A8A'}
+      />
+      {secret ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={secret.visible ? `Sembunyikan ${hint}` : `Tampilkan ${hint}`}
+          onPress={secret.flip}
+          hitSlop={8}
+        >
+          <MaterialIcons name={secret.visible ? 'visibility-off' : 'visibility'} size={20} color="#555555" />
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  body: { flex: 1 },
+  scroll: { paddingHorizontal: 20, paddingBottom: 40 },
+  label: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 14, marginBottom: 6 },
+  labelText: { fontSize: 13, color: '#32343E' },
+  field: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#F0F5FA', borderRadius: 10, height: 34, paddingHorizontal: 12 },
+  input: { flex: 1, fontSize: 13, color: '#32343E', paddingVertical: 0, height: 34 },
+  redLine: { fontSize: 12, color: '#FF0000', marginTop: 4 },
+  note: { fontSize: 11, color: '#32343E', marginTop: 14 },
+  agreement: { flexDirection: 'row', alignItems: 'flex-start', marginTop: 14 },
+  agreementText: { flex: 1, fontSize: 13, color: '#32343E' },
+  save: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: '#8DC63F',
+    borderRadius: 8,
+    paddingVertical: 12,
+    marginTop: 20,
+  },
+  saveText: { color: '#FFFFFF', fontWeight: 'bold', fontSize: 14 },
+});

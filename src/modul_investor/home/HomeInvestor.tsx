@@ -1,0 +1,95 @@
+// The investor home: the carousel, the way into the catalogue, two investment-package tiles
+// and a news card. Only the category list comes from the server; the rest is fixed samples.
+import React, { useCallback, useEffect, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Image } from 'expo-image';
+import type { JsonMap } from '../../navigation/routes';
+import { push } from '../../navigation/nav';
+import { runQuietly } from '../../util/quiet';
+import { Text } from '../../widget/AppText';
+import { LoadingWidget } from '../../widget/LoadingWidget';
+import { SliderWidget } from '../../widget/SliderWidget';
+import { HomeModel } from '../../modul/home/HomeModel';
+import { listOf } from '../../modul/catalog/json';
+import { InvestasiWidget } from './InvestasiWidget';
+import { NEWS_HEADLINE, SAMPLE_PICTURES, seedPicture } from './samples';
+
+export const imgList = (): string[] => SAMPLE_PICTURES.slides.map(seedPicture);
+
+export function HomeInvestor() {
+  const { width } = useWindowDimensions();
+  // The load starts with the page: its first frame already shows the loading indicator.
+  const [isLoading, setLoading] = useState(true);
+  const [sliderIndex, setSliderIndex] = useState(0);
+  const [categories, setCategories] = useState<JsonMap[]>([]);
+
+  const _startUp = useCallback(async () => {
+    setLoading(true);
+    const reply = await HomeModel.getCatagoryList();
+    if (reply.success === true) setCategories(listOf(reply.payload?.data, 'category list'));
+    setLoading(false);
+  }, []);
+
+  useEffect(() => runQuietly(_startUp), [_startUp]);
+
+  const openCatalog = () => void push('CatalogScreen', { categoryId: 0, categories, categoryName: 'SEMUA PAKET' });
+
+  const _buildSlider = () => <SliderWidget images={imgList()} current={sliderIndex} onChange={setSliderIndex} />;
+
+  const _listCategory = () => <InvestasiWidget pictures={SAMPLE_PICTURES.packages.map(seedPicture)} />;
+
+  const _category = () => (
+    <View>
+      <View style={styles.intro}>
+        <Text style={styles.title}>Paket investasi terbaru ?</Text>
+        <View style={styles.row}>
+          <Text style={styles.small}>Temukan berbagai pilihan investasi kamu </Text>
+          <Pressable accessibilityRole="button" onPress={openCatalog} style={[styles.more, { width: width / 4 }]} hitSlop={6}>
+            <Text style={styles.moreText}>Lihat semua</Text>
+          </Pressable>
+        </View>
+      </View>
+      {_listCategory()}
+      <Pressable accessibilityRole="button" accessibilityLabel="Berita" onPress={() => undefined} style={styles.news}>
+        <View style={styles.author}>
+          <Image source={{ uri: seedPicture(SAMPLE_PICTURES.author) }} cachePolicy="disk" contentFit="cover" style={styles.avatar} />
+          <View style={styles.authorText}>
+            <Text style={[styles.authorLine, styles.authorName]}>Admin tovaro</Text>
+            <Text style={styles.authorLine}>22 agustus 2021</Text>
+          </View>
+        </View>
+        <Image source={{ uri: seedPicture(SAMPLE_PICTURES.news) }} cachePolicy="disk" contentFit="cover" style={styles.newsPicture} />
+        <Text style={styles.headline}>{NEWS_HEADLINE}</Text>
+      </Pressable>
+    </View>
+  );
+
+  const _loadScreen = () => (
+    <ScrollView contentContainerStyle={styles.scroll}>
+      {_buildSlider()}
+      {_category()}
+    </ScrollView>
+  );
+
+  return <View style={styles.page}>{isLoading ? <View style={styles.loading}><LoadingWidget /></View> : _loadScreen()}</View>;
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  loading: { flex: 1, paddingTop: 60 },
+  scroll: { paddingTop: 60, paddingBottom: 20 },
+  intro: { paddingHorizontal: 16, paddingTop: 14 },
+  title: { fontSize: 16, fontWeight: 'bold', color: '#32343E' },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 4, marginBottom: 4 },
+  small: { fontSize: 10, color: '#32343E', flexShrink: 1 },
+  more: { alignItems: 'flex-end', paddingVertical: 6 },
+  moreText: { fontSize: 10, color: '#1D893C', fontWeight: 'bold' },
+  news: { backgroundColor: '#E9FDDD', borderRadius: 10, margin: 12, padding: 12 },
+  author: { flexDirection: 'row', alignItems: 'center', marginBottom: 10 },
+  avatar: { width: 36, height: 36, borderRadius: 18 },
+  authorText: { marginLeft: 10 },
+  authorLine: { width: 110, fontSize: 11, color: '#32343E' },
+  authorName: { fontWeight: 'bold' },
+  newsPicture: { width: '100%', aspectRatio: 16 / 9, borderRadius: 8 },
+  headline: { fontSize: 12, color: '#757575', textAlign: 'left', marginTop: 8 },
+});

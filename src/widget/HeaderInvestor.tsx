@@ -1,0 +1,41 @@
+// The investor's header: the logo on teal, and two small buttons on the right (the cart and
+// the notices).
+import React from 'react';
+import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Image } from 'expo-image';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { push } from '../navigation/nav';
+
+export function HeaderInvestor() {
+  const { width } = useWindowDimensions();
+  return (
+    <View style={[styles.bar, { paddingHorizontal: width * 0.05 }]}>
+      <View style={{ width: width * 0.35 }}>
+        <Image source={require('../../assets/vastel-main.png')} style={styles.logo} contentFit="contain" contentPosition="left" accessibilityLabel="Lumora" />
+      </View>
+      <View style={[styles.buttons, { width: width * 0.55 }]}>
+        <Pressable accessibilityRole="button" accessibilityLabel="Keranjang" onPress={() => void push('CartScreen')} hitSlop={6} style={styles.button}>
+          <MaterialIcons name="compare-arrows" size={18} color="#FFFFFF" />
+        </Pressable>
+        <Pressable accessibilityRole="button" accessibilityLabel="Pemberitahuan" onPress={() => void push('NotifikasiScreen')} hitSlop={6} style={styles.button}>
+          <MaterialIcons name="notifications" size={18} color="#FFFFFF" />
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { height: 60, width: '100%', flexDirection: 'row', alignItems: 'center', backgroundColor: '#2CA286' },
+  logo: { width: '100%', height: 30 },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center' },
+  button: {
+    width: 25,
+    height: 23,
+    borderRadius: 5,
+    backgroundColor: '#E9FDDD',
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginLeft: 8,
+  },
+});

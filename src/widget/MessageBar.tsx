@@ -1,0 +1,53 @@
+// A floating message bar with an "OK" action, laid over the lower edge of the page. With
+// `closeAfterMs` it also goes away by itself, as a phone's message bar does.
+import React, { useEffect } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Text } from './AppText';
+
+interface Props {
+  message: string;
+  onClose: () => void;
+  /** "light": white with black text; "dark" (the default): dark grey with white text. */
+  tone?: 'light' | 'dark';
+  closeAfterMs?: number;
+}
+
+/** How long a message bar stays by itself on a phone. */
+export const MESSAGE_BAR_MS = 4000;
+
+export function MessageBar({ message, onClose, tone = 'dark', closeAfterMs }: Props) {
+  useEffect(() => {
+    if (closeAfterMs === undefined) return undefined;
+    const timer = setTimeout(onClose, closeAfterMs);
+    return () => clearTimeout(timer);
+  }, [message, onClose, closeAfterMs]);
+
+  const light = tone === 'light';
+  return (
+    <View style={[styles.bar, light ? styles.lightBar : styles.darkBar]} accessibilityRole="alert">
+      <Text style={[styles.text, { color: light ? '#000000' : '#FFFFFF' }]}>{message}</Text>
+      <Pressable accessibilityRole="button" onPress={onClose} hitSlop={8}>
+        <Text style={[styles.action, { color: light ? '#1D893C' : '#8DC63F' }]}>OK</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    position: 'absolute',
+    left: 12,
+    right: 12,
+    bottom: 77,
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: 6,
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    boxShadow: '0px 2px 6px rgba(0,0,0,0.3)',
+  },
+  darkBar: { backgroundColor: '#323232' },
+  lightBar: { backgroundColor: '#FFFFFF' },
+  text: { flex: 1, fontSize: 14 },
+  action: { fontWeight: 'bold', fontSize: 14, marginLeft: 16 },
+});
