@@ -131,3 +131,22 @@ test('with a mouse, the home slides and the product photos move by arrows shown 
   await expect.poll(() => lit(/^photo-dot/, 'photo-dot-lit')).toBe(1);
   await page.screenshot({ path: 'test-results/screens/desktop-arrows.png' });
 });
+
+test('after sign-out neither Back nor Forward shows the old account\'s pages', async ({ page, request }) => {
+  const { content } = await farmerOnHome(page, request);
+  await openProduct(page, content.payload.product.data[0].name);
+  await orderNow(page, '1');
+  await page.getByLabel('Kembali').first().click();
+  await expect(page.getByText('Sedang butuh apa hari ini?')).toBeVisible();
+  await page.getByRole('tab', { name: 'Profil' }).click();
+  await page.getByRole('button', { name: 'Keluar' }).click();
+  await expect(page.getByRole('button', { name: 'MASUK' })).toBeVisible();
+
+  for (const move of [() => page.goForward(), () => page.goBack(), () => page.goForward()]) {
+    await move().catch(() => undefined);
+    if (!page.url().startsWith('http')) await page.goto('/');
+    await expect(page.getByRole('button', { name: 'MASUK' })).toBeVisible();
+    await expect(page.getByText('Keranjang Belanja')).toHaveCount(0);
+    await expect(page.getByText('Sedang butuh apa hari ini?')).toHaveCount(0);
+  }
+});
