@@ -113,6 +113,7 @@ test('a 20-digit quantity is refused; a stored bad line shows a remove button an
   await orderNow(page, '1');
   await expect(page.getByTestId(`cart-line-${broken}`).getByText('Produk tidak tersedia')).toBeVisible();
   await expect(page.getByTestId(`cart-line-${good}`).getByText('Rp2000,00', { exact: true })).toBeVisible();
+  await page.screenshot({ path: 'test-results/screens/cart-unusable-line.png' });
   const { order } = await checkOut(page, request, gapoktan);
   expect(order.grand_total).toBe(2000);
 
