@@ -150,3 +150,12 @@ test('after sign-out neither Back nor Forward shows the old account\'s pages', a
     await expect(page.getByText('Sedang butuh apa hari ini?')).toHaveCount(0);
   }
 });
+
+test('a first visit reaches sign-in without waiting for the database engine', async ({ page }) => {
+  // The engine never arrives: a browser that never ran the app still gets its sign-in page.
+  await page.route(/wa-sqlite\.[0-9a-f]+\.wasm$/, (route) => route.abort());
+  await page.goto('/');
+  await expect(page.getByPlaceholder('Masukkan nomor Telepon')).toBeVisible();
+  // No preload on a first visit: the engine's bytes do not compete with the app's script.
+  expect(await page.locator('link[rel=preload][href$=".wasm"]').count()).toBe(0);
+});

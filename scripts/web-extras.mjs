@@ -58,11 +58,20 @@ function manifest(root, out, name) {
 function preloads(out, files) {
   const find = (test) => files.find((f) => test(path.basename(f)));
   const links = [];
+  const wanted = [];
   const worker = find((n) => /^worker-[0-9a-f]+\.js$/.test(n));
   // The database worker is started from a blob that loads this file with importScripts.
-  if (worker) links.push(`<link rel="preload" href="${urlOf(out, worker)}" as="script" />`);
+  if (worker) wanted.push({ href: urlOf(out, worker), as: 'script' });
   const wasm = find((n) => /^wa-sqlite\.[0-9a-f]+\.wasm$/.test(n));
-  if (wasm) links.push(`<link rel="preload" href="${urlOf(out, wasm)}" as="fetch" type="application/wasm" crossorigin />`);
+  if (wasm) wanted.push({ href: urlOf(out, wasm), as: 'fetch', type: 'application/wasm', crossOrigin: 'anonymous' });
+  // Only a browser that ran the app before (it keeps a device token) has a database for the
+  // start-up page to read; on a first visit the engine would only take bandwidth from the
+  // script, as the start-up page then knows without it that nobody is signed in.
+  if (wanted.length) {
+    links.push(
+      `<script>try{if(localStorage.getItem('lumora.webDeviceToken'))for(const l of ${JSON.stringify(wanted)}){const e=document.createElement('link');e.rel='preload';Object.assign(e,l);document.head.appendChild(e)}}catch(e){}</script>`,
+    );
+  }
   // The text fonts are not preloaded: the first frame draws in a fallback face and swaps them
   // in (font-display: swap), and on a slow line their bytes would hold up the script and the
   // database, which the first frame does need.

@@ -131,8 +131,13 @@ export const webLinking: LinkingOptions<RootStackParamList> = {
  * sends the user through the start-up page instead.
  */
 export async function keepAccountPagesClosed(): Promise<void> {
-  const top = topRouteName();
-  if (top === undefined || isPublicPage(top)) return;
-  if ((await AuthDatabase.getCount()) > 0) return;
-  await pushAndRemoveAll('SplashScreen');
+  // A Back or Forward still settling in the browser's history can put the page back once
+  // more: look again a moment later.
+  for (let attempt = 0; attempt < 4; attempt++) {
+    const top = topRouteName();
+    if (top === undefined || isPublicPage(top)) return;
+    if ((await AuthDatabase.getCount()) > 0) return;
+    await pushAndRemoveAll('SplashScreen');
+    await new Promise((resolve) => setTimeout(resolve, 300));
+  }
 }

@@ -6,6 +6,7 @@
 import { Platform } from 'react-native';
 import { ClientErrorModel } from '../api/ClientErrorModel';
 import { RequestFailed } from '../api/request';
+import { keepAccountPagesClosed } from '../navigation/linking';
 import { topRouteName } from '../navigation/nav';
 
 const APP_VERSION = '0.1.0';
@@ -14,7 +15,12 @@ const MAX_REPORTS = 10;
 const sent = new Set<string>();
 
 export function runQuietly(operation: () => Promise<unknown>): void {
-  operation().catch(noteFault);
+  operation().catch((error: unknown) => {
+    noteFault(error);
+    // On the web, Back, Forward or a reload can show a page of an account that has signed
+    // out; its operations then fail, and the page gives way to the start-up page.
+    if (Platform.OS === 'web') keepAccountPagesClosed().catch(() => undefined);
+  });
 }
 
 /** Makes a fault known unless it is a failed request. */
