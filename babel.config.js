@@ -27,9 +27,9 @@ module.exports = function (api) {
   if (!testing && bundler === 'metro' && (platform === 'android' || platform === 'ios')) checkPhoneApiUrl(url, allowHttp);
   // Phones run legacy Hermes (see app.config.js), which lacks private class members and other
   // syntax Hermes V1 has: the bundle is compiled down for it.
-  // Jest runs CommonJS: the pages' `import()` become a require (the bundler splits them for the web).
   return {
     presets: [['babel-preset-expo', { native: { unstable_transformProfile: 'hermes-v0' } }]],
+    // Metro splits `import()` into its own bundle; under Jest it becomes a plain require.
     plugins: testing ? ['@babel/plugin-transform-dynamic-import'] : [],
   };
 };

@@ -3,7 +3,7 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 
 export default tseslint.config(
-  { ignores: ['node_modules/**', 'dist/**', 'android/**', 'ios/**', 'data/**', 'bench/minimal/dist/**', 'bench/minimal/node_modules/**', 'coverage/**', 'test-results/**', 'playwright-report/**', '.expo/**'] },
+  { ignores: ['node_modules/**', 'dist/**', 'dist-e2e/**', 'android/**', 'ios/**', 'data/**', 'bench/minimal/dist/**', 'bench/minimal/node_modules/**', 'coverage/**', 'test-results/**', 'playwright-report/**', '.expo/**'] },
   ...tseslint.configs.recommended,
   {
     files: ['**/*.{ts,tsx}'],

@@ -12,7 +12,7 @@ module.exports = {
       resolver: 'react-native-worklets/jest/resolver',
       moduleNameMapper: { '^expo-sqlite$': '<rootDir>/test/expoSqliteNode.ts' },
       transformIgnorePatterns: [
-        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-firebase|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@native-html/.*|@jsamr/.*|stringify-entities|character-entities-[a-z0-9]+|react-native-.*))',
+        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-firebase|@maplibre/maplibre-react-native|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@native-html/.*|@jsamr/.*|stringify-entities|character-entities-[a-z0-9]+|react-native-.*))',
       ],
     },
     // The backend's settings live in their own file so the suite can also run alone.

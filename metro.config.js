@@ -7,8 +7,14 @@ config.resolver.assetExts.push('wasm');
 // The backend and the tests are not part of the app bundle.
 config.resolver.blockList = [/\/server\/.*/, /\/e2e\/.*/, /\/bench\/.*/, /\/data\/.*/];
 
-// The backend address is inlined into the bundle when a file is transformed; with it in the
-// cache key a changed address transforms anew instead of reusing files that carry the old one.
-config.cacheVersion = [config.cacheVersion, process.env.EXPO_PUBLIC_API_URL ?? '', process.env.LUMORA_ALLOW_HTTP ?? ''].join('|');
+// The backend and tile addresses are inlined into the bundle when a file is transformed; with
+// them in the cache key a changed address transforms anew instead of reusing files that carry
+// the old one (the journeys' build and dist/ differ in the tile address).
+config.cacheVersion = [
+  config.cacheVersion,
+  process.env.EXPO_PUBLIC_API_URL ?? '',
+  process.env.LUMORA_ALLOW_HTTP ?? '',
+  process.env.EXPO_PUBLIC_TILE_URL ?? '',
+].join('|');
 
 module.exports = config;

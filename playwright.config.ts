@@ -6,6 +6,7 @@ import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { JOURNEY_TILE_URL, JOURNEY_WEB_DIR } from './scripts/journey-settings.mjs';
 
 // The config is read by the runner and again by each worker: settle the shared values once,
 // in the environment the workers inherit.
@@ -45,19 +46,31 @@ export default defineConfig({
     },
     trace: 'off',
   },
-  webServer: {
-    command: 'npm run server',
-    url: `${baseURL}/`,
-    reuseExistingServer: false,
-    timeout: 180_000,
-    stdout: 'ignore',
-    stderr: 'pipe',
-    env: {
-      PORT: process.env.LUMORA_E2E_PORT,
-      HOST: '127.0.0.1',
-      DATA_DIR: process.env.LUMORA_E2E_DATA,
-      ADMIN_TOKEN: process.env.LUMORA_E2E_ADMIN_TOKEN,
-      WEB_DIR: path.join(__dirname, 'dist'),
+  webServer: [
+    {
+      // The journeys' own build (brought up to date first): its map tiles come from the
+      // local tile server below, while dist/ of `npm start` keeps the real tile service.
+      command: 'node scripts/build-web.mjs --journeys && npm run server',
+      url: `${baseURL}/`,
+      reuseExistingServer: false,
+      timeout: 300_000,
+      stdout: 'ignore',
+      stderr: 'pipe',
+      env: {
+        PORT: process.env.LUMORA_E2E_PORT,
+        HOST: '127.0.0.1',
+        DATA_DIR: process.env.LUMORA_E2E_DATA,
+        ADMIN_TOKEN: process.env.LUMORA_E2E_ADMIN_TOKEN,
+        WEB_DIR: path.join(__dirname, JOURNEY_WEB_DIR),
+      },
     },
-  },
+    {
+      // Stateless, so a run beside another one on the same machine may use its copy.
+      command: 'node e2e/tileServer.mjs',
+      url: `${JOURNEY_TILE_URL}/health`,
+      reuseExistingServer: true,
+      stdout: 'ignore',
+      stderr: 'pipe',
+    },
+  ],
 });

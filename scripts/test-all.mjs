@@ -69,7 +69,7 @@ try {
 
 console.log('\n=== web build ===');
 try {
-  await buildWeb();
+  await buildWeb({ journeys: true });
 } catch {
   problems.push('web build');
 }

@@ -11,7 +11,16 @@ function defaultBaseUrl(): string {
   return 'http://127.0.0.1:8080/api/v1';
 }
 
+/** The satellite imagery service the land map draws; a build may point it elsewhere. */
+export const DEFAULT_TILE_URL = 'https://server.arcgisonline.com';
+
 export class Setting {
+  /** Host of the map tiles (EXPO_PUBLIC_TILE_URL), without a trailing slash. */
+  static tileUrl(): string {
+    const configured = process.env.EXPO_PUBLIC_TILE_URL;
+    return (configured && configured.length > 0 ? configured : DEFAULT_TILE_URL).replace(/\/+$/, '');
+  }
+
   static baseUrl(): string {
     const configured = process.env.EXPO_PUBLIC_API_URL;
     return (configured && configured.length > 0 ? configured : defaultBaseUrl()).replace(/\/+$/, '');

@@ -147,3 +147,17 @@ jest.mock('../node_modules/expo-file-system/src/ExpoFileSystem', () => ({
   __esModule: true,
   default: require('./nativeFileSystem').nativeFileSystem,
 }));
+
+// MapLibre's native side (its TurboModules) does not exist under Node; its JavaScript
+// components run for real and render their native views as host elements.
+jest.mock('react-native/Libraries/TurboModule/TurboModuleRegistry', () => {
+  const actual = jest.requireActual('react-native/Libraries/TurboModule/TurboModuleRegistry');
+  const nativeMap = new Proxy({}, { get: (_target, key) => (key === 'then' || typeof key === 'symbol' ? undefined : () => ({ remove() {} })) });
+  const pick = (name: string) => (name.startsWith('MLRN') ? nativeMap : undefined);
+  return {
+    ...actual,
+    get: (name: string) => pick(name) ?? actual.get(name),
+    getEnforcing: (name: string) => pick(name) ?? actual.getEnforcing(name),
+  };
+});
+

@@ -24,23 +24,25 @@ export interface Reply {
 
 /**
  * The real server on 127.0.0.1 (random port) with a fresh data folder, and on PostgreSQL
- * when DATABASE_URL is set: then in a schema of its own, so test files can run in parallel.
+ * when DATABASE_URL is set: then in a database of its own, so test files can run in parallel.
+ * (Schemas of one database are not enough: the migrator's catalogue reads span every schema
+ * and fail when another file drops its schema at that moment.)
  */
 export class TestServer {
   app!: FastifyInstance;
   base = '';
   config!: ServerConfig;
   dataDir = '';
-  private schema: string | undefined;
+  private database: string | undefined;
 
   static async start(env: Record<string, string> = {}, tweak?: (c: ServerConfig) => void): Promise<TestServer> {
     const server = new TestServer();
     server.dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-test-'));
     let databaseUrl: string | undefined;
     if (process.env.DATABASE_URL) {
-      server.schema = 't_' + randomBytes(6).toString('hex');
-      await adminQuery(`CREATE SCHEMA ${server.schema}`);
-      databaseUrl = withSearchPath(process.env.DATABASE_URL, server.schema);
+      server.database = 't_' + randomBytes(6).toString('hex');
+      await adminQuery(`CREATE DATABASE ${server.database}`);
+      databaseUrl = inDatabase(process.env.DATABASE_URL, server.database);
     }
     server.config = loadConfig({
       NODE_ENV: 'test',
@@ -60,8 +62,17 @@ export class TestServer {
   }
 
   async stop(): Promise<void> {
-    await this.app?.close();
-    if (this.schema) await adminQuery(`DROP SCHEMA ${this.schema} CASCADE`);
+    if (this.app) {
+      // A client socket a test left open (a stream it did not read to the end) would hold the
+      // close for good; after a moment every connection is cut.
+      const cut = setTimeout(() => this.app.server.closeAllConnections(), 2000);
+      try {
+        await this.app.close();
+      } finally {
+        clearTimeout(cut);
+      }
+    }
+    if (this.database) await adminQuery(`DROP DATABASE ${this.database} WITH (FORCE)`);
     fs.rmSync(this.dataDir, { recursive: true, force: true });
   }
 
@@ -129,9 +140,9 @@ export class TestServer {
 export const CHAIN = { province: 32, regency: 3204, district: 320401, village: 32040101 };
 export const CHAIN_CODE = '32-3204-320401-32040101';
 
-function withSearchPath(url: string, schema: string): string {
+function inDatabase(url: string, database: string): string {
   const u = new URL(url);
-  u.searchParams.set('options', `-c search_path=${schema}`);
+  u.pathname = `/${database}`;
   return u.toString();
 }
 

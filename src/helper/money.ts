@@ -90,3 +90,8 @@ export function shortestReal(value: number): string {
   if (!Number.isFinite(value) || /[.e]/.test(text)) return text;
   return text + '.0';
 }
+
+/** "Rp" directly followed by the number's own text (400 → "Rp400"): the activity cost book. */
+export function plainRupiah(amount: unknown): string {
+  return 'Rp' + String(amount);
+}

@@ -25,6 +25,13 @@ const SopScreen = lazyPage(() => import('../modul/profil/InfoPages'), 'SopScreen
 const UpdateProfile = lazyPage(() => import('../modul/profil/UpdateProfile'), 'UpdateProfile');
 const AnggotaDetail = lazyPage(() => import('../modul/gapoktan/AnggotaDetail'), 'AnggotaDetail');
 const PendaftaranDetail = lazyPage(() => import('../modul/gapoktan/PendaftaranDetail'), 'PendaftaranDetail');
+const AddPertanian = lazyPage(() => import('../modul/pertanian/AddPertanian'), 'AddPertanian');
+const DetailPertanian = lazyPage(() => import('../modul/pertanian/DetailPertanian'), 'DetailPertanian');
+const ProposalPertanian = lazyPage(() => import('../modul/pertanian/proposal/ProposalPertanian'), 'ProposalPertanian');
+const HistoryProposal = lazyPage(() => import('../modul/pertanian/proposal/HistoryProposal'), 'HistoryProposal');
+const HistoryContract = lazyPage(() => import('../modul/pertanian/contract/HistoryContract'), 'HistoryContract');
+const HistoryActivity = lazyPage(() => import('../modul/pertanian/activity/HistoryActivity'), 'HistoryActivity');
+const ReportHistory = lazyPage(() => import('../modul/pertanian/report/ReportHistory'), 'ReportHistory');
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -48,6 +55,13 @@ export function RootStack() {
       <Stack.Screen name="PaymentMethod" component={PaymentMethod} />
       <Stack.Screen name="ShipingScreen" component={ShipingScreen} />
       <Stack.Screen name="HistoryDetail" component={HistoryDetail} />
+      <Stack.Screen name="AddPertanian" component={AddPertanian} />
+      <Stack.Screen name="DetailPertanian" component={DetailPertanian} />
+      <Stack.Screen name="ProposalPertanian" component={ProposalPertanian} />
+      <Stack.Screen name="HistoryProposal" component={HistoryProposal} />
+      <Stack.Screen name="HistoryContract" component={HistoryContract} />
+      <Stack.Screen name="HistoryActivity" component={HistoryActivity} />
+      <Stack.Screen name="ReportHistory" component={ReportHistory} />
       <Stack.Screen name="AnggotaDetail" component={AnggotaDetail} />
       <Stack.Screen name="PendaftaranDetail" component={PendaftaranDetail} />
       <Stack.Screen

@@ -32,6 +32,7 @@ const history: Target = { name: 'IndexScreen', params: { tab: 3 } };
 const cart: Target = { name: 'CartScreen' };
 const profile: Target = { name: 'IndexScreen', params: { tab: 4 } };
 const group: Target = { name: 'IndexScreen', params: { tab: 5 } };
+const lands: Target = { name: 'IndexScreen', params: { tab: 1 } };
 
 export const pageLinks: { [N in RouteName]?: PageLink } = {
   SplashScreen: { path: '', public: true },
@@ -56,6 +57,14 @@ export const pageLinks: { [N in RouteName]?: PageLink } = {
   // A group record travels with the page: a reload goes back to the group tab.
   AnggotaDetail: { path: 'anggota', fallback: group },
   PendaftaranDetail: { path: 'pendaftaran', fallback: group },
+  AddPertanian: { path: 'lahan-baru', parent: lands },
+  DetailPertanian: { path: 'lahan/:id', numbers: ['id'], parent: lands },
+  // The land's details travel with these pages: a reload goes back to the land list.
+  ProposalPertanian: { path: 'lahan-proposal', fallback: lands },
+  HistoryProposal: { path: 'lahan-proposal-riwayat', fallback: lands },
+  HistoryContract: { path: 'lahan-kontrak', fallback: lands },
+  HistoryActivity: { path: 'lahan-kegiatan', fallback: lands },
+  ReportHistory: { path: 'lahan-laporan', fallback: lands },
 };
 
 const linkOf = (name: string): PageLink => pageLinks[name as RouteName] ?? { path: name };

@@ -27,6 +27,13 @@ export type RootStackParamList = {
     selected: string[];
   };
   HistoryDetail: { orderId: string };
+  AddPertanian: undefined;
+  DetailPertanian: { id: number };
+  ProposalPertanian: { landId: number; landDetail: JsonMap };
+  HistoryProposal: { landDetail: JsonMap };
+  HistoryContract: { landDetail: JsonMap };
+  HistoryActivity: { landDetail: JsonMap };
+  ReportHistory: { landDetail: JsonMap };
   /** A list holding the one group record shown. */
   AnggotaDetail: { items: JsonMap[] };
   PendaftaranDetail: { items: JsonMap[]; applicantName: string };

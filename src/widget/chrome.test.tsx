@@ -7,7 +7,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { navigationRef, push } from '../navigation/nav';
 import type { RootStackParamList } from '../navigation/routes';
-import { placeholder } from '../view/Placeholder';
+import { standInPage } from '../../test/standInPage';
 import { DeleteAlert } from './DeleteAlert';
 import { HeaderBackWidget } from './HeaderBackWidget';
 import { HeaderTitle } from './HeaderTitle';
@@ -16,8 +16,8 @@ import { LoadingWidget } from './LoadingWidget';
 import { SliderWidget, dotLit } from './SliderWidget';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
-const Cart = placeholder('CartScreen');
-const Notifikasi = placeholder('NotifikasiScreen');
+const Cart = standInPage('CartScreen');
+const Notifikasi = standInPage('NotifikasiScreen');
 
 function inStack(Host: React.ComponentType) {
   return render(

@@ -15,7 +15,7 @@ import { FcmDatabase } from '../../database/FcmDatabase';
 import { settleConnections } from '../../database/connection';
 import { navigationRef } from '../../navigation/nav';
 import type { RootStackParamList } from '../../navigation/routes';
-import { placeholder } from '../../view/Placeholder';
+import { standInPage } from '../../../test/standInPage';
 import { RegisterScreen } from './RegisterScreen';
 
 const server = scriptedBackend();
@@ -36,9 +36,9 @@ function open() {
     <NavigationContainer ref={navigationRef}>
       <Stack.Navigator screenOptions={{ headerShown: false }}>
         <Stack.Screen name="RegisterScreen" component={RegisterScreen} />
-        <Stack.Screen name="VerificationScreen" component={placeholder('VerificationScreen')} />
-        <Stack.Screen name="WaitingScreen" component={placeholder('WaitingScreen')} />
-        <Stack.Screen name="LoginScreen" component={placeholder('LoginScreen')} />
+        <Stack.Screen name="VerificationScreen" component={standInPage('VerificationScreen')} />
+        <Stack.Screen name="WaitingScreen" component={standInPage('WaitingScreen')} />
+        <Stack.Screen name="LoginScreen" component={standInPage('LoginScreen')} />
       </Stack.Navigator>
     </NavigationContainer>,
   );

@@ -15,7 +15,7 @@ import { AuthDatabase } from '../../database/AuthDatabase';
 import { settleConnections } from '../../database/connection';
 import { navigationRef } from '../../navigation/nav';
 import type { RootStackParamList } from '../../navigation/routes';
-import { placeholder } from '../../view/Placeholder';
+import { standInPage } from '../../../test/standInPage';
 import { VerificationScreen } from './VerificationScreen';
 
 const server = scriptedBackend();
@@ -50,7 +50,7 @@ async function open() {
     <NavigationContainer ref={navigationRef}>
       <Stack.Navigator screenOptions={{ headerShown: false }}>
         <Stack.Screen name="VerificationScreen" component={VerificationScreen} />
-        <Stack.Screen name="WaitingScreen" component={placeholder('WaitingScreen')} />
+        <Stack.Screen name="WaitingScreen" component={standInPage('WaitingScreen')} />
       </Stack.Navigator>
     </NavigationContainer>,
   );

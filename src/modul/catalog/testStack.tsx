@@ -7,7 +7,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { navigationRef } from '../../navigation/nav';
 import type { RootStackParamList, RouteName } from '../../navigation/routes';
 import { IndexScreen } from '../../view/IndexScreen';
-import { placeholder } from '../../view/Placeholder';
+import { standInPage } from '../../../test/standInPage';
 import { CartScreen } from '../transaction/order/CartScreen';
 import { ShipingScreen } from '../transaction/order/ShipingScreen';
 import { PaymentMethod } from '../transaction/PaymentMethod';
@@ -16,7 +16,7 @@ import { CatalogRoute } from './CatalogScreen';
 import { DetailCatalogScreen } from './DetailCatalogScreen';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
-const Notifikasi = placeholder('NotifikasiScreen');
+const Notifikasi = standInPage('NotifikasiScreen');
 
 export function renderPages<N extends RouteName>(first: N, params: RootStackParamList[N]) {
   return render(

@@ -1,3 +1,75 @@
-import { placeholder } from '../../view/Placeholder';
+// The farmer's lands, the "Pertanian" tab: the title row with the add button, then one card
+// per land. Loaded once; it does not reload when a page it opened is closed.
+import React, { useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { CartDatabase } from '../../database/CartDatabase';
+import type { JsonMap } from '../../navigation/routes';
+import { pop, push } from '../../navigation/nav';
+import { enterFullScreen } from '../../platform/fullScreen';
+import { runQuietly } from '../../util/quiet';
+import { Text } from '../../widget/AppText';
+import { HeaderBackWidget } from '../../widget/HeaderBackWidget';
+import { LoadingWidget } from '../../widget/LoadingWidget';
+import { firstData } from '../catalog/json';
+import { PertanianModel } from './model/PertanianModel';
+import { ListLahanWidget } from './widget/ListLahanWidget';
 
-export const PertanianScreen = placeholder('PertanianScreen');
+export function PertanianScreen() {
+  const { width } = useWindowDimensions();
+  // The load starts with the page: its first frame already shows the loading indicator.
+  const [isLoading, setLoading] = useState(true);
+  const [cartCount, setCartCount] = useState(0);
+  const [landList, setLandList] = useState<JsonMap[]>([]);
+  const started = useRef(false);
+
+  const _startUp = async () => {
+    setLoading(true);
+    setCartCount(await CartDatabase.getCount());
+    const reply = await PertanianModel.landsList();
+    if (reply.success === true) setLandList(firstData(reply.payload, 'land list'));
+    setLoading(false);
+  };
+
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    enterFullScreen();
+    runQuietly(_startUp);
+  }, []);
+
+  const titleRow = (
+    <View style={styles.titleRow}>
+      <View style={[styles.titleBox, { width: width * 0.7 }]}>
+        <Text style={styles.titleText}>Lahan pertanian</Text>
+      </View>
+      <Pressable accessibilityRole="button" accessibilityLabel="Tambah lahan" onPress={() => void push('AddPertanian')} style={styles.addBox}>
+        <MaterialIcons name="add" size={26} color="#1D893C" />
+      </Pressable>
+    </View>
+  );
+
+  const _loadScreen = () => (
+    <ListLahanWidget lands={landList} header={titleRow} callback={(id) => void push('DetailPertanian', { id })} />
+  );
+
+  const _buildHeader = () => (
+    <HeaderBackWidget title="Pertanian" cartCount={cartCount} callback={(action) => action === 'back' && pop()} />
+  );
+
+  return (
+    <View style={styles.page}>
+      {isLoading ? <LoadingWidget /> : _loadScreen()}
+      <View style={styles.header}>{_buildHeader()}</View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  header: { position: 'absolute', top: 0, left: 0, right: 0 },
+  titleRow: { flexDirection: 'row', marginTop: 65, marginHorizontal: 16, height: 39 },
+  titleBox: { backgroundColor: '#F6F6F6', justifyContent: 'center', paddingHorizontal: 14, borderTopLeftRadius: 8, borderBottomLeftRadius: 8 },
+  titleText: { color: '#9E9E9E', fontSize: 14 },
+  addBox: { flex: 1, backgroundColor: '#E8E8E8', alignItems: 'center', justifyContent: 'center', borderTopRightRadius: 8, borderBottomRightRadius: 8 },
+});

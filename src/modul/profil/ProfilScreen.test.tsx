@@ -88,11 +88,11 @@ it('the bell opens the notices; its own bell opens another; back closes one at a
   fireEvent.press(screen.getByRole('button', { name: 'Pemberitahuan' }));
   await screen.findByText('Saat ini belum ada pemberitahuan terbaru');
   await waitFor(() => expect(screen.getAllByTestId('cart-badge').at(-1)).toHaveTextContent('2'));
-  fireEvent.press(screen.getAllByRole('button', { name: 'Pemberitahuan' }).at(-1)!);
+  fireEvent.press((await screen.findAllByRole('button', { name: 'Pemberitahuan' })).at(-1)!);
   await waitFor(() => expect(stackNames()).toEqual(['IndexScreen', 'NotifikasiScreen', 'NotifikasiScreen']));
-  fireEvent.press(screen.getAllByRole('button', { name: 'Kembali' }).at(-1)!);
+  fireEvent.press((await screen.findAllByRole('button', { name: 'Kembali' })).at(-1)!);
   await waitFor(() => expect(stackNames()).toEqual(['IndexScreen', 'NotifikasiScreen']));
-  fireEvent.press(screen.getAllByRole('button', { name: 'Kembali' }).at(-1)!);
+  fireEvent.press((await screen.findAllByRole('button', { name: 'Kembali' })).at(-1)!);
   await waitFor(() => expect(stackNames()).toEqual(['IndexScreen']));
 });
 

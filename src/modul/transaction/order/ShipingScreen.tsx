@@ -14,7 +14,7 @@ import { LoadingWidget } from '../../../widget/LoadingWidget';
 import { RegisterModel } from '../../auth/model/RegisterModel';
 import { PaymentModel } from '../PaymentModel';
 import { CartHelper } from './CartHelper';
-import { MessageBar } from './components/MessageBar';
+import { MessageBar } from '../../../widget/MessageBar';
 import { RegionList, regionsOf, type Region } from '../../../widget/RegionList';
 import { RegionRow, type RowEnd } from './components/RegionRow';
 

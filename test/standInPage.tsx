@@ -1,9 +1,10 @@
-// A page whose own screen is not built yet: it shows its name.
+// Tests: a stand-in for a page that a test does not exercise; it shows its name, so a test can
+// see that navigation reached it.
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Text } from '../widget/AppText';
+import { Text } from '../src/widget/AppText';
 
-export function placeholder(name: string) {
+export function standInPage(name: string) {
   function Page() {
     return (
       <View style={styles.page}>

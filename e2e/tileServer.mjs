@@ -1,0 +1,60 @@
+// Stand-in for the map tile service in journeys: every tile path answers one small green
+// picture with the cross-origin headers the real imagery service sends (the web app runs
+// cross-origin isolated, so a tile without them would never draw). Keeps no state.
+// Usage: node e2e/tileServer.mjs   (listens on the journeys' tile port)
+import http from 'node:http';
+import zlib from 'node:zlib';
+import { JOURNEY_TILE_PORT } from '../scripts/journey-settings.mjs';
+
+function crc32(bytes) {
+  let crc = ~0;
+  for (const byte of bytes) {
+    crc ^= byte;
+    for (let k = 0; k < 8; k++) crc = (crc >>> 1) ^ (0xedb88320 & -(crc & 1));
+  }
+  return ~crc >>> 0;
+}
+
+function chunk(type, data) {
+  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+  const out = Buffer.alloc(body.length + 8);
+  out.writeUInt32BE(data.length, 0);
+  body.copy(out, 4);
+  out.writeUInt32BE(crc32(body), body.length + 4);
+  return out;
+}
+
+/** A 256×256 picture of one colour. */
+function solidPng(size, [r, g, b]) {
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(size, 0);
+  header.writeUInt32BE(size, 4);
+  header[8] = 8; // bit depth
+  header[9] = 2; // true colour
+  const row = Buffer.alloc(1 + size * 3);
+  for (let x = 0; x < size; x++) row.set([r, g, b], 1 + x * 3);
+  const pixels = Buffer.concat(Array.from({ length: size }, () => row));
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', zlib.deflateSync(pixels)),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+const TILE = solidPng(256, [74, 124, 60]);
+const TILE_PATH = /^\/ArcGIS\/rest\/services\/World_Imagery\/MapServer\/tile\/\d+\/\d+\/\d+$/;
+
+const server = http.createServer((request, response) => {
+  const headers = { 'Access-Control-Allow-Origin': '*', 'Cross-Origin-Resource-Policy': 'cross-origin' };
+  const path = (request.url ?? '').split('?')[0];
+  if (path === '/health') {
+    response.writeHead(200, { ...headers, 'Content-Type': 'text/plain' }).end('ok');
+  } else if (TILE_PATH.test(path)) {
+    response.writeHead(200, { ...headers, 'Content-Type': 'image/png', 'Content-Length': TILE.length }).end(TILE);
+  } else {
+    response.writeHead(404, headers).end();
+  }
+});
+server.listen(JOURNEY_TILE_PORT, '127.0.0.1');
+for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.close(() => process.exit(0)));

@@ -1,0 +1,242 @@
+// The land registration wizard against a scripted backend and a real local store: the red
+// hints, the progress row and resuming, photos uploaded side by side, the forgotten photo,
+// the position text, the exact land body, the agreement, and the messages of the mends.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { imagePicker, location } from '../../../test/nativeFakes';
+import { ok, scriptedBackend } from '../../../test/appTest';
+import type { Received } from '../../../test/scriptedServer';
+import { AuthDatabase } from '../../database/AuthDatabase';
+import { CartDatabase } from '../../database/CartDatabase';
+import { LandDatabase } from '../../database/LandDatabase';
+import { settleConnections } from '../../database/connection';
+import { positionText } from './AddPertanian';
+import { renderLandPages, stackRoutes } from './testStack';
+
+const server = scriptedBackend();
+const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'land-photos-'));
+const photo = (name: string) => {
+  const file = path.join(dir, name);
+  fs.writeFileSync(file, Buffer.from([0xff, 0xd8, 0xff, name.length]));
+  return file;
+};
+const SLOW = photo('sawah-pagi.jpg');
+const FAST = photo('sawah-sore.jpg');
+const LONG_NAME = photo('a'.repeat(26) + '.jpg'); // 30 characters
+
+beforeEach(async () => {
+  imagePicker.reset();
+  location.reset();
+  await AuthDatabase.getCount();
+  await AuthDatabase.addAuth('-', '', '11-12', 'Siti', '0812', '', 2, 'tok-wizard', 1, 2);
+  await CartDatabase.getCount();
+  server.json('GET', '/pertanian/file/uploads', ok([[]]));
+  server.json('GET', '/transaction/history-order', ok([{ data: [] }]));
+  server.json('POST', '/pertanian/file/delete', ok({}));
+});
+
+const fileNameOf = (request: Received) => /filename="([^"]+)"/.exec(request.body.toString('latin1'))?.[1] ?? '';
+
+/** Uploads answer with a URL named after the file; the slow photo finishes last. */
+function scriptUploads(failing: string[] = []) {
+  server.on('POST', '/pertanian/file/upload', (request) => {
+    const name = fileNameOf(request);
+    if (failing.includes(name)) return { body: { success: false, message: 'bukan gambar', payload: {} } };
+    return { delayMs: name === 'sawah-pagi.jpg' ? 400 : 0, body: ok({ url: `http://127.0.0.1:1/up/${name}` }) };
+  });
+}
+
+const stripUrls = () => screen.queryAllByLabelText('Foto lahan').map((image) => image.props.source?.[0]?.uri ?? image.props.source?.uri);
+
+async function openWizard() {
+  renderLandPages('AddPertanian', undefined);
+  await waitFor(() => expect(screen.queryByLabelText('Memuat')).toBeNull());
+}
+
+async function fillStep1(name: string, area: string, address: string) {
+  fireEvent.changeText(screen.getByPlaceholderText(/Masukkan nama lahan|\*Lahan wajib diisi/), name);
+  fireEvent.changeText(screen.getByPlaceholderText(/Masukkan luas lahan|\*Luas wajib diisi/), area);
+  fireEvent.changeText(screen.getByPlaceholderText(/Masukkan alamat lengkap|\*Alamat lahan wajib diisi/), address);
+  fireEvent.press(screen.getByRole('button', { name: 'LANJUT' }));
+}
+
+async function pick(file: string) {
+  imagePicker.answers.push(file);
+  fireEvent.press(screen.getByText(/^Upload$|\.jpg|\.\.\.$/));
+  await waitFor(() => expect(imagePicker.answers).toHaveLength(0));
+}
+
+it('a first visit creates the table; empty fields turn red and store nothing; filling one clears only its hint', async () => {
+  await openWizard();
+  expect(await LandDatabase.getCount()).toBe(true);
+  expect(screen.getAllByTestId('step-bar-done')).toHaveLength(1);
+  fireEvent.press(screen.getByRole('button', { name: 'LANJUT' }));
+  for (const hint of ['*Lahan wajib diisi', '*Luas wajib diisi', '*Alamat lahan wajib diisi']) expect(screen.getByPlaceholderText(hint)).toBeTruthy();
+  fireEvent.changeText(screen.getByPlaceholderText('*Lahan wajib diisi'), 'Sawah Baru');
+  fireEvent.press(screen.getByRole('button', { name: 'LANJUT' }));
+  expect(screen.queryByPlaceholderText('*Lahan wajib diisi')).toBeNull();
+  expect(screen.getByPlaceholderText('*Luas wajib diisi')).toBeTruthy();
+  expect(screen.getByPlaceholderText('*Alamat lahan wajib diisi')).toBeTruthy();
+  await act(() => settleConnections());
+  expect(await LandDatabase.getStep()).toEqual([]);
+});
+
+it.each(['12.5', '1.000', 'abc'])('an area of "%s" stores nothing and says the area must be a whole number', async (area) => {
+  await openWizard();
+  await fillStep1('Sawah Baru', area, 'Dusun 1');
+  expect(await screen.findByText('Luas lahan harus berupa angka bulat')).toBeTruthy();
+  expect(screen.getByText('Nama Lahan')).toBeTruthy();
+  await act(() => settleConnections());
+  expect(await LandDatabase.getStep()).toEqual([]);
+});
+
+it('registers a land: photos upload side by side and land in finishing order, one is forgotten, the body is exact', async () => {
+  scriptUploads();
+  server.json('GET', '/pertanian/file/uploads', ok([[{ file_url: 'http://127.0.0.1:1/up/kemarin.jpg' }]]));
+  server.json('POST', '/pertanian/add', ok({}));
+  location.position = { latitude: -7.25, longitude: 110 };
+  await openWizard();
+  await fillStep1('Sawah "Baru"', '150', 'Dusun 1');
+  await screen.findByText('Foto Lahan');
+  expect(await LandDatabase.getStep()).toMatchObject([{ location_name: 'Sawah "Baru"', address: 'Dusun 1', land_area: 150, step: 1, latitude: '', photo: '' }]);
+  await waitFor(() => expect(stripUrls()).toEqual(['http://127.0.0.1:1/up/kemarin.jpg']));
+
+  await pick(SLOW);
+  await pick(FAST);
+  // Both were pending at once: the slow one is still on its way after the fast one landed.
+  await waitFor(() => expect(stripUrls()).toHaveLength(2));
+  expect(screen.getAllByTestId('pending-photo')).toHaveLength(1);
+  await waitFor(() => expect(stripUrls()).toHaveLength(3));
+  expect(stripUrls()).toEqual(['http://127.0.0.1:1/up/kemarin.jpg', 'http://127.0.0.1:1/up/sawah-sore.jpg', 'http://127.0.0.1:1/up/sawah-pagi.jpg']);
+  expect(screen.queryAllByTestId('pending-photo')).toHaveLength(0);
+  const [upload] = server.requests('/pertanian/file/upload');
+  expect(upload.headers.authorization).toBe('Bearer tok-wizard');
+  expect(upload.body.toString('latin1')).toMatch(/name="tipe"\r\n\r\nproposal\r\n/);
+
+  fireEvent.press(screen.getAllByLabelText('Hapus foto')[0]);
+  await waitFor(() => expect(server.requests('/pertanian/file/delete')).toHaveLength(1));
+  expect(JSON.parse(server.requests('/pertanian/file/delete')[0].body.toString())).toEqual({ url: 'http://127.0.0.1:1/up/kemarin.jpg' });
+  expect(stripUrls()).toHaveLength(2);
+
+  fireEvent.press(screen.getByRole('button', { name: 'LANJUT' }));
+  await screen.findByText('GPS : -7.25, 110.0');
+  expect(screen.getByText('Sawah "Baru"')).toBeTruthy();
+  expect(screen.getByText(' Luas 150 m2')).toBeTruthy();
+  expect((await LandDatabase.getStep())[0].step).toBe(2);
+
+  fireEvent.press(screen.getByRole('button', { name: 'UNGGAH' }));
+  await act(() => new Promise((r) => setTimeout(r, 100)));
+  expect(server.requests('/pertanian/add')).toHaveLength(0);
+  fireEvent.press(screen.getByRole('checkbox'));
+  fireEvent.press(screen.getByRole('button', { name: 'UNGGAH' }));
+  await waitFor(() => expect(stackRoutes().map((r) => r.name)).toEqual(['IndexScreen']));
+  expect(stackRoutes()[0].params).toEqual({ tab: 3 });
+  const [sent] = server.requests('/pertanian/add');
+  expect(sent.headers['content-type']).toBe('application/json; charset=utf-8');
+  expect(sent.body.toString()).toBe(
+    '{"location_name":"Sawah \\"Baru\\"","address":"Dusun 1","latitude":"-7.25","longitude":"110.0",' +
+      '"photo":"[http://127.0.0.1:1/up/sawah-sore.jpg, http://127.0.0.1:1/up/sawah-pagi.jpg]","land_area":150}',
+  );
+  await act(() => settleConnections());
+  expect(await LandDatabase.getStep()).toEqual([]);
+});
+
+it('" UNGGAH  " is disabled while the land is sent: a second tap sends nothing; a refusal lets it be sent again', async () => {
+  await LandDatabase.createStepLand();
+  await LandDatabase.addStep1('Dusun 1', 150, 'Sawah');
+  await LandDatabase.addStep2('Sawah');
+  server.on('POST', '/pertanian/add', { delayMs: 300, body: { success: false, message: 'tidak', payload: {} } });
+  await openWizard();
+  fireEvent.press(screen.getByRole('checkbox'));
+  fireEvent.press(screen.getByRole('button', { name: 'UNGGAH' }));
+  await waitFor(() => expect(server.requests('/pertanian/add')).toHaveLength(1));
+  const unggah = () => screen.getByRole('button', { name: 'UNGGAH' });
+  expect(unggah().props.accessibilityState).toMatchObject({ disabled: true });
+  fireEvent.press(unggah());
+  await waitFor(() => expect(unggah().props.accessibilityState).toMatchObject({ disabled: false }));
+  expect(server.requests('/pertanian/add')).toHaveLength(1);
+  fireEvent.press(screen.getByRole('button', { name: 'UNGGAH' }));
+  await waitFor(() => expect(server.requests('/pertanian/add')).toHaveLength(2));
+  expect(stackRoutes().map((r) => r.name)).toEqual(['AddPertanian']);
+});
+
+it.each([
+  [1, 'Foto Lahan'],
+  [2, 'GPS : -7.25, 112.75'],
+])('a saved step %i resumes on the next step with the saved data and the server’s photos', async (saved, shown) => {
+  await LandDatabase.createStepLand();
+  await LandDatabase.addStep1('Jl. Sawah 2', 300, 'Sawah Lama');
+  if (saved === 2) await LandDatabase.addStep2('Sawah Lama');
+  server.json('GET', '/pertanian/file/uploads', ok([[{ file_url: 'http://127.0.0.1:1/up/a.jpg' }, { file_url: 'http://127.0.0.1:1/up/b.jpg' }]]));
+  server.json('POST', '/pertanian/add', ok({}));
+  await openWizard();
+  expect(await screen.findByText(shown)).toBeTruthy();
+  expect(screen.getAllByTestId('step-bar-done')).toHaveLength(saved + 1);
+  if (saved === 1) {
+    await waitFor(() => expect(stripUrls()).toEqual(['http://127.0.0.1:1/up/a.jpg', 'http://127.0.0.1:1/up/b.jpg']));
+    return;
+  }
+  expect(screen.getByText('Sawah Lama')).toBeTruthy();
+  expect(screen.getByText('Jl. Sawah 2')).toBeTruthy();
+  expect(screen.getByText(' Luas 300 m2')).toBeTruthy();
+  await waitFor(() => expect(server.requests('/pertanian/file/uploads')).toHaveLength(1));
+  fireEvent.press(screen.getByRole('checkbox'));
+  fireEvent.press(screen.getByRole('button', { name: 'UNGGAH' }));
+  await waitFor(() => expect(server.requests('/pertanian/add')).toHaveLength(1));
+  expect(JSON.parse(server.requests('/pertanian/add')[0].body.toString())).toMatchObject({ photo: '[http://127.0.0.1:1/up/a.jpg, http://127.0.0.1:1/up/b.jpg]', land_area: 300 });
+});
+
+it('step 2: a failed upload drops its pending row with a message; no photo means no step 3; long names are cut', async () => {
+  scriptUploads([path.basename(LONG_NAME)]);
+  await LandDatabase.createStepLand();
+  await LandDatabase.addStep1('Dusun 1', 150, 'Sawah');
+  await openWizard();
+  fireEvent.press(screen.getByRole('button', { name: 'LANJUT' }));
+  expect(await screen.findByText('Tambahkan minimal satu foto lahan')).toBeTruthy();
+  fireEvent.press(screen.getByText('OK'));
+  expect((await LandDatabase.getStep())[0].step).toBe(1);
+
+  await pick(LONG_NAME);
+  expect(await screen.findByText('Foto gagal diunggah')).toBeTruthy();
+  expect(screen.getByText('a'.repeat(26) + '.jp...')).toBeTruthy();
+  expect(screen.queryAllByTestId('pending-photo')).toHaveLength(0);
+  expect(stripUrls()).toEqual([]);
+
+  imagePicker.answers.push(null);
+  fireEvent.press(screen.getByText('a'.repeat(26) + '.jp...'));
+  await waitFor(() => expect(imagePicker.launches).toBe(2));
+  expect(server.requests('/pertanian/file/upload')).toHaveLength(1);
+});
+
+it.each([
+  ['refused', () => Object.assign(location, { permission: 'undetermined', answer: 'denied' })],
+  ['switched off', () => Object.assign(location, { servicesOn: false })],
+  ['refused for ever', () => Object.assign(location, { permission: 'denied', canAskAgain: false })],
+])('location %s: the wizard opens with an empty position and says so', async (_label, arrange) => {
+  arrange();
+  await LandDatabase.createStepLand();
+  await LandDatabase.addStep1('Dusun 1', 150, 'Sawah');
+  await LandDatabase.addStep2('Sawah');
+  await openWizard();
+  expect(await screen.findByText('Lokasi tidak tersedia')).toBeTruthy();
+  expect(screen.getByText('GPS : , ')).toBeTruthy();
+  // Switched on again: the button reads the position.
+  location.reset();
+  fireEvent.press(screen.getByText('OK'));
+  fireEvent.press(screen.getByRole('button', { name: 'Gunakan lokasi saat ini' }));
+  expect(await screen.findByText('GPS : -7.25, 112.75')).toBeTruthy();
+});
+
+it.each([
+  [110, '110.0'],
+  [-7.25, '-7.25'],
+  [0, '0.0'],
+  [0.1 + 0.2, '0.30000000000000004'],
+  [1e-7, '0.0000001'],
+  [-1.5e-7, '-0.00000015'],
+  [null, ''],
+])('position %p reads "%s"', (value, text) => {
+  expect(positionText(value)).toBe(text);
+});

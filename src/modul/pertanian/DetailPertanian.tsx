@@ -1,0 +1,243 @@
+// One land: its satellite map, photos, name, address, area and review state, and once the
+// land is verified the ways into its proposals, contracts, activities and reports.
+import React, { Suspense, useEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Image } from 'expo-image';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { CartDatabase } from '../../database/CartDatabase';
+import type { JsonMap, RootStackParamList } from '../../navigation/routes';
+import { push } from '../../navigation/nav';
+import { enterFullScreen } from '../../platform/fullScreen';
+import type { LatLng } from '../../platform/mapStyle';
+import { Setting } from '../../setting';
+import { runQuietly } from '../../util/quiet';
+import { Text } from '../../widget/AppText';
+import { mapOf } from '../catalog/json';
+import { LandPageFrame, LandSummary } from './components/LandPage';
+import { PertanianModel } from './model/PertanianModel';
+
+// The map library is heavy: it is fetched when the first land page opens, not at start-up.
+const MapView = React.lazy(() => import('../../platform/MapView'));
+
+export const FIXED_CENTRE: LatLng = { latitude: -7.4756, longitude: 110.2198 };
+export const FIXED_PIN: LatLng = { latitude: -7.4772, longitude: 110.2184 };
+const PLACEHOLDER_PHOTO = require('../../../assets/icon/comodity.png');
+
+const IN_REVIEW = 'Proposal masih ditinjau, mohon kontak admin';
+const NO_CONTRACT = 'Belum ada "Kontrak" dengan investor di Lahan ini ';
+
+/** A coordinate text (or number) as a number within the given bound, or null. */
+function coordinate(value: unknown, bound: number): number | null {
+  const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : '';
+  if (!/^[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?$/.test(text)) return null;
+  const number = Number(text);
+  return Number.isFinite(number) && Math.abs(number) <= bound ? number : null;
+}
+
+/** The land's own position when both of its coordinates read as numbers in range. */
+export function landPosition(data: JsonMap): LatLng | null {
+  const latitude = coordinate(data.latitude, 90);
+  const longitude = coordinate(data.longitude, 180);
+  return latitude === null || longitude === null ? null : { latitude, longitude };
+}
+
+/** The stored photo text "[a, b]" as its URLs; "[]" gives none. */
+export function photosOf(value: unknown): string[] {
+  const text = typeof value === 'string' ? value : '';
+  return text
+    .slice(1, -1)
+    .split(', ')
+    .filter((url) => url.length > 0);
+}
+
+const isFilled = (value: unknown) => Array.isArray(value) && value.length > 0;
+
+export function DetailPertanian({ route }: NativeStackScreenProps<RootStackParamList, 'DetailPertanian'>) {
+  const { width } = useWindowDimensions();
+  const [isLoading, setLoading] = useState(true);
+  const [landPhotos, setLandPhotos] = useState<string[]>([]);
+  const [landName, setLandName] = useState('');
+  const [landAddress, setLandAddress] = useState('');
+  const [landArea, setLandArea] = useState<unknown>(0);
+  const [landStatus, setLandStatus] = useState<unknown>(0);
+  const [landId, setLandId] = useState<number | null>(null);
+  const [landDetail, setLandDetail] = useState<JsonMap | null>(null);
+  const [cartCount, setCartCount] = useState(0);
+  const [proposalCount, setProposalCount] = useState(0);
+  const [centre, setCentre] = useState<LatLng>(FIXED_CENTRE);
+  const [marker, setMarker] = useState<LatLng | null>(null);
+  const [message, setMessage] = useState<string | null>(null);
+  const started = useRef(false);
+
+  const _startUp = async () => {
+    setLoading(true);
+    const reply = await PertanianModel.landsDetail(route.params.id);
+    if (reply.success === true) {
+      const payload = mapOf(reply.payload, 'land detail');
+      const data = mapOf(payload.data, 'land');
+      setLandPhotos(photosOf(data.photo));
+      setLandName(String(data.location_name ?? ''));
+      setLandAddress(String(data.address ?? ''));
+      setLandArea(data.land_area ?? 0);
+      setLandStatus(data.status);
+      setLandId(typeof data.id === 'number' ? data.id : null);
+      setLandDetail(payload);
+      setProposalCount(Array.isArray(data.proposals) ? data.proposals.length : 0);
+      const own = landPosition(data);
+      setCentre(own ?? FIXED_CENTRE);
+      setMarker(own ?? FIXED_PIN);
+      setCartCount(await CartDatabase.getCount());
+    }
+    setLoading(false);
+  };
+
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    enterFullScreen();
+    runQuietly(_startUp);
+    // Runs once, when the page opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const data: JsonMap = (landDetail?.data as JsonMap | undefined) ?? {};
+  const hasContracts = isFilled(data.contracts);
+  const hasActivities = isFilled(data.activitys);
+
+  const open = (page: 'HistoryContract' | 'HistoryActivity' | 'ReportHistory', refusal: string) => {
+    if (!hasContracts || landDetail === null) {
+      setMessage(refusal);
+      return;
+    }
+    void push(page, { landDetail });
+  };
+
+  const _map = () => {
+    const height = width * 0.55;
+    return (
+      <Suspense fallback={<View style={{ width, height, backgroundColor: '#E8E8E8' }} />}>
+        <MapView tileHost={Setting.tileUrl()} center={centre} marker={marker} width={width} height={height} />
+      </Suspense>
+    );
+  };
+
+  const _photos = () => (
+    <ScrollView horizontal style={styles.strip} contentContainerStyle={styles.stripContent} testID="land-photos">
+      <Image source={PLACEHOLDER_PHOTO} style={styles.placeholder} contentFit="contain" tintColor="#1D893C" />
+      {landPhotos.map((url, index) => (
+        <Image
+          key={`${url}-${index}`}
+          source={{ uri: url }}
+          style={{ width: width / 2, height: 120 }}
+          contentFit="cover"
+          cachePolicy="disk"
+          accessibilityLabel="Foto lahan"
+        />
+      ))}
+    </ScrollView>
+  );
+
+  const _status = () => {
+    if (landStatus === 1) return <StatusRow icon="import-export" iconColour="#9E9E9E" text=" Pendaftaran lahan dalam proses review" colour="#FF9800" />;
+    if (landStatus === 2) return <StatusRow icon="verified" iconColour="#1D893C" text=" Lahan terverifikasi" colour="#1D893C" />;
+    return <StatusRow icon="import-export" iconColour="#9E9E9E" text=" Pendaftaran lahan ditolak" colour="#E53935" />;
+  };
+
+  const _actions = () => {
+    if (landStatus !== 2) return null;
+    if (proposalCount === 0) {
+      return (
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => landId !== null && landDetail !== null && void push('ProposalPertanian', { landId, landDetail })}
+          style={({ pressed }) => [styles.proposalButton, pressed ? styles.pressedGreen : null]}
+        >
+          <MaterialIcons name="arrow-right-alt" size={22} color="#FFFFFF" />
+          <Text style={styles.proposalText}> Ajukan proposal</Text>
+        </Pressable>
+      );
+    }
+    const side = width / 5;
+    return (
+      <View style={styles.actions}>
+        <Action side={side} icon="insert-chart" label="PROPOSAL" pressColour="#FFC107" onPress={() => landDetail && void push('HistoryProposal', { landDetail })} />
+        <Action side={side} icon="bookmark" label="KONTRAK" pressColour={pressGreen(hasContracts)} onPress={() => open('HistoryContract', IN_REVIEW)} />
+        <Action side={side} icon="trending-up" label="AKTIVITAS" pressColour={pressGreen(hasActivities)} onPress={() => open('HistoryActivity', IN_REVIEW)} />
+        <Action side={side} icon="notes" label="LAPOR" pressColour={pressGreen(hasContracts)} onPress={() => open('ReportHistory', NO_CONTRACT)} />
+      </View>
+    );
+  };
+
+  const _loadScreen = () => (
+    <ScrollView contentContainerStyle={styles.scroll}>
+      {_map()}
+      {_photos()}
+      <View style={styles.block}>
+        <LandSummary name={landName} address={landAddress} area={landArea} />
+        {_status()}
+        {_actions()}
+      </View>
+    </ScrollView>
+  );
+
+  return <LandPageFrame isLoading={isLoading} cartCount={cartCount} message={message} onCloseMessage={() => setMessage(null)} body={_loadScreen} />;
+}
+
+/** The press colour of an action: strong when the land has what the action shows, faint otherwise. */
+const pressGreen = (filled: boolean) => `rgba(38, 167, 78, ${filled ? 0.8 : 0.2})`;
+
+function StatusRow({ icon, iconColour, text, colour }: { icon: 'import-export' | 'verified'; iconColour: string; text: string; colour: string }) {
+  return (
+    <View style={styles.row}>
+      <MaterialIcons name={icon} size={18} color={iconColour} />
+      <Text style={[styles.status, { color: colour }]}>{text}</Text>
+    </View>
+  );
+}
+
+interface ActionProps {
+  side: number;
+  icon: React.ComponentProps<typeof MaterialIcons>['name'];
+  label: string;
+  pressColour: string;
+  onPress: () => void;
+}
+
+function Action({ side, icon, label, pressColour, onPress }: ActionProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={({ pressed }) => [styles.action, { width: side, height: side }, pressed ? { backgroundColor: pressColour } : null]}
+    >
+      <MaterialIcons name={icon} size={26} color="#FFFFFF" />
+      <Text style={styles.actionText}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  scroll: { paddingTop: 60, paddingBottom: 40 },
+  strip: { height: 120, flexGrow: 0, marginTop: 8 },
+  stripContent: { gap: 6, alignItems: 'center' },
+  placeholder: { width: 50, height: 50 },
+  block: { paddingHorizontal: 16, paddingTop: 10 },
+  row: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
+  status: { fontSize: 13 },
+  proposalButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: '#8DC63F',
+    borderRadius: 10,
+    paddingVertical: 12,
+    marginTop: 18,
+  },
+  pressedGreen: { backgroundColor: 'rgba(38, 167, 78, 0.8)' },
+  proposalText: { color: '#FFFFFF', fontWeight: 'bold', fontSize: 14 },
+  actions: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 18 },
+  action: { backgroundColor: '#8DC63F', borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
+  actionText: { color: '#FFFFFF', fontSize: 10, marginTop: 4 },
+});

@@ -1,0 +1,229 @@
+// The cost book of a land under contract: planting date, total spent and one line per field
+// activity, and a form that adds an activity with its cost. After an addition the land detail
+// is loaded again, so the new line and total show at once.
+import React, { useCallback, useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import type { JsonMap, RootStackParamList } from '../../../navigation/routes';
+import { dateLabel } from '../../../helper/dateText';
+import { LocationHelper } from '../../../helper/LocationHelper';
+import { plainRupiah } from '../../../helper/money';
+import { DatePickerButton } from '../../../platform/datePicker';
+import { runQuietly } from '../../../util/quiet';
+import { Text, TextInput } from '../../../widget/AppText';
+import { GREEN, SendButton, SubPage, subPageStyles } from '../components/SubPage';
+import { LandBlock, landOf, textForm } from '../components/LandBlock';
+import { PertanianModel } from '../model/PertanianModel';
+import { ActivityModel, type ActivityLine } from './ActivityModel';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'HistoryActivity'>;
+
+interface Book {
+  id: number;
+  tanam: unknown;
+  total: unknown;
+  lines: unknown[];
+}
+
+/**
+ * The land's activity record: its first entry of `activitys`, with `catatan` decoded. A land
+ * without a record (or with notes that are not a list) has none: adding to unreadable notes
+ * would overwrite them.
+ */
+export function readBook(land: JsonMap): Book | null {
+  const record = Array.isArray(land.activitys) ? (land.activitys[0] as JsonMap | undefined) : undefined;
+  if (!record || typeof record !== 'object') return null;
+  let lines: unknown;
+  try {
+    lines = typeof record.catatan === 'string' ? JSON.parse(record.catatan) : record.catatan;
+  } catch {
+    return null;
+  }
+  if (lines === null || lines === undefined || lines === '') lines = [];
+  if (!Array.isArray(lines)) return null;
+  return { id: Number(record.id), tanam: record.tanam, total: record.total_pengeluaran, lines };
+}
+
+/** A cost as a whole number: a JSON integer, or text holding only digits (and a sign). */
+export function wholeCost(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isSafeInteger(value) ? value : null;
+  if (typeof value !== 'string' || !/^[+-]?\d+$/.test(value.trim())) return null;
+  const number = Number(value.trim());
+  return Number.isSafeInteger(number) ? number : null;
+}
+
+/** A typed cost: digits only (an amount spent is never negative). */
+export function typedCost(text: string): number | null {
+  return /^\s*\d+\s*$/.test(text) ? wholeCost(text) : null;
+}
+
+const element = (line: unknown, index: number): unknown => (Array.isArray(line) ? line[index] : undefined);
+
+/** The body's `catatan`, keyed "0", "1", …, and the new running total; null when a cost is not whole. */
+export function buildAddition(lines: unknown[], name: string, cost: number, date: string): { catatan: Record<string, ActivityLine>; total: number } | null {
+  const catatan: Record<string, ActivityLine> = {};
+  let sum = 0;
+  for (const [index, line] of lines.entries()) {
+    const old = wholeCost(element(line, 1));
+    if (old === null) return null;
+    catatan[String(index)] = [element(line, 0), element(line, 1), element(line, 2)];
+    sum += old;
+  }
+  catatan[String(lines.length)] = [name, cost, date];
+  return { catatan, total: sum + cost };
+}
+
+const EARLIEST = new Date(2000, 0, 1);
+const LATEST = new Date(2100, 0, 1);
+
+export function HistoryActivity({ route }: Props) {
+  const [landDetail, setLandDetail] = useState<JsonMap>(route.params.landDetail);
+  const land = landOf(landDetail);
+  const [isLoading, setLoading] = useState(true);
+  const [isAdding, setAdding] = useState(false);
+  const [book, setBook] = useState<Book | null>(null);
+  const [activityDate, setActivityDate] = useState(() => new Date());
+  const [activityDateLabel, setActivityDateLabel] = useState('Tanggal kegiatan*');
+  const [activityName, setActivityName] = useState('');
+  const [cost, setCost] = useState('');
+  const [costInvalid, setCostInvalid] = useState(false);
+
+  const _startUp = useCallback((detail: JsonMap) => {
+    setLoading(true);
+    setBook(readBook(landOf(detail)));
+    setLoading(false);
+  }, []);
+
+  useEffect(() => {
+    _startUp(route.params.landDetail);
+  }, [_startUp, route.params.landDetail]);
+
+  const _postAddActivities = async () => {
+    if (!book) return;
+    const typed = typedCost(cost);
+    const addition = typed === null ? null : buildAddition(book.lines, activityName, typed, activityDateLabel);
+    setCostInvalid(typed === null);
+    if (!addition) return;
+    setAdding(false);
+    setLoading(true);
+    const reply = await ActivityModel.addActivity(book.id, addition.catatan, addition.total);
+    if (reply.success === true) {
+      setActivityName('');
+      setCost('');
+      const fresh = await PertanianModel.landsDetail(Number(land.id));
+      const detail = fresh.success === true && fresh.payload && typeof fresh.payload === 'object' ? (fresh.payload as JsonMap) : landDetail;
+      setLandDetail(detail);
+      _startUp(detail);
+    }
+    setLoading(false);
+  };
+
+  const _content = () => (
+    <ScrollView contentContainerStyle={subPageStyles.scroll}>
+      <LandBlock land={land} />
+      {book ? (
+        <View style={[subPageStyles.card, styles.card]}>
+          <View style={styles.row}>
+            <MaterialIcons name="date-range" size={18} color={GREEN} />
+            <Text style={styles.label}>Tanggal tanam</Text>
+            <Text style={styles.value}>{LocationHelper.convertDateNoTime(book.tanam)}</Text>
+          </View>
+          <View style={styles.row}>
+            <MaterialIcons name="payments" size={18} color={GREEN} />
+            <Text style={styles.label}>Total pengeluaran</Text>
+            <Text style={styles.value}>{plainRupiah(book.total)}</Text>
+          </View>
+          {book.lines.map((line, index) => (
+            <View key={index} style={[styles.row, styles.line]} testID="activity-line">
+              <MaterialIcons name="check-circle" size={18} color={GREEN} />
+              <View style={styles.lineText}>
+                <Text style={styles.lineDate}>{textForm(element(line, 2))}</Text>
+                <Text style={styles.lineName}>{textForm(element(line, 0))}</Text>
+              </View>
+              <Text style={styles.value}>{plainRupiah(element(line, 1))}</Text>
+            </View>
+          ))}
+        </View>
+      ) : (
+        <Text style={styles.empty}>Belum ada aktivitas tercatat</Text>
+      )}
+    </ScrollView>
+  );
+
+  const _add = () => (
+    <ScrollView contentContainerStyle={subPageStyles.scroll} keyboardShouldPersistTaps="handled">
+      <LandBlock land={land} />
+      <View style={styles.form}>
+        <Text style={styles.formLabel}>Nama Kegiatan</Text>
+        <TextInput
+          value={activityName}
+          onChangeText={setActivityName}
+          autoCorrect={false}
+          placeholder="Masukkan kegiatan"
+          placeholderTextColor="#8A8A8A"
+          style={styles.input}
+        />
+        <Text style={styles.formLabel}>Biaya</Text>
+        <TextInput
+          value={cost}
+          onChangeText={setCost}
+          keyboardType="phone-pad"
+          autoCorrect={false}
+          placeholder="Masukkan biaya"
+          placeholderTextColor="#8A8A8A"
+          style={styles.input}
+        />
+        {costInvalid ? <Text style={styles.hint}>*Biaya wajib diisi angka</Text> : null}
+        <Text style={styles.formLabel}>Tanggal Kegiatan</Text>
+        <DatePickerButton
+          value={activityDate}
+          minimumDate={EARLIEST}
+          maximumDate={LATEST}
+          onPick={(date) => {
+            setActivityDate(date);
+            setActivityDateLabel(dateLabel(date));
+          }}
+          accessibilityLabel="Tanggal kegiatan"
+          style={styles.input}
+        >
+          <Text style={styles.dateText}>{activityDateLabel}</Text>
+        </DatePickerButton>
+        <SendButton label=" Tambah" onPress={() => runQuietly(_postAddActivities)} />
+      </View>
+    </ScrollView>
+  );
+
+  return (
+    <SubPage title="Aktivitas lahan" isLoading={isLoading} add={!isAdding && book ? { label: 'Tambah aktivitas', onPress: () => setAdding(true) } : null}>
+      {isAdding ? _add() : _content()}
+    </SubPage>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { paddingVertical: 6 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10 },
+  line: { borderTopWidth: 1, borderTopColor: '#EEEEEE' },
+  label: { flex: 1, marginLeft: 8, color: '#32343E', fontSize: 13 },
+  value: { fontWeight: 'bold', color: '#32343E', fontSize: 13, textAlign: 'right' },
+  lineText: { flex: 1, marginLeft: 8 },
+  lineDate: { fontSize: 11, color: '#8A8A8A' },
+  lineName: { fontSize: 13, color: '#32343E' },
+  empty: { marginTop: 30, textAlign: 'center', color: '#8A8A8A', fontSize: 14 },
+  form: { paddingHorizontal: 20 },
+  formLabel: { marginTop: 14, fontSize: 13, fontWeight: 'bold', color: '#32343E' },
+  input: {
+    marginTop: 6,
+    height: 44,
+    borderWidth: 1,
+    borderColor: '#A0A5BA',
+    borderRadius: 8,
+    paddingHorizontal: 12,
+    fontSize: 14,
+    color: '#32343E',
+    justifyContent: 'center',
+  },
+  hint: { marginTop: 4, color: '#FF0000', fontSize: 12 },
+  dateText: { fontSize: 14, color: '#32343E' },
+});

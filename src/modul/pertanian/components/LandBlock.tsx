@@ -1,0 +1,45 @@
+// The land's name, address and area at the top of the proposal, contract, activity and
+// report pages.
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { JsonMap } from '../../../navigation/routes';
+import { Text } from '../../../widget/AppText';
+
+export const LAND_GREEN = '#1D893C';
+export const DARK_GREY = '#454745';
+
+/** The land object inside the detail payload every land sub-page is opened with. */
+export function landOf(landDetail: JsonMap | undefined): JsonMap {
+  const data = landDetail?.data;
+  return data !== null && typeof data === 'object' && !Array.isArray(data) ? (data as JsonMap) : {};
+}
+
+/** A value as its text form; a missing one as the empty text. */
+export const textForm = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
+
+export function LandBlock({ land, bold = false }: { land: JsonMap; bold?: boolean }) {
+  const weight = bold ? styles.bold : null;
+  return (
+    <View style={styles.block}>
+      <View style={styles.row}>
+        <MaterialIcons name="location-on" size={18} color={LAND_GREEN} />
+        <Text style={[styles.name, styles.bold]}>{textForm(land.location_name)}</Text>
+      </View>
+      <Text style={[styles.address, weight]}>{textForm(land.address)}</Text>
+      <View style={styles.row}>
+        <MaterialIcons name="landscape" size={18} color={DARK_GREY} />
+        <Text style={[styles.area, weight]}>{' Luas ' + textForm(land.land_area) + ' m2'}</Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  block: { paddingHorizontal: 20, paddingVertical: 12 },
+  row: { flexDirection: 'row', alignItems: 'center', marginVertical: 3 },
+  name: { fontSize: 16, color: '#32343E', marginLeft: 4, flexShrink: 1 },
+  address: { fontSize: 13, color: '#32343E', marginVertical: 3, marginLeft: 22 },
+  area: { fontSize: 13, color: DARK_GREY },
+  bold: { fontWeight: 'bold' },
+});

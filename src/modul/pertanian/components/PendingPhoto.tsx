@@ -1,0 +1,37 @@
+// A photo still on its way to the server: its local path over an indeterminate progress bar.
+import React, { useEffect, useRef, useState } from 'react';
+import { Animated, Easing, Platform, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { Text } from '../../../widget/AppText';
+
+export function PendingPhoto({ path }: { path: string }) {
+  const [trackWidth, setTrackWidth] = useState(0);
+  const shift = useRef(new Animated.Value(0)).current;
+
+  useEffect(() => {
+    const loop = Animated.loop(
+      Animated.timing(shift, { toValue: 1, duration: 1200, easing: Easing.inOut(Easing.quad), useNativeDriver: Platform.OS !== 'web' }),
+    );
+    loop.start();
+    return () => loop.stop();
+  }, [shift]);
+
+  const segment = trackWidth * 0.35;
+  const translateX = shift.interpolate({ inputRange: [0, 1], outputRange: [-segment, trackWidth] });
+  return (
+    <View style={styles.row} testID="pending-photo">
+      <Text style={styles.path} numberOfLines={1}>
+        {path}
+      </Text>
+      <View style={styles.track} onLayout={(e: LayoutChangeEvent) => setTrackWidth(e.nativeEvent.layout.width)} accessibilityRole="progressbar">
+        <Animated.View style={[styles.segment, { width: segment, transform: [{ translateX }] }]} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { marginTop: 10 },
+  path: { fontSize: 12, color: '#9E9E9E', marginBottom: 4 },
+  track: { height: 4, backgroundColor: '#E0E0E0', overflow: 'hidden', borderRadius: 2 },
+  segment: { height: 4, backgroundColor: '#2AAF47' },
+});

@@ -1,0 +1,47 @@
+// A labelled input of the registration's first step. Its hint sits inside the empty field and
+// turns into the red hint while the field was found empty at the last submit.
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Text, TextInput } from '../../../widget/AppText';
+
+interface Props {
+  label: string;
+  value: string;
+  onChange: (text: string) => void;
+  hint: string;
+  redHint: string;
+  missing: boolean;
+  numeric?: boolean;
+}
+
+export function StepField({ label, value, onChange, hint, redHint, missing, numeric = false }: Props) {
+  return (
+    <View style={styles.field}>
+      <Text style={styles.label}>{label}</Text>
+      <TextInput
+        value={value}
+        onChangeText={onChange}
+        placeholder={missing ? redHint : hint}
+        placeholderTextColor={missing ? '#E53935' : '#9E9E9E'}
+        keyboardType={numeric ? 'numeric' : 'default'}
+        autoCorrect={false}
+        style={styles.input}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  field: { marginTop: 14 },
+  label: { fontSize: 14, fontWeight: 'bold', color: '#32343E', marginBottom: 6 },
+  input: {
+    borderWidth: 1,
+    borderColor: '#E0E0E0',
+    borderRadius: 8,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    fontSize: 14,
+    color: '#000000',
+    backgroundColor: '#F6F6F6',
+  },
+});

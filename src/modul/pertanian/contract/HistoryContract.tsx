@@ -1,0 +1,77 @@
+// The land's cooperation contract as the land detail holds it: the land's manager, the
+// contract's title and description, and its file when it has one.
+import React from 'react';
+import { Linking, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import type { JsonMap, RootStackParamList } from '../../../navigation/routes';
+import { runQuietly } from '../../../util/quiet';
+import { Text } from '../../../widget/AppText';
+import { SubPage, subPageStyles } from '../components/SubPage';
+import { DARK_GREY, LandBlock, landOf, textForm } from '../components/LandBlock';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'HistoryContract'>;
+
+/**
+ * The contract file to open, or null. Only web addresses are opened: another scheme (a script
+ * URL on the web, an app link on a phone) from the record would run or open something else.
+ */
+export function contractFile(contract: JsonMap): string | null {
+  const url = contract.file_url;
+  if (typeof url !== 'string') return null;
+  return /^https?:\/\/[^\s]+$/i.test(url.trim()) ? url.trim() : null;
+}
+
+export function HistoryContract({ route }: Props) {
+  const land = landOf(route.params.landDetail);
+  const contracts = Array.isArray(land.contracts) ? (land.contracts as JsonMap[]) : [];
+  const contract: JsonMap = contracts[0] ?? {};
+  const owner: JsonMap = land.owner !== null && typeof land.owner === 'object' ? (land.owner as JsonMap) : {};
+  const file = contractFile(contract);
+
+  return (
+    <SubPage title="Kontrak kerjasama">
+      <ScrollView contentContainerStyle={subPageStyles.scroll}>
+        <LandBlock land={land} />
+        <View style={[subPageStyles.card, styles.card]}>
+          <View style={styles.row}>
+            <MaterialIcons name="person" size={16} color={ORANGE} />
+            <Text style={styles.label}>Nama Pengelola Lahan</Text>
+            <Text style={styles.value}>{textForm(owner.name)}</Text>
+          </View>
+          <View style={styles.row}>
+            <MaterialIcons name="insert-drive-file" size={16} color={ORANGE} />
+            <Text style={styles.label}>File kontrak</Text>
+            {file ? (
+              // The browser opens it in a new tab; a phone hands it to the system viewer.
+              <Pressable
+                accessibilityRole="link"
+                onPress={() => runQuietly(() => Linking.openURL(file))}
+                style={styles.download}
+                hitSlop={8}
+              >
+                <MaterialIcons name="file-download" size={16} color="#1D893C" />
+                <Text style={styles.downloadText}>Download</Text>
+              </Pressable>
+            ) : null}
+          </View>
+          <Text style={styles.title}>{textForm(contract.title)}</Text>
+          <Text style={styles.description}>{textForm(contract.description)}</Text>
+        </View>
+      </ScrollView>
+    </SubPage>
+  );
+}
+
+const ORANGE = '#E67E23';
+
+const styles = StyleSheet.create({
+  card: { paddingVertical: 14 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, minHeight: 36 },
+  label: { flex: 1, marginLeft: 8, color: DARK_GREY, fontSize: 13 },
+  value: { fontWeight: 'bold', color: '#32343E', fontSize: 13, textAlign: 'right', flexShrink: 1 },
+  download: { flexDirection: 'row', alignItems: 'center' },
+  downloadText: { color: '#1D893C', fontSize: 13, fontWeight: 'bold', marginLeft: 2 },
+  title: { marginTop: 12, fontWeight: 'bold', fontSize: 15, color: '#32343E' },
+  description: { marginTop: 6, fontSize: 13, color: '#555555', lineHeight: 19 },
+});

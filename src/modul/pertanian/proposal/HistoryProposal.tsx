@@ -1,0 +1,70 @@
+// A land's planting proposal as the land detail holds it: dates, expected harvest and the
+// review state. Nothing is loaded here.
+import React from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import type { JsonMap, RootStackParamList } from '../../../navigation/routes';
+import { Text } from '../../../widget/AppText';
+import { SubPage, subPageStyles } from '../components/SubPage';
+import { DARK_GREY, LandBlock, landOf, textForm } from '../components/LandBlock';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'HistoryProposal'>;
+
+/** The review state's text and colour; the status is compared as a number. */
+export function proposalStatus(status: unknown): { text: string; color: string } {
+  if (status === 0) return { text: 'Ditinjau', color: '#FF9800' };
+  if (status === 1) return { text: 'Disetujui', color: '#4CAF50' };
+  return { text: 'Ditolak', color: '#F44336' };
+}
+
+type IconName = React.ComponentProps<typeof MaterialIcons>['name'];
+
+export function HistoryProposal({ route }: Props) {
+  const land = landOf(route.params.landDetail);
+  const proposals = Array.isArray(land.proposals) ? (land.proposals as JsonMap[]) : [];
+  const proposal: JsonMap = proposals[0] ?? {};
+  const status = proposalStatus(proposal.status);
+
+  const rows: [IconName, string, string][] = [
+    ['timeline', 'Tanggal Pengajuan', textForm(proposal.tanggal_pengajuan)],
+    ['date-range', 'Rencana Tanam', textForm(proposal.jadwal_tanam)],
+    ['date-range', 'Rencana Panen', textForm(proposal.jadwal_panen)],
+    ['emoji-events', 'Potensi Panen', textForm(proposal.potensi_panen) + ' Kg'],
+  ];
+
+  return (
+    <SubPage title="Proposal Lahan">
+      <ScrollView contentContainerStyle={subPageStyles.scroll}>
+        <LandBlock land={land} bold />
+        <View style={subPageStyles.card}>
+          {rows.map(([icon, label, value], index) => (
+            <Row key={label} icon={icon} label={label} first={index === 0}>
+              <Text style={styles.value}>{value}</Text>
+            </Row>
+          ))}
+          <Row icon="bookmark" label="Status Proposal">
+            <Text style={[styles.value, { color: status.color }]}>{status.text}</Text>
+          </Row>
+        </View>
+      </ScrollView>
+    </SubPage>
+  );
+}
+
+function Row({ icon, label, first = false, children }: { icon: IconName; label: string; first?: boolean; children: React.ReactNode }) {
+  return (
+    <View style={[styles.row, !first && styles.divider]}>
+      <MaterialIcons name={icon} size={16} color="#E67E23" />
+      <Text style={styles.label}>{label}</Text>
+      {children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 14 },
+  divider: { borderTopWidth: 1, borderTopColor: '#C1C1C1' },
+  label: { flex: 1, marginLeft: 8, fontWeight: 'bold', color: DARK_GREY, fontSize: 13 },
+  value: { fontWeight: 'bold', color: 'rgba(0,0,0,0.54)', fontSize: 13, textAlign: 'right', flexShrink: 1 },
+});

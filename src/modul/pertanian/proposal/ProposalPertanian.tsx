@@ -1,0 +1,158 @@
+// The form that files a planting proposal for a verified land: planned planting and harvest
+// dates and the expected harvest. After it is accepted the main screen opens on the history tab.
+import React, { useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Image } from 'expo-image';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import type { RootStackParamList } from '../../../navigation/routes';
+import { replace } from '../../../navigation/nav';
+import { dateLabel, dateTimeText } from '../../../helper/dateText';
+import { DatePickerButton } from '../../../platform/datePicker';
+import { Setting } from '../../../setting';
+import { runQuietly } from '../../../util/quiet';
+import { Text, TextInput } from '../../../widget/AppText';
+import { GREEN, SendButton, SubPage } from '../components/SubPage';
+import { DARK_GREY, landOf, textForm } from '../components/LandBlock';
+import { ProposalModel } from './ProposalModel';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'ProposalPertanian'>;
+
+const EARLIEST = new Date(1900, 0, 1);
+const LATEST = new Date(2100, 0, 1);
+
+/** A rice-field picture the backend serves with its own seed pictures. */
+export function illustrationUrl(): string {
+  return Setting.baseUrl().replace(/\/api\/v1$/, '') + '/seed/slide-1.png';
+}
+
+export function ProposalPertanian({ route }: Props) {
+  const { landId, landDetail } = route.params;
+  const land = landOf(landDetail);
+  const { width } = useWindowDimensions();
+  const [opened] = useState(() => new Date());
+  const [plantDate, setPlantDate] = useState(opened);
+  const [harvestDate, setHarvestDate] = useState(opened);
+  const [plantDateLabel, setPlantDateLabel] = useState('Rencana tanam*');
+  const [harvestDateLabel, setHarvestDateLabel] = useState('Rencana panen*');
+  const [harvestPotential, setHarvestPotential] = useState('');
+  // One proposal per tap: the button stays disabled while one is on its way.
+  const [isSending, setSending] = useState(false);
+  const sending = useRef(false);
+
+  const _uploadProposal = async () => {
+    if (sending.current) return;
+    sending.current = true;
+    setSending(true);
+    try {
+      const reply = await ProposalModel.addProposal({
+        land_id: landId,
+        potensi_panen: harvestPotential,
+        jadwal_tanam: dateTimeText(plantDate),
+        jadwal_panen: dateTimeText(harvestDate),
+        tanggal_pengajuan: dateTimeText(new Date()),
+      });
+      if (reply.success === true) {
+        await replace('IndexScreen', { tab: 3 });
+        return;
+      }
+    } finally {
+      sending.current = false;
+      setSending(false);
+    }
+  };
+
+  const dateButton = (label: string, value: Date, name: string, onPick: (date: Date) => void) => (
+    <DatePickerButton
+      value={value}
+      minimumDate={EARLIEST}
+      maximumDate={LATEST}
+      onPick={onPick}
+      accessibilityLabel={name}
+      style={[styles.item, styles.control]}
+    >
+      <View style={styles.row}>
+        <MaterialIcons name="calendar-today" size={18} color={DARK_GREY} />
+        <Text style={styles.controlText}>{label}</Text>
+        <MaterialIcons name="arrow-forward-ios" size={16} color={GREEN} />
+      </View>
+    </DatePickerButton>
+  );
+
+  return (
+    <SubPage title="Form proposal">
+      <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+        <Image
+          source={{ uri: illustrationUrl() }}
+          cachePolicy="disk"
+          contentFit="cover"
+          style={{ width, height: width * 0.5 }}
+        />
+        <View style={styles.timeline}>
+          <Image
+            source={require('../../../../assets/icon/liner-doted.png')}
+            tintColor="#9E9E9E"
+            contentFit="fill"
+            style={styles.dotted}
+          />
+          <View style={styles.items}>
+            {dateButton(plantDateLabel, plantDate, 'Rencana tanam', (date) => {
+              setPlantDate(date);
+              setPlantDateLabel(dateLabel(date));
+            })}
+            <View style={styles.item}>
+              <View style={styles.row}>
+                <MaterialIcons name="location-on" size={18} color={GREY} />
+                <Text style={styles.grey}>{textForm(land.location_name)}</Text>
+              </View>
+              <Text style={[styles.grey, styles.indent]}>{textForm(land.address)}</Text>
+            </View>
+            <View style={styles.item}>
+              <View style={styles.row}>
+                <MaterialIcons name="landscape" size={18} color={GREY} />
+                <Text style={styles.grey}>{' Luas ' + textForm(land.land_area) + ' m2'}</Text>
+              </View>
+            </View>
+            {dateButton(harvestDateLabel, harvestDate, 'Rencana panen', (date) => {
+              setHarvestDate(date);
+              setHarvestDateLabel(dateLabel(date));
+            })}
+            <View style={[styles.item, styles.control, styles.row]}>
+              <MaterialIcons name="trending-up" size={18} color={DARK_GREY} />
+              <TextInput
+                value={harvestPotential}
+                onChangeText={setHarvestPotential}
+                keyboardType="numeric"
+                placeholder="Potensi jumlah panen*"
+                placeholderTextColor="#8A8A8A"
+                style={styles.input}
+              />
+              <Text style={styles.unit}>Kg</Text>
+            </View>
+          </View>
+        </View>
+        <View style={styles.send}>
+          <SendButton label=" Lanjut" disabled={isSending} onPress={() => runQuietly(_uploadProposal)} />
+        </View>
+      </ScrollView>
+    </SubPage>
+  );
+}
+
+const GREY = '#8A8A8A';
+
+const styles = StyleSheet.create({
+  scroll: { paddingTop: 60, paddingBottom: 40 },
+  timeline: { flexDirection: 'row', paddingHorizontal: 20, paddingTop: 16 },
+  dotted: { width: 4, marginRight: 14, marginVertical: 14 },
+  items: { flex: 1 },
+  item: { paddingVertical: 12 },
+  control: { borderBottomWidth: 1, borderBottomColor: '#32343E' },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  controlText: { flex: 1, marginLeft: 8, fontSize: 14, color: '#32343E' },
+  grey: { color: GREY, fontSize: 14, marginLeft: 4 },
+  indent: { marginLeft: 22, marginTop: 2 },
+  input: { flex: 1, marginLeft: 8, fontSize: 14, color: '#32343E', paddingVertical: 0 },
+  unit: { fontWeight: 'bold', fontSize: 14, color: '#32343E' },
+  send: { paddingHorizontal: 20 },
+});

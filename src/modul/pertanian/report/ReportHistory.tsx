@@ -1,0 +1,140 @@
+// The farmer's reports about a land under contract, each with its reply, and a form that sends
+// a new one. Reports belong to the land's first contract; the list is fetched again after each.
+import React, { useCallback, useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import type { JsonMap, RootStackParamList } from '../../../navigation/routes';
+import { LocationHelper } from '../../../helper/LocationHelper';
+import { runQuietly } from '../../../util/quiet';
+import { Text, TextInput } from '../../../widget/AppText';
+import { GREEN, SendButton, SubPage, subPageStyles } from '../components/SubPage';
+import { LandBlock, landOf, textForm } from '../components/LandBlock';
+import { ReportModel } from './ReportModel';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'ReportHistory'>;
+
+/** The first contract's id as text: every report of the land is listed and sent under it. */
+export function contractIdOf(land: JsonMap): string {
+  const first = Array.isArray(land.contracts) ? (land.contracts[0] as JsonMap | undefined) : undefined;
+  return textForm(first?.id);
+}
+
+export function ReportHistory({ route }: Props) {
+  const land = landOf(route.params.landDetail);
+  const contractId = contractIdOf(land);
+  const [isLoading, setLoading] = useState(true);
+  const [isAdding, setAdding] = useState(false);
+  const [reportMissing, setReportMissing] = useState(false);
+  const [report, setReport] = useState('');
+  const [reports, setReports] = useState<JsonMap[]>([]);
+
+  const _startUp = useCallback(async () => {
+    setLoading(true);
+    const reply = await ReportModel.getReport(contractId);
+    if (reply.success === true && Array.isArray(reply.payload?.data)) setReports(reply.payload.data as JsonMap[]);
+    setLoading(false);
+  }, [contractId]);
+
+  useEffect(() => {
+    runQuietly(_startUp);
+  }, [_startUp]);
+
+  const _addReports = async () => {
+    setLoading(true);
+    const reply = await ReportModel.addLapor(contractId, report);
+    if (reply.success === true) {
+      setReport('');
+      await _startUp();
+    }
+    setLoading(false);
+  };
+
+  const submit = () => {
+    if (report === '') {
+      setReportMissing(true);
+      return;
+    }
+    setReportMissing(false);
+    setAdding(false);
+    runQuietly(_addReports);
+  };
+
+  const _step1 = () => (
+    <ScrollView contentContainerStyle={subPageStyles.scroll}>
+      <LandBlock land={land} />
+      {reports.map((item, index) => (
+        <View key={index} style={styles.card} testID="report-card">
+          <View style={styles.row}>
+            <MaterialIcons name="person" size={16} color="#32343E" />
+            <Text style={styles.name}>{textForm(item.nama)}</Text>
+          </View>
+          <Text style={styles.time}>{LocationHelper.convertDateTime(item.created_at)}</Text>
+          <Text style={styles.message}>{textForm(item.message)}</Text>
+          <View style={styles.row}>
+            <MaterialIcons name="subdirectory-arrow-right" size={16} color={GREEN} />
+            <Text style={styles.reply}>{item.reply === null || item.reply === undefined ? 'Belum ada balasan' : String(item.reply)}</Text>
+          </View>
+        </View>
+      ))}
+    </ScrollView>
+  );
+
+  const _add = () => (
+    <ScrollView contentContainerStyle={subPageStyles.scroll} keyboardShouldPersistTaps="handled">
+      <LandBlock land={land} />
+      <View style={styles.form}>
+        <View style={styles.row}>
+          <MaterialIcons name="chat" size={16} color="#32343E" />
+          <Text style={styles.formLabel}>Laporan</Text>
+        </View>
+        <TextInput
+          value={report}
+          onChangeText={setReport}
+          autoCorrect={false}
+          multiline
+          placeholder={reportMissing ? '*Perihal laporan wajib diisi' : 'Masukkan isi laporan'}
+          placeholderTextColor={reportMissing ? '#FF0000' : '#8A8A8A'}
+          style={styles.input}
+        />
+        <SendButton label=" LAPOR" onPress={submit} />
+      </View>
+    </ScrollView>
+  );
+
+  return (
+    <SubPage title="Lapor" isLoading={isLoading} add={isAdding ? null : { label: 'Tambah laporan', onPress: () => setAdding(true) }}>
+      {isAdding ? _add() : _step1()}
+    </SubPage>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    marginHorizontal: 20,
+    marginTop: 10,
+    padding: 12,
+    borderRadius: 10,
+    borderWidth: 1,
+    borderColor: '#A0A5BA',
+    backgroundColor: '#FFFFFF',
+  },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  name: { marginLeft: 6, fontWeight: 'bold', fontSize: 13, color: '#32343E' },
+  time: { marginTop: 2, fontSize: 10, color: '#A0A5BA' },
+  message: { marginTop: 6, fontSize: 13, color: '#32343E' },
+  reply: { marginLeft: 4, marginTop: 6, fontSize: 13, color: '#555555', flexShrink: 1 },
+  form: { paddingHorizontal: 20, marginTop: 6 },
+  formLabel: { marginLeft: 6, fontSize: 13, fontWeight: 'bold', color: '#32343E' },
+  input: {
+    marginTop: 8,
+    minHeight: 100,
+    borderWidth: 1,
+    borderColor: '#A0A5BA',
+    borderRadius: 8,
+    padding: 12,
+    fontSize: 14,
+    color: '#32343E',
+    textAlignVertical: 'top',
+  },
+});

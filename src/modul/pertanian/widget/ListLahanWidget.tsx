@@ -1,0 +1,80 @@
+// The land cards of the land list: name, address, area and review state. The list is
+// virtualised, so a farmer with hundreds of lands sees the first cards as soon as one.
+import React from 'react';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { JsonMap } from '../../../navigation/routes';
+import { Text } from '../../../widget/AppText';
+
+interface Props {
+  lands: JsonMap[];
+  callback: (id: number) => void;
+  /** Drawn above the cards, scrolling with them. */
+  header?: React.ReactElement;
+  bottomSpace?: number;
+}
+
+/** The review text of a land; compared as numbers, so a status sent as text has none. */
+export function landStatusText(status: unknown): { text: string; color: string } | null {
+  if (status === 1) return { text: ' Pendaftaran lahan dalam proses review', color: '#FF9800' };
+  if (status === 2) return { text: ' Lahan terverifikasi', color: '#8DC63F' };
+  return null;
+}
+
+export function ListLahanWidget({ lands, callback, header, bottomSpace = 90 }: Props) {
+  return (
+    <FlatList
+      data={lands}
+      keyExtractor={(land, index) => `${String(land.id)}-${index}`}
+      ListHeaderComponent={header}
+      renderItem={({ item }) => <LandCard land={item} onPress={() => callback(item.id)} />}
+      initialNumToRender={6}
+      windowSize={5}
+      contentContainerStyle={{ paddingBottom: bottomSpace }}
+    />
+  );
+}
+
+function LandCard({ land, onPress }: { land: JsonMap; onPress: () => void }) {
+  const status = landStatusText(land.status);
+  return (
+    <Pressable accessibilityRole="button" onPress={onPress} style={styles.card} testID="land-card">
+      <View style={styles.row}>
+        <MaterialIcons name="location-on" size={20} color="#1D893C" />
+        <Text style={styles.name}>{String(land.location_name)}</Text>
+      </View>
+      <Text style={styles.address}>{String(land.address)}</Text>
+      <View style={styles.row}>
+        <MaterialIcons name="landscape" size={18} color="#9E9E9E" />
+        <Text style={styles.grey}>{' Luas ' + String(land.land_area) + ' m2'}</Text>
+      </View>
+      <View style={styles.row}>
+        <MaterialIcons name="import-export" size={18} color="#9E9E9E" />
+        {status ? <Text style={[styles.status, { color: status.color }]}>{status.text}</Text> : null}
+      </View>
+      {land.status !== 0 && land.status !== 1 ? (
+        <View style={styles.row}>
+          <MaterialIcons name="trending-up" size={18} color="#9E9E9E" />
+          <Text style={styles.grey}> Belum ada aktifitas</Text>
+        </View>
+      ) : null}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    marginHorizontal: 16,
+    marginTop: 12,
+    padding: 12,
+    borderRadius: 15,
+    borderWidth: 1,
+    borderColor: '#E0E0E0',
+    backgroundColor: '#FFFFFF',
+  },
+  row: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
+  name: { fontWeight: 'bold', fontSize: 15, color: '#000000', marginLeft: 4 },
+  address: { fontSize: 12, color: '#000000', marginLeft: 24, marginTop: 2 },
+  grey: { fontSize: 12, color: '#9E9E9E' },
+  status: { fontSize: 12 },
+});

@@ -1,0 +1,26 @@
+// The imagery's attribution line, laid over the lower right corner of the land map.
+import React from 'react';
+import { StyleSheet } from 'react-native';
+import { Text } from '../widget/AppText';
+import { ATTRIBUTION } from './mapStyle';
+
+export function MapAttribution() {
+  return (
+    <Text style={styles.attribution} numberOfLines={1}>
+      {ATTRIBUTION}
+    </Text>
+  );
+}
+
+const styles = StyleSheet.create({
+  attribution: {
+    position: 'absolute',
+    right: 0,
+    bottom: 0,
+    maxWidth: '100%',
+    paddingHorizontal: 4,
+    fontSize: 9,
+    color: '#333333',
+    backgroundColor: 'rgba(255,255,255,0.7)',
+  },
+});

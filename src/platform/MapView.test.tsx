@@ -1,0 +1,46 @@
+// The phone map view on MapLibre's own components (their native side is absent under Node):
+// the raster source with the imagery template, the camera limits and the pin as MapLibre
+// receives them, and the style checked by MapLibre's own style validator.
+import React from 'react';
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { validateStyleMin } from '@maplibre/maplibre-gl-style-spec';
+import MapView from './MapView';
+import { landMapStyle } from './mapStyle';
+
+function openMap(marker: { latitude: number; longitude: number } | null) {
+  render(<MapView tileHost="http://127.0.0.1:9/" center={{ latitude: -7.5, longitude: 110.25 }} marker={marker} width={412} height={226} />);
+  // MapLibre draws its native view once the holder has been laid out.
+  fireEvent(screen.getByTestId('land-map-view'), 'layout', { nativeEvent: { layout: { width: 412, height: 226, x: 0, y: 0 } } });
+  return screen.UNSAFE_root;
+}
+
+it('hands MapLibre the imagery source, tile level 16 within 15–17, every gesture and the pin', () => {
+  const root = openMap({ latitude: -7.4772, longitude: 110.2184 });
+  // The native view as MapLibre's own component renders it (style serialised to text).
+  const map = root.find((node) => String(node.type) === 'MLRNMapView').props;
+  const style = JSON.parse(map.mapStyle);
+  expect(style.sources.imagery).toEqual({
+    type: 'raster',
+    tiles: ['http://127.0.0.1:9/ArcGIS/rest/services/World_Imagery/MapServer/tile/{z}/{y}/{x}'],
+    tileSize: 256,
+    minzoom: 0,
+    maxzoom: 19,
+  });
+  expect(map).toMatchObject({ dragPan: true, touchZoom: true, doubleTapZoom: true, touchRotate: true, touchPitch: true });
+  const camera = root.find((node) => String(node.type) === 'MLRNCamera').props;
+  // MapLibre's zoom 15 draws 256-pixel tiles of level 16.
+  expect(camera).toMatchObject({ initialViewState: { center: [110.25, -7.5], zoom: 15 }, minZoom: 14, maxZoom: 16 });
+  const pin = root.find((node) => String(node.type) === 'MLRNPointAnnotation').props;
+  expect(pin.lngLat).toEqual([110.2184, -7.4772]);
+  expect(pin.anchor).toEqual({ x: 0.5, y: 0.5 });
+  expect(screen.getByText(/^Powered by Esri/)).toBeTruthy();
+});
+
+it('without a pin MapLibre gets no marker', () => {
+  const root = openMap(null);
+  expect(root.findAll((node) => String(node.type) === 'MLRNPointAnnotation')).toHaveLength(0);
+});
+
+it('the style passes MapLibre’s own validation', () => {
+  expect(validateStyleMin(landMapStyle('https://tiles.example.org') as never)).toEqual([]);
+});

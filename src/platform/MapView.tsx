@@ -1,0 +1,46 @@
+// Android and iOS: MapLibre's native map with the imagery as a raster source and the pin as
+// a marker view. This module (and the map library with it) is loaded only when a land page opens.
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Camera, Map, Marker } from '@maplibre/maplibre-react-native';
+import { MapAttribution } from './MapAttribution';
+import { MAX_ZOOM, MIN_ZOOM, PIN_BOX, PIN_COLOUR, PIN_SIZE, START_ZOOM, landMapStyle, mapLibreZoom, type MapViewProps } from './mapStyle';
+
+export default function MapView({ tileHost, center, marker, width, height }: MapViewProps) {
+  return (
+    <View style={{ width, height }}>
+      <Map
+        style={StyleSheet.absoluteFill}
+        mapStyle={landMapStyle(tileHost)}
+        testID="land-map"
+        dragPan
+        touchZoom
+        doubleTapZoom
+        doubleTapHoldZoom
+        touchRotate
+        touchPitch
+        attribution={false}
+        logo={false}
+      >
+        <Camera
+          initialViewState={{ center: [center.longitude, center.latitude], zoom: mapLibreZoom(START_ZOOM) }}
+          minZoom={mapLibreZoom(MIN_ZOOM)}
+          maxZoom={mapLibreZoom(MAX_ZOOM)}
+        />
+        {marker ? (
+          <Marker id="land-pin" lngLat={[marker.longitude, marker.latitude]} anchor="center">
+            <View style={styles.pinBox} testID="land-pin">
+              <MaterialIcons name="location-on" size={PIN_SIZE} color={PIN_COLOUR} />
+            </View>
+          </Marker>
+        ) : null}
+      </Map>
+      <MapAttribution />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  pinBox: { width: PIN_BOX, height: PIN_BOX, alignItems: 'center', justifyContent: 'center' },
+});

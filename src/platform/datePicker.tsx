@@ -1,0 +1,76 @@
+// Android and iOS: a button that opens the system date picker. Android shows its own dialog;
+// iOS has no dialog of its own, so the calendar sits in a small sheet with "Batal" and "OK".
+import React, { useState } from 'react';
+import { Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
+import DateTimePicker, { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
+import { Text } from '../widget/AppText';
+import { dayOf, type DatePickerButtonProps } from './datePickerTypes';
+
+export type { DatePickerButtonProps } from './datePickerTypes';
+
+export function DatePickerButton({ value, minimumDate, maximumDate, onPick, accessibilityLabel, style, children }: DatePickerButtonProps) {
+  const [shown, setShown] = useState<Date | null>(null);
+
+  const open = () => {
+    if (Platform.OS === 'android') {
+      DateTimePickerAndroid.open({
+        value,
+        mode: 'date',
+        minimumDate,
+        maximumDate,
+        onValueChange: (_event, date) => onPick(dayOf(date)),
+        onDismiss: () => undefined,
+      });
+    } else {
+      setShown(value);
+    }
+  };
+
+  return (
+    <>
+      <Pressable accessibilityRole="button" accessibilityLabel={accessibilityLabel} onPress={open} style={style}>
+        {children}
+      </Pressable>
+      {shown ? (
+        <Modal transparent animationType="fade" onRequestClose={() => setShown(null)}>
+          <View style={styles.veil}>
+            <View style={styles.sheet}>
+              <DateTimePicker
+                testID="datePicker"
+                value={shown}
+                mode="date"
+                display="inline"
+                minimumDate={minimumDate}
+                maximumDate={maximumDate}
+                onValueChange={(_event, date) => setShown(date)}
+              />
+              <View style={styles.actions}>
+                <Pressable accessibilityRole="button" onPress={() => setShown(null)} style={styles.action}>
+                  <Text style={styles.actionText}>Batal</Text>
+                </Pressable>
+                <Pressable
+                  accessibilityRole="button"
+                  onPress={() => {
+                    setShown(null);
+                    onPick(dayOf(shown));
+                  }}
+                  style={styles.action}
+                >
+                  <Text style={styles.actionText}>OK</Text>
+                </Pressable>
+              </View>
+            </View>
+          </View>
+        </Modal>
+      ) : null}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  veil: { flex: 1, backgroundColor: 'rgba(0,0,0,0.35)', justifyContent: 'center', padding: 20 },
+  sheet: { backgroundColor: '#FFFFFF', borderRadius: 10, padding: 12 },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end' },
+  action: { paddingHorizontal: 16, paddingVertical: 10 },
+  actionText: { color: '#1D893C', fontWeight: 'bold', fontSize: 14 },
+});

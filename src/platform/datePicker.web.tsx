@@ -1,0 +1,60 @@
+// The browser: the button carries a transparent native date input over its face, so a tap
+// opens the browser's own picker (and keyboards and assistive tools reach a real date field).
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
+import { dateLabel } from '../helper/dateText';
+import { type DatePickerButtonProps } from './datePickerTypes';
+
+export type { DatePickerButtonProps } from './datePickerTypes';
+
+/** "yyyy-mm-dd" from the input as a local date at midnight; anything else (a cleared field) is null. */
+export function parseDateInput(text: string): Date | null {
+  const match = /^(\d{4,})-(\d{2})-(\d{2})$/.exec(text);
+  if (!match) return null;
+  const date = new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3]));
+  date.setFullYear(Number(match[1]));
+  return dateLabel(date) === text ? date : null;
+}
+
+export function DatePickerButton({ value, minimumDate, maximumDate, onPick, accessibilityLabel, style, children }: DatePickerButtonProps) {
+  return (
+    <View style={[style, styles.host]}>
+      {children}
+      <input
+        type="date"
+        aria-label={accessibilityLabel}
+        value={dateLabel(value)}
+        min={dateLabel(minimumDate)}
+        max={dateLabel(maximumDate)}
+        onClick={(event) => {
+          // Chromium opens its calendar only from the small icon unless asked.
+          try {
+            (event.currentTarget as HTMLInputElement & { showPicker?: () => void }).showPicker?.();
+          } catch {
+            // Not allowed here (no user gesture): the field still takes typed dates.
+          }
+        }}
+        onChange={(event) => {
+          const date = parseDateInput(event.target.value);
+          if (date) onPick(date);
+        }}
+        style={inputStyle}
+      />
+    </View>
+  );
+}
+
+const inputStyle: React.CSSProperties = {
+  position: 'absolute',
+  left: 0,
+  top: 0,
+  width: '100%',
+  height: '100%',
+  opacity: 0,
+  margin: 0,
+  padding: 0,
+  border: 0,
+  cursor: 'pointer',
+};
+
+const styles = StyleSheet.create({ host: { position: 'relative' } });
