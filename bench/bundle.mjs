@@ -52,7 +52,7 @@ function buildBase(commit) {
   }
 }
 
-buildWeb();
+await buildWeb();
 const after = measure(path.join(root, 'dist'));
 const before = buildBase(base);
 const growth = after.startUpGzipBytes - before.startUpGzipBytes;

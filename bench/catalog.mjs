@@ -63,7 +63,7 @@ async function measure(browser, server, account) {
   return { firstCardsMs: drawnAt - tapAt, listServerMs: request?.serverMs ?? NaN, listTransferMs: request?.transferMs ?? NaN, listBytes: request?.bytes ?? NaN, heapBytes: metric('JSHeapUsedSize'), domNodes: metric('Nodes'), cardsDrawn: cards };
 }
 
-buildWeb();
+await buildWeb();
 const servers = [];
 try {
   for (const [i, count] of CASES.entries()) {

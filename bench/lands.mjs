@@ -83,7 +83,7 @@ async function measure(browser, server) {
   return { firstCardMs: drawnAt - tapAt, listServerMs: request?.serverMs ?? NaN, listTransferMs: request?.transferMs ?? NaN, listBytes: request?.bytes ?? NaN, cardsDrawn: cards };
 }
 
-buildWeb();
+await buildWeb();
 const servers = [];
 try {
   for (const [i, count] of CASES.entries()) {

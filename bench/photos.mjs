@@ -65,7 +65,7 @@ async function pickAll(page, files) {
   return Date.now() - start;
 }
 
-buildWeb();
+await buildWeb();
 const server = await serve(18980);
 try {
   const account = await farmer(server.base);

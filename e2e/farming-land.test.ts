@@ -87,7 +87,8 @@ test('a farmer registers a land in three steps, leaving after the second and com
 
   // Leaves (the tab reloads) and comes back: step 3 with the saved data and a fresh position.
   await context.setGeolocation({ latitude: -7.61, longitude: 110.25 });
-  await page.reload();
+  // A fresh start at the app's address (a reload keeps the wizard's own address open).
+  await page.goto('/');
   await expect(page.getByText('Sedang butuh apa hari ini?')).toBeVisible();
   await openWizard(page);
   await expect(page.getByText('GPS : -7.61, 110.25', { exact: true })).toBeVisible();

@@ -1,64 +1,10 @@
 // The marketplace and orders in Chromium against the reference backend: the road of one
 // order from the home to the order detail, the catalogue's chips and search, and the cart's
 // removal confirmation. Ids, names and counts come from the server's own replies.
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { adminPost, createUser, localTables, realGroupCode, signIn } from './support';
+import { expect, test } from '@playwright/test';
+import { adminPost, farmerOnHome, halfAway, localTables, moneyId, openProduct, orderNow, regionNames, replyOf, type Json } from './support';
 
 const SCREENS = 'test-results/screens';
-
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-type Json = Record<string, any>;
-
-const moneyId = new Intl.NumberFormat('id-ID', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
-const halfAway = (x: number) => Math.sign(x) * Math.round(Math.abs(x));
-
-async function replyOf(page: Page, test: (url: string) => boolean, action: () => Promise<unknown>): Promise<Json> {
-  const response = page.waitForResponse((r) => test(r.url()));
-  await action();
-  return (await response).json();
-}
-
-/** A verified farmer of a real group, signed in and on the home page. */
-async function farmerOnHome(page: Page, request: APIRequestContext) {
-  const gapoktan = await realGroupCode(request);
-  const farmer = await createUser(request, { name: 'Sri Lestari', verification: { gapoktan_code: gapoktan, status: 2 } });
-  await page.goto('/');
-  const home = page.waitForResponse((r) => r.url().endsWith('/api/v1/home/content'));
-  const authorized = page.waitForRequest((r) => r.url().endsWith('/api/v1/catalog/categorys'));
-  await signIn(page, farmer.phone, farmer.password);
-  const content: Json = await (await home).json();
-  const bearer = (await authorized).headers().authorization;
-  await expect(page.getByText('Sedang butuh apa hari ini?')).toBeVisible();
-  return { farmer, gapoktan, content, bearer };
-}
-
-async function regionNames(request: APIRequestContext, gapoktan: string): Promise<string[]> {
-  const [province, city, district, village] = gapoktan.split('-').map(Number);
-  const read = async (url: string, id: number) => {
-    const body = await (await request.get(`/api/v1${url}`)).json();
-    return (body.payload.data as Json[]).find((r) => r.id === id)!.name as string;
-  };
-  return [
-    await read('/auth/province', province),
-    await read(`/auth/city/${province}`, city),
-    await read(`/auth/distric/${city}`, district),
-    await read(`/auth/sub-distric/${district}`, village),
-  ];
-}
-
-/** Opens the product page of a card by its name and waits for the product. */
-async function openProduct(page: Page, name: string): Promise<Json> {
-  const reply = await replyOf(page, (u) => /\/api\/v1\/catalog\/product\/\d+$/.test(u), () => page.getByText(name, { exact: true }).first().click());
-  await expect(page.getByText('Stock ' + reply.payload.product.stock, { exact: true })).toBeVisible();
-  return reply.payload.product;
-}
-
-async function orderNow(page: Page, quantity: string) {
-  const field = page.getByLabel('Jumlah');
-  await field.fill(quantity);
-  await page.getByRole('button', { name: 'PESAN SEKARANG' }).click();
-  await expect(page.getByText('Keranjang Belanja')).toBeVisible();
-}
 
 test('the road of one order: home, product, cart, channel, checkout, history and detail', async ({ page, request }) => {
   const { farmer, gapoktan, content } = await farmerOnHome(page, request);
@@ -70,10 +16,10 @@ test('the road of one order: home, product, cart, channel, checkout, history and
   await page.screenshot({ path: `${SCREENS}/market-product.png` });
   await orderNow(page, '3');
 
-  const unit = product.prices - (product.discount / 100) * product.prices;
-  const total = halfAway(unit * 3);
+  // Whole rupiah: price × (100 − discount) × 3 ÷ 100, halves away from zero.
+  const total = halfAway((product.prices * (100 - product.discount) * 3) / 100);
   await expect(page.getByText('x 3 Pcs')).toBeVisible();
-  await expect(page.getByText(`Rp${total},00`, { exact: true })).toBeVisible();
+  await expect(page.getByText(`Rp${total},00`, { exact: true })).toHaveCount(2); // the line and the bar
   expect((await localTables(page)).Cart).toEqual([
     { id: card.id, count: 3, price: product.prices, promo: product.discount, name: product.name, photo: product.photo_cover },
   ]);
@@ -205,6 +151,8 @@ test.describe('on a touch screen', () => {
     const product = await openProduct(page, content.payload.product.data[0].name);
     const photos: string[] = product.photo_sliders;
     expect(new Set(photos).size).toBeGreaterThan(1);
+    // The carousel's code arrives after the page's own; swipes count once its photos are in.
+    await expect(page.getByTestId('product-photos').locator('img').first()).toBeAttached();
     const box = (await page.getByTestId('product-photos').boundingBox())!;
     const y = box.y + box.height / 2;
     // A finger's swipe to the left (the carousel follows touches; a mouse drag does not move it).

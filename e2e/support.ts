@@ -73,6 +73,61 @@ export async function realGroupCode(request: APIRequestContext): Promise<string>
   return [province, city, district, village].join('-');
 }
 
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type Json = Record<string, any>;
+
+export const moneyId = new Intl.NumberFormat('id-ID', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
+export const halfAway = (x: number) => Math.sign(x) * Math.round(Math.abs(x));
+
+export async function replyOf(page: Page, test: (url: string) => boolean, action: () => Promise<unknown>): Promise<Json> {
+  const response = page.waitForResponse((r) => test(r.url()));
+  await action();
+  return (await response).json();
+}
+
+/** A verified farmer of a real group, signed in and on the home page. */
+export async function farmerOnHome(page: Page, request: APIRequestContext) {
+  const gapoktan = await realGroupCode(request);
+  const farmer = await createUser(request, { name: 'Sri Lestari', verification: { gapoktan_code: gapoktan, status: 2 } });
+  await page.goto('/');
+  const home = page.waitForResponse((r) => r.url().endsWith('/api/v1/home/content'));
+  const authorized = page.waitForRequest((r) => r.url().endsWith('/api/v1/catalog/categorys'));
+  await signIn(page, farmer.phone, farmer.password);
+  const content: Json = await (await home).json();
+  const bearer = (await authorized).headers().authorization;
+  await expect(page.getByText('Sedang butuh apa hari ini?')).toBeVisible();
+  return { farmer, gapoktan, content, bearer };
+}
+
+export async function regionNames(request: APIRequestContext, gapoktan: string): Promise<string[]> {
+  const [province, city, district, village] = gapoktan.split('-').map(Number);
+  const read = async (url: string, id: number) => {
+    const body = await (await request.get(`/api/v1${url}`)).json();
+    return (body.payload.data as Json[]).find((r) => r.id === id)!.name as string;
+  };
+  return [
+    await read('/auth/province', province),
+    await read(`/auth/city/${province}`, city),
+    await read(`/auth/distric/${city}`, district),
+    await read(`/auth/sub-distric/${district}`, village),
+  ];
+}
+
+/** Opens the product page of a card by its name and waits for the product. */
+export async function openProduct(page: Page, name: string): Promise<Json> {
+  const reply = await replyOf(page, (u) => /\/api\/v1\/catalog\/product\/\d+$/.test(u), () => page.getByText(name, { exact: true }).first().click());
+  await expect(page.getByText('Stock ' + reply.payload.product.stock, { exact: true })).toBeVisible();
+  return reply.payload.product;
+}
+
+export async function orderNow(page: Page, quantity: string) {
+  const field = page.getByLabel('Jumlah');
+  await field.fill(quantity);
+  await page.getByRole('button', { name: 'PESAN SEKARANG' }).click();
+  await expect(page.getByText('Keranjang Belanja')).toBeVisible();
+}
+
+
 export async function pickFile(page: Page, trigger: string, file: string): Promise<void> {
   const chooser = page.waitForEvent('filechooser');
   await page.getByText(trigger, { exact: true }).click();
@@ -99,9 +154,13 @@ export async function regions(request: APIRequestContext, url: string): Promise<
   return body.payload.data;
 }
 
-/** The first province → regency → district → village chain the server offers. */
+/**
+ * A province → regency → district → village chain the server offers, in a province other than
+ * the first (the whole country is listed: the choice must reach past the first entries).
+ */
 export async function firstChain(request: APIRequestContext): Promise<Region[]> {
-  const [province] = await regions(request, '/auth/province');
+  const provinces = await regions(request, '/auth/province');
+  const province = provinces.find((p) => p.name === 'Bali') ?? provinces[provinces.length - 1];
   const [city] = await regions(request, `/auth/city/${province.id}`);
   const [district] = await regions(request, `/auth/distric/${city.id}`);
   const [village] = await regions(request, `/auth/sub-distric/${district.id}`);

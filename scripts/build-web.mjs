@@ -8,9 +8,10 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { JOURNEY_TILE_URL, JOURNEY_WEB_DIR } from './journey-settings.mjs';
+import { finishWeb } from './web-extras.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const INPUTS = ['src', 'assets', 'index.ts', 'app.config.js', 'metro.config.js', 'babel.config.js', 'package-lock.json'];
+const INPUTS = ['src', 'assets', 'index.ts', 'app.config.js', 'metro.config.js', 'babel.config.js', 'package-lock.json', 'scripts/web-extras.mjs'];
 
 function* files(entry) {
   const full = path.join(root, entry);
@@ -39,7 +40,7 @@ export function sourceStamp(env = process.env) {
   return hash.digest('hex');
 }
 
-export function buildWeb({ force = false, journeys = false } = {}) {
+export async function buildWeb({ force = false, journeys = false } = {}) {
   const outDir = journeys ? JOURNEY_WEB_DIR : 'dist';
   const env = { ...process.env, EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1' };
   if (journeys) env.EXPO_PUBLIC_TILE_URL = JOURNEY_TILE_URL;
@@ -55,9 +56,10 @@ export function buildWeb({ force = false, journeys = false } = {}) {
     stdio: 'inherit',
     env,
   });
+  await finishWeb(root, path.join(root, outDir));
   fs.writeFileSync(stampFile, stamp);
 }
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  buildWeb({ force: process.argv.includes('--force'), journeys: process.argv.includes('--journeys') });
+  await buildWeb({ force: process.argv.includes('--force'), journeys: process.argv.includes('--journeys') });
 }

@@ -6,7 +6,7 @@ import { buildConsole } from './build-console.mjs';
 import { buildWeb } from './build-web.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-buildWeb();
+await buildWeb();
 buildConsole();
 const server = spawn(path.join(root, 'node_modules', '.bin', 'tsx'), [path.join(root, 'server', 'src', 'main.ts')], {
   cwd: root,

@@ -72,7 +72,7 @@ try {
 
 console.log('\n=== web build ===');
 try {
-  buildWeb({ journeys: true });
+  await buildWeb({ journeys: true });
 } catch {
   problems.push('web build');
 }

@@ -1,9 +1,9 @@
 // The app's entry point, its root and the root page: the page stack, the fonts and theme,
 // the push device token and the handling of push messages that arrive while the app is open.
 import React, { useEffect, useState } from 'react';
+import { Platform } from 'react-native';
 import { registerRootComponent } from 'expo';
-import { useFonts } from 'expo-font';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { FontDisplay, useFonts } from 'expo-font';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { DMSans_400Regular } from '@expo-google-fonts/dm-sans/400Regular';
@@ -16,13 +16,17 @@ import { installLocalStoreInspector } from './database/inspector';
 import { LoginModel } from './modul/auth/model/LoginModel';
 import { navigationRef, push, replace } from './navigation/nav';
 import { RootStack } from './navigation/RootStack';
+import { keepAccountPagesClosed, webLinking } from './navigation/linking';
+import { GestureRoot } from './platform/GestureRoot';
 import { pushMessaging, type PushMessage } from './platform/push';
+import { registerServiceWorker } from './platform/serviceWorker';
 import { runQuietly, wait } from './util/quiet';
 
 const theme: Theme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, background: '#FFFFFF', primary: '#1D893C' } };
 
 export function main(): void {
   installLocalStoreInspector();
+  registerServiceWorker();
   registerRootComponent(Root);
 }
 
@@ -38,18 +42,20 @@ function Root() {
 
 export function MyApp() {
   const [fontsLoaded, fontError] = useFonts({
-    DMSans: DMSans_400Regular,
-    DMSans_Bold: DMSans_700Bold,
-    Sen: Sen_400Regular,
-    Sen_Bold: Sen_700Bold,
+    DMSans: face(DMSans_400Regular),
+    DMSans_Bold: face(DMSans_700Bold),
+    Sen: face(Sen_400Regular),
+    Sen_Bold: face(Sen_700Bold),
   });
-  if (!fontsLoaded && !fontError) return null;
+  // The web draws at once in a fallback face and swaps the fonts in when they arrive (the
+  // page preloads them); phones wait for their bundled files, which takes no time.
+  if (!fontsLoaded && !fontError && !onWeb) return null;
   return (
-    <GestureHandlerRootView style={{ flex: 1 }}>
+    <GestureRoot style={{ flex: 1 }}>
       <SafeAreaProvider>
         <MyHomePage />
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 
@@ -68,11 +74,24 @@ export function MyHomePage() {
   }, []);
 
   return (
-    <NavigationContainer ref={navigationRef} theme={theme} documentTitle={{ enabled: true, formatter: () => 'Lumora' }}>
+    <NavigationContainer
+      ref={navigationRef}
+      theme={theme}
+      documentTitle={{ enabled: true, formatter: () => 'Lumora' }}
+      linking={onWeb ? webLinking : undefined}
+      onReady={onWeb ? guardPages : undefined}
+      onStateChange={onWeb ? guardPages : undefined}
+    >
       <RootStack />
     </NavigationContainer>
   );
 }
+
+const face = (uri: number) => ({ uri, display: FontDisplay.SWAP });
+
+// The web build has addresses: Back, Forward and reloads can land on any page.
+const onWeb = Platform.OS === 'web';
+const guardPages = () => runQuietly(keepAccountPagesClosed);
 
 function onForegroundMessage(message: PushMessage): void {
   runQuietly(reload_account);

@@ -23,6 +23,7 @@ import { registerConsoleSessionRoutes, registerStaffRoutes } from './routes/cons
 import { registerCatalogRoutes } from './routes/catalog';
 import { registerDeviceTokenRoutes } from './routes/deviceToken';
 import { registerGapoktanRoutes } from './routes/gapoktan';
+import { registerAdminClientErrorRoutes, registerClientErrorRoutes } from './routes/clientErrors';
 import type { AppContext } from './routes/context';
 import { registerFarmingRoutes } from './routes/farming';
 import { registerProfilRoutes } from './routes/profil';
@@ -51,6 +52,13 @@ declare module 'fastify' {
 }
 
 const API_PREFIXES = ['/api/', '/admin/api/', '/admin/console/', '/uploads/', '/identity/', '/seed/'];
+
+const HASHED_NAME = /[.-][0-9a-f]{32}\.[a-z0-9]+(\.(br|gz))?$/;
+
+/** Cache-Control of a file of the web build. */
+export function webCacheControl(filePath: string): string {
+  return HASHED_NAME.test(filePath) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
 
 /** Keeps web push tokens (capabilities) out of the request log. */
 function loggedUrl(url: string): string {
@@ -86,7 +94,8 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
         }
       : false,
     // Wrong JSON types are refused, never converted ("123" for a number and the reverse).
-    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false, allowUnionTypes: true } },
+    // verbose: errors carry the field's schema, whose `title` names the field as its page does.
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false, allowUnionTypes: true, verbose: true } },
     schemaErrorFormatter: (errors, dataVar) => new Error(describeSchemaError(errors as never, dataVar)),
     // Long parameters (search texts) reach the schema, which refuses them with a clear message.
     routerOptions: { maxParamLength: 1024 },
@@ -157,6 +166,7 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
       registerDeviceTokenRoutes(api, ctx);
       registerCatalogRoutes(api, ctx);
       registerTransactionRoutes(api, ctx);
+      registerClientErrorRoutes(api, ctx);
       registerFarmingRoutes(api, ctx);
       registerGapoktanRoutes(api, ctx);
     },
@@ -168,6 +178,7 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
       admin.addHook('onRequest', requireReviewer(ctx.db, ctx.adminToken));
       registerAdminRoutes(admin, ctx);
       registerAdminFarmingRoutes(admin, ctx);
+      registerAdminClientErrorRoutes(admin, ctx);
       registerAdminCatalogRoutes(admin, ctx);
       registerStaffRoutes(admin, ctx);
     },
@@ -187,14 +198,23 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
   const webIndex = path.join(config.webDir, 'index.html');
   const hasWeb = fs.existsSync(webIndex);
   if (hasWeb) {
-    await app.register(fastifyStatic, { root: config.webDir, prefix: '/', index: 'index.html' });
+    // Files are compressed once at build time (.br/.gz beside each); hashed names never change
+    // their content and are kept for a year, everything else is checked on every use.
+    await app.register(fastifyStatic, {
+      root: config.webDir,
+      prefix: '/',
+      index: 'index.html',
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (reply, filePath) => reply.header('cache-control', webCacheControl(filePath)),
+    });
   }
   app.setNotFoundHandler(async (request, reply) => {
     const urlPath = request.url.split('?')[0];
     const isApi = API_PREFIXES.some((p) => urlPath.startsWith(p) || urlPath === p.slice(0, -1));
     if (hasWeb && !isApi && (request.method === 'GET' || request.method === 'HEAD')) {
       // The web app routes on the client: every other page address gets its index.
-      return reply.type('text/html; charset=utf-8').sendFile('index.html');
+      return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').sendFile('index.html');
     }
     throw notFound(`Alamat ${request.method} ${urlPath} tidak ditemukan`);
   });

@@ -1,3 +1,4 @@
+import zlib from 'node:zlib';
 import { TestServer } from './helpers';
 
 let server: TestServer;
@@ -133,6 +134,27 @@ describe('GET /catalog/products', () => {
     expect(Object.keys(res.body.payload[0].data[0])).toEqual([
       'id', 'category_id', 'name', 'photo_cover', 'diskon', 'prices', 'product_price', 'product_discount', 'stock',
     ]);
+  });
+
+  test('a kept list goes out compressed as asked, the same JSON, and follows a price change', async () => {
+    const read = async (accept: string) => {
+      const res = await server.app.inject({ url: '/api/v1/catalog/products/0', headers: { authorization: `Bearer ${token}`, 'accept-encoding': accept } });
+      const encoding = res.headers['content-encoding'] ?? null;
+      const raw = res.rawPayload;
+      const text = encoding === 'br' ? zlib.brotliDecompressSync(raw) : encoding === 'gzip' ? zlib.gunzipSync(raw) : raw;
+      return { encoding, size: raw.length, body: JSON.parse(text.toString()), vary: res.headers.vary };
+    };
+    const plain = await read('identity');
+    const [br, again, gz] = [await read('gzip, deflate, br'), await read('br'), await read('gzip')];
+    expect([plain.encoding, br.encoding, again.encoding, gz.encoding]).toEqual([null, 'br', 'br', 'gzip']);
+    expect(br.vary).toMatch(/accept-encoding/i);
+    for (const r of [br, again, gz]) expect(r.body).toEqual(plain.body);
+    expect(br.size).toBeLessThan(plain.size / 3);
+
+    const first = plain.body.payload[0].data[0];
+    await server.admin('POST', `/products/${first.id}`, { price: first.product_price + 1 });
+    const changed = (await read('br')).body.payload[0].data.find((p: { id: string }) => p.id === first.id);
+    expect(changed.product_price).toBe(first.product_price + 1);
   });
 
   test('a kept list follows every change to the products, whoever makes it', async () => {

@@ -259,8 +259,8 @@ describe('refusals', () => {
     ['the same photo twice', 'POST', () => api('/pertanian/add'), (f) => newLand(photoText([f.ownUpload, f.ownUpload])), 'own', 400, /berisi foto yang sama/],
     // bad input: uploads
     ['a text file as a photo', 'POST', () => api('/pertanian/file/upload'), () => form({ tipe: 'proposal' }, { file: Buffer.from('GIF89a not allowed') }), 'own', 400, 'Foto lahan (file) harus berupa gambar JPEG, PNG atau WebP'],
-    ['an upload without its file', 'POST', () => api('/pertanian/file/upload'), () => form({ tipe: 'proposal' }), 'own', 400, 'Foto lahan (file) wajib diunggah sebagai file'],
-    ['a photo as a text field', 'POST', () => api('/pertanian/file/upload'), () => form({ tipe: 'proposal', file: 'abc' }), 'own', 400, 'Foto lahan (file) wajib diunggah sebagai file'],
+    ['an upload without its file', 'POST', () => api('/pertanian/file/upload'), () => form({ tipe: 'proposal' }), 'own', 400, 'Foto lahan wajib dipilih'],
+    ['a photo as a text field', 'POST', () => api('/pertanian/file/upload'), () => form({ tipe: 'proposal', file: 'abc' }), 'own', 400, 'Foto lahan wajib dipilih'],
     ['an upload sent as JSON', 'POST', () => api('/pertanian/file/upload'), () => ({ tipe: 'proposal' }), 'own', 415, 'Permintaan harus berupa form multipart/form-data'],
     // bad input and state: proposals
     ['a proposal for a land in review', 'POST', () => api('/pertanian/add-proposal'), (f) => proposal(f.review), 'own', 409, 'Proposal hanya bisa diajukan untuk lahan yang sudah terverifikasi'],

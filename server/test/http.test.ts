@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import zlib from 'node:zlib';
 import os from 'node:os';
 import path from 'node:path';
 import { buildApp } from '../src/app';
@@ -72,6 +73,11 @@ describe('web app and envelopes', () => {
     fs.writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><title>Lumora</title><div id="root"></div>');
     fs.mkdirSync(path.join(webDir, '_expo'));
     fs.writeFileSync(path.join(webDir, '_expo', 'app.js'), 'console.log(1)');
+    // A hashed file with the compressed twins the build writes beside it.
+    const hashed = path.join(webDir, '_expo', 'index-0123456789abcdef0123456789abcdef.js');
+    fs.writeFileSync(hashed, 'console.log("plain")'.repeat(50));
+    fs.writeFileSync(hashed + '.br', zlib.brotliCompressSync(fs.readFileSync(hashed)));
+    fs.writeFileSync(hashed + '.gz', zlib.gzipSync(fs.readFileSync(hashed)));
     server = await TestServer.start({ WEB_DIR: webDir, PUBLIC_URL: 'https://lumora.example' });
   });
   afterAll(async () => {
@@ -90,6 +96,28 @@ describe('web app and envelopes', () => {
     const page = await fetch(server.base + '/some/deep/page');
     expect(page.headers.get('content-type')).toMatch(/^text\/html/);
     expect(await page.text()).toContain('<div id="root">');
+  });
+
+  test.each([
+    ['br, gzip', 'br'],
+    ['gzip', 'gzip'],
+    ['identity', null],
+  ])('a hashed file goes out precompressed for "%s", kept for a year', async (accept, encoding) => {
+    const res = await server.app.inject({ url: '/_expo/index-0123456789abcdef0123456789abcdef.js', headers: { 'accept-encoding': accept } });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-encoding'] ?? null).toBe(encoding);
+    expect(res.headers['content-type']).toMatch(/javascript/);
+    expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    const raw = res.rawPayload;
+    const text = encoding === 'br' ? zlib.brotliDecompressSync(raw) : encoding === 'gzip' ? zlib.gunzipSync(raw) : raw;
+    expect(text.toString()).toBe('console.log("plain")'.repeat(50));
+  });
+
+  test('the index is never kept without asking again, also for client-side routes', async () => {
+    for (const url of ['/', '/keranjang', '/_expo/app.js']) {
+      const res = await server.app.inject({ url, headers: { 'accept-encoding': 'br' } });
+      expect([url, res.headers['cache-control']]).toEqual([url, 'no-cache']);
+    }
   });
 
   test.each([

@@ -2,7 +2,7 @@ import { CHAIN, TestServer, openStream, waitFor, webToken } from './helpers';
 
 let server: TestServer;
 let buyer: { token: string; userId: number; device: string };
-let p105: string; // 105 with 10 % off: 94.5 a unit
+let p105: string; // 105 with 10 % off: 94.5, 95 a unit
 let p125: string; // 125 with 15 % off: 106.25 a unit
 
 beforeAll(async () => {
@@ -63,15 +63,16 @@ describe('POST /transaction/process-order', () => {
     // Prices or totals sent by a client are not read.
     const res = await place(order({ grand_total: 1, selected: [{ id: p105, qty: 1, price: 1 }, { id: Number(p125), qty: 2 }] }));
     expect(res.body.success).toBe(true);
-    // 94.5 + 2 × 106.25 = 307 exactly; the discount figure is 10 × 1 + 15 × 2.
-    expect(res.body.payload).toEqual({ id: expect.stringMatching(/^[0-9]+$/), code: expect.stringMatching(/^LMR-\d{8}-\d{6}$/), grand_total: 307, discount: 40, delivery_fee: 0, status: 0 });
+    // Each line rounded on its own: 94.5 → 95 and 2 × 106.25 = 212.5 → 213; the discount is
+    // the rupiah saved: 105 + 250 − 308.
+    expect(res.body.payload).toEqual({ id: expect.stringMatching(/^[0-9]+$/), code: expect.stringMatching(/^LMR-\d{8}-\d{6}$/), grand_total: 308, discount: 47, delivery_fee: 0, status: 0 });
 
     const detail = await server.get('/api/v1/transaction/detail-order/' + res.body.payload.id, buyer.token);
     expect(detail.body.payload.data).toMatchObject({
       id: res.body.payload.id,
       code: res.body.payload.code,
-      grand_total: 307,
-      discount: 40,
+      grand_total: 308,
+      discount: 47,
       delivery_fee: 0,
       status: 0,
       payment: null,
@@ -81,8 +82,8 @@ describe('POST /transaction/process-order', () => {
         address: 'Jl. Sawah Lestari No. 7, Ciwidey, Ciwidey, Kabupaten Bandung, Jawa Barat 40973',
       },
       details: [
-        { product: { id: p105, name: 'Benih Uji 105', photo_cover: expect.stringContaining('/seed/') }, qty: 1, discount: 10, price: 94.5 },
-        { product: { id: p125, name: 'Benih Uji 125', photo_cover: expect.stringContaining('/seed/') }, qty: 2, discount: 30, price: 212.5 },
+        { product: { id: p105, name: 'Benih Uji 105', photo_cover: expect.stringContaining('/seed/') }, qty: 1, discount: 10, price: 95 },
+        { product: { id: p125, name: 'Benih Uji 125', photo_cover: expect.stringContaining('/seed/') }, qty: 2, discount: 30, price: 213 },
       ],
     });
   });
@@ -98,25 +99,29 @@ describe('POST /transaction/process-order', () => {
   });
 
   test.each([
-    ['no lines', { selected: undefined }, 'Kolom "selected" wajib diisi'],
-    ['an empty list', { selected: [] }, 'Kolom "selected" tidak boleh kosong'],
-    ['a quantity of 0', { selected: [{ id: '1', qty: 0 }] }, 'Kolom "selected[0].qty" minimal 1'],
-    ['a fractional quantity', { selected: [{ id: '1', qty: 2.5 }] }, 'Kolom "selected[0].qty" harus berupa bilangan bulat'],
-    ['a quantity as text', { selected: [{ id: '1', qty: '3' }] }, 'Kolom "selected[0].qty" harus berupa bilangan bulat'],
+    ['no lines', { selected: undefined }, 'Keranjang belanja wajib diisi'],
+    ['an empty list', { selected: [] }, 'Keranjang belanja wajib diisi'],
+    ['a quantity of 0', { selected: [{ id: '1', qty: 0 }] }, 'Jumlah produk paling sedikit 1'],
+    ['a fractional quantity', { selected: [{ id: '1', qty: 2.5 }] }, 'Jumlah produk harus berupa angka bulat'],
+    ['a quantity as text', { selected: [{ id: '1', qty: '3' }] }, 'Jumlah produk harus berupa angka bulat'],
     ['a line without an id', { selected: [{ qty: 1 }] }, 'Kolom "selected[0].id" wajib diisi'],
     ['an id that is no number', { selected: [{ id: 'abc', qty: 1 }] }, 'Kolom "selected[0].id" tidak valid'],
-    ['an unknown product', { selected: [{ id: '999999', qty: 1 }] }, 'Produk dengan id 999999 tidak ditemukan'],
+    ['an unknown product', { selected: [{ id: '999999', qty: 1 }] }, 'Ada produk di keranjang yang sudah tidak tersedia. Hapus produk itu dari keranjang, lalu coba lagi'],
     ['no phone', { phone: undefined }, 'Nomor telepon wajib diisi'],
     ['a phone of blanks', { phone: '   ' }, 'Nomor telepon wajib diisi'],
     ['an empty address', { address: '' }, 'Alamat lengkap wajib diisi'],
     ['no province', { province_id: null }, 'Provinsi pengiriman wajib dipilih'],
-    ['no regency', { city_id: null }, 'Kabupaten/kota pengiriman wajib dipilih'],
+    ['no regency', { city_id: null }, 'Kabupaten pengiriman wajib dipilih'],
     ['no district', { district_id: undefined }, 'Kecamatan pengiriman wajib dipilih'],
     ['no village', { sub_district_id: null }, 'Kelurahan pengiriman wajib dipilih'],
-    ['a region id as text', { province_id: '32' }, 'Kolom "province_id" harus berupa bilangan bulat atau null'],
-    ['regions that do not nest', { sub_district_id: 33140101 }, 'Wilayah tidak sesuai: kelurahan harus berada di kecamatan, kabupaten dan provinsi yang dipilih'],
+    ['a region id as text', { province_id: '32' }, 'Provinsi tidak valid, periksa lagi isinya'],
+    ['regions that do not nest', { sub_district_id: 33140101 }, 'Wilayah yang dipilih tidak cocok satu sama lain. Pilih lagi provinsi, kabupaten, kecamatan dan kelurahan'],
+    ['the same product past the limit', { selected: [{ id: 'p105', qty: 60000 }, { id: 'p105', qty: 40001 }] }, 'Jumlah Benih Uji 105 paling banyak 100.000. Kurangi jumlahnya di keranjang'],
   ])('refuses %s and stores nothing', async (_case, over, message) => {
     const before = (await server.db.selectFrom('orders').select('id').execute()).length;
+    const ids: Record<string, string> = { p105, p125 };
+    const lines = (over as { selected?: { id?: string }[] }).selected;
+    if (Array.isArray(lines)) for (const l of lines) if (l.id && ids[l.id]) l.id = ids[l.id];
     const res = await place(order(over));
     expect(res.status).toBe(400);
     expect(res.body).toEqual({ success: false, payload: {}, message });
@@ -148,8 +153,8 @@ describe('history and detail', () => {
     expect(history.body.payload[0].data[0]).toEqual({
       id: mine.body.payload.id,
       code: mine.body.payload.code,
-      grand_total: 307,
-      discount: 40,
+      grand_total: 308,
+      discount: 47,
       delivery_fee: 0,
       status: 0,
       created_at: expect.any(String),
@@ -189,7 +194,7 @@ describe('POST /admin/api/orders/:id', () => {
       stream.close();
     }
     const detail = (await server.get('/api/v1/transaction/detail-order/' + placed.body.payload.id, buyer.token)).body.payload.data;
-    expect(detail).toMatchObject({ status: 1, delivery_fee: 15000, grand_total: 307, payment: { channel_code: 'BRI', payment_number: '8800123456' } });
+    expect(detail).toMatchObject({ status: 1, delivery_fee: 15000, grand_total: 308, payment: { channel_code: 'BRI', payment_number: '8800123456' } });
 
     const listed = await server.admin('GET', '/orders?status=1');
     expect(listed.body.payload.data.map((o: { id: string }) => o.id)).toContain(placed.body.payload.id);
@@ -216,7 +221,7 @@ describe('order amounts at the edge of the exact range', () => {
     const before = await server.db.selectFrom('orders').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow();
     const res = await place(order({ selected: [{ id: p105, qty: 60000 }, { id: Number(p105), qty: 40001 }] }));
     expect(res.status).toBe(400);
-    expect(res.body).toEqual({ success: false, payload: {}, message: 'Jumlah "Benih Uji 105" dalam satu pesanan maksimal 100.000' });
+    expect(res.body).toEqual({ success: false, payload: {}, message: 'Jumlah Benih Uji 105 paling banyak 100.000. Kurangi jumlahnya di keranjang' });
     const after = await server.db.selectFrom('orders').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow();
     expect(Number(after.n)).toBe(Number(before.n));
     // Exactly at the limit is taken, with every piece counted.

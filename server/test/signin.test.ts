@@ -44,12 +44,13 @@ describe('POST /auth/signin', () => {
   });
 
   test.each([
-    ['no body fields', {}, 'Kolom "email" wajib diisi'],
-    ['missing password', { email: '0812' }, 'Kolom "password" wajib diisi'],
-    ['phone as a number', { email: 812345, password: 'x' }, 'Kolom "email" harus berupa teks'],
-    ['password as a number', { email: '0812', password: 1234 }, 'Kolom "password" harus berupa teks'],
+    ['no body fields', {}, 'Nomor telepon wajib diisi'],
+    ['missing password', { email: '0812' }, 'Password wajib diisi'],
+    ['phone as a number', { email: 812345, password: 'x' }, 'Nomor telepon tidak valid, periksa lagi isinya'],
+    ['a phone too long', { email: '0'.repeat(65), password: 'x' }, 'Nomor telepon terlalu panjang, paling banyak 64 karakter'],
+    ['password as a number', { email: '0812', password: 1234 }, 'Password tidak valid, periksa lagi isinya'],
     ['token as a number', { email: '0812', password: 'x', token: 5 }, 'Kolom "token" harus berupa teks atau null'],
-    ['empty phone', { email: '', password: 'x' }, 'Kolom "email" tidak boleh kosong'],
+    ['empty phone', { email: '', password: 'x' }, 'Nomor telepon wajib diisi'],
     ['a JSON array', [1, 2], 'Isi permintaan harus berupa objek JSON'],
   ])('refuses %s with a clear envelope', async (_case, body, message) => {
     const res = await server.post('/api/v1/auth/signin', body);

@@ -72,15 +72,15 @@ describe('POST /auth/signup', () => {
   });
 
   test.each([
-    ['no name', () => form(fields({ name: undefined }), { photo: PNG }), 400, 'Kolom "name" wajib diisi'],
-    ['a name of blanks', () => form(fields({ name: '   ' }), { photo: PNG }), 400, 'Kolom "name" tidak boleh kosong'],
-    ['no phone', () => form(fields({ phone: undefined }), { photo: PNG }), 400, 'Kolom "phone" wajib diisi'],
+    ['no name', () => form(fields({ name: undefined }), { photo: PNG }), 400, 'Nama Lengkap wajib diisi'],
+    ['a name of blanks', () => form(fields({ name: '   ' }), { photo: PNG }), 400, 'Nama Lengkap wajib diisi'],
+    ['no phone', () => form(fields({ phone: undefined }), { photo: PNG }), 400, 'Telepon wajib diisi'],
     ['a phone with letters', () => form(fields({ phone: '08abc' }), { photo: PNG }), 400, 'Nomor telepon hanya boleh berisi angka (6–20 digit, boleh diawali +)'],
-    ['no password', () => form(fields({ password: undefined }), { photo: PNG }), 400, 'Kolom "password" wajib diisi'],
-    ['an empty password', () => form(fields({ password: '' }), { photo: PNG }), 400, 'Kolom "password" tidak boleh kosong'],
-    ['the name sent as a file', () => form(fields({ name: undefined }), { name: PNG, photo: PNG }), 400, 'Kolom "name" harus berupa teks'],
-    ['no photo', () => form(fields()), 400, 'Foto profil (photo) wajib diunggah sebagai file'],
-    ['the photo as a text field', () => form(fields(), { photo: 'IMG_001.jpg' }), 400, 'Foto profil (photo) wajib diunggah sebagai file'],
+    ['no password', () => form(fields({ password: undefined }), { photo: PNG }), 400, 'Password wajib diisi'],
+    ['an empty password', () => form(fields({ password: '' }), { photo: PNG }), 400, 'Password wajib diisi'],
+    ['the name sent as a file', () => form(fields({ name: undefined }), { name: PNG, photo: PNG }), 400, 'Nama Lengkap tidak valid, periksa lagi isinya'],
+    ['no photo', () => form(fields()), 400, 'Foto profil wajib dipilih'],
+    ['the photo as a text field', () => form(fields(), { photo: 'IMG_001.jpg' }), 400, 'Foto profil wajib dipilih'],
     ['two photos', () => { const d = form(fields(), { photo: PNG }); d.append('photo', new Blob([new Uint8Array(PNG)]), 'b.png'); return d; }, 400, 'Foto profil (photo) hanya boleh berisi satu file'],
     ['a photo that is a script', () => form(fields(), { photo: Buffer.from('<svg onload="alert(1)"></svg>') }), 400, 'Foto profil (photo) harus berupa gambar JPEG, PNG atau WebP'],
     ['a photo over the size limit', () => form(fields(), { photo: Buffer.concat([PNG, Buffer.alloc(40 * 1024)]) }), 413, 'Ukuran file melebihi batas 32 KB'],

@@ -35,29 +35,28 @@ function upload(token: string | undefined, body: BodyInit) {
 }
 
 describe('region lists', () => {
-  test('four levels of real names with ids that nest', async () => {
-    const provinces = await server.get('/api/v1/auth/province');
-    expect(provinces.body.payload.data).toEqual([
-      { id: 32, name: 'Jawa Barat' },
-      { id: 33, name: 'Jawa Tengah' },
-    ]);
-    let total = 0;
-    for (const p of provinces.body.payload.data) {
-      const cities = (await server.get(`/api/v1/auth/city/${p.id}`)).body.payload.data;
-      expect(cities).toHaveLength(2);
-      for (const c of cities) {
-        expect(String(c.id).startsWith(String(p.id))).toBe(true);
-        const districts = (await server.get(`/api/v1/auth/distric/${c.id}`)).body.payload.data;
-        expect(districts).toHaveLength(2);
-        for (const d of districts) {
-          const villages = (await server.get(`/api/v1/auth/sub-distric/${d.id}`)).body.payload.data;
-          expect(villages).toHaveLength(3);
-          for (const v of villages) expect(v).toEqual({ id: expect.any(Number), name: expect.stringMatching(/^[A-Z][A-Za-z ]+$/) });
-          total += villages.length;
-        }
-      }
-    }
-    expect(total).toBe(24);
+  test('every province of Indonesia, each level one parent\'s list, ids that nest', async () => {
+    const provinces = (await server.get('/api/v1/auth/province')).body.payload.data;
+    expect(provinces).toHaveLength(38);
+    expect(provinces.map((p: { name: string }) => p.name)).toEqual([...provinces.map((p: { name: string }) => p.name)].sort());
+    expect(provinces).toEqual(expect.arrayContaining([{ id: 51, name: 'Bali' }, { id: 32, name: 'Jawa Barat' }, { id: 96, name: 'Papua Barat Daya' }]));
+
+    // Down one branch of a province far from the first: every child's id starts with its parent's.
+    const cities = (await server.get('/api/v1/auth/city/51')).body.payload.data;
+    expect(cities).toHaveLength(9);
+    const badung = cities.find((c: { name: string }) => c.name === 'Kabupaten Badung');
+    expect(badung.id).toBe(5103);
+    const districts = (await server.get(`/api/v1/auth/distric/${badung.id}`)).body.payload.data;
+    expect(districts.map((d: { name: string }) => d.name)).toContain('Kuta Selatan');
+    for (const d of districts) expect(String(d.id).startsWith('5103')).toBe(true);
+    const kutaSelatan = districts.find((d: { name: string }) => d.name === 'Kuta Selatan');
+    const villages = (await server.get(`/api/v1/auth/sub-distric/${kutaSelatan.id}`)).body.payload.data;
+    expect(villages.map((v: { name: string }) => v.name)).toContain('Jimbaran');
+    for (const v of villages) expect(Math.floor(v.id / 1000)).toBe(kutaSelatan.id);
+
+    // The demo regencies keep the places demo accounts refer to, without a second copy.
+    const bandung = (await server.get('/api/v1/auth/distric/3204')).body.payload.data;
+    expect(bandung.map((d: { name: string }) => d.name)).toEqual(['Ciwidey', 'Pangalengan']);
   });
 
   test.each([
@@ -163,15 +162,15 @@ describe('POST /auth/user-verification', () => {
     expect(res.body).toEqual({
       success: false,
       payload: {},
-      message: 'Wilayah tidak sesuai: kelurahan harus berada di kecamatan, kabupaten dan provinsi yang dipilih',
+      message: 'Wilayah yang dipilih tidak cocok satu sama lain. Pilih lagi provinsi, kabupaten, kecamatan dan kelurahan',
     });
   });
 
   test.each([
-    ['no province', () => form({ ...regionFields(), provinsi: undefined }, { id_card: PNG, photo_with_id_card: PNG }), 400, 'Kolom "provinsi" wajib diisi'],
-    ['a province that is not a number', () => form(regionFields({ provinsi: 'Jawa' }), { id_card: PNG, photo_with_id_card: PNG }), 400, 'Kolom "provinsi" tidak valid'],
-    ['no card photo', () => form(regionFields(), { photo_with_id_card: PNG }), 400, 'Foto KTP (id_card) wajib diunggah sebagai file'],
-    ['the selfie as a text field', () => form(regionFields(), { id_card: PNG, photo_with_id_card: 'foto.jpg' }), 400, 'Foto selfie dengan KTP (photo_with_id_card) wajib diunggah sebagai file'],
+    ['no province', () => form({ ...regionFields(), provinsi: undefined }, { id_card: PNG, photo_with_id_card: PNG }), 400, 'Provinsi wajib diisi'],
+    ['a province that is not a number', () => form(regionFields({ provinsi: 'Jawa' }), { id_card: PNG, photo_with_id_card: PNG }), 400, 'Provinsi tidak valid, periksa lagi isinya'],
+    ['no card photo', () => form(regionFields(), { photo_with_id_card: PNG }), 400, 'Foto KTP wajib dipilih'],
+    ['the selfie as a text field', () => form(regionFields(), { id_card: PNG, photo_with_id_card: 'foto.jpg' }), 400, 'Foto selfie dengan KTP wajib dipilih'],
     ['a card that is not a picture', () => form(regionFields(), { id_card: Buffer.from('%PDF-1.4 not a photo'), photo_with_id_card: PNG }), 400, 'Foto KTP (id_card) harus berupa gambar JPEG, PNG atau WebP'],
     ['an empty selfie', () => form(regionFields(), { id_card: PNG, photo_with_id_card: Buffer.alloc(0) }), 400, 'Foto selfie dengan KTP (photo_with_id_card) harus berupa gambar JPEG, PNG atau WebP'],
     ['a photo over the size limit', () => form(regionFields(), { id_card: Buffer.concat([JPEG, Buffer.alloc(70 * 1024)]), photo_with_id_card: PNG }), 413, 'Ukuran file melebihi batas 64 KB'],

@@ -93,7 +93,23 @@ export function lastPathComponent(path: string): string {
   return clean.slice(clean.lastIndexOf('/') + 1);
 }
 
+/**
+ * A request that could not be completed, or whose reply was not a JSON object: the page stays
+ * as it was, and this is not reported as a fault of the app.
+ */
+export class RequestFailed extends Error {
+  override name = 'RequestFailed';
+}
+
 async function send(url: string, init: RequestInit): Promise<Envelope> {
+  try {
+    return await exchange(url, init);
+  } catch (error) {
+    throw new RequestFailed(error instanceof Error ? error.message : String(error), { cause: error });
+  }
+}
+
+async function exchange(url: string, init: RequestInit): Promise<Envelope> {
   const controller = new AbortController();
   let timer = setTimeout(() => controller.abort(), REQUEST_TIME_LIMIT_MS);
   try {

@@ -28,6 +28,19 @@ export class CartDatabase {
     return withDatabase((db) => db.getAllAsync<CartRow>('SELECT * FROM Cart'));
   }
 
+  /** The rows as stored, untyped: the cart reads them defensively (see CartHelper.readLine). */
+  static getCartRows(): Promise<Record<string, unknown>[]> {
+    return withDatabase((db) => db.getAllAsync<Record<string, unknown>>('SELECT * FROM Cart'));
+  }
+
+  /** Writes back a line's product facts as the product endpoint gives them now. */
+  static async refreshCart(id: string, name: string, photo: string, price: number, promo: number): Promise<number> {
+    const result = await withDatabase((db) =>
+      db.runAsync('UPDATE Cart SET name = ?, photo = ?, price = ?, promo = ? WHERE id = ?', [name, photo, price, promo, id]),
+    );
+    return result.changes;
+  }
+
   static async addCart(count: number, id: string | number, name: string, photo: string, price: number, promo: number): Promise<number> {
     const result = await withDatabase((db) =>
       db.runAsync('INSERT INTO Cart (id, count, price, promo, name, photo) VALUES (?, ?, ?, ?, ?, ?)', [

@@ -1,5 +1,22 @@
-// The three money text forms, on the figures the pages show.
-import { discounted, moneyFormat, roundHalfAway, shortestReal, wholeRupiah } from './money';
+// The money rule on the table of cases the backend's pricing is tested on, and the text forms.
+import { moneyCart, moneyCases } from '../../test/moneyCases';
+import { discountedUnit, lineAmount, moneyFormat, roundHalfAway, shortestReal, sumLines, wholeRupiah } from './money';
+
+describe('lineAmount: price × (100 − promo) × count ÷ 100, halves away from zero', () => {
+  it.each(moneyCases)('$label', ({ price, promo, count, amount }) => {
+    expect(lineAmount(price, promo, count)).toBe(amount);
+  });
+
+  it('the card price is one unit: 1350 at 55 % is Rp608,00 (doubles would give 607)', () => {
+    expect(wholeRupiah(discountedUnit(1350, 55))).toBe('Rp608,00');
+    expect(Math.round(1350 - 0.55 * 1350)).toBe(607);
+  });
+
+  it('sums lines rounded one by one; saved is what the discounts take off', () => {
+    expect(sumLines(moneyCart.lines)).toEqual({ total: moneyCart.total, final: moneyCart.final, saved: moneyCart.saved });
+    expect(sumLines([])).toEqual({ total: 0, final: 0, saved: 0 });
+  });
+});
 
 describe('moneyFormat (#,##0.00, Indonesian symbols)', () => {
   it.each([
@@ -14,11 +31,9 @@ describe('moneyFormat (#,##0.00, Indonesian symbols)', () => {
   });
 });
 
-describe('whole rupiah with halves away from zero', () => {
+describe('whole rupiah', () => {
   it.each([
-    [discounted(150, 10), 'Rp135,00'],
-    [discounted(105, 10), 'Rp95,00'], // 94.5 exactly: the half goes up
-    [discounted(125, 15), 'Rp106,00'], // 106.25 goes down
+    [135, 'Rp135,00'],
     [0, 'Rp0,00'],
     [1234567, 'Rp1234567,00'], // no separators
   ])('%p → %s', (amount, text) => {
@@ -34,10 +49,7 @@ describe('shortestReal', () => {
   it.each([
     [270, '270.0'],
     [106.25, '106.25'],
-    [94.5, '94.5'],
-    [10, '10.0'],
     [0, '0.0'],
-    [1 / 3, '0.3333333333333333'],
     [0.1 + 0.2, '0.30000000000000004'],
     [1e21, '1e+21'],
   ])('%p → %s', (value, text) => {

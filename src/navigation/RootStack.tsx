@@ -1,33 +1,37 @@
-// The page stack and every page on it.
+// The page stack and every page on it. Start-up needs only the start-up page, sign-in and the
+// main screens; every other page loads when it is first opened (lazyPage, one line each).
 import React from 'react';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { RootStackParamList } from './routes';
+import { lazyPage } from './lazyPage';
 import { SplashScreen } from '../view/SplashScreen';
 import { MessageDialog } from '../view/MessageDialog';
 import { IndexScreen } from '../view/IndexScreen';
 import { InvestorScreen } from '../view/InvestorScreen';
 import { LoginScreen } from '../modul/auth/LoginScreen';
-import { RegisterScreen } from '../modul/auth/RegisterScreen';
-import { VerificationScreen } from '../modul/auth/VerificationScreen';
-import { WaitingScreen } from '../modul/auth/WaitingScreen';
-import { CatalogRoute } from '../modul/catalog/CatalogScreen';
-import { DetailCatalogScreen } from '../modul/catalog/DetailCatalogScreen';
-import { CartScreen } from '../modul/transaction/order/CartScreen';
-import { PaymentMethod } from '../modul/transaction/PaymentMethod';
-import { ShipingScreen } from '../modul/transaction/order/ShipingScreen';
-import { HistoryDetail } from '../modul/history/HistoryDetail';
-import { AddPertanian } from '../modul/pertanian/AddPertanian';
-import { DetailPertanian } from '../modul/pertanian/DetailPertanian';
-import { ProposalPertanian } from '../modul/pertanian/proposal/ProposalPertanian';
-import { HistoryProposal } from '../modul/pertanian/proposal/HistoryProposal';
-import { HistoryContract } from '../modul/pertanian/contract/HistoryContract';
-import { HistoryActivity } from '../modul/pertanian/activity/HistoryActivity';
-import { ReportHistory } from '../modul/pertanian/report/ReportHistory';
-import { NotifikasiScreen } from '../modul/profil/NotifikasiScreen';
-import { KontrakScreen, SopScreen } from '../modul/profil/InfoPages';
-import { UpdateProfile } from '../modul/profil/UpdateProfile';
-import { AnggotaDetail } from '../modul/gapoktan/AnggotaDetail';
-import { PendaftaranDetail } from '../modul/gapoktan/PendaftaranDetail';
+
+const RegisterScreen = lazyPage(() => import('../modul/auth/RegisterScreen'), 'RegisterScreen');
+const VerificationScreen = lazyPage(() => import('../modul/auth/VerificationScreen'), 'VerificationScreen');
+const WaitingScreen = lazyPage(() => import('../modul/auth/WaitingScreen'), 'WaitingScreen');
+const CatalogRoute = lazyPage(() => import('../modul/catalog/CatalogScreen'), 'CatalogRoute');
+const DetailCatalogScreen = lazyPage(() => import('../modul/catalog/DetailCatalogScreen'), 'DetailCatalogScreen');
+const CartScreen = lazyPage(() => import('../modul/transaction/order/CartScreen'), 'CartScreen');
+const PaymentMethod = lazyPage(() => import('../modul/transaction/PaymentMethod'), 'PaymentMethod');
+const ShipingScreen = lazyPage(() => import('../modul/transaction/order/ShipingScreen'), 'ShipingScreen');
+const HistoryDetail = lazyPage(() => import('../modul/history/HistoryDetail'), 'HistoryDetail');
+const NotifikasiScreen = lazyPage(() => import('../modul/profil/NotifikasiScreen'), 'NotifikasiScreen');
+const KontrakScreen = lazyPage(() => import('../modul/profil/InfoPages'), 'KontrakScreen');
+const SopScreen = lazyPage(() => import('../modul/profil/InfoPages'), 'SopScreen');
+const UpdateProfile = lazyPage(() => import('../modul/profil/UpdateProfile'), 'UpdateProfile');
+const AnggotaDetail = lazyPage(() => import('../modul/gapoktan/AnggotaDetail'), 'AnggotaDetail');
+const PendaftaranDetail = lazyPage(() => import('../modul/gapoktan/PendaftaranDetail'), 'PendaftaranDetail');
+const AddPertanian = lazyPage(() => import('../modul/pertanian/AddPertanian'), 'AddPertanian');
+const DetailPertanian = lazyPage(() => import('../modul/pertanian/DetailPertanian'), 'DetailPertanian');
+const ProposalPertanian = lazyPage(() => import('../modul/pertanian/proposal/ProposalPertanian'), 'ProposalPertanian');
+const HistoryProposal = lazyPage(() => import('../modul/pertanian/proposal/HistoryProposal'), 'HistoryProposal');
+const HistoryContract = lazyPage(() => import('../modul/pertanian/contract/HistoryContract'), 'HistoryContract');
+const HistoryActivity = lazyPage(() => import('../modul/pertanian/activity/HistoryActivity'), 'HistoryActivity');
+const ReportHistory = lazyPage(() => import('../modul/pertanian/report/ReportHistory'), 'ReportHistory');
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

@@ -10,12 +10,15 @@ import type { RootStackParamList } from '../navigation/routes';
 import { enterFullScreen } from '../platform/fullScreen';
 import { runQuietly } from '../util/quiet';
 import { Text } from '../widget/AppText';
+import { lazyPage } from '../navigation/lazyPage';
 import { HomeScreen } from '../modul/home/HomeScreen';
-import { PertanianScreen } from '../modul/pertanian/PertanianScreen';
-import { CatalogScreen } from '../modul/catalog/CatalogScreen';
-import { HistoryScreen } from '../modul/history/HistoryScreen';
-import { ProfilScreen } from '../modul/profil/ProfilScreen';
-import { GapoktanScreen } from '../modul/gapoktan/GapoktanScreen';
+
+// The home comes with the main screen; the other tabs load when first chosen.
+const PertanianScreen = lazyPage(() => import('../modul/pertanian/PertanianScreen'), 'PertanianScreen');
+const CatalogScreen = lazyPage(() => import('../modul/catalog/CatalogScreen'), 'CatalogScreen');
+const HistoryScreen = lazyPage(() => import('../modul/history/HistoryScreen'), 'HistoryScreen');
+const ProfilScreen = lazyPage(() => import('../modul/profil/ProfilScreen'), 'ProfilScreen');
+const GapoktanScreen = lazyPage(() => import('../modul/gapoktan/GapoktanScreen'), 'GapoktanScreen');
 
 const ROLE_NOT_READ = 100;
 
@@ -61,7 +64,7 @@ function _showScreen(index: number): React.ReactElement | null {
   }
 }
 
-export function IndexScreen({ route }: NativeStackScreenProps<RootStackParamList, 'IndexScreen'>) {
+export function IndexScreen({ route, navigation }: NativeStackScreenProps<RootStackParamList, 'IndexScreen'>) {
   const { width } = useWindowDimensions();
   const [selectedIndex, setSelectedIndex] = useState(route.params.tab);
   const [role, setRole] = useState(ROLE_NOT_READ);
@@ -87,6 +90,8 @@ export function IndexScreen({ route }: NativeStackScreenProps<RootStackParamList
 
   const onTab = (index: number) => {
     setSelectedIndex(index);
+    // The tab is part of the page's address on the web: a reload reopens it.
+    navigation.setParams({ tab: index });
     runQuietly(_startUp);
   };
 

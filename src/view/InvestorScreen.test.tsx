@@ -40,10 +40,13 @@ it('opens on "Beranda" with the home: three slides, two package tiles and the ne
   await openInvestor();
   expect(['Beranda', 'Katalog', 'Riwayat', 'Profil'].map(colourOf)).toEqual([GREEN, '#FFFFFF', '#FFFFFF', '#FFFFFF']);
   expect(shownPages()).toEqual([HomeInvestor]);
-  const images = screen.UNSAFE_root.findAll((n) => typeof n.props.source?.uri === 'string' && n.props.cachePolicy === 'disk').map((n) => n.props.source.uri as string);
+  const images = () => screen.UNSAFE_root.findAll((n) => typeof n.props.source?.uri === 'string' && n.props.cachePolicy === 'disk').map((n) => n.props.source.uri as string);
   const seed = `${server.base}/seed/`;
-  expect(new Set(images)).toEqual(
-    new Set(['investor-slide-1.png', 'investor-slide-2.png', 'investor-slide-3.png', 'investor-package-1.png', 'investor-package-2.png', 'investor-author.png', 'investor-news.png'].map((n) => seed + n)),
+  // The slides' carousel code loads after the page's own.
+  await waitFor(() =>
+    expect(new Set(images())).toEqual(
+      new Set(['investor-slide-1.png', 'investor-slide-2.png', 'investor-slide-3.png', 'investor-package-1.png', 'investor-package-2.png', 'investor-author.png', 'investor-news.png'].map((n) => seed + n)),
+    ),
   );
   expect(screen.getAllByTestId('package-tile')).toHaveLength(2);
   expect(screen.getAllByText('Potesnsi Panen 1200kg \nRencana Panen 12 Oktober 2021')).toHaveLength(2);

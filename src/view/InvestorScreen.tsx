@@ -10,9 +10,12 @@ import { enterFullScreen } from '../platform/fullScreen';
 import { Text } from '../widget/AppText';
 import { HeaderInvestor } from '../widget/HeaderInvestor';
 import { HomeInvestor } from '../modul_investor/home/HomeInvestor';
-import { CatalogScreen } from '../modul/catalog/CatalogScreen';
-import { HistoryScreen } from '../modul/history/HistoryScreen';
-import { ProfilScreen } from '../modul/profil/ProfilScreen';
+import { lazyPage } from '../navigation/lazyPage';
+
+// The investor home comes with the screen; the other items load when first chosen.
+const CatalogScreen = lazyPage(() => import('../modul/catalog/CatalogScreen'), 'CatalogScreen');
+const HistoryScreen = lazyPage(() => import('../modul/history/HistoryScreen'), 'HistoryScreen');
+const ProfilScreen = lazyPage(() => import('../modul/profil/ProfilScreen'), 'ProfilScreen');
 
 const GREEN = '#1D893C';
 

@@ -1,7 +1,7 @@
 // A push message received while the app is open. It is a transparent modal page on the
 // stack, so the push handling can put a new start-up page in its place.
 import React from 'react';
-import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { RootStackParamList } from '../navigation/routes';
@@ -22,7 +22,10 @@ export function MessageDialog({ navigation, route }: Props) {
           </Pressable>
         </View>
         <View style={{ width: width * 0.7, height: height * 0.5 }}>
-          <Text style={styles.body}>{route.params.body}</Text>
+          {/* A long message scrolls inside the panel; "continue" stays in view below it. */}
+          <ScrollView style={styles.scroll} testID="message-body">
+            <Text style={styles.body}>{route.params.body}</Text>
+          </ScrollView>
           <View style={styles.gap} />
           <View style={styles.actions}>
             <Pressable accessibilityRole="button" onPress={close} style={styles.continue}>
@@ -43,7 +46,8 @@ const styles = StyleSheet.create({
   title: { fontSize: 20, letterSpacing: 1, color: '#000000' },
   body: { fontSize: 16, letterSpacing: 1, textAlign: 'left', color: '#000000' },
   gap: { height: 20 },
-  actions: { flex: 1, justifyContent: 'flex-end', alignItems: 'flex-end' },
+  scroll: { flexGrow: 0, flexShrink: 1 },
+  actions: { flexGrow: 1, justifyContent: 'flex-end', alignItems: 'flex-end' },
   continue: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -7,6 +7,7 @@ import { useFocusEffect } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { AuthDatabase, type AuthRow } from '../database/AuthDatabase';
+import { localStoreMayHoldData } from '../database/storeExists';
 import { LoginModel } from '../modul/auth/model/LoginModel';
 import { push, replace } from '../navigation/nav';
 import { enterFullScreen } from '../platform/fullScreen';
@@ -76,7 +77,7 @@ export function SplashScreen() {
 
 /** The routing run: each time the page is shown. Decisions use the row as read before the refresh. */
 async function _startUp(): Promise<void> {
-  if ((await AuthDatabase.getCount()) === 0) {
+  if (!(await localStoreMayHoldData()) || (await AuthDatabase.getCount()) === 0) {
     await wait(SECOND);
     await replace('LoginScreen');
     return;

@@ -1,6 +1,6 @@
 // A small modal dialog with a title, a text and one "OK" button. React Native's Alert does
 // nothing on the web, so the app draws its own dialog on every platform.
-import React from 'react';
+import React, { useRef } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 import { Text } from './AppText';
 
@@ -12,12 +12,15 @@ interface Props {
 }
 
 export function AlertDialog({ visible, title, message, onClose }: Props) {
+  // Pages clear the message as they close the dialog; it keeps the last text while it fades.
+  const shown = useRef({ title, message });
+  if (visible) shown.current = { title, message };
   return (
     <Modal transparent visible={visible} animationType="fade" onRequestClose={onClose}>
       <View style={styles.veil}>
         <View style={styles.card} accessibilityRole="alert">
-          <Text style={styles.title}>{title}</Text>
-          <Text style={styles.message}>{message}</Text>
+          <Text style={styles.title}>{shown.current.title}</Text>
+          <Text style={styles.message}>{shown.current.message}</Text>
           <Pressable accessibilityRole="button" onPress={onClose} style={styles.button}>
             <Text style={styles.buttonText}>OK</Text>
           </Pressable>

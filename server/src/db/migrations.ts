@@ -2,6 +2,7 @@ import { sql, type CreateTableBuilder, type Kysely } from 'kysely';
 import { Migrator, type Migration, type MigrationProvider } from 'kysely/migration';
 import type { DialectName, Store } from './database';
 import { seedRegions } from './seed/regions';
+import { seedRealRegions } from './seed/realRegions';
 import { seedDemoAccounts } from './seed/demoAccounts';
 import { seedCatalogue } from './seed/seedCatalogue';
 import { createFarmingTables, seedDemoFarming } from './seed/farming';
@@ -328,6 +329,21 @@ function migrations(ctx: MigrationContext): Record<string, Migration> {
         await db.schema.createIndex('pending_uploads_age').on('pending_uploads').column('created_at').execute();
       },
     },
+    '0600_client_errors': {
+      up: async (db: Db) => {
+        await withId(db.schema.createTable('client_errors'), dialect)
+          .addColumn('page', 'text', (c) => c.notNull())
+          .addColumn('name', 'text', (c) => c.notNull())
+          .addColumn('message', 'text', (c) => c.notNull())
+          .addColumn('stack', 'text', (c) => c.notNull())
+          .addColumn('app_version', 'text', (c) => c.notNull())
+          .addColumn('platform', 'text', (c) => c.notNull())
+          .addColumn('created_at', 'text', (c) => c.notNull())
+          .execute();
+        await db.schema.createIndex('client_errors_created').on('client_errors').column('created_at').execute();
+      },
+    },
+    '0601_real_regions': { up: (db: Db) => seedRealRegions(db) },
   };
 }
 

@@ -322,6 +322,19 @@ export interface Database {
   contracts: ContractsTable;
   activities: ActivitiesTable;
   reports: ReportsTable;
+  client_errors: ClientErrorsTable;
+}
+
+/** A fault the app met in the field, as it reported it (no personal data). */
+export interface ClientErrorsTable {
+  id: Generated<number>;
+  page: string;
+  name: string;
+  message: string;
+  stack: string;
+  app_version: string;
+  platform: string;
+  created_at: string;
 }
 
 export type User = Selectable<UsersTable>;

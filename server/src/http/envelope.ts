@@ -37,6 +37,8 @@ interface SchemaError {
   instancePath: string;
   params: Record<string, unknown>;
   message?: string;
+  /** With the validator's verbose option: the schema of the field and of its parent. */
+  parentSchema?: { title?: string; properties?: Record<string, { title?: string }> };
 }
 
 const TYPE_NAMES: Record<string, string> = {
@@ -60,9 +62,42 @@ function fieldName(instancePath: string, extra?: unknown): string {
   return parts.map((p, i) => (/^[0-9]+$/.test(p) ? `[${p}]` : i === 0 ? p : `.${p}`)).join('');
 }
 
+/**
+ * A field's `title` in a route's schema is the name its page shows: refusals of such fields
+ * are plain sentences that say what to do, in the words of the page.
+ */
+function describeTitled(e: SchemaError): string | undefined {
+  if (e.keyword === 'required') {
+    const title = e.parentSchema?.properties?.[String(e.params.missingProperty)]?.title;
+    return title ? `${title} wajib diisi` : undefined;
+  }
+  const title = e.parentSchema?.title;
+  if (!title) return undefined;
+  const limit = Number(e.params.limit);
+  switch (e.keyword) {
+    case 'minLength':
+    case 'minItems':
+      return limit === 1 ? `${title} wajib diisi` : `${title} minimal ${limit} karakter`;
+    case 'maxLength':
+      return `${title} terlalu panjang, paling banyak ${limit} karakter`;
+    case 'maxItems':
+      return `${title} paling banyak ${limit}`;
+    case 'minimum':
+      return `${title} paling sedikit ${limit}`;
+    case 'maximum':
+      return `${title} paling banyak ${limit}`;
+    case 'type':
+      return e.params.type === 'integer' ? `${title} harus berupa angka bulat` : `${title} tidak valid, periksa lagi isinya`;
+    default:
+      return `${title} tidak valid, periksa lagi isinya`;
+  }
+}
+
 /** One clear sentence for the first schema violation of a request. */
 export function describeSchemaError(errors: SchemaError[], dataVar: string): string {
   const e = errors[0];
+  const titled = e && describeTitled(e);
+  if (titled) return titled;
   const where = dataVar === 'params' ? 'Parameter' : dataVar === 'querystring' ? 'Parameter kueri' : 'Kolom';
   if (!e) return 'Permintaan tidak valid';
   if (e.keyword === 'required') {

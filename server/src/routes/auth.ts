@@ -37,8 +37,9 @@ const signinSchema = {
     type: 'object',
     required: ['email', 'password'],
     properties: {
-      email: { type: 'string', minLength: 1, maxLength: 64 },
-      password: { type: 'string', minLength: 1, maxLength: 1024 },
+      // Titles are the fields' names on the sign-in page (the phone number travels as "email").
+      email: { type: 'string', minLength: 1, maxLength: 64, title: 'Nomor telepon' },
+      password: { type: 'string', minLength: 1, maxLength: 1024, title: 'Password' },
       token: { type: ['string', 'null'], maxLength: 4096 },
     },
   },
@@ -49,12 +50,13 @@ const signupSchema = {
     type: 'object',
     required: ['name', 'password', 'phone'],
     properties: {
-      name: { type: 'string', minLength: 1, maxLength: 120 },
-      email: { type: 'string', maxLength: 254 },
-      password: { type: 'string', minLength: 1, maxLength: 1024 },
-      address: { type: 'string', maxLength: 500 },
+      // Titles are the fields' names on the sign-up page.
+      name: { type: 'string', minLength: 1, maxLength: 120, title: 'Nama Lengkap' },
+      email: { type: 'string', maxLength: 254, title: 'Email' },
+      password: { type: 'string', minLength: 1, maxLength: 1024, title: 'Password' },
+      address: { type: 'string', maxLength: 500, title: 'Alamat' },
       role: { type: 'string', maxLength: 4 },
-      phone: { type: 'string', minLength: 1, maxLength: 32 },
+      phone: { type: 'string', minLength: 1, maxLength: 32, title: 'Telepon' },
       token_fcm: { type: 'string', maxLength: 4096 },
     },
   },
@@ -112,7 +114,7 @@ export function registerAuthRoutes(api: FastifyInstance, ctx: AppContext): void 
       const phone = normalisePhone(body.phone);
       checkPhone(phone);
       const name = body.name.trim();
-      if (!name) throw new ApiError(400, 'Kolom "name" tidak boleh kosong');
+      if (!name) throw new ApiError(400, 'Nama Lengkap wajib diisi');
       const exists = await db.selectFrom('users').select('id').where('phone', '=', phone).executeTakeFirst();
       if (exists) throw new ApiError(409, 'Nomor telepon sudah terdaftar');
 

@@ -3,7 +3,7 @@ import { requireUser } from '../http/auth';
 import { notFound, ok } from '../http/envelope';
 import { absoluteUnder } from '../http/media';
 import { CARD_COLUMNS, likeContains, productCard } from '../services/products';
-import { VersionedReplies } from '../services/replyCache';
+import { VersionedReplies, acceptedEncoding } from '../services/replyCache';
 import { sql } from 'kysely';
 import { idParams, type AppContext } from './context';
 
@@ -85,7 +85,11 @@ export function registerCatalogRoutes(api: FastifyInstance, ctx: AppContext): vo
       body = JSON.stringify(ok([{ data: rows.map((p) => productCard(p, base)) }]));
       replies.set(key, version, body);
     }
-    return reply.type('application/json; charset=utf-8').send(body);
+    reply.type('application/json; charset=utf-8').header('vary', 'accept-encoding');
+    const encoding = acceptedEncoding(request.headers['accept-encoding']);
+    const packed = encoding && body.length > 1024 ? replies.compressed(key, version, encoding) : undefined;
+    if (packed) return reply.header('content-encoding', encoding).send(await packed);
+    return reply.send(body);
   };
   // "0" is every category; an empty last segment (a path ending in "/") lists the category.
   api.get<ListRoute>('/catalog/products/:category', { onRequest: signedIn, schema: listSchema }, list);

@@ -5,6 +5,11 @@ import type { FileKind } from '../http/media';
 import { hit, waitText } from '../services/limits';
 import type { AppContext } from './context';
 
+/** A file field left empty, said as the page names it ("Foto KTP wajib dipilih"). */
+function missing(spec: { label: string }) {
+  return badRequest(`${spec.label.replace(/ \([^)]*\)$/, '')} wajib dipilih`);
+}
+
 /** A file part a route takes. */
 export interface FileField {
   /** How the refusals name it, e.g. 'Foto KTP (id_card)'. */
@@ -71,7 +76,9 @@ export function registerFileRoute(api: FastifyInstance, ctx: AppContext, route: 
       if (part.type === 'file') {
         if (!spec) {
           part.file.resume();
-          throw badRequest(`Kolom "${part.fieldname}" harus berupa teks`);
+          // A text field sent as a file: named as its page names it when the schema says so.
+          const title = (route.schema?.body as { properties?: Record<string, { title?: string }> } | undefined)?.properties?.[part.fieldname]?.title;
+          throw badRequest(title ? `${title} tidak valid, periksa lagi isinya` : `Kolom "${part.fieldname}" harus berupa teks`);
         }
         if (entry.files[part.fieldname]) {
           part.file.resume();
@@ -87,12 +94,12 @@ export function registerFileRoute(api: FastifyInstance, ctx: AppContext, route: 
         entry.all.push(urlPath);
         await db.insertInto('pending_uploads').values({ path: urlPath, created_at: new Date().toISOString() }).execute();
       } else {
-        if (spec) throw badRequest(`${spec.label} wajib diunggah sebagai file`);
+        if (spec) throw missing(spec);
         fields[part.fieldname] = String(part.value);
       }
     }
     for (const [name, spec] of Object.entries(route.files)) {
-      if (spec.required && !entry.files[name]) throw badRequest(`${spec.label} wajib diunggah sebagai file`);
+      if (spec.required && !entry.files[name]) throw missing(spec);
     }
     request.body = fields;
   };

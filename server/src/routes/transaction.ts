@@ -18,7 +18,7 @@ interface OrderBody {
   sub_district_id?: number | null;
 }
 
-/** Most pieces of one product in one order. */
+/** The most of one product in one order. */
 const MAX_QTY = 100_000;
 
 const regionId = { type: ['integer', 'null'], minimum: 1, maximum: 2147483647 } as const;
@@ -29,8 +29,10 @@ const orderSchema = {
     type: 'object',
     required: ['selected'],
     properties: {
+      // Titles are the fields' names on the checkout page.
       selected: {
         type: 'array',
+        title: 'Keranjang belanja',
         minItems: 1,
         maxItems: 100,
         items: {
@@ -39,18 +41,19 @@ const orderSchema = {
           properties: {
             // The cart keeps product ids as text; a number is taken as well.
             id: { type: ['string', 'integer'], pattern: '^[0-9]{1,9}$', minimum: 1, maximum: 2147483647 },
-            qty: { type: 'integer', minimum: 1, maximum: MAX_QTY },
+            // The upper limit is checked with the product's name in the refusal (see below).
+            qty: { type: 'integer', minimum: 1, title: 'Jumlah produk' },
           },
         },
       },
-      name: optionalText(120),
-      phone: optionalText(32),
-      address: optionalText(500),
-      postcode: optionalText(10),
-      province_id: regionId,
-      city_id: regionId,
-      district_id: regionId,
-      sub_district_id: regionId,
+      name: { ...optionalText(120), title: 'Nama' },
+      phone: { ...optionalText(32), title: 'Nomor telepon' },
+      address: { ...optionalText(500), title: 'Alamat Lengkap' },
+      postcode: { ...optionalText(10), title: 'Kode POS' },
+      province_id: { ...regionId, title: 'Provinsi' },
+      city_id: { ...regionId, title: 'Kabupaten' },
+      district_id: { ...regionId, title: 'Kecamatan' },
+      sub_district_id: { ...regionId, title: 'Kelurahan' },
     },
   },
 } as const;
@@ -89,7 +92,7 @@ export function registerTransactionRoutes(api: FastifyInstance, ctx: AppContext)
     if (!phone) throw badRequest('Nomor telepon wajib diisi');
     const missing = [
       [body.province_id, 'Provinsi'],
-      [body.city_id, 'Kabupaten/kota'],
+      [body.city_id, 'Kabupaten'],
       [body.district_id, 'Kecamatan'],
       [body.sub_district_id, 'Kelurahan'],
     ].find(([id]) => id === null || id === undefined);
@@ -102,7 +105,7 @@ export function registerTransactionRoutes(api: FastifyInstance, ctx: AppContext)
       villageId: body.sub_district_id!,
     };
     const names = await resolveChain(db, chain);
-    if (!names) throw badRequest('Wilayah tidak sesuai: kelurahan harus berada di kecamatan, kabupaten dan provinsi yang dipilih');
+    if (!names) throw badRequest('Wilayah yang dipilih tidak cocok satu sama lain. Pilih lagi provinsi, kabupaten, kecamatan dan kelurahan');
 
     // One line per product: a product listed twice is ordered once with both quantities.
     const quantities = new Map<number, number>();
@@ -111,15 +114,19 @@ export function registerTransactionRoutes(api: FastifyInstance, ctx: AppContext)
     const products = await db.selectFrom('products').select(['id', 'name', 'price', 'discount']).where('id', 'in', ids).execute();
     const byId = new Map(products.map((p) => [p.id, p]));
     const unknown = ids.find((id) => !byId.has(id));
-    if (unknown !== undefined) throw badRequest(`Produk dengan id ${unknown} tidak ditemukan`);
+    if (unknown !== undefined) {
+      throw badRequest('Ada produk di keranjang yang sudah tidak tersedia. Hapus produk itu dari keranjang, lalu coba lagi');
+    }
+    const tooMany = ids.find((id) => quantities.get(id)! > MAX_QTY);
+    if (tooMany !== undefined) {
+      throw badRequest(`Jumlah ${byId.get(tooMany)!.name} paling banyak ${MAX_QTY.toLocaleString('id-ID')}. Kurangi jumlahnya di keranjang`);
+    }
 
     // Priced here from the products' own prices and discounts; the app sends none. A product
     // listed twice may not pass the per-line limit together, and the sum must stay exact.
     const lines = ids.map((id) => {
       const p = byId.get(id)!;
-      const qty = quantities.get(id)!;
-      if (qty > MAX_QTY) throw badRequest(`Jumlah "${p.name}" dalam satu pesanan maksimal ${MAX_QTY.toLocaleString('id-ID')}`);
-      return { productId: id, name: p.name, unitPrice: p.price, discount: p.discount, qty };
+      return { productId: id, name: p.name, unitPrice: p.price, discount: p.discount, qty: quantities.get(id)! };
     });
     if (!withinExactRange(lines)) throw badRequest('Total pesanan terlalu besar untuk diproses; kurangi jumlah produk');
     const { grandTotal, discount } = priceOrder(lines);

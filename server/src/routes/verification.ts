@@ -19,12 +19,13 @@ const schema = {
     type: 'object',
     required: ['provinsi', 'kabupaten', 'kecamatan', 'kelurahan'],
     properties: {
-      gapoktan_code: { type: 'string', maxLength: 64 },
-      alamat: { type: 'string', maxLength: 500 },
-      provinsi: digits,
-      kabupaten: digits,
-      kecamatan: digits,
-      kelurahan: digits,
+      // Titles are the fields' names on the verification page.
+      gapoktan_code: { type: 'string', maxLength: 64, title: 'Kode Gapoktan' },
+      alamat: { type: 'string', maxLength: 500, title: 'Alamat' },
+      provinsi: { ...digits, title: 'Provinsi' },
+      kabupaten: { ...digits, title: 'Kabupaten' },
+      kecamatan: { ...digits, title: 'Kecamatan' },
+      kelurahan: { ...digits, title: 'Kelurahan' },
     },
   },
 } as const;
@@ -55,7 +56,7 @@ export function registerVerificationRoutes(api: FastifyInstance, ctx: AppContext
       };
       const names = await resolveChain(db, chain);
       if (!names) {
-        throw badRequest('Wilayah tidak sesuai: kelurahan harus berada di kecamatan, kabupaten dan provinsi yang dipilih');
+        throw badRequest('Wilayah yang dipilih tidak cocok satu sama lain. Pilih lagi provinsi, kabupaten, kecamatan dan kelurahan');
       }
       const stored = [uploadedFile(request, 'id_card')!, uploadedFile(request, 'photo_with_id_card')!];
       const now = new Date().toISOString();

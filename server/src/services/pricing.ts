@@ -1,26 +1,34 @@
+// Order pricing, by the same rule as the app's money module (src/helper/money.ts): each line
+// is price × (100 − discount) × qty ÷ 100, rounded to whole rupiah with halves away from zero,
+// and the order's total is the sum of its rounded lines. Both are tested on one table of cases.
 export interface PricedLine {
   unitPrice: number;
   discount: number;
   qty: number;
 }
 
-/** One line's amount after its discount, in rupiah (may carry cents: 105 less 10% is 94.5). */
+/** One line's amount after its discount, in whole rupiah. */
 export function lineAmount(line: PricedLine): number {
-  return (line.unitPrice * (100 - line.discount) * line.qty) / 100;
+  const hundredths = BigInt(line.unitPrice) * BigInt(100 - line.discount) * BigInt(line.qty);
+  // Halves away from zero; amounts here are never negative, but the rule holds either way.
+  const negative = hundredths < 0n;
+  const abs = negative ? -hundredths : hundredths;
+  const whole = (abs * 2n + 100n) / 200n;
+  return Number(negative ? -whole : whole);
 }
 
 /**
- * The order's figures, computed from the products' own prices: the total of the discounted
- * lines rounded to whole rupiah, halves up (as the cart shows it), and the discount figure
- * the cart shows (percent × quantity, summed).
+ * The order's figures from the products' own prices: the sum of the rounded lines, and the
+ * rupiah the discounts save (the same "Potongan" the checkout shows).
  */
 export function priceOrder(lines: PricedLine[]): { grandTotal: number; discount: number } {
-  // Integer arithmetic in hundredths of a rupiah: no floating-point drift in the sum.
-  const hundredths = lines.reduce((sum, l) => sum + l.unitPrice * (100 - l.discount) * l.qty, 0);
-  return {
-    grandTotal: Math.floor((hundredths + 50) / 100),
-    discount: lines.reduce((sum, l) => sum + l.discount * l.qty, 0),
-  };
+  let gross = 0;
+  let grandTotal = 0;
+  for (const l of lines) {
+    gross += l.unitPrice * l.qty;
+    grandTotal += lineAmount(l);
+  }
+  return { grandTotal, discount: gross - grandTotal };
 }
 
 /** Largest order sum (in hundredths of a rupiah) that plain numbers add up exactly. */

@@ -12,7 +12,8 @@ export class CatalogModel {
     return getAuth(endpoint('/catalog/products/', categoryId, search));
   }
 
-  static getProductDetail(productId: string): Promise<Envelope> {
-    return getAuth(endpoint('/catalog/product/', productId));
+  /** `token` lets a page that asks for many products read the stored token once. */
+  static getProductDetail(productId: string, token?: string): Promise<Envelope> {
+    return getAuth(endpoint('/catalog/product/', productId), token);
   }
 }

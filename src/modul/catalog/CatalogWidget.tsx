@@ -6,7 +6,7 @@ import { FlatList, Platform, Pressable, StyleSheet, View, useWindowDimensions, t
 import { Image } from 'expo-image';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { JsonMap } from '../../navigation/routes';
-import { discounted, wholeRupiah } from '../../helper/money';
+import { discountedUnit, isMoneyInteger, wholeRupiah } from '../../helper/money';
 import { Text } from '../../widget/AppText';
 
 interface Props {
@@ -44,9 +44,11 @@ function keyOf(product: JsonMap, index: number): string {
   return product.id != null ? `p${String(product.id)}` : `i${index}`;
 }
 
-/** The card's current price: the discounted unit price rounded half away from zero. */
+/** The card's current price: the discounted unit price in whole rupiah (empty when unreadable). */
 export function cardPrice(product: JsonMap): string {
-  return wholeRupiah(discounted(Number(product.product_price), Number(product.product_discount)));
+  const price = Number(product.product_price);
+  const promo = Number(product.product_discount);
+  return isMoneyInteger(price) && isMoneyInteger(promo) ? wholeRupiah(discountedUnit(price, promo)) : '';
 }
 
 interface CardProps {

@@ -8,7 +8,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { RootStackParamList } from '../../navigation/routes';
 import { pop, replace } from '../../navigation/nav';
 import { CartDatabase } from '../../database/CartDatabase';
-import { discounted, wholeRupiah } from '../../helper/money';
+import { MAX_QUANTITY, discountedUnit, wholeRupiah } from '../../helper/money';
 import { enterFullScreen } from '../../platform/fullScreen';
 import { runQuietly } from '../../util/quiet';
 import { Text, TextInput } from '../../widget/AppText';
@@ -20,9 +20,12 @@ import { intOf, listOf, mapOf, textOf } from './json';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'DetailCatalogScreen'>;
 
-/** A whole number above zero, in digits only (leading zeros allowed); anything else empties. */
+/**
+ * A whole number above zero of at most five digits (leading zeros allowed); anything else
+ * empties. Longer numbers would not come back from the web database as plain numbers.
+ */
 export function quantityText(text: string): string {
-  return /^\d+$/.test(text) && Number.parseInt(text, 10) > 0 ? text : '';
+  return /^\d{1,5}$/.test(text) && Number.parseInt(text, 10) > 0 ? text : '';
 }
 
 export function DetailCatalogScreen({ route }: Props) {
@@ -80,7 +83,7 @@ export function DetailCatalogScreen({ route }: Props) {
   // One line per product: a product already in the cart gets the typed quantity added.
   const _addToCart = async (count: number, id: string, name: string, photo: string, unitPrice: number, promo: number) => {
     const existing = (await CartDatabase.getCart()).find((line) => line.id === id);
-    if (existing) await CartDatabase.updateCart(existing.count + count, id);
+    if (existing) await CartDatabase.updateCart(Math.min(Number(existing.count) + count, MAX_QUANTITY), id);
     else await CartDatabase.addCart(count, id, name, photo, unitPrice, promo);
     await replace('CartScreen');
   };
@@ -114,7 +117,7 @@ export function DetailCatalogScreen({ route }: Props) {
           </View>
           <View style={styles.priceRow}>
             {discount > 0 ? <Text style={styles.oldPrice}>{'Rp' + String(price) + ',00'}</Text> : null}
-            <Text style={styles.price}>{wholeRupiah(discounted(price, discount))}</Text>
+            <Text style={styles.price}>{wholeRupiah(discountedUnit(price, discount))}</Text>
           </View>
           <RenderHtml
             contentWidth={width - 32}
@@ -146,6 +149,7 @@ export function DetailCatalogScreen({ route }: Props) {
           returnKeyType="go"
           onSubmitEditing={() => enterFullScreen()}
           accessibilityLabel="Jumlah"
+          maxLength={5}
         />
         <Pressable
           accessibilityRole="button"

@@ -3,7 +3,7 @@ import React from 'react';
 import { Pressable, ScrollView, StyleSheet, useWindowDimensions } from 'react-native';
 import { Image } from 'expo-image';
 import type { JsonMap } from '../../navigation/routes';
-import { Text } from '../../widget/AppText';
+import { FitText } from '../../widget/FitText';
 
 interface Props {
   categories: JsonMap[];
@@ -27,19 +27,22 @@ export function CategoryWidget({ categories, callback }: Props) {
           style={styles.button}
         >
           <Image source={{ uri: category.icon }} cachePolicy="disk" contentFit="cover" style={styles.icon} />
-          <Text style={styles.name} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.6}>
-            {category.name}
-          </Text>
+          <FitText style={styles.name} width={NAME_WIDTH}>
+            {String(category.name)}
+          </FitText>
         </Pressable>
       ))}
     </ScrollView>
   );
 }
 
+const BUTTON_WIDTH = 120;
+const NAME_WIDTH = BUTTON_WIDTH - 2 * 6 - 2;
+
 const styles = StyleSheet.create({
   row: { paddingHorizontal: 16, gap: 10, alignItems: 'stretch', paddingVertical: 6 },
   button: {
-    width: 120,
+    width: BUTTON_WIDTH,
     backgroundColor: '#FFFFFF',
     borderRadius: 15,
     borderWidth: 1,

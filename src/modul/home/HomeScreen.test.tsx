@@ -1,6 +1,6 @@
 // The farmer home on the main screen against a scripted server: the feed, the class-level
 // slide list, the ways into the catalogue, and the reload behind an order.
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { ok, scriptedBackend } from '../../../test/appTest';
 import { AuthDatabase } from '../../database/AuthDatabase';
 import { CartDatabase } from '../../database/CartDatabase';
@@ -46,7 +46,7 @@ it('draws the feed: slides, categories, newest products and news; the feed goes 
   expect(screen.getByText('Admin Lumora')).toBeTruthy();
   expect(screen.getByText('5 Agustus 2026 10:15:30')).toBeTruthy();
   expect(screen.getByText('Panen raya di Dau')).toBeTruthy();
-  expect(dots()).toBe(2);
+  await waitFor(() => expect(dots()).toBe(2)); // the carousel's code loads after the page's
   expect(server.requests('/home/content')[0].headers.authorization).toBeUndefined();
   expect(server.requests('/catalog/categorys')[0].headers.authorization).toBe('Bearer tok-home');
 });

@@ -1,37 +1,27 @@
 // The product page's photo carousel: one screen-wide photo per page (width to height 1.2),
-// endless wrap-around, no automatic advance, and a row of dots under it.
+// endless wrap-around, no automatic advance, and a row of dots under it. The carousel itself
+// lives in widget/carousels with the home's slides and loads after start-up.
 import React from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
-import { Image } from 'expo-image';
-import { Carousel } from 'react-native-reanimated-carousel';
+import { lazyPage } from '../../../navigation/lazyPage';
 
-const PHOTO_RATIO = 1.2;
+export const PHOTO_RATIO = 1.2;
 
-interface Props {
+export interface PhotoProps {
   images: string[];
   current: number;
   onChange: (index: number) => void;
 }
 
-export function ProductPhotos({ images, current, onChange }: Props) {
+const PhotoCarousel = lazyPage(() => import('../../../widget/carousels'), 'PhotoCarousel', () => null);
+
+export function ProductPhotos({ images, current, onChange }: PhotoProps) {
   const { width } = useWindowDimensions();
   const height = width / PHOTO_RATIO;
   return (
     <View>
       <View style={{ width, height }} testID="product-photos">
-        {images.length > 0 ? (
-          <Carousel
-            data={images}
-            defaultIndex={0}
-            loop={images.length > 1}
-            autoplay={false}
-            style={{ width, height }}
-            onSnapToItem={(index) => onChange(((index % images.length) + images.length) % images.length)}
-            renderItem={({ item }) => (
-              <Image source={{ uri: item }} cachePolicy="disk" contentFit="cover" style={{ width, height }} />
-            )}
-          />
-        ) : null}
+        {images.length > 0 ? <PhotoCarousel images={images} onChange={onChange} /> : null}
       </View>
       <View style={styles.dots}>
         {images.map((address, index) => {

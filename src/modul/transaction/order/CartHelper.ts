@@ -1,41 +1,47 @@
-// The cart's arithmetic, and the clearing of ordered lines after an accepted order.
+// The cart's arithmetic, the reading of stored lines, and the clearing of ordered lines after
+// an accepted order.
 import { CartDatabase, type CartRow } from '../../../database/CartDatabase';
-import { discounted } from '../../../helper/money';
+import { MAX_QUANTITY, isMoneyInteger, lineAmount, sumLines } from '../../../helper/money';
 
 export interface CartTotals {
   /** Sum of price × count (rupiah before discounts). */
   total: number;
-  /** Sum of promo × count: percentages weighted by count, not an amount of money. */
+  /** The rupiah the discounts save ("Potongan"). */
   promo: number;
-  /** Sum of the discounted line amounts, in real numbers, unrounded. */
+  /** What the buyer pays: the sum of the lines rounded one by one, whole rupiah. */
   hargaAkhir: number;
-  /** Every line's id, in table order. */
+  /** Every usable line's id, in table order. */
   selected: string[];
 }
 
+/** A stored line as the cart shows it: usable for the order, or only removable. */
+export type CartLine = (CartRow & { usable: true }) | { usable: false; id: string; name: string; photo: string };
+
 export class CartHelper {
   static async countTotal(lines: CartRow[]): Promise<CartTotals> {
-    let total = 0;
-    let promo = 0;
-    let hargaAkhir = 0;
-    const selected: string[] = [];
-    for (const line of lines) {
-      // JavaScript would read a missing value as 0 and show a wrong total; fail instead, so
-      // the page keeps what it showed.
-      if (![line.count, line.price, line.promo].every((n) => typeof n === 'number' && Number.isFinite(n))) {
-        throw new Error('A cart line lacks its count, price or discount');
-      }
-      total += line.price * line.count;
-      promo += line.promo * line.count;
-      hargaAkhir += CartHelper.lineAmount(line);
-      selected.push(line.id);
-    }
-    return { total, promo, hargaAkhir, selected };
+    const sums = sumLines(lines);
+    return { total: sums.total, promo: sums.saved, hargaAkhir: sums.final, selected: lines.map((l) => l.id) };
   }
 
-  /** One line's amount: (price − (promo ÷ 100) × price) × count. */
+  /** One line's amount after its discount, in whole rupiah. */
   static lineAmount(line: Pick<CartRow, 'price' | 'promo' | 'count'>): number {
-    return discounted(line.price, line.promo) * line.count;
+    return lineAmount(line.price, line.promo, line.count);
+  }
+
+  /**
+   * Reads a stored row without trusting it: a line whose values a page cannot compute with
+   * (missing, out of range, a BigInt from an overlong number) is kept only for removal.
+   */
+  static readLine(row: Record<string, unknown>): CartLine {
+    const id = typeof row.id === 'string' ? row.id : String(row.id);
+    const name = typeof row.name === 'string' ? row.name : '';
+    const photo = typeof row.photo === 'string' ? row.photo : '';
+    const { count, price, promo } = row;
+    const usable =
+      isMoneyInteger(count) && count >= 1 && count <= MAX_QUANTITY &&
+      isMoneyInteger(price) && price >= 0 &&
+      isMoneyInteger(promo) && promo >= 0 && promo <= 100;
+    return usable ? { usable: true, id, name, photo, count, price, promo } : { usable: false, id, name, photo };
   }
 
   static async deleteCart(ids: string[]): Promise<boolean> {

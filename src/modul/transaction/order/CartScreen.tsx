@@ -1,20 +1,25 @@
 // The shopping cart: the local cart lines with their counts, removal after a confirmation,
-// and the amount to pay with "Selanjutnya" towards the payment channel.
-import React, { useCallback, useEffect, useState } from 'react';
+// and the amount to pay with "Selanjutnya" towards the payment channel. On opening, every
+// line's product facts are fetched again (side by side) so the cart prices what the server
+// will store; a product that is gone stays visible as unavailable and out of the order.
+import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { pop, push } from '../../../navigation/nav';
 import { CartDatabase, type CartRow } from '../../../database/CartDatabase';
-import { roundHalfAway, wholeRupiah } from '../../../helper/money';
-import { runQuietly } from '../../../util/quiet';
+import { MAX_QUANTITY, wholeRupiah } from '../../../helper/money';
+import { Setting } from '../../../setting';
+import { CatalogModel } from '../../catalog/CatalogModel';
+import { intOf, mapOf, textOf } from '../../catalog/json';
+import { noteFault, runQuietly } from '../../../util/quiet';
 import { Text } from '../../../widget/AppText';
 import { DeleteAlert } from '../../../widget/DeleteAlert';
 import { HeaderBackWidget } from '../../../widget/HeaderBackWidget';
 import { LoadingWidget } from '../../../widget/LoadingWidget';
-import { CartHelper } from './CartHelper';
+import { CartHelper, type CartLine } from './CartHelper';
 import { CartWidget, type CartAction } from './CartWidget';
 
 interface Totals {
-  lines: CartRow[];
+  lines: CartLine[];
   selected: string[];
   total: number;
   promo: number;
@@ -32,16 +37,23 @@ export function CartScreen() {
   const [pendingId, setPendingId] = useState('');
   const [cart, setCart] = useState<Totals>(EMPTY);
 
+  // Products the server no longer has, found by the refresh on opening.
+  const gone = useRef(new Set<string>());
+
   // Lines, totals and the header count, read and computed together so they never disagree.
   const reload = useCallback(async () => {
-    const lines = await CartDatabase.getCart();
-    const result = await CartHelper.countTotal(lines);
+    const lines = (await CartDatabase.getCartRows())
+      .map(CartHelper.readLine)
+      .map((l): CartLine => (l.usable && gone.current.has(l.id) ? { usable: false, id: l.id, name: l.name, photo: l.photo } : l));
+    const orderable = lines.filter((l): l is CartLine & CartRow => l.usable);
+    const result = await CartHelper.countTotal(orderable);
     const cartCount = await CartDatabase.getCount();
     setCart({ lines, cartCount, selected: result.selected, total: result.total, promo: result.promo, finalPrice: result.hargaAkhir });
   }, []);
 
   const _startUp = useCallback(async () => {
     setLoading(true);
+    await refreshPrices(gone.current);
     await reload();
     setLoading(false);
   }, [reload]);
@@ -61,7 +73,9 @@ export function CartScreen() {
     });
 
   const onLine = (action: CartAction) => {
-    if (action.kind === 'increase') updateCart(action.count + 1, action.id);
+    if (action.kind === 'increase') {
+      if (action.count < MAX_QUANTITY) updateCart(action.count + 1, action.id);
+    }
     else if (action.kind === 'decrease') {
       if (action.count > 1) updateCart(action.count - 1, action.id);
     } else {
@@ -77,8 +91,8 @@ export function CartScreen() {
   };
 
   const next = () => {
-    if (cart.total - cart.promo <= 0) return;
-    void push('PaymentMethod', { finalTotal: roundHalfAway(cart.finalPrice), promo: cart.promo, selected: cart.selected });
+    if (cart.selected.length === 0) return;
+    void push('PaymentMethod', { finalTotal: cart.finalPrice, promo: cart.promo, selected: cart.selected });
   };
 
   return (
@@ -111,6 +125,38 @@ export function CartScreen() {
         />
       ) : null}
     </View>
+  );
+}
+
+/**
+ * Asks the server for every stored product at once and writes its name, photo, price and
+ * discount back into the line. A product the server refuses is marked gone; a request that
+ * fails (no network) leaves the stored line as it was.
+ */
+async function refreshPrices(goneIds: Set<string>): Promise<void> {
+  const rows = await CartDatabase.getCartRows();
+  const ids = rows.map(CartHelper.readLine).filter((l) => l.usable).map((l) => l.id);
+  if (ids.length === 0) return;
+  const token = await Setting.getToken();
+  // A reply the page cannot read leaves that line as stored; the others still refresh.
+  await Promise.all(
+    ids.map(async (id) => {
+      const reply = await CatalogModel.getProductDetail(id, token).catch(() => null);
+      if (reply === null) return;
+      if (reply.success !== true) {
+        goneIds.add(id);
+        return;
+      }
+      const product = mapOf(reply.payload?.product, 'product');
+      goneIds.delete(id);
+      await CartDatabase.refreshCart(
+        id,
+        textOf(product.name, 'product name'),
+        textOf(product.photo_cover, 'product picture'),
+        intOf(product.prices, 'product price'),
+        intOf(product.discount, 'product discount'),
+      );
+    }).map((refresh) => refresh.catch(noteFault)),
   );
 }
 

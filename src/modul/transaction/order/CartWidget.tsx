@@ -3,10 +3,9 @@ import React from 'react';
 import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Image } from 'expo-image';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { CartRow } from '../../../database/CartDatabase';
-import { shortestReal } from '../../../helper/money';
+import { wholeRupiah } from '../../../helper/money';
 import { Text } from '../../../widget/AppText';
-import { CartHelper } from './CartHelper';
+import { CartHelper, type CartLine } from './CartHelper';
 
 export type CartAction =
   | { kind: 'increase'; id: string; count: number }
@@ -14,7 +13,7 @@ export type CartAction =
   | { kind: 'remove'; id: string; name: string };
 
 interface Props {
-  lines: CartRow[];
+  lines: CartLine[];
   callback: (action: CartAction) => void;
 }
 
@@ -23,7 +22,22 @@ export function CartWidget({ lines, callback }: Props) {
   const photoWidth = width * 0.36;
   return (
     <View>
-      {lines.map((line) => (
+      {lines.map((line) =>
+        !line.usable ? (
+          <View key={line.id} style={styles.line} testID={`cart-line-${line.id}`}>
+            <Image source={{ uri: line.photo }} cachePolicy="disk" contentFit="cover" style={[styles.photo, { width: photoWidth, height: photoWidth * 0.8 }]} />
+            <View style={styles.info}>
+              <Text style={styles.name} numberOfLines={2}>
+                {line.name}
+              </Text>
+              <Text style={styles.unavailable}>Produk tidak tersedia</Text>
+              <View style={styles.controls}>
+                <View style={styles.space} />
+                <RemoveButton name={line.name} onPress={() => callback({ kind: 'remove', id: line.id, name: line.name })} />
+              </View>
+            </View>
+          </View>
+        ) : (
         <View key={line.id} style={styles.line} testID={`cart-line-${line.id}`}>
           <Image
             source={{ uri: line.photo }}
@@ -37,7 +51,7 @@ export function CartWidget({ lines, callback }: Props) {
             </Text>
             <View style={styles.amountRow}>
               <Text style={styles.count}>{'x ' + String(line.count) + ' Pcs'}</Text>
-              <Text style={styles.amount}>{'Rp' + shortestReal(CartHelper.lineAmount(line))}</Text>
+              <Text style={styles.amount}>{wholeRupiah(CartHelper.lineAmount(line))}</Text>
             </View>
             <View style={styles.controls}>
               <Pressable
@@ -58,19 +72,21 @@ export function CartWidget({ lines, callback }: Props) {
                 <Text style={styles.stepperText}>+</Text>
               </Pressable>
               <View style={styles.space} />
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel={'Hapus ' + line.name}
-                onPress={() => callback({ kind: 'remove', id: line.id, name: line.name })}
-                hitSlop={8}
-              >
-                <MaterialIcons name="remove-shopping-cart" size={22} color="#E53935" />
-              </Pressable>
+              <RemoveButton name={line.name} onPress={() => callback({ kind: 'remove', id: line.id, name: line.name })} />
             </View>
           </View>
         </View>
-      ))}
+        ),
+      )}
     </View>
+  );
+}
+
+function RemoveButton({ name, onPress }: { name: string; onPress: () => void }) {
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel={'Hapus ' + name} onPress={onPress} hitSlop={8}>
+      <MaterialIcons name="remove-shopping-cart" size={22} color="#E53935" />
+    </Pressable>
   );
 }
 
@@ -102,4 +118,5 @@ const styles = StyleSheet.create({
   stepperText: { color: '#FFFFFF', fontSize: 16, fontWeight: 'bold', lineHeight: 18 },
   controlCount: { fontSize: 14, fontWeight: 'bold', color: GREEN, marginHorizontal: 12 },
   space: { flex: 1 },
+  unavailable: { fontSize: 13, color: '#E53935', fontWeight: 'bold', marginTop: 4 },
 });

@@ -50,7 +50,7 @@ describe('payment channels', () => {
     fireEvent.press(screen.getByText('BRI'));
     await screen.findByText('Bank Rakyat Indonesia (BRI)');
     expect(screen.getByText('Rp1.000,00')).toBeTruthy();
-    expect(screen.getByText('20,00%')).toBeTruthy();
+    expect(screen.getByText('Rp20,00')).toBeTruthy();
     expect(stackRoutes()[1].params).toMatchObject({ channelName: 'Bank Rakyat Indonesia', channelCode: 'BRI', finalTotal: 1000, promo: 20, selected: ['A'] });
 
     act(() => pop());
@@ -144,6 +144,12 @@ describe('checkout', () => {
     expect((await CartDatabase.getCart()).map((l) => l.id)).toEqual(['A', 'X', 'B']);
     expect(screen.getByRole('button', { name: 'Simpan' })).toBeEnabled();
     fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    await waitFor(() => expect(screen.queryByText('Alamat pengiriman wajib diisi')).toBeNull());
+
+    // Sent again and refused again: typing in the form takes the refusal away.
+    fireEvent.press(screen.getByRole('button', { name: 'Simpan' }));
+    await screen.findByText('Alamat pengiriman wajib diisi');
+    fireEvent.changeText(screen.getByPlaceholderText('Alamat lengkap'), 'Jl. Sawah 7');
     await waitFor(() => expect(screen.queryByText('Alamat pengiriman wajib diisi')).toBeNull());
   });
 

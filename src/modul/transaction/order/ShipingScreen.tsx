@@ -70,11 +70,18 @@ export function ShipingScreen({ route }: Props) {
 
   useEffect(() => runQuietly(_startUp), [_startUp]);
 
+  // A refusal is about what the form held when it was sent: any change takes it away.
+  const edited = <T,>(set: (value: T) => void) => (value: T) => {
+    setRefusal(null);
+    set(value);
+  };
+
   const openPicker = (level: Level) => setPicking(level);
 
   // A new choice clears every level below it and loads the next one afresh: a village of
   // one regency must never be sent with another province.
   const choose = (level: Level, region: Region) => {
+    setRefusal(null);
     const id = region.id;
     chosen.current = chosen.current.map((value, i) => (i < level ? value : i === level ? id : null));
     setLevels((all) =>
@@ -138,23 +145,23 @@ export function ShipingScreen({ route }: Props) {
         <Text style={styles.bold}>Metode pembayaran</Text>
         <Text style={[styles.bold, styles.channel]}>{channelName + ' (' + channelCode + ')'}</Text>
         <Text style={[styles.bold, styles.fieldLabel]}>Nomor telepon</Text>
-        <TextInput style={styles.input} value={phone} onChangeText={setPhone} maxLength={20} keyboardType="default" accessibilityLabel="Nomor telepon" />
+        <TextInput style={styles.input} value={phone} onChangeText={edited(setPhone)} maxLength={20} keyboardType="default" accessibilityLabel="Nomor telepon" />
         <View style={styles.regions}>
           {([0, 1, 2, 3] as Level[]).map((level) => (
             <RegionRow key={level} label={levels[level].label} end={rowEnd(level)} onOpen={() => openPicker(level)} />
           ))}
         </View>
         <Text style={[styles.bold, styles.fieldLabel]}>Kode POS</Text>
-        <TextInput style={styles.input} value={postcode} onChangeText={setPostcode} maxLength={6} keyboardType="number-pad" placeholder="Kode pos " placeholderTextColor="#9E9E9E" />
+        <TextInput style={styles.input} value={postcode} onChangeText={edited(setPostcode)} maxLength={6} keyboardType="number-pad" placeholder="Kode pos " placeholderTextColor="#9E9E9E" />
         <Text style={[styles.bold, styles.fieldLabel]}>Alamat Lengkap</Text>
-        <TextInput style={styles.input} value={address} onChangeText={setAddress} placeholder="Alamat lengkap" placeholderTextColor="#9E9E9E" multiline />
+        <TextInput style={styles.input} value={address} onChangeText={edited(setAddress)} placeholder="Alamat lengkap" placeholderTextColor="#9E9E9E" multiline />
         <View style={styles.sumRow}>
           <Text style={styles.sumLabel}>Total Belanja</Text>
-          <Text style={styles.sumValue}>{'Rp' + moneyFormat(finalTotal)}</Text>
+          <Text style={styles.sumValue} testID="checkout-total">{'Rp' + moneyFormat(finalTotal)}</Text>
         </View>
         <View style={styles.sumRow}>
           <Text style={styles.sumLabel}>Potongan</Text>
-          <Text style={styles.sumValue}>{moneyFormat(promo) + '%'}</Text>
+          <Text style={styles.sumValue}>{'Rp' + moneyFormat(promo)}</Text>
         </View>
         <Text style={[styles.bold, styles.note]}>*Ajukan untuk menunggu proses perhitungan biaya pengiriman</Text>
       </View>

@@ -1,0 +1,161 @@
+// The web build as a web app: browser Back and Forward walk the page stack, a reload keeps
+// the page, and an address of an account page sends a signed-out visitor through the start.
+import { expect, test } from '@playwright/test';
+import { adminPost, farmerOnHome, openProduct, orderNow, replyOf, signIn, type Json } from './support';
+
+test('Back walks checkout → channel → cart → home, Forward reopens the cart, a reload keeps it', async ({ page, request }) => {
+  const { content } = await farmerOnHome(page, request);
+  await expect(page).toHaveURL(/\/beranda\/0$/);
+  await openProduct(page, content.payload.product.data[0].name);
+  await expect(page).toHaveURL(/\/produk\/\d+$/);
+  await orderNow(page, '2');
+  await expect(page).toHaveURL(/\/keranjang$/);
+  const channels = await replyOf(page, (u) => u.endsWith('/api/v1/transaction/chanels'), () => page.getByRole('button', { name: 'Selanjutnya' }).click());
+  const channel: Json = channels.payload.chanels.find((c: Json) => c.active === true);
+  await page.getByText(channel.code, { exact: true }).click();
+  await expect(page.getByText('Alamat Lengkap')).toBeVisible();
+  await expect(page).toHaveURL(/\/pengiriman$/);
+
+  await page.goBack();
+  await expect(page.getByText('Metode pembayaran')).toBeVisible();
+  await expect(page.getByText('Alamat Lengkap')).toBeHidden();
+  await page.goBack();
+  await expect(page.getByText('Keranjang Belanja')).toBeVisible();
+  await expect(page.getByText('Metode pembayaran')).toBeHidden();
+  await page.goBack();
+  await expect(page.getByText('Sedang butuh apa hari ini?')).toBeVisible();
+  await expect(page.getByText('Keranjang Belanja')).toBeHidden();
+  await expect(page).toHaveURL(/\/beranda\/0$/);
+
+  await page.goForward();
+  await expect(page.getByText('Keranjang Belanja')).toBeVisible();
+  await expect(page.getByText('x 2 Pcs')).toBeVisible();
+
+  await page.reload();
+  await expect(page.getByText('Keranjang Belanja')).toBeVisible();
+  await expect(page.getByText('x 2 Pcs')).toBeVisible();
+  // Opened from its address, the cart's own back button still has the home beneath it.
+  await page.getByLabel('Kembali').first().click();
+  await expect(page.getByText('Sedang butuh apa hari ini?')).toBeVisible();
+});
+
+test('a reload on a page whose arguments are not in the address opens its parent', async ({ page, request }) => {
+  await farmerOnHome(page, request);
+  await page.goto('/pembayaran');
+  await expect(page.getByText('Keranjang Belanja')).toBeVisible();
+  await expect(page).toHaveURL(/\/keranjang$/);
+});
+
+test('without a stored account an account page goes through the start-up page to sign-in', async ({ page }) => {
+  await page.goto('/keranjang');
+  await expect(page.getByRole('button', { name: 'MASUK' })).toBeVisible();
+  await expect(page.getByText('Keranjang Belanja')).toBeHidden();
+});
+
+test('the "Kesalahan" dialog keeps its text while it fades out', async ({ page }) => {
+  await page.goto('/');
+  await signIn(page, '081200000000', 'wrong-password');
+  const dialog = page.getByRole('alert');
+  await expect(dialog.getByText('Kesalahan')).toBeVisible();
+  const before = await dialog.innerText();
+  // Press OK and read the dialog again within the fade, in the page itself.
+  const during = await page.evaluate(async () => {
+    const alert = document.querySelector('[role=alert]') as HTMLElement;
+    const ok = [...alert.querySelectorAll('[role=button]')].find((b) => b.textContent === 'OK') as HTMLElement;
+    ok.click();
+    await new Promise((r) => setTimeout(r, 60));
+    return (document.querySelector('[role=alert]') as HTMLElement | null)?.innerText ?? 'gone';
+  });
+  expect([before, 'gone']).toContain(during);
+  await expect(page.getByText('Kesalahan')).toBeHidden();
+});
+
+test('a 2,000-character push message scrolls inside the dialog; "continue" shows and closes it', async ({ page, request }) => {
+  const { farmer } = await farmerOnHome(page, request);
+  const body = ('Pemberitahuan panen raya untuk seluruh anggota kelompok tani. ').repeat(33).slice(0, 2000);
+  await adminPost(request, '/admin/api/push', { user_id: farmer.userId, title: 'Info', body });
+  const go = page.getByRole('button', { name: 'continue' });
+  await expect(go).toBeVisible();
+  await expect(go).toBeInViewport();
+  await page.screenshot({ path: 'test-results/screens/long-message.png' });
+  await go.click();
+  await expect(go).toBeHidden();
+  await expect(page.getByText('Sedang butuh apa hari ini?')).toBeVisible();
+});
+
+test('installable: a manifest, and a second start without a network opens the app from its worker', async ({ page, context, request }) => {
+  await page.goto('/');
+  await expect(page.getByPlaceholder('Masukkan nomor Telepon')).toBeVisible();
+  const manifestHref = await page.locator('link[rel=manifest]').getAttribute('href');
+  const manifest = await (await request.get(manifestHref!)).json();
+  expect(manifest).toMatchObject({ display: 'standalone', background_color: '#16763A', start_url: '/' });
+  expect(manifest.icons.map((i: { sizes: string }) => i.sizes)).toEqual(['192x192', '512x512']);
+
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 30_000 });
+  // API replies are never kept by the worker.
+  const kept = await page.evaluate(async () => {
+    const urls: string[] = [];
+    for (const name of await caches.keys()) for (const r of await (await caches.open(name)).keys()) urls.push(new URL(r.url).pathname);
+    return urls;
+  });
+  expect(kept).toContain('/index.html');
+  expect(kept.filter((u) => u.startsWith('/api/'))).toEqual([]);
+
+  await context.setOffline(true);
+  await page.reload();
+  await expect(page.getByPlaceholder('Masukkan nomor Telepon')).toBeVisible();
+  expect(await page.evaluate(() => crossOriginIsolated)).toBe(true);
+  await context.setOffline(false);
+});
+
+test('with a mouse, the home slides and the product photos move by arrows shown on hover', async ({ page, request }) => {
+  const { content } = await farmerOnHome(page, request);
+  const slider = page.getByTestId('slider');
+  await expect(slider.locator('img').first()).toBeAttached();
+  await expect(page.getByLabel('Gambar berikutnya')).toHaveCount(0);
+  await slider.hover();
+  await expect(page.getByLabel('Gambar berikutnya')).toBeVisible();
+  const lit = async (testId: RegExp, litId: string) =>
+    (await page.getByTestId(testId).evaluateAll((dots) => dots.map((d) => d.getAttribute('data-testid')))).indexOf(litId);
+  expect(await lit(/^dot/, 'dot-lit')).toBe(0);
+  await page.getByLabel('Gambar berikutnya').click();
+  await expect.poll(() => lit(/^dot/, 'dot-lit')).toBe(1);
+  await page.getByLabel('Gambar sebelumnya').click();
+  await expect.poll(() => lit(/^dot/, 'dot-lit')).toBe(0);
+
+  await openProduct(page, content.payload.product.data[0].name);
+  const photos = page.getByTestId('product-photos');
+  await expect(photos.locator('img').first()).toBeAttached();
+  await photos.hover();
+  await page.getByLabel('Gambar berikutnya').last().click();
+  await expect.poll(() => lit(/^photo-dot/, 'photo-dot-lit')).toBe(1);
+  await page.screenshot({ path: 'test-results/screens/desktop-arrows.png' });
+});
+
+test('after sign-out neither Back nor Forward shows the old account\'s pages', async ({ page, request }) => {
+  const { content } = await farmerOnHome(page, request);
+  await openProduct(page, content.payload.product.data[0].name);
+  await orderNow(page, '1');
+  await page.getByLabel('Kembali').first().click();
+  await expect(page.getByText('Sedang butuh apa hari ini?')).toBeVisible();
+  await page.getByRole('tab', { name: 'Profil' }).click();
+  await page.getByRole('button', { name: 'Keluar' }).click();
+  await expect(page.getByRole('button', { name: 'MASUK' })).toBeVisible();
+
+  for (const move of [() => page.goForward(), () => page.goBack(), () => page.goForward()]) {
+    await move().catch(() => undefined);
+    if (!page.url().startsWith('http')) await page.goto('/');
+    await expect(page.getByRole('button', { name: 'MASUK' })).toBeVisible();
+    await expect(page.getByText('Keranjang Belanja')).toHaveCount(0);
+    await expect(page.getByText('Sedang butuh apa hari ini?')).toHaveCount(0);
+  }
+});
+
+test('a first visit reaches sign-in without waiting for the database engine', async ({ page }) => {
+  // The engine never arrives: a browser that never ran the app still gets its sign-in page.
+  await page.route(/wa-sqlite\.[0-9a-f]+\.wasm$/, (route) => route.abort());
+  await page.goto('/');
+  await expect(page.getByPlaceholder('Masukkan nomor Telepon')).toBeVisible();
+  // No preload on a first visit: the engine's bytes do not compete with the app's script.
+  expect(await page.locator('link[rel=preload][href$=".wasm"]').count()).toBe(0);
+});

@@ -1,0 +1,135 @@
+// What the web export lacks for a fast first load and an installable app, added to dist/
+// after `expo export`:
+//   - index.html preloads what start-up waits for (the SQLite worker and wasm)
+//     and links the web app manifest;
+//   - the manifest with our icons and the start-up green;
+//   - a service worker (Workbox) that keeps the app shell and the hashed files, never an API
+//     reply; a new build's worker takes over at once, so the next start runs the new shell;
+//   - every compressible file written beside itself as .br and .gz, so the server never
+//     compresses a static file per request.
+import fs from 'node:fs';
+import path from 'node:path';
+import zlib from 'node:zlib';
+import { Resvg } from '@resvg/resvg-js';
+import { generateSW } from 'workbox-build';
+
+const START_GREEN = '#16763A';
+const COMPRESSIBLE = /\.(js|html|json|webmanifest|wasm|ttf|svg|css|txt|ico)$/;
+// Paths the server answers itself: never the app shell, never cached by the worker.
+const SERVER_PATHS = [/^\/api\//, /^\/admin/, /^\/uploads\//, /^\/seed\//];
+
+function* walk(dir) {
+  for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+    const full = path.join(dir, entry.name);
+    if (entry.isDirectory()) yield* walk(full);
+    else yield full;
+  }
+}
+
+const urlOf = (out, file) => '/' + path.relative(out, file).split(path.sep).join('/');
+
+function icons(root, out) {
+  const png = fs.readFileSync(path.join(root, 'assets', 'icon.png')).toString('base64');
+  const list = [];
+  for (const size of [192, 512]) {
+    const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}"><image href="data:image/png;base64,${png}" width="${size}" height="${size}"/></svg>`;
+    const name = `icon-${size}.png`;
+    fs.writeFileSync(path.join(out, name), new Resvg(svg).render().asPng());
+    list.push({ src: '/' + name, sizes: `${size}x${size}`, type: 'image/png', purpose: 'any' });
+  }
+  return list;
+}
+
+function manifest(root, out, name) {
+  const body = {
+    name,
+    short_name: name,
+    start_url: '/',
+    scope: '/',
+    display: 'standalone',
+    orientation: 'portrait',
+    background_color: START_GREEN,
+    theme_color: START_GREEN,
+    icons: icons(root, out),
+  };
+  fs.writeFileSync(path.join(out, 'manifest.webmanifest'), JSON.stringify(body, null, 2) + '\n');
+}
+
+function preloads(out, files) {
+  const find = (test) => files.find((f) => test(path.basename(f)));
+  const links = [];
+  const wanted = [];
+  const worker = find((n) => /^worker-[0-9a-f]+\.js$/.test(n));
+  // The database worker is started from a blob that loads this file with importScripts.
+  if (worker) wanted.push({ href: urlOf(out, worker), as: 'script' });
+  const wasm = find((n) => /^wa-sqlite\.[0-9a-f]+\.wasm$/.test(n));
+  if (wasm) wanted.push({ href: urlOf(out, wasm), as: 'fetch', type: 'application/wasm', crossOrigin: 'anonymous' });
+  // Only a browser that ran the app before (it keeps a device token) has a database for the
+  // start-up page to read; on a first visit the engine would only take bandwidth from the
+  // script, as the start-up page then knows without it that nobody is signed in.
+  if (wanted.length) {
+    links.push(
+      `<script>try{if(localStorage.getItem('lumora.webDeviceToken'))for(const l of ${JSON.stringify(wanted)}){const e=document.createElement('link');e.rel='preload';Object.assign(e,l);document.head.appendChild(e)}}catch(e){}</script>`,
+    );
+  }
+  // The text fonts are not preloaded: the first frame draws in a fallback face and swaps them
+  // in (font-display: swap), and on a slow line their bytes would hold up the script and the
+  // database, which the first frame does need.
+  return links;
+}
+
+function rewriteIndex(out, files, lang) {
+  const file = path.join(out, 'index.html');
+  let html = fs.readFileSync(file, 'utf8');
+  const head = [
+    `<meta name="theme-color" content="${START_GREEN}" />`,
+    '<link rel="manifest" href="/manifest.webmanifest" />',
+    '<link rel="apple-touch-icon" href="/icon-192.png" />',
+    ...preloads(out, files),
+  ];
+  html = html.replace('<html lang="en">', `<html lang="${lang}">`).replace('</head>', head.join('\n    ') + '\n  </head>');
+  fs.writeFileSync(file, html);
+}
+
+async function serviceWorker(out) {
+  await generateSW({
+    globDirectory: out,
+    globPatterns: ['**/*.{js,wasm,ttf,png,jpg,ico,html,webmanifest}'],
+    globIgnores: ['sw.js', 'workbox-*.js', '**/*.br', '**/*.gz', 'metadata.json'],
+    swDest: path.join(out, 'sw.js'),
+    // Hashed file names are their own revision.
+    dontCacheBustURLsMatching: /[.-][0-9a-f]{32}\./,
+    maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+    navigateFallback: '/index.html',
+    navigateFallbackDenylist: SERVER_PATHS,
+    runtimeCaching: [],
+    skipWaiting: true,
+    clientsClaim: true,
+    cleanupOutdatedCaches: true,
+    inlineWorkboxRuntime: true,
+    mode: 'production',
+    sourcemap: false,
+  });
+}
+
+export function compress(out) {
+  for (const file of walk(out)) {
+    if (!COMPRESSIBLE.test(file)) continue;
+    const raw = fs.readFileSync(file);
+    if (raw.length < 512) continue;
+    const br = zlib.brotliCompressSync(raw, {
+      params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: raw.length },
+    });
+    const gz = zlib.gzipSync(raw, { level: 9 });
+    if (br.length < raw.length) fs.writeFileSync(file + '.br', br);
+    if (gz.length < raw.length) fs.writeFileSync(file + '.gz', gz);
+  }
+}
+
+export async function finishWeb(root, out, { name = 'Lumora', lang = 'id' } = {}) {
+  const files = [...walk(out)];
+  manifest(root, out, name);
+  rewriteIndex(out, files, lang);
+  await serviceWorker(out);
+  compress(out);
+}

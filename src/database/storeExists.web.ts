@@ -1,0 +1,12 @@
+// Web: the database lives in the origin's private file system. While that holds no file at
+// all, no account can be stored, so the start-up page need not wait for the database engine
+// (a large download on a slow line) to learn that the count is 0.
+export async function localStoreMayHoldData(): Promise<boolean> {
+  try {
+    const root = (await navigator.storage.getDirectory()) as unknown as { keys(): AsyncIterableIterator<string> };
+    for await (const name of root.keys()) if (name) return true;
+    return false;
+  } catch {
+    return true; // cannot tell: ask the database itself
+  }
+}

@@ -1,0 +1,2 @@
+// Phones install the app from their store: no service worker.
+export function registerServiceWorker(): void {}

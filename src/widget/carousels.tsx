@@ -1,0 +1,174 @@
+// Both carousels, in one file that the web build loads after start-up: they bring the
+// animation and gesture libraries with them, which the first page does not need.
+// SliderWidget and ProductPhotos are the light entries the pages import.
+import React, { useRef, useState } from 'react';
+import { Platform, Pressable, StyleSheet, View, useWindowDimensions, type PointerEvent } from 'react-native';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Image } from 'expo-image';
+import Animated, { Easing } from 'react-native-reanimated';
+import { Carousel, type CarouselRef } from 'react-native-reanimated-carousel';
+import { useIsFocused } from '@react-navigation/native';
+import { SLIDER_ASPECT, dotLit, type SliderProps } from './SliderWidget';
+import type { PhotoProps } from '../modul/catalog/components/ProductPhotos';
+
+const ADVANCE_MS = 10000;
+const DOT_WHITE = '#FFFFFF';
+const DOT_GREY = '#A0A5BA';
+// A dot changes colour over half a second (a reanimated CSS transition, also on the web).
+const DOT_FADE = { transitionProperty: 'backgroundColor', transitionDuration: 500 } as const;
+const DOT_ROW_HEIGHT = 25; // 5 of dot and 10 above and below
+import { PHOTO_RATIO } from '../modul/catalog/components/ProductPhotos';
+
+export function SlideCarousel({ onChange, images, current }: SliderProps) {
+  const { width, height: screenHeight } = useWindowDimensions();
+  // While another page lies on top, the advance stops (and restarts when this one is shown).
+  const focused = useIsFocused();
+  const height = width / SLIDER_ASPECT;
+  // Each page is twice the visible width with the screen-wide picture in its middle: the
+  // carousel is drawn twice as wide, shifted left by a quarter of that, and clipped.
+  const pageWidth = width * 2;
+  // The dots' top sits at 16 % of the screen height, kept inside the carousel so the row
+  // stays laid over the pictures on tall screens too.
+  const dotsTop = Math.max(0, Math.min(screenHeight * 0.16, height - DOT_ROW_HEIGHT));
+  const carousel = useRef<CarouselRef>(null);
+
+  return (
+    <MouseArrows carousel={carousel} count={images.length} style={[sliderStyles.frame, { width, height }]} testID="slider">
+      {images.length > 0 ? (
+        <Carousel
+          ref={carousel}
+          data={images}
+          defaultIndex={0}
+          loop
+          orientation="horizontal"
+          autoplay={focused && images.length > 1}
+          autoplayInterval={ADVANCE_MS}
+          animation={{ type: 'timing', duration: 800, easing: Easing.bezier(0.4, 0, 0.2, 1) }}
+          style={{ width: pageWidth, height, marginLeft: -width / 2 }}
+          onSnapToItem={(index) => onChange(((index % images.length) + images.length) % images.length)}
+          renderItem={({ item }) => (
+            <View style={[sliderStyles.page, { width: pageWidth, height }]}>
+              <Pressable style={{ width, height }} onPress={() => undefined} accessibilityRole="image">
+                <Image source={{ uri: item }} cachePolicy="disk" contentFit="cover" style={sliderStyles.image} />
+              </Pressable>
+            </View>
+          )}
+        />
+      ) : null}
+      {images.length > 0 ? (
+        <View style={[sliderStyles.dots, { top: dotsTop }]} pointerEvents="none">
+          {images.map((address, index) => (
+            <Animated.View
+              // by position: the same address may stand twice
+              key={index}
+              testID={dotLit(images, index, current) ? 'dot-lit' : 'dot'}
+              style={[sliderStyles.dot, DOT_FADE, { backgroundColor: dotLit(images, index, current) ? DOT_WHITE : DOT_GREY }]}
+            />
+          ))}
+        </View>
+      ) : null}
+    </MouseArrows>
+  );
+}
+
+const sliderStyles = StyleSheet.create({
+  frame: { overflow: 'hidden' },
+  page: { alignItems: 'center', justifyContent: 'center' },
+  image: { width: '100%', height: '100%' },
+  dots: { position: 'absolute', left: 15, flexDirection: 'row', justifyContent: 'center' },
+  dot: {
+    width: 5,
+    height: 5,
+    borderRadius: 2.5,
+    marginHorizontal: 3,
+    marginVertical: 10,
+  },
+});
+
+/** The product page's photos; the frame and the dots are drawn by ProductPhotos. */
+export function PhotoCarousel({ images, onChange }: Omit<PhotoProps, 'current'>) {
+  const { width } = useWindowDimensions();
+  const height = width / PHOTO_RATIO;
+  const carousel = useRef<CarouselRef>(null);
+  return (
+    <MouseArrows carousel={carousel} count={images.length} style={{ width, height }}>
+    <Carousel
+      ref={carousel}
+      data={images}
+      defaultIndex={0}
+      loop={images.length > 1}
+      autoplay={false}
+      style={{ width, height }}
+      onSnapToItem={(index) => onChange(((index % images.length) + images.length) % images.length)}
+      renderItem={({ item }) => <Image source={{ uri: item }} cachePolicy="disk" contentFit="cover" style={{ width, height }} />}
+    />
+    </MouseArrows>
+  );
+}
+
+/**
+ * Desktop browsers: a mouse cannot swipe, so arrows to the previous and next picture appear
+ * while the pointer is over the carousel. Touch screens never see them.
+ */
+function MouseArrows({
+  carousel,
+  count,
+  style,
+  testID,
+  children,
+}: {
+  carousel: React.RefObject<CarouselRef | null>;
+  count: number;
+  style: React.ComponentProps<typeof View>['style'];
+  testID?: string;
+  children: React.ReactNode;
+}) {
+  const [hovered, setHovered] = useState(false);
+  const byMouse = (e: PointerEvent) => e.nativeEvent.pointerType === 'mouse';
+  const show = Platform.OS === 'web' && hovered && count > 1;
+  return (
+    <View
+      style={style}
+      testID={testID}
+      onPointerEnter={(e) => byMouse(e) && setHovered(true)}
+      onPointerLeave={() => setHovered(false)}
+    >
+      {children}
+      {show ? (
+        <>
+          <Arrow side="left" onPress={() => carousel.current?.prev()} />
+          <Arrow side="right" onPress={() => carousel.current?.next()} />
+        </>
+      ) : null}
+    </View>
+  );
+}
+
+function Arrow({ side, onPress }: { side: 'left' | 'right'; onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={side === 'left' ? 'Gambar sebelumnya' : 'Gambar berikutnya'}
+      onPress={onPress}
+      style={[arrowStyles.arrow, side === 'left' ? arrowStyles.left : arrowStyles.right]}
+    >
+      <MaterialIcons name={side === 'left' ? 'chevron-left' : 'chevron-right'} size={28} color="#FFFFFF" />
+    </Pressable>
+  );
+}
+
+const arrowStyles = StyleSheet.create({
+  arrow: {
+    position: 'absolute',
+    top: '50%',
+    marginTop: -20,
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: 'rgba(0,0,0,0.35)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  left: { left: 10 },
+  right: { right: 10 },
+});
