@@ -184,12 +184,12 @@ test('sign-out: the sign-in page alone, Back does not return, the cart stays, th
   const other = await createUser(request, { name: 'Tetangga', verification: { gapoktan_code: gapoktan, status: 2 } });
   await signIn(page, other.phone, other.password);
   await expect(page.getByText('Sedang butuh apa hari ini?')).toBeVisible();
+  await openWizard(page);
+  for (const hint of ['Masukkan nama lahan', 'Masukkan luas lahan', 'Masukkan alamat lengkap']) await expect(page.getByPlaceholder(hint)).toHaveValue('');
   const after = (await localTables(page)) as unknown as { StepLand: unknown[] | null; LastAccount: { account: string }[]; Cart: unknown[] };
   expect(after.StepLand ?? []).toEqual([]);
   expect(after.LastAccount).toEqual([expect.objectContaining({ account: `id:${other.userId}` })]);
   expect(after.Cart).toEqual(cartBefore);
-  await openWizard(page);
-  for (const hint of ['Masukkan nama lahan', 'Masukkan luas lahan', 'Masukkan alamat lengkap']) await expect(page.getByPlaceholder(hint)).toHaveValue('');
   await page.screenshot({ path: `${SCREENS}/signed-in-other-land-step1.png` });
   await page.getByPlaceholder('Masukkan nama lahan').fill('Sawah Tetangga');
   await page.getByPlaceholder('Masukkan luas lahan').fill('400');
