@@ -1,8 +1,11 @@
 // The profile in Chromium against the reference backend: editing name, phone and password,
 // a phone number of another account refused, and the sign-out (what stays on the phone, what
 // goes, and that the next account finds nothing of the previous one).
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
-import { createUser, localTables, newPhone, realGroupCode, signIn } from './support';
+import { createUser, localTables, newPhone, pickFile, realGroupCode, signIn } from './support';
 
 const SCREENS = 'test-results/screens';
 
@@ -97,7 +100,28 @@ test('profile editing: name and phone, a taken number refused, then a new passwo
   await expect(page.getByText('Sedang butuh apa hari ini?')).toBeVisible();
 });
 
-test('sign-out: the sign-in page alone, Back does not return, the cart stays, the next account starts clean', async ({ page, request }) => {
+// One small picture for the land registration's photo step.
+const PNG = Buffer.from(
+  '89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8cfc0f01f0005000201a0e8b7d70000000049454e44ae426082',
+  'hex',
+);
+
+async function openWizard(page: Page) {
+  await tab(page, 'Pertanian');
+  await expect(shown(page.getByText('Lahan pertanian', { exact: true }))).toBeVisible();
+  await page.getByRole('button', { name: 'Tambah lahan' }).click();
+  await expect(page.getByText('Detail lahan', { exact: true })).toBeVisible();
+}
+
+async function signOut(page: Page) {
+  await openProfile(page);
+  await page.getByRole('button', { name: 'Keluar' }).click();
+  await expect(page.getByRole('button', { name: 'MASUK' })).toBeVisible();
+}
+
+test('sign-out: the sign-in page alone, Back does not return, the cart stays, the next account starts clean', async ({ page, context, request }) => {
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation({ latitude: -7.3, longitude: 110.5 });
   const { farmer } = await farmerOnHome(page, request, 'Budi Petani');
   // One cart line through the product page.
   const card = page.getByRole('button').filter({ hasText: 'Terjual' }).first();
@@ -107,7 +131,21 @@ test('sign-out: the sign-in page alone, Back does not return, the cart stays, th
   await page.getByRole('button', { name: 'Kembali' }).click();
   const cartBefore = (await localTables(page)).Cart ?? [];
   expect(cartBefore).toHaveLength(1);
-  const owner = (await localTables(page)) as unknown as { LastAccount: { account: string }[] };
+
+  // A land registration left halfway: step 1 saved, one photo uploaded on step 2.
+  await openWizard(page);
+  await page.getByPlaceholder('Masukkan nama lahan').fill('Sawah Budi');
+  await page.getByPlaceholder('Masukkan luas lahan').fill('800');
+  await page.getByPlaceholder('Masukkan alamat lengkap').fill('Dusun Sidorejo RT 01');
+  await page.getByRole('button', { name: 'LANJUT' }).click();
+  await expect(page.getByText('Foto Lahan', { exact: true })).toBeVisible();
+  const photo = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'signout-journey-')), 'sawah-budi.png');
+  fs.writeFileSync(photo, PNG);
+  await pickFile(page, 'Upload', photo);
+  await expect(page.getByRole('img', { name: 'Foto lahan', exact: true })).toHaveCount(1);
+  const progress = (await localTables(page)).StepLand;
+  expect(progress).toMatchObject([{ location_name: 'Sawah Budi', address: 'Dusun Sidorejo RT 01', land_area: 800, step: 1 }]);
+  await page.getByRole('button', { name: 'Kembali' }).click();
 
   await openProfile(page);
   const signout = page.waitForRequest((r) => r.url().endsWith('/api/v1/auth/signout'));
@@ -115,10 +153,13 @@ test('sign-out: the sign-in page alone, Back does not return, the cart stays, th
   await expect(page.getByRole('button', { name: 'MASUK' })).toBeVisible();
   await page.screenshot({ path: `${SCREENS}/signed-out.png` });
   const bearer = (await signout).headers().authorization;
-  const tables = await localTables(page);
+  const tables = (await localTables(page)) as Awaited<ReturnType<typeof localTables>> & { LastAccount: { account: string }[] };
   expect(tables.Auth).toEqual([]);
+  expect(tables.LastAccount).toEqual([expect.objectContaining({ account: `id:${farmer.userId}` })]);
   expect(tables.Cart).toEqual(cartBefore);
   expect(tables.Fcm).toHaveLength(1);
+  // Kept for the account that started it, should it come back.
+  expect(tables.StepLand).toEqual(progress);
   // The session is over on the server too.
   await expect.poll(async () => (await request.get('/api/v1/auth/reload-user', { headers: { Authorization: bearer } })).status()).toBe(401);
 
@@ -129,14 +170,34 @@ test('sign-out: the sign-in page alone, Back does not return, the cart stays, th
   if (!page.url().startsWith('http')) await page.goto('/');
   await expect(page.getByRole('button', { name: 'MASUK' })).toBeVisible();
 
-  // Another account on the same browser: no land registration of the previous one.
+  // The same account back: the wizard resumes on the photo step with its photo.
+  await signIn(page, farmer.phone, farmer.password);
+  await expect(page.getByText('Sedang butuh apa hari ini?')).toBeVisible();
+  await openWizard(page);
+  await expect(page.getByText('Foto Lahan', { exact: true })).toBeVisible();
+  await expect(page.getByRole('img', { name: 'Foto lahan', exact: true })).toHaveCount(1);
+  await page.getByRole('button', { name: 'Kembali' }).click();
+  await signOut(page);
+
+  // Another account on the same browser: the wizard starts empty, with none of the photos.
   const gapoktan = await realGroupCode(request);
   const other = await createUser(request, { name: 'Tetangga', verification: { gapoktan_code: gapoktan, status: 2 } });
   await signIn(page, other.phone, other.password);
   await expect(page.getByText('Sedang butuh apa hari ini?')).toBeVisible();
+  await openWizard(page);
+  for (const hint of ['Masukkan nama lahan', 'Masukkan luas lahan', 'Masukkan alamat lengkap']) await expect(page.getByPlaceholder(hint)).toHaveValue('');
   const after = (await localTables(page)) as unknown as { StepLand: unknown[] | null; LastAccount: { account: string }[]; Cart: unknown[] };
   expect(after.StepLand ?? []).toEqual([]);
   expect(after.LastAccount).toEqual([expect.objectContaining({ account: `id:${other.userId}` })]);
-  expect(owner.LastAccount).toEqual([expect.objectContaining({ account: `id:${farmer.userId}` })]);
   expect(after.Cart).toEqual(cartBefore);
+  await page.screenshot({ path: `${SCREENS}/signed-in-other-land-step1.png` });
+  await page.getByPlaceholder('Masukkan nama lahan').fill('Sawah Tetangga');
+  await page.getByPlaceholder('Masukkan luas lahan').fill('400');
+  await page.getByPlaceholder('Masukkan alamat lengkap').fill('Dusun Ngasem');
+  const listed = page.waitForResponse((r) => r.url().endsWith('/api/v1/pertanian/file/uploads'));
+  await page.getByRole('button', { name: 'LANJUT' }).click();
+  await expect(page.getByText('Foto Lahan', { exact: true })).toBeVisible();
+  expect((await listed).ok()).toBe(true);
+  await expect(page.getByText('Upload', { exact: true })).toBeVisible();
+  await expect(page.getByRole('img', { name: 'Foto lahan', exact: true })).toHaveCount(0);
 });
