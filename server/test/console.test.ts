@@ -73,6 +73,19 @@ describe('staff sign-in', () => {
   });
 });
 
+test("the app's per-address budget of sign-in attempts also holds for staff sign-in", async () => {
+  const own = await TestServer.start({ REVIEWER_PASSWORD, AUTH_LIMIT_PER_ADDRESS: '3' });
+  try {
+    for (let i = 0; i < 3; i++) {
+      expect((await own.post('/api/v1/auth/signin', { email: '081199999999', password: 'salah' })).status).toBe(401);
+    }
+    const staff = await own.request('POST', '/admin/console/session', { json: { username: 'reviewer', password: REVIEWER_PASSWORD } });
+    expect([staff.status, staff.body.success]).toEqual([429, false]);
+  } finally {
+    await own.stop();
+  }
+});
+
 describe('the console API refuses', () => {
   let farmerToken: string;
   let verificationId: number;

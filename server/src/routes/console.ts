@@ -2,6 +2,7 @@
 // The console's other requests are the review API itself (/admin/api), under the same guard.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { ApiError, ok, unauthorized } from '../http/envelope';
+import { hit, waitText } from '../services/limits';
 import { checkSameOrigin, STAFF_COOKIE } from '../http/reviewAuth';
 import {
   actorForSession,
@@ -76,6 +77,12 @@ export function registerConsoleSessionRoutes(app: FastifyInstance, ctx: AppConte
 
   app.post<{ Body: { username: string; password: string } }>('/session', { schema: signinSchema }, async (request, reply) => {
     checkSameOrigin(request);
+    // The app's per-address budget for every sign-in attempt holds here too (one shared count).
+    const claim = await hit(db, `auth:${request.ip}`, config.limits.authPerAddress, config.limits.windowMs);
+    if (!claim.allowed) {
+      reply.header('retry-after', Math.ceil(claim.waitMs / 1000));
+      throw new ApiError(429, `Terlalu banyak percobaan dari alamat ini. Coba lagi dalam ${waitText(claim.waitMs)}.`);
+    }
     const staff = await signInStaff(
       db,
       { username: request.body.username.trim().toLowerCase(), password: request.body.password, address: request.ip },
