@@ -155,7 +155,8 @@ for (const { encoder, hideBitmaps, workers } of [
     const record = listed.payload.data.find((r: { id: number }) => r.id === reply.payload[0].id);
     const card = await (await request.get(record.id_card_url)).body();
     const sentSelfie = await (await request.get(record.selfie_url)).body();
-    expect(record.id_card_url).toMatch(/\.jpg$/);
+    // Identity photos are served at signed addresses; the stored file itself is a .jpg.
+    expect(new URL(record.id_card_url).pathname).toMatch(/\.jpg$/);
     expect([...card.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
     expect(card.length).toBeLessThan(fs.statSync(cardFile).size);
     fs.mkdirSync(SCREENS, { recursive: true });

@@ -44,6 +44,8 @@ export const pushMessaging = {
       handler({ title: remote.notification?.title ?? '', body: remote.notification?.body ?? '' });
     });
   },
+  /** Firebase keeps its own connection; nothing to reopen after an account registers. */
+  reconnect(): void {},
   /** A new token issued while the app runs (Firebase rotates them). */
   onTokenRefresh(handler: (token: string) => void): () => void {
     if (!available) return () => undefined;

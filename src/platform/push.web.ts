@@ -8,6 +8,9 @@ export type { PushMessage } from './pushTypes';
 
 const TOKEN_KEY = 'lumora.webDeviceToken';
 const TOKEN_FORM = /^web-[0-9a-f]{32}$/;
+const RETRY_FIRST_MS = 2_000;
+const RETRY_MAX_MS = 60_000;
+let reopen: (() => void) | undefined;
 
 function newToken(): string {
   const bytes = new Uint8Array(16);
@@ -36,16 +39,51 @@ export const pushMessaging = {
   onTokenRefresh(_handler: (token: string) => void): () => void {
     return () => undefined;
   },
+  /**
+   * The backend opens a stream only for a device token an account has registered (at sign-in
+   * or sign-up), and ends idle streams. A refused or ended stream is opened again a little
+   * later, and at once when an account has just registered this device (`reconnect`).
+   */
   onMessage(handler: (message: PushMessage) => void): () => void {
-    const source = new EventSource(`${Setting.baseUrl()}/push/web/${encodeURIComponent(deviceToken())}/stream`);
-    source.onmessage = (event: MessageEvent<string>) => {
-      try {
-        const data = JSON.parse(event.data) as Partial<PushMessage>;
-        handler({ title: String(data.title ?? ''), body: String(data.body ?? '') });
-      } catch {
-        // A malformed event is dropped; the stream goes on.
-      }
+    let source: EventSource | null = null;
+    let retry: ReturnType<typeof setTimeout> | undefined;
+    let delayMs = RETRY_FIRST_MS;
+    let stopped = false;
+    const open = () => {
+      if (stopped) return;
+      clearTimeout(retry);
+      source?.close();
+      const current = new EventSource(`${Setting.baseUrl()}/push/web/${encodeURIComponent(deviceToken())}/stream`);
+      source = current;
+      current.onopen = () => {
+        delayMs = RETRY_FIRST_MS;
+      };
+      current.onmessage = (event: MessageEvent<string>) => {
+        try {
+          const data = JSON.parse(event.data) as Partial<PushMessage>;
+          handler({ title: String(data.title ?? ''), body: String(data.body ?? '') });
+        } catch {
+          // A malformed event is dropped; the stream goes on.
+        }
+      };
+      current.onerror = () => {
+        // The browser retries a dropped stream itself; a refused one it gives up for good.
+        if (current.readyState !== EventSource.CLOSED || source !== current) return;
+        retry = setTimeout(open, delayMs);
+        delayMs = Math.min(delayMs * 2, RETRY_MAX_MS);
+      };
     };
-    return () => source.close();
+    reopen = open;
+    open();
+    return () => {
+      stopped = true;
+      clearTimeout(retry);
+      source?.close();
+      if (reopen === open) reopen = undefined;
+    };
+  },
+  /** An account has just registered this device: its stream can open now. */
+  reconnect(): void {
+    reopen?.();
   },
 };
