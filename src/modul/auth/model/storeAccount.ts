@@ -6,6 +6,7 @@ import { AuthDatabase } from '../../../database/AuthDatabase';
 import { LandDatabase } from '../../../database/LandDatabase';
 import { LastAccountDatabase } from '../../../database/LastAccountDatabase';
 import type { Envelope } from '../../../api/request';
+import { markAccountStored } from '../../../navigation/accountGate';
 
 export interface SignedInAccount {
   address: string;
@@ -70,7 +71,7 @@ export async function storeAccount(account: SignedInAccount): Promise<number> {
   await LastAccountDatabase.set(account.key);
   await AuthDatabase.getCount();
   for (const row of await AuthDatabase.getAuths()) await AuthDatabase.deleteAuth(row.id);
-  return AuthDatabase.addAuth(
+  const id = await AuthDatabase.addAuth(
     account.address,
     account.email,
     account.gapoktan,
@@ -82,4 +83,6 @@ export async function storeAccount(account: SignedInAccount): Promise<number> {
     account.verifiedId,
     account.verifiedStatus,
   );
+  markAccountStored();
+  return id;
 }
