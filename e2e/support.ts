@@ -166,3 +166,31 @@ export async function firstChain(request: APIRequestContext): Promise<Region[]> 
   const [village] = await regions(request, `/auth/sub-distric/${district.id}`);
   return [province, city, district, village];
 }
+
+/**
+ * From now on, records which of `texts` the page ever draws, even for a moment: the check runs
+ * on every change of the page, before the browser paints it, and again in each new document.
+ * Returns a reading of the texts seen so far.
+ */
+export async function watchTexts(page: Page, texts: string[]): Promise<() => Promise<string[]>> {
+  const seen = new Set<string>();
+  await page.exposeFunction('__lumoraTextSeen', (text: string) => seen.add(text));
+  const install = (watched: string[]) => {
+    const w = window as unknown as { __lumoraTextSeen: (t: string) => void; __lumoraWatching?: boolean };
+    if (w.__lumoraWatching) return;
+    w.__lumoraWatching = true;
+    const look = () => {
+      const shown = document.body?.innerText ?? '';
+      for (const text of watched) if (shown.includes(text)) void w.__lumoraTextSeen(text);
+    };
+    new MutationObserver(look).observe(document, { childList: true, subtree: true, characterData: true, attributes: true });
+    look();
+  };
+  await page.addInitScript(install, texts);
+  await page.evaluate(install, texts);
+  // A round trip through the page first: every report sent before it has arrived.
+  return async () => {
+    await page.evaluate(() => undefined).catch(() => undefined);
+    return [...seen];
+  };
+}

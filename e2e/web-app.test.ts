@@ -1,7 +1,7 @@
 // The web build as a web app: browser Back and Forward walk the page stack, a reload keeps
 // the page, and an address of an account page sends a signed-out visitor through the start.
 import { expect, test } from '@playwright/test';
-import { adminPost, farmerOnHome, openProduct, orderNow, replyOf, signIn, type Json } from './support';
+import { adminPost, farmerOnHome, openProduct, orderNow, replyOf, signIn, watchTexts, type Json } from './support';
 
 test('Back walks checkout → channel → cart → home, Forward reopens the cart, a reload keeps it', async ({ page, request }) => {
   const { content } = await farmerOnHome(page, request);
@@ -142,13 +142,17 @@ test('after sign-out neither Back nor Forward shows the old account\'s pages', a
   await page.getByRole('button', { name: 'Keluar' }).click();
   await expect(page.getByRole('button', { name: 'MASUK' })).toBeVisible();
 
-  for (const move of [() => page.goForward(), () => page.goBack(), () => page.goForward()]) {
+  // Not even for a moment, before the app sends the page on to the start.
+  const seen = await watchTexts(page, ['Keranjang Belanja', 'Sedang butuh apa hari ini?', 'Sri Lestari', 'x 1 Pcs']);
+  const [back, forward] = [() => page.goBack(), () => page.goForward()];
+  for (const move of [forward, back, forward, back, back]) {
     await move().catch(() => undefined);
     if (!page.url().startsWith('http')) await page.goto('/');
     await expect(page.getByRole('button', { name: 'MASUK' })).toBeVisible();
     await expect(page.getByText('Keranjang Belanja')).toHaveCount(0);
     await expect(page.getByText('Sedang butuh apa hari ini?')).toHaveCount(0);
   }
+  expect(await seen()).toEqual([]);
 });
 
 test('a first visit reaches sign-in without waiting for the database engine', async ({ page }) => {

@@ -1,9 +1,12 @@
 // The page stack and every page on it. Start-up needs only the start-up page, sign-in and the
 // main screens; every other page loads when it is first opened (lazyPage, one line each).
 import React from 'react';
+import { StyleSheet, View } from 'react-native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { RootStackParamList } from './routes';
 import { lazyPage } from './lazyPage';
+import { useSignedOut } from './accountGate';
+import { isPublicPage } from './linking';
 import { SplashScreen } from '../view/SplashScreen';
 import { MessageDialog } from '../view/MessageDialog';
 import { IndexScreen } from '../view/IndexScreen';
@@ -35,9 +38,20 @@ const ReportHistory = lazyPage(() => import('../modul/pertanian/report/ReportHis
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
+/** After a sign-out, an account page put back by the browser stays blank until it is replaced. */
+function AccountPageGate({ name, children }: { name: string; children: React.ReactElement }) {
+  const signedOut = useSignedOut();
+  if (signedOut && !isPublicPage(name)) return <View style={styles.blank} />;
+  return children;
+}
+
+const screenLayout = ({ route, children }: { route: { name: string }; children: React.ReactElement }) => (
+  <AccountPageGate name={route.name}>{children}</AccountPageGate>
+);
+
 export function RootStack() {
   return (
-    <Stack.Navigator initialRouteName="SplashScreen" screenOptions={{ headerShown: false }}>
+    <Stack.Navigator initialRouteName="SplashScreen" screenOptions={{ headerShown: false }} screenLayout={screenLayout}>
       <Stack.Screen name="SplashScreen" component={SplashScreen} />
       <Stack.Screen name="LoginScreen" component={LoginScreen} />
       <Stack.Screen name="RegisterScreen" component={RegisterScreen} />
@@ -72,3 +86,7 @@ export function RootStack() {
     </Stack.Navigator>
   );
 }
+
+const styles = StyleSheet.create({
+  blank: { flex: 1, backgroundColor: '#FFFFFF' },
+});

@@ -7,6 +7,7 @@ import { Image } from 'expo-image';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { AuthDatabase } from '../../database/AuthDatabase';
 import { CartDatabase } from '../../database/CartDatabase';
+import { markSignedOut } from '../../navigation/accountGate';
 import { push, pushAndRemoveAll } from '../../navigation/nav';
 import { Setting } from '../../setting';
 import { runQuietly } from '../../util/quiet';
@@ -42,6 +43,7 @@ export async function _delete(): Promise<void> {
 
 /** Sign-out: the sign-in page alone on the stack, so nothing of this account is left behind it. */
 export function signOut(): void {
+  markSignedOut();
   runQuietly(_delete);
   void pushAndRemoveAll('LoginScreen');
 }

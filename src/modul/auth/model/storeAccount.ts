@@ -6,6 +6,7 @@ import { AuthDatabase } from '../../../database/AuthDatabase';
 import { LandDatabase } from '../../../database/LandDatabase';
 import { LastAccountDatabase } from '../../../database/LastAccountDatabase';
 import type { Envelope } from '../../../api/request';
+import { markAccountStored } from '../../../navigation/accountGate';
 import { pushMessaging } from '../../../platform/push';
 
 export interface SignedInAccount {
@@ -83,6 +84,7 @@ export async function storeAccount(account: SignedInAccount): Promise<number> {
     account.verifiedId,
     account.verifiedStatus,
   );
+  markAccountStored();
   // The server has just registered this device with the account: its message stream opens now.
   pushMessaging.reconnect();
   return id;
