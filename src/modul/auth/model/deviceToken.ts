@@ -1,9 +1,13 @@
 // The push device token sent at sign-in and sign-up. Without one (push messaging unavailable
 // on this phone) the empty text is sent, so signing in still works.
 import { FcmDatabase } from '../../../database/FcmDatabase';
+import { pushMessaging } from '../../../platform/push';
 
 export async function readDeviceToken(): Promise<string> {
   await FcmDatabase.getCount(); // creates the table when no token has ever arrived
   const rows = await FcmDatabase.getChart();
-  return rows[0]?.token ?? '';
+  if (rows[0]?.token) return rows[0].token;
+  // The root page may still be storing it (a first visit opens the store only on demand):
+  // the messaging service hands out the same token.
+  return (await pushMessaging.getToken().catch(() => null)) ?? '';
 }
