@@ -63,9 +63,11 @@ test('a new farmer signs up, sends the verification, waits, and is let in by sta
   ).json();
   const record = listed.payload.data.find((r: { id: number }) => r.id === reply.payload[0].id);
   expect(record).toMatchObject({ gapoktan_code: code, phone });
+  // The dialog shows for a moment before the app routes on: watch for it from now.
+  const dialog = page.getByRole('alert').waitFor({ state: 'visible', timeout: 30_000 });
   await setVerification(request, record.id, 2);
 
-  await expect(page.getByRole('alert')).toBeVisible();
+  await dialog;
   const bar = page.getByRole('tab');
   await expect(bar).toHaveCount(5);
   await expect(bar).toHaveText(['Beranda', 'Produk', 'Pertanian', 'History', 'Profil']);

@@ -68,11 +68,13 @@ test('a reviewer approves the verification a farmer sent from the app; the app l
   await expect(page.getByText(`${village.name}, ${district.name}, ${city.name}, ${province.name}`)).toBeVisible();
   await page.screenshot({ path: `${SHOTS}/verification.png` });
   const decided = page.waitForResponse((r) => r.url().endsWith(`/admin/api/verifications/${verificationId}`));
+  // The app's dialog shows for a moment before it routes on: watch for it from now.
+  const appDialog = app.getByRole('alert').waitFor({ state: 'visible', timeout: 30_000 });
   await page.getByRole('button', { name: 'Setujui' }).click();
   expect((await decided).status()).toBe(200);
   await expect(page.getByText('Setujui: berhasil')).toBeVisible();
 
-  await expect(app.getByRole('alert')).toBeVisible();
+  await appDialog;
   await expect(app.getByRole('tab')).toHaveText(['Beranda', 'Produk', 'Pertanian', 'History', 'Profil']);
 
   await page.goto('/admin/#/audit');

@@ -80,6 +80,8 @@ test('an officer approves a waiting farmer of the group, whose waiting app moves
   await expect(layer).toBeHidden();
 
   const approval = page.waitForResponse((r) => r.url().includes('/api/v1/gapoktan/verified/'));
+  // The farmer's dialog shows for a moment before the app routes on: watch for it from now.
+  const farmerDialog = farmerPage.getByRole('alert').waitFor({ state: 'visible', timeout: 30_000 });
   await page.getByRole('button', { name: /Setujui Pendaftaran/ }).click();
   expect((await (await approval).json()).success).toBe(true);
   await expect(page.getByRole('tab', { name: 'Gapoktan' })).toHaveAttribute('aria-selected', 'true');
@@ -99,7 +101,7 @@ test('an officer approves a waiting farmer of the group, whose waiting app moves
   await expect(page.getByTestId('image-layer')).toBeVisible();
 
   // The push reaches the waiting farmer: the dialog, then the main screen.
-  await expect(farmerPage.getByRole('alert')).toBeVisible();
+  await farmerDialog;
   await expect(farmerPage.getByRole('tab', { name: 'Beranda' })).toHaveAttribute('aria-selected', 'true');
   await farmerContext.close();
   await officerContext.close();
