@@ -9,6 +9,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { Worker, isMainThread, parentPort, workerData } from 'node:worker_threads';
 import pg from 'pg';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -110,17 +111,21 @@ async function accounts(base) {
 
 const percentile = (sorted, p) => (sorted.length ? sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] : 0);
 
-async function run(label, server, during) {
-  const phones = await accounts(server.base);
+// The farmers run on worker threads (a quarter of the farmers each): one thread making every
+// request and parsing every reply saturated itself at ~1,000 req/s and then measured its own
+// queue as server latency.
+const GENERATOR_THREADS = 4;
+
+function farmersOnThread({ base, phones, first, seconds: runSeconds }) {
   const latencies = [];
   const statuses = {};
   let errors = 0;
   const acknowledged = [];
-  const end = Date.now() + seconds * 1000;
+  const end = Date.now() + runSeconds * 1000;
   const timed = async (url, init) => {
     const t = performance.now();
     try {
-      const res = await json(server.base, url, init);
+      const res = await json(base, url, init);
       latencies.push(performance.now() - t);
       statuses[res.status] = (statuses[res.status] ?? 0) + 1;
       if (res.status >= 300 || res.body.success !== true) errors += 1;
@@ -155,15 +160,37 @@ async function run(label, server, during) {
       await timed('/api/v1/transaction/history-order', { headers: auth });
     }
   };
+  return Promise.all(phones.map((p, i) => farmer(p, first + i))).then(() => ({ latencies, statuses, errors, acknowledged }));
+}
+
+async function run(label, server, during) {
+  const phones = await accounts(server.base);
   const cpuBefore = cpuTicks(server.child.pid);
+  const generatorBefore = process.cpuUsage();
   const started = performance.now();
   const side = during?.();
-  await Promise.all(phones.map((p, i) => farmer(p, i)));
+  const share = Math.ceil(phones.length / GENERATOR_THREADS);
+  const parts = await Promise.all(
+    Array.from({ length: GENERATOR_THREADS }, (_, t) => {
+      const mine = phones.slice(t * share, (t + 1) * share);
+      if (mine.length === 0) return { latencies: [], statuses: {}, errors: 0, acknowledged: [] };
+      return new Promise((resolve, reject) => {
+        const worker = new Worker(fileURLToPath(import.meta.url), { argv: process.argv.slice(2), workerData: { base: server.base, phones: mine, first: t * share, seconds } });
+        worker.once('message', resolve);
+        worker.once('error', reject);
+      });
+    }),
+  );
   await side;
   const elapsed = (performance.now() - started) / 1000;
   // /proc counts CPU time in ticks of 1/100 s.
   const cpu = (cpuTicks(server.child.pid) - cpuBefore) / 100 / elapsed;
-  latencies.sort((a, b) => a - b);
+  const generator = process.cpuUsage(generatorBefore);
+  const latencies = parts.flatMap((p) => p.latencies).sort((a, b) => a - b);
+  const acknowledged = parts.flatMap((p) => p.acknowledged);
+  const errors = parts.reduce((sum, p) => sum + p.errors, 0);
+  const statuses = {};
+  for (const p of parts) for (const [k, v] of Object.entries(p.statuses)) statuses[k] = (statuses[k] ?? 0) + v;
   const result = {
     farmers,
     seconds: Math.round(elapsed),
@@ -175,9 +202,11 @@ async function run(label, server, during) {
     p99Ms: Math.round(percentile(latencies, 99)),
     serverCpuPercent: Math.round(cpu * 100),
     serverPeakRssMB: Math.round(peakRss(server.child.pid) / 1048576),
+    // This process, all threads: it must stay well below GENERATOR_THREADS × 100 %.
+    generatorCpuPercent: Math.round((generator.user + generator.system) / 1e4 / elapsed),
     acknowledgedOrders: acknowledged.length,
   };
-  console.log(`${label}: ${result.requests} requests, ${result.errors} errors, ${result.requestsPerSec} req/s, p50 ${result.p50Ms} ms, p99 ${result.p99Ms} ms, CPU ${result.serverCpuPercent} %, peak RSS ${result.serverPeakRssMB} MB`);
+  console.log(`${label}: ${result.requests} requests, ${result.errors} errors, ${result.requestsPerSec} req/s, p50 ${result.p50Ms} ms, p99 ${result.p99Ms} ms, CPU ${result.serverCpuPercent} % (generator ${result.generatorCpuPercent} %), peak RSS ${result.serverPeakRssMB} MB`);
   return { result, acknowledged };
 }
 
@@ -192,48 +221,53 @@ async function lostOrders(url, acknowledged) {
   }
 }
 
-const results = {};
-const file = path.join(root, 'bench', 'load-result.json');
-const previous = fs.existsSync(file) ? JSON.parse(fs.readFileSync(file, 'utf8')) : {};
+async function main() {
+  const results = {};
+  const file = path.join(root, 'bench', 'load-result.json');
+  const previous = fs.existsSync(file) ? JSON.parse(fs.readFileSync(file, 'utf8')) : {};
 
-for (const mode of runs) {
-  if (mode === 'sqlite') {
-    const server = await serve({ DATABASE_URL: '' });
-    try {
-      results.sqlite = (await run('SQLite', server)).result;
-    } finally {
-      await server.stop();
-    }
-  } else {
-    const db = await cluster();
-    const server = await serve({ DATABASE_URL: db.url });
-    try {
-      let outage;
-      const during =
-        mode === 'restart'
-          ? async () => {
-              await new Promise((r) => setTimeout(r, (seconds * 1000) / 3));
-              const t = performance.now();
-              db.stop();
-              await new Promise((r) => setTimeout(r, 2000));
-              db.start();
-              outage = Math.round(performance.now() - t);
-            }
-          : undefined;
-      const { result, acknowledged } = await run(mode === 'restart' ? 'PostgreSQL, restarted midway' : 'PostgreSQL', server, during);
-      result.lostAcknowledgedOrders = await lostOrders(db.url, acknowledged);
-      if (outage !== undefined) result.databaseDownMs = outage;
-      console.log(`  acknowledged orders ${acknowledged.length}, lost ${result.lostAcknowledgedOrders}${outage ? `, database down ${outage} ms` : ''}`);
-      results[mode === 'restart' ? 'postgresRestart' : 'postgres'] = result;
-    } finally {
-      await server.stop();
-      db.destroy();
+  for (const mode of runs) {
+    if (mode === 'sqlite') {
+      const server = await serve({ DATABASE_URL: '' });
+      try {
+        results.sqlite = (await run('SQLite', server)).result;
+      } finally {
+        await server.stop();
+      }
+    } else {
+      const db = await cluster();
+      const server = await serve({ DATABASE_URL: db.url });
+      try {
+        let outage;
+        const during =
+          mode === 'restart'
+            ? async () => {
+                await new Promise((r) => setTimeout(r, (seconds * 1000) / 3));
+                const t = performance.now();
+                db.stop();
+                await new Promise((r) => setTimeout(r, 2000));
+                db.start();
+                outage = Math.round(performance.now() - t);
+              }
+            : undefined;
+        const { result, acknowledged } = await run(mode === 'restart' ? 'PostgreSQL, restarted midway' : 'PostgreSQL', server, during);
+        result.lostAcknowledgedOrders = await lostOrders(db.url, acknowledged);
+        if (outage !== undefined) result.databaseDownMs = outage;
+        console.log(`  acknowledged orders ${acknowledged.length}, lost ${result.lostAcknowledgedOrders}${outage ? `, database down ${outage} ms` : ''}`);
+        results[mode === 'restart' ? 'postgresRestart' : 'postgres'] = result;
+      } finally {
+        await server.stop();
+        db.destroy();
+      }
     }
   }
+
+  fs.writeFileSync(
+    file,
+    JSON.stringify({ ...previous, ...results, machine: { cpus: os.cpus().length, model: os.cpus()[0]?.model, node: process.version }, measuredAt: new Date().toISOString() }, null, 2) + '\n',
+  );
+  console.log(`written ${path.relative(root, file)}`);
 }
 
-fs.writeFileSync(
-  file,
-  JSON.stringify({ ...previous, ...results, machine: { cpus: os.cpus().length, model: os.cpus()[0]?.model, node: process.version }, measuredAt: new Date().toISOString() }, null, 2) + '\n',
-);
-console.log(`written ${path.relative(root, file)}`);
+if (isMainThread) await main();
+else parentPort.postMessage(await farmersOnThread(workerData));
