@@ -5,10 +5,12 @@
 // Usage: node bench/load.mjs [seconds=60] [farmers=200] [runs=sqlite,postgres,restart]
 import { execFileSync, spawn } from 'node:child_process';
 import fs from 'node:fs';
+import http from 'node:http';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import zlib from 'node:zlib';
 import { Worker, isMainThread, parentPort, workerData } from 'node:worker_threads';
 import pg from 'pg';
 
@@ -88,9 +90,32 @@ const peakRss = (pid) => Number(/VmHWM:\s+(\d+)/.exec(fs.readFileSync(`/proc/${p
 
 // --- the farmers -------------------------------------------------------------------------------
 
-async function json(base, url, init = {}) {
-  const res = await fetch(base + url, init);
-  return { status: res.status, body: await res.json() };
+/**
+ * One request and its JSON reply, over `agent`'s connection. Sends what fetch sends for plain
+ * http (gzip and deflate accepted) and unpacks the reply the same way.
+ */
+function json(base, url, init = {}, agent = undefined) {
+  return new Promise((resolve, reject) => {
+    const headers = { 'accept-encoding': 'gzip, deflate', ...init.headers };
+    if (init.body !== undefined) headers['content-length'] = Buffer.byteLength(init.body);
+    const req = http.request(base + url, { method: init.method ?? 'GET', headers, agent }, (res) => {
+      const encoding = res.headers['content-encoding'];
+      const body = encoding === 'gzip' ? res.pipe(zlib.createGunzip()) : encoding === 'deflate' ? res.pipe(zlib.createInflate()) : res;
+      const chunks = [];
+      body.on('data', (c) => chunks.push(c));
+      body.on('error', reject);
+      res.on('error', reject);
+      body.on('end', () => {
+        try {
+          resolve({ status: res.statusCode, body: JSON.parse(Buffer.concat(chunks).toString('utf8')) });
+        } catch (err) {
+          reject(err);
+        }
+      });
+    });
+    req.on('error', reject);
+    req.end(init.body);
+  });
 }
 
 async function accounts(base) {
@@ -122,10 +147,10 @@ function farmersOnThread({ base, phones, first, seconds: runSeconds }) {
   let errors = 0;
   const acknowledged = [];
   const end = Date.now() + runSeconds * 1000;
-  const timed = async (url, init) => {
+  const timed = async (agent, url, init) => {
     const t = performance.now();
     try {
-      const res = await json(base, url, init);
+      const res = await json(base, url, init, agent);
       latencies.push(performance.now() - t);
       statuses[res.status] = (statuses[res.status] ?? 0) + 1;
       if (res.status >= 300 || res.body.success !== true) errors += 1;
@@ -138,27 +163,32 @@ function farmersOnThread({ base, phones, first, seconds: runSeconds }) {
     }
   };
   const farmer = async (phone, n) => {
+    // One kept-alive connection per farmer, as one phone has. (A pool shared by the thread
+    // opened extra connections now and then, and a busy server accepts one per turn of its
+    // event loop: those requests waited seconds for it before the server saw them.)
+    const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
     while (Date.now() < end) {
-      const signin = await timed('/api/v1/auth/signin', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ email: phone, password: PASSWORD, token: '' }) });
+      const signin = await timed(agent, '/api/v1/auth/signin', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ email: phone, password: PASSWORD, token: '' }) });
       const token = signin?.body?.payload?.token;
       if (!token) {
         await new Promise((r) => setTimeout(r, 200));
         continue;
       }
       const auth = { authorization: `Bearer ${token}` };
-      const list = await timed('/api/v1/catalog/products/0', { headers: auth });
+      const list = await timed(agent, '/api/v1/catalog/products/0', { headers: auth });
       const products = list?.body?.payload?.[0]?.data ?? [];
       const product = products[(n++ * 7) % Math.max(1, products.length)];
       if (!product) continue;
-      await timed(`/api/v1/catalog/product/${product.id}`, { headers: auth });
-      const order = await timed('/api/v1/transaction/process-order', {
+      await timed(agent, `/api/v1/catalog/product/${product.id}`, { headers: auth });
+      const order = await timed(agent, '/api/v1/transaction/process-order', {
         method: 'POST',
         headers: { ...auth, 'content-type': 'application/json' },
         body: JSON.stringify({ selected: [{ id: product.id, qty: 1 + (n % 3) }], phone, address: 'Jl. Beban', ...CHAIN }),
       });
       if (order?.body?.success) acknowledged.push(order.body.payload.id);
-      await timed('/api/v1/transaction/history-order', { headers: auth });
+      await timed(agent, '/api/v1/transaction/history-order', { headers: auth });
     }
+    agent.destroy();
   };
   return Promise.all(phones.map((p, i) => farmer(p, first + i))).then(() => ({ latencies, statuses, errors, acknowledged }));
 }

@@ -33,6 +33,7 @@ import { registerTransactionRoutes } from './routes/transaction';
 import { registerVerificationRoutes } from './routes/verification';
 import { resolveSecret } from './secrets';
 import { startLandUploadSweep } from './services/farming';
+import { setPasswordThreads } from './services/passwords';
 import { ensureDemoReviewer } from './services/staff';
 import { moveIdentityPhotos, startHousekeeping } from './services/uploads';
 
@@ -75,6 +76,7 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
 
   // The pool's errors reach the log once the server (and its logger) exists.
   let poolError = (err: Error) => console.warn('database connection lost:', err.message);
+  setPasswordThreads(config.passwordThreads);
   const store = openStore({ ...config, onPoolError: (err) => poolError(err) });
   try {
     await migrateToLatest(store, demoPassword);

@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { tileTemplate } from '../../src/platform/mapStyle';
+import { defaultPasswordThreads } from './services/passwordThreads';
 
 export const FCM_DEFAULT_ENDPOINT = 'https://fcm.googleapis.com/v1/projects/{project}/messages:send';
 export const FCM_DEFAULT_TOKEN_URL = 'https://oauth2.googleapis.com/token';
@@ -44,6 +45,8 @@ export interface ServerConfig {
   limits: { authPerAddress: number; uploadsPerAddress: number; uploadsPerAccount: number; windowMs: number };
   /** Live sign-in tokens an account keeps; a new sign-in revokes the oldest beyond it. */
   tokensPerAccount: number;
+  /** Password checks (argon2id) that may run at once, each on a thread of its own. */
+  passwordThreads: number;
   push: {
     heartbeatMs: number;
     pendingPerToken: number;
@@ -131,6 +134,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
       windowMs: positiveInt(env, 'LIMIT_WINDOW_MINUTES', 15) * 60_000,
     },
     tokensPerAccount: positiveInt(env, 'TOKENS_PER_ACCOUNT', 10),
+    passwordThreads: positiveInt(env, 'PASSWORD_THREADS', defaultPasswordThreads()),
     push: {
       heartbeatMs: 15_000,
       pendingPerToken: 5,

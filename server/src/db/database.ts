@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import { Kysely, PostgresDialect, SqliteDialect, type SqliteDatabase as KyselySqlite, type SqliteStatement } from 'kysely';
 import pg from 'pg';
 import type { Database } from './schema';
 
@@ -46,7 +46,33 @@ export function openStore(options: { databaseUrl?: string; dataDir: string; onPo
   file.pragma('journal_mode = WAL');
   file.pragma('foreign_keys = ON');
   file.pragma('busy_timeout = 5000');
-  return { db: new Kysely<Database>({ dialect: new SqliteDialect({ database: file }) }), dialect: 'sqlite' };
+  return { db: new Kysely<Database>({ dialect: new SqliteDialect({ database: keptStatements(file) }) }), dialect: 'sqlite' };
+}
+
+/** Statements kept per SQL text; compiling one cost as much as running it. */
+const KEPT_STATEMENTS = 500;
+
+/**
+ * The SQLite file as Kysely uses it, with each statement compiled once and run again from
+ * then on (the least recently used go past KEPT_STATEMENTS; texts with long value lists vary).
+ * Safe because every statement runs to its end synchronously before another starts.
+ */
+function keptStatements(file: SqliteDatabase.Database): KyselySqlite {
+  const kept = new Map<string, SqliteStatement>();
+  return {
+    close: () => file.close(),
+    prepare(text) {
+      let statement = kept.get(text);
+      if (statement) {
+        kept.delete(text);
+      } else {
+        statement = file.prepare(text);
+        if (kept.size >= KEPT_STATEMENTS) kept.delete(kept.keys().next().value!);
+      }
+      kept.set(text, statement);
+      return statement;
+    },
+  };
 }
 
 /** A unique-constraint violation, as either driver reports it. */

@@ -2,16 +2,16 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { currentUser, requireUser } from '../http/auth';
 import { ApiError, ok } from '../http/envelope';
 import {
+  accountForSignin,
   checkPhone,
   createAccount,
-  latestVerification,
   normalisePhone,
   rememberDevice,
   userJson,
   verificationJson,
 } from '../services/accounts';
 import { verifyAgainstNothing, verifyPassword } from '../services/passwords';
-import { claimSignin, clearSignin, hit, waitText } from '../services/limits';
+import { claimSignin, hit, waitText } from '../services/limits';
 import { issueToken } from '../services/tokens';
 import type { AppContext } from './context';
 import { registerFileRoute, uploadedFile } from './files';
@@ -85,15 +85,21 @@ export function registerAuthRoutes(api: FastifyInstance, ctx: AppContext): void 
       throw new ApiError(429, `Terlalu banyak percobaan masuk yang gagal. Coba lagi dalam ${waitText(claim.waitMs)}.`);
     }
 
-    const user = await db.selectFrom('users').selectAll().where('phone', '=', phone).executeTakeFirst();
+    const account = await accountForSignin(db, phone);
+    const user = account?.user;
     const good = user ? await verifyPassword(user.password_hash, request.body.password) : await verifyAgainstNothing(request.body.password);
     if (user && good && user.disabled) throw new ApiError(403, 'Akun ini dinonaktifkan oleh pengelola program. Hubungi admin.');
     if (!user || !good) throw new ApiError(401, 'Nomor telepon atau password salah');
 
-    await clearSignin(db, phone, request.ip);
-    const { token, expiresAt } = await issueToken(db, user.id, config.tokenTtlDays, request.body.token, config.tokensPerAccount);
+    const { token, expiresAt } = await issueToken(db, ctx.dialect, {
+      userId: user.id,
+      ttlDays: config.tokenTtlDays,
+      deviceToken: request.body.token,
+      keep: config.tokensPerAccount,
+      clearAttempts: { phone, address: request.ip },
+    });
     await rememberDevice(db, user.id, request.body.token);
-    const verification = await latestVerification(db, user.id);
+    const verification = account.verification;
     return ok(
       {
         user: userJson(user, (p) => ctx.url(request, p)),
@@ -131,7 +137,12 @@ export function registerAuthRoutes(api: FastifyInstance, ctx: AppContext): void 
         photo,
       });
       const user = await db.selectFrom('users').selectAll().where('id', '=', userId).executeTakeFirstOrThrow();
-      const { token, expiresAt } = await issueToken(db, userId, config.tokenTtlDays, body.token_fcm, config.tokensPerAccount);
+      const { token, expiresAt } = await issueToken(db, ctx.dialect, {
+        userId,
+        ttlDays: config.tokenTtlDays,
+        deviceToken: body.token_fcm,
+        keep: config.tokensPerAccount,
+      });
       await rememberDevice(db, userId, body.token_fcm);
       return ok({ user: userJson(user, (p) => ctx.url(request, p)), token, expires_at: expiresAt, verified: null }, 'Pendaftaran berhasil');
     },

@@ -98,12 +98,22 @@ export function registerCatalogRoutes(api: FastifyInstance, ctx: AppContext): vo
 
   api.get<{ Params: { id: string } }>('/catalog/product/:id', { onRequest: signedIn, schema: { params: idParams } }, async (request) => {
     const id = Number(request.params.id);
-    const product = await db.selectFrom('products').selectAll().where('id', '=', id).executeTakeFirst();
+    // The product, its category and its pictures in one statement: one row per picture (or one
+    // without), the product's columns repeated.
+    const rows = await db
+      .selectFrom('products as p')
+      .leftJoin('categories as c', 'c.id', 'p.category_id')
+      .leftJoin('product_photos as ph', 'ph.product_id', 'p.id')
+      .selectAll('p')
+      .select(['c.id as category_ref', 'c.name as category_name', 'ph.path as photo_path'])
+      .where('p.id', '=', id)
+      .orderBy('ph.position')
+      .orderBy('ph.id')
+      .execute();
+    const product = rows[0];
     if (!product) throw notFound('Produk tidak ditemukan');
-    const [photos, category] = await Promise.all([
-      db.selectFrom('product_photos').select('path').where('product_id', '=', id).orderBy('position').orderBy('id').execute(),
-      db.selectFrom('categories').select(['id', 'name']).where('id', '=', product.category_id).executeTakeFirst(),
-    ]);
+    const photos = rows.flatMap((r) => (r.photo_path === null ? [] : [r.photo_path]));
+    const category = product.category_ref === null ? null : { id: product.category_ref, name: product.category_name! };
     const absolute = (p: string | null) => ctx.url(request, p);
     return ok({
       product: {
@@ -114,8 +124,8 @@ export function registerCatalogRoutes(api: FastifyInstance, ctx: AppContext): vo
         discount: product.discount,
         stock: product.stock,
         photo_cover: absolute(product.photo_cover),
-        photo_sliders: (photos.length ? photos.map((p) => p.path) : [product.photo_cover]).map(absolute),
-        category: category ?? null,
+        photo_sliders: (photos.length ? photos : [product.photo_cover]).map(absolute),
+        category,
       },
     });
   });

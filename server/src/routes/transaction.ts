@@ -3,7 +3,8 @@ import type { Order } from '../db/schema';
 import { currentUser, requireUser } from '../http/auth';
 import { badRequest, forbidden, notFound, ok } from '../http/envelope';
 import { lineAmount, priceOrder, withinExactRange } from '../services/pricing';
-import { addressText, resolveChain } from '../services/regions';
+import { insertOrder } from '../services/orders';
+import { addressText, keptChains } from '../services/regions';
 import { idParams, type AppContext } from './context';
 
 interface OrderBody {
@@ -58,7 +59,9 @@ const orderSchema = {
   },
 } as const;
 
-export function orderSummary(o: Order) {
+const SUMMARY_COLUMNS = ['id', 'code', 'grand_total', 'discount', 'delivery_fee', 'status', 'created_at'] as const;
+
+export function orderSummary(o: Pick<Order, (typeof SUMMARY_COLUMNS)[number]>) {
   return {
     id: String(o.id),
     code: o.code,
@@ -70,14 +73,10 @@ export function orderSummary(o: Order) {
   };
 }
 
-function orderCode(id: number, at: Date): string {
-  const day = at.toISOString().slice(0, 10).replace(/-/g, '');
-  return `LMR-${day}-${String(id).padStart(6, '0')}`;
-}
-
 export function registerTransactionRoutes(api: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
   const signedIn = requireUser(db);
+  const resolveChain = keptChains(db);
 
   api.get('/transaction/chanels', { onRequest: signedIn }, async () => {
     const rows = await db.selectFrom('channels').select(['code', 'name', 'active']).orderBy('position').orderBy('id').execute();
@@ -104,7 +103,7 @@ export function registerTransactionRoutes(api: FastifyInstance, ctx: AppContext)
       districtId: body.district_id!,
       villageId: body.sub_district_id!,
     };
-    const names = await resolveChain(db, chain);
+    const names = await resolveChain(chain);
     if (!names) throw badRequest('Wilayah yang dipilih tidak cocok satu sama lain. Pilih lagi provinsi, kabupaten, kecamatan dan kelurahan');
 
     // One line per product: a product listed twice is ordered once with both quantities.
@@ -134,39 +133,30 @@ export function registerTransactionRoutes(api: FastifyInstance, ctx: AppContext)
     const postcode = (body.postcode ?? '').trim();
     const fullAddress = `${address}, ${addressText(names)}${postcode ? ' ' + postcode : ''}`;
 
-    const order = await db.transaction().execute(async (trx) => {
-      const row = await trx
-        .insertInto('orders')
-        .values({
-          code: `pending-${now.getTime()}-${Math.random().toString(36).slice(2)}`,
-          user_id: user.id,
-          recipient_name: (body.name ?? '').trim() || user.name,
-          phone,
-          address: fullAddress,
-          postcode,
-          province_id: chain.provinceId,
-          regency_id: chain.regencyId,
-          district_id: chain.districtId,
-          village_id: chain.villageId,
-          grand_total: grandTotal,
-          discount,
-          delivery_fee: 0,
-          status: 0,
-          channel_code: null,
-          payment_number: null,
-          created_at: now.toISOString(),
-          updated_at: now.toISOString(),
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      const code = orderCode(row.id, now);
-      await trx.updateTable('orders').set({ code }).where('id', '=', row.id).execute();
-      await trx
-        .insertInto('order_items')
-        .values(lines.map((l) => ({ order_id: row.id, product_id: l.productId, product_name: l.name, unit_price: l.unitPrice, discount: l.discount, qty: l.qty })))
-        .execute();
-      return { id: row.id, code };
-    });
+    const order = await insertOrder(
+      db,
+      ctx.dialect,
+      {
+        user_id: user.id,
+        recipient_name: (body.name ?? '').trim() || user.name,
+        phone,
+        address: fullAddress,
+        postcode,
+        province_id: chain.provinceId,
+        regency_id: chain.regencyId,
+        district_id: chain.districtId,
+        village_id: chain.villageId,
+        grand_total: grandTotal,
+        discount,
+        delivery_fee: 0,
+        status: 0,
+        channel_code: null,
+        payment_number: null,
+        created_at: now.toISOString(),
+        updated_at: now.toISOString(),
+      },
+      lines,
+    );
     return ok(
       { id: String(order.id), code: order.code, grand_total: grandTotal, discount, delivery_fee: 0, status: 0 },
       'Pesanan dibuat, menunggu perhitungan biaya pengiriman',
@@ -175,7 +165,7 @@ export function registerTransactionRoutes(api: FastifyInstance, ctx: AppContext)
 
   api.get('/transaction/history-order', { onRequest: signedIn }, async (request) => {
     const user = currentUser(request);
-    const rows = await db.selectFrom('orders').selectAll().where('user_id', '=', user.id).orderBy('id', 'desc').execute();
+    const rows = await db.selectFrom('orders').select(SUMMARY_COLUMNS).where('user_id', '=', user.id).orderBy('id', 'desc').execute();
     return ok([{ data: rows.map(orderSummary) }]);
   });
 

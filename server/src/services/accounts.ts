@@ -92,6 +92,28 @@ export function userJson(user: User, absolute: Absolute) {
   };
 }
 
-export function verificationJson(v: Verification) {
+/**
+ * The account of a phone number with its latest verification, in one statement: sign-in needs
+ * both and holds a database connection per round trip.
+ */
+export async function accountForSignin(db: Kysely<Database>, phone: string): Promise<{ user: User; verification: VerificationSummary | null } | undefined> {
+  const row = await db
+    .selectFrom('users as u')
+    .leftJoin('verifications as v', (join) =>
+      join.on('v.id', '=', (eb) => eb.selectFrom('verifications as latest').select((e) => e.fn.max('latest.id').as('id')).whereRef('latest.user_id', '=', 'u.id')),
+    )
+    .selectAll('u')
+    .select(['v.id as verification_id', 'v.status as verification_status', 'v.gapoktan_code as verification_code'])
+    .where('u.phone', '=', phone)
+    .executeTakeFirst();
+  if (!row) return undefined;
+  const { verification_id, verification_status, verification_code, ...user } = row;
+  const verification = verification_id === null ? null : { id: verification_id, status: verification_status!, gapoktan_code: verification_code! };
+  return { user, verification };
+}
+
+export type VerificationSummary = Pick<Verification, 'id' | 'status' | 'gapoktan_code'>;
+
+export function verificationJson(v: VerificationSummary) {
   return { id: v.id, status: v.status, gapoktan_code: v.gapoktan_code };
 }

@@ -27,7 +27,8 @@ export function delayAfter(n: number, limit: SigninLimit): number {
 /**
  * Counts a sign-in attempt for this phone from this address before its password is checked.
  * Refused (no row changes) while the delay earned by the earlier attempts runs. A good
- * password clears the count (clearSignin); attempts from other addresses have counts of their own.
+ * password clears the count (issueToken's clearAttempts, in the write of the new token);
+ * attempts from other addresses have counts of their own.
  */
 export async function claimSignin(db: Kysely<Database>, phone: string, address: string, limit: SigninLimit, now = Date.now()): Promise<Claim> {
   const forgotten = now - limit.windowMs;
@@ -69,10 +70,6 @@ export async function claimSignin(db: Kysely<Database>, phone: string, address: 
     .where('address', '=', address)
     .executeTakeFirst();
   return { allowed: false, waitMs: Math.max(1000, Number(held?.blocked_until ?? now) - now) };
-}
-
-export async function clearSignin(db: Kysely<Database>, phone: string, address: string): Promise<void> {
-  await db.deleteFrom('signin_attempts').where('phone', '=', phone).where('address', '=', address).execute();
 }
 
 /**

@@ -1,16 +1,25 @@
-import { Algorithm, hash, verify } from '@node-rs/argon2';
+import { Algorithm } from '@node-rs/argon2';
+import { defaultPasswordThreads, PasswordThreadError, PasswordThreads } from './passwordThreads';
 
 // argon2id with the library's defaults (19 MiB, 2 passes, 1 lane): the current OWASP minimum.
 const OPTIONS = { algorithm: Algorithm.Argon2id } as const;
 
+const threads = new PasswordThreads(defaultPasswordThreads());
+
+/** How many password checks may run at once (PASSWORD_THREADS). */
+export function setPasswordThreads(size: number): void {
+  threads.resize(size);
+}
+
 export function hashPassword(password: string): Promise<string> {
-  return hash(password, OPTIONS);
+  return threads.run<string>({ op: 'hash', password, options: OPTIONS });
 }
 
 export async function verifyPassword(stored: string, password: string): Promise<boolean> {
   try {
-    return await verify(stored, password);
-  } catch {
+    return await threads.run<boolean>({ op: 'verify', stored, password });
+  } catch (err) {
+    if (err instanceof PasswordThreadError) throw err;
     return false; // a damaged hash never signs anyone in
   }
 }

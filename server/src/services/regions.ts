@@ -31,6 +31,29 @@ export async function resolveChain(db: Kysely<Database>, chain: RegionChain): Pr
   return row;
 }
 
+/** Chains kept by keptChains before it starts again. */
+const KEPT_CHAINS = 10_000;
+
+/**
+ * resolveChain with the chains found kept in memory: the region tables are written only by
+ * migrations, before the server starts, and every order looks its address up. Chains that do
+ * not nest are asked again each time.
+ */
+export function keptChains(db: Kysely<Database>): (chain: RegionChain) => Promise<RegionNames | undefined> {
+  const kept = new Map<string, RegionNames>();
+  return async (chain) => {
+    const key = groupCode(chain);
+    const known = kept.get(key);
+    if (known) return known;
+    const names = await resolveChain(db, chain);
+    if (names) {
+      if (kept.size >= KEPT_CHAINS) kept.clear();
+      kept.set(key, names);
+    }
+    return names;
+  };
+}
+
 /** The group code: the four ids joined by "-". */
 export function groupCode(chain: RegionChain): string {
   return [chain.provinceId, chain.regencyId, chain.districtId, chain.villageId].join('-');
