@@ -238,6 +238,21 @@ describe('GET /catalog/product/:id', () => {
     for (const p of seeded) expect(photos.filter((ph) => ph.product_id === p.id).length).toBeGreaterThanOrEqual(3);
   });
 
+  test('pictures come in their own order after the cover, with the category; a product without pictures shows its cover', async () => {
+    const [, second, third] = await list('0');
+    const photos = await server.db.selectFrom('product_photos').select(['id', 'path', 'position']).where('product_id', '=', Number(second.id)).orderBy('position').execute();
+    // Positions turned round, so the order cannot come from the ids.
+    for (const [i, ph] of photos.entries()) await server.db.updateTable('product_photos').set({ position: photos.length - i }).where('id', '=', ph.id).execute();
+    await server.db.deleteFrom('product_photos').where('product_id', '=', Number(third.id)).execute();
+    const category = await server.db.selectFrom('categories').select(['id', 'name']).where('id', '=', second.category_id).executeTakeFirstOrThrow();
+
+    const turned = (await server.get('/api/v1/catalog/product/' + second.id, token)).body.payload.product;
+    expect(turned.photo_sliders).toEqual(photos.map((ph) => `${server.base}${ph.path}`).reverse());
+    expect(turned.category).toEqual(category);
+    const bare = (await server.get('/api/v1/catalog/product/' + third.id, token)).body.payload.product;
+    expect(bare.photo_sliders).toEqual([third.photo_cover]);
+  });
+
   test.each([
     ['/api/v1/catalog/product/999999', 'token', 404, 'Produk tidak ditemukan'],
     ['/api/v1/catalog/product/abc', 'token', 400, 'Parameter "id" tidak valid'],

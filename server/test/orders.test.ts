@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import { CHAIN, TestServer, openStream, waitFor, webToken } from './helpers';
 
 let server: TestServer;
@@ -131,6 +132,18 @@ describe('POST /transaction/process-order', () => {
   test('refuses an order without a token', async () => {
     const res = await server.post('/api/v1/transaction/process-order', order());
     expect(res.status).toBe(401);
+  });
+
+  test('the code pads the id to six digits and widens past them, never cutting it', async () => {
+    const small = await place(order());
+    expect(small.body.payload.code).toBe(`LMR-${new Date().toISOString().slice(0, 10).replace(/-/g, '')}-${small.body.payload.id.padStart(6, '0')}`);
+    if (server.app.lumora.dialect === 'postgres') await sql`select setval(pg_get_serial_sequence('orders', 'id'), 999999)`.execute(server.db);
+    else await sql`update sqlite_sequence set seq = 999999 where name = 'orders'`.execute(server.db);
+    const wide = await place(order());
+    expect(wide.body.payload.id).toBe('1000000');
+    expect(wide.body.payload.code).toMatch(/^LMR-\d{8}-1000000$/);
+    const lines = await server.db.selectFrom('order_items').select(['product_id', 'qty']).where('order_id', '=', 1000000).orderBy('product_id').execute();
+    expect(lines).toEqual(order().selected.map((l) => ({ product_id: Number(l.id), qty: l.qty })).sort((a, b) => a.product_id - b.product_id));
   });
 
   test('orders placed at the same moment get codes of their own', async () => {

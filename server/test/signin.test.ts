@@ -201,6 +201,18 @@ describe('sign-in limit', () => {
     expect((await server.get('/api/v1/auth/reload-user', tokens[1])).status).toBe(401);
     expect((await server.get('/api/v1/auth/reload-user', tokens[11])).status).toBe(200);
   });
+
+  test('expired tokens go at the next sign-in and never count among the ten kept', async () => {
+    const first = await server.account();
+    const tokens = [first.token];
+    for (let i = 0; i < 9; i++) tokens.push((await server.post('/api/v1/auth/signin', { email: first.phone, password: first.password, token: '' })).body.payload.token);
+    // The three newest have run out: the next sign-in keeps the seven older live ones and itself.
+    const expired = tokens.slice(7).map(sha256);
+    await server.db.updateTable('auth_tokens').set({ expires_at: new Date(Date.now() - 1000).toISOString() }).where('token_hash', 'in', expired).execute();
+    const next = (await server.post('/api/v1/auth/signin', { email: first.phone, password: first.password, token: '' })).body.payload.token;
+    const live = await server.db.selectFrom('auth_tokens').select('token_hash').where('user_id', '=', first.userId).execute();
+    expect(live.map((t) => t.token_hash).sort()).toEqual([...tokens.slice(0, 7), next].map(sha256).sort());
+  });
 });
 
 describe('GET /auth/reload-user', () => {
