@@ -36,13 +36,13 @@ interface Waiting {
 
 interface Thread {
   worker: Worker;
-  current?: Waiting;
+  /** Jobs posted to it, in order: it answers them one after another. */
+  jobs: Waiting[];
   idle?: NodeJS.Timeout;
 }
 
 export class PasswordThreads {
   private readonly threads: Thread[] = [];
-  private readonly queue: Waiting[] = [];
   private readonly argon2 = require.resolve('@node-rs/argon2');
 
   constructor(private size: number) {}
@@ -51,51 +51,36 @@ export class PasswordThreads {
     this.size = size;
   }
 
+  /**
+   * Posts the job at once to the thread with the fewest (a new one while there are fewer than
+   * `size`): a thread then goes from one job to the next by itself, without waiting for a busy
+   * event loop here to hand it the next one.
+   */
   run<T>(job: PasswordJob): Promise<T> {
     return new Promise<T>((resolve, reject) => {
-      this.queue.push({ job, resolve: resolve as (value: unknown) => void, reject });
-      this.dispatch();
+      let thread = this.threads.reduce<Thread | undefined>((best, t) => (!best || t.jobs.length < best.jobs.length ? t : best), undefined);
+      if (!thread || (thread.jobs.length > 0 && this.threads.length < this.size)) thread = this.start();
+      clearTimeout(thread.idle);
+      thread.jobs.push({ job, resolve: resolve as (value: unknown) => void, reject });
+      thread.worker.postMessage(job);
     });
-  }
-
-  private dispatch(): void {
-    while (this.queue.length > 0) {
-      let thread = this.threads.find((t) => !t.current);
-      if (!thread) {
-        if (this.threads.length >= this.size) return;
-        thread = this.start();
-      }
-      this.give(thread, this.queue.shift()!);
-    }
-  }
-
-  private give(thread: Thread, waiting: Waiting): void {
-    clearTimeout(thread.idle);
-    thread.idle = undefined;
-    thread.current = waiting;
-    thread.worker.postMessage(waiting.job);
   }
 
   private start(): Thread {
     const worker = new Worker(SOURCE, { eval: true, workerData: { argon2: this.argon2 }, execArgv: [] });
     // An idle thread never keeps the process (or a test run) alive.
     worker.unref();
-    const thread: Thread = { worker };
+    const thread: Thread = { worker, jobs: [] };
     this.threads.push(thread);
     worker.on('message', (reply: { value?: unknown; error?: string }) => {
-      const done = thread.current;
-      thread.current = undefined;
+      const done = thread.jobs.shift();
       if (reply.error !== undefined) done?.reject(new Error(reply.error));
       else done?.resolve(reply.value);
-      const next = this.queue.shift();
-      if (next) this.give(thread, next);
-      else thread.idle = setTimeout(() => this.stop(thread), IDLE_MS).unref();
+      if (thread.jobs.length === 0) thread.idle = setTimeout(() => this.stop(thread), IDLE_MS).unref();
     });
     const gone = (err: Error) => {
       this.stop(thread);
-      thread.current?.reject(new PasswordThreadError(err.message));
-      thread.current = undefined;
-      this.dispatch();
+      for (const waiting of thread.jobs.splice(0)) waiting.reject(new PasswordThreadError(err.message));
     };
     worker.on('error', gone);
     worker.on('exit', (code) => gone(new Error(`password thread ended (${code})`)));
