@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { Database, User } from '../db/schema';
-import { userForToken } from '../services/tokens';
+import { tokenCheck } from '../services/tokens';
 import { unauthorized } from './envelope';
 
 declare module 'fastify' {
@@ -20,12 +20,13 @@ export function bearerOf(request: FastifyRequest): string | undefined {
 
 /** onRequest hook for the app's authenticated routes: runs before any body (or upload) is read. */
 export function requireUser(db: Kysely<Database>) {
+  const userForToken = tokenCheck(db);
   return Object.assign(async function (request: FastifyRequest): Promise<void> {
     const token = bearerOf(request);
     if (!token) {
       throw unauthorized(request.headers.authorization ? 'Format token tidak valid' : 'Silakan masuk terlebih dahulu (token tidak ada)');
     }
-    const user = await userForToken(db, token);
+    const user = await userForToken(token);
     if (!user) throw unauthorized('Sesi tidak valid atau sudah berakhir, silakan masuk kembali');
     request.user = user;
   }, { signedIn: true });

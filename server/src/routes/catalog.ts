@@ -5,6 +5,7 @@ import { absoluteUnder } from '../http/media';
 import { CARD_COLUMNS, likeContains, productCard } from '../services/products';
 import { VersionedReplies, acceptedEncoding } from '../services/replyCache';
 import { sql } from 'kysely';
+import { prepare } from '../db/prepared';
 import { idParams, type AppContext } from './context';
 
 const NEWEST_ON_HOME = 6;
@@ -62,6 +63,7 @@ export function registerCatalogRoutes(api: FastifyInstance, ctx: AppContext): vo
   // only when the products do: its text is kept per list and picture origin, and stays valid
   // while products_version does. Reading the rows and writing the JSON is what costs.
   const replies = new VersionedReplies(LIST_CACHE_CHARS);
+  const currentVersion = prepare(db, () => db.selectFrom('products_version').select('version').where('id', '=', 1));
 
   const list = async (request: FastifyRequest<ListRoute>, reply: FastifyReply) => {
     const category = Number(request.params.category);
@@ -73,7 +75,7 @@ export function registerCatalogRoutes(api: FastifyInstance, ctx: AppContext): vo
     const base = ctx.urlBase(request);
     const key = `${category}\n${base}\n${search}`;
     // The version is read before the rows, so rows kept under a version are never older than it.
-    const { version } = await db.selectFrom('products_version').select('version').where('id', '=', 1).executeTakeFirstOrThrow();
+    const { version } = (await currentVersion.first())!;
     let body = replies.get(key, version);
     if (body === undefined) {
       // Only the card's columns (descriptions are long and unused here), in the order of the
@@ -96,11 +98,10 @@ export function registerCatalogRoutes(api: FastifyInstance, ctx: AppContext): vo
   api.get<ListRoute>('/catalog/products/:category/', { onRequest: signedIn, schema: listSchema }, list);
   api.get<ListRoute>('/catalog/products/:category/:search', { onRequest: signedIn, schema: listSchema }, list);
 
-  api.get<{ Params: { id: string } }>('/catalog/product/:id', { onRequest: signedIn, schema: { params: idParams } }, async (request) => {
-    const id = Number(request.params.id);
-    // The product, its category and its pictures in one statement: one row per picture (or one
-    // without), the product's columns repeated.
-    const rows = await db
+  // The product, its category and its pictures in one statement: one row per picture (or one
+  // without), the product's columns repeated.
+  const productQuery = prepare(db, (id: number) =>
+    db
       .selectFrom('products as p')
       .leftJoin('categories as c', 'c.id', 'p.category_id')
       .leftJoin('product_photos as ph', 'ph.product_id', 'p.id')
@@ -108,8 +109,11 @@ export function registerCatalogRoutes(api: FastifyInstance, ctx: AppContext): vo
       .select(['c.id as category_ref', 'c.name as category_name', 'ph.path as photo_path'])
       .where('p.id', '=', id)
       .orderBy('ph.position')
-      .orderBy('ph.id')
-      .execute();
+      .orderBy('ph.id'),
+  );
+  api.get<{ Params: { id: string } }>('/catalog/product/:id', { onRequest: signedIn, schema: { params: idParams } }, async (request) => {
+    const id = Number(request.params.id);
+    const rows = await productQuery.rows(id);
     const product = rows[0];
     if (!product) throw notFound('Produk tidak ditemukan');
     const photos = rows.flatMap((r) => (r.photo_path === null ? [] : [r.photo_path]));

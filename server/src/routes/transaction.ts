@@ -3,6 +3,7 @@ import type { Order } from '../db/schema';
 import { currentUser, requireUser } from '../http/auth';
 import { badRequest, forbidden, notFound, ok } from '../http/envelope';
 import { lineAmount, priceOrder, withinExactRange } from '../services/pricing';
+import { prepare } from '../db/prepared';
 import { insertOrder } from '../services/orders';
 import { addressText, keptChains } from '../services/regions';
 import { idParams, type AppContext } from './context';
@@ -77,6 +78,7 @@ export function registerTransactionRoutes(api: FastifyInstance, ctx: AppContext)
   const { db } = ctx;
   const signedIn = requireUser(db);
   const resolveChain = keptChains(db);
+  const history = prepare(db, (userId: number) => db.selectFrom('orders').select(SUMMARY_COLUMNS).where('user_id', '=', userId).orderBy('id', 'desc'));
 
   api.get('/transaction/chanels', { onRequest: signedIn }, async () => {
     const rows = await db.selectFrom('channels').select(['code', 'name', 'active']).orderBy('position').orderBy('id').execute();
@@ -165,7 +167,7 @@ export function registerTransactionRoutes(api: FastifyInstance, ctx: AppContext)
 
   api.get('/transaction/history-order', { onRequest: signedIn }, async (request) => {
     const user = currentUser(request);
-    const rows = await db.selectFrom('orders').select(SUMMARY_COLUMNS).where('user_id', '=', user.id).orderBy('id', 'desc').execute();
+    const rows = await history.rows(user.id);
     return ok([{ data: rows.map(orderSummary) }]);
   });
 

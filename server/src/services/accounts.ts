@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { Database, User, Verification } from '../db/schema';
 import { isUniqueViolation } from '../db/database';
+import { perDatabase, prepare } from '../db/prepared';
 import { ApiError } from '../http/envelope';
 import { hashPassword } from './passwords';
 
@@ -97,20 +98,25 @@ export function userJson(user: User, absolute: Absolute) {
  * both and holds a database connection per round trip.
  */
 export async function accountForSignin(db: Kysely<Database>, phone: string): Promise<{ user: User; verification: VerificationSummary | null } | undefined> {
-  const row = await db
-    .selectFrom('users as u')
-    .leftJoin('verifications as v', (join) =>
-      join.on('v.id', '=', (eb) => eb.selectFrom('verifications as latest').select((e) => e.fn.max('latest.id').as('id')).whereRef('latest.user_id', '=', 'u.id')),
-    )
-    .selectAll('u')
-    .select(['v.id as verification_id', 'v.status as verification_status', 'v.gapoktan_code as verification_code'])
-    .where('u.phone', '=', phone)
-    .executeTakeFirst();
+  const row = await signinQuery(db).first(phone);
   if (!row) return undefined;
   const { verification_id, verification_status, verification_code, ...user } = row;
   const verification = verification_id === null ? null : { id: verification_id, status: verification_status!, gapoktan_code: verification_code! };
   return { user, verification };
 }
+
+const signinQuery = perDatabase((db) =>
+  prepare(db, (phone: string) =>
+    db
+      .selectFrom('users as u')
+      .leftJoin('verifications as v', (join) =>
+        join.on('v.id', '=', (eb) => eb.selectFrom('verifications as latest').select((e) => e.fn.max('latest.id').as('id')).whereRef('latest.user_id', '=', 'u.id')),
+      )
+      .selectAll('u')
+      .select(['v.id as verification_id', 'v.status as verification_status', 'v.gapoktan_code as verification_code'])
+      .where('u.phone', '=', phone),
+  ),
+);
 
 export type VerificationSummary = Pick<Verification, 'id' | 'status' | 'gapoktan_code'>;
 

@@ -1,4 +1,5 @@
 import { sql, type Kysely } from 'kysely';
+import { perDatabase, prepare } from '../db/prepared';
 import type { Database } from '../db/schema';
 
 // Both counters live in the database, so every instance behind a balancer shares them, and
@@ -31,37 +32,7 @@ export function delayAfter(n: number, limit: SigninLimit): number {
  * attempts from other addresses have counts of their own.
  */
 export async function claimSignin(db: Kysely<Database>, phone: string, address: string, limit: SigninLimit, now = Date.now()): Promise<Claim> {
-  const forgotten = now - limit.windowMs;
-  // The delay each next count earns, spelled out: the statement stays free of exponentials,
-  // which the two databases write differently.
-  const steps: [number, number][] = [];
-  for (let n = limit.freeFailures; ; n++) {
-    const delay = delayAfter(n, limit);
-    steps.push([n, now + delay]);
-    if (delay >= limit.maxDelayMs) break;
-  }
-  const last = steps[steps.length - 1];
-  const next = sql<number>`signin_attempts.attempts + 1`;
-  const blockedFor = (n: typeof next) =>
-    sql<number>`case when ${n} < ${limit.freeFailures} then cast(0 as bigint) ${sql.join(
-      steps.slice(0, -1).map(([k, until]) => sql`when ${n} = ${k} then cast(${until} as bigint)`),
-      sql` `,
-    )} else cast(${last[1]} as bigint) end`;
-  const row = await db
-    .insertInto('signin_attempts')
-    .values({ phone, address, attempts: 1, last_at: now, blocked_until: limit.freeFailures <= 1 ? now + delayAfter(1, limit) : 0 })
-    .onConflict((oc) =>
-      oc
-        .columns(['phone', 'address'])
-        .doUpdateSet({
-          attempts: sql`case when signin_attempts.last_at < ${forgotten} then 1 else signin_attempts.attempts + 1 end`,
-          blocked_until: sql`case when signin_attempts.last_at < ${forgotten} then cast(0 as bigint) else ${blockedFor(next)} end`,
-          last_at: now,
-        })
-        .where(sql<boolean>`signin_attempts.last_at < ${forgotten} or signin_attempts.attempts + 1 <= ${limit.freeFailures} or signin_attempts.blocked_until <= ${now}`),
-    )
-    .returning('attempts')
-    .executeTakeFirst();
+  const row = await claimQuery(db, limit).first(phone, address, now, now - limit.windowMs);
   if (row) return { allowed: true };
   const held = await db
     .selectFrom('signin_attempts')
@@ -72,25 +43,77 @@ export async function claimSignin(db: Kysely<Database>, phone: string, address: 
   return { allowed: false, waitMs: Math.max(1000, Number(held?.blocked_until ?? now) - now) };
 }
 
+const claimQueries = perDatabase(() => new WeakMap<SigninLimit, ReturnType<typeof prepareClaim>>());
+
+function claimQuery(db: Kysely<Database>, limit: SigninLimit) {
+  const kept = claimQueries(db);
+  let query = kept.get(limit);
+  if (!query) {
+    query = prepareClaim(db, limit);
+    kept.set(limit, query);
+  }
+  return query;
+}
+
+function prepareClaim(db: Kysely<Database>, limit: SigninLimit) {
+  // The delay each next count earns, spelled out: the statement stays free of exponentials,
+  // which the two databases write differently. The delays come from the settings.
+  const steps: [number, number][] = [];
+  for (let n = limit.freeFailures; ; n++) {
+    const delay = delayAfter(n, limit);
+    steps.push([n, delay]);
+    if (delay >= limit.maxDelayMs) break;
+  }
+  const last = steps[steps.length - 1];
+  return prepare(db, (phone: string, address: string, now: number, forgotten: number) => {
+    const after = (delay: number) => sql<number>`cast(${now} as bigint) + ${sql.lit(delay)}`;
+    const next = sql<number>`signin_attempts.attempts + 1`;
+    const blockedFor = sql<number>`case when ${next} < ${sql.lit(limit.freeFailures)} then cast(0 as bigint) ${sql.join(
+      steps.slice(0, -1).map(([k, delay]) => sql`when ${next} = ${sql.lit(k)} then ${after(delay)}`),
+      sql` `,
+    )} else ${after(last[1])} end`;
+    return db
+      .insertInto('signin_attempts')
+      .values({ phone, address, attempts: 1, last_at: now, blocked_until: limit.freeFailures <= 1 ? after(delayAfter(1, limit)) : 0 })
+      .onConflict((oc) =>
+        oc
+          .columns(['phone', 'address'])
+          .doUpdateSet({
+            attempts: sql`case when signin_attempts.last_at < ${forgotten} then 1 else signin_attempts.attempts + 1 end`,
+            blocked_until: sql`case when signin_attempts.last_at < ${forgotten} then cast(0 as bigint) else ${blockedFor} end`,
+            last_at: now,
+          })
+          .where(sql<boolean>`signin_attempts.last_at < ${forgotten} or signin_attempts.attempts + 1 <= ${sql.lit(limit.freeFailures)} or signin_attempts.blocked_until <= ${now}`),
+      )
+      .returning('attempts');
+  });
+}
+
 /**
  * One hit on a fixed-window counter (`key` names what is counted, e.g. "auth:<address>").
  * Refused once more than `max` hits fall in the current window.
  */
 export async function hit(db: Kysely<Database>, key: string, max: number, windowMs: number, now = Date.now()): Promise<Claim> {
-  const row = await db
-    .insertInto('rate_counters')
-    .values({ key, hits: 1, window_end: now + windowMs })
-    .onConflict((oc) =>
-      oc.column('key').doUpdateSet({
-        hits: sql`case when rate_counters.window_end <= ${now} then 1 else rate_counters.hits + 1 end`,
-        window_end: sql`case when rate_counters.window_end <= ${now} then cast(${now + windowMs} as bigint) else rate_counters.window_end end`,
-      }),
-    )
-    .returning(['hits', 'window_end'])
-    .executeTakeFirstOrThrow();
+  const row = await hitQuery(db).first(key, now, now + windowMs);
+  if (!row) throw new Error('the counter wrote no row');
   if (Number(row.hits) <= max) return { allowed: true };
   return { allowed: false, waitMs: Math.max(1000, Number(row.window_end) - now) };
 }
+
+const hitQuery = perDatabase((db) =>
+  prepare(db, (key: string, now: number, end: number) =>
+    db
+      .insertInto('rate_counters')
+      .values({ key, hits: 1, window_end: end })
+      .onConflict((oc) =>
+        oc.column('key').doUpdateSet({
+          hits: sql`case when rate_counters.window_end <= ${now} then 1 else rate_counters.hits + 1 end`,
+          window_end: sql`case when rate_counters.window_end <= ${now} then cast(${end} as bigint) else rate_counters.window_end end`,
+        }),
+      )
+      .returning(['hits', 'window_end']),
+  ),
+);
 
 /** Drops counters nobody needs any more; run now and then. */
 export async function sweepCounters(db: Kysely<Database>, signinWindowMs: number, now = Date.now()): Promise<void> {

@@ -1,6 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { Kysely, QueryCreator } from 'kysely';
 import type { DialectName } from '../db/database';
+import { perDatabase, prepare } from '../db/prepared';
 import type { Database, User } from '../db/schema';
 
 export function sha256(text: string): string {
@@ -28,34 +29,72 @@ export async function issueToken(db: Kysely<Database>, dialect: DialectName, t: 
   const token = randomBytes(32).toString('base64url');
   const now = new Date();
   const expiresAt = new Date(now.getTime() + t.ttlDays * 86_400_000).toISOString();
-  const row = { token_hash: sha256(token), user_id: t.userId, expires_at: expiresAt, created_at: now.toISOString(), device_token: t.deviceToken || null };
-  const beyond = (qc: QueryCreator<Database>, kept: number) =>
-    qc
-      .deleteFrom('auth_tokens')
-      .where('user_id', '=', t.userId)
-      .where('id', 'not in', qc.selectFrom('auth_tokens').select('id').where('user_id', '=', t.userId).where('expires_at', '>', now.toISOString()).orderBy('id', 'desc').limit(kept));
+  const row = [sha256(token), t.userId, expiresAt, now.toISOString(), t.deviceToken || null] as const;
   const clear = t.clearAttempts;
   if (dialect === 'postgres') {
     // The statement's parts all see the table as it was before it: the new row is not among
     // what the delete sees, so it keeps one fewer.
-    let statement = db.with('pruned', (qc) => beyond(qc, t.keep - 1));
-    if (clear) statement = statement.with('cleared', (qc) => qc.deleteFrom('signin_attempts').where('phone', '=', clear.phone).where('address', '=', clear.address));
-    await statement.insertInto('auth_tokens').values(row).execute();
+    const write = pgTokenWrites(db);
+    if (clear) await write.clearing.run(...row, t.keep - 1, clear.phone, clear.address);
+    else await write.plain.run(...row, t.keep - 1);
   } else {
-    if (clear) await db.deleteFrom('signin_attempts').where('phone', '=', clear.phone).where('address', '=', clear.address).execute();
-    await db.insertInto('auth_tokens').values(row).execute();
-    await beyond(db, t.keep).execute();
+    const write = sqliteTokenWrites(db);
+    if (clear) await write.clear.run(clear.phone, clear.address);
+    await write.insert.run(...row);
+    await write.prune.run(t.userId, row[3], t.keep);
   }
   return { token, expiresAt };
 }
 
-export async function userForToken(db: Kysely<Database>, token: string): Promise<User | undefined> {
-  return db
-    .selectFrom('auth_tokens as t')
-    .innerJoin('users as u', 'u.id', 't.user_id')
-    .selectAll('u')
-    .where('t.token_hash', '=', sha256(token))
-    .where('t.expires_at', '>', new Date().toISOString())
-    .where('u.disabled', '=', 0)
-    .executeTakeFirst();
+/** Deletes the account's tokens beyond its `kept` newest live ones (expired ones are never among them). */
+const beyond = (qc: QueryCreator<Database>, userId: number, now: string, kept: number) =>
+  qc
+    .deleteFrom('auth_tokens')
+    .where('user_id', '=', userId)
+    .where('id', 'not in', qc.selectFrom('auth_tokens').select('id').where('user_id', '=', userId).where('expires_at', '>', now).orderBy('id', 'desc').limit(kept));
+
+const tokenRow = (hash: string, userId: number, expiresAt: string, now: string, device: string | null) => ({
+  token_hash: hash,
+  user_id: userId,
+  expires_at: expiresAt,
+  created_at: now,
+  device_token: device,
+});
+
+const pgTokenWrites = perDatabase((db) => ({
+  plain: prepare(db, (hash: string, userId: number, expiresAt: string, now: string, device: string | null, kept: number) =>
+    db
+      .with('pruned', (qc) => beyond(qc, userId, now, kept))
+      .insertInto('auth_tokens')
+      .values(tokenRow(hash, userId, expiresAt, now, device)),
+  ),
+  clearing: prepare(db, (hash: string, userId: number, expiresAt: string, now: string, device: string | null, kept: number, phone: string, address: string) =>
+    db
+      .with('pruned', (qc) => beyond(qc, userId, now, kept))
+      .with('cleared', (qc) => qc.deleteFrom('signin_attempts').where('phone', '=', phone).where('address', '=', address))
+      .insertInto('auth_tokens')
+      .values(tokenRow(hash, userId, expiresAt, now, device)),
+  ),
+}));
+
+const sqliteTokenWrites = perDatabase((db) => ({
+  clear: prepare(db, (phone: string, address: string) => db.deleteFrom('signin_attempts').where('phone', '=', phone).where('address', '=', address)),
+  insert: prepare(db, (hash: string, userId: number, expiresAt: string, now: string, device: string | null) =>
+    db.insertInto('auth_tokens').values(tokenRow(hash, userId, expiresAt, now, device)),
+  ),
+  prune: prepare(db, (userId: number, now: string, kept: number) => beyond(db, userId, now, kept)),
+}));
+
+/** The account a bearer token signs in, while the token lives and the account is open. */
+export function tokenCheck(db: Kysely<Database>): (token: string) => Promise<User | undefined> {
+  const query = prepare(db, (hash: string, now: string) =>
+    db
+      .selectFrom('auth_tokens as t')
+      .innerJoin('users as u', 'u.id', 't.user_id')
+      .selectAll('u')
+      .where('t.token_hash', '=', hash)
+      .where('t.expires_at', '>', now)
+      .where('u.disabled', '=', 0),
+  );
+  return (token) => query.first(sha256(token), new Date().toISOString());
 }
