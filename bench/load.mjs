@@ -86,6 +86,13 @@ function cpuTicks(pid) {
   const fields = fs.readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
   return Number(fields[11]) + Number(fields[12]);
 }
+// The whole machine: other work on it (and, in a virtual machine, time the host took back:
+// "steal") moves every figure here, so each run records how busy it was.
+function cpuTimes() {
+  const [, ...fields] = fs.readFileSync('/proc/stat', 'utf8').split('\n')[0].trim().split(/\s+/).map(Number);
+  const [user, nice, system, idle, iowait, irq, softirq, steal] = fields;
+  return { busy: user + nice + system + irq + softirq, idle: idle + iowait, steal, total: fields.slice(0, 8).reduce((a, b) => a + b, 0) };
+}
 const peakRss = (pid) => Number(/VmHWM:\s+(\d+)/.exec(fs.readFileSync(`/proc/${pid}/status`, 'utf8'))[1]) * 1024;
 
 // --- the farmers -------------------------------------------------------------------------------
@@ -197,6 +204,8 @@ async function run(label, server, during) {
   const phones = await accounts(server.base);
   const cpuBefore = cpuTicks(server.child.pid);
   const generatorBefore = process.cpuUsage();
+  const machineBefore = cpuTimes();
+  const loadBefore = os.loadavg()[0];
   const started = performance.now();
   const side = during?.();
   const share = Math.ceil(phones.length / GENERATOR_THREADS);
@@ -216,6 +225,8 @@ async function run(label, server, during) {
   // /proc counts CPU time in ticks of 1/100 s.
   const cpu = (cpuTicks(server.child.pid) - cpuBefore) / 100 / elapsed;
   const generator = process.cpuUsage(generatorBefore);
+  const machineAfter = cpuTimes();
+  const part = (k) => Math.round((100 * (machineAfter[k] - machineBefore[k])) / (machineAfter.total - machineBefore.total));
   const latencies = parts.flatMap((p) => p.latencies).sort((a, b) => a - b);
   const acknowledged = parts.flatMap((p) => p.acknowledged);
   const errors = parts.reduce((sum, p) => sum + p.errors, 0);
@@ -235,8 +246,10 @@ async function run(label, server, during) {
     // This process, all threads: it must stay well below GENERATOR_THREADS × 100 %.
     generatorCpuPercent: Math.round((generator.user + generator.system) / 1e4 / elapsed),
     acknowledgedOrders: acknowledged.length,
+    // All cores together: busy (this run included), idle, and taken by the host.
+    machine: { loadAverageBefore: loadBefore, loadAverageAfter: os.loadavg()[0], busyPercent: part('busy'), idlePercent: part('idle'), stealPercent: part('steal') },
   };
-  console.log(`${label}: ${result.requests} requests, ${result.errors} errors, ${result.requestsPerSec} req/s, p50 ${result.p50Ms} ms, p99 ${result.p99Ms} ms, CPU ${result.serverCpuPercent} % (generator ${result.generatorCpuPercent} %), peak RSS ${result.serverPeakRssMB} MB`);
+  console.log(`${label}: ${result.requests} requests, ${result.errors} errors, ${result.requestsPerSec} req/s, p50 ${result.p50Ms} ms, p99 ${result.p99Ms} ms, CPU ${result.serverCpuPercent} % (generator ${result.generatorCpuPercent} %), peak RSS ${result.serverPeakRssMB} MB; machine busy ${result.machine.busyPercent} %, steal ${result.machine.stealPercent} %, load ${result.machine.loadAverageBefore.toFixed(1)} → ${result.machine.loadAverageAfter.toFixed(1)}`);
   return { result, acknowledged };
 }
 

@@ -22,6 +22,8 @@ export interface ServerConfig {
   dataDir: string;
   /** postgres://… selects PostgreSQL; otherwise SQLite in dataDir/lumora.db. */
   databaseUrl?: string;
+  /** PostgreSQL connections the instance keeps at most. */
+  databasePoolSize: number;
   webDir: string;
   /** The staff console's build (served at /admin when present). */
   consoleDir: string;
@@ -102,6 +104,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     host: text(env, 'HOST') ?? '0.0.0.0',
     dataDir: path.resolve(text(env, 'DATA_DIR') ?? './data'),
     databaseUrl: databaseUrl && /^postgres(ql)?:\/\//i.test(databaseUrl) ? databaseUrl : undefined,
+    databasePoolSize: positiveInt(env, 'DATABASE_POOL_SIZE', 20),
     webDir: path.resolve(text(env, 'WEB_DIR') ?? './dist'),
     consoleDir: path.resolve(text(env, 'CONSOLE_DIR') ?? './dist-console'),
     adminToken: text(env, 'ADMIN_TOKEN'),

@@ -14,11 +14,11 @@ export interface Store {
 
 const INT8_OID = 20;
 
-export function openStore(options: { databaseUrl?: string; dataDir: string; onPoolError?: (err: Error) => void }): Store {
+export function openStore(options: { databaseUrl?: string; databasePoolSize?: number; dataDir: string; onPoolError?: (err: Error) => void }): Store {
   if (options.databaseUrl) {
     const pool = new pg.Pool({
       connectionString: options.databaseUrl,
-      max: 10,
+      max: options.databasePoolSize ?? 20,
       // During an outage a request waits this long for a connection, then gets its 503.
       connectionTimeoutMillis: 5_000,
       // Money sums and counts are bigint; they stay far below 2^53, so read them as numbers

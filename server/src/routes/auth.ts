@@ -78,14 +78,14 @@ export function registerAuthRoutes(api: FastifyInstance, ctx: AppContext): void 
     const phone = normalisePhone(request.body.email);
     // Counted before the password is checked, in one statement: a burst of parallel guesses
     // gets no more checks than a slow series. Counted per phone and client address, so
-    // guesses from elsewhere never hold the owner back on their own phone.
-    const claim = await claimSignin(db, phone, request.ip, config.signin);
+    // guesses from elsewhere never hold the owner back on their own phone. The account is read
+    // meanwhile (nothing of it is used unless the count allows the check).
+    const [claim, account] = await Promise.all([claimSignin(db, phone, request.ip, config.signin), accountForSignin(db, phone)]);
     if (!claim.allowed) {
       reply.header('retry-after', Math.ceil(claim.waitMs / 1000));
       throw new ApiError(429, `Terlalu banyak percobaan masuk yang gagal. Coba lagi dalam ${waitText(claim.waitMs)}.`);
     }
 
-    const account = await accountForSignin(db, phone);
     const user = account?.user;
     const good = user ? await verifyPassword(user.password_hash, request.body.password) : await verifyAgainstNothing(request.body.password);
     if (user && good && user.disabled) throw new ApiError(403, 'Akun ini dinonaktifkan oleh pengelola program. Hubungi admin.');
