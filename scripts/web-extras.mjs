@@ -3,20 +3,18 @@
 //   - index.html preloads what start-up waits for (the SQLite worker and wasm)
 //     and links the web app manifest;
 //   - the manifest with our icons and the start-up green;
-//   - a service worker (Workbox) that keeps the app shell and the hashed files, never an API
-//     reply; a new build's worker takes over at once, so the next start runs the new shell;
+//   - a service worker (Workbox, service-worker.mjs) that keeps the app shell and the hashed
+//     files, never an API reply;
 //   - every compressible file written beside itself as .br and .gz, so the server never
 //     compresses a static file per request.
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { Resvg } from '@resvg/resvg-js';
-import { generateSW } from 'workbox-build';
+import { writeServiceWorker } from './service-worker.mjs';
 
 const START_GREEN = '#16763A';
 const COMPRESSIBLE = /\.(js|html|json|webmanifest|wasm|ttf|svg|css|txt|ico)$/;
-// Paths the server answers itself: never the app shell, never cached by the worker.
-const SERVER_PATHS = [/^\/api\//, /^\/admin/, /^\/uploads\//, /^\/seed\//];
 
 function* walk(dir) {
   for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
@@ -91,27 +89,6 @@ function rewriteIndex(out, files, lang) {
   fs.writeFileSync(file, html);
 }
 
-async function serviceWorker(out) {
-  await generateSW({
-    globDirectory: out,
-    globPatterns: ['**/*.{js,wasm,ttf,png,jpg,ico,html,webmanifest}'],
-    globIgnores: ['sw.js', 'workbox-*.js', '**/*.br', '**/*.gz', 'metadata.json'],
-    swDest: path.join(out, 'sw.js'),
-    // Hashed file names are their own revision.
-    dontCacheBustURLsMatching: /[.-][0-9a-f]{32}\./,
-    maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
-    navigateFallback: '/index.html',
-    navigateFallbackDenylist: SERVER_PATHS,
-    runtimeCaching: [],
-    skipWaiting: true,
-    clientsClaim: true,
-    cleanupOutdatedCaches: true,
-    inlineWorkboxRuntime: true,
-    mode: 'production',
-    sourcemap: false,
-  });
-}
-
 export function compress(out) {
   for (const file of walk(out)) {
     if (!COMPRESSIBLE.test(file)) continue;
@@ -130,6 +107,6 @@ export async function finishWeb(root, out, { name = 'Lumora', lang = 'id' } = {}
   const files = [...walk(out)];
   manifest(root, out, name);
   rewriteIndex(out, files, lang);
-  await serviceWorker(out);
+  await writeServiceWorker(out);
   compress(out);
 }
