@@ -29,7 +29,7 @@ let served: string;
 let buildB: string;
 let server: ChildProcess;
 let base: string;
-/** Hashed script names of A that B no longer has, and their names in B. */
+/** Hashed script paths of A that B no longer has, and their paths in B. */
 const renamed = new Map<string, string>();
 
 function* files(dir: string): Generator<string> {
@@ -46,21 +46,34 @@ function writeCompressed(file: string, text: string): void {
   fs.writeFileSync(file + '.gz', zlib.gzipSync(text));
 }
 
-/** Gives the script holding `text` the change, a new hashed name, and every reference the new name. */
-function changeScript(dir: string, text: string, change: (s: string) => string): void {
-  const scripts = path.join(dir, SCRIPTS);
-  const old = fs.readdirSync(scripts).find((f) => f.endsWith('.js') && fs.readFileSync(path.join(scripts, f), 'utf8').includes(text));
-  if (!old) throw new Error(`no script holds ${text}`);
-  const content = change(fs.readFileSync(path.join(scripts, old), 'utf8'));
-  const name = old.replace(/[0-9a-f]{32}/, createHash('md5').update(content).digest('hex'));
-  for (const suffix of ['', '.br', '.gz']) fs.rmSync(path.join(scripts, old + suffix));
-  writeCompressed(path.join(scripts, name), content);
-  for (const file of files(dir)) {
-    if (!/\.(js|html)$/.test(file)) continue;
-    const body = fs.readFileSync(file, 'utf8');
-    if (body.includes(old)) writeCompressed(file, body.replaceAll(old, name));
+/**
+ * Writes a changed script of the build under a new hashed name (the old one leaves), and so on
+ * for every script that names it, as a real build would; the index and the worker keep their names.
+ */
+function rewrite(dir: string, file: string, content: string): void {
+  const old = path.basename(file);
+  if (!/[0-9a-f]{32}\.js$/.test(old)) {
+    writeCompressed(file, content);
+    return;
   }
-  renamed.set(`/${SCRIPTS}/${old}`, `/${SCRIPTS}/${name}`);
+  const name = old.replace(/[0-9a-f]{32}/, createHash('md5').update(content).digest('hex'));
+  for (const suffix of ['', '.br', '.gz']) fs.rmSync(file + suffix);
+  writeCompressed(path.join(path.dirname(file), name), content);
+  const where = '/' + path.relative(dir, path.dirname(file)).split(path.sep).join('/') + '/';
+  renamed.set(where + old, where + name);
+  for (const other of [...files(dir)]) {
+    if (!/\.(js|html)$/.test(other) || !fs.existsSync(other)) continue;
+    const body = fs.readFileSync(other, 'utf8');
+    if (body.includes(old)) rewrite(dir, other, body.replaceAll(old, name));
+  }
+}
+
+/** Changes `text` in the script of the build that holds it. */
+function changeScript(dir: string, text: string, changed: string): void {
+  const scripts = path.join(dir, SCRIPTS);
+  const file = fs.readdirSync(scripts).find((f) => f.endsWith('.js') && fs.readFileSync(path.join(scripts, f), 'utf8').includes(text));
+  if (!file) throw new Error(`no script holds ${text}`);
+  rewrite(dir, path.join(scripts, file), fs.readFileSync(path.join(scripts, file), 'utf8').replaceAll(text, changed));
 }
 
 async function freePort(): Promise<number> {
@@ -82,9 +95,8 @@ test.beforeAll(async () => {
   work = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-shell-'));
   buildB = path.join(work, 'b');
   fs.cpSync(BUILD_A, buildB, { recursive: true });
-  // The sign-up page's chunk first: the sign-in page's script names it.
-  changeScript(buildB, NAME_A, (s) => s.replaceAll(NAME_A, NAME_B));
-  changeScript(buildB, SIGN_IN_A, (s) => s.replaceAll(SIGN_IN_A, SIGN_IN_B));
+  changeScript(buildB, NAME_A, NAME_B);
+  changeScript(buildB, SIGN_IN_A, SIGN_IN_B);
   await writeServiceWorker(buildB);
   writeCompressed(path.join(buildB, 'sw.js'), fs.readFileSync(path.join(buildB, 'sw.js'), 'utf8'));
 

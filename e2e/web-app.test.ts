@@ -163,3 +163,21 @@ test('a first visit reaches sign-in without waiting for the database engine', as
   // No preload on a first visit: the engine's bytes do not compete with the app's script.
   expect(await page.locator('link[rel=preload][href$=".wasm"]').count()).toBe(0);
 });
+
+test('the text faces come as WOFF2 declared by the page, fetched during the start-up wait', async ({ page }) => {
+  const fonts: string[] = [];
+  page.on('request', (r) => {
+    if (r.resourceType() === 'font') fonts.push(new URL(r.url()).pathname);
+  });
+  await page.goto('/');
+  await expect(page.getByPlaceholder('Masukkan nomor Telepon')).toBeVisible();
+  // Every face is there by the time the sign-in page draws: it draws in its own faces.
+  const faces = await page.evaluate(async () => {
+    await document.fonts.ready;
+    return [...document.fonts].filter((f) => f.status === 'loaded').map((f) => f.family.replace(/"/g, '')).sort();
+  });
+  expect(faces).toEqual(expect.arrayContaining(['DMSans', 'DMSans_Bold', 'Sen', 'Sen_Bold']));
+  const textFonts = fonts.filter((f) => !f.includes('MaterialIcons'));
+  expect(textFonts.length).toBeGreaterThanOrEqual(4);
+  for (const f of textFonts) expect(f).toMatch(/^\/fonts\/[A-Za-z_]+\.[0-9a-f]{32}\.woff2$/);
+});

@@ -32,7 +32,7 @@ export async function writeServiceWorker(out) {
   fs.writeFileSync(path.join(out, TAKE_OVER_SCRIPT), takeOver);
   await generateSW({
     globDirectory: out,
-    globPatterns: ['**/*.{js,wasm,ttf,png,jpg,ico,html,webmanifest}'],
+    globPatterns: ['**/*.{js,wasm,ttf,woff2,png,jpg,ico,html,webmanifest}'],
     globIgnores: ['sw.js', TAKE_OVER_SCRIPT, 'workbox-*.js', '**/*.br', '**/*.gz', 'metadata.json'],
     swDest: path.join(out, 'sw.js'),
     importScripts: ['/' + TAKE_OVER_SCRIPT],

@@ -1,13 +1,15 @@
 // What the web export lacks for a fast first load and an installable app, added to dist/
 // after `expo export`:
-//   - index.html preloads what start-up waits for (the SQLite worker and wasm)
-//     and links the web app manifest;
+//   - index.html preloads what start-up waits for (the SQLite worker and wasm),
+//     declares the text faces (WOFF2 written here) and links the web app manifest;
 //   - the manifest with our icons and the start-up green;
 //   - a service worker (Workbox, service-worker.mjs) that keeps the app shell and the hashed
 //     files, never an API reply;
 //   - every compressible file written beside itself as .br and .gz, so the server never
 //     compresses a static file per request.
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
+import { createRequire } from 'node:module';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { Resvg } from '@resvg/resvg-js';
@@ -70,16 +72,43 @@ function preloads(out, files) {
       `<script>try{if(localStorage.getItem('lumora.webDeviceToken'))for(const l of ${JSON.stringify(wanted)}){const e=document.createElement('link');e.rel='preload';Object.assign(e,l);document.head.appendChild(e)}}catch(e){}</script>`,
     );
   }
-  // The text fonts are not preloaded: the first frame draws in a fallback face and swaps them
-  // in (font-display: swap), and on a slow line their bytes would hold up the script and the
-  // database, which the first frame does need.
   return links;
 }
 
-function rewriteIndex(out, files, lang) {
+// The app's text faces (one family per weight, as src/widget/AppText.tsx names them). The
+// browser gets them as WOFF2, the fonts' own tables kept whole (their kerning included, which
+// a subset written by our converter would lose); they hold Latin and Latin-extended glyphs
+// only. They are declared, not preloaded: the first frame draws in a fallback face
+// (font-display: swap), the start-up page fetches them while it waits, and on a slow line they
+// never take bandwidth from the scripts the first frame needs.
+const TEXT_FACES = [
+  ['DMSans', '@expo-google-fonts/dm-sans/400Regular/DMSans_400Regular.ttf'],
+  ['DMSans_Bold', '@expo-google-fonts/dm-sans/700Bold/DMSans_700Bold.ttf'],
+  ['Sen', '@expo-google-fonts/sen/400Regular/Sen_400Regular.ttf'],
+  ['Sen_Bold', '@expo-google-fonts/sen/700Bold/Sen_700Bold.ttf'],
+];
+
+async function textFaces(root, out) {
+  const require = createRequire(path.join(root, 'package.json'));
+  const { woff2 } = require('fonteditor-core');
+  await woff2.init();
+  fs.mkdirSync(path.join(out, 'fonts'), { recursive: true });
+  const rules = TEXT_FACES.map(([family, source]) => {
+    const encoded = Buffer.from(woff2.encode(fs.readFileSync(require.resolve(source))));
+    if (encoded.length === 0) throw new Error(`WOFF2 encoding of ${source} failed`);
+    const hash = createHash('md5').update(encoded).digest('hex');
+    const name = `${family}.${hash}.woff2`;
+    fs.writeFileSync(path.join(out, 'fonts', name), encoded);
+    return `@font-face{font-family:"${family}";src:url(/fonts/${name}) format("woff2");font-display:swap}`;
+  });
+  return `<style id="text-faces">${rules.join('')}</style>`;
+}
+
+function rewriteIndex(out, files, lang, faces) {
   const file = path.join(out, 'index.html');
   let html = fs.readFileSync(file, 'utf8');
   const head = [
+    faces,
     `<meta name="theme-color" content="${START_GREEN}" />`,
     '<link rel="manifest" href="/manifest.webmanifest" />',
     '<link rel="apple-touch-icon" href="/icon-192.png" />',
@@ -106,7 +135,7 @@ export function compress(out) {
 export async function finishWeb(root, out, { name = 'Lumora', lang = 'id' } = {}) {
   const files = [...walk(out)];
   manifest(root, out, name);
-  rewriteIndex(out, files, lang);
+  rewriteIndex(out, files, lang, await textFaces(root, out));
   await writeServiceWorker(out);
   compress(out);
 }
