@@ -60,7 +60,9 @@ function rewrite(dir: string, file: string, content: string): void {
   for (const suffix of ['', '.br', '.gz']) fs.rmSync(file + suffix);
   writeCompressed(path.join(path.dirname(file), name), content);
   const where = '/' + path.relative(dir, path.dirname(file)).split(path.sep).join('/') + '/';
-  renamed.set(where + old, where + name);
+  // A script renamed twice (it names two changed ones) is A's under its first name.
+  const first = [...renamed].find(([, b]) => b === where + old)?.[0] ?? where + old;
+  renamed.set(first, where + name);
   for (const other of [...files(dir)]) {
     if (!/\.(js|html)$/.test(other) || !fs.existsSync(other)) continue;
     const body = fs.readFileSync(other, 'utf8');
