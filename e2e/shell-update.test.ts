@@ -108,7 +108,8 @@ test.beforeAll(async () => {
   base = `http://127.0.0.1:${port}`;
   server = spawn(path.join(ROOT, 'node_modules', '.bin', 'tsx'), ['server/src/main.ts'], {
     cwd: ROOT,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: path.join(work, 'data'), WEB_DIR: served, ADMIN_TOKEN: randomBytes(24).toString('hex') },
+    // A data folder of its own; the app shell needs no API reply.
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: path.join(work, 'data'), DATABASE_URL: '', WEB_DIR: served, ADMIN_TOKEN: randomBytes(24).toString('hex') },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   await new Promise<void>((resolve, reject) => {
