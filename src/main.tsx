@@ -16,6 +16,7 @@ import { useAppFonts } from './platform/appFonts';
 import { GestureRoot } from './platform/GestureRoot';
 import { pushMessaging, type PushMessage } from './platform/push';
 import { registerServiceWorker } from './platform/serviceWorker';
+import { startSplashDone } from './platform/startSplash';
 import { runQuietly, wait } from './util/quiet';
 
 const theme: Theme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, background: '#FFFFFF', primary: '#1D893C' } };
@@ -67,7 +68,7 @@ export function MyHomePage() {
       theme={theme}
       documentTitle={{ enabled: true, formatter: () => 'Lumora' }}
       linking={onWeb ? webLinking : undefined}
-      onReady={onWeb ? guardPages : undefined}
+      onReady={onWeb ? firstPageDrawn : undefined}
       onStateChange={onWeb ? guardPages : undefined}
     >
       <RootStack />
@@ -78,6 +79,10 @@ export function MyHomePage() {
 // The web build has addresses: Back, Forward and reloads can land on any page.
 const onWeb = Platform.OS === 'web';
 const guardPages = () => runQuietly(keepAccountPagesClosed);
+const firstPageDrawn = () => {
+  startSplashDone(navigationRef.getCurrentRoute()?.name);
+  guardPages();
+};
 
 function onForegroundMessage(message: PushMessage): void {
   runQuietly(reload_account);
