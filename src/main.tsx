@@ -16,7 +16,7 @@ import { keepAccountPagesClosed, webLinking } from './navigation/linking';
 import { useAppFonts } from './platform/appFonts';
 import { GestureRoot } from './platform/GestureRoot';
 import { pushMessaging, type PushMessage } from './platform/push';
-import { registerServiceWorker } from './platform/serviceWorker';
+import { registerServiceWorker, startUpPageLeft } from './platform/serviceWorker';
 import { startSplashDone } from './platform/startSplash';
 import { runQuietly, wait } from './util/quiet';
 
@@ -80,7 +80,10 @@ export function MyHomePage() {
 
 // The web build has addresses: Back, Forward and reloads can land on any page.
 const onWeb = Platform.OS === 'web';
-const guardPages = () => runQuietly(keepAccountPagesClosed);
+const guardPages = () => {
+  if (navigationRef.getCurrentRoute()?.name !== 'SplashScreen') startUpPageLeft();
+  runQuietly(keepAccountPagesClosed);
+};
 const firstPageDrawn = () => {
   startSplashDone(navigationRef.getCurrentRoute()?.name);
   guardPages();
