@@ -67,6 +67,14 @@ function preloads(out, files) {
   // Only a browser that ran the app before (it keeps a device token) has a database for the
   // start-up page to read; on a first visit the engine would only take bandwidth from the
   // script, as the start-up page then knows without it that nobody is signed in.
+  // A first visit (no device token kept yet) heads for the sign-in page, whose code is a small
+  // file of its own: fetched with the main script instead of one round trip after it.
+  const signIn = find((n) => /^LoginScreen-[0-9a-f]{32}\.js$/.test(n));
+  if (signIn) {
+    links.push(
+      `<script>try{if(!localStorage.getItem('lumora.webDeviceToken')){const e=document.createElement('link');e.rel='preload';e.as='script';e.href=${JSON.stringify(urlOf(out, signIn))};document.head.appendChild(e)}}catch(e){}</script>`,
+    );
+  }
   if (wanted.length) {
     links.push(
       `<script>try{if(localStorage.getItem('lumora.webDeviceToken'))for(const l of ${JSON.stringify(wanted)}){const e=document.createElement('link');e.rel='preload';Object.assign(e,l);document.head.appendChild(e)}}catch(e){}</script>`,
@@ -104,17 +112,51 @@ async function textFaces(root, out) {
   return `<style id="text-faces">${rules.join('')}</style>`;
 }
 
+// The start-up page drawn by the page itself, before the app's script arrives: the same
+// gradient and pictures as the app's own start-up page (src/view/SplashScreen.tsx), which
+// replaces it as soon as it is drawn (src/platform/startSplash.web.ts). The page also looks
+// whether this browser stores any data yet, and notes when the drawn page showed.
+function startSplash(out, files) {
+  const find = (stem) => {
+    const file = files.find((f) => new RegExp(`^${stem}\\.[0-9a-f]{32}\\.png$`).test(path.basename(f)));
+    if (!file) throw new Error(`start-up picture ${stem} not found in the export`);
+    return urlOf(out, file);
+  };
+  const style =
+    '<style>#start-splash{position:fixed;inset:0;z-index:10;pointer-events:none;' +
+    `background:linear-gradient(to bottom,${START_GREEN} 0%,#9CE044 50%,#9CE044 100%)}` +
+    '#start-splash img{position:absolute;object-fit:contain}' +
+    '#start-splash .logo{left:0;top:50%;width:100%;height:120px;margin-top:-60px}' +
+    '#start-splash .bottom{left:12.5%;bottom:50px;width:75%;height:60px}</style>' +
+    '<noscript><style>#start-splash{display:none}</style></noscript>';
+  const look =
+    '<script>(function(){var s=window.__lumoraStart={};try{s.look=navigator.storage.getDirectory().then(async function(r){' +
+    'for await(const k of r.keys())if(k)return{empty:false,at:performance.now()};return{empty:true,at:performance.now()}})' +
+    '.catch(function(){return{empty:false,at:performance.now()}})}catch(e){}})()</script>';
+  const shown = "if(window.__lumoraStart&&!__lumoraStart.shownAt)requestAnimationFrame(function(){__lumoraStart.shownAt=performance.now()})";
+  const body =
+    '<div id="start-splash" aria-hidden="true">' +
+    `<img class="logo" alt="" src="${find('vastel-main')}" onload="${shown}" onerror="${shown}">` +
+    `<img class="bottom" alt="" src="${find('logo_bottom')}"></div>`;
+  return { head: [style, look], body };
+}
+
 function rewriteIndex(out, files, lang, faces) {
   const file = path.join(out, 'index.html');
   let html = fs.readFileSync(file, 'utf8');
+  const splash = startSplash(out, files);
   const head = [
     faces,
+    ...splash.head,
     `<meta name="theme-color" content="${START_GREEN}" />`,
     '<link rel="manifest" href="/manifest.webmanifest" />',
     '<link rel="apple-touch-icon" href="/icon-192.png" />',
     ...preloads(out, files),
   ];
-  html = html.replace('<html lang="en">', `<html lang="${lang}">`).replace('</head>', head.join('\n    ') + '\n  </head>');
+  html = html
+    .replace('<html lang="en">', `<html lang="${lang}">`)
+    .replace('</head>', head.join('\n    ') + '\n  </head>')
+    .replace('<body>', '<body>\n    ' + splash.body);
   fs.writeFileSync(file, html);
 }
 

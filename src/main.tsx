@@ -8,6 +8,7 @@ import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation
 import { AuthDatabase } from './database/AuthDatabase';
 import { FcmDatabase } from './database/FcmDatabase';
 import { installLocalStoreInspector } from './database/inspector';
+import { openDatabaseAhead } from './database/openAhead';
 import { LoginModel } from './modul/auth/model/LoginModel';
 import { navigationRef, push, replace } from './navigation/nav';
 import { RootStack } from './navigation/RootStack';
@@ -15,12 +16,14 @@ import { keepAccountPagesClosed, webLinking } from './navigation/linking';
 import { useAppFonts } from './platform/appFonts';
 import { GestureRoot } from './platform/GestureRoot';
 import { pushMessaging, type PushMessage } from './platform/push';
-import { registerServiceWorker } from './platform/serviceWorker';
+import { registerServiceWorker, startUpPageLeft } from './platform/serviceWorker';
+import { startSplashDone } from './platform/startSplash';
 import { runQuietly, wait } from './util/quiet';
 
 const theme: Theme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, background: '#FFFFFF', primary: '#1D893C' } };
 
 export function main(): void {
+  openDatabaseAhead();
   installLocalStoreInspector();
   registerServiceWorker();
   registerRootComponent(Root);
@@ -67,7 +70,7 @@ export function MyHomePage() {
       theme={theme}
       documentTitle={{ enabled: true, formatter: () => 'Lumora' }}
       linking={onWeb ? webLinking : undefined}
-      onReady={onWeb ? guardPages : undefined}
+      onReady={onWeb ? firstPageDrawn : undefined}
       onStateChange={onWeb ? guardPages : undefined}
     >
       <RootStack />
@@ -77,7 +80,14 @@ export function MyHomePage() {
 
 // The web build has addresses: Back, Forward and reloads can land on any page.
 const onWeb = Platform.OS === 'web';
-const guardPages = () => runQuietly(keepAccountPagesClosed);
+const guardPages = () => {
+  if (navigationRef.getCurrentRoute()?.name !== 'SplashScreen') startUpPageLeft();
+  runQuietly(keepAccountPagesClosed);
+};
+const firstPageDrawn = () => {
+  startSplashDone(navigationRef.getCurrentRoute()?.name);
+  guardPages();
+};
 
 function onForegroundMessage(message: PushMessage): void {
   runQuietly(reload_account);

@@ -1,6 +1,8 @@
 // Web: the database lives in the origin's private file system. While that holds no file at
 // all, no account can be stored, so the start-up page need not wait for the database engine
 // (a large download on a slow line) to learn that the count is 0.
+import { earlyStoreLook } from '../platform/startSplash';
+
 async function look(): Promise<boolean> {
   try {
     const root = (await navigator.storage.getDirectory()) as unknown as { keys(): AsyncIterableIterator<string> };
@@ -11,9 +13,11 @@ async function look(): Promise<boolean> {
   }
 }
 
-// The first look starts while the app's script is still setting up, so the start-up page finds
-// the answer ready; every later call looks afresh (an account may have been stored since).
-let firstLook: Promise<boolean> | undefined = typeof navigator !== 'undefined' && navigator.storage ? look() : undefined;
+// The first look was taken by the page before the script arrived, or starts while the script is
+// still setting up, so the start-up page finds the answer ready; every later call looks afresh
+// (an account may have been stored since).
+let firstLook: Promise<boolean> | undefined =
+  earlyStoreLook() ?? (typeof navigator !== 'undefined' && navigator.storage ? look() : undefined);
 
 export async function localStoreMayHoldData(): Promise<boolean> {
   const early = firstLook;

@@ -13,6 +13,7 @@ import { push, replace } from '../navigation/nav';
 import { IndexScreen, InvestorScreen, LoginScreen } from '../navigation/startPages';
 import { loadFontsAhead } from '../platform/appFonts';
 import { enterFullScreen } from '../platform/fullScreen';
+import { firstStartWaitMs } from '../platform/startSplash';
 import { pushMessaging } from '../platform/push';
 import { Setting } from '../setting';
 import { runQuietly, wait } from '../util/quiet';
@@ -81,7 +82,7 @@ export function SplashScreen() {
 /** The routing run: each time the page is shown. Decisions use the row as read before the refresh. */
 async function _startUp(): Promise<void> {
   if (!(await localStoreMayHoldData()) || (await AuthDatabase.getCount()) === 0) {
-    await Promise.all([wait(SECOND), fetchAhead(LoginScreen)]);
+    await Promise.all([wait(await firstStartWaitMs(SECOND)), fetchAhead(LoginScreen)]);
     await replace('LoginScreen');
     return;
   }
