@@ -8,7 +8,6 @@ import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation
 import { AuthDatabase } from './database/AuthDatabase';
 import { FcmDatabase } from './database/FcmDatabase';
 import { installLocalStoreInspector } from './database/inspector';
-import { openDatabaseAhead } from './database/openAhead';
 import { LoginModel } from './modul/auth/model/LoginModel';
 import { navigationRef, push, replace } from './navigation/nav';
 import { RootStack } from './navigation/RootStack';
@@ -23,7 +22,6 @@ import { runQuietly, wait } from './util/quiet';
 const theme: Theme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, background: '#FFFFFF', primary: '#1D893C' } };
 
 export function main(): void {
-  openDatabaseAhead();
   installLocalStoreInspector();
   registerServiceWorker();
   registerRootComponent(Root);

@@ -10,3 +10,5 @@ export function earlyStoreLook(): Promise<boolean> | undefined {
 }
 
 export function startSplashDone(_firstPage: string | undefined): void {}
+
+export function noteEarlyAccountCount(_count: Promise<number>): void {}
