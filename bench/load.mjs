@@ -20,7 +20,7 @@ const farmers = Number(process.argv[3] ?? 200);
 const runs = (process.argv[4] ?? 'sqlite,postgres,restart').split(',');
 const ADMIN_TOKEN = 'bench-load-admin-token';
 const PASSWORD = 'Bench-Sawah-2026';
-const CHAIN = { province_id: 32, city_id: 3204, district_id: 320401, sub_district_id: 32040101 };
+const CHAIN = { province_id: 32, city_id: 3204, district_id: 320439, sub_district_id: 320439002 };
 
 const freePort = () =>
   new Promise((resolve) => {

@@ -3,7 +3,7 @@ import { expect, test } from '@playwright/test';
 import { createUser, localTables, realGroupCode, setVerification, signIn } from './support';
 
 test('a fresh start shows the splash, then the sign-in page, and stores the web device token', async ({ page }) => {
-  await page.goto('/');
+  await page.goto('/', { waitUntil: 'commit' });
   await expect(page.locator('img').first()).toBeVisible();
   await expect(page.getByText('Silahkan masuk dengan akun yang terdaftar')).toBeHidden();
   await page.screenshot({ path: 'test-results/screens/splash.png' });

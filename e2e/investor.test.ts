@@ -3,7 +3,7 @@
 import { expect, test } from '@playwright/test';
 import fs from 'node:fs';
 import path from 'node:path';
-import { createUser, realGroupCode, signIn } from './support';
+import { createUser, openProduct, realGroupCode, replyOf, signIn, type Json } from './support';
 
 const SCREENS = 'test-results/screens';
 
@@ -57,4 +57,42 @@ test('the demo investor 081100000004 reaches the investor screen', async ({ page
   await expect(page.getByText('Sedang butuh apa hari ini?')).toBeVisible();
   await page.goto('/');
   await expect(page.getByText('Paket investasi terbaru ?')).toBeVisible();
+});
+
+test('the investor\'s bar item is kept in the address: a reload, Back and Forward keep it', async ({ page, request }) => {
+  const investor = await createUser(request, { role: 1, name: 'Dewi Investor', verification: { gapoktan_code: await realGroupCode(request), status: 2 } });
+  await page.goto('/');
+  await signIn(page, investor.phone, investor.password);
+  await expect(page.getByText('Sedang butuh apa hari ini?')).toBeVisible();
+  await page.goto('/');
+  await expect(page.getByText('Paket investasi terbaru ?')).toBeVisible();
+  await expect(page).toHaveURL(/\/investor\/0$/);
+
+  const catalogue = page.getByPlaceholder('Pencarian');
+  const list = await replyOf(page, (u) => /\/api\/v1\/catalog\/products\/0(\?|$)/.test(u), () => page.getByRole('tab', { name: 'Katalog' }).click());
+  await expect(catalogue).toBeVisible();
+  await expect(page).toHaveURL(/\/investor\/2$/);
+  await page.reload();
+  await expect(catalogue).toBeVisible();
+  await expect(page.getByRole('tab', { name: 'Katalog' })).toHaveAttribute('aria-selected', 'true');
+
+  const products: Json[] = list.payload.flatMap((p: Json) => p.data);
+  await openProduct(page, products[0].name);
+  await expect(page).toHaveURL(/\/produk\/\d+$/);
+  await page.goBack();
+  await expect(catalogue).toBeVisible();
+  await expect(page.getByRole('tab', { name: 'Katalog' })).toHaveAttribute('aria-selected', 'true');
+  await expect(page).toHaveURL(/\/investor\/2$/);
+  await page.goForward();
+  await expect(page).toHaveURL(/\/produk\/\d+$/);
+  await expect(catalogue).toBeHidden();
+  await page.goBack();
+  await expect(catalogue).toBeVisible();
+
+  await page.getByRole('tab', { name: 'Riwayat' }).click();
+  await expect(page.getByText('Hi, saat ini belum ada transaksi tercatat')).toBeVisible();
+  await expect(page).toHaveURL(/\/investor\/3$/);
+  await page.reload();
+  await expect(page.getByText('Hi, saat ini belum ada transaksi tercatat')).toBeVisible();
+  await expect(page.getByRole('tab', { name: 'Riwayat' })).toHaveAttribute('aria-selected', 'true');
 });

@@ -163,3 +163,52 @@ test('a first visit reaches sign-in without waiting for the database engine', as
   // No preload on a first visit: the engine's bytes do not compete with the app's script.
   expect(await page.locator('link[rel=preload][href$=".wasm"]').count()).toBe(0);
 });
+
+test('the text faces come as WOFF2 declared by the page, fetched during the start-up wait', async ({ page }) => {
+  const fonts: string[] = [];
+  page.on('request', (r) => {
+    if (r.resourceType() === 'font') fonts.push(new URL(r.url()).pathname);
+  });
+  await page.goto('/');
+  await expect(page.getByPlaceholder('Masukkan nomor Telepon')).toBeVisible();
+  // Every face is there by the time the sign-in page draws: it draws in its own faces.
+  const faces = await page.evaluate(async () => {
+    await document.fonts.ready;
+    return [...document.fonts].filter((f) => f.status === 'loaded').map((f) => f.family.replace(/"/g, '')).sort();
+  });
+  expect(faces).toEqual(expect.arrayContaining(['DMSans', 'DMSans_Bold', 'Sen', 'Sen_Bold']));
+  const textFonts = fonts.filter((f) => !f.includes('MaterialIcons'));
+  expect(textFonts.length).toBeGreaterThanOrEqual(4);
+  for (const f of textFonts) expect(f).toMatch(/^\/fonts\/[A-Za-z_]+\.[0-9a-f]{32}\.woff2$/);
+});
+
+test('the page draws the start-up page before the script arrives; sign-in follows a second after it showed, not a second after the script', async ({ page }) => {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __signInAt?: number };
+    new MutationObserver(() => {
+      if (w.__signInAt === undefined && document.querySelector('input[placeholder="Masukkan nomor Telepon"]')) w.__signInAt = performance.now();
+    }).observe(document, { subtree: true, childList: true });
+  });
+  // A slow line: the app's main script takes 1.5 s longer than the page.
+  let scriptAt = 0;
+  await page.route(/\/index-[0-9a-f]{32}\.js$/, async (route) => {
+    await new Promise((r) => setTimeout(r, 1500));
+    scriptAt = Date.now();
+    await route.continue();
+  });
+  const started = Date.now();
+  await page.goto('/', { waitUntil: 'commit' });
+  await expect(page.locator('#start-splash img.logo')).toBeVisible();
+  await expect(page.getByPlaceholder('Masukkan nomor Telepon')).toBeVisible();
+  const { shownAt, signInAt } = await page.evaluate(() => {
+    const w = window as unknown as { __signInAt: number; __lumoraStart: { shownAt: number } };
+    return { shownAt: w.__lumoraStart.shownAt, signInAt: w.__signInAt };
+  });
+  // The start-up page was on screen for its whole second before sign-in replaced it …
+  expect(signInAt - shownAt).toBeGreaterThanOrEqual(1000);
+  // … and that second ran while the script was on its way, not after it.
+  expect(Date.now() - started - (scriptAt - started)).toBeLessThan(1000);
+  await expect(page.locator('#start-splash')).toHaveCount(0);
+  await page.getByPlaceholder('Masukkan nomor Telepon').fill('0811');
+  await expect(page.getByPlaceholder('Masukkan nomor Telepon')).toHaveValue('0811');
+});

@@ -13,6 +13,7 @@ import { mkdir, readdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Resvg } from '@resvg/resvg-js';
+import UPNG from 'upng-js';
 
 const require = createRequire(import.meta.url);
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -49,6 +50,17 @@ function checkFonts(svg, file) {
   }
 }
 
+// resvg's PNG writer compresses lightly; the same pixels written again (lossless: no colour
+// reduction) are often a third of the size, which the start-up page's pictures feel on a slow line.
+function smallestPng(image) {
+  const plain = image.asPng();
+  const rgba = new Uint8Array(UPNG.toRGBA8(UPNG.decode(plain))[0]);
+  const packed = Buffer.from(UPNG.encode([rgba.buffer], image.width, image.height, 0));
+  const back = new Uint8Array(UPNG.toRGBA8(UPNG.decode(packed))[0]);
+  if (back.length !== rgba.length || back.some((v, i) => v !== rgba[i])) throw new Error('re-packed PNG differs from the drawing');
+  return packed.length < plain.length ? packed : plain;
+}
+
 async function render(file) {
   const svg = await readFile(file, 'utf8');
   const rel = path.relative(srcDir, file);
@@ -62,7 +74,7 @@ async function render(file) {
   const image = resvg.render();
   const target = path.join(outDir, rel.replace(/\.svg$/, '.png'));
   await mkdir(path.dirname(target), { recursive: true });
-  await writeFile(target, image.asPng());
+  await writeFile(target, smallestPng(image));
   return { rel: path.relative(root, target), width: image.width, height: image.height };
 }
 

@@ -3,13 +3,8 @@
 import React, { useEffect, useState } from 'react';
 import { Platform } from 'react-native';
 import { registerRootComponent } from 'expo';
-import { FontDisplay, useFonts } from 'expo-font';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
-import { DMSans_400Regular } from '@expo-google-fonts/dm-sans/400Regular';
-import { DMSans_700Bold } from '@expo-google-fonts/dm-sans/700Bold';
-import { Sen_400Regular } from '@expo-google-fonts/sen/400Regular';
-import { Sen_700Bold } from '@expo-google-fonts/sen/700Bold';
 import { AuthDatabase } from './database/AuthDatabase';
 import { FcmDatabase } from './database/FcmDatabase';
 import { installLocalStoreInspector } from './database/inspector';
@@ -17,9 +12,11 @@ import { LoginModel } from './modul/auth/model/LoginModel';
 import { navigationRef, push, replace } from './navigation/nav';
 import { RootStack } from './navigation/RootStack';
 import { keepAccountPagesClosed, webLinking } from './navigation/linking';
+import { useAppFonts } from './platform/appFonts';
 import { GestureRoot } from './platform/GestureRoot';
 import { pushMessaging, type PushMessage } from './platform/push';
-import { registerServiceWorker } from './platform/serviceWorker';
+import { registerServiceWorker, startUpPageLeft } from './platform/serviceWorker';
+import { startSplashDone } from './platform/startSplash';
 import { runQuietly, wait } from './util/quiet';
 
 const theme: Theme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, background: '#FFFFFF', primary: '#1D893C' } };
@@ -41,15 +38,7 @@ function Root() {
 }
 
 export function MyApp() {
-  const [fontsLoaded, fontError] = useFonts({
-    DMSans: face(DMSans_400Regular),
-    DMSans_Bold: face(DMSans_700Bold),
-    Sen: face(Sen_400Regular),
-    Sen_Bold: face(Sen_700Bold),
-  });
-  // The web draws at once in a fallback face and swaps the fonts in when they arrive (the
-  // page preloads them); phones wait for their bundled files, which takes no time.
-  if (!fontsLoaded && !fontError && !onWeb) return null;
+  if (!useAppFonts()) return null;
   return (
     <GestureRoot style={{ flex: 1 }}>
       <SafeAreaProvider>
@@ -79,7 +68,7 @@ export function MyHomePage() {
       theme={theme}
       documentTitle={{ enabled: true, formatter: () => 'Lumora' }}
       linking={onWeb ? webLinking : undefined}
-      onReady={onWeb ? guardPages : undefined}
+      onReady={onWeb ? firstPageDrawn : undefined}
       onStateChange={onWeb ? guardPages : undefined}
     >
       <RootStack />
@@ -87,11 +76,16 @@ export function MyHomePage() {
   );
 }
 
-const face = (uri: number) => ({ uri, display: FontDisplay.SWAP });
-
 // The web build has addresses: Back, Forward and reloads can land on any page.
 const onWeb = Platform.OS === 'web';
-const guardPages = () => runQuietly(keepAccountPagesClosed);
+const guardPages = () => {
+  if (navigationRef.getCurrentRoute()?.name !== 'SplashScreen') startUpPageLeft();
+  runQuietly(keepAccountPagesClosed);
+};
+const firstPageDrawn = () => {
+  startSplashDone(navigationRef.getCurrentRoute()?.name);
+  guardPages();
+};
 
 function onForegroundMessage(message: PushMessage): void {
   runQuietly(reload_account);

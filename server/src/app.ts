@@ -55,6 +55,10 @@ declare module 'fastify' {
 const API_PREFIXES = ['/api/', '/admin/api/', '/admin/console/', '/uploads/', '/identity/', '/seed/'];
 
 const HASHED_NAME = /[.-][0-9a-f]{32}\.[a-z0-9]+(\.(br|gz))?$/;
+// A file of a web build rather than a page address. One that is missing (a name of an older or
+// newer build) is a 404, not the app's index: a page or service worker of another build must see
+// that the file is gone instead of taking HTML for a script and keeping it.
+const BUILD_FILE = /^\/(_expo|assets)\/|\.(js|mjs|css|wasm|png|jpe?g|gif|svg|ico|ttf|otf|woff2?|webmanifest|json|map|html)$/;
 
 /** Cache-Control of a file of the web build. */
 export function webCacheControl(filePath: string): string {
@@ -214,7 +218,7 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
   app.setNotFoundHandler(async (request, reply) => {
     const urlPath = request.url.split('?')[0];
     const isApi = API_PREFIXES.some((p) => urlPath.startsWith(p) || urlPath === p.slice(0, -1));
-    if (hasWeb && !isApi && (request.method === 'GET' || request.method === 'HEAD')) {
+    if (hasWeb && !isApi && !BUILD_FILE.test(urlPath) && (request.method === 'GET' || request.method === 'HEAD')) {
       // The web app routes on the client: every other page address gets its index.
       return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').sendFile('index.html');
     }

@@ -64,9 +64,9 @@ describe('POST /admin/api/users', () => {
     ['a verification status 3', { verification: { gapoktan_code: CHAIN_CODE, status: 3 } }, 400, 'Kolom "verification.status" harus salah satu dari: 0, 1, 2'],
     [
       'a group code that is no region chain',
-      { verification: { gapoktan_code: '32-3215-320401-32040101', status: 1 } },
+      { verification: { gapoktan_code: '32-3215-320439-320439002', status: 1 } },
       400,
-      'Kolom "verification.gapoktan_code" harus berupa id provinsi-kabupaten-kecamatan-kelurahan yang saling berurutan, misalnya 32-3204-320401-32040101',
+      'Kolom "verification.gapoktan_code" harus berupa id provinsi-kabupaten-kecamatan-kelurahan yang saling berurutan, misalnya 32-3204-320439-320439002',
     ],
   ])('refuses %s', async (_case, over, status, message) => {
     const res = await server.admin('POST', '/users', newUser(over));
@@ -86,7 +86,7 @@ describe('POST /admin/api/users', () => {
 describe('verification review', () => {
   test('lists records by status with photo URLs and region names', async () => {
     const { token, userId } = await server.account({ name: 'Ibu Warsini' });
-    const fields = { provinsi: '33', kabupaten: '3314', kecamatan: '331401', kelurahan: '33140102' };
+    const fields = { provinsi: '33', kabupaten: '3314', kecamatan: '331405', kelurahan: '331405002' };
     await server.request('POST', '/api/v1/auth/user-verification', { token, body: form(fields, { id_card: JPEG, photo_with_id_card: PNG }) });
 
     const res = await server.admin('GET', '/verifications?status=1');
@@ -94,12 +94,12 @@ describe('verification review', () => {
     expect(item).toMatchObject({
       user_name: 'Ibu Warsini',
       status: 1,
-      gapoktan_code: '33-3314-331401-33140102',
+      gapoktan_code: '33-3314-331405-331405002',
       address: 'Jambeyan, Sambirejo, Kabupaten Sragen, Jawa Tengah',
       province: { id: 33, name: 'Jawa Tengah' },
       regency: { id: 3314, name: 'Kabupaten Sragen' },
-      district: { id: 331401, name: 'Sambirejo' },
-      village: { id: 33140102, name: 'Jambeyan' },
+      district: { id: 331405, name: 'Sambirejo' },
+      village: { id: 331405002, name: 'Jambeyan' },
       id_card_url: expect.stringMatching(new RegExp(`^${server.base}/identity/[0-9a-f]{32}\\.jpg\\?expires=\\d+&signature=[0-9a-f]{64}$`)),
       selfie_url: expect.stringMatching(/\/identity\/[0-9a-f]{32}\.png\?expires=\d+&signature=[0-9a-f]{64}$/),
     });

@@ -352,7 +352,7 @@ describe('order moves', () => {
       (
         await server.request('POST', '/api/v1/transaction/process-order', {
           token: buyer.token,
-          json: { selected: [{ id: '1', qty: 1 }], name: 'Pembeli', phone: buyer.phone, address: 'Jl. Uji 1', postcode: '40971', province_id: 32, city_id: 3204, district_id: 320401, sub_district_id: 32040101 },
+          json: { selected: [{ id: '1', qty: 1 }], name: 'Pembeli', phone: buyer.phone, address: 'Jl. Uji 1', postcode: '40971', province_id: 32, city_id: 3204, district_id: 320439, sub_district_id: 320439002 },
         })
       ).body.payload.id as string;
     const move = (id: string, body: object) => server.admin('POST', `/orders/${id}`, body);

@@ -6,9 +6,9 @@ let server: TestServer;
 type Account = Awaited<ReturnType<TestServer['account']>>;
 
 // A village of its own (the demo accounts live in others).
-const CHAIN_CODE = '32-3204-320401-32040103';
-const OTHER_CODE = '32-3204-320401-32040102';
-const DEMO_CODE = '33-3314-331401-33140101';
+const CHAIN_CODE = '32-3204-320439-320439004';
+const OTHER_CODE = '32-3204-320439-320439001';
+const DEMO_CODE = '33-3314-331405-331405006';
 let officer: Account;
 let otherOfficer: Account;
 let waitingOfficer: Account;
@@ -40,7 +40,7 @@ const verificationForm = () =>
       provinsi: String(CHAIN.province),
       kabupaten: String(CHAIN.regency),
       kecamatan: String(CHAIN.district),
-      kelurahan: '32040103',
+      kelurahan: '320439004',
     },
     { id_card: PNG, photo_with_id_card: JPEG },
   );

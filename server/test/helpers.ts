@@ -141,8 +141,32 @@ export class TestServer {
   }
 }
 
-export const CHAIN = { province: 32, regency: 3204, district: 320401, village: 32040101 };
-export const CHAIN_CODE = '32-3204-320401-32040101';
+// Ciwidey, Ciwidey, Kabupaten Bandung, Jawa Barat.
+export const CHAIN = { province: 32, regency: 3204, district: 320439, village: 320439002 };
+export const CHAIN_CODE = '32-3204-320439-320439002';
+
+/**
+ * A data folder and, on PostgreSQL, a database of their own that no server has opened yet
+ * (a test fills them as an older version would have), with the settings that point a
+ * `TestServer` at them.
+ */
+export async function emptyDatabase(): Promise<{ env: Record<string, string>; drop(): Promise<void> }> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-test-old-'));
+  const env: Record<string, string> = { DATA_DIR: dataDir };
+  let database: string | undefined;
+  if (process.env.DATABASE_URL) {
+    database = 't_' + randomBytes(6).toString('hex');
+    await adminQuery(`CREATE DATABASE ${database}`);
+    env.DATABASE_URL = inDatabase(process.env.DATABASE_URL, database);
+  }
+  return {
+    env,
+    async drop() {
+      if (database) await adminQuery(`DROP DATABASE ${database} WITH (FORCE)`);
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
 
 function inDatabase(url: string, database: string): string {
   const u = new URL(url);

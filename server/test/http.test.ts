@@ -88,7 +88,7 @@ describe('web app and envelopes', () => {
   const isolation = (h: Headers) => [h.get('cross-origin-opener-policy'), h.get('cross-origin-embedder-policy'), h.get('x-content-type-options')];
 
   test('serves the exported app with cross-origin isolation, and its index for client-side routes', async () => {
-    for (const url of ['/', '/_expo/app.js', '/login', '/some/deep/page']) {
+    for (const url of ['/', '/_expo/app.js', '/login', '/some/deep/page', '/produk/12', '/beranda/0?x=1']) {
       const res = await fetch(server.base + url);
       expect([url, res.status]).toEqual([url, 200]);
       expect(isolation(res.headers)).toEqual(['same-origin', 'require-corp', 'nosniff']);
@@ -127,6 +127,10 @@ describe('web app and envelopes', () => {
     ['GET', '/uploads/..%2F..%2Fetc%2Fpasswd', 'Gambar tidak ditemukan'],
     ['GET', '/uploads/0123456789abcdef0123456789abcdef.png', 'Gambar tidak ditemukan'],
     ['GET', '/seed/..%2F..%2Fpackage.json', 'Gambar tidak ditemukan'],
+    // A hashed file of another build: missing, not the index as a script.
+    ['GET', '/_expo/static/js/web/index-ffffffffffffffffffffffffffffffff.js', 'Alamat GET /_expo/static/js/web/index-ffffffffffffffffffffffffffffffff.js tidak ditemukan'],
+    ['GET', '/assets/assets/logo.ffffffffffffffffffffffffffffffff.png', 'Alamat GET /assets/assets/logo.ffffffffffffffffffffffffffffffff.png tidak ditemukan'],
+    ['GET', '/sw-gone.js', 'Alamat GET /sw-gone.js tidak ditemukan'],
   ])('%s %s answers a 404 envelope, not the web app', async (method, url, message) => {
     const res = await server.request(method, url);
     expect(res.status).toBe(404);

@@ -116,7 +116,7 @@ describe('POST /transaction/process-order', () => {
     ['no district', { district_id: undefined }, 'Kecamatan pengiriman wajib dipilih'],
     ['no village', { sub_district_id: null }, 'Kelurahan pengiriman wajib dipilih'],
     ['a region id as text', { province_id: '32' }, 'Provinsi tidak valid, periksa lagi isinya'],
-    ['regions that do not nest', { sub_district_id: 33140101 }, 'Wilayah yang dipilih tidak cocok satu sama lain. Pilih lagi provinsi, kabupaten, kecamatan dan kelurahan'],
+    ['regions that do not nest', { sub_district_id: 331405006 }, 'Wilayah yang dipilih tidak cocok satu sama lain. Pilih lagi provinsi, kabupaten, kecamatan dan kelurahan'],
     ['the same product past the limit', { selected: [{ id: 'p105', qty: 60000 }, { id: 'p105', qty: 40001 }] }, 'Jumlah Benih Uji 105 paling banyak 100.000. Kurangi jumlahnya di keranjang'],
   ])('refuses %s and stores nothing', async (_case, over, message) => {
     const before = (await server.db.selectFrom('orders').select('id').execute()).length;

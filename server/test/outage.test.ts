@@ -81,7 +81,7 @@ onPostgres('a lost database connection', () => {
             const res = await fetch(base + '/api/v1/transaction/process-order', {
               method: 'POST',
               headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
-              body: JSON.stringify({ selected: [{ id: '1', qty: 1 }], phone: '0811', address: 'Jl. Uji', province_id: 32, city_id: 3204, district_id: 320401, sub_district_id: 32040101 }),
+              body: JSON.stringify({ selected: [{ id: '1', qty: 1 }], phone: '0811', address: 'Jl. Uji', province_id: 32, city_id: 3204, district_id: 320439, sub_district_id: 320439002 }),
             }).catch(() => undefined);
             if (res) statuses.add(res.status);
           }

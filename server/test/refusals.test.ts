@@ -81,7 +81,7 @@ type Case = { label: string; method: string; url: string; token?: string; body?:
 
 const paramsOf = (url: string) => [...url.matchAll(/:([A-Za-z_]+)/g)].map((m) => m[1]);
 const fill = (url: string, values: Record<string, string>) => url.replace(/:([A-Za-z_]+)/g, (_m, name: string) => values[name] ?? '1');
-const sample: Record<string, string> = { id: '1', code: '32-3204-320401-32040101', category: '0', search: 'benih', name: 'x.png', token: 'web-' + '0'.repeat(32) };
+const sample: Record<string, string> = { id: '1', code: '32-3204-320439-320439002', category: '0', search: 'benih', name: 'x.png', token: 'web-' + '0'.repeat(32) };
 
 function wrongType(t: string | string[] | undefined): unknown {
   const types = [t ?? 'string'].flat();

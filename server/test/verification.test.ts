@@ -54,9 +54,9 @@ describe('region lists', () => {
     expect(villages.map((v: { name: string }) => v.name)).toContain('Jimbaran');
     for (const v of villages) expect(Math.floor(v.id / 1000)).toBe(kutaSelatan.id);
 
-    // The demo regencies keep the places demo accounts refer to, without a second copy.
+    // The regencies of the demo accounts list their official districts, one Ciwidey among them.
     const bandung = (await server.get('/api/v1/auth/distric/3204')).body.payload.data;
-    expect(bandung.map((d: { name: string }) => d.name)).toEqual(['Ciwidey', 'Pangalengan']);
+    expect(bandung.filter((d: { name: string }) => d.name === 'Ciwidey')).toEqual([{ id: 320439, name: 'Ciwidey' }]);
   });
 
   test.each([
@@ -151,10 +151,10 @@ describe('POST /auth/user-verification', () => {
   });
 
   test.each([
-    ['a village of another district', { kelurahan: '32040201' }],
+    ['a village of another district', { kelurahan: '320415001' }],
     ['a district of another regency', { kecamatan: '321501' }],
     ['a regency of another province', { provinsi: '33' }],
-    ['an unknown village', { kelurahan: '32040199' }],
+    ['an unknown village', { kelurahan: '320439099' }],
   ])('refuses %s', async (_case, over) => {
     const { token } = await server.account();
     const res = await upload(token, form(regionFields(over), { id_card: PNG, photo_with_id_card: PNG }));

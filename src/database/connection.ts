@@ -49,9 +49,33 @@ function release(connection: SharedConnection): void {
   ).catch(() => undefined);
 }
 
+// A connection opened ahead of its first use (see openAhead): the first operation takes it over.
+let ahead: SharedConnection | undefined;
+const AHEAD_HOLD_MS = 10_000;
+
+function releaseAhead(): void {
+  const connection = ahead;
+  ahead = undefined;
+  if (connection) release(connection);
+}
+
+/**
+ * Opens the database file now, before anything reads it, so the engine starts while the app is
+ * still drawing; the reference is handed to the first operation, or dropped after a while.
+ */
+export function holdOpen(): void {
+  if (ahead) return;
+  void acquire().then((connection) => {
+    connection.database.catch(() => undefined); // a failed open shows at the first real use
+    ahead = connection;
+    setTimeout(releaseAhead, AHEAD_HOLD_MS);
+  });
+}
+
 /** Runs `statement` on an open connection that stays open until it has finished. */
 export async function withDatabase<T>(statement: (db: SQLiteDatabase) => Promise<T>): Promise<T> {
   const connection = await acquire();
+  releaseAhead();
   try {
     return await statement(await connection.database);
   } finally {

@@ -7,7 +7,8 @@ import { CartDatabase } from './CartDatabase';
 import { FcmDatabase } from './FcmDatabase';
 import { LandDatabase } from './LandDatabase';
 import { Initial } from './initial';
-import { settleConnections, withDatabase } from './connection';
+import * as sqlite from 'expo-sqlite';
+import { holdOpen, settleConnections, withDatabase } from './connection';
 import { Setting } from '../setting';
 
 beforeEach(async () => {
@@ -77,6 +78,29 @@ it('overlapping first counts on a fresh install all yield 0 and create each tabl
   expect(counts).toEqual(Array(12).fill(0));
   expect(await CartDatabase.getCart()).toEqual([]);
   expect(await FcmDatabase.getChart()).toEqual([]);
+});
+
+it('a database opened ahead starts before the first read, and closes with the operations that used it', async () => {
+  const opened: sqlite.SQLiteDatabase[] = [];
+  const realOpen = sqlite.openDatabaseAsync;
+  const opens = jest.spyOn(sqlite, 'openDatabaseAsync').mockImplementation(async (...args) => {
+    const db = await realOpen(...args);
+    opened.push(db);
+    return db;
+  });
+  const closes = jest.spyOn(Object.getPrototypeOf(await realOpen('probe.db')) as sqlite.SQLiteDatabase, 'closeAsync');
+  try {
+    holdOpen();
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(opens).toHaveBeenCalledTimes(1); // before anything asked for the file
+    expect(await AuthDatabase.getCount()).toBe(0);
+    await settleConnections();
+    // The early reference went with the first operation: nothing is left open.
+    expect(closes).toHaveBeenCalledTimes(opened.length);
+  } finally {
+    opens.mockRestore();
+    closes.mockRestore();
+  }
 });
 
 describe('Cart', () => {

@@ -1,7 +1,9 @@
 // Web: the database lives in the origin's private file system. While that holds no file at
 // all, no account can be stored, so the start-up page need not wait for the database engine
 // (a large download on a slow line) to learn that the count is 0.
-export async function localStoreMayHoldData(): Promise<boolean> {
+import { earlyStoreLook } from '../platform/startSplash';
+
+async function look(): Promise<boolean> {
   try {
     const root = (await navigator.storage.getDirectory()) as unknown as { keys(): AsyncIterableIterator<string> };
     for await (const name of root.keys()) if (name) return true;
@@ -9,4 +11,16 @@ export async function localStoreMayHoldData(): Promise<boolean> {
   } catch {
     return true; // cannot tell: ask the database itself
   }
+}
+
+// The first look was taken by the page before the script arrived, or starts while the script is
+// still setting up, so the start-up page finds the answer ready; every later call looks afresh
+// (an account may have been stored since).
+let firstLook: Promise<boolean> | undefined =
+  earlyStoreLook() ?? (typeof navigator !== 'undefined' && navigator.storage ? look() : undefined);
+
+export async function localStoreMayHoldData(): Promise<boolean> {
+  const early = firstLook;
+  firstLook = undefined;
+  return early ?? look();
 }

@@ -1,5 +1,6 @@
-// The page stack and every page on it. Start-up needs only the start-up page, sign-in and the
-// main screens; every other page loads when it is first opened (lazyPage, one line each).
+// The page stack and every page on it. Start-up needs only the start-up page; the pages it
+// leads to load while it waits (startPages), every other page when it is first opened
+// (lazyPage, one line each).
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
@@ -9,9 +10,7 @@ import { useSignedOut } from './accountGate';
 import { isPublicPage } from './linking';
 import { SplashScreen } from '../view/SplashScreen';
 import { MessageDialog } from '../view/MessageDialog';
-import { IndexScreen } from '../view/IndexScreen';
-import { InvestorScreen } from '../view/InvestorScreen';
-import { LoginScreen } from '../modul/auth/LoginScreen';
+import { IndexScreen, InvestorScreen, LoginScreen } from './startPages';
 
 const RegisterScreen = lazyPage(() => import('../modul/auth/RegisterScreen'), 'RegisterScreen');
 const VerificationScreen = lazyPage(() => import('../modul/auth/VerificationScreen'), 'VerificationScreen');

@@ -82,6 +82,8 @@ it('each bar item shows its page and takes its own green; the header shows over 
     fireEvent.press(screen.getByRole('tab', { name: label }));
     await waitFor(() => expect(shownPages()).toEqual([page]));
     expect(colourOf(label)).toBe(GREEN);
+    // The item is kept in the page's parameters (its web address), not only on screen.
+    expect(navigationRef.getRootState()?.routes[0].params).toMatchObject({ tab: { Katalog: 2, Riwayat: 3, Profil: 4, Beranda: 0 }[label] });
     expect(screen.UNSAFE_queryAllByType(HeaderInvestor)).toHaveLength(page === HomeInvestor ? 1 : 0);
   }
   await screen.findByText('Paket investasi terbaru ?');
@@ -97,4 +99,12 @@ it.each([
   await openInvestor();
   fireEvent.press(screen.getByRole('button', { name: button }));
   await waitFor(() => expect(stackNames()).toEqual(['InvestorScreen', page]));
+});
+
+it('an index of no bar item (an address typed by hand) opens the home', async () => {
+  server.json('GET', '/catalog/categorys', ok({ data: CATEGORIES }));
+  renderProfilePages('InvestorScreen', 1);
+  await screen.findByText('Paket investasi terbaru ?');
+  expect(colourOf('Beranda')).toBe(GREEN);
+  expect(shownPages()).toEqual([HomeInvestor]);
 });

@@ -1,7 +1,7 @@
 // The investor's main screen: the page of the chosen bar item above a bar of four items.
 // The home carries the investor header; the catalogue, the order history and the profile
 // bring their own headers.
-import React, { useEffect, useState } from 'react';
+import React, { useEffect } from 'react';
 import { Pressable, StyleSheet, View, useWindowDimensions, type ImageSourcePropType } from 'react-native';
 import { Image } from 'expo-image';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
@@ -48,9 +48,11 @@ function _showScreen(index: number): React.ReactElement | null {
   }
 }
 
-export function InvestorScreen({ route }: NativeStackScreenProps<RootStackParamList, 'InvestorScreen'>) {
+export function InvestorScreen({ route, navigation }: NativeStackScreenProps<RootStackParamList, 'InvestorScreen'>) {
   const { width } = useWindowDimensions();
-  const [selectedIndex, setSelectedIndex] = useState(route.params?.tab ?? 0);
+  // The chosen item lives in the page's parameters, and so in its address on the web: a
+  // reload, Back or Forward reopens it. An address with an index of no item opens the home.
+  const selectedIndex = ITEMS.find((item) => item.index === route.params?.tab)?.index ?? 0;
 
   useEffect(() => {
     enterFullScreen();
@@ -68,7 +70,7 @@ export function InvestorScreen({ route }: NativeStackScreenProps<RootStackParamL
             accessibilityRole="tab"
             aria-selected={selected}
             accessibilityLabel={item.label}
-            onPress={() => setSelectedIndex(item.index)}
+            onPress={() => navigation.setParams({ tab: item.index })}
             style={[styles.item, { width: width / 4 }]}
           >
             <Image source={item.icon} style={styles.icon} contentFit="contain" tintColor={colour} />

@@ -10,7 +10,10 @@ import { AuthDatabase, type AuthRow } from '../database/AuthDatabase';
 import { localStoreMayHoldData } from '../database/storeExists';
 import { LoginModel } from '../modul/auth/model/LoginModel';
 import { push, replace } from '../navigation/nav';
+import { IndexScreen, InvestorScreen, LoginScreen } from '../navigation/startPages';
+import { loadFontsAhead } from '../platform/appFonts';
 import { enterFullScreen } from '../platform/fullScreen';
+import { firstStartWaitMs } from '../platform/startSplash';
 import { pushMessaging } from '../platform/push';
 import { Setting } from '../setting';
 import { runQuietly, wait } from '../util/quiet';
@@ -45,6 +48,7 @@ export function SplashScreen() {
   useFocusEffect(
     useCallback(() => {
       enterFullScreen();
+      loadFontsAhead();
       if (!permissionAsked) {
         permissionAsked = true;
         runQuietly(() => pushMessaging.requestPermission());
@@ -78,27 +82,33 @@ export function SplashScreen() {
 /** The routing run: each time the page is shown. Decisions use the row as read before the refresh. */
 async function _startUp(): Promise<void> {
   if (!(await localStoreMayHoldData()) || (await AuthDatabase.getCount()) === 0) {
-    await wait(SECOND);
+    await Promise.all([wait(await firstStartWaitMs(SECOND)), fetchAhead(LoginScreen)]);
     await replace('LoginScreen');
     return;
   }
   const row = (await AuthDatabase.getAuths())[0];
+  const mainScreen = fetchAhead(row.role === 1 ? InvestorScreen : IndexScreen);
   const token = await Setting.tokenOf(row);
   await LoginModel.reloadUser(row.id, token);
-  if (row.role === 1) await routeInvestor(row, token);
-  else await routeFarmer(row, token);
+  if (row.role === 1) await routeInvestor(row, token, mainScreen);
+  else await routeFarmer(row, token, mainScreen);
 }
 
-async function routeInvestor(row: AuthRow, token: string): Promise<void> {
+/** Fetches a page's code during the wait; a failed fetch is left to the page itself to retry. */
+function fetchAhead(page: { preload: () => Promise<void> }): Promise<void> {
+  return page.preload().catch(() => undefined);
+}
+
+async function routeInvestor(row: AuthRow, token: string, mainScreen: Promise<void>): Promise<void> {
   let status: unknown = row.verified_status;
   const reply = await LoginModel.verifiedStatusInvestor(token);
   if (reply.success === true) status = reply.payload[0]['status'];
-  await wait(SECOND);
+  await Promise.all([wait(SECOND), mainScreen]);
   if (status === 0) void push('WaitingScreen');
   else await replace('InvestorScreen', { tab: 0 });
 }
 
-async function routeFarmer(row: AuthRow, token: string): Promise<void> {
+async function routeFarmer(row: AuthRow, token: string, mainScreen: Promise<void>): Promise<void> {
   if (row.gapoktan === '-') {
     void push('VerificationScreen');
     return;
@@ -113,7 +123,7 @@ async function routeFarmer(row: AuthRow, token: string): Promise<void> {
     void push('VerificationScreen');
   } else if (status === 2) {
     await AuthDatabase.updateStatus(row.id, 2);
-    await wait(SECOND);
+    await Promise.all([wait(SECOND), mainScreen]);
     await replace('IndexScreen', { tab: 0 });
   } else {
     void push('WaitingScreen');

@@ -81,7 +81,7 @@ export function AccountCreate() {
         <TextInput source="email" label="Email" />
         <PasswordInput source="password" label="Password" validate={required()} />
         <SelectInput source="role" label="Peran" choices={ROLES.filter((r) => r.id !== 2)} validate={required()} />
-        <TextInput source="gapoktan_code" label="Kode gapoktan (pengurus), mis. 32-3204-320401-32040101" helperText="Pengurus langsung terverifikasi di gapoktan ini" />
+        <TextInput source="gapoktan_code" label="Kode gapoktan (pengurus), mis. 32-3204-320439-320439002" helperText="Pengurus langsung terverifikasi di gapoktan ini" />
       </SimpleForm>
     </Create>
   );

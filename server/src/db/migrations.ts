@@ -7,6 +7,7 @@ import { seedDemoAccounts } from './seed/demoAccounts';
 import { seedCatalogue } from './seed/seedCatalogue';
 import { createFarmingTables, seedDemoFarming } from './seed/farming';
 import { seedGroupDemo } from './seed/groupDemo';
+import { moveDemoToOfficialRegions } from './seed/demoRegions';
 
 export interface MigrationContext {
   dialect: DialectName;
@@ -22,7 +23,8 @@ function withId<T extends string>(table: CreateTableBuilder<T, never>, dialect: 
     : table.addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement());
 }
 
-function migrations(ctx: MigrationContext): Record<string, Migration> {
+/** Every migration by name (tests build older databases from a part of them). */
+export function migrations(ctx: MigrationContext): Record<string, Migration> {
   const { dialect } = ctx;
   return {
     '0001_accounts': {
@@ -344,6 +346,7 @@ function migrations(ctx: MigrationContext): Record<string, Migration> {
       },
     },
     '0601_real_regions': { up: (db: Db) => seedRealRegions(db) },
+    '0900_demo_on_official_regions': { up: (db: Db) => moveDemoToOfficialRegions(db) },
   };
 }
 

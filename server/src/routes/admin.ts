@@ -164,7 +164,7 @@ export function registerAdminRoutes(admin: FastifyInstance, ctx: AppContext): vo
       const names = chain && (await resolveChain(db, chain));
       if (!chain || !names) {
         throw badRequest(
-          'Kolom "verification.gapoktan_code" harus berupa id provinsi-kabupaten-kecamatan-kelurahan yang saling berurutan, misalnya 32-3204-320401-32040101',
+          'Kolom "verification.gapoktan_code" harus berupa id provinsi-kabupaten-kecamatan-kelurahan yang saling berurutan, misalnya 32-3204-320439-320439002',
         );
       }
       regions = { chain, address: addressText(names) };

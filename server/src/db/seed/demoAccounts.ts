@@ -3,6 +3,9 @@ import { hashPassword } from '../../services/passwords';
 
 // Demo accounts for trying the app on a fresh machine. Their password is the DEMO_PASSWORD
 // setting or the one generated into the data folder; it is never written anywhere else.
+// The group codes are on the first seed's places (seed/regions.ts); migration 0900 moves
+// them to the official places of the same names (Budi 32-3204-320439-320439002, Ahmad
+// 33-3314-331405-331405006, Dewi 32-3215-321506-321506001).
 export const DEMO_ACCOUNTS = [
   { name: 'Budi Santoso', phone: '081100000001', role: 2, verification: { code: '32-3204-320401-32040101', status: 2 } },
   { name: 'Siti Aminah', phone: '081100000002', role: 2, verification: null },

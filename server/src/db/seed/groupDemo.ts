@@ -5,7 +5,8 @@ import type { Database } from '../schema';
 
 // The demo officer's group (Ahmad Fauzi, 081100000003) gets one member and one waiting
 // request, so both of the officer's lists show something on a fresh machine. Their identity
-// photos are drawn by server/scripts/render-seed-assets.ts.
+// photos are drawn by server/scripts/render-seed-assets.ts. Seeded on the first seed's
+// places, like the officer; migration 0900 moves the whole group to 33-3314-331405-331405006.
 export const GROUP_DEMO_CODE = '33-3314-331401-33140101';
 
 export const GROUP_DEMO_PEOPLE = [

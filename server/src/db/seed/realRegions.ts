@@ -5,13 +5,13 @@ import type { Kysely } from 'kysely';
 // Every province, regency, district and village of Indonesia, from the idn-area-data package
 // (its data files carry their own licence: data/LICENSE.md in the package). Official codes
 // become our integer ids: a province keeps its two digits (32), a regency its four (3204), a
-// district its six (320401). A village's ten-digit code does not fit an integer column, so a
+// district its six (320439). A village's ten-digit code does not fit an integer column, so a
 // village id is its district's id × 1000 + its place in the district by official code
-// (320401001): ids still nest, and no district has 1000 villages.
+// (320439001): ids still nest, and no district has 1000 villages.
 //
-// The four regencies of the first demo seed keep the districts and villages that demo
-// accounts, groups and lands refer to; they get no official districts on top, so their lists
-// hold no second, differently numbered copy of the same places.
+// The four regencies of the first demo seed are left to migration 0900 (seed/demoRegions.ts),
+// which moves the demo records off that seed's stand-in places before loading their official
+// districts and villages.
 
 const DATA_DIR = path.join(path.dirname(require.resolve('idn-area-data/package.json')), 'data');
 
@@ -46,7 +46,42 @@ export function readCsv(name: string): string[][] {
 
 const idOf = (code: string) => Number(code.replace(/\./g, ''));
 
-async function insertChunks<T extends object>(db: Kysely<any>, table: string, rows: T[]): Promise<void> { // eslint-disable-line @typescript-eslint/no-explicit-any
+export interface DistrictRow {
+  id: number;
+  regency_id: number;
+  name: string;
+}
+export interface VillageRow {
+  id: number;
+  district_id: number;
+  name: string;
+}
+
+const allDistricts = (): DistrictRow[] =>
+  readCsv('districts.csv').map(([code, regency, name]) => ({ id: idOf(code), regency_id: idOf(regency), name }));
+
+/** The villages of `districtIds`, numbered by their place in the district by official code. */
+export function villagesOf(districtIds: Set<number>): VillageRow[] {
+  const place = new Map<number, number>();
+  return readCsv('villages.csv')
+    .sort((a, b) => (a[0] < b[0] ? -1 : a[0] > b[0] ? 1 : 0))
+    .filter(([, district]) => districtIds.has(idOf(district)))
+    .map(([, district, name]) => {
+      const districtId = idOf(district);
+      const n = (place.get(districtId) ?? 0) + 1;
+      place.set(districtId, n);
+      if (n > 999) throw new Error(`District ${district} has more than 999 villages`);
+      return { id: districtId * 1000 + n, district_id: districtId, name };
+    });
+}
+
+/** The official districts of `regencyIds`. */
+export function districtsOf(regencyIds: Set<number>): DistrictRow[] {
+  return allDistricts().filter((d) => regencyIds.has(d.regency_id));
+}
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export async function insertChunks<T extends object>(db: Kysely<any>, table: string, rows: T[]): Promise<void> {
   for (let i = 0; i < rows.length; i += 1000) await db.insertInto(table).values(rows.slice(i, i + 1000)).execute();
 }
 
@@ -58,21 +93,8 @@ export async function seedRealRegions(db: Kysely<any>): Promise<void> {
 
   const provinces = readCsv('provinces.csv').map(([code, name]) => ({ id: idOf(code), name }));
   const regencies = readCsv('regencies.csv').map(([code, province, name]) => ({ id: idOf(code), province_id: idOf(province), name }));
-  const districts = readCsv('districts.csv')
-    .map(([code, regency, name]) => ({ id: idOf(code), regency_id: idOf(regency), name }))
-    .filter((d) => !keptRegencies.has(d.regency_id));
-  const districtIds = new Set(districts.map((d) => d.id));
-  const place = new Map<number, number>();
-  const villages = readCsv('villages.csv')
-    .sort((a, b) => (a[0] < b[0] ? -1 : a[0] > b[0] ? 1 : 0))
-    .filter(([, district]) => districtIds.has(idOf(district)))
-    .map(([, district, name]) => {
-      const districtId = idOf(district);
-      const n = (place.get(districtId) ?? 0) + 1;
-      place.set(districtId, n);
-      if (n > 999) throw new Error(`District ${district} has more than 999 villages`);
-      return { id: districtId * 1000 + n, district_id: districtId, name };
-    });
+  const districts = allDistricts().filter((d) => !keptRegencies.has(d.regency_id));
+  const villages = villagesOf(new Set(districts.map((d) => d.id)));
 
   await insertChunks(db, 'provinces', provinces.filter((p) => !provincesHad.has(p.id)));
   await insertChunks(db, 'regencies', regencies.filter((r) => !regenciesHad.has(r.id)));

@@ -1,8 +1,10 @@
 import type { Kysely } from 'kysely';
 
-// A small, real part of Indonesia: two rice provinces of Java, two regencies each, two
-// districts per regency and three villages per district. Ids nest: a regency id starts
-// with its province id, a district id with its regency id, a village id with its district id.
+// The first seed's regions: two rice provinces of Java, two regencies each, two districts per
+// regency and three villages per district. Real names, but the district and village ids were
+// made up (ids nest: a regency id starts with its province id, and so on). Migration 0900
+// (demoRegions.ts) moves the demo records onto the official places and drops these districts
+// and villages; they stay here as what older databases hold and fresh ones start from.
 type Tree = [id: number, name: string, children: Tree[]];
 
 const v = (id: number, name: string): Tree => [id, name, []];

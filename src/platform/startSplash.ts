@@ -1,0 +1,14 @@
+// Phones show the start-up page from the first frame of the app itself: nothing is drawn
+// before it, so its 1-second wait is always whole.
+export function firstStartWaitMs(full: number): Promise<number> {
+  return Promise.resolve(full);
+}
+
+/** Whether the local store holds anything, if that was already looked up before the script. */
+export function earlyStoreLook(): Promise<boolean> | undefined {
+  return undefined;
+}
+
+export function startSplashDone(_firstPage: string | undefined): void {}
+
+export function noteEarlyAccountCount(_count: Promise<number>): void {}
