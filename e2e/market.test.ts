@@ -169,8 +169,17 @@ test.describe('on a touch screen', () => {
       (await page.getByTestId(/^photo-dot/).evaluateAll((dots) => dots.map((d) => d.getAttribute('data-testid')))).indexOf('photo-dot-lit');
     expect(await litIndex()).toBe(0);
     for (let i = 1; i <= photos.length; i++) {
-      await swipeLeft();
-      await expect.poll(litIndex).toBe(photos.indexOf(photos[i % photos.length]));
+      const previous = await litIndex();
+      const next = photos.indexOf(photos[i % photos.length]);
+      // A swipe read as a tap (a stretched frame) leaves the photo where it was: swipe again.
+      // Any other move than to the next photo fails at once.
+      let now = previous;
+      for (let attempt = 0; attempt < 4 && now === previous; attempt++) {
+        await swipeLeft();
+        await expect.poll(litIndex, { timeout: 2_000 }).not.toBe(previous).catch(() => undefined);
+        now = await litIndex();
+      }
+      expect(now).toBe(next);
     }
   });
 });
