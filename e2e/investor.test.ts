@@ -1,13 +1,14 @@
 // The investor in Chromium against the reference backend: the investor screen and its home,
 // "Lihat semua" into the catalogue, the four bar items and the cart from the header.
-import { expect, test } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import fs from 'node:fs';
 import path from 'node:path';
 import { createUser, openProduct, realGroupCode, replyOf, signIn, type Json } from './support';
 
 const SCREENS = 'test-results/screens';
 
-test('an investor reaches the investor screen, the catalogue, each bar item and the cart', async ({ page, request }) => {
+/** A verified investor signs in; the next start routes by role and opens the investor screen. */
+async function investorOnInvestorScreen(page: Page, request: APIRequestContext) {
   const investor = await createUser(request, { role: 1, name: 'Dewi Investor', verification: { gapoktan_code: await realGroupCode(request), status: 2 } });
   await page.goto('/');
   await signIn(page, investor.phone, investor.password);
@@ -16,6 +17,11 @@ test('an investor reaches the investor screen, the catalogue, each bar item and 
   await expect(page.getByText('Sedang butuh apa hari ini?')).toBeVisible();
   await page.goto('/');
   await expect(page.getByText('Paket investasi terbaru ?')).toBeVisible();
+  return investor;
+}
+
+test('an investor reaches the investor screen, the catalogue, each bar item and the cart', async ({ page, request }) => {
+  await investorOnInvestorScreen(page, request);
   const slides = page.locator('img[src*="/seed/investor-slide-"]');
   await expect(slides.first()).toBeVisible();
   await expect.poll(() => page.locator('img[src*="/seed/investor-"]').evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).naturalWidth > 0))).toBe(true);
@@ -60,12 +66,7 @@ test('the demo investor 081100000004 reaches the investor screen', async ({ page
 });
 
 test('the investor\'s bar item is kept in the address: a reload, Back and Forward keep it', async ({ page, request }) => {
-  const investor = await createUser(request, { role: 1, name: 'Dewi Investor', verification: { gapoktan_code: await realGroupCode(request), status: 2 } });
-  await page.goto('/');
-  await signIn(page, investor.phone, investor.password);
-  await expect(page.getByText('Sedang butuh apa hari ini?')).toBeVisible();
-  await page.goto('/');
-  await expect(page.getByText('Paket investasi terbaru ?')).toBeVisible();
+  await investorOnInvestorScreen(page, request);
   await expect(page).toHaveURL(/\/investor\/0$/);
 
   const catalogue = page.getByPlaceholder('Pencarian');

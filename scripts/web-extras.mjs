@@ -55,6 +55,13 @@ function manifest(root, out, name) {
   fs.writeFileSync(path.join(out, 'manifest.webmanifest'), JSON.stringify(body, null, 2) + '\n');
 }
 
+// An inline script that adds preload links for a returning browser (one that keeps a device
+// token from an earlier visit) or for a first visit only.
+function preloadScript(returning, links) {
+  const when = returning ? '' : '!';
+  return `<script>try{if(${when}localStorage.getItem('lumora.webDeviceToken'))for(const l of ${JSON.stringify(links)}){const e=document.createElement('link');e.rel='preload';Object.assign(e,l);document.head.appendChild(e)}}catch(e){}</script>`;
+}
+
 function preloads(out, files) {
   const find = (test) => files.find((f) => test(path.basename(f)));
   const links = [];
@@ -67,19 +74,11 @@ function preloads(out, files) {
   // Only a browser that ran the app before (it keeps a device token) has a database for the
   // start-up page to read; on a first visit the engine would only take bandwidth from the
   // script, as the start-up page then knows without it that nobody is signed in.
-  // A first visit (no device token kept yet) heads for the sign-in page, whose code is a small
-  // file of its own: fetched with the main script instead of one round trip after it.
+  if (wanted.length) links.push(preloadScript(true, wanted));
+  // A first visit heads for the sign-in page, whose code is a small file of its own: fetched
+  // with the main script instead of one round trip after it.
   const signIn = find((n) => /^LoginScreen-[0-9a-f]{32}\.js$/.test(n));
-  if (signIn) {
-    links.push(
-      `<script>try{if(!localStorage.getItem('lumora.webDeviceToken')){const e=document.createElement('link');e.rel='preload';e.as='script';e.href=${JSON.stringify(urlOf(out, signIn))};document.head.appendChild(e)}}catch(e){}</script>`,
-    );
-  }
-  if (wanted.length) {
-    links.push(
-      `<script>try{if(localStorage.getItem('lumora.webDeviceToken'))for(const l of ${JSON.stringify(wanted)}){const e=document.createElement('link');e.rel='preload';Object.assign(e,l);document.head.appendChild(e)}}catch(e){}</script>`,
-    );
-  }
+  if (signIn) links.push(preloadScript(false, [{ href: urlOf(out, signIn), as: 'script' }]));
   return links;
 }
 

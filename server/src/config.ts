@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { tileTemplate } from '../../src/platform/mapStyle';
+import type { WebPushOptions } from './push/webHub';
 import { defaultPasswordThreads } from './services/passwordThreads';
 
 export const FCM_DEFAULT_ENDPOINT = 'https://fcm.googleapis.com/v1/projects/{project}/messages:send';
@@ -49,14 +50,7 @@ export interface ServerConfig {
   tokensPerAccount: number;
   /** Password checks (argon2id) that may run at once, each on a thread of its own. */
   passwordThreads: number;
-  push: {
-    heartbeatMs: number;
-    pendingPerToken: number;
-    pendingTtlMs: number;
-    streamsPerToken: number;
-    maxStreams: number;
-    streamIdleMs: number;
-  };
+  push: WebPushOptions;
   /** Fastify's trustProxy: which proxies may name the client address (X-Forwarded-For). */
   trustProxy: boolean | number | string;
   /** Where uploaded files live; share it between instances. */
