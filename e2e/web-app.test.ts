@@ -1,6 +1,6 @@
 // The web build as a web app: browser Back and Forward walk the page stack, a reload keeps
 // the page, and an address of an account page sends a signed-out visitor through the start.
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { adminPost, farmerOnHome, openProduct, orderNow, replyOf, signIn, watchTexts, type Json } from './support';
 
 test('Back walks checkout → channel → cart → home, Forward reopens the cart, a reload keeps it', async ({ page, request }) => {
@@ -164,6 +164,63 @@ test('a first visit reaches sign-in without waiting for the database engine', as
   expect(await page.locator('link[rel=preload][href$=".wasm"]').count()).toBe(0);
 });
 
+/** Notes (page clock) when the sign-in field first exists; run before the page's own scripts. */
+function watchSignIn() {
+  const w = window as unknown as { __signInAt?: number };
+  new MutationObserver(() => {
+    if (w.__signInAt === undefined && document.querySelector('input[placeholder="Masukkan nomor Telepon"]')) w.__signInAt = performance.now();
+  }).observe(document, { subtree: true, childList: true });
+}
+
+/** When anything was first on screen (the drawn start-up page), and when sign-in came. */
+function startUpTimes(page: Page): Promise<{ shownAt: number; signInAt: number }> {
+  return page.evaluate(() => {
+    const w = window as unknown as { __signInAt: number; __lumoraStart: { shownAt?: number } };
+    const painted = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Infinity;
+    return { shownAt: Math.min(painted, w.__lumoraStart.shownAt ?? Infinity), signInAt: w.__signInAt };
+  });
+}
+
+test('a returning browser with no account: sign-in follows a second after the drawn page showed, the engine starting inside it', async ({ browser }) => {
+  // Routes see every request only while no service worker answers them (and no cache does:
+  // a route set from the start keeps the browser's cache off).
+  const context = await browser.newContext({ serviceWorkers: 'block' });
+  let slowEngine = false;
+  let engineAt = 0;
+  // A slow engine on the second visit: its worker and wasm take 1.5 s, so the count comes late.
+  await context.route(/\/(worker-[0-9a-f]{32}\.js|wa-sqlite\.[0-9a-f]+\.wasm)$/, async (route) => {
+    if (slowEngine) {
+      await new Promise((r) => setTimeout(r, 1500));
+      engineAt = Date.now();
+    }
+    await route.continue();
+  });
+  const page = await context.newPage();
+  await page.goto('/');
+  await expect(page.getByPlaceholder('Masukkan nomor Telepon')).toBeVisible();
+  // The first visit stored the device token: the store is no longer empty.
+  await expect
+    .poll(() => page.evaluate(async () => {
+      const root = (await navigator.storage.getDirectory()) as unknown as { keys(): AsyncIterableIterator<string> };
+      for await (const name of root.keys()) if (name) return true;
+      return false;
+    }))
+    .toBe(true);
+
+  await page.addInitScript(watchSignIn);
+  slowEngine = true;
+  // The app's own address, as a returning visitor opens it (a reload of sign-in would stay there).
+  await page.goto('/');
+  await expect(page.getByPlaceholder('Masukkan nomor Telepon')).toBeVisible();
+  const seenAt = Date.now();
+  const { shownAt, signInAt } = await startUpTimes(page);
+  expect(engineAt).toBeGreaterThan(0);
+  expect(signInAt - shownAt).toBeGreaterThanOrEqual(1000);
+  // The second had run out while the engine was on its way: no further second after the count.
+  expect(seenAt - engineAt).toBeLessThan(1000);
+  await context.close();
+});
+
 test('the text faces come as WOFF2 declared by the page, fetched during the start-up wait', async ({ page }) => {
   const fonts: string[] = [];
   page.on('request', (r) => {
@@ -183,12 +240,7 @@ test('the text faces come as WOFF2 declared by the page, fetched during the star
 });
 
 test('the page draws the start-up page before the script arrives; sign-in follows a second after it showed, not a second after the script', async ({ page }) => {
-  await page.addInitScript(() => {
-    const w = window as unknown as { __signInAt?: number };
-    new MutationObserver(() => {
-      if (w.__signInAt === undefined && document.querySelector('input[placeholder="Masukkan nomor Telepon"]')) w.__signInAt = performance.now();
-    }).observe(document, { subtree: true, childList: true });
-  });
+  await page.addInitScript(watchSignIn);
   // A slow line: the app's main script takes 1.5 s longer than the page.
   let scriptAt = 0;
   await page.route(/\/index-[0-9a-f]{32}\.js$/, async (route) => {
@@ -200,10 +252,7 @@ test('the page draws the start-up page before the script arrives; sign-in follow
   await page.goto('/', { waitUntil: 'commit' });
   await expect(page.locator('#start-splash img.logo')).toBeVisible();
   await expect(page.getByPlaceholder('Masukkan nomor Telepon')).toBeVisible();
-  const { shownAt, signInAt } = await page.evaluate(() => {
-    const w = window as unknown as { __signInAt: number; __lumoraStart: { shownAt: number } };
-    return { shownAt: w.__lumoraStart.shownAt, signInAt: w.__signInAt };
-  });
+  const { shownAt, signInAt } = await startUpTimes(page);
   // The start-up page was on screen for its whole second before sign-in replaced it …
   expect(signInAt - shownAt).toBeGreaterThanOrEqual(1000);
   // … and that second ran while the script was on its way, not after it.

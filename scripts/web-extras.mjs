@@ -130,8 +130,8 @@ function startSplash(out, files) {
     '<noscript><style>#start-splash{display:none}</style></noscript>';
   const look =
     '<script>(function(){var s=window.__lumoraStart={};try{s.look=navigator.storage.getDirectory().then(async function(r){' +
-    'for await(const k of r.keys())if(k)return{empty:false,at:performance.now()};return{empty:true,at:performance.now()}})' +
-    '.catch(function(){return{empty:false,at:performance.now()}})}catch(e){}})()</script>';
+    'for await(const k of r.keys())if(k)return{empty:false};return{empty:true}})' +
+    '.catch(function(){return{empty:false}})}catch(e){}})()</script>';
   const shown = "if(window.__lumoraStart&&!__lumoraStart.shownAt)requestAnimationFrame(function(){__lumoraStart.shownAt=performance.now()})";
   const body =
     '<div id="start-splash" aria-hidden="true">' +

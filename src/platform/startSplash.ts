@@ -10,5 +10,3 @@ export function earlyStoreLook(): Promise<boolean> | undefined {
 }
 
 export function startSplashDone(_firstPage: string | undefined): void {}
-
-export function noteEarlyAccountCount(_count: Promise<number>): void {}
