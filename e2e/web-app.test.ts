@@ -174,11 +174,10 @@ function watchSignIn() {
 
 /** When anything was first on screen (the drawn start-up page), and when sign-in came. */
 function startUpTimes(page: Page): Promise<{ shownAt: number; signInAt: number }> {
-  return page.evaluate(() => {
-    const w = window as unknown as { __signInAt: number; __lumoraStart: { shownAt?: number } };
-    const painted = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Infinity;
-    return { shownAt: Math.min(painted, w.__lumoraStart.shownAt ?? Infinity), signInAt: w.__signInAt };
-  });
+  return page.evaluate(() => ({
+    shownAt: performance.getEntriesByName('first-contentful-paint')[0].startTime,
+    signInAt: (window as unknown as { __signInAt: number }).__signInAt,
+  }));
 }
 
 test('a returning browser with no account: sign-in follows a second after the drawn page showed, the engine starting inside it', async ({ browser }) => {

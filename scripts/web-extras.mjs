@@ -114,7 +114,7 @@ async function textFaces(root, out) {
 // The start-up page drawn by the page itself, before the app's script arrives: the same
 // gradient and pictures as the app's own start-up page (src/view/SplashScreen.tsx), which
 // replaces it as soon as it is drawn (src/platform/startSplash.web.ts). The page also looks
-// whether this browser stores any data yet, and notes when the drawn page showed.
+// whether this browser stores any data yet.
 function startSplash(out, files) {
   const find = (stem) => {
     const file = files.find((f) => new RegExp(`^${stem}\\.[0-9a-f]{32}\\.png$`).test(path.basename(f)));
@@ -132,10 +132,9 @@ function startSplash(out, files) {
     '<script>(function(){var s=window.__lumoraStart={};try{s.look=navigator.storage.getDirectory().then(async function(r){' +
     'for await(const k of r.keys())if(k)return{empty:false};return{empty:true}})' +
     '.catch(function(){return{empty:false}})}catch(e){}})()</script>';
-  const shown = "if(window.__lumoraStart&&!__lumoraStart.shownAt)requestAnimationFrame(function(){__lumoraStart.shownAt=performance.now()})";
   const body =
     '<div id="start-splash" aria-hidden="true">' +
-    `<img class="logo" alt="" src="${find('vastel-main')}" onload="${shown}" onerror="${shown}">` +
+    `<img class="logo" alt="" src="${find('vastel-main')}">` +
     `<img class="bottom" alt="" src="${find('logo_bottom')}"></div>`;
   return { head: [style, look], body };
 }

@@ -1,7 +1,7 @@
 // Phones show the start-up page from the first frame of the app itself: nothing is drawn
 // before it, so its 1-second wait is always whole.
-export function firstStartWaitMs(full: number): Promise<number> {
-  return Promise.resolve(full);
+export function firstStartWaitMs(full: number): number {
+  return full;
 }
 
 /** Whether the local store holds anything, if that was already looked up before the script. */

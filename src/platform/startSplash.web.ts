@@ -6,8 +6,6 @@
 // instead of before it, and the page is still on screen a whole second before sign-in.
 // The drawn copy goes once the app has drawn its first page.
 interface EarlyStart {
-  /** When the drawn start-up page was first painted (page clock). */
-  shownAt?: number;
   /** The look into the origin's private file system: whether it holds nothing at all. */
   look?: Promise<{ empty: boolean }>;
 }
@@ -18,19 +16,16 @@ const early: EarlyStart | undefined = typeof window !== 'undefined' ? (window as
 let headStartOpen = early !== undefined;
 
 /**
- * When the drawn start-up page was first on screen: the page's first paint (nothing but the
- * drawn page can paint before the app), else its logo's first frame. The logo's load event can
- * wait behind the app's script while the page has long been painted, so the paint comes first.
+ * When the drawn start-up page was first on screen: the page's first paint, as nothing but the
+ * drawn page can paint before the app does.
  */
 function drawnPageShownAt(): number | undefined {
-  const painted = typeof performance.getEntriesByName === 'function' ? performance.getEntriesByName('first-contentful-paint')[0]?.startTime : undefined;
-  const stamped = early?.shownAt;
-  if (painted === undefined || stamped === undefined) return painted ?? stamped;
-  return Math.min(painted, stamped);
+  if (typeof performance.getEntriesByName !== 'function') return undefined;
+  return performance.getEntriesByName('first-contentful-paint')[0]?.startTime;
 }
 
 /** The start-up page's wait on its no-account path: a second, less what has shown already. */
-export async function firstStartWaitMs(full: number): Promise<number> {
+export function firstStartWaitMs(full: number): number {
   const shownAt = headStartOpen ? drawnPageShownAt() : undefined;
   headStartOpen = false;
   if (shownAt === undefined) return full;

@@ -82,7 +82,7 @@ export function SplashScreen() {
 /** The routing run: each time the page is shown. Decisions use the row as read before the refresh. */
 async function _startUp(): Promise<void> {
   if (!(await localStoreMayHoldData()) || (await AuthDatabase.getCount()) === 0) {
-    await Promise.all([wait(await firstStartWaitMs(SECOND)), fetchAhead(LoginScreen)]);
+    await Promise.all([wait(firstStartWaitMs(SECOND)), fetchAhead(LoginScreen)]);
     await replace('LoginScreen');
     return;
   }
