@@ -13,6 +13,7 @@ import {
   openSession,
   requireAdminRole,
   signInStaff,
+  staffCaller,
   audit,
   type StaffRole,
 } from '../services/staff';
@@ -61,12 +62,12 @@ const auditListSchema = {
   },
 } as const;
 
-function setSessionCookie(request: FastifyRequest, reply: FastifyReply, token: string, maxAgeSeconds: number): void {
+function setSessionCookie(ctx: AppContext, request: FastifyRequest, reply: FastifyReply, token: string, maxAgeSeconds: number): void {
   reply.setCookie(STAFF_COOKIE, token, {
     path: '/admin',
     httpOnly: true,
     sameSite: 'strict',
-    secure: request.protocol === 'https',
+    secure: ctx.urlBase(request).startsWith('https:'),
     maxAge: maxAgeSeconds,
   });
 }
@@ -89,7 +90,7 @@ export function registerConsoleSessionRoutes(app: FastifyInstance, ctx: AppConte
       config.staff.signin,
     );
     const session = await openSession(db, staff.id, config.staff.sessionHours);
-    setSessionCookie(request, reply, session.token, config.staff.sessionHours * 3600);
+    setSessionCookie(ctx, request, reply, session.token, config.staff.sessionHours * 3600);
     return ok(
       { name: staff.name, username: staff.username, role: staff.role, csrf_token: session.csrfToken, expires_at: session.expiresAt, map_tile_url: config.mapTileUrl },
       'Berhasil masuk',
@@ -127,7 +128,7 @@ export function registerStaffRoutes(admin: FastifyInstance, ctx: AppContext): vo
     const password = newPassword();
     const { name, role } = request.body;
     const username = request.body.username.trim().toLowerCase();
-    const id = await createStaff(db, { name: name.trim(), username, password, role });
+    const id = await createStaff(db, { name: name.trim(), username, password, role }, staffCaller(request));
     await audit(db, request, { action: 'create', entity: 'staff', entityId: id, after: { name, username, role } });
     // Shown once to the admin who made the account; only its hash is kept.
     return ok({ id, username, role, password }, 'Akun staf dibuat');
