@@ -70,6 +70,16 @@ function loggedUrl(url: string): string {
   return url.replace(/\/push\/web\/[^/]+\//, '/push/web/…/');
 }
 
+/**
+ * TRUST_PROXY as Fastify takes it. A bare hop count is taken by this Fastify to trust nobody (it
+ * cannot check the nearest peer), so a count is handed over as the test it stands for: the
+ * nearest N hops name the client, whoever they are. Only for a backend reachable through its
+ * proxies alone; addresses or subnets are the safer form.
+ */
+export function trustedHops(setting: ServerConfig['trustProxy']): boolean | string | ((address: string, hop: number) => boolean) {
+  return typeof setting === 'number' ? (_address, hop) => hop < setting : setting;
+}
+
 export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
   // Data files are the owner's alone: the database, uploads and generated secrets.
   fs.mkdirSync(config.dataDir, { recursive: true, mode: 0o700 });
@@ -91,6 +101,9 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
   }
 
   const app = Fastify({
+    // Behind a trusted proxy the client address, protocol and host come from its X-Forwarded-*
+    // headers; from anyone else those headers are ignored.
+    trustProxy: trustedHops(config.trustProxy),
     logger: config.logLevel
       ? {
           level: config.logLevel,

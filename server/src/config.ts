@@ -52,7 +52,10 @@ export interface ServerConfig {
   /** Password checks (argon2id) that may run at once, each on a thread of its own. */
   passwordThreads: number;
   push: WebPushOptions;
-  /** Fastify's trustProxy: which proxies may name the client address (X-Forwarded-For). */
+  /**
+   * Fastify's trustProxy: true, a hop count, or addresses/subnets (comma-separated) of the proxies
+   * whose X-Forwarded-For/Proto/Host name the client address and the public origin.
+   */
   trustProxy: boolean | number | string;
   /** Where uploaded files live; share it between instances. */
   uploadDir: string;

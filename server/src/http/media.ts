@@ -155,7 +155,11 @@ export function absoluteUnder(base: string, urlPath: string | null | undefined):
   return base + urlPath;
 }
 
-/** The origin that picture URLs of this request start with. */
+/**
+ * The public origin of this request, which picture URLs start with: PUBLIC_URL when set,
+ * otherwise the protocol and host the caller used. Fastify reads both from X-Forwarded-Proto
+ * and X-Forwarded-Host only when the request came through a proxy that TRUST_PROXY names.
+ */
 export function makeUrlBase(publicUrl: string | undefined) {
   return (request: FastifyRequest): string => publicUrl ?? `${request.protocol}://${safeHost(request.host)}`;
 }

@@ -61,12 +61,12 @@ const auditListSchema = {
   },
 } as const;
 
-function setSessionCookie(request: FastifyRequest, reply: FastifyReply, token: string, maxAgeSeconds: number): void {
+function setSessionCookie(ctx: AppContext, request: FastifyRequest, reply: FastifyReply, token: string, maxAgeSeconds: number): void {
   reply.setCookie(STAFF_COOKIE, token, {
     path: '/admin',
     httpOnly: true,
     sameSite: 'strict',
-    secure: request.protocol === 'https',
+    secure: ctx.urlBase(request).startsWith('https:'),
     maxAge: maxAgeSeconds,
   });
 }
@@ -89,7 +89,7 @@ export function registerConsoleSessionRoutes(app: FastifyInstance, ctx: AppConte
       config.staff.signin,
     );
     const session = await openSession(db, staff.id, config.staff.sessionHours);
-    setSessionCookie(request, reply, session.token, config.staff.sessionHours * 3600);
+    setSessionCookie(ctx, request, reply, session.token, config.staff.sessionHours * 3600);
     return ok(
       { name: staff.name, username: staff.username, role: staff.role, csrf_token: session.csrfToken, expires_at: session.expiresAt, map_tile_url: config.mapTileUrl },
       'Berhasil masuk',

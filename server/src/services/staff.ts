@@ -176,3 +176,21 @@ export async function audit(
     })
     .execute();
 }
+
+/** The refusal of a decision on a record someone changed since it was shown: who did it last. */
+export async function alreadyReviewed(
+  db: Kysely<Database>,
+  entity: string,
+  entityId: string | number,
+  what: string,
+  done = 'ditinjau',
+): Promise<ApiError> {
+  const last = await db
+    .selectFrom('audit_log')
+    .select('actor')
+    .where('entity', '=', entity)
+    .where('entity_id', '=', String(entityId))
+    .orderBy('id', 'desc')
+    .executeTakeFirst();
+  return new ApiError(409, last ? `${what} sudah ${done} oleh ${last.actor}` : `${what} baru saja berubah; muat ulang lalu coba lagi`);
+}
