@@ -90,7 +90,7 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
 
   // The pool's errors reach the log once the server (and its logger) exists.
   let poolError = (err: Error) => console.warn('database connection lost:', err.message);
-  setPasswordThreads(config.passwordThreads);
+  setPasswordThreads(config.passwordThreads, config.passwordQueue);
   const store = openStore({ ...config, onPoolError: (err) => poolError(err) });
   try {
     await migrateToLatest(store, demoPassword);

@@ -50,6 +50,8 @@ export interface ServerConfig {
   tokensPerAccount: number;
   /** Password checks (argon2id) that may run at once, each on a thread of its own. */
   passwordThreads: number;
+  /** Password checks that may wait, and the share one account or address may hold of them. */
+  passwordQueue: { waiting: number; perAccount: number; perAddress: number };
   push: WebPushOptions;
   /**
    * Fastify's trustProxy: true, a hop count, or addresses/subnets (comma-separated) of the proxies
@@ -135,6 +137,11 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     },
     tokensPerAccount: positiveInt(env, 'TOKENS_PER_ACCOUNT', 10),
     passwordThreads: positiveInt(env, 'PASSWORD_THREADS', defaultPasswordThreads()),
+    passwordQueue: {
+      waiting: positiveInt(env, 'PASSWORD_QUEUE', 256),
+      perAccount: positiveInt(env, 'PASSWORD_SHARE_PER_ACCOUNT', 8),
+      perAddress: positiveInt(env, 'PASSWORD_SHARE_PER_ADDRESS', 32),
+    },
     push: {
       heartbeatMs: 15_000,
       pendingPerToken: 5,

@@ -6,7 +6,7 @@ import type { PushMessage } from '../push/sender';
 import { identityPhotoUrl } from '../services/identityPhotos';
 import { latestRecords, MEMBER, OFFICER_ROLES, WAITING } from '../services/groups';
 import { lineAmount } from '../services/pricing';
-import { alreadyReviewed, audit } from '../services/staff';
+import { alreadyReviewed, audit, staffCaller } from '../services/staff';
 import { idParams, type AppContext } from './context';
 
 interface NewUserBody {
@@ -240,6 +240,7 @@ export function registerAdminRoutes(admin: FastifyInstance, ctx: AppContext): vo
       password: body.password,
       role: body.role,
       photo: null,
+      caller: staffCaller(request),
     });
     await audit(db, request, { action: 'create', entity: 'user', entityId: userId, after: { name: body.name, phone, role: body.role } });
     if (!body.verification || !regions) return ok({ user_id: userId }, 'Akun dibuat');
