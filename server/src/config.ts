@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { LAND_LIMITS } from '../../common/landRules';
 import { tileTemplate } from '../../src/platform/mapStyle';
 import type { WebPushOptions } from './push/webHub';
 import { defaultPasswordThreads } from './services/passwordThreads';
@@ -134,8 +135,10 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     },
     limits: {
       authPerAddress: positiveInt(env, 'AUTH_LIMIT_PER_ADDRESS', 100),
-      uploadsPerAddress: positiveInt(env, 'UPLOAD_LIMIT_PER_ADDRESS', 30),
-      uploadsPerAccount: positiveInt(env, 'UPLOAD_LIMIT_PER_ACCOUNT', 10),
+      // A farmer fills a whole land (and replaces a few photos) within one window; an address
+      // may be shared by a whole group on one hotspot.
+      uploadsPerAddress: positiveInt(env, 'UPLOAD_LIMIT_PER_ADDRESS', 6 * LAND_LIMITS.photosMax),
+      uploadsPerAccount: positiveInt(env, 'UPLOAD_LIMIT_PER_ACCOUNT', 2 * LAND_LIMITS.photosMax),
       windowMs: positiveInt(env, 'LIMIT_WINDOW_MINUTES', 15) * 60_000,
     },
     tokensPerAccount: positiveInt(env, 'TOKENS_PER_ACCOUNT', 10),
