@@ -39,6 +39,8 @@ export interface ServerConfig {
   mapTileUrl: string;
   staff: { sessionHours: number; signin: { maxAttempts: number; windowMinutes: number } };
   uploadMaxBytes: number;
+  /** Uploads are refused up front while the upload folder's disk has less free than this. */
+  uploadMinFreeBytes: number;
   tokenTtlDays: number;
   /** Absolute base for picture URLs; when unset it comes from the request's Host header. */
   publicUrl?: string;
@@ -116,6 +118,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
       signin: { maxAttempts: positiveInt(env, 'STAFF_SIGNIN_MAX_ATTEMPTS', 10), windowMinutes: 15 },
     },
     uploadMaxBytes: positiveInt(env, 'UPLOAD_MAX_BYTES', 10 * 1024 * 1024),
+    uploadMinFreeBytes: positiveInt(env, 'UPLOAD_MIN_FREE_MB', 64) * 1024 * 1024,
     tokenTtlDays: positiveInt(env, 'TOKEN_TTL_DAYS', 30),
     publicUrl: publicUrl?.replace(/\/+$/, ''),
     fcm: {
