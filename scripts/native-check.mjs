@@ -270,8 +270,27 @@ function prebuild({ name, android, ios, allowHttp }) {
   );
 }
 
+// ---- the EAS profiles ---------------------------------------------------------------------
+
+// A Debug build loads its bundle from Metro on the developer's machine (it carries none), so
+// without a development client it would not start, nor see its profile's backend address.
+function easProfiles() {
+  console.log('\nEAS build profiles (eas.json)');
+  const eas = JSON.parse(fs.readFileSync(path.join(root, 'eas.json'), 'utf8'));
+  const pkg = JSON.parse(fs.readFileSync(path.join(root, 'package.json'), 'utf8'));
+  const devClient = Boolean(pkg.dependencies?.['expo-dev-client']);
+  for (const [name, profile] of Object.entries(eas.build)) {
+    const debug = /Debug/i.test(profile.android?.gradleCommand ?? '') || profile.ios?.buildConfiguration === 'Debug';
+    check(`eas.json ${name}: ${debug ? 'a Debug build comes with a development client' : 'builds a release-style app with its own bundle'}`, !debug || (devClient && profile.developmentClient === true));
+    const env = (platform) => ({ ...profile.env, ...profile[platform]?.env });
+    // 10.0.2.2 is the Android emulator's name for the host; the iOS simulator shares the host's loopback.
+    check(`eas.json ${name}: each platform gets a backend address`, ['android', 'ios'].every((p) => env(p).EXPO_PUBLIC_API_URL) && !/\/\/10\.0\.2\.2\b/.test(env('ios').EXPO_PUBLIC_API_URL ?? ''), JSON.stringify({ android: env('android'), ios: env('ios') }));
+  }
+}
+
 const started = Date.now();
 try {
+  easProfiles();
   bundles();
   prebuild({ name: 'no Firebase files' });
   prebuild({ name: 'Android Firebase file only', android: true });
