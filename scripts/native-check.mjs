@@ -105,7 +105,8 @@ const GOOGLE_SERVICE_INFO = plist.build({
 function project(name) {
   const dir = path.join(scratch, name);
   fs.mkdirSync(dir);
-  for (const entry of ['app.config.js', 'package.json', 'plugins', 'assets', 'index.ts']) {
+  for (const entry of ['app.config.js', 'package.json', 'eas.json', 'plugins', 'assets', 'index.ts', 'scripts/phone.mjs']) {
+    fs.mkdirSync(path.dirname(path.join(dir, entry)), { recursive: true });
     fs.cpSync(path.join(root, entry), path.join(dir, entry), { recursive: true });
   }
   fs.symlinkSync(path.join(root, 'node_modules'), path.join(dir, 'node_modules'));
@@ -288,6 +289,39 @@ function easProfiles() {
   }
 }
 
+// ---- the phone script ---------------------------------------------------------------------
+
+// `npm run android` keeps android/ made from the current inputs: a changed setting (here the
+// plain-HTTP opt-in, read from .env.local as on Windows) prebuilds it afresh; an unchanged
+// one leaves it as it is; a failed build says so.
+function phoneScript() {
+  console.log('\nscripts/phone.mjs: native projects follow their inputs');
+  const dir = project('phone-script');
+  const env = { ...withoutPhoneSettings(), CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1', EXPO_PUBLIC_API_URL: API_URL };
+  const phone = (cliArgs) => {
+    const started = Date.now();
+    const run = spawnSync(process.execPath, [path.join(dir, 'scripts', 'phone.mjs'), ...cliArgs], { cwd: dir, encoding: 'utf8', env, maxBuffer: 64 * 1024 * 1024 });
+    return { ...run, output: `${run.stdout}\n${run.stderr}`, seconds: (Date.now() - started) / 1000 };
+  };
+  const manifest = 'android/app/src/main/AndroidManifest.xml';
+  const cleartext = () => /android:usesCleartextTraffic="(true|false)"/.exec(read(dir, manifest))?.[1];
+  const marker = 'android/made-before.txt';
+
+  const first = phone(['sync:android']);
+  figures['phoneSyncSeconds first'] = first.seconds;
+  check('sync:android prebuilds a missing android/', first.status === 0 && exists(dir, manifest) && cleartext() === 'false', first.output.slice(-2000));
+  if (first.status !== 0) return;
+  fs.writeFileSync(path.join(dir, marker), 'x');
+  const again = phone(['sync:android']);
+  figures['phoneSyncSeconds unchanged'] = again.seconds;
+  check('unchanged inputs leave android/ as it is', again.status === 0 && exists(dir, marker) && !again.output.includes('prebuilding it afresh'), again.output.slice(-2000));
+  fs.writeFileSync(path.join(dir, '.env.local'), 'LUMORA_ALLOW_HTTP=1\n');
+  const changed = phone(['sync:android']);
+  check('a changed setting (from .env.local) prebuilds android/ afresh', changed.status === 0 && !exists(dir, marker) && cleartext() === 'true', changed.output.slice(-2000));
+  const failed = phone(['run:android', '--no-install']);
+  check('a failed phone build exits non-zero and says so', failed.status !== 0 && failed.output.includes('expo run:android failed'), failed.output.slice(-2000));
+}
+
 const started = Date.now();
 try {
   easProfiles();
@@ -296,6 +330,7 @@ try {
   prebuild({ name: 'Android Firebase file only', android: true });
   prebuild({ name: 'iOS Firebase file only', ios: true });
   prebuild({ name: 'both Firebase files, plain HTTP opted in', android: true, ios: true, allowHttp: true });
+  phoneScript();
 } catch (error) {
   check('the check itself ran to the end', false, String(error?.stack ?? error));
 } finally {
