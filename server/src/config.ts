@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { LAND_LIMITS } from '../../common/landRules';
 import { tileTemplate } from '../../src/platform/mapStyle';
 import type { WebPushOptions } from './push/webHub';
 import { defaultPasswordThreads } from './services/passwordThreads';
@@ -38,6 +39,8 @@ export interface ServerConfig {
   mapTileUrl: string;
   staff: { sessionHours: number; signin: { maxAttempts: number; windowMinutes: number } };
   uploadMaxBytes: number;
+  /** Uploads are refused up front while the upload folder's disk has less free than this. */
+  uploadMinFreeBytes: number;
   tokenTtlDays: number;
   /** Absolute base for picture URLs; when unset it comes from the request's Host header. */
   publicUrl?: string;
@@ -52,6 +55,8 @@ export interface ServerConfig {
   tokensPerAccount: number;
   /** Password checks (argon2id) that may run at once, each on a thread of its own. */
   passwordThreads: number;
+  /** Password checks that may wait, and the share one account or address may hold of them. */
+  passwordQueue: { waiting: number; perAccount: number; perAddress: number };
   push: WebPushOptions;
   /**
    * Fastify's trustProxy: true, a hop count, or addresses/subnets (comma-separated) of the proxies
@@ -120,6 +125,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
       signin: { maxAttempts: positiveInt(env, 'STAFF_SIGNIN_MAX_ATTEMPTS', 10), windowMinutes: 15 },
     },
     uploadMaxBytes: positiveInt(env, 'UPLOAD_MAX_BYTES', 10 * 1024 * 1024),
+    uploadMinFreeBytes: positiveInt(env, 'UPLOAD_MIN_FREE_MB', 64) * 1024 * 1024,
     tokenTtlDays: positiveInt(env, 'TOKEN_TTL_DAYS', 30),
     publicUrl: publicUrl?.replace(/\/+$/, ''),
     fcm: {
@@ -132,12 +138,19 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     signinAccount: { freeFailures: positiveInt(env, 'SIGNIN_ACCOUNT_FREE_FAILURES', 20), ...signinDelays },
     limits: {
       authPerAddress: positiveInt(env, 'AUTH_LIMIT_PER_ADDRESS', 100),
-      uploadsPerAddress: positiveInt(env, 'UPLOAD_LIMIT_PER_ADDRESS', 30),
-      uploadsPerAccount: positiveInt(env, 'UPLOAD_LIMIT_PER_ACCOUNT', 10),
+      // A farmer fills a whole land (and replaces a few photos) within one window; an address
+      // may be shared by a whole group on one hotspot.
+      uploadsPerAddress: positiveInt(env, 'UPLOAD_LIMIT_PER_ADDRESS', 6 * LAND_LIMITS.photosMax),
+      uploadsPerAccount: positiveInt(env, 'UPLOAD_LIMIT_PER_ACCOUNT', 2 * LAND_LIMITS.photosMax),
       windowMs: positiveInt(env, 'LIMIT_WINDOW_MINUTES', 15) * 60_000,
     },
     tokensPerAccount: positiveInt(env, 'TOKENS_PER_ACCOUNT', 10),
     passwordThreads: positiveInt(env, 'PASSWORD_THREADS', defaultPasswordThreads()),
+    passwordQueue: {
+      waiting: positiveInt(env, 'PASSWORD_QUEUE', 256),
+      perAccount: positiveInt(env, 'PASSWORD_SHARE_PER_ACCOUNT', 8),
+      perAddress: positiveInt(env, 'PASSWORD_SHARE_PER_ADDRESS', 32),
+    },
     push: {
       heartbeatMs: 15_000,
       pendingPerToken: 5,

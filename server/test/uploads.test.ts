@@ -94,3 +94,30 @@ test('identity photos stored in the public folder before are moved to the privat
   expect((await server.app.inject({ url: `/uploads/${name}` })).statusCode).toBe(404);
   expect((await server.app.inject({ url: server.app.lumora.media.sign(`/identity/${name}`) })).statusCode).toBe(200);
 });
+
+test('with the default budget one farmer uploads a whole land of 20 photos and registers it', async () => {
+  const roomy = await TestServer.start({ UPLOAD_LIMIT_PER_ACCOUNT: '', UPLOAD_LIMIT_PER_ADDRESS: '' });
+  try {
+    const { token } = await roomy.account();
+    const urls: string[] = [];
+    for (let i = 0; i < 20; i++) {
+      const res = await roomy.app.inject({
+        method: 'POST',
+        url: '/api/v1/pertanian/file/upload',
+        headers: { authorization: `Bearer ${token}` },
+        payload: form({ tipe: 'proposal' }, { file: PNG }),
+        remoteAddress: '10.0.2.1',
+      });
+      expect([i, res.statusCode, res.json().message]).toEqual([i, 200, 'Foto terunggah']);
+      urls.push(res.json().payload.url);
+    }
+    const land = await roomy.post(
+      '/api/v1/pertanian/add',
+      { location_name: 'Sawah Penuh', address: 'Dusun 1', latitude: '', longitude: '', photo: `[${urls.join(', ')}]`, land_area: 100 },
+      token,
+    );
+    expect(land.body.message).toBe('Lahan terdaftar dan sedang ditinjau');
+  } finally {
+    await roomy.stop();
+  }
+});

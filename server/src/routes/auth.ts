@@ -89,7 +89,8 @@ export function registerAuthRoutes(api: FastifyInstance, ctx: AppContext): void 
     if (refused) throw refused;
 
     const user = account?.user;
-    const good = user ? await verifyPassword(user.password_hash, request.body.password) : await verifyAgainstNothing(request.body.password);
+    const caller = { address: request.ip, account: user ? `user:${user.id}` : `phone:${phone}` };
+    const good = user ? await verifyPassword(user.password_hash, request.body.password, caller) : await verifyAgainstNothing(request.body.password, caller);
     if (user && good && user.disabled) throw new ApiError(403, 'Akun ini dinonaktifkan oleh pengelola program. Hubungi admin.');
     if (!user || !good) throw new ApiError(401, 'Nomor telepon atau password salah');
 
@@ -137,6 +138,7 @@ export function registerAuthRoutes(api: FastifyInstance, ctx: AppContext): void 
         password: body.password,
         role: 2,
         photo,
+        caller: { address: request.ip },
       });
       const user = await db.selectFrom('users').selectAll().where('id', '=', userId).executeTakeFirstOrThrow();
       const { token, expiresAt } = await issueToken(db, ctx.dialect, {

@@ -13,6 +13,7 @@ import {
   openSession,
   requireAdminRole,
   signInStaff,
+  staffCaller,
   audit,
   type StaffRole,
 } from '../services/staff';
@@ -123,7 +124,7 @@ export function registerStaffRoutes(admin: FastifyInstance, ctx: AppContext): vo
     const password = newPassword();
     const { name, role } = request.body;
     const username = request.body.username.trim().toLowerCase();
-    const id = await createStaff(db, { name: name.trim(), username, password, role });
+    const id = await createStaff(db, { name: name.trim(), username, password, role }, staffCaller(request));
     await audit(db, request, { action: 'create', entity: 'staff', entityId: id, after: { name, username, role } });
     // Shown once to the admin who made the account; only its hash is kept.
     return ok({ id, username, role, password }, 'Akun staf dibuat');
