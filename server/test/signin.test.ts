@@ -217,6 +217,15 @@ describe('sign-in limit', () => {
   });
 });
 
+/** `count` calls, a few at a time (no more than one account's share of the password checks). */
+async function inWaves<T>(count: number, call: (i: number) => Promise<T>, width = 8): Promise<T[]> {
+  const results: T[] = [];
+  for (let start = 0; start < count; start += width) {
+    results.push(...(await Promise.all(Array.from({ length: Math.min(width, count - start) }, (_, k) => call(start + k)))));
+  }
+  return results;
+}
+
 describe('budgets shared by many people', () => {
   test('one address (a village behind a carrier address, a meeting on one hotspot) spends its budget on failures only; a known phone passes it', async () => {
     const small = await TestServer.start({ AUTH_LIMIT_PER_ADDRESS: '3' });
@@ -255,8 +264,7 @@ describe('budgets shared by many people', () => {
   test('1,000 guesses at one phone from 200 addresses: the account\'s ceiling lets 20 be checked; its known phone still signs in, a new one waits', async () => {
     const device = webToken();
     const { phone, password } = await server.account({ device });
-    const guesses = Array.from({ length: 1000 }, (_, i) => signinFrom({ email: phone, password: 'tebakan-' + i, token: '' }, `10.66.${i % 200}.1`));
-    const statuses = (await Promise.all(guesses)).map((r) => r.statusCode);
+    const statuses = await inWaves(1000, async (i) => (await signinFrom({ email: phone, password: 'tebakan-' + i, token: '' }, `10.66.${i % 200}.1`)).statusCode);
     const checked = statuses.filter((s) => s === 401).length;
     expect(checked).toBe(20);
     expect(statuses.filter((s) => s === 429).length).toBe(980);
@@ -275,10 +283,9 @@ describe('budgets shared by many people', () => {
 
   test('2,000 guesses at one staff username from 200 addresses: 20 are checked, the right password then waits too', async () => {
     const created = await server.admin('POST', '/staff', { name: 'Penjaga', username: 'penjaga', role: 'reviewer' });
-    const guesses = Array.from({ length: 2000 }, (_, i) =>
-      server.app.inject({ method: 'POST', url: '/admin/console/session', payload: { username: 'penjaga', password: 'tebakan-' + i }, remoteAddress: `10.77.${i % 200}.1` }),
+    const statuses = await inWaves(2000, async (i) =>
+      (await server.app.inject({ method: 'POST', url: '/admin/console/session', payload: { username: 'penjaga', password: 'tebakan-' + i }, remoteAddress: `10.77.${i % 200}.1` })).statusCode,
     );
-    const statuses = (await Promise.all(guesses)).map((r) => r.statusCode);
     expect(statuses.filter((s) => s === 401).length).toBe(20);
     const right = await server.app.inject({ method: 'POST', url: '/admin/console/session', payload: { username: 'penjaga', password: created.body.payload.password }, remoteAddress: '10.78.0.1' });
     expect(right.statusCode).toBe(429);
