@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { moveIdentityPhotos, sweepPendingUploads } from '../src/services/uploads';
-import { CHAIN, CHAIN_CODE, PNG, TestServer, form } from './helpers';
+import { CHAIN, CHAIN_CODE, JPEG, PNG, TestServer, form } from './helpers';
 
 let server: TestServer;
 
@@ -60,6 +60,33 @@ test('uploads spend a budget per account and per address; a refused upload keeps
     remoteAddress: '10.0.0.9',
   });
   expect(signup.statusCode).toBe(429);
+});
+
+test('a JPEG or PNG cut off before its end marker is refused and kept nowhere; whole ones are stored', async () => {
+  const upload = async (picture: Buffer, address: string) => {
+    const { token } = await server.account();
+    const res = await server.app.inject({
+      method: 'POST',
+      url: '/api/v1/pertanian/file/upload',
+      headers: { authorization: `Bearer ${token}` },
+      payload: form({ tipe: 'lahan' }, { file: picture }),
+      remoteAddress: address,
+    });
+    return [res.statusCode, res.json().message];
+  };
+  const before = files();
+  const refused = [400, 'Foto lahan (file) tidak terkirim utuh; silakan kirim ulang'];
+  for (const [picture, expected] of [
+    [JPEG.subarray(0, JPEG.length - 2), refused],
+    [JPEG.subarray(0, 40), refused],
+    [PNG.subarray(0, PNG.length - 12), refused],
+    [PNG.subarray(0, PNG.length - 1), refused],
+  ] as const) {
+    expect(await upload(picture, '10.1.0.1')).toEqual(expected);
+  }
+  expect(files()).toBe(before);
+  expect((await upload(JPEG, '10.1.0.2'))[0]).toBe(200);
+  expect((await upload(PNG, '10.1.0.2'))[0]).toBe(200);
 });
 
 test('files of a request that never finished are deleted after a day; fresh ones stay', async () => {

@@ -37,6 +37,19 @@ function detectKind(head: Buffer, kinds: readonly FileKind[]): { ext: string; mi
 
 const HEAD_BYTES = 12;
 
+const PNG_END = Buffer.from('0000000049454e44ae426082', 'hex');
+const TAIL_BYTES = PNG_END.length;
+
+/**
+ * Whether a JPEG or PNG ends with its end marker (JPEG's EOI, PNG's IEND chunk): a picture cut
+ * short on the way, or read on the phone before it was fully written, does not.
+ */
+export function endsWhole(ext: string, tail: Buffer): boolean {
+  if (ext === 'jpg') return tail.length >= 2 && tail[tail.length - 2] === 0xff && tail[tail.length - 1] === 0xd9;
+  if (ext === 'png') return tail.subarray(-PNG_END.length).equals(PNG_END);
+  return true;
+}
+
 export const STORAGE_FULL = 'Penyimpanan server penuh, file tidak dapat disimpan. Coba lagi nanti.';
 
 /** A failed write of an upload as the caller's refusal: 507 for a full disk, 503 for other faults. */
@@ -103,6 +116,7 @@ export class UploadStore {
       if (writeError) throw writeError;
     };
     let head: Buffer = Buffer.alloc(0);
+    let tail: Buffer = Buffer.alloc(0);
     let kind: { ext: string; mime: string } | undefined;
     const refuse = () =>
       badRequest(
@@ -112,6 +126,7 @@ export class UploadStore {
       );
     try {
       for await (const chunk of file as AsyncIterable<Buffer>) {
+        tail = Buffer.concat([tail, chunk.subarray(-TAIL_BYTES)]).subarray(-TAIL_BYTES);
         if (!kind) {
           head = Buffer.concat([head, chunk]);
           if (head.length >= HEAD_BYTES) {
@@ -129,6 +144,7 @@ export class UploadStore {
         if (!kind) throw refuse();
         await write(head);
       }
+      if (!endsWhole(kind.ext, tail)) throw badRequest(`${options.label} tidak terkirim utuh; silakan kirim ulang`);
       out.end();
       await outDone;
       const name = `${random}.${kind.ext}`;
