@@ -25,3 +25,22 @@ test.describe('a page whose code cannot be downloaded', () => {
     await expect(page.getByText('Selanjutnya', { exact: false }).filter({ visible: true })).toBeVisible();
   });
 });
+
+test('a second tab says the app is open in another tab, and "Gunakan di sini" moves it there', async ({ page, context, request }) => {
+  await farmerOnHome(page, request);
+  const second = await context.newPage();
+  await second.goto('/');
+  await expect(second.getByText('Aplikasi sedang dibuka di tab lain', { exact: true })).toBeVisible();
+  await second.screenshot({ path: `${SCREENS}/second-tab.png` });
+
+  // The first tab hands its store over and says so; the second starts with the same account.
+  await second.getByRole('button', { name: 'Gunakan di sini' }).click();
+  await expect(page.getByText('Aplikasi sedang dibuka di tab lain', { exact: true })).toBeVisible();
+  await expect(second.getByText('Sedang butuh apa hari ini?')).toBeVisible();
+  await expect(second.getByText('Aplikasi sedang dibuka di tab lain', { exact: true })).toBeHidden();
+
+  // And back again.
+  await page.getByRole('button', { name: 'Gunakan di sini' }).click();
+  await expect(second.getByText('Aplikasi sedang dibuka di tab lain', { exact: true })).toBeVisible();
+  await expect(page.getByText('Sedang butuh apa hari ini?')).toBeVisible();
+});
