@@ -2,7 +2,7 @@ import { execFile } from 'node:child_process';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import { sha256 } from '../src/services/tokens';
-import { ADMIN_TOKEN, CHAIN_CODE, JPEG, PNG, TestServer, form } from './helpers';
+import { ADMIN_TOKEN, CHAIN_CODE, JPEG, PNG, TestServer, form, type StaffSession } from './helpers';
 
 const REVIEWER_PASSWORD = 'reviewer-test-password';
 let server: TestServer;
@@ -14,29 +14,10 @@ afterAll(async () => {
   await server.stop();
 });
 
-interface Session {
-  token: string;
-  cookie: string;
-  csrf: string;
-  setCookie: string;
-}
-
-/** Signs in at /admin/console/session as the browser would. */
-async function signIn(username: string, password: string): Promise<Session> {
-  const res = await server.request('POST', '/admin/console/session', { json: { username, password }, headers: { origin: server.base } });
-  if (res.status !== 200) throw new Error(`sign-in as ${username}: ${res.status} ${res.body.message}`);
-  const setCookie = res.headers.get('set-cookie') ?? '';
-  const token = /lumora_staff=([^;]+)/.exec(setCookie)?.[1] ?? '';
-  return { token, cookie: `lumora_staff=${token}`, csrf: res.body.payload.csrf_token, setCookie };
-}
-
-/** A console request: the session cookie, the anti-forgery header and this site's origin. */
-function consoleCall(session: Session, method: string, url: string, json?: unknown, headers: Record<string, string> = {}) {
-  return server.request(method, url, {
-    json,
-    headers: { cookie: session.cookie, 'x-csrf-token': session.csrf, origin: server.base, 'sec-fetch-site': 'same-origin', ...headers },
-  });
-}
+type Session = StaffSession;
+const signIn = (username: string, password: string) => server.staffSignIn(username, password);
+const consoleCall = (session: Session, method: string, url: string, json?: unknown, headers: Record<string, string> = {}) =>
+  server.staffCall(session, method, url, json, headers);
 
 async function newAdmin(username: string): Promise<{ id: number; password: string }> {
   const res = await server.admin('POST', '/staff', { name: `Admin ${username}`, username, role: 'admin' });

@@ -28,6 +28,13 @@ export interface Reply {
  * (Schemas of one database are not enough: the migrator's catalogue reads span every schema
  * and fail when another file drops its schema at that moment.)
  */
+export interface StaffSession {
+  token: string;
+  cookie: string;
+  csrf: string;
+  setCookie: string;
+}
+
 export class TestServer {
   app!: FastifyInstance;
   base = '';
@@ -113,6 +120,23 @@ export class TestServer {
 
   admin(method: 'GET' | 'POST', urlPath: string, json?: unknown) {
     return this.request(method, '/admin/api' + urlPath, { json, token: ADMIN_TOKEN });
+  }
+
+  /** Signs staff in at /admin/console/session as the console does. */
+  async staffSignIn(username: string, password: string): Promise<StaffSession> {
+    const res = await this.request('POST', '/admin/console/session', { json: { username, password }, headers: { origin: this.base } });
+    if (res.status !== 200) throw new Error(`sign-in as ${username}: ${res.status} ${res.body.message}`);
+    const setCookie = res.headers.get('set-cookie') ?? '';
+    const token = /lumora_staff=([^;]+)/.exec(setCookie)?.[1] ?? '';
+    return { token, cookie: `lumora_staff=${token}`, csrf: res.body.payload.csrf_token, setCookie };
+  }
+
+  /** A console request: the session cookie, the anti-forgery header and this site's origin. */
+  staffCall(session: StaffSession, method: string, url: string, json?: unknown, headers: Record<string, string> = {}) {
+    return this.request(method, url, {
+      json,
+      headers: { cookie: session.cookie, 'x-csrf-token': session.csrf, origin: this.base, 'sec-fetch-site': 'same-origin', ...headers },
+    });
   }
 
   /** Creates an account through the review API and signs it in. */

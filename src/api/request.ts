@@ -77,15 +77,21 @@ export async function upload(
   if (withToken) headers.Authorization = `Bearer ${await Setting.getToken()}`;
   const form = new FormData();
   for (const [name, value] of fields) form.append(name, value);
-  for (const file of files) {
-    const name = file.name ?? lastPathComponent(file.path);
-    try {
-      await filePart.append(form, file.field, file.path, name);
-    } catch (error) {
-      throw new PhotoUnavailableError(file.field, error);
+  // Copies made for the parts go once the request is over, sent or not.
+  const releases: (() => void)[] = [];
+  try {
+    for (const file of files) {
+      const name = file.name ?? lastPathComponent(file.path);
+      try {
+        releases.push(await filePart.append(form, file.field, file.path, name));
+      } catch (error) {
+        throw new PhotoUnavailableError(file.field, error);
+      }
     }
+    return await send(url, { method: 'POST', headers, body: form });
+  } finally {
+    for (const release of releases) release();
   }
-  return send(url, { method: 'POST', headers, body: form });
 }
 
 export function lastPathComponent(path: string): string {

@@ -22,7 +22,7 @@ function sameText(a: string, b: string): boolean {
 
 /** The request's own origin, as the browser would write it in an Origin header. */
 function ownOrigin(request: FastifyRequest): string {
-  return `${request.protocol}://${request.headers.host ?? ''}`;
+  return new URL(request.server.lumora.urlBase(request)).origin;
 }
 
 /** Refuses a change that a page of another site could have made the browser send. */
