@@ -85,6 +85,16 @@ test('a farmer registers a land in three steps, leaving after the second and com
   await expect(page.getByText('GPS : -7.3, 110.5', { exact: true })).toBeVisible();
   expect((await localTables(page)).StepLand).toMatchObject([{ location_name: 'Sawah Ngudi Makmur', land_area: 1250, step: 2 }]);
 
+  // The farmer walks to the plot: the button reads where the phone is now, not the first fix;
+  // so does the wizard opened again in the same session.
+  await context.setGeolocation({ latitude: -7.45, longitude: 110.35 });
+  await page.getByRole('button', { name: 'Gunakan lokasi saat ini' }).click();
+  await expect(page.getByText('GPS : -7.45, 110.35', { exact: true })).toBeVisible();
+  await context.setGeolocation({ latitude: -7.52, longitude: 110.31 });
+  await page.getByRole('button', { name: 'Kembali' }).click();
+  await page.getByRole('button', { name: 'Tambah lahan' }).click();
+  await expect(page.getByText('GPS : -7.52, 110.31', { exact: true })).toBeVisible();
+
   // Leaves (the tab reloads) and comes back: step 3 with the saved data and a fresh position.
   await context.setGeolocation({ latitude: -7.61, longitude: 110.25 });
   // A fresh start at the app's address (a reload keeps the wizard's own address open).

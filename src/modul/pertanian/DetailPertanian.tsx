@@ -26,6 +26,7 @@ export const NO_POSITION = 'Lokasi lahan tidak tersedia';
 const PLACEHOLDER_PHOTO = require('../../../assets/icon/comodity.png');
 
 const IN_REVIEW = 'Proposal masih ditinjau, mohon kontak admin';
+const REJECTED = 'Proposal ditolak';
 const NO_CONTRACT = 'Belum ada "Kontrak" dengan investor di Lahan ini ';
 
 /** A coordinate text (or number) as a number within the given bound, or null. */
@@ -53,6 +54,14 @@ export function photosOf(value: unknown): string[] {
 }
 
 const isFilled = (value: unknown) => Array.isArray(value) && value.length > 0;
+
+/** Every proposal of the land was turned down (0 is in review, 1 approved): a new one may be filed. */
+export function allRejected(proposals: unknown): boolean {
+  return isFilled(proposals) && (proposals as unknown[]).every((p) => {
+    const status = (p as JsonMap | null)?.status;
+    return status !== 0 && status !== 1;
+  });
+}
 
 export function DetailPertanian({ route }: NativeStackScreenProps<RootStackParamList, 'DetailPertanian'>) {
   const { width } = useWindowDimensions();
@@ -108,6 +117,8 @@ export function DetailPertanian({ route }: NativeStackScreenProps<RootStackParam
   const data: JsonMap = (landDetail?.data as JsonMap | undefined) ?? {};
   const hasContracts = isFilled(data.contracts);
   const hasActivities = isFilled(data.activitys);
+  const rejected = allRejected(data.proposals);
+  const waiting = rejected ? REJECTED : IN_REVIEW;
 
   const open = (page: 'HistoryContract' | 'HistoryActivity' | 'ReportHistory', refusal: string) => {
     if (!hasContracts || landDetail === null) {
@@ -158,26 +169,29 @@ export function DetailPertanian({ route }: NativeStackScreenProps<RootStackParam
 
   const _actions = () => {
     if (landStatus !== 2) return null;
-    if (proposalCount === 0) {
-      return (
-        <Pressable
-          accessibilityRole="button"
-          onPress={() => landId !== null && landDetail !== null && void push('ProposalPertanian', { landId, landDetail })}
-          style={({ pressed }) => [styles.proposalButton, pressed ? styles.pressedGreen : null]}
-        >
-          <MaterialIcons name="arrow-right-alt" size={22} color="#FFFFFF" />
-          <Text style={styles.proposalText}> Ajukan proposal</Text>
-        </Pressable>
-      );
-    }
+    const newProposal = (
+      <Pressable
+        accessibilityRole="button"
+        onPress={() => landId !== null && landDetail !== null && void push('ProposalPertanian', { landId, landDetail })}
+        style={({ pressed }) => [styles.proposalButton, pressed ? styles.pressedGreen : null]}
+      >
+        <MaterialIcons name="arrow-right-alt" size={22} color="#FFFFFF" />
+        <Text style={styles.proposalText}> Ajukan proposal</Text>
+      </Pressable>
+    );
+    if (proposalCount === 0) return newProposal;
     const side = width / 5;
     return (
-      <View style={styles.actions}>
-        <Action side={side} icon="insert-chart" label="PROPOSAL" pressColour="#FFC107" onPress={() => landDetail && void push('HistoryProposal', { landDetail })} />
-        <Action side={side} icon="bookmark" label="KONTRAK" pressColour={pressGreen(hasContracts)} onPress={() => open('HistoryContract', IN_REVIEW)} />
-        <Action side={side} icon="trending-up" label="AKTIVITAS" pressColour={pressGreen(hasActivities)} onPress={() => open('HistoryActivity', IN_REVIEW)} />
-        <Action side={side} icon="notes" label="LAPOR" pressColour={pressGreen(hasContracts)} onPress={() => open('ReportHistory', NO_CONTRACT)} />
-      </View>
+      <>
+        {/* Turned down: the farmer may file again, and still reads the old proposal. */}
+        {rejected ? newProposal : null}
+        <View style={styles.actions}>
+          <Action side={side} icon="insert-chart" label="PROPOSAL" pressColour="#FFC107" onPress={() => landDetail && void push('HistoryProposal', { landDetail })} />
+          <Action side={side} icon="bookmark" label="KONTRAK" pressColour={pressGreen(hasContracts)} onPress={() => open('HistoryContract', waiting)} />
+          <Action side={side} icon="trending-up" label="AKTIVITAS" pressColour={pressGreen(hasActivities)} onPress={() => open('HistoryActivity', waiting)} />
+          <Action side={side} icon="notes" label="LAPOR" pressColour={pressGreen(hasContracts)} onPress={() => open('ReportHistory', NO_CONTRACT)} />
+        </View>
+      </>
     );
   };
 
