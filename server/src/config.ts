@@ -47,6 +47,8 @@ export interface ServerConfig {
   fcm: FcmConfig;
   /** Failed sign-ins per phone and client address: free ones, then a doubling delay. */
   signin: { freeFailures: number; firstDelayMs: number; maxDelayMs: number; windowMs: number };
+  /** Failed sign-ins per account (phone or staff username) over every address, with the same delays. */
+  signinAccount: { freeFailures: number; firstDelayMs: number; maxDelayMs: number; windowMs: number };
   /** Per-address and per-account request budgets, each counted over `windowMs`. */
   limits: { authPerAddress: number; uploadsPerAddress: number; uploadsPerAccount: number; windowMs: number };
   /** Live sign-in tokens an account keeps; a new sign-in revokes the oldest beyond it. */
@@ -101,6 +103,11 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     throw new Error('Setting PUBLIC_URL must be an absolute http(s) URL');
   }
   const databaseUrl = text(env, 'DATABASE_URL');
+  const signinDelays = {
+    firstDelayMs: positiveInt(env, 'SIGNIN_FIRST_DELAY_SECONDS', 30) * 1000,
+    maxDelayMs: positiveInt(env, 'SIGNIN_MAX_DELAY_SECONDS', 900) * 1000,
+    windowMs: positiveInt(env, 'SIGNIN_WINDOW_MINUTES', 15) * 60_000,
+  };
   return {
     port,
     host: text(env, 'HOST') ?? '0.0.0.0',
@@ -127,12 +134,8 @@ export function loadConfig(env: Env = process.env): ServerConfig {
       endpoint: text(env, 'FCM_ENDPOINT') ?? FCM_DEFAULT_ENDPOINT,
       tokenUrl: text(env, 'FCM_TOKEN_URL') ?? FCM_DEFAULT_TOKEN_URL,
     },
-    signin: {
-      freeFailures: positiveInt(env, 'SIGNIN_FREE_FAILURES', 5),
-      firstDelayMs: positiveInt(env, 'SIGNIN_FIRST_DELAY_SECONDS', 30) * 1000,
-      maxDelayMs: positiveInt(env, 'SIGNIN_MAX_DELAY_SECONDS', 900) * 1000,
-      windowMs: positiveInt(env, 'SIGNIN_WINDOW_MINUTES', 15) * 60_000,
-    },
+    signin: { freeFailures: positiveInt(env, 'SIGNIN_FREE_FAILURES', 5), ...signinDelays },
+    signinAccount: { freeFailures: positiveInt(env, 'SIGNIN_ACCOUNT_FREE_FAILURES', 20), ...signinDelays },
     limits: {
       authPerAddress: positiveInt(env, 'AUTH_LIMIT_PER_ADDRESS', 100),
       // A farmer fills a whole land (and replaces a few photos) within one window; an address
