@@ -105,7 +105,7 @@ const GOOGLE_SERVICE_INFO = plist.build({
 function project(name) {
   const dir = path.join(scratch, name);
   fs.mkdirSync(dir);
-  for (const entry of ['app.config.js', 'package.json', 'eas.json', 'plugins', 'assets', 'index.ts', 'scripts/phone.mjs']) {
+  for (const entry of ['app.config.js', 'package.json', 'eas.json', 'firebase.json', 'plugins', 'assets', 'index.ts', 'scripts/phone.mjs']) {
     fs.mkdirSync(path.dirname(path.join(dir, entry)), { recursive: true });
     fs.cpSync(path.join(root, entry), path.join(dir, entry), { recursive: true });
   }
@@ -231,6 +231,14 @@ function prebuild({ name, android, ios, allowHttp }) {
     `${name}: the Google services Gradle plugin is ${android ? 'on the build classpath and applied' : 'not applied'}`,
     read(dir, 'android/app/build.gradle').includes("apply plugin: 'com.google.gms.google-services'") === Boolean(android) &&
       read(dir, 'android/build.gradle').includes('com.google.gms:google-services') === Boolean(android),
+  );
+  const mainApplication = read(dir, 'android/app/src/main/java/org/lumora/app/MainApplication.kt');
+  const channelId = JSON.parse(read(dir, 'firebase.json'))['react-native']?.messaging_android_notification_channel_id;
+  const onCreate = mainApplication.slice(mainApplication.indexOf('override fun onCreate()'));
+  check(
+    `${name}: Android makes the "Pemberitahuan" channel at start, the one Firebase shows pushes in`,
+    channelId === 'pemberitahuan' && onCreate.includes('NotificationChannel("pemberitahuan", "Pemberitahuan", android.app.NotificationManager.IMPORTANCE_HIGH)') && onCreate.includes('createNotificationChannel(channel)'),
+    `firebase.json channel: ${channelId}`,
   );
   const permissions = mergedPermissions(manifest);
   check(`${name}: the merged Android permissions are exactly the app's list`, JSON.stringify(permissions) === JSON.stringify(ANDROID_PERMISSIONS), `got ${permissions.join(', ')}`);
