@@ -21,6 +21,7 @@ import ViewCarouselIcon from '@mui/icons-material/ViewCarousel';
 import { authProvider } from './authProvider';
 import { dataProvider } from './dataProvider';
 import { i18nProvider } from './i18n';
+import { ConsoleLayout } from './SessionDialog';
 import { AccountCreate, AccountList, AccountShow } from './pages/accounts';
 import {
   CategoryCreate,
@@ -60,7 +61,7 @@ function SignInPage() {
 
 export function App() {
   return (
-    <Admin title="Konsol Lumora" dataProvider={dataProvider} authProvider={authProvider} i18nProvider={i18nProvider} loginPage={SignInPage} requireAuth disableTelemetry>
+    <Admin title="Konsol Lumora" dataProvider={dataProvider} authProvider={authProvider} i18nProvider={i18nProvider} loginPage={SignInPage} layout={ConsoleLayout} requireAuth disableTelemetry>
       {(role: string) => (
         <>
           <Resource name="verifications" icon={VerifiedUserIcon} options={{ label: 'Verifikasi' }} list={VerificationList} show={VerificationShow} />
