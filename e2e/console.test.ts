@@ -23,6 +23,29 @@ async function picturesShown(page: Page, selector: string, count: number): Promi
     .toBe(count);
 }
 
+test('the sign-in form shows after one session question, refuses a wrong password in place, and opens the console without asking again', async ({ page }) => {
+  const asked: string[] = [];
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname === '/admin/console/session') asked.push(r.method());
+  });
+  await page.goto('/admin/');
+  await expect(page.getByRole('heading', { name: 'Konsol Lumora' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Masuk' })).toBeEnabled();
+  expect(asked).toEqual(['GET']);
+
+  await page.getByLabel('Nama pengguna').fill('reviewer');
+  await page.getByLabel(/^Password/).first().fill('bukan-passwordnya');
+  await page.getByRole('button', { name: 'Masuk' }).click();
+  await expect(page.getByRole('alert')).toHaveText('Nama pengguna atau password salah');
+  await expect(page.getByLabel('Nama pengguna')).toHaveValue('reviewer');
+
+  await page.getByLabel(/^Password/).first().fill(process.env.LUMORA_E2E_REVIEWER_PASSWORD ?? '');
+  await page.getByLabel(/^Password/).first().press('Enter');
+  await expect(page.getByText('Reviewer Demo')).toBeVisible();
+  await expect(page.getByRole('menuitem', { name: 'Verifikasi' })).toBeVisible();
+  expect(asked).toEqual(['GET', 'POST', 'POST']);
+});
+
 test('a reviewer approves the verification a farmer sent from the app; the app lets the farmer in; the audit log names the reviewer', async ({ page, request, browser }) => {
   const name = `Rina Konsol ${randomInt(1e6)}`;
   const farmer = await createUser(request, { name });

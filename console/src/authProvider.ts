@@ -18,21 +18,27 @@ export function mapTileUrl(): string {
   return current?.map_tile_url ?? '';
 }
 
-async function session(): Promise<Session> {
-  if (current) return current;
-  const reply = await call<Session>('GET', '/admin/console/session');
-  current = reply.payload;
-  setCsrfToken(current.csrf_token);
-  return current;
+function adopt(session: Session): Session {
+  current = session;
+  setCsrfToken(session.csrf_token);
+  return session;
 }
 
+/** The open staff session (asked of the server once, then kept); rejects when there is none. */
+export async function loadSession(): Promise<Session> {
+  if (current) return current;
+  return adopt((await call<Session>('GET', '/admin/console/session')).payload);
+}
+
+export async function signIn({ username, password }: { username: string; password: string }): Promise<void> {
+  adopt((await call<Session>('POST', '/admin/console/session', { username, password })).payload);
+  sessionResumed();
+}
+
+const session = loadSession;
+
 export const authProvider: AuthProvider = {
-  async login({ username, password }: { username: string; password: string }) {
-    const reply = await call<Session>('POST', '/admin/console/session', { username, password });
-    current = reply.payload;
-    setCsrfToken(current.csrf_token);
-    sessionResumed();
-  },
+  login: signIn,
   async logout() {
     if (current) await call('DELETE', '/admin/console/session').catch(() => undefined);
     current = null;

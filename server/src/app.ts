@@ -65,6 +65,11 @@ export function webCacheControl(filePath: string): string {
   return HASHED_NAME.test(filePath) ? 'public, max-age=31536000, immutable' : 'no-cache';
 }
 
+/** Cache-Control of a file of the console's build (its path inside the build folder). */
+export function consoleCacheControl(relativePath: string): string {
+  return relativePath.startsWith('assets' + path.sep) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
 /** Keeps web push tokens (capabilities) out of the request log. */
 function loggedUrl(url: string): string {
   return url.replace(/\/push\/web\/[^/]+\//, '/push/web/…/');
@@ -90,7 +95,7 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
 
   // The pool's errors reach the log once the server (and its logger) exists.
   let poolError = (err: Error) => console.warn('database connection lost:', err.message);
-  setPasswordThreads(config.passwordThreads);
+  setPasswordThreads(config.passwordThreads, config.passwordQueue);
   const store = openStore({ ...config, onPoolError: (err) => poolError(err) });
   try {
     await migrateToLatest(store, demoPassword);
@@ -210,7 +215,18 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
 
   if (fs.existsSync(path.join(config.consoleDir, 'index.html'))) {
     // The staff console: its own bundle; the page routes inside its address fragment.
-    await app.register(fastifyStatic, { root: config.consoleDir, prefix: '/admin/', index: 'index.html', decorateReply: false });
+    // Compressed at build time like the web build; Vite names every file under assets/ by its
+    // content, so those are kept for good, while the page itself is checked on every use.
+    await app.register(fastifyStatic, {
+      root: config.consoleDir,
+      prefix: '/admin/',
+      // A list: the plugin looks a precompressed index up only in a list of names.
+      index: ['index.html'],
+      decorateReply: false,
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (reply, filePath) => reply.header('cache-control', consoleCacheControl(path.relative(config.consoleDir, filePath))),
+    });
     app.get('/admin', async (_request, reply) => reply.redirect('/admin/'));
   }
 

@@ -1,5 +1,5 @@
 import zlib from 'node:zlib';
-import { TestServer } from './helpers';
+import { ADMIN_TOKEN, TestServer } from './helpers';
 
 let server: TestServer;
 let token: string;
@@ -278,5 +278,32 @@ describe('POST /admin/api/products', () => {
 
     const bad = await server.admin('POST', '/products', { products: [{ category_id: 999, name: 'x', price: 1 }] });
     expect(bad.body).toEqual({ success: false, payload: {}, message: 'Kategori dengan id 999 tidak ditemukan' });
+  });
+
+  test('a batch of 1,000 is saved with one audit line in the same commit; sent again under its Idempotency-Key it is not saved twice', async () => {
+    const products = Array.from({ length: 1000 }, (_, i) => ({ category_id: 3, name: `Benih Batch ${i}`, price: 500 + i }));
+    const send = (key: string) => server.request('POST', '/admin/api/products', { token: ADMIN_TOKEN, json: { products }, headers: { 'idempotency-key': key } });
+    const count = async () => Number((await server.db.selectFrom('products').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n);
+    const before = await count();
+    const first = await send('stok-2026-12-20-a');
+    expect([first.status, first.body.message]).toEqual([200, '1000 produk ditambahkan']);
+    const ids: string[] = first.body.payload.ids;
+    expect(await count()).toBe(before + 1000);
+    const lines = await server.db.selectFrom('audit_log').selectAll().where('entity', '=', 'product').where('entity_id', '=', ids[0]).execute();
+    expect(lines).toHaveLength(1);
+    expect(JSON.parse(lines[0].after!)).toEqual({ count: 1000, ids: ids.map(Number) });
+
+    // The reply was lost on the way: the same batch again changes nothing and answers the same.
+    const again = await send('stok-2026-12-20-a');
+    expect([again.status, again.body]).toEqual([200, first.body]);
+    expect(await count()).toBe(before + 1000);
+    // Sent twice at once: one batch.
+    const both = await Promise.all([send('stok-2026-12-20-b'), send('stok-2026-12-20-b')]);
+    expect(both.map((r) => r.status)).toEqual([200, 200]);
+    expect(both[1].body.payload.ids).toEqual(both[0].body.payload.ids);
+    expect(await count()).toBe(before + 2000);
+
+    const bad = await send('kunci mengandung spasi');
+    expect([bad.status, bad.body.message]).toEqual([400, 'Header "Idempotency-Key" harus 8–200 karakter: huruf, angka, titik, titik dua, garis bawah atau strip']);
   });
 });

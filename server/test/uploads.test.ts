@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { moveIdentityPhotos, sweepPendingUploads } from '../src/services/uploads';
-import { CHAIN, CHAIN_CODE, PNG, TestServer, form } from './helpers';
+import { CHAIN, CHAIN_CODE, JPEG, PNG, TestServer, form } from './helpers';
 
 let server: TestServer;
 
@@ -62,6 +62,33 @@ test('uploads spend a budget per account and per address; a refused upload keeps
   expect(signup.statusCode).toBe(429);
 });
 
+test('a JPEG or PNG cut off before its end marker is refused and kept nowhere; whole ones are stored', async () => {
+  const upload = async (picture: Buffer, address: string) => {
+    const { token } = await server.account();
+    const res = await server.app.inject({
+      method: 'POST',
+      url: '/api/v1/pertanian/file/upload',
+      headers: { authorization: `Bearer ${token}` },
+      payload: form({ tipe: 'lahan' }, { file: picture }),
+      remoteAddress: address,
+    });
+    return [res.statusCode, res.json().message];
+  };
+  const before = files();
+  const refused = [400, 'Foto lahan (file) tidak terkirim utuh; silakan kirim ulang'];
+  for (const [picture, expected] of [
+    [JPEG.subarray(0, JPEG.length - 2), refused],
+    [JPEG.subarray(0, 40), refused],
+    [PNG.subarray(0, PNG.length - 12), refused],
+    [PNG.subarray(0, PNG.length - 1), refused],
+  ] as const) {
+    expect(await upload(picture, '10.1.0.1')).toEqual(expected);
+  }
+  expect(files()).toBe(before);
+  expect((await upload(JPEG, '10.1.0.2'))[0]).toBe(200);
+  expect((await upload(PNG, '10.1.0.2'))[0]).toBe(200);
+});
+
 test('files of a request that never finished are deleted after a day; fresh ones stay', async () => {
   const dir = path.join(server.dataDir, 'uploads');
   const stale = `/uploads/${'a'.repeat(32)}.png`;
@@ -93,4 +120,31 @@ test('identity photos stored in the public folder before are moved to the privat
   expect(row.id_card_photo).toBe(`/identity/${name}`);
   expect((await server.app.inject({ url: `/uploads/${name}` })).statusCode).toBe(404);
   expect((await server.app.inject({ url: server.app.lumora.media.sign(`/identity/${name}`) })).statusCode).toBe(200);
+});
+
+test('with the default budget one farmer uploads a whole land of 20 photos and registers it', async () => {
+  const roomy = await TestServer.start({ UPLOAD_LIMIT_PER_ACCOUNT: '', UPLOAD_LIMIT_PER_ADDRESS: '' });
+  try {
+    const { token } = await roomy.account();
+    const urls: string[] = [];
+    for (let i = 0; i < 20; i++) {
+      const res = await roomy.app.inject({
+        method: 'POST',
+        url: '/api/v1/pertanian/file/upload',
+        headers: { authorization: `Bearer ${token}` },
+        payload: form({ tipe: 'proposal' }, { file: PNG }),
+        remoteAddress: '10.0.2.1',
+      });
+      expect([i, res.statusCode, res.json().message]).toEqual([i, 200, 'Foto terunggah']);
+      urls.push(res.json().payload.url);
+    }
+    const land = await roomy.post(
+      '/api/v1/pertanian/add',
+      { location_name: 'Sawah Penuh', address: 'Dusun 1', latitude: '', longitude: '', photo: `[${urls.join(', ')}]`, land_area: 100 },
+      token,
+    );
+    expect(land.body.message).toBe('Lahan terdaftar dan sedang ditinjau');
+  } finally {
+    await roomy.stop();
+  }
 });

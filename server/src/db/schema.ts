@@ -323,9 +323,17 @@ export interface Database {
   activities: ActivitiesTable;
   reports: ReportsTable;
   client_errors: ClientErrorsTable;
+  request_keys: RequestKeysTable;
 }
 
 /** A fault the app met in the field, as it reported it (no personal data). */
+/** Replies of review API batches sent with an Idempotency-Key, by actor, route and key. */
+export interface RequestKeysTable {
+  key: string;
+  reply: string;
+  created_at: string;
+}
+
 export interface ClientErrorsTable {
   id: Generated<number>;
   page: string;

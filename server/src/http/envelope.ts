@@ -20,6 +20,8 @@ export class ApiError extends Error {
   constructor(
     readonly statusCode: number,
     message: string,
+    /** Headers the refusal goes out with (Retry-After). */
+    readonly headers: Record<string, string> = {},
   ) {
     super(message);
   }
@@ -185,6 +187,7 @@ export function formatBytes(bytes: number): string {
 export function installEnvelopeHandlers(app: FastifyInstance, uploadMaxBytes: number): void {
   app.setErrorHandler((error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
     const { status, message } = messageFor(error, uploadMaxBytes);
+    if (error instanceof ApiError) reply.headers(error.headers);
     if (status === 503) {
       request.log.warn({ err: error }, 'database unavailable');
       reply.header('retry-after', 5);

@@ -43,7 +43,9 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: AppContext): vo
     if (taken) throw new ApiError(409, 'Nomor HP/WA sudah dipakai akun lain');
 
     const changes: { name: string; phone: string; password_hash?: string } = { name, phone };
-    if (request.body.password !== KEEP_PASSWORD) changes.password_hash = await hashPassword(request.body.password);
+    if (request.body.password !== KEEP_PASSWORD) {
+      changes.password_hash = await hashPassword(request.body.password, { address: request.ip, account: `user:${user.id}` });
+    }
     try {
       await db.updateTable('users').set(changes).where('id', '=', user.id).execute();
     } catch (err) {

@@ -6,7 +6,8 @@ import type { PushMessage } from '../push/sender';
 import { identityPhotoUrl } from '../services/identityPhotos';
 import { latestRecords, MEMBER, OFFICER_ROLES, WAITING } from '../services/groups';
 import { lineAmount } from '../services/pricing';
-import { alreadyReviewed, audit } from '../services/staff';
+import { once } from '../services/requestKeys';
+import { alreadyReviewed, audit, staffCaller } from '../services/staff';
 import { idParams, type AppContext } from './context';
 
 interface NewUserBody {
@@ -240,6 +241,7 @@ export function registerAdminRoutes(admin: FastifyInstance, ctx: AppContext): vo
       password: body.password,
       role: body.role,
       photo: null,
+      caller: staffCaller(request),
     });
     await audit(db, request, { action: 'create', entity: 'user', entityId: userId, after: { name: body.name, phone, role: body.role } });
     if (!body.verification || !regions) return ok({ user_id: userId }, 'Akun dibuat');
@@ -513,8 +515,10 @@ export function registerAdminRoutes(admin: FastifyInstance, ctx: AppContext): vo
       pictures.set(id, { cover: sample?.photo_cover ?? DEFAULT_AVATAR, photos });
     }
     const now = new Date().toISOString();
-    const ids = await db.transaction().execute(async (trx) => {
-      const created: number[] = [];
+    // The products and their audit line commit together: no batch is saved without its record,
+    // and none answers a failure after it was saved.
+    return once(db, request, async (trx) => {
+      const ids: number[] = [];
       for (const p of items) {
         const pics = p.photos ? { cover: p.photos[0], photos: p.photos } : pictures.get(p.category_id)!;
         const row = await trx
@@ -535,16 +539,16 @@ export function registerAdminRoutes(admin: FastifyInstance, ctx: AppContext): vo
         if (pics.photos.length) {
           await trx.insertInto('product_photos').values(pics.photos.map((path, position) => ({ product_id: row.id, path, position }))).execute();
         }
-        created.push(row.id);
+        ids.push(row.id);
       }
-      return created;
+      // One line for the batch, named by its first product; the ids go with the values.
+      await audit(trx, request, {
+        action: 'create',
+        entity: 'product',
+        entityId: ids[0],
+        after: ids.length === 1 ? { name: items[0].name, category_id: items[0].category_id, price: items[0].price, photos: items[0].photos ?? [] } : { count: ids.length, ids },
+      });
+      return ok({ ids: ids.map(String) }, `${ids.length} produk ditambahkan`);
     });
-    await audit(db, request, {
-      action: 'create',
-      entity: 'product',
-      entityId: ids.join(','),
-      after: ids.length === 1 ? { name: items[0].name, category_id: items[0].category_id, price: items[0].price, photos: items[0].photos ?? [] } : { count: ids.length },
-    });
-    return ok({ ids: ids.map(String) }, `${ids.length} produk ditambahkan`);
   });
 }

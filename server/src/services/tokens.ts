@@ -15,8 +15,11 @@ export interface NewToken {
   deviceToken?: string | null;
   /** Live tokens the account keeps: the oldest beyond them are revoked. */
   keep: number;
-  /** A good password's attempt count, dropped with the same write. */
-  clearAttempts?: { phone: string; address: string };
+  /**
+   * A good password's attempt counts, dropped with the same write: the one of this phone and
+   * address, and with `everyAddress` (written as "*") the phone's count over every address too.
+   */
+  clearAttempts?: { phone: string; address: string; everyAddress?: boolean };
 }
 
 /**
@@ -31,15 +34,16 @@ export async function issueToken(db: Kysely<Database>, dialect: DialectName, t: 
   const expiresAt = new Date(now.getTime() + t.ttlDays * 86_400_000).toISOString();
   const row = [sha256(token), t.userId, expiresAt, now.toISOString(), t.deviceToken || null] as const;
   const clear = t.clearAttempts;
+  const cleared = clear ? ([clear.phone, clear.address, clear.everyAddress ? '*' : clear.address] as const) : undefined;
   if (dialect === 'postgres') {
     // The statement's parts all see the table as it was before it: the new row is not among
     // what the delete sees, so it keeps one fewer.
     const write = pgTokenWrites(db);
-    if (clear) await write.clearing.run(...row, t.keep - 1, clear.phone, clear.address);
+    if (cleared) await write.clearing.run(...row, t.keep - 1, ...cleared);
     else await write.plain.run(...row, t.keep - 1);
   } else {
     const write = sqliteTokenWrites(db);
-    if (clear) await write.clear.run(clear.phone, clear.address);
+    if (cleared) await write.clear.run(...cleared);
     await write.insert.run(...row);
     await write.prune.run(t.userId, row[3], t.keep);
   }
@@ -68,17 +72,17 @@ const pgTokenWrites = perDatabase((db) => ({
       .insertInto('auth_tokens')
       .values(tokenRow(hash, userId, expiresAt, now, device)),
   ),
-  clearing: prepare(db, (hash: string, userId: number, expiresAt: string, now: string, device: string | null, kept: number, phone: string, address: string) =>
+  clearing: prepare(db, (hash: string, userId: number, expiresAt: string, now: string, device: string | null, kept: number, phone: string, address: string, also: string) =>
     db
       .with('pruned', (qc) => beyond(qc, userId, now, kept))
-      .with('cleared', (qc) => qc.deleteFrom('signin_attempts').where('phone', '=', phone).where('address', '=', address))
+      .with('cleared', (qc) => qc.deleteFrom('signin_attempts').where('phone', '=', phone).where('address', 'in', [address, also]))
       .insertInto('auth_tokens')
       .values(tokenRow(hash, userId, expiresAt, now, device)),
   ),
 }));
 
 const sqliteTokenWrites = perDatabase((db) => ({
-  clear: prepare(db, (phone: string, address: string) => db.deleteFrom('signin_attempts').where('phone', '=', phone).where('address', '=', address)),
+  clear: prepare(db, (phone: string, address: string, also: string) => db.deleteFrom('signin_attempts').where('phone', '=', phone).where('address', 'in', [address, also])),
   insert: prepare(db, (hash: string, userId: number, expiresAt: string, now: string, device: string | null) =>
     db.insertInto('auth_tokens').values(tokenRow(hash, userId, expiresAt, now, device)),
   ),

@@ -186,17 +186,23 @@ it('a refusal brings the form back with every value and the photo; nothing is st
   expect(await AuthDatabase.getAuths()).toEqual([]);
 });
 
-it('an accepted reply missing a key stores nothing and keeps the progress indicator', async () => {
-  const reply = user(2);
-  delete (reply.payload as { token?: string }).token;
-  server.json('POST', '/auth/signup', reply);
+const withoutToken = user(2);
+delete (withoutToken.payload as { token?: string }).token;
+it.each([
+  ['a reply that is not JSON (a proxy error page)', { status: 502, body: '<html>Bad Gateway</html>' }],
+  ['an accepted reply missing a key', { body: withoutToken }],
+])('%s stores nothing and brings the form back with its values', async (_case, reply) => {
+  server.on('POST', '/auth/signup', reply);
   open();
   await choosePhoto();
   await fill({ name: 'Siti', phone: '081234', password: 'x', confirm: 'x' });
   daftar();
   await waitFor(() => expect(server.requests('/auth/signup')).toHaveLength(1));
+  await screen.findByText('DAFTAR');
+  expect(screen.getByDisplayValue('Siti')).toBeTruthy();
+  expect(screen.getByText('wajah.jpg')).toBeTruthy();
+  expect(pageNames()).toEqual(['RegisterScreen']);
   await act(() => settleConnections());
-  expect(screen.queryByText('DAFTAR')).toBeNull();
   await AuthDatabase.getCount();
   expect(await AuthDatabase.getAuths()).toEqual([]);
 });

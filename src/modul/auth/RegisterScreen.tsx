@@ -43,24 +43,28 @@ export function RegisterScreen() {
 
   const postRegister = async (chosen: PickedImage) => {
     setLoading(true);
-    let reply;
+    // However the sign-up fails (no connection, a reply that is not JSON, the phone's store),
+    // the form comes back with what was typed, to send again.
     try {
-      reply = await RegisterModel.uploadPhoto(email, name, password, chosen, phone, '2');
-    } catch (error) {
-      // The photo is gone from the phone's cache: back to the form, to pick it again.
-      if (!(error instanceof PhotoUnavailableError)) throw error;
-      setPhoto(null);
-      setPhotoEmpty(true);
+      let reply;
+      try {
+        reply = await RegisterModel.uploadPhoto(email, name, password, chosen, phone, '2');
+      } catch (error) {
+        // The photo is gone from the phone's cache: back to the form, to pick it again.
+        if (!(error instanceof PhotoUnavailableError)) throw error;
+        setPhoto(null);
+        setPhotoEmpty(true);
+        return;
+      }
+      if (reply.success === true) {
+        const account = accountFromSignUp(reply.payload);
+        await storeAccount(account);
+        if (account.role === 1) void push('WaitingScreen');
+        else void push('VerificationScreen');
+      }
+    } finally {
       setLoading(false);
-      return;
     }
-    if (reply.success === true) {
-      const account = accountFromSignUp(reply.payload);
-      await storeAccount(account);
-      if (account.role === 1) void push('WaitingScreen');
-      else void push('VerificationScreen');
-    }
-    setLoading(false);
   };
 
   const onDaftar = () => {
