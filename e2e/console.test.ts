@@ -325,7 +325,7 @@ test('a land is verified, its proposal approved, a contract with an investor and
   expect(sent.success, sent.message).toBe(true);
   await page.getByRole('menuitem', { name: 'Laporan lapangan' }).click();
   await page.getByRole('cell', { name: 'Padi mulai menguning' }).click();
-  await page.getByLabel(/^Balasan/).fill('Terima kasih, panen dijadwalkan minggu depan.');
+  await page.getByRole('textbox', { name: /^Balasan/ }).fill('Terima kasih, panen dijadwalkan minggu depan.');
   await page.getByRole('button', { name: 'Simpan' }).click();
   await expect(page.getByRole('cell', { name: 'Terima kasih, panen dijadwalkan minggu depan.' })).toBeVisible();
   const reports = (await (await request.get(`/api/v1/pertanian/get-lapor/${contractId}`, { headers: bearer })).json()).payload.data;
