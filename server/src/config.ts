@@ -50,7 +50,7 @@ export interface ServerConfig {
   /** Failed sign-ins per account (phone or staff username) over every address, with the same delays. */
   signinAccount: { freeFailures: number; firstDelayMs: number; maxDelayMs: number; windowMs: number };
   /** Per-address and per-account request budgets, each counted over `windowMs`. */
-  limits: { authPerAddress: number; uploadsPerAddress: number; uploadsPerAccount: number; windowMs: number };
+  limits: { authPerAddress: number; uploadsPerAddress: number; uploadsPerAccount: number; profilePerAccount: number; windowMs: number };
   /** Live sign-in tokens an account keeps; a new sign-in revokes the oldest beyond it. */
   tokensPerAccount: number;
   /** Password checks (argon2id) that may run at once, each on a thread of its own. */
@@ -142,6 +142,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
       // may be shared by a whole group on one hotspot.
       uploadsPerAddress: positiveInt(env, 'UPLOAD_LIMIT_PER_ADDRESS', 6 * LAND_LIMITS.photosMax),
       uploadsPerAccount: positiveInt(env, 'UPLOAD_LIMIT_PER_ACCOUNT', 2 * LAND_LIMITS.photosMax),
+      profilePerAccount: positiveInt(env, 'PROFILE_LIMIT_PER_ACCOUNT', 10),
       windowMs: positiveInt(env, 'LIMIT_WINDOW_MINUTES', 15) * 60_000,
     },
     tokensPerAccount: positiveInt(env, 'TOKENS_PER_ACCOUNT', 10),
