@@ -42,6 +42,8 @@ export interface ServerConfig {
   /** Uploads are refused up front while the upload folder's disk has less free than this. */
   uploadMinFreeBytes: number;
   tokenTtlDays: number;
+  /** Days a token may go unused before it stops working; each use starts them again. */
+  tokenIdleDays: number;
   /** Absolute base for picture URLs; when unset it comes from the request's Host header. */
   publicUrl?: string;
   fcm: FcmConfig;
@@ -127,6 +129,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     uploadMaxBytes: positiveInt(env, 'UPLOAD_MAX_BYTES', 10 * 1024 * 1024),
     uploadMinFreeBytes: positiveInt(env, 'UPLOAD_MIN_FREE_MB', 64) * 1024 * 1024,
     tokenTtlDays: positiveInt(env, 'TOKEN_TTL_DAYS', 30),
+    tokenIdleDays: positiveInt(env, 'TOKEN_IDLE_DAYS', 14),
     publicUrl: publicUrl?.replace(/\/+$/, ''),
     fcm: {
       projectId: text(env, 'FCM_PROJECT_ID'),
