@@ -18,6 +18,7 @@ import { pushMessaging, type PushMessage } from './platform/push';
 import { registerServiceWorker, startUpPageLeft } from './platform/serviceWorker';
 import { startSplashDone } from './platform/startSplash';
 import { runQuietly, wait } from './util/quiet';
+import { OtherTabNotice } from './widget/OtherTabNotice';
 
 const theme: Theme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, background: '#FFFFFF', primary: '#1D893C' } };
 
@@ -43,6 +44,7 @@ export function MyApp() {
     <GestureRoot style={{ flex: 1 }}>
       <SafeAreaProvider>
         <MyHomePage />
+        <OtherTabNotice />
       </SafeAreaProvider>
     </GestureRoot>
   );
