@@ -61,6 +61,7 @@ export class TestServer {
       AUTH_LIMIT_PER_ADDRESS: '100000',
       UPLOAD_LIMIT_PER_ADDRESS: '100000',
       UPLOAD_LIMIT_PER_ACCOUNT: '100000',
+      CONNECTIONS_PER_ADDRESS: '100000',
       PROFILE_LIMIT_PER_ACCOUNT: '100000',
       ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}),
       ...env,
