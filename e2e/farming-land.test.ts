@@ -85,6 +85,16 @@ test('a farmer registers a land in three steps, leaving after the second and com
   await expect(page.getByText('GPS : -7.3, 110.5', { exact: true })).toBeVisible();
   expect((await localTables(page)).StepLand).toMatchObject([{ location_name: 'Sawah Ngudi Makmur', land_area: 1250, step: 2 }]);
 
+  // The farmer walks to the plot: the button reads where the phone is now, not the first fix;
+  // so does the wizard opened again in the same session.
+  await context.setGeolocation({ latitude: -7.45, longitude: 110.35 });
+  await page.getByRole('button', { name: 'Gunakan lokasi saat ini' }).click();
+  await expect(page.getByText('GPS : -7.45, 110.35', { exact: true })).toBeVisible();
+  await context.setGeolocation({ latitude: -7.52, longitude: 110.31 });
+  await page.getByRole('button', { name: 'Kembali' }).click();
+  await page.getByRole('button', { name: 'Tambah lahan' }).click();
+  await expect(page.getByText('GPS : -7.52, 110.31', { exact: true })).toBeVisible();
+
   // Leaves (the tab reloads) and comes back: step 3 with the saved data and a fresh position.
   await context.setGeolocation({ latitude: -7.61, longitude: 110.25 });
   // A fresh start at the app's address (a reload keeps the wizard's own address open).
@@ -233,17 +243,16 @@ test('the land map asks the tile server for satellite tiles around the land, wit
   await expect.poll(() => tiles.some((t) => t.z === 17)).toBe(true);
   expect(tiles.every((t) => t.z <= 17)).toBe(true);
 
-  // A land without a position shows the fixed point.
+  // A land without a position says so: the map shows the region around the fixed point, with
+  // no pin that would pass for the land.
   await page.getByRole('button', { name: 'Kembali' }).click();
   await page.getByText('Sawah Tanpa Posisi', { exact: true }).click();
-  await expect(page.getByText(/^Powered by Esri/)).toBeVisible();
-  await expect.poll(async () => (await mapState(page, [110.2184, -7.4772])).pinBox !== null).toBe(true);
+  await expect(page.getByText('Lokasi lahan tidak tersedia', { exact: true })).toBeVisible();
+  await expect.poll(() => tiles.some((t) => t.z === 16 && t.x === tileOf(-7.4756, 110.2198, 16).x && t.y === tileOf(-7.4756, 110.2198, 16).y)).toBe(true);
   const fixed = await mapState(page, [110.2184, -7.4772]);
   expect(fixed.center[0]).toBeCloseTo(110.2198, 6);
   expect(fixed.center[1]).toBeCloseTo(-7.4756, 6);
-  expect(Math.abs(fixed.pinBox![0] - fixed.pinPoint![0])).toBeLessThan(2);
-  expect(Math.abs(fixed.pinBox![1] - fixed.pinPoint![1])).toBeLessThan(2);
-  await expect.poll(() => tiles.some((t) => t.z === 16 && t.x === tileOf(-7.4756, 110.2198, 16).x && t.y === tileOf(-7.4756, 110.2198, 16).y)).toBe(true);
+  expect(fixed.pinBox).toBeNull();
 
   // Verified by staff: the page offers the first proposal; with a proposal in review, the
   // four actions, whose contract pages wait for a contract.
@@ -269,4 +278,25 @@ test('the land map asks the tile server for satellite tiles around the land, wit
   await page.getByRole('button', { name: 'OK' }).click();
   await page.getByRole('button', { name: 'LAPOR' }).click();
   await expect(page.getByText('Belum ada "Kontrak" dengan investor di Lahan ini', { exact: true })).toBeVisible();
+});
+
+test('a map whose tiles cannot load says so over a tinted box, and draws once the network is back', async ({ page, context, request }) => {
+  const farmer = await farmerOnHome(page, request, 'Sinyal Lemah');
+  const token = await apiToken(request, farmer.phone, farmer.password);
+  await addLand(request, token, 'Sawah Lembah', '-7.3', '110.5');
+  const tileRoutes = `${JOURNEY_TILE_URL}/**`;
+  await context.route(tileRoutes, (route) => route.abort('internetdisconnected'));
+  await openLandTab(page);
+  await page.getByText('Sawah Lembah', { exact: true }).click();
+  await expect(page.getByText('Peta tidak dapat dimuat', { exact: true })).toBeVisible();
+  await page.screenshot({ path: `${SCREENS}/land-map-down.png` });
+
+  // The connection drops and comes back, now reaching the tile service.
+  await context.setOffline(true);
+  await context.unroute(tileRoutes);
+  const drawn = page.waitForResponse((r) => r.url().startsWith(JOURNEY_TILE_URL) && r.status() === 200);
+  await context.setOffline(false);
+  await drawn;
+  await expect(page.getByText('Peta tidak dapat dimuat', { exact: true })).toBeHidden();
+  await expect(page.getByTestId('land-pin')).toBeVisible();
 });

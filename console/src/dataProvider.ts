@@ -18,15 +18,23 @@ interface ResourceApi {
 const changed = (data: Row, previous: Row, keys: string[]) =>
   Object.fromEntries(keys.filter((k) => data[k] !== undefined && data[k] !== previous[k]).map((k) => [k, data[k]]));
 
+const reasonOf = (data: Row) => (typeof data.reason === 'string' && data.reason ? { reason: data.reason } : {});
+
 export const resources: Record<string, ResourceApi> = {
   verifications: {
-    update: (id, data) => ({ method: 'POST', path: `/admin/api/verifications/${id}`, body: { status: data.status } }),
+    // The status the reviewer saw goes along: a decision on an older view is refused.
+    update: (id, data, previous) => ({
+      method: 'POST',
+      path: `/admin/api/verifications/${id}`,
+      body: { status: data.status, from_status: previous.status, ...reasonOf(data) },
+    }),
   },
   orders: {
+    // The version the edit was made from goes along: an edit of an older view is refused.
     update: (id, data, previous) => ({
       method: 'POST',
       path: `/admin/api/orders/${id}`,
-      body: changed(data, previous, ['status', 'delivery_fee', 'channel_code', 'payment_number']),
+      body: { updated_at: previous.updated_at, ...changed(data, previous, ['status', 'delivery_fee', 'channel_code', 'payment_number']) },
     }),
   },
   users: {
@@ -55,10 +63,10 @@ export const resources: Record<string, ResourceApi> = {
     createdId: () => Date.now(),
   },
   lands: {
-    update: (id, data) => ({ method: 'POST', path: `/admin/api/lands/${id}`, body: { status: data.status } }),
+    update: (id, data) => ({ method: 'POST', path: `/admin/api/lands/${id}`, body: { status: data.status, ...reasonOf(data) } }),
   },
   proposals: {
-    update: (id, data) => ({ method: 'POST', path: `/admin/api/proposals/${id}`, body: { status: data.status } }),
+    update: (id, data) => ({ method: 'POST', path: `/admin/api/proposals/${id}`, body: { status: data.status, ...reasonOf(data) } }),
   },
   contracts: {
     create: (data) => ({

@@ -42,13 +42,21 @@ export interface ServerConfig {
   /** Uploads are refused up front while the upload folder's disk has less free than this. */
   uploadMinFreeBytes: number;
   tokenTtlDays: number;
+  /** Days a token may go unused before it stops working; each use starts them again. */
+  tokenIdleDays: number;
   /** Absolute base for picture URLs; when unset it comes from the request's Host header. */
   publicUrl?: string;
   fcm: FcmConfig;
   /** Failed sign-ins per phone and client address: free ones, then a doubling delay. */
   signin: { freeFailures: number; firstDelayMs: number; maxDelayMs: number; windowMs: number };
+  /** Failed sign-ins per account (phone or staff username) over every address, with the same delays. */
+  signinAccount: { freeFailures: number; firstDelayMs: number; maxDelayMs: number; windowMs: number };
   /** Per-address and per-account request budgets, each counted over `windowMs`. */
-  limits: { authPerAddress: number; uploadsPerAddress: number; uploadsPerAccount: number; windowMs: number };
+  limits: { authPerAddress: number; uploadsPerAddress: number; uploadsPerAccount: number; profilePerAccount: number; windowMs: number };
+  /** Time for a request's headers, for the whole request (headers and body), and idle time of a connection. */
+  timeouts: { headersMs: number; requestMs: number; idleMs: number };
+  /** Open connections one peer address may hold (not applied behind a trusted proxy). */
+  connectionsPerAddress: number;
   /** Live sign-in tokens an account keeps; a new sign-in revokes the oldest beyond it. */
   tokensPerAccount: number;
   /** Password checks (argon2id) that may run at once, each on a thread of its own. */
@@ -101,6 +109,11 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     throw new Error('Setting PUBLIC_URL must be an absolute http(s) URL');
   }
   const databaseUrl = text(env, 'DATABASE_URL');
+  const signinDelays = {
+    firstDelayMs: positiveInt(env, 'SIGNIN_FIRST_DELAY_SECONDS', 30) * 1000,
+    maxDelayMs: positiveInt(env, 'SIGNIN_MAX_DELAY_SECONDS', 900) * 1000,
+    windowMs: positiveInt(env, 'SIGNIN_WINDOW_MINUTES', 15) * 60_000,
+  };
   return {
     port,
     host: text(env, 'HOST') ?? '0.0.0.0',
@@ -120,6 +133,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     uploadMaxBytes: positiveInt(env, 'UPLOAD_MAX_BYTES', 10 * 1024 * 1024),
     uploadMinFreeBytes: positiveInt(env, 'UPLOAD_MIN_FREE_MB', 64) * 1024 * 1024,
     tokenTtlDays: positiveInt(env, 'TOKEN_TTL_DAYS', 30),
+    tokenIdleDays: positiveInt(env, 'TOKEN_IDLE_DAYS', 14),
     publicUrl: publicUrl?.replace(/\/+$/, ''),
     fcm: {
       projectId: text(env, 'FCM_PROJECT_ID'),
@@ -127,20 +141,23 @@ export function loadConfig(env: Env = process.env): ServerConfig {
       endpoint: text(env, 'FCM_ENDPOINT') ?? FCM_DEFAULT_ENDPOINT,
       tokenUrl: text(env, 'FCM_TOKEN_URL') ?? FCM_DEFAULT_TOKEN_URL,
     },
-    signin: {
-      freeFailures: positiveInt(env, 'SIGNIN_FREE_FAILURES', 5),
-      firstDelayMs: positiveInt(env, 'SIGNIN_FIRST_DELAY_SECONDS', 30) * 1000,
-      maxDelayMs: positiveInt(env, 'SIGNIN_MAX_DELAY_SECONDS', 900) * 1000,
-      windowMs: positiveInt(env, 'SIGNIN_WINDOW_MINUTES', 15) * 60_000,
-    },
+    signin: { freeFailures: positiveInt(env, 'SIGNIN_FREE_FAILURES', 5), ...signinDelays },
+    signinAccount: { freeFailures: positiveInt(env, 'SIGNIN_ACCOUNT_FREE_FAILURES', 20), ...signinDelays },
     limits: {
       authPerAddress: positiveInt(env, 'AUTH_LIMIT_PER_ADDRESS', 100),
       // A farmer fills a whole land (and replaces a few photos) within one window; an address
       // may be shared by a whole group on one hotspot.
       uploadsPerAddress: positiveInt(env, 'UPLOAD_LIMIT_PER_ADDRESS', 6 * LAND_LIMITS.photosMax),
       uploadsPerAccount: positiveInt(env, 'UPLOAD_LIMIT_PER_ACCOUNT', 2 * LAND_LIMITS.photosMax),
+      profilePerAccount: positiveInt(env, 'PROFILE_LIMIT_PER_ACCOUNT', 10),
       windowMs: positiveInt(env, 'LIMIT_WINDOW_MINUTES', 15) * 60_000,
     },
+    timeouts: {
+      headersMs: positiveInt(env, 'HEADERS_TIMEOUT_SECONDS', 15) * 1000,
+      requestMs: positiveInt(env, 'REQUEST_TIMEOUT_SECONDS', 120) * 1000,
+      idleMs: positiveInt(env, 'IDLE_TIMEOUT_SECONDS', 60) * 1000,
+    },
+    connectionsPerAddress: positiveInt(env, 'CONNECTIONS_PER_ADDRESS', 256),
     tokensPerAccount: positiveInt(env, 'TOKENS_PER_ACCOUNT', 10),
     passwordThreads: positiveInt(env, 'PASSWORD_THREADS', defaultPasswordThreads()),
     passwordQueue: {

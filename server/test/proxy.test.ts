@@ -85,7 +85,7 @@ describe.each([
     expect(owner.status).toBe(200);
     // Picture URLs carry the public origin the phone used.
     expect(owner.body.payload.user.photo).toBe(`${publicOrigin}/seed/avatar-default.png`);
-    const counted = await server.db.selectFrom('signin_attempts').select('address').where('phone', '=', phone).execute();
+    const counted = await server.db.selectFrom('signin_attempts').select('address').where('phone', '=', phone).where('address', '!=', '*').execute();
     expect(counted).toEqual([{ address: '127.0.0.7' }]);
   });
 
@@ -105,7 +105,7 @@ test('forwarded headers from a caller that is not the trusted proxy are ignored'
     const { phone } = await server.account();
     const direct = await call(server.base, '127.0.0.10', 'POST', '/api/v1/auth/signin', { email: phone, password: 'salah' }, { 'x-forwarded-for': '10.20.30.40', 'x-forwarded-proto': 'https', 'x-forwarded-host': 'evil.example' });
     expect(direct.status).toBe(401);
-    const counted = await server.db.selectFrom('signin_attempts').select('address').where('phone', '=', phone).execute();
+    const counted = await server.db.selectFrom('signin_attempts').select('address').where('phone', '=', phone).where('address', '!=', '*').execute();
     expect(counted).toEqual([{ address: '127.0.0.10' }]);
     const user = await call(server.base, '127.0.0.10', 'POST', '/api/v1/auth/signin', { email: '081100000001', password: DEMO_PASSWORD }, { 'x-forwarded-proto': 'https', 'x-forwarded-host': 'evil.example' });
     expect(user.body.payload.user.photo).toBe(`${server.base}/seed/avatar-default.png`);

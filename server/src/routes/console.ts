@@ -2,7 +2,7 @@
 // The console's other requests are the review API itself (/admin/api), under the same guard.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { ApiError, ok, unauthorized } from '../http/envelope';
-import { hit, waitText } from '../services/limits';
+import { claimAccount, claimAddress, forgiveAccount, forgiveAddress, staffKey } from '../http/authLimits';
 import { checkSameOrigin, STAFF_COOKIE } from '../http/reviewAuth';
 import {
   actorForSession,
@@ -69,17 +69,13 @@ export function registerConsoleSessionRoutes(app: FastifyInstance, ctx: AppConte
 
   app.post<{ Body: { username: string; password: string } }>('/session', { schema: signinSchema }, async (request, reply) => {
     checkSameOrigin(request);
-    // The app's per-address budget for every sign-in attempt holds here too (one shared count).
-    const claim = await hit(db, `auth:${request.ip}`, config.limits.authPerAddress, config.limits.windowMs);
-    if (!claim.allowed) {
-      reply.header('retry-after', Math.ceil(claim.waitMs / 1000));
-      throw new ApiError(429, `Terlalu banyak percobaan dari alamat ini. Coba lagi dalam ${waitText(claim.waitMs)}.`);
-    }
-    const staff = await signInStaff(
-      db,
-      { username: request.body.username.trim().toLowerCase(), password: request.body.password, address: request.ip },
-      config.staff.signin,
-    );
+    // The app's per-address budget of failed sign-ins holds here too (one shared count), and
+    // the username has a ceiling over every address like an app account has.
+    const username = request.body.username.trim().toLowerCase();
+    const [ceiling] = await Promise.all([claimAccount(db, config, staffKey(username), reply), claimAddress(db, config, request, reply)]);
+    if (ceiling) throw ceiling;
+    const staff = await signInStaff(db, { username, password: request.body.password, address: request.ip }, config.staff.signin);
+    await Promise.all([forgiveAddress(db, request), forgiveAccount(db, staffKey(username))]);
     const session = await openSession(db, staff.id, config.staff.sessionHours);
     setSessionCookie(ctx, request, reply, session.token, config.staff.sessionHours * 3600);
     return ok(
