@@ -13,6 +13,11 @@ export type Envelope = Record<string, any>;
 
 export type Segment = string | number;
 
+/** The backend's own words for a refusal, or the page's fallback when it sent none. */
+export function refusalText(reply: Envelope, fallback: string): string {
+  return typeof reply.message === 'string' && reply.message.trim() !== '' ? reply.message : fallback;
+}
+
 export interface FileField {
   field: string;
   /** The local path (or, on the web, the blob URL) the image picker returned. */
