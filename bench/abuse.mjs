@@ -78,7 +78,9 @@ function request(base, url, { method = 'GET', headers = {}, body, agent, localAd
       res.on('end', () => {
         let parsed = null;
         try {
-          parsed = JSON.parse(Buffer.concat(chunks).toString('utf8'));
+          // Large replies (the catalogue) are not read: the client would be what is measured.
+          const size = chunks.reduce((n, c) => n + c.length, 0);
+          if (size < 65536) parsed = JSON.parse(Buffer.concat(chunks).toString('utf8'));
         } catch {
           /* not JSON */
         }

@@ -243,17 +243,16 @@ test('the land map asks the tile server for satellite tiles around the land, wit
   await expect.poll(() => tiles.some((t) => t.z === 17)).toBe(true);
   expect(tiles.every((t) => t.z <= 17)).toBe(true);
 
-  // A land without a position shows the fixed point.
+  // A land without a position says so: the map shows the region around the fixed point, with
+  // no pin that would pass for the land.
   await page.getByRole('button', { name: 'Kembali' }).click();
   await page.getByText('Sawah Tanpa Posisi', { exact: true }).click();
-  await expect(page.getByText(/^Powered by Esri/)).toBeVisible();
-  await expect.poll(async () => (await mapState(page, [110.2184, -7.4772])).pinBox !== null).toBe(true);
+  await expect(page.getByText('Lokasi lahan tidak tersedia', { exact: true })).toBeVisible();
+  await expect.poll(() => tiles.some((t) => t.z === 16 && t.x === tileOf(-7.4756, 110.2198, 16).x && t.y === tileOf(-7.4756, 110.2198, 16).y)).toBe(true);
   const fixed = await mapState(page, [110.2184, -7.4772]);
   expect(fixed.center[0]).toBeCloseTo(110.2198, 6);
   expect(fixed.center[1]).toBeCloseTo(-7.4756, 6);
-  expect(Math.abs(fixed.pinBox![0] - fixed.pinPoint![0])).toBeLessThan(2);
-  expect(Math.abs(fixed.pinBox![1] - fixed.pinPoint![1])).toBeLessThan(2);
-  await expect.poll(() => tiles.some((t) => t.z === 16 && t.x === tileOf(-7.4756, 110.2198, 16).x && t.y === tileOf(-7.4756, 110.2198, 16).y)).toBe(true);
+  expect(fixed.pinBox).toBeNull();
 
   // Verified by staff: the page offers the first proposal; with a proposal in review, the
   // four actions, whose contract pages wait for a contract.
@@ -347,4 +346,25 @@ test('on a slow link (400 kbit/s, 400 ms) a 1.8 MB photo is re-encoded and uploa
   test.info().annotations.push({ type: 'slow upload', description: `picked ${picked.length} B, sent ${stored.length} B in ${seconds.toFixed(1)} s` });
   // Longer than the 30 s that used to cut every request.
   expect(seconds).toBeGreaterThan(30);
+});
+
+test('a map whose tiles cannot load says so over a tinted box, and draws once the network is back', async ({ page, context, request }) => {
+  const farmer = await farmerOnHome(page, request, 'Sinyal Lemah');
+  const token = await apiToken(request, farmer.phone, farmer.password);
+  await addLand(request, token, 'Sawah Lembah', '-7.3', '110.5');
+  const tileRoutes = `${JOURNEY_TILE_URL}/**`;
+  await context.route(tileRoutes, (route) => route.abort('internetdisconnected'));
+  await openLandTab(page);
+  await page.getByText('Sawah Lembah', { exact: true }).click();
+  await expect(page.getByText('Peta tidak dapat dimuat', { exact: true })).toBeVisible();
+  await page.screenshot({ path: `${SCREENS}/land-map-down.png` });
+
+  // The connection drops and comes back, now reaching the tile service.
+  await context.setOffline(true);
+  await context.unroute(tileRoutes);
+  const drawn = page.waitForResponse((r) => r.url().startsWith(JOURNEY_TILE_URL) && r.status() === 200);
+  await context.setOffline(false);
+  await drawn;
+  await expect(page.getByText('Peta tidak dapat dimuat', { exact: true })).toBeHidden();
+  await expect(page.getByTestId('land-pin')).toBeVisible();
 });

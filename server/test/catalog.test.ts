@@ -199,6 +199,25 @@ describe('GET /catalog/products', () => {
     expect(await photo('pasar.example:8443')).toMatch(/^http:\/\/pasar\.example:8443\/seed\//);
   });
 
+  test('a new Host on every request is served from the kept list, never a new read of the store', async () => {
+    const authorization = `Bearer ${token}`;
+    const list = async (host: string) => JSON.parse((await server.app.inject({ url: '/api/v1/catalog/products/0', headers: { host, authorization } })).body).payload[0].data;
+    const first = (await list('pasar.example'))[0];
+    // Changed behind the server's back (the version put back): only a read of the store would show it.
+    const { version } = await server.db.selectFrom('products_version').select('version').executeTakeFirstOrThrow();
+    await server.db.updateTable('products').set({ name: 'Diubah Diam-diam' }).where('id', '=', Number(first.id)).execute();
+    await server.db.updateTable('products_version').set({ version }).execute();
+    try {
+      for (const host of ['a1.example', 'a2.example:81', '[::1]:8080']) {
+        const card = (await list(host)).find((c: { id: string }) => c.id === first.id);
+        expect(card.name).toBe(first.name);
+        expect(card.photo_cover.startsWith(`http://${host}/`)).toBe(true);
+      }
+    } finally {
+      await server.db.updateTable('products').set({ name: first.name }).where('id', '=', Number(first.id)).execute();
+    }
+  });
+
   test.each([
     ['99', 404, 'Kategori tidak ditemukan'],
     ['99/benih', 404, 'Kategori tidak ditemukan'],

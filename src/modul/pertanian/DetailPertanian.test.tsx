@@ -8,6 +8,10 @@ import { pop } from '../../navigation/nav';
 import { land, renderLandPages, stackRoutes } from './testStack';
 
 const server = scriptedBackend();
+// The map's imagery comes from the scripted server too (it answers no tile: the map says so).
+beforeAll(() => {
+  process.env.EXPO_PUBLIC_TILE_URL = server.base;
+});
 beforeEach(async () => {
   await AuthDatabase.getCount();
   await AuthDatabase.addAuth('-', '', '11-12', 'Siti', '0812', '', 2, 'tok-detail', 1, 2);
@@ -129,9 +133,12 @@ it.each([
   if (own) {
     expect(camera).toEqual(own);
     expect(pins).toEqual([own]);
+    expect(screen.queryByText('Lokasi lahan tidak tersedia')).toBeNull();
   } else {
+    // The map shows the region around the fixed point, with no pin that would pass for the land.
     expect(camera).toEqual([110.2198, -7.4756]);
-    expect(pins).toEqual([[110.2184, -7.4772]]);
+    expect(pins).toEqual([]);
+    expect(screen.getByText('Lokasi lahan tidak tersedia')).toBeTruthy();
   }
 });
 
