@@ -1,6 +1,6 @@
 // The staff console at /admin on a desktop screen, next to the app on a phone-sized screen:
 // what staff decide in the console reaches the farmer's app.
-import { expect, test, type Browser, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Browser, type Page } from '@playwright/test';
 import { randomInt } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -23,6 +23,13 @@ async function consoleSignIn(page: Page, who = { username: 'reviewer', password:
   await page.getByLabel(/^Password/).first().fill(who.password);
   await page.getByRole('button', { name: 'Masuk' }).click();
   await expect(page.getByText(who.name)).toBeVisible();
+}
+
+/** A new admin of the console (accounts, staff and the catalogue are the admin's), made through the review API. */
+async function newConsoleAdmin(request: APIRequestContext): Promise<{ username: string; password: string; name: string }> {
+  const username = `admin${randomInt(1e6)}`;
+  const made = await adminPost(request, '/admin/api/staff', { name: 'Admin Konsol', username, role: 'admin' });
+  return { username, password: made.payload.password, name: 'Admin Konsol' };
 }
 
 /** A text on the app's page in front (the pages beneath stay in the document while hidden). */
@@ -169,7 +176,7 @@ test("an order placed in the app is priced in the console; the app's order detai
 
 test("a product made in the console with two photos is in the app's catalogue under its category, with its price", async ({ page, request, browser }) => {
   const name = `Bibit Alpukat ${randomInt(1e6)}`;
-  await consoleSignIn(page);
+  await consoleSignIn(page, await newConsoleAdmin(request));
   await page.getByRole('menuitem', { name: 'Produk' }).click();
   await page.screenshot({ path: `${SHOTS}/products.png` });
   await page.getByRole('link', { name: 'Buat' }).click();
@@ -206,7 +213,7 @@ test("a product made in the console with two photos is in the app's catalogue un
 });
 
 test('every console page opens at 1280x800 without an error notice', async ({ page, request }) => {
-  await consoleSignIn(page);
+  await consoleSignIn(page, await newConsoleAdmin(request));
   for (const [menu, shot] of [
     ['Akun', 'accounts'],
     ['Gapoktan', 'groups'],
