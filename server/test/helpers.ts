@@ -251,7 +251,8 @@ export async function openStream(url: string): Promise<EventStream> {
   let ended = false;
   const events: unknown[] = [];
   const waiters: ((e: unknown) => void)[] = [];
-  (async () => {
+  // Reads the stream for as long as it is open; its end and errors are handled inside.
+  void (async () => {
     try {
       for (;;) {
         const { value, done } = await reader.read();
