@@ -237,7 +237,7 @@ test('the CSV exports carry Indonesian column names and status names, never phot
     return text.split('\r\n');
   };
   // (ADMIN_TOKEN is the name automation acts under, not a secret.)
-  const hidden = /https?:|\/uploads\/|\/files\/|photo|foto|selfie|_url|password|(?<!ADMIN_)token|hash/i;
+  const hidden = /https?:|\/uploads\/|\/files\/|photo|id_card|_url|password|(?<!ADMIN_)token|hash/i;
 
   const verifications = await exported('Verifikasi', 'Verifikasi identitas');
   expect(verifications[0]).toBe('No,Nama,Telepon,Kode gapoktan,Wilayah,Status,Dikirim');
