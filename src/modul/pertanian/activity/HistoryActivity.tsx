@@ -17,6 +17,7 @@ import { GREEN, SendButton, SubPage, subPageStyles } from '../components/SubPage
 import { LandBlock, landOf, textForm } from '../components/LandBlock';
 import { PertanianModel } from '../model/PertanianModel';
 import { ActivityModel, type ActivityLine } from './ActivityModel';
+import { FormScroll } from '../../../widget/FormScroll';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'HistoryActivity'>;
 
@@ -174,7 +175,7 @@ export function HistoryActivity({ route }: Props) {
   );
 
   const _add = () => (
-    <ScrollView contentContainerStyle={subPageStyles.scroll} keyboardShouldPersistTaps="handled">
+    <FormScroll contentContainerStyle={subPageStyles.scroll}>
       <LandBlock land={land} />
       <View style={styles.form}>
         <Text style={styles.formLabel}>Nama Kegiatan</Text>
@@ -213,7 +214,7 @@ export function HistoryActivity({ route }: Props) {
         </DatePickerButton>
         <SendButton label=" Tambah" onPress={() => runQuietly(_postAddActivities)} />
       </View>
-    </ScrollView>
+    </FormScroll>
   );
 
   return (

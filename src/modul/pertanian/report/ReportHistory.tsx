@@ -11,6 +11,7 @@ import { Text, TextInput } from '../../../widget/AppText';
 import { GREEN, SendButton, SubPage, subPageStyles } from '../components/SubPage';
 import { LandBlock, landOf, textForm } from '../components/LandBlock';
 import { ReportModel } from './ReportModel';
+import { FormScroll } from '../../../widget/FormScroll';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ReportHistory'>;
 
@@ -81,7 +82,7 @@ export function ReportHistory({ route }: Props) {
   );
 
   const _add = () => (
-    <ScrollView contentContainerStyle={subPageStyles.scroll} keyboardShouldPersistTaps="handled">
+    <FormScroll contentContainerStyle={subPageStyles.scroll}>
       <LandBlock land={land} />
       <View style={styles.form}>
         <View style={styles.row}>
@@ -99,7 +100,7 @@ export function ReportHistory({ route }: Props) {
         />
         <SendButton label=" LAPOR" onPress={submit} />
       </View>
-    </ScrollView>
+    </FormScroll>
   );
 
   return (
