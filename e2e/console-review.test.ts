@@ -3,7 +3,7 @@
 // the farmer gets to read about it.
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { randomInt } from 'node:crypto';
-import { adminPost, consoleSignIn, createUser, DEMO_REVIEWER, phone, realGroupCode, signIn, type Json } from './support';
+import { adminPost, consoleSignIn, createUser, DEMO_REVIEWER, newConsoleAdmin, phone, realGroupCode, signIn, type Json } from './support';
 
 test.use({ viewport: { width: 1280, height: 800 } });
 
@@ -176,7 +176,7 @@ test("two reviewers on one verification: the refusal's reason reaches the farmer
 test('disabling an account and cancelling an order ask first; enabling the account again can be undone', async ({ page, request }) => {
   const { order } = await placedOrder(request);
   const farmer = await createUser(request, { name: `Pak Tutup ${randomInt(1e6)}` });
-  await consoleSignIn(page);
+  await consoleSignIn(page, await newConsoleAdmin(request));
 
   await page.goto(`/admin/#/users/${farmer.userId}/show`);
   await page.getByRole('button', { name: 'Nonaktifkan' }).click();
