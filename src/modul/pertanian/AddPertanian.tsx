@@ -6,6 +6,7 @@ import React, { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Image } from 'expo-image';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { refusalText } from '../../api/request';
 import { CartDatabase } from '../../database/CartDatabase';
 import { LandDatabase } from '../../database/LandDatabase';
 import { LocationHelper, type LatLong } from '../../helper/LocationHelper';
@@ -20,6 +21,7 @@ import { LandPageFrame, LandSummary } from './components/LandPage';
 import { PendingPhoto } from './components/PendingPhoto';
 import { StepField } from './components/StepField';
 import { PertanianModel } from './model/PertanianModel';
+import { FormScroll } from '../../widget/FormScroll';
 
 const NO_LOCATION = 'Lokasi tidak tersedia';
 const PHOTO_FAILED = 'Foto gagal diunggah';
@@ -60,10 +62,6 @@ export function addPhotoUrls(known: string[], more: string[]): string[] {
   for (const url of more) if (!out.includes(url)) out.push(url);
   return out;
 }
-
-/** The server's own words for a refusal, or the page's fallback when it sent none. */
-const refusalText = (reply: { message?: unknown }, fallback: string) =>
-  typeof reply.message === 'string' && reply.message.trim() !== '' ? reply.message : fallback;
 
 interface Pick {
   key: number;
@@ -416,10 +414,10 @@ export function AddPertanian() {
   const _loadScreen = () => {
     const screen = step === 1 ? _step1() : step === 2 ? _step2() : _step3();
     return (
-      <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+      <FormScroll contentContainerStyle={styles.scroll}>
         {top(step === 1 ? 1 : step === 2 ? 2 : 3)}
         {screen}
-      </ScrollView>
+      </FormScroll>
     );
   };
 
