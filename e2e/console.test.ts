@@ -1,29 +1,16 @@
 // The staff console at /admin on a desktop screen, next to the app on a phone-sized screen:
 // what staff decide in the console reaches the farmer's app.
-import { expect, test, type Browser, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { randomInt } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import { adminPost, choose, createUser, pickFile, realGroupCode, regions, signIn } from './support';
+import { adminPost, choose, consoleSignIn, createUser, phone, pickFile, realGroupCode, regions, signIn } from './support';
 
 const SHOTS = 'test-results/console';
 const PICTURE = (name: string) => path.join(__dirname, '..', 'assets', name);
 const SEED = (name: string) => path.join(__dirname, '..', 'server', 'seed-assets', name);
 
 test.use({ viewport: { width: 1280, height: 800 } });
-
-async function phone(browser: Browser): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
-  return context.newPage();
-}
-
-async function consoleSignIn(page: Page, who = { username: 'reviewer', password: process.env.LUMORA_E2E_REVIEWER_PASSWORD ?? '', name: 'Reviewer Demo' }): Promise<void> {
-  await page.goto('/admin/');
-  await page.getByLabel('Nama pengguna').fill(who.username);
-  await page.getByLabel(/^Password/).first().fill(who.password);
-  await page.getByRole('button', { name: 'Masuk' }).click();
-  await expect(page.getByText(who.name)).toBeVisible();
-}
 
 /** A text on the app's page in front (the pages beneath stay in the document while hidden). */
 const shown = (page: Page, text: string) => page.getByText(text, { exact: true }).filter({ visible: true }).first();
@@ -338,7 +325,7 @@ test('a land is verified, its proposal approved, a contract with an investor and
   expect(sent.success, sent.message).toBe(true);
   await page.getByRole('menuitem', { name: 'Laporan lapangan' }).click();
   await page.getByRole('cell', { name: 'Padi mulai menguning' }).click();
-  await page.getByLabel(/^Balasan/).fill('Terima kasih, panen dijadwalkan minggu depan.');
+  await page.getByRole('textbox', { name: /^Balasan/ }).fill('Terima kasih, panen dijadwalkan minggu depan.');
   await page.getByRole('button', { name: 'Simpan' }).click();
   await expect(page.getByRole('cell', { name: 'Terima kasih, panen dijadwalkan minggu depan.' })).toBeVisible();
   const reports = (await (await request.get(`/api/v1/pertanian/get-lapor/${contractId}`, { headers: bearer })).json()).payload.data;

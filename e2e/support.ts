@@ -1,6 +1,6 @@
 // Shared steps of the journeys: staff actions through the review API, and a look into the
 // web app's local tables.
-import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, type APIRequestContext, type Browser, type Page } from '@playwright/test';
 import { randomInt } from 'node:crypto';
 
 const admin = () => ({ Authorization: `Bearer ${process.env.LUMORA_E2E_ADMIN_TOKEN}` });
@@ -219,4 +219,21 @@ export async function addLand(request: APIRequestContext, token: string, name: s
   ).json();
   expect(body.success, body.message).toBe(true);
   return body.payload.data.id;
+}
+
+/** The app on a phone-sized screen, in a browser context of its own. */
+export async function phone(browser: Browser): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  return context.newPage();
+}
+
+export const DEMO_REVIEWER = { username: 'reviewer', password: process.env.LUMORA_E2E_REVIEWER_PASSWORD ?? '', name: 'Reviewer Demo' };
+
+/** Signs staff in to the console at /admin. */
+export async function consoleSignIn(page: Page, who = DEMO_REVIEWER): Promise<void> {
+  await page.goto('/admin/');
+  await page.getByLabel('Nama pengguna').fill(who.username);
+  await page.getByLabel(/^Password/).first().fill(who.password);
+  await page.getByRole('button', { name: 'Masuk' }).click();
+  await expect(page.getByText(who.name)).toBeVisible();
 }

@@ -105,7 +105,8 @@ const GOOGLE_SERVICE_INFO = plist.build({
 function project(name) {
   const dir = path.join(scratch, name);
   fs.mkdirSync(dir);
-  for (const entry of ['app.config.js', 'package.json', 'plugins', 'assets', 'index.ts']) {
+  for (const entry of ['app.config.js', 'package.json', 'eas.json', 'firebase.json', 'plugins', 'assets', 'index.ts', 'scripts/phone.mjs']) {
+    fs.mkdirSync(path.dirname(path.join(dir, entry)), { recursive: true });
     fs.cpSync(path.join(root, entry), path.join(dir, entry), { recursive: true });
   }
   fs.symlinkSync(path.join(root, 'node_modules'), path.join(dir, 'node_modules'));
@@ -231,6 +232,14 @@ function prebuild({ name, android, ios, allowHttp }) {
     read(dir, 'android/app/build.gradle').includes("apply plugin: 'com.google.gms.google-services'") === Boolean(android) &&
       read(dir, 'android/build.gradle').includes('com.google.gms:google-services') === Boolean(android),
   );
+  const mainApplication = read(dir, 'android/app/src/main/java/org/lumora/app/MainApplication.kt');
+  const channelId = JSON.parse(read(dir, 'firebase.json'))['react-native']?.messaging_android_notification_channel_id;
+  const onCreate = mainApplication.slice(mainApplication.indexOf('override fun onCreate()'));
+  check(
+    `${name}: Android makes the "Pemberitahuan" channel at start, the one Firebase shows pushes in`,
+    channelId === 'pemberitahuan' && onCreate.includes('NotificationChannel("pemberitahuan", "Pemberitahuan", android.app.NotificationManager.IMPORTANCE_HIGH)') && onCreate.includes('createNotificationChannel(channel)'),
+    `firebase.json channel: ${channelId}`,
+  );
   const permissions = mergedPermissions(manifest);
   check(`${name}: the merged Android permissions are exactly the app's list`, JSON.stringify(permissions) === JSON.stringify(ANDROID_PERMISSIONS), `got ${permissions.join(', ')}`);
   const reach = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'].map((density) => splashReach(path.join(dir, `android/app/src/main/res/drawable-${density}/splashscreen_logo.png`), density));
@@ -270,13 +279,66 @@ function prebuild({ name, android, ios, allowHttp }) {
   );
 }
 
+// ---- the EAS profiles ---------------------------------------------------------------------
+
+// A Debug build loads its bundle from Metro on the developer's machine (it carries none), so
+// without a development client it would not start, nor see its profile's backend address.
+function easProfiles() {
+  console.log('\nEAS build profiles (eas.json)');
+  const eas = JSON.parse(fs.readFileSync(path.join(root, 'eas.json'), 'utf8'));
+  const pkg = JSON.parse(fs.readFileSync(path.join(root, 'package.json'), 'utf8'));
+  const devClient = Boolean(pkg.dependencies?.['expo-dev-client']);
+  for (const [name, profile] of Object.entries(eas.build)) {
+    const debug = /Debug/i.test(profile.android?.gradleCommand ?? '') || profile.ios?.buildConfiguration === 'Debug';
+    check(`eas.json ${name}: ${debug ? 'a Debug build comes with a development client' : 'builds a release-style app with its own bundle'}`, !debug || (devClient && profile.developmentClient === true));
+    const env = (platform) => ({ ...profile.env, ...profile[platform]?.env });
+    // 10.0.2.2 is the Android emulator's name for the host; the iOS simulator shares the host's loopback.
+    check(`eas.json ${name}: each platform gets a backend address`, ['android', 'ios'].every((p) => env(p).EXPO_PUBLIC_API_URL) && !/\/\/10\.0\.2\.2\b/.test(env('ios').EXPO_PUBLIC_API_URL ?? ''), JSON.stringify({ android: env('android'), ios: env('ios') }));
+  }
+}
+
+// ---- the phone script ---------------------------------------------------------------------
+
+// `npm run android` keeps android/ made from the current inputs: a changed setting (here the
+// plain-HTTP opt-in, read from .env.local as on Windows) prebuilds it afresh; an unchanged
+// one leaves it as it is; a failed build says so.
+function phoneScript() {
+  console.log('\nscripts/phone.mjs: native projects follow their inputs');
+  const dir = project('phone-script');
+  const env = { ...withoutPhoneSettings(), CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1', EXPO_PUBLIC_API_URL: API_URL };
+  const phone = (cliArgs) => {
+    const started = Date.now();
+    const run = spawnSync(process.execPath, [path.join(dir, 'scripts', 'phone.mjs'), ...cliArgs], { cwd: dir, encoding: 'utf8', env, maxBuffer: 64 * 1024 * 1024 });
+    return { ...run, output: `${run.stdout}\n${run.stderr}`, seconds: (Date.now() - started) / 1000 };
+  };
+  const manifest = 'android/app/src/main/AndroidManifest.xml';
+  const cleartext = () => /android:usesCleartextTraffic="(true|false)"/.exec(read(dir, manifest))?.[1];
+  const marker = 'android/made-before.txt';
+
+  const first = phone(['sync:android']);
+  figures['phoneSyncSeconds first'] = first.seconds;
+  check('sync:android prebuilds a missing android/', first.status === 0 && exists(dir, manifest) && cleartext() === 'false', first.output.slice(-2000));
+  if (first.status !== 0) return;
+  fs.writeFileSync(path.join(dir, marker), 'x');
+  const again = phone(['sync:android']);
+  figures['phoneSyncSeconds unchanged'] = again.seconds;
+  check('unchanged inputs leave android/ as it is', again.status === 0 && exists(dir, marker) && !again.output.includes('prebuilding it afresh'), again.output.slice(-2000));
+  fs.writeFileSync(path.join(dir, '.env.local'), 'LUMORA_ALLOW_HTTP=1\n');
+  const changed = phone(['sync:android']);
+  check('a changed setting (from .env.local) prebuilds android/ afresh', changed.status === 0 && !exists(dir, marker) && cleartext() === 'true', changed.output.slice(-2000));
+  const failed = phone(['run:android', '--no-install']);
+  check('a failed phone build exits non-zero and says so', failed.status !== 0 && failed.output.includes('expo run:android failed'), failed.output.slice(-2000));
+}
+
 const started = Date.now();
 try {
+  easProfiles();
   bundles();
   prebuild({ name: 'no Firebase files' });
   prebuild({ name: 'Android Firebase file only', android: true });
   prebuild({ name: 'iOS Firebase file only', ios: true });
   prebuild({ name: 'both Firebase files, plain HTTP opted in', android: true, ios: true, allowHttp: true });
+  phoneScript();
 } catch (error) {
   check('the check itself ran to the end', false, String(error?.stack ?? error));
 } finally {

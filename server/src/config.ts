@@ -42,6 +42,8 @@ export interface ServerConfig {
   /** Uploads are refused up front while the upload folder's disk has less free than this. */
   uploadMinFreeBytes: number;
   tokenTtlDays: number;
+  /** Days a token may go unused before it stops working; each use starts them again. */
+  tokenIdleDays: number;
   /** Absolute base for picture URLs; when unset it comes from the request's Host header. */
   publicUrl?: string;
   fcm: FcmConfig;
@@ -50,7 +52,11 @@ export interface ServerConfig {
   /** Failed sign-ins per account (phone or staff username) over every address, with the same delays. */
   signinAccount: { freeFailures: number; firstDelayMs: number; maxDelayMs: number; windowMs: number };
   /** Per-address and per-account request budgets, each counted over `windowMs`. */
-  limits: { authPerAddress: number; uploadsPerAddress: number; uploadsPerAccount: number; windowMs: number };
+  limits: { authPerAddress: number; uploadsPerAddress: number; uploadsPerAccount: number; profilePerAccount: number; windowMs: number };
+  /** Time for a request's headers, for the whole request (headers and body), and idle time of a connection. */
+  timeouts: { headersMs: number; requestMs: number; idleMs: number };
+  /** Open connections one peer address may hold (not applied behind a trusted proxy). */
+  connectionsPerAddress: number;
   /** Live sign-in tokens an account keeps; a new sign-in revokes the oldest beyond it. */
   tokensPerAccount: number;
   /** Password checks (argon2id) that may run at once, each on a thread of its own. */
@@ -127,6 +133,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     uploadMaxBytes: positiveInt(env, 'UPLOAD_MAX_BYTES', 10 * 1024 * 1024),
     uploadMinFreeBytes: positiveInt(env, 'UPLOAD_MIN_FREE_MB', 64) * 1024 * 1024,
     tokenTtlDays: positiveInt(env, 'TOKEN_TTL_DAYS', 30),
+    tokenIdleDays: positiveInt(env, 'TOKEN_IDLE_DAYS', 14),
     publicUrl: publicUrl?.replace(/\/+$/, ''),
     fcm: {
       projectId: text(env, 'FCM_PROJECT_ID'),
@@ -142,8 +149,15 @@ export function loadConfig(env: Env = process.env): ServerConfig {
       // may be shared by a whole group on one hotspot.
       uploadsPerAddress: positiveInt(env, 'UPLOAD_LIMIT_PER_ADDRESS', 6 * LAND_LIMITS.photosMax),
       uploadsPerAccount: positiveInt(env, 'UPLOAD_LIMIT_PER_ACCOUNT', 2 * LAND_LIMITS.photosMax),
+      profilePerAccount: positiveInt(env, 'PROFILE_LIMIT_PER_ACCOUNT', 10),
       windowMs: positiveInt(env, 'LIMIT_WINDOW_MINUTES', 15) * 60_000,
     },
+    timeouts: {
+      headersMs: positiveInt(env, 'HEADERS_TIMEOUT_SECONDS', 15) * 1000,
+      requestMs: positiveInt(env, 'REQUEST_TIMEOUT_SECONDS', 120) * 1000,
+      idleMs: positiveInt(env, 'IDLE_TIMEOUT_SECONDS', 60) * 1000,
+    },
+    connectionsPerAddress: positiveInt(env, 'CONNECTIONS_PER_ADDRESS', 256),
     tokensPerAccount: positiveInt(env, 'TOKENS_PER_ACCOUNT', 10),
     passwordThreads: positiveInt(env, 'PASSWORD_THREADS', defaultPasswordThreads()),
     passwordQueue: {

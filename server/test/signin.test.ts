@@ -319,6 +319,22 @@ describe('GET /auth/reload-user', () => {
     }
   });
 
+  test('a token left unused for TOKEN_IDLE_DAYS (14) stops working; each use starts the idle time again', async () => {
+    const idle = await server.account();
+    const used = await server.account();
+    const lastUse = (userId: number) => server.db.selectFrom('auth_tokens').select('last_used_at').where('user_id', '=', userId).executeTakeFirstOrThrow();
+    const daysAgo = (days: number) => new Date(Date.now() - days * 86_400_000).toISOString();
+    await server.db.updateTable('auth_tokens').set({ last_used_at: daysAgo(14.01) }).where('user_id', '=', idle.userId).execute();
+    await server.db.updateTable('auth_tokens').set({ last_used_at: daysAgo(13.99) }).where('user_id', '=', used.userId).execute();
+    expect((await server.get('/api/v1/auth/reload-user', idle.token)).status).toBe(401);
+    expect((await server.get('/api/v1/auth/reload-user', used.token)).status).toBe(200);
+    expect(Date.now() - Date.parse((await lastUse(used.userId)).last_used_at)).toBeLessThan(60_000);
+    // Used within the last minutes, the row is not written again.
+    const before = (await lastUse(used.userId)).last_used_at;
+    expect((await server.get('/api/v1/auth/reload-user', used.token)).status).toBe(200);
+    expect((await lastUse(used.userId)).last_used_at).toBe(before);
+  });
+
   test('tokens expire after TOKEN_TTL_DAYS', async () => {
     const { userId } = await server.account();
     const row = await server.db.selectFrom('auth_tokens').select(['created_at', 'expires_at']).where('user_id', '=', userId).executeTakeFirstOrThrow();

@@ -48,9 +48,9 @@ function AccountActions() {
   return (
     <TopToolbar sx={{ justifyContent: 'flex-start' }}>
       {record.disabled ? (
-        <DecisionButton label="Aktifkan" data={{ disabled: false }} />
+        <DecisionButton label="Aktifkan" data={{ disabled: false }} undoable />
       ) : (
-        <DecisionButton label="Nonaktifkan" data={{ disabled: true }} color="error" />
+        <DecisionButton label="Nonaktifkan" data={{ disabled: true }} color="error" confirm="Pemilik akun ini langsung keluar dari aplikasi di semua perangkat dan tidak bisa masuk lagi sampai diaktifkan. Nonaktifkan akun ini?" />
       )}
     </TopToolbar>
   );

@@ -22,12 +22,12 @@ import {
   TextInput,
   maxValue,
   minValue,
-  number,
   required,
   useNotify,
   type RaRecord,
 } from 'react-admin';
 import { onServerError, rupiah, SaveOnly } from './common';
+import { MoneyInput } from './MoneyInput';
 import { PhotoInput, PhotoListInput } from './uploads';
 
 // The rich text editor is loaded with the first form that needs it, not with the console.
@@ -116,7 +116,7 @@ function ProductForm() {
       <ReferenceInput source="category_id" reference="categories">
         <SelectInput label="Kategori" optionText="name" validate={required()} />
       </ReferenceInput>
-      <NumberInput source="price" label="Harga (Rp)" min={0} step={1} validate={[required(), number(), minValue(0)]} />
+      <MoneyInput source="price" label="Harga (Rp)" validate={[required()]} />
       <NumberInput source="discount" label="Diskon (%)" min={0} max={100} step={1} defaultValue={0} validate={[minValue(0), maxValue(100)]} />
       <NumberInput source="stock" label="Stok" min={0} step={1} defaultValue={0} validate={minValue(0)} />
       <RichTextInput source="description" label="Deskripsi" fullWidth />

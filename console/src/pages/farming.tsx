@@ -102,7 +102,7 @@ function LandDecisions() {
   return (
     <TopToolbar sx={{ justifyContent: 'flex-start' }}>
       <DecisionButton label="Verifikasi" data={{ status: 2 }} />
-      <DecisionButton label="Tolak" data={{ status: 3 }} color="error" />
+      <DecisionButton label="Tolak" data={{ status: 3 }} color="error" reasons={['Foto lahan tidak jelas', 'Titik di peta tidak sesuai alamat', 'Luas lahan tidak sesuai']} />
     </TopToolbar>
   );
 }
@@ -148,7 +148,7 @@ function ProposalDecisions() {
   return (
     <TopToolbar sx={{ justifyContent: 'flex-start' }}>
       <DecisionButton label="Setujui" data={{ status: 1 }} />
-      <DecisionButton label="Tolak" data={{ status: 2 }} color="error" />
+      <DecisionButton label="Tolak" data={{ status: 2 }} color="error" reasons={['Jadwal tanam tidak sesuai musim', 'Perkiraan panen tidak wajar', 'Lahan belum siap ditanami']} />
     </TopToolbar>
   );
 }

@@ -32,7 +32,7 @@ export function StaffList() {
         <FunctionField
           label="Akses"
           render={(r: RaRecord) =>
-            r.disabled ? <DecisionButton label="Aktifkan" data={{ disabled: false }} /> : <DecisionButton label="Nonaktifkan" data={{ disabled: true }} color="error" />
+            r.disabled ? <DecisionButton label="Aktifkan" data={{ disabled: false }} undoable /> : <DecisionButton label="Nonaktifkan" data={{ disabled: true }} color="error" confirm="Staf ini langsung keluar dari konsol dan tidak bisa masuk lagi sampai diaktifkan. Nonaktifkan?" />
           }
         />
       </Datagrid>

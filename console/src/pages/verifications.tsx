@@ -48,13 +48,21 @@ function RegionChain() {
   return <span>{names.join(', ') || '-'}</span>;
 }
 
+const REFUSAL_REASONS = [
+  'Foto KTP buram atau terpotong',
+  'Wajah di foto selfie tidak jelas',
+  'KTP di foto selfie tidak sama dengan foto KTP',
+  'Wilayah tidak sesuai dengan alamat di KTP',
+];
+
+/** Only a waiting verification is decided here: an approved one offers no refusal at all. */
 function Decisions() {
   const record = useRecordContext<RaRecord & { status: number }>();
-  if (!record) return null;
+  if (!record || record.status !== 1) return null;
   return (
     <TopToolbar sx={{ justifyContent: 'flex-start' }}>
-      {record.status !== 2 ? <DecisionButton label="Setujui" data={{ status: 2 }} /> : null}
-      {record.status !== 0 ? <DecisionButton label="Tolak" data={{ status: 0 }} color="error" /> : null}
+      <DecisionButton label="Setujui" data={{ status: 2 }} />
+      <DecisionButton label="Tolak" data={{ status: 0 }} color="error" reasons={REFUSAL_REASONS} />
     </TopToolbar>
   );
 }

@@ -255,6 +255,13 @@ export function migrations(ctx: MigrationContext): Record<string, Migration> {
         await db.schema.alterTable('auth_tokens').addColumn('device_token', 'text').execute();
       },
     },
+    '1800_token_last_used': {
+      async up(db: Db) {
+        // When each session was last used: a token left unused for the idle limit stops working.
+        await db.schema.alterTable('auth_tokens').addColumn('last_used_at', 'text').execute();
+        await db.updateTable('auth_tokens').set((eb) => ({ last_used_at: eb.ref('created_at') })).execute();
+      },
+    },
     '0700_staff_and_audit': {
       async up(db: Db) {
         await withId(db.schema.createTable('staff'), dialect)

@@ -25,6 +25,8 @@ export interface AuthTokensTable {
   created_at: string;
   /** the device token the session signed in with; dropped again at sign-out */
   device_token: string | null;
+  /** last use of the token (refreshed at most every few minutes); idle too long, it stops working */
+  last_used_at: string;
 }
 
 export interface DeviceTokensTable {

@@ -13,6 +13,7 @@ import {
 import { verifyAgainstNothing, verifyPassword } from '../services/passwords';
 import { claimSignin } from '../services/limits';
 import { claimAccount, claimAddress, forgiveAddress, heldBack, isKnownDevice } from '../http/authLimits';
+import { checkNewPassword } from '../services/passwordRules';
 import { issueToken } from '../services/tokens';
 import type { AppContext } from './context';
 import { registerFileRoute, uploadedFile } from './files';
@@ -124,6 +125,7 @@ export function registerAuthRoutes(api: FastifyInstance, ctx: AppContext): void 
       checkPhone(phone);
       const name = body.name.trim();
       if (!name) throw new ApiError(400, 'Nama Lengkap wajib diisi');
+      checkNewPassword(body.password);
       const exists = await db.selectFrom('users').select('id').where('phone', '=', phone).executeTakeFirst();
       if (exists) throw new ApiError(409, 'Nomor telepon sudah terdaftar');
 

@@ -63,6 +63,7 @@ const tokenRow = (hash: string, userId: number, expiresAt: string, now: string, 
   expires_at: expiresAt,
   created_at: now,
   device_token: device,
+  last_used_at: now,
 });
 
 const pgTokenWrites = perDatabase((db) => ({
@@ -89,16 +90,33 @@ const sqliteTokenWrites = perDatabase((db) => ({
   prune: prepare(db, (userId: number, now: string, kept: number) => beyond(db, userId, now, kept)),
 }));
 
-/** The account a bearer token signs in, while the token lives and the account is open. */
-export function tokenCheck(db: Kysely<Database>): (token: string) => Promise<User | undefined> {
-  const query = prepare(db, (hash: string, now: string) =>
+/** How stale a token's last use may be written: a stream of requests is not a stream of writes. */
+const TOUCH_EVERY_MS = 10 * 60_000;
+
+/**
+ * The account a bearer token signs in, while the token lives, has been used within `idleMs`
+ * and the account is open. A use refreshes the token's idle time.
+ */
+export function tokenCheck(db: Kysely<Database>): (token: string, idleMs: number) => Promise<User | undefined> {
+  const query = prepare(db, (hash: string, now: string, usedSince: string) =>
     db
       .selectFrom('auth_tokens as t')
       .innerJoin('users as u', 'u.id', 't.user_id')
       .selectAll('u')
+      .select(['t.id as token_id', 't.last_used_at as token_used_at'])
       .where('t.token_hash', '=', hash)
       .where('t.expires_at', '>', now)
+      .where('t.last_used_at', '>', usedSince)
       .where('u.disabled', '=', 0),
   );
-  return (token) => query.first(sha256(token), new Date().toISOString());
+  const touch = prepare(db, (id: number, now: string) => db.updateTable('auth_tokens').set({ last_used_at: now }).where('id', '=', id));
+  return async (token, idleMs) => {
+    const nowMs = Date.now();
+    const now = new Date(nowMs).toISOString();
+    const row = await query.first(sha256(token), now, new Date(nowMs - idleMs).toISOString());
+    if (!row) return undefined;
+    const { token_id, token_used_at, ...user } = row;
+    if (Date.parse(token_used_at) < nowMs - TOUCH_EVERY_MS) await touch.run(token_id, now);
+    return user;
+  };
 }

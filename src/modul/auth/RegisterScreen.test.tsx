@@ -168,14 +168,15 @@ it('a photo gone from the phone before sending brings the form back asking for i
   expect(server.requests('/auth/signup')).toEqual([]);
 });
 
-it('a refusal brings the form back with every value and the photo; nothing is stored', async () => {
-  server.json('POST', '/auth/signup', { success: false, message: 'Nomor telepon sudah terdaftar', payload: [] });
+it('a refusal shows its message in a bar and brings the form back with every value and the photo; nothing is stored', async () => {
+  server.json('POST', '/auth/signup', { success: false, message: 'Password ini terlalu umum dan mudah ditebak, pilih password lain', payload: {} }, 400);
   open();
   await choosePhoto();
   await fill({ name: 'Siti', phone: '081234', email: 's@x.id', password: 'abc', confirm: 'abc' });
   daftar();
   await waitFor(() => expect(server.requests('/auth/signup')).toHaveLength(1));
-  await screen.findByText('DAFTAR');
+  await screen.findByText('Password ini terlalu umum dan mudah ditebak, pilih password lain');
+  expect(screen.getByText('DAFTAR')).toBeTruthy();
   expect(screen.getByDisplayValue('Siti')).toBeTruthy();
   expect(screen.getByDisplayValue('081234')).toBeTruthy();
   expect(screen.getByDisplayValue('s@x.id')).toBeTruthy();
@@ -184,6 +185,8 @@ it('a refusal brings the form back with every value and the photo; nothing is st
   expect(pageNames()).toEqual(['RegisterScreen']);
   await AuthDatabase.getCount();
   expect(await AuthDatabase.getAuths()).toEqual([]);
+  fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+  expect(screen.queryByText('Password ini terlalu umum dan mudah ditebak, pilih password lain')).toBeNull();
 });
 
 const withoutToken = user(2);
