@@ -1,6 +1,6 @@
 // The land pages with what farmers really type and pick: a land name of 200 characters
-// without a space stays inside the card, the land page and the proposal form, and the
-// proposal form's date picker takes today.
+// without a space stays inside the card, the land page and the proposal form; the proposal
+// form's date picker takes today; a file that is not a photo is refused with a clear message.
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { addLand, adminPost, apiToken, farmerOnHome } from './support';
 
@@ -49,4 +49,33 @@ test('a 200-character name without spaces stays on the card and the pages; the p
   await page.getByLabel('Rencana tanam', { exact: true }).fill(today);
   await expect(page.getByText(today, { exact: true })).toBeVisible();
   await expect(page.getByText('Rencana tanam*', { exact: true })).toBeHidden();
+});
+
+test('a picked file that is not a photo is refused with a clear message, and reported as no fault', async ({ page, context, request }) => {
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation({ latitude: -7.3, longitude: 110.5 });
+  const faults: string[] = [];
+  page.on('request', (r) => r.url().endsWith('/api/v1/client-errors') && faults.push(r.postData() ?? ''));
+  await farmerOnHome(page, request);
+  await page.getByRole('tab', { name: 'Pertanian' }).click();
+  await page.getByRole('button', { name: 'Tambah lahan' }).click();
+  await page.getByPlaceholder('Masukkan nama lahan').fill('Sawah Berkas');
+  await page.getByPlaceholder('Masukkan luas lahan').fill('300');
+  await page.getByPlaceholder('Masukkan alamat lengkap').fill('Dusun Kertas');
+  await page.getByRole('button', { name: 'LANJUT' }).click();
+
+  // A document (the chooser's filter switched to all files), and a "picture" the browser cannot read.
+  for (const file of [
+    { name: 'catatan.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4\n%%EOF\n') },
+    { name: 'rusak.png', mimeType: 'image/png', buffer: Buffer.from('bukan gambar') },
+  ]) {
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByText('Upload', { exact: true }).click();
+    await (await chooser).setFiles(file);
+    await expect(page.getByText('File yang dipilih bukan foto. Pilih foto berformat JPG atau PNG.', { exact: true })).toBeVisible();
+    await page.getByRole('button', { name: 'OK' }).click();
+  }
+  await expect(page.getByTestId('pending-photo')).toHaveCount(0);
+  await expect(page.getByRole('img', { name: 'Foto lahan', exact: true })).toHaveCount(0);
+  expect(faults).toEqual([]);
 });
