@@ -229,6 +229,13 @@ export async function phone(browser: Browser): Promise<Page> {
 
 export const DEMO_REVIEWER = { username: 'reviewer', password: process.env.LUMORA_E2E_REVIEWER_PASSWORD ?? '', name: 'Reviewer Demo' };
 
+/** A new admin of the console (accounts, staff and the catalogue are the admin's), made through the review API. */
+export async function newConsoleAdmin(request: APIRequestContext): Promise<{ username: string; password: string; name: string }> {
+  const username = `admin${randomInt(1e6)}`;
+  const made = await adminPost(request, '/admin/api/staff', { name: 'Admin Konsol', username, role: 'admin' });
+  return { username, password: made.payload.password, name: 'Admin Konsol' };
+}
+
 /** Signs staff in to the console at /admin. */
 export async function consoleSignIn(page: Page, who = DEMO_REVIEWER): Promise<void> {
   await page.goto('/admin/');

@@ -1,10 +1,10 @@
 // Web: the browser's file chooser. The path is a blob: (or, once re-encoded, data:) URL, which
 // carries no name, so the chosen file's own name is kept beside it. A photo that is already a
-// JPEG within the size limit is sent as it is; anything else is re-encoded in the browser, off
-// the page's thread where it can be.
+// small JPEG within the size limit is sent as it is; anything else is re-encoded in the
+// browser, off the page's thread where it can be.
 import { launchImageLibraryAsync, type ImagePickerResult } from 'expo-image-picker';
 import { NotAnImage } from './notAnImage';
-import { fitWithin, jpegName } from './photo';
+import { jpegName, sendsAsPicked } from './photo';
 import { shrinkToJpegOffThread } from './photoWorker';
 
 export interface PickedImage {
@@ -28,7 +28,7 @@ export async function pickImage(): Promise<PickedImage | null> {
   const type = asset.mimeType || asset.file?.type || '';
   // The library reports no size for a picture the browser could not decode.
   if (!type.startsWith('image/') || !(asset.width > 0 && asset.height > 0)) throw new NotAnImage();
-  if (type === 'image/jpeg' && asset.width > 0 && fitWithin(asset.width, asset.height) === null) {
+  if (sendsAsPicked(type, asset.width, asset.height, asset.fileSize ?? asset.file?.size)) {
     return { path: asset.uri, name: original };
   }
   const photo = await shrinkToJpegOffThread(asset.uri, asset.width, asset.height);

@@ -11,7 +11,6 @@ import {
   createStaff,
   newPassword,
   openSession,
-  requireAdminRole,
   signInStaff,
   staffCaller,
   audit,
@@ -113,14 +112,12 @@ export function registerConsoleSessionRoutes(app: FastifyInstance, ctx: AppConte
 export function registerStaffRoutes(admin: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
 
-  admin.get('/staff', async (request) => {
-    requireAdminRole(request);
+  admin.get('/staff', async () => {
     const rows = await db.selectFrom('staff').select(['id', 'name', 'username', 'role', 'disabled', 'created_at']).orderBy('id').execute();
     return ok({ data: rows.map((r) => ({ ...r, disabled: r.disabled === 1 })) });
   });
 
   admin.post<{ Body: { name: string; username: string; role: StaffRole } }>('/staff', { schema: newStaffSchema }, async (request) => {
-    requireAdminRole(request);
     const password = newPassword();
     const { name, role } = request.body;
     const username = request.body.username.trim().toLowerCase();
@@ -131,7 +128,7 @@ export function registerStaffRoutes(admin: FastifyInstance, ctx: AppContext): vo
   });
 
   admin.post<{ Params: { id: string }; Body: { disabled: boolean } }>('/staff/:id', { schema: staffUpdateSchema }, async (request) => {
-    const actor = requireAdminRole(request);
+    const actor = actorOf(request);
     const id = Number(request.params.id);
     const before = await db.selectFrom('staff').select(['id', 'disabled']).where('id', '=', id).executeTakeFirst();
     if (!before) throw new ApiError(404, 'Akun staf tidak ditemukan');

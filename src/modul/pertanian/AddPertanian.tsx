@@ -6,6 +6,7 @@ import React, { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Image } from 'expo-image';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { refusalText } from '../../api/request';
 import { CartDatabase } from '../../database/CartDatabase';
 import { LandDatabase } from '../../database/LandDatabase';
 import { LocationHelper, type LatLong } from '../../helper/LocationHelper';
@@ -61,10 +62,6 @@ export function addPhotoUrls(known: string[], more: string[]): string[] {
   for (const url of more) if (!out.includes(url)) out.push(url);
   return out;
 }
-
-/** The server's own words for a refusal, or the page's fallback when it sent none. */
-const refusalText = (reply: { message?: unknown }, fallback: string) =>
-  typeof reply.message === 'string' && reply.message.trim() !== '' ? reply.message : fallback;
 
 interface Pick {
   key: number;

@@ -67,15 +67,16 @@ it('a sent report carries null photo and reply, and the list is fetched again', 
   expect(screen.getByPlaceholderText('Masukkan isi laporan').props.value).toBe('');
 });
 
-it('a refused report shows the list without a reload; the text waits in the form', async () => {
+it('a refused report says why and shows the list without a reload; the text waits in the form', async () => {
   server.json('GET', '/pertanian/get-lapor/9', ok({ data: [report('Lama', 'ok')] }));
-  server.json('POST', '/pertanian/add-lapor/9', { success: false, message: 'tidak', payload: [] });
+  server.json('POST', '/pertanian/add-lapor/9', { success: false, message: 'Kontrak ini bukan milik akun kamu', payload: [] }, 403);
   open();
   await screen.findByText('Lama');
   openForm();
   fireEvent.changeText(screen.getByPlaceholderText('Masukkan isi laporan'), 'Baru');
   lapor();
   await screen.findByText('Lama');
+  expect(await screen.findByText('Kontrak ini bukan milik akun kamu')).toBeTruthy();
   await act(async () => new Promise((r) => setTimeout(r, 50)));
   expect(server.requests('/pertanian/get-lapor/9')).toHaveLength(1);
   openForm();
