@@ -4,7 +4,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { imagePicker, location } from '../../../test/nativeFakes';
 import { ok, scriptedBackend } from '../../../test/appTest';
 import type { Received } from '../../../test/scriptedServer';
@@ -110,6 +110,8 @@ it('registers a land: photos upload side by side and land in finishing order, on
   // Both were pending at once: the slow one is still on its way after the fast one landed.
   await waitFor(() => expect(stripUrls()).toHaveLength(2));
   expect(screen.getAllByTestId('pending-photo')).toHaveLength(1);
+  // The row names the file, not its local path (a blob: address in the browser).
+  expect(within(screen.getByTestId('pending-photo')).getByText('sawah-pagi.jpg')).toBeTruthy();
   await waitFor(() => expect(stripUrls()).toHaveLength(3));
   expect(stripUrls()).toEqual(['http://127.0.0.1:1/up/kemarin.jpg', 'http://127.0.0.1:1/up/sawah-sore.jpg', 'http://127.0.0.1:1/up/sawah-pagi.jpg']);
   expect(screen.queryAllByTestId('pending-photo')).toHaveLength(0);

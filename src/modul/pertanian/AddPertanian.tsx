@@ -14,6 +14,7 @@ import { landFieldsProblem } from '../../../common/landRules';
 import { replace } from '../../navigation/nav';
 import { enterFullScreen } from '../../platform/fullScreen';
 import { pickImage } from '../../platform/imagePicker';
+import { sayIfNotAnImage } from '../../platform/notAnImage';
 import { runQuietly } from '../../util/quiet';
 import { Text } from '../../widget/AppText';
 import { fileLabel } from '../auth/components/fileLabel';
@@ -66,6 +67,8 @@ export function addPhotoUrls(known: string[], more: string[]): string[] {
 interface Pick {
   key: number;
   path: string;
+  /** The picked file's name: the pending row shows it (a browser's path is a blob: address). */
+  name: string;
 }
 
 async function readPosition(): Promise<LatLong | null> {
@@ -239,11 +242,11 @@ export function AddPertanian() {
   };
 
   const _uploadPhoto = async () => {
-    const picked = await pickImage();
+    const picked = await pickImage().catch(sayIfNotAnImage(setMessage));
     if (!picked) return;
     const key = nextPick.current++;
     setPickedName(picked.name);
-    setPickedPaths((list) => [...list, { key, path: picked.path }]);
+    setPickedPaths((list) => [...list, { key, path: picked.path, name: picked.name }]);
     const upload = sendPhoto(key, picked);
     uploading.current.add(upload);
     try {
@@ -396,7 +399,7 @@ export function AddPertanian() {
         </Pressable>
         {_buildPhotos()}
         {pending.map((pick) => (
-          <PendingPhoto key={pick.key} path={pick.path} />
+          <PendingPhoto key={pick.key} name={pick.name} />
         ))}
         <GreenButton label=" LANJUT" icon="arrow-forward" onPress={() => runQuietly(_saveStep2)} />
       </View>
