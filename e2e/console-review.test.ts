@@ -3,7 +3,9 @@
 // the farmer gets to read about it.
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { randomInt } from 'node:crypto';
-import { adminPost, consoleSignIn, createUser, DEMO_REVIEWER, phone, realGroupCode, signIn, type Json } from './support';
+import fs from 'node:fs';
+import path from 'node:path';
+import { adminPost, consoleSignIn, createUser, DEMO_REVIEWER, newConsoleAdmin, phone, realGroupCode, signIn, type Json } from './support';
 
 test.use({ viewport: { width: 1280, height: 800 } });
 
@@ -176,7 +178,7 @@ test("two reviewers on one verification: the refusal's reason reaches the farmer
 test('disabling an account and cancelling an order ask first; enabling the account again can be undone', async ({ page, request }) => {
   const { order } = await placedOrder(request);
   const farmer = await createUser(request, { name: `Pak Tutup ${randomInt(1e6)}` });
-  await consoleSignIn(page);
+  await consoleSignIn(page, await newConsoleAdmin(request));
 
   await page.goto(`/admin/#/users/${farmer.userId}/show`);
   await page.getByRole('button', { name: 'Nonaktifkan' }).click();
@@ -209,4 +211,76 @@ test('disabling an account and cancelling an order ask first; enabling the accou
   await page.getByRole('button', { name: 'Simpan' }).click();
   await cancel.getByRole('button', { name: 'Batalkan pesanan' }).click();
   await expect.poll(status).toBe(5);
+});
+
+test('the CSV exports carry Indonesian column names and status names, never photo links or password-like fields', async ({ page, request }) => {
+  const name = `Rina Ekspor ${randomInt(1e6)}`;
+  const farmer = await createUser(request, { name });
+  const token = (await (await request.post('/api/v1/auth/signin', { data: { email: farmer.phone, password: farmer.password, token: '' } })).json()).payload.token;
+  const [province, city, district, village] = (await realGroupCode(request)).split('-');
+  const picture = { name: 'ktp.png', mimeType: 'image/png', buffer: fs.readFileSync(path.join(__dirname, '..', 'assets', 'logo.png')) };
+  const sent = await request.post('/api/v1/auth/user-verification', {
+    headers: { Authorization: `Bearer ${token}` },
+    multipart: { provinsi: province, kabupaten: city, kecamatan: district, kelurahan: village, id_card: picture, photo_with_id_card: picture },
+  });
+  expect((await sent.json()).success).toBe(true);
+  await placedOrder(request);
+  await consoleSignIn(page);
+
+  const exported = async (menu: string, title = menu) => {
+    await page.getByRole('menuitem', { name: menu }).click();
+    await expect(page.locator('#react-admin-title')).toHaveText(title);
+    await expect(page.locator('.RaDatagrid-row').first()).toBeVisible();
+    const download = page.waitForEvent('download');
+    await page.getByRole('button', { name: 'Ekspor' }).click();
+    const text = fs.readFileSync((await (await download).path())!, 'utf8').replace(/^\uFEFF/, '');
+    return text.split('\r\n');
+  };
+  // (ADMIN_TOKEN is the name automation acts under, not a secret.)
+  const hidden = /https?:|\/uploads\/|\/files\/|photo|id_card|_url|password|(?<!ADMIN_)token|hash/i;
+
+  const verifications = await exported('Verifikasi', 'Verifikasi identitas');
+  expect(verifications[0]).toBe('No,Nama,Telepon,Kode gapoktan,Wilayah,Status,Dikirim');
+  const row = verifications.find((l) => l.includes(name))!;
+  expect(row).toContain(',Menunggu,');
+  expect(row).toContain(farmer.phone);
+  for (const menu of ['Akun', 'Pesanan', 'Produk', 'Log audit']) {
+    const lines = await exported(menu);
+    expect(lines[0], menu).not.toMatch(/_|[a-z]+_[a-z]+/);
+    for (const line of lines) expect(line, menu).not.toMatch(hidden);
+  }
+  for (const line of verifications) expect(line).not.toMatch(hidden);
+});
+
+test('keyboard only: Enter signs in, every control reached with Tab shows a ring, and a list row opens with Enter', async ({ page, request }) => {
+  const name = `Rina Papan Ketik ${randomInt(1e6)}`;
+  const farmer = await createUser(request, { name, verification: { gapoktan_code: await realGroupCode(request), status: 1 } });
+  await page.goto('/admin/');
+  await page.getByLabel('Nama pengguna').fill(DEMO_REVIEWER.username);
+  await page.getByLabel(/^Password/).first().fill(DEMO_REVIEWER.password);
+  await page.keyboard.press('Enter');
+  await expect(page.getByText(DEMO_REVIEWER.name)).toBeVisible();
+  await expect(page.getByRole('cell', { name })).toBeVisible();
+
+  // Tab through the page: each stop shows a ring of its own; one of them is a list row.
+  const ringOf = () =>
+    page.evaluate(() => {
+      const el = document.activeElement as HTMLElement;
+      // A text field's ring is drawn around the whole field.
+      const style = getComputedStyle(el.closest('.MuiInputBase-root') ?? el);
+      return { tag: el.tagName, text: (el.textContent ?? '').slice(0, 40), ring: style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) >= 2 };
+    });
+  const stops: { tag: string; text: string; ring: boolean }[] = [];
+  for (let i = 0; i < 40; i++) {
+    await page.keyboard.press('Tab');
+    const stop = await ringOf();
+    stops.push(stop);
+    if (stop.tag === 'TR' && stop.text.includes(name)) break;
+  }
+  expect(stops.filter((s) => !s.ring)).toEqual([]);
+  expect(stops.some((s) => s.tag === 'SPAN' && /Nama|Dikirim/.test(s.text))).toBe(true);
+  expect(stops.at(-1)).toMatchObject({ tag: 'TR', ring: true });
+  await page.keyboard.press('Enter');
+  await expect(page).toHaveURL(new RegExp(`#/verifications/${farmer.verificationId}/show$`));
+  await expect(page.getByRole('button', { name: 'Setujui' })).toBeVisible();
 });

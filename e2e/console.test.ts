@@ -4,7 +4,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { randomInt } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import { adminPost, choose, consoleSignIn, createUser, phone, pickFile, realGroupCode, regions, signIn } from './support';
+import { adminPost, choose, consoleSignIn, createUser, newConsoleAdmin, phone, pickFile, realGroupCode, regions, signIn } from './support';
 
 const SHOTS = 'test-results/console';
 const PICTURE = (name: string) => path.join(__dirname, '..', 'assets', name);
@@ -183,7 +183,7 @@ test("an order placed in the app is priced in the console; the app's order detai
 
 test("a product made in the console with two photos is in the app's catalogue under its category, with its price", async ({ page, request, browser }) => {
   const name = `Bibit Alpukat ${randomInt(1e6)}`;
-  await consoleSignIn(page);
+  await consoleSignIn(page, await newConsoleAdmin(request));
   await page.getByRole('menuitem', { name: 'Produk' }).click();
   await page.screenshot({ path: `${SHOTS}/products.png` });
   await page.getByRole('link', { name: 'Buat' }).click();
@@ -220,7 +220,7 @@ test("a product made in the console with two photos is in the app's catalogue un
 });
 
 test('every console page opens at 1280x800 without an error notice', async ({ page, request }) => {
-  await consoleSignIn(page);
+  await consoleSignIn(page, await newConsoleAdmin(request));
   for (const [menu, shot] of [
     ['Akun', 'accounts'],
     ['Gapoktan', 'groups'],

@@ -5,12 +5,18 @@
 // its `success`. A request that cannot complete, or a body that is not a JSON object, rejects.
 import { Setting } from '../setting';
 import { filePart } from '../platform/filePart';
+import { postForm } from '../platform/formPost';
 
 /** A decoded reply: an untyped JSON map that pages read key by key. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type Envelope = Record<string, any>;
 
 export type Segment = string | number;
+
+/** The backend's own words for a refusal, or the page's fallback when it sent none. */
+export function refusalText(reply: Envelope, fallback: string): string {
+  return typeof reply.message === 'string' && reply.message.trim() !== '' ? reply.message : fallback;
+}
 
 export interface FileField {
   field: string;
@@ -29,6 +35,12 @@ export class PhotoUnavailableError extends Error {
 
 /** Connect and read limits: a request that hangs fails like any other failed request. */
 export const REQUEST_TIME_LIMIT_MS = 30_000;
+
+/**
+ * An upload is given up only after this long without any progress: a photo on a slow link
+ * takes longer than REQUEST_TIME_LIMIT_MS and must not be cut while it is still going out.
+ */
+export const UPLOAD_SILENCE_LIMIT_MS = 30_000;
 
 /** Base URL + path, each parameter appended as one percent-encoded path segment. */
 export function endpoint(path: string, ...segments: Segment[]): string {
@@ -88,7 +100,7 @@ export async function upload(
         throw new PhotoUnavailableError(file.field, error);
       }
     }
-    return await send(url, { method: 'POST', headers, body: form });
+    return await sendForm(url, headers, form);
   } finally {
     for (const release of releases) release();
   }
@@ -107,11 +119,22 @@ export class RequestFailed extends Error {
   override name = 'RequestFailed';
 }
 
+const failed = (error: unknown) => new RequestFailed(error instanceof Error ? error.message : String(error), { cause: error });
+
 async function send(url: string, init: RequestInit): Promise<Envelope> {
   try {
     return await exchange(url, init);
   } catch (error) {
-    throw new RequestFailed(error instanceof Error ? error.message : String(error), { cause: error });
+    throw failed(error);
+  }
+}
+
+async function sendForm(url: string, headers: Record<string, string>, form: FormData): Promise<Envelope> {
+  try {
+    const reply = await postForm(url, headers, form, UPLOAD_SILENCE_LIMIT_MS);
+    return decodeEnvelope(decodeText(reply.bytes, charsetOf(reply.contentType)));
+  } catch (error) {
+    throw failed(error);
   }
 }
 

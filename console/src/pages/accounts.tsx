@@ -19,6 +19,7 @@ import {
   useRecordContext,
   type RaRecord,
 } from 'react-admin';
+import { exporters } from '../exporters';
 import { ROLES } from '../labels';
 import { DecisionButton } from './common';
 
@@ -29,7 +30,7 @@ const filters = [
 
 export function AccountList() {
   return (
-    <List filters={filters} sort={{ field: 'id', order: 'DESC' }} title="Akun">
+    <List filters={filters} sort={{ field: 'id', order: 'DESC' }} title="Akun" exporter={exporters.users}>
       <Datagrid rowClick="show" bulkActionButtons={false}>
         <TextField source="id" label="No" />
         <TextField source="name" label="Nama" />

@@ -24,6 +24,7 @@ import {
 } from 'react-admin';
 import { useFormContext } from 'react-hook-form';
 import { Box } from '@mui/material';
+import { exporters } from '../exporters';
 import { ORDER_MOVES, ORDER_STATUS } from '../labels';
 import { rupiahText } from '../money';
 import { onServerError, rupiah } from './common';
@@ -36,7 +37,7 @@ const filters = [
 
 export function OrderList() {
   return (
-    <List filters={filters} sort={{ field: 'id', order: 'DESC' }} title="Pesanan">
+    <List filters={filters} sort={{ field: 'id', order: 'DESC' }} title="Pesanan" exporter={exporters.orders}>
       <Datagrid rowClick="edit" bulkActionButtons={false}>
         <TextField source="code" label="Kode" sortable={false} />
         <TextField source="user_name" label="Pembeli" sortable={false} />

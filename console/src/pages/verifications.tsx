@@ -16,6 +16,7 @@ import {
   type RaRecord,
 } from 'react-admin';
 import { Box } from '@mui/material';
+import { exporters } from '../exporters';
 import { VERIFICATION_STATUS } from '../labels';
 import { DecisionButton, LargePhoto } from './common';
 
@@ -26,7 +27,7 @@ const filters = [
 
 export function VerificationList() {
   return (
-    <List filters={filters} filterDefaultValues={{ status: 1 }} sort={{ field: 'created_at', order: 'ASC' }} title="Verifikasi identitas">
+    <List filters={filters} filterDefaultValues={{ status: 1 }} sort={{ field: 'created_at', order: 'ASC' }} title="Verifikasi identitas" exporter={exporters.verifications}>
       <Datagrid rowClick="show" bulkActionButtons={false}>
         <TextField source="id" label="No" />
         <TextField source="user_name" label="Nama" sortable={false} />

@@ -11,7 +11,6 @@ import {
   createStaff,
   newPassword,
   openSession,
-  requireAdminRole,
   signInStaff,
   staffCaller,
   audit,
@@ -118,11 +117,9 @@ export function registerStaffRoutes(admin: FastifyInstance, ctx: AppContext): vo
       search: ['s.name', 's.username'],
       records: (rows) => rows.map((r) => ({ ...r, disabled: r.disabled === 1 })),
     },
-    { guard: requireAdminRole },
   );
 
   admin.post<{ Body: { name: string; username: string; role: StaffRole } }>('/staff', { schema: newStaffSchema }, async (request) => {
-    requireAdminRole(request);
     const password = newPassword();
     const { name, role } = request.body;
     const username = request.body.username.trim().toLowerCase();
@@ -133,7 +130,7 @@ export function registerStaffRoutes(admin: FastifyInstance, ctx: AppContext): vo
   });
 
   admin.post<{ Params: { id: string }; Body: { disabled: boolean } }>('/staff/:id', { schema: staffUpdateSchema }, async (request) => {
-    const actor = requireAdminRole(request);
+    const actor = actorOf(request);
     const id = Number(request.params.id);
     const before = await db.selectFrom('staff').select(['id', 'disabled']).where('id', '=', id).executeTakeFirst();
     if (!before) throw new ApiError(404, 'Akun staf tidak ditemukan');

@@ -1,6 +1,6 @@
 // The sign-in page: phone number and password; the accepted account becomes the stored one.
 import React, { useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
@@ -11,6 +11,7 @@ import { Text, TextInput } from '../../widget/AppText';
 import { AccountSwitchBar } from './components/AccountSwitchBar';
 import { LoginModel } from './model/LoginModel';
 import { accountFromReply, storeAccount } from './model/storeAccount';
+import { FormScroll } from '../../widget/FormScroll';
 
 export function LoginScreen() {
   const { width } = useWindowDimensions();
@@ -60,7 +61,7 @@ export function LoginScreen() {
           <ActivityIndicator size="large" color="#FFFFFF" />
         </View>
       ) : (
-        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <FormScroll contentContainerStyle={styles.content}>
           <Image
             source={require('../../../assets/vastel-main.png')}
             style={{ width: width * 0.3, height: width * 0.3 * 0.3 }}
@@ -117,7 +118,7 @@ export function LoginScreen() {
           <Pressable accessibilityRole="button" onPress={onMasuk} style={styles.masuk}>
             <Text style={styles.masukText}>MASUK</Text>
           </Pressable>
-        </ScrollView>
+        </FormScroll>
       )}
       <AccountSwitchBar question="Tidak punya akun ?" action="Daftar" onPress={() => void push('RegisterScreen')} hidden={isLoading} />
       <AlertDialog visible={dialog !== null} title="Kesalahan" message={dialog ?? ''} onClose={() => setDialog(null)} />
