@@ -299,7 +299,9 @@ test('a land is verified, its proposal approved, a contract with an investor and
 
   await consoleSignIn(page);
   await page.getByRole('menuitem', { name: 'Lahan' }).click();
-  await page.getByLabel('Cari').fill(landName);
+  // Each area's page arrives when first opened: wait for it, not for the page before.
+  await expect(page.getByRole('heading', { name: 'Lahan' })).toBeVisible();
+  await page.getByLabel('Cari', { exact: true }).fill(landName);
   // The search is applied after a pause, by changing the address: wait for it before opening a row.
   await expect(page).toHaveURL(/filter=.*Sawah/);
   await page.getByRole('cell', { name: landName }).click();
