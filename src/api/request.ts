@@ -1,8 +1,10 @@
 // The five request kinds every backend call uses, and the decoding of the reply envelope.
 //
-// Each Model operation is one line naming its kind, path and body. The HTTP status is not
-// looked at: whatever the server answers, a JSON object is handed to the page, which goes by
-// its `success`. A request that cannot complete, or a body that is not a JSON object, rejects.
+// Each Model operation is one line naming its kind, path and body. Whatever the server
+// answers, a JSON object is handed to the page, which goes by its `success`. A request that
+// cannot complete, or a body that is not a JSON object, rejects. One status is looked at: a
+// 401 to a request that carried the account's token means the session is over; the request
+// rejects and the app is told (`onSessionEnded`).
 import { Setting } from '../setting';
 import { filePart } from '../platform/filePart';
 
@@ -30,6 +32,14 @@ export class PhotoUnavailableError extends Error {
 /** Connect and read limits: a request that hangs fails like any other failed request. */
 export const REQUEST_TIME_LIMIT_MS = 30_000;
 
+type SessionEndedHandler = (bearer: string) => Promise<void>;
+let sessionEnded: SessionEndedHandler | undefined;
+
+/** Who hears that the backend refused the token a request carried. */
+export function onSessionEnded(handler: SessionEndedHandler): void {
+  sessionEnded = handler;
+}
+
 /** Base URL + path, each parameter appended as one percent-encoded path segment. */
 export function endpoint(path: string, ...segments: Segment[]): string {
   const tail = segments.map((s) => encodeURIComponent(String(s))).join('/');
@@ -42,7 +52,7 @@ export function getPublic(url: string): Promise<Envelope> {
 
 export async function getAuth(url: string, token?: string): Promise<Envelope> {
   const bearer = token ?? (await Setting.getToken());
-  return send(url, { method: 'GET', headers: { Accept: 'application/json', Authorization: `Bearer ${bearer}` } });
+  return send(url, { method: 'GET', headers: { Accept: 'application/json', Authorization: `Bearer ${bearer}` } }, bearer);
 }
 
 export function postPublic(url: string, body: object): Promise<Envelope> {
@@ -59,7 +69,7 @@ export async function postAuth(url: string, body: object, token?: string): Promi
     method: 'POST',
     headers: { 'Content-Type': 'application/json; charset=utf-8', Authorization: `Bearer ${bearer}` },
     body: JSON.stringify(body),
-  });
+  }, bearer);
 }
 
 /**
@@ -74,7 +84,8 @@ export async function upload(
   withToken: boolean,
 ): Promise<Envelope> {
   const headers: Record<string, string> = {};
-  if (withToken) headers.Authorization = `Bearer ${await Setting.getToken()}`;
+  const bearer = withToken ? await Setting.getToken() : undefined;
+  if (bearer !== undefined) headers.Authorization = `Bearer ${bearer}`;
   const form = new FormData();
   for (const [name, value] of fields) form.append(name, value);
   for (const file of files) {
@@ -85,7 +96,7 @@ export async function upload(
       throw new PhotoUnavailableError(file.field, error);
     }
   }
-  return send(url, { method: 'POST', headers, body: form });
+  return send(url, { method: 'POST', headers, body: form }, bearer);
 }
 
 export function lastPathComponent(path: string): string {
@@ -101,19 +112,29 @@ export class RequestFailed extends Error {
   override name = 'RequestFailed';
 }
 
-async function send(url: string, init: RequestInit): Promise<Envelope> {
+/** The backend refused the token the request carried: the page's operation stops here. */
+export class SessionEnded extends RequestFailed {
+  override name = 'SessionEnded';
+}
+
+async function send(url: string, init: RequestInit, bearer?: string): Promise<Envelope> {
   try {
-    return await exchange(url, init);
+    return await exchange(url, init, bearer);
   } catch (error) {
+    if (error instanceof RequestFailed) throw error;
     throw new RequestFailed(error instanceof Error ? error.message : String(error), { cause: error });
   }
 }
 
-async function exchange(url: string, init: RequestInit): Promise<Envelope> {
+async function exchange(url: string, init: RequestInit, bearer: string | undefined): Promise<Envelope> {
   const controller = new AbortController();
   let timer = setTimeout(() => controller.abort(), REQUEST_TIME_LIMIT_MS);
   try {
     const response = await fetch(url, { ...init, signal: controller.signal });
+    if (response.status === 401 && bearer !== undefined) {
+      sessionEnded?.(bearer).catch(() => undefined);
+      throw new SessionEnded('The backend refused the session token');
+    }
     clearTimeout(timer);
     timer = setTimeout(() => controller.abort(), REQUEST_TIME_LIMIT_MS);
     const bytes = new Uint8Array(await response.arrayBuffer());

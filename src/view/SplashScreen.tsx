@@ -87,6 +87,8 @@ async function _startUp(): Promise<void> {
     return;
   }
   const row = (await AuthDatabase.getAuths())[0];
+  // An account is signed in on this phone: its push messages may flow.
+  pushMessaging.reconnect();
   const mainScreen = fetchAhead(row.role === 1 ? InvestorScreen : IndexScreen);
   const token = await Setting.tokenOf(row);
   await LoginModel.reloadUser(row.id, token);
@@ -100,9 +102,7 @@ function fetchAhead(page: { preload: () => Promise<void> }): Promise<void> {
 }
 
 async function routeInvestor(row: AuthRow, token: string, mainScreen: Promise<void>): Promise<void> {
-  let status: unknown = row.verified_status;
-  const reply = await LoginModel.verifiedStatusInvestor(token);
-  if (reply.success === true) status = reply.payload[0]['status'];
+  const status = await LoginModel.investorStatus(token, row.verified_status);
   await Promise.all([wait(SECOND), mainScreen]);
   if (status === 0) void push('WaitingScreen');
   else await replace('InvestorScreen', { tab: 0 });
