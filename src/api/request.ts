@@ -132,6 +132,7 @@ async function exchange(url: string, init: RequestInit, bearer: string | undefin
   try {
     const response = await fetch(url, { ...init, signal: controller.signal });
     if (response.status === 401 && bearer !== undefined) {
+      await response.arrayBuffer().catch(() => undefined); // read to the end, so the connection is free again
       sessionEnded?.(bearer).catch(() => undefined);
       throw new SessionEnded('The backend refused the session token');
     }
