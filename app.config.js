@@ -11,9 +11,19 @@ const googleServiceInfoPlist = process.env.GOOGLE_SERVICE_INFO_PLIST;
 const allowHttp = process.env.LUMORA_ALLOW_HTTP === '1';
 const green = '#16763A';
 
-// The Firebase plugin configures both platforms at once; each half runs only with its file.
+// The Firebase plugin configures both platforms at once and runs only once per config (a second
+// application is skipped): with both files it is applied once, whole; with one file only that
+// platform's half is kept, since the other half refuses to run without its file.
 const firebaseApp = require('@react-native-firebase/app/app.plugin.js');
 const firebaseFor = (platform) => (config) => phone.withOnlyPlatform(config, platform, firebaseApp);
+const firebase =
+  googleServicesFile && googleServiceInfoPlist
+    ? [firebaseApp]
+    : googleServicesFile
+      ? [firebaseFor('android')]
+      : googleServiceInfoPlist
+        ? [firebaseFor('ios')]
+        : [];
 
 module.exports = {
   expo: {
@@ -33,8 +43,9 @@ module.exports = {
       package: process.env.ANDROID_PACKAGE || 'org.lumora.app',
       adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: green },
       permissions: ['android.permission.POST_NOTIFICATIONS'],
-      // Added by libraries for features the app does not have (video sound, overlays).
-      blockedPermissions: ['android.permission.RECORD_AUDIO', 'android.permission.SYSTEM_ALERT_WINDOW'],
+      // Added by libraries for features the app does not have (camera, video sound, overlays); a
+      // declared CAMERA would also make the store list the app for phones with a camera only.
+      blockedPermissions: ['android.permission.CAMERA', 'android.permission.RECORD_AUDIO', 'android.permission.SYSTEM_ALERT_WINDOW'],
       ...(googleServicesFile ? { googleServicesFile } : {}),
     },
     web: { bundler: 'metro', output: 'single', favicon: './assets/icon.png' },
@@ -51,38 +62,56 @@ module.exports = {
       phone.withFirebasePodsFromCocoaPods,
       (config) => phone.withIosCleartext(config, allowHttp),
       (config) => phone.withNotificationIcon(config, { icon: './assets/notification-icon.png', color: green }),
-      ['expo-splash-screen', { image: './assets/vastel-main.png', imageWidth: 240, resizeMode: 'contain', backgroundColor: green }],
+      // The channel's id is also in firebase.json (messaging_android_notification_channel_id).
+      (config) => phone.withNotificationChannel(config, { id: 'pemberitahuan', name: 'Pemberitahuan' }),
+      [
+        'expo-splash-screen',
+        {
+          image: './assets/vastel-main.png',
+          imageWidth: 240,
+          resizeMode: 'contain',
+          backgroundColor: green,
+          // Android 12+ masks the splash picture to a 192 dp circle: the mark alone, sized to fit.
+          android: { image: './assets/splash-mark.png', imageWidth: 192 },
+        },
+      ],
       'expo-system-ui',
       'expo-sqlite',
-      ['expo-secure-store', { faceIDPermission: 'Lumora memakai Face ID untuk melindungi data akun Anda.' }],
+      // Its Podfile post-install step adds the MapLibre SDK the map's iOS sources import.
+      '@maplibre/maplibre-react-native',
+      // The token store never asks for Face ID: no purpose text for it.
+      ['expo-secure-store', { faceIDPermission: false }],
       'expo-font',
       [
         'expo-location',
         {
+          // Foreground position only (a land's GPS point): no background or motion texts.
           locationWhenInUsePermission: 'Lumora memakai lokasi untuk mencatat posisi lahan.',
-          locationAlwaysAndWhenInUsePermission: 'Lumora memakai lokasi untuk mencatat posisi lahan.',
-          locationAlwaysPermission: 'Lumora memakai lokasi untuk mencatat posisi lahan.',
-          motionUsagePermission: 'Lumora memakai sensor gerak untuk memperbaiki ketepatan lokasi lahan.',
+          locationAlwaysAndWhenInUsePermission: false,
+          locationAlwaysPermission: false,
+          motionUsagePermission: false,
         },
       ],
       [
         'expo-image-picker',
         {
+          // Photos come from the gallery only: `false` drops the camera and microphone texts on
+          // iOS and blocks the CAMERA and RECORD_AUDIO permissions the library's manifest adds.
           photosPermission: 'Lumora memakai galeri untuk foto profil, KTP dan lahan.',
-          cameraPermission: 'Lumora memakai kamera untuk memotret foto profil, KTP dan lahan.',
-          microphonePermission: 'Lumora memakai mikrofon hanya bila Anda merekam video.',
+          cameraPermission: false,
+          microphonePermission: false,
         },
       ],
+      ...firebase,
       ...(googleServicesFile
         ? [
-            firebaseFor('android'),
             [
               '@react-native-firebase/messaging',
               { android: { notificationIcon: './assets/notification-icon.png', notificationColor: green } },
             ],
           ]
         : []),
-      ...(googleServiceInfoPlist ? [firebaseFor('ios'), phone.withIosPush] : []),
+      ...(googleServiceInfoPlist ? [phone.withIosPush] : []),
     ],
   },
 };

@@ -72,6 +72,9 @@ async function serve(env) {
       LOG_LEVEL: 'error',
       // Every simulated farmer comes from 127.0.0.1: the per-address budgets would hold them all.
       AUTH_LIMIT_PER_ADDRESS: '100000000',
+      PASSWORD_SHARE_PER_ADDRESS: '100000',
+      PASSWORD_QUEUE: '100000',
+      CONNECTIONS_PER_ADDRESS: '100000',
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   });

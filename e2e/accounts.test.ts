@@ -23,7 +23,14 @@ test('a new farmer signs up, sends the verification, waits, and is let in by sta
   await page.getByPlaceholder('Nama lengkap').fill('Sri Wahyuni');
   await page.getByPlaceholder('Masukkan no. HP/WA').fill(phone);
   await page.getByPlaceholder('Masukkan email').fill('');
-  await page.getByPlaceholder('Password', { exact: true }).last().fill('Padi-Organik-9'); // the sign-in page lies beneath
+  // One of the passwords people pick most is refused, and the page says why.
+  await page.getByPlaceholder('Password', { exact: true }).last().fill('sunshine'); // the sign-in page lies beneath
+  await page.getByPlaceholder('Masukkan password').fill('sunshine');
+  await page.getByRole('button', { name: 'DAFTAR' }).click();
+  await expect(page.getByText('Password ini terlalu umum dan mudah ditebak, pilih password lain')).toBeVisible();
+  await expect(page.getByPlaceholder('Nama lengkap')).toHaveValue('Sri Wahyuni');
+  await page.getByRole('button', { name: 'OK' }).click();
+  await page.getByPlaceholder('Password', { exact: true }).last().fill('Padi-Organik-9');
   await page.getByPlaceholder('Masukkan password').fill('Padi-Organik-9');
   await page.screenshot({ path: `${SCREENS}/signup-filled.png` });
   const signup = page.waitForResponse((r) => r.url().endsWith('/api/v1/auth/signup'));

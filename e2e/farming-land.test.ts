@@ -85,6 +85,16 @@ test('a farmer registers a land in three steps, leaving after the second and com
   await expect(page.getByText('GPS : -7.3, 110.5', { exact: true })).toBeVisible();
   expect((await localTables(page)).StepLand).toMatchObject([{ location_name: 'Sawah Ngudi Makmur', land_area: 1250, step: 2 }]);
 
+  // The farmer walks to the plot: the button reads where the phone is now, not the first fix;
+  // so does the wizard opened again in the same session.
+  await context.setGeolocation({ latitude: -7.45, longitude: 110.35 });
+  await page.getByRole('button', { name: 'Gunakan lokasi saat ini' }).click();
+  await expect(page.getByText('GPS : -7.45, 110.35', { exact: true })).toBeVisible();
+  await context.setGeolocation({ latitude: -7.52, longitude: 110.31 });
+  await page.getByRole('button', { name: 'Kembali' }).click();
+  await page.getByRole('button', { name: 'Tambah lahan' }).click();
+  await expect(page.getByText('GPS : -7.52, 110.31', { exact: true })).toBeVisible();
+
   // Leaves (the tab reloads) and comes back: step 3 with the saved data and a fresh position.
   await context.setGeolocation({ latitude: -7.61, longitude: 110.25 });
   // A fresh start at the app's address (a reload keeps the wizard's own address open).
@@ -233,17 +243,16 @@ test('the land map asks the tile server for satellite tiles around the land, wit
   await expect.poll(() => tiles.some((t) => t.z === 17)).toBe(true);
   expect(tiles.every((t) => t.z <= 17)).toBe(true);
 
-  // A land without a position shows the fixed point.
+  // A land without a position says so: the map shows the region around the fixed point, with
+  // no pin that would pass for the land.
   await page.getByRole('button', { name: 'Kembali' }).click();
   await page.getByText('Sawah Tanpa Posisi', { exact: true }).click();
-  await expect(page.getByText(/^Powered by Esri/)).toBeVisible();
-  await expect.poll(async () => (await mapState(page, [110.2184, -7.4772])).pinBox !== null).toBe(true);
+  await expect(page.getByText('Lokasi lahan tidak tersedia', { exact: true })).toBeVisible();
+  await expect.poll(() => tiles.some((t) => t.z === 16 && t.x === tileOf(-7.4756, 110.2198, 16).x && t.y === tileOf(-7.4756, 110.2198, 16).y)).toBe(true);
   const fixed = await mapState(page, [110.2184, -7.4772]);
   expect(fixed.center[0]).toBeCloseTo(110.2198, 6);
   expect(fixed.center[1]).toBeCloseTo(-7.4756, 6);
-  expect(Math.abs(fixed.pinBox![0] - fixed.pinPoint![0])).toBeLessThan(2);
-  expect(Math.abs(fixed.pinBox![1] - fixed.pinPoint![1])).toBeLessThan(2);
-  await expect.poll(() => tiles.some((t) => t.z === 16 && t.x === tileOf(-7.4756, 110.2198, 16).x && t.y === tileOf(-7.4756, 110.2198, 16).y)).toBe(true);
+  expect(fixed.pinBox).toBeNull();
 
   // Verified by staff: the page offers the first proposal; with a proposal in review, the
   // four actions, whose contract pages wait for a contract.
@@ -269,4 +278,93 @@ test('the land map asks the tile server for satellite tiles around the land, wit
   await page.getByRole('button', { name: 'OK' }).click();
   await page.getByRole('button', { name: 'LAPOR' }).click();
   await expect(page.getByText('Belum ada "Kontrak" dengan investor di Lahan ini', { exact: true })).toBeVisible();
+});
+
+/** A phone photo of about 1.8 MB within 1920 px: grain that JPEG cannot squeeze, made by the browser. */
+async function grainyJpeg(page: Page): Promise<Buffer> {
+  const b64 = await page.evaluate(async () => {
+    const canvas = new OffscreenCanvas(1920, 1440);
+    const context = canvas.getContext('2d')!;
+    const image = context.createImageData(1920, 1440);
+    let seed = 12345;
+    for (let i = 0; i < image.data.length; i++) {
+      seed = (seed * 1103515245 + 12345) & 0x7fffffff;
+      image.data[i] = (i & 3) === 3 ? 255 : (seed >> 8) & 255;
+    }
+    context.putImageData(image, 0, 0);
+    const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.8 });
+    const bytes = new Uint8Array(await blob.arrayBuffer());
+    let text = '';
+    for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+    return btoa(text);
+  });
+  return Buffer.from(b64, 'base64');
+}
+
+test('on a slow link (400 kbit/s, 400 ms) a 1.8 MB photo is re-encoded and uploads, however long it takes', async ({ page, context, request }) => {
+  test.setTimeout(240_000);
+  await farmerOnHome(page, request, 'Sinyal Lemah');
+  await openWizard(page);
+  await page.getByRole('button', { name: 'OK' }).click();
+  await page.getByPlaceholder('Masukkan nama lahan').fill('Sawah Ujung Desa');
+  await page.getByPlaceholder('Masukkan luas lahan').fill('800');
+  await page.getByPlaceholder('Masukkan alamat lengkap').fill('Dusun Pucuk');
+  await page.getByRole('button', { name: 'LANJUT' }).click();
+  await expect(page.getByText('Foto Lahan', { exact: true })).toBeVisible();
+  const picked = await grainyJpeg(page);
+  expect(picked.length).toBeGreaterThan(1.6e6);
+  expect(picked.length).toBeLessThan(2.0e6);
+  const file = path.join(photoDir, 'sawah-ujung.jpg');
+  fs.writeFileSync(file, picked);
+
+  // Chromium's own network emulation, from here on.
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 400, downloadThroughput: 50_000, uploadThroughput: 50_000 });
+  const answered = page.waitForResponse((r) => r.url().endsWith('/api/v1/pertanian/file/upload'), { timeout: 200_000 });
+  const sentAt = Date.now();
+  await pickFile(page, 'Upload', file);
+  // The old cut gave up at 30 s, said so, and never answered: that ends the wait at once.
+  const givenUp = page
+    .getByText('Foto gagal diunggah', { exact: true })
+    .waitFor({ timeout: 200_000 })
+    .then((): never => {
+      throw new Error('The upload was given up');
+    });
+  const reply = await (await Promise.race([answered, givenUp])).json();
+  const seconds = (Date.now() - sentAt) / 1000;
+  expect(reply.success, reply.message).toBe(true);
+  await expect(page.getByTestId('pending-photo')).toHaveCount(0);
+  await expect(page.getByRole('img', { name: 'Foto lahan', exact: true })).toHaveCount(1);
+  await expect(page.getByText('Foto gagal diunggah', { exact: true })).toHaveCount(0);
+
+  // What the backend stored: the re-encoded JPEG, not the picked bytes.
+  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
+  const stored = await (await request.get(reply.payload.url)).body();
+  expect([...stored.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
+  expect(stored.equals(picked)).toBe(false);
+  test.info().annotations.push({ type: 'slow upload', description: `picked ${picked.length} B, sent ${stored.length} B in ${seconds.toFixed(1)} s` });
+  // Longer than the 30 s that used to cut every request.
+  expect(seconds).toBeGreaterThan(30);
+});
+
+test('a map whose tiles cannot load says so over a tinted box, and draws once the network is back', async ({ page, context, request }) => {
+  const farmer = await farmerOnHome(page, request, 'Sinyal Lemah');
+  const token = await apiToken(request, farmer.phone, farmer.password);
+  await addLand(request, token, 'Sawah Lembah', '-7.3', '110.5');
+  const tileRoutes = `${JOURNEY_TILE_URL}/**`;
+  await context.route(tileRoutes, (route) => route.abort('internetdisconnected'));
+  await openLandTab(page);
+  await page.getByText('Sawah Lembah', { exact: true }).click();
+  await expect(page.getByText('Peta tidak dapat dimuat', { exact: true })).toBeVisible();
+  await page.screenshot({ path: `${SCREENS}/land-map-down.png` });
+
+  // The connection drops and comes back, now reaching the tile service.
+  await context.setOffline(true);
+  await context.unroute(tileRoutes);
+  const drawn = page.waitForResponse((r) => r.url().startsWith(JOURNEY_TILE_URL) && r.status() === 200);
+  await context.setOffline(false);
+  await drawn;
+  await expect(page.getByText('Peta tidak dapat dimuat', { exact: true })).toBeHidden();
+  await expect(page.getByTestId('land-pin')).toBeVisible();
 });

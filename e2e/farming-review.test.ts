@@ -1,6 +1,7 @@
 // The long road of a land under review in Chromium against the reference backend: staff verify
-// the land, the farmer files a proposal, staff approve it and add a contract, and the farmer
-// then reads the proposal and contract, keeps the cost book and exchanges a report with staff.
+// the land, the farmer files a proposal, staff turn it down and the farmer files another, staff
+// approve it and add a contract, and the farmer then reads the proposal and contract, keeps the
+// cost book (across visits, and beside another phone) and exchanges a report with staff.
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { adminPost, createUser, realGroupCode, signIn } from './support';
 
@@ -80,6 +81,21 @@ test('staff review a land; the farmer files a proposal and keeps its contract, c
   await openLand(page, landName);
   await expect(top(page, ' Ajukan proposal')).toBeVisible();
 
+  // A first proposal, turned down by staff: the land offers a new one, and the contract pages
+  // say the proposal was rejected rather than that it is still in review.
+  await top(page, ' Ajukan proposal').click();
+  await page.getByPlaceholder('Potensi jumlah panen*').fill('900');
+  await top(page, ' Lanjut').click();
+  await expect(top(page, 'Pertanian')).toBeVisible();
+  const first: Json = await (await request.get('/admin/api/proposals?status=0', { headers: admin() })).json();
+  await adminPost(request, `/admin/api/proposals/${first.payload.data.find((p: Json) => p.land_id === landId || p.land?.id === landId).id}`, { status: 2 });
+  await closeMessage(page, 'Proposal ditolak');
+  await openLand(page, landName);
+  await button(page, 'KONTRAK').click();
+  await expect(top(page, 'Proposal ditolak')).toBeVisible();
+  await top(page, 'OK').click();
+  await page.screenshot({ path: `${SCREENS}/farming-proposal-rejected.png` });
+
   // The proposal, with a chosen harvest date.
   await top(page, ' Ajukan proposal').click();
   await expect(top(page, 'Form proposal')).toBeVisible();
@@ -158,6 +174,41 @@ test('staff review a land; the farmer files a proposal and keeps its contract, c
   await expect(page.getByText('Rp150000', { exact: true })).toHaveCount(2);
   expect(activitySends).toBe(1);
   await page.screenshot({ path: `${SCREENS}/farming-activity.png` });
+  await back(page);
+
+  // Opened again from the same land page: the book shows the line, and a second one is kept.
+  await button(page, 'AKTIVITAS').click();
+  await expect(top(page, 'Bajak sawah')).toBeVisible();
+  await button(page, 'Tambah aktivitas').click();
+  await page.getByPlaceholder('Masukkan kegiatan').fill('Pupuk kandang');
+  await page.getByPlaceholder('Masukkan biaya').fill('50000');
+  await top(page, ' Tambah').click();
+  await expect(top(page, 'Pupuk kandang')).toBeVisible();
+  await expect(top(page, 'Rp200000')).toBeVisible();
+
+  // Another phone adds a line meanwhile: this page's addition is refused, says so, and shows
+  // the book as it is now; the farmer's activity waits in the form and is then kept.
+  const book: Json = await (await request.get(`/api/v1/pertanian/detail/${landId}`, { headers: { Authorization: `Bearer ${token}` } })).json();
+  const record = book.payload.data.activitys[0];
+  const lines = JSON.parse(record.catatan) as unknown[];
+  const elsewhere = await request.post('/api/v1/pertanian/add-activities', {
+    headers: { Authorization: `Bearer ${token}` },
+    data: { id: record.id, catatan: Object.fromEntries([...lines, ['Sewa traktor', 75000, '2027-01-12']].map((l, i) => [String(i), l])), total_pengeluaran: 275000 },
+  });
+  expect((await elsewhere.json()).success).toBe(true);
+  await button(page, 'Tambah aktivitas').click();
+  await page.getByPlaceholder('Masukkan kegiatan').fill('Tanam bibit');
+  await page.getByPlaceholder('Masukkan biaya').fill('25000');
+  await top(page, ' Tambah').click();
+  await expect(top(page, 'Catatan aktivitas sudah berubah sejak halaman dibuka; muat ulang lalu coba lagi')).toBeVisible();
+  await expect(top(page, 'Sewa traktor')).toBeVisible();
+  await expect(top(page, 'Rp275000')).toBeVisible();
+  await top(page, 'OK').click();
+  await button(page, 'Tambah aktivitas').click();
+  await expect(page.getByPlaceholder('Masukkan kegiatan')).toHaveValue('Tanam bibit');
+  await top(page, ' Tambah').click();
+  await expect(top(page, 'Tanam bibit')).toBeVisible();
+  await expect(top(page, 'Rp300000')).toBeVisible();
   await back(page);
 
   // A report, the staff's reply, and the reply after reopening.

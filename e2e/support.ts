@@ -1,6 +1,6 @@
 // Shared steps of the journeys: staff actions through the review API, and a look into the
 // web app's local tables.
-import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, type APIRequestContext, type Browser, type Page } from '@playwright/test';
 import { randomInt } from 'node:crypto';
 
 const admin = () => ({ Authorization: `Bearer ${process.env.LUMORA_E2E_ADMIN_TOKEN}` });
@@ -193,4 +193,28 @@ export async function watchTexts(page: Page, texts: string[]): Promise<() => Pro
     await page.evaluate(() => undefined).catch(() => undefined);
     return [...seen];
   };
+}
+
+/** The app on a phone-sized screen, in a browser context of its own. */
+export async function phone(browser: Browser): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  return context.newPage();
+}
+
+export const DEMO_REVIEWER = { username: 'reviewer', password: process.env.LUMORA_E2E_REVIEWER_PASSWORD ?? '', name: 'Reviewer Demo' };
+
+/** A new admin of the console (accounts, staff and the catalogue are the admin's), made through the review API. */
+export async function newConsoleAdmin(request: APIRequestContext): Promise<{ username: string; password: string; name: string }> {
+  const username = `admin${randomInt(1e6)}`;
+  const made = await adminPost(request, '/admin/api/staff', { name: 'Admin Konsol', username, role: 'admin' });
+  return { username, password: made.payload.password, name: 'Admin Konsol' };
+}
+
+/** Signs staff in to the console at /admin. */
+export async function consoleSignIn(page: Page, who = DEMO_REVIEWER): Promise<void> {
+  await page.goto('/admin/');
+  await page.getByLabel('Nama pengguna').fill(who.username);
+  await page.getByLabel(/^Password/).first().fill(who.password);
+  await page.getByRole('button', { name: 'Masuk' }).click();
+  await expect(page.getByText(who.name)).toBeVisible();
 }

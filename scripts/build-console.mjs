@@ -1,16 +1,18 @@
 // Builds the staff console (console/, Vite) into dist-console/ when it is missing or older than
-// its sources. `--force` always builds. Its bundle is apart from the app's web build.
+// its sources. `--force` always builds. Its bundle is apart from the app's web build; its files
+// are compressed here, and those under assets/ carry a content hash in their names.
 import { createHash } from 'node:crypto';
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { compress } from './web-extras.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const out = path.join(root, 'dist-console');
 const stampFile = path.join(out, '.build-stamp');
 // The console shares the land map's settings with the app.
-const INPUTS = ['console', 'src/platform/mapStyle.ts', 'package-lock.json'];
+const INPUTS = ['console', 'src/platform/mapStyle.ts', 'package-lock.json', 'scripts/build-console.mjs', 'scripts/web-extras.mjs'];
 
 function* files(entry) {
   const full = path.join(root, entry);
@@ -45,6 +47,8 @@ export function buildConsole({ force = false } = {}) {
     stdio: 'inherit',
     env: { ...process.env, VITE_CONFIG_NATIVE_IGNORE_WARNING: 'true' },
   });
+  // Like the web build: compressed once here (.br/.gz beside each file), never per request.
+  compress(out);
   fs.writeFileSync(stampFile, stamp);
 }
 

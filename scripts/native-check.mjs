@@ -1,7 +1,9 @@
 // The phone builds without an Android SDK or Xcode: both native bundles must build, a phone
 // bundle without a backend address must refuse to build, and `expo prebuild` must write native
 // projects with the settings the stores and the libraries need, with and without Firebase
-// files (each platform's alone too). Every check counts as one test.
+// files (each platform's alone too): the permissions and purpose texts the stores review, the
+// splash picture Android 12+ masks, the native setup of push and of the map. Every check counts
+// as one test.
 //
 //   node scripts/native-check.mjs [--json <report file>] [--keep]
 import { spawnSync } from 'node:child_process';
@@ -13,6 +15,7 @@ import { fileURLToPath } from 'node:url';
 
 const require = createRequire(import.meta.url);
 const plist = require('@expo/plist').default;
+const UPNG = require('upng-js');
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const expo = path.join(root, 'node_modules', '.bin', 'expo');
 const args = process.argv.slice(2);
@@ -102,7 +105,8 @@ const GOOGLE_SERVICE_INFO = plist.build({
 function project(name) {
   const dir = path.join(scratch, name);
   fs.mkdirSync(dir);
-  for (const entry of ['app.config.js', 'package.json', 'plugins', 'assets', 'index.ts']) {
+  for (const entry of ['app.config.js', 'package.json', 'eas.json', 'firebase.json', 'plugins', 'assets', 'index.ts', 'scripts/phone.mjs']) {
+    fs.mkdirSync(path.dirname(path.join(dir, entry)), { recursive: true });
     fs.cpSync(path.join(root, entry), path.join(dir, entry), { recursive: true });
   }
   fs.symlinkSync(path.join(root, 'node_modules'), path.join(dir, 'node_modules'));
@@ -111,11 +115,83 @@ function project(name) {
   return dir;
 }
 
+// What a release build may ask for, and no more (gallery photos, the land's foreground GPS
+// point, push, the network). The storage pair is capped at Android 12 by the libraries.
+const ANDROID_PERMISSIONS = [
+  'ACCESS_COARSE_LOCATION',
+  'ACCESS_FINE_LOCATION',
+  'ACCESS_NETWORK_STATE',
+  'INTERNET',
+  'POST_NOTIFICATIONS',
+  'READ_EXTERNAL_STORAGE',
+  'VIBRATE',
+  'WAKE_LOCK',
+  'WRITE_EXTERNAL_STORAGE',
+].map((name) => `android.permission.${name}`);
+const IOS_PURPOSE_KEYS = ['NSLocationWhenInUseUsageDescription', 'NSPhotoLibraryUsageDescription'];
+// Android 12+ shows the splash picture on a 288 dp square and masks it to a 192 dp circle.
+const SPLASH_CANVAS_DP = 288;
+const SPLASH_CIRCLE_DP = 192;
+
 const read = (dir, file) => fs.readFileSync(path.join(dir, file), 'utf8');
 const exists = (dir, file) => fs.existsSync(path.join(dir, file));
 
 function permissionEntries(manifest, name) {
   return [...manifest.matchAll(/<uses-permission[^>]*\/>/g)].map((m) => m[0]).filter((tag) => tag.includes(`"android.permission.${name}"`));
+}
+
+// The manifests Gradle merges into the app's: those of every autolinked library and of React
+// Native itself (built from source). Libraries that come from Maven (Firebase, Play services)
+// bring manifests of their own that only a Gradle build sees.
+let libraryManifests;
+function libraryManifestFiles() {
+  if (!libraryManifests) {
+    const autolinking = (command) => {
+      const run = spawnSync(path.join(root, 'node_modules', '.bin', 'expo-modules-autolinking'), [command, '--platform', 'android', '--json'], {
+        cwd: root,
+        encoding: 'utf8',
+        maxBuffer: 64 * 1024 * 1024,
+      });
+      if (run.status !== 0) throw new Error(`expo-modules-autolinking ${command} failed: ${run.stderr}`);
+      return JSON.parse(run.stdout);
+    };
+    const expoModules = autolinking('resolve').modules.flatMap((m) => m.projects.map((p) => p.sourceDir));
+    const nativeModules = Object.values(autolinking('react-native-config').dependencies).map((d) => d.platforms?.android?.sourceDir);
+    const dirs = new Set([...expoModules, ...nativeModules, path.join(root, 'node_modules', 'react-native', 'ReactAndroid')].filter(Boolean));
+    libraryManifests = [...dirs].map((dir) => path.join(dir, 'src', 'main', 'AndroidManifest.xml')).filter((file) => fs.existsSync(file));
+  }
+  return libraryManifests;
+}
+
+// The merger keeps every library's permission unless the app's manifest removes it.
+function mergedPermissions(manifest) {
+  const entries = (xml) => [...xml.matchAll(/<uses-permission\b[^>]*?android:name="([^"]+)"[^>]*>/g)].map((m) => ({ name: m[1], removed: m[0].includes('tools:node="remove"') }));
+  const own = entries(manifest);
+  const removed = new Set(own.filter((e) => e.removed).map((e) => e.name));
+  const all = [...own, ...libraryManifestFiles().flatMap((file) => entries(fs.readFileSync(file, 'utf8')))];
+  return [...new Set(all.map((e) => e.name))].filter((name) => !removed.has(name)).sort();
+}
+
+// How far the splash picture's ink reaches from its centre, in dp, and the share of it that
+// lies outside the circle Android 12+ masks the picture to.
+function splashReach(file, density) {
+  const image = UPNG.decode(fs.readFileSync(file));
+  const rgba = new Uint8Array(UPNG.toRGBA8(image)[0]);
+  const pxPerDp = image.width / SPLASH_CANVAS_DP;
+  let ink = 0;
+  let outside = 0;
+  let farthest = 0;
+  for (let y = 0; y < image.height; y++) {
+    for (let x = 0; x < image.width; x++) {
+      const alpha = rgba[(y * image.width + x) * 4 + 3];
+      if (alpha < 8) continue;
+      const dp = Math.hypot(x + 0.5 - image.width / 2, y + 0.5 - image.height / 2) / pxPerDp;
+      ink += alpha;
+      if (dp > SPLASH_CIRCLE_DP / 2) outside += alpha;
+      farthest = Math.max(farthest, dp);
+    }
+  }
+  return { density, farthest: Number(farthest.toFixed(1)), outside: Number((outside / Math.max(ink, 1)).toFixed(3)) };
 }
 
 function prebuild({ name, android, ios, allowHttp }) {
@@ -151,17 +227,37 @@ function prebuild({ name, android, ios, allowHttp }) {
   const colors = read(dir, 'android/app/src/main/res/values/colors.xml');
   check(`${name}: the native splash is on the start-up green`, colors.includes(`<color name="splashscreen_background">${GREEN}</color>`), colors);
   check(`${name}: google-services.json ${android ? 'is' : 'is not'} in the Android project`, exists(dir, 'android/app/google-services.json') === Boolean(android));
-  check(`${name}: the Google services Gradle plugin is ${android ? '' : 'not '}applied`, read(dir, 'android/app/build.gradle').includes('com.google.gms.google-services') === Boolean(android));
+  check(
+    `${name}: the Google services Gradle plugin is ${android ? 'on the build classpath and applied' : 'not applied'}`,
+    read(dir, 'android/app/build.gradle').includes("apply plugin: 'com.google.gms.google-services'") === Boolean(android) &&
+      read(dir, 'android/build.gradle').includes('com.google.gms:google-services') === Boolean(android),
+  );
+  const mainApplication = read(dir, 'android/app/src/main/java/org/lumora/app/MainApplication.kt');
+  const channelId = JSON.parse(read(dir, 'firebase.json'))['react-native']?.messaging_android_notification_channel_id;
+  const onCreate = mainApplication.slice(mainApplication.indexOf('override fun onCreate()'));
+  check(
+    `${name}: Android makes the "Pemberitahuan" channel at start, the one Firebase shows pushes in`,
+    channelId === 'pemberitahuan' && onCreate.includes('NotificationChannel("pemberitahuan", "Pemberitahuan", android.app.NotificationManager.IMPORTANCE_HIGH)') && onCreate.includes('createNotificationChannel(channel)'),
+    `firebase.json channel: ${channelId}`,
+  );
+  const permissions = mergedPermissions(manifest);
+  check(`${name}: the merged Android permissions are exactly the app's list`, JSON.stringify(permissions) === JSON.stringify(ANDROID_PERMISSIONS), `got ${permissions.join(', ')}`);
+  const reach = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'].map((density) => splashReach(path.join(dir, `android/app/src/main/res/drawable-${density}/splashscreen_logo.png`), density));
+  figures[`splashReachDp ${name}`] = Math.max(...reach.map((r) => r.farthest));
+  check(
+    `${name}: the splash picture fits in Android 12's ${SPLASH_CIRCLE_DP} dp circle at every density`,
+    reach.every((r) => r.outside === 0),
+    reach.map((r) => `${r.density}: ${Math.round(r.outside * 100)} % outside, reaching ${r.farthest} dp`).join('; '),
+  );
   check(`${name}: notifications use our icon ${android ? 'when Firebase is on' : '(no Firebase: no entry)'}`, manifest.includes('android:resource="@drawable/notification_icon"') === Boolean(android));
 
   // iOS
   const info = plist.parse(read(dir, 'ios/Lumora/Info.plist'));
   const purposes = Object.entries(info).filter(([key]) => /^NS\w+UsageDescription$/.test(key));
   const english = purposes.filter(([, text]) => !/^Lumora memakai /.test(text) || /\ballow\b|\baccess\b/i.test(text));
-  check(`${name}: every iOS purpose text is our Indonesian one`, purposes.length >= 6 && english.length === 0, english.map(([k, v]) => `${k}: ${v}`).join('; '));
-  for (const key of ['NSCameraUsageDescription', 'NSPhotoLibraryUsageDescription', 'NSLocationWhenInUseUsageDescription']) {
-    check(`${name}: ${key} is set`, typeof info[key] === 'string' && info[key].length > 0);
-  }
+  check(`${name}: every iOS purpose text is our Indonesian one`, purposes.length > 0 && english.length === 0, english.map(([k, v]) => `${k}: ${v}`).join('; '));
+  const purposeKeys = purposes.map(([key]) => key).sort();
+  check(`${name}: iOS asks only for the gallery and the foreground position`, JSON.stringify(purposeKeys) === JSON.stringify(IOS_PURPOSE_KEYS), `got ${purposeKeys.join(', ')}`);
   check(`${name}: arbitrary HTTP loads are ${allowHttp ? 'allowed (opted in)' : 'off'}`, info.NSAppTransportSecurity?.NSAllowsArbitraryLoads === Boolean(allowHttp));
   const entitlementsFile = 'ios/Lumora/Lumora.entitlements';
   const entitlements = exists(dir, entitlementsFile) ? plist.parse(read(dir, entitlementsFile)) : {};
@@ -173,15 +269,76 @@ function prebuild({ name, android, ios, allowHttp }) {
   const podfile = read(dir, 'ios/Podfile');
   const flagAt = podfile.indexOf('$RNFirebaseDisableSPM = true');
   check(`${name}: Firebase pods come through CocoaPods, set before any target`, flagAt >= 0 && flagAt < podfile.indexOf("target '"));
+  // The MapLibre pod's sources import <MapLibre/MapLibre.h>; its post-install step adds that SDK.
+  const postInstall = podfile.slice(podfile.indexOf('post_install do |installer|'));
+  check(`${name}: the Podfile's post_install adds the MapLibre SDK`, podfile.includes('post_install do |installer|') && /^\s*\$MLRN\.post_install\(installer\)$/m.test(postInstall));
+  const appDelegate = read(dir, 'ios/Lumora/AppDelegate.swift');
+  check(
+    `${name}: the AppDelegate ${ios ? 'configures' : 'does not configure'} Firebase`,
+    (appDelegate.includes('FirebaseApp.configure()') && /^import FirebaseCore$/m.test(appDelegate)) === Boolean(ios),
+  );
+}
+
+// ---- the EAS profiles ---------------------------------------------------------------------
+
+// A Debug build loads its bundle from Metro on the developer's machine (it carries none), so
+// without a development client it would not start, nor see its profile's backend address.
+function easProfiles() {
+  console.log('\nEAS build profiles (eas.json)');
+  const eas = JSON.parse(fs.readFileSync(path.join(root, 'eas.json'), 'utf8'));
+  const pkg = JSON.parse(fs.readFileSync(path.join(root, 'package.json'), 'utf8'));
+  const devClient = Boolean(pkg.dependencies?.['expo-dev-client']);
+  for (const [name, profile] of Object.entries(eas.build)) {
+    const debug = /Debug/i.test(profile.android?.gradleCommand ?? '') || profile.ios?.buildConfiguration === 'Debug';
+    check(`eas.json ${name}: ${debug ? 'a Debug build comes with a development client' : 'builds a release-style app with its own bundle'}`, !debug || (devClient && profile.developmentClient === true));
+    const env = (platform) => ({ ...profile.env, ...profile[platform]?.env });
+    // 10.0.2.2 is the Android emulator's name for the host; the iOS simulator shares the host's loopback.
+    check(`eas.json ${name}: each platform gets a backend address`, ['android', 'ios'].every((p) => env(p).EXPO_PUBLIC_API_URL) && !/\/\/10\.0\.2\.2\b/.test(env('ios').EXPO_PUBLIC_API_URL ?? ''), JSON.stringify({ android: env('android'), ios: env('ios') }));
+  }
+}
+
+// ---- the phone script ---------------------------------------------------------------------
+
+// `npm run android` keeps android/ made from the current inputs: a changed setting (here the
+// plain-HTTP opt-in, read from .env.local as on Windows) prebuilds it afresh; an unchanged
+// one leaves it as it is; a failed build says so.
+function phoneScript() {
+  console.log('\nscripts/phone.mjs: native projects follow their inputs');
+  const dir = project('phone-script');
+  const env = { ...withoutPhoneSettings(), CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1', EXPO_PUBLIC_API_URL: API_URL };
+  const phone = (cliArgs) => {
+    const started = Date.now();
+    const run = spawnSync(process.execPath, [path.join(dir, 'scripts', 'phone.mjs'), ...cliArgs], { cwd: dir, encoding: 'utf8', env, maxBuffer: 64 * 1024 * 1024 });
+    return { ...run, output: `${run.stdout}\n${run.stderr}`, seconds: (Date.now() - started) / 1000 };
+  };
+  const manifest = 'android/app/src/main/AndroidManifest.xml';
+  const cleartext = () => /android:usesCleartextTraffic="(true|false)"/.exec(read(dir, manifest))?.[1];
+  const marker = 'android/made-before.txt';
+
+  const first = phone(['sync:android']);
+  figures['phoneSyncSeconds first'] = first.seconds;
+  check('sync:android prebuilds a missing android/', first.status === 0 && exists(dir, manifest) && cleartext() === 'false', first.output.slice(-2000));
+  if (first.status !== 0) return;
+  fs.writeFileSync(path.join(dir, marker), 'x');
+  const again = phone(['sync:android']);
+  figures['phoneSyncSeconds unchanged'] = again.seconds;
+  check('unchanged inputs leave android/ as it is', again.status === 0 && exists(dir, marker) && !again.output.includes('prebuilding it afresh'), again.output.slice(-2000));
+  fs.writeFileSync(path.join(dir, '.env.local'), 'LUMORA_ALLOW_HTTP=1\n');
+  const changed = phone(['sync:android']);
+  check('a changed setting (from .env.local) prebuilds android/ afresh', changed.status === 0 && !exists(dir, marker) && cleartext() === 'true', changed.output.slice(-2000));
+  const failed = phone(['run:android', '--no-install']);
+  check('a failed phone build exits non-zero and says so', failed.status !== 0 && failed.output.includes('expo run:android failed'), failed.output.slice(-2000));
 }
 
 const started = Date.now();
 try {
+  easProfiles();
   bundles();
   prebuild({ name: 'no Firebase files' });
   prebuild({ name: 'Android Firebase file only', android: true });
   prebuild({ name: 'iOS Firebase file only', ios: true });
   prebuild({ name: 'both Firebase files, plain HTTP opted in', android: true, ios: true, allowHttp: true });
+  phoneScript();
 } catch (error) {
   check('the check itself ran to the end', false, String(error?.stack ?? error));
 } finally {

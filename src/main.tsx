@@ -18,6 +18,7 @@ import { pushMessaging, type PushMessage } from './platform/push';
 import { registerServiceWorker, startUpPageLeft } from './platform/serviceWorker';
 import { startSplashDone } from './platform/startSplash';
 import { runQuietly, wait } from './util/quiet';
+import { OtherTabNotice } from './widget/OtherTabNotice';
 
 const theme: Theme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, background: '#FFFFFF', primary: '#1D893C' } };
 
@@ -32,7 +33,7 @@ function Root() {
   const [ready, setReady] = useState(false);
   useEffect(() => {
     // Without Firebase (a build not configured for it) the app still starts, just without push.
-    pushMessaging.initialize().catch(() => false).then(() => setReady(true));
+    void pushMessaging.initialize().catch(() => false).then(() => setReady(true));
   }, []);
   return ready ? <MyApp /> : null;
 }
@@ -43,6 +44,7 @@ export function MyApp() {
     <GestureRoot style={{ flex: 1 }}>
       <SafeAreaProvider>
         <MyHomePage />
+        <OtherTabNotice />
       </SafeAreaProvider>
     </GestureRoot>
   );

@@ -7,5 +7,17 @@ module.exports = class AppTestEnvironment extends ReactNativeEnv {
   constructor(config, context) {
     super(config, context);
     this.global.__nodeHttp = { fetch, Headers, Request, Response, FormData, Blob, File, AbortController, TextDecoder, TextEncoder };
+    // The test's own process.env is a copy: a phone's time zone is set on the worker's real one
+    // (Node then re-reads it), and put back when the file is done.
+    this.zoneBefore = process.env.TZ;
+    this.global.__setTimeZone = (zone) => {
+      process.env.TZ = zone;
+    };
+  }
+
+  async teardown() {
+    if (this.zoneBefore === undefined) delete process.env.TZ;
+    else process.env.TZ = this.zoneBefore;
+    await super.teardown();
   }
 };

@@ -33,7 +33,15 @@ class FileSystemFile {
   async text(): Promise<string> {
     return fs.readFileSync(local(this.uri), 'utf8');
   }
-  copy(destination: { uri: string }): void {
+  // As on the phone, the copy finishes later, on another thread: until then the target holds
+  // only the first half of the bytes. copySync is the blocking form.
+  async copy(destination: { uri: string }): Promise<void> {
+    const bytes = fs.readFileSync(local(this.uri));
+    fs.writeFileSync(local(destination.uri), bytes.subarray(0, bytes.length >> 1));
+    await new Promise((resolve) => setImmediate(resolve));
+    fs.writeFileSync(local(destination.uri), bytes);
+  }
+  copySync(destination: { uri: string }): void {
     fs.copyFileSync(local(this.uri), local(destination.uri));
   }
   delete(): void {
@@ -55,6 +63,10 @@ class FileSystemDirectory {
   create(options: { intermediates?: boolean; idempotent?: boolean } = {}): void {
     if (this.exists && options.idempotent) return;
     fs.mkdirSync(local(this.uri), { recursive: options.intermediates ?? false });
+  }
+  delete(): void {
+    if (!this.exists) throw new Error(`No such folder: ${this.uri}`);
+    fs.rmSync(local(this.uri), { recursive: true });
   }
 }
 

@@ -1,5 +1,5 @@
 // The programme's review console: staff sign in and make every review the app waits for.
-import React from 'react';
+import React, { lazy } from 'react';
 import { Admin, Login, LoginForm, Resource } from 'react-admin';
 import { Typography } from '@mui/material';
 import AssignmentIcon from '@mui/icons-material/Assignment';
@@ -18,31 +18,58 @@ import SendIcon from '@mui/icons-material/Send';
 import ShoppingCartIcon from '@mui/icons-material/ShoppingCart';
 import VerifiedUserIcon from '@mui/icons-material/VerifiedUser';
 import ViewCarouselIcon from '@mui/icons-material/ViewCarousel';
+import { QueryClient } from '@tanstack/react-query';
+import { ApiFailure } from './api';
 import { authProvider } from './authProvider';
 import { dataProvider } from './dataProvider';
 import { i18nProvider } from './i18n';
-import { AccountCreate, AccountList, AccountShow } from './pages/accounts';
-import {
-  CategoryCreate,
-  CategoryEdit,
-  CategoryList,
-  ChannelEdit,
-  ChannelList,
-  NewsCreate,
-  NewsEdit,
-  NewsList,
-  ProductCreate,
-  ProductEdit,
-  ProductList,
-  SlideCreate,
-  SlideEdit,
-  SlideList,
-} from './pages/catalog';
-import { ContractCreate, ContractList, LandList, LandShow, ProposalList, ProposalShow, ReportEdit, ReportList } from './pages/farming';
-import { GroupList, GroupShow } from './pages/groups';
-import { OrderEdit, OrderList } from './pages/orders';
-import { AuditList, PushCreate, StaffCreate, StaffList } from './pages/staff';
-import { VerificationList, VerificationShow } from './pages/verifications';
+import { ConsoleLayout } from './SessionDialog';
+
+// Each area's pages arrive when first opened, so signing in never waits for all of them.
+function lazyPages<M, const N extends keyof M & string>(load: () => Promise<M>, names: N[]): Record<N, React.ComponentType> {
+  const one = (name: N) => lazy(async () => ({ default: (await load())[name] as React.ComponentType }));
+  return Object.fromEntries(names.map((name) => [name, one(name)])) as unknown as Record<N, React.ComponentType>;
+}
+const { AccountCreate, AccountList, AccountShow } = lazyPages(() => import('./pages/accounts'), ['AccountCreate', 'AccountList', 'AccountShow']);
+const { CategoryCreate, CategoryEdit, CategoryList, ChannelEdit, ChannelList, NewsCreate, NewsEdit, NewsList, ProductCreate, ProductEdit, ProductList, SlideCreate, SlideEdit, SlideList } =
+  lazyPages(() => import('./pages/catalog'), [
+    'CategoryCreate',
+    'CategoryEdit',
+    'CategoryList',
+    'ChannelEdit',
+    'ChannelList',
+    'NewsCreate',
+    'NewsEdit',
+    'NewsList',
+    'ProductCreate',
+    'ProductEdit',
+    'ProductList',
+    'SlideCreate',
+    'SlideEdit',
+    'SlideList',
+  ]);
+const { ContractCreate, ContractList, LandList, LandShow, ProposalList, ProposalShow, ReportEdit, ReportList } = lazyPages(() => import('./pages/farming'), [
+  'ContractCreate',
+  'ContractList',
+  'LandList',
+  'LandShow',
+  'ProposalList',
+  'ProposalShow',
+  'ReportEdit',
+  'ReportList',
+]);
+const { GroupList, GroupShow } = lazyPages(() => import('./pages/groups'), ['GroupList', 'GroupShow']);
+const { OrderEdit, OrderList } = lazyPages(() => import('./pages/orders'), ['OrderEdit', 'OrderList']);
+const { AuditList, PushCreate, StaffCreate, StaffList } = lazyPages(() => import('./pages/staff'), ['AuditList', 'PushCreate', 'StaffCreate', 'StaffList']);
+const { VerificationList, VerificationShow } = lazyPages(() => import('./pages/verifications'), ['VerificationList', 'VerificationShow']);
+
+/** A refusal (signed out, no right, bad request) stays the same when asked again: no retry. */
+export function worthRetrying(failures: number, error: unknown): boolean {
+  if (error instanceof ApiFailure && error.status >= 400 && error.status < 500) return false;
+  return failures < 3;
+}
+
+const queryClient = new QueryClient({ defaultOptions: { queries: { retry: worthRetrying } } });
 
 function SignInPage() {
   return (
@@ -60,7 +87,7 @@ function SignInPage() {
 
 export function App() {
   return (
-    <Admin title="Konsol Lumora" dataProvider={dataProvider} authProvider={authProvider} i18nProvider={i18nProvider} loginPage={SignInPage} requireAuth disableTelemetry>
+    <Admin queryClient={queryClient} title="Konsol Lumora" dataProvider={dataProvider} authProvider={authProvider} i18nProvider={i18nProvider} loginPage={SignInPage} layout={ConsoleLayout} requireAuth disableTelemetry>
       {(role: string) => (
         <>
           <Resource name="verifications" icon={VerifiedUserIcon} options={{ label: 'Verifikasi' }} list={VerificationList} show={VerificationShow} />

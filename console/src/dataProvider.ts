@@ -9,6 +9,8 @@ type Send = { method: 'POST' | 'PUT' | 'DELETE'; path: string; body?: unknown };
 
 interface ResourceApi {
   list?: string;
+  /** The address of one record, where the list row is not all of it. */
+  one?: (id: string) => string;
   /** Filters the server applies itself (sent as query parameters). */
   serverFilters?: string[];
   update?: (id: string, data: Row, previous: Row) => Send;
@@ -23,19 +25,28 @@ interface ResourceApi {
 const changed = (data: Row, previous: Row, keys: string[]) =>
   Object.fromEntries(keys.filter((k) => data[k] !== undefined && data[k] !== previous[k]).map((k) => [k, data[k]]));
 
+const reasonOf = (data: Row) => (typeof data.reason === 'string' && data.reason ? { reason: data.reason } : {});
+
 export const resources: Record<string, ResourceApi> = {
   verifications: {
     list: '/admin/api/verifications',
     serverFilters: ['status'],
-    update: (id, data) => ({ method: 'POST', path: `/admin/api/verifications/${id}`, body: { status: data.status } }),
+    // The status the reviewer saw goes along: a decision on an older view is refused.
+    update: (id, data, previous) => ({
+      method: 'POST',
+      path: `/admin/api/verifications/${id}`,
+      body: { status: data.status, from_status: previous.status, ...reasonOf(data) },
+    }),
   },
   orders: {
     list: '/admin/api/orders',
+    one: (id) => `/admin/api/orders/${id}`,
     serverFilters: ['status'],
+    // The version the edit was made from goes along: an edit of an older view is refused.
     update: (id, data, previous) => ({
       method: 'POST',
       path: `/admin/api/orders/${id}`,
-      body: changed(data, previous, ['status', 'delivery_fee', 'channel_code', 'payment_number']),
+      body: { updated_at: previous.updated_at, ...changed(data, previous, ['status', 'delivery_fee', 'channel_code', 'payment_number']) },
     }),
   },
   users: {
@@ -70,12 +81,12 @@ export const resources: Record<string, ResourceApi> = {
   lands: {
     list: '/admin/api/lands',
     serverFilters: ['status'],
-    update: (id, data) => ({ method: 'POST', path: `/admin/api/lands/${id}`, body: { status: data.status } }),
+    update: (id, data) => ({ method: 'POST', path: `/admin/api/lands/${id}`, body: { status: data.status, ...reasonOf(data) } }),
   },
   proposals: {
     list: '/admin/api/proposals',
     serverFilters: ['status'],
-    update: (id, data) => ({ method: 'POST', path: `/admin/api/proposals/${id}`, body: { status: data.status } }),
+    update: (id, data) => ({ method: 'POST', path: `/admin/api/proposals/${id}`, body: { status: data.status, ...reasonOf(data) } }),
   },
   contracts: {
     list: '/admin/api/contracts',
@@ -189,6 +200,8 @@ async function fetchAll(resource: string, filter: Record<string, unknown> = {}):
 }
 
 async function fetchOne(resource: string, id: unknown): Promise<Row> {
+  const one = apiOf(resource).one;
+  if (one) return (await call<Row>('GET', one(String(id)))).payload;
   const row = (await fetchAll(resource)).find((r) => String(r.id) === String(id));
   if (!row) throw new Error('Data tidak ditemukan');
   return row;

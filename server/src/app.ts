@@ -6,6 +6,7 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import type { ServerConfig } from './config';
 import { openStore } from './db/database';
 import { migrateToLatest } from './db/migrations';
+import { capConnections, clientError } from './http/connections';
 import { describeSchemaError, installEnvelopeHandlers, notFound, refusal } from './http/envelope';
 import { securityHeaders } from './http/headers';
 import { requireReviewer } from './http/reviewAuth';
@@ -65,9 +66,24 @@ export function webCacheControl(filePath: string): string {
   return HASHED_NAME.test(filePath) ? 'public, max-age=31536000, immutable' : 'no-cache';
 }
 
+/** Cache-Control of a file of the console's build (its path inside the build folder). */
+export function consoleCacheControl(relativePath: string): string {
+  return relativePath.startsWith('assets' + path.sep) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
 /** Keeps web push tokens (capabilities) out of the request log. */
 function loggedUrl(url: string): string {
   return url.replace(/\/push\/web\/[^/]+\//, '/push/web/…/');
+}
+
+/**
+ * TRUST_PROXY as Fastify takes it. A bare hop count is taken by this Fastify to trust nobody (it
+ * cannot check the nearest peer), so a count is handed over as the test it stands for: the
+ * nearest N hops name the client, whoever they are. Only for a backend reachable through its
+ * proxies alone; addresses or subnets are the safer form.
+ */
+export function trustedHops(setting: ServerConfig['trustProxy']): boolean | string | ((address: string, hop: number) => boolean) {
+  return typeof setting === 'number' ? (_address, hop) => hop < setting : setting;
 }
 
 export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
@@ -80,7 +96,7 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
 
   // The pool's errors reach the log once the server (and its logger) exists.
   let poolError = (err: Error) => console.warn('database connection lost:', err.message);
-  setPasswordThreads(config.passwordThreads);
+  setPasswordThreads(config.passwordThreads, config.passwordQueue);
   const store = openStore({ ...config, onPoolError: (err) => poolError(err) });
   try {
     await migrateToLatest(store, demoPassword);
@@ -91,6 +107,15 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
   }
 
   const app = Fastify({
+    // Behind a trusted proxy the client address, protocol and host come from its X-Forwarded-*
+    // headers; from anyone else those headers are ignored.
+    trustProxy: trustedHops(config.trustProxy),
+    // A request's headers and whole body must arrive within their time; a connection with
+    // nothing moving ends. Node checks them every connectionsCheckingInterval.
+    connectionTimeout: config.timeouts.idleMs,
+    requestTimeout: config.timeouts.requestMs,
+    http: { headersTimeout: config.timeouts.headersMs, connectionsCheckingInterval: Math.min(1000, config.timeouts.headersMs) },
+    clientErrorHandler: clientError,
     logger: config.logLevel
       ? {
           level: config.logLevel,
@@ -114,6 +139,7 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
   });
 
   poolError = (err) => app.log.warn({ err }, 'database connection lost; the pool reconnects');
+  if (!config.trustProxy) capConnections(app.server, config.connectionsPerAddress);
 
   const webPush = new WebPushHub(config.push);
   // Several instances on one PostgreSQL: a push sent here reaches streams held by the others.
@@ -197,7 +223,18 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
 
   if (fs.existsSync(path.join(config.consoleDir, 'index.html'))) {
     // The staff console: its own bundle; the page routes inside its address fragment.
-    await app.register(fastifyStatic, { root: config.consoleDir, prefix: '/admin/', index: 'index.html', decorateReply: false });
+    // Compressed at build time like the web build; Vite names every file under assets/ by its
+    // content, so those are kept for good, while the page itself is checked on every use.
+    await app.register(fastifyStatic, {
+      root: config.consoleDir,
+      prefix: '/admin/',
+      // A list: the plugin looks a precompressed index up only in a list of names.
+      index: ['index.html'],
+      decorateReply: false,
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (reply, filePath) => reply.header('cache-control', consoleCacheControl(path.relative(config.consoleDir, filePath))),
+    });
     app.get('/admin', async (_request, reply) => reply.redirect('/admin/'));
   }
 

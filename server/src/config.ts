@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { LAND_LIMITS } from '../../common/landRules';
 import { tileTemplate } from '../../src/platform/mapStyle';
 import type { WebPushOptions } from './push/webHub';
 import { defaultPasswordThreads } from './services/passwordThreads';
@@ -38,20 +39,35 @@ export interface ServerConfig {
   mapTileUrl: string;
   staff: { sessionHours: number; signin: { maxAttempts: number; windowMinutes: number } };
   uploadMaxBytes: number;
+  /** Uploads are refused up front while the upload folder's disk has less free than this. */
+  uploadMinFreeBytes: number;
   tokenTtlDays: number;
+  /** Days a token may go unused before it stops working; each use starts them again. */
+  tokenIdleDays: number;
   /** Absolute base for picture URLs; when unset it comes from the request's Host header. */
   publicUrl?: string;
   fcm: FcmConfig;
   /** Failed sign-ins per phone and client address: free ones, then a doubling delay. */
   signin: { freeFailures: number; firstDelayMs: number; maxDelayMs: number; windowMs: number };
+  /** Failed sign-ins per account (phone or staff username) over every address, with the same delays. */
+  signinAccount: { freeFailures: number; firstDelayMs: number; maxDelayMs: number; windowMs: number };
   /** Per-address and per-account request budgets, each counted over `windowMs`. */
-  limits: { authPerAddress: number; uploadsPerAddress: number; uploadsPerAccount: number; windowMs: number };
+  limits: { authPerAddress: number; uploadsPerAddress: number; uploadsPerAccount: number; profilePerAccount: number; windowMs: number };
+  /** Time for a request's headers, for the whole request (headers and body), and idle time of a connection. */
+  timeouts: { headersMs: number; requestMs: number; idleMs: number };
+  /** Open connections one peer address may hold (not applied behind a trusted proxy). */
+  connectionsPerAddress: number;
   /** Live sign-in tokens an account keeps; a new sign-in revokes the oldest beyond it. */
   tokensPerAccount: number;
   /** Password checks (argon2id) that may run at once, each on a thread of its own. */
   passwordThreads: number;
+  /** Password checks that may wait, and the share one account or address may hold of them. */
+  passwordQueue: { waiting: number; perAccount: number; perAddress: number };
   push: WebPushOptions;
-  /** Fastify's trustProxy: which proxies may name the client address (X-Forwarded-For). */
+  /**
+   * Fastify's trustProxy: true, a hop count, or addresses/subnets (comma-separated) of the proxies
+   * whose X-Forwarded-For/Proto/Host name the client address and the public origin.
+   */
   trustProxy: boolean | number | string;
   /** Where uploaded files live; share it between instances. */
   uploadDir: string;
@@ -93,6 +109,11 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     throw new Error('Setting PUBLIC_URL must be an absolute http(s) URL');
   }
   const databaseUrl = text(env, 'DATABASE_URL');
+  const signinDelays = {
+    firstDelayMs: positiveInt(env, 'SIGNIN_FIRST_DELAY_SECONDS', 30) * 1000,
+    maxDelayMs: positiveInt(env, 'SIGNIN_MAX_DELAY_SECONDS', 900) * 1000,
+    windowMs: positiveInt(env, 'SIGNIN_WINDOW_MINUTES', 15) * 60_000,
+  };
   return {
     port,
     host: text(env, 'HOST') ?? '0.0.0.0',
@@ -110,7 +131,9 @@ export function loadConfig(env: Env = process.env): ServerConfig {
       signin: { maxAttempts: positiveInt(env, 'STAFF_SIGNIN_MAX_ATTEMPTS', 10), windowMinutes: 15 },
     },
     uploadMaxBytes: positiveInt(env, 'UPLOAD_MAX_BYTES', 10 * 1024 * 1024),
+    uploadMinFreeBytes: positiveInt(env, 'UPLOAD_MIN_FREE_MB', 64) * 1024 * 1024,
     tokenTtlDays: positiveInt(env, 'TOKEN_TTL_DAYS', 30),
+    tokenIdleDays: positiveInt(env, 'TOKEN_IDLE_DAYS', 14),
     publicUrl: publicUrl?.replace(/\/+$/, ''),
     fcm: {
       projectId: text(env, 'FCM_PROJECT_ID'),
@@ -118,20 +141,30 @@ export function loadConfig(env: Env = process.env): ServerConfig {
       endpoint: text(env, 'FCM_ENDPOINT') ?? FCM_DEFAULT_ENDPOINT,
       tokenUrl: text(env, 'FCM_TOKEN_URL') ?? FCM_DEFAULT_TOKEN_URL,
     },
-    signin: {
-      freeFailures: positiveInt(env, 'SIGNIN_FREE_FAILURES', 5),
-      firstDelayMs: positiveInt(env, 'SIGNIN_FIRST_DELAY_SECONDS', 30) * 1000,
-      maxDelayMs: positiveInt(env, 'SIGNIN_MAX_DELAY_SECONDS', 900) * 1000,
-      windowMs: positiveInt(env, 'SIGNIN_WINDOW_MINUTES', 15) * 60_000,
-    },
+    signin: { freeFailures: positiveInt(env, 'SIGNIN_FREE_FAILURES', 5), ...signinDelays },
+    signinAccount: { freeFailures: positiveInt(env, 'SIGNIN_ACCOUNT_FREE_FAILURES', 20), ...signinDelays },
     limits: {
       authPerAddress: positiveInt(env, 'AUTH_LIMIT_PER_ADDRESS', 100),
-      uploadsPerAddress: positiveInt(env, 'UPLOAD_LIMIT_PER_ADDRESS', 30),
-      uploadsPerAccount: positiveInt(env, 'UPLOAD_LIMIT_PER_ACCOUNT', 10),
+      // A farmer fills a whole land (and replaces a few photos) within one window; an address
+      // may be shared by a whole group on one hotspot.
+      uploadsPerAddress: positiveInt(env, 'UPLOAD_LIMIT_PER_ADDRESS', 6 * LAND_LIMITS.photosMax),
+      uploadsPerAccount: positiveInt(env, 'UPLOAD_LIMIT_PER_ACCOUNT', 2 * LAND_LIMITS.photosMax),
+      profilePerAccount: positiveInt(env, 'PROFILE_LIMIT_PER_ACCOUNT', 10),
       windowMs: positiveInt(env, 'LIMIT_WINDOW_MINUTES', 15) * 60_000,
     },
+    timeouts: {
+      headersMs: positiveInt(env, 'HEADERS_TIMEOUT_SECONDS', 15) * 1000,
+      requestMs: positiveInt(env, 'REQUEST_TIMEOUT_SECONDS', 120) * 1000,
+      idleMs: positiveInt(env, 'IDLE_TIMEOUT_SECONDS', 60) * 1000,
+    },
+    connectionsPerAddress: positiveInt(env, 'CONNECTIONS_PER_ADDRESS', 256),
     tokensPerAccount: positiveInt(env, 'TOKENS_PER_ACCOUNT', 10),
     passwordThreads: positiveInt(env, 'PASSWORD_THREADS', defaultPasswordThreads()),
+    passwordQueue: {
+      waiting: positiveInt(env, 'PASSWORD_QUEUE', 256),
+      perAccount: positiveInt(env, 'PASSWORD_SHARE_PER_ACCOUNT', 8),
+      perAddress: positiveInt(env, 'PASSWORD_SHARE_PER_ADDRESS', 32),
+    },
     push: {
       heartbeatMs: 15_000,
       pendingPerToken: 5,

@@ -47,6 +47,8 @@ describe('POST /auth/update-profil', () => {
     ['an empty phone', () => ({ name: 'A', phone: '', password: '-' }), 'own', 400, 'Kolom "phone" tidak boleh kosong'],
     ['a phone of blanks', () => ({ name: 'A', phone: '  ', password: '-' }), 'own', 400, 'Nomor HP/WA wajib diisi'],
     ['a phone with letters', () => ({ name: 'A', phone: '0812-abc', password: '-' }), 'own', 400, 'Nomor telepon hanya boleh berisi angka (6–20 digit, boleh diawali +)'],
+    ['a new password of seven characters', () => ({ name: 'A', phone: me.phone, password: 'padi-77' }), 'own', 400, 'Password minimal 8 karakter'],
+    ['one of the most common passwords', () => ({ name: 'A', phone: me.phone, password: 'sunshine' }), 'own', 400, 'Password ini terlalu umum dan mudah ditebak, pilih password lain'],
     ['the phone of another account', () => ({ name: 'A', phone: other.phone, password: '-' }), 'own', 409, 'Nomor HP/WA sudah dipakai akun lain'],
     ['the phone of another account with blanks around it', () => ({ name: 'A', phone: ` ${other.phone} `, password: 'baru' }), 'own', 409, 'Nomor HP/WA sudah dipakai akun lain'],
     ['a missing password', () => ({ name: 'A', phone: '0812345678' }), 'own', 400, 'Kolom "password" wajib diisi'],
@@ -69,6 +71,57 @@ describe('POST /auth/update-profil', () => {
     me = await server.account({ name: 'Pemilik' });
     other = await server.account({ name: 'Tetangga' });
     otherBefore = await userRow(other.userId);
+  });
+});
+
+describe('a new password', () => {
+  test("ends every other session of the account and drops their phones' push tokens; this session and phone stay", async () => {
+    const [here, there, elsewhere] = [webToken(), webToken(), webToken()];
+    const me = await server.account({ device: here });
+    const second = (await signIn(me.phone, me.password, there)).body.payload.token as string;
+    const third = (await signIn(me.phone, me.password, elsewhere)).body.payload.token as string;
+    const neighbour = await server.account({ device: webToken() });
+
+    // A change of name alone ends nothing.
+    expect((await server.post('/api/v1/auth/update-profil', { name: 'Nama Baru', phone: me.phone, password: '-' }, me.token)).body.success).toBe(true);
+    expect((await server.get('/api/v1/auth/reload-user', second)).status).toBe(200);
+
+    const res = await server.post('/api/v1/auth/update-profil', { name: 'Nama Baru', phone: me.phone, password: 'Sawah-Hijau-2027' }, me.token);
+    expect(res.body.success).toBe(true);
+    expect((await server.get('/api/v1/auth/reload-user', me.token)).status).toBe(200);
+    for (const token of [second, third]) expect((await server.get('/api/v1/auth/reload-user', token)).status).toBe(401);
+    const devices = await server.db.selectFrom('device_tokens').select('token').where('user_id', '=', me.userId).execute();
+    expect(devices.map((d) => d.token)).toEqual([here]);
+    // Other accounts keep theirs.
+    expect((await server.get('/api/v1/auth/reload-user', neighbour.token)).status).toBe(200);
+  });
+});
+
+describe('trying out phone numbers through the profile', () => {
+  test("each change counts against the account's budget; a taken number is refused without saying whose it is", async () => {
+    const small = await TestServer.start({ PROFILE_LIMIT_PER_ACCOUNT: '10' });
+    try {
+      const owner = await small.account({ name: 'Bu Lurah Rahasia' });
+      const prober = await small.account({ name: 'Penebak' });
+      const probe = (phone: string) => small.post('/api/v1/auth/update-profil', { name: 'Penebak', phone, password: '-' }, prober.token);
+      const taken = await probe(owner.phone);
+      expect([taken.status, taken.body]).toEqual([409, { success: false, payload: {}, message: 'Nomor HP/WA sudah dipakai akun lain' }]);
+      expect(JSON.stringify(taken.body)).not.toMatch(/Bu Lurah|Rahasia/);
+      let answered = 1;
+      let refused: Awaited<ReturnType<typeof probe>> | undefined;
+      for (let i = 0; i < 50 && !refused; i++) {
+        const res = await probe('0813' + String(70000000 + i));
+        if (res.status === 429) refused = res;
+        else answered++;
+      }
+      expect(answered).toBe(10);
+      expect(refused!.body.message).toMatch(/^Terlalu banyak perubahan profil\. Coba lagi dalam 1[45] menit\.$/);
+      expect(Number(refused!.headers.get('retry-after'))).toBeGreaterThan(800);
+      // The budget is the account's own: another account is not held back.
+      expect((await small.post('/api/v1/auth/update-profil', { name: 'Bu Lurah', phone: owner.phone, password: '-' }, owner.token)).status).toBe(200);
+    } finally {
+      await small.stop();
+    }
   });
 });
 

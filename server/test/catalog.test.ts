@@ -1,5 +1,5 @@
 import zlib from 'node:zlib';
-import { TestServer } from './helpers';
+import { ADMIN_TOKEN, TestServer } from './helpers';
 
 let server: TestServer;
 let token: string;
@@ -199,6 +199,25 @@ describe('GET /catalog/products', () => {
     expect(await photo('pasar.example:8443')).toMatch(/^http:\/\/pasar\.example:8443\/seed\//);
   });
 
+  test('a new Host on every request is served from the kept list, never a new read of the store', async () => {
+    const authorization = `Bearer ${token}`;
+    const list = async (host: string) => JSON.parse((await server.app.inject({ url: '/api/v1/catalog/products/0', headers: { host, authorization } })).body).payload[0].data;
+    const first = (await list('pasar.example'))[0];
+    // Changed behind the server's back (the version put back): only a read of the store would show it.
+    const { version } = await server.db.selectFrom('products_version').select('version').executeTakeFirstOrThrow();
+    await server.db.updateTable('products').set({ name: 'Diubah Diam-diam' }).where('id', '=', Number(first.id)).execute();
+    await server.db.updateTable('products_version').set({ version }).execute();
+    try {
+      for (const host of ['a1.example', 'a2.example:81', '[::1]:8080']) {
+        const card = (await list(host)).find((c: { id: string }) => c.id === first.id);
+        expect(card.name).toBe(first.name);
+        expect(card.photo_cover.startsWith(`http://${host}/`)).toBe(true);
+      }
+    } finally {
+      await server.db.updateTable('products').set({ name: first.name }).where('id', '=', Number(first.id)).execute();
+    }
+  });
+
   test.each([
     ['99', 404, 'Kategori tidak ditemukan'],
     ['99/benih', 404, 'Kategori tidak ditemukan'],
@@ -278,5 +297,32 @@ describe('POST /admin/api/products', () => {
 
     const bad = await server.admin('POST', '/products', { products: [{ category_id: 999, name: 'x', price: 1 }] });
     expect(bad.body).toEqual({ success: false, payload: {}, message: 'Kategori dengan id 999 tidak ditemukan' });
+  });
+
+  test('a batch of 1,000 is saved with one audit line in the same commit; sent again under its Idempotency-Key it is not saved twice', async () => {
+    const products = Array.from({ length: 1000 }, (_, i) => ({ category_id: 3, name: `Benih Batch ${i}`, price: 500 + i }));
+    const send = (key: string) => server.request('POST', '/admin/api/products', { token: ADMIN_TOKEN, json: { products }, headers: { 'idempotency-key': key } });
+    const count = async () => Number((await server.db.selectFrom('products').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n);
+    const before = await count();
+    const first = await send('stok-2026-12-20-a');
+    expect([first.status, first.body.message]).toEqual([200, '1000 produk ditambahkan']);
+    const ids: string[] = first.body.payload.ids;
+    expect(await count()).toBe(before + 1000);
+    const lines = await server.db.selectFrom('audit_log').selectAll().where('entity', '=', 'product').where('entity_id', '=', ids[0]).execute();
+    expect(lines).toHaveLength(1);
+    expect(JSON.parse(lines[0].after!)).toEqual({ count: 1000, ids: ids.map(Number) });
+
+    // The reply was lost on the way: the same batch again changes nothing and answers the same.
+    const again = await send('stok-2026-12-20-a');
+    expect([again.status, again.body]).toEqual([200, first.body]);
+    expect(await count()).toBe(before + 1000);
+    // Sent twice at once: one batch.
+    const both = await Promise.all([send('stok-2026-12-20-b'), send('stok-2026-12-20-b')]);
+    expect(both.map((r) => r.status)).toEqual([200, 200]);
+    expect(both[1].body.payload.ids).toEqual(both[0].body.payload.ids);
+    expect(await count()).toBe(before + 2000);
+
+    const bad = await send('kunci mengandung spasi');
+    expect([bad.status, bad.body.message]).toEqual([400, 'Header "Idempotency-Key" harus 8–200 karakter: huruf, angka, titik, titik dua, garis bawah atau strip']);
   });
 });

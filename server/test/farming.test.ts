@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import { landFieldsProblem } from '../../common/landRules';
 import { buildApp } from '../src/app';
 import { sweepLandUploads } from '../src/services/farming';
 import { DEMO_PASSWORD, JPEG, PNG, TestServer, WEBP, form, openStream, webToken } from './helpers';
@@ -245,7 +246,7 @@ describe('refusals', () => {
     ['a contract naming an unknown investor', 'POST', (f) => `/admin/api/lands/${f.contracted.landId}/contracts`, () => ({ title: 't', description: 'd', investor_id: 999999 }), 'admin', 404, 'Akun investor tidak ditemukan'],
     // bad input: the land
     ['a land without a name', 'POST', () => api('/pertanian/add'), (f) => newLand(photoText([f.ownUpload]), { location_name: '' }), 'own', 400, 'Kolom "location_name" tidak boleh kosong'],
-    ['a land whose name is blanks', 'POST', () => api('/pertanian/add'), (f) => newLand(photoText([f.ownUpload]), { location_name: '   ' }), 'own', 400, 'Kolom "location_name" tidak boleh kosong'],
+    ['a land whose name is blanks', 'POST', () => api('/pertanian/add'), (f) => newLand(photoText([f.ownUpload]), { location_name: '   ' }), 'own', 400, 'Nama lahan tidak boleh hanya berisi spasi'],
     ['latitude as a number', 'POST', () => api('/pertanian/add'), (f) => newLand(photoText([f.ownUpload]), { latitude: -6.9 }), 'own', 400, 'Kolom "latitude" harus berupa teks'],
     ['latitude out of range', 'POST', () => api('/pertanian/add'), (f) => newLand(photoText([f.ownUpload]), { latitude: '91.0' }), 'own', 400, /^Kolom "latitude" harus berupa angka lintang/],
     ['longitude that is not a number', 'POST', () => api('/pertanian/add'), (f) => newLand(photoText([f.ownUpload]), { longitude: '107,5' }), 'own', 400, /^Kolom "longitude" harus berupa angka bujur/],
@@ -326,6 +327,32 @@ describe('refusals', () => {
     const stale = await server.post(api('/pertanian/add-activities'), { id: activityId, catatan: { '0': ['Benih', 70, '2027-01-03'] }, total_pengeluaran: 70 }, token);
     expect(stale.status).toBe(409);
     expect(stale.body.message).toBe('Catatan aktivitas sudah berubah sejak halaman dibuka; muat ulang lalu coba lagi');
+  });
+});
+
+describe("the wizard's first step and the backend agree on what a land may hold", () => {
+  const ok = (name: string, area: string, address: string) => [name, area, address, true] as const;
+  const refused = (name: string, area: string, address: string) => [name, area, address, false] as const;
+  test.each([
+    ok('Sawah Uji', '150', 'Dusun 1'),
+    ok('Sawah Uji', '+7', 'Dusun 1'),
+    ok('a'.repeat(200), '1', 'Dusun 1'),
+    // Characters, not UTF-16 units: 200 emoji are 400 units.
+    ok('🌾'.repeat(200), '1', 'Dusun 1'),
+    ok('Sawah Uji', '2147483647', 'b'.repeat(500)),
+    refused('   ', '150', 'Dusun 1'),
+    refused('a'.repeat(201), '150', 'Dusun 1'),
+    refused('Sawah Uji', '0', 'Dusun 1'),
+    refused('Sawah Uji', '-5', 'Dusun 1'),
+    refused('Sawah Uji', '2147483648', 'Dusun 1'),
+    refused('Sawah Uji', '12.5', 'Dusun 1'),
+    refused('Sawah Uji', '150', ' \t '),
+    refused('Sawah Uji', '150', 'b'.repeat(501)),
+  ])('name %#: area "%s"', async (name, area, address, taken) => {
+    expect(landFieldsProblem(name, area, address) === null).toBe(taken);
+    const { token } = await server.account();
+    const res = await server.post(api('/pertanian/add'), newLand(photoText([await uploadPhoto(token)]), { location_name: name, address, land_area: Number(area) }), token);
+    expect([res.body.success, res.body.message]).toEqual(taken ? [true, 'Lahan terdaftar dan sedang ditinjau'] : [false, expect.any(String)]);
   });
 });
 

@@ -28,6 +28,13 @@ export interface Reply {
  * (Schemas of one database are not enough: the migrator's catalogue reads span every schema
  * and fail when another file drops its schema at that moment.)
  */
+export interface StaffSession {
+  token: string;
+  cookie: string;
+  csrf: string;
+  setCookie: string;
+}
+
 export class TestServer {
   app!: FastifyInstance;
   base = '';
@@ -54,6 +61,8 @@ export class TestServer {
       AUTH_LIMIT_PER_ADDRESS: '100000',
       UPLOAD_LIMIT_PER_ADDRESS: '100000',
       UPLOAD_LIMIT_PER_ACCOUNT: '100000',
+      CONNECTIONS_PER_ADDRESS: '100000',
+      PROFILE_LIMIT_PER_ACCOUNT: '100000',
       ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}),
       ...env,
     });
@@ -113,6 +122,23 @@ export class TestServer {
 
   admin(method: 'GET' | 'POST', urlPath: string, json?: unknown) {
     return this.request(method, '/admin/api' + urlPath, { json, token: ADMIN_TOKEN });
+  }
+
+  /** Signs staff in at /admin/console/session as the console does. */
+  async staffSignIn(username: string, password: string): Promise<StaffSession> {
+    const res = await this.request('POST', '/admin/console/session', { json: { username, password }, headers: { origin: this.base } });
+    if (res.status !== 200) throw new Error(`sign-in as ${username}: ${res.status} ${res.body.message}`);
+    const setCookie = res.headers.get('set-cookie') ?? '';
+    const token = /lumora_staff=([^;]+)/.exec(setCookie)?.[1] ?? '';
+    return { token, cookie: `lumora_staff=${token}`, csrf: res.body.payload.csrf_token, setCookie };
+  }
+
+  /** A console request: the session cookie, the anti-forgery header and this site's origin. */
+  staffCall(session: StaffSession, method: string, url: string, json?: unknown, headers: Record<string, string> = {}) {
+    return this.request(method, url, {
+      json,
+      headers: { cookie: session.cookie, 'x-csrf-token': session.csrf, origin: this.base, 'sec-fetch-site': 'same-origin', ...headers },
+    });
   }
 
   /** Creates an account through the review API and signs it in. */
@@ -225,7 +251,8 @@ export async function openStream(url: string): Promise<EventStream> {
   let ended = false;
   const events: unknown[] = [];
   const waiters: ((e: unknown) => void)[] = [];
-  (async () => {
+  // Reads the stream for as long as it is open; its end and errors are handled inside.
+  void (async () => {
     try {
       for (;;) {
         const { value, done } = await reader.read();

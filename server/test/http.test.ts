@@ -67,8 +67,21 @@ describe('settings', () => {
 describe('web app and envelopes', () => {
   let server: TestServer;
   let webDir: string;
+  let consoleDir: string;
+  const CONSOLE_SCRIPT = 'console.log("konsol")'.repeat(50);
 
   beforeAll(async () => {
+    // The console's build: its page, and content-named files under assets/ with their twins.
+    consoleDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-console-'));
+    const page = '<!doctype html><title>Konsol Lumora</title>' + '<p>Masuk sebagai staf program</p>'.repeat(20);
+    fs.writeFileSync(path.join(consoleDir, 'index.html'), page);
+    fs.writeFileSync(path.join(consoleDir, 'index.html.br'), zlib.brotliCompressSync(page));
+    fs.writeFileSync(path.join(consoleDir, 'index.html.gz'), zlib.gzipSync(page));
+    fs.mkdirSync(path.join(consoleDir, 'assets'));
+    const script = path.join(consoleDir, 'assets', 'main-C7Wv_R1z.js');
+    fs.writeFileSync(script, CONSOLE_SCRIPT);
+    fs.writeFileSync(script + '.br', zlib.brotliCompressSync(CONSOLE_SCRIPT));
+    fs.writeFileSync(script + '.gz', zlib.gzipSync(CONSOLE_SCRIPT));
     webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-web-'));
     fs.writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><title>Lumora</title><div id="root"></div>');
     fs.mkdirSync(path.join(webDir, '_expo'));
@@ -78,11 +91,12 @@ describe('web app and envelopes', () => {
     fs.writeFileSync(hashed, 'console.log("plain")'.repeat(50));
     fs.writeFileSync(hashed + '.br', zlib.brotliCompressSync(fs.readFileSync(hashed)));
     fs.writeFileSync(hashed + '.gz', zlib.gzipSync(fs.readFileSync(hashed)));
-    server = await TestServer.start({ WEB_DIR: webDir, PUBLIC_URL: 'https://lumora.example' });
+    server = await TestServer.start({ WEB_DIR: webDir, CONSOLE_DIR: consoleDir, PUBLIC_URL: 'https://lumora.example' });
   });
   afterAll(async () => {
     await server.stop();
     fs.rmSync(webDir, { recursive: true, force: true });
+    fs.rmSync(consoleDir, { recursive: true, force: true });
   });
 
   const isolation = (h: Headers) => [h.get('cross-origin-opener-policy'), h.get('cross-origin-embedder-policy'), h.get('x-content-type-options')];
@@ -111,6 +125,21 @@ describe('web app and envelopes', () => {
     const raw = res.rawPayload;
     const text = encoding === 'br' ? zlib.brotliDecompressSync(raw) : encoding === 'gzip' ? zlib.gunzipSync(raw) : raw;
     expect(text.toString()).toBe('console.log("plain")'.repeat(50));
+  });
+
+  test.each([
+    ['br, gzip', 'br'],
+    ['gzip', 'gzip'],
+  ])("the console's scripts go out precompressed for \"%s\" and are kept for good; its page is asked for again", async (accept, encoding) => {
+    const res = await server.app.inject({ url: '/admin/assets/main-C7Wv_R1z.js', headers: { 'accept-encoding': accept } });
+    expect([res.statusCode, res.headers['content-encoding'], res.headers['cache-control']]).toEqual([200, encoding, 'public, max-age=31536000, immutable']);
+    const text = encoding === 'br' ? zlib.brotliDecompressSync(res.rawPayload) : zlib.gunzipSync(res.rawPayload);
+    expect(text.toString()).toBe(CONSOLE_SCRIPT);
+    for (const url of ['/admin/', '/admin/index.html']) {
+      const page = await server.app.inject({ url, headers: { 'accept-encoding': accept } });
+      expect([url, page.statusCode, page.headers['content-encoding'], page.headers['cache-control']]).toEqual([url, 200, encoding, 'no-cache']);
+      expect((encoding === 'br' ? zlib.brotliDecompressSync(page.rawPayload) : zlib.gunzipSync(page.rawPayload)).toString()).toContain('Konsol Lumora');
+    }
   });
 
   test('the index is never kept without asking again, also for client-side routes', async () => {

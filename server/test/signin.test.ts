@@ -107,12 +107,14 @@ describe('POST /auth/signin', () => {
   });
 });
 
+const signinFrom = (body: object, remoteAddress = '127.0.0.1') => server.app.inject({ method: 'POST', url: '/api/v1/auth/signin', payload: body, remoteAddress });
+
 describe('sign-in limit', () => {
-  const signin = (body: object, remoteAddress = '127.0.0.1') =>
-    server.app.inject({ method: 'POST', url: '/api/v1/auth/signin', payload: body, remoteAddress });
+  const signin = signinFrom;
 
   test('a burst of parallel guesses gets exactly the free checks; the right password inside it is held back too', async () => {
-    const { phone, password } = await server.account();
+    const device = webToken();
+    const { phone, password } = await server.account({ device });
     const burst = await Promise.all([
       ...Array.from({ length: 80 }, (_, i) => signin({ email: phone, password: 'tebakan-' + i, token: '' })),
       signin({ email: phone, password, token: '' }),
@@ -133,7 +135,7 @@ describe('sign-in limit', () => {
       await second.close();
     }
     // The owner on their own phone (another address) signs in at once.
-    expect((await signin({ email: phone, password, token: '' }, '10.1.2.3')).statusCode).toBe(200);
+    expect((await signin({ email: phone, password, token: device }, '10.1.2.3')).statusCode).toBe(200);
   });
 
   test('the delay doubles with each further failure, and the right password clears the count', async () => {
@@ -215,6 +217,84 @@ describe('sign-in limit', () => {
   });
 });
 
+/** `count` calls, a few at a time (no more than one account's share of the password checks). */
+async function inWaves<T>(count: number, call: (i: number) => Promise<T>, width = 8): Promise<T[]> {
+  const results: T[] = [];
+  for (let start = 0; start < count; start += width) {
+    results.push(...(await Promise.all(Array.from({ length: Math.min(width, count - start) }, (_, k) => call(start + k)))));
+  }
+  return results;
+}
+
+describe('budgets shared by many people', () => {
+  test('one address (a village behind a carrier address, a meeting on one hotspot) spends its budget on failures only; a known phone passes it', async () => {
+    const small = await TestServer.start({ AUTH_LIMIT_PER_ADDRESS: '3' });
+    try {
+      // A field officer signs up a whole group from one address, and each member signs in.
+      const members: { phone: string; device: string }[] = [];
+      for (let i = 0; i < 6; i++) {
+        const phone = '081230000000' + i;
+        const device = webToken();
+        const signup = await small.request('POST', '/api/v1/auth/signup', { body: form({ name: 'Anggota ' + i, password: 'padi-organik-' + i, phone, token_fcm: device }, { photo: PNG }) });
+        expect([signup.status, signup.body.message]).toEqual([200, 'Pendaftaran berhasil']);
+        expect((await small.post('/api/v1/auth/signin', { email: phone, password: 'padi-organik-' + i, token: device })).status).toBe(200);
+        members.push({ phone, device });
+      }
+      // Three failures spend it: for everyone at this address without a known phone.
+      for (let i = 0; i < 3; i++) expect((await small.post('/api/v1/auth/signin', { email: members[0].phone, password: 'salah' + i, token: '' })).status).toBe(401);
+      const stranger = await small.post('/api/v1/auth/signin', { email: members[1].phone, password: 'padi-organik-1', token: webToken() });
+      expect([stranger.status, stranger.body.message]).toEqual([429, expect.stringMatching(/^Terlalu banyak percobaan dari alamat ini\./)]);
+      // A member on the phone the account signed in on before is let through.
+      expect((await small.post('/api/v1/auth/signin', { email: members[1].phone, password: 'padi-organik-1', token: members[1].device })).status).toBe(200);
+      // A device tied to another account is no pass for this one.
+      expect((await small.post('/api/v1/auth/signin', { email: members[2].phone, password: 'padi-organik-2', token: members[1].device })).status).toBe(429);
+    } finally {
+      await small.stop();
+    }
+  });
+
+  test('a known phone keeps the delay of its own phone and address', async () => {
+    const device = webToken();
+    const { phone, password } = await server.account({ device });
+    const address = '10.7.7.7';
+    for (let i = 0; i < 5; i++) expect((await signinFrom({ email: phone, password: 'x' + i, token: device }, address)).statusCode).toBe(401);
+    expect((await signinFrom({ email: phone, password, token: device }, address)).statusCode).toBe(429);
+  });
+
+  test('1,000 guesses at one phone from 200 addresses: the account\'s ceiling lets 20 be checked; its known phone still signs in, a new one waits', async () => {
+    const device = webToken();
+    const { phone, password } = await server.account({ device });
+    const statuses = await inWaves(1000, async (i) => (await signinFrom({ email: phone, password: 'tebakan-' + i, token: '' }, `10.66.${i % 200}.1`)).statusCode);
+    const checked = statuses.filter((s) => s === 401).length;
+    expect(checked).toBe(20);
+    expect(statuses.filter((s) => s === 429).length).toBe(980);
+    const held = await signinFrom({ email: phone, password, token: webToken() }, '10.67.0.1');
+    expect([held.statusCode, held.json().message]).toEqual([429, expect.stringMatching(/^Terlalu banyak percobaan masuk yang gagal untuk akun ini\. Coba lagi dalam \d+ (detik|menit)\.$/)]);
+    expect(Number(held.headers['retry-after'])).toBeGreaterThan(0);
+    expect((await signinFrom({ email: phone, password, token: device }, '10.67.0.2')).statusCode).toBe(200);
+    // Its delay doubles like the per-address one once it has run out.
+    await server.db.updateTable('signin_attempts').set({ blocked_until: Date.now() - 1 }).where('phone', '=', phone).where('address', '=', '*').execute();
+    const before = await server.db.selectFrom('signin_attempts').select(['attempts', 'blocked_until']).where('phone', '=', phone).where('address', '=', '*').executeTakeFirstOrThrow();
+    expect((await signinFrom({ email: phone, password: 'lagi', token: '' }, '10.67.0.3')).statusCode).toBe(401);
+    const after = await server.db.selectFrom('signin_attempts').select(['attempts', 'blocked_until']).where('phone', '=', phone).where('address', '=', '*').executeTakeFirstOrThrow();
+    expect(after.attempts).toBe(before.attempts + 1);
+    expect(Number(after.blocked_until) - Date.now()).toBeGreaterThan(55_000);
+  });
+
+  test('2,000 guesses at one staff username from 200 addresses: 20 are checked, the right password then waits too', async () => {
+    const created = await server.admin('POST', '/staff', { name: 'Penjaga', username: 'penjaga', role: 'reviewer' });
+    const statuses = await inWaves(2000, async (i) =>
+      (await server.app.inject({ method: 'POST', url: '/admin/console/session', payload: { username: 'penjaga', password: 'tebakan-' + i }, remoteAddress: `10.77.${i % 200}.1` })).statusCode,
+    );
+    expect(statuses.filter((s) => s === 401).length).toBe(20);
+    const right = await server.app.inject({ method: 'POST', url: '/admin/console/session', payload: { username: 'penjaga', password: created.body.payload.password }, remoteAddress: '10.78.0.1' });
+    expect(right.statusCode).toBe(429);
+    await server.db.deleteFrom('signin_attempts').where('phone', '=', 'staff:penjaga').execute();
+    const again = await server.app.inject({ method: 'POST', url: '/admin/console/session', payload: { username: 'penjaga', password: created.body.payload.password }, remoteAddress: '10.78.0.1' });
+    expect(again.statusCode).toBe(200);
+  });
+});
+
 describe('GET /auth/reload-user', () => {
   test('answers the account with the role as a decimal text', async () => {
     const { token, userId } = await server.account({ role: 3, name: 'Ketua Kelompok' });
@@ -237,6 +317,22 @@ describe('GET /auth/reload-user', () => {
       expect(res.status).toBe(401);
       expect(res.body).toEqual({ success: false, payload: {}, message });
     }
+  });
+
+  test('a token left unused for TOKEN_IDLE_DAYS (14) stops working; each use starts the idle time again', async () => {
+    const idle = await server.account();
+    const used = await server.account();
+    const lastUse = (userId: number) => server.db.selectFrom('auth_tokens').select('last_used_at').where('user_id', '=', userId).executeTakeFirstOrThrow();
+    const daysAgo = (days: number) => new Date(Date.now() - days * 86_400_000).toISOString();
+    await server.db.updateTable('auth_tokens').set({ last_used_at: daysAgo(14.01) }).where('user_id', '=', idle.userId).execute();
+    await server.db.updateTable('auth_tokens').set({ last_used_at: daysAgo(13.99) }).where('user_id', '=', used.userId).execute();
+    expect((await server.get('/api/v1/auth/reload-user', idle.token)).status).toBe(401);
+    expect((await server.get('/api/v1/auth/reload-user', used.token)).status).toBe(200);
+    expect(Date.now() - Date.parse((await lastUse(used.userId)).last_used_at)).toBeLessThan(60_000);
+    // Used within the last minutes, the row is not written again.
+    const before = (await lastUse(used.userId)).last_used_at;
+    expect((await server.get('/api/v1/auth/reload-user', used.token)).status).toBe(200);
+    expect((await lastUse(used.userId)).last_used_at).toBe(before);
   });
 
   test('tokens expire after TOKEN_TTL_DAYS', async () => {

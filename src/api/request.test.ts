@@ -1,4 +1,7 @@
 // The request kinds as the server sees them, and the decoding of replies.
+import fs from 'node:fs';
+import path from 'node:path';
+import { Paths } from 'expo-file-system';
 import { scriptedBackend } from '../../test/appTest';
 import { AuthDatabase } from '../database/AuthDatabase';
 import { endpoint, getAuth, getPublic, postAuth, postPublic, upload, decodeText, charsetOf } from './request';
@@ -39,6 +42,20 @@ describe('headers of each request kind', () => {
     expect(anonymous.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
     expect(anonymous.body.toString('utf8')).toContain('Siti Å');
     expect(signed.headers.authorization).toBe('Bearer bearer-xyz');
+  });
+
+  it('an upload sends the photo under its picked name and keeps no copy of it, whatever the reply', async () => {
+    const cache = decodeURIComponent(Paths.cache.uri.replace(/^file:\/\//, ''));
+    const photo = path.join(cache, 'ImageManipulator-1.jpg');
+    fs.writeFileSync(photo, Buffer.from([0xff, 0xd8, 0x01, 0x02, 0xff, 0xd9]));
+    const photoFile = { field: 'photo', path: 'file://' + photo, name: 'KTP.jpg' };
+    server.json('POST', '/up', ok);
+    server.on('POST', '/broken', { status: 502, body: 'Bad Gateway' });
+    await upload(endpoint('/up'), [], [photoFile], true);
+    await expect(upload(endpoint('/broken'), [], [photoFile], true)).rejects.toThrow();
+    expect(server.requests('/up')[0].body.toString('latin1')).toContain('filename="KTP.jpg"');
+    expect(fs.readdirSync(cache).filter((f) => f.startsWith('upload-'))).toEqual([]);
+    expect(fs.existsSync(photo)).toBe(true);
   });
 });
 

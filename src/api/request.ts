@@ -3,16 +3,22 @@
 // Each Model operation is one line naming its kind, path and body. Whatever the server
 // answers, a JSON object is handed to the page, which goes by its `success`. A request that
 // cannot complete, or a body that is not a JSON object, rejects. One status is looked at: a
-// 401 to a request that carried the account's token means the session is over; the request
-// rejects and the app is told (`onSessionEnded`).
+// 401 to a read or send that carried the account's token means the session is over; the
+// request rejects and the app is told (`onSessionEnded`).
 import { Setting } from '../setting';
 import { filePart } from '../platform/filePart';
+import { postForm } from '../platform/formPost';
 
 /** A decoded reply: an untyped JSON map that pages read key by key. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type Envelope = Record<string, any>;
 
 export type Segment = string | number;
+
+/** The backend's own words for a refusal, or the page's fallback when it sent none. */
+export function refusalText(reply: Envelope, fallback: string): string {
+  return typeof reply.message === 'string' && reply.message.trim() !== '' ? reply.message : fallback;
+}
 
 export interface FileField {
   field: string;
@@ -31,6 +37,12 @@ export class PhotoUnavailableError extends Error {
 
 /** Connect and read limits: a request that hangs fails like any other failed request. */
 export const REQUEST_TIME_LIMIT_MS = 30_000;
+
+/**
+ * An upload is given up only after this long without any progress: a photo on a slow link
+ * takes longer than REQUEST_TIME_LIMIT_MS and must not be cut while it is still going out.
+ */
+export const UPLOAD_SILENCE_LIMIT_MS = 30_000;
 
 type SessionEndedHandler = (bearer: string) => Promise<void>;
 let sessionEnded: SessionEndedHandler | undefined;
@@ -84,19 +96,24 @@ export async function upload(
   withToken: boolean,
 ): Promise<Envelope> {
   const headers: Record<string, string> = {};
-  const bearer = withToken ? await Setting.getToken() : undefined;
-  if (bearer !== undefined) headers.Authorization = `Bearer ${bearer}`;
+  if (withToken) headers.Authorization = `Bearer ${await Setting.getToken()}`;
   const form = new FormData();
   for (const [name, value] of fields) form.append(name, value);
-  for (const file of files) {
-    const name = file.name ?? lastPathComponent(file.path);
-    try {
-      await filePart.append(form, file.field, file.path, name);
-    } catch (error) {
-      throw new PhotoUnavailableError(file.field, error);
+  // Copies made for the parts go once the request is over, sent or not.
+  const releases: (() => void)[] = [];
+  try {
+    for (const file of files) {
+      const name = file.name ?? lastPathComponent(file.path);
+      try {
+        releases.push(await filePart.append(form, file.field, file.path, name));
+      } catch (error) {
+        throw new PhotoUnavailableError(file.field, error);
+      }
     }
+    return await sendForm(url, headers, form);
+  } finally {
+    for (const release of releases) release();
   }
-  return send(url, { method: 'POST', headers, body: form }, bearer);
 }
 
 export function lastPathComponent(path: string): string {
@@ -117,12 +134,23 @@ export class SessionEnded extends RequestFailed {
   override name = 'SessionEnded';
 }
 
+const failed = (error: unknown) =>
+  error instanceof RequestFailed ? error : new RequestFailed(error instanceof Error ? error.message : String(error), { cause: error });
+
 async function send(url: string, init: RequestInit, bearer?: string): Promise<Envelope> {
   try {
     return await exchange(url, init, bearer);
   } catch (error) {
-    if (error instanceof RequestFailed) throw error;
-    throw new RequestFailed(error instanceof Error ? error.message : String(error), { cause: error });
+    throw failed(error);
+  }
+}
+
+async function sendForm(url: string, headers: Record<string, string>, form: FormData): Promise<Envelope> {
+  try {
+    const reply = await postForm(url, headers, form, UPLOAD_SILENCE_LIMIT_MS);
+    return decodeEnvelope(decodeText(reply.bytes, charsetOf(reply.contentType)));
+  } catch (error) {
+    throw failed(error);
   }
 }
 

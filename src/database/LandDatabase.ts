@@ -44,6 +44,19 @@ export class LandDatabase {
     return result.lastInsertRowId;
   }
 
+  /** Step 1 typed again (back from the summary): the same row, its step back at 1. */
+  static async updateStep1(oldName: string, address: string, landArea: number, locationName: string): Promise<number> {
+    const result = await withDatabase((db) =>
+      db.runAsync('UPDATE StepLand SET location_name = ?, address = ?, land_area = ?, step = 1 WHERE location_name = ?', [
+        locationName,
+        address,
+        landArea,
+        oldName,
+      ]),
+    );
+    return result.changes;
+  }
+
   static async addStep2(locationName: string): Promise<number> {
     const result = await withDatabase((db) => db.runAsync('UPDATE StepLand SET step = ? WHERE location_name = ?', [2, locationName]));
     return result.changes;

@@ -6,6 +6,7 @@
 // reference on a shared connection; the last one out really closes the file, and an open
 // that starts while a close is still running waits for it.
 import { openDatabaseAsync, type SQLiteDatabase } from 'expo-sqlite';
+import { storeOwned } from '../platform/storeTab';
 import { Initial } from './initial';
 
 interface SharedConnection {
@@ -19,6 +20,8 @@ const shared = new Map<string, SharedConnection>();
 let closing: Promise<void> = Promise.resolve();
 
 async function openFile(path: string): Promise<SQLiteDatabase> {
+  // In a browser tab that finds the app open in another tab, nothing is opened until it moves here.
+  await storeOwned();
   await closing;
   const slash = path.lastIndexOf('/');
   if (slash < 0) return openDatabaseAsync(path);

@@ -24,12 +24,34 @@ function dayText(field: string | undefined): string {
   return /^\d+$/.test(field.trim()) ? String(Number(field.trim())) : field;
 }
 
+const two = (n: number) => String(n).padStart(2, '0');
+const clock = (date: Date) => `${two(date.getHours())}:${two(date.getMinutes())}:${two(date.getSeconds())}`;
+
+// A server timestamp with its zone: date, time to the second, any fraction, then Z or an offset.
+const ZONED = /^(\d{4})-(\d{1,2})-(\d{1,2})T(\d{2}):(\d{2}):(\d{2})(?:\.\d+)?(Z|[+-]\d{2}:?\d{2})$/i;
+
+/** The moment a zoned server timestamp names, or null for any other text. */
+function localMoment(text: string): Date | null {
+  const match = ZONED.exec(text.trim());
+  if (!match) return null;
+  const [, year, month, day, hours, minutes, seconds, zone] = match;
+  const offset = zone.toUpperCase() === 'Z' ? 'Z' : `${zone.slice(0, 3)}:${zone.slice(-2)}`;
+  const date = new Date(`${year}-${two(Number(month))}-${two(Number(day))}T${hours}:${minutes}:${seconds}${offset}`);
+  return Number.isNaN(date.getTime()) ? null : date;
+}
+
 export class LocationHelper {
-  /** 2021-08-05T10:15:30.000000Z → "5 Agustus 2021 10:15:30". */
+  /**
+   * 2021-08-05T10:15:30.000000Z → "5 Agustus 2021 17:15:30" on a phone in Jakarta: a time that
+   * names its zone (Z or +07:00) is shown on the phone's own clock; one without a zone is shown
+   * as it came.
+   */
   static convertDateTime(value: unknown): string {
     const text = value == null ? '' : String(value);
     const t = text.indexOf('T');
     if (t < 0) return text;
+    const local = localMoment(text);
+    if (local) return `${local.getDate()} ${MONTHS[local.getMonth()]} ${local.getFullYear()} ${clock(local)}`;
     const [year, month, day] = text.slice(0, t).split('-');
     if (day === undefined) return text;
     const time = text.slice(t + 1).split('.')[0];

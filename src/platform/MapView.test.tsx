@@ -1,21 +1,26 @@
 // The phone map view on MapLibre's own components (their native side is absent under Node):
 // the raster source with the imagery template, the camera limits and the pin as MapLibre
-// receives them, and the style checked by MapLibre's own style validator.
+// receives them, the style checked by MapLibre's own style validator, and the message over a
+// map whose imagery cannot load, tried again when the app returns to the foreground.
 import React from 'react';
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { AppState } from 'react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { ScriptedServer } from '../../test/scriptedServer';
 import { validateStyleMin } from '@maplibre/maplibre-gl-style-spec';
 import MapView from './MapView';
 import { landMapStyle } from './mapStyle';
 
-function openMap(marker: { latitude: number; longitude: number } | null) {
+async function openMap(marker: { latitude: number; longitude: number } | null) {
   render(<MapView tileHost="http://127.0.0.1:9/" center={{ latitude: -7.5, longitude: 110.25 }} marker={marker} width={412} height={226} />);
   // MapLibre draws its native view once the holder has been laid out.
   fireEvent(screen.getByTestId('land-map-view'), 'layout', { nativeEvent: { layout: { width: 412, height: 226, x: 0, y: 0 } } });
+  // Nothing answers on port 9: the map says so once its look at the imagery has failed.
+  await screen.findByText('Peta tidak dapat dimuat');
   return screen.UNSAFE_root;
 }
 
-it('hands MapLibre the imagery source, tile level 16 within 15–17, every gesture and the pin', () => {
-  const root = openMap({ latitude: -7.4772, longitude: 110.2184 });
+it('hands MapLibre the imagery source, tile level 16 within 15–17, every gesture and the pin', async () => {
+  const root = await openMap({ latitude: -7.4772, longitude: 110.2184 });
   // The native view as MapLibre's own component renders it (style serialised to text).
   const map = root.find((node) => String(node.type) === 'MLRNMapView').props;
   const style = JSON.parse(map.mapStyle);
@@ -36,11 +41,36 @@ it('hands MapLibre the imagery source, tile level 16 within 15–17, every gestu
   expect(screen.getByText(/^Powered by Esri/)).toBeTruthy();
 });
 
-it('without a pin MapLibre gets no marker', () => {
-  const root = openMap(null);
+it('without a pin MapLibre gets no marker', async () => {
+  const root = await openMap(null);
   expect(root.findAll((node) => String(node.type) === 'MLRNPointAnnotation')).toHaveLength(0);
 });
 
 it('the style passes MapLibre’s own validation', () => {
   expect(validateStyleMin(landMapStyle('https://tiles.example.org') as never)).toEqual([]);
+});
+
+describe('imagery that cannot load', () => {
+  const tiles = new ScriptedServer();
+  beforeAll(() => tiles.start());
+  afterAll(() => tiles.stop());
+
+  // React Native's own test set-up records the app-state listeners; the app returns to the foreground.
+  const comeBack = () =>
+    act(() => {
+      for (const [type, listener] of (AppState.addEventListener as jest.Mock).mock.calls) if (type === 'change') listener('active');
+    });
+
+  it('says "Peta tidak dapat dimuat" over a tinted box, and draws once the imagery answers again', async () => {
+    let up = false;
+    tiles.on('GET', /\/tile\//, () => (up ? { status: 200, headers: { 'Content-Type': 'image/png' }, body: Buffer.from([0x89, 0x50]) } : { status: 503, body: 'down' }));
+    render(<MapView tileHost={tiles.base} center={{ latitude: -7.3, longitude: 110.5 }} marker={null} width={412} height={226} />);
+    expect(await screen.findByText('Peta tidak dapat dimuat')).toBeTruthy();
+    // The tile under the centre at level 16.
+    expect(tiles.requests(/\/tile\//).map((r) => r.url)).toEqual(['/ArcGIS/rest/services/World_Imagery/MapServer/tile/16/34100/52883']);
+    up = true;
+    comeBack();
+    await waitFor(() => expect(screen.queryByText('Peta tidak dapat dimuat')).toBeNull());
+    expect(tiles.requests(/\/tile\//)).toHaveLength(2);
+  });
 });

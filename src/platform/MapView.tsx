@@ -1,16 +1,31 @@
 // Android and iOS: MapLibre's native map with the imagery as a raster source and the pin as
 // a marker view. This module (and the map library with it) is loaded only when a land page opens.
-import React from 'react';
+// MapLibre's native map tells the app of a failed style only, not of failed tiles, so the view
+// asks for the tile under the centre itself to learn whether the imagery can load.
+import React, { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Camera, Map, Marker } from '@maplibre/maplibre-react-native';
 import { MapAttribution } from './MapAttribution';
+import { MAP_TINT, MapUnavailable, tileReachable, useMapRetry } from './mapFailure';
 import { MAX_ZOOM, MIN_ZOOM, PIN_BOX, PIN_COLOUR, PIN_SIZE, START_ZOOM, landMapStyle, mapLibreZoom, type MapViewProps } from './mapStyle';
 
 export default function MapView({ tileHost, center, marker, width, height }: MapViewProps) {
+  const { failed, attempt, fail, drew } = useMapRetry();
+  const { latitude, longitude } = center;
+  useEffect(() => {
+    let live = true;
+    void tileReachable(tileHost, { latitude, longitude }).then((up) => live && (up ? drew() : fail()));
+    return () => {
+      live = false;
+    };
+  }, [tileHost, latitude, longitude, attempt, fail, drew]);
+
   return (
-    <View style={{ width, height }}>
+    <View style={{ width, height, backgroundColor: MAP_TINT }}>
       <Map
+        // A new try draws a new map, which asks for its tiles again.
+        key={attempt}
         style={StyleSheet.absoluteFill}
         mapStyle={landMapStyle(tileHost)}
         testID="land-map"
@@ -36,6 +51,7 @@ export default function MapView({ tileHost, center, marker, width, height }: Map
           </Marker>
         ) : null}
       </Map>
+      {failed ? <MapUnavailable /> : null}
       <MapAttribution />
     </View>
   );

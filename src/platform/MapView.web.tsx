@@ -4,6 +4,7 @@ import React, { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import maplibregl from 'maplibre-gl';
 import { MapAttribution } from './MapAttribution';
+import { MAP_TINT, MapUnavailable, useMapRetry } from './mapFailure';
 import { MAX_ZOOM, MIN_ZOOM, PIN_BOX, PIN_COLOUR, PIN_SIZE, START_ZOOM, landMapStyle, mapLibreZoom, type MapViewProps } from './mapStyle';
 
 // The location pin of the phone's icon font, as a vector, so the web needs no font for it.
@@ -42,6 +43,7 @@ export default function MapView({ tileHost, center, marker, width, height }: Map
   const { latitude, longitude } = center;
   const pinLat = marker?.latitude;
   const pinLng = marker?.longitude;
+  const { failed, attempt, fail, drew } = useMapRetry();
 
   useEffect(() => {
     const box = holder.current as unknown as HTMLElement | null;
@@ -69,6 +71,17 @@ export default function MapView({ tileHost, center, marker, width, height }: Map
       keyboard: true,
       attributionControl: false,
     });
+    // The library leaves a failed tile failed: the map is down until a new try (a new map)
+    // draws a tile. A failure after the first tile drew leaves holes, not an empty map.
+    let drawn = false;
+    map.on('sourcedata', (event) => {
+      if (event.sourceId !== 'imagery' || !event.tile) return;
+      drawn = true;
+      drew();
+    });
+    map.on('error', (event) => {
+      if (!drawn && (event as { sourceId?: string }).sourceId === 'imagery') fail();
+    });
     if (pinLat !== undefined && pinLng !== undefined) {
       new maplibregl.Marker({ element: pinElement(), anchor: 'center' }).setLngLat([pinLng, pinLat]).addTo(map);
     }
@@ -78,11 +91,12 @@ export default function MapView({ tileHost, center, marker, width, height }: Map
       map.remove();
       container.remove();
     };
-  }, [tileHost, latitude, longitude, pinLat, pinLng]);
+  }, [tileHost, latitude, longitude, pinLat, pinLng, attempt, fail, drew]);
 
   return (
-    <View style={{ width, height }}>
+    <View style={{ width, height, backgroundColor: MAP_TINT }}>
       <View ref={holder} style={StyleSheet.absoluteFill} testID="land-map" />
+      {failed ? <MapUnavailable /> : null}
       <MapAttribution />
     </View>
   );

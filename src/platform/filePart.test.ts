@@ -6,6 +6,7 @@ import path from 'node:path';
 // @ts-expect-error: React Native ships this module without types.
 import RNFormData from 'react-native/Libraries/Network/FormData';
 import { convertFormDataAsync } from 'expo/src/winter/fetch/convertFormData';
+import { Paths } from 'expo-file-system';
 import { filePart } from './filePart';
 
 // jest-expo stubs Expo's FormData patch out; the phone runs the real one.
@@ -21,11 +22,15 @@ function picked(name: string): string {
   return 'file://' + file;
 }
 
-it('expo/fetch encodes the part as a file with the given name, its type and its exact bytes', async () => {
+const uploadCopies = () => fs.readdirSync(decodeURIComponent(Paths.cache.uri.replace(/^file:\/\//, ''))).filter((f) => f.startsWith('upload-'));
+
+it('expo/fetch encodes the part as a file with the given name, its type and its exact bytes; the copy goes afterwards', async () => {
   const form = new RNFormData() as unknown as FormData;
   form.append('name', 'Siti');
-  await filePart.append(form, 'photo', picked('0F2A-cache.jpg'), 'KTP Siti.jpg');
-  await filePart.append(form, 'selfie', picked('wajah.jpg'), 'wajah.jpg');
+  // The renamed part is a copy, which the phone writes on another thread.
+  const releaseRenamed = await filePart.append(form, 'photo', picked('0F2A-cache.jpg'), 'KTP Siti.jpg');
+  const releaseSame = await filePart.append(form, 'selfie', picked('wajah.jpg'), 'wajah.jpg');
+  expect(uploadCopies()).toHaveLength(1);
   const { body } = await convertFormDataAsync(form, 'B0UND');
   const expected =
     '--B0UND\r\ncontent-disposition: form-data; name="name"\r\n\r\nSiti\r\n' +
@@ -35,6 +40,10 @@ it('expo/fetch encodes the part as a file with the given name, its type and its 
     text(JPEG) +
     '\r\n--B0UND--\r\n';
   expect(text(body)).toBe(expected);
+  releaseRenamed();
+  releaseSame();
+  expect(uploadCopies()).toEqual([]);
+  expect(fs.existsSync(path.join(dir, 'wajah.jpg'))).toBe(true);
 });
 
 it("the encoder refuses React Native's { uri, name, type } part, the form phones used to send", async () => {

@@ -1,9 +1,9 @@
 // Web: the browser's file chooser. The path is a blob: (or, once re-encoded, data:) URL, which
 // carries no name, so the chosen file's own name is kept beside it. A photo that is already a
-// JPEG within the size limit is sent as it is; anything else is re-encoded in the browser, off
-// the page's thread where it can be.
+// small JPEG within the size limit is sent as it is; anything else is re-encoded in the
+// browser, off the page's thread where it can be.
 import { launchImageLibraryAsync } from 'expo-image-picker';
-import { fitWithin, jpegName } from './photo';
+import { jpegName, sendsAsPicked } from './photo';
 import { shrinkToJpegOffThread } from './photoWorker';
 
 export interface PickedImage {
@@ -17,7 +17,7 @@ export async function pickImage(): Promise<PickedImage | null> {
   if (!asset) return null;
   const original = asset.fileName || asset.file?.name || 'photo';
   const type = asset.mimeType || asset.file?.type || '';
-  if (type === 'image/jpeg' && asset.width > 0 && fitWithin(asset.width, asset.height) === null) {
+  if (sendsAsPicked(type, asset.width, asset.height, asset.fileSize ?? asset.file?.size)) {
     return { path: asset.uri, name: original };
   }
   const photo = await shrinkToJpegOffThread(asset.uri, asset.width, asset.height);

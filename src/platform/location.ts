@@ -3,6 +3,12 @@
 import { Platform } from 'react-native';
 import * as Location from 'expo-location';
 
+// Every read is a new fix. The web code of expo-location asks the browser with maximumAge
+// Infinity unless told otherwise, so it would hand back the first position of the session for
+// good; its options reach the browser's geolocation call as given. The phones' code always
+// takes a new fix and ignores the key.
+export const FRESH_FIX = { accuracy: Location.Accuracy.High, maximumAge: 0 } as Location.LocationOptions;
+
 export interface Position {
   latitude: number | null;
   longitude: number | null;
@@ -17,7 +23,7 @@ export const locationService = {
   permission: () => Location.getForegroundPermissionsAsync(),
   requestPermission: () => Location.requestForegroundPermissionsAsync(),
   async currentPosition(): Promise<Position> {
-    const fix = await Location.getCurrentPositionAsync({ accuracy: Location.Accuracy.High });
+    const fix = await Location.getCurrentPositionAsync(FRESH_FIX);
     return { latitude: fix.coords.latitude ?? null, longitude: fix.coords.longitude ?? null };
   },
 };

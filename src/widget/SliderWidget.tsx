@@ -23,4 +23,4 @@ function SliderFrame() {
   return <View style={{ width, height: width / SLIDER_ASPECT }} testID="slider" />;
 }
 
-export const SliderWidget = lazyPage(() => import('./carousels'), 'SlideCarousel', SliderFrame);
+export const SliderWidget = lazyPage(() => import('./carousels'), 'SlideCarousel', { Fallback: SliderFrame });

@@ -28,6 +28,7 @@ import {
   type RaRecord,
 } from 'react-admin';
 import { Box, Card, CardContent, Typography } from '@mui/material';
+import { exporters } from '../exporters';
 import { LAND_STATUS, PROPOSAL_STATUS } from '../labels';
 import { DecisionButton, onServerError, SaveOnly } from './common';
 import { LandMap } from './LandMap';
@@ -51,7 +52,7 @@ const landFilters = [
 
 export function LandList() {
   return (
-    <List title="Lahan" filters={landFilters} filterDefaultValues={{ status: 1 }} sort={{ field: 'created_at', order: 'ASC' }}>
+    <List exporter={exporters.lands} title="Lahan" filters={landFilters} filterDefaultValues={{ status: 1 }} sort={{ field: 'created_at', order: 'ASC' }}>
       <Datagrid rowClick="show" bulkActionButtons={false}>
         <TextField source="id" label="No" />
         <TextField source="location_name" label="Nama lahan" />
@@ -102,7 +103,7 @@ function LandDecisions() {
   return (
     <TopToolbar sx={{ justifyContent: 'flex-start' }}>
       <DecisionButton label="Verifikasi" data={{ status: 2 }} />
-      <DecisionButton label="Tolak" data={{ status: 3 }} color="error" />
+      <DecisionButton label="Tolak" data={{ status: 3 }} color="error" reasons={['Foto lahan tidak jelas', 'Titik di peta tidak sesuai alamat', 'Luas lahan tidak sesuai']} />
     </TopToolbar>
   );
 }
@@ -121,7 +122,7 @@ const proposalFilters = [<SelectInput key="status" source="status" label="Status
 
 export function ProposalList() {
   return (
-    <List title="Proposal tanam" filters={proposalFilters} filterDefaultValues={{ status: 0 }} sort={{ field: 'created_at', order: 'ASC' }}>
+    <List exporter={exporters.proposals} title="Proposal tanam" filters={proposalFilters} filterDefaultValues={{ status: 0 }} sort={{ field: 'created_at', order: 'ASC' }}>
       <Datagrid rowClick="show" bulkActionButtons={false}>
         <TextField source="id" label="No" />
         <TextField source="land.location_name" label="Lahan" sortable={false} />
@@ -148,7 +149,7 @@ function ProposalDecisions() {
   return (
     <TopToolbar sx={{ justifyContent: 'flex-start' }}>
       <DecisionButton label="Setujui" data={{ status: 1 }} />
-      <DecisionButton label="Tolak" data={{ status: 2 }} color="error" />
+      <DecisionButton label="Tolak" data={{ status: 2 }} color="error" reasons={['Jadwal tanam tidak sesuai musim', 'Perkiraan panen tidak wajar', 'Lahan belum siap ditanami']} />
     </TopToolbar>
   );
 }
@@ -174,7 +175,7 @@ export function ProposalShow() {
 
 export function ContractList() {
   return (
-    <List title="Kontrak" sort={{ field: 'id', order: 'DESC' }}>
+    <List exporter={exporters.contracts} title="Kontrak" sort={{ field: 'id', order: 'DESC' }}>
       <Datagrid bulkActionButtons={false} rowClick={false}>
         <TextField source="id" label="No" />
         <TextField source="title" label="Judul" />
@@ -237,7 +238,7 @@ const reportFilters = [
 export function ReportList() {
   // Unanswered first: an empty reply sorts before any text.
   return (
-    <List title="Laporan lapangan" filters={reportFilters} sort={{ field: 'reply', order: 'ASC' }}>
+    <List exporter={exporters.reports} title="Laporan lapangan" filters={reportFilters} sort={{ field: 'reply', order: 'ASC' }}>
       <Datagrid rowClick="edit" bulkActionButtons={false}>
         <TextField source="id" label="No" />
         <TextField source="land.location_name" label="Lahan" sortable={false} />

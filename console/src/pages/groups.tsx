@@ -13,6 +13,7 @@ import {
   TextInput,
   type RaRecord,
 } from 'react-admin';
+import { exporters } from '../exporters';
 import { ROLES } from '../labels';
 
 const PLACE = [
@@ -28,7 +29,7 @@ const officers = (g: Group) =>
 
 export function GroupList() {
   return (
-    <List title="Gapoktan" filters={[<TextInput key="q" source="q" label="Cari kode atau tempat" alwaysOn />]} sort={{ field: 'requests', order: 'DESC' }}>
+    <List title="Gapoktan" filters={[<TextInput key="q" source="q" label="Cari kode atau tempat" alwaysOn />]} sort={{ field: 'requests', order: 'DESC' }} exporter={exporters.groups}>
       <Datagrid rowClick="show" bulkActionButtons={false}>
         <TextField source="gapoktan_code" label="Kode gapoktan" />
         <TextField source="address" label="Tempat" />

@@ -16,6 +16,7 @@ import {
   type RaRecord,
 } from 'react-admin';
 import { Box } from '@mui/material';
+import { exporters } from '../exporters';
 import { VERIFICATION_STATUS } from '../labels';
 import { DecisionButton, LargePhoto } from './common';
 
@@ -26,7 +27,7 @@ const filters = [
 
 export function VerificationList() {
   return (
-    <List filters={filters} filterDefaultValues={{ status: 1 }} sort={{ field: 'created_at', order: 'ASC' }} title="Verifikasi identitas">
+    <List filters={filters} filterDefaultValues={{ status: 1 }} sort={{ field: 'created_at', order: 'ASC' }} title="Verifikasi identitas" exporter={exporters.verifications}>
       <Datagrid rowClick="show" bulkActionButtons={false}>
         <TextField source="id" label="No" />
         <TextField source="user_name" label="Nama" />
@@ -48,13 +49,21 @@ function RegionChain() {
   return <span>{names.join(', ') || '-'}</span>;
 }
 
+const REFUSAL_REASONS = [
+  'Foto KTP buram atau terpotong',
+  'Wajah di foto selfie tidak jelas',
+  'KTP di foto selfie tidak sama dengan foto KTP',
+  'Wilayah tidak sesuai dengan alamat di KTP',
+];
+
+/** Only a waiting verification is decided here: an approved one offers no refusal at all. */
 function Decisions() {
   const record = useRecordContext<RaRecord & { status: number }>();
-  if (!record) return null;
+  if (!record || record.status !== 1) return null;
   return (
     <TopToolbar sx={{ justifyContent: 'flex-start' }}>
-      {record.status !== 2 ? <DecisionButton label="Setujui" data={{ status: 2 }} /> : null}
-      {record.status !== 0 ? <DecisionButton label="Tolak" data={{ status: 0 }} color="error" /> : null}
+      <DecisionButton label="Setujui" data={{ status: 2 }} />
+      <DecisionButton label="Tolak" data={{ status: 0 }} color="error" reasons={REFUSAL_REASONS} />
     </TopToolbar>
   );
 }

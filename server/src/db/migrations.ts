@@ -255,6 +255,13 @@ export function migrations(ctx: MigrationContext): Record<string, Migration> {
         await db.schema.alterTable('auth_tokens').addColumn('device_token', 'text').execute();
       },
     },
+    '1800_token_last_used': {
+      async up(db: Db) {
+        // When each session was last used: a token left unused for the idle limit stops working.
+        await db.schema.alterTable('auth_tokens').addColumn('last_used_at', 'text').execute();
+        await db.updateTable('auth_tokens').set((eb) => ({ last_used_at: eb.ref('created_at') })).execute();
+      },
+    },
     '0700_staff_and_audit': {
       async up(db: Db) {
         await withId(db.schema.createTable('staff'), dialect)
@@ -347,6 +354,19 @@ export function migrations(ctx: MigrationContext): Record<string, Migration> {
     },
     '0601_real_regions': { up: (db: Db) => seedRealRegions(db) },
     '0900_demo_on_official_regions': { up: (db: Db) => moveDemoToOfficialRegions(db) },
+    '2200_request_keys': {
+      async up(db: Db) {
+        // A batch sent again under the same Idempotency-Key gets the first reply back instead of
+        // being done twice; keys are kept a day.
+        await db.schema
+          .createTable('request_keys')
+          .addColumn('key', 'text', (c) => c.primaryKey())
+          .addColumn('reply', 'text', (c) => c.notNull())
+          .addColumn('created_at', 'text', (c) => c.notNull())
+          .execute();
+        await db.schema.createIndex('request_keys_age').on('request_keys').column('created_at').execute();
+      },
+    },
   };
 }
 

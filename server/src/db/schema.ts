@@ -25,6 +25,8 @@ export interface AuthTokensTable {
   created_at: string;
   /** the device token the session signed in with; dropped again at sign-out */
   device_token: string | null;
+  /** last use of the token (refreshed at most every few minutes); idle too long, it stops working */
+  last_used_at: string;
 }
 
 export interface DeviceTokensTable {
@@ -323,9 +325,17 @@ export interface Database {
   activities: ActivitiesTable;
   reports: ReportsTable;
   client_errors: ClientErrorsTable;
+  request_keys: RequestKeysTable;
 }
 
 /** A fault the app met in the field, as it reported it (no personal data). */
+/** Replies of review API batches sent with an Idempotency-Key, by actor, route and key. */
+export interface RequestKeysTable {
+  key: string;
+  reply: string;
+  created_at: string;
+}
+
 export interface ClientErrorsTable {
   id: Generated<number>;
   page: string;

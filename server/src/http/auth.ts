@@ -26,7 +26,7 @@ export function requireUser(db: Kysely<Database>) {
     if (!token) {
       throw unauthorized(request.headers.authorization ? 'Format token tidak valid' : 'Silakan masuk terlebih dahulu (token tidak ada)');
     }
-    const user = await userForToken(token);
+    const user = await userForToken(token, request.server.lumora.config.tokenIdleDays * 86_400_000);
     if (!user) throw unauthorized('Sesi tidak valid atau sudah berakhir, silakan masuk kembali');
     request.user = user;
   }, { signedIn: true });

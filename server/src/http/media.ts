@@ -37,6 +37,29 @@ function detectKind(head: Buffer, kinds: readonly FileKind[]): { ext: string; mi
 
 const HEAD_BYTES = 12;
 
+const PNG_END = Buffer.from('0000000049454e44ae426082', 'hex');
+const TAIL_BYTES = PNG_END.length;
+
+/**
+ * Whether a JPEG or PNG ends with its end marker (JPEG's EOI, PNG's IEND chunk): a picture cut
+ * short on the way, or read on the phone before it was fully written, does not.
+ */
+export function endsWhole(ext: string, tail: Buffer): boolean {
+  if (ext === 'jpg') return tail.length >= 2 && tail[tail.length - 2] === 0xff && tail[tail.length - 1] === 0xd9;
+  if (ext === 'png') return tail.subarray(-PNG_END.length).equals(PNG_END);
+  return true;
+}
+
+export const STORAGE_FULL = 'Penyimpanan server penuh, file tidak dapat disimpan. Coba lagi nanti.';
+
+/** A failed write of an upload as the caller's refusal: 507 for a full disk, 503 for other faults. */
+function storageRefusal(err: unknown): unknown {
+  const code = (err as NodeJS.ErrnoException | undefined)?.code;
+  if (code === 'ENOSPC' || code === 'EDQUOT') return new ApiError(507, STORAGE_FULL);
+  if (typeof code === 'string' && /^E[A-Z]+$/.test(code)) return new ApiError(503, 'Penyimpanan server sedang bermasalah. Coba lagi nanti.');
+  return err;
+}
+
 /**
  * Uploaded files under random names: public pictures in one folder (served at /uploads/),
  * identity photos in a private folder beneath it (served only at signed addresses). The
@@ -67,11 +90,33 @@ export class UploadStore {
     const folder = options.private ? this.privateDir : this.dir;
     const partial = path.join(folder, `${random}.part`);
     const out = fs.createWriteStream(partial, { flags: 'wx', mode: 0o600 });
+    // A write that fails (a full disk) must end this request, never the process: the error is
+    // kept and the loop below stops at it, and the stream's end is always awaited by someone.
+    let writeError: Error | undefined;
     const outDone = new Promise<void>((resolve, reject) => {
-      out.on('close', resolve);
-      out.on('error', reject);
+      out.on('close', () => (writeError ? reject(writeError) : resolve()));
+      out.on('error', (err) => {
+        writeError ??= err;
+        reject(err);
+      });
     });
+    outDone.catch(() => undefined);
+    const write = async (chunk: Buffer) => {
+      if (writeError) throw writeError;
+      if (out.write(chunk)) return;
+      await new Promise<void>((resolve) => {
+        const done = () => {
+          out.off('drain', done);
+          out.off('close', done);
+          resolve();
+        };
+        out.on('drain', done);
+        out.on('close', done);
+      });
+      if (writeError) throw writeError;
+    };
     let head: Buffer = Buffer.alloc(0);
+    let tail: Buffer = Buffer.alloc(0);
     let kind: { ext: string; mime: string } | undefined;
     const refuse = () =>
       badRequest(
@@ -81,27 +126,31 @@ export class UploadStore {
       );
     try {
       for await (const chunk of file as AsyncIterable<Buffer>) {
+        tail = Buffer.concat([tail, chunk.subarray(-TAIL_BYTES)]).subarray(-TAIL_BYTES);
         if (!kind) {
           head = Buffer.concat([head, chunk]);
           if (head.length >= HEAD_BYTES) {
             kind = detectKind(head, options.kinds);
             if (!kind) throw refuse();
-            if (!out.write(head)) await new Promise<void>((r) => out.once('drain', () => r()));
+            await write(head);
           }
           continue;
         }
-        if (!out.write(chunk)) await new Promise<void>((r) => out.once('drain', () => r()));
+        await write(chunk);
       }
       if (file.truncated) throw new ApiError(413, `Ukuran file melebihi batas ${formatBytes(options.maxBytes)}`);
       if (!kind) {
         kind = detectKind(head, options.kinds);
         if (!kind) throw refuse();
-        out.write(head);
+        await write(head);
       }
+      if (!endsWhole(kind.ext, tail)) throw badRequest(`${options.label} tidak terkirim utuh; silakan kirim ulang`);
       out.end();
       await outDone;
       const name = `${random}.${kind.ext}`;
-      await fs.promises.rename(partial, path.join(folder, name));
+      await fs.promises.rename(partial, path.join(folder, name)).catch((e: unknown) => {
+        throw storageRefusal(e);
+      });
       return options.private ? `/identity/${name}` : `/uploads/${name}`;
     } catch (err) {
       // The rest of a refused file is read and dropped, so the form's later parts still arrive.
@@ -109,8 +158,14 @@ export class UploadStore {
       out.destroy();
       await outDone.catch(() => undefined);
       await fs.promises.rm(partial, { force: true });
-      throw err;
+      throw err === writeError ? storageRefusal(err) : err;
     }
+  }
+
+  /** Whether the upload folder has at least `bytes` free (for the uploads' free-space floor). */
+  async hasFree(bytes: number): Promise<boolean> {
+    const stats = await fs.promises.statfs(this.dir);
+    return stats.bavail * stats.bsize >= bytes;
   }
 
   /** Whether `urlPath` names a stored upload (of the given kinds) that is still on disk. */
@@ -155,7 +210,11 @@ export function absoluteUnder(base: string, urlPath: string | null | undefined):
   return base + urlPath;
 }
 
-/** The origin that picture URLs of this request start with. */
+/**
+ * The public origin of this request, which picture URLs start with: PUBLIC_URL when set,
+ * otherwise the protocol and host the caller used. Fastify reads both from X-Forwarded-Proto
+ * and X-Forwarded-Host only when the request came through a proxy that TRUST_PROXY names.
+ */
 export function makeUrlBase(publicUrl: string | undefined) {
   return (request: FastifyRequest): string => publicUrl ?? `${request.protocol}://${safeHost(request.host)}`;
 }

@@ -5,7 +5,9 @@ import { addressText, parseGroupCode, resolveChain } from '../services/regions';
 import type { PushMessage } from '../push/sender';
 import { identityPhotoUrl } from '../services/identityPhotos';
 import { latestRecords, MEMBER, OFFICER_ROLES, WAITING } from '../services/groups';
-import { audit } from '../services/staff';
+import { lineAmount } from '../services/pricing';
+import { once } from '../services/requestKeys';
+import { alreadyReviewed, audit, staffCaller } from '../services/staff';
 import { idParams, type AppContext } from './context';
 
 interface NewUserBody {
@@ -39,14 +41,25 @@ const newUserSchema = {
   },
 } as const;
 
-const statusSchema = {
+const verificationDecisionSchema = {
   params: idParams,
   body: {
     type: 'object',
     required: ['status'],
-    properties: { status: { type: 'integer', enum: [0, 1, 2] } },
+    properties: {
+      status: { type: 'integer', enum: [0, 1, 2] },
+      // The status the staff member saw; the console always sends it (scripts may leave it out).
+      from_status: { type: 'integer', enum: [0, 1, 2] },
+      reason: { type: 'string', minLength: 1, maxLength: 500 },
+    },
   },
 } as const;
+
+interface DecisionBody {
+  status: number;
+  from_status?: number;
+  reason?: string;
+}
 
 const pushSchema = {
   body: {
@@ -73,7 +86,16 @@ export const VERIFICATION_MESSAGES: Record<number, PushMessage> = {
   2: { title: 'Verifikasi akun', body: 'Akun kamu telah diverifikasi' },
 };
 
+/** The farmer's push for a decision; a refusal names its reason when staff gave one. */
+export function verificationMessage(status: number, reason?: string): PushMessage {
+  const base = VERIFICATION_MESSAGES[status];
+  if (status !== 0 || !reason) return base;
+  return { title: base.title, body: `Verifikasi akun kamu ditolak: ${reason}. Silakan kirim ulang data verifikasi.` };
+}
+
 interface OrderUpdateBody {
+  /** The order's `updated_at` when the staff member opened it: an edit from an older view is refused. */
+  updated_at?: string;
   status?: number;
   delivery_fee?: number;
   channel_code?: string;
@@ -86,6 +108,7 @@ const orderUpdateSchema = {
     type: 'object',
     minProperties: 1,
     properties: {
+      updated_at: { type: 'string', minLength: 1, maxLength: 40 },
       status: { type: 'integer', enum: [0, 1, 2, 3, 4, 5] },
       delivery_fee: { type: 'integer', minimum: 0, maximum: 1_000_000_000 },
       channel_code: { type: 'string', minLength: 1, maxLength: 32 },
@@ -142,6 +165,29 @@ const newProductsSchema = {
 /** The moves of an order's status: priced, paid, sent, done; cancelled until it is sent. */
 export const ORDER_MOVES: Record<number, number[]> = { 0: [1, 5], 1: [2, 5], 2: [3, 5], 3: [4], 4: [], 5: [] };
 
+export const ORDER_STATUS_NAMES: Record<number, string> = {
+  0: 'Menunggu perhitungan',
+  1: 'Menunggu pembayaran',
+  2: 'Dibayar',
+  3: 'Dikirim',
+  4: 'Selesai',
+  5: 'Dibatalkan',
+};
+
+const rupiahText = (amount: number) => `Rp ${amount.toLocaleString('id-ID')}`;
+
+type OrderFigures = { status: number; delivery_fee: number; channel_code: string | null; payment_number: string | null };
+
+/** An order's values as staff read them, for a refusal that shows what is there now. */
+function orderNow(o: OrderFigures): string {
+  return [
+    `ongkos kirim ${rupiahText(o.delivery_fee)}`,
+    `metode pembayaran ${o.channel_code ?? '-'}`,
+    `nomor pembayaran ${o.payment_number || '-'}`,
+    `status ${ORDER_STATUS_NAMES[o.status] ?? o.status}`,
+  ].join(', ');
+}
+
 export const ORDER_MESSAGES: Record<number, string> = {
   0: 'Pesanan kamu menunggu perhitungan biaya pengiriman.',
   1: 'Biaya pengiriman sudah dihitung. Silakan lakukan pembayaran.',
@@ -150,6 +196,24 @@ export const ORDER_MESSAGES: Record<number, string> = {
   4: 'Pesanan kamu telah selesai. Terima kasih!',
   5: 'Pesanan kamu dibatalkan.',
 };
+
+const orderColumns = [
+  'o.id',
+  'o.code',
+  'o.user_id',
+  'u.name as user_name',
+  'o.recipient_name',
+  'o.phone',
+  'o.address',
+  'o.grand_total',
+  'o.discount',
+  'o.delivery_fee',
+  'o.status',
+  'o.channel_code',
+  'o.payment_number',
+  'o.created_at',
+  'o.updated_at',
+] as const;
 
 export function registerAdminRoutes(admin: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
@@ -177,6 +241,7 @@ export function registerAdminRoutes(admin: FastifyInstance, ctx: AppContext): vo
       password: body.password,
       role: body.role,
       photo: null,
+      caller: staffCaller(request),
     });
     await audit(db, request, { action: 'create', entity: 'user', entityId: userId, after: { name: body.name, phone, role: body.role } });
     if (!body.verification || !regions) return ok({ user_id: userId }, 'Akun dibuat');
@@ -202,20 +267,25 @@ export function registerAdminRoutes(admin: FastifyInstance, ctx: AppContext): vo
     return ok({ user_id: userId, verification_id: row.id }, 'Akun dibuat');
   });
 
-  admin.post<{ Params: { id: string }; Body: { status: number } }>(
-    '/verifications/:id',
-    { schema: statusSchema },
-    async (request) => {
-      const id = Number(request.params.id);
-      const record = await db.selectFrom('verifications').select(['id', 'user_id', 'status']).where('id', '=', id).executeTakeFirst();
-      if (!record) throw notFound('Data verifikasi tidak ditemukan');
-      const status = request.body.status;
-      await db.updateTable('verifications').set({ status, updated_at: new Date().toISOString() }).where('id', '=', id).execute();
-      await audit(db, request, { action: 'status', entity: 'verification', entityId: id, before: { status: record.status }, after: { status } });
-      const push = await ctx.notifier.notifyUser(record.user_id, VERIFICATION_MESSAGES[status]);
-      return ok({ id, user_id: record.user_id, status, push }, 'Status verifikasi diperbarui');
-    },
-  );
+  admin.post<{ Params: { id: string }; Body: DecisionBody }>('/verifications/:id', { schema: verificationDecisionSchema }, async (request) => {
+    const id = Number(request.params.id);
+    const record = await db.selectFrom('verifications').select(['id', 'user_id', 'status']).where('id', '=', id).executeTakeFirst();
+    if (!record) throw notFound('Data verifikasi tidak ditemukan');
+    const { status, reason } = request.body;
+    const seen = request.body.from_status ?? record.status;
+    // Only from the status the staff member saw: of two staff deciding at once, one wins and the
+    // other is told who decided first.
+    const done = await db
+      .updateTable('verifications')
+      .set({ status, updated_at: new Date().toISOString() })
+      .where('id', '=', id)
+      .where('status', '=', seen)
+      .executeTakeFirst();
+    if (Number(done.numUpdatedRows) !== 1) throw await alreadyReviewed(db, 'verification', id, 'Verifikasi ini');
+    await audit(db, request, { action: 'status', entity: 'verification', entityId: id, before: { status: seen }, after: { status, ...(reason ? { reason } : {}) } });
+    const push = await ctx.notifier.notifyUser(record.user_id, verificationMessage(status, reason));
+    return ok({ id, user_id: record.user_id, status, push }, 'Status verifikasi diperbarui');
+  });
 
   admin.post<{ Body: { user_id: number; title: string; body: string } }>('/push', { schema: pushSchema }, async (request) => {
     const { user_id: userId, title, body } = request.body;
@@ -317,13 +387,22 @@ export function registerAdminRoutes(admin: FastifyInstance, ctx: AppContext): vo
 
   admin.post<{ Params: { id: string }; Body: OrderUpdateBody }>('/orders/:id', { schema: orderUpdateSchema }, async (request) => {
     const id = Number(request.params.id);
-    const order = await db
-      .selectFrom('orders')
-      .select(['id', 'code', 'user_id', 'status', 'delivery_fee', 'channel_code', 'payment_number'])
-      .where('id', '=', id)
-      .executeTakeFirst();
+    const load = () =>
+      db
+        .selectFrom('orders')
+        .select(['id', 'code', 'user_id', 'status', 'delivery_fee', 'channel_code', 'payment_number', 'updated_at'])
+        .where('id', '=', id)
+        .executeTakeFirst();
+    const order = await load();
     if (!order) throw notFound('Pesanan tidak ditemukan');
-    const body = request.body;
+    const { updated_at: seen, ...body } = request.body;
+    // An edit made on an older view of the order: the staff member sees what is there now.
+    const stale = async (current: OrderFigures) => {
+      const who = await alreadyReviewed(db, 'order', id, 'Pesanan ini', 'diubah');
+      return new ApiError(409, `${who.message}. Sekarang: ${orderNow(current)}. Muat ulang untuk mengubahnya lagi.`);
+    };
+    if (seen !== undefined && seen !== order.updated_at) throw await stale(order);
+    if (Object.keys(body).length === 0) throw badRequest('Tidak ada yang diubah');
     if (body.status !== undefined && body.status !== order.status && !ORDER_MOVES[order.status].includes(body.status)) {
       throw new ApiError(409, `Status pesanan tidak bisa diubah dari ${order.status} ke ${body.status}`);
     }
@@ -335,7 +414,9 @@ export function registerAdminRoutes(admin: FastifyInstance, ctx: AppContext): vo
       if (!channel) throw badRequest(`Metode pembayaran "${body.channel_code}" tidak dikenal`);
       if (channel.active !== 1) throw badRequest(`Metode pembayaran "${body.channel_code}" sedang tidak aktif`);
     }
-    // Only from the status just checked: two staff moving the same order cannot both win.
+    // Only from the version just checked (a new one each time): of two staff editing the same
+    // order, one wins and the other is refused.
+    const next = new Date(Math.max(Date.now(), Date.parse(order.updated_at) + 1)).toISOString();
     const changed = await db
       .updateTable('orders')
       .set({
@@ -343,14 +424,14 @@ export function registerAdminRoutes(admin: FastifyInstance, ctx: AppContext): vo
         ...(body.delivery_fee !== undefined ? { delivery_fee: body.delivery_fee } : {}),
         ...(body.channel_code !== undefined ? { channel_code: body.channel_code } : {}),
         ...(body.payment_number !== undefined ? { payment_number: String(body.payment_number) } : {}),
-        updated_at: new Date().toISOString(),
+        updated_at: next,
       })
       .where('id', '=', id)
-      .where('status', '=', order.status)
+      .where('updated_at', '=', order.updated_at)
       .executeTakeFirst();
-    if (Number(changed.numUpdatedRows) !== 1) throw new ApiError(409, 'Status pesanan baru saja berubah; muat ulang lalu coba lagi');
+    if (Number(changed.numUpdatedRows) !== 1) throw await stale((await load()) ?? order);
     const updated = await db.selectFrom('orders').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
-    const { code: _code, user_id: _user, id: _id, ...before } = order;
+    const { code: _code, user_id: _user, id: _id, updated_at: _version, ...before } = order;
     await audit(db, request, {
       action: 'update',
       entity: 'order',
@@ -370,6 +451,7 @@ export function registerAdminRoutes(admin: FastifyInstance, ctx: AppContext): vo
         grand_total: updated.grand_total,
         delivery_fee: updated.delivery_fee,
         payment: updated.channel_code ? { channel_code: updated.channel_code, payment_number: updated.payment_number ?? '' } : null,
+        updated_at: updated.updated_at,
         push,
       },
       'Pesanan diperbarui',
@@ -380,11 +462,35 @@ export function registerAdminRoutes(admin: FastifyInstance, ctx: AppContext): vo
     let query = db
       .selectFrom('orders as o')
       .innerJoin('users as u', 'u.id', 'o.user_id')
-      .select(['o.id', 'o.code', 'o.user_id', 'u.name as user_name', 'o.phone', 'o.address', 'o.grand_total', 'o.discount', 'o.delivery_fee', 'o.status', 'o.channel_code', 'o.payment_number', 'o.created_at'])
+      .select(orderColumns)
       .orderBy('o.id', 'desc');
     if (request.query.status !== undefined) query = query.where('o.status', '=', Number(request.query.status));
     const rows = await query.execute();
     return ok({ data: rows.map((r) => ({ ...r, id: String(r.id) })) });
+  });
+
+  // One order with what pricing it needs: its lines, the recipient and the chosen channel.
+  admin.get<{ Params: { id: string } }>('/orders/:id', { schema: { params: idParams } }, async (request) => {
+    const order = await db
+      .selectFrom('orders as o')
+      .innerJoin('users as u', 'u.id', 'o.user_id')
+      .leftJoin('channels as c', 'c.code', 'o.channel_code')
+      .select(orderColumns)
+      .select(['c.name as channel_name'])
+      .where('o.id', '=', Number(request.params.id))
+      .executeTakeFirst();
+    if (!order) throw notFound('Pesanan tidak ditemukan');
+    const lines = await db
+      .selectFrom('order_items')
+      .select(['product_name', 'qty', 'unit_price', 'discount'])
+      .where('order_id', '=', order.id)
+      .orderBy('id')
+      .execute();
+    return ok({
+      ...order,
+      id: String(order.id),
+      lines: lines.map((l) => ({ ...l, amount: lineAmount({ unitPrice: l.unit_price, discount: l.discount, qty: l.qty }) })),
+    });
   });
 
   // Stock for a real programme (and for load tests): products get the seed pictures of
@@ -409,8 +515,10 @@ export function registerAdminRoutes(admin: FastifyInstance, ctx: AppContext): vo
       pictures.set(id, { cover: sample?.photo_cover ?? DEFAULT_AVATAR, photos });
     }
     const now = new Date().toISOString();
-    const ids = await db.transaction().execute(async (trx) => {
-      const created: number[] = [];
+    // The products and their audit line commit together: no batch is saved without its record,
+    // and none answers a failure after it was saved.
+    return once(db, request, async (trx) => {
+      const ids: number[] = [];
       for (const p of items) {
         const pics = p.photos ? { cover: p.photos[0], photos: p.photos } : pictures.get(p.category_id)!;
         const row = await trx
@@ -431,16 +539,16 @@ export function registerAdminRoutes(admin: FastifyInstance, ctx: AppContext): vo
         if (pics.photos.length) {
           await trx.insertInto('product_photos').values(pics.photos.map((path, position) => ({ product_id: row.id, path, position }))).execute();
         }
-        created.push(row.id);
+        ids.push(row.id);
       }
-      return created;
+      // One line for the batch, named by its first product; the ids go with the values.
+      await audit(trx, request, {
+        action: 'create',
+        entity: 'product',
+        entityId: ids[0],
+        after: ids.length === 1 ? { name: items[0].name, category_id: items[0].category_id, price: items[0].price, photos: items[0].photos ?? [] } : { count: ids.length, ids },
+      });
+      return ok({ ids: ids.map(String) }, `${ids.length} produk ditambahkan`);
     });
-    await audit(db, request, {
-      action: 'create',
-      entity: 'product',
-      entityId: ids.join(','),
-      after: ids.length === 1 ? { name: items[0].name, category_id: items[0].category_id, price: items[0].price, photos: items[0].photos ?? [] } : { count: ids.length },
-    });
-    return ok({ ids: ids.map(String) }, `${ids.length} produk ditambahkan`);
   });
 }

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { ApiError, badRequest, notFound, ok } from '../http/envelope';
 import type { PushMessage } from '../push/sender';
-import { audit } from '../services/staff';
+import { alreadyReviewed, audit } from '../services/staff';
 import { LAND_STATUS, landRecord, photosOf, PROPOSAL_STATUS, proposalRecord } from '../services/farming';
 import { idParams, type AppContext } from './context';
 import { reportRecord } from './farming';
@@ -11,7 +11,11 @@ const conflict = (message: string) => new ApiError(409, message);
 const decisionSchema = (allowed: number[]) =>
   ({
     params: idParams,
-    body: { type: 'object', required: ['status'], properties: { status: { type: 'integer', enum: allowed } } },
+    body: {
+      type: 'object',
+      required: ['status'],
+      properties: { status: { type: 'integer', enum: allowed }, reason: { type: 'string', minLength: 1, maxLength: 500 } },
+    },
   }) as const;
 
 const statusQuery = (allowed: string[]) => ({
@@ -55,15 +59,21 @@ function fileUrlOk(text: string): boolean {
   }
 }
 
-const landMessage = (name: string, status: number): PushMessage =>
+const landMessage = (name: string, status: number, reason?: string): PushMessage =>
   status === LAND_STATUS.verified
     ? { title: 'Lahan terverifikasi', body: `Lahan "${name}" telah diverifikasi. Kamu sekarang bisa mengajukan proposal tanam.` }
-    : { title: 'Pendaftaran lahan ditolak', body: `Pendaftaran lahan "${name}" ditolak. Silakan hubungi admin untuk keterangan.` };
+    : {
+        title: 'Pendaftaran lahan ditolak',
+        body: reason ? `Pendaftaran lahan "${name}" ditolak: ${reason}.` : `Pendaftaran lahan "${name}" ditolak. Silakan hubungi admin untuk keterangan.`,
+      };
 
-const proposalMessage = (name: string, status: number): PushMessage =>
+const proposalMessage = (name: string, status: number, reason?: string): PushMessage =>
   status === PROPOSAL_STATUS.approved
     ? { title: 'Proposal disetujui', body: `Proposal tanam untuk lahan "${name}" disetujui.` }
-    : { title: 'Proposal ditolak', body: `Proposal tanam untuk lahan "${name}" ditolak. Kamu bisa mengajukan proposal baru.` };
+    : { title: 'Proposal ditolak', body: `Proposal tanam untuk lahan "${name}" ditolak${reason ? `: ${reason}` : ''}. Kamu bisa mengajukan proposal baru.` };
+
+type Decision = { status: number; reason?: string };
+const decided = ({ status, reason }: Decision) => ({ status, ...(reason ? { reason } : {}) });
 
 export function registerAdminFarmingRoutes(admin: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
@@ -89,7 +99,7 @@ export function registerAdminFarmingRoutes(admin: FastifyInstance, ctx: AppConte
     });
   });
 
-  admin.post<{ Params: { id: string }; Body: { status: number } }>(
+  admin.post<{ Params: { id: string }; Body: Decision }>(
     '/lands/:id',
     { schema: decisionSchema([LAND_STATUS.verified, LAND_STATUS.rejected]) },
     async (request) => {
@@ -103,9 +113,9 @@ export function registerAdminFarmingRoutes(admin: FastifyInstance, ctx: AppConte
         .where('id', '=', id)
         .where('status', '=', LAND_STATUS.review)
         .executeTakeFirst();
-      if (Number(done.numUpdatedRows) !== 1) throw conflict('Lahan ini sudah ditinjau');
-      await audit(db, request, { action: 'status', entity: 'land', entityId: id, before: { status: land.status }, after: { status } });
-      const push = await ctx.notifier.notifyUser(land.user_id, landMessage(land.location_name, status));
+      if (Number(done.numUpdatedRows) !== 1) throw await alreadyReviewed(db, 'land', id, 'Lahan ini');
+      await audit(db, request, { action: 'status', entity: 'land', entityId: id, before: { status: land.status }, after: decided(request.body) });
+      const push = await ctx.notifier.notifyUser(land.user_id, landMessage(land.location_name, status, request.body.reason));
       return ok({ id, user_id: land.user_id, status, push }, 'Status lahan diperbarui');
     },
   );
@@ -129,7 +139,7 @@ export function registerAdminFarmingRoutes(admin: FastifyInstance, ctx: AppConte
     });
   });
 
-  admin.post<{ Params: { id: string }; Body: { status: number } }>(
+  admin.post<{ Params: { id: string }; Body: Decision }>(
     '/proposals/:id',
     { schema: decisionSchema([PROPOSAL_STATUS.approved, PROPOSAL_STATUS.rejected]) },
     async (request) => {
@@ -149,9 +159,9 @@ export function registerAdminFarmingRoutes(admin: FastifyInstance, ctx: AppConte
         .where('id', '=', id)
         .where('status', '=', PROPOSAL_STATUS.review)
         .executeTakeFirst();
-      if (Number(done.numUpdatedRows) !== 1) throw conflict('Proposal ini sudah ditinjau');
-      await audit(db, request, { action: 'status', entity: 'proposal', entityId: id, before: { status: proposal.status }, after: { status } });
-      const push = await ctx.notifier.notifyUser(proposal.user_id, proposalMessage(proposal.location_name, status));
+      if (Number(done.numUpdatedRows) !== 1) throw await alreadyReviewed(db, 'proposal', id, 'Proposal ini');
+      await audit(db, request, { action: 'status', entity: 'proposal', entityId: id, before: { status: proposal.status }, after: decided(request.body) });
+      const push = await ctx.notifier.notifyUser(proposal.user_id, proposalMessage(proposal.location_name, status, request.body.reason));
       return ok({ id, land_id: proposal.land_id, status, push }, 'Status proposal diperbarui');
     },
   );

@@ -11,7 +11,9 @@ import {
   verificationJson,
 } from '../services/accounts';
 import { verifyAgainstNothing, verifyPassword } from '../services/passwords';
-import { claimSignin, hit, waitText } from '../services/limits';
+import { claimSignin } from '../services/limits';
+import { claimAccount, claimAddress, forgiveAddress, heldBack, isKnownDevice } from '../http/authLimits';
+import { checkNewPassword } from '../services/passwordRules';
 import { issueToken } from '../services/tokens';
 import type { AppContext } from './context';
 import { registerFileRoute, uploadedFile } from './files';
@@ -65,29 +67,31 @@ const signupSchema = {
 export function registerAuthRoutes(api: FastifyInstance, ctx: AppContext): void {
   const { db, config } = ctx;
   const signedIn = requireUser(db);
-  // A coarse budget per client address over every sign-in and sign-up attempt.
-  const addressBudget = async (request: FastifyRequest, reply: FastifyReply) => {
-    const claim = await hit(db, `auth:${request.ip}`, config.limits.authPerAddress, config.limits.windowMs);
-    if (!claim.allowed) {
-      reply.header('retry-after', Math.ceil(claim.waitMs / 1000));
-      throw new ApiError(429, `Terlalu banyak percobaan dari alamat ini. Coba lagi dalam ${waitText(claim.waitMs)}.`);
-    }
-  };
+  // Sign-ups count against the client address before their upload is read.
+  const addressBudget = (request: FastifyRequest, reply: FastifyReply) => claimAddress(db, config, request, reply);
 
-  api.post<{ Body: SigninBody }>('/auth/signin', { schema: signinSchema, onRequest: addressBudget }, async (request, reply) => {
+  api.post<{ Body: SigninBody }>('/auth/signin', { schema: signinSchema }, async (request, reply) => {
     const phone = normalisePhone(request.body.email);
-    // Counted before the password is checked, in one statement: a burst of parallel guesses
-    // gets no more checks than a slow series. Counted per phone and client address, so
-    // guesses from elsewhere never hold the owner back on their own phone. The account is read
-    // meanwhile (nothing of it is used unless the count allows the check).
-    const [claim, account] = await Promise.all([claimSignin(db, phone, request.ip, config.signin), accountForSignin(db, phone)]);
-    if (!claim.allowed) {
-      reply.header('retry-after', Math.ceil(claim.waitMs / 1000));
-      throw new ApiError(429, `Terlalu banyak percobaan masuk yang gagal. Coba lagi dalam ${waitText(claim.waitMs)}.`);
-    }
+    // A phone already tied to the account by a good sign-in passes the budgets shared with
+    // others (its address, the account over every address); its own delay stays.
+    const known = await isKnownDevice(db, phone, request.body.token);
+    // Counted before the password is checked, in one statement each: a burst of parallel
+    // guesses gets no more checks than a slow series. Counted per phone and client address, so
+    // guesses from elsewhere never hold the owner back on their own phone, and per phone over
+    // every address, so many addresses together get no more than a ceiling. The account is read
+    // meanwhile (nothing of it is used unless the counts allow the check).
+    const [claim, ceiling, account] = await Promise.all([
+      claimSignin(db, phone, request.ip, config.signin),
+      known ? undefined : claimAccount(db, config, phone, reply),
+      accountForSignin(db, phone),
+      known ? undefined : claimAddress(db, config, request, reply),
+    ]);
+    const refused = heldBack(reply, claim, (wait) => `Terlalu banyak percobaan masuk yang gagal. Coba lagi dalam ${wait}.`) ?? ceiling;
+    if (refused) throw refused;
 
     const user = account?.user;
-    const good = user ? await verifyPassword(user.password_hash, request.body.password) : await verifyAgainstNothing(request.body.password);
+    const caller = { address: request.ip, account: user ? `user:${user.id}` : `phone:${phone}` };
+    const good = user ? await verifyPassword(user.password_hash, request.body.password, caller) : await verifyAgainstNothing(request.body.password, caller);
     if (user && good && user.disabled) throw new ApiError(403, 'Akun ini dinonaktifkan oleh pengelola program. Hubungi admin.');
     if (!user || !good) throw new ApiError(401, 'Nomor telepon atau password salah');
 
@@ -96,9 +100,9 @@ export function registerAuthRoutes(api: FastifyInstance, ctx: AppContext): void 
       ttlDays: config.tokenTtlDays,
       deviceToken: request.body.token,
       keep: config.tokensPerAccount,
-      clearAttempts: { phone, address: request.ip },
+      clearAttempts: { phone, address: request.ip, everyAddress: !known },
     });
-    await rememberDevice(db, user.id, request.body.token);
+    await Promise.all([rememberDevice(db, user.id, request.body.token), known ? undefined : forgiveAddress(db, request)]);
     const verification = account.verification;
     return ok(
       {
@@ -121,6 +125,7 @@ export function registerAuthRoutes(api: FastifyInstance, ctx: AppContext): void 
       checkPhone(phone);
       const name = body.name.trim();
       if (!name) throw new ApiError(400, 'Nama Lengkap wajib diisi');
+      checkNewPassword(body.password);
       const exists = await db.selectFrom('users').select('id').where('phone', '=', phone).executeTakeFirst();
       if (exists) throw new ApiError(409, 'Nomor telepon sudah terdaftar');
 
@@ -135,6 +140,7 @@ export function registerAuthRoutes(api: FastifyInstance, ctx: AppContext): void 
         password: body.password,
         role: 2,
         photo,
+        caller: { address: request.ip },
       });
       const user = await db.selectFrom('users').selectAll().where('id', '=', userId).executeTakeFirstOrThrow();
       const { token, expiresAt } = await issueToken(db, ctx.dialect, {
@@ -143,7 +149,7 @@ export function registerAuthRoutes(api: FastifyInstance, ctx: AppContext): void 
         deviceToken: body.token_fcm,
         keep: config.tokensPerAccount,
       });
-      await rememberDevice(db, userId, body.token_fcm);
+      await Promise.all([rememberDevice(db, userId, body.token_fcm), forgiveAddress(db, request)]);
       return ok({ user: userJson(user, (p) => ctx.url(request, p)), token, expires_at: expiresAt, verified: null }, 'Pendaftaran berhasil');
     },
   );

@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { requireUser } from '../http/auth';
 import { notFound, ok } from '../http/envelope';
@@ -14,6 +15,29 @@ const NEWS_ON_HOME = 10;
 const LIST_CACHE_CHARS = 16 * 1024 * 1024;
 
 type ListRoute = { Params: { category: string; search?: string } };
+
+/** Stands for the picture origin in a kept list text: random, so no product text can hold it. */
+const ORIGIN_MARK = `~origin-${randomBytes(12).toString('hex')}~`;
+
+/**
+ * The origins whose whole replies (and their compressed forms) are kept: PUBLIC_URL when set
+ * (what a deployment sets); otherwise the first few the server is asked under, for good. Any
+ * other origin (a made-up Host) gets the kept text with its origin put in, uncompressed.
+ */
+class KeptOrigins {
+  private readonly kept = new Set<string>();
+
+  constructor(
+    private readonly fixed: string | undefined,
+    private readonly places = 4,
+  ) {}
+
+  admits(origin: string): boolean {
+    if (this.fixed !== undefined) return origin === this.fixed;
+    if (!this.kept.has(origin) && this.kept.size < this.places) this.kept.add(origin);
+    return this.kept.has(origin);
+  }
+}
 
 export function registerCatalogRoutes(api: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
@@ -60,9 +84,16 @@ export function registerCatalogRoutes(api: FastifyInstance, ctx: AppContext): vo
   } as const;
 
   // The whole catalogue is one reply of megabytes that every buyer asks for and that changes
-  // only when the products do: its text is kept per list and picture origin, and stays valid
-  // while products_version does. Reading the rows and writing the JSON is what costs.
+  // only when the products do: reading the rows and writing the JSON is what costs. Its text is
+  // kept once per list with a stand-in for the picture origin, and stays valid while
+  // products_version does. A reply for an origin is that text with the origin put in; it is kept
+  // (with its compressed forms) only for origins KeptOrigins admits, so a caller that names a
+  // new Host each time gets a fresh copy of the kept text, never a new read of the store.
+  const templates = new VersionedReplies(LIST_CACHE_CHARS);
+  // Each kept text cut at its stand-ins once, so putting an origin in is one join (a few lists).
+  const splitTemplates = new Map<string, { template: string; parts: string[] }>();
   const replies = new VersionedReplies(LIST_CACHE_CHARS);
+  const origins = new KeptOrigins(ctx.config.publicUrl);
   const currentVersion = prepare(db, () => db.selectFrom('products_version').select('version').where('id', '=', 1));
 
   const list = async (request: FastifyRequest<ListRoute>, reply: FastifyReply) => {
@@ -73,19 +104,33 @@ export function registerCatalogRoutes(api: FastifyInstance, ctx: AppContext): vo
     }
     const search = (request.params.search ?? '').trim().toLowerCase();
     const base = ctx.urlBase(request);
-    const key = `${category}\n${base}\n${search}`;
+    const listKey = `${category}\n${search}`;
+    const key = `${base}\n${listKey}`;
     // The version is read before the rows, so rows kept under a version are never older than it.
     const { version } = (await currentVersion.first())!;
     let body = replies.get(key, version);
     if (body === undefined) {
-      // Only the card's columns (descriptions are long and unused here), in the order of the
-      // products_category_name and products_name indexes.
-      let query = db.selectFrom('products').select(CARD_COLUMNS);
-      if (category !== 0) query = query.where('category_id', '=', category);
-      if (search) query = query.where(sql<boolean>`search_name like ${likeContains(search)} escape '!'`);
-      const rows = await query.orderBy('name').orderBy('id').execute();
-      body = JSON.stringify(ok([{ data: rows.map((p) => productCard(p, base)) }]));
-      replies.set(key, version, body);
+      let template = templates.get(listKey, version);
+      const split = splitTemplates.get(listKey);
+      let parts = template !== undefined && split?.template === template ? split.parts : undefined;
+      if (template === undefined) {
+        // Only the card's columns (descriptions are long and unused here), in the order of the
+        // products_category_name and products_name indexes.
+        let query = db.selectFrom('products').select(CARD_COLUMNS);
+        if (category !== 0) query = query.where('category_id', '=', category);
+        if (search) query = query.where(sql<boolean>`search_name like ${likeContains(search)} escape '!'`);
+        const rows = await query.orderBy('name').orderBy('id').execute();
+        template = JSON.stringify(ok([{ data: rows.map((p) => productCard(p, ORIGIN_MARK)) }]));
+        templates.set(listKey, version, template);
+      }
+      if (parts === undefined) {
+        parts = template.split(ORIGIN_MARK);
+        splitTemplates.delete(listKey);
+        if (splitTemplates.size >= 8) splitTemplates.delete(splitTemplates.keys().next().value as string);
+        splitTemplates.set(listKey, { template, parts });
+      }
+      body = parts.join(base);
+      if (origins.admits(base)) replies.set(key, version, body);
     }
     reply.type('application/json; charset=utf-8').header('vary', 'accept-encoding');
     const encoding = acceptedEncoding(request.headers['accept-encoding']);

@@ -2,7 +2,7 @@
 // The console's other requests are the review API itself (/admin/api), under the same guard.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { ApiError, ok, unauthorized } from '../http/envelope';
-import { hit, waitText } from '../services/limits';
+import { claimAccount, claimAddress, forgiveAccount, forgiveAddress, staffKey } from '../http/authLimits';
 import { checkSameOrigin, STAFF_COOKIE } from '../http/reviewAuth';
 import {
   actorForSession,
@@ -11,8 +11,8 @@ import {
   createStaff,
   newPassword,
   openSession,
-  requireAdminRole,
   signInStaff,
+  staffCaller,
   audit,
   type StaffRole,
 } from '../services/staff';
@@ -61,12 +61,12 @@ const auditListSchema = {
   },
 } as const;
 
-function setSessionCookie(request: FastifyRequest, reply: FastifyReply, token: string, maxAgeSeconds: number): void {
+function setSessionCookie(ctx: AppContext, request: FastifyRequest, reply: FastifyReply, token: string, maxAgeSeconds: number): void {
   reply.setCookie(STAFF_COOKIE, token, {
     path: '/admin',
     httpOnly: true,
     sameSite: 'strict',
-    secure: request.protocol === 'https',
+    secure: ctx.urlBase(request).startsWith('https:'),
     maxAge: maxAgeSeconds,
   });
 }
@@ -77,19 +77,15 @@ export function registerConsoleSessionRoutes(app: FastifyInstance, ctx: AppConte
 
   app.post<{ Body: { username: string; password: string } }>('/session', { schema: signinSchema }, async (request, reply) => {
     checkSameOrigin(request);
-    // The app's per-address budget for every sign-in attempt holds here too (one shared count).
-    const claim = await hit(db, `auth:${request.ip}`, config.limits.authPerAddress, config.limits.windowMs);
-    if (!claim.allowed) {
-      reply.header('retry-after', Math.ceil(claim.waitMs / 1000));
-      throw new ApiError(429, `Terlalu banyak percobaan dari alamat ini. Coba lagi dalam ${waitText(claim.waitMs)}.`);
-    }
-    const staff = await signInStaff(
-      db,
-      { username: request.body.username.trim().toLowerCase(), password: request.body.password, address: request.ip },
-      config.staff.signin,
-    );
+    // The app's per-address budget of failed sign-ins holds here too (one shared count), and
+    // the username has a ceiling over every address like an app account has.
+    const username = request.body.username.trim().toLowerCase();
+    const [ceiling] = await Promise.all([claimAccount(db, config, staffKey(username), reply), claimAddress(db, config, request, reply)]);
+    if (ceiling) throw ceiling;
+    const staff = await signInStaff(db, { username, password: request.body.password, address: request.ip }, config.staff.signin);
+    await Promise.all([forgiveAddress(db, request), forgiveAccount(db, staffKey(username))]);
     const session = await openSession(db, staff.id, config.staff.sessionHours);
-    setSessionCookie(request, reply, session.token, config.staff.sessionHours * 3600);
+    setSessionCookie(ctx, request, reply, session.token, config.staff.sessionHours * 3600);
     return ok(
       { name: staff.name, username: staff.username, role: staff.role, csrf_token: session.csrfToken, expires_at: session.expiresAt, map_tile_url: config.mapTileUrl },
       'Berhasil masuk',
@@ -116,25 +112,23 @@ export function registerConsoleSessionRoutes(app: FastifyInstance, ctx: AppConte
 export function registerStaffRoutes(admin: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
 
-  admin.get('/staff', async (request) => {
-    requireAdminRole(request);
+  admin.get('/staff', async () => {
     const rows = await db.selectFrom('staff').select(['id', 'name', 'username', 'role', 'disabled', 'created_at']).orderBy('id').execute();
     return ok({ data: rows.map((r) => ({ ...r, disabled: r.disabled === 1 })) });
   });
 
   admin.post<{ Body: { name: string; username: string; role: StaffRole } }>('/staff', { schema: newStaffSchema }, async (request) => {
-    requireAdminRole(request);
     const password = newPassword();
     const { name, role } = request.body;
     const username = request.body.username.trim().toLowerCase();
-    const id = await createStaff(db, { name: name.trim(), username, password, role });
+    const id = await createStaff(db, { name: name.trim(), username, password, role }, staffCaller(request));
     await audit(db, request, { action: 'create', entity: 'staff', entityId: id, after: { name, username, role } });
     // Shown once to the admin who made the account; only its hash is kept.
     return ok({ id, username, role, password }, 'Akun staf dibuat');
   });
 
   admin.post<{ Params: { id: string }; Body: { disabled: boolean } }>('/staff/:id', { schema: staffUpdateSchema }, async (request) => {
-    const actor = requireAdminRole(request);
+    const actor = actorOf(request);
     const id = Number(request.params.id);
     const before = await db.selectFrom('staff').select(['id', 'disabled']).where('id', '=', id).executeTakeFirst();
     if (!before) throw new ApiError(404, 'Akun staf tidak ditemukan');

@@ -20,7 +20,10 @@ export interface AppContext {
   adminToken: string;
   /** Absolute URL of a stored picture path, as seen by this request. */
   url(request: FastifyRequest, path: string | null | undefined): string;
-  /** The origin of this request's picture URLs, for replies that build many of them. */
+  /**
+   * The public origin of this request (PUBLIC_URL, or the trusted proxy's protocol and host):
+   * picture URLs start with it, the console's origin check and its cookie go by it.
+   */
   urlBase(request: FastifyRequest): string;
 }
 

@@ -18,12 +18,13 @@ import {
   uploadPathOf,
   type ActivityLine,
 } from '../services/farming';
+import { LAND_LIMITS, landFieldsProblem } from '../../../common/landRules';
 import { idParams, type AppContext } from './context';
 import { registerFileRoute, uploadedFile } from './files';
 
 const conflict = (message: string) => new ApiError(409, message);
 
-const MAX_PHOTOS = 20;
+const MAX_PHOTOS = LAND_LIMITS.photosMax;
 const MAX_LINES = 1000;
 const MAX_COST = 1_000_000_000_000;
 
@@ -34,12 +35,12 @@ const addLandSchema = {
     type: 'object',
     required: ['location_name', 'address', 'latitude', 'longitude', 'photo', 'land_area'],
     properties: {
-      location_name: { type: 'string', minLength: 1, maxLength: 200 },
-      address: { type: 'string', minLength: 1, maxLength: 500 },
+      location_name: { type: 'string', minLength: 1, maxLength: LAND_LIMITS.nameMaxChars },
+      address: { type: 'string', minLength: 1, maxLength: LAND_LIMITS.addressMaxChars },
       latitude: coordinate,
       longitude: coordinate,
       photo: { type: 'string', maxLength: 20_000 },
-      land_area: { type: 'integer', minimum: 1, maximum: 2147483647 },
+      land_area: { type: 'integer', minimum: LAND_LIMITS.areaMin, maximum: LAND_LIMITS.areaMax },
     },
   },
 } as const;
@@ -251,8 +252,9 @@ export function registerFarmingRoutes(api: FastifyInstance, ctx: AppContext): vo
   api.post<{ Body: AddLandBody }>('/pertanian/add', { onRequest: signedIn, schema: addLandSchema }, async (request) => {
     const user = currentUser(request);
     const body = request.body;
-    if (!body.location_name.trim()) throw badRequest('Kolom "location_name" tidak boleh kosong');
-    if (!body.address.trim()) throw badRequest('Kolom "address" tidak boleh kosong');
+    // The wizard's own rule, so the farmer reads the words step 1 would have said.
+    const problem = landFieldsProblem(body.location_name, String(body.land_area), body.address);
+    if (problem) throw badRequest(problem);
     if (!coordinateOk(body.latitude, 90)) throw badRequest('Kolom "latitude" harus berupa angka lintang antara -90 dan 90, atau kosong');
     if (!coordinateOk(body.longitude, 180)) throw badRequest('Kolom "longitude" harus berupa angka bujur antara -180 dan 180, atau kosong');
     const urls = parsePhotoText(body.photo);

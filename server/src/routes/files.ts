@@ -1,7 +1,7 @@
 import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyReply, FastifyRequest, FastifySchema, onRequestHookHandler, RouteHandlerMethod } from 'fastify';
 import { ApiError, badRequest } from '../http/envelope';
-import type { FileKind } from '../http/media';
+import { type FileKind, STORAGE_FULL } from '../http/media';
 import { hit, waitText } from '../services/limits';
 import type { AppContext } from './context';
 
@@ -66,6 +66,12 @@ export function registerFileRoute(api: FastifyInstance, ctx: AppContext, route: 
     }
   };
 
+  // Below the free-space floor an upload is refused before its body is read: a disk filled by
+  // uploads would take the database and the log down with it.
+  const room = async () => {
+    if (!(await ctx.uploads.hasFree(config.uploadMinFreeBytes))) throw new ApiError(507, STORAGE_FULL);
+  };
+
   const collect = async (request: FastifyRequest) => {
     if (!request.isMultipart()) throw new ApiError(415, 'Permintaan harus berupa form multipart/form-data');
     const entry = { files: {} as Record<string, string>, all: [] as string[], kept: false };
@@ -119,7 +125,7 @@ export function registerFileRoute(api: FastifyInstance, ctx: AppContext, route: 
       entry.all = [];
       return payload;
     });
-    const onRequest = [...(route.onRequest ?? []), ...(route.budget === false ? [] : [budget])];
+    const onRequest = [...(route.onRequest ?? []), ...(route.budget === false ? [] : [budget]), room];
     scope.post(url(route), { onRequest, preValidation: collect, schema: route.schema }, handler);
   });
 }

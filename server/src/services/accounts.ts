@@ -3,7 +3,7 @@ import type { Database, User, Verification } from '../db/schema';
 import { isUniqueViolation } from '../db/database';
 import { perDatabase, prepare } from '../db/prepared';
 import { ApiError } from '../http/envelope';
-import { hashPassword } from './passwords';
+import { hashPassword, type PasswordCaller } from './passwords';
 
 export const DEFAULT_AVATAR = '/seed/avatar-default.png';
 
@@ -15,6 +15,8 @@ export interface NewAccount {
   password: string;
   role: number;
   photo: string | null;
+  /** Who asked: the password's hashing counts against their share. */
+  caller?: PasswordCaller;
 }
 
 /** Phone numbers are the sign-in name: kept as typed, less surrounding blanks. */
@@ -33,7 +35,7 @@ export function checkPhone(phone: string): void {
 export async function createAccount(db: Kysely<Database>, account: NewAccount): Promise<number> {
   const exists = await db.selectFrom('users').select('id').where('phone', '=', account.phone).executeTakeFirst();
   if (exists) throw new ApiError(409, 'Nomor telepon sudah terdaftar');
-  const passwordHash = await hashPassword(account.password);
+  const passwordHash = await hashPassword(account.password, account.caller);
   try {
     const row = await db
       .insertInto('users')

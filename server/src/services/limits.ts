@@ -115,6 +115,22 @@ const hitQuery = perDatabase((db) =>
   ),
 );
 
+/** Takes one hit of the current window back (an attempt that turned out not to count). */
+export async function forgive(db: Kysely<Database>, key: string, now = Date.now()): Promise<void> {
+  await forgiveQuery(db).run(key, now);
+}
+
+const forgiveQuery = perDatabase((db) =>
+  prepare(db, (key: string, now: number) =>
+    db
+      .updateTable('rate_counters')
+      .set({ hits: sql`hits - 1` })
+      .where('key', '=', key)
+      .where('hits', '>', 0)
+      .where('window_end', '>', now),
+  ),
+);
+
 /** Drops counters nobody needs any more; run now and then. */
 export async function sweepCounters(db: Kysely<Database>, signinWindowMs: number, now = Date.now()): Promise<void> {
   await db.deleteFrom('rate_counters').where('window_end', '<=', now).execute();

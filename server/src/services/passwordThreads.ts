@@ -25,62 +25,161 @@ const IDLE_MS = 30_000;
 
 export type PasswordJob = { op: 'hash'; password: string; options: object } | { op: 'verify'; stored: string; password: string };
 
+/**
+ * Who asked for a check: a request's client address and, where one is known, the account it is
+ * for. Work of the server itself (seeding) names nobody and is never refused.
+ */
+export interface PasswordCaller {
+  address: string;
+  account?: string;
+}
+
+/**
+ * Bounds of the waiting line: checks waiting in all, and checks (waiting or running) one account
+ * or one address may hold at once.
+ */
+export interface PasswordQueueLimits {
+  waiting: number;
+  perAccount: number;
+  perAddress: number;
+}
+
 /** The thread itself failed (not the check): a fault of the server, never a wrong password. */
 export class PasswordThreadError extends Error {}
 
+/** The line is full, or the caller holds its whole share: ask again after `retryAfterMs`. */
+export class PasswordBusyError extends Error {
+  constructor(readonly retryAfterMs: number) {
+    super('password checks are busy');
+  }
+}
+
 interface Waiting {
   job: PasswordJob;
+  keys: string[];
   resolve: (value: unknown) => void;
   reject: (err: Error) => void;
 }
 
 interface Thread {
   worker: Worker;
-  /** Jobs posted to it, in order: it answers them one after another. */
-  jobs: Waiting[];
+  /** The job it is working on: one at a time, so the next one is chosen fairly when it ends. */
+  busy?: Waiting;
+  started?: number;
   idle?: NodeJS.Timeout;
 }
 
+const UNBOUNDED: PasswordQueueLimits = { waiting: Infinity, perAccount: Infinity, perAddress: Infinity };
+
+/**
+ * argon2 is the one piece of work a caller can make us spend ~20 ms of a core on at will (a
+ * password change is one request), so every check waits in one line. A caller holds at most a
+ * share of it, and a free thread takes the waiting check whose account, then address, holds the
+ * fewest checks at that moment: one flooding account cannot make everyone else wait behind it.
+ */
 export class PasswordThreads {
   private readonly threads: Thread[] = [];
+  private readonly waiting: Waiting[] = [];
+  /** Checks each key (account or address) holds, waiting or running. */
+  private readonly held = new Map<string, number>();
   private readonly argon2 = require.resolve('@node-rs/argon2');
+  /** Recent time of one check, for the Retry-After of a refusal. */
+  private averageMs = 30;
 
-  constructor(private size: number) {}
+  constructor(
+    private size: number,
+    private limits: PasswordQueueLimits = UNBOUNDED,
+  ) {}
 
   resize(size: number): void {
     this.size = size;
+    this.dispatch();
   }
 
-  /**
-   * Posts the job at once to the thread with the fewest (a new one while there are fewer than
-   * `size`): a thread then goes from one job to the next by itself, without waiting for a busy
-   * event loop here to hand it the next one.
-   */
-  run<T>(job: PasswordJob): Promise<T> {
+  limit(limits: PasswordQueueLimits): void {
+    this.limits = limits;
+  }
+
+  run<T>(job: PasswordJob, caller?: PasswordCaller): Promise<T> {
+    const keys = caller ? [`address:${caller.address}`, ...(caller.account ? [`account:${caller.account}`] : [])] : [];
+    if (caller) {
+      const over =
+        this.waiting.length >= this.limits.waiting ||
+        (this.held.get(keys[0]) ?? 0) >= this.limits.perAddress ||
+        (keys[1] !== undefined && (this.held.get(keys[1]) ?? 0) >= this.limits.perAccount);
+      if (over) {
+        const turns = Math.ceil((this.waiting.length + 1) / Math.max(1, this.size));
+        return Promise.reject(new PasswordBusyError(Math.max(1000, turns * this.averageMs)));
+      }
+    }
     return new Promise<T>((resolve, reject) => {
-      let thread = this.threads.reduce<Thread | undefined>((best, t) => (!best || t.jobs.length < best.jobs.length ? t : best), undefined);
-      if (!thread || (thread.jobs.length > 0 && this.threads.length < this.size)) thread = this.start();
-      clearTimeout(thread.idle);
-      thread.jobs.push({ job, resolve: resolve as (value: unknown) => void, reject });
-      thread.worker.postMessage(job);
+      for (const key of keys) this.held.set(key, (this.held.get(key) ?? 0) + 1);
+      this.waiting.push({ job, keys, resolve: resolve as (value: unknown) => void, reject });
+      this.dispatch();
     });
+  }
+
+  /** Hands waiting checks to free threads (starting threads up to `size`). */
+  private dispatch(): void {
+    while (this.waiting.length > 0) {
+      let thread = this.threads.find((t) => !t.busy);
+      if (!thread) {
+        if (this.threads.length >= this.size) return;
+        thread = this.start();
+      }
+      const next = this.waiting.splice(this.fairest(), 1)[0];
+      clearTimeout(thread.idle);
+      thread.busy = next;
+      thread.started = performance.now();
+      thread.worker.postMessage(next.job);
+    }
+  }
+
+  /** The waiting check whose account, then address, holds the fewest checks; the oldest of equals. */
+  private fairest(): number {
+    let best = 0;
+    let bestScore = Infinity;
+    for (let i = 0; i < this.waiting.length; i++) {
+      const [address, account] = this.waiting[i].keys;
+      const score = (account ? (this.held.get(account) ?? 0) : 0) * 1e6 + (address ? (this.held.get(address) ?? 0) : 0);
+      if (score < bestScore) {
+        best = i;
+        bestScore = score;
+      }
+    }
+    return best;
+  }
+
+  private finish(thread: Thread): Waiting | undefined {
+    const done = thread.busy;
+    thread.busy = undefined;
+    if (!done) return undefined;
+    if (thread.started !== undefined) this.averageMs = this.averageMs * 0.9 + (performance.now() - thread.started) * 0.1;
+    for (const key of done.keys) {
+      const n = (this.held.get(key) ?? 1) - 1;
+      if (n > 0) this.held.set(key, n);
+      else this.held.delete(key);
+    }
+    return done;
   }
 
   private start(): Thread {
     const worker = new Worker(SOURCE, { eval: true, workerData: { argon2: this.argon2 }, execArgv: [] });
     // An idle thread never keeps the process (or a test run) alive.
     worker.unref();
-    const thread: Thread = { worker, jobs: [] };
+    const thread: Thread = { worker };
     this.threads.push(thread);
     worker.on('message', (reply: { value?: unknown; error?: string }) => {
-      const done = thread.jobs.shift();
+      const done = this.finish(thread);
       if (reply.error !== undefined) done?.reject(new Error(reply.error));
       else done?.resolve(reply.value);
-      if (thread.jobs.length === 0) thread.idle = setTimeout(() => this.stop(thread), IDLE_MS).unref();
+      this.dispatch();
+      if (!thread.busy) thread.idle = setTimeout(() => this.stop(thread), IDLE_MS).unref();
     });
     const gone = (err: Error) => {
       this.stop(thread);
-      for (const waiting of thread.jobs.splice(0)) waiting.reject(new PasswordThreadError(err.message));
+      this.finish(thread)?.reject(new PasswordThreadError(err.message));
+      this.dispatch();
     };
     worker.on('error', gone);
     worker.on('exit', (code) => gone(new Error(`password thread ended (${code})`)));

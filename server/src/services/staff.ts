@@ -6,7 +6,7 @@ import type { Kysely } from 'kysely';
 import { isUniqueViolation } from '../db/database';
 import type { Database, Staff } from '../db/schema';
 import { ApiError } from '../http/envelope';
-import { hashPassword, verifyAgainstNothing, verifyPassword } from './passwords';
+import { hashPassword, type PasswordCaller, verifyAgainstNothing, verifyPassword } from './passwords';
 import { sha256 } from './tokens';
 
 export type StaffRole = 'reviewer' | 'admin';
@@ -38,6 +38,7 @@ export function newPassword(): string {
 export async function createStaff(
   db: Kysely<Database>,
   input: { name: string; username: string; password: string; role: StaffRole },
+  caller?: PasswordCaller,
 ): Promise<number> {
   if (!USERNAME.test(input.username)) {
     throw new ApiError(400, 'Nama pengguna hanya boleh huruf kecil, angka, titik, garis bawah atau strip (2–40 karakter)');
@@ -48,7 +49,7 @@ export async function createStaff(
       .values({
         name: input.name,
         username: input.username,
-        password_hash: await hashPassword(input.password),
+        password_hash: await hashPassword(input.password, caller),
         role: input.role,
         disabled: 0,
         created_at: new Date().toISOString(),
@@ -102,7 +103,8 @@ export async function signInStaff(
     throw new ApiError(429, `Terlalu banyak percobaan masuk. Coba lagi dalam ${limit.windowMinutes} menit.`);
   }
   const staff = await db.selectFrom('staff').selectAll().where('username', '=', input.username).executeTakeFirst();
-  const good = staff ? await verifyPassword(staff.password_hash, input.password) : await verifyAgainstNothing(input.password);
+  const caller = { address: input.address, account: `staff:${input.username}` };
+  const good = staff ? await verifyPassword(staff.password_hash, input.password, caller) : await verifyAgainstNothing(input.password, caller);
   if (!staff || !good) throw new ApiError(401, 'Nama pengguna atau password salah');
   if (staff.disabled) throw new ApiError(403, 'Akun staf ini dinonaktifkan');
   // A good sign-in clears this address's count, so a colleague's typo does not lock the office out.
@@ -149,10 +151,9 @@ export function actorOf(request: FastifyRequest): Actor {
   return request.actor;
 }
 
-export function requireAdminRole(request: FastifyRequest): Actor {
-  const actor = actorOf(request);
-  if (actor.role !== 'admin') throw new ApiError(403, 'Hanya admin yang boleh melakukan ini');
-  return actor;
+/** A review request as the asker of a password hash (accounts and staff it creates). */
+export function staffCaller(request: FastifyRequest): PasswordCaller {
+  return { address: request.ip, account: `staff:${request.actor?.staffId ?? 'admin-token'}` };
 }
 
 /** Writes one line of the audit log: who changed which record, with its values before and after. */
@@ -175,4 +176,22 @@ export async function audit(
       created_at: new Date().toISOString(),
     })
     .execute();
+}
+
+/** The refusal of a decision on a record someone changed since it was shown: who did it last. */
+export async function alreadyReviewed(
+  db: Kysely<Database>,
+  entity: string,
+  entityId: string | number,
+  what: string,
+  done = 'ditinjau',
+): Promise<ApiError> {
+  const last = await db
+    .selectFrom('audit_log')
+    .select('actor')
+    .where('entity', '=', entity)
+    .where('entity_id', '=', String(entityId))
+    .orderBy('id', 'desc')
+    .executeTakeFirst();
+  return new ApiError(409, last ? `${what} sudah ${done} oleh ${last.actor}` : `${what} baru saja berubah; muat ulang lalu coba lagi`);
 }

@@ -15,8 +15,11 @@ export interface NewToken {
   deviceToken?: string | null;
   /** Live tokens the account keeps: the oldest beyond them are revoked. */
   keep: number;
-  /** A good password's attempt count, dropped with the same write. */
-  clearAttempts?: { phone: string; address: string };
+  /**
+   * A good password's attempt counts, dropped with the same write: the one of this phone and
+   * address, and with `everyAddress` (written as "*") the phone's count over every address too.
+   */
+  clearAttempts?: { phone: string; address: string; everyAddress?: boolean };
 }
 
 /**
@@ -31,15 +34,16 @@ export async function issueToken(db: Kysely<Database>, dialect: DialectName, t: 
   const expiresAt = new Date(now.getTime() + t.ttlDays * 86_400_000).toISOString();
   const row = [sha256(token), t.userId, expiresAt, now.toISOString(), t.deviceToken || null] as const;
   const clear = t.clearAttempts;
+  const cleared = clear ? ([clear.phone, clear.address, clear.everyAddress ? '*' : clear.address] as const) : undefined;
   if (dialect === 'postgres') {
     // The statement's parts all see the table as it was before it: the new row is not among
     // what the delete sees, so it keeps one fewer.
     const write = pgTokenWrites(db);
-    if (clear) await write.clearing.run(...row, t.keep - 1, clear.phone, clear.address);
+    if (cleared) await write.clearing.run(...row, t.keep - 1, ...cleared);
     else await write.plain.run(...row, t.keep - 1);
   } else {
     const write = sqliteTokenWrites(db);
-    if (clear) await write.clear.run(clear.phone, clear.address);
+    if (cleared) await write.clear.run(...cleared);
     await write.insert.run(...row);
     await write.prune.run(t.userId, row[3], t.keep);
   }
@@ -59,6 +63,7 @@ const tokenRow = (hash: string, userId: number, expiresAt: string, now: string, 
   expires_at: expiresAt,
   created_at: now,
   device_token: device,
+  last_used_at: now,
 });
 
 const pgTokenWrites = perDatabase((db) => ({
@@ -68,33 +73,50 @@ const pgTokenWrites = perDatabase((db) => ({
       .insertInto('auth_tokens')
       .values(tokenRow(hash, userId, expiresAt, now, device)),
   ),
-  clearing: prepare(db, (hash: string, userId: number, expiresAt: string, now: string, device: string | null, kept: number, phone: string, address: string) =>
+  clearing: prepare(db, (hash: string, userId: number, expiresAt: string, now: string, device: string | null, kept: number, phone: string, address: string, also: string) =>
     db
       .with('pruned', (qc) => beyond(qc, userId, now, kept))
-      .with('cleared', (qc) => qc.deleteFrom('signin_attempts').where('phone', '=', phone).where('address', '=', address))
+      .with('cleared', (qc) => qc.deleteFrom('signin_attempts').where('phone', '=', phone).where('address', 'in', [address, also]))
       .insertInto('auth_tokens')
       .values(tokenRow(hash, userId, expiresAt, now, device)),
   ),
 }));
 
 const sqliteTokenWrites = perDatabase((db) => ({
-  clear: prepare(db, (phone: string, address: string) => db.deleteFrom('signin_attempts').where('phone', '=', phone).where('address', '=', address)),
+  clear: prepare(db, (phone: string, address: string, also: string) => db.deleteFrom('signin_attempts').where('phone', '=', phone).where('address', 'in', [address, also])),
   insert: prepare(db, (hash: string, userId: number, expiresAt: string, now: string, device: string | null) =>
     db.insertInto('auth_tokens').values(tokenRow(hash, userId, expiresAt, now, device)),
   ),
   prune: prepare(db, (userId: number, now: string, kept: number) => beyond(db, userId, now, kept)),
 }));
 
-/** The account a bearer token signs in, while the token lives and the account is open. */
-export function tokenCheck(db: Kysely<Database>): (token: string) => Promise<User | undefined> {
-  const query = prepare(db, (hash: string, now: string) =>
+/** How stale a token's last use may be written: a stream of requests is not a stream of writes. */
+const TOUCH_EVERY_MS = 10 * 60_000;
+
+/**
+ * The account a bearer token signs in, while the token lives, has been used within `idleMs`
+ * and the account is open. A use refreshes the token's idle time.
+ */
+export function tokenCheck(db: Kysely<Database>): (token: string, idleMs: number) => Promise<User | undefined> {
+  const query = prepare(db, (hash: string, now: string, usedSince: string) =>
     db
       .selectFrom('auth_tokens as t')
       .innerJoin('users as u', 'u.id', 't.user_id')
       .selectAll('u')
+      .select(['t.id as token_id', 't.last_used_at as token_used_at'])
       .where('t.token_hash', '=', hash)
       .where('t.expires_at', '>', now)
+      .where('t.last_used_at', '>', usedSince)
       .where('u.disabled', '=', 0),
   );
-  return (token) => query.first(sha256(token), new Date().toISOString());
+  const touch = prepare(db, (id: number, now: string) => db.updateTable('auth_tokens').set({ last_used_at: now }).where('id', '=', id));
+  return async (token, idleMs) => {
+    const nowMs = Date.now();
+    const now = new Date(nowMs).toISOString();
+    const row = await query.first(sha256(token), now, new Date(nowMs - idleMs).toISOString());
+    if (!row) return undefined;
+    const { token_id, token_used_at, ...user } = row;
+    if (Date.parse(token_used_at) < nowMs - TOUCH_EVERY_MS) await touch.run(token_id, now);
+    return user;
+  };
 }

@@ -17,6 +17,26 @@ export async function sweepPendingUploads(db: Kysely<Database>, uploads: UploadS
 }
 
 /**
+ * Deletes files whose write never finished (the process ended mid-upload, or a write failed
+ * and its clean-up did too) once they are a day old; answers how many.
+ */
+export async function sweepPartialFiles(uploads: UploadStore, now = Date.now()): Promise<number> {
+  let gone = 0;
+  for (const dir of [uploads.dir, uploads.privateDir]) {
+    for (const name of await fs.promises.readdir(dir)) {
+      if (!name.endsWith('.part')) continue;
+      const file = path.join(dir, name);
+      const stat = await fs.promises.stat(file).catch(() => undefined);
+      if (stat && now - stat.mtimeMs > ABANDONED_UPLOAD_MS) {
+        await fs.promises.rm(file, { force: true });
+        gone++;
+      }
+    }
+  }
+  return gone;
+}
+
+/**
  * Identity photos stored before they had a private folder: moved there once, so that only
  * signed addresses reach them. Safe to run at every start and from several instances.
  */
@@ -51,6 +71,7 @@ export function startHousekeeping(app: FastifyInstance, ctx: { db: Kysely<Databa
     try {
       await sweepCounters(ctx.db, ctx.signinWindowMs);
       await sweepPendingUploads(ctx.db, ctx.uploads);
+      await sweepPartialFiles(ctx.uploads);
     } catch (err) {
       app.log.warn({ err }, 'housekeeping failed');
     }

@@ -168,14 +168,15 @@ it('a photo gone from the phone before sending brings the form back asking for i
   expect(server.requests('/auth/signup')).toEqual([]);
 });
 
-it('a refusal brings the form back with every value and the photo; nothing is stored', async () => {
-  server.json('POST', '/auth/signup', { success: false, message: 'Nomor telepon sudah terdaftar', payload: [] });
+it('a refusal shows its message in a bar and brings the form back with every value and the photo; nothing is stored', async () => {
+  server.json('POST', '/auth/signup', { success: false, message: 'Password ini terlalu umum dan mudah ditebak, pilih password lain', payload: {} }, 400);
   open();
   await choosePhoto();
   await fill({ name: 'Siti', phone: '081234', email: 's@x.id', password: 'abc', confirm: 'abc' });
   daftar();
   await waitFor(() => expect(server.requests('/auth/signup')).toHaveLength(1));
-  await screen.findByText('DAFTAR');
+  await screen.findByText('Password ini terlalu umum dan mudah ditebak, pilih password lain');
+  expect(screen.getByText('DAFTAR')).toBeTruthy();
   expect(screen.getByDisplayValue('Siti')).toBeTruthy();
   expect(screen.getByDisplayValue('081234')).toBeTruthy();
   expect(screen.getByDisplayValue('s@x.id')).toBeTruthy();
@@ -184,19 +185,27 @@ it('a refusal brings the form back with every value and the photo; nothing is st
   expect(pageNames()).toEqual(['RegisterScreen']);
   await AuthDatabase.getCount();
   expect(await AuthDatabase.getAuths()).toEqual([]);
+  fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+  expect(screen.queryByText('Password ini terlalu umum dan mudah ditebak, pilih password lain')).toBeNull();
 });
 
-it('an accepted reply missing a key stores nothing and keeps the progress indicator', async () => {
-  const reply = user(2);
-  delete (reply.payload as { token?: string }).token;
-  server.json('POST', '/auth/signup', reply);
+const withoutToken = user(2);
+delete (withoutToken.payload as { token?: string }).token;
+it.each([
+  ['a reply that is not JSON (a proxy error page)', { status: 502, body: '<html>Bad Gateway</html>' }],
+  ['an accepted reply missing a key', { body: withoutToken }],
+])('%s stores nothing and brings the form back with its values', async (_case, reply) => {
+  server.on('POST', '/auth/signup', reply);
   open();
   await choosePhoto();
   await fill({ name: 'Siti', phone: '081234', password: 'x', confirm: 'x' });
   daftar();
   await waitFor(() => expect(server.requests('/auth/signup')).toHaveLength(1));
+  await screen.findByText('DAFTAR');
+  expect(screen.getByDisplayValue('Siti')).toBeTruthy();
+  expect(screen.getByText('wajah.jpg')).toBeTruthy();
+  expect(pageNames()).toEqual(['RegisterScreen']);
   await act(() => settleConnections());
-  expect(screen.queryByText('DAFTAR')).toBeNull();
   await AuthDatabase.getCount();
   expect(await AuthDatabase.getAuths()).toEqual([]);
 });

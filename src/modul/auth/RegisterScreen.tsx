@@ -1,6 +1,6 @@
 // Sign-up: a profile photo from the gallery, name, phone, e-mail and the password twice,
 // sent as one form upload. The accepted account becomes the stored one.
-import React, { useState } from 'react';
+import React, { useCallback, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View, useWindowDimensions, type KeyboardTypeOptions } from 'react-native';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
@@ -10,6 +10,7 @@ import { push } from '../../navigation/nav';
 import { pickImage, type PickedImage } from '../../platform/imagePicker';
 import { runQuietly } from '../../util/quiet';
 import { Text, TextInput } from '../../widget/AppText';
+import { MessageBar } from '../../widget/MessageBar';
 import { AccountSwitchBar } from './components/AccountSwitchBar';
 import { fileLabel } from './components/fileLabel';
 import { RegisterModel } from './model/RegisterModel';
@@ -32,6 +33,9 @@ export function RegisterScreen() {
   const [photoEmpty, setPhotoEmpty] = useState(false);
   const [passwordVisible, setPasswordVisible] = useState(false);
   const [confirmVisible, setConfirmVisible] = useState(false);
+  // The server's reason for a refused sign-up (a taken number, a password too short or too common).
+  const [refusal, setRefusal] = useState<string | null>(null);
+  const closeRefusal = useCallback(() => setRefusal(null), []);
 
   const _uploadPhoto = async () => {
     const picked = await pickImage();
@@ -43,24 +47,30 @@ export function RegisterScreen() {
 
   const postRegister = async (chosen: PickedImage) => {
     setLoading(true);
-    let reply;
+    // However the sign-up fails (no connection, a reply that is not JSON, the phone's store),
+    // the form comes back with what was typed, to send again.
     try {
-      reply = await RegisterModel.uploadPhoto(email, name, password, chosen, phone, '2');
-    } catch (error) {
-      // The photo is gone from the phone's cache: back to the form, to pick it again.
-      if (!(error instanceof PhotoUnavailableError)) throw error;
-      setPhoto(null);
-      setPhotoEmpty(true);
+      let reply;
+      try {
+        reply = await RegisterModel.uploadPhoto(email, name, password, chosen, phone, '2');
+      } catch (error) {
+        // The photo is gone from the phone's cache: back to the form, to pick it again.
+        if (!(error instanceof PhotoUnavailableError)) throw error;
+        setPhoto(null);
+        setPhotoEmpty(true);
+        return;
+      }
+      if (reply.success === true) {
+        const account = accountFromSignUp(reply.payload);
+        await storeAccount(account);
+        if (account.role === 1) void push('WaitingScreen');
+        else void push('VerificationScreen');
+      } else {
+        setRefusal(typeof reply.message === 'string' && reply.message !== '' ? reply.message : 'Pendaftaran ditolak');
+      }
+    } finally {
       setLoading(false);
-      return;
     }
-    if (reply.success === true) {
-      const account = accountFromSignUp(reply.payload);
-      await storeAccount(account);
-      if (account.role === 1) void push('WaitingScreen');
-      else void push('VerificationScreen');
-    }
-    setLoading(false);
   };
 
   const onDaftar = () => {
@@ -164,6 +174,7 @@ export function RegisterScreen() {
         </ScrollView>
       )}
       <AccountSwitchBar question="Sudah punya akun ?" action="Masuk" onPress={() => void push('LoginScreen')} hidden={isLoading} />
+      {refusal !== null ? <MessageBar message={refusal} onClose={closeRefusal} /> : null}
     </LinearGradient>
   );
 }

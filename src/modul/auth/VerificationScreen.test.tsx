@@ -222,9 +222,13 @@ it('a refused regency list: the row shows the turning arrow and opens an empty l
   expect(screen.queryAllByRole('button')).toHaveLength(0);
 });
 
-it('a refused upload shows the form again with every choice in place and no message', async () => {
+it.each([
+  ['a refused upload', { body: { success: false, message: 'Wilayah tidak cocok', payload: [] } }],
+  ['a reply that is not JSON (a proxy error page)', { status: 502, body: '<html>Bad Gateway</html>' }],
+  ['an accepted reply without its record', { body: { success: true, message: '', payload: [] } }],
+])('%s shows the form again with every choice in place and no message', async (_case, reply) => {
   scriptRegions();
-  server.json('POST', '/auth/user-verification', { success: false, message: 'Wilayah tidak cocok', payload: [] });
+  server.on('POST', '/auth/user-verification', reply);
   await open();
   await pickPhotos();
   await chooseAll();

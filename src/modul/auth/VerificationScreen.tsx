@@ -103,31 +103,35 @@ export function VerificationScreen() {
       return;
     }
     setLoading(true);
-    const [row] = await AuthDatabase.getAuths();
-    if (!row) throw new Error('No account stored');
-    const code = [province.id, city.id, district.id, village.id].join('-');
-    const alamat = [village.name, district.name, city.name, province.name].join(', ');
-    let reply;
+    // However the sending fails (no connection, a reply that is not JSON or lacks its record,
+    // the phone's store), the form comes back with its choices, to send again.
     try {
-      reply = await RegisterModel.uploadVerified(alamat, code, idCard, city.id, district.id, village.id, selfie, province.id);
-    } catch (error) {
-      // A photo is gone from the phone's cache: back to the form, to pick it again.
-      if (!(error instanceof PhotoUnavailableError)) throw error;
-      if (error.field === 'id_card') setIdCard(null);
-      else setSelfie(null);
+      const [row] = await AuthDatabase.getAuths();
+      if (!row) throw new Error('No account stored');
+      const code = [province.id, city.id, district.id, village.id].join('-');
+      const alamat = [village.name, district.name, city.name, province.name].join(', ');
+      let reply;
+      try {
+        reply = await RegisterModel.uploadVerified(alamat, code, idCard, city.id, district.id, village.id, selfie, province.id);
+      } catch (error) {
+        // A photo is gone from the phone's cache: back to the form, to pick it again.
+        if (!(error instanceof PhotoUnavailableError)) throw error;
+        if (error.field === 'id_card') setIdCard(null);
+        else setSelfie(null);
+        showAlertDialog(INCOMPLETE);
+        return;
+      }
+      if (reply.success === true) {
+        const record = reply.payload?.[0];
+        const assigned = record?.gapoktan_code;
+        const recordId = record?.id;
+        if (typeof assigned !== 'string' || !Number.isInteger(recordId)) throw new Error('The reply lacks the group code or the record id');
+        await AuthDatabase.updateGapoktan(assigned, row.id, recordId);
+        void push('WaitingScreen');
+      }
+    } finally {
       setLoading(false);
-      showAlertDialog(INCOMPLETE);
-      return;
     }
-    if (reply.success === true) {
-      const record = reply.payload?.[0];
-      const assigned = record?.gapoktan_code;
-      const recordId = record?.id;
-      if (typeof assigned !== 'string' || !Number.isInteger(recordId)) throw new Error('The reply lacks the group code or the record id');
-      await AuthDatabase.updateGapoktan(assigned, row.id, recordId);
-      void push('WaitingScreen');
-    }
-    setLoading(false);
   };
 
   // A level's row opens its list once the level above is chosen (the province row always).

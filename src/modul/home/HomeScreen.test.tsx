@@ -2,6 +2,7 @@
 // slide list, the ways into the catalogue, and the reload behind an order.
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { ok, scriptedBackend } from '../../../test/appTest';
+import { setPhoneTimeZone } from '../../../test/timeZone';
 import { AuthDatabase } from '../../database/AuthDatabase';
 import { CartDatabase } from '../../database/CartDatabase';
 import { settleConnections } from '../../database/connection';
@@ -9,6 +10,8 @@ import { listReply, product, renderPages, stackRoutes } from '../catalog/testSta
 import { HomeScreen } from './HomeScreen';
 
 const server = scriptedBackend();
+// A phone in Jakarta: the server's UTC times show on its clock, seven hours on.
+beforeAll(() => setPhoneTimeZone('Asia/Jakarta'));
 beforeEach(async () => {
   await AuthDatabase.getCount();
   await AuthDatabase.addAuth('-', '', '11-12', 'Siti', '0812', '', 2, 'tok-home', 1, 2);
@@ -44,7 +47,7 @@ it('draws the feed: slides, categories, newest products and news; the feed goes 
   expect(screen.getByText('Beras Merah')).toBeTruthy();
   expect(screen.getByText('Rp135,00')).toBeTruthy();
   expect(screen.getByText('Admin Lumora')).toBeTruthy();
-  expect(screen.getByText('5 Agustus 2026 10:15:30')).toBeTruthy();
+  expect(screen.getByText('5 Agustus 2026 17:15:30')).toBeTruthy();
   expect(screen.getByText('Panen raya di Dau')).toBeTruthy();
   await waitFor(() => expect(dots()).toBe(2)); // the carousel's code loads after the page's
   expect(server.requests('/home/content')[0].headers.authorization).toBeUndefined();

@@ -43,7 +43,7 @@ const fileNameOf = (request: Received) => /filename="([^"]+)"/.exec(request.body
 function scriptUploads(failing: string[] = []) {
   server.on('POST', '/pertanian/file/upload', (request) => {
     const name = fileNameOf(request);
-    if (failing.includes(name)) return { body: { success: false, message: 'bukan gambar', payload: {} } };
+    if (failing.includes(name)) return { status: 429, body: { success: false, message: 'Terlalu banyak unggahan. Coba lagi dalam 15 menit.', payload: {} } };
     return { delayMs: name === 'sawah-pagi.jpg' ? 400 : 0, body: ok({ url: `http://127.0.0.1:1/up/${name}` }) };
   });
 }
@@ -188,7 +188,92 @@ it.each([
   expect(JSON.parse(server.requests('/pertanian/add')[0].body.toString())).toMatchObject({ photo: '[http://127.0.0.1:1/up/a.jpg, http://127.0.0.1:1/up/b.jpg]', land_area: 300 });
 });
 
-it('step 2: a failed upload drops its pending row with a message; no photo means no step 3; long names are cut', async () => {
+it.each([
+  ['an area of 0', 'Sawah Baru', '0', 'Dusun 1', 'Luas lahan harus antara 1 dan 2147483647 m2'],
+  ['a negative area', 'Sawah Baru', '-5', 'Dusun 1', 'Luas lahan harus antara 1 dan 2147483647 m2'],
+  ['an area above 2^31-1', 'Sawah Baru', '2147483648', 'Dusun 1', 'Luas lahan harus antara 1 dan 2147483647 m2'],
+  ['a name of blanks', '   ', '150', 'Dusun 1', 'Nama lahan tidak boleh hanya berisi spasi'],
+  ['a name of 201 characters', 'n'.repeat(201), '150', 'Dusun 1', 'Nama lahan maksimal 200 karakter'],
+  ['an address of blanks', 'Sawah Baru', '150', '  ', 'Alamat lahan tidak boleh hanya berisi spasi'],
+  ['an address of 501 characters', 'Sawah Baru', '150', 'a'.repeat(501), 'Alamat lahan maksimal 500 karakter'],
+])('step 1 refuses %s as the backend would, stores nothing and stays', async (_label, name, area, address, message) => {
+  await openWizard();
+  await fillStep1(name, area, address);
+  expect(await screen.findByText(message)).toBeTruthy();
+  expect(screen.getByText('Nama Lahan')).toBeTruthy();
+  await act(() => settleConnections());
+  expect(await LandDatabase.getStep()).toEqual([]);
+});
+
+it('step 3 shows the refusal of the backend and leads back to step 1, whose save updates the same row', async () => {
+  server.json('GET', '/pertanian/file/uploads', ok([[{ file_url: 'http://127.0.0.1:1/up/a.jpg' }]]));
+  let answer: object = { success: false, message: 'Kolom "latitude" harus berupa angka lintang antara -90 dan 90, atau kosong', payload: {} };
+  server.on('POST', '/pertanian/add', () => ({ status: 400, body: answer }));
+  await LandDatabase.createStepLand();
+  await LandDatabase.addStep1('Jl. Sawah 2', 300, 'Sawah Lama');
+  await LandDatabase.addStep2('Sawah Lama');
+  await openWizard();
+  fireEvent.press(screen.getByRole('checkbox'));
+  fireEvent.press(screen.getByRole('button', { name: 'UNGGAH' }));
+  expect(await screen.findByText('Kolom "latitude" harus berupa angka lintang antara -90 dan 90, atau kosong')).toBeTruthy();
+  expect(stackRoutes().map((r) => r.name)).toEqual(['AddPertanian']);
+
+  fireEvent.press(screen.getByRole('button', { name: 'Ubah data lahan' }));
+  expect(screen.getByDisplayValue('Sawah Lama')).toBeTruthy();
+  expect(screen.getByDisplayValue('300')).toBeTruthy();
+  expect(screen.getByDisplayValue('Jl. Sawah 2')).toBeTruthy();
+  await fillStep1('Sawah Baru', '320', 'Jl. Sawah 3');
+  await screen.findByText('Foto Lahan');
+  expect(await LandDatabase.getStep()).toMatchObject([{ location_name: 'Sawah Baru', address: 'Jl. Sawah 3', land_area: 320, step: 1 }]);
+  expect(stripUrls()).toEqual(['http://127.0.0.1:1/up/a.jpg']);
+  fireEvent.press(screen.getByRole('button', { name: 'LANJUT' }));
+  await screen.findByText('Sawah Baru');
+  expect(await LandDatabase.getStep()).toMatchObject([{ location_name: 'Sawah Baru', step: 2 }]);
+  answer = ok({});
+  fireEvent.press(screen.getByRole('button', { name: 'UNGGAH' }));
+  await waitFor(() => expect(stackRoutes().map((r) => r.name)).toEqual(['IndexScreen']));
+  expect(JSON.parse(server.requests('/pertanian/add')[1].body.toString())).toMatchObject({ location_name: 'Sawah Baru', address: 'Jl. Sawah 3', land_area: 320, photo: '[http://127.0.0.1:1/up/a.jpg]' });
+  expect(server.requests('/pertanian/file/uploads')).toHaveLength(1);
+});
+
+it('a double tap on step 1 saves one row and lists the photos once; a late list does not repeat a photo picked meanwhile', async () => {
+  scriptUploads();
+  server.on('GET', '/pertanian/file/uploads', { delayMs: 600, body: ok([[{ file_url: 'http://127.0.0.1:1/up/kemarin.jpg' }, { file_url: 'http://127.0.0.1:1/up/sawah-sore.jpg' }]]) });
+  await openWizard();
+  fireEvent.changeText(screen.getByPlaceholderText('Masukkan nama lahan'), 'Sawah Baru');
+  fireEvent.changeText(screen.getByPlaceholderText('Masukkan luas lahan'), '150');
+  fireEvent.changeText(screen.getByPlaceholderText('Masukkan alamat lengkap'), 'Dusun 1');
+  const lanjut = screen.getByRole('button', { name: 'LANJUT' });
+  fireEvent.press(lanjut);
+  fireEvent.press(lanjut);
+  await screen.findByText('Foto Lahan');
+  await pick(FAST);
+  await waitFor(() => expect(stripUrls()).toEqual(['http://127.0.0.1:1/up/sawah-sore.jpg']));
+  await waitFor(() => expect(stripUrls()).toEqual(['http://127.0.0.1:1/up/sawah-sore.jpg', 'http://127.0.0.1:1/up/kemarin.jpg']));
+  await act(() => settleConnections());
+  expect(await LandDatabase.getStep()).toHaveLength(1);
+  expect(server.requests('/pertanian/file/uploads')).toHaveLength(1);
+});
+
+it('" UNGGAH  " waits for a photo still uploading and sends the land with it', async () => {
+  scriptUploads();
+  server.json('POST', '/pertanian/add', ok({}));
+  await LandDatabase.createStepLand();
+  await LandDatabase.addStep1('Dusun 1', 150, 'Sawah');
+  await openWizard();
+  await pick(FAST);
+  await waitFor(() => expect(stripUrls()).toHaveLength(1));
+  await pick(SLOW);
+  fireEvent.press(screen.getByRole('button', { name: 'LANJUT' }));
+  await screen.findByText('Saya menyetujui persyaratan dan semua data yang di masukan adalah data real.');
+  fireEvent.press(screen.getByRole('checkbox'));
+  fireEvent.press(screen.getByRole('button', { name: 'UNGGAH' }));
+  expect(await screen.findByText('Menunggu foto selesai diunggah…')).toBeTruthy();
+  await waitFor(() => expect(stackRoutes().map((r) => r.name)).toEqual(['IndexScreen']));
+  expect(JSON.parse(server.requests('/pertanian/add')[0].body.toString()).photo).toBe('[http://127.0.0.1:1/up/sawah-sore.jpg, http://127.0.0.1:1/up/sawah-pagi.jpg]');
+});
+
+it('step 2: a refused upload drops its pending row with the server\'s message; no photo means no step 3; long names are cut', async () => {
   scriptUploads([path.basename(LONG_NAME)]);
   await LandDatabase.createStepLand();
   await LandDatabase.addStep1('Dusun 1', 150, 'Sawah');
@@ -199,7 +284,7 @@ it('step 2: a failed upload drops its pending row with a message; no photo means
   expect((await LandDatabase.getStep())[0].step).toBe(1);
 
   await pick(LONG_NAME);
-  expect(await screen.findByText('Foto gagal diunggah')).toBeTruthy();
+  expect(await screen.findByText('Terlalu banyak unggahan. Coba lagi dalam 15 menit.')).toBeTruthy();
   expect(screen.getByText('a'.repeat(26) + '.jp...')).toBeTruthy();
   expect(screen.queryAllByTestId('pending-photo')).toHaveLength(0);
   expect(stripUrls()).toEqual([]);

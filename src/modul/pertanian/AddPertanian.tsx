@@ -6,9 +6,11 @@ import React, { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Image } from 'expo-image';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { refusalText } from '../../api/request';
 import { CartDatabase } from '../../database/CartDatabase';
 import { LandDatabase } from '../../database/LandDatabase';
 import { LocationHelper, type LatLong } from '../../helper/LocationHelper';
+import { landFieldsProblem } from '../../../common/landRules';
 import { replace } from '../../navigation/nav';
 import { enterFullScreen } from '../../platform/fullScreen';
 import { pickImage } from '../../platform/imagePicker';
@@ -22,8 +24,9 @@ import { PertanianModel } from './model/PertanianModel';
 
 const NO_LOCATION = 'Lokasi tidak tersedia';
 const PHOTO_FAILED = 'Foto gagal diunggah';
-const AREA_NOT_NUMBER = 'Luas lahan harus berupa angka bulat';
 const NO_PHOTO = 'Tambahkan minimal satu foto lahan';
+const LAND_FAILED = 'Lahan gagal diunggah. Periksa koneksi lalu coba lagi.';
+const WAITING_FOR_PHOTOS = 'Menunggu foto selesai diunggah…';
 // A position read that never answers must not hold the wizard on its loading indicator.
 const POSITION_TIME_LIMIT_MS = 15_000;
 
@@ -51,6 +54,13 @@ function plainDecimal(text: string): string {
 
 /** "[" + the URLs joined by ", " + "]", the form the backend stores. */
 export const photoListText = (urls: string[]) => '[' + urls.join(', ') + ']';
+
+/** The known URLs followed by the new ones not yet among them: the strip holds each photo once. */
+export function addPhotoUrls(known: string[], more: string[]): string[] {
+  const out = [...known];
+  for (const url of more) if (!out.includes(url)) out.push(url);
+  return out;
+}
 
 interface Pick {
   key: number;
@@ -89,23 +99,40 @@ export function AddPertanian() {
   // One entry per finished upload, by pick: a pick is pending until its key is here.
   const [uploadResults, setUploadResults] = useState<number[]>([]);
   const [photoUrls, setPhotoUrls] = useState<string[]>([]);
+  // The same list for operations that outlive a render (the land upload waits for photos).
+  const photoUrlsNow = useRef<string[]>([]);
   const [cartCount, setCartCount] = useState(0);
   const [nameText, setNameText] = useState('');
   const [areaText, setAreaText] = useState('');
   const [addressText, setAddressText] = useState('');
   const [message, setMessage] = useState<string | null>(null);
   const [sending, setSending] = useState(false);
+  const [waitingForPhotos, setWaitingForPhotos] = useState(false);
   const started = useRef(false);
   const nextPick = useRef(1);
   const mounted = useRef(true);
+  // Whether StepLand holds this registration's row: a second save of step 1 updates it.
+  const savedName = useRef<string | null>(null);
+  const savingStep1 = useRef(false);
+  const photosListed = useRef(false);
+  const uploading = useRef(new Set<Promise<void>>());
+  const forgotten = useRef(new Set<string>());
 
+  const changePhotos = (change: (urls: string[]) => string[]) => {
+    photoUrlsNow.current = change(photoUrlsNow.current);
+    setPhotoUrls(photoUrlsNow.current);
+  };
+
+  // Once per visit. The list may arrive after photos picked meanwhile, which it also names.
   const _checkPhotoCloud = async () => {
+    if (photosListed.current) return;
+    photosListed.current = true;
     const reply = await PertanianModel.photoCloud();
     if (reply.success !== true) return;
     const files: unknown = Array.isArray(reply.payload) ? reply.payload[0] : undefined;
     if (!Array.isArray(files)) throw new Error('The photo list has no files');
-    const urls = files.map((file) => file?.file_url).filter((url): url is string => typeof url === 'string');
-    setPhotoUrls((known) => [...known, ...urls]);
+    const urls = files.map((file) => file?.file_url).filter((url): url is string => typeof url === 'string' && !forgotten.current.has(url));
+    changePhotos((known) => addPhotoUrls(known, urls));
   };
 
   const _applyPosition = (position: LatLong | null) => {
@@ -123,6 +150,7 @@ export function AddPertanian() {
       setStep(1);
       const [row] = await LandDatabase.getStep();
       if (row) {
+        savedName.current = row.location_name ?? '';
         setStep(Number(row.step) + 1);
         setLandName(row.location_name ?? '');
         setLandAddress(row.address ?? '');
@@ -153,12 +181,16 @@ export function AddPertanian() {
   }, []);
 
   const _saveStep1 = async () => {
-    if (!/^[+-]?\d+$/.test(areaText)) {
-      setMessage(AREA_NOT_NUMBER);
+    // The backend's own rules: what passes here is what the land upload will be taken with.
+    const problem = landFieldsProblem(nameText, areaText, addressText);
+    if (problem !== null) {
+      setMessage(problem);
       return;
     }
     const area = parseInt(areaText, 10);
-    await LandDatabase.addStep1(addressText, area, nameText);
+    if (savedName.current === null) await LandDatabase.addStep1(addressText, area, nameText);
+    else await LandDatabase.updateStep1(savedName.current, addressText, area, nameText);
+    savedName.current = nameText;
     setLandName(nameText);
     setLandAddress(addressText);
     setLandArea(area);
@@ -171,7 +203,28 @@ export function AddPertanian() {
     setNameMissing(missing[0]);
     setAreaMissing(missing[1]);
     setAddressMissing(missing[2]);
-    if (!missing.includes(true)) runQuietly(_saveStep1);
+    // One save per tap, however fast the second tap comes.
+    if (missing.includes(true) || savingStep1.current) return;
+    savingStep1.current = true;
+    runQuietly(async () => {
+      try {
+        await _saveStep1();
+      } finally {
+        savingStep1.current = false;
+      }
+    });
+  };
+
+  /** Back from the summary to step 1, with what was saved in the fields. */
+  const editStep1 = () => {
+    setNameText(landName);
+    setAreaText(String(landArea));
+    setAddressText(landAddress);
+    setNameMissing(false);
+    setAreaMissing(false);
+    setAddressMissing(false);
+    setMessage(null);
+    setStep(1);
   };
 
   const _uploadPhoto = async () => {
@@ -180,10 +233,22 @@ export function AddPertanian() {
     const key = nextPick.current++;
     setPickedName(picked.name);
     setPickedPaths((list) => [...list, { key, path: picked.path }]);
+    const upload = sendPhoto(key, picked);
+    uploading.current.add(upload);
+    try {
+      await upload;
+    } finally {
+      uploading.current.delete(upload);
+    }
+  };
+
+  const sendPhoto = async (key: number, picked: { path: string; name: string }) => {
     let url: string | null = null;
+    let refusal = PHOTO_FAILED;
     try {
       const reply = await PertanianModel.uploadPhoto(picked);
       if (reply.success === true && typeof reply.payload?.url === 'string') url = reply.payload.url;
+      else refusal = refusalText(reply, PHOTO_FAILED);
     } catch {
       // A lost connection ends like a refused upload: the pending row goes, the bar says so.
     }
@@ -191,15 +256,16 @@ export function AddPertanian() {
     setUploadResults((done) => [...done, key]);
     if (url !== null) {
       const uploaded = url;
-      setPhotoUrls((urls) => [...urls, uploaded]);
+      changePhotos((urls) => addPhotoUrls(urls, [uploaded]));
     } else {
-      setMessage(PHOTO_FAILED);
+      setMessage(refusal);
     }
   };
 
   const removePhoto = (index: number) => {
     const url = photoUrls[index];
-    setPhotoUrls((urls) => urls.filter((_, i) => i !== index));
+    if (url !== undefined) forgotten.current.add(url);
+    changePhotos((urls) => urls.filter((u) => u !== url));
     if (url !== undefined) runQuietly(() => PertanianModel.forgetPhoto(url));
   };
 
@@ -222,18 +288,32 @@ export function AddPertanian() {
     setSending(true);
     let done = false;
     try {
-      const reply = await PertanianModel.uploadLahan({
-        location_name: landName,
-        address: landAddress,
-        latitude: latitudeText,
-        longitude: longitudeText,
-        photo: photoListText(photoUrls),
-        land_area: landArea,
-      });
+      // A photo still on its way belongs to this land: it is waited for, not left behind to
+      // turn up in the next registration.
+      if (uploading.current.size > 0) setWaitingForPhotos(true);
+      while (uploading.current.size > 0) await Promise.allSettled([...uploading.current]);
+      setWaitingForPhotos(false);
+      if (!mounted.current) return;
+      let reply;
+      try {
+        reply = await PertanianModel.uploadLahan({
+          location_name: landName,
+          address: landAddress,
+          latitude: latitudeText,
+          longitude: longitudeText,
+          photo: photoListText(photoUrlsNow.current),
+          land_area: landArea,
+        });
+      } catch (error) {
+        if (mounted.current) setMessage(LAND_FAILED);
+        throw error;
+      }
       if (reply.success === true) {
         await LandDatabase.deleteAll();
         done = true;
         await replace('IndexScreen', { tab: 3 });
+      } else if (mounted.current) {
+        setMessage(refusalText(reply, LAND_FAILED));
       }
     } finally {
       if (!done && mounted.current) setSending(false);
@@ -322,6 +402,11 @@ export function AddPertanian() {
         <Text style={styles.agreeText}>Saya menyetujui persyaratan dan semua data yang di masukan adalah data real.</Text>
       </Pressable>
       <GreenButton label=" UNGGAH  " icon="cloud-upload" iconFirst disabled={sending} onPress={() => runQuietly(_uploadLand)} />
+      {waitingForPhotos ? <Text style={styles.waiting}>{WAITING_FOR_PHOTOS}</Text> : null}
+      <Pressable accessibilityRole="button" onPress={editStep1} disabled={sending} style={styles.editLink}>
+        <MaterialIcons name="edit" size={16} color="#1D893C" />
+        <Text style={styles.editText}> Ubah data lahan</Text>
+      </Pressable>
     </View>
   );
 
@@ -409,5 +494,8 @@ const styles = StyleSheet.create({
     marginTop: 20,
   },
   buttonDisabled: { opacity: 0.5 },
+  waiting: { marginTop: 8, fontSize: 12, color: '#555555', textAlign: 'center' },
+  editLink: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', paddingVertical: 14, marginTop: 6 },
+  editText: { color: '#1D893C', fontWeight: 'bold', fontSize: 14 },
   buttonText: { color: '#FFFFFF', fontWeight: 'bold', fontSize: 14 },
 });

@@ -8,6 +8,10 @@ import { pop } from '../../navigation/nav';
 import { land, renderLandPages, stackRoutes } from './testStack';
 
 const server = scriptedBackend();
+// The map's imagery comes from the scripted server too (it answers no tile: the map says so).
+beforeAll(() => {
+  process.env.EXPO_PUBLIC_TILE_URL = server.base;
+});
 beforeEach(async () => {
   await AuthDatabase.getCount();
   await AuthDatabase.addAuth('-', '', '11-12', 'Siti', '0812', '', 2, 'tok-detail', 1, 2);
@@ -56,12 +60,20 @@ it('a verified land without proposals offers " Ajukan proposal" with the land an
   await waitFor(() => expect(stackRoutes().at(-1)).toEqual({ name: 'ProposalPertanian', params: { landId: 12, landDetail: reply.payload } }));
 });
 
-it('with proposals but no contract: KONTRAK and AKTIVITAS ask to wait, LAPOR names the missing contract; PROPOSAL opens', async () => {
-  const reply = detail({ status: 2, proposals: [{ id: 1 }] });
+const IN_REVIEW = 'Proposal masih ditinjau, mohon kontak admin';
+it.each([
+  ['one in review', [{ id: 1, status: 0 }], false, IN_REVIEW],
+  ['one approved', [{ id: 1, status: 1 }], false, IN_REVIEW],
+  ['one rejected', [{ id: 1, status: 2 }], true, 'Proposal ditolak'],
+  ['two rejected', [{ id: 2, status: 2 }, { id: 1, status: 2 }], true, 'Proposal ditolak'],
+  ['a new one in review after a rejected one', [{ id: 2, status: 0 }, { id: 1, status: 2 }], false, IN_REVIEW],
+])('with %s and no contract: KONTRAK and AKTIVITAS say why, LAPOR names the missing contract; PROPOSAL opens', async (_label, proposals, offersNew, waiting) => {
+  const reply = detail({ status: 2, proposals });
   await openLand(reply);
+  expect(screen.queryByText(' Ajukan proposal') !== null).toBe(offersNew);
   for (const [action, message] of [
-    ['KONTRAK', 'Proposal masih ditinjau, mohon kontak admin'],
-    ['AKTIVITAS', 'Proposal masih ditinjau, mohon kontak admin'],
+    ['KONTRAK', waiting],
+    ['AKTIVITAS', waiting],
     ['LAPOR', 'Belum ada "Kontrak" dengan investor di Lahan ini '],
   ]) {
     fireEvent.press(screen.getByRole('button', { name: action }));
@@ -70,6 +82,12 @@ it('with proposals but no contract: KONTRAK and AKTIVITAS ask to wait, LAPOR nam
     expect(screen.queryByText(message)).toBeNull();
   }
   expect(stackRoutes()).toHaveLength(1);
+  if (offersNew) {
+    fireEvent.press(screen.getByText(' Ajukan proposal'));
+    await waitFor(() => expect(stackRoutes().at(-1)).toEqual({ name: 'ProposalPertanian', params: { landId: 12, landDetail: reply.payload } }));
+    await act(async () => pop());
+    await screen.findByText(' Lahan terverifikasi');
+  }
   fireEvent.press(screen.getByRole('button', { name: 'PROPOSAL' }));
   await waitFor(() => expect(stackRoutes().at(-1)).toEqual({ name: 'HistoryProposal', params: { landDetail: reply.payload } }));
 });
@@ -115,9 +133,12 @@ it.each([
   if (own) {
     expect(camera).toEqual(own);
     expect(pins).toEqual([own]);
+    expect(screen.queryByText('Lokasi lahan tidak tersedia')).toBeNull();
   } else {
+    // The map shows the region around the fixed point, with no pin that would pass for the land.
     expect(camera).toEqual([110.2198, -7.4756]);
-    expect(pins).toEqual([[110.2184, -7.4772]]);
+    expect(pins).toEqual([]);
+    expect(screen.getByText('Lokasi lahan tidak tersedia')).toBeTruthy();
   }
 });
 

@@ -9,6 +9,7 @@ import { CartDatabase } from '../../database/CartDatabase';
 import type { JsonMap, RootStackParamList } from '../../navigation/routes';
 import { push } from '../../navigation/nav';
 import { enterFullScreen } from '../../platform/fullScreen';
+import { MAP_TINT } from '../../platform/mapFailure';
 import type { LatLng } from '../../platform/mapStyle';
 import { Setting } from '../../setting';
 import { runQuietly } from '../../util/quiet';
@@ -21,10 +22,11 @@ import { PertanianModel } from './model/PertanianModel';
 const MapView = React.lazy(() => import('../../platform/MapView'));
 
 export const FIXED_CENTRE: LatLng = { latitude: -7.4756, longitude: 110.2198 };
-export const FIXED_PIN: LatLng = { latitude: -7.4772, longitude: 110.2184 };
+export const NO_POSITION = 'Lokasi lahan tidak tersedia';
 const PLACEHOLDER_PHOTO = require('../../../assets/icon/comodity.png');
 
 const IN_REVIEW = 'Proposal masih ditinjau, mohon kontak admin';
+const REJECTED = 'Proposal ditolak';
 const NO_CONTRACT = 'Belum ada "Kontrak" dengan investor di Lahan ini ';
 
 /** A coordinate text (or number) as a number within the given bound, or null. */
@@ -53,6 +55,14 @@ export function photosOf(value: unknown): string[] {
 
 const isFilled = (value: unknown) => Array.isArray(value) && value.length > 0;
 
+/** Every proposal of the land was turned down (0 is in review, 1 approved): a new one may be filed. */
+export function allRejected(proposals: unknown): boolean {
+  return isFilled(proposals) && (proposals as unknown[]).every((p) => {
+    const status = (p as JsonMap | null)?.status;
+    return status !== 0 && status !== 1;
+  });
+}
+
 export function DetailPertanian({ route }: NativeStackScreenProps<RootStackParamList, 'DetailPertanian'>) {
   const { width } = useWindowDimensions();
   const [isLoading, setLoading] = useState(true);
@@ -67,6 +77,7 @@ export function DetailPertanian({ route }: NativeStackScreenProps<RootStackParam
   const [proposalCount, setProposalCount] = useState(0);
   const [centre, setCentre] = useState<LatLng>(FIXED_CENTRE);
   const [marker, setMarker] = useState<LatLng | null>(null);
+  const [positionKnown, setPositionKnown] = useState(true);
   const [message, setMessage] = useState<string | null>(null);
   const started = useRef(false);
 
@@ -86,7 +97,9 @@ export function DetailPertanian({ route }: NativeStackScreenProps<RootStackParam
       setProposalCount(Array.isArray(data.proposals) ? data.proposals.length : 0);
       const own = landPosition(data);
       setCentre(own ?? FIXED_CENTRE);
-      setMarker(own ?? FIXED_PIN);
+      // A land saved without a position gets no pin: a pin on the fixed point would pass for the land.
+      setMarker(own);
+      setPositionKnown(own !== null);
       setCartCount(await CartDatabase.getCount());
     }
     setLoading(false);
@@ -104,6 +117,8 @@ export function DetailPertanian({ route }: NativeStackScreenProps<RootStackParam
   const data: JsonMap = (landDetail?.data as JsonMap | undefined) ?? {};
   const hasContracts = isFilled(data.contracts);
   const hasActivities = isFilled(data.activitys);
+  const rejected = allRejected(data.proposals);
+  const waiting = rejected ? REJECTED : IN_REVIEW;
 
   const open = (page: 'HistoryContract' | 'HistoryActivity' | 'ReportHistory', refusal: string) => {
     if (!hasContracts || landDetail === null) {
@@ -116,9 +131,17 @@ export function DetailPertanian({ route }: NativeStackScreenProps<RootStackParam
   const _map = () => {
     const height = width * 0.55;
     return (
-      <Suspense fallback={<View style={{ width, height, backgroundColor: '#E8E8E8' }} />}>
-        <MapView tileHost={Setting.tileUrl()} center={centre} marker={marker} width={width} height={height} />
-      </Suspense>
+      <View>
+        <Suspense fallback={<View style={{ width, height, backgroundColor: MAP_TINT }} />}>
+          <MapView tileHost={Setting.tileUrl()} center={centre} marker={marker} width={width} height={height} />
+        </Suspense>
+        {positionKnown ? null : (
+          <View style={styles.noPosition}>
+            <MaterialIcons name="location-off" size={16} color="#FFFFFF" />
+            <Text style={styles.noPositionText}>{NO_POSITION}</Text>
+          </View>
+        )}
+      </View>
     );
   };
 
@@ -146,26 +169,29 @@ export function DetailPertanian({ route }: NativeStackScreenProps<RootStackParam
 
   const _actions = () => {
     if (landStatus !== 2) return null;
-    if (proposalCount === 0) {
-      return (
-        <Pressable
-          accessibilityRole="button"
-          onPress={() => landId !== null && landDetail !== null && void push('ProposalPertanian', { landId, landDetail })}
-          style={({ pressed }) => [styles.proposalButton, pressed ? styles.pressedGreen : null]}
-        >
-          <MaterialIcons name="arrow-right-alt" size={22} color="#FFFFFF" />
-          <Text style={styles.proposalText}> Ajukan proposal</Text>
-        </Pressable>
-      );
-    }
+    const newProposal = (
+      <Pressable
+        accessibilityRole="button"
+        onPress={() => landId !== null && landDetail !== null && void push('ProposalPertanian', { landId, landDetail })}
+        style={({ pressed }) => [styles.proposalButton, pressed ? styles.pressedGreen : null]}
+      >
+        <MaterialIcons name="arrow-right-alt" size={22} color="#FFFFFF" />
+        <Text style={styles.proposalText}> Ajukan proposal</Text>
+      </Pressable>
+    );
+    if (proposalCount === 0) return newProposal;
     const side = width / 5;
     return (
-      <View style={styles.actions}>
-        <Action side={side} icon="insert-chart" label="PROPOSAL" pressColour="#FFC107" onPress={() => landDetail && void push('HistoryProposal', { landDetail })} />
-        <Action side={side} icon="bookmark" label="KONTRAK" pressColour={pressGreen(hasContracts)} onPress={() => open('HistoryContract', IN_REVIEW)} />
-        <Action side={side} icon="trending-up" label="AKTIVITAS" pressColour={pressGreen(hasActivities)} onPress={() => open('HistoryActivity', IN_REVIEW)} />
-        <Action side={side} icon="notes" label="LAPOR" pressColour={pressGreen(hasContracts)} onPress={() => open('ReportHistory', NO_CONTRACT)} />
-      </View>
+      <>
+        {/* Turned down: the farmer may file again, and still reads the old proposal. */}
+        {rejected ? newProposal : null}
+        <View style={styles.actions}>
+          <Action side={side} icon="insert-chart" label="PROPOSAL" pressColour="#FFC107" onPress={() => landDetail && void push('HistoryProposal', { landDetail })} />
+          <Action side={side} icon="bookmark" label="KONTRAK" pressColour={pressGreen(hasContracts)} onPress={() => open('HistoryContract', waiting)} />
+          <Action side={side} icon="trending-up" label="AKTIVITAS" pressColour={pressGreen(hasActivities)} onPress={() => open('HistoryActivity', waiting)} />
+          <Action side={side} icon="notes" label="LAPOR" pressColour={pressGreen(hasContracts)} onPress={() => open('ReportHistory', NO_CONTRACT)} />
+        </View>
+      </>
     );
   };
 
@@ -220,6 +246,19 @@ function Action({ side, icon, label, pressColour, onPress }: ActionProps) {
 
 const styles = StyleSheet.create({
   scroll: { paddingTop: 60, paddingBottom: 40 },
+  noPosition: {
+    position: 'absolute',
+    top: 8,
+    left: 8,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    paddingHorizontal: 8,
+    paddingVertical: 4,
+    borderRadius: 12,
+    backgroundColor: 'rgba(0,0,0,0.6)',
+  },
+  noPositionText: { color: '#FFFFFF', fontSize: 12 },
   strip: { height: 120, flexGrow: 0, marginTop: 8 },
   stripContent: { gap: 6, alignItems: 'center' },
   placeholder: { width: 50, height: 50 },

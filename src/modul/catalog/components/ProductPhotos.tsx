@@ -13,7 +13,7 @@ export interface PhotoProps {
   onChange: (index: number) => void;
 }
 
-const PhotoCarousel = lazyPage(() => import('../../../widget/carousels'), 'PhotoCarousel', () => null);
+const PhotoCarousel = lazyPage(() => import('../../../widget/carousels'), 'PhotoCarousel', { Fallback: () => null });
 
 export function ProductPhotos({ images, current, onChange }: PhotoProps) {
   const { width } = useWindowDimensions();

@@ -1,5 +1,6 @@
 // The cost book against a scripted backend: what it shows, the body of an addition (lines
-// keyed by position, the running total), the cost check, and the reload of the land detail.
+// keyed by position, the running total), the cost check, and the book read from the backend on
+// opening, after an addition and after a refusal.
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { ok, scriptedBackend } from '../../../../test/appTest';
 import { AuthDatabase } from '../../../database/AuthDatabase';
@@ -15,9 +16,12 @@ const record = (lines: unknown[], total: number) => ({ id: 31, tanam: '2021-12-0
 const TWO_LINES = [['Bajak sawah', 100, '2021-12-06'], ['Pupuk', '250', '2021-12-20']];
 const detailWith = (lines: unknown[], total: number) => landDetail({ contracts: [{ id: 9 }], activitys: [record(lines, total)] });
 
-const open = async (detail = detailWith(TWO_LINES, 350)) => {
-  renderLandPage('HistoryActivity', { landDetail: detail });
+/** Opens the page with `handed` from the land page; the backend holds `current` (the same by default). */
+const open = async (handed = detailWith(TWO_LINES, 350), current = handed) => {
+  server.json('GET', '/pertanian/detail/5', ok(current));
+  renderLandPage('HistoryActivity', { landDetail: handed });
   await screen.findByText('Aktivitas lahan');
+  await waitFor(() => expect(screen.queryByLabelText('Memuat')).toBeNull());
 };
 const openForm = () => fireEvent.press(screen.getByRole('button', { name: 'Tambah aktivitas' }));
 const fill = (name: string, cost: string) => {
@@ -38,9 +42,8 @@ it('shows the planting date, the total and each line with its cost as plain digi
 
 it('an addition sends every line keyed by position and the new total, then shows the reloaded detail at once', async () => {
   server.json('POST', '/pertanian/add-activities', ok([]));
-  const after = detailWith([...TWO_LINES, ['Tanam bibit', 50, '2021-12-21']], 400);
-  server.json('GET', '/pertanian/detail/5', ok(after));
   await open();
+  server.json('GET', '/pertanian/detail/5', ok(detailWith([...TWO_LINES, ['Tanam bibit', 50, '2021-12-21']], 400)));
   openForm();
   fill('Tanam bibit', '50');
   await pickDate('Tanggal kegiatan', new Date(2021, 11, 21, 7, 0));
@@ -66,8 +69,8 @@ it('an addition sends every line keyed by position and the new total, then shows
 
 it('the first activity on an empty book without a chosen date', async () => {
   server.json('POST', '/pertanian/add-activities', ok([]));
-  server.json('GET', '/pertanian/detail/5', ok(detailWith([['', 75, 'Tanggal kegiatan*']], 75)));
   await open(detailWith([], 0));
+  server.json('GET', '/pertanian/detail/5', ok(detailWith([['', 75, 'Tanggal kegiatan*']], 75)));
   openForm();
   fill('', '75');
   tambah();
@@ -98,14 +101,30 @@ it('a stored line whose cost is not a whole number blocks the addition (the note
   expect(screen.getByPlaceholderText('Masukkan biaya').props.value).toBe('50');
 });
 
-it('a refused addition shows the list unchanged; the typed text waits in the form', async () => {
-  server.json('POST', '/pertanian/add-activities', { success: false, message: 'tidak', payload: [] });
-  await open();
+it('opens on the lines the backend holds now, not on the older copy the land page handed over', async () => {
+  await open(detailWith([TWO_LINES[0]], 100), detailWith(TWO_LINES, 350));
+  expect(screen.getByText('Rp350')).toBeTruthy();
+  expect(screen.getAllByTestId('activity-line')).toHaveLength(2);
+  server.json('POST', '/pertanian/add-activities', ok([]));
   openForm();
   fill('Panen', '500');
   tambah();
-  await screen.findByText('Rp350');
-  expect(server.requests('/pertanian/detail/5')).toHaveLength(0);
+  await waitFor(() => expect(additions()).toHaveLength(1));
+  expect(JSON.parse(additions()[0].body.toString('utf8'))).toMatchObject({ catatan: { 0: TWO_LINES[0], 1: TWO_LINES[1], 2: ['Panen', 500, 'Tanggal kegiatan*'] }, total_pengeluaran: 850 });
+});
+
+it('a refused addition says why and reads the book again; the typed text waits in the form', async () => {
+  const changed = 'Catatan aktivitas sudah berubah sejak halaman dibuka; muat ulang lalu coba lagi';
+  server.on('POST', '/pertanian/add-activities', { status: 409, body: { success: false, message: changed, payload: {} } });
+  await open();
+  server.json('GET', '/pertanian/detail/5', ok(detailWith([...TWO_LINES, ['Siang', 40, '2021-12-22']], 390)));
+  openForm();
+  fill('Panen', '500');
+  tambah();
+  expect(await screen.findByText(changed)).toBeTruthy();
+  await screen.findByText('Rp390');
+  expect(screen.getAllByTestId('activity-line')).toHaveLength(3);
+  expect(server.requests('/pertanian/detail/5')).toHaveLength(2);
   openForm();
   expect(screen.getByPlaceholderText('Masukkan kegiatan').props.value).toBe('Panen');
   expect(screen.getByPlaceholderText('Masukkan biaya').props.value).toBe('500');

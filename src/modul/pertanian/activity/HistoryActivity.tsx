@@ -1,10 +1,12 @@
 // The cost book of a land under contract: planting date, total spent and one line per field
-// activity, and a form that adds an activity with its cost. After an addition the land detail
-// is loaded again, so the new line and total show at once.
-import React, { useCallback, useEffect, useState } from 'react';
+// activity, and a form that adds an activity with its cost. The book is read from the backend
+// whenever the page opens and after every addition, never from the land page's copy, which may
+// predate the last addition: an addition built on old lines is refused by the backend.
+import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { refusalText } from '../../../api/request';
 import type { JsonMap, RootStackParamList } from '../../../navigation/routes';
 import { dateLabel } from '../../../helper/dateText';
 import { LocationHelper } from '../../../helper/LocationHelper';
@@ -74,6 +76,9 @@ export function buildAddition(lines: unknown[], name: string, cost: number, date
   return { catatan, total: sum + cost };
 }
 
+const NOT_SAVED = 'Aktivitas gagal disimpan. Periksa koneksi lalu coba lagi.';
+const NOT_LOADED = 'Catatan aktivitas terbaru gagal dimuat';
+
 const EARLIEST = new Date(2000, 0, 1);
 const LATEST = new Date(2100, 0, 1);
 
@@ -88,15 +93,26 @@ export function HistoryActivity({ route }: Props) {
   const [activityName, setActivityName] = useState('');
   const [cost, setCost] = useState('');
   const [costInvalid, setCostInvalid] = useState(false);
+  const [message, setMessage] = useState<string | null>(null);
+  const shown = useRef<JsonMap>(route.params.landDetail);
 
-  const _startUp = useCallback((detail: JsonMap) => {
+  /** The land's current detail from the backend; what is shown stays when it cannot be had. */
+  const _startUp = useCallback(async () => {
     setLoading(true);
-    setBook(readBook(landOf(detail)));
-    setLoading(false);
+    try {
+      const fresh = await PertanianModel.landsDetail(Number(landOf(shown.current).id));
+      if (fresh.success === true && fresh.payload && typeof fresh.payload === 'object') shown.current = fresh.payload as JsonMap;
+      else setMessage(refusalText(fresh, NOT_LOADED));
+    } finally {
+      setLandDetail(shown.current);
+      setBook(readBook(landOf(shown.current)));
+      setLoading(false);
+    }
   }, []);
 
   useEffect(() => {
-    _startUp(route.params.landDetail);
+    shown.current = route.params.landDetail;
+    runQuietly(_startUp);
   }, [_startUp, route.params.landDetail]);
 
   const _postAddActivities = async () => {
@@ -107,16 +123,24 @@ export function HistoryActivity({ route }: Props) {
     if (!addition) return;
     setAdding(false);
     setLoading(true);
-    const reply = await ActivityModel.addActivity(book.id, addition.catatan, addition.total);
+    setMessage(null);
+    let reply;
+    try {
+      reply = await ActivityModel.addActivity(book.id, addition.catatan, addition.total);
+    } catch (error) {
+      setMessage(NOT_SAVED);
+      setLoading(false);
+      throw error;
+    }
     if (reply.success === true) {
       setActivityName('');
       setCost('');
-      const fresh = await PertanianModel.landsDetail(Number(land.id));
-      const detail = fresh.success === true && fresh.payload && typeof fresh.payload === 'object' ? (fresh.payload as JsonMap) : landDetail;
-      setLandDetail(detail);
-      _startUp(detail);
+    } else {
+      // Most often the book changed since it was read (another phone, an older page): the
+      // backend says so, and the current lines are read again; the typed activity waits.
+      setMessage(refusalText(reply, NOT_SAVED));
     }
-    setLoading(false);
+    await _startUp();
   };
 
   const _content = () => (
@@ -195,7 +219,12 @@ export function HistoryActivity({ route }: Props) {
   );
 
   return (
-    <SubPage title="Aktivitas lahan" isLoading={isLoading} add={!isAdding && book ? { label: 'Tambah aktivitas', onPress: () => setAdding(true) } : null}>
+    <SubPage
+      title="Aktivitas lahan"
+      isLoading={isLoading}
+      add={!isAdding && book ? { label: 'Tambah aktivitas', onPress: () => setAdding(true) } : null}
+      message={message !== null ? { text: message, onClose: () => setMessage(null) } : null}
+    >
       {isAdding ? _add() : _content()}
     </SubPage>
   );

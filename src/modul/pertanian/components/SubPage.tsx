@@ -8,6 +8,7 @@ import { pop } from '../../../navigation/nav';
 import { Text } from '../../../widget/AppText';
 import { HeaderTitle } from '../../../widget/HeaderTitle';
 import { LoadingWidget } from '../../../widget/LoadingWidget';
+import { MessageBar } from '../../../widget/MessageBar';
 
 export const GREEN = '#2AAF47';
 
@@ -16,10 +17,12 @@ interface Props {
   isLoading?: boolean;
   /** The "+" button, shown while the page is not loading. */
   add?: { label: string; onPress: () => void } | null;
+  /** A floating message bar over the lower edge, closed by its "OK". */
+  message?: { text: string; onClose: () => void } | null;
   children: React.ReactNode;
 }
 
-export function SubPage({ title, isLoading = false, add = null, children }: Props) {
+export function SubPage({ title, isLoading = false, add = null, message = null, children }: Props) {
   return (
     <View style={styles.page}>
       {isLoading ? (
@@ -37,6 +40,7 @@ export function SubPage({ title, isLoading = false, add = null, children }: Prop
       <View style={styles.header}>
         <HeaderTitle title={title} callback={(action) => action === 'back' && pop()} />
       </View>
+      {message ? <MessageBar tone="light" message={message.text} onClose={message.onClose} /> : null}
     </View>
   );
 }

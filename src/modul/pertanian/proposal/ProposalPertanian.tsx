@@ -5,6 +5,7 @@ import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native'
 import { Image } from 'expo-image';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { refusalText } from '../../../api/request';
 import type { RootStackParamList } from '../../../navigation/routes';
 import { replace } from '../../../navigation/nav';
 import { dateLabel, dateTimeText } from '../../../helper/dateText';
@@ -17,6 +18,8 @@ import { DARK_GREY, landOf, textForm } from '../components/LandBlock';
 import { ProposalModel } from './ProposalModel';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ProposalPertanian'>;
+
+const NOT_SENT = 'Proposal gagal dikirim. Periksa koneksi lalu coba lagi.';
 
 const EARLIEST = new Date(1900, 0, 1);
 const LATEST = new Date(2100, 0, 1);
@@ -39,11 +42,13 @@ export function ProposalPertanian({ route }: Props) {
   // One proposal per tap: the button stays disabled while one is on its way.
   const [isSending, setSending] = useState(false);
   const sending = useRef(false);
+  const [message, setMessage] = useState<string | null>(null);
 
   const _uploadProposal = async () => {
     if (sending.current) return;
     sending.current = true;
     setSending(true);
+    setMessage(null);
     try {
       const reply = await ProposalModel.addProposal({
         land_id: landId,
@@ -56,6 +61,10 @@ export function ProposalPertanian({ route }: Props) {
         await replace('IndexScreen', { tab: 3 });
         return;
       }
+      setMessage(refusalText(reply, NOT_SENT));
+    } catch (error) {
+      setMessage(NOT_SENT);
+      throw error;
     } finally {
       sending.current = false;
       setSending(false);
@@ -80,7 +89,7 @@ export function ProposalPertanian({ route }: Props) {
   );
 
   return (
-    <SubPage title="Form proposal">
+    <SubPage title="Form proposal" message={message !== null ? { text: message, onClose: () => setMessage(null) } : null}>
       <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
         <Image
           source={{ uri: illustrationUrl() }}

@@ -2,10 +2,13 @@
 // the empty-form hint, the body of a new report and the reload after it.
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { ok, scriptedBackend } from '../../../../test/appTest';
+import { setPhoneTimeZone } from '../../../../test/timeZone';
 import { AuthDatabase } from '../../../database/AuthDatabase';
 import { landDetail, renderLandPage } from '../testLand';
 
 const server = scriptedBackend();
+// A phone in Jakarta: the server's UTC times show on its clock, seven hours on.
+beforeAll(() => setPhoneTimeZone('Asia/Jakarta'));
 beforeEach(async () => {
   await AuthDatabase.getCount();
   await AuthDatabase.addAuth('-', '', '11-12', 'Siti', '0812', '', 2, 'tok-land', 1, 2);
@@ -22,7 +25,7 @@ it('lists the first contract’s reports with their replies', async () => {
   open();
   await screen.findByText('Hama wereng');
   expect(screen.getAllByTestId('report-card')).toHaveLength(3);
-  expect(screen.getAllByText('5 Agustus 2021 10:15:30')).toHaveLength(3);
+  expect(screen.getAllByText('5 Agustus 2021 17:15:30')).toHaveLength(3);
   expect(screen.getAllByText('Belum ada balasan')).toHaveLength(1);
   expect(screen.getByText('Pompa dikirim besok')).toBeTruthy();
   const [read] = server.requests(/\/pertanian\/get-lapor\//);
@@ -64,15 +67,16 @@ it('a sent report carries null photo and reply, and the list is fetched again', 
   expect(screen.getByPlaceholderText('Masukkan isi laporan').props.value).toBe('');
 });
 
-it('a refused report shows the list without a reload; the text waits in the form', async () => {
+it('a refused report says why and shows the list without a reload; the text waits in the form', async () => {
   server.json('GET', '/pertanian/get-lapor/9', ok({ data: [report('Lama', 'ok')] }));
-  server.json('POST', '/pertanian/add-lapor/9', { success: false, message: 'tidak', payload: [] });
+  server.json('POST', '/pertanian/add-lapor/9', { success: false, message: 'Kontrak ini bukan milik akun kamu', payload: [] }, 403);
   open();
   await screen.findByText('Lama');
   openForm();
   fireEvent.changeText(screen.getByPlaceholderText('Masukkan isi laporan'), 'Baru');
   lapor();
   await screen.findByText('Lama');
+  expect(await screen.findByText('Kontrak ini bukan milik akun kamu')).toBeTruthy();
   await act(async () => new Promise((r) => setTimeout(r, 50)));
   expect(server.requests('/pertanian/get-lapor/9')).toHaveLength(1);
   openForm();

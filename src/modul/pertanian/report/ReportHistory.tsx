@@ -4,6 +4,7 @@ import React, { useCallback, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { refusalText } from '../../../api/request';
 import type { JsonMap, RootStackParamList } from '../../../navigation/routes';
 import { LocationHelper } from '../../../helper/LocationHelper';
 import { runQuietly } from '../../../util/quiet';
@@ -11,6 +12,8 @@ import { Text, TextInput } from '../../../widget/AppText';
 import { GREEN, SendButton, SubPage, subPageStyles } from '../components/SubPage';
 import { LandBlock, landOf, textForm } from '../components/LandBlock';
 import { ReportModel } from './ReportModel';
+
+const NOT_SENT = 'Laporan gagal dikirim. Periksa koneksi lalu coba lagi.';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ReportHistory'>;
 
@@ -28,6 +31,7 @@ export function ReportHistory({ route }: Props) {
   const [reportMissing, setReportMissing] = useState(false);
   const [report, setReport] = useState('');
   const [reports, setReports] = useState<JsonMap[]>([]);
+  const [message, setMessage] = useState<string | null>(null);
 
   const _startUp = useCallback(async () => {
     setLoading(true);
@@ -42,10 +46,20 @@ export function ReportHistory({ route }: Props) {
 
   const _addReports = async () => {
     setLoading(true);
-    const reply = await ReportModel.addLapor(contractId, report);
+    setMessage(null);
+    let reply;
+    try {
+      reply = await ReportModel.addLapor(contractId, report);
+    } catch (error) {
+      setMessage(NOT_SENT);
+      setLoading(false);
+      throw error;
+    }
     if (reply.success === true) {
       setReport('');
       await _startUp();
+    } else {
+      setMessage(refusalText(reply, NOT_SENT));
     }
     setLoading(false);
   };
@@ -103,7 +117,12 @@ export function ReportHistory({ route }: Props) {
   );
 
   return (
-    <SubPage title="Lapor" isLoading={isLoading} add={isAdding ? null : { label: 'Tambah laporan', onPress: () => setAdding(true) }}>
+    <SubPage
+      title="Lapor"
+      isLoading={isLoading}
+      add={isAdding ? null : { label: 'Tambah laporan', onPress: () => setAdding(true) }}
+      message={message !== null ? { text: message, onClose: () => setMessage(null) } : null}
+    >
       {isAdding ? _add() : _step1()}
     </SubPage>
   );

@@ -1,0 +1,319 @@
+// Abuse bench: what one caller can make the reference backend do to everyone else, on loopback
+// against a fresh server (SQLite). Four cases, each bounded in time and count:
+//   hash    one account floods password changes; another person's sign-in time, idle and meanwhile
+//   host    the catalogue of 10,000 products asked with one Host, then with a new Host every time
+//   slow    bodies sent a byte at a time from another loopback address; real requests meanwhile
+//   stream  one account registers device tokens and opens push streams; another person's stream
+// Usage: node bench/abuse.mjs [cases=hash,host,slow,stream] [label]
+// Writes bench/abuse-result.json (one entry per label, e.g. "before" and "after").
+import { spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import http from 'node:http';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { farmer, root, stock } from './catalog-server.mjs';
+
+const cases = (process.argv[2] ?? 'hash,host,slow,stream').split(',');
+const label = process.argv[3] ?? 'run';
+// The catalogue helpers sign their admin calls with this token.
+const ADMIN_TOKEN = 'bench-admin-token-not-secret';
+// Attackers come from a loopback address of their own, so a per-address limit holds them and
+// not the people measured from 127.0.0.1.
+const ATTACKER = '127.0.0.2';
+
+const freePort = () =>
+  new Promise((resolve) => {
+    const s = net.createServer().listen(0, '127.0.0.1', () => {
+      const { port } = s.address();
+      s.close(() => resolve(port));
+    });
+  });
+
+async function serve(env = {}) {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-bench-abuse-'));
+  const port = await freePort();
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+    cwd: root,
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      WEB_DIR: path.join(dataDir, 'no-web'),
+      ADMIN_TOKEN,
+      LOG_LEVEL: 'error',
+      // The measured people sign in again and again from 127.0.0.1.
+      AUTH_LIMIT_PER_ADDRESS: '100000000',
+      ...env,
+    },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  await new Promise((resolve, reject) => {
+    child.stdout.on('data', (chunk) => String(chunk).includes('listening on') && resolve());
+    child.on('exit', reject);
+  });
+  const stop = () =>
+    new Promise((r) => {
+      child.once('exit', r);
+      child.kill('SIGTERM');
+      setTimeout(() => child.kill('SIGKILL'), 5000).unref();
+    }).then(() => fs.rmSync(dataDir, { recursive: true, force: true }));
+  return { child, base: `http://127.0.0.1:${port}`, port, dataDir, stop };
+}
+
+/** One request; resolves with status, time taken and the parsed body (or null). */
+function request(base, url, { method = 'GET', headers = {}, body, agent, localAddress } = {}) {
+  const started = performance.now();
+  return new Promise((resolve) => {
+    const h = { ...headers };
+    if (body !== undefined) {
+      h['content-type'] ??= 'application/json';
+      h['content-length'] = Buffer.byteLength(body);
+    }
+    const req = http.request(base + url, { method, headers: h, agent, localAddress }, (res) => {
+      const chunks = [];
+      res.on('data', (c) => chunks.push(c));
+      res.on('end', () => {
+        let parsed = null;
+        try {
+          // Large replies (the catalogue) are not read: the client would be what is measured.
+          const size = chunks.reduce((n, c) => n + c.length, 0);
+          if (size < 65536) parsed = JSON.parse(Buffer.concat(chunks).toString('utf8'));
+        } catch {
+          /* not JSON */
+        }
+        resolve({ status: res.statusCode, ms: performance.now() - started, body: parsed });
+      });
+      res.on('error', () => resolve({ status: 'reset', ms: performance.now() - started, body: null }));
+    });
+    req.on('error', (err) => resolve({ status: err.code ?? 'error', ms: performance.now() - started, body: null }));
+    req.end(body);
+  });
+}
+
+const percentile = (values, p) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return Math.round(sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] * 10) / 10;
+};
+const tally = (replies) => replies.reduce((t, r) => ({ ...t, [r.status]: (t[r.status] ?? 0) + 1 }), {});
+
+async function account(base, phone, password) {
+  const made = await request(base, '/admin/api/users', {
+    method: 'POST',
+    headers: { authorization: `Bearer ${ADMIN_TOKEN}` },
+    body: JSON.stringify({ name: 'Petani Bench', phone, password, role: 2 }),
+  });
+  if (!made.body?.success) throw new Error('account: ' + made.body?.message);
+  const signin = await request(base, '/api/v1/auth/signin', { method: 'POST', body: JSON.stringify({ email: phone, password, token: '' }) });
+  return { phone, password, token: signin.body.payload.token };
+}
+
+// --- hash flood ---------------------------------------------------------------------------------
+
+async function hashFlood() {
+  const server = await serve();
+  try {
+    const flooder = await account(server.base, '087700000001', 'Banjir-Sandi-2026');
+    const victim = await account(server.base, '087700000002', 'Petani-Sandi-2026');
+    const signin = () => request(server.base, '/api/v1/auth/signin', { method: 'POST', body: JSON.stringify({ email: victim.phone, password: victim.password, token: '' }) });
+    for (let i = 0; i < 5; i++) await signin(); // warm up
+    const idle = [];
+    for (let i = 0; i < 100; i++) idle.push((await signin()).ms);
+
+    const agent = new http.Agent({ keepAlive: true, maxSockets: 64, localAddress: ATTACKER });
+    const total = 2000;
+    let sent = 0;
+    const replies = [];
+    const started = performance.now();
+    const worker = async () => {
+      while (sent < total) {
+        const i = sent++;
+        replies.push(
+          await request(server.base, '/api/v1/auth/update-profil', {
+            method: 'POST',
+            agent,
+            headers: { authorization: `Bearer ${flooder.token}` },
+            body: JSON.stringify({ name: 'Banjir', phone: flooder.phone, password: `Banjir-Sandi-${i}` }),
+          }),
+        );
+      }
+    };
+    let flooding = true;
+    const flood = Promise.all(Array.from({ length: 64 }, worker)).then(() => (flooding = false));
+    const during = [];
+    // Sign-ins while the flood lasts (at least 100, at most 90 s).
+    while ((flooding || during.length < 100) && performance.now() - started < 90_000) during.push((await signin()).ms);
+    await flood;
+    agent.destroy();
+    const floodSeconds = (performance.now() - started) / 1000;
+    return {
+      idle: { p50: percentile(idle, 50), p99: percentile(idle, 99), n: idle.length },
+      flood: { p50: percentile(during, 50), p99: percentile(during, 99), n: during.length },
+      p99Ratio: Math.round((percentile(during, 99) / percentile(idle, 99)) * 100) / 100,
+      floodReplies: tally(replies),
+      floodSeconds: Math.round(floodSeconds * 10) / 10,
+    };
+  } finally {
+    await server.stop();
+  }
+}
+
+// --- Host churn ---------------------------------------------------------------------------------
+
+async function hostChurn() {
+  const server = await serve();
+  try {
+    const buyer = await farmer(server.base);
+    await stock(server, 10_000, buyer.bearer);
+    const run = async (host) => {
+      const agent = new http.Agent({ keepAlive: true, maxSockets: 16 });
+      const until = performance.now() + 6000;
+      let n = 0;
+      let done = 0;
+      const replies = [];
+      const worker = async () => {
+        while (performance.now() < until) {
+          const r = await request(server.base, '/api/v1/catalog/products/0', { agent, headers: { authorization: buyer.bearer, host: host(n++), 'accept-encoding': 'gzip, br' } });
+          replies.push(r.status);
+          done++;
+        }
+      };
+      const started = performance.now();
+      await Promise.all(Array.from({ length: 16 }, worker));
+      agent.destroy();
+      return { requestsPerSecond: Math.round(done / ((performance.now() - started) / 1000)), statuses: tally(replies.map((status) => ({ status }))) };
+    };
+    const sameHost = await run(() => `127.0.0.1:${server.port}`);
+    const newHost = await run((i) => `h${i}-${randomBytes(3).toString('hex')}.example:${server.port}`);
+    return { products: 10_000, sameHost, newHostEachRequest: newHost };
+  } finally {
+    await server.stop();
+  }
+}
+
+// --- slow bodies ----------------------------------------------------------------------------------
+
+async function slowBodies() {
+  const server = await serve();
+  try {
+    const count = 1500;
+    const seconds = 20;
+    const sockets = [];
+    let closedByServer = 0;
+    let refused = 0;
+    let answered = 0;
+    const opened = await Promise.all(
+      Array.from(
+        { length: count },
+        () =>
+          new Promise((resolve) => {
+            const socket = net.connect({ host: '127.0.0.1', port: server.port, localAddress: ATTACKER });
+            let connected = false;
+            let seen = false;
+            socket.on('connect', () => {
+              connected = true;
+              socket.write('POST /api/v1/auth/signin HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: 100000\r\n\r\n{');
+              sockets.push(socket);
+              resolve(true);
+            });
+            socket.on('data', () => {
+              if (!seen) answered++;
+              seen = true;
+            });
+            socket.on('error', () => undefined);
+            socket.on('close', () => {
+              if (connected) closedByServer++;
+              else refused++;
+              resolve(false);
+            });
+          }),
+      ),
+    );
+    const drip = setInterval(() => {
+      for (const s of sockets) if (!s.destroyed) s.write(' ');
+    }, 500);
+    // Real requests from 127.0.0.1 meanwhile, one after another.
+    const real = [];
+    const until = performance.now() + seconds * 1000;
+    while (performance.now() < until) {
+      real.push(await request(server.base, '/api/v1/auth/province'));
+      await new Promise((r) => setTimeout(r, 50));
+    }
+    clearInterval(drip);
+    const heldAtEnd = sockets.filter((s) => !s.destroyed).length;
+    for (const s of sockets) s.destroy();
+    return {
+      slowConnections: count,
+      connected: opened.filter(Boolean).length,
+      refusedOrClosedAtOnce: refused,
+      answeredByServer: answered,
+      closedByServerWithin: { seconds, count: closedByServer },
+      stillHeldAfter: heldAtEnd,
+      realRequests: { statuses: tally(real), p99: percentile(real.map((r) => r.ms), 99) },
+    };
+  } finally {
+    await server.stop();
+  }
+}
+
+// --- push stream flood ----------------------------------------------------------------------------
+
+function openStream(base, token, localAddress) {
+  return new Promise((resolve) => {
+    const req = http.get(`${base}/api/v1/push/web/${token}/stream`, { localAddress, agent: false }, (res) => {
+      const stream = { status: res.statusCode, open: res.statusCode === 200, close: () => req.destroy() };
+      res.on('data', () => undefined);
+      res.on('close', () => (stream.open = false));
+      resolve(stream);
+    });
+    req.on('error', () => resolve({ status: 'error', open: false, close: () => undefined }));
+  });
+}
+
+async function streamFlood() {
+  const server = await serve();
+  try {
+    const victimToken = 'web-' + randomBytes(16).toString('hex');
+    const victim = await account(server.base, '087700000003', 'Petani-Sandi-2026');
+    await request(server.base, '/api/v1/auth/device-token', { method: 'POST', headers: { authorization: `Bearer ${victim.token}` }, body: JSON.stringify({ token: victimToken }) });
+    const victimStream = await openStream(server.base, victimToken);
+    const attacker = await account(server.base, '087700000004', 'Banjir-Sandi-2026');
+    const tokens = Array.from({ length: 700 }, () => 'web-' + randomBytes(16).toString('hex'));
+    const registered = [];
+    for (const token of tokens) {
+      const r = await request(server.base, '/api/v1/auth/device-token', { method: 'POST', localAddress: ATTACKER, headers: { authorization: `Bearer ${attacker.token}` }, body: JSON.stringify({ token }) });
+      registered.push(r);
+    }
+    const streams = [];
+    for (const token of tokens) for (let i = 0; i < 3; i++) streams.push(await openStream(server.base, token, ATTACKER));
+    const attackerOpen = streams.filter((s) => s.open).length;
+    const result = {
+      tokensRegistered: registered.filter((r) => r.status === 200).length,
+      tokensTried: tokens.length,
+      streamsTried: streams.length,
+      attackerStreamsOpen: attackerOpen,
+      victimStreamOpen: victimStream.open,
+    };
+    for (const s of streams) s.close();
+    victimStream.close();
+    return result;
+  } finally {
+    await server.stop();
+  }
+}
+
+// --- run ------------------------------------------------------------------------------------------
+
+const run = { hash: hashFlood, host: hostChurn, slow: slowBodies, stream: streamFlood };
+const results = { label, at: new Date().toISOString(), cores: os.availableParallelism() };
+for (const name of cases) {
+  console.log(`${name} …`);
+  results[name] = await run[name]();
+  console.log(JSON.stringify(results[name], null, 2));
+}
+const file = path.join(root, 'bench', 'abuse-result.json');
+const kept = fs.existsSync(file) ? JSON.parse(fs.readFileSync(file, 'utf8')) : {};
+kept[label] = { ...(kept[label] ?? {}), ...results };
+fs.writeFileSync(file, JSON.stringify(kept, null, 2) + '\n');

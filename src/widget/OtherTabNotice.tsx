@@ -1,0 +1,31 @@
+// Laid over the whole app in a browser tab that finds the app already open in another tab of
+// the same browser: the store is used by one tab at a time, and the user may move it here.
+import React from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { takeStoreHere, useStoreElsewhere } from '../platform/storeTab';
+import { Text } from './AppText';
+
+export const OPEN_ELSEWHERE = 'Aplikasi sedang dibuka di tab lain';
+
+export function OtherTabNotice() {
+  if (!useStoreElsewhere()) return null;
+  return (
+    <View style={[StyleSheet.absoluteFill, styles.page]} accessibilityRole="alert">
+      <MaterialIcons name="tab" size={56} color="#1D893C" />
+      <Text style={styles.title}>{OPEN_ELSEWHERE}</Text>
+      <Text style={styles.body}>Aplikasi hanya dapat dipakai di satu tab dalam satu waktu. Tutup tab lain itu, atau gunakan aplikasi di tab ini.</Text>
+      <Pressable accessibilityRole="button" onPress={takeStoreHere} style={styles.button}>
+        <Text style={styles.buttonText}>Gunakan di sini</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { backgroundColor: '#FFFFFF', alignItems: 'center', justifyContent: 'center', padding: 32, zIndex: 10 },
+  title: { marginTop: 16, fontSize: 18, fontWeight: 'bold', color: '#32343E', textAlign: 'center' },
+  body: { marginTop: 8, fontSize: 14, color: '#555655', textAlign: 'center' },
+  button: { marginTop: 24, backgroundColor: '#1D893C', borderRadius: 8, paddingHorizontal: 28, paddingVertical: 12 },
+  buttonText: { color: '#FFFFFF', fontWeight: 'bold', fontSize: 14 },
+});
