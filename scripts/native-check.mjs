@@ -330,6 +330,46 @@ function phoneScript() {
   check('a failed phone build exits non-zero and says so', failed.status !== 0 && failed.output.includes('expo run:android failed'), failed.output.slice(-2000));
 }
 
+// ---- the phone doctor ---------------------------------------------------------------------
+
+// `npm run doctor:phone` on a machine with everything (a laid-out SDK, a JDK and a compiler on
+// PATH, the engine's source at hand) and on one with an empty SDK folder.
+function doctor() {
+  console.log('\nscripts/doctor-phone.mjs: what a phone build needs');
+  const base = path.join(scratch, 'doctor');
+  const sdk = path.join(base, 'sdk');
+  const bin = path.join(base, 'bin');
+  const hermes = path.join(base, 'hermes');
+  const toml = fs.readFileSync(path.join(root, 'node_modules/react-native/gradle/libs.versions.toml'), 'utf8');
+  const ndk = /^ndkVersion\s*=\s*"([^"]+)"/m.exec(toml)[1];
+  for (const [file, text] of [
+    [path.join(sdk, 'cmdline-tools/latest/bin/sdkmanager'), ''],
+    [path.join(sdk, 'ndk', ndk, 'source.properties'), ''],
+    [path.join(sdk, 'cmake/3.30.5/bin/cmake'), ''],
+    [path.join(bin, 'java'), '#!/bin/sh\necho \'openjdk version "17.0.12" 2024-07-16\' >&2\n'],
+    [path.join(bin, 'c++'), '#!/bin/sh\necho "c++ (Debian) 12.2.0"\n'],
+  ]) {
+    fs.mkdirSync(path.dirname(file), { recursive: true });
+    fs.writeFileSync(file, text, { mode: 0o755 });
+  }
+  fs.mkdirSync(hermes, { recursive: true });
+  const env = { ...withoutPhoneSettings(), PATH: bin, CMAKE_VERSION: '' };
+  delete env.JAVA_HOME;
+  delete env.ANDROID_SDK_ROOT;
+  const runDoctor = (extra) => {
+    const report = path.join(base, `report-${results.length}.json`);
+    const run = spawnSync(process.execPath, [path.join(root, 'scripts', 'doctor-phone.mjs'), '--json', report], { encoding: 'utf8', env: { ...env, ...extra } });
+    return { status: run.status, output: `${run.stdout}\n${run.stderr}`, missing: fs.existsSync(report) ? JSON.parse(fs.readFileSync(report, 'utf8')).results.filter((r) => !r.ok).map((r) => r.label) : ['no report'] };
+  };
+  const complete = runDoctor({ ANDROID_HOME: sdk, REACT_NATIVE_OVERRIDE_HERMES_DIR: hermes });
+  check('doctor:phone passes on a machine with the SDK pieces, a JDK 17, a compiler and the engine source', complete.status === 0, complete.output.slice(-1500));
+  const empty = path.join(base, 'empty-sdk');
+  fs.mkdirSync(empty);
+  const bare = runDoctor({ ANDROID_HOME: empty, REACT_NATIVE_OVERRIDE_HERMES_DIR: hermes, PATH: path.join(base, 'nothing') });
+  const expected = ['SDK command-line tools (sdkmanager)', `NDK ${ndk}`, 'CMake 3.30.5 in the SDK', 'JDK 17 or later', 'a C/C++ compiler for this machine'];
+  check('doctor:phone names each missing piece and fails', bare.status === 1 && JSON.stringify(bare.missing) === JSON.stringify(expected), `missing: ${bare.missing.join('; ')}`);
+}
+
 const started = Date.now();
 try {
   easProfiles();
@@ -339,6 +379,7 @@ try {
   prebuild({ name: 'iOS Firebase file only', ios: true });
   prebuild({ name: 'both Firebase files, plain HTTP opted in', android: true, ios: true, allowHttp: true });
   phoneScript();
+  doctor();
 } catch (error) {
   check('the check itself ran to the end', false, String(error?.stack ?? error));
 } finally {

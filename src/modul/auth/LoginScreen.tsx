@@ -1,7 +1,7 @@
 // The sign-in page: phone number and password; the accepted account becomes the stored one.
 import React, { useCallback, useState } from 'react';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
@@ -14,6 +14,7 @@ import { MessageBar } from '../../widget/MessageBar';
 import { AccountSwitchBar } from './components/AccountSwitchBar';
 import { LoginModel } from './model/LoginModel';
 import { accountFromReply, storeAccount, type SignedInAccount } from './model/storeAccount';
+import { FormScroll } from '../../widget/FormScroll';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'LoginScreen'>;
 
@@ -69,7 +70,7 @@ export function LoginScreen({ route }: Props) {
           <ActivityIndicator size="large" color="#FFFFFF" />
         </View>
       ) : (
-        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <FormScroll contentContainerStyle={styles.content}>
           <Image
             source={require('../../../assets/vastel-main.png')}
             style={{ width: width * 0.3, height: width * 0.3 * 0.3 }}
@@ -126,7 +127,7 @@ export function LoginScreen({ route }: Props) {
           <Pressable accessibilityRole="button" onPress={onMasuk} style={styles.masuk}>
             <Text style={styles.masukText}>MASUK</Text>
           </Pressable>
-        </ScrollView>
+        </FormScroll>
       )}
       <AccountSwitchBar question="Tidak punya akun ?" action="Daftar" onPress={() => void push('RegisterScreen')} hidden={isLoading} />
       {notice !== null ? <MessageBar message={notice} onClose={closeNotice} /> : null}

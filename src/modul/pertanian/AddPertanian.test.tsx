@@ -14,6 +14,7 @@ import { LandDatabase } from '../../database/LandDatabase';
 import { settleConnections } from '../../database/connection';
 import { positionText } from './AddPertanian';
 import { renderLandPages, stackRoutes } from './testStack';
+import { inKeyboardAwareScroll } from '../../../test/keyboard';
 
 const server = scriptedBackend();
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'land-photos-'));
@@ -74,6 +75,7 @@ it('a first visit creates the table; empty fields turn red and store nothing; fi
   expect(screen.getAllByTestId('step-bar-done')).toHaveLength(1);
   fireEvent.press(screen.getByRole('button', { name: 'LANJUT' }));
   for (const hint of ['*Lahan wajib diisi', '*Luas wajib diisi', '*Alamat lahan wajib diisi']) expect(screen.getByPlaceholderText(hint)).toBeTruthy();
+  expect(inKeyboardAwareScroll(screen.getByPlaceholderText('*Alamat lahan wajib diisi'))).toBe(true);
   fireEvent.changeText(screen.getByPlaceholderText('*Lahan wajib diisi'), 'Sawah Baru');
   fireEvent.press(screen.getByRole('button', { name: 'LANJUT' }));
   expect(screen.queryByPlaceholderText('*Lahan wajib diisi')).toBeNull();

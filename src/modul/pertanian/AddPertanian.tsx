@@ -21,6 +21,7 @@ import { LandPageFrame, LandSummary } from './components/LandPage';
 import { PendingPhoto } from './components/PendingPhoto';
 import { StepField } from './components/StepField';
 import { PertanianModel } from './model/PertanianModel';
+import { FormScroll } from '../../widget/FormScroll';
 
 const NO_LOCATION = 'Lokasi tidak tersedia';
 const PHOTO_FAILED = 'Foto gagal diunggah';
@@ -413,10 +414,10 @@ export function AddPertanian() {
   const _loadScreen = () => {
     const screen = step === 1 ? _step1() : step === 2 ? _step2() : _step3();
     return (
-      <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+      <FormScroll contentContainerStyle={styles.scroll}>
         {top(step === 1 ? 1 : step === 2 ? 2 : 3)}
         {screen}
-      </ScrollView>
+      </FormScroll>
     );
   };
 

@@ -18,6 +18,7 @@ import { GREEN, SendButton, SubPage, subPageStyles } from '../components/SubPage
 import { LandBlock, landOf, textForm } from '../components/LandBlock';
 import { PertanianModel } from '../model/PertanianModel';
 import { ActivityModel, type ActivityLine } from './ActivityModel';
+import { FormScroll } from '../../../widget/FormScroll';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'HistoryActivity'>;
 
@@ -176,7 +177,7 @@ export function HistoryActivity({ route }: Props) {
   );
 
   const _add = () => (
-    <ScrollView contentContainerStyle={subPageStyles.scroll} keyboardShouldPersistTaps="handled">
+    <FormScroll contentContainerStyle={subPageStyles.scroll}>
       <LandBlock land={land} />
       <View style={styles.form}>
         <Text style={styles.formLabel}>Nama Kegiatan</Text>
@@ -215,7 +216,7 @@ export function HistoryActivity({ route }: Props) {
         </DatePickerButton>
         <SendButton label=" Tambah" onPress={() => runQuietly(_postAddActivities)} />
       </View>
-    </ScrollView>
+    </FormScroll>
   );
 
   return (

@@ -4,6 +4,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { ok, scriptedBackend } from '../../../../test/appTest';
 import { AuthDatabase } from '../../../database/AuthDatabase';
 import { landDetail, pickDate, renderLandPage, stackRoutes } from '../testLand';
+import { inKeyboardAwareScroll } from '../../../../test/keyboard';
 
 const server = scriptedBackend();
 beforeEach(async () => {
@@ -53,6 +54,7 @@ describe('proposal form', () => {
     await pickDate('Rencana tanam', null);
     expect(screen.getByText('2022-01-03')).toBeTruthy();
     fireEvent.changeText(screen.getByPlaceholderText('Potensi jumlah panen*'), '750');
+    expect(inKeyboardAwareScroll(screen.getByPlaceholderText('Potensi jumlah panen*'))).toBe(true);
     fireEvent.press(lanjut());
     await waitFor(() => expect(sent()).toHaveLength(1));
     expect(sent()[0]).toMatchObject({ potensi_panen: '750', jadwal_tanam: '2022-01-03 00:00:00.000', jadwal_panen: '2021-10-12 00:00:00.000' });

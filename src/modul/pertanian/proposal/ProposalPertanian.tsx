@@ -1,7 +1,7 @@
 // The form that files a planting proposal for a verified land: planned planting and harvest
 // dates and the expected harvest. After it is accepted the main screen opens on the history tab.
 import React, { useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Image } from 'expo-image';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
@@ -16,6 +16,7 @@ import { Text, TextInput } from '../../../widget/AppText';
 import { GREEN, SendButton, SubPage } from '../components/SubPage';
 import { DARK_GREY, landOf, textForm } from '../components/LandBlock';
 import { ProposalModel } from './ProposalModel';
+import { FormScroll } from '../../../widget/FormScroll';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ProposalPertanian'>;
 
@@ -90,7 +91,7 @@ export function ProposalPertanian({ route }: Props) {
 
   return (
     <SubPage title="Form proposal" message={message !== null ? { text: message, onClose: () => setMessage(null) } : null}>
-      <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+      <FormScroll contentContainerStyle={styles.scroll}>
         <Image
           source={{ uri: illustrationUrl() }}
           cachePolicy="disk"
@@ -143,7 +144,7 @@ export function ProposalPertanian({ route }: Props) {
         <View style={styles.send}>
           <SendButton label=" Lanjut" disabled={isSending} onPress={() => runQuietly(_uploadProposal)} />
         </View>
-      </ScrollView>
+      </FormScroll>
     </SubPage>
   );
 }

@@ -12,6 +12,7 @@ import { Text, TextInput } from '../../../widget/AppText';
 import { GREEN, SendButton, SubPage, subPageStyles } from '../components/SubPage';
 import { LandBlock, landOf, textForm } from '../components/LandBlock';
 import { ReportModel } from './ReportModel';
+import { FormScroll } from '../../../widget/FormScroll';
 
 const NOT_SENT = 'Laporan gagal dikirim. Periksa koneksi lalu coba lagi.';
 
@@ -95,7 +96,7 @@ export function ReportHistory({ route }: Props) {
   );
 
   const _add = () => (
-    <ScrollView contentContainerStyle={subPageStyles.scroll} keyboardShouldPersistTaps="handled">
+    <FormScroll contentContainerStyle={subPageStyles.scroll}>
       <LandBlock land={land} />
       <View style={styles.form}>
         <View style={styles.row}>
@@ -113,7 +114,7 @@ export function ReportHistory({ route }: Props) {
         />
         <SendButton label=" LAPOR" onPress={submit} />
       </View>
-    </ScrollView>
+    </FormScroll>
   );
 
   return (
