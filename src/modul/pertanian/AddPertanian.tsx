@@ -154,11 +154,21 @@ export function AddPertanian() {
       setStep(1);
       const [row] = await LandDatabase.getStep();
       if (row) {
-        savedName.current = row.location_name ?? '';
+        const [name, area, address] = [row.location_name ?? '', String(row.land_area ?? ''), row.address ?? ''];
+        savedName.current = name;
         setStep(Number(row.step) + 1);
-        setLandName(row.location_name ?? '');
-        setLandAddress(row.address ?? '');
+        setLandName(name);
+        setLandAddress(address);
         setLandArea(Number(row.land_area));
+        // Saved before step 1 knew the backend's rules: back to step 1 to put it right.
+        const problem = landFieldsProblem(name, area, address);
+        if (problem !== null) {
+          setNameText(name);
+          setAreaText(area);
+          setAddressText(address);
+          setMessage(problem);
+          setStep(1);
+        }
         runQuietly(_checkPhotoCloud);
       }
     } else {
