@@ -240,6 +240,19 @@ it('step 3 shows the refusal of the backend and leads back to step 1, whose save
   expect(server.requests('/pertanian/file/uploads')).toHaveLength(1);
 });
 
+it('a row saved with an area the backend refuses reopens on step 1 with its values and the reason', async () => {
+  await LandDatabase.createStepLand();
+  await LandDatabase.addStep1('Jl. Sawah 2', 0, 'Sawah Lama');
+  await LandDatabase.addStep2('Sawah Lama');
+  await openWizard();
+  expect(await screen.findByText('Luas lahan harus antara 1 dan 2147483647 m2')).toBeTruthy();
+  expect(screen.getByDisplayValue('Sawah Lama')).toBeTruthy();
+  fireEvent.press(screen.getByText('OK'));
+  await fillStep1('Sawah Lama', '450', 'Jl. Sawah 2');
+  await screen.findByText('Foto Lahan');
+  expect(await LandDatabase.getStep()).toMatchObject([{ location_name: 'Sawah Lama', land_area: 450, step: 1 }]);
+});
+
 it('a double tap on step 1 saves one row and lists the photos once; a late list does not repeat a photo picked meanwhile', async () => {
   scriptUploads();
   server.on('GET', '/pertanian/file/uploads', { delayMs: 600, body: ok([[{ file_url: 'http://127.0.0.1:1/up/kemarin.jpg' }, { file_url: 'http://127.0.0.1:1/up/sawah-sore.jpg' }]]) });
@@ -328,4 +341,24 @@ it.each([
   [null, ''],
 ])('position %p reads "%s"', (value, text) => {
   expect(positionText(value)).toBe(text);
+});
+
+it('message bars close once they no longer apply: "add a photo" after a photo arrives, any bar at the next step', async () => {
+  scriptUploads();
+  await LandDatabase.createStepLand();
+  await LandDatabase.addStep1('Dusun 1', 150, 'Sawah');
+  await openWizard();
+  fireEvent.press(screen.getByRole('button', { name: 'LANJUT' }));
+  expect(await screen.findByText('Tambahkan minimal satu foto lahan')).toBeTruthy();
+  await pick(FAST);
+  await waitFor(() => expect(stripUrls()).toHaveLength(1));
+  expect(screen.queryByText('Tambahkan minimal satu foto lahan')).toBeNull();
+
+  // A refused upload's bar stays on step 2, and goes with the step.
+  server.on('POST', '/pertanian/file/upload', { status: 500, body: { success: false, message: 'Penyimpanan penuh', payload: [] } });
+  await pick(SLOW);
+  expect(await screen.findByText('Penyimpanan penuh')).toBeTruthy();
+  fireEvent.press(screen.getByRole('button', { name: 'LANJUT' }));
+  expect(await screen.findByText('GPS', { exact: false })).toBeTruthy();
+  expect(screen.queryByText('Penyimpanan penuh')).toBeNull();
 });

@@ -154,11 +154,21 @@ export function AddPertanian() {
       setStep(1);
       const [row] = await LandDatabase.getStep();
       if (row) {
-        savedName.current = row.location_name ?? '';
+        const [name, area, address] = [row.location_name ?? '', String(row.land_area ?? ''), row.address ?? ''];
+        savedName.current = name;
         setStep(Number(row.step) + 1);
-        setLandName(row.location_name ?? '');
-        setLandAddress(row.address ?? '');
+        setLandName(name);
+        setLandAddress(address);
         setLandArea(Number(row.land_area));
+        // Saved before step 1 knew the backend's rules: back to step 1 to put it right.
+        const problem = landFieldsProblem(name, area, address);
+        if (problem !== null) {
+          setNameText(name);
+          setAreaText(area);
+          setAddressText(address);
+          setMessage(problem);
+          setStep(1);
+        }
         runQuietly(_checkPhotoCloud);
       }
     } else {
@@ -199,6 +209,8 @@ export function AddPertanian() {
     setLandAddress(addressText);
     setLandArea(area);
     runQuietly(_checkPhotoCloud);
+    // A bar about step 1 (or the start) says nothing about the next step.
+    setMessage(null);
     setStep(2);
   };
 
@@ -261,6 +273,8 @@ export function AddPertanian() {
     if (url !== null) {
       const uploaded = url;
       changePhotos((urls) => addPhotoUrls(urls, [uploaded]));
+      // A photo is there now: the bar asking for one no longer applies.
+      setMessage((shown) => (shown === NO_PHOTO ? null : shown));
     } else {
       setMessage(refusal);
     }
@@ -279,6 +293,7 @@ export function AddPertanian() {
       return;
     }
     await LandDatabase.addStep2(landName);
+    setMessage(null);
     setStep(3);
   };
 
