@@ -251,3 +251,36 @@ test('the CSV exports carry Indonesian column names and status names, never phot
   }
   for (const line of verifications) expect(line).not.toMatch(hidden);
 });
+
+test('keyboard only: Enter signs in, every control reached with Tab shows a ring, and a list row opens with Enter', async ({ page, request }) => {
+  const name = `Rina Papan Ketik ${randomInt(1e6)}`;
+  const farmer = await createUser(request, { name, verification: { gapoktan_code: await realGroupCode(request), status: 1 } });
+  await page.goto('/admin/');
+  await page.getByLabel('Nama pengguna').fill(DEMO_REVIEWER.username);
+  await page.getByLabel(/^Password/).first().fill(DEMO_REVIEWER.password);
+  await page.keyboard.press('Enter');
+  await expect(page.getByText(DEMO_REVIEWER.name)).toBeVisible();
+  await expect(page.getByRole('cell', { name })).toBeVisible();
+
+  // Tab through the page: each stop shows a ring of its own; one of them is a list row.
+  const ringOf = () =>
+    page.evaluate(() => {
+      const el = document.activeElement as HTMLElement;
+      // A text field's ring is drawn around the whole field.
+      const style = getComputedStyle(el.closest('.MuiInputBase-root') ?? el);
+      return { tag: el.tagName, text: (el.textContent ?? '').slice(0, 40), ring: style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) >= 2 };
+    });
+  const stops: { tag: string; text: string; ring: boolean }[] = [];
+  for (let i = 0; i < 40; i++) {
+    await page.keyboard.press('Tab');
+    const stop = await ringOf();
+    stops.push(stop);
+    if (stop.tag === 'TR' && stop.text.includes(name)) break;
+  }
+  expect(stops.filter((s) => !s.ring)).toEqual([]);
+  expect(stops.some((s) => s.tag === 'SPAN' && /Nama|Dikirim/.test(s.text))).toBe(true);
+  expect(stops.at(-1)).toMatchObject({ tag: 'TR', ring: true });
+  await page.keyboard.press('Enter');
+  await expect(page).toHaveURL(new RegExp(`#/verifications/${farmer.verificationId}/show$`));
+  await expect(page.getByRole('button', { name: 'Setujui' })).toBeVisible();
+});

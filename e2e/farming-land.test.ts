@@ -6,17 +6,13 @@ import os from 'node:os';
 import path from 'node:path';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { JOURNEY_TILE_URL } from '../scripts/journey-settings.mjs';
-import { adminPost, createUser, localTables, pickFile, realGroupCode, signIn } from './support';
+import { addLand, adminPost, apiToken, createUser, localTables, pickFile, realGroupCode, signIn, TINY_PNG, type Json } from './support';
 
 const SCREENS = 'test-results/screens';
-const PNG = Buffer.from(
-  '89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8cfc0f01f0005000201a0e8b7d70000000049454e44ae426082',
-  'hex',
-);
 const photoDir = fs.mkdtempSync(path.join(os.tmpdir(), 'land-journey-'));
 const photoFile = (name: string) => {
   const file = path.join(photoDir, name);
-  fs.writeFileSync(file, PNG);
+  fs.writeFileSync(file, TINY_PNG);
   return file;
 };
 
@@ -144,26 +140,6 @@ test('with location refused the wizard opens, says so, and has an empty position
   await expect(page.getByText('GPS : , ', { exact: true })).toBeVisible();
 });
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-type Json = Record<string, any>;
-
-async function apiToken(request: APIRequestContext, phone: string, password: string): Promise<string> {
-  const body = await (await request.post('/api/v1/auth/signin', { data: { email: phone, password, token: '' } })).json();
-  expect(body.success, body.message).toBe(true);
-  return body.payload.token;
-}
-
-async function addLand(request: APIRequestContext, token: string, name: string, latitude: string, longitude: string): Promise<number> {
-  const headers = { Authorization: `Bearer ${token}` };
-  const upload = await (
-    await request.post('/api/v1/pertanian/file/upload', { headers, multipart: { tipe: 'proposal', file: { name: 'lahan.png', mimeType: 'application/octet-stream', buffer: PNG } } })
-  ).json();
-  const body: Json = await (
-    await request.post('/api/v1/pertanian/add', { headers, data: { location_name: name, address: 'Desa Uji', latitude, longitude, photo: `[${upload.payload.url}]`, land_area: 500 } })
-  ).json();
-  expect(body.success, body.message).toBe(true);
-  return body.payload.data.id;
-}
 
 /** The tile a point lies in, in Web Mercator at zoom z. */
 function tileOf(latitude: number, longitude: number, z: number): { x: number; y: number } {

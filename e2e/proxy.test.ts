@@ -2,22 +2,22 @@
 // the backend, told to trust the proxy, takes the public origin from it.
 import { expect, test } from '@playwright/test';
 import { consoleSignIn, createUser } from './support';
-import { startTlsProxy, type TlsProxy } from './tlsProxy';
+import { startForwardingProxy, type ForwardingProxy } from '../test/forwardingProxy';
 
-let proxy: TlsProxy;
+let proxy: ForwardingProxy;
 test.beforeAll(async ({ baseURL }) => {
-  proxy = await startTlsProxy(baseURL!);
+  proxy = await startForwardingProxy(baseURL!, { tls: true });
 });
 test.afterAll(async () => {
   await proxy.close();
 });
 
 test('through an https proxy staff sign in to the console with a Secure cookie, and picture addresses are https', async ({ browser }) => {
-  const context = await browser.newContext({ baseURL: proxy.origin, ignoreHTTPSErrors: true, viewport: { width: 1280, height: 800 } });
+  const context = await browser.newContext({ baseURL: proxy.base, ignoreHTTPSErrors: true, viewport: { width: 1280, height: 800 } });
   const page = await context.newPage();
   // The browser's Origin is https://…: the console's sign-in and its changes are accepted.
   await consoleSignIn(page);
-  const [cookie] = (await context.cookies(`${proxy.origin}/admin/`)).filter((c) => c.name === 'lumora_staff');
+  const [cookie] = (await context.cookies(`${proxy.base}/admin/`)).filter((c) => c.name === 'lumora_staff');
   expect(cookie).toMatchObject({ secure: true, httpOnly: true, sameSite: 'Strict', path: '/admin' });
   await page.getByRole('menuitem', { name: 'Akun' }).click();
   await expect(page.getByRole('columnheader').first()).toBeVisible();
@@ -26,7 +26,7 @@ test('through an https proxy staff sign in to the console with a Secure cookie, 
   const farmer = await createUser(context.request);
   const signin = await (await context.request.post('/api/v1/auth/signin', { data: { email: farmer.phone, password: farmer.password, token: '' } })).json();
   expect(signin.success, signin.message).toBe(true);
-  expect(signin.payload.user.photo).toBe(`${proxy.origin}/seed/avatar-default.png`);
+  expect(signin.payload.user.photo).toBe(`${proxy.base}/seed/avatar-default.png`);
   const picture = await context.request.get(signin.payload.user.photo);
   expect([picture.status(), picture.headers()['content-type']]).toEqual([200, 'image/png']);
   await context.close();

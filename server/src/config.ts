@@ -170,6 +170,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
       pendingPerToken: 5,
       pendingTtlMs: 5 * 60_000,
       streamsPerToken: positiveInt(env, 'PUSH_STREAMS_PER_TOKEN', 3),
+      streamsPerAccount: positiveInt(env, 'PUSH_STREAMS_PER_ACCOUNT', 10),
       maxStreams: positiveInt(env, 'PUSH_MAX_STREAMS', 2000),
       streamIdleMs: positiveInt(env, 'PUSH_STREAM_IDLE_MINUTES', 30) * 60_000,
     },

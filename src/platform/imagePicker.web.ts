@@ -2,7 +2,8 @@
 // carries no name, so the chosen file's own name is kept beside it. A photo that is already a
 // small JPEG within the size limit is sent as it is; anything else is re-encoded in the
 // browser, off the page's thread where it can be.
-import { launchImageLibraryAsync } from 'expo-image-picker';
+import { launchImageLibraryAsync, type ImagePickerResult } from 'expo-image-picker';
+import { NotAnImage } from './notAnImage';
 import { jpegName, sendsAsPicked } from './photo';
 import { shrinkToJpegOffThread } from './photoWorker';
 
@@ -11,12 +12,22 @@ export interface PickedImage {
   name: string;
 }
 
+/** Throws NotAnImage for a file that is not a picture the browser can read. */
 export async function pickImage(): Promise<PickedImage | null> {
-  const result = await launchImageLibraryAsync({ mediaTypes: ['images'], quality: 1 });
+  let result: ImagePickerResult;
+  try {
+    result = await launchImageLibraryAsync({ mediaTypes: ['images'], quality: 1 });
+  } catch (error) {
+    // The chooser's filter can be switched to "all files"; the library refuses what it then gets.
+    if (error instanceof Error && /unsupported file type/i.test(error.message)) throw new NotAnImage();
+    throw error;
+  }
   const asset = result.canceled ? undefined : result.assets?.[0];
   if (!asset) return null;
   const original = asset.fileName || asset.file?.name || 'photo';
   const type = asset.mimeType || asset.file?.type || '';
+  // The library reports no size for a picture the browser could not decode.
+  if (!type.startsWith('image/') || !(asset.width > 0 && asset.height > 0)) throw new NotAnImage();
   if (sendsAsPicked(type, asset.width, asset.height, asset.fileSize ?? asset.file?.size)) {
     return { path: asset.uri, name: original };
   }

@@ -4,7 +4,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { imagePicker, location } from '../../../test/nativeFakes';
 import { ok, scriptedBackend } from '../../../test/appTest';
 import type { Received } from '../../../test/scriptedServer';
@@ -110,6 +110,8 @@ it('registers a land: photos upload side by side and land in finishing order, on
   // Both were pending at once: the slow one is still on its way after the fast one landed.
   await waitFor(() => expect(stripUrls()).toHaveLength(2));
   expect(screen.getAllByTestId('pending-photo')).toHaveLength(1);
+  // The row names the file, not its local path (a blob: address in the browser).
+  expect(within(screen.getByTestId('pending-photo')).getByText('sawah-pagi.jpg')).toBeTruthy();
   await waitFor(() => expect(stripUrls()).toHaveLength(3));
   expect(stripUrls()).toEqual(['http://127.0.0.1:1/up/kemarin.jpg', 'http://127.0.0.1:1/up/sawah-sore.jpg', 'http://127.0.0.1:1/up/sawah-pagi.jpg']);
   expect(screen.queryAllByTestId('pending-photo')).toHaveLength(0);
@@ -236,6 +238,19 @@ it('step 3 shows the refusal of the backend and leads back to step 1, whose save
   await waitFor(() => expect(stackRoutes().map((r) => r.name)).toEqual(['IndexScreen']));
   expect(JSON.parse(server.requests('/pertanian/add')[1].body.toString())).toMatchObject({ location_name: 'Sawah Baru', address: 'Jl. Sawah 3', land_area: 320, photo: '[http://127.0.0.1:1/up/a.jpg]' });
   expect(server.requests('/pertanian/file/uploads')).toHaveLength(1);
+});
+
+it('a row saved with an area the backend refuses reopens on step 1 with its values and the reason', async () => {
+  await LandDatabase.createStepLand();
+  await LandDatabase.addStep1('Jl. Sawah 2', 0, 'Sawah Lama');
+  await LandDatabase.addStep2('Sawah Lama');
+  await openWizard();
+  expect(await screen.findByText('Luas lahan harus antara 1 dan 2147483647 m2')).toBeTruthy();
+  expect(screen.getByDisplayValue('Sawah Lama')).toBeTruthy();
+  fireEvent.press(screen.getByText('OK'));
+  await fillStep1('Sawah Lama', '450', 'Jl. Sawah 2');
+  await screen.findByText('Foto Lahan');
+  expect(await LandDatabase.getStep()).toMatchObject([{ location_name: 'Sawah Lama', land_area: 450, step: 1 }]);
 });
 
 it('a double tap on step 1 saves one row and lists the photos once; a late list does not repeat a photo picked meanwhile', async () => {

@@ -14,6 +14,7 @@ import { landFieldsProblem } from '../../../common/landRules';
 import { replace } from '../../navigation/nav';
 import { enterFullScreen } from '../../platform/fullScreen';
 import { pickImage } from '../../platform/imagePicker';
+import { sayIfNotAnImage } from '../../platform/notAnImage';
 import { runQuietly } from '../../util/quiet';
 import { Text } from '../../widget/AppText';
 import { fileLabel } from '../auth/components/fileLabel';
@@ -66,6 +67,8 @@ export function addPhotoUrls(known: string[], more: string[]): string[] {
 interface Pick {
   key: number;
   path: string;
+  /** The picked file's name: the pending row shows it (a browser's path is a blob: address). */
+  name: string;
 }
 
 async function readPosition(): Promise<LatLong | null> {
@@ -151,11 +154,21 @@ export function AddPertanian() {
       setStep(1);
       const [row] = await LandDatabase.getStep();
       if (row) {
-        savedName.current = row.location_name ?? '';
+        const [name, area, address] = [row.location_name ?? '', String(row.land_area ?? ''), row.address ?? ''];
+        savedName.current = name;
         setStep(Number(row.step) + 1);
-        setLandName(row.location_name ?? '');
-        setLandAddress(row.address ?? '');
+        setLandName(name);
+        setLandAddress(address);
         setLandArea(Number(row.land_area));
+        // Saved before step 1 knew the backend's rules: back to step 1 to put it right.
+        const problem = landFieldsProblem(name, area, address);
+        if (problem !== null) {
+          setNameText(name);
+          setAreaText(area);
+          setAddressText(address);
+          setMessage(problem);
+          setStep(1);
+        }
         runQuietly(_checkPhotoCloud);
       }
     } else {
@@ -229,11 +242,11 @@ export function AddPertanian() {
   };
 
   const _uploadPhoto = async () => {
-    const picked = await pickImage();
+    const picked = await pickImage().catch(sayIfNotAnImage(setMessage));
     if (!picked) return;
     const key = nextPick.current++;
     setPickedName(picked.name);
-    setPickedPaths((list) => [...list, { key, path: picked.path }]);
+    setPickedPaths((list) => [...list, { key, path: picked.path, name: picked.name }]);
     const upload = sendPhoto(key, picked);
     uploading.current.add(upload);
     try {
@@ -386,7 +399,7 @@ export function AddPertanian() {
         </Pressable>
         {_buildPhotos()}
         {pending.map((pick) => (
-          <PendingPhoto key={pick.key} path={pick.path} />
+          <PendingPhoto key={pick.key} name={pick.name} />
         ))}
         <GreenButton label=" LANJUT" icon="arrow-forward" onPress={() => runQuietly(_saveStep2)} />
       </View>

@@ -160,7 +160,7 @@ const styles = StyleSheet.create({
   control: { borderBottomWidth: 1, borderBottomColor: '#32343E' },
   row: { flexDirection: 'row', alignItems: 'center' },
   controlText: { flex: 1, marginLeft: 8, fontSize: 14, color: '#32343E' },
-  grey: { color: GREY, fontSize: 14, marginLeft: 4 },
+  grey: { color: GREY, fontSize: 14, marginLeft: 4, flexShrink: 1, minWidth: 0 },
   indent: { marginLeft: 22, marginTop: 2 },
   input: { flex: 1, marginLeft: 8, fontSize: 14, color: '#32343E', paddingVertical: 0 },
   unit: { fontWeight: 'bold', fontSize: 14, color: '#32343E' },
