@@ -342,3 +342,23 @@ it.each([
 ])('position %p reads "%s"', (value, text) => {
   expect(positionText(value)).toBe(text);
 });
+
+it('message bars close once they no longer apply: "add a photo" after a photo arrives, any bar at the next step', async () => {
+  scriptUploads();
+  await LandDatabase.createStepLand();
+  await LandDatabase.addStep1('Dusun 1', 150, 'Sawah');
+  await openWizard();
+  fireEvent.press(screen.getByRole('button', { name: 'LANJUT' }));
+  expect(await screen.findByText('Tambahkan minimal satu foto lahan')).toBeTruthy();
+  await pick(FAST);
+  await waitFor(() => expect(stripUrls()).toHaveLength(1));
+  expect(screen.queryByText('Tambahkan minimal satu foto lahan')).toBeNull();
+
+  // A refused upload's bar stays on step 2, and goes with the step.
+  server.on('POST', '/pertanian/file/upload', { status: 500, body: { success: false, message: 'Penyimpanan penuh', payload: [] } });
+  await pick(SLOW);
+  expect(await screen.findByText('Penyimpanan penuh')).toBeTruthy();
+  fireEvent.press(screen.getByRole('button', { name: 'LANJUT' }));
+  expect(await screen.findByText('GPS', { exact: false })).toBeTruthy();
+  expect(screen.queryByText('Penyimpanan penuh')).toBeNull();
+});
