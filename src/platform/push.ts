@@ -69,6 +69,8 @@ export const pushMessaging = {
   },
   /** Firebase keeps its own connection; nothing to reopen after an account registers. */
   reconnect(): void {},
+  /** Firebase delivers to the device token whoever is signed in; the server stops at sign-out. */
+  disconnect(): void {},
   /** A new token issued while the app runs (Firebase rotates them). */
   onTokenRefresh(handler: (token: string) => void): () => void {
     if (!available) return () => undefined;

@@ -22,7 +22,7 @@ it.each([
   render(
     <NavigationContainer ref={navigationRef}>
       <Stack.Navigator screenOptions={{ headerShown: false }}>
-        <Stack.Screen name={name} component={Page} />
+        <Stack.Screen name={name} component={Page as React.ComponentType} />
       </Stack.Navigator>
     </NavigationContainer>,
   );
