@@ -3,6 +3,7 @@
 // before the next test makes a fresh store (otherwise they land in the next test, or after
 // the file is done); a test that checks something did NOT happen waits for the same moment
 // instead of a fixed time.
+import { act } from '@testing-library/react-native';
 import { databasesOpen } from './expoSqliteNode';
 
 let requestsInFlight = 0;
@@ -35,3 +36,6 @@ export async function appIdle(limitMs = 10_000): Promise<void> {
     quietTurns = requestsInFlight === 0 && databasesOpen() === 0 ? quietTurns + 1 : 0;
   }
 }
+
+/** Lets what the page has started finish, its updates drawn, before a test checks what did not happen. */
+export const settle = () => act(() => appIdle());
