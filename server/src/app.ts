@@ -7,6 +7,7 @@ import type { ServerConfig } from './config';
 import { openStore } from './db/database';
 import { migrateToLatest } from './db/migrations';
 import { capConnections, clientError } from './http/connections';
+import { loggedError, loggedUrl } from './http/logged';
 import { describeSchemaError, installEnvelopeHandlers, notFound, refusal } from './http/envelope';
 import { securityHeaders } from './http/headers';
 import { requireReviewer } from './http/reviewAuth';
@@ -71,10 +72,6 @@ export function consoleCacheControl(relativePath: string): string {
   return relativePath.startsWith('assets' + path.sep) ? 'public, max-age=31536000, immutable' : 'no-cache';
 }
 
-/** Keeps web push tokens (capabilities) out of the request log. */
-function loggedUrl(url: string): string {
-  return url.replace(/\/push\/web\/[^/]+\//, '/push/web/…/');
-}
 
 /**
  * TRUST_PROXY as Fastify takes it. A bare hop count is taken by this Fastify to trust nobody (it
@@ -138,7 +135,7 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
     },
   });
 
-  poolError = (err) => app.log.warn({ err }, 'database connection lost; the pool reconnects');
+  poolError = (err) => app.log.warn({ err: loggedError(err) }, 'database connection lost; the pool reconnects');
   if (!config.trustProxy) capConnections(app.server, config.connectionsPerAddress);
 
   const webPush = new WebPushHub(config.push);

@@ -1,6 +1,7 @@
 import type { IncomingMessage } from 'node:http';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { isUnavailable } from '../db/database';
+import { loggedError } from './logged';
 
 export interface Envelope<T = unknown> {
   success: boolean;
@@ -227,9 +228,9 @@ export function installEnvelopeHandlers(app: FastifyInstance, uploadMaxBytes: nu
     const { status, message } = messageFor(error, uploadMaxBytes);
     if (error instanceof ApiError) reply.headers(error.headers);
     if (status === 503) {
-      request.log.warn({ err: error }, 'database unavailable');
+      request.log.warn({ err: loggedError(error) }, 'database unavailable');
       reply.header('retry-after', 5);
-    } else if (status >= 500) request.log.error({ err: error }, 'request failed');
+    } else if (status >= 500) request.log.error({ err: loggedError(error, true) }, 'request failed');
     // A body larger than that is not read on: the connection closes after the refusal.
     if (!(await drainBody(request.raw, drainLimit))) {
       reply.header('connection', 'close');

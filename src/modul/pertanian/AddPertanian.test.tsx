@@ -111,7 +111,7 @@ it('registers a land: photos upload side by side and land in finishing order, on
   await waitFor(() => expect(stripUrls()).toHaveLength(2));
   expect(screen.getAllByTestId('pending-photo')).toHaveLength(1);
   // The row names the file, not its local path (a blob: address in the browser).
-  expect(within(screen.getByTestId('pending-photo')).getByText('sawah-pagi.jpg')).toBeTruthy();
+  expect(within(screen.getByTestId('pending-photo')).getByText('Mengunggah sawah-pagi.jpg')).toBeTruthy();
   await waitFor(() => expect(stripUrls()).toHaveLength(3));
   expect(stripUrls()).toEqual(['http://127.0.0.1:1/up/kemarin.jpg', 'http://127.0.0.1:1/up/sawah-sore.jpg', 'http://127.0.0.1:1/up/sawah-pagi.jpg']);
   expect(screen.queryAllByTestId('pending-photo')).toHaveLength(0);
@@ -341,4 +341,24 @@ it.each([
   [null, ''],
 ])('position %p reads "%s"', (value, text) => {
   expect(positionText(value)).toBe(text);
+});
+
+it('message bars close once they no longer apply: "add a photo" after a photo arrives, any bar at the next step', async () => {
+  scriptUploads();
+  await LandDatabase.createStepLand();
+  await LandDatabase.addStep1('Dusun 1', 150, 'Sawah');
+  await openWizard();
+  fireEvent.press(screen.getByRole('button', { name: 'LANJUT' }));
+  expect(await screen.findByText('Tambahkan minimal satu foto lahan')).toBeTruthy();
+  await pick(FAST);
+  await waitFor(() => expect(stripUrls()).toHaveLength(1));
+  expect(screen.queryByText('Tambahkan minimal satu foto lahan')).toBeNull();
+
+  // A refused upload's bar stays on step 2, and goes with the step.
+  server.on('POST', '/pertanian/file/upload', { status: 500, body: { success: false, message: 'Penyimpanan penuh', payload: [] } });
+  await pick(SLOW);
+  expect(await screen.findByText('Penyimpanan penuh')).toBeTruthy();
+  fireEvent.press(screen.getByRole('button', { name: 'LANJUT' }));
+  expect(await screen.findByText('GPS', { exact: false })).toBeTruthy();
+  expect(screen.queryByText('Penyimpanan penuh')).toBeNull();
 });

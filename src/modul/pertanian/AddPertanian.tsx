@@ -209,6 +209,8 @@ export function AddPertanian() {
     setLandAddress(addressText);
     setLandArea(area);
     runQuietly(_checkPhotoCloud);
+    // A bar about step 1 (or the start) says nothing about the next step.
+    setMessage(null);
     setStep(2);
   };
 
@@ -271,6 +273,8 @@ export function AddPertanian() {
     if (url !== null) {
       const uploaded = url;
       changePhotos((urls) => addPhotoUrls(urls, [uploaded]));
+      // A photo is there now: the bar asking for one no longer applies.
+      setMessage((shown) => (shown === NO_PHOTO ? null : shown));
     } else {
       setMessage(refusal);
     }
@@ -289,6 +293,7 @@ export function AddPertanian() {
       return;
     }
     await LandDatabase.addStep2(landName);
+    setMessage(null);
     setStep(3);
   };
 

@@ -152,3 +152,14 @@ it.each([
   }
 });
 
+
+it('a message bar closes when another page opens, so it is not found again on the way back', async () => {
+  await openLand(detail({ status: 2, proposals: [{ id: 1, status: 0 }] }));
+  fireEvent.press(screen.getByRole('button', { name: 'KONTRAK' }));
+  expect(screen.getByText(IN_REVIEW)).toBeTruthy();
+  fireEvent.press(screen.getByRole('button', { name: 'PROPOSAL' }));
+  await waitFor(() => expect(stackRoutes().at(-1)?.name).toBe('HistoryProposal'));
+  await act(async () => pop());
+  await waitFor(() => expect(stackRoutes()).toHaveLength(1));
+  expect(screen.queryByText(IN_REVIEW)).toBeNull();
+});
