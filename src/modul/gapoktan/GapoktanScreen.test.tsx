@@ -112,8 +112,10 @@ describe('group page', () => {
     const search = screen.getByPlaceholderText('Pencarian data');
     fireEvent.changeText(search, 'sri');
     expect(entryNames()).toEqual(['Sri Wahyuni', 'SRIYANTI']);
+    // No match is not "no data".
     fireEvent.changeText(search, 'zz');
-    expect(screen.getByText('Saat ini belum ada data tercatat')).toBeTruthy();
+    expect(screen.getByText('Tidak ada data yang cocok dengan pencarian')).toBeTruthy();
+    expect(screen.queryByText('Saat ini belum ada data tercatat')).toBeNull();
     fireEvent.changeText(search, 'jok');
     fireEvent.press(tab(' Anggota'));
     expect(screen.getByPlaceholderText('Pencarian data').props.value).toBe('');

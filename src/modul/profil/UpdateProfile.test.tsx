@@ -54,6 +54,19 @@ it('new name and phone with empty passwords: sends "-" for the password, stores 
   expect(await AuthDatabase.getAuths()).toEqual([expect.objectContaining({ id: 1, name: 'Sri Rahayu Putri', phone: '085700001111', gapoktan: '32-3204' })]);
 });
 
+it.each([
+  ['the server sends the account back', ok({ user: { name: 'Sri Rahayu', phone: '085700001111' } })],
+  ['the server sends nothing back', ok({})],
+])('spaces around the phone are not kept on the phone when %s', async (_case, reply) => {
+  server.json('POST', '/auth/update-profil', reply);
+  await openEditing();
+  type('Masukkan no. HP/WA', ' 085700001111 ');
+  tick();
+  save();
+  await waitFor(() => expect(stackNames()).toEqual(['IndexScreen']));
+  expect(await AuthDatabase.getAuths()).toEqual([expect.objectContaining({ name: 'Sri Rahayu', phone: '085700001111' })]);
+});
+
 it('an officer returns to the group tab, highlighted, with the word', async () => {
   await AuthDatabase.updateRole(1, 3);
   server.json('POST', '/auth/update-profil', ok({}));

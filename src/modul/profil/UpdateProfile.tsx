@@ -57,7 +57,10 @@ export function UpdateProfile() {
     const reply = await ProfilModel.updateProfil(name, password === '' ? KEEP_PASSWORD : password, phone);
     const [row] = await AuthDatabase.getAuths();
     if (reply.success === true) {
-      await AuthDatabase.update(row.id, name, phone);
+      // The phone's copy is the account as the server keeps it (it trims both fields).
+      const kept = reply.payload?.user ?? {};
+      const keptText = (value: unknown, typed: string) => (typeof value === 'string' && value !== '' ? value : typed.trim());
+      await AuthDatabase.update(row.id, keptText(kept.name, name), keptText(kept.phone, phone));
       // Back to the main screen beneath (not a second copy of it, whose Back would show the
       // old name): an investor to its profile item, an officer to the group tab, a farmer,
       // whose bar has no group tab, to the profile tab.
