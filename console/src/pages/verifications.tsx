@@ -32,9 +32,9 @@ export function VerificationList() {
     <List filters={filters} filterDefaultValues={{ status: 1 }} sort={{ field: 'created_at', order: 'ASC' }} title="Verifikasi identitas" exporter={exporters.verifications}>
       <Datagrid rowClick="show" bulkActionButtons={false}>
         <TextField source="id" label="No" />
-        <TextField source="user_name" label="Nama" />
-        <TextField source="phone" label="Telepon" />
-        <TextField source="gapoktan_code" label="Kode gapoktan" />
+        <TextField source="user_name" label="Nama" sortable={false} />
+        <TextField source="phone" label="Telepon" sortable={false} />
+        <TextField source="gapoktan_code" label="Kode gapoktan" sortable={false} />
         <SelectField source="status" label="Status" choices={VERIFICATION_STATUS} />
         <DateField source="created_at" label="Dikirim" showTime locales="id-ID" />
       </Datagrid>
