@@ -62,6 +62,8 @@ module.exports = {
       phone.withFirebasePodsFromCocoaPods,
       (config) => phone.withIosCleartext(config, allowHttp),
       (config) => phone.withNotificationIcon(config, { icon: './assets/notification-icon.png', color: green }),
+      // The channel's id is also in firebase.json (messaging_android_notification_channel_id).
+      (config) => phone.withNotificationChannel(config, { id: 'pemberitahuan', name: 'Pemberitahuan' }),
       [
         'expo-splash-screen',
         {

@@ -68,6 +68,8 @@ export default defineConfig({
         CONSOLE_DIR: path.join(__dirname, 'dist-console'),
         // The console's land map draws from the same stand-in as the app's.
         EXPO_PUBLIC_TILE_URL: JOURNEY_TILE_URL,
+        // e2e/proxy.test.ts puts a TLS-terminating proxy on loopback in front of the server.
+        TRUST_PROXY: '127.0.0.1',
       },
     },
     {

@@ -77,6 +77,7 @@ async function serve(env) {
       AUTH_LIMIT_PER_ADDRESS: '100000000',
       PASSWORD_SHARE_PER_ADDRESS: '100000',
       PASSWORD_QUEUE: '100000',
+      CONNECTIONS_PER_ADDRESS: '100000',
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   });

@@ -1,29 +1,16 @@
 // The staff console at /admin on a desktop screen, next to the app on a phone-sized screen:
 // what staff decide in the console reaches the farmer's app.
-import { expect, test, type Browser, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { randomInt } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import { adminPost, choose, createUser, pickFile, realGroupCode, regions, signIn } from './support';
+import { adminPost, choose, consoleSignIn, createUser, newConsoleAdmin, phone, pickFile, realGroupCode, regions, signIn } from './support';
 
 const SHOTS = 'test-results/console';
 const PICTURE = (name: string) => path.join(__dirname, '..', 'assets', name);
 const SEED = (name: string) => path.join(__dirname, '..', 'server', 'seed-assets', name);
 
 test.use({ viewport: { width: 1280, height: 800 } });
-
-async function phone(browser: Browser): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
-  return context.newPage();
-}
-
-async function consoleSignIn(page: Page, who = { username: 'reviewer', password: process.env.LUMORA_E2E_REVIEWER_PASSWORD ?? '', name: 'Reviewer Demo' }): Promise<void> {
-  await page.goto('/admin/');
-  await page.getByLabel('Nama pengguna').fill(who.username);
-  await page.getByLabel(/^Password/).first().fill(who.password);
-  await page.getByRole('button', { name: 'Masuk' }).click();
-  await expect(page.getByText(who.name)).toBeVisible();
-}
 
 /** A text on the app's page in front (the pages beneath stay in the document while hidden). */
 const shown = (page: Page, text: string) => page.getByText(text, { exact: true }).filter({ visible: true }).first();
@@ -57,6 +44,33 @@ test('the sign-in form shows after one session question, refuses a wrong passwor
   await expect(page.getByText('Reviewer Demo')).toBeVisible();
   await expect(page.getByRole('menuitem', { name: 'Verifikasi' })).toBeVisible();
   expect(asked).toEqual(['GET', 'POST', 'POST']);
+});
+
+test('the accounts list asks the server for one page at a time and finds a farmer by name or group code', async ({ page, request }) => {
+  const name = `Warsini Halaman ${randomInt(1e6)}`;
+  const gapoktan = await realGroupCode(request);
+  await createUser(request, { name, verification: { gapoktan_code: gapoktan, status: 1 } });
+  const asked: URLSearchParams[] = [];
+  page.on('request', (r) => {
+    const url = new URL(r.url());
+    if (url.pathname === '/admin/api/users') asked.push(url.searchParams);
+  });
+  await consoleSignIn(page);
+  await page.getByRole('menuitem', { name: 'Akun' }).click();
+  await expect(page.getByRole('row').nth(1)).toBeVisible();
+  expect(asked[0].get('range')).toBe('[0,9]');
+  expect(asked[0].get('sort')).toBe('["id","DESC"]');
+  for (const search of [name.toUpperCase(), gapoktan]) {
+    const searched = page.waitForResponse((r) => {
+      const url = new URL(r.url());
+      return url.pathname === '/admin/api/users' && url.searchParams.get('filter') === JSON.stringify({ q: search });
+    });
+    await page.getByLabel('Cari nama atau telepon').fill(search);
+    const rows = (await (await searched).json()).payload.data as { name: string; gapoktan_code: string }[];
+    expect(rows.map((r) => r.name)).toContain(name);
+    expect(rows.every((r) => r.name === name || r.gapoktan_code === gapoktan)).toBe(true);
+    await expect(page.getByRole('cell', { name, exact: true })).toBeVisible();
+  }
 });
 
 test('a reviewer approves the verification a farmer sent from the app; the app lets the farmer in; the audit log names the reviewer', async ({ page, request, browser }) => {
@@ -169,7 +183,7 @@ test("an order placed in the app is priced in the console; the app's order detai
 
 test("a product made in the console with two photos is in the app's catalogue under its category, with its price", async ({ page, request, browser }) => {
   const name = `Bibit Alpukat ${randomInt(1e6)}`;
-  await consoleSignIn(page);
+  await consoleSignIn(page, await newConsoleAdmin(request));
   await page.getByRole('menuitem', { name: 'Produk' }).click();
   await page.screenshot({ path: `${SHOTS}/products.png` });
   await page.getByRole('link', { name: 'Buat' }).click();
@@ -206,7 +220,7 @@ test("a product made in the console with two photos is in the app's catalogue un
 });
 
 test('every console page opens at 1280x800 without an error notice', async ({ page, request }) => {
-  await consoleSignIn(page);
+  await consoleSignIn(page, await newConsoleAdmin(request));
   for (const [menu, shot] of [
     ['Akun', 'accounts'],
     ['Gapoktan', 'groups'],
@@ -285,7 +299,9 @@ test('a land is verified, its proposal approved, a contract with an investor and
 
   await consoleSignIn(page);
   await page.getByRole('menuitem', { name: 'Lahan' }).click();
-  await page.getByLabel('Cari').fill(landName);
+  // Each area's page arrives when first opened: wait for it, not for the page before.
+  await expect(page.getByRole('heading', { name: 'Lahan' })).toBeVisible();
+  await page.getByLabel('Cari', { exact: true }).fill(landName);
   // The search is applied after a pause, by changing the address: wait for it before opening a row.
   await expect(page).toHaveURL(/filter=.*Sawah/);
   await page.getByRole('cell', { name: landName }).click();
@@ -338,7 +354,7 @@ test('a land is verified, its proposal approved, a contract with an investor and
   expect(sent.success, sent.message).toBe(true);
   await page.getByRole('menuitem', { name: 'Laporan lapangan' }).click();
   await page.getByRole('cell', { name: 'Padi mulai menguning' }).click();
-  await page.getByLabel(/^Balasan/).fill('Terima kasih, panen dijadwalkan minggu depan.');
+  await page.getByRole('textbox', { name: /^Balasan/ }).fill('Terima kasih, panen dijadwalkan minggu depan.');
   await page.getByRole('button', { name: 'Simpan' }).click();
   await expect(page.getByRole('cell', { name: 'Terima kasih, panen dijadwalkan minggu depan.' })).toBeVisible();
   const reports = (await (await request.get(`/api/v1/pertanian/get-lapor/${contractId}`, { headers: bearer })).json()).payload.data;

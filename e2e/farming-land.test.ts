@@ -6,17 +6,13 @@ import os from 'node:os';
 import path from 'node:path';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { JOURNEY_TILE_URL } from '../scripts/journey-settings.mjs';
-import { adminPost, createUser, localTables, pickFile, realGroupCode, signIn } from './support';
+import { addLand, adminPost, apiToken, createUser, localTables, pickFile, realGroupCode, signIn, TINY_PNG, type Json } from './support';
 
 const SCREENS = 'test-results/screens';
-const PNG = Buffer.from(
-  '89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8cfc0f01f0005000201a0e8b7d70000000049454e44ae426082',
-  'hex',
-);
 const photoDir = fs.mkdtempSync(path.join(os.tmpdir(), 'land-journey-'));
 const photoFile = (name: string) => {
   const file = path.join(photoDir, name);
-  fs.writeFileSync(file, PNG);
+  fs.writeFileSync(file, TINY_PNG);
   return file;
 };
 
@@ -144,26 +140,6 @@ test('with location refused the wizard opens, says so, and has an empty position
   await expect(page.getByText('GPS : , ', { exact: true })).toBeVisible();
 });
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-type Json = Record<string, any>;
-
-async function apiToken(request: APIRequestContext, phone: string, password: string): Promise<string> {
-  const body = await (await request.post('/api/v1/auth/signin', { data: { email: phone, password, token: '' } })).json();
-  expect(body.success, body.message).toBe(true);
-  return body.payload.token;
-}
-
-async function addLand(request: APIRequestContext, token: string, name: string, latitude: string, longitude: string): Promise<number> {
-  const headers = { Authorization: `Bearer ${token}` };
-  const upload = await (
-    await request.post('/api/v1/pertanian/file/upload', { headers, multipart: { tipe: 'proposal', file: { name: 'lahan.png', mimeType: 'application/octet-stream', buffer: PNG } } })
-  ).json();
-  const body: Json = await (
-    await request.post('/api/v1/pertanian/add', { headers, data: { location_name: name, address: 'Desa Uji', latitude, longitude, photo: `[${upload.payload.url}]`, land_area: 500 } })
-  ).json();
-  expect(body.success, body.message).toBe(true);
-  return body.payload.data.id;
-}
 
 /** The tile a point lies in, in Web Mercator at zoom z. */
 function tileOf(latitude: number, longitude: number, z: number): { x: number; y: number } {
@@ -278,6 +254,74 @@ test('the land map asks the tile server for satellite tiles around the land, wit
   await page.getByRole('button', { name: 'OK' }).click();
   await page.getByRole('button', { name: 'LAPOR' }).click();
   await expect(page.getByText('Belum ada "Kontrak" dengan investor di Lahan ini', { exact: true })).toBeVisible();
+});
+
+/** A phone photo of about 1.8 MB within 1920 px: grain that JPEG cannot squeeze, made by the browser. */
+async function grainyJpeg(page: Page): Promise<Buffer> {
+  const b64 = await page.evaluate(async () => {
+    const canvas = new OffscreenCanvas(1920, 1440);
+    const context = canvas.getContext('2d')!;
+    const image = context.createImageData(1920, 1440);
+    let seed = 12345;
+    for (let i = 0; i < image.data.length; i++) {
+      seed = (seed * 1103515245 + 12345) & 0x7fffffff;
+      image.data[i] = (i & 3) === 3 ? 255 : (seed >> 8) & 255;
+    }
+    context.putImageData(image, 0, 0);
+    const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.8 });
+    const bytes = new Uint8Array(await blob.arrayBuffer());
+    let text = '';
+    for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+    return btoa(text);
+  });
+  return Buffer.from(b64, 'base64');
+}
+
+test('on a slow link (400 kbit/s, 400 ms) a 1.8 MB photo is re-encoded and uploads, however long it takes', async ({ page, context, request }) => {
+  test.setTimeout(240_000);
+  await farmerOnHome(page, request, 'Sinyal Lemah');
+  await openWizard(page);
+  await page.getByRole('button', { name: 'OK' }).click();
+  await page.getByPlaceholder('Masukkan nama lahan').fill('Sawah Ujung Desa');
+  await page.getByPlaceholder('Masukkan luas lahan').fill('800');
+  await page.getByPlaceholder('Masukkan alamat lengkap').fill('Dusun Pucuk');
+  await page.getByRole('button', { name: 'LANJUT' }).click();
+  await expect(page.getByText('Foto Lahan', { exact: true })).toBeVisible();
+  const picked = await grainyJpeg(page);
+  expect(picked.length).toBeGreaterThan(1.6e6);
+  expect(picked.length).toBeLessThan(2.0e6);
+  const file = path.join(photoDir, 'sawah-ujung.jpg');
+  fs.writeFileSync(file, picked);
+
+  // Chromium's own network emulation, from here on.
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 400, downloadThroughput: 50_000, uploadThroughput: 50_000 });
+  const answered = page.waitForResponse((r) => r.url().endsWith('/api/v1/pertanian/file/upload'), { timeout: 200_000 });
+  const sentAt = Date.now();
+  await pickFile(page, 'Upload', file);
+  // The old cut gave up at 30 s, said so, and never answered: that ends the wait at once.
+  const givenUp = page
+    .getByText('Foto gagal diunggah', { exact: true })
+    .waitFor({ timeout: 200_000 })
+    .then((): never => {
+      throw new Error('The upload was given up');
+    });
+  const reply = await (await Promise.race([answered, givenUp])).json();
+  const seconds = (Date.now() - sentAt) / 1000;
+  expect(reply.success, reply.message).toBe(true);
+  await expect(page.getByTestId('pending-photo')).toHaveCount(0);
+  await expect(page.getByRole('img', { name: 'Foto lahan', exact: true })).toHaveCount(1);
+  await expect(page.getByText('Foto gagal diunggah', { exact: true })).toHaveCount(0);
+
+  // What the backend stored: the re-encoded JPEG, not the picked bytes.
+  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
+  const stored = await (await request.get(reply.payload.url)).body();
+  expect([...stored.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
+  expect(stored.equals(picked)).toBe(false);
+  test.info().annotations.push({ type: 'slow upload', description: `picked ${picked.length} B, sent ${stored.length} B in ${seconds.toFixed(1)} s` });
+  // Longer than the 30 s that used to cut every request.
+  expect(seconds).toBeGreaterThan(30);
 });
 
 test('a map whose tiles cannot load says so over a tinted box, and draws once the network is back', async ({ page, context, request }) => {

@@ -62,6 +62,14 @@ async function closeMessage(page: Page, title: string): Promise<void> {
   await expect(alert).toHaveCount(0);
 }
 
+/** In the cost book: the form, a name and a cost, " Tambah". */
+async function addActivity(page: Page, name: string, cost: string): Promise<void> {
+  await button(page, 'Tambah aktivitas').click();
+  await page.getByPlaceholder('Masukkan kegiatan').fill(name);
+  await page.getByPlaceholder('Masukkan biaya').fill(cost);
+  await top(page, ' Tambah').click();
+}
+
 async function back(page: Page): Promise<void> {
   await button(page, 'Kembali').click();
 }
@@ -179,10 +187,7 @@ test('staff review a land; the farmer files a proposal and keeps its contract, c
   // Opened again from the same land page: the book shows the line, and a second one is kept.
   await button(page, 'AKTIVITAS').click();
   await expect(top(page, 'Bajak sawah')).toBeVisible();
-  await button(page, 'Tambah aktivitas').click();
-  await page.getByPlaceholder('Masukkan kegiatan').fill('Pupuk kandang');
-  await page.getByPlaceholder('Masukkan biaya').fill('50000');
-  await top(page, ' Tambah').click();
+  await addActivity(page, 'Pupuk kandang', '50000');
   await expect(top(page, 'Pupuk kandang')).toBeVisible();
   await expect(top(page, 'Rp200000')).toBeVisible();
 
@@ -196,10 +201,7 @@ test('staff review a land; the farmer files a proposal and keeps its contract, c
     data: { id: record.id, catatan: Object.fromEntries([...lines, ['Sewa traktor', 75000, '2027-01-12']].map((l, i) => [String(i), l])), total_pengeluaran: 275000 },
   });
   expect((await elsewhere.json()).success).toBe(true);
-  await button(page, 'Tambah aktivitas').click();
-  await page.getByPlaceholder('Masukkan kegiatan').fill('Tanam bibit');
-  await page.getByPlaceholder('Masukkan biaya').fill('25000');
-  await top(page, ' Tambah').click();
+  await addActivity(page, 'Tanam bibit', '25000');
   await expect(top(page, 'Catatan aktivitas sudah berubah sejak halaman dibuka; muat ulang lalu coba lagi')).toBeVisible();
   await expect(top(page, 'Sewa traktor')).toBeVisible();
   await expect(top(page, 'Rp275000')).toBeVisible();

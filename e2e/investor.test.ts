@@ -7,14 +7,13 @@ import { createUser, openProduct, realGroupCode, replyOf, signIn, type Json } fr
 
 const SCREENS = 'test-results/screens';
 
-/** A verified investor signs in; the next start routes by role and opens the investor screen. */
+/** A verified investor signs in and lands on the investor screen, as the next start routes it too. */
 async function investorOnInvestorScreen(page: Page, request: APIRequestContext) {
   const investor = await createUser(request, { role: 1, name: 'Dewi Investor', verification: { gapoktan_code: await realGroupCode(request), status: 2 } });
   await page.goto('/');
   await signIn(page, investor.phone, investor.password);
-  // The sign-in routes by the verification (to the main screen); the start-up page routes an
-  // investor by role, so the next start opens the investor screen.
-  await expect(page.getByText('Sedang butuh apa hari ini?')).toBeVisible();
+  await expect(page.getByText('Paket investasi terbaru ?')).toBeVisible();
+  await expect(page.getByText('Sedang butuh apa hari ini?')).toBeHidden();
   await page.goto('/');
   await expect(page.getByText('Paket investasi terbaru ?')).toBeVisible();
   return investor;
@@ -60,8 +59,6 @@ test('the demo investor 081100000004 reaches the investor screen', async ({ page
   const password = fs.readFileSync(path.join(process.env.LUMORA_E2E_DATA!, 'demo-password'), 'utf8').trim();
   await page.goto('/');
   await signIn(page, '081100000004', password);
-  await expect(page.getByText('Sedang butuh apa hari ini?')).toBeVisible();
-  await page.goto('/');
   await expect(page.getByText('Paket investasi terbaru ?')).toBeVisible();
 });
 

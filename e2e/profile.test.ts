@@ -119,7 +119,7 @@ async function signOut(page: Page) {
   await expect(page.getByRole('button', { name: 'MASUK' })).toBeVisible();
 }
 
-test('sign-out: the sign-in page alone, Back does not return, the cart stays, the next account starts clean', async ({ page, context, request }) => {
+test('sign-out: the sign-in page alone, Back does not return, the cart stays for the same account, the next account starts clean', async ({ page, context, request }) => {
   await context.grantPermissions(['geolocation']);
   await context.setGeolocation({ latitude: -7.3, longitude: 110.5 });
   const { farmer } = await farmerOnHome(page, request, 'Budi Petani');
@@ -173,6 +173,7 @@ test('sign-out: the sign-in page alone, Back does not return, the cart stays, th
   // The same account back: the wizard resumes on the photo step with its photo.
   await signIn(page, farmer.phone, farmer.password);
   await expect(page.getByText('Sedang butuh apa hari ini?')).toBeVisible();
+  expect((await localTables(page)).Cart).toEqual(cartBefore);
   await openWizard(page);
   await expect(page.getByText('Foto Lahan', { exact: true })).toBeVisible();
   await expect(page.getByRole('img', { name: 'Foto lahan', exact: true })).toHaveCount(1);
@@ -189,7 +190,9 @@ test('sign-out: the sign-in page alone, Back does not return, the cart stays, th
   const after = (await localTables(page)) as unknown as { StepLand: unknown[] | null; LastAccount: { account: string }[]; Cart: unknown[] };
   expect(after.StepLand ?? []).toEqual([]);
   expect(after.LastAccount).toEqual([expect.objectContaining({ account: `id:${other.userId}` })]);
-  expect(after.Cart).toEqual(cartBefore);
+  // The cart lines were the first account's: the next person neither sees nor orders them.
+  expect(after.Cart ?? []).toEqual([]);
+  await expect(page.getByTestId('cart-badge')).toHaveCount(0);
   await page.screenshot({ path: `${SCREENS}/signed-in-other-land-step1.png` });
   await page.getByPlaceholder('Masukkan nama lahan').fill('Sawah Tetangga');
   await page.getByPlaceholder('Masukkan luas lahan').fill('400');

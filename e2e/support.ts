@@ -1,6 +1,6 @@
 // Shared steps of the journeys: staff actions through the review API, and a look into the
 // web app's local tables.
-import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, type APIRequestContext, type Browser, type Page } from '@playwright/test';
 import { randomInt } from 'node:crypto';
 
 const admin = () => ({ Authorization: `Bearer ${process.env.LUMORA_E2E_ADMIN_TOKEN}` });
@@ -193,4 +193,54 @@ export async function watchTexts(page: Page, texts: string[]): Promise<() => Pro
     await page.evaluate(() => undefined).catch(() => undefined);
     return [...seen];
   };
+}
+
+/** A 1×1 PNG, the smallest picture the backend takes as a photo. */
+export const TINY_PNG = Buffer.from(
+  '89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8cfc0f01f0005000201a0e8b7d70000000049454e44ae426082',
+  'hex',
+);
+
+/** The bearer token of an account, signed in through the API. */
+export async function apiToken(request: APIRequestContext, phone: string, password: string): Promise<string> {
+  const body = await (await request.post('/api/v1/auth/signin', { data: { email: phone, password, token: '' } })).json();
+  expect(body.success, body.message).toBe(true);
+  return body.payload.token;
+}
+
+/** Registers a land of 500 m2 with one photo through the API; its id. */
+export async function addLand(request: APIRequestContext, token: string, name: string, latitude: string, longitude: string): Promise<number> {
+  const headers = { Authorization: `Bearer ${token}` };
+  const upload = await (
+    await request.post('/api/v1/pertanian/file/upload', { headers, multipart: { tipe: 'proposal', file: { name: 'lahan.png', mimeType: 'application/octet-stream', buffer: TINY_PNG } } })
+  ).json();
+  const body: Json = await (
+    await request.post('/api/v1/pertanian/add', { headers, data: { location_name: name, address: 'Desa Uji', latitude, longitude, photo: `[${upload.payload.url}]`, land_area: 500 } })
+  ).json();
+  expect(body.success, body.message).toBe(true);
+  return body.payload.data.id;
+}
+
+/** The app on a phone-sized screen, in a browser context of its own. */
+export async function phone(browser: Browser): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  return context.newPage();
+}
+
+export const DEMO_REVIEWER = { username: 'reviewer', password: process.env.LUMORA_E2E_REVIEWER_PASSWORD ?? '', name: 'Reviewer Demo' };
+
+/** A new admin of the console (accounts, staff and the catalogue are the admin's), made through the review API. */
+export async function newConsoleAdmin(request: APIRequestContext): Promise<{ username: string; password: string; name: string }> {
+  const username = `admin${randomInt(1e6)}`;
+  const made = await adminPost(request, '/admin/api/staff', { name: 'Admin Konsol', username, role: 'admin' });
+  return { username, password: made.payload.password, name: 'Admin Konsol' };
+}
+
+/** Signs staff in to the console at /admin. */
+export async function consoleSignIn(page: Page, who = DEMO_REVIEWER): Promise<void> {
+  await page.goto('/admin/');
+  await page.getByLabel('Nama pengguna').fill(who.username);
+  await page.getByLabel(/^Password/).first().fill(who.password);
+  await page.getByRole('button', { name: 'Masuk' }).click();
+  await expect(page.getByText(who.name)).toBeVisible();
 }

@@ -2,7 +2,9 @@
 const fs = require('fs');
 const path = require('path');
 const {
+  CodeGenerator,
   withAndroidColors,
+  withMainApplication,
   withDangerousMod,
   withEntitlementsPlist,
   withGradleProperties,
@@ -92,6 +94,35 @@ function withNotificationIcon(config, { icon, color }) {
 }
 
 /**
+ * The Android notification channel pushes are shown in (Android 8+ shows none outside a
+ * channel), made at every start of the app before any message can arrive. Firebase shows the
+ * messages that come while the app is in the background in the channel firebase.json names.
+ */
+function withNotificationChannel(config, { id, name }) {
+  return withMainApplication(config, (c) => {
+    if (c.modResults.language !== 'kt') throw new Error('MainApplication: expected Kotlin, cannot add the notification channel');
+    const merged = CodeGenerator.mergeContents({
+      tag: 'lumora-notification-channel',
+      src: c.modResults.contents,
+      newSrc: [
+        '    if (android.os.Build.VERSION.SDK_INT >= android.os.Build.VERSION_CODES.O) {',
+        `      val channel = android.app.NotificationChannel("${id}", "${name}", android.app.NotificationManager.IMPORTANCE_HIGH)`,
+        '      getSystemService(android.app.NotificationManager::class.java).createNotificationChannel(channel)',
+        '    }',
+      ].join('\n'),
+      anchor: /super\.onCreate\(\)/,
+      offset: 1,
+      comment: '//',
+    });
+    if (!merged.didMerge && !merged.didClear && !c.modResults.contents.includes(`NotificationChannel("${id}"`)) {
+      throw new Error('MainApplication: "super.onCreate()" not found, cannot add the notification channel');
+    }
+    c.modResults.contents = merged.contents;
+    return c;
+  });
+}
+
+/**
  * Applies a plugin that configures both platforms to one of them only: whatever it registers
  * for the other platform's native project is dropped again.
  */
@@ -108,4 +139,11 @@ function withOnlyPlatform(config, platform, plugin, props) {
 }
 
 module.exports = {
-  withOnlyPlatform, withLegacyHermes, withFirebasePodsFromCocoaPods, withIosPush, withIosCleartext, withNotificationIcon };
+  withOnlyPlatform,
+  withLegacyHermes,
+  withFirebasePodsFromCocoaPods,
+  withIosPush,
+  withIosCleartext,
+  withNotificationIcon,
+  withNotificationChannel,
+};

@@ -105,7 +105,9 @@ const GOOGLE_SERVICE_INFO = plist.build({
 function project(name) {
   const dir = path.join(scratch, name);
   fs.mkdirSync(dir);
-  for (const entry of ['app.config.js', 'package.json', 'plugins', 'assets', 'index.ts']) {
+  for (const entry of ['app.config.js', 'package.json', 'eas.json', 'firebase.json', 'plugins', 'assets', 'index.ts', 'scripts/phone.mjs']) {
+    if (!fs.existsSync(path.join(root, entry))) continue;
+    fs.mkdirSync(path.dirname(path.join(dir, entry)), { recursive: true });
     fs.cpSync(path.join(root, entry), path.join(dir, entry), { recursive: true });
   }
   fs.symlinkSync(path.join(root, 'node_modules'), path.join(dir, 'node_modules'));
@@ -231,6 +233,14 @@ function prebuild({ name, android, ios, allowHttp }) {
     read(dir, 'android/app/build.gradle').includes("apply plugin: 'com.google.gms.google-services'") === Boolean(android) &&
       read(dir, 'android/build.gradle').includes('com.google.gms:google-services') === Boolean(android),
   );
+  const mainApplication = read(dir, 'android/app/src/main/java/org/lumora/app/MainApplication.kt');
+  const channelId = exists(dir, 'firebase.json') ? JSON.parse(read(dir, 'firebase.json'))['react-native']?.messaging_android_notification_channel_id : undefined;
+  const onCreate = mainApplication.slice(mainApplication.indexOf('override fun onCreate()'));
+  check(
+    `${name}: Android makes the "Pemberitahuan" channel at start, the one Firebase shows pushes in`,
+    channelId === 'pemberitahuan' && onCreate.includes('NotificationChannel("pemberitahuan", "Pemberitahuan", android.app.NotificationManager.IMPORTANCE_HIGH)') && onCreate.includes('createNotificationChannel(channel)'),
+    `firebase.json channel: ${channelId}`,
+  );
   const permissions = mergedPermissions(manifest);
   check(`${name}: the merged Android permissions are exactly the app's list`, JSON.stringify(permissions) === JSON.stringify(ANDROID_PERMISSIONS), `got ${permissions.join(', ')}`);
   const reach = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'].map((density) => splashReach(path.join(dir, `android/app/src/main/res/drawable-${density}/splashscreen_logo.png`), density));
@@ -270,13 +280,107 @@ function prebuild({ name, android, ios, allowHttp }) {
   );
 }
 
+// ---- the EAS profiles ---------------------------------------------------------------------
+
+// A Debug build loads its bundle from Metro on the developer's machine (it carries none), so
+// without a development client it would not start, nor see its profile's backend address.
+function easProfiles() {
+  console.log('\nEAS build profiles (eas.json)');
+  const eas = JSON.parse(fs.readFileSync(path.join(root, 'eas.json'), 'utf8'));
+  const pkg = JSON.parse(fs.readFileSync(path.join(root, 'package.json'), 'utf8'));
+  const devClient = Boolean(pkg.dependencies?.['expo-dev-client']);
+  for (const [name, profile] of Object.entries(eas.build)) {
+    const debug = /Debug/i.test(profile.android?.gradleCommand ?? '') || profile.ios?.buildConfiguration === 'Debug';
+    check(`eas.json ${name}: ${debug ? 'a Debug build comes with a development client' : 'builds a release-style app with its own bundle'}`, !debug || (devClient && profile.developmentClient === true));
+    const env = (platform) => ({ ...profile.env, ...profile[platform]?.env });
+    // 10.0.2.2 is the Android emulator's name for the host; the iOS simulator shares the host's loopback.
+    check(`eas.json ${name}: each platform gets a backend address`, ['android', 'ios'].every((p) => env(p).EXPO_PUBLIC_API_URL) && !/\/\/10\.0\.2\.2\b/.test(env('ios').EXPO_PUBLIC_API_URL ?? ''), JSON.stringify({ android: env('android'), ios: env('ios') }));
+  }
+}
+
+// ---- the phone script ---------------------------------------------------------------------
+
+// `npm run android` keeps android/ made from the current inputs: a changed setting (here the
+// plain-HTTP opt-in, read from .env.local as on Windows) prebuilds it afresh; an unchanged
+// one leaves it as it is; a failed build says so.
+function phoneScript() {
+  console.log('\nscripts/phone.mjs: native projects follow their inputs');
+  const dir = project('phone-script');
+  const env = { ...withoutPhoneSettings(), CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1', EXPO_PUBLIC_API_URL: API_URL };
+  const phone = (cliArgs) => {
+    const started = Date.now();
+    const run = spawnSync(process.execPath, [path.join(dir, 'scripts', 'phone.mjs'), ...cliArgs], { cwd: dir, encoding: 'utf8', env, maxBuffer: 64 * 1024 * 1024 });
+    return { ...run, output: `${run.stdout}\n${run.stderr}`, seconds: (Date.now() - started) / 1000 };
+  };
+  const manifest = 'android/app/src/main/AndroidManifest.xml';
+  const cleartext = () => /android:usesCleartextTraffic="(true|false)"/.exec(read(dir, manifest))?.[1];
+  const marker = 'android/made-before.txt';
+
+  const first = phone(['sync:android']);
+  figures['phoneSyncSeconds first'] = first.seconds;
+  check('sync:android prebuilds a missing android/', first.status === 0 && exists(dir, manifest) && cleartext() === 'false', first.output.slice(-2000));
+  if (first.status !== 0) return;
+  fs.writeFileSync(path.join(dir, marker), 'x');
+  const again = phone(['sync:android']);
+  figures['phoneSyncSeconds unchanged'] = again.seconds;
+  check('unchanged inputs leave android/ as it is', again.status === 0 && exists(dir, marker) && !again.output.includes('prebuilding it afresh'), again.output.slice(-2000));
+  fs.writeFileSync(path.join(dir, '.env.local'), 'LUMORA_ALLOW_HTTP=1\n');
+  const changed = phone(['sync:android']);
+  check('a changed setting (from .env.local) prebuilds android/ afresh', changed.status === 0 && !exists(dir, marker) && cleartext() === 'true', changed.output.slice(-2000));
+  const failed = phone(['run:android', '--no-install']);
+  check('a failed phone build exits non-zero and says so', failed.status !== 0 && failed.output.includes('expo run:android failed'), failed.output.slice(-2000));
+}
+
+// ---- the phone doctor ---------------------------------------------------------------------
+
+// `npm run doctor:phone` on a machine with everything (a laid-out SDK, a JDK and a compiler on
+// PATH, the engine's source at hand) and on one with an empty SDK folder.
+function doctor() {
+  console.log('\nscripts/doctor-phone.mjs: what a phone build needs');
+  const base = path.join(scratch, 'doctor');
+  const sdk = path.join(base, 'sdk');
+  const bin = path.join(base, 'bin');
+  const hermes = path.join(base, 'hermes');
+  const toml = fs.readFileSync(path.join(root, 'node_modules/react-native/gradle/libs.versions.toml'), 'utf8');
+  const ndk = /^ndkVersion\s*=\s*"([^"]+)"/m.exec(toml)[1];
+  for (const [file, text] of [
+    [path.join(sdk, 'cmdline-tools/latest/bin/sdkmanager'), ''],
+    [path.join(sdk, 'ndk', ndk, 'source.properties'), ''],
+    [path.join(sdk, 'cmake/3.30.5/bin/cmake'), ''],
+    [path.join(bin, 'java'), '#!/bin/sh\necho \'openjdk version "17.0.12" 2024-07-16\' >&2\n'],
+    [path.join(bin, 'c++'), '#!/bin/sh\necho "c++ (Debian) 12.2.0"\n'],
+  ]) {
+    fs.mkdirSync(path.dirname(file), { recursive: true });
+    fs.writeFileSync(file, text, { mode: 0o755 });
+  }
+  fs.mkdirSync(hermes, { recursive: true });
+  const env = { ...withoutPhoneSettings(), PATH: bin, CMAKE_VERSION: '' };
+  delete env.JAVA_HOME;
+  delete env.ANDROID_SDK_ROOT;
+  const runDoctor = (extra) => {
+    const report = path.join(base, `report-${results.length}.json`);
+    const run = spawnSync(process.execPath, [path.join(root, 'scripts', 'doctor-phone.mjs'), '--json', report], { encoding: 'utf8', env: { ...env, ...extra } });
+    return { status: run.status, output: `${run.stdout}\n${run.stderr}`, missing: fs.existsSync(report) ? JSON.parse(fs.readFileSync(report, 'utf8')).results.filter((r) => !r.ok).map((r) => r.label) : ['no report'] };
+  };
+  const complete = runDoctor({ ANDROID_HOME: sdk, REACT_NATIVE_OVERRIDE_HERMES_DIR: hermes });
+  check('doctor:phone passes on a machine with the SDK pieces, a JDK 17, a compiler and the engine source', complete.status === 0, complete.output.slice(-1500));
+  const empty = path.join(base, 'empty-sdk');
+  fs.mkdirSync(empty);
+  const bare = runDoctor({ ANDROID_HOME: empty, REACT_NATIVE_OVERRIDE_HERMES_DIR: hermes, PATH: path.join(base, 'nothing') });
+  const expected = ['SDK command-line tools (sdkmanager)', `NDK ${ndk}`, 'CMake 3.30.5 in the SDK', 'JDK 17 or later', 'a C/C++ compiler for this machine'];
+  check('doctor:phone names each missing piece and fails', bare.status === 1 && JSON.stringify(bare.missing) === JSON.stringify(expected), `missing: ${bare.missing.join('; ')}`);
+}
+
 const started = Date.now();
 try {
+  easProfiles();
   bundles();
   prebuild({ name: 'no Firebase files' });
   prebuild({ name: 'Android Firebase file only', android: true });
   prebuild({ name: 'iOS Firebase file only', ios: true });
   prebuild({ name: 'both Firebase files, plain HTTP opted in', android: true, ios: true, allowHttp: true });
+  phoneScript();
+  doctor();
 } catch (error) {
   check('the check itself ran to the end', false, String(error?.stack ?? error));
 } finally {

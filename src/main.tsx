@@ -33,7 +33,7 @@ function Root() {
   const [ready, setReady] = useState(false);
   useEffect(() => {
     // Without Firebase (a build not configured for it) the app still starts, just without push.
-    pushMessaging.initialize().catch(() => false).then(() => setReady(true));
+    void pushMessaging.initialize().catch(() => false).then(() => setReady(true));
   }, []);
   return ready ? <MyApp /> : null;
 }

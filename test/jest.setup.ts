@@ -52,7 +52,19 @@ jest.mock('@react-native-firebase/messaging', () => {
   const { firebase } = require('./nativeFakes');
   return {
   getMessaging: () => ({}),
-  getToken: async () => firebase.token,
+  // As the native module: on iOS no token before the device is registered for remote messages.
+  getToken: async () => {
+    if (!firebase.registeredWithApns) {
+      throw Object.assign(new Error('[messaging/unregistered] You must be registered for remote messages before calling getToken'), { code: 'messaging/unregistered' });
+    }
+    return firebase.token;
+  },
+  isDeviceRegisteredForRemoteMessages: () => firebase.registeredWithApns,
+  registerDeviceForRemoteMessages: async () => {
+    firebase.registrations += 1;
+    if (firebase.apnsAnswer === 'fails') throw Object.assign(new Error('[messaging/unknown] no valid aps-environment'), { code: 'messaging/unknown' });
+    firebase.registeredWithApns = true;
+  },
   onMessage: (_m: unknown, listener: (m: unknown) => void) => {
     firebase.listeners.add(listener);
     return () => firebase.listeners.delete(listener);

@@ -31,6 +31,11 @@ export const firebase = {
   listeners: new Set<Listener>(),
   refreshListeners: new Set<(token: string) => void>(),
   permissionRequests: 0,
+  // iOS: whether APNs has registered the device (the messaging module refuses a token before),
+  // and what a registration request does.
+  registeredWithApns: true,
+  apnsAnswer: 'registers' as 'registers' | 'fails',
+  registrations: 0,
   refresh(token: string) {
     firebase.token = token;
     for (const l of firebase.refreshListeners) l(token);

@@ -23,6 +23,8 @@ import { ApiFailure } from './api';
 import { authProvider } from './authProvider';
 import { dataProvider } from './dataProvider';
 import { i18nProvider } from './i18n';
+import { ConsoleLayout } from './SessionDialog';
+import { darkTheme, lightTheme } from './theme';
 
 // Each area's pages arrive when first opened, so signing in never waits for all of them.
 function lazyPages<M, const N extends keyof M & string>(load: () => Promise<M>, names: N[]): Record<N, React.ComponentType> {
@@ -86,7 +88,7 @@ function SignInPage() {
 
 export function App() {
   return (
-    <Admin queryClient={queryClient} title="Konsol Lumora" dataProvider={dataProvider} authProvider={authProvider} i18nProvider={i18nProvider} loginPage={SignInPage} requireAuth disableTelemetry>
+    <Admin queryClient={queryClient} title="Konsol Lumora" dataProvider={dataProvider} authProvider={authProvider} i18nProvider={i18nProvider} loginPage={SignInPage} layout={ConsoleLayout} theme={lightTheme} darkTheme={darkTheme} requireAuth disableTelemetry>
       {(role: string) => (
         <>
           <Resource name="verifications" icon={VerifiedUserIcon} options={{ label: 'Verifikasi' }} list={VerificationList} show={VerificationShow} />

@@ -1,7 +1,8 @@
 // Staff sign-in: an HttpOnly session cookie set by the server; the anti-forgery token the
 // server hands out with it stays in this page's memory only.
 import type { AuthProvider } from 'react-admin';
-import { ApiFailure, call, setCsrfToken } from './api';
+import { call, setCsrfToken } from './api';
+import { isSessionEnd, SESSION_ENDED, sessionEnded, sessionResumed } from './session';
 
 interface Session {
   name: string;
@@ -31,6 +32,7 @@ export async function loadSession(): Promise<Session> {
 
 export async function signIn({ username, password }: { username: string; password: string }): Promise<void> {
   adopt((await call<Session>('POST', '/admin/console/session', { username, password })).payload);
+  sessionResumed();
 }
 
 const session = loadSession;
@@ -45,11 +47,14 @@ export const authProvider: AuthProvider = {
   async checkAuth() {
     await session();
   },
+  // A 401 must not log out here: react-admin would then answer the failed call with an empty
+  // success (the page says "saved") and leave the page, losing what was typed. The call fails
+  // with the session text instead and the sign-in dialog opens over the page.
   async checkError(error: unknown) {
-    if (error instanceof ApiFailure && error.status === 401) {
-      current = null;
-      throw error;
-    }
+    if (!isSessionEnd(error)) return;
+    current = null;
+    if (error instanceof Error) error.message = SESSION_ENDED;
+    sessionEnded();
   },
   async getIdentity() {
     const s = await session();

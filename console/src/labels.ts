@@ -40,3 +40,33 @@ export const PROPOSAL_STATUS = [
 
 /** The status an order may move to from each status (the review API refuses any other). */
 export const ORDER_MOVES: Record<number, number[]> = { 0: [1, 5], 1: [2, 5], 2: [3, 5], 3: [4], 4: [], 5: [] };
+
+/** What an audit entry did, as staff read it. */
+export const ACTIONS: Record<string, string> = {
+  create: 'buat',
+  update: 'ubah',
+  status: 'ubah status',
+  disable: 'nonaktifkan',
+  enable: 'aktifkan',
+  push: 'kirim pesan',
+  reply: 'balas',
+  upload: 'unggah',
+  delete: 'hapus',
+};
+/** Which kind of record an audit entry is about. */
+export const ENTITIES: Record<string, string> = {
+  verification: 'verifikasi',
+  user: 'akun',
+  staff: 'staf',
+  order: 'pesanan',
+  product: 'produk',
+  category: 'kategori',
+  channel: 'metode pembayaran',
+  slide: 'slide',
+  news: 'berita',
+  land: 'lahan',
+  proposal: 'proposal',
+  contract: 'kontrak',
+  report: 'laporan',
+  file: 'berkas',
+};

@@ -6,6 +6,8 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import type { ServerConfig } from './config';
 import { openStore } from './db/database';
 import { migrateToLatest } from './db/migrations';
+import { capConnections, clientError } from './http/connections';
+import { loggedError, loggedUrl } from './http/logged';
 import { describeSchemaError, installEnvelopeHandlers, notFound, refusal } from './http/envelope';
 import { securityHeaders } from './http/headers';
 import { requireReviewer } from './http/reviewAuth';
@@ -70,10 +72,6 @@ export function consoleCacheControl(relativePath: string): string {
   return relativePath.startsWith('assets' + path.sep) ? 'public, max-age=31536000, immutable' : 'no-cache';
 }
 
-/** Keeps web push tokens (capabilities) out of the request log. */
-function loggedUrl(url: string): string {
-  return url.replace(/\/push\/web\/[^/]+\//, '/push/web/…/');
-}
 
 /**
  * TRUST_PROXY as Fastify takes it. A bare hop count is taken by this Fastify to trust nobody (it
@@ -109,6 +107,12 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
     // Behind a trusted proxy the client address, protocol and host come from its X-Forwarded-*
     // headers; from anyone else those headers are ignored.
     trustProxy: trustedHops(config.trustProxy),
+    // A request's headers and whole body must arrive within their time; a connection with
+    // nothing moving ends. Node checks them every connectionsCheckingInterval.
+    connectionTimeout: config.timeouts.idleMs,
+    requestTimeout: config.timeouts.requestMs,
+    http: { headersTimeout: config.timeouts.headersMs, connectionsCheckingInterval: Math.min(1000, config.timeouts.headersMs) },
+    clientErrorHandler: clientError,
     logger: config.logLevel
       ? {
           level: config.logLevel,
@@ -131,7 +135,8 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
     },
   });
 
-  poolError = (err) => app.log.warn({ err }, 'database connection lost; the pool reconnects');
+  poolError = (err) => app.log.warn({ err: loggedError(err) }, 'database connection lost; the pool reconnects');
+  if (!config.trustProxy) capConnections(app.server, config.connectionsPerAddress);
 
   const webPush = new WebPushHub(config.push);
   // Several instances on one PostgreSQL: a push sent here reaches streams held by the others.

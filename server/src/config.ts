@@ -53,6 +53,10 @@ export interface ServerConfig {
   signinAccount: { freeFailures: number; firstDelayMs: number; maxDelayMs: number; windowMs: number };
   /** Per-address and per-account request budgets, each counted over `windowMs`. */
   limits: { authPerAddress: number; uploadsPerAddress: number; uploadsPerAccount: number; profilePerAccount: number; windowMs: number };
+  /** Time for a request's headers, for the whole request (headers and body), and idle time of a connection. */
+  timeouts: { headersMs: number; requestMs: number; idleMs: number };
+  /** Open connections one peer address may hold (not applied behind a trusted proxy). */
+  connectionsPerAddress: number;
   /** Live sign-in tokens an account keeps; a new sign-in revokes the oldest beyond it. */
   tokensPerAccount: number;
   /** Password checks (argon2id) that may run at once, each on a thread of its own. */
@@ -154,6 +158,12 @@ export function loadConfig(env: Env = process.env): ServerConfig {
       profilePerAccount: positiveInt(env, 'PROFILE_LIMIT_PER_ACCOUNT', 10),
       windowMs: positiveInt(env, 'LIMIT_WINDOW_MINUTES', 15) * 60_000,
     },
+    timeouts: {
+      headersMs: positiveInt(env, 'HEADERS_TIMEOUT_SECONDS', 15) * 1000,
+      requestMs: positiveInt(env, 'REQUEST_TIMEOUT_SECONDS', 120) * 1000,
+      idleMs: positiveInt(env, 'IDLE_TIMEOUT_SECONDS', 60) * 1000,
+    },
+    connectionsPerAddress: positiveInt(env, 'CONNECTIONS_PER_ADDRESS', 256),
     tokensPerAccount: positiveInt(env, 'TOKENS_PER_ACCOUNT', 10),
     // The machine's cores are shared by the worker processes.
     passwordThreads: positiveInt(env, 'PASSWORD_THREADS', Math.max(1, Math.floor(defaultPasswordThreads() / workers))),
@@ -169,6 +179,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
       pendingPerToken: 5,
       pendingTtlMs: 5 * 60_000,
       streamsPerToken: positiveInt(env, 'PUSH_STREAMS_PER_TOKEN', 3),
+      streamsPerAccount: positiveInt(env, 'PUSH_STREAMS_PER_ACCOUNT', 10),
       maxStreams: positiveInt(env, 'PUSH_MAX_STREAMS', 2000),
       streamIdleMs: positiveInt(env, 'PUSH_STREAM_IDLE_MINUTES', 30) * 60_000,
     },

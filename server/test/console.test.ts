@@ -186,6 +186,52 @@ describe('staff accounts', () => {
   });
 });
 
+describe('staff roles', () => {
+  // Who takes the decisions of each area of the review API; reads are open to both roles but
+  // the staff list. A new area must be placed here before its test passes.
+  const DECIDES: Record<string, 'reviewer' | 'admin'> = {
+    verifications: 'reviewer',
+    lands: 'reviewer',
+    proposals: 'reviewer',
+    reports: 'reviewer',
+    orders: 'reviewer',
+    uploads: 'reviewer',
+    users: 'admin',
+    staff: 'admin',
+    categories: 'admin',
+    products: 'admin',
+    channels: 'admin',
+    slides: 'admin',
+    news: 'admin',
+    push: 'admin',
+  };
+  const ADMIN_READS = ['staff'];
+
+  test('a table of role × route over every route of the review API: a reviewer is refused what is the admin\'s', async () => {
+    const reviewer = await signIn('reviewer', REVIEWER_PASSWORD);
+    const boss = await newAdmin('roles-admin');
+    const admin = await signIn('roles-admin', boss.password);
+    const routes = server.app.routeList.filter((r) => r.url.startsWith('/admin/api/'));
+    const seen: string[][] = [];
+    const expected: string[][] = [];
+    for (const route of routes) {
+      const area = route.url.split('/')[3];
+      const read = route.method === 'GET';
+      if (!read) expect([route.url, DECIDES[area]]).toEqual([route.url, expect.stringMatching(/^(reviewer|admin)$/)]);
+      const adminOnly = read ? ADMIN_READS.includes(area) : DECIDES[area] === 'admin';
+      // Ids no record has: a request let through ends in a refusal of its own and changes nothing.
+      const url = route.url.replace(/:[a-z_]+/g, '999999');
+      for (const [role, session] of [['reviewer', reviewer], ['admin', admin]] as const) {
+        const res = await consoleCall(session, route.method, url, read ? undefined : {});
+        seen.push([route.method, route.url, role, res.body.message === 'Hanya admin yang boleh melakukan ini' ? 'refused' : 'let through']);
+        expected.push([route.method, route.url, role, role === 'reviewer' && adminOnly ? 'refused' : 'let through']);
+      }
+    }
+    expect(seen).toEqual(expected);
+    expect(seen.filter((row) => row[3] === 'refused').length).toBeGreaterThanOrEqual(15);
+  });
+});
+
 describe('audit log', () => {
   test("a decision is logged with the staff member's name and the values before and after", async () => {
     const farmer = await server.account({ verification: { gapoktan_code: CHAIN_CODE, status: 1 } });
@@ -209,7 +255,7 @@ describe('app accounts', () => {
   test('a disabled account cannot sign in and its token stops working; enabling it lets it sign in again', async () => {
     const farmer = await server.account();
     expect((await server.get('/api/v1/auth/reload-user', farmer.token)).status).toBe(200);
-    const reviewer = await signIn('reviewer', REVIEWER_PASSWORD);
+    const reviewer = await signIn('accounts-admin', (await newAdmin('accounts-admin')).password);
     expect((await consoleCall(reviewer, 'POST', `/admin/api/users/${farmer.userId}`, { disabled: true })).status).toBe(200);
     expect((await server.get('/api/v1/auth/reload-user', farmer.token)).status).toBe(401);
     const signin = await server.post('/api/v1/auth/signin', { email: farmer.phone, password: farmer.password, token: '' });
@@ -290,14 +336,14 @@ describe('catalogue', () => {
     const detail = await server.get(`/api/v1/catalog/product/${id}`, farmer.token);
     expect(detail.body.payload.product.photo_sliders).toEqual([server.base + a, server.base + b]);
 
-    const reviewer = await signIn('reviewer', REVIEWER_PASSWORD);
+    const reviewer = await signIn('catalogue-admin', (await newAdmin('catalogue-admin')).password);
     const edited = await consoleCall(reviewer, 'POST', `/admin/api/products/${id}`, { price: 90000, photos: [b] });
     expect(edited.status).toBe(200);
     expect(await listed()).toEqual([expect.objectContaining({ id, prices: 90000, photo_cover: server.base + b })]);
     expect((await consoleCall(reviewer, 'POST', `/admin/api/products/${id}`, { category_id: 999999 })).status).toBe(400);
     expect((await consoleCall(reviewer, 'POST', '/admin/api/products/999999', { price: 1 })).status).toBe(404);
     const log = await server.admin('GET', `/audit?entity=product&entity_id=${id}`);
-    expect(log.body.payload.data[0]).toMatchObject({ actor: 'Reviewer Demo', before: { price: 85000, photos: [a, b] }, after: { price: 90000, photos: [b] } });
+    expect(log.body.payload.data[0]).toMatchObject({ actor: 'Admin catalogue-admin', before: { price: 85000, photos: [a, b] }, after: { price: 90000, photos: [b] } });
   });
 
   test('a channel switched off is shown inactive to the app; slides and news are added and removed', async () => {

@@ -61,6 +61,7 @@ export class TestServer {
       AUTH_LIMIT_PER_ADDRESS: '100000',
       UPLOAD_LIMIT_PER_ADDRESS: '100000',
       UPLOAD_LIMIT_PER_ACCOUNT: '100000',
+      CONNECTIONS_PER_ADDRESS: '100000',
       PROFILE_LIMIT_PER_ACCOUNT: '100000',
       ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}),
       ...env,
@@ -250,7 +251,8 @@ export async function openStream(url: string): Promise<EventStream> {
   let ended = false;
   const events: unknown[] = [];
   const waiters: ((e: unknown) => void)[] = [];
-  (async () => {
+  // Reads the stream for as long as it is open; its end and errors are handled inside.
+  void (async () => {
     try {
       for (;;) {
         const { value, done } = await reader.read();

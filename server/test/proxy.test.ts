@@ -1,9 +1,9 @@
-// The backend behind a reverse proxy that terminates TLS: a small proxy started here adds
-// X-Forwarded-For/Proto/Host like nginx or a cloud balancer does. Callers come from distinct
+// The backend behind a reverse proxy that terminates TLS (test/forwardingProxy.ts adds
+// X-Forwarded-For/Proto/Host like nginx or a cloud balancer does). Callers come from distinct
 // loopback addresses (127.0.0.x), so the proxy sees different people and the backend sees only
 // the proxy.
 import http from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { startForwardingProxy, type ForwardingProxy } from '../../test/forwardingProxy';
 import { DEMO_PASSWORD, TestServer } from './helpers';
 
 interface Answer {
@@ -35,28 +35,6 @@ function call(base: string, from: string, method: string, urlPath: string, json?
   });
 }
 
-/** A reverse proxy to `target` that says the caller came over https to the host it asked for. */
-async function startProxy(target: string): Promise<{ base: string; close: () => Promise<void> }> {
-  const upstream = new URL(target);
-  const proxy = http.createServer((req, res) => {
-    const forwardedFor = [req.headers['x-forwarded-for'], req.socket.remoteAddress].filter(Boolean).join(', ');
-    const up = http.request(
-      { host: upstream.hostname, port: upstream.port, agent: false, method: req.method, path: req.url, headers: { ...req.headers, 'x-forwarded-for': forwardedFor, 'x-forwarded-proto': 'https', 'x-forwarded-host': req.headers.host } },
-      (upRes) => {
-        res.writeHead(upRes.statusCode ?? 502, upRes.headers);
-        upRes.pipe(res);
-      },
-    );
-    up.on('error', () => res.destroy());
-    req.pipe(up);
-  });
-  await new Promise<void>((resolve) => proxy.listen(0, '127.0.0.1', resolve));
-  return {
-    base: `http://127.0.0.1:${(proxy.address() as AddressInfo).port}`,
-    close: () => new Promise((resolve) => proxy.close(() => resolve())),
-  };
-}
-
 const REVIEWER_PASSWORD = 'reviewer-proxy-password';
 
 describe.each([
@@ -64,13 +42,13 @@ describe.each([
   ['trusted by hop count', '1'],
 ])('behind a proxy %s', (_case, trustProxy) => {
   let server: TestServer;
-  let proxy: { base: string; close: () => Promise<void> };
+  let proxy: ForwardingProxy;
   let publicOrigin: string;
 
   beforeAll(async () => {
     server = await TestServer.start({ TRUST_PROXY: trustProxy, REVIEWER_PASSWORD, AUTH_LIMIT_PER_ADDRESS: '100' });
-    proxy = await startProxy(server.base);
-    publicOrigin = 'https://' + new URL(proxy.base).host;
+    proxy = await startForwardingProxy(server.base);
+    publicOrigin = proxy.publicOrigin;
   });
   afterAll(async () => {
     await proxy.close();

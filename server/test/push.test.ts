@@ -246,6 +246,29 @@ describe('web push stream', () => {
     }
   });
 
+  test("the devices of one account share a bound of streams: a flood closes that account's oldest, never another person's", async () => {
+    const limited = await TestServer.start({ PUSH_STREAMS_PER_ACCOUNT: '2' });
+    const opened: Awaited<ReturnType<typeof openStream>>[] = [];
+    try {
+      const url = (token: string) => `${limited.base}/api/v1/push/web/${token}/stream`;
+      const victimDevice = webToken();
+      await limited.account({ device: victimDevice });
+      const victim = await openStream(url(victimDevice));
+      opened.push(victim);
+      const flooder = await limited.account();
+      const devices = [webToken(), webToken(), webToken()];
+      for (const device of devices) expect((await limited.post('/api/v1/auth/device-token', { token: device }, flooder.token)).status).toBe(200);
+      for (const device of devices) opened.push(await openStream(url(device)));
+      await waitFor(() => opened[1].ended());
+      expect(limited.app.lumora.webPush.totalStreams).toBe(3);
+      expect(victim.ended()).toBe(false);
+      expect(limited.app.lumora.webPush.openStreams(victimDevice)).toBe(1);
+    } finally {
+      for (const s of opened) s.close();
+      await limited.stop();
+    }
+  });
+
   test('messages to phones are skipped quietly when Firebase is not configured', async () => {
     const { userId } = await server.account({ device: 'phone-token-without-firebase' });
     const res = await server.admin('POST', '/push', { user_id: userId, title: 'Halo', body: 'isi' });

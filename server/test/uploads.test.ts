@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import net from 'node:net';
 import path from 'node:path';
 import { moveIdentityPhotos, sweepPendingUploads } from '../src/services/uploads';
 import { CHAIN, CHAIN_CODE, JPEG, PNG, TestServer, form } from './helpers';
@@ -33,6 +34,42 @@ test('multipart bodies are refused, unread, on every route that takes no files',
     const res = await server.request('POST', url, { token: auth, body: big });
     expect([url, res.status, res.body]).toEqual([url, 415, { success: false, payload: {}, message: 'Jenis isi permintaan tidak didukung' }]);
   }
+});
+
+test('a multipart body sent slowly to a JSON route gets its envelope, no reset, and the connection serves the next request', async () => {
+  const boundary = 'lumora-uji';
+  const body = Buffer.concat([
+    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="photo"; filename="a.jpg"\r\nContent-Type: application/octet-stream\r\n\r\n`),
+    Buffer.alloc(2 * 1024 * 1024, 7),
+    Buffer.from(`\r\n--${boundary}--\r\n`),
+  ]);
+  const socket = net.connect(Number(new URL(server.base).port), '127.0.0.1');
+  const errors: string[] = [];
+  socket.on('error', (err: NodeJS.ErrnoException) => errors.push(err.code ?? err.message));
+  let text = '';
+  socket.on('data', (chunk) => (text += chunk.toString('latin1')));
+  const replies = async (n: number) => {
+    while ((text.match(/HTTP\/1\.1 /g) ?? []).length < n || !/\}$/.test(text)) {
+      if (socket.destroyed) break;
+      await new Promise((r) => setTimeout(r, 20));
+    }
+  };
+  await new Promise((r) => socket.once('connect', r));
+  socket.write(`POST /api/v1/auth/signin HTTP/1.1\r\nHost: x\r\nContent-Type: multipart/form-data; boundary=${boundary}\r\nContent-Length: ${body.length}\r\n\r\n`);
+  // In pieces, as a phone on a slow network sends it: the server answers before the end arrives.
+  for (let at = 0; at < body.length && !socket.destroyed; at += 64 * 1024) {
+    await new Promise<void>((r) => socket.write(body.subarray(at, at + 64 * 1024), () => r()));
+    await new Promise((r) => setTimeout(r, 2));
+  }
+  await replies(1);
+  socket.write('GET /api/v1/auth/province HTTP/1.1\r\nHost: x\r\n\r\n');
+  await replies(2);
+  socket.destroy();
+  expect(errors).toEqual([]);
+  const [first, second] = text.split(/(?=HTTP\/1\.1 )/);
+  expect(first).toMatch(/^HTTP\/1\.1 415 /);
+  expect(JSON.parse(first.slice(first.indexOf('\r\n\r\n') + 4))).toEqual({ success: false, payload: {}, message: 'Jenis isi permintaan tidak didukung' });
+  expect(second).toMatch(/^HTTP\/1\.1 200 /);
 });
 
 test('uploads spend a budget per account and per address; a refused upload keeps no file', async () => {

@@ -1,16 +1,24 @@
 // The five request kinds every backend call uses, and the decoding of the reply envelope.
 //
-// Each Model operation is one line naming its kind, path and body. The HTTP status is not
-// looked at: whatever the server answers, a JSON object is handed to the page, which goes by
-// its `success`. A request that cannot complete, or a body that is not a JSON object, rejects.
+// Each Model operation is one line naming its kind, path and body. Whatever the server
+// answers, a JSON object is handed to the page, which goes by its `success`. A request that
+// cannot complete, or a body that is not a JSON object, rejects. One status is looked at: a
+// 401 to a read or send that carried the account's token means the session is over; the
+// request rejects and the app is told (`onSessionEnded`).
 import { Setting } from '../setting';
 import { filePart } from '../platform/filePart';
+import { postForm } from '../platform/formPost';
 
 /** A decoded reply: an untyped JSON map that pages read key by key. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type Envelope = Record<string, any>;
 
 export type Segment = string | number;
+
+/** The backend's own words for a refusal, or the page's fallback when it sent none. */
+export function refusalText(reply: Envelope, fallback: string): string {
+  return typeof reply.message === 'string' && reply.message.trim() !== '' ? reply.message : fallback;
+}
 
 export interface FileField {
   field: string;
@@ -30,6 +38,20 @@ export class PhotoUnavailableError extends Error {
 /** Connect and read limits: a request that hangs fails like any other failed request. */
 export const REQUEST_TIME_LIMIT_MS = 30_000;
 
+/**
+ * An upload is given up only after this long without any progress: a photo on a slow link
+ * takes longer than REQUEST_TIME_LIMIT_MS and must not be cut while it is still going out.
+ */
+export const UPLOAD_SILENCE_LIMIT_MS = 30_000;
+
+type SessionEndedHandler = (bearer: string) => Promise<void>;
+let sessionEnded: SessionEndedHandler | undefined;
+
+/** Who hears that the backend refused the token a request carried. */
+export function onSessionEnded(handler: SessionEndedHandler): void {
+  sessionEnded = handler;
+}
+
 /** Base URL + path, each parameter appended as one percent-encoded path segment. */
 export function endpoint(path: string, ...segments: Segment[]): string {
   const tail = segments.map((s) => encodeURIComponent(String(s))).join('/');
@@ -42,7 +64,7 @@ export function getPublic(url: string): Promise<Envelope> {
 
 export async function getAuth(url: string, token?: string): Promise<Envelope> {
   const bearer = token ?? (await Setting.getToken());
-  return send(url, { method: 'GET', headers: { Accept: 'application/json', Authorization: `Bearer ${bearer}` } });
+  return send(url, { method: 'GET', headers: { Accept: 'application/json', Authorization: `Bearer ${bearer}` } }, bearer);
 }
 
 export function postPublic(url: string, body: object): Promise<Envelope> {
@@ -59,7 +81,7 @@ export async function postAuth(url: string, body: object, token?: string): Promi
     method: 'POST',
     headers: { 'Content-Type': 'application/json; charset=utf-8', Authorization: `Bearer ${bearer}` },
     body: JSON.stringify(body),
-  });
+  }, bearer);
 }
 
 /**
@@ -88,7 +110,7 @@ export async function upload(
         throw new PhotoUnavailableError(file.field, error);
       }
     }
-    return await send(url, { method: 'POST', headers, body: form });
+    return await sendForm(url, headers, form);
   } finally {
     for (const release of releases) release();
   }
@@ -107,19 +129,41 @@ export class RequestFailed extends Error {
   override name = 'RequestFailed';
 }
 
-async function send(url: string, init: RequestInit): Promise<Envelope> {
+/** The backend refused the token the request carried: the page's operation stops here. */
+export class SessionEnded extends RequestFailed {
+  override name = 'SessionEnded';
+}
+
+const failed = (error: unknown) =>
+  error instanceof RequestFailed ? error : new RequestFailed(error instanceof Error ? error.message : String(error), { cause: error });
+
+async function send(url: string, init: RequestInit, bearer?: string): Promise<Envelope> {
   try {
-    return await exchange(url, init);
+    return await exchange(url, init, bearer);
   } catch (error) {
-    throw new RequestFailed(error instanceof Error ? error.message : String(error), { cause: error });
+    throw failed(error);
   }
 }
 
-async function exchange(url: string, init: RequestInit): Promise<Envelope> {
+async function sendForm(url: string, headers: Record<string, string>, form: FormData): Promise<Envelope> {
+  try {
+    const reply = await postForm(url, headers, form, UPLOAD_SILENCE_LIMIT_MS);
+    return decodeEnvelope(decodeText(reply.bytes, charsetOf(reply.contentType)));
+  } catch (error) {
+    throw failed(error);
+  }
+}
+
+async function exchange(url: string, init: RequestInit, bearer: string | undefined): Promise<Envelope> {
   const controller = new AbortController();
   let timer = setTimeout(() => controller.abort(), REQUEST_TIME_LIMIT_MS);
   try {
     const response = await fetch(url, { ...init, signal: controller.signal });
+    if (response.status === 401 && bearer !== undefined) {
+      await response.arrayBuffer().catch(() => undefined); // read to the end, so the connection is free again
+      sessionEnded?.(bearer).catch(() => undefined);
+      throw new SessionEnded('The backend refused the session token');
+    }
     clearTimeout(timer);
     timer = setTimeout(() => controller.abort(), REQUEST_TIME_LIMIT_MS);
     const bytes = new Uint8Array(await response.arrayBuffer());

@@ -55,6 +55,12 @@ export class CartDatabase {
     return result.changes;
   }
 
+  /** Empties the cart (another account signed in on this phone). */
+  static async deleteAll(): Promise<number> {
+    const result = await withDatabase((db) => db.runAsync('DELETE FROM Cart'));
+    return result.changes;
+  }
+
   static async deleteCart(id: string | number): Promise<number> {
     const result = await withDatabase((db) => db.runAsync('DELETE FROM Cart WHERE id = ?', [String(id)]));
     return result.changes;

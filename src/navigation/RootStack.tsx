@@ -11,6 +11,11 @@ import { isPublicPage } from './linking';
 import { SplashScreen } from '../view/SplashScreen';
 import { MessageDialog } from '../view/MessageDialog';
 import { IndexScreen, InvestorScreen, LoginScreen } from './startPages';
+import { onSessionEnded } from '../api/request';
+import { endSession } from '../modul/auth/model/sessionEnd';
+
+// A token the backend refuses signs the account out wherever the app is.
+onSessionEnded(endSession);
 
 const RegisterScreen = lazyPage(() => import('../modul/auth/RegisterScreen'), 'RegisterScreen');
 const VerificationScreen = lazyPage(() => import('../modul/auth/VerificationScreen'), 'VerificationScreen');

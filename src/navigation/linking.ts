@@ -1,6 +1,10 @@
 // Addresses of the pages in the web build, so the browser's Back and Forward move through the
 // page stack and a reload opens the same page again.
 //
+// A reload (or a typed address) is the app's next start: the start-up page decides first where
+// the stored account belongs, and only then is the addressed page put back, on top of the main
+// screen that start-up chose (see `startStack`).
+//
 // One line per page. `path` may hold `:name` parts for arguments that fit in an address
 // (listed under `numbers` when they are numbers). A page opened from an address gets `parent`
 // beneath it, so its own back button still has somewhere to go. A page whose arguments do not
@@ -128,10 +132,45 @@ function stateFromTarget(target: Target): Built {
   return stateOf(link.parent ? [link.parent, target] : [target]);
 }
 
+type MainScreen = 'IndexScreen' | 'InvestorScreen';
+
+/** The tabs each main screen has; the indices mean the same page on both. */
+const MAIN_TABS: Record<MainScreen, number[]> = { IndexScreen: [0, 1, 2, 3, 4, 5], InvestorScreen: [0, 2, 3, 4] };
+
+/**
+ * The pages an address puts on top of the main screen start-up chose: the addressed tab and
+ * the pages above it, where that tab exists on this main screen; otherwise its first tab alone.
+ * So an investor's cart opens over the investor screen, and a farmer-only page (a land, the
+ * group) or a waiting page that no longer applies opens the main screen.
+ */
+export function stackOnMain(main: MainScreen, address: string): Target[] {
+  const [first, ...above] = (stateFromPath(address)?.routes ?? []) as Target[];
+  const tab = first?.name === 'IndexScreen' || first?.name === 'InvestorScreen' ? first.params?.tab : undefined;
+  if (typeof tab !== 'number' || !MAIN_TABS[main].includes(tab)) return [{ name: main, params: { tab: 0 } }];
+  return [{ name: main, params: { tab } }, ...above.map((page) => ({ name: page.name, params: page.params }))];
+}
+
+// The address the app was opened at, until the start-up page has decided.
+let openedAt: string | undefined;
+let opened = false;
+
+/** The address the app was opened at, once: later start-up runs open the first tab as on phones. */
+export function takeOpenedAddress(): string | undefined {
+  const address = openedAt;
+  openedAt = undefined;
+  return address;
+}
+
 /** React Navigation's linking for the web build. */
 export const webLinking: LinkingOptions<RootStackParamList> = {
   prefixes: [],
-  getStateFromPath: (path) => stateFromPath(path),
+  // The first call is the address the app opens at: the start-up page goes first.
+  getStateFromPath: (path) => {
+    if (opened) return stateFromPath(path);
+    opened = true;
+    openedAt = path;
+    return stateOf([{ name: 'SplashScreen' }]);
+  },
   getPathFromState: (state) => pathFromState(state as NavigationState),
 };
 

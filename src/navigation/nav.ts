@@ -74,6 +74,12 @@ export function pop(): void {
   if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.dispatch(StackActions.pop());
 }
 
+/** Puts the given pages, bottom first, in place of the whole stack. */
+export async function resetTo(routes: { name: RouteName; params?: object }[]): Promise<void> {
+  await whenReady();
+  navigationRef.dispatch(CommonActions.reset({ index: routes.length - 1, routes }));
+}
+
 /** Leaves the given page alone on the stack. */
 export async function pushAndRemoveAll<N extends RouteName>(name: N, ...args: ArgsOf<N>): Promise<void> {
   await whenReady();

@@ -4,7 +4,8 @@ export type JsonMap = Record<string, any>;
 
 export type RootStackParamList = {
   SplashScreen: undefined;
-  LoginScreen: undefined;
+  /** `notice`: a word shown over the page when it opens (why the account was signed out). */
+  LoginScreen: { notice?: string } | undefined;
   RegisterScreen: undefined;
   VerificationScreen: undefined;
   WaitingScreen: undefined;
@@ -42,4 +43,8 @@ export type RootStackParamList = {
 export type RouteName = keyof RootStackParamList;
 
 /** Arguments of a page, or nothing for pages created without any. */
-export type ArgsOf<N extends RouteName> = RootStackParamList[N] extends undefined ? [] : [RootStackParamList[N]];
+export type ArgsOf<N extends RouteName> = RootStackParamList[N] extends undefined
+  ? []
+  : undefined extends RootStackParamList[N]
+    ? [RootStackParamList[N]?]
+    : [RootStackParamList[N]];

@@ -103,14 +103,28 @@ describe('browser', () => {
     expect(parseDateInput(text)).toEqual(expected);
   });
 
-  it('the date input carries the shown date and range, and reports a chosen day but not a cleared field', () => {
+  it('the date input carries the range, reports a chosen day but not a cleared field, and then shows the choice', () => {
     const onPick = jest.fn();
     renderButton(WebDatePickerButton as typeof DatePickerButton, onPick);
-    const input = screen.UNSAFE_root.findByType('input' as never);
-    expect(input.props).toMatchObject({ type: 'date', value: '2024-05-17', min: '1900-01-01', max: '2100-01-01', 'aria-label': 'Rencana panen' });
-    input.props.onChange({ target: { value: '' } });
+    const input = () => screen.UNSAFE_root.findByType('input' as never);
+    expect(input().props).toMatchObject({ type: 'date', min: '1900-01-01', max: '2100-01-01', 'aria-label': 'Rencana panen' });
+    void act(() => input().props.onChange({ target: { value: '' } }));
     expect(onPick).not.toHaveBeenCalled();
-    input.props.onChange({ target: { value: '2021-10-12' } });
+    void act(() => input().props.onChange({ target: { value: '2021-10-12' } }));
     expect(onPick).toHaveBeenCalledWith(new Date(2021, 9, 12));
+    expect(input().props.value).toBe('2024-05-17'); // the page's value, handed back on its next draw
+  });
+
+  // The input reports a change only: holding the day it opens on, that day could never be picked.
+  it('before anything is picked the input is empty, so the day it opens on (today on a new form) can be chosen', () => {
+    const onPick = jest.fn();
+    const today = new Date();
+    render(
+      <WebDatePickerButton value={today} minimumDate={MIN} maximumDate={MAX} onPick={onPick} accessibilityLabel="Rencana tanam">
+        <Text>Rencana tanam*</Text>
+      </WebDatePickerButton>,
+    );
+    const input = screen.UNSAFE_root.findByType('input' as never);
+    expect(input.props.value).toBe('');
   });
 });

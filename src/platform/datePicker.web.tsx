@@ -1,6 +1,6 @@
 // The browser: the button carries a transparent native date input over its face, so a tap
 // opens the browser's own picker (and keyboards and assistive tools reach a real date field).
-import React from 'react';
+import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { dateLabel } from '../helper/dateText';
 import { type DatePickerButtonProps } from './datePickerTypes';
@@ -17,13 +17,17 @@ export function parseDateInput(text: string): Date | null {
 }
 
 export function DatePickerButton({ value, minimumDate, maximumDate, onPick, accessibilityLabel, style, children }: DatePickerButtonProps) {
+  // A date input reports a choice only when its value changes, so while nothing has been
+  // picked it stays empty: otherwise the day it opens on (today, on a new form) could never be
+  // chosen. An empty input opens on the current month.
+  const [picked, setPicked] = useState(false);
   return (
     <View style={[style, styles.host]}>
       {children}
       <input
         type="date"
         aria-label={accessibilityLabel}
-        value={dateLabel(value)}
+        value={picked ? dateLabel(value) : ''}
         min={dateLabel(minimumDate)}
         max={dateLabel(maximumDate)}
         onClick={(event) => {
@@ -36,7 +40,9 @@ export function DatePickerButton({ value, minimumDate, maximumDate, onPick, acce
         }}
         onChange={(event) => {
           const date = parseDateInput(event.target.value);
-          if (date) onPick(date);
+          if (!date) return;
+          setPicked(true);
+          onPick(date);
         }}
         style={inputStyle}
       />

@@ -6,6 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { imageManipulator, imagePicker } from '../../test/nativeFakes';
 import { pickImage } from './imagePicker';
+import { sendsAsPicked } from './photo';
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'picker-'));
 const original = (name: string) => {
@@ -46,4 +47,18 @@ it('a cancelled pick re-encodes nothing', async () => {
   imagePicker.answers.push(null);
   expect(await pickImage()).toBeNull();
   expect(imageManipulator.runs).toEqual([]);
+});
+
+describe('which picks the web build sends as they are', () => {
+  it.each([
+    ['a small JPEG within the size limit', 'image/jpeg', 1920, 1080, 500 * 1024, true],
+    ['a JPEG of exactly 600 KB', 'image/jpeg', 1280, 960, 600 * 1024, true],
+    ['a JPEG within 1920 px but of 1.8 MB', 'image/jpeg', 1920, 1440, 1.8 * 1024 * 1024, false],
+    ['a small JPEG over 1920 px', 'image/jpeg', 4000, 3000, 300 * 1024, false],
+    ['a JPEG of unknown size', 'image/jpeg', 800, 600, undefined, false],
+    ['a small PNG', 'image/png', 800, 600, 100 * 1024, false],
+    ['a JPEG of unknown dimensions', 'image/jpeg', 0, 0, 100 * 1024, false],
+  ])('%s: %p', (_label, type, width, height, bytes, asPicked) => {
+    expect(sendsAsPicked(type, width, height, bytes)).toBe(asPicked);
+  });
 });

@@ -1,9 +1,10 @@
 // Web: the browser's file chooser. The path is a blob: (or, once re-encoded, data:) URL, which
 // carries no name, so the chosen file's own name is kept beside it. A photo that is already a
-// JPEG within the size limit is sent as it is; anything else is re-encoded in the browser, off
-// the page's thread where it can be.
-import { launchImageLibraryAsync } from 'expo-image-picker';
-import { fitWithin, jpegName } from './photo';
+// small JPEG within the size limit is sent as it is; anything else is re-encoded in the
+// browser, off the page's thread where it can be.
+import { launchImageLibraryAsync, type ImagePickerResult } from 'expo-image-picker';
+import { NotAnImage } from './notAnImage';
+import { jpegName, sendsAsPicked } from './photo';
 import { shrinkToJpegOffThread } from './photoWorker';
 
 export interface PickedImage {
@@ -11,13 +12,23 @@ export interface PickedImage {
   name: string;
 }
 
+/** Throws NotAnImage for a file that is not a picture the browser can read. */
 export async function pickImage(): Promise<PickedImage | null> {
-  const result = await launchImageLibraryAsync({ mediaTypes: ['images'], quality: 1 });
+  let result: ImagePickerResult;
+  try {
+    result = await launchImageLibraryAsync({ mediaTypes: ['images'], quality: 1 });
+  } catch (error) {
+    // The chooser's filter can be switched to "all files"; the library refuses what it then gets.
+    if (error instanceof Error && /unsupported file type/i.test(error.message)) throw new NotAnImage();
+    throw error;
+  }
   const asset = result.canceled ? undefined : result.assets?.[0];
   if (!asset) return null;
   const original = asset.fileName || asset.file?.name || 'photo';
   const type = asset.mimeType || asset.file?.type || '';
-  if (type === 'image/jpeg' && asset.width > 0 && fitWithin(asset.width, asset.height) === null) {
+  // The library reports no size for a picture the browser could not decode.
+  if (!type.startsWith('image/') || !(asset.width > 0 && asset.height > 0)) throw new NotAnImage();
+  if (sendsAsPicked(type, asset.width, asset.height, asset.fileSize ?? asset.file?.size)) {
     return { path: asset.uri, name: original };
   }
   const photo = await shrinkToJpegOffThread(asset.uri, asset.width, asset.height);

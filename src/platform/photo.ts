@@ -4,6 +4,8 @@ import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 
 export const PHOTO_MAX_SIDE = 1920;
 export const PHOTO_QUALITY = 0.8;
+/** A JPEG above this is re-encoded even within the size limit: it would crawl over a slow link. */
+export const PHOTO_MAX_BYTES = 600 * 1024;
 
 export interface ShrunkPhoto {
   uri: string;
@@ -15,6 +17,11 @@ export interface ShrunkPhoto {
 export function fitWithin(width: number, height: number): { width: number } | { height: number } | null {
   if (!(width > 0 && height > 0) || Math.max(width, height) <= PHOTO_MAX_SIDE) return null;
   return width >= height ? { width: PHOTO_MAX_SIDE } : { height: PHOTO_MAX_SIDE };
+}
+
+/** Whether a picked file may be uploaded as it is: a JPEG within the size and byte limits. */
+export function sendsAsPicked(type: string, width: number, height: number, bytes: number | null | undefined): boolean {
+  return type === 'image/jpeg' && width > 0 && fitWithin(width, height) === null && typeof bytes === 'number' && bytes > 0 && bytes <= PHOTO_MAX_BYTES;
 }
 
 /** Re-encodes a picked image as JPEG, shrunk to the limit when larger. */

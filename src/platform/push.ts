@@ -2,7 +2,15 @@
 // build's settings (see app.config.js).
 import { PermissionsAndroid, Platform } from 'react-native';
 import { getApp } from '@react-native-firebase/app';
-import { getMessaging, getToken, onMessage, onTokenRefresh, requestPermission } from '@react-native-firebase/messaging';
+import {
+  getMessaging,
+  getToken,
+  isDeviceRegisteredForRemoteMessages,
+  onMessage,
+  onTokenRefresh,
+  registerDeviceForRemoteMessages,
+  requestPermission,
+} from '@react-native-firebase/messaging';
 import type { PushMessage } from './pushTypes';
 
 export type { PushMessage } from './pushTypes';
@@ -34,9 +42,24 @@ export const pushMessaging = {
     }
     await requestPermission(getMessaging());
   },
+  /**
+   * The device token, or null when the phone cannot have one now. On iOS Firebase hands out a
+   * token only once APNs has registered the device, which happens after the start; asking
+   * earlier is refused. So the registration (ours alone: firebase.json turns the library's own
+   * off) is awaited first, and a device APNs does not register (a simulator, no network) has
+   * no token this run, which is not a fault of the app.
+   */
   async getToken(): Promise<string | null> {
     if (!available) return null;
-    return getToken(getMessaging());
+    const messaging = getMessaging();
+    if (Platform.OS === 'ios' && !isDeviceRegisteredForRemoteMessages(messaging)) {
+      try {
+        await registerDeviceForRemoteMessages(messaging);
+      } catch {
+        return null;
+      }
+    }
+    return getToken(messaging);
   },
   onMessage(handler: (message: PushMessage) => void): () => void {
     if (!available) return () => undefined;
@@ -46,6 +69,8 @@ export const pushMessaging = {
   },
   /** Firebase keeps its own connection; nothing to reopen after an account registers. */
   reconnect(): void {},
+  /** Firebase delivers to the device token whoever is signed in; the server stops at sign-out. */
+  disconnect(): void {},
   /** A new token issued while the app runs (Firebase rotates them). */
   onTokenRefresh(handler: (token: string) => void): () => void {
     if (!available) return () => undefined;

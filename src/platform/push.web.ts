@@ -11,6 +11,10 @@ const TOKEN_FORM = /^web-[0-9a-f]{32}$/;
 const RETRY_FIRST_MS = 2_000;
 const RETRY_MAX_MS = 60_000;
 let reopen: (() => void) | undefined;
+let close: (() => void) | undefined;
+// The stream is wanted only while an account is signed in on this browser: the backend refuses
+// the device token of nobody, so a signed-out browser would ask again and again for nothing.
+let wanted = false;
 
 function newToken(): string {
   const bytes = new Uint8Array(16);
@@ -41,8 +45,9 @@ export const pushMessaging = {
   },
   /**
    * The backend opens a stream only for a device token an account has registered (at sign-in
-   * or sign-up), and ends idle streams. A refused or ended stream is opened again a little
-   * later, and at once when an account has just registered this device (`reconnect`).
+   * or sign-up), and ends idle streams. The stream opens when an account is known to be signed
+   * in (`reconnect`) and closes at sign-out (`disconnect`); while wanted, a refused or ended
+   * stream is opened again a little later.
    */
   onMessage(handler: (message: PushMessage) => void): () => void {
     let source: EventSource | null = null;
@@ -50,7 +55,7 @@ export const pushMessaging = {
     let delayMs = RETRY_FIRST_MS;
     let stopped = false;
     const open = () => {
-      if (stopped) return;
+      if (stopped || !wanted) return;
       clearTimeout(retry);
       source?.close();
       const current = new EventSource(`${Setting.baseUrl()}/push/web/${encodeURIComponent(deviceToken())}/stream`);
@@ -73,17 +78,30 @@ export const pushMessaging = {
         delayMs = Math.min(delayMs * 2, RETRY_MAX_MS);
       };
     };
+    const shut = () => {
+      clearTimeout(retry);
+      delayMs = RETRY_FIRST_MS;
+      source?.close();
+      source = null;
+    };
     reopen = open;
+    close = shut;
     open();
     return () => {
       stopped = true;
-      clearTimeout(retry);
-      source?.close();
+      shut();
       if (reopen === open) reopen = undefined;
+      if (close === shut) close = undefined;
     };
   },
-  /** An account has just registered this device: its stream can open now. */
+  /** An account is signed in (found at start-up, or it has just registered this device): open its stream now. */
   reconnect(): void {
+    wanted = true;
     reopen?.();
+  },
+  /** Nobody is signed in any more: no stream until the next sign-in. */
+  disconnect(): void {
+    wanted = false;
+    close?.();
   },
 };

@@ -8,6 +8,7 @@ import { ClientErrorModel } from '../api/ClientErrorModel';
 import { RequestFailed } from '../api/request';
 import { keepAccountPagesClosed } from '../navigation/linking';
 import { topRouteName } from '../navigation/nav';
+import { NotAnImage } from '../platform/notAnImage';
 
 const APP_VERSION = '0.1.0';
 /** Reports one app run sends at most; the same fault is sent once. */
@@ -23,9 +24,9 @@ export function runQuietly(operation: () => Promise<unknown>): void {
   });
 }
 
-/** Makes a fault known unless it is a failed request. */
+/** Makes a fault known unless it is a failed request or a picked file that is not a picture. */
 export function noteFault(error: unknown): void {
-  if (error instanceof RequestFailed) return;
+  if (error instanceof RequestFailed || error instanceof NotAnImage) return;
   const page = topRouteName() ?? 'MyApp';
   if (__DEV__) {
     console.error(`[${page}]`, error);

@@ -9,7 +9,8 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { AuthDatabase, type AuthRow } from '../database/AuthDatabase';
 import { localStoreMayHoldData } from '../database/storeExists';
 import { LoginModel } from '../modul/auth/model/LoginModel';
-import { push, replace } from '../navigation/nav';
+import { stackOnMain, takeOpenedAddress } from '../navigation/linking';
+import { push, replace, resetTo } from '../navigation/nav';
 import { IndexScreen, InvestorScreen, LoginScreen } from '../navigation/startPages';
 import { loadFontsAhead } from '../platform/appFonts';
 import { enterFullScreen } from '../platform/fullScreen';
@@ -81,17 +82,30 @@ export function SplashScreen() {
 
 /** The routing run: each time the page is shown. Decisions use the row as read before the refresh. */
 async function _startUp(): Promise<void> {
+  const address = takeOpenedAddress();
   if (!(await localStoreMayHoldData()) || (await AuthDatabase.getCount()) === 0) {
     await Promise.all([wait(firstStartWaitMs(SECOND)), fetchAhead(LoginScreen)]);
     await replace('LoginScreen');
     return;
   }
   const row = (await AuthDatabase.getAuths())[0];
+  // An account is signed in on this phone: its push messages may flow.
+  pushMessaging.reconnect();
   const mainScreen = fetchAhead(row.role === 1 ? InvestorScreen : IndexScreen);
   const token = await Setting.tokenOf(row);
   await LoginModel.reloadUser(row.id, token);
-  if (row.role === 1) await routeInvestor(row, token, mainScreen);
-  else await routeFarmer(row, token, mainScreen);
+  if (row.role === 1) await routeInvestor(row, token, mainScreen, address);
+  else await routeFarmer(row, token, mainScreen, address);
+}
+
+/**
+ * Opens the main screen in place of the start-up page. In the browser, the address the app was
+ * opened at may add its tab and the pages above it (a reload of the cart keeps the cart).
+ */
+async function openMain(main: 'IndexScreen' | 'InvestorScreen', address: string | undefined): Promise<void> {
+  const stack = address === undefined ? [] : stackOnMain(main, address);
+  if (stack.length > 1 || (stack.length === 1 && stack[0].params?.tab !== 0)) await resetTo(stack);
+  else await replace(main, { tab: 0 });
 }
 
 /** Fetches a page's code during the wait; a failed fetch is left to the page itself to retry. */
@@ -99,16 +113,14 @@ function fetchAhead(page: { preload: () => Promise<void> }): Promise<void> {
   return page.preload().catch(() => undefined);
 }
 
-async function routeInvestor(row: AuthRow, token: string, mainScreen: Promise<void>): Promise<void> {
-  let status: unknown = row.verified_status;
-  const reply = await LoginModel.verifiedStatusInvestor(token);
-  if (reply.success === true) status = reply.payload[0]['status'];
+async function routeInvestor(row: AuthRow, token: string, mainScreen: Promise<void>, address: string | undefined): Promise<void> {
+  const status = await LoginModel.investorStatus(token, row.verified_status);
   await Promise.all([wait(SECOND), mainScreen]);
   if (status === 0) void push('WaitingScreen');
-  else await replace('InvestorScreen', { tab: 0 });
+  else await openMain('InvestorScreen', address);
 }
 
-async function routeFarmer(row: AuthRow, token: string, mainScreen: Promise<void>): Promise<void> {
+async function routeFarmer(row: AuthRow, token: string, mainScreen: Promise<void>, address: string | undefined): Promise<void> {
   if (row.gapoktan === '-') {
     void push('VerificationScreen');
     return;
@@ -124,7 +136,7 @@ async function routeFarmer(row: AuthRow, token: string, mainScreen: Promise<void
   } else if (status === 2) {
     await AuthDatabase.updateStatus(row.id, 2);
     await Promise.all([wait(SECOND), mainScreen]);
-    await replace('IndexScreen', { tab: 0 });
+    await openMain('IndexScreen', address);
   } else {
     void push('WaitingScreen');
   }

@@ -1,6 +1,8 @@
 // A floating message bar with an "OK" action, laid over the lower edge of the page. With
-// `closeAfterMs` it also goes away by itself, as a phone's message bar does.
-import React, { useEffect } from 'react';
+// `closeAfterMs` it also goes away by itself, as a phone's message bar does. It belongs to its
+// page: once another page opens on top, it closes, so it is not found again on the way back.
+import React, { useContext, useEffect, useRef } from 'react';
+import { NavigationContext } from '@react-navigation/native';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from './AppText';
 
@@ -16,6 +18,11 @@ interface Props {
 export const MESSAGE_BAR_MS = 4000;
 
 export function MessageBar({ message, onClose, tone = 'dark', closeAfterMs }: Props) {
+  const navigation = useContext(NavigationContext);
+  const close = useRef(onClose);
+  close.current = onClose;
+  useEffect(() => navigation?.addListener('blur', () => close.current()), [navigation]);
+
   useEffect(() => {
     if (closeAfterMs === undefined) return undefined;
     const timer = setTimeout(onClose, closeAfterMs);

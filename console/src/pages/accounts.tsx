@@ -19,6 +19,7 @@ import {
   useRecordContext,
   type RaRecord,
 } from 'react-admin';
+import { exporters } from '../exporters';
 import { ROLES } from '../labels';
 import { DecisionButton } from './common';
 
@@ -29,13 +30,13 @@ const filters = [
 
 export function AccountList() {
   return (
-    <List filters={filters} sort={{ field: 'id', order: 'DESC' }} title="Akun">
+    <List filters={filters} sort={{ field: 'id', order: 'DESC' }} title="Akun" exporter={exporters.users}>
       <Datagrid rowClick="show" bulkActionButtons={false}>
         <TextField source="id" label="No" />
         <TextField source="name" label="Nama" />
-        <TextField source="phone" label="Telepon" />
-        <SelectField source="role" label="Peran" choices={ROLES} />
-        <BooleanField source="disabled" label="Nonaktif" />
+        <TextField source="phone" label="Telepon" sortable={false} />
+        <SelectField source="role" label="Peran" choices={ROLES} sortable={false} />
+        <BooleanField source="disabled" label="Nonaktif" sortable={false} />
         <DateField source="created_at" label="Dibuat" locales="id-ID" />
       </Datagrid>
     </List>
@@ -48,9 +49,9 @@ function AccountActions() {
   return (
     <TopToolbar sx={{ justifyContent: 'flex-start' }}>
       {record.disabled ? (
-        <DecisionButton label="Aktifkan" data={{ disabled: false }} />
+        <DecisionButton label="Aktifkan" data={{ disabled: false }} undoable />
       ) : (
-        <DecisionButton label="Nonaktifkan" data={{ disabled: true }} color="error" />
+        <DecisionButton label="Nonaktifkan" data={{ disabled: true }} color="error" confirm="Pemilik akun ini langsung keluar dari aplikasi di semua perangkat dan tidak bisa masuk lagi sampai diaktifkan. Nonaktifkan akun ini?" />
       )}
     </TopToolbar>
   );

@@ -22,12 +22,13 @@ import {
   TextInput,
   maxValue,
   minValue,
-  number,
   required,
   useNotify,
   type RaRecord,
 } from 'react-admin';
+import { exporters } from '../exporters';
 import { onServerError, rupiah, SaveOnly } from './common';
+import { MoneyInput } from './MoneyInput';
 import { PhotoInput, PhotoListInput } from './uploads';
 
 // The rich text editor is loaded with the first form that needs it, not with the console.
@@ -46,11 +47,11 @@ const thumb = (url: string | undefined, alt: string) =>
 
 export function CategoryList() {
   return (
-    <List title="Kategori" sort={{ field: 'position', order: 'ASC' }}>
+    <List exporter={exporters.categories} title="Kategori" sort={{ field: 'position', order: 'ASC' }}>
       <Datagrid rowClick="edit" bulkActionButtons={false}>
         <FunctionField label="Ikon" render={(c: RaRecord) => thumb(c.icon_url, c.name)} />
         <TextField source="name" label="Nama" />
-        <NumberField source="products" label="Produk" />
+        <NumberField source="products" label="Produk" sortable={false} />
         <NumberField source="position" label="Urutan" />
       </Datagrid>
     </List>
@@ -94,16 +95,16 @@ const productFilters = [
 
 export function ProductList() {
   return (
-    <List title="Produk" filters={productFilters} sort={{ field: 'id', order: 'DESC' }}>
+    <List exporter={exporters.products} title="Produk" filters={productFilters} sort={{ field: 'id', order: 'DESC' }}>
       <Datagrid rowClick="edit" bulkActionButtons={false}>
         <FunctionField label="Foto" render={(p: RaRecord) => thumb(p.cover_url, p.name)} />
         <TextField source="name" label="Nama" />
-        <ReferenceField source="category_id" reference="categories" label="Kategori" link={false}>
+        <ReferenceField source="category_id" reference="categories" label="Kategori" link={false} sortable={false}>
           <TextField source="name" />
         </ReferenceField>
-        <NumberField source="price" label="Harga" locales="id-ID" options={rupiah} />
-        <NumberField source="discount" label="Diskon (%)" />
-        <NumberField source="stock" label="Stok" />
+        <NumberField source="price" label="Harga" locales="id-ID" options={rupiah} sortable={false} />
+        <NumberField source="discount" label="Diskon (%)" sortable={false} />
+        <NumberField source="stock" label="Stok" sortable={false} />
       </Datagrid>
     </List>
   );
@@ -116,7 +117,7 @@ function ProductForm() {
       <ReferenceInput source="category_id" reference="categories">
         <SelectInput label="Kategori" optionText="name" validate={required()} />
       </ReferenceInput>
-      <NumberInput source="price" label="Harga (Rp)" min={0} step={1} validate={[required(), number(), minValue(0)]} />
+      <MoneyInput source="price" label="Harga (Rp)" validate={[required()]} />
       <NumberInput source="discount" label="Diskon (%)" min={0} max={100} step={1} defaultValue={0} validate={[minValue(0), maxValue(100)]} />
       <NumberInput source="stock" label="Stok" min={0} step={1} defaultValue={0} validate={minValue(0)} />
       <RichTextInput source="description" label="Deskripsi" fullWidth />
@@ -145,11 +146,11 @@ export function ProductEdit() {
 
 export function ChannelList() {
   return (
-    <List title="Metode pembayaran" sort={{ field: 'position', order: 'ASC' }} pagination={false}>
+    <List exporter={exporters.channels} title="Metode pembayaran" sort={{ field: 'position', order: 'ASC' }} pagination={false}>
       <Datagrid rowClick="edit" bulkActionButtons={false}>
-        <TextField source="code" label="Kode" />
+        <TextField source="code" label="Kode" sortable={false} />
         <TextField source="name" label="Nama" />
-        <BooleanField source="active" label="Aktif" />
+        <BooleanField source="active" label="Aktif" sortable={false} />
       </Datagrid>
     </List>
   );
@@ -170,7 +171,7 @@ export function ChannelEdit() {
 
 export function SlideList() {
   return (
-    <List title="Slide beranda" sort={{ field: 'position', order: 'ASC' }} pagination={false}>
+    <List exporter={false} title="Slide beranda" sort={{ field: 'position', order: 'ASC' }} pagination={false}>
       <Datagrid bulkActionButtons={false} rowClick={false}>
         <FunctionField label="Gambar" render={(s: RaRecord) => <img src={s.url} alt={`Slide ${s.position}`} style={{ width: 240, borderRadius: 4 }} />} />
         <NumberField source="position" label="Urutan" />
@@ -210,11 +211,11 @@ export function SlideEdit() {
 
 export function NewsList() {
   return (
-    <List title="Berita" sort={{ field: 'created_at', order: 'DESC' }}>
+    <List exporter={false} title="Berita" sort={{ field: 'created_at', order: 'DESC' }}>
       <Datagrid rowClick="edit" bulkActionButtons={false}>
         <FunctionField label="Gambar" render={(n: RaRecord) => thumb(n.thumbnail_url, n.title)} />
-        <TextField source="title" label="Judul" />
-        <TextField source="author" label="Penulis" />
+        <TextField source="title" label="Judul" sortable={false} />
+        <TextField source="author" label="Penulis" sortable={false} />
         <DateField source="created_at" label="Terbit" showTime locales="id-ID" />
         <DeleteButton mutationMode="pessimistic" />
       </Datagrid>

@@ -1,39 +1,107 @@
-// Small pieces every console page uses: a decision button that shows the server's answer,
-// and a picture large enough to read an identity card.
-import React from 'react';
-import { Button, SaveButton, Toolbar, useNotify, useRecordContext, useRefresh, useResourceContext, useUpdate, type RaRecord } from 'react-admin';
+// Small pieces every console page uses: a decision button that shows the server's answer (with
+// a reason for a refusal, a question before what cannot be undone).
+import React, { useState } from 'react';
+import {
+  Button,
+  Confirm,
+  SaveButton,
+  Toolbar,
+  useNotify,
+  useRecordContext,
+  useRefresh,
+  useResourceContext,
+  useUpdate,
+  type MutationMode,
+  type RaRecord,
+} from 'react-admin';
+import { Dialog, DialogActions, DialogContent, DialogTitle, FormControlLabel, Radio, RadioGroup, TextField as TextBox } from '@mui/material';
 
-export function DecisionButton({ label, data, color = 'primary' }: { label: string; data: Record<string, unknown>; color?: 'primary' | 'error' }) {
+interface DecisionProps {
+  label: string;
+  data: Record<string, unknown>;
+  color?: 'primary' | 'error';
+  /** A refusal: staff pick one of these reasons or write their own, and the farmer reads it. */
+  reasons?: string[];
+  /** A decision that cannot be taken back asks this question first. */
+  confirm?: string;
+  /** A decision that can be taken back waits a few seconds with "Urungkan" before it is sent. */
+  undoable?: boolean;
+}
+
+export function DecisionButton({ label, data, color = 'primary', reasons, confirm, undoable = false }: DecisionProps) {
   const record = useRecordContext<RaRecord>();
   const resource = useResourceContext() ?? '';
   const [update, { isPending }] = useUpdate();
   const notify = useNotify();
   const refresh = useRefresh();
+  const [asking, setAsking] = useState(false);
   if (!record) return null;
-  const onClick = () =>
+  const mutationMode: MutationMode = undoable ? 'undoable' : 'pessimistic';
+  const send = (extra: Record<string, unknown> = {}) => {
+    setAsking(false);
     update(
       resource,
-      { id: record.id, data: { ...record, ...data }, previousData: record },
+      { id: record.id, data: { ...record, ...data, ...extra }, previousData: record },
       {
-        mutationMode: 'pessimistic',
+        mutationMode,
         onSuccess: () => {
-          notify(`${label}: berhasil`, { type: 'success' });
-          refresh();
+          // Pessimistic: the server said yes. Undoable: nothing is sent before the undo window ends.
+          notify(undoable ? `${label}: disimpan sebentar lagi` : `${label}: berhasil`, { type: 'success', undoable });
+          if (!undoable) refresh();
         },
-        onError: (error) => notify(error instanceof Error ? error.message : String(error), { type: 'error' }),
+        onError: (error) => {
+          notify(error instanceof Error ? error.message : String(error), { type: 'error' });
+          // Someone else decided first: show the record as it is now.
+          if ((error as { status?: number }).status === 409) refresh();
+        },
       },
     );
-  return <Button label={label} onClick={onClick} disabled={isPending} variant="contained" color={color} sx={{ mr: 1 }} />;
+  };
+  const onClick = () => (reasons || confirm ? setAsking(true) : send());
+  return (
+    <>
+      <Button label={label} onClick={onClick} disabled={isPending} variant="contained" color={color} sx={{ mr: 1 }} />
+      {reasons ? (
+        <RefusalDialog open={asking} title={label} reasons={reasons} onCancel={() => setAsking(false)} onRefuse={(reason) => send({ reason })} />
+      ) : confirm ? (
+        <Confirm isOpen={asking} title={label} content={confirm} confirm={label} confirmColor="warning" onConfirm={() => send()} onClose={() => setAsking(false)} />
+      ) : null}
+    </>
+  );
 }
 
-export function LargePhoto({ source, label }: { source: string; label: string }) {
-  const record = useRecordContext<RaRecord & Record<string, unknown>>();
-  const url = record?.[source];
-  if (typeof url !== 'string' || !url) return <span>Belum ada foto</span>;
+const OTHER = 'Lainnya';
+
+/** The reason of a refusal: one of a short list, or staff's own words, or both. */
+function RefusalDialog({ open, title, reasons, onCancel, onRefuse }: { open: boolean; title: string; reasons: string[]; onCancel: () => void; onRefuse: (reason: string) => void }) {
+  const [choice, setChoice] = useState('');
+  const [note, setNote] = useState('');
+  const reason = [choice === OTHER ? '' : choice, note.trim()].filter(Boolean).join('; ');
   return (
-    <a href={url} target="_blank" rel="noreferrer">
-      <img src={url} alt={label} style={{ maxWidth: 640, width: '100%', border: '1px solid #ccc', borderRadius: 4 }} />
-    </a>
+    <Dialog open={open} onClose={onCancel} aria-labelledby="refusal-title">
+      <DialogTitle id="refusal-title">{title}: alasan penolakan</DialogTitle>
+      <DialogContent>
+        <RadioGroup aria-labelledby="refusal-title" value={choice} onChange={(e) => setChoice(e.target.value)}>
+          {[...reasons, OTHER].map((r) => (
+            <FormControlLabel key={r} value={r} control={<Radio />} label={r} />
+          ))}
+        </RadioGroup>
+        <TextBox
+          label={choice === OTHER ? 'Alasan' : 'Keterangan tambahan'}
+          value={note}
+          onChange={(e) => setNote(e.target.value)}
+          fullWidth
+          multiline
+          margin="dense"
+          slotProps={{ htmlInput: { maxLength: 300 } }}
+          helperText="Alasan ini dikirim ke petani dan dicatat di log audit"
+        />
+      </DialogContent>
+      <DialogActions>
+        <Button label="Batal" onClick={onCancel} />
+        <Button label={title} onClick={() => onRefuse(reason)} disabled={!reason} variant="contained" color="error" />
+      </DialogActions>
+    </Dialog>
   );
 }
 

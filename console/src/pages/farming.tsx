@@ -28,6 +28,7 @@ import {
   type RaRecord,
 } from 'react-admin';
 import { Box, Card, CardContent, Typography } from '@mui/material';
+import { exporters } from '../exporters';
 import { LAND_STATUS, PROPOSAL_STATUS } from '../labels';
 import { DecisionButton, onServerError, SaveOnly } from './common';
 import { LandMap } from './LandMap';
@@ -51,12 +52,12 @@ const landFilters = [
 
 export function LandList() {
   return (
-    <List title="Lahan" filters={landFilters} filterDefaultValues={{ status: 1 }} sort={{ field: 'created_at', order: 'ASC' }}>
+    <List exporter={exporters.lands} title="Lahan" filters={landFilters} filterDefaultValues={{ status: 1 }} sort={{ field: 'created_at', order: 'ASC' }}>
       <Datagrid rowClick="show" bulkActionButtons={false}>
         <TextField source="id" label="No" />
         <TextField source="location_name" label="Nama lahan" />
         <TextField source="owner.name" label="Pemilik" sortable={false} />
-        <NumberField source="land_area" label="Luas (m²)" locales="id-ID" />
+        <NumberField source="land_area" label="Luas (m²)" locales="id-ID" sortable={false} />
         <SelectField source="status" label="Status" choices={LAND_STATUS} />
         <DateField source="created_at" label="Didaftarkan" showTime locales="id-ID" />
       </Datagrid>
@@ -102,7 +103,7 @@ function LandDecisions() {
   return (
     <TopToolbar sx={{ justifyContent: 'flex-start' }}>
       <DecisionButton label="Verifikasi" data={{ status: 2 }} />
-      <DecisionButton label="Tolak" data={{ status: 3 }} color="error" />
+      <DecisionButton label="Tolak" data={{ status: 3 }} color="error" reasons={['Foto lahan tidak jelas', 'Titik di peta tidak sesuai alamat', 'Luas lahan tidak sesuai']} />
     </TopToolbar>
   );
 }
@@ -121,14 +122,14 @@ const proposalFilters = [<SelectInput key="status" source="status" label="Status
 
 export function ProposalList() {
   return (
-    <List title="Proposal tanam" filters={proposalFilters} filterDefaultValues={{ status: 0 }} sort={{ field: 'created_at', order: 'ASC' }}>
+    <List exporter={exporters.proposals} title="Proposal tanam" filters={proposalFilters} filterDefaultValues={{ status: 0 }} sort={{ field: 'created_at', order: 'ASC' }}>
       <Datagrid rowClick="show" bulkActionButtons={false}>
         <TextField source="id" label="No" />
         <TextField source="land.location_name" label="Lahan" sortable={false} />
         <TextField source="owner.name" label="Pemilik" sortable={false} />
-        <TextField source="jadwal_tanam" label="Jadwal tanam" />
-        <TextField source="jadwal_panen" label="Jadwal panen" />
-        <TextField source="potensi_panen" label="Potensi panen" />
+        <TextField source="jadwal_tanam" label="Jadwal tanam" sortable={false} />
+        <TextField source="jadwal_panen" label="Jadwal panen" sortable={false} />
+        <TextField source="potensi_panen" label="Potensi panen" sortable={false} />
         <SelectField source="status" label="Status" choices={PROPOSAL_STATUS} />
       </Datagrid>
     </List>
@@ -148,7 +149,7 @@ function ProposalDecisions() {
   return (
     <TopToolbar sx={{ justifyContent: 'flex-start' }}>
       <DecisionButton label="Setujui" data={{ status: 1 }} />
-      <DecisionButton label="Tolak" data={{ status: 2 }} color="error" />
+      <DecisionButton label="Tolak" data={{ status: 2 }} color="error" reasons={['Jadwal tanam tidak sesuai musim', 'Perkiraan panen tidak wajar', 'Lahan belum siap ditanami']} />
     </TopToolbar>
   );
 }
@@ -174,13 +175,13 @@ export function ProposalShow() {
 
 export function ContractList() {
   return (
-    <List title="Kontrak" sort={{ field: 'id', order: 'DESC' }}>
+    <List exporter={exporters.contracts} title="Kontrak" sort={{ field: 'id', order: 'DESC' }}>
       <Datagrid bulkActionButtons={false} rowClick={false}>
         <TextField source="id" label="No" />
-        <TextField source="title" label="Judul" />
-        <TextField source="location_name" label="Lahan" />
-        <TextField source="owner_name" label="Pemilik" />
-        <TextField source="investor_name" label="Investor" emptyText="-" />
+        <TextField source="title" label="Judul" sortable={false} />
+        <TextField source="location_name" label="Lahan" sortable={false} />
+        <TextField source="owner_name" label="Pemilik" sortable={false} />
+        <TextField source="investor_name" label="Investor" emptyText="-" sortable={false} />
         <FunctionField
           label="Berkas"
           render={(c: RaRecord & { file_url: string | null }) =>
@@ -235,15 +236,15 @@ const reportFilters = [
 ];
 
 export function ReportList() {
-  // Unanswered first: an empty reply sorts before any text.
+  // Newest first; the filter above picks the unanswered ones.
   return (
-    <List title="Laporan lapangan" filters={reportFilters} sort={{ field: 'reply', order: 'ASC' }}>
+    <List exporter={exporters.reports} title="Laporan lapangan" filters={reportFilters} sort={{ field: 'id', order: 'DESC' }}>
       <Datagrid rowClick="edit" bulkActionButtons={false}>
         <TextField source="id" label="No" />
         <TextField source="land.location_name" label="Lahan" sortable={false} />
-        <TextField source="nama" label="Pelapor" />
-        <TextField source="message" label="Laporan" />
-        <TextField source="reply" label="Balasan" emptyText="— belum dibalas —" />
+        <TextField source="nama" label="Pelapor" sortable={false} />
+        <TextField source="message" label="Laporan" sortable={false} />
+        <TextField source="reply" label="Balasan" emptyText="— belum dibalas —" sortable={false} />
         <DateField source="created_at" label="Dikirim" showTime locales="id-ID" />
       </Datagrid>
     </List>

@@ -1,25 +1,34 @@
-// Orders by status: delivery fee, payment channel and number, the next status; the buyer gets a push.
-import React from 'react';
+// Orders by status: what was ordered and where it goes, then the delivery fee, payment channel and
+// number, the next status; the buyer gets a push.
+import React, { useState } from 'react';
 import {
+  Button,
+  Confirm,
   Datagrid,
   DateField,
   Edit,
-  Labeled,
   List,
   NumberField,
-  NumberInput,
+  SaveButton,
   SelectField,
   SelectInput,
   SimpleForm,
   TextField,
   TextInput,
+  Toolbar,
   useGetList,
   useNotify,
   useRecordContext,
+  useSaveContext,
   type RaRecord,
 } from 'react-admin';
+import { useFormContext } from 'react-hook-form';
+import { Box } from '@mui/material';
+import { exporters } from '../exporters';
 import { ORDER_MOVES, ORDER_STATUS } from '../labels';
-import { rupiah, SaveOnly } from './common';
+import { rupiahText } from '../money';
+import { onServerError, rupiah } from './common';
+import { MoneyInput } from './MoneyInput';
 
 const filters = [
   <SelectInput key="status" source="status" label="Status" choices={ORDER_STATUS} alwaysOn />,
@@ -28,12 +37,12 @@ const filters = [
 
 export function OrderList() {
   return (
-    <List filters={filters} sort={{ field: 'id', order: 'DESC' }} title="Pesanan">
+    <List filters={filters} sort={{ field: 'id', order: 'DESC' }} title="Pesanan" exporter={exporters.orders}>
       <Datagrid rowClick="edit" bulkActionButtons={false}>
-        <TextField source="code" label="Kode" />
-        <TextField source="user_name" label="Pembeli" />
-        <NumberField source="grand_total" label="Total" locales="id-ID" options={rupiah} />
-        <NumberField source="delivery_fee" label="Ongkos kirim" locales="id-ID" options={rupiah} />
+        <TextField source="code" label="Kode" sortable={false} />
+        <TextField source="user_name" label="Pembeli" sortable={false} />
+        <NumberField source="grand_total" label="Total" locales="id-ID" options={rupiah} sortable={false} />
+        <NumberField source="delivery_fee" label="Ongkos kirim" locales="id-ID" options={rupiah} sortable={false} />
         <SelectField source="status" label="Status" choices={ORDER_STATUS} />
         <DateField source="created_at" label="Dipesan" showTime locales="id-ID" />
       </Datagrid>
@@ -48,6 +57,110 @@ function NextStatus() {
   return <SelectInput source="status" label="Status" choices={ORDER_STATUS.filter((s) => allowed.includes(s.id))} />;
 }
 
+interface Line {
+  product_name: string;
+  qty: number;
+  unit_price: number;
+  discount: number;
+  amount: number;
+}
+
+type Order = RaRecord & {
+  status: number;
+  user_name: string;
+  recipient_name: string;
+  phone: string;
+  address: string;
+  channel_code: string | null;
+  channel_name: string | null;
+  grand_total: number;
+  lines?: Line[];
+};
+
+/** What the order holds, so it is priced with its content in view. */
+function OrderContent() {
+  const order = useRecordContext<Order>();
+  if (!order) return null;
+  const cell = { padding: '4px 12px 4px 0', textAlign: 'left' as const };
+  const money = { ...cell, textAlign: 'right' as const };
+  return (
+    <Box sx={{ mb: 2 }}>
+      <Box component="dl" sx={{ display: 'grid', gridTemplateColumns: 'max-content 1fr', columnGap: 2, rowGap: 0.5, m: 0, '& dt': { fontWeight: 600 }, '& dd': { m: 0 } }}>
+        <dt>Kode</dt>
+        <dd>{order.code as string}</dd>
+        <dt>Pembeli</dt>
+        <dd>{order.user_name}</dd>
+        <dt>Penerima</dt>
+        <dd>{order.recipient_name || order.user_name}</dd>
+        <dt>Telepon</dt>
+        <dd>{order.phone}</dd>
+        <dt>Alamat pengiriman</dt>
+        <dd>{order.address}</dd>
+        <dt>Metode pilihan pembeli</dt>
+        <dd>{order.channel_code ? `${order.channel_name ?? order.channel_code} (${order.channel_code})` : '-'}</dd>
+      </Box>
+      <table style={{ borderCollapse: 'collapse', marginTop: 12 }} aria-label="Isi pesanan">
+        <thead>
+          <tr>
+            <th style={cell}>Produk</th>
+            <th style={money}>Jumlah</th>
+            <th style={money}>Harga</th>
+            <th style={money}>Diskon</th>
+            <th style={money}>Subtotal</th>
+          </tr>
+        </thead>
+        <tbody>
+          {(order.lines ?? []).map((l, i) => (
+            <tr key={i}>
+              <td style={cell}>{l.product_name}</td>
+              <td style={money}>{l.qty}</td>
+              <td style={money}>{rupiahText(l.unit_price)}</td>
+              <td style={money}>{l.discount}%</td>
+              <td style={money}>{rupiahText(l.amount)}</td>
+            </tr>
+          ))}
+        </tbody>
+        <tfoot>
+          <tr>
+            <th style={cell} colSpan={4}>
+              Total
+            </th>
+            <th style={money}>{rupiahText(order.grand_total)}</th>
+          </tr>
+        </tfoot>
+      </table>
+    </Box>
+  );
+}
+
+/** Saving a cancellation asks first: a cancelled order cannot move again. */
+function OrderToolbar() {
+  const { watch, handleSubmit } = useFormContext();
+  const { save } = useSaveContext();
+  const order = useRecordContext<Order>();
+  const [asking, setAsking] = useState(false);
+  const cancelling = watch('status') === 5 && order?.status !== 5;
+  const submit = () => {
+    setAsking(false);
+    void handleSubmit((values) => save?.(values))();
+  };
+  return (
+    <Toolbar>
+      {cancelling ? <Button label="Simpan" variant="contained" onClick={() => setAsking(true)} /> : <SaveButton />}
+      <Confirm
+        isOpen={asking}
+        title="Batalkan pesanan"
+        content="Pesanan yang dibatalkan tidak bisa dilanjutkan lagi, dan pembeli langsung diberi tahu. Batalkan pesanan ini?"
+        confirm="Batalkan pesanan"
+        cancel="Kembali"
+        confirmColor="warning"
+        onConfirm={submit}
+        onClose={() => setAsking(false)}
+      />
+    </Toolbar>
+  );
+}
+
 export function OrderEdit() {
   const notify = useNotify();
   const channels = useGetList('channels', { pagination: { page: 1, perPage: 100 }, sort: { field: 'name', order: 'ASC' } });
@@ -56,22 +169,11 @@ export function OrderEdit() {
     <Edit
       title="Pesanan"
       mutationMode="pessimistic"
-      mutationOptions={{ onError: (e) => notify(e instanceof Error ? e.message : String(e), { type: 'error' }) }}
+      mutationOptions={{ onError: onServerError(notify) }}
     >
-      <SimpleForm toolbar={<SaveOnly />}>
-        <Labeled label="Kode">
-          <TextField source="code" />
-        </Labeled>
-        <Labeled label="Pembeli">
-          <TextField source="user_name" />
-        </Labeled>
-        <Labeled label="Alamat">
-          <TextField source="address" />
-        </Labeled>
-        <Labeled label="Total">
-          <NumberField source="grand_total" locales="id-ID" options={rupiah} />
-        </Labeled>
-        <NumberInput source="delivery_fee" label="Ongkos kirim (Rp)" min={0} step={1} />
+      <SimpleForm toolbar={<OrderToolbar />}>
+        <OrderContent />
+        <MoneyInput source="delivery_fee" label="Ongkos kirim (Rp)" />
         <SelectInput source="channel_code" label="Metode pembayaran" choices={choices} />
         <TextInput source="payment_number" label="Nomor pembayaran" />
         <NextStatus />

@@ -18,21 +18,22 @@ import {
   useNotify,
   type RaRecord,
 } from 'react-admin';
-import { STAFF_ROLES } from '../labels';
+import { exporters } from '../exporters';
+import { ACTIONS, ENTITIES, STAFF_ROLES } from '../labels';
 import { DecisionButton } from './common';
 
 export function StaffList() {
   return (
-    <List title="Staf" sort={{ field: 'id', order: 'ASC' }}>
+    <List exporter={exporters.staff} title="Staf" sort={{ field: 'id', order: 'ASC' }}>
       <Datagrid bulkActionButtons={false}>
         <TextField source="name" label="Nama" />
-        <TextField source="username" label="Nama pengguna" />
-        <SelectField source="role" label="Peran" choices={STAFF_ROLES} />
-        <BooleanField source="disabled" label="Nonaktif" />
+        <TextField source="username" label="Nama pengguna" sortable={false} />
+        <SelectField source="role" label="Peran" choices={STAFF_ROLES} sortable={false} />
+        <BooleanField source="disabled" label="Nonaktif" sortable={false} />
         <FunctionField
           label="Akses"
           render={(r: RaRecord) =>
-            r.disabled ? <DecisionButton label="Aktifkan" data={{ disabled: false }} /> : <DecisionButton label="Nonaktifkan" data={{ disabled: true }} color="error" />
+            r.disabled ? <DecisionButton label="Aktifkan" data={{ disabled: false }} undoable /> : <DecisionButton label="Nonaktifkan" data={{ disabled: true }} color="error" confirm="Staf ini langsung keluar dari konsol dan tidak bisa masuk lagi sampai diaktifkan. Nonaktifkan?" />
           }
         />
       </Datagrid>
@@ -90,34 +91,6 @@ export function PushCreate() {
   );
 }
 
-const ACTIONS: Record<string, string> = {
-  create: 'buat',
-  update: 'ubah',
-  status: 'ubah status',
-  disable: 'nonaktifkan',
-  enable: 'aktifkan',
-  push: 'kirim pesan',
-  reply: 'balas',
-  upload: 'unggah',
-  delete: 'hapus',
-};
-const ENTITIES: Record<string, string> = {
-  verification: 'verifikasi',
-  user: 'akun',
-  staff: 'staf',
-  order: 'pesanan',
-  product: 'produk',
-  category: 'kategori',
-  channel: 'metode pembayaran',
-  slide: 'slide',
-  news: 'berita',
-  land: 'lahan',
-  proposal: 'proposal',
-  contract: 'kontrak',
-  report: 'laporan',
-  file: 'berkas',
-};
-
 const auditFilters = [
   <SelectInput key="entity" source="entity" label="Jenis data" choices={Object.entries(ENTITIES).map(([id, name]) => ({ id, name }))} alwaysOn />,
   <TextInput key="entity_id" source="entity_id" label="No data" alwaysOn />,
@@ -128,13 +101,13 @@ const json = (value: unknown) => (value === null || value === undefined ? '-' : 
 
 export function AuditList() {
   return (
-    <List title="Log audit" filters={auditFilters} sort={{ field: 'id', order: 'DESC' }}>
+    <List exporter={exporters.audit} title="Log audit" filters={auditFilters} sort={{ field: 'id', order: 'DESC' }}>
       <Datagrid bulkActionButtons={false} rowClick={false}>
         <DateField source="created_at" label="Waktu" showTime locales="id-ID" />
-        <TextField source="actor" label="Staf" />
-        <FunctionField label="Tindakan" source="action" render={(r: RaRecord) => ACTIONS[r.action] ?? r.action} />
-        <FunctionField label="Jenis data" source="entity" render={(r: RaRecord) => ENTITIES[r.entity] ?? r.entity} />
-        <TextField source="entity_id" label="No data" />
+        <TextField source="actor" label="Staf" sortable={false} />
+        <FunctionField label="Tindakan" source="action" sortable={false} render={(r: RaRecord) => ACTIONS[r.action] ?? r.action} />
+        <FunctionField label="Jenis data" source="entity" sortable={false} render={(r: RaRecord) => ENTITIES[r.entity] ?? r.entity} />
+        <TextField source="entity_id" label="No data" sortable={false} />
         <FunctionField label="Sebelum" render={(r: RaRecord) => json(r.before)} />
         <FunctionField label="Sesudah" render={(r: RaRecord) => json(r.after)} />
       </Datagrid>

@@ -1,5 +1,7 @@
+import type { IncomingMessage } from 'node:http';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { isUnavailable } from '../db/database';
+import { loggedError } from './logged';
 
 export interface Envelope<T = unknown> {
   success: boolean;
@@ -184,17 +186,53 @@ export function formatBytes(bytes: number): string {
   return `${bytes} byte`;
 }
 
+/**
+ * Reads and drops the rest of a request body, up to `limit` bytes. True when the body ended
+ * (the connection is clean for its next request), false when it is larger or broke off.
+ */
+function drainBody(raw: IncomingMessage, limit: number): Promise<boolean> {
+  if (raw.complete || raw.readableEnded) return Promise.resolve(true);
+  if (raw.destroyed) return Promise.resolve(false);
+  const declared = Number(raw.headers['content-length']);
+  if (Number.isFinite(declared) && declared > limit) return Promise.resolve(false);
+  return new Promise((resolve) => {
+    let seen = 0;
+    const done = (drained: boolean) => {
+      raw.off('data', onData);
+      raw.off('end', onEnd);
+      raw.off('error', onFail);
+      raw.off('close', onClose);
+      resolve(drained);
+    };
+    const onData = (chunk: Buffer) => {
+      seen += chunk.length;
+      if (seen > limit) done(false);
+    };
+    const onEnd = () => done(true);
+    const onFail = () => done(false);
+    const onClose = () => done(raw.complete);
+    raw.on('data', onData);
+    raw.once('end', onEnd);
+    raw.once('error', onFail);
+    raw.once('close', onClose);
+    raw.resume();
+  });
+}
+
 export function installEnvelopeHandlers(app: FastifyInstance, uploadMaxBytes: number): void {
-  app.setErrorHandler((error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
+  // A refused body is read to its end before the refusal goes out (up to the largest upload and
+  // its form): a server that answers and closes while the client still sends makes the client's
+  // side see a reset instead of the reply.
+  const drainLimit = uploadMaxBytes + 1024 * 1024;
+  app.setErrorHandler(async (error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
     const { status, message } = messageFor(error, uploadMaxBytes);
     if (error instanceof ApiError) reply.headers(error.headers);
     if (status === 503) {
-      request.log.warn({ err: error }, 'database unavailable');
+      request.log.warn({ err: loggedError(error) }, 'database unavailable');
       reply.header('retry-after', 5);
-    } else if (status >= 500) request.log.error({ err: error }, 'request failed');
-    // A refusal sent before the body was read (a multipart body on a JSON route, an upload
-    // over budget): the connection closes, rather than reading on whatever the client sends.
-    if (!request.raw.complete) {
+    } else if (status >= 500) request.log.error({ err: loggedError(error, true) }, 'request failed');
+    // A body larger than that is not read on: the connection closes after the refusal.
+    if (!(await drainBody(request.raw, drainLimit))) {
       reply.header('connection', 'close');
       reply.raw.once('finish', () => request.raw.socket?.destroy());
     }

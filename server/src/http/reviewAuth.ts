@@ -5,7 +5,7 @@ import { timingSafeEqual } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
-import { actorForSession, type Actor } from '../services/staff';
+import { actorForSession, type Actor, type StaffRole } from '../services/staff';
 import { sha256 } from '../services/tokens';
 import { ApiError, forbidden, unauthorized } from './envelope';
 
@@ -33,6 +33,31 @@ export function checkSameOrigin(request: FastifyRequest): void {
   if (site !== undefined && site !== 'same-origin' && site !== 'none') throw forbidden('Permintaan dari situs lain ditolak');
 }
 
+/**
+ * Which role may take the decisions of each area of the review API (the first path segment
+ * after /admin/api). Reviewers decide on what farmers send in; accounts, staff, the catalogue
+ * and pushes are the admin's. An area missing here is the admin's, so a new route is closed
+ * to reviewers until someone decides otherwise. Reads are open to both roles, except the staff list.
+ */
+// Uploads are open to both: a stored file decides nothing until a decision names it (a
+// reviewer's contract PDF, an admin's product photo).
+const REVIEWER_DECIDES = new Set(['verifications', 'lands', 'proposals', 'contracts', 'reports', 'orders', 'uploads']);
+const ADMIN_READS = new Set(['staff']);
+export const ROLE_REFUSAL = 'Hanya admin yang boleh melakukan ini';
+
+/** The review API area of a matched route ("users" for /admin/api/users/:id), if any. */
+function areaOf(request: FastifyRequest): string | undefined {
+  const url = request.routeOptions.url;
+  if (!url?.startsWith(REVIEW_API)) return undefined;
+  return url.slice(REVIEW_API.length).split('/')[0];
+}
+const REVIEW_API = '/admin/api/';
+
+export function roleAllows(role: StaffRole, method: string, area: string): boolean {
+  if (role === 'admin') return true;
+  return SAFE_METHODS.has(method) ? !ADMIN_READS.has(area) : REVIEWER_DECIDES.has(area);
+}
+
 export function requireReviewer(db: Kysely<Database>, adminToken: string) {
   return async function (request: FastifyRequest): Promise<void> {
     const header = request.headers.authorization;
@@ -52,6 +77,9 @@ export function requireReviewer(db: Kysely<Database>, adminToken: string) {
         throw new ApiError(403, 'Token anti-pemalsuan tidak ada atau salah; muat ulang halaman konsol');
       }
     }
+    // A request no route matches goes on to its 404.
+    const area = areaOf(request);
+    if (area !== undefined && !roleAllows(actor.role, request.method, area)) throw forbidden(ROLE_REFUSAL);
     request.actor = actor;
   };
 }

@@ -1,6 +1,7 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
+import { loggedError } from '../http/logged';
 import { tokenHint } from './fcm';
 import { isWebToken, type PushMessage, type PushOutcome, type PushSender } from './sender';
 
@@ -35,7 +36,7 @@ export class Notifier {
         try {
           outcome = sender ? await sender.send(token, message) : 'skipped';
         } catch (err) {
-          this.log.warn({ err, device: tokenHint(token) }, 'push message not sent');
+          this.log.warn({ err: loggedError(err), device: tokenHint(token) }, 'push message not sent');
           outcome = 'failed';
         }
         if (outcome === 'unregistered') {

@@ -3,6 +3,7 @@ import { sql, type Kysely } from 'kysely';
 import pg from 'pg';
 import type { Database } from '../db/schema';
 import type { BusEvent, PushBus } from './webHub';
+import { loggedError } from '../http/logged';
 
 // NOTIFY carries at most 8000 bytes.
 const MAX_PAYLOAD = 7900;
@@ -58,7 +59,7 @@ export class PgBus implements PushBus {
       this.later();
     };
     client.on('error', (err) => {
-      this.log.warn({ err }, 'push listener lost its database connection');
+      this.log.warn({ err: loggedError(err) }, 'push listener lost its database connection');
       lost();
     });
     client.on('end', lost);
@@ -67,7 +68,7 @@ export class PgBus implements PushBus {
       try {
         this.onEvent(JSON.parse(n.payload) as BusEvent);
       } catch (err) {
-        this.log.warn({ err }, 'unreadable push event');
+        this.log.warn({ err: loggedError(err) }, 'unreadable push event');
       }
     });
     await client.connect();

@@ -13,6 +13,8 @@ export interface WebPushOptions {
   pendingTtlMs: number;
   /** Open streams one device token may hold; a new one closes the oldest. */
   streamsPerToken: number;
+  /** Open streams the devices of one account may hold together; a new one closes the account's oldest. */
+  streamsPerAccount: number;
   /** Open streams this instance holds in all; a new one closes the oldest. */
   maxStreams: number;
   /** A stream without a message for this long ends; the app opens a new one. */
@@ -32,6 +34,7 @@ export interface PushBus {
 interface Stream {
   res: ServerResponse;
   token: string;
+  account: number;
   idle: NodeJS.Timeout;
 }
 
@@ -47,6 +50,7 @@ const MAX_PENDING_TOKENS = 10_000;
 export class WebPushHub implements PushSender {
   readonly id = randomBytes(8).toString('hex');
   private readonly streams = new Map<string, Set<Stream>>();
+  private readonly byAccount = new Map<number, Set<Stream>>();
   /** Every open stream, oldest first. */
   private readonly all = new Set<Stream>();
   private readonly pending = new Map<string, Pending[]>();
@@ -72,20 +76,22 @@ export class WebPushHub implements PushSender {
     else this.pending.delete(event.token);
   }
 
-  /** Takes over a hijacked response as the stream of `token`. */
-  attach(token: string, res: ServerResponse): void {
+  /** Takes over a hijacked response as the stream of `token`, a device of `account`. */
+  attach(token: string, res: ServerResponse, account: number): void {
     let set = this.streams.get(token);
     if (!set) this.streams.set(token, (set = new Set()));
+    let mine = this.byAccount.get(account);
+    if (!mine) this.byAccount.set(account, (mine = new Set()));
     while (set.size >= this.options.streamsPerToken) this.end(set.values().next().value as Stream);
+    while (mine.size >= this.options.streamsPerAccount) this.end(mine.values().next().value as Stream);
     while (this.all.size >= this.options.maxStreams) this.end(this.all.values().next().value as Stream);
-    const stream: Stream = { res, token, idle: this.idleTimer(res) };
+    const stream: Stream = { res, token, account, idle: this.idleTimer(res) };
     set.add(stream);
+    mine.add(stream);
     this.all.add(stream);
     res.on('close', () => {
       clearTimeout(stream.idle);
-      this.all.delete(stream);
-      set.delete(stream);
-      if (set.size === 0 && this.streams.get(token) === set) this.streams.delete(token);
+      this.forget(stream);
     });
     write(res, 'retry: 3000\n: connected\n\n');
     const now = Date.now();
@@ -109,6 +115,7 @@ export class WebPushHub implements PushSender {
     clearInterval(this.heartbeat);
     for (const stream of [...this.all]) this.end(stream);
     this.streams.clear();
+    this.byAccount.clear();
     this.pending.clear();
   }
 
@@ -138,10 +145,21 @@ export class WebPushHub implements PushSender {
     return timer;
   }
 
+  private forget(stream: Stream): void {
+    this.all.delete(stream);
+    for (const [map, key] of [
+      [this.streams, stream.token],
+      [this.byAccount, stream.account],
+    ] as [Map<string | number, Set<Stream>>, string | number][]) {
+      const set = map.get(key);
+      set?.delete(stream);
+      if (set?.size === 0) map.delete(key);
+    }
+  }
+
   private end(stream: Stream): void {
     clearTimeout(stream.idle);
-    this.all.delete(stream);
-    this.streams.get(stream.token)?.delete(stream);
+    this.forget(stream);
     stream.res.end();
     // A stream's connection is never reused (the app opens a new one).
     stream.res.socket?.destroy();

@@ -102,7 +102,7 @@ export function registerAuthRoutes(api: FastifyInstance, ctx: AppContext): void 
       keep: config.tokensPerAccount,
       clearAttempts: { phone, address: request.ip, everyAddress: !known },
     });
-    await Promise.all([rememberDevice(db, user.id, request.body.token), known ? undefined : forgiveAddress(db, request)]);
+    await Promise.all([rememberDevice(db, user.id, request.body.token, config.tokensPerAccount), known ? undefined : forgiveAddress(db, request)]);
     const verification = account.verification;
     return ok(
       {
@@ -149,7 +149,7 @@ export function registerAuthRoutes(api: FastifyInstance, ctx: AppContext): void 
         deviceToken: body.token_fcm,
         keep: config.tokensPerAccount,
       });
-      await Promise.all([rememberDevice(db, userId, body.token_fcm), forgiveAddress(db, request)]);
+      await Promise.all([rememberDevice(db, userId, body.token_fcm, config.tokensPerAccount), forgiveAddress(db, request)]);
       return ok({ user: userJson(user, (p) => ctx.url(request, p)), token, expires_at: expiresAt, verified: null }, 'Pendaftaran berhasil');
     },
   );

@@ -19,7 +19,7 @@ export function registerPushRoutes(api: FastifyInstance, ctx: AppContext): void 
     async (request, reply) => {
       // Only a token some account registered at sign-in gets a stream: opening one costs
       // a connection, so anonymous callers cannot open them by the thousand.
-      const known = await ctx.db.selectFrom('device_tokens').select('token').where('token', '=', request.params.token).executeTakeFirst();
+      const known = await ctx.db.selectFrom('device_tokens').select('user_id').where('token', '=', request.params.token).executeTakeFirst();
       if (!known) throw notFound('Perangkat ini belum terdaftar; silakan masuk terlebih dahulu');
       // The stream outlives Fastify's reply cycle, so its headers (the same as every
       // other response's) are written here by hand.
@@ -38,7 +38,7 @@ export function registerPushRoutes(api: FastifyInstance, ctx: AppContext): void 
         connection: 'keep-alive',
         'x-accel-buffering': 'no',
       });
-      ctx.webPush.attach(request.params.token, res);
+      ctx.webPush.attach(request.params.token, res, known.user_id);
     },
   );
 }

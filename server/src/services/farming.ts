@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Kysely, Selectable } from 'kysely';
 import type { Database, Land, ProposalsTable } from '../db/schema';
 import type { UploadStore } from '../http/media';
+import { loggedError } from '../http/logged';
 
 /** An upload not attached to a land within this time is deleted. */
 export const LAND_UPLOAD_TTL_MS = 24 * 3600_000;
@@ -103,7 +104,7 @@ export function startLandUploadSweep(
     try {
       await sweepLandUploads(ctx.db, ctx.uploads, now());
     } catch (err) {
-      app.log.warn({ err }, 'land upload sweep failed');
+      app.log.warn({ err: loggedError(err) }, 'land upload sweep failed');
     }
   };
   app.addHook('onReady', async () => {

@@ -156,12 +156,6 @@ export function staffCaller(request: FastifyRequest): PasswordCaller {
   return { address: request.ip, account: `staff:${request.actor?.staffId ?? 'admin-token'}` };
 }
 
-export function requireAdminRole(request: FastifyRequest): Actor {
-  const actor = actorOf(request);
-  if (actor.role !== 'admin') throw new ApiError(403, 'Hanya admin yang boleh melakukan ini');
-  return actor;
-}
-
 /** Writes one line of the audit log: who changed which record, with its values before and after. */
 export async function audit(
   db: Kysely<Database>,

@@ -5,6 +5,7 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 import type { UploadStore } from '../http/media';
 import { sweepCounters } from './limits';
+import { loggedError } from '../http/logged';
 
 export const ABANDONED_UPLOAD_MS = 24 * 3600_000;
 
@@ -73,7 +74,7 @@ export function startHousekeeping(app: FastifyInstance, ctx: { db: Kysely<Databa
       await sweepPendingUploads(ctx.db, ctx.uploads);
       await sweepPartialFiles(ctx.uploads);
     } catch (err) {
-      app.log.warn({ err }, 'housekeeping failed');
+      app.log.warn({ err: loggedError(err) }, 'housekeeping failed');
     }
   };
   app.addHook('onReady', async () => {

@@ -1,19 +1,27 @@
 // The sign-in page: phone number and password; the accepted account becomes the stored one.
-import React, { useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import React, { useCallback, useState } from 'react';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { ActivityIndicator, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { push } from '../../navigation/nav';
+import type { RootStackParamList } from '../../navigation/routes';
 import { runQuietly } from '../../util/quiet';
 import { AlertDialog } from '../../widget/AlertDialog';
 import { Text, TextInput } from '../../widget/AppText';
+import { MessageBar } from '../../widget/MessageBar';
 import { AccountSwitchBar } from './components/AccountSwitchBar';
 import { LoginModel } from './model/LoginModel';
-import { accountFromReply, storeAccount } from './model/storeAccount';
+import { accountFromReply, storeAccount, type SignedInAccount } from './model/storeAccount';
+import { FormScroll } from '../../widget/FormScroll';
 
-export function LoginScreen() {
+type Props = NativeStackScreenProps<RootStackParamList, 'LoginScreen'>;
+
+export function LoginScreen({ route }: Props) {
   const { width } = useWindowDimensions();
+  const [notice, setNotice] = useState<string | null>(route.params?.notice ?? null);
+  const closeNotice = useCallback(() => setNotice(null), []);
   const [phone, setPhone] = useState('');
   const [password, setPassword] = useState('');
   const [isLoading, setLoading] = useState(false);
@@ -25,15 +33,17 @@ export function LoginScreen() {
   const [dialog, setDialog] = useState<string | null>(null);
 
   const postLogin = async () => {
+    setNotice(null);
     setLoading(true);
     setShowError(false);
     const reply = await LoginModel.loginProccess(password, phone);
     if (reply.success === true) {
       const account = accountFromReply(reply.payload);
       await storeAccount(account);
-      if (account.gapoktan === '-') void push('VerificationScreen');
-      else if (account.verifiedStatus === 2) void push('IndexScreen', { tab: 0 });
-      else void push('WaitingScreen');
+      // The password must not wait on this page (still beneath the next one) for Back.
+      setPassword('');
+      setPasswordVisible(false);
+      await routeSignedIn(account);
     } else {
       const message = String(reply.message ?? '');
       setShowError(true);
@@ -60,7 +70,7 @@ export function LoginScreen() {
           <ActivityIndicator size="large" color="#FFFFFF" />
         </View>
       ) : (
-        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <FormScroll contentContainerStyle={styles.content}>
           <Image
             source={require('../../../assets/vastel-main.png')}
             style={{ width: width * 0.3, height: width * 0.3 * 0.3 }}
@@ -117,12 +127,28 @@ export function LoginScreen() {
           <Pressable accessibilityRole="button" onPress={onMasuk} style={styles.masuk}>
             <Text style={styles.masukText}>MASUK</Text>
           </Pressable>
-        </ScrollView>
+        </FormScroll>
       )}
       <AccountSwitchBar question="Tidak punya akun ?" action="Daftar" onPress={() => void push('RegisterScreen')} hidden={isLoading} />
+      {notice !== null ? <MessageBar message={notice} onClose={closeNotice} /> : null}
       <AlertDialog visible={dialog !== null} title="Kesalahan" message={dialog ?? ''} onClose={() => setDialog(null)} />
     </LinearGradient>
   );
+}
+
+/**
+ * Where an accepted account goes. An investor goes where the start-up page would send it at
+ * the next start (its own main screen, or the waiting page while its status is 0), not to the
+ * farmer main screen; the sign-in page stays beneath in every case.
+ */
+async function routeSignedIn(account: SignedInAccount): Promise<void> {
+  if (account.role === 1) {
+    const status = await LoginModel.investorStatus(account.token, account.verifiedStatus);
+    if (status === 0) void push('WaitingScreen');
+    else void push('InvestorScreen', { tab: 0 });
+  } else if (account.gapoktan === '-') void push('VerificationScreen');
+  else if (account.verifiedStatus === 2) void push('IndexScreen', { tab: 0 });
+  else void push('WaitingScreen');
 }
 
 const styles = StyleSheet.create({

@@ -1,13 +1,14 @@
 // Sign-up: a profile photo from the gallery, name, phone, e-mail and the password twice,
 // sent as one form upload. The accepted account becomes the stored one.
 import React, { useCallback, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View, useWindowDimensions, type KeyboardTypeOptions } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, View, useWindowDimensions, type KeyboardTypeOptions } from 'react-native';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { PhotoUnavailableError, type Envelope } from '../../api/request';
 import { push } from '../../navigation/nav';
 import { pickImage, type PickedImage } from '../../platform/imagePicker';
+import { sayIfNotAnImage } from '../../platform/notAnImage';
 import { runQuietly } from '../../util/quiet';
 import { Text, TextInput } from '../../widget/AppText';
 import { MessageBar } from '../../widget/MessageBar';
@@ -15,6 +16,7 @@ import { AccountSwitchBar } from './components/AccountSwitchBar';
 import { fileLabel } from './components/fileLabel';
 import { RegisterModel } from './model/RegisterModel';
 import { accountKey, storeAccount, type SignedInAccount } from './model/storeAccount';
+import { FormScroll } from '../../widget/FormScroll';
 
 export function RegisterScreen() {
   const { width } = useWindowDimensions();
@@ -38,7 +40,7 @@ export function RegisterScreen() {
   const closeRefusal = useCallback(() => setRefusal(null), []);
 
   const _uploadPhoto = async () => {
-    const picked = await pickImage();
+    const picked = await pickImage().catch(sayIfNotAnImage(setRefusal));
     if (picked) {
       setPhoto(picked);
       setPhotoEmpty(false);
@@ -105,7 +107,7 @@ export function RegisterScreen() {
       {isLoading ? (
         _buildProgressIndicator()
       ) : (
-        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <FormScroll contentContainerStyle={styles.content}>
           {photo === null ? (
             <>
               <Image
@@ -171,7 +173,7 @@ export function RegisterScreen() {
           <Pressable accessibilityRole="button" onPress={onDaftar} style={styles.daftar}>
             <Text style={styles.daftarText}>DAFTAR</Text>
           </Pressable>
-        </ScrollView>
+        </FormScroll>
       )}
       <AccountSwitchBar question="Sudah punya akun ?" action="Masuk" onPress={() => void push('LoginScreen')} hidden={isLoading} />
       {refusal !== null ? <MessageBar message={refusal} onClose={closeRefusal} /> : null}

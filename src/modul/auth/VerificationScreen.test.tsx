@@ -17,6 +17,7 @@ import { navigationRef } from '../../navigation/nav';
 import type { RootStackParamList } from '../../navigation/routes';
 import { standInPage } from '../../../test/standInPage';
 import { VerificationScreen } from './VerificationScreen';
+import { inKeyboardAwareScroll } from '../../../test/keyboard';
 
 const server = scriptedBackend();
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'verify-'));
@@ -102,6 +103,7 @@ it('a fresh page: "Verifikasi" shows the dialog; lower rows do not open before t
   scriptRegions();
   await open();
   fireEvent.press(screen.getByText('Verifikasi'));
+  expect(inKeyboardAwareScroll(screen.getByText('Upload Foto KTP'))).toBe(true);
   await expectDialogAndNothingSent();
   for (const row of ['Pilih Kabupaten', 'Kecamatan', 'Kelurahan']) {
     fireEvent.press(screen.getByText(row));

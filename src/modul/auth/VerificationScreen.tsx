@@ -1,7 +1,7 @@
 // Identity verification: a photo of the identity card, a selfie with it, and the home region
 // in four levels. The uploaded region also fixes the account's farmer-group code.
 import React, { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
@@ -10,12 +10,14 @@ import { AuthDatabase } from '../../database/AuthDatabase';
 import { push } from '../../navigation/nav';
 import { enterFullScreen } from '../../platform/fullScreen';
 import { pickImage, type PickedImage } from '../../platform/imagePicker';
+import { sayIfNotAnImage } from '../../platform/notAnImage';
 import { runQuietly } from '../../util/quiet';
 import { AlertDialog } from '../../widget/AlertDialog';
 import { Text } from '../../widget/AppText';
 import { fileLabel } from './components/fileLabel';
 import { RegionList, regionsOf, type Region } from '../../widget/RegionList';
 import { RegisterModel } from './model/RegisterModel';
+import { FormScroll } from '../../widget/FormScroll';
 
 type Level = 0 | 1 | 2 | 3; // province, regency or city, district, village
 
@@ -83,7 +85,7 @@ export function VerificationScreen() {
   };
 
   const _uploadPhoto = async (kind: 'card' | 'me') => {
-    const picked = await pickImage();
+    const picked = await pickImage().catch(sayIfNotAnImage(setDialog));
     if (!picked) return;
     if (kind === 'me') setSelfie(picked);
     else setIdCard(picked);
@@ -176,7 +178,7 @@ export function VerificationScreen() {
 
   return (
     <LinearGradient colors={['#2CA286', '#1D893C']} style={styles.page}>
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <FormScroll contentContainerStyle={styles.content}>
         <Image
           source={require('../../../assets/vastel-main.png')}
           style={[styles.logo, { width: width * 0.3, height: width * 0.3 * 0.3 }]}
@@ -193,7 +195,7 @@ export function VerificationScreen() {
         <Pressable accessibilityRole="button" onPress={() => runQuietly(_uploadVerified)} style={styles.verify}>
           <Text style={styles.verifyText}>Verifikasi</Text>
         </Pressable>
-      </ScrollView>
+      </FormScroll>
       <AlertDialog visible={dialog !== null} title="Kesalahan" message={dialog ?? ''} onClose={() => setDialog(null)} />
     </LinearGradient>
   );

@@ -162,16 +162,47 @@ describe('applicant page', () => {
     expect(entryNames()).toEqual(['Sri']);
   });
 
-  it('a refused approval brings the page back as it was, ready to send again', async () => {
+  it('a refused approval says why; still waiting, the page is ready to send again', async () => {
     const code = '32-3204-320401-32040101';
-    server.json('POST', `/api/v1/gapoktan/verified/${code}`, { success: false, message: 'sudah diproses', payload: {} });
+    server.json('POST', `/api/v1/gapoktan/verified/${code}`, { success: false, message: 'Server sibuk', payload: {} });
+    scriptLists(list([]), list([record(7, 'Sri')]));
     openPage('PendaftaranDetail', { items: [record(7, 'Sri')], applicantName: 'Sri' });
     fireEvent.press(await screen.findByRole('button', { name: /Setujui Pendaftaran/ }));
-    await waitFor(() => expect(server.requests(`/api/v1/gapoktan/verified/${code}`)).toHaveLength(1));
+    expect(await screen.findByText('Server sibuk')).toBeTruthy();
+    expect(screen.getByText('Menunggu verifikasi')).toBeTruthy();
     fireEvent.press(await screen.findByRole('button', { name: /Setujui Pendaftaran/ }));
     await waitFor(() => expect(server.requests(`/api/v1/gapoktan/verified/${code}`)).toHaveLength(2));
     expect(stack().map((r) => r.name)).toEqual(['PendaftaranDetail']);
-    expect(screen.queryByText('sudah diproses')).toBeNull();
+  });
+
+  it.each([
+    ['admitted by another officer', list([record(7, 'Sri')]), 'Sudah menjadi anggota'],
+    ['no longer in either list', list([]), 'Tidak lagi menunggu verifikasi'],
+  ])('a refused approval of a request %s shows the server\'s word and where it stands', async (_case, members, standing) => {
+    const code = '32-3204-320401-32040101';
+    server.json('POST', `/api/v1/gapoktan/verified/${code}`, { success: false, message: 'Pendaftaran ini sudah diproses', payload: {} });
+    scriptLists(members, list([]));
+    openPage('PendaftaranDetail', { items: [record(7, 'Sri')], applicantName: 'Sri' });
+    fireEvent.press(await screen.findByRole('button', { name: /Setujui Pendaftaran/ }));
+    expect(await screen.findByText('Pendaftaran ini sudah diproses')).toBeTruthy();
+    expect(await screen.findByText(standing)).toBeTruthy();
+    expect(screen.queryByText('Menunggu verifikasi')).toBeNull();
+    expect(screen.queryByRole('button', { name: /Setujui Pendaftaran/ })).toBeNull();
+  });
+
+  it('Back after an approval shows the group page read again, the person no longer waiting', async () => {
+    const code = '32-3204-320401-32040101';
+    server.json('POST', `/api/v1/gapoktan/verified/${code}`, ok([{ status: 2 }]));
+    scriptLists(list([]), list([record(7, 'Sri')]));
+    openPage('IndexScreen', { tab: 5 });
+    fireEvent.press(await screen.findByText('Sri'));
+    fireEvent.press(await screen.findByRole('button', { name: /Setujui Pendaftaran/ }));
+    scriptLists(list([record(7, 'Sri')]), list([]));
+    await waitFor(() => expect(stack().map((r) => r.name)).toEqual(['IndexScreen', 'IndexScreen']));
+    act(() => navigationRef.goBack());
+    await waitFor(() => expect(stack()).toHaveLength(1));
+    await waitFor(() => expect(screen.queryByText('Sri')).toBeNull());
+    expect(screen.getByText('Saat ini belum ada data tercatat')).toBeTruthy();
   });
 });
 

@@ -1,6 +1,7 @@
 // The group officer's page: the group's waiting requests (" Pendaftaran") and its admitted
 // members (" Anggota"), switched by two tab buttons, with a search by name over the shown list.
-import React, { useCallback, useEffect, useState } from 'react';
+import React, { useCallback, useRef, useState } from 'react';
+import { useFocusEffect } from '@react-navigation/native';
 import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { AuthDatabase } from '../../database/AuthDatabase';
@@ -35,8 +36,12 @@ export function GapoktanScreen() {
   const [memberList, setMemberList] = useState<JsonMap[]>([]);
   const [requestList, setRequestList] = useState<JsonMap[]>([]);
 
+  const loaded = useRef(false);
+
+  // Fresh each time the page is shown (also when Back returns to it after an approval); only
+  // the first load covers the page with the loading indicator.
   const _startUp = useCallback(async () => {
-    setLoading(true);
+    if (!loaded.current) setLoading(true);
     const [row] = await AuthDatabase.getAuths();
     if (!row) throw new Error('No account stored');
     const code = String(row.gapoktan);
@@ -45,13 +50,16 @@ export function GapoktanScreen() {
     const requests = await GapoktanModel.pendaftaranList(code);
     if (requests.success === true) setRequestList(firstData(requests.payload, 'request list'));
     setCartCount(await CartDatabase.getCount());
+    loaded.current = true;
     setLoading(false);
   }, []);
 
-  useEffect(() => {
-    enterFullScreen();
-    runQuietly(_startUp);
-  }, [_startUp]);
+  useFocusEffect(
+    useCallback(() => {
+      enterFullScreen();
+      runQuietly(_startUp);
+    }, [_startUp]),
+  );
 
   const chooseTab = (tab: number) => {
     if (tab !== selectedTab) setSearchText('');

@@ -1,10 +1,12 @@
 // A person asking to join the officer's group: their identity card and the selfie with it,
-// each opening full-page, and " Setujui Pendaftaran", which admits them.
-import React, { useEffect, useRef, useState } from 'react';
+// each opening full-page, and " Setujui Pendaftaran", which admits them. A refused approval
+// (another officer decided first) says why and shows where the request stands now.
+import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Image } from 'expo-image';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { AuthDatabase } from '../../database/AuthDatabase';
 import type { JsonMap, RootStackParamList } from '../../navigation/routes';
 import { pop, replace } from '../../navigation/nav';
 import { enterFullScreen } from '../../platform/fullScreen';
@@ -12,16 +14,28 @@ import { runQuietly } from '../../util/quiet';
 import { Text } from '../../widget/AppText';
 import { HeaderTitle } from '../../widget/HeaderTitle';
 import { LoadingWidget } from '../../widget/LoadingWidget';
-import { intOf, textOf } from '../catalog/json';
+import { MessageBar } from '../../widget/MessageBar';
+import { firstData, intOf, textOf } from '../catalog/json';
 import { ContactRows, ImageLayer, PersonCard, detailStyles } from './components/PersonParts';
 import { GapoktanModel } from './model/GapoktanModel';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'PendaftaranDetail'>;
 
+/** Where the request stands: still waiting, admitted (by another officer), or no longer listed. */
+type Standing = 'waiting' | 'member' | 'gone';
+const STANDINGS: Record<Standing, { text: string; colour: string }> = {
+  waiting: { text: 'Menunggu verifikasi', colour: '#FF9800' },
+  member: { text: 'Sudah menjadi anggota', colour: '#1D893C' },
+  gone: { text: 'Tidak lagi menunggu verifikasi', colour: '#757575' },
+};
+
 export function PendaftaranDetail({ route }: Props) {
   const { width } = useWindowDimensions();
   const { applicantName } = route.params;
-  const record: JsonMap = route.params.items[0] ?? {};
+  const [record, setRecord] = useState<JsonMap>(route.params.items[0] ?? {});
+  const [standing, setStanding] = useState<Standing>('waiting');
+  const [notice, setNotice] = useState<string | null>(null);
+  const closeNotice = useCallback(() => setNotice(null), []);
   const user: JsonMap = record.user ?? {};
   const [isLoading, setLoading] = useState(false);
   const [imageOpen, setImageOpen] = useState(false);
@@ -50,8 +64,34 @@ export function PendaftaranDetail({ route }: Props) {
       await replace('IndexScreen', { tab: 5 });
       return;
     }
-    approving.current = false;
-    setLoading(false);
+    setNotice(String(reply.message ?? '') || 'Pendaftaran tidak dapat disetujui');
+    try {
+      await _reload(userId);
+    } finally {
+      approving.current = false;
+      setLoading(false);
+    }
+  };
+
+  /** Reads the group's lists again and shows the person as they stand there now. */
+  const _reload = async (userId: number) => {
+    const [row] = await AuthDatabase.getAuths();
+    if (!row) return;
+    const code = String(row.gapoktan);
+    const ofPerson = (items: JsonMap[]) => items.find((item) => item.user?.id === userId);
+    const requests = await GapoktanModel.pendaftaranList(code);
+    if (requests.success !== true) return;
+    const waiting = ofPerson(firstData(requests.payload, 'request list'));
+    if (waiting) {
+      setRecord(waiting);
+      setStanding('waiting');
+      return;
+    }
+    const members = await GapoktanModel.anggotaList(code);
+    if (members.success !== true) return;
+    const member = ofPerson(firstData(members.payload, 'member list'));
+    if (member) setRecord(member);
+    setStanding(member ? 'member' : 'gone');
   };
 
   const picture = (url: unknown, label: string) => (
@@ -62,14 +102,16 @@ export function PendaftaranDetail({ route }: Props) {
 
   const _body = () => (
     <ScrollView contentContainerStyle={[detailStyles.scroll, styles.scroll]}>
-      <PersonCard user={user} subtitle="Menunggu verifikasi" subtitleColor="#FF9800" />
+      <PersonCard user={user} subtitle={STANDINGS[standing].text} subtitleColor={STANDINGS[standing].colour} />
       <ContactRows user={user} />
       {picture(record.id_card, 'Foto KTP')}
       {picture(record.photo_with_id_card, 'Foto selfie dengan KTP')}
-      <Pressable accessibilityRole="button" onPress={() => runQuietly(_approve)} style={styles.approve}>
-        <MaterialIcons name="check" size={20} color="#FFFFFF" />
-        <Text style={styles.approveText}> Setujui Pendaftaran</Text>
-      </Pressable>
+      {standing === 'waiting' ? (
+        <Pressable accessibilityRole="button" onPress={() => runQuietly(_approve)} style={styles.approve}>
+          <MaterialIcons name="check" size={20} color="#FFFFFF" />
+          <Text style={styles.approveText}> Setujui Pendaftaran</Text>
+        </Pressable>
+      ) : null}
     </ScrollView>
   );
 
@@ -83,6 +125,7 @@ export function PendaftaranDetail({ route }: Props) {
         _body()
       )}
       {imageOpen && !isLoading ? <ImageLayer url={imageUrl} onClose={() => setImageOpen(false)} /> : null}
+      {notice !== null ? <MessageBar message={notice} onClose={closeNotice} /> : null}
       <View style={detailStyles.header}>
         <HeaderTitle title={applicantName} callback={(action) => action === 'back' && pop()} />
       </View>

@@ -4,7 +4,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { imagePicker, location } from '../../../test/nativeFakes';
 import { ok, scriptedBackend } from '../../../test/appTest';
 import type { Received } from '../../../test/scriptedServer';
@@ -14,6 +14,7 @@ import { LandDatabase } from '../../database/LandDatabase';
 import { settleConnections } from '../../database/connection';
 import { positionText } from './AddPertanian';
 import { renderLandPages, stackRoutes } from './testStack';
+import { inKeyboardAwareScroll } from '../../../test/keyboard';
 
 const server = scriptedBackend();
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'land-photos-'));
@@ -74,6 +75,7 @@ it('a first visit creates the table; empty fields turn red and store nothing; fi
   expect(screen.getAllByTestId('step-bar-done')).toHaveLength(1);
   fireEvent.press(screen.getByRole('button', { name: 'LANJUT' }));
   for (const hint of ['*Lahan wajib diisi', '*Luas wajib diisi', '*Alamat lahan wajib diisi']) expect(screen.getByPlaceholderText(hint)).toBeTruthy();
+  expect(inKeyboardAwareScroll(screen.getByPlaceholderText('*Alamat lahan wajib diisi'))).toBe(true);
   fireEvent.changeText(screen.getByPlaceholderText('*Lahan wajib diisi'), 'Sawah Baru');
   fireEvent.press(screen.getByRole('button', { name: 'LANJUT' }));
   expect(screen.queryByPlaceholderText('*Lahan wajib diisi')).toBeNull();
@@ -108,6 +110,8 @@ it('registers a land: photos upload side by side and land in finishing order, on
   // Both were pending at once: the slow one is still on its way after the fast one landed.
   await waitFor(() => expect(stripUrls()).toHaveLength(2));
   expect(screen.getAllByTestId('pending-photo')).toHaveLength(1);
+  // The row names the file, not its local path (a blob: address in the browser).
+  expect(within(screen.getByTestId('pending-photo')).getByText('Mengunggah sawah-pagi.jpg')).toBeTruthy();
   await waitFor(() => expect(stripUrls()).toHaveLength(3));
   expect(stripUrls()).toEqual(['http://127.0.0.1:1/up/kemarin.jpg', 'http://127.0.0.1:1/up/sawah-sore.jpg', 'http://127.0.0.1:1/up/sawah-pagi.jpg']);
   expect(screen.queryAllByTestId('pending-photo')).toHaveLength(0);
@@ -236,6 +240,19 @@ it('step 3 shows the refusal of the backend and leads back to step 1, whose save
   expect(server.requests('/pertanian/file/uploads')).toHaveLength(1);
 });
 
+it('a row saved with an area the backend refuses reopens on step 1 with its values and the reason', async () => {
+  await LandDatabase.createStepLand();
+  await LandDatabase.addStep1('Jl. Sawah 2', 0, 'Sawah Lama');
+  await LandDatabase.addStep2('Sawah Lama');
+  await openWizard();
+  expect(await screen.findByText('Luas lahan harus antara 1 dan 2147483647 m2')).toBeTruthy();
+  expect(screen.getByDisplayValue('Sawah Lama')).toBeTruthy();
+  fireEvent.press(screen.getByText('OK'));
+  await fillStep1('Sawah Lama', '450', 'Jl. Sawah 2');
+  await screen.findByText('Foto Lahan');
+  expect(await LandDatabase.getStep()).toMatchObject([{ location_name: 'Sawah Lama', land_area: 450, step: 1 }]);
+});
+
 it('a double tap on step 1 saves one row and lists the photos once; a late list does not repeat a photo picked meanwhile', async () => {
   scriptUploads();
   server.on('GET', '/pertanian/file/uploads', { delayMs: 600, body: ok([[{ file_url: 'http://127.0.0.1:1/up/kemarin.jpg' }, { file_url: 'http://127.0.0.1:1/up/sawah-sore.jpg' }]]) });
@@ -324,4 +341,24 @@ it.each([
   [null, ''],
 ])('position %p reads "%s"', (value, text) => {
   expect(positionText(value)).toBe(text);
+});
+
+it('message bars close once they no longer apply: "add a photo" after a photo arrives, any bar at the next step', async () => {
+  scriptUploads();
+  await LandDatabase.createStepLand();
+  await LandDatabase.addStep1('Dusun 1', 150, 'Sawah');
+  await openWizard();
+  fireEvent.press(screen.getByRole('button', { name: 'LANJUT' }));
+  expect(await screen.findByText('Tambahkan minimal satu foto lahan')).toBeTruthy();
+  await pick(FAST);
+  await waitFor(() => expect(stripUrls()).toHaveLength(1));
+  expect(screen.queryByText('Tambahkan minimal satu foto lahan')).toBeNull();
+
+  // A refused upload's bar stays on step 2, and goes with the step.
+  server.on('POST', '/pertanian/file/upload', { status: 500, body: { success: false, message: 'Penyimpanan penuh', payload: [] } });
+  await pick(SLOW);
+  expect(await screen.findByText('Penyimpanan penuh')).toBeTruthy();
+  fireEvent.press(screen.getByRole('button', { name: 'LANJUT' }));
+  expect(await screen.findByText('GPS', { exact: false })).toBeTruthy();
+  expect(screen.queryByText('Penyimpanan penuh')).toBeNull();
 });

@@ -6,6 +6,7 @@ import React, { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Image } from 'expo-image';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { refusalText } from '../../api/request';
 import { CartDatabase } from '../../database/CartDatabase';
 import { LandDatabase } from '../../database/LandDatabase';
 import { LocationHelper, type LatLong } from '../../helper/LocationHelper';
@@ -13,6 +14,7 @@ import { landFieldsProblem } from '../../../common/landRules';
 import { replace } from '../../navigation/nav';
 import { enterFullScreen } from '../../platform/fullScreen';
 import { pickImage } from '../../platform/imagePicker';
+import { sayIfNotAnImage } from '../../platform/notAnImage';
 import { runQuietly } from '../../util/quiet';
 import { Text } from '../../widget/AppText';
 import { fileLabel } from '../auth/components/fileLabel';
@@ -20,6 +22,7 @@ import { LandPageFrame, LandSummary } from './components/LandPage';
 import { PendingPhoto } from './components/PendingPhoto';
 import { StepField } from './components/StepField';
 import { PertanianModel } from './model/PertanianModel';
+import { FormScroll } from '../../widget/FormScroll';
 
 const NO_LOCATION = 'Lokasi tidak tersedia';
 const PHOTO_FAILED = 'Foto gagal diunggah';
@@ -61,13 +64,11 @@ export function addPhotoUrls(known: string[], more: string[]): string[] {
   return out;
 }
 
-/** The server's own words for a refusal, or the page's fallback when it sent none. */
-const refusalText = (reply: { message?: unknown }, fallback: string) =>
-  typeof reply.message === 'string' && reply.message.trim() !== '' ? reply.message : fallback;
-
 interface Pick {
   key: number;
   path: string;
+  /** The picked file's name: the pending row shows it (a browser's path is a blob: address). */
+  name: string;
 }
 
 async function readPosition(): Promise<LatLong | null> {
@@ -153,11 +154,21 @@ export function AddPertanian() {
       setStep(1);
       const [row] = await LandDatabase.getStep();
       if (row) {
-        savedName.current = row.location_name ?? '';
+        const [name, area, address] = [row.location_name ?? '', String(row.land_area ?? ''), row.address ?? ''];
+        savedName.current = name;
         setStep(Number(row.step) + 1);
-        setLandName(row.location_name ?? '');
-        setLandAddress(row.address ?? '');
+        setLandName(name);
+        setLandAddress(address);
         setLandArea(Number(row.land_area));
+        // Saved before step 1 knew the backend's rules: back to step 1 to put it right.
+        const problem = landFieldsProblem(name, area, address);
+        if (problem !== null) {
+          setNameText(name);
+          setAreaText(area);
+          setAddressText(address);
+          setMessage(problem);
+          setStep(1);
+        }
         runQuietly(_checkPhotoCloud);
       }
     } else {
@@ -198,6 +209,8 @@ export function AddPertanian() {
     setLandAddress(addressText);
     setLandArea(area);
     runQuietly(_checkPhotoCloud);
+    // A bar about step 1 (or the start) says nothing about the next step.
+    setMessage(null);
     setStep(2);
   };
 
@@ -231,11 +244,11 @@ export function AddPertanian() {
   };
 
   const _uploadPhoto = async () => {
-    const picked = await pickImage();
+    const picked = await pickImage().catch(sayIfNotAnImage(setMessage));
     if (!picked) return;
     const key = nextPick.current++;
     setPickedName(picked.name);
-    setPickedPaths((list) => [...list, { key, path: picked.path }]);
+    setPickedPaths((list) => [...list, { key, path: picked.path, name: picked.name }]);
     const upload = sendPhoto(key, picked);
     uploading.current.add(upload);
     try {
@@ -260,6 +273,8 @@ export function AddPertanian() {
     if (url !== null) {
       const uploaded = url;
       changePhotos((urls) => addPhotoUrls(urls, [uploaded]));
+      // A photo is there now: the bar asking for one no longer applies.
+      setMessage((shown) => (shown === NO_PHOTO ? null : shown));
     } else {
       setMessage(refusal);
     }
@@ -278,6 +293,7 @@ export function AddPertanian() {
       return;
     }
     await LandDatabase.addStep2(landName);
+    setMessage(null);
     setStep(3);
   };
 
@@ -388,7 +404,7 @@ export function AddPertanian() {
         </Pressable>
         {_buildPhotos()}
         {pending.map((pick) => (
-          <PendingPhoto key={pick.key} path={pick.path} />
+          <PendingPhoto key={pick.key} name={pick.name} />
         ))}
         <GreenButton label=" LANJUT" icon="arrow-forward" onPress={() => runQuietly(_saveStep2)} />
       </View>
@@ -416,10 +432,10 @@ export function AddPertanian() {
   const _loadScreen = () => {
     const screen = step === 1 ? _step1() : step === 2 ? _step2() : _step3();
     return (
-      <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+      <FormScroll contentContainerStyle={styles.scroll}>
         {top(step === 1 ? 1 : step === 2 ? 2 : 3)}
         {screen}
-      </ScrollView>
+      </FormScroll>
     );
   };
 

@@ -104,11 +104,21 @@ it('with a contract (and no activities yet) every action opens its page; the pag
   expect(server.requests('/pertanian/detail/12')).toHaveLength(1);
 });
 
-it('a refusal shows the initial values: empty texts, area 0, the rejected status, no photos', async () => {
-  await openLand({ success: false, message: 'bukan milik anda', payload: {} });
-  expect(screen.getByText(' Luas 0 m2')).toBeTruthy();
-  expect(screen.getByText(' Pendaftaran lahan ditolak')).toBeTruthy();
+// Another farmer's land (403) or one that is gone (404): the page says so, with the server's word.
+it.each([
+  [403, 'Lahan ini bukan milik akun kamu', 'Lahan ini bukan milik akun kamu'],
+  [404, 'Lahan tidak ditemukan', null],
+  [200, '', null],
+])('a refused detail (%s) says "Lahan tidak ditemukan" and shows nothing of a land', async (status, message, bar) => {
+  server.json('GET', '/pertanian/detail/12', { success: false, message, payload: [] }, status);
+  renderLandPages('DetailPertanian', { id: 12 });
+  expect(await screen.findByText('Lahan tidak ditemukan')).toBeTruthy();
+  expect(screen.queryByText(' Pendaftaran lahan ditolak')).toBeNull();
+  expect(screen.queryByText(' Luas 0 m2')).toBeNull();
+  expect(screen.queryByTestId('land-map-view')).toBeNull();
   expect(photoUrls()).toEqual([]);
+  if (bar) expect(screen.getByText(bar)).toBeTruthy();
+  else expect(screen.queryByRole('alert')).toBeNull();
 });
 
 /** The lazily loaded map, drawn once laid out: its camera centre and its pin. */
@@ -142,9 +152,14 @@ it.each([
   }
 });
 
-it('a refused detail draws the map without a pin', async () => {
-  await openLand({ success: false, message: '', payload: {} });
-  const { camera, pins } = await mapPoints();
-  expect(camera).toEqual([110.2198, -7.4756]);
-  expect(pins).toEqual([]);
+
+it('a message bar closes when another page opens, so it is not found again on the way back', async () => {
+  await openLand(detail({ status: 2, proposals: [{ id: 1, status: 0 }] }));
+  fireEvent.press(screen.getByRole('button', { name: 'KONTRAK' }));
+  expect(screen.getByText(IN_REVIEW)).toBeTruthy();
+  fireEvent.press(screen.getByRole('button', { name: 'PROPOSAL' }));
+  await waitFor(() => expect(stackRoutes().at(-1)?.name).toBe('HistoryProposal'));
+  await act(async () => pop());
+  await waitFor(() => expect(stackRoutes()).toHaveLength(1));
+  expect(screen.queryByText(IN_REVIEW)).toBeNull();
 });

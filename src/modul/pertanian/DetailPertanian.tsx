@@ -23,6 +23,7 @@ const MapView = React.lazy(() => import('../../platform/MapView'));
 
 export const FIXED_CENTRE: LatLng = { latitude: -7.4756, longitude: 110.2198 };
 export const NO_POSITION = 'Lokasi lahan tidak tersedia';
+export const NOT_FOUND = 'Lahan tidak ditemukan';
 const PLACEHOLDER_PHOTO = require('../../../assets/icon/comodity.png');
 
 const IN_REVIEW = 'Proposal masih ditinjau, mohon kontak admin';
@@ -78,6 +79,7 @@ export function DetailPertanian({ route }: NativeStackScreenProps<RootStackParam
   const [centre, setCentre] = useState<LatLng>(FIXED_CENTRE);
   const [marker, setMarker] = useState<LatLng | null>(null);
   const [positionKnown, setPositionKnown] = useState(true);
+  const [notFound, setNotFound] = useState(false);
   const [message, setMessage] = useState<string | null>(null);
   const started = useRef(false);
 
@@ -101,6 +103,11 @@ export function DetailPertanian({ route }: NativeStackScreenProps<RootStackParam
       setMarker(own);
       setPositionKnown(own !== null);
       setCartCount(await CartDatabase.getCount());
+    } else {
+      // Another farmer's land, or one that is gone: nothing of it to show, and the server's word.
+      setNotFound(true);
+      const said = typeof reply.message === 'string' ? reply.message.trim() : '';
+      if (said !== '' && said !== NOT_FOUND) setMessage(said);
     }
     setLoading(false);
   };
@@ -195,7 +202,13 @@ export function DetailPertanian({ route }: NativeStackScreenProps<RootStackParam
     );
   };
 
-  const _loadScreen = () => (
+  const _loadScreen = () =>
+    notFound ? (
+      <View style={[styles.scroll, styles.notFound]}>
+        <MaterialIcons name="location-off" size={48} color="#9E9E9E" />
+        <Text style={styles.notFoundText}>{NOT_FOUND}</Text>
+      </View>
+    ) : (
     <ScrollView contentContainerStyle={styles.scroll}>
       {_map()}
       {_photos()}
@@ -205,7 +218,7 @@ export function DetailPertanian({ route }: NativeStackScreenProps<RootStackParam
         {_actions()}
       </View>
     </ScrollView>
-  );
+    );
 
   return <LandPageFrame isLoading={isLoading} cartCount={cartCount} message={message} onCloseMessage={() => setMessage(null)} body={_loadScreen} />;
 }
@@ -246,6 +259,8 @@ function Action({ side, icon, label, pressColour, onPress }: ActionProps) {
 
 const styles = StyleSheet.create({
   scroll: { paddingTop: 60, paddingBottom: 40 },
+  notFound: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  notFoundText: { marginTop: 8, fontSize: 16, fontWeight: 'bold', color: '#32343E' },
   noPosition: {
     position: 'absolute',
     top: 8,

@@ -9,6 +9,7 @@ import { AuthDatabase } from '../../database/AuthDatabase';
 import { CartDatabase } from '../../database/CartDatabase';
 import { markSignedOut } from '../../navigation/accountGate';
 import { push, pushAndRemoveAll } from '../../navigation/nav';
+import { pushMessaging } from '../../platform/push';
 import { Setting } from '../../setting';
 import { runQuietly } from '../../util/quiet';
 import { Text } from '../../widget/AppText';
@@ -37,13 +38,15 @@ export async function _delete(): Promise<void> {
   const [row] = await AuthDatabase.getAuths();
   if (!row) return;
   const token = await Setting.tokenOf(row).catch(() => null);
-  if (token) runQuietly(() => ProfilModel.signOut(token));
   await AuthDatabase.deleteAuth(row.id);
+  // Sent once the account is gone here, so a refusal of the token finds nothing to sign out.
+  if (token) runQuietly(() => ProfilModel.signOut(token));
 }
 
 /** Sign-out: the sign-in page alone on the stack, so nothing of this account is left behind it. */
 export function signOut(): void {
   markSignedOut();
+  pushMessaging.disconnect();
   runQuietly(_delete);
   void pushAndRemoveAll('LoginScreen');
 }

@@ -7,6 +7,7 @@ import { CartDatabase } from '../../database/CartDatabase';
 import { settleConnections } from '../../database/connection';
 import { navigationRef } from '../../navigation/nav';
 import { renderProfilePages, stackNames } from './testStack';
+import { inKeyboardAwareScroll } from '../../../test/keyboard';
 
 const server = scriptedBackend();
 beforeEach(async () => {
@@ -36,6 +37,7 @@ it('new name and phone with empty passwords: sends "-" for the password, stores 
   await openEditing();
   type('Nama lengkap', 'Sri Rahayu Putri');
   type('Masukkan no. HP/WA', '085700001111');
+  expect(inKeyboardAwareScroll(field('Masukkan no. HP/WA'))).toBe(true);
   tick();
   save();
   await waitFor(() => expect(stackNames()).toEqual(['IndexScreen', 'IndexScreen']));

@@ -2,7 +2,7 @@
 // into the stored account and a fresh main screen opens; a refusal keeps everything typed and
 // shows the server's message.
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
+import { Pressable, StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { AuthDatabase } from '../../database/AuthDatabase';
 import { pop, replace } from '../../navigation/nav';
@@ -13,6 +13,7 @@ import { HeaderTitle } from '../../widget/HeaderTitle';
 import { LoadingWidget } from '../../widget/LoadingWidget';
 import { MessageBar } from '../../widget/MessageBar';
 import { KEEP_PASSWORD, ProfilModel } from './model/ProfilModel';
+import { FormScroll } from '../../widget/FormScroll';
 
 type IconName = React.ComponentProps<typeof MaterialIcons>['name'];
 
@@ -80,7 +81,7 @@ export function UpdateProfile() {
   const closeRefusal = useCallback(() => setRefusal(null), []);
 
   const _body = () => (
-    <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+    <FormScroll contentContainerStyle={styles.scroll}>
       <Label icon="person" text="Nama Lengkap" />
       <Field value={name} onChange={setName} hint={nameMissing ? '*Nama wajib diisi' : 'Nama lengkap'} red={nameMissing} />
 
@@ -124,7 +125,7 @@ export function UpdateProfile() {
         <MaterialIcons name="upload" size={18} color="#FFFFFF" />
         <Text style={styles.saveText}> SIMPAN PERUBAHAN </Text>
       </Pressable>
-    </ScrollView>
+    </FormScroll>
   );
 
   return (

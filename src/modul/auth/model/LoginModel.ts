@@ -28,6 +28,12 @@ export class LoginModel {
     return getAuth(endpoint('/profil/user-verification-investor'), token);
   }
 
+  /** An investor's effective status: the server's when it answers, else the stored one. */
+  static async investorStatus(token: string, stored: unknown): Promise<unknown> {
+    const reply = await LoginModel.verifiedStatusInvestor(token);
+    return reply.success === true ? reply.payload[0]['status'] : stored;
+  }
+
   /** Moves the push messages of the signed-in account to this phone's new device token. */
   static sendDeviceToken(deviceToken: string): Promise<Envelope> {
     return postAuth(endpoint('/auth/device-token'), { token: deviceToken });

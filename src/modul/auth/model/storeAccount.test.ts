@@ -1,7 +1,9 @@
-// The account that comes in decides what happens to a land registration left unfinished on
-// the phone: the same account keeps it, any other account (or a new one) finds none.
+// The account that comes in decides what happens to a land registration left unfinished and
+// to the cart lines left on the phone: the same account keeps them, any other account (or a
+// new one) finds none.
 import { freshStore } from '../../../../test/appTest';
 import { AuthDatabase } from '../../../database/AuthDatabase';
+import { CartDatabase } from '../../../database/CartDatabase';
 import { LandDatabase } from '../../../database/LandDatabase';
 import { accountFromReply, storeAccount } from './storeAccount';
 
@@ -21,15 +23,18 @@ it.each([
   ['an account id sent as text, the same', { id: '7' }, { id: '7' }, 1],
   ['no id sent: the same phone', { phone: '0811' }, { phone: '0811' }, 1],
   ['no id sent: another phone', { phone: '0811' }, { phone: '0822' }, 0],
-])('%s: %p then %p leaves %p registration', async (_case, first, second, kept) => {
+])('%s: %p then %p leaves %p registration and cart line', async (_case, first, second, kept) => {
   await storeAccount(reply(first));
   await LandDatabase.createStepLand();
   await LandDatabase.addStep1('Desa Sukamaju', 1500, 'Sawah Barat');
-  // signed out in between: the account row goes, the registration stays
+  await CartDatabase.getCount();
+  await CartDatabase.addCart(2, '5', 'Beras Organik', '', 15000, 0);
+  // signed out in between: the account row goes, the registration and the cart stay
   for (const row of await AuthDatabase.getAuths()) await AuthDatabase.deleteAuth(row.id);
   expect(await leftOver()).toBe(1);
   await storeAccount(reply(second));
   expect(await leftOver()).toBe(kept);
+  expect(await CartDatabase.getCount()).toBe(kept);
   expect(await AuthDatabase.getAuths()).toHaveLength(1);
 });
 

@@ -1,8 +1,10 @@
 // Makes a signed-in (or signed-up) account the single stored account. An account still stored
 // from before is removed first: every reader takes the first row, so keeping it would leave
-// the app signed in as the old account. A land registration left unfinished by a different
-// account is removed too (its photos belong to that account); the same account keeps it.
+// the app signed in as the old account. What a different account left on the phone goes too:
+// an unfinished land registration (its photos belong to that account) and the cart lines (the
+// next person must not see or order them); the same account keeps both.
 import { AuthDatabase } from '../../../database/AuthDatabase';
+import { CartDatabase } from '../../../database/CartDatabase';
 import { LandDatabase } from '../../../database/LandDatabase';
 import { LastAccountDatabase } from '../../../database/LastAccountDatabase';
 import type { Envelope } from '../../../api/request';
@@ -68,7 +70,10 @@ export function accountFromReply(payload: Envelope): SignedInAccount {
 }
 
 export async function storeAccount(account: SignedInAccount): Promise<number> {
-  if ((await LastAccountDatabase.get()) !== account.key && (await LandDatabase.getCount())) await LandDatabase.deleteAll();
+  if ((await LastAccountDatabase.get()) !== account.key) {
+    if (await LandDatabase.getCount()) await LandDatabase.deleteAll();
+    if (await CartDatabase.getCount()) await CartDatabase.deleteAll();
+  }
   await LastAccountDatabase.set(account.key);
   await AuthDatabase.getCount();
   for (const row of await AuthDatabase.getAuths()) await AuthDatabase.deleteAuth(row.id);

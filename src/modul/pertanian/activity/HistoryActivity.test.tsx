@@ -5,6 +5,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { ok, scriptedBackend } from '../../../../test/appTest';
 import { AuthDatabase } from '../../../database/AuthDatabase';
 import { landDetail, pickDate, renderLandPage } from '../testLand';
+import { inKeyboardAwareScroll } from '../../../../test/keyboard';
 
 const server = scriptedBackend();
 beforeEach(async () => {
@@ -64,6 +65,7 @@ it('an addition sends every line keyed by position and the new total, then shows
   openForm();
   expect(screen.getByPlaceholderText('Masukkan kegiatan').props.value).toBe('');
   expect(screen.getByPlaceholderText('Masukkan biaya').props.value).toBe('');
+  expect(inKeyboardAwareScroll(screen.getByPlaceholderText('Masukkan biaya'))).toBe(true);
   expect(screen.getByText('2021-12-21')).toBeTruthy();
 });
 

@@ -6,6 +6,7 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { refusalText } from '../../../api/request';
 import type { JsonMap, RootStackParamList } from '../../../navigation/routes';
 import { dateLabel } from '../../../helper/dateText';
 import { LocationHelper } from '../../../helper/LocationHelper';
@@ -17,6 +18,7 @@ import { GREEN, SendButton, SubPage, subPageStyles } from '../components/SubPage
 import { LandBlock, landOf, textForm } from '../components/LandBlock';
 import { PertanianModel } from '../model/PertanianModel';
 import { ActivityModel, type ActivityLine } from './ActivityModel';
+import { FormScroll } from '../../../widget/FormScroll';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'HistoryActivity'>;
 
@@ -76,6 +78,7 @@ export function buildAddition(lines: unknown[], name: string, cost: number, date
 }
 
 const NOT_SAVED = 'Aktivitas gagal disimpan. Periksa koneksi lalu coba lagi.';
+const NOT_LOADED = 'Catatan aktivitas terbaru gagal dimuat';
 
 const EARLIEST = new Date(2000, 0, 1);
 const LATEST = new Date(2100, 0, 1);
@@ -100,7 +103,7 @@ export function HistoryActivity({ route }: Props) {
     try {
       const fresh = await PertanianModel.landsDetail(Number(landOf(shown.current).id));
       if (fresh.success === true && fresh.payload && typeof fresh.payload === 'object') shown.current = fresh.payload as JsonMap;
-      else if (typeof fresh.message === 'string' && fresh.message !== '') setMessage(fresh.message);
+      else setMessage(refusalText(fresh, NOT_LOADED));
     } finally {
       setLandDetail(shown.current);
       setBook(readBook(landOf(shown.current)));
@@ -136,7 +139,7 @@ export function HistoryActivity({ route }: Props) {
     } else {
       // Most often the book changed since it was read (another phone, an older page): the
       // backend says so, and the current lines are read again; the typed activity waits.
-      setMessage(typeof reply.message === 'string' && reply.message !== '' ? reply.message : NOT_SAVED);
+      setMessage(refusalText(reply, NOT_SAVED));
     }
     await _startUp();
   };
@@ -174,7 +177,7 @@ export function HistoryActivity({ route }: Props) {
   );
 
   const _add = () => (
-    <ScrollView contentContainerStyle={subPageStyles.scroll} keyboardShouldPersistTaps="handled">
+    <FormScroll contentContainerStyle={subPageStyles.scroll}>
       <LandBlock land={land} />
       <View style={styles.form}>
         <Text style={styles.formLabel}>Nama Kegiatan</Text>
@@ -213,7 +216,7 @@ export function HistoryActivity({ route }: Props) {
         </DatePickerButton>
         <SendButton label=" Tambah" onPress={() => runQuietly(_postAddActivities)} />
       </View>
-    </ScrollView>
+    </FormScroll>
   );
 
   return (

@@ -38,7 +38,8 @@ export function LandBlock({ land, bold = false }: { land: JsonMap; bold?: boolea
 const styles = StyleSheet.create({
   block: { paddingHorizontal: 20, paddingVertical: 12 },
   row: { flexDirection: 'row', alignItems: 'center', marginVertical: 3 },
-  name: { fontSize: 16, color: '#32343E', marginLeft: 4, flexShrink: 1 },
+  // minWidth 0: in the browser a word longer than the line would otherwise hold the row wide.
+  name: { fontSize: 16, color: '#32343E', marginLeft: 4, flexShrink: 1, minWidth: 0 },
   address: { fontSize: 13, color: '#32343E', marginVertical: 3, marginLeft: 22 },
   area: { fontSize: 13, color: DARK_GREY },
   bold: { fontWeight: 'bold' },

@@ -50,7 +50,9 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },
   header: { position: 'absolute', top: 0, left: 0, right: 0, backgroundColor: '#FFFFFF' },
   row: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
-  name: { fontSize: 16, fontWeight: 'bold', color: '#000000', marginLeft: 4 },
+  // A long name wraps inside the page; a word longer than the line breaks where it must (minWidth
+  // 0: in the browser such a word would otherwise hold the row wide).
+  name: { fontSize: 16, fontWeight: 'bold', color: '#000000', marginLeft: 4, flexShrink: 1, minWidth: 0 },
   address: { fontSize: 13, color: '#000000', marginLeft: 24, marginTop: 2 },
   grey: { fontSize: 13, color: '#9E9E9E' },
 });

@@ -1,9 +1,11 @@
-// A photo still on its way to the server: its local path over an indeterminate progress bar.
+// A photo still on its way to the server: "Mengunggah" and its file name over an indeterminate
+// progress bar (its local path would be a blob: address in the browser, a cache path on phones).
 import React, { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Text } from '../../../widget/AppText';
+import { fileLabel } from '../../auth/components/fileLabel';
 
-export function PendingPhoto({ path }: { path: string }) {
+export function PendingPhoto({ name }: { name: string }) {
   const [trackWidth, setTrackWidth] = useState(0);
   const shift = useRef(new Animated.Value(0)).current;
 
@@ -19,8 +21,8 @@ export function PendingPhoto({ path }: { path: string }) {
   const translateX = shift.interpolate({ inputRange: [0, 1], outputRange: [-segment, trackWidth] });
   return (
     <View style={styles.row} testID="pending-photo">
-      <Text style={styles.path} numberOfLines={1}>
-        {path}
+      <Text style={styles.name} numberOfLines={1}>
+        {'Mengunggah ' + fileLabel(name)}
       </Text>
       <View style={styles.track} onLayout={(e: LayoutChangeEvent) => setTrackWidth(e.nativeEvent.layout.width)} accessibilityRole="progressbar">
         <Animated.View style={[styles.segment, { width: segment, transform: [{ translateX }] }]} />
@@ -31,7 +33,7 @@ export function PendingPhoto({ path }: { path: string }) {
 
 const styles = StyleSheet.create({
   row: { marginTop: 10 },
-  path: { fontSize: 12, color: '#9E9E9E', marginBottom: 4 },
+  name: { fontSize: 12, color: '#9E9E9E', marginBottom: 4 },
   track: { height: 4, backgroundColor: '#E0E0E0', overflow: 'hidden', borderRadius: 2 },
   segment: { height: 4, backgroundColor: '#2AAF47' },
 });

@@ -4,6 +4,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { ok, scriptedBackend } from '../../../../test/appTest';
 import { AuthDatabase } from '../../../database/AuthDatabase';
 import { landDetail, pickDate, renderLandPage, stackRoutes } from '../testLand';
+import { inKeyboardAwareScroll } from '../../../../test/keyboard';
 
 const server = scriptedBackend();
 beforeEach(async () => {
@@ -53,13 +54,14 @@ describe('proposal form', () => {
     await pickDate('Rencana tanam', null);
     expect(screen.getByText('2022-01-03')).toBeTruthy();
     fireEvent.changeText(screen.getByPlaceholderText('Potensi jumlah panen*'), '750');
+    expect(inKeyboardAwareScroll(screen.getByPlaceholderText('Potensi jumlah panen*'))).toBe(true);
     fireEvent.press(lanjut());
     await waitFor(() => expect(sent()).toHaveLength(1));
     expect(sent()[0]).toMatchObject({ potensi_panen: '750', jadwal_tanam: '2022-01-03 00:00:00.000', jadwal_panen: '2021-10-12 00:00:00.000' });
   });
 
-  it('sends once while a proposal is on its way; a refusal leaves the form as it was and ready again', async () => {
-    server.on('POST', '/pertanian/add-proposal', { body: { success: false, message: 'ditolak', payload: [] }, delayMs: 300 });
+  it('sends once while a proposal is on its way; a refusal says why and leaves the form as it was and ready again', async () => {
+    server.on('POST', '/pertanian/add-proposal', { status: 409, body: { success: false, message: 'Lahan ini masih punya proposal yang sedang ditinjau', payload: [] }, delayMs: 300 });
     openForm();
     fireEvent.changeText(screen.getByPlaceholderText('Potensi jumlah panen*'), '90');
     fireEvent.press(lanjut());
@@ -67,6 +69,7 @@ describe('proposal form', () => {
     fireEvent.press(lanjut());
     await waitFor(() => expect(lanjut().props.accessibilityState).toMatchObject({ disabled: false }));
     expect(sent()).toHaveLength(1);
+    expect(screen.getByText('Lahan ini masih punya proposal yang sedang ditinjau')).toBeTruthy();
     expect(stackRoutes().map((r) => r.name)).toEqual(['ProposalPertanian']);
     expect(screen.getByDisplayValue('90')).toBeTruthy();
     fireEvent.press(lanjut());

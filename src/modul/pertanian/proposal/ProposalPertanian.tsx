@@ -1,10 +1,11 @@
 // The form that files a planting proposal for a verified land: planned planting and harvest
 // dates and the expected harvest. After it is accepted the main screen opens on the history tab.
 import React, { useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Image } from 'expo-image';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { refusalText } from '../../../api/request';
 import type { RootStackParamList } from '../../../navigation/routes';
 import { replace } from '../../../navigation/nav';
 import { dateLabel, dateTimeText } from '../../../helper/dateText';
@@ -15,8 +16,11 @@ import { Text, TextInput } from '../../../widget/AppText';
 import { GREEN, SendButton, SubPage } from '../components/SubPage';
 import { DARK_GREY, landOf, textForm } from '../components/LandBlock';
 import { ProposalModel } from './ProposalModel';
+import { FormScroll } from '../../../widget/FormScroll';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ProposalPertanian'>;
+
+const NOT_SENT = 'Proposal gagal dikirim. Periksa koneksi lalu coba lagi.';
 
 const EARLIEST = new Date(1900, 0, 1);
 const LATEST = new Date(2100, 0, 1);
@@ -39,11 +43,13 @@ export function ProposalPertanian({ route }: Props) {
   // One proposal per tap: the button stays disabled while one is on its way.
   const [isSending, setSending] = useState(false);
   const sending = useRef(false);
+  const [message, setMessage] = useState<string | null>(null);
 
   const _uploadProposal = async () => {
     if (sending.current) return;
     sending.current = true;
     setSending(true);
+    setMessage(null);
     try {
       const reply = await ProposalModel.addProposal({
         land_id: landId,
@@ -56,6 +62,10 @@ export function ProposalPertanian({ route }: Props) {
         await replace('IndexScreen', { tab: 3 });
         return;
       }
+      setMessage(refusalText(reply, NOT_SENT));
+    } catch (error) {
+      setMessage(NOT_SENT);
+      throw error;
     } finally {
       sending.current = false;
       setSending(false);
@@ -80,8 +90,8 @@ export function ProposalPertanian({ route }: Props) {
   );
 
   return (
-    <SubPage title="Form proposal">
-      <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+    <SubPage title="Form proposal" message={message !== null ? { text: message, onClose: () => setMessage(null) } : null}>
+      <FormScroll contentContainerStyle={styles.scroll}>
         <Image
           source={{ uri: illustrationUrl() }}
           cachePolicy="disk"
@@ -134,7 +144,7 @@ export function ProposalPertanian({ route }: Props) {
         <View style={styles.send}>
           <SendButton label=" Lanjut" disabled={isSending} onPress={() => runQuietly(_uploadProposal)} />
         </View>
-      </ScrollView>
+      </FormScroll>
     </SubPage>
   );
 }
@@ -150,7 +160,7 @@ const styles = StyleSheet.create({
   control: { borderBottomWidth: 1, borderBottomColor: '#32343E' },
   row: { flexDirection: 'row', alignItems: 'center' },
   controlText: { flex: 1, marginLeft: 8, fontSize: 14, color: '#32343E' },
-  grey: { color: GREY, fontSize: 14, marginLeft: 4 },
+  grey: { color: GREY, fontSize: 14, marginLeft: 4, flexShrink: 1, minWidth: 0 },
   indent: { marginLeft: 22, marginTop: 2 },
   input: { flex: 1, marginLeft: 8, fontSize: 14, color: '#32343E', paddingVertical: 0 },
   unit: { fontWeight: 'bold', fontSize: 14, color: '#32343E' },

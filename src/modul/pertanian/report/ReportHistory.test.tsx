@@ -5,6 +5,7 @@ import { ok, scriptedBackend } from '../../../../test/appTest';
 import { setPhoneTimeZone } from '../../../../test/timeZone';
 import { AuthDatabase } from '../../../database/AuthDatabase';
 import { landDetail, renderLandPage } from '../testLand';
+import { inKeyboardAwareScroll } from '../../../../test/keyboard';
 
 const server = scriptedBackend();
 // A phone in Jakarta: the server's UTC times show on its clock, seven hours on.
@@ -65,17 +66,19 @@ it('a sent report carries null photo and reply, and the list is fetched again', 
   expect(server.requests('/pertanian/get-lapor/9')).toHaveLength(2);
   openForm();
   expect(screen.getByPlaceholderText('Masukkan isi laporan').props.value).toBe('');
+  expect(inKeyboardAwareScroll(screen.getByPlaceholderText('Masukkan isi laporan'))).toBe(true);
 });
 
-it('a refused report shows the list without a reload; the text waits in the form', async () => {
+it('a refused report says why and shows the list without a reload; the text waits in the form', async () => {
   server.json('GET', '/pertanian/get-lapor/9', ok({ data: [report('Lama', 'ok')] }));
-  server.json('POST', '/pertanian/add-lapor/9', { success: false, message: 'tidak', payload: [] });
+  server.json('POST', '/pertanian/add-lapor/9', { success: false, message: 'Kontrak ini bukan milik akun kamu', payload: [] }, 403);
   open();
   await screen.findByText('Lama');
   openForm();
   fireEvent.changeText(screen.getByPlaceholderText('Masukkan isi laporan'), 'Baru');
   lapor();
   await screen.findByText('Lama');
+  expect(await screen.findByText('Kontrak ini bukan milik akun kamu')).toBeTruthy();
   await act(async () => new Promise((r) => setTimeout(r, 50)));
   expect(server.requests('/pertanian/get-lapor/9')).toHaveLength(1);
   openForm();

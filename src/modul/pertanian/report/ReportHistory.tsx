@@ -4,6 +4,7 @@ import React, { useCallback, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { refusalText } from '../../../api/request';
 import type { JsonMap, RootStackParamList } from '../../../navigation/routes';
 import { LocationHelper } from '../../../helper/LocationHelper';
 import { runQuietly } from '../../../util/quiet';
@@ -11,6 +12,9 @@ import { Text, TextInput } from '../../../widget/AppText';
 import { GREEN, SendButton, SubPage, subPageStyles } from '../components/SubPage';
 import { LandBlock, landOf, textForm } from '../components/LandBlock';
 import { ReportModel } from './ReportModel';
+import { FormScroll } from '../../../widget/FormScroll';
+
+const NOT_SENT = 'Laporan gagal dikirim. Periksa koneksi lalu coba lagi.';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ReportHistory'>;
 
@@ -28,6 +32,7 @@ export function ReportHistory({ route }: Props) {
   const [reportMissing, setReportMissing] = useState(false);
   const [report, setReport] = useState('');
   const [reports, setReports] = useState<JsonMap[]>([]);
+  const [message, setMessage] = useState<string | null>(null);
 
   const _startUp = useCallback(async () => {
     setLoading(true);
@@ -42,10 +47,20 @@ export function ReportHistory({ route }: Props) {
 
   const _addReports = async () => {
     setLoading(true);
-    const reply = await ReportModel.addLapor(contractId, report);
+    setMessage(null);
+    let reply;
+    try {
+      reply = await ReportModel.addLapor(contractId, report);
+    } catch (error) {
+      setMessage(NOT_SENT);
+      setLoading(false);
+      throw error;
+    }
     if (reply.success === true) {
       setReport('');
       await _startUp();
+    } else {
+      setMessage(refusalText(reply, NOT_SENT));
     }
     setLoading(false);
   };
@@ -81,7 +96,7 @@ export function ReportHistory({ route }: Props) {
   );
 
   const _add = () => (
-    <ScrollView contentContainerStyle={subPageStyles.scroll} keyboardShouldPersistTaps="handled">
+    <FormScroll contentContainerStyle={subPageStyles.scroll}>
       <LandBlock land={land} />
       <View style={styles.form}>
         <View style={styles.row}>
@@ -99,11 +114,16 @@ export function ReportHistory({ route }: Props) {
         />
         <SendButton label=" LAPOR" onPress={submit} />
       </View>
-    </ScrollView>
+    </FormScroll>
   );
 
   return (
-    <SubPage title="Lapor" isLoading={isLoading} add={isAdding ? null : { label: 'Tambah laporan', onPress: () => setAdding(true) }}>
+    <SubPage
+      title="Lapor"
+      isLoading={isLoading}
+      add={isAdding ? null : { label: 'Tambah laporan', onPress: () => setAdding(true) }}
+      message={message !== null ? { text: message, onClose: () => setMessage(null) } : null}
+    >
       {isAdding ? _add() : _step1()}
     </SubPage>
   );

@@ -41,9 +41,13 @@ function LandCard({ land, onPress }: { land: JsonMap; onPress: () => void }) {
     <Pressable accessibilityRole="button" onPress={onPress} style={styles.card} testID="land-card">
       <View style={styles.row}>
         <MaterialIcons name="location-on" size={20} color="#1D893C" />
-        <Text style={styles.name}>{String(land.location_name)}</Text>
+        <Text style={styles.name} numberOfLines={2}>
+          {String(land.location_name)}
+        </Text>
       </View>
-      <Text style={styles.address}>{String(land.address)}</Text>
+      <Text style={styles.address} numberOfLines={3}>
+        {String(land.address)}
+      </Text>
       <View style={styles.row}>
         <MaterialIcons name="landscape" size={18} color="#9E9E9E" />
         <Text style={styles.grey}>{' Luas ' + String(land.land_area) + ' m2'}</Text>
@@ -73,7 +77,8 @@ const styles = StyleSheet.create({
     backgroundColor: '#FFFFFF',
   },
   row: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
-  name: { fontWeight: 'bold', fontSize: 15, color: '#000000', marginLeft: 4 },
+  // A long name (even one without spaces) stays inside the card: at most two lines, then "…".
+  name: { fontWeight: 'bold', fontSize: 15, color: '#000000', marginLeft: 4, flexShrink: 1, minWidth: 0 },
   address: { fontSize: 12, color: '#000000', marginLeft: 24, marginTop: 2 },
   grey: { fontSize: 12, color: '#9E9E9E' },
   status: { fontSize: 12 },

@@ -7,6 +7,7 @@ import { AuthDatabase } from '../../../database/AuthDatabase';
 import { CartDatabase } from '../../../database/CartDatabase';
 import { pop } from '../../../navigation/nav';
 import { renderPages, stackRoutes } from '../../catalog/testStack';
+import { inKeyboardAwareScroll } from '../../../../test/keyboard';
 
 const server = scriptedBackend();
 beforeEach(async () => {
@@ -65,6 +66,7 @@ describe('checkout', () => {
     renderPages('ShipingScreen', checkout);
     await screen.findByText('Bank Central Asia (BCA)');
     expect(screen.getByLabelText('Nomor telepon').props.value).toBe('081234567890');
+    expect(inKeyboardAwareScroll(screen.getByPlaceholderText('Alamat lengkap'))).toBe(true);
     expect(screen.queryByLabelText('Pilih - Pilih Kabupaten -')).toBeNull(); // nothing to open yet
 
     openRow('- Pilih Provinsi -');

@@ -1,7 +1,7 @@
 // The checkout: the chosen payment channel, the phone and delivery address (four region
 // levels, postcode, full address), the cart figures, and "Simpan", which sends the order.
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { RootStackParamList } from '../../../navigation/routes';
 import { pop, replace } from '../../../navigation/nav';
@@ -17,6 +17,7 @@ import { CartHelper } from './CartHelper';
 import { MessageBar } from '../../../widget/MessageBar';
 import { RegionList, regionsOf, type Region } from '../../../widget/RegionList';
 import { RegionRow, type RowEnd } from './components/RegionRow';
+import { FormScroll } from '../../../widget/FormScroll';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ShipingScreen'>;
 
@@ -140,7 +141,7 @@ export function ShipingScreen({ route }: Props) {
   };
 
   const _listForm = () => (
-    <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+    <FormScroll contentContainerStyle={styles.scroll}>
       <View style={styles.card}>
         <Text style={styles.bold}>Metode pembayaran</Text>
         <Text style={[styles.bold, styles.channel]}>{channelName + ' (' + channelCode + ')'}</Text>
@@ -165,7 +166,7 @@ export function ShipingScreen({ route }: Props) {
         </View>
         <Text style={[styles.bold, styles.note]}>*Ajukan untuk menunggu proses perhitungan biaya pengiriman</Text>
       </View>
-    </ScrollView>
+    </FormScroll>
   );
 
   const body = () => {

@@ -1,0 +1,93 @@
+// Sign-in against a scripted backend: where an accepted account goes (by role and verification,
+// as the start-up page would send it), and what the page keeps once the next page is on top.
+import React from 'react';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { ok, scriptedBackend } from '../../../test/appTest';
+import { standInPage } from '../../../test/standInPage';
+import { AuthDatabase } from '../../database/AuthDatabase';
+import { FcmDatabase } from '../../database/FcmDatabase';
+import { navigationRef, pop } from '../../navigation/nav';
+import type { RootStackParamList } from '../../navigation/routes';
+import { LoginScreen } from './LoginScreen';
+
+const server = scriptedBackend();
+const Stack = createNativeStackNavigator<RootStackParamList>();
+const pageNames = () => navigationRef.getRootState()?.routes.map((r) => r.name);
+
+beforeEach(async () => {
+  await FcmDatabase.getCount();
+  await FcmDatabase.addCart('device-1');
+});
+
+function open() {
+  render(
+    <NavigationContainer ref={navigationRef}>
+      <Stack.Navigator screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="LoginScreen" component={LoginScreen} />
+        {(['VerificationScreen', 'WaitingScreen', 'IndexScreen', 'InvestorScreen'] as const).map((name) => (
+          <Stack.Screen key={name} name={name} component={standInPage(name)} />
+        ))}
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+}
+
+const accepted = (role: number, verified: object | null) =>
+  ok({ user: { id: 9, name: 'Dewi', email: '', address: '-', phone: '0812', photo: '', role }, token: 'tok-9', verified });
+
+async function signIn(password = 'Rahasia-1', shown = false) {
+  fireEvent.changeText(screen.getByPlaceholderText('Masukkan nomor Telepon'), '0812');
+  fireEvent.changeText(screen.getByPlaceholderText('Password'), password);
+  if (shown) fireEvent.press(screen.getByRole('button', { name: 'Tampilkan password' }));
+  fireEvent.press(screen.getByRole('button', { name: 'MASUK' }));
+}
+
+describe.each([
+  // label, role, sign-in's `verified`, the investor status reply (null: refused), next page
+  ['farmer, verified', 2, { id: 7, status: 2, gapoktan_code: '1-2-3-4' }, null, 'IndexScreen'],
+  ['farmer, waiting', 2, { id: 7, status: 1, gapoktan_code: '1-2-3-4' }, null, 'WaitingScreen'],
+  ['farmer, nothing sent yet', 2, null, null, 'VerificationScreen'],
+  ['investor, approved', 1, { id: 7, status: 2, gapoktan_code: '1-2-3-4' }, 2, 'InvestorScreen'],
+  ['investor, server says 1 over a stored 0', 1, null, 1, 'InvestorScreen'],
+  ['investor, server says 0', 1, { id: 7, status: 2, gapoktan_code: '1-2-3-4' }, 0, 'WaitingScreen'],
+  ['investor, no verification on record', 1, null, null, 'WaitingScreen'],
+] as const)('%s', (_label, role, verified, investorStatus, next) => {
+  it(`opens ${next} above the sign-in page`, async () => {
+    server.json('POST', '/auth/signin', accepted(role, verified));
+    server.json(
+      'GET',
+      '/profil/user-verification-investor',
+      investorStatus === null ? { success: false, message: 'Belum ada data verifikasi', payload: [] } : ok([{ status: investorStatus }]),
+    );
+    open();
+    await signIn();
+    await waitFor(() => expect(pageNames()).toEqual(['LoginScreen', next]));
+    const asked = server.requests('/profil/user-verification-investor');
+    expect(asked.length > 0).toBe(role === 1);
+    for (const r of asked) expect(r.headers.authorization).toBe('Bearer tok-9');
+  });
+});
+
+it('Back from the next page shows the phone number but no password', async () => {
+  server.json('POST', '/auth/signin', accepted(2, { id: 7, status: 2, gapoktan_code: '1-2-3-4' }));
+  open();
+  await signIn('Padi-Organik-9', true);
+  await screen.findByText('IndexScreen');
+  expect(await AuthDatabase.getCount()).toBe(1);
+  pop();
+  await waitFor(() => expect(pageNames()).toEqual(['LoginScreen']));
+  expect(screen.getByPlaceholderText('Masukkan nomor Telepon').props.value).toBe('0812');
+  expect(screen.getByPlaceholderText('Password').props.value).toBe('');
+  expect(screen.getByPlaceholderText('Password').props.secureTextEntry).toBe(true);
+  expect(screen.queryByDisplayValue('Padi-Organik-9')).toBeNull();
+});
+
+it('a refused sign-in keeps both fields as typed', async () => {
+  server.json('POST', '/auth/signin', { success: false, message: 'Nomor telepon atau password salah', payload: [] }, 401);
+  open();
+  await signIn('Salah-1');
+  await screen.findByText('*Nomor telepon atau password salah');
+  expect(screen.getByPlaceholderText('Password').props.value).toBe('Salah-1');
+});

@@ -1,0 +1,31 @@
+// The backend no longer accepts the stored account's token (it expired, staff disabled the
+// account, or it was signed out elsewhere): the phone forgets the account and shows the
+// sign-in page with a word why. The cart and the device token stay, as at a sign-out.
+import { AuthDatabase } from '../../../database/AuthDatabase';
+import { markSignedOut } from '../../../navigation/accountGate';
+import { pushAndRemoveAll } from '../../../navigation/nav';
+import { pushMessaging } from '../../../platform/push';
+import { Setting } from '../../../setting';
+
+export const SESSION_ENDED = 'Sesi kamu berakhir, silakan masuk lagi';
+
+let ending: Promise<void> | null = null;
+
+/** `bearer` is the token the refused request carried; a refusal of an older token changes nothing. */
+export function endSession(bearer: string): Promise<void> {
+  ending ??= forget(bearer).finally(() => {
+    ending = null;
+  });
+  return ending;
+}
+
+async function forget(bearer: string): Promise<void> {
+  if ((await AuthDatabase.getCount()) === 0) return;
+  const rows = await AuthDatabase.getAuths();
+  const stored = await Setting.tokenOf(rows[0]).catch(() => null);
+  if (stored !== bearer) return;
+  markSignedOut();
+  pushMessaging.disconnect();
+  for (const row of rows) await AuthDatabase.deleteAuth(row.id);
+  await pushAndRemoveAll('LoginScreen', { notice: SESSION_ENDED });
+}
