@@ -156,13 +156,19 @@ async function accounts(base) {
   const phones = Array.from({ length: farmers }, (_, i) => `0877${String(i).padStart(8, '0')}`);
   for (let i = 0; i < phones.length; i += 20) {
     await Promise.all(
-      phones.slice(i, i + 20).map((phone) =>
-        json(base, '/admin/api/users', {
-          method: 'POST',
-          headers: { authorization: `Bearer ${ADMIN_TOKEN}`, 'content-type': 'application/json' },
-          body: JSON.stringify({ name: 'Petani Beban', phone, password: PASSWORD, role: 2 }),
-        }),
-      ),
+      phones.slice(i, i + 20).map(async (phone) => {
+        // Password hashing is shared out per caller: a busy answer (429) is asked again.
+        for (let attempt = 0; ; attempt++) {
+          const res = await json(base, '/admin/api/users', {
+            method: 'POST',
+            headers: { authorization: `Bearer ${ADMIN_TOKEN}`, 'content-type': 'application/json' },
+            body: JSON.stringify({ name: 'Petani Beban', phone, password: PASSWORD, role: 2 }),
+          });
+          if (res.body.success) return;
+          if (res.status !== 429 || attempt > 50) throw new Error(`account ${phone} not created: ${res.status} ${res.body.message}`);
+          await new Promise((r) => setTimeout(r, 200));
+        }
+      }),
     );
   }
   return phones;
