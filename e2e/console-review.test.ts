@@ -284,3 +284,61 @@ test('keyboard only: Enter signs in, every control reached with Tab shows a ring
   await expect(page).toHaveURL(new RegExp(`#/verifications/${farmer.verificationId}/show$`));
   await expect(page.getByRole('button', { name: 'Setujui' })).toBeVisible();
 });
+
+test('identity photos side by side, each whole in its frame at the largest size, with zoom and rotate, at 1280 and at a 768 tablet', async ({ page, request }) => {
+  const farmer = await createUser(request, { name: `Rina Foto ${randomInt(1e6)}` });
+  const token = (await (await request.post('/api/v1/auth/signin', { data: { email: farmer.phone, password: farmer.password, token: '' } })).json()).payload.token;
+  const [province, city, district, village] = (await realGroupCode(request)).split('-');
+  const seed = (file: string) => ({ name: file, mimeType: 'image/png', buffer: fs.readFileSync(path.join(__dirname, '..', 'server', 'seed-assets', file)) });
+  const sent = await request.post('/api/v1/auth/user-verification', {
+    headers: { Authorization: `Bearer ${token}` },
+    multipart: { provinsi: province, kabupaten: city, kecamatan: district, kelurahan: village, id_card: seed('ktp-sri.png'), photo_with_id_card: seed('selfie-sri.png') },
+  });
+  const verificationId = (await sent.json()).payload[0].id;
+  await consoleSignIn(page);
+
+  const box = async (label: string) => {
+    const frame = (await page.getByTestId(`frame-${label}`).boundingBox())!;
+    const img = (await page.getByRole('img', { name: label }).boundingBox())!;
+    return { frame, img };
+  };
+  const inside = ({ frame, img }: Awaited<ReturnType<typeof box>>) =>
+    img.x >= frame.x - 1 && img.y >= frame.y - 1 && img.x + img.width <= frame.x + frame.width + 1 && img.y + img.height <= frame.y + frame.height + 1;
+
+  for (const [width, height, least] of [
+    [1280, 800, 440],
+    [768, 1024, 320],
+  ]) {
+    await page.setViewportSize({ width, height });
+    await page.goto(`/admin/#/verifications/${verificationId}/show`);
+    await expect
+      .poll(() => page.locator('img[alt^="Foto"]').evaluateAll((imgs) => imgs.filter((i) => (i as HTMLImageElement).naturalWidth > 0 && i.style.visibility === 'visible').length))
+      .toBe(2);
+    // Measured once the layout has settled (on a tablet the menu folds away first).
+    const layout = async () => {
+      const card = await box('Foto KTP');
+      const selfie = await box('Foto selfie dengan KTP');
+      return {
+        sideBySide: selfie.frame.x >= card.frame.x + card.frame.width,
+        whole: inside(card) && inside(selfie),
+        // Fitted: the card (wider than its frame is tall) takes the frame's whole width.
+        fitted: Math.abs(card.img.width - card.frame.width) <= 4,
+        large: card.img.width >= least,
+      };
+    };
+    await expect.poll(layout, { message: `${width} wide` }).toEqual({ sideBySide: true, whole: true, fitted: true, large: true });
+    await page.screenshot({ path: `test-results/console/verification-${width}.png` });
+  }
+
+  // Zoomed, the card grows and scrolls in its frame; turned, it fits again whole.
+  await page.getByRole('button', { name: 'Perbesar Foto KTP' }).click();
+  const zoomed = await box('Foto KTP');
+  expect(zoomed.img.width).toBeGreaterThan(zoomed.frame.width * 1.4);
+  expect(await page.getByTestId('frame-Foto KTP').evaluate((f) => f.scrollWidth > f.clientWidth)).toBe(true);
+  await page.getByRole('button', { name: 'Pas layar Foto KTP' }).click();
+  await page.getByRole('button', { name: 'Putar Foto KTP' }).click();
+  await expect(page.getByRole('img', { name: 'Foto KTP' })).toHaveAttribute('style', /rotate\(90deg\)/);
+  const turned = await box('Foto KTP');
+  expect(inside(turned)).toBe(true);
+  expect(turned.img.height).toBeGreaterThan(turned.img.width);
+});

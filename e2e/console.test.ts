@@ -46,6 +46,33 @@ test('the sign-in form shows after one session question, refuses a wrong passwor
   expect(asked).toEqual(['GET', 'POST', 'POST']);
 });
 
+test('the accounts list asks the server for one page at a time and finds a farmer by name or group code', async ({ page, request }) => {
+  const name = `Warsini Halaman ${randomInt(1e6)}`;
+  const gapoktan = await realGroupCode(request);
+  await createUser(request, { name, verification: { gapoktan_code: gapoktan, status: 1 } });
+  const asked: URLSearchParams[] = [];
+  page.on('request', (r) => {
+    const url = new URL(r.url());
+    if (url.pathname === '/admin/api/users') asked.push(url.searchParams);
+  });
+  await consoleSignIn(page);
+  await page.getByRole('menuitem', { name: 'Akun' }).click();
+  await expect(page.getByRole('row').nth(1)).toBeVisible();
+  expect(asked[0].get('range')).toBe('[0,9]');
+  expect(asked[0].get('sort')).toBe('["id","DESC"]');
+  for (const search of [name.toUpperCase(), gapoktan]) {
+    const searched = page.waitForResponse((r) => {
+      const url = new URL(r.url());
+      return url.pathname === '/admin/api/users' && url.searchParams.get('filter') === JSON.stringify({ q: search });
+    });
+    await page.getByLabel('Cari nama atau telepon').fill(search);
+    const rows = (await (await searched).json()).payload.data as { name: string; gapoktan_code: string }[];
+    expect(rows.map((r) => r.name)).toContain(name);
+    expect(rows.every((r) => r.name === name || r.gapoktan_code === gapoktan)).toBe(true);
+    await expect(page.getByRole('cell', { name, exact: true })).toBeVisible();
+  }
+});
+
 test('a reviewer approves the verification a farmer sent from the app; the app lets the farmer in; the audit log names the reviewer', async ({ page, request, browser }) => {
   const name = `Rina Konsol ${randomInt(1e6)}`;
   const farmer = await createUser(request, { name });
@@ -272,7 +299,9 @@ test('a land is verified, its proposal approved, a contract with an investor and
 
   await consoleSignIn(page);
   await page.getByRole('menuitem', { name: 'Lahan' }).click();
-  await page.getByLabel('Cari').fill(landName);
+  // Each area's page arrives when first opened: wait for it, not for the page before.
+  await expect(page.getByRole('heading', { name: 'Lahan' })).toBeVisible();
+  await page.getByLabel('Cari', { exact: true }).fill(landName);
   // The search is applied after a pause, by changing the address: wait for it before opening a row.
   await expect(page).toHaveURL(/filter=.*Sawah/);
   await page.getByRole('cell', { name: landName }).click();

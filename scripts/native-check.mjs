@@ -106,6 +106,7 @@ function project(name) {
   const dir = path.join(scratch, name);
   fs.mkdirSync(dir);
   for (const entry of ['app.config.js', 'package.json', 'eas.json', 'firebase.json', 'plugins', 'assets', 'index.ts', 'scripts/phone.mjs']) {
+    if (!fs.existsSync(path.join(root, entry))) continue;
     fs.mkdirSync(path.dirname(path.join(dir, entry)), { recursive: true });
     fs.cpSync(path.join(root, entry), path.join(dir, entry), { recursive: true });
   }
@@ -233,7 +234,7 @@ function prebuild({ name, android, ios, allowHttp }) {
       read(dir, 'android/build.gradle').includes('com.google.gms:google-services') === Boolean(android),
   );
   const mainApplication = read(dir, 'android/app/src/main/java/org/lumora/app/MainApplication.kt');
-  const channelId = JSON.parse(read(dir, 'firebase.json'))['react-native']?.messaging_android_notification_channel_id;
+  const channelId = exists(dir, 'firebase.json') ? JSON.parse(read(dir, 'firebase.json'))['react-native']?.messaging_android_notification_channel_id : undefined;
   const onCreate = mainApplication.slice(mainApplication.indexOf('override fun onCreate()'));
   check(
     `${name}: Android makes the "Pemberitahuan" channel at start, the one Firebase shows pushes in`,

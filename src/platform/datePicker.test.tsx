@@ -108,9 +108,9 @@ describe('browser', () => {
     renderButton(WebDatePickerButton as typeof DatePickerButton, onPick);
     const input = () => screen.UNSAFE_root.findByType('input' as never);
     expect(input().props).toMatchObject({ type: 'date', min: '1900-01-01', max: '2100-01-01', 'aria-label': 'Rencana panen' });
-    act(() => input().props.onChange({ target: { value: '' } }));
+    void act(() => input().props.onChange({ target: { value: '' } }));
     expect(onPick).not.toHaveBeenCalled();
-    act(() => input().props.onChange({ target: { value: '2021-10-12' } }));
+    void act(() => input().props.onChange({ target: { value: '2021-10-12' } }));
     expect(onPick).toHaveBeenCalledWith(new Date(2021, 9, 12));
     expect(input().props.value).toBe('2024-05-17'); // the page's value, handed back on its next draw
   });

@@ -34,9 +34,9 @@ export function AccountList() {
       <Datagrid rowClick="show" bulkActionButtons={false}>
         <TextField source="id" label="No" />
         <TextField source="name" label="Nama" />
-        <TextField source="phone" label="Telepon" />
-        <SelectField source="role" label="Peran" choices={ROLES} />
-        <BooleanField source="disabled" label="Nonaktif" />
+        <TextField source="phone" label="Telepon" sortable={false} />
+        <SelectField source="role" label="Peran" choices={ROLES} sortable={false} />
+        <BooleanField source="disabled" label="Nonaktif" sortable={false} />
         <DateField source="created_at" label="Dibuat" locales="id-ID" />
       </Datagrid>
     </List>

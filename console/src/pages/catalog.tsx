@@ -51,7 +51,7 @@ export function CategoryList() {
       <Datagrid rowClick="edit" bulkActionButtons={false}>
         <FunctionField label="Ikon" render={(c: RaRecord) => thumb(c.icon_url, c.name)} />
         <TextField source="name" label="Nama" />
-        <NumberField source="products" label="Produk" />
+        <NumberField source="products" label="Produk" sortable={false} />
         <NumberField source="position" label="Urutan" />
       </Datagrid>
     </List>
@@ -99,12 +99,12 @@ export function ProductList() {
       <Datagrid rowClick="edit" bulkActionButtons={false}>
         <FunctionField label="Foto" render={(p: RaRecord) => thumb(p.cover_url, p.name)} />
         <TextField source="name" label="Nama" />
-        <ReferenceField source="category_id" reference="categories" label="Kategori" link={false}>
+        <ReferenceField source="category_id" reference="categories" label="Kategori" link={false} sortable={false}>
           <TextField source="name" />
         </ReferenceField>
-        <NumberField source="price" label="Harga" locales="id-ID" options={rupiah} />
-        <NumberField source="discount" label="Diskon (%)" />
-        <NumberField source="stock" label="Stok" />
+        <NumberField source="price" label="Harga" locales="id-ID" options={rupiah} sortable={false} />
+        <NumberField source="discount" label="Diskon (%)" sortable={false} />
+        <NumberField source="stock" label="Stok" sortable={false} />
       </Datagrid>
     </List>
   );
@@ -148,9 +148,9 @@ export function ChannelList() {
   return (
     <List exporter={exporters.channels} title="Metode pembayaran" sort={{ field: 'position', order: 'ASC' }} pagination={false}>
       <Datagrid rowClick="edit" bulkActionButtons={false}>
-        <TextField source="code" label="Kode" />
+        <TextField source="code" label="Kode" sortable={false} />
         <TextField source="name" label="Nama" />
-        <BooleanField source="active" label="Aktif" />
+        <BooleanField source="active" label="Aktif" sortable={false} />
       </Datagrid>
     </List>
   );
@@ -214,8 +214,8 @@ export function NewsList() {
     <List exporter={false} title="Berita" sort={{ field: 'created_at', order: 'DESC' }}>
       <Datagrid rowClick="edit" bulkActionButtons={false}>
         <FunctionField label="Gambar" render={(n: RaRecord) => thumb(n.thumbnail_url, n.title)} />
-        <TextField source="title" label="Judul" />
-        <TextField source="author" label="Penulis" />
+        <TextField source="title" label="Judul" sortable={false} />
+        <TextField source="author" label="Penulis" sortable={false} />
         <DateField source="created_at" label="Terbit" showTime locales="id-ID" />
         <DeleteButton mutationMode="pessimistic" />
       </Datagrid>

@@ -1,5 +1,5 @@
 // Small pieces every console page uses: a decision button that shows the server's answer (with
-// a reason for a refusal, a question before what cannot be undone), and a large picture.
+// a reason for a refusal, a question before what cannot be undone).
 import React, { useState } from 'react';
 import {
   Button,
@@ -102,17 +102,6 @@ function RefusalDialog({ open, title, reasons, onCancel, onRefuse }: { open: boo
         <Button label={title} onClick={() => onRefuse(reason)} disabled={!reason} variant="contained" color="error" />
       </DialogActions>
     </Dialog>
-  );
-}
-
-export function LargePhoto({ source, label }: { source: string; label: string }) {
-  const record = useRecordContext<RaRecord & Record<string, unknown>>();
-  const url = record?.[source];
-  if (typeof url !== 'string' || !url) return <span>Belum ada foto</span>;
-  return (
-    <a href={url} target="_blank" rel="noreferrer">
-      <img src={url} alt={label} style={{ maxWidth: 640, width: '100%', border: '1px solid #ccc', borderRadius: 4 }} />
-    </a>
   );
 }
 

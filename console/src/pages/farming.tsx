@@ -57,7 +57,7 @@ export function LandList() {
         <TextField source="id" label="No" />
         <TextField source="location_name" label="Nama lahan" />
         <TextField source="owner.name" label="Pemilik" sortable={false} />
-        <NumberField source="land_area" label="Luas (m²)" locales="id-ID" />
+        <NumberField source="land_area" label="Luas (m²)" locales="id-ID" sortable={false} />
         <SelectField source="status" label="Status" choices={LAND_STATUS} />
         <DateField source="created_at" label="Didaftarkan" showTime locales="id-ID" />
       </Datagrid>
@@ -127,9 +127,9 @@ export function ProposalList() {
         <TextField source="id" label="No" />
         <TextField source="land.location_name" label="Lahan" sortable={false} />
         <TextField source="owner.name" label="Pemilik" sortable={false} />
-        <TextField source="jadwal_tanam" label="Jadwal tanam" />
-        <TextField source="jadwal_panen" label="Jadwal panen" />
-        <TextField source="potensi_panen" label="Potensi panen" />
+        <TextField source="jadwal_tanam" label="Jadwal tanam" sortable={false} />
+        <TextField source="jadwal_panen" label="Jadwal panen" sortable={false} />
+        <TextField source="potensi_panen" label="Potensi panen" sortable={false} />
         <SelectField source="status" label="Status" choices={PROPOSAL_STATUS} />
       </Datagrid>
     </List>
@@ -178,10 +178,10 @@ export function ContractList() {
     <List exporter={exporters.contracts} title="Kontrak" sort={{ field: 'id', order: 'DESC' }}>
       <Datagrid bulkActionButtons={false} rowClick={false}>
         <TextField source="id" label="No" />
-        <TextField source="title" label="Judul" />
-        <TextField source="location_name" label="Lahan" />
-        <TextField source="owner_name" label="Pemilik" />
-        <TextField source="investor_name" label="Investor" emptyText="-" />
+        <TextField source="title" label="Judul" sortable={false} />
+        <TextField source="location_name" label="Lahan" sortable={false} />
+        <TextField source="owner_name" label="Pemilik" sortable={false} />
+        <TextField source="investor_name" label="Investor" emptyText="-" sortable={false} />
         <FunctionField
           label="Berkas"
           render={(c: RaRecord & { file_url: string | null }) =>
@@ -236,15 +236,15 @@ const reportFilters = [
 ];
 
 export function ReportList() {
-  // Unanswered first: an empty reply sorts before any text.
+  // Newest first; the filter above picks the unanswered ones.
   return (
-    <List exporter={exporters.reports} title="Laporan lapangan" filters={reportFilters} sort={{ field: 'reply', order: 'ASC' }}>
+    <List exporter={exporters.reports} title="Laporan lapangan" filters={reportFilters} sort={{ field: 'id', order: 'DESC' }}>
       <Datagrid rowClick="edit" bulkActionButtons={false}>
         <TextField source="id" label="No" />
         <TextField source="land.location_name" label="Lahan" sortable={false} />
-        <TextField source="nama" label="Pelapor" />
-        <TextField source="message" label="Laporan" />
-        <TextField source="reply" label="Balasan" emptyText="— belum dibalas —" />
+        <TextField source="nama" label="Pelapor" sortable={false} />
+        <TextField source="message" label="Laporan" sortable={false} />
+        <TextField source="reply" label="Balasan" emptyText="— belum dibalas —" sortable={false} />
         <DateField source="created_at" label="Dikirim" showTime locales="id-ID" />
       </Datagrid>
     </List>

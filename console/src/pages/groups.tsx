@@ -32,7 +32,7 @@ export function GroupList() {
     <List title="Gapoktan" filters={[<TextInput key="q" source="q" label="Cari kode atau tempat" alwaysOn />]} sort={{ field: 'requests', order: 'DESC' }} exporter={exporters.groups}>
       <Datagrid rowClick="show" bulkActionButtons={false}>
         <TextField source="gapoktan_code" label="Kode gapoktan" />
-        <TextField source="address" label="Tempat" />
+        <TextField source="address" label="Tempat" sortable={false} />
         <FunctionField label="Pengurus" render={officers} />
         <NumberField source="members" label="Anggota" />
         <NumberField source="requests" label="Permintaan menunggu" />
@@ -53,8 +53,8 @@ export function GroupShow() {
         <ReferenceManyField label="Orang di gapoktan ini" reference="users" target="gapoktan_code" sort={{ field: 'verified_status', order: 'ASC' }}>
           <Datagrid bulkActionButtons={false} rowClick={(id) => `/users/${id}/show`}>
             <TextField source="name" label="Nama" />
-            <TextField source="phone" label="Telepon" />
-            <SelectField source="role" label="Peran" choices={ROLES} />
+            <TextField source="phone" label="Telepon" sortable={false} />
+            <SelectField source="role" label="Peran" choices={ROLES} sortable={false} />
             <SelectField source="verified_status" label="Keanggotaan" choices={PLACE} />
           </Datagrid>
         </ReferenceManyField>

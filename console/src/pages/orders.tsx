@@ -39,10 +39,10 @@ export function OrderList() {
   return (
     <List filters={filters} sort={{ field: 'id', order: 'DESC' }} title="Pesanan" exporter={exporters.orders}>
       <Datagrid rowClick="edit" bulkActionButtons={false}>
-        <TextField source="code" label="Kode" />
-        <TextField source="user_name" label="Pembeli" />
-        <NumberField source="grand_total" label="Total" locales="id-ID" options={rupiah} />
-        <NumberField source="delivery_fee" label="Ongkos kirim" locales="id-ID" options={rupiah} />
+        <TextField source="code" label="Kode" sortable={false} />
+        <TextField source="user_name" label="Pembeli" sortable={false} />
+        <NumberField source="grand_total" label="Total" locales="id-ID" options={rupiah} sortable={false} />
+        <NumberField source="delivery_fee" label="Ongkos kirim" locales="id-ID" options={rupiah} sortable={false} />
         <SelectField source="status" label="Status" choices={ORDER_STATUS} />
         <DateField source="created_at" label="Dipesan" showTime locales="id-ID" />
       </Datagrid>

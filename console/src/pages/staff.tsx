@@ -27,9 +27,9 @@ export function StaffList() {
     <List exporter={exporters.staff} title="Staf" sort={{ field: 'id', order: 'ASC' }}>
       <Datagrid bulkActionButtons={false}>
         <TextField source="name" label="Nama" />
-        <TextField source="username" label="Nama pengguna" />
-        <SelectField source="role" label="Peran" choices={STAFF_ROLES} />
-        <BooleanField source="disabled" label="Nonaktif" />
+        <TextField source="username" label="Nama pengguna" sortable={false} />
+        <SelectField source="role" label="Peran" choices={STAFF_ROLES} sortable={false} />
+        <BooleanField source="disabled" label="Nonaktif" sortable={false} />
         <FunctionField
           label="Akses"
           render={(r: RaRecord) =>
@@ -104,10 +104,10 @@ export function AuditList() {
     <List exporter={exporters.audit} title="Log audit" filters={auditFilters} sort={{ field: 'id', order: 'DESC' }}>
       <Datagrid bulkActionButtons={false} rowClick={false}>
         <DateField source="created_at" label="Waktu" showTime locales="id-ID" />
-        <TextField source="actor" label="Staf" />
-        <FunctionField label="Tindakan" source="action" render={(r: RaRecord) => ACTIONS[r.action] ?? r.action} />
-        <FunctionField label="Jenis data" source="entity" render={(r: RaRecord) => ENTITIES[r.entity] ?? r.entity} />
-        <TextField source="entity_id" label="No data" />
+        <TextField source="actor" label="Staf" sortable={false} />
+        <FunctionField label="Tindakan" source="action" sortable={false} render={(r: RaRecord) => ACTIONS[r.action] ?? r.action} />
+        <FunctionField label="Jenis data" source="entity" sortable={false} render={(r: RaRecord) => ENTITIES[r.entity] ?? r.entity} />
+        <TextField source="entity_id" label="No data" sortable={false} />
         <FunctionField label="Sebelum" render={(r: RaRecord) => json(r.before)} />
         <FunctionField label="Sesudah" render={(r: RaRecord) => json(r.after)} />
       </Datagrid>

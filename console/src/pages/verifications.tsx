@@ -1,5 +1,5 @@
 // Identity verifications: waiting ones first; the person, the region chain, both photos, decide.
-import React from 'react';
+import React, { useEffect } from 'react';
 import {
   Datagrid,
   DateField,
@@ -13,12 +13,14 @@ import {
   TextInput,
   TopToolbar,
   useRecordContext,
+  useSidebarState,
   type RaRecord,
 } from 'react-admin';
-import { Box } from '@mui/material';
+import { Box, useMediaQuery } from '@mui/material';
 import { exporters } from '../exporters';
 import { VERIFICATION_STATUS } from '../labels';
-import { DecisionButton, LargePhoto } from './common';
+import { DecisionButton } from './common';
+import { IdentityPhotos } from './PhotoViewer';
 
 const filters = [
   <TextInput key="q" source="q" label="Cari nama atau telepon" alwaysOn />,
@@ -30,9 +32,9 @@ export function VerificationList() {
     <List filters={filters} filterDefaultValues={{ status: 1 }} sort={{ field: 'created_at', order: 'ASC' }} title="Verifikasi identitas" exporter={exporters.verifications}>
       <Datagrid rowClick="show" bulkActionButtons={false}>
         <TextField source="id" label="No" />
-        <TextField source="user_name" label="Nama" />
-        <TextField source="phone" label="Telepon" />
-        <TextField source="gapoktan_code" label="Kode gapoktan" />
+        <TextField source="user_name" label="Nama" sortable={false} />
+        <TextField source="phone" label="Telepon" sortable={false} />
+        <TextField source="gapoktan_code" label="Kode gapoktan" sortable={false} />
         <SelectField source="status" label="Status" choices={VERIFICATION_STATUS} />
         <DateField source="created_at" label="Dikirim" showTime locales="id-ID" />
       </Datagrid>
@@ -68,12 +70,27 @@ function Decisions() {
   );
 }
 
+function Photos() {
+  const r = useRecordContext<RaRecord & { id_card_url: string | null; selfie_url: string | null }>();
+  const [, setMenuOpen] = useSidebarState();
+  const narrow = useMediaQuery('(max-width: 1023px)');
+  // On a tablet the menu folds away here (it opens again from the top bar): the two photos need the width.
+  useEffect(() => {
+    if (narrow) setMenuOpen(false);
+  }, [narrow, setMenuOpen]);
+  if (!r) return null;
+  return <IdentityPhotos card={r.id_card_url} selfie={r.selfie_url} />;
+}
+
 export function VerificationShow() {
-  // The decision sits above the photos, and the two photos side by side, so both fit on one screen.
+  // The decision and the person's details sit above the photos; the photos side by side take
+  // the rest of the screen, so card and selfie are compared at the largest size on any width.
   return (
     <Show title="Verifikasi identitas" actions={<Decisions />}>
-      <Box sx={{ display: 'grid', gridTemplateColumns: '260px 1fr 1fr', gap: 2, p: 2, alignItems: 'start' }}>
-        <SimpleShowLayout sx={{ p: 0 }}>
+      <Box sx={{ p: { xs: 1, lg: 2 } }}>
+        <SimpleShowLayout
+          sx={{ p: 0, mb: 1, '& .RaSimpleShowLayout-stack': { flexDirection: 'row', flexWrap: 'wrap', columnGap: 4 }, '& .ra-field': { m: 0 } }}
+        >
           <TextField source="user_name" label="Nama" />
           <TextField source="phone" label="Telepon" />
           <SelectField source="status" label="Status" choices={VERIFICATION_STATUS} />
@@ -81,14 +98,7 @@ export function VerificationShow() {
           <TextField source="gapoktan_code" label="Kode gapoktan" />
           <DateField source="created_at" label="Dikirim" showTime locales="id-ID" />
         </SimpleShowLayout>
-        <figure style={{ margin: 0 }}>
-          <figcaption style={{ fontSize: 13, color: '#555', marginBottom: 4 }}>Foto KTP</figcaption>
-          <LargePhoto source="id_card_url" label="Foto KTP" />
-        </figure>
-        <figure style={{ margin: 0 }}>
-          <figcaption style={{ fontSize: 13, color: '#555', marginBottom: 4 }}>Foto selfie dengan KTP</figcaption>
-          <LargePhoto source="selfie_url" label="Foto selfie dengan KTP" />
-        </figure>
+        <Photos />
       </Box>
     </Show>
   );

@@ -363,6 +363,28 @@ export function migrations(ctx: MigrationContext): Record<string, Migration> {
     },
     '0601_real_regions': { up: (db: Db) => seedRealRegions(db) },
     '0900_demo_on_official_regions': { up: (db: Db) => moveDemoToOfficialRegions(db) },
+    '1900_review_list_indexes': {
+      async up(db: Db) {
+        // Every filter and sort the review API's lists offer, so a page stays quick with a
+        // programme's numbers of rows (ties are broken by id, hence the trailing id).
+        const indexes: [string, string, string[]][] = [
+          ['verifications_status_id', 'verifications', ['status', 'id']],
+          ['orders_status_id', 'orders', ['status', 'id']],
+          ['orders_user_id', 'orders', ['user_id', 'id']],
+          ['users_role_id', 'users', ['role', 'id']],
+          ['users_name', 'users', ['name', 'id']],
+          ['lands_location_name', 'lands', ['location_name', 'id']],
+          ['reports_replied', 'reports', ['replied_at', 'id']],
+          ['contracts_investor', 'contracts', ['investor_id', 'id']],
+          ['audit_log_actor', 'audit_log', ['actor', 'id']],
+          ['audit_log_staff', 'audit_log', ['staff_id', 'id']],
+          ['audit_log_created', 'audit_log', ['created_at']],
+          ['audit_log_record', 'audit_log', ['entity', 'entity_id', 'id']],
+          ['news_created', 'news', ['created_at', 'id']],
+        ];
+        for (const [name, table, columns] of indexes) await db.schema.createIndex(name).ifNotExists().on(table).columns(columns).execute();
+      },
+    },
     '2200_request_keys': {
       async up(db: Db) {
         // A batch sent again under the same Idempotency-Key gets the first reply back instead of

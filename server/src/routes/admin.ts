@@ -8,6 +8,8 @@ import { latestRecords, MEMBER, OFFICER_ROLES, WAITING } from '../services/group
 import { lineAmount } from '../services/pricing';
 import { once } from '../services/requestKeys';
 import { alreadyReviewed, audit, staffCaller } from '../services/staff';
+import { sql } from 'kysely';
+import { int, listRoutes, text } from '../http/lists';
 import { idParams, type AppContext } from './context';
 
 interface NewUserBody {
@@ -73,13 +75,6 @@ const pushSchema = {
   },
 } as const;
 
-const listSchema = {
-  querystring: {
-    type: 'object',
-    properties: { status: { type: 'string', enum: ['0', '1', '2'] } },
-  },
-} as const;
-
 export const VERIFICATION_MESSAGES: Record<number, PushMessage> = {
   0: { title: 'Verifikasi akun', body: 'Verifikasi akun kamu ditolak. Silakan kirim ulang data verifikasi.' },
   1: { title: 'Verifikasi akun', body: 'Data verifikasi akun kamu sedang ditinjau' },
@@ -114,13 +109,6 @@ const orderUpdateSchema = {
       channel_code: { type: 'string', minLength: 1, maxLength: 32 },
       payment_number: { type: ['string', 'integer'], minLength: 1, maxLength: 64, minimum: 0 },
     },
-  },
-} as const;
-
-const orderListSchema = {
-  querystring: {
-    type: 'object',
-    properties: { status: { type: 'string', enum: ['0', '1', '2', '3', '4', '5'] } },
   },
 } as const;
 
@@ -296,42 +284,47 @@ export function registerAdminRoutes(admin: FastifyInstance, ctx: AppContext): vo
     return ok(push, push.devices === 0 ? 'Akun ini belum punya perangkat terdaftar' : 'Pesan dikirim');
   });
 
-  admin.get<{ Querystring: { status?: string } }>('/verifications', { schema: listSchema }, async (request) => {
-    let query = db
-      .selectFrom('verifications as v')
-      .innerJoin('users as u', 'u.id', 'v.user_id')
-      .leftJoin('provinces as p', 'p.id', 'v.province_id')
-      .leftJoin('regencies as r', 'r.id', 'v.regency_id')
-      .leftJoin('districts as d', 'd.id', 'v.district_id')
-      .leftJoin('villages as k', 'k.id', 'v.village_id')
-      .select([
-        'v.id',
-        'v.user_id',
-        'u.name as user_name',
-        'u.phone',
-        'u.role',
-        'v.gapoktan_code',
-        'v.address',
-        'v.status',
-        'v.id_card_photo',
-        'v.selfie_photo',
-        'v.created_at',
-        'v.updated_at',
-        'v.province_id',
-        'p.name as province_name',
-        'v.regency_id',
-        'r.name as regency_name',
-        'v.district_id',
-        'd.name as district_name',
-        'v.village_id',
-        'k.name as village_name',
-      ])
-      .orderBy('v.id');
-    if (request.query.status !== undefined) query = query.where('v.status', '=', Number(request.query.status));
-    const rows = await query.execute();
-    const region = (id: number | null, name: string | null) => (id === null ? null : { id, name });
-    return ok({
-      data: rows.map((r) => ({
+  const region = (id: number | null, name: string | null) => (id === null ? null : { id, name });
+  listRoutes(admin, db, '/verifications', {
+    name: 'verifications',
+    query: (d) =>
+      d
+        .selectFrom('verifications as v')
+        .innerJoin('users as u', 'u.id', 'v.user_id')
+        .leftJoin('provinces as p', 'p.id', 'v.province_id')
+        .leftJoin('regencies as r', 'r.id', 'v.regency_id')
+        .leftJoin('districts as d', 'd.id', 'v.district_id')
+        .leftJoin('villages as k', 'k.id', 'v.village_id')
+        .select([
+          'v.id',
+          'v.user_id',
+          'u.name as user_name',
+          'u.phone',
+          'u.role',
+          'v.gapoktan_code',
+          'v.address',
+          'v.status',
+          'v.id_card_photo',
+          'v.selfie_photo',
+          'v.created_at',
+          'v.updated_at',
+          'v.province_id',
+          'p.name as province_name',
+          'v.regency_id',
+          'r.name as regency_name',
+          'v.district_id',
+          'd.name as district_name',
+          'v.village_id',
+          'k.name as village_name',
+        ]),
+    id: { column: 'v.id', type: 'int' },
+    // Sent in id order: the id orders them by when they were sent.
+    sort: { id: 'v.id', created_at: 'v.id', status: 'v.status' },
+    defaultSort: ['id', 'ASC'],
+    filter: { status: int('v.status', [0, 1, 2]), user_id: int('v.user_id'), gapoktan_code: text('v.gapoktan_code') },
+    search: ['u.name', 'u.phone', 'v.gapoktan_code'],
+    records: (rows, request) =>
+      rows.map((r) => ({
         id: r.id,
         user_id: r.user_id,
         user_name: r.user_name,
@@ -349,40 +342,48 @@ export function registerAdminRoutes(admin: FastifyInstance, ctx: AppContext): vo
         created_at: r.created_at,
         updated_at: r.updated_at,
       })),
-    });
   });
 
   // Every farmer group anybody verified in: its place, its officers (admitted officers of the
   // group) and how many members and waiting requests it has.
-  admin.get('/groups', async () => {
-    const rows = await latestRecords(db)
-      .select(['v.gapoktan_code', 'v.address', 'v.status', 'u.id as user_id', 'u.name', 'u.phone', 'u.role'])
-      .where('u.role', '<>', 1)
-      .orderBy('v.gapoktan_code')
-      .orderBy('u.id')
-      .execute();
-    interface Group {
-      gapoktan_code: string;
-      address: string;
-      officers: { user_id: number; name: string; phone: string; role: number }[];
-      members: number;
-      requests: number;
-    }
-    const groups = new Map<string, Group>();
-    for (const r of rows) {
-      let group = groups.get(r.gapoktan_code);
-      if (!group) {
-        group = { gapoktan_code: r.gapoktan_code, address: r.address, officers: [], members: 0, requests: 0 };
-        groups.set(r.gapoktan_code, group);
-      }
-      if (r.status === MEMBER) {
-        group.members += 1;
-        if (OFFICER_ROLES.includes(r.role)) group.officers.push({ user_id: r.user_id, name: r.name, phone: r.phone, role: r.role });
-      } else if (r.status === WAITING) {
-        group.requests += 1;
-      }
-    }
-    return ok({ data: [...groups.values()] });
+  listRoutes(admin, db, '/groups', {
+    name: 'groups',
+    query: (d) =>
+      latestRecords(d)
+        .where('u.role', '<>', 1)
+        // A group's place follows from its code, so it is one per group.
+        .groupBy(['v.gapoktan_code', 'v.address'])
+        .select([
+          'v.gapoktan_code',
+          'v.address',
+          sql<number>`sum(case when v.status = ${MEMBER} then 1 else 0 end)`.as('members'),
+          sql<number>`sum(case when v.status = ${WAITING} then 1 else 0 end)`.as('requests'),
+        ]),
+    grouped: true,
+    id: { column: 'v.gapoktan_code', type: 'text' },
+    sort: { id: 'v.gapoktan_code', gapoktan_code: 'v.gapoktan_code', members: 'members', requests: 'requests' },
+    defaultSort: ['gapoktan_code', 'ASC'],
+    search: ['v.gapoktan_code', 'v.address'],
+    records: async (rows) => {
+      const codes = rows.map((r) => r.gapoktan_code);
+      const officers = codes.length
+        ? await latestRecords(db)
+            .select(['v.gapoktan_code', 'u.id as user_id', 'u.name', 'u.phone', 'u.role'])
+            .where('v.gapoktan_code', 'in', codes)
+            .where('v.status', '=', MEMBER)
+            .where('u.role', 'in', OFFICER_ROLES)
+            .orderBy('u.id')
+            .execute()
+        : [];
+      return rows.map((r) => ({
+        id: r.gapoktan_code,
+        gapoktan_code: r.gapoktan_code,
+        address: r.address,
+        officers: officers.filter((o) => o.gapoktan_code === r.gapoktan_code).map(({ gapoktan_code: _code, ...o }) => o),
+        members: Number(r.members),
+        requests: Number(r.requests),
+      }));
+    },
   });
 
   admin.post<{ Params: { id: string }; Body: OrderUpdateBody }>('/orders/:id', { schema: orderUpdateSchema }, async (request) => {
@@ -458,16 +459,22 @@ export function registerAdminRoutes(admin: FastifyInstance, ctx: AppContext): vo
     );
   });
 
-  admin.get<{ Querystring: { status?: string } }>('/orders', { schema: orderListSchema }, async (request) => {
-    let query = db
-      .selectFrom('orders as o')
-      .innerJoin('users as u', 'u.id', 'o.user_id')
-      .select(orderColumns)
-      .orderBy('o.id', 'desc');
-    if (request.query.status !== undefined) query = query.where('o.status', '=', Number(request.query.status));
-    const rows = await query.execute();
-    return ok({ data: rows.map((r) => ({ ...r, id: String(r.id) })) });
-  });
+  listRoutes(
+    admin,
+    db,
+    '/orders',
+    {
+      name: 'orders',
+      query: (d) => d.selectFrom('orders as o').innerJoin('users as u', 'u.id', 'o.user_id').select(orderColumns),
+      id: { column: 'o.id', type: 'int' },
+      sort: { id: 'o.id', created_at: 'o.id', status: 'o.status' },
+      defaultSort: ['id', 'DESC'],
+      filter: { status: int('o.status', [0, 1, 2, 3, 4, 5]), user_id: int('o.user_id') },
+      search: ['o.code', 'u.name', 'o.phone'],
+      records: (rows) => rows.map((r) => ({ ...r, id: String(r.id) })),
+    },
+    { one: false },
+  );
 
   // One order with what pricing it needs: its lines, the recipient and the chosen channel.
   admin.get<{ Params: { id: string } }>('/orders/:id', { schema: { params: idParams } }, async (request) => {

@@ -4,6 +4,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { badRequest, notFound, ok } from '../http/envelope';
 import { audit } from '../services/staff';
+import { int, listRoutes } from '../http/lists';
 import { idParams, type AppContext } from './context';
 import { registerFileRoute, uploadedFile } from './files';
 
@@ -124,14 +125,17 @@ export function registerAdminCatalogRoutes(admin: FastifyInstance, ctx: AppConte
     },
   );
 
-  admin.get('/categories', async (request) => {
-    const rows = await db
-      .selectFrom('categories as c')
-      .select(['c.id', 'c.name', 'c.icon', 'c.position', (eb) => eb.selectFrom('products as p').select((x) => x.fn.countAll().as('n')).whereRef('p.category_id', '=', 'c.id').as('products')])
-      .orderBy('c.position')
-      .orderBy('c.id')
-      .execute();
-    return ok({ data: rows.map((c) => ({ ...c, products: Number(c.products), icon_url: ctx.url(request, c.icon) })) });
+  listRoutes(admin, db, '/categories', {
+    name: 'categories',
+    query: (d) =>
+      d
+        .selectFrom('categories as c')
+        .select(['c.id', 'c.name', 'c.icon', 'c.position', (eb) => eb.selectFrom('products as p').select((x) => x.fn.countAll().as('n')).whereRef('p.category_id', '=', 'c.id').as('products')]),
+    id: { column: 'c.id', type: 'int' },
+    sort: { id: 'c.id', position: 'c.position', name: 'c.name' },
+    defaultSort: ['position', 'ASC'],
+    search: ['c.name'],
+    records: (rows, request) => rows.map((c) => ({ ...c, products: Number(c.products), icon_url: ctx.url(request, c.icon) })),
   });
 
   admin.post<{ Body: { name: string; icon?: string; position?: number } }>('/categories', { schema: categorySchema(['name']) }, async (request) => {
@@ -159,24 +163,36 @@ export function registerAdminCatalogRoutes(admin: FastifyInstance, ctx: AppConte
     },
   );
 
-  admin.get('/products', async (request) => {
-    const [rows, photos] = await Promise.all([
-      db
+  listRoutes(admin, db, '/products', {
+    name: 'products',
+    query: (d) =>
+      d
         .selectFrom('products as p')
         .innerJoin('categories as c', 'c.id', 'p.category_id')
-        .select(['p.id', 'p.category_id', 'c.name as category_name', 'p.name', 'p.price', 'p.discount', 'p.stock', 'p.description', 'p.photo_cover', 'p.created_at'])
-        .orderBy('p.id')
-        .execute(),
-      db.selectFrom('product_photos').select(['product_id', 'path']).orderBy('product_id').orderBy('position').orderBy('id').execute(),
-    ]);
-    const byProduct = new Map<number, string[]>();
-    for (const ph of photos) byProduct.set(ph.product_id, [...(byProduct.get(ph.product_id) ?? []), ph.path]);
-    return ok({
-      data: rows.map((p) => {
+        .select(['p.id', 'p.category_id', 'c.name as category_name', 'p.name', 'p.price', 'p.discount', 'p.stock', 'p.description', 'p.photo_cover', 'p.created_at']),
+    id: { column: 'p.id', type: 'int' },
+    sort: { id: 'p.id', created_at: 'p.id', name: 'p.name' },
+    defaultSort: ['id', 'ASC'],
+    filter: { category_id: int('p.category_id') },
+    search: ['p.search_name'],
+    records: async (rows, request) => {
+      const photos = rows.length
+        ? await db
+            .selectFrom('product_photos')
+            .select(['product_id', 'path'])
+            .where('product_id', 'in', rows.map((p) => p.id))
+            .orderBy('product_id')
+            .orderBy('position')
+            .orderBy('id')
+            .execute()
+        : [];
+      const byProduct = new Map<number, string[]>();
+      for (const ph of photos) byProduct.set(ph.product_id, [...(byProduct.get(ph.product_id) ?? []), ph.path]);
+      return rows.map((p) => {
         const list = byProduct.get(p.id) ?? [p.photo_cover];
         return { ...p, photos: list, photo_urls: list.map((x) => ctx.url(request, x)), cover_url: ctx.url(request, p.photo_cover) };
-      }),
-    });
+      });
+    },
   });
 
   admin.post<{ Params: { id: string }; Body: ProductUpdate }>('/products/:id', { schema: productUpdateSchema }, async (request) => {
@@ -235,9 +251,13 @@ export function registerAdminCatalogRoutes(admin: FastifyInstance, ctx: AppConte
     return ok({ id }, 'Metode pembayaran diperbarui');
   });
 
-  admin.get('/slides', async (request) => {
-    const rows = await db.selectFrom('slides').selectAll().orderBy('position').orderBy('id').execute();
-    return ok({ data: rows.map((s) => ({ ...s, url: ctx.url(request, s.path) })) });
+  listRoutes(admin, db, '/slides', {
+    name: 'slides',
+    query: (d) => d.selectFrom('slides as s').selectAll('s'),
+    id: { column: 's.id', type: 'int' },
+    sort: { id: 's.id', position: 's.position' },
+    defaultSort: ['position', 'ASC'],
+    records: (rows, request) => rows.map((s) => ({ ...s, url: ctx.url(request, s.path) })),
   });
 
   admin.post<{ Body: { path: string; position?: number } }>('/slides', { schema: slideSchema(['path']) }, async (request) => {
@@ -272,9 +292,14 @@ export function registerAdminCatalogRoutes(admin: FastifyInstance, ctx: AppConte
     return ok({ id }, 'Slide dihapus');
   });
 
-  admin.get('/news', async (request) => {
-    const rows = await db.selectFrom('news').selectAll().orderBy('created_at', 'desc').orderBy('id', 'desc').execute();
-    return ok({ data: rows.map((n) => ({ ...n, thumbnail_url: ctx.url(request, n.thumbnail) })) });
+  listRoutes(admin, db, '/news', {
+    name: 'news',
+    query: (d) => d.selectFrom('news as n').selectAll('n'),
+    id: { column: 'n.id', type: 'int' },
+    sort: { id: 'n.id', created_at: 'n.created_at' },
+    defaultSort: ['created_at', 'DESC'],
+    search: ['n.title', 'n.author'],
+    records: (rows, request) => rows.map((n) => ({ ...n, thumbnail_url: ctx.url(request, n.thumbnail) })),
   });
 
   admin.post<{ Body: Required<NewsBody> }>('/news', { schema: newsSchema(['title', 'author', 'thumbnail', 'content']) }, async (request) => {

@@ -3,6 +3,8 @@ import { ApiError, badRequest, notFound, ok } from '../http/envelope';
 import type { PushMessage } from '../push/sender';
 import { alreadyReviewed, audit } from '../services/staff';
 import { LAND_STATUS, landRecord, photosOf, PROPOSAL_STATUS, proposalRecord } from '../services/farming';
+import { sql, type SqlBool } from 'kysely';
+import { flag, int, listRoutes } from '../http/lists';
 import { idParams, type AppContext } from './context';
 import { reportRecord } from './farming';
 
@@ -17,10 +19,6 @@ const decisionSchema = (allowed: number[]) =>
       properties: { status: { type: 'integer', enum: allowed }, reason: { type: 'string', minLength: 1, maxLength: 500 } },
     },
   }) as const;
-
-const statusQuery = (allowed: string[]) => ({
-  querystring: { type: 'object', properties: { status: { type: 'string', enum: allowed } } },
-});
 
 const contractSchema = {
   params: idParams,
@@ -79,24 +77,23 @@ export function registerAdminFarmingRoutes(admin: FastifyInstance, ctx: AppConte
   const { db } = ctx;
   const urlFor = (request: FastifyRequest) => (p: string) => ctx.url(request, p);
 
-  admin.get<{ Querystring: { status?: string } }>('/lands', { schema: statusQuery(['1', '2', '3']) }, async (request) => {
-    let query = db
-      .selectFrom('lands as l')
-      .innerJoin('users as u', 'u.id', 'l.user_id')
-      .selectAll('l')
-      .select(['u.name as owner_name', 'u.phone as owner_phone'])
-      .orderBy('l.id');
-    if (request.query.status !== undefined) query = query.where('l.status', '=', Number(request.query.status));
-    const lands = await query.execute();
-    const photos = await photosOf(db, lands.map((l) => l.id));
-    const url = urlFor(request);
-    return ok({
-      data: lands.map((l) => ({
+  listRoutes(admin, db, '/lands', {
+    name: 'lands',
+    query: (d) => d.selectFrom('lands as l').innerJoin('users as u', 'u.id', 'l.user_id').selectAll('l').select(['u.name as owner_name', 'u.phone as owner_phone']),
+    id: { column: 'l.id', type: 'int' },
+    sort: { id: 'l.id', created_at: 'l.id', status: 'l.status', location_name: 'l.location_name' },
+    defaultSort: ['id', 'ASC'],
+    filter: { status: int('l.status', [1, 2, 3]), user_id: int('l.user_id') },
+    search: ['l.location_name', 'u.name', 'u.phone'],
+    records: async (lands, request) => {
+      const photos = await photosOf(db, lands.map((l) => l.id));
+      const url = urlFor(request);
+      return lands.map((l) => ({
         ...landRecord(l, photos.get(l.id) ?? [], url),
         photos: (photos.get(l.id) ?? []).map(url),
         owner: { id: l.user_id, name: l.owner_name, phone: l.owner_phone },
-      })),
-    });
+      }));
+    },
   });
 
   admin.post<{ Params: { id: string }; Body: Decision }>(
@@ -120,23 +117,26 @@ export function registerAdminFarmingRoutes(admin: FastifyInstance, ctx: AppConte
     },
   );
 
-  admin.get<{ Querystring: { status?: string } }>('/proposals', { schema: statusQuery(['0', '1', '2']) }, async (request) => {
-    let query = db
-      .selectFrom('proposals as p')
-      .innerJoin('lands as l', 'l.id', 'p.land_id')
-      .innerJoin('users as u', 'u.id', 'l.user_id')
-      .selectAll('p')
-      .select(['l.location_name', 'l.status as land_status', 'l.user_id', 'u.name as owner_name'])
-      .orderBy('p.id');
-    if (request.query.status !== undefined) query = query.where('p.status', '=', Number(request.query.status));
-    const rows = await query.execute();
-    return ok({
-      data: rows.map((p) => ({
+  listRoutes(admin, db, '/proposals', {
+    name: 'proposals',
+    query: (d) =>
+      d
+        .selectFrom('proposals as p')
+        .innerJoin('lands as l', 'l.id', 'p.land_id')
+        .innerJoin('users as u', 'u.id', 'l.user_id')
+        .selectAll('p')
+        .select(['l.location_name', 'l.status as land_status', 'l.user_id', 'u.name as owner_name', 'u.phone as owner_phone']),
+    id: { column: 'p.id', type: 'int' },
+    sort: { id: 'p.id', created_at: 'p.id', status: 'p.status' },
+    defaultSort: ['id', 'ASC'],
+    filter: { status: int('p.status', [0, 1, 2]), land_id: int('p.land_id') },
+    search: ['l.location_name', 'u.name', 'u.phone'],
+    records: (rows) =>
+      rows.map((p) => ({
         ...proposalRecord(p),
         land: { id: p.land_id, location_name: p.location_name, status: p.land_status },
         owner: { id: p.user_id, name: p.owner_name },
       })),
-    });
   });
 
   admin.post<{ Params: { id: string }; Body: Decision }>(
@@ -227,41 +227,44 @@ export function registerAdminFarmingRoutes(admin: FastifyInstance, ctx: AppConte
 
   // Every contract with its land and investor; a land with an approved proposal and no contract
   // yet is listed by /lands with contract_id null.
-  admin.get('/contracts', async (request) => {
-    const rows = await db
-      .selectFrom('contracts as c')
-      .innerJoin('lands as l', 'l.id', 'c.land_id')
-      .innerJoin('users as u', 'u.id', 'l.user_id')
-      .leftJoin('users as i', 'i.id', 'c.investor_id')
-      .select(['c.id', 'c.land_id', 'c.investor_id', 'c.title', 'c.description', 'c.file_url', 'c.created_at', 'l.location_name', 'u.name as owner_name', 'i.name as investor_name'])
-      .orderBy('c.id')
-      .execute();
-    return ok({ data: rows.map((c) => ({ ...c, file_url: c.file_url ? ctx.url(request, c.file_url) : null })) });
+  listRoutes(admin, db, '/contracts', {
+    name: 'contracts',
+    query: (d) =>
+      d
+        .selectFrom('contracts as c')
+        .innerJoin('lands as l', 'l.id', 'c.land_id')
+        .innerJoin('users as u', 'u.id', 'l.user_id')
+        .leftJoin('users as i', 'i.id', 'c.investor_id')
+        .select(['c.id', 'c.land_id', 'c.investor_id', 'c.title', 'c.description', 'c.file_url', 'c.created_at', 'l.location_name', 'u.name as owner_name', 'i.name as investor_name']),
+    id: { column: 'c.id', type: 'int' },
+    sort: { id: 'c.id', created_at: 'c.id' },
+    defaultSort: ['id', 'ASC'],
+    filter: { land_id: int('c.land_id'), investor_id: int('c.investor_id') },
+    search: ['c.title', 'l.location_name', 'u.name', 'u.phone', 'i.name'],
+    records: (rows, request) => rows.map((c) => ({ ...c, file_url: c.file_url ? ctx.url(request, c.file_url) : null })),
   });
 
-  admin.get<{ Querystring: { replied?: string } }>(
-    '/reports',
-    { schema: { querystring: { type: 'object', properties: { replied: { type: 'string', enum: ['true', 'false'] } } } } },
-    async (request) => {
-      let query = db
+  listRoutes(admin, db, '/reports', {
+    name: 'reports',
+    query: (d) =>
+      d
         .selectFrom('reports as r')
         .innerJoin('users as u', 'u.id', 'r.user_id')
         .innerJoin('contracts as c', 'c.id', 'r.contract_id')
         .innerJoin('lands as l', 'l.id', 'c.land_id')
-        .select(['r.id', 'r.contract_id', 'r.user_id', 'u.name as nama', 'r.message', 'r.reply', 'r.created_at', 'r.replied_at', 'c.title', 'l.id as land_id', 'l.location_name'])
-        .orderBy('r.id');
-      if (request.query.replied === 'true') query = query.where('r.reply', 'is not', null);
-      if (request.query.replied === 'false') query = query.where('r.reply', 'is', null);
-      const rows = await query.execute();
-      return ok({
-        data: rows.map((r) => ({
-          ...reportRecord(r),
-          contract: { id: r.contract_id, title: r.title },
-          land: { id: r.land_id, location_name: r.location_name },
-        })),
-      });
-    },
-  );
+        .select(['r.id', 'r.contract_id', 'r.user_id', 'u.name as nama', 'u.phone', 'r.message', 'r.reply', 'r.created_at', 'r.replied_at', 'c.title', 'l.id as land_id', 'l.location_name']),
+    id: { column: 'r.id', type: 'int' },
+    sort: { id: 'r.id', created_at: 'r.id' },
+    defaultSort: ['id', 'ASC'],
+    filter: { replied: flag(sql<SqlBool>`r.replied_at is not null`, sql<SqlBool>`r.replied_at is null`), contract_id: int('r.contract_id') },
+    search: ['u.name', 'u.phone', 'l.location_name', 'r.message'],
+    records: (rows) =>
+      rows.map((r) => ({
+        ...reportRecord(r),
+        contract: { id: r.contract_id, title: r.title },
+        land: { id: r.land_id, location_name: r.location_name },
+      })),
+  });
 
   admin.post<{ Params: { id: string }; Body: { reply: string } }>('/reports/:id/reply', { schema: replySchema }, async (request) => {
     const id = Number(request.params.id);

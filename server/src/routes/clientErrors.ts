@@ -2,6 +2,7 @@
 // (page, error name, message, stack, app version; nothing personal), staff read them.
 import type { FastifyInstance } from 'fastify';
 import { ApiError, ok } from '../http/envelope';
+import { listRoutes, timeFrom, timeUntil } from '../http/lists';
 import type { AppContext } from './context';
 
 interface ClientErrorBody {
@@ -76,8 +77,13 @@ export function registerClientErrorRoutes(api: FastifyInstance, ctx: AppContext)
 
 /** Staff: the latest reports, newest first. */
 export function registerAdminClientErrorRoutes(admin: FastifyInstance, ctx: AppContext): void {
-  admin.get('/client-errors', async () => {
-    const rows = await ctx.db.selectFrom('client_errors').selectAll().orderBy('id', 'desc').limit(500).execute();
-    return ok({ data: rows });
+  listRoutes(admin, ctx.db, '/client-errors', {
+    name: 'client-errors',
+    query: (d) => d.selectFrom('client_errors as e').selectAll('e'),
+    id: { column: 'e.id', type: 'int' },
+    sort: { id: 'e.id', created_at: 'e.id' },
+    defaultSort: ['id', 'DESC'],
+    filter: { created_at_gte: timeFrom('e.created_at'), created_at_lte: timeUntil('e.created_at') },
+    records: (rows) => rows,
   });
 }

@@ -16,6 +16,8 @@ import {
   audit,
   type StaffRole,
 } from '../services/staff';
+import { sql, type SqlBool } from 'kysely';
+import { flag, int, listRoutes, text, timeFrom, timeUntil } from '../http/lists';
 import { idParams, type AppContext } from './context';
 
 const signinSchema = {
@@ -47,17 +49,6 @@ const staffUpdateSchema = {
     type: 'object',
     required: ['disabled'],
     properties: { disabled: { type: 'boolean' } },
-  },
-} as const;
-
-const auditListSchema = {
-  querystring: {
-    type: 'object',
-    properties: {
-      entity: { type: 'string', maxLength: 40 },
-      entity_id: { type: 'string', maxLength: 40 },
-      actor: { type: 'string', maxLength: 120 },
-    },
   },
 } as const;
 
@@ -112,10 +103,21 @@ export function registerConsoleSessionRoutes(app: FastifyInstance, ctx: AppConte
 export function registerStaffRoutes(admin: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
 
-  admin.get('/staff', async () => {
-    const rows = await db.selectFrom('staff').select(['id', 'name', 'username', 'role', 'disabled', 'created_at']).orderBy('id').execute();
-    return ok({ data: rows.map((r) => ({ ...r, disabled: r.disabled === 1 })) });
-  });
+  listRoutes(
+    admin,
+    db,
+    '/staff',
+    {
+      name: 'staff',
+      query: (d) => d.selectFrom('staff as s').select(['s.id', 's.name', 's.username', 's.role', 's.disabled', 's.created_at']),
+      id: { column: 's.id', type: 'int' },
+      sort: { id: 's.id', name: 's.name' },
+      defaultSort: ['id', 'ASC'],
+      filter: { role: text('s.role') },
+      search: ['s.name', 's.username'],
+      records: (rows) => rows.map((r) => ({ ...r, disabled: r.disabled === 1 })),
+    },
+  );
 
   admin.post<{ Body: { name: string; username: string; role: StaffRole } }>('/staff', { schema: newStaffSchema }, async (request) => {
     const password = newPassword();
@@ -140,24 +142,22 @@ export function registerStaffRoutes(admin: FastifyInstance, ctx: AppContext): vo
     return ok({ id, disabled: disabled === 1 }, disabled ? 'Akun staf dinonaktifkan' : 'Akun staf diaktifkan');
   });
 
-  // App accounts as staff see them: search and filters happen in the console.
-  admin.get('/users', async () => {
-    const rows = await db
-      .selectFrom('users as u')
-      .leftJoin(
-        (eb) =>
-          eb
-            .selectFrom('verifications')
-            .select(['user_id', (x) => x.fn.max('id').as('last_id')])
-            .groupBy('user_id')
-            .as('lv'),
-        (join) => join.onRef('lv.user_id', '=', 'u.id'),
-      )
-      .leftJoin('verifications as v', 'v.id', 'lv.last_id')
-      .select(['u.id', 'u.name', 'u.phone', 'u.email', 'u.role', 'u.disabled', 'u.created_at', 'v.gapoktan_code', 'v.status as verified_status'])
-      .orderBy('u.id')
-      .execute();
-    return ok({ data: rows.map((r) => ({ ...r, disabled: r.disabled === 1 })) });
+  // App accounts with the group and place of their latest verification.
+  listRoutes(admin, db, '/users', {
+    name: 'users',
+    query: (d) =>
+      d
+        .selectFrom('users as u')
+        .leftJoin('verifications as v', (join) =>
+          join.on('v.id', '=', (eb) => eb.selectFrom('verifications as lv').select((x) => x.fn.max('lv.id').as('id')).whereRef('lv.user_id', '=', 'u.id')),
+        )
+        .select(['u.id', 'u.name', 'u.phone', 'u.email', 'u.role', 'u.disabled', 'u.created_at', 'v.gapoktan_code', 'v.status as verified_status']),
+    id: { column: 'u.id', type: 'int' },
+    sort: { id: 'u.id', created_at: 'u.id', name: 'u.name', verified_status: 'v.status' },
+    defaultSort: ['id', 'ASC'],
+    filter: { role: int('u.role'), gapoktan_code: text('v.gapoktan_code'), verified_status: int('v.status'), disabled: flag(sql<SqlBool>`u.disabled = 1`, sql<SqlBool>`u.disabled = 0`) },
+    search: ['u.name', 'u.phone', 'v.gapoktan_code'],
+    records: (rows) => rows.map((r) => ({ ...r, disabled: r.disabled === 1 })),
   });
 
   admin.post<{ Params: { id: string }; Body: { disabled: boolean } }>('/users/:id', { schema: staffUpdateSchema }, async (request) => {
@@ -177,19 +177,38 @@ export function registerStaffRoutes(admin: FastifyInstance, ctx: AppContext): vo
     return ok({ id, disabled: disabled === 1 }, disabled ? 'Akun dinonaktifkan' : 'Akun diaktifkan');
   });
 
-  admin.get('/channels', async () => {
-    const rows = await db.selectFrom('channels').selectAll().orderBy('position').execute();
-    return ok({ data: rows.map((r) => ({ ...r, active: r.active === 1 })) });
+  listRoutes(admin, db, '/channels', {
+    name: 'channels',
+    query: (d) => d.selectFrom('channels as c').selectAll('c'),
+    id: { column: 'c.id', type: 'int' },
+    // A handful of rows: no index needed for its sorts.
+    sort: { id: 'c.id', position: 'c.position', name: 'c.name' },
+    defaultSort: ['position', 'ASC'],
+    records: (rows) => rows.map((r) => ({ ...r, active: r.active === 1 })),
   });
 
-  admin.get<{ Querystring: { entity?: string; entity_id?: string; actor?: string } }>('/audit', { schema: auditListSchema }, async (request) => {
-    actorOf(request);
-    let query = db.selectFrom('audit_log').selectAll().orderBy('id', 'desc').limit(5000);
-    if (request.query.entity) query = query.where('entity', '=', request.query.entity);
-    if (request.query.entity_id) query = query.where('entity_id', '=', request.query.entity_id);
-    if (request.query.actor) query = query.where('actor', '=', request.query.actor);
-    const rows = await query.execute();
-    const parse = (text: string | null) => (text === null ? null : (JSON.parse(text) as unknown));
-    return ok({ data: rows.map((r) => ({ ...r, before: parse(r.before), after: parse(r.after) })) });
-  });
+  // The whole log, a page at a time, newest first.
+  const parse = (value: string | null) => (value === null ? null : (JSON.parse(value) as unknown));
+  listRoutes(
+    admin,
+    db,
+    '/audit',
+    {
+      name: 'audit',
+      query: (d) => d.selectFrom('audit_log as a').selectAll('a'),
+      id: { column: 'a.id', type: 'int' },
+      sort: { id: 'a.id', created_at: 'a.id' },
+      defaultSort: ['id', 'DESC'],
+      filter: {
+        entity: text('a.entity'),
+        entity_id: text('a.entity_id'),
+        actor: text('a.actor'),
+        staff_id: int('a.staff_id'),
+        created_at_gte: timeFrom('a.created_at'),
+        created_at_lte: timeUntil('a.created_at'),
+      },
+      records: (rows) => rows.map((r) => ({ ...r, before: parse(r.before), after: parse(r.after) })),
+    },
+    { guard: actorOf },
+  );
 }

@@ -111,7 +111,7 @@ it('registers a land: photos upload side by side and land in finishing order, on
   await waitFor(() => expect(stripUrls()).toHaveLength(2));
   expect(screen.getAllByTestId('pending-photo')).toHaveLength(1);
   // The row names the file, not its local path (a blob: address in the browser).
-  expect(within(screen.getByTestId('pending-photo')).getByText('sawah-pagi.jpg')).toBeTruthy();
+  expect(within(screen.getByTestId('pending-photo')).getByText('Mengunggah sawah-pagi.jpg')).toBeTruthy();
   await waitFor(() => expect(stripUrls()).toHaveLength(3));
   expect(stripUrls()).toEqual(['http://127.0.0.1:1/up/kemarin.jpg', 'http://127.0.0.1:1/up/sawah-sore.jpg', 'http://127.0.0.1:1/up/sawah-pagi.jpg']);
   expect(screen.queryAllByTestId('pending-photo')).toHaveLength(0);

@@ -1,5 +1,5 @@
-// A photo still on its way to the server: its file name over an indeterminate progress bar (the
-// local path would be a blob: address in the browser, a long cache path on phones).
+// A photo still on its way to the server: "Mengunggah" and its file name over an indeterminate
+// progress bar (its local path would be a blob: address in the browser, a cache path on phones).
 import React, { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Text } from '../../../widget/AppText';
@@ -22,7 +22,7 @@ export function PendingPhoto({ name }: { name: string }) {
   return (
     <View style={styles.row} testID="pending-photo">
       <Text style={styles.name} numberOfLines={1}>
-        {fileLabel(name)}
+        {'Mengunggah ' + fileLabel(name)}
       </Text>
       <View style={styles.track} onLayout={(e: LayoutChangeEvent) => setTrackWidth(e.nativeEvent.layout.width)} accessibilityRole="progressbar">
         <Animated.View style={[styles.segment, { width: segment, transform: [{ translateX }] }]} />
