@@ -23,7 +23,7 @@ import { ApiFailure } from './api';
 import { authProvider } from './authProvider';
 import { dataProvider } from './dataProvider';
 import { i18nProvider } from './i18n';
-import { ConsoleLayout } from './SessionDialog';
+import { ConsoleLayout } from './ConsoleLayout';
 import { darkTheme, lightTheme } from './theme';
 
 // Each area's pages arrive when first opened, so signing in never waits for all of them.
