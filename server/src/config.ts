@@ -39,6 +39,10 @@ export interface ServerConfig {
   mapTileUrl: string;
   staff: { sessionHours: number; signin: { maxAttempts: number; windowMinutes: number } };
   uploadMaxBytes: number;
+  /** Largest profile photo at sign-up (the app sends it shrunk and re-encoded). */
+  profilePhotoMaxBytes: number;
+  /** Client-error reports kept: none older than `days`, the newest `rows` at most. */
+  clientErrorsKept: { days: number; rows: number };
   /** Uploads are refused up front while the upload folder's disk has less free than this. */
   uploadMinFreeBytes: number;
   tokenTtlDays: number;
@@ -138,6 +142,8 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     },
     uploadMaxBytes: positiveInt(env, 'UPLOAD_MAX_BYTES', 10 * 1024 * 1024),
     uploadMinFreeBytes: positiveInt(env, 'UPLOAD_MIN_FREE_MB', 64) * 1024 * 1024,
+    profilePhotoMaxBytes: positiveInt(env, 'PROFILE_PHOTO_MAX_BYTES', 2 * 1024 * 1024),
+    clientErrorsKept: { days: positiveInt(env, 'CLIENT_ERRORS_KEEP_DAYS', 30), rows: positiveInt(env, 'CLIENT_ERRORS_MAX_ROWS', 10_000) },
     tokenTtlDays: positiveInt(env, 'TOKEN_TTL_DAYS', 30),
     tokenIdleDays: positiveInt(env, 'TOKEN_IDLE_DAYS', 14),
     publicUrl: publicUrl?.replace(/\/+$/, ''),
