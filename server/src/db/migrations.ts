@@ -338,6 +338,15 @@ export function migrations(ctx: MigrationContext): Record<string, Migration> {
         await db.schema.createIndex('pending_uploads_age').on('pending_uploads').column('created_at').execute();
       },
     },
+    '2400_push_outbox': {
+      async up(db: Db) {
+        await withId(db.schema.createTable('push_outbox'), dialect)
+          .addColumn('event', 'text', (c) => c.notNull())
+          .addColumn('created_at', 'bigint', (c) => c.notNull())
+          .execute();
+        await db.schema.createIndex('push_outbox_age').on('push_outbox').column('created_at').execute();
+      },
+    },
     '0600_client_errors': {
       up: async (db: Db) => {
         await withId(db.schema.createTable('client_errors'), dialect)
@@ -374,6 +383,13 @@ export function migrations(ctx: MigrationContext): Record<string, Migration> {
           ['news_created', 'news', ['created_at', 'id']],
         ];
         for (const [name, table, columns] of indexes) await db.schema.createIndex(name).ifNotExists().on(table).columns(columns).execute();
+      },
+    },
+    '2500_one_time_passwords': {
+      // A password staff set for someone else is used once: its holder picks a new one.
+      async up(db: Db) {
+        await db.schema.alterTable('users').addColumn('must_change_password', 'integer', (c) => c.notNull().defaultTo(0)).execute();
+        await db.schema.alterTable('staff').addColumn('must_change_password', 'integer', (c) => c.notNull().defaultTo(0)).execute();
       },
     },
     '2200_request_keys': {

@@ -15,6 +15,8 @@ export interface UsersTable {
   created_at: string;
   /** 1 when staff have closed the account: it cannot sign in and its tokens are gone. */
   disabled: Generated<number>;
+  /** 1 while the account signs in with a one-time password staff set: it must choose its own. */
+  must_change_password: Generated<number>;
 }
 
 export interface AuthTokensTable {
@@ -43,6 +45,15 @@ export interface SigninAttemptsTable {
   /** epoch milliseconds */
   last_at: number;
   blocked_until: number;
+}
+
+/** Web push events between instances, read by every instance (NOTIFY only wakes them). */
+export interface PushOutboxTable {
+  id: Generated<number>;
+  /** the event as JSON */
+  event: string;
+  /** epoch milliseconds */
+  created_at: number;
 }
 
 export interface PendingUploadsTable {
@@ -262,6 +273,8 @@ export interface StaffTable {
   role: string;
   disabled: number;
   created_at: string;
+  /** 1 while the staff member signs in with a one-time password an admin set. */
+  must_change_password: Generated<number>;
 }
 
 export interface StaffSessionsTable {
@@ -304,6 +317,7 @@ export interface Database {
   signin_attempts: SigninAttemptsTable;
   rate_counters: RateCountersTable;
   pending_uploads: PendingUploadsTable;
+  push_outbox: PushOutboxTable;
   provinces: ProvincesTable;
   regencies: RegenciesTable;
   districts: DistrictsTable;

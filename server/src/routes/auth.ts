@@ -110,6 +110,8 @@ export function registerAuthRoutes(api: FastifyInstance, ctx: AppContext): void 
         token,
         expires_at: expiresAt,
         verified: verification ? verificationJson(verification) : null,
+        // Signed in with a one-time password staff set: the account is to choose its own.
+        must_change_password: user.must_change_password === 1,
       },
       'Berhasil masuk',
     );
@@ -118,7 +120,7 @@ export function registerAuthRoutes(api: FastifyInstance, ctx: AppContext): void 
   registerFileRoute(
     api,
     ctx,
-    { url: '/auth/signup', onRequest: [addressBudget], schema: signupSchema, files: { photo: { label: 'Foto profil (photo)', required: true } } },
+    { url: '/auth/signup', onRequest: [addressBudget], schema: signupSchema, files: { photo: { label: 'Foto profil (photo)', required: true, maxBytes: config.profilePhotoMaxBytes } } },
     async (request) => {
       const body = request.body as SignupBody;
       const phone = normalisePhone(body.phone);
