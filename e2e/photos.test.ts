@@ -174,3 +174,19 @@ for (const { encoder, hideBitmaps, workers } of [
     expect(sentSelfie.equals(selfie)).toBe(true);
   });
 }
+
+test('a document picked for the identity card is refused in the "Kesalahan" dialog, not sent and not reported', async ({ page, request }) => {
+  const faults: string[] = [];
+  page.on('request', (r) => r.url().endsWith('/api/v1/client-errors') && faults.push(r.postData() ?? ''));
+  const farmer = await createUser(request);
+  await page.goto('/');
+  await signIn(page, farmer.phone, farmer.password);
+  await expect(page.getByText('Lengkapi Data')).toBeVisible();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByText('Upload Foto KTP', { exact: true }).click();
+  await (await chooser).setFiles({ name: 'ktp.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4\n%%EOF\n') });
+  await expect(page.getByText('Kesalahan', { exact: true })).toBeVisible();
+  await expect(page.getByText('File yang dipilih bukan foto. Pilih foto berformat JPG atau PNG.', { exact: true })).toBeVisible();
+  await expect(page.getByText('Upload Foto KTP', { exact: true })).toBeVisible();
+  expect(faults).toEqual([]);
+});

@@ -1,6 +1,6 @@
 // The farmer's main screen: the page of the chosen tab with a bottom bar floating over its
 // lower edge. Farmer-group officers (roles 3 and 4) get the six-button bar with "Gapoktan".
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View, useWindowDimensions, type ImageSourcePropType } from 'react-native';
 import { Image } from 'expo-image';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
@@ -10,6 +10,7 @@ import type { RootStackParamList } from '../navigation/routes';
 import { enterFullScreen } from '../platform/fullScreen';
 import { runQuietly } from '../util/quiet';
 import { Text } from '../widget/AppText';
+import { RouteNotice } from '../widget/RouteNotice';
 import { lazyPage } from '../navigation/lazyPage';
 import { HomeScreen } from '../modul/home/HomeScreen';
 
@@ -88,6 +89,12 @@ export function IndexScreen({ route, navigation }: NativeStackScreenProps<RootSt
     runQuietly(_startUp);
   }, []);
 
+  // A page that returns here may choose the tab (popTo with new parameters).
+  useEffect(() => {
+    setSelectedIndex(route.params.tab);
+  }, [route.params.tab]);
+  const clearNotice = useCallback(() => navigation.setParams({ notice: undefined }), [navigation]);
+
   const onTab = (index: number) => {
     setSelectedIndex(index);
     // The tab is part of the page's address on the web: a reload reopens it.
@@ -136,6 +143,7 @@ export function IndexScreen({ route, navigation }: NativeStackScreenProps<RootSt
       <View key={selectedIndex} style={styles.page}>
         {_showScreen(selectedIndex)}
       </View>
+      <RouteNotice notice={route.params.notice} onDone={clearNotice} />
       <View style={styles.barHolder} pointerEvents="box-none">
         {bar}
       </View>

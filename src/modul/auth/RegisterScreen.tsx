@@ -8,6 +8,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { PhotoUnavailableError, type Envelope } from '../../api/request';
 import { push } from '../../navigation/nav';
 import { pickImage, type PickedImage } from '../../platform/imagePicker';
+import { sayIfNotAnImage } from '../../platform/notAnImage';
 import { runQuietly } from '../../util/quiet';
 import { Text, TextInput } from '../../widget/AppText';
 import { MessageBar } from '../../widget/MessageBar';
@@ -39,7 +40,7 @@ export function RegisterScreen() {
   const closeRefusal = useCallback(() => setRefusal(null), []);
 
   const _uploadPhoto = async () => {
-    const picked = await pickImage();
+    const picked = await pickImage().catch(sayIfNotAnImage(setRefusal));
     if (picked) {
       setPhoto(picked);
       setPhotoEmpty(false);

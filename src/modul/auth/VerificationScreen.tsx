@@ -10,6 +10,7 @@ import { AuthDatabase } from '../../database/AuthDatabase';
 import { push } from '../../navigation/nav';
 import { enterFullScreen } from '../../platform/fullScreen';
 import { pickImage, type PickedImage } from '../../platform/imagePicker';
+import { sayIfNotAnImage } from '../../platform/notAnImage';
 import { runQuietly } from '../../util/quiet';
 import { AlertDialog } from '../../widget/AlertDialog';
 import { Text } from '../../widget/AppText';
@@ -84,7 +85,7 @@ export function VerificationScreen() {
   };
 
   const _uploadPhoto = async (kind: 'card' | 'me') => {
-    const picked = await pickImage();
+    const picked = await pickImage().catch(sayIfNotAnImage(setDialog));
     if (!picked) return;
     if (kind === 'me') setSelfie(picked);
     else setIdCard(picked);

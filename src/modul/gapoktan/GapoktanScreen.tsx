@@ -15,7 +15,7 @@ import { HeaderBackWidget } from '../../widget/HeaderBackWidget';
 import { LoadingWidget } from '../../widget/LoadingWidget';
 import { firstData } from '../catalog/json';
 import { GapoktanModel } from './model/GapoktanModel';
-import { GapoktanWidget } from './widget/GapoktanWidget';
+import { GapoktanWidget, NO_DATA, NO_MATCH } from './widget/GapoktanWidget';
 
 const GREEN = '#8DC63F';
 
@@ -66,9 +66,13 @@ export function GapoktanScreen() {
     setSelectedTab(tab);
   };
 
+  // An empty result of a search says so, not that the group has no data.
+  const emptyText = (all: JsonMap[]) => (all.length > 0 && searchText.trim() !== '' ? NO_MATCH : NO_DATA);
+
   const _pendaftaran = () => (
     <GapoktanWidget
       items={byName(requestList, searchText)}
+      emptyText={emptyText(requestList)}
       listStatus="unverifiend"
       callback={(_id, name, items) => void push('PendaftaranDetail', { items, applicantName: name })}
     />
@@ -77,6 +81,7 @@ export function GapoktanScreen() {
   const _anggota = () => (
     <GapoktanWidget
       items={byName(memberList, searchText)}
+      emptyText={emptyText(memberList)}
       listStatus="verified"
       callback={(_id, _name, items) => void push('AnggotaDetail', { items })}
     />
