@@ -69,7 +69,8 @@ function withDatabase(url, name) {
 /** A fresh data folder (and PostgreSQL database), filled by the seed script. */
 async function prepare(dialect, rows) {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-bench-console-'));
-  const env = { ...process.env, DATA_DIR: dataDir, REVIEWER_PASSWORD: REVIEWER, ADMIN_TOKEN: TOKEN };
+  // The set's client faults are older than the 30 days (and more than the 10,000) kept by default.
+  const env = { ...process.env, DATA_DIR: dataDir, REVIEWER_PASSWORD: REVIEWER, ADMIN_TOKEN: TOKEN, CLIENT_ERRORS_KEEP_DAYS: '1000', CLIENT_ERRORS_MAX_ROWS: '1000000' };
   let database;
   if (dialect === 'postgres') {
     database = 'bench_console_' + randomBytes(4).toString('hex');
@@ -131,7 +132,7 @@ async function consoleTime(page, base, list, filter) {
   const [field, order] = list.sort;
   const params = new URLSearchParams({ displayedFilters: '{}', filter: JSON.stringify(filter), order, page: '1', perPage: '10', sort: field });
   await page.goto(`${base}/admin/#/`);
-  await page.getByRole('heading', { name: 'Pekerjaan menunggu', level: 1 }).waitFor({ timeout: 120_000 });
+  await page.getByRole('link', { name: /^Verifikasi menunggu: [0-9.]+$/ }).waitFor({ timeout: 120_000 });
   const t0 = Date.now();
   await page.goto(`${base}/admin/#/${list.name}?${params}`);
   await page.locator('tr.RaDatagrid-row, .RaList-noResults, .RaEmpty-message').first().waitFor({ timeout: 120_000 });
@@ -153,6 +154,7 @@ async function measureSet(browser, dialect, rows, port) {
     const lists = {};
     for (const list of LISTS) {
       const entry = {};
+      console.error(`${dialect} ${rows ?? 'full'}: ${list.name}`);
       if (!list.server) await consoleTime(page, base, list, {});
       for (const kind of ['first', 'filtered']) {
         entry[kind] = await serverTimes(base, list, list[kind]);

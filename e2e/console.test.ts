@@ -79,7 +79,7 @@ test('the start page counts waiting verifications and links to them; two selecte
   const farmers = [await createUser(request, { name: `${tag} Satu`, verification: { gapoktan_code: gapoktan, status: 1 } }), await createUser(request, { name: `${tag} Dua`, verification: { gapoktan_code: gapoktan, status: 1 } })];
   const waiting = (await (await request.get('/admin/api/queues', { headers: { Authorization: `Bearer ${process.env.LUMORA_E2E_ADMIN_TOKEN}` } })).json()).payload.verifications;
   await consoleSignIn(page);
-  await expect(page.getByRole('heading', { name: 'Pekerjaan menunggu', level: 1 })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Pekerjaan menunggu' })).toBeVisible();
   const queue = page.getByRole('link', { name: /^Verifikasi menunggu: / });
   await expect(queue).toBeVisible();
   expect(Number((await queue.getAttribute('aria-label'))!.split(': ')[1].replace(/\./g, ''))).toBeGreaterThanOrEqual(waiting);
@@ -122,6 +122,11 @@ test('a reviewer approves the verification a farmer sent from the app; the app l
   await page.goto('/admin/');
   await page.screenshot({ path: `${SHOTS}/signin.png` });
   await consoleSignIn(page);
+  // The start page's queue of waiting verifications, searched for this farmer.
+  await page.getByRole('link', { name: /^Verifikasi menunggu: / }).click();
+  await page.getByLabel('Cari nama atau telepon').fill(name);
+  // The search is applied after a pause, by changing the address: wait for it before opening a row.
+  await expect(page).toHaveURL(/filter=.*Rina/);
   await expect(page.getByRole('cell', { name })).toBeVisible();
   await page.screenshot({ path: `${SHOTS}/verifications.png` });
   await page.getByRole('cell', { name }).click();
@@ -138,7 +143,8 @@ test('a reviewer approves the verification a farmer sent from the app; the app l
   await appDialog;
   await expect(app.getByRole('tab')).toHaveText(['Beranda', 'Produk', 'Pertanian', 'History', 'Profil']);
 
-  await page.goto('/admin/#/audit');
+  // The log of this one record (the whole log is long by now).
+  await page.goto(`/admin/#/audit?filter=${encodeURIComponent(JSON.stringify({ entity: 'verification', entity_id: String(verificationId) }))}`);
   const entry = page.getByRole('row').filter({ hasText: 'Reviewer Demo' }).filter({ hasText: 'verifikasi' }).filter({ hasText: String(verificationId) });
   await expect(entry).toHaveCount(1);
   await expect(entry).toContainText('{"status":1}');

@@ -14,7 +14,8 @@ test('a small scale set is made, made again without doubling, and every list pag
   try {
     await seed();
     await seed();
-    server = await TestServer.start(place.env);
+    // Faults are kept 30 days and 10,000 rows by default; the set's are older.
+    server = await TestServer.start({ ...place.env, CLIENT_ERRORS_KEEP_DAYS: '1000', CLIENT_ERRORS_MAX_ROWS: '1000000' });
     const total = async (list: string, filter: Record<string, unknown>) => {
       const res = await server!.request('GET', `/admin/api/${list}?range=[0,9]&filter=${encodeURIComponent(JSON.stringify(filter))}`, { token: ADMIN_TOKEN });
       expect(res.headers.get('content-range')).toMatch(new RegExp(`^${list} (0-[0-9]|\\*)/`));
@@ -23,7 +24,7 @@ test('a small scale set is made, made again without doubling, and every list pag
     expect(await total('users', { q: '0890' })).toBe(60);
     expect(await total('orders', { q: 'skl-' })).toBe(60);
     expect(await total('audit', { actor: 'Staf Skala 1' })).toBe(5);
-    expect(await total('client-errors', { created_at_gte: '2026-01-01' })).toBeGreaterThanOrEqual(60);
+    expect(await total('client-errors', { created_at_gte: '2026-01-01' })).toBe(60);
     expect(await total('lands', { q: 'sawah blok' })).toBe(60);
     expect(await total('groups', {})).toBeGreaterThanOrEqual(3);
   } finally {

@@ -1,6 +1,6 @@
 // The start page: how much work waits, each count a link to its list filtered to that work;
 // and decisions on several selected rows at once, with one reason for all of them.
-import React, { useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import { Button, Link, Title, useDataProvider, useListContext, useNotify, useRefresh, useResourceContext, useUnselectAll, type RaRecord } from 'react-admin';
 import { Card, CardContent, Typography } from '@mui/material';
 import { useQuery } from '@tanstack/react-query';
@@ -29,11 +29,9 @@ export function WorkQueues() {
   const { data } = useQuery({ queryKey: ['queues'], queryFn: async () => (await call<Queues>('GET', '/admin/api/queues')).payload });
   return (
     <>
+      {/* The app bar shows the title as the page's heading. */}
       <Title title="Pekerjaan menunggu" />
-      <Typography component="h1" variant="h5" sx={{ mt: 2, mb: 1 }}>
-        Pekerjaan menunggu
-      </Typography>
-      <div style={{ display: 'grid', gridTemplateColumns: 'repeat(auto-fill, minmax(220px, 1fr))', gap: 16 }}>
+      <div style={{ display: 'grid', gridTemplateColumns: 'repeat(auto-fill, minmax(220px, 1fr))', gap: 16, marginTop: 16 }}>
         {QUEUES.map((q) => {
           const count = data ? data[q.key].toLocaleString('id-ID') : '…';
           const body = (
@@ -102,4 +100,25 @@ export function BulkDecisions({ approve, refuse, reasons }: { approve: number; r
       <RefusalDialog open={asking} title="Tolak terpilih" reasons={reasons} onCancel={() => setAsking(false)} onRefuse={(reason) => void decide(refuse, reason)} />
     </>
   );
+}
+
+/**
+ * react-admin names a row's selection box on the box's wrapper, where screen readers do not look
+ * (and axe reports it): the name moves onto the box itself, also for rows drawn later.
+ */
+export function RowCheckboxNames() {
+  useEffect(() => {
+    const fix = () =>
+      document.querySelectorAll<HTMLElement>('.RaDatagrid-checkbox[aria-label]').forEach((wrapper) => {
+        const box = wrapper.querySelector('input');
+        if (!box) return;
+        box.setAttribute('aria-label', wrapper.getAttribute('aria-label') ?? '');
+        wrapper.removeAttribute('aria-label');
+      });
+    fix();
+    const watch = new MutationObserver(fix);
+    watch.observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['aria-label'] });
+    return () => watch.disconnect();
+  }, []);
+  return null;
 }
