@@ -57,6 +57,8 @@ test('the accounts list asks the server for one page at a time and finds a farme
   });
   await consoleSignIn(page);
   await page.getByRole('menuitem', { name: 'Akun' }).click();
+  // The verification list shown before has rows too: wait for the accounts list's own request.
+  await expect.poll(() => asked.length).toBeGreaterThan(0);
   await expect(page.getByRole('row').nth(1)).toBeVisible();
   expect(asked[0].get('range')).toBe('[0,9]');
   expect(asked[0].get('sort')).toBe('["id","DESC"]');
@@ -143,8 +145,9 @@ test('a reviewer approves the verification a farmer sent from the app; the app l
   await appDialog;
   await expect(app.getByRole('tab')).toHaveText(['Beranda', 'Produk', 'Pertanian', 'History', 'Profil']);
 
-  // The log of this one record (the whole log is long by now).
-  await page.goto(`/admin/#/audit?filter=${encodeURIComponent(JSON.stringify({ entity: 'verification', entity_id: String(verificationId) }))}`);
+  await page.goto('/admin/#/audit');
+  // Other journeys add to the log meanwhile: look this entry up as staff would, by its number.
+  await page.getByRole('textbox', { name: 'No data' }).fill(String(verificationId));
   const entry = page.getByRole('row').filter({ hasText: 'Reviewer Demo' }).filter({ hasText: 'verifikasi' }).filter({ hasText: String(verificationId) });
   await expect(entry).toHaveCount(1);
   await expect(entry).toContainText('{"status":1}');

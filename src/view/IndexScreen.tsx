@@ -12,6 +12,7 @@ import { runQuietly } from '../util/quiet';
 import { Text } from '../widget/AppText';
 import { RouteNotice } from '../widget/RouteNotice';
 import { lazyPage } from '../navigation/lazyPage';
+import { TabBackContext } from '../navigation/tabBack';
 import { HomeScreen } from '../modul/home/HomeScreen';
 
 // The home comes with the main screen; the other tabs load when first chosen.
@@ -95,7 +96,17 @@ export function IndexScreen({ route, navigation }: NativeStackScreenProps<RootSt
   }, [route.params.tab]);
   const clearNotice = useCallback(() => navigation.setParams({ notice: undefined }), [navigation]);
 
+  // The tabs chosen before this one, for the tab pages' back arrows.
+  const visited = useRef<number[]>([]);
+  const backToTab = (index: number) => {
+    setSelectedIndex(index);
+    navigation.setParams({ tab: index });
+    runQuietly(_startUp);
+  };
+  const tabBack = () => backToTab(visited.current.pop() ?? 0);
+
   const onTab = (index: number) => {
+    if (index !== selectedIndex) visited.current.push(selectedIndex);
     setSelectedIndex(index);
     // The tab is part of the page's address on the web: a reload reopens it.
     navigation.setParams({ tab: index });
@@ -141,7 +152,7 @@ export function IndexScreen({ route, navigation }: NativeStackScreenProps<RootSt
   return (
     <View style={styles.page}>
       <View key={selectedIndex} style={styles.page}>
-        {_showScreen(selectedIndex)}
+        <TabBackContext.Provider value={tabBack}>{_showScreen(selectedIndex)}</TabBackContext.Provider>
       </View>
       <RouteNotice notice={route.params.notice} onDone={clearNotice} />
       <View style={styles.barHolder} pointerEvents="box-none">

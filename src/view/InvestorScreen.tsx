@@ -1,7 +1,7 @@
 // The investor's main screen: the page of the chosen bar item above a bar of four items.
 // The home carries the investor header; the catalogue, the order history and the profile
 // bring their own headers.
-import React, { useCallback, useEffect } from 'react';
+import React, { useCallback, useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, View, useWindowDimensions, type ImageSourcePropType } from 'react-native';
 import { Image } from 'expo-image';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
@@ -12,6 +12,7 @@ import { HeaderInvestor } from '../widget/HeaderInvestor';
 import { RouteNotice } from '../widget/RouteNotice';
 import { HomeInvestor } from '../modul_investor/home/HomeInvestor';
 import { lazyPage } from '../navigation/lazyPage';
+import { TabBackContext } from '../navigation/tabBack';
 
 // The investor home comes with the screen; the other items load when first chosen.
 const CatalogScreen = lazyPage(() => import('../modul/catalog/CatalogScreen'), 'CatalogScreen');
@@ -59,6 +60,13 @@ export function InvestorScreen({ route, navigation }: NativeStackScreenProps<Roo
     enterFullScreen();
   }, []);
   const clearNotice = useCallback(() => navigation.setParams({ notice: undefined }), [navigation]);
+  // The items chosen before this one, for the pages' back arrows.
+  const visited = useRef<number[]>([]);
+  const chooseItem = (index: number) => {
+    if (index !== selectedIndex) visited.current.push(selectedIndex);
+    navigation.setParams({ tab: index });
+  };
+  const tabBack = () => navigation.setParams({ tab: visited.current.pop() ?? 0 });
 
   const _buildBotomBasic = () => (
     <View style={styles.bottom} accessibilityRole="tablist" testID="investor-bar">
@@ -73,7 +81,7 @@ export function InvestorScreen({ route, navigation }: NativeStackScreenProps<Roo
             accessibilityRole="tab"
             aria-selected={selected}
             accessibilityLabel={item.label}
-            onPress={() => navigation.setParams({ tab: item.index })}
+            onPress={() => chooseItem(item.index)}
             style={[styles.item, selected ? styles.selectedItem : null, { width: width / 4 }]}
           >
             <Image source={item.icon} style={styles.icon} contentFit="contain" tintColor={colour} />
@@ -90,7 +98,7 @@ export function InvestorScreen({ route, navigation }: NativeStackScreenProps<Roo
     <View style={styles.page}>
       <View style={styles.area}>
         <View key={selectedIndex} style={styles.area}>
-          {_showScreen(selectedIndex)}
+          <TabBackContext.Provider value={tabBack}>{_showScreen(selectedIndex)}</TabBackContext.Provider>
         </View>
         {selectedIndex === 0 ? (
           <View style={styles.header}>

@@ -7,7 +7,8 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { AuthDatabase } from '../../database/AuthDatabase';
 import { CartDatabase } from '../../database/CartDatabase';
 import type { JsonMap } from '../../navigation/routes';
-import { pop, push } from '../../navigation/nav';
+import { push } from '../../navigation/nav';
+import { useBackAction } from '../../navigation/tabBack';
 import { enterFullScreen } from '../../platform/fullScreen';
 import { runQuietly } from '../../util/quiet';
 import { Text, TextInput } from '../../widget/AppText';
@@ -27,6 +28,7 @@ export function byName(items: JsonMap[], typed: string): JsonMap[] {
 }
 
 export function GapoktanScreen() {
+  const back = useBackAction();
   const { width } = useWindowDimensions();
   // The load starts with the page: its first frame already shows the loading indicator.
   const [isLoading, setLoading] = useState(true);
@@ -137,7 +139,7 @@ export function GapoktanScreen() {
         _loadScreen()
       )}
       <View style={styles.header}>
-        <HeaderBackWidget title="Gapoktan" cartCount={cartCount} callback={(action) => action === 'back' && pop()} />
+        <HeaderBackWidget title="Gapoktan" cartCount={cartCount} callback={(action) => action === 'back' && back()} />
       </View>
     </View>
   );
