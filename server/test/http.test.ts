@@ -29,6 +29,7 @@ describe('settings', () => {
     [{ PORT: 'delapan' }, 'Setting PORT must be a positive whole number, got "delapan"'],
     [{ UPLOAD_MAX_BYTES: '-5' }, 'Setting UPLOAD_MAX_BYTES must be a positive whole number, got "-5"'],
     [{ PUBLIC_URL: 'lumora.example' }, 'Setting PUBLIC_URL must be an absolute http(s) URL'],
+    [{ SEED_DEMO: 'ya' }, 'Setting SEED_DEMO must be 1 or 0, got "ya"'],
   ])('refuses %j', (env, message) => {
     expect(() => loadConfig(env)).toThrow(message);
   });
