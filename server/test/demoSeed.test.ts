@@ -151,7 +151,7 @@ describe('a database an older version seeded', () => {
       const older = Object.fromEntries(Object.entries(migrationsOfOlderVersions(store.dialect)).filter(([name]) => !without.includes(name)));
       const { error } = await new Migrator({ db: store.db, provider: { getMigrations: async () => older }, allowUnorderedMigrations: true }).migrateToLatest();
       if (error) throw error;
-      await ensureDemoReviewer(store.db, REVIEWER_PASSWORD);
+      await ensureDemoReviewer(store.db, () => REVIEWER_PASSWORD);
     } finally {
       await store.db.destroy();
     }

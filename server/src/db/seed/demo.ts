@@ -33,7 +33,7 @@ export async function seedDemo(db: Kysely<Database>, secrets: ReturnType<typeof 
   const present = async () => Boolean(await db.selectFrom('users').select('id').where('phone', 'in', DEMO_PHONES).executeTakeFirst());
   if (await present()) {
     // Data seeded before the reviewer existed, or its reviewer removed: put it back.
-    await ensureDemoReviewer(db, secrets.reviewerPassword());
+    await ensureDemoReviewer(db, secrets.reviewerPassword);
     return 'present';
   }
   const user = await db.selectFrom('users').select('phone').where('phone', 'not in', DEMO_PHONES).executeTakeFirst();
@@ -47,7 +47,7 @@ export async function seedDemo(db: Kysely<Database>, secrets: ReturnType<typeof 
       await seedDemoAccounts(trx, password);
       await seedGroupDemo(trx, password);
       await seedDemoFarming(trx);
-      await ensureDemoReviewer(trx, secrets.reviewerPassword());
+      await ensureDemoReviewer(trx, secrets.reviewerPassword);
     });
   } catch (err) {
     // Another instance starting at the same moment seeded it first.
