@@ -57,6 +57,8 @@ test('the accounts list asks the server for one page at a time and finds a farme
   });
   await consoleSignIn(page);
   await page.getByRole('menuitem', { name: 'Akun' }).click();
+  // The verification list shown before has rows too: wait for the accounts list's own request.
+  await expect.poll(() => asked.length).toBeGreaterThan(0);
   await expect(page.getByRole('row').nth(1)).toBeVisible();
   expect(asked[0].get('range')).toBe('[0,9]');
   expect(asked[0].get('sort')).toBe('["id","DESC"]');

@@ -37,7 +37,13 @@ describe('staff sign-in', () => {
     expect(rows.map((r) => r.token_hash)).toContain(sha256(s.token));
     expect(rows.map((r) => r.token_hash)).not.toContain(s.token);
     const me = await server.request('GET', '/admin/console/session', { headers: { cookie: s.cookie } });
-    expect(me.body.payload).toEqual({ name: 'Reviewer Demo', role: 'reviewer', csrf_token: s.csrf, map_tile_url: expect.stringMatching(/\/ArcGIS\/rest\/services\/World_Imagery\/MapServer\/tile\/{z}\/{y}\/{x}$/) });
+    expect(me.body.payload).toEqual({
+      name: 'Reviewer Demo',
+      role: 'reviewer',
+      csrf_token: s.csrf,
+      map_tile_url: expect.stringMatching(/\/ArcGIS\/rest\/services\/World_Imagery\/MapServer\/tile\/{z}\/{y}\/{x}$/),
+      must_change_password: false,
+    });
   });
 
   test('too many attempts from one address are refused even with the right password, until the window has passed', async () => {
@@ -193,9 +199,11 @@ describe('staff roles', () => {
     verifications: 'reviewer',
     lands: 'reviewer',
     proposals: 'reviewer',
+    contracts: 'reviewer',
     reports: 'reviewer',
     orders: 'reviewer',
     uploads: 'reviewer',
+    me: 'reviewer',
     users: 'admin',
     staff: 'admin',
     categories: 'admin',

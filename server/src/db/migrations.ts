@@ -401,6 +401,13 @@ export function migrations(ctx: MigrationContext): Record<string, Migration> {
         for (const [name, table, columns] of indexes) await db.schema.createIndex(name).ifNotExists().on(table).columns(columns).execute();
       },
     },
+    '2500_one_time_passwords': {
+      // A password staff set for someone else is used once: its holder picks a new one.
+      async up(db: Db) {
+        await db.schema.alterTable('users').addColumn('must_change_password', 'integer', (c) => c.notNull().defaultTo(0)).execute();
+        await db.schema.alterTable('staff').addColumn('must_change_password', 'integer', (c) => c.notNull().defaultTo(0)).execute();
+      },
+    },
     '2200_request_keys': {
       async up(db: Db) {
         // A batch sent again under the same Idempotency-Key gets the first reply back instead of

@@ -18,6 +18,8 @@ export interface Actor {
   role: StaffRole;
   /** Set for console sessions: changes must carry it back (anti-forgery). */
   csrfToken?: string;
+  /** Signed in with a one-time password an admin set. */
+  mustChangePassword?: boolean;
 }
 
 declare module 'fastify' {
@@ -136,12 +138,18 @@ export async function actorForSession(db: Kysely<Database>, token: string): Prom
   const row = await db
     .selectFrom('staff_sessions as s')
     .innerJoin('staff as st', 'st.id', 's.staff_id')
-    .select(['st.id', 'st.name', 'st.role', 'st.disabled', 's.csrf_token'])
+    .select(['st.id', 'st.name', 'st.role', 'st.disabled', 'st.must_change_password', 's.csrf_token'])
     .where('s.token_hash', '=', sha256(token))
     .where('s.expires_at', '>', new Date().toISOString())
     .executeTakeFirst();
   if (!row || row.disabled) return undefined;
-  return { staffId: row.id, name: row.name, role: row.role === 'admin' ? 'admin' : 'reviewer', csrfToken: row.csrf_token };
+  return {
+    staffId: row.id,
+    name: row.name,
+    role: row.role === 'admin' ? 'admin' : 'reviewer',
+    csrfToken: row.csrf_token,
+    mustChangePassword: row.must_change_password === 1,
+  };
 }
 
 export async function closeSession(db: Kysely<Database>, token: string): Promise<void> {
