@@ -16,6 +16,9 @@ const REVIEWER_PASSWORD = 'reviewer-seed-test';
 
 type Empty = Awaited<ReturnType<typeof emptyDatabase>>;
 
+/** The officer and his group's two people, on the official place of the group. */
+const DEMO_GROUP = ['081100000003', '081100000005', '081100000006'].map((phone) => ({ phone, gapoktan_code: '33-3314-331405-331405006' }));
+
 async function demoState(server: TestServer) {
   const db = server.db;
   const phones = (await db.selectFrom('users').select('phone').where('phone', 'in', DEMO_PHONES).orderBy('phone').execute()).map((r) => r.phone);
@@ -24,7 +27,7 @@ async function demoState(server: TestServer) {
     .selectFrom('verifications as v')
     .innerJoin('users as u', 'u.id', 'v.user_id')
     .select(['u.phone', 'v.gapoktan_code'])
-    .where('u.phone', 'in', ['081100000003', '081100000005', '081100000006'])
+    .where('u.phone', 'in', DEMO_GROUP.map((g) => g.phone))
     .orderBy('u.phone')
     .execute();
   const reviewer = await db.selectFrom('staff').select('username').where('username', '=', 'reviewer').executeTakeFirst();
@@ -71,7 +74,7 @@ describe('a new database', () => {
       expect(seeded).toEqual({
         phones: [...DEMO_PHONES].sort(),
         lands: 5,
-        group: ['081100000003', '081100000005', '081100000006'].map((phone) => ({ phone, gapoktan_code: '33-3314-331405-331405006' })),
+        group: DEMO_GROUP,
         reviewer: true,
       });
       expect((await signIn(first, '081100000001')).body.success).toBe(true);
@@ -166,7 +169,7 @@ describe('a database an older version seeded', () => {
         expect(await demoState(server)).toEqual({
           phones: [...DEMO_PHONES].sort(),
           lands: 5,
-          group: ['081100000003', '081100000005', '081100000006'].map((phone) => ({ phone, gapoktan_code: '33-3314-331405-331405006' })),
+          group: DEMO_GROUP,
           reviewer: true,
         });
         for (const phone of ['081100000001', '081100000004', '081100000006']) expect([phone, (await signIn(server, phone)).body.success]).toEqual([phone, true]);
@@ -188,7 +191,7 @@ describe('a database an older version seeded', () => {
       try {
         const state = await demoState(server);
         expect(state.lands).toBe(5);
-        expect(state.group).toEqual(['081100000003', '081100000005', '081100000006'].map((phone) => ({ phone, gapoktan_code: '33-3314-331405-331405006' })));
+        expect(state.group).toEqual(DEMO_GROUP);
         expect((await signIn(server, '081100000005')).body.success).toBe(true);
       } finally {
         await server.stop();
