@@ -117,6 +117,8 @@ test('a reviewer approves the verification a farmer sent from the app; the app l
   await expect(app.getByRole('tab')).toHaveText(['Beranda', 'Produk', 'Pertanian', 'History', 'Profil']);
 
   await page.goto('/admin/#/audit');
+  // Other journeys add to the log meanwhile: look this entry up as staff would, by its number.
+  await page.getByRole('textbox', { name: 'No data' }).fill(String(verificationId));
   const entry = page.getByRole('row').filter({ hasText: 'Reviewer Demo' }).filter({ hasText: 'verifikasi' }).filter({ hasText: String(verificationId) });
   await expect(entry).toHaveCount(1);
   await expect(entry).toContainText('{"status":1}');
