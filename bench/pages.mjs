@@ -97,7 +97,7 @@ const baseBuild = buildBase(base);
 const servers = [];
 try {
   for (const [label, dist] of [['before', baseBuild.dist], ['after', path.join(root, 'dist')]]) {
-    const server = await serve(18990 + servers.length, dist);
+    const server = await serve(19400 + (process.pid % 500) * 2 + servers.length, dist);
     servers.push(server);
     server.label = label;
     server.account = await farmer(server.base);
