@@ -122,6 +122,16 @@ export async function addLands(base, bearer, count) {
   }
 }
 
+/** Builds `commit` into a scratch worktree the way the app is built; returns it and its removal. */
+export function buildCommit(commit) {
+  const git = (...args) => execFileSync('git', args, { cwd: root, encoding: 'utf8' }).trim();
+  const tree = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-bench-base-'));
+  git('worktree', 'add', '--detach', tree, commit);
+  fs.symlinkSync(path.join(root, 'node_modules'), path.join(tree, 'node_modules'));
+  execFileSync(process.execPath, ['scripts/build-web.mjs', '--force'], { cwd: tree, stdio: 'ignore', env: { ...process.env, EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1' } });
+  return { dist: path.join(tree, 'dist'), remove: () => git('worktree', 'remove', '--force', tree) };
+}
+
 export function chromiumPath() {
   return process.env.CHROME_PATH ?? execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim();
 }

@@ -10,21 +10,12 @@ import os from 'node:os';
 import path from 'node:path';
 import { chromium } from '@playwright/test';
 import { buildWeb } from '../scripts/build-web.mjs';
-import { CHROMIUM_ARGS, addLands, chromiumPath, farmer, median, root, serve } from './catalog-server.mjs';
+import { CHROMIUM_ARGS, addLands, buildCommit, chromiumPath, farmer, median, root, serve } from './catalog-server.mjs';
 
 const runs = Number(process.argv[2] ?? 7);
 const git = (...args) => execFileSync('git', args, { cwd: root, encoding: 'utf8' }).trim();
 const base = process.argv[3] ?? git('merge-base', 'HEAD', 'main');
 const PAGES = ['product', 'cart', 'land'];
-
-/** Builds `commit` into a scratch worktree the way the app is built; returns it and its removal. */
-function buildBase(commit) {
-  const tree = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-pages-base-'));
-  git('worktree', 'add', '--detach', tree, commit);
-  fs.symlinkSync(path.join(root, 'node_modules'), path.join(tree, 'node_modules'));
-  execFileSync(process.execPath, ['scripts/build-web.mjs', '--force'], { cwd: tree, stdio: 'ignore', env: { ...process.env, EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1' } });
-  return { dist: path.join(tree, 'dist'), remove: () => git('worktree', 'remove', '--force', tree) };
-}
 
 // In the page: the time of the next tap, of the first frame showing `text`, and any blank page.
 function watchFor(text) {
@@ -93,7 +84,7 @@ async function measure(browser, server) {
 }
 
 await buildWeb();
-const baseBuild = buildBase(base);
+const baseBuild = buildCommit(base);
 const servers = [];
 try {
   for (const [label, dist] of [['before', baseBuild.dist], ['after', path.join(root, 'dist')]]) {
