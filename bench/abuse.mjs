@@ -307,10 +307,10 @@ async function streamFlood() {
 // --- run ------------------------------------------------------------------------------------------
 
 const run = { hash: hashFlood, host: hostChurn, slow: slowBodies, stream: streamFlood };
-const results = { label, at: new Date().toISOString(), cores: os.availableParallelism() };
+const results = { label, at: new Date().toISOString(), cores: os.availableParallelism(), loadBefore: os.loadavg().map((l) => Math.round(l * 10) / 10) };
 for (const name of cases) {
   console.log(`${name} …`);
-  results[name] = await run[name]();
+  results[name] = { ...(await run[name]()), load: os.loadavg().map((l) => Math.round(l * 10) / 10) };
   console.log(JSON.stringify(results[name], null, 2));
 }
 const file = path.join(root, 'bench', 'abuse-result.json');

@@ -1,8 +1,10 @@
 // Load bench: simulated farmers on loopback, each in a loop of sign-in → catalogue → product →
 // order → history, against the reference backend on SQLite and on PostgreSQL (a cluster of its
 // own in a temporary folder), and once more on PostgreSQL while the database restarts midway.
+// With the runs `workers` and `workers-kill` also on PostgreSQL with WORKERS=4 processes (the
+// second kills one worker a third of the way in).
 // Prints requests, errors, p50 and p99 per run and writes bench/load-result.json.
-// Usage: node bench/load.mjs [seconds=60] [farmers=200] [runs=sqlite,postgres,restart]
+// Usage: node bench/load.mjs [seconds=60] [farmers=200] [runs=sqlite,postgres,restart,workers,workers-kill]
 import { execFileSync, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
@@ -17,7 +19,8 @@ import pg from 'pg';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const seconds = Number(process.argv[2] ?? 60);
 const farmers = Number(process.argv[3] ?? 200);
-const runs = (process.argv[4] ?? 'sqlite,postgres,restart').split(',');
+const runs = (process.argv[4] ?? 'sqlite,postgres,restart,workers,workers-kill').split(',');
+const WORKERS = 4;
 const ADMIN_TOKEN = 'bench-load-admin-token';
 const PASSWORD = 'Bench-Sawah-2026';
 const CHAIN = { province_id: 32, city_id: 3204, district_id: 320439, sub_district_id: 320439002 };
@@ -85,9 +88,23 @@ async function serve(env) {
   return { child, base: `http://127.0.0.1:${port}`, stop: () => new Promise((r) => { child.once('exit', r); child.kill('SIGTERM'); }).then(() => fs.rmSync(dataDir, { recursive: true, force: true })) };
 }
 
+function procStat(pid) {
+  try {
+    return fs.readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
+  } catch {
+    return undefined; // ended
+  }
+}
+/** The server and its worker processes (WORKERS): a primary's children are its workers. */
+function serverPids(pid) {
+  const children = fs.readdirSync('/proc').filter((e) => /^\d+$/.test(e) && Number(procStat(e)?.[1]) === pid && fs.readFileSync(`/proc/${e}/cmdline`, 'utf8').includes('main.ts'));
+  return [pid, ...children.map(Number)];
+}
 function cpuTicks(pid) {
-  const fields = fs.readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
-  return Number(fields[11]) + Number(fields[12]);
+  return serverPids(pid).reduce((sum, p) => {
+    const fields = procStat(p);
+    return fields ? sum + Number(fields[11]) + Number(fields[12]) : sum;
+  }, 0);
 }
 // The whole machine: other work on it (and, in a virtual machine, time the host took back:
 // "steal") moves every figure here, so each run records how busy it was.
@@ -96,7 +113,14 @@ function cpuTimes() {
   const [user, nice, system, idle, iowait, irq, softirq, steal] = fields;
   return { busy: user + nice + system + irq + softirq, idle: idle + iowait, steal, total: fields.slice(0, 8).reduce((a, b) => a + b, 0) };
 }
-const peakRss = (pid) => Number(/VmHWM:\s+(\d+)/.exec(fs.readFileSync(`/proc/${pid}/status`, 'utf8'))[1]) * 1024;
+const peakRss = (pid) =>
+  serverPids(pid).reduce((sum, p) => {
+    try {
+      return sum + Number(/VmHWM:\s+(\d+)/.exec(fs.readFileSync(`/proc/${p}/status`, 'utf8'))[1]) * 1024;
+    } catch {
+      return sum;
+    }
+  }, 0);
 
 // --- the farmers -------------------------------------------------------------------------------
 
@@ -132,13 +156,19 @@ async function accounts(base) {
   const phones = Array.from({ length: farmers }, (_, i) => `0877${String(i).padStart(8, '0')}`);
   for (let i = 0; i < phones.length; i += 20) {
     await Promise.all(
-      phones.slice(i, i + 20).map((phone) =>
-        json(base, '/admin/api/users', {
-          method: 'POST',
-          headers: { authorization: `Bearer ${ADMIN_TOKEN}`, 'content-type': 'application/json' },
-          body: JSON.stringify({ name: 'Petani Beban', phone, password: PASSWORD, role: 2 }),
-        }),
-      ),
+      phones.slice(i, i + 20).map(async (phone) => {
+        // Password hashing is shared out per caller: a busy answer (429) is asked again.
+        for (let attempt = 0; ; attempt++) {
+          const res = await json(base, '/admin/api/users', {
+            method: 'POST',
+            headers: { authorization: `Bearer ${ADMIN_TOKEN}`, 'content-type': 'application/json' },
+            body: JSON.stringify({ name: 'Petani Beban', phone, password: PASSWORD, role: 2 }),
+          });
+          if (res.body.success) return;
+          if (res.status !== 429 || attempt > 50) throw new Error(`account ${phone} not created: ${res.status} ${res.body.message}`);
+          await new Promise((r) => setTimeout(r, 200));
+        }
+      }),
     );
   }
   return phones;
@@ -282,25 +312,37 @@ async function main() {
       }
     } else {
       const db = await cluster();
-      const server = await serve({ DATABASE_URL: db.url });
+      const workers = mode.startsWith('workers') ? WORKERS : 1;
+      const server = await serve({ DATABASE_URL: db.url, WORKERS: String(workers) });
       try {
         let outage;
+        let killed;
+        const third = () => new Promise((r) => setTimeout(r, (seconds * 1000) / 3));
         const during =
           mode === 'restart'
             ? async () => {
-                await new Promise((r) => setTimeout(r, (seconds * 1000) / 3));
+                await third();
                 const t = performance.now();
                 db.stop();
                 await new Promise((r) => setTimeout(r, 2000));
                 db.start();
                 outage = Math.round(performance.now() - t);
               }
-            : undefined;
-        const { result, acknowledged } = await run(mode === 'restart' ? 'PostgreSQL, restarted midway' : 'PostgreSQL', server, during);
+            : mode === 'workers-kill'
+              ? async () => {
+                  await third();
+                  killed = serverPids(server.child.pid)[1];
+                  process.kill(killed, 'SIGKILL');
+                }
+              : undefined;
+        const label = { restart: 'PostgreSQL, restarted midway', workers: `PostgreSQL, ${WORKERS} workers`, 'workers-kill': `PostgreSQL, ${WORKERS} workers, one killed midway` }[mode] ?? 'PostgreSQL';
+        const { result, acknowledged } = await run(label, server, during);
+        result.workers = workers;
         result.lostAcknowledgedOrders = await lostOrders(db.url, acknowledged);
         if (outage !== undefined) result.databaseDownMs = outage;
+        if (killed !== undefined) result.killedWorker = true;
         console.log(`  acknowledged orders ${acknowledged.length}, lost ${result.lostAcknowledgedOrders}${outage ? `, database down ${outage} ms` : ''}`);
-        results[mode === 'restart' ? 'postgresRestart' : 'postgres'] = result;
+        results[{ restart: 'postgresRestart', workers: 'postgresWorkers', 'workers-kill': 'postgresWorkersKilled' }[mode] ?? 'postgres'] = result;
       } finally {
         await server.stop();
         db.destroy();
@@ -308,6 +350,13 @@ async function main() {
     }
   }
 
+  if (results.postgres && results.postgresWorkers) {
+    results.workersVsOne = {
+      throughput: Number((results.postgresWorkers.requestsPerSec / results.postgres.requestsPerSec).toFixed(2)),
+      p99Ms: [results.postgres.p99Ms, results.postgresWorkers.p99Ms],
+    };
+    console.log(`${WORKERS} workers vs 1: ${results.workersVsOne.throughput}× the requests per second`);
+  }
   fs.writeFileSync(
     file,
     JSON.stringify({ ...previous, ...results, machine: { cpus: os.cpus().length, model: os.cpus()[0]?.model, node: process.version }, measuredAt: new Date().toISOString() }, null, 2) + '\n',

@@ -342,3 +342,50 @@ test('identity photos side by side, each whole in its frame at the largest size,
   expect(inside(turned)).toBe(true);
   expect(turned.img.height).toBeGreaterThan(turned.img.width);
 });
+
+test('a contract is edited in the console until an investor holds it; the farmer reads the edit', async ({ page, request }) => {
+  const owner = await createUser(request, { name: 'Pak Kontrak', verification: { gapoktan_code: await realGroupCode(request), status: 2 } });
+  const investor = await createUser(request, { role: 1, name: `Investor Ubah ${randomInt(1e6)}` });
+  const token = (await (await request.post('/api/v1/auth/signin', { data: { email: owner.phone, password: owner.password, token: '' } })).json()).payload.token;
+  const bearer = { Authorization: `Bearer ${token}` };
+  const upload = await (
+    await request.post('/api/v1/pertanian/file/upload', {
+      headers: bearer,
+      multipart: { tipe: 'proposal', file: { name: 'sawah.png', mimeType: 'image/png', buffer: fs.readFileSync(path.join(__dirname, '..', 'server', 'seed-assets', 'land-sawah-1.png')) } },
+    })
+  ).json();
+  const landName = `Sawah Ubah ${randomInt(1e6)}`;
+  const added = await (
+    await request.post('/api/v1/pertanian/add', {
+      headers: bearer,
+      data: { location_name: landName, address: 'Desa Uji', latitude: '-7.4772', longitude: '110.2184', photo: `[${upload.payload.url}]`, land_area: 300 },
+    })
+  ).json();
+  const landId: number = added.payload.data.id;
+  await adminPost(request, `/admin/api/lands/${landId}`, { status: 2 });
+  const proposal = await (
+    await request.post('/api/v1/pertanian/add-proposal', {
+      headers: bearer,
+      data: { land_id: landId, potensi_panen: '500', jadwal_tanam: '2027-01-04 00:00:00.000', jadwal_panen: '2027-04-04 00:00:00.000', tanggal_pengajuan: '2026-12-20 10:00:00.000' },
+    })
+  ).json();
+  await adminPost(request, `/admin/api/proposals/${proposal.payload.id}`, { status: 1 });
+  const made = await adminPost(request, `/admin/api/lands/${landId}/contracts`, { title: 'Kontrak slah ketik', description: 'Bagi hasil 60:40' });
+  const contractId = made.payload.contract_id;
+
+  await consoleSignIn(page);
+  await page.goto(`/admin/#/contracts/${contractId}`);
+  await page.getByRole('textbox', { name: /^Judul/ }).fill('Kontrak Tanam Padi');
+  await page.getByLabel(/^Investor/).fill(investor.phone);
+  await page.getByRole('option', { name: new RegExp(investor.phone) }).click();
+  await page.getByRole('button', { name: 'Simpan' }).click();
+  await expect(page.getByRole('cell', { name: 'Kontrak Tanam Padi' })).toBeVisible();
+  const contract = (await (await request.get(`/api/v1/pertanian/detail/${landId}`, { headers: bearer })).json()).payload.data.contracts[0];
+  expect(contract).toMatchObject({ title: 'Kontrak Tanam Padi', investor_id: investor.userId });
+
+  // Held by the investor now: the row no longer opens an editor, and the review API refuses an edit.
+  await page.getByRole('cell', { name: 'Kontrak Tanam Padi' }).click();
+  await expect(page).toHaveURL(/#\/contracts(\?.*)?$/);
+  const late = await request.post(`/admin/api/contracts/${contractId}`, { headers: admin, data: { title: 'Terlambat' } });
+  expect(late.status()).toBe(409);
+});

@@ -74,6 +74,9 @@ test('an officer approves a waiting farmer of the group, whose waiting app moves
   const layer = page.getByTestId('image-layer');
   await expect(layer).toBeVisible();
   await expect(layer).toHaveCSS('background-color', 'rgba(42, 179, 23, 0.5)');
+  // The whole picture, fitted into the page: nothing of the card is cut off.
+  await expect(layer.locator('img').first()).toHaveCSS('object-fit', 'contain');
+  await expect.poll(() => layer.locator('img').first().evaluate((i) => (i as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
   await page.waitForTimeout(300);
   await page.screenshot({ path: `${SCREENS}/group-image-layer.png` });
   await page.getByRole('button', { name: 'Tutup gambar' }).click();
@@ -84,6 +87,11 @@ test('an officer approves a waiting farmer of the group, whose waiting app moves
   const farmerDialog = farmerPage.getByRole('alert').waitFor({ state: 'visible', timeout: 30_000 });
   await page.getByRole('button', { name: /Setujui Pendaftaran/ }).click();
   expect((await (await approval).json()).success).toBe(true);
+  await expect(page.getByRole('tab', { name: 'Gapoktan' })).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByText('Saat ini belum ada data tercatat')).toBeVisible();
+  await expect(page.getByRole('button', { name: /Wulan Sari/ })).toBeHidden();
+  // Back shows the group page from before the approval, read again: she no longer waits there.
+  await page.goBack();
   await expect(page.getByRole('tab', { name: 'Gapoktan' })).toHaveAttribute('aria-selected', 'true');
   await expect(page.getByText('Saat ini belum ada data tercatat')).toBeVisible();
   await expect(page.getByRole('button', { name: /Wulan Sari/ })).toBeHidden();

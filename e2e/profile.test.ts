@@ -68,13 +68,15 @@ test('profile editing: name and phone, a taken number refused, then a new passwo
   await page.getByRole('button', { name: 'Kembali' }).click();
   const accepted = await editProfile(page, { name: 'Sri Lestari Putri', phone });
   expect(accepted.success, accepted.message).toBe(true);
-  await expect(page.getByRole('tab', { name: 'Profil' })).toBeVisible();
-  await expect(page.getByRole('button', { name: 'Ubah Profil' })).toHaveCount(0);
-  const [row] = (await localTables(page)).Auth ?? [];
-  expect(row).toMatchObject({ name: 'Sri Lestari Putri', phone });
-  await openProfile(page);
+  // Back on the profile tab, highlighted, with a word that it worked and the new name.
+  await expect(page.getByText('Profil berhasil diperbarui')).toBeVisible();
+  await expect(page.getByRole('tab', { name: 'Profil' })).toHaveAttribute('aria-selected', 'true');
   await expect(shown(page.getByText('Sri Lestari Putri'))).toBeVisible();
   await expect(shown(page.getByText(phone, { exact: true }))).toBeVisible();
+  const [row] = (await localTables(page)).Auth ?? [];
+  expect(row).toMatchObject({ name: 'Sri Lestari Putri', phone });
+  // No second main screen was opened: the old one, with the old name, is not beneath.
+  await expect(page.getByText('Sri Lestari', { exact: true })).toHaveCount(0);
 
   // Another account's number: the server's message, nothing stored changes.
   const refused = await editProfile(page, { phone: neighbour.phone });

@@ -23,7 +23,7 @@ import { ApiFailure } from './api';
 import { authProvider } from './authProvider';
 import { dataProvider } from './dataProvider';
 import { i18nProvider } from './i18n';
-import { ConsoleLayout } from './SessionDialog';
+import { ConsoleLayout } from './ConsoleLayout';
 import { darkTheme, lightTheme } from './theme';
 
 // Each area's pages arrive when first opened, so signing in never waits for all of them.
@@ -49,8 +49,9 @@ const { CategoryCreate, CategoryEdit, CategoryList, ChannelEdit, ChannelList, Ne
     'SlideEdit',
     'SlideList',
   ]);
-const { ContractCreate, ContractList, LandList, LandShow, ProposalList, ProposalShow, ReportEdit, ReportList } = lazyPages(() => import('./pages/farming'), [
+const { ContractCreate, ContractEdit, ContractList, LandList, LandShow, ProposalList, ProposalShow, ReportEdit, ReportList } = lazyPages(() => import('./pages/farming'), [
   'ContractCreate',
+  'ContractEdit',
   'ContractList',
   'LandList',
   'LandShow',
@@ -96,7 +97,7 @@ export function App() {
           <Resource name="groups" icon={GroupsIcon} options={{ label: 'Gapoktan' }} list={GroupList} show={GroupShow} />
           <Resource name="lands" icon={LandscapeIcon} options={{ label: 'Lahan' }} list={LandList} show={LandShow} recordRepresentation="location_name" />
           <Resource name="proposals" icon={AssignmentIcon} options={{ label: 'Proposal tanam' }} list={ProposalList} show={ProposalShow} />
-          <Resource name="contracts" icon={DescriptionIcon} options={{ label: 'Kontrak' }} list={ContractList} create={ContractCreate} />
+          <Resource name="contracts" icon={DescriptionIcon} options={{ label: 'Kontrak' }} list={ContractList} create={ContractCreate} edit={ContractEdit} />
           <Resource name="reports" icon={FeedbackIcon} options={{ label: 'Laporan lapangan' }} list={ReportList} edit={ReportEdit} />
           <Resource name="orders" icon={ShoppingCartIcon} options={{ label: 'Pesanan' }} list={OrderList} edit={OrderEdit} />
           <Resource name="categories" icon={CategoryIcon} options={{ label: 'Kategori' }} list={CategoryList} create={CategoryCreate} edit={CategoryEdit} recordRepresentation="name" />

@@ -2,11 +2,10 @@
 // under it keeps every value typed.
 import React, { useState } from 'react';
 import { Alert, Button, Dialog, DialogActions, DialogContent, DialogTitle, TextField } from '@mui/material';
-import { Layout, type LayoutProps } from 'react-admin';
 import { authProvider } from './authProvider';
 import { SESSION_ENDED, useSessionEnded } from './session';
 
-function SessionDialog() {
+export function SessionDialog() {
   const open = useSessionEnded();
   const [username, setUsername] = useState('');
   const [password, setPassword] = useState('');
@@ -41,14 +40,5 @@ function SessionDialog() {
         </DialogActions>
       </form>
     </Dialog>
-  );
-}
-
-export function ConsoleLayout({ children, ...rest }: LayoutProps) {
-  return (
-    <Layout {...rest}>
-      {children}
-      <SessionDialog />
-    </Layout>
   );
 }

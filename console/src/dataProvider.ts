@@ -80,6 +80,11 @@ export const resources: Record<string, ResourceApi> = {
       },
     }),
     createdId: (p) => p.contract_id as number,
+    update: (id, data, previous) => {
+      const body = changed(data, previous, ['title', 'description', 'file_url']);
+      if (data.investor_id && data.investor_id !== previous.investor_id) body.investor_id = Number(data.investor_id);
+      return { method: 'POST', path: `/admin/api/contracts/${id}`, body };
+    },
   },
   reports: {
     update: (id, data) => ({ method: 'POST', path: `/admin/api/reports/${id}/reply`, body: { reply: data.reply } }),

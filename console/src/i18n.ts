@@ -187,7 +187,39 @@ const ra: TranslationMessages['ra'] = {
   },
 };
 
-const messages: TranslationMessages = { ra };
+// The rich-text editor's toolbar names.
+const tiptap = {
+  bold: 'Tebal',
+  italic: 'Miring',
+  underline: 'Garis bawah',
+  strike: 'Coret',
+  code: 'Kode',
+  blockquote: 'Kutipan',
+  clear_format: 'Hapus format',
+  list_bulleted: 'Daftar berpoin',
+  list_numbered: 'Daftar bernomor',
+  link: 'Tautan',
+  image: 'Gambar',
+  image_dialog: 'Alamat gambar',
+  align_left: 'Rata kiri',
+  align_right: 'Rata kanan',
+  align_center: 'Rata tengah',
+  align_justify: 'Rata kiri-kanan',
+  color: 'Warna',
+  highlight: 'Sorot',
+  paragraph: 'Paragraf',
+  heading1: 'Judul 1',
+  heading2: 'Judul 2',
+  heading3: 'Judul 3',
+  heading4: 'Judul 4',
+  heading5: 'Judul 5',
+  heading6: 'Judul 6',
+  current_level: 'Tingkat sekarang',
+  select_level: 'Pilih tingkat',
+};
+
+// The editor's names sit beside the framework's own under "ra", where the editor looks them up.
+const messages = { ra: { ...ra, tiptap } } as TranslationMessages;
 
 export const i18nProvider = polyglotI18nProvider(() => messages, 'id', [{ locale: 'id', name: 'Indonesia' }], {
   allowMissing: true,

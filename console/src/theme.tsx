@@ -1,7 +1,8 @@
 // The console's look on top of react-admin's own themes: every control shows where the keyboard
-// is (a ring on buttons, sort headers, links and list rows), and a list row opens with Enter
-// like it does with a click.
+// is (a ring on buttons, sort headers, links and list rows), a list row opens with Enter like it
+// does with a click, and text keeps a contrast of 4.5:1 on its background.
 import React from 'react';
+import type { Theme } from '@mui/material';
 import { DatagridBody, DatagridRow, defaultDarkTheme, defaultLightTheme, type DatagridBodyProps, type DatagridRowProps, type RaThemeOptions } from 'react-admin';
 
 function openOnEnter(event: React.KeyboardEvent<HTMLTableRowElement>): void {
@@ -21,10 +22,11 @@ function KeyboardBody(props: DatagridBodyProps) {
 const RING = '#0d47a1';
 const ring = { outline: `3px solid ${RING}`, outlineOffset: 2 };
 
-function withConsoleLook(base: RaThemeOptions, ringColour: string): RaThemeOptions {
+function withConsoleLook(base: RaThemeOptions, ringColour: string, palette: RaThemeOptions['palette'] = {}): RaThemeOptions {
   const focus = { ...ring, outlineColor: ringColour };
   return {
     ...base,
+    palette: { ...base.palette, ...palette },
     components: {
       ...base.components,
       MuiCssBaseline: {
@@ -34,9 +36,16 @@ function withConsoleLook(base: RaThemeOptions, ringColour: string): RaThemeOptio
       // A text field or a choice list rings as a whole while it has the focus.
       MuiInputBase: { styleOverrides: { root: { '&.Mui-focused': focus } } },
       RaDatagrid: { defaultProps: { body: KeyboardBody } },
+      // The "nothing here yet" text of an empty list, readable (it was drawn in the disabled grey).
+      RaEmpty: { styleOverrides: { root: ({ theme }: { theme: Theme }) => ({ '& .RaEmpty-message': { color: theme.palette.text.secondary, opacity: 1 } }) } },
     },
   };
 }
 
-export const lightTheme = withConsoleLook(defaultLightTheme, RING);
+// The framework's blues with the same hue, darkened until text on them (white on the top bar,
+// blue buttons and links on the page) reads at 4.5:1: #2196f3 -> #0b78cf, #1976d2 -> #1873cd.
+export const lightTheme = withConsoleLook(defaultLightTheme, RING, {
+  primary: { main: '#1873cd' },
+  secondary: { light: '#6ec6ff', main: '#0b78cf', dark: '#0069c0', contrastText: '#fff' },
+});
 export const darkTheme = withConsoleLook(defaultDarkTheme, '#90caf9');

@@ -7,6 +7,7 @@ import type { ServerConfig } from './config';
 import { openStore } from './db/database';
 import { migrateToLatest } from './db/migrations';
 import { capConnections, clientError } from './http/connections';
+import { pagePolicies } from './http/csp';
 import { loggedError, loggedUrl } from './http/logged';
 import { describeSchemaError, installEnvelopeHandlers, notFound, refusal } from './http/envelope';
 import { securityHeaders } from './http/headers';
@@ -140,7 +141,7 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
 
   const webPush = new WebPushHub(config.push);
   // Several instances on one PostgreSQL: a push sent here reaches streams held by the others.
-  const bus = store.dialect === 'postgres' ? await PgBus.start(store.db, config.databaseUrl!, (e) => webPush.receive(e), app.log) : undefined;
+  const bus = store.dialect === 'postgres' ? await PgBus.start(store.db, config.databaseUrl!, `lumora-push-${webPush.id}`, (e) => webPush.receive(e), app.log) : undefined;
   webPush.bus = bus;
   const fcm = FcmSender.fromConfig(config.fcm, app.log);
   if (!fcm) app.log.info('Firebase is not configured: push messages to phones are skipped');
@@ -176,10 +177,15 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
   app.decorateRequest('actor', null);
   await app.register(cookie);
 
-  app.addHook('onSend', async (_request, reply, payload) => {
+  const policies = pagePolicies(config);
+  app.addHook('onSend', async (request, reply, payload) => {
     for (const [name, value] of Object.entries(securityHeaders)) {
       if (!reply.hasHeader(name)) reply.header(name, value);
     }
+    reply.header('content-security-policy', policies.for(request.url.split('?')[0]));
+    reply.header('referrer-policy', 'same-origin');
+    // Browsers keep to https once the public origin is https (behind a TLS proxy or PUBLIC_URL).
+    if (urlBase(request).startsWith('https:')) reply.header('strict-transport-security', 'max-age=31536000');
     return payload;
   });
   installEnvelopeHandlers(app, config.uploadMaxBytes);
@@ -215,7 +221,7 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
   );
   await app.register(async (consoleApi) => registerConsoleSessionRoutes(consoleApi, ctx), { prefix: '/admin/console' });
   startLandUploadSweep(app, ctx);
-  startHousekeeping(app, { db: store.db, uploads, signinWindowMs: config.signin.windowMs });
+  startHousekeeping(app, { db: store.db, uploads, signinWindowMs: config.signin.windowMs, clientErrors: config.clientErrorsKept });
   registerMediaRoutes(app, uploads, media);
 
   if (fs.existsSync(path.join(config.consoleDir, 'index.html'))) {

@@ -39,6 +39,10 @@ export interface ServerConfig {
   mapTileUrl: string;
   staff: { sessionHours: number; signin: { maxAttempts: number; windowMinutes: number } };
   uploadMaxBytes: number;
+  /** Largest profile photo at sign-up (the app sends it shrunk and re-encoded). */
+  profilePhotoMaxBytes: number;
+  /** Client-error reports kept: none older than `days`, the newest `rows` at most. */
+  clientErrorsKept: { days: number; rows: number };
   /** Uploads are refused up front while the upload folder's disk has less free than this. */
   uploadMinFreeBytes: number;
   tokenTtlDays: number;
@@ -61,6 +65,10 @@ export interface ServerConfig {
   tokensPerAccount: number;
   /** Password checks (argon2id) that may run at once, each on a thread of its own. */
   passwordThreads: number;
+  /** Processes serving on the port (PostgreSQL only; SQLite always runs one). */
+  workers: number;
+  /** What `WORKERS` asked for, so the start can say why it serves with fewer. */
+  workersAsked: number;
   /** Password checks that may wait, and the share one account or address may hold of them. */
   passwordQueue: { waiting: number; perAccount: number; perAddress: number };
   push: WebPushOptions;
@@ -109,6 +117,8 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     throw new Error('Setting PUBLIC_URL must be an absolute http(s) URL');
   }
   const databaseUrl = text(env, 'DATABASE_URL');
+  const workersAsked = positiveInt(env, 'WORKERS', 1);
+  const workers = databaseUrl ? workersAsked : 1;
   const signinDelays = {
     firstDelayMs: positiveInt(env, 'SIGNIN_FIRST_DELAY_SECONDS', 30) * 1000,
     maxDelayMs: positiveInt(env, 'SIGNIN_MAX_DELAY_SECONDS', 900) * 1000,
@@ -132,6 +142,8 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     },
     uploadMaxBytes: positiveInt(env, 'UPLOAD_MAX_BYTES', 10 * 1024 * 1024),
     uploadMinFreeBytes: positiveInt(env, 'UPLOAD_MIN_FREE_MB', 64) * 1024 * 1024,
+    profilePhotoMaxBytes: positiveInt(env, 'PROFILE_PHOTO_MAX_BYTES', 2 * 1024 * 1024),
+    clientErrorsKept: { days: positiveInt(env, 'CLIENT_ERRORS_KEEP_DAYS', 30), rows: positiveInt(env, 'CLIENT_ERRORS_MAX_ROWS', 10_000) },
     tokenTtlDays: positiveInt(env, 'TOKEN_TTL_DAYS', 30),
     tokenIdleDays: positiveInt(env, 'TOKEN_IDLE_DAYS', 14),
     publicUrl: publicUrl?.replace(/\/+$/, ''),
@@ -159,7 +171,10 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     },
     connectionsPerAddress: positiveInt(env, 'CONNECTIONS_PER_ADDRESS', 256),
     tokensPerAccount: positiveInt(env, 'TOKENS_PER_ACCOUNT', 10),
-    passwordThreads: positiveInt(env, 'PASSWORD_THREADS', defaultPasswordThreads()),
+    // The machine's cores are shared by the worker processes.
+    passwordThreads: positiveInt(env, 'PASSWORD_THREADS', Math.max(1, Math.floor(defaultPasswordThreads() / workers))),
+    workers,
+    workersAsked,
     passwordQueue: {
       waiting: positiveInt(env, 'PASSWORD_QUEUE', 256),
       perAccount: positiveInt(env, 'PASSWORD_SHARE_PER_ACCOUNT', 8),

@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
+import pg from 'pg';
 import { buildApp } from '../src/app';
 import { CHAIN_CODE, TestServer, openStream, waitFor, webToken } from './helpers';
 
@@ -318,4 +319,39 @@ onPostgres('two instances on one PostgreSQL', () => {
       await a.stop();
     }
   }, 20_000);
+
+  test("a burst of 200 pushes from A all reach B's stream while B's listener loses its connection midway", async () => {
+    const a = await TestServer.start();
+    const b = await buildApp(a.config);
+    const admin = new pg.Client({ connectionString: a.config.databaseUrl });
+    try {
+      await b.listen({ port: 0, host: '127.0.0.1' });
+      await admin.connect();
+      const baseB = `http://127.0.0.1:${(b.server.address() as { port: number }).port}`;
+      const device = webToken();
+      await a.account({ device });
+      const stream = await openStream(`${baseB}/api/v1/push/web/${device}/stream`);
+      try {
+        await waitFor(() => b.lumora.webPush.openStreams(device) === 1);
+        const listener = `lumora-push-${b.lumora.webPush.id}`;
+        for (let i = 1; i <= 200; i++) {
+          await a.app.lumora.webPush.send(device, { title: `Pesan ${i}`, body: 'isi' });
+          if (i === 50) {
+            const cut = await admin.query('select pg_terminate_backend(pid) from pg_stat_activity where application_name = $1', [listener]);
+            expect(cut.rowCount).toBe(1);
+          }
+          await new Promise((r) => setTimeout(r, 5));
+        }
+        const titles = new Set<string>();
+        while (titles.size < 200) titles.add(((await stream.next(10_000)) as { title: string }).title);
+        expect(titles).toEqual(new Set(Array.from({ length: 200 }, (_, i) => `Pesan ${i + 1}`)));
+      } finally {
+        stream.close();
+      }
+    } finally {
+      await admin.end();
+      await b.close();
+      await a.stop();
+    }
+  }, 60_000);
 });

@@ -171,3 +171,42 @@ test("a land's refusal carries its reason to the farmer; a second decision names
     f.stream.close();
   }
 });
+
+test("a contract is edited until an investor holds it; the farmer's land page shows the edit", async () => {
+  const f = await farmer(2);
+  try {
+    const photo = await server.request('POST', '/api/v1/pertanian/file/upload', { token: f.token, body: form({ tipe: 'proposal' }, { file: JPEG }) });
+    const land = await server.post(
+      '/api/v1/pertanian/add',
+      { location_name: 'Sawah Kontrak', address: 'Desa Uji', latitude: '-7.4772', longitude: '110.2184', photo: `[${photo.body.payload.url}]`, land_area: 300 },
+      f.token,
+    );
+    const landId = land.body.payload.data.id;
+    await server.admin('POST', `/lands/${landId}`, { status: 2 });
+    await server.post(
+      '/api/v1/pertanian/add-proposal',
+      { land_id: landId, potensi_panen: '1200', jadwal_tanam: '2027-01-04 00:00:00.000', jadwal_panen: '2027-04-04 00:00:00.000', tanggal_pengajuan: '2026-12-19 23:41:07.504' },
+      f.token,
+    );
+    const detail = async () => (await server.get(`/api/v1/pertanian/detail/${landId}`, f.token)).body.payload.data;
+    await server.admin('POST', `/proposals/${(await detail()).proposals[0].id}`, { status: 1 });
+    const made = await server.staffCall(ani, 'POST', `/admin/api/lands/${landId}/contracts`, { title: 'Kontrak salah ketik', description: 'Bagi hasil 60:40' });
+    const contractId = made.body.payload.contract_id;
+    const investor = await server.account({ role: 1, name: 'Investor Kontrak' });
+
+    const edited = await server.staffCall(ani, 'POST', `/admin/api/contracts/${contractId}`, { title: 'Kontrak Tanam Padi', file_url: '/seed/kontrak-kerjasama.pdf' });
+    expect([edited.status, edited.body.message]).toEqual([200, 'Kontrak diperbarui']);
+    expect((await detail()).contracts[0]).toMatchObject({ title: 'Kontrak Tanam Padi', description: 'Bagi hasil 60:40', file_url: expect.stringMatching(/\/seed\/kontrak-kerjasama\.pdf$/) });
+    const refusedFile = await server.staffCall(ani, 'POST', `/admin/api/contracts/${contractId}`, { file_url: 'javascript:alert(1)' });
+    expect(refusedFile.status).toBe(400);
+
+    expect((await server.staffCall(ani, 'POST', `/admin/api/contracts/${contractId}`, { investor_id: investor.userId })).status).toBe(200);
+    const late = await server.staffCall(budi, 'POST', `/admin/api/contracts/${contractId}`, { title: 'Terlambat' });
+    expect([late.status, late.body.message]).toEqual([409, 'Kontrak ini sudah dipegang investor dan tidak bisa diubah lagi']);
+    expect((await detail()).contracts[0]).toMatchObject({ title: 'Kontrak Tanam Padi', investor_id: investor.userId });
+    const titles = (await pushes(f.stream)).map((p) => p.body);
+    expect(titles).toContain('Kontrak "Kontrak Tanam Padi" untuk lahan "Sawah Kontrak" telah diperbarui.');
+  } finally {
+    f.stream.close();
+  }
+});

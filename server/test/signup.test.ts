@@ -105,3 +105,26 @@ describe('POST /auth/signup', () => {
     expect(res.body).toEqual({ success: false, payload: {}, message: 'Form multipart tidak lengkap atau rusak' });
   });
 });
+
+describe('the profile photo has a bound of its own', () => {
+  let small: TestServer;
+  beforeAll(async () => {
+    small = await TestServer.start({ PROFILE_PHOTO_MAX_BYTES: String(64 * 1024) });
+  });
+  afterAll(() => small.stop());
+
+  test('a sign-up photo over it is refused and nothing is kept; other pictures keep the upload limit', async () => {
+    const big = Buffer.concat([JPEG.subarray(0, -2), Buffer.alloc(100 * 1024), Buffer.from([0xff, 0xd9])]);
+    const stored = () => fs.readdirSync(path.join(small.dataDir, 'uploads')).length;
+    const before = stored();
+    const f = fields();
+    const res = await small.request('POST', '/api/v1/auth/signup', { body: form(f, { photo: big }) });
+    expect([res.status, res.body]).toEqual([413, { success: false, payload: {}, message: 'Ukuran file melebihi batas 64 KB' }]);
+    expect(stored()).toBe(before);
+    expect(await small.db.selectFrom('users').select('id').where('phone', '=', f.phone!).executeTakeFirst()).toBeUndefined();
+
+    const { token } = await small.account();
+    const land = await small.request('POST', '/api/v1/pertanian/file/upload', { token, body: form({ tipe: 'lahan' }, { file: big }) });
+    expect(land.status).toBe(200);
+  });
+});

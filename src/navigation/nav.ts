@@ -125,6 +125,15 @@ export function pop(): void {
   if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.dispatch(StackActions.pop());
 }
 
+/**
+ * Goes back to the nearest page of that name beneath, with new arguments, and closes the pages
+ * above it; where there is none, it is pushed.
+ */
+export async function popTo<N extends RouteName>(name: N, ...args: ArgsOf<N>): Promise<void> {
+  await whenReady();
+  navigationRef.dispatch(StackActions.popTo(name, paramsOf(args)));
+}
+
 /** Puts the given pages, bottom first, in place of the whole stack. */
 export function resetTo(routes: { name: RouteName; params?: object }[]): Promise<void> {
   const top = routes[routes.length - 1];

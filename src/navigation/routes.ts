@@ -9,8 +9,9 @@ export type RootStackParamList = {
   RegisterScreen: undefined;
   VerificationScreen: undefined;
   WaitingScreen: undefined;
-  IndexScreen: { tab: number };
-  InvestorScreen: { tab: number };
+  /** `notice`: a word shown over the screen once (a confirmation from the page that led here). */
+  IndexScreen: { tab: number; notice?: string };
+  InvestorScreen: { tab: number; notice?: string };
   MessageDialog: { title: string; body: string };
   CartScreen: undefined;
   NotifikasiScreen: undefined;

@@ -132,3 +132,22 @@ it('without an account row no bar is ever drawn', async () => {
   expect(screen.queryAllByRole('tab')).toHaveLength(0);
   expect(shownPages()).toEqual([HomeScreen]);
 });
+
+it('a tab page\'s back arrow goes to the tab chosen before it, and from a first tab to the home', async () => {
+  await openWith(3, 3);
+  await screen.findByTestId('group-bar');
+  await waitFor(() => expect(shownPages()).toEqual([HistoryScreen]));
+  const back = async () => fireEvent.press((await screen.findAllByRole('button', { name: 'Kembali' })).at(-1)!);
+  tap('Pertanian');
+  await waitFor(() => expect(shownPages()).toEqual([PertanianScreen]));
+  tap('Gapoktan');
+  await waitFor(() => expect(shownPages()).toEqual([GapoktanScreen]));
+  await back();
+  await waitFor(() => expect(shownPages()).toEqual([PertanianScreen]));
+  expect(navigationRef.getRootState()?.routes[0].params).toMatchObject({ tab: 1 });
+  await back();
+  await waitFor(() => expect(shownPages()).toEqual([HistoryScreen]));
+  await back();
+  await waitFor(() => expect(shownPages()).toEqual([HomeScreen]));
+  expect(colourOf('Beranda')).toBe(WHITE);
+});

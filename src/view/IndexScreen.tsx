@@ -1,6 +1,6 @@
 // The farmer's main screen: the page of the chosen tab with a bottom bar floating over its
 // lower edge. Farmer-group officers (roles 3 and 4) get the six-button bar with "Gapoktan".
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View, useWindowDimensions, type ImageSourcePropType } from 'react-native';
 import { Image } from 'expo-image';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
@@ -10,7 +10,9 @@ import type { RootStackParamList } from '../navigation/routes';
 import { enterFullScreen } from '../platform/fullScreen';
 import { runQuietly } from '../util/quiet';
 import { Text } from '../widget/AppText';
+import { RouteNotice } from '../widget/RouteNotice';
 import { lazyPage } from '../navigation/lazyPage';
+import { TabBackContext } from '../navigation/tabBack';
 import { HomeScreen } from '../modul/home/HomeScreen';
 
 // The home comes with the main screen; the other tabs load when first chosen.
@@ -88,7 +90,23 @@ export function IndexScreen({ route, navigation }: NativeStackScreenProps<RootSt
     runQuietly(_startUp);
   }, []);
 
+  // A page that returns here may choose the tab (popTo with new parameters).
+  useEffect(() => {
+    setSelectedIndex(route.params.tab);
+  }, [route.params.tab]);
+  const clearNotice = useCallback(() => navigation.setParams({ notice: undefined }), [navigation]);
+
+  // The tabs chosen before this one, for the tab pages' back arrows.
+  const visited = useRef<number[]>([]);
+  const backToTab = (index: number) => {
+    setSelectedIndex(index);
+    navigation.setParams({ tab: index });
+    runQuietly(_startUp);
+  };
+  const tabBack = () => backToTab(visited.current.pop() ?? 0);
+
   const onTab = (index: number) => {
+    if (index !== selectedIndex) visited.current.push(selectedIndex);
     setSelectedIndex(index);
     // The tab is part of the page's address on the web: a reload reopens it.
     navigation.setParams({ tab: index });
@@ -134,8 +152,9 @@ export function IndexScreen({ route, navigation }: NativeStackScreenProps<RootSt
   return (
     <View style={styles.page}>
       <View key={selectedIndex} style={styles.page}>
-        {_showScreen(selectedIndex)}
+        <TabBackContext.Provider value={tabBack}>{_showScreen(selectedIndex)}</TabBackContext.Provider>
       </View>
+      <RouteNotice notice={route.params.notice} onDone={clearNotice} />
       <View style={styles.barHolder} pointerEvents="box-none">
         {bar}
       </View>

@@ -1,5 +1,6 @@
 // The investor's main screen against a scripted server: the home and its samples, the way
 // into the catalogue, the four bar items and the header's buttons.
+import { StyleSheet } from 'react-native';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { ok, scriptedBackend } from '../../test/appTest';
 import { AuthDatabase } from '../database/AuthDatabase';
@@ -12,6 +13,7 @@ import { CatalogScreen } from '../modul/catalog/CatalogScreen';
 import { HistoryScreen } from '../modul/history/HistoryScreen';
 import { ProfilScreen } from '../modul/profil/ProfilScreen';
 import { renderProfilePages, stackNames } from '../modul/profil/testStack';
+import { contrastRatio } from '../../test/contrast';
 
 const server = scriptedBackend();
 beforeEach(async () => {
@@ -107,4 +109,25 @@ it('an index of no bar item (an address typed by hand) opens the home', async ()
   await screen.findByText('Paket investasi terbaru ?');
   expect(colourOf('Beranda')).toBe(GREEN);
   expect(shownPages()).toEqual([HomeInvestor]);
+});
+
+it('the selected item and the header icons stand out from what they sit on (at least 3:1)', async () => {
+  await openInvestor();
+  for (const label of ['Beranda', 'Katalog', 'Riwayat', 'Profil']) {
+    fireEvent.press(screen.getByRole('tab', { name: label }));
+    const item = screen.getByRole('tab', { name: label, selected: true });
+    const cell = StyleSheet.flatten(item.props.style).backgroundColor as string;
+    expect(contrastRatio(colourOf(label), cell)).toBeGreaterThanOrEqual(3);
+    // … and the selected cell from the unselected ones beside it.
+    const other = screen.getAllByRole('tab', { selected: false })[0];
+    expect(contrastRatio(cell, StyleSheet.flatten(other.props.style).backgroundColor as string)).toBeGreaterThanOrEqual(3);
+  }
+  fireEvent.press(screen.getByRole('tab', { name: 'Beranda' }));
+  for (const name of ['Keranjang', 'Pemberitahuan']) {
+    const button = await screen.findByRole('button', { name });
+    const background = StyleSheet.flatten(button.props.style).backgroundColor as string;
+    const glyph = button.findAll((n) => typeof StyleSheet.flatten(n.props.style)?.color === 'string')[0];
+    const icon = StyleSheet.flatten(glyph.props.style).color as string;
+    expect(contrastRatio(icon, background)).toBeGreaterThanOrEqual(3);
+  }
 });

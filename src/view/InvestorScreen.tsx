@@ -1,7 +1,7 @@
 // The investor's main screen: the page of the chosen bar item above a bar of four items.
 // The home carries the investor header; the catalogue, the order history and the profile
 // bring their own headers.
-import React, { useEffect } from 'react';
+import React, { useCallback, useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, View, useWindowDimensions, type ImageSourcePropType } from 'react-native';
 import { Image } from 'expo-image';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
@@ -9,8 +9,10 @@ import type { RootStackParamList } from '../navigation/routes';
 import { enterFullScreen } from '../platform/fullScreen';
 import { Text } from '../widget/AppText';
 import { HeaderInvestor } from '../widget/HeaderInvestor';
+import { RouteNotice } from '../widget/RouteNotice';
 import { HomeInvestor } from '../modul_investor/home/HomeInvestor';
 import { lazyPage } from '../navigation/lazyPage';
+import { TabBackContext } from '../navigation/tabBack';
 
 // The investor home comes with the screen; the other items load when first chosen.
 const CatalogScreen = lazyPage(() => import('../modul/catalog/CatalogScreen'), 'CatalogScreen');
@@ -57,12 +59,21 @@ export function InvestorScreen({ route, navigation }: NativeStackScreenProps<Roo
   useEffect(() => {
     enterFullScreen();
   }, []);
+  const clearNotice = useCallback(() => navigation.setParams({ notice: undefined }), [navigation]);
+  // The items chosen before this one, for the pages' back arrows.
+  const visited = useRef<number[]>([]);
+  const chooseItem = (index: number) => {
+    if (index !== selectedIndex) visited.current.push(selectedIndex);
+    navigation.setParams({ tab: index });
+  };
+  const tabBack = () => navigation.setParams({ tab: visited.current.pop() ?? 0 });
 
   const _buildBotomBasic = () => (
     <View style={styles.bottom} accessibilityRole="tablist" testID="investor-bar">
       {ITEMS.map((item) => {
         const selected = item.index === selectedIndex;
-        // The selected item is marked by taking its own background's green.
+        // The selected item turns white with a green icon and label, so it stands out from
+        // both its own cell and the green items beside it.
         const colour = selected ? GREEN : '#FFFFFF';
         return (
           <Pressable
@@ -70,8 +81,8 @@ export function InvestorScreen({ route, navigation }: NativeStackScreenProps<Roo
             accessibilityRole="tab"
             aria-selected={selected}
             accessibilityLabel={item.label}
-            onPress={() => navigation.setParams({ tab: item.index })}
-            style={[styles.item, { width: width / 4 }]}
+            onPress={() => chooseItem(item.index)}
+            style={[styles.item, selected ? styles.selectedItem : null, { width: width / 4 }]}
           >
             <Image source={item.icon} style={styles.icon} contentFit="contain" tintColor={colour} />
             <Text style={[styles.label, { color: colour }]} numberOfLines={1}>
@@ -87,7 +98,7 @@ export function InvestorScreen({ route, navigation }: NativeStackScreenProps<Roo
     <View style={styles.page}>
       <View style={styles.area}>
         <View key={selectedIndex} style={styles.area}>
-          {_showScreen(selectedIndex)}
+          <TabBackContext.Provider value={tabBack}>{_showScreen(selectedIndex)}</TabBackContext.Provider>
         </View>
         {selectedIndex === 0 ? (
           <View style={styles.header}>
@@ -95,6 +106,7 @@ export function InvestorScreen({ route, navigation }: NativeStackScreenProps<Roo
           </View>
         ) : null}
       </View>
+      <RouteNotice notice={route.params?.notice} onDone={clearNotice} />
       {_buildBotomBasic()}
     </View>
   );
@@ -113,6 +125,7 @@ const styles = StyleSheet.create({
     boxShadow: '0px -1px 3px rgba(0,0,0,0.12)',
   },
   item: { height: 45, alignItems: 'center', justifyContent: 'center', backgroundColor: GREEN },
+  selectedItem: { backgroundColor: '#FFFFFF' },
   icon: { width: 25, height: 25 },
   label: { fontSize: 10, fontWeight: 'bold' },
 });

@@ -6,6 +6,10 @@ import { Image } from 'expo-image';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { push } from '../navigation/nav';
 
+// The buttons' pale green and an icon green that stands out on it (white would not).
+const BUTTON = '#E9FDDD';
+const ICON = '#1D893C';
+
 export function HeaderInvestor() {
   const { width } = useWindowDimensions();
   return (
@@ -15,10 +19,10 @@ export function HeaderInvestor() {
       </View>
       <View style={[styles.buttons, { width: width * 0.55 }]}>
         <Pressable accessibilityRole="button" accessibilityLabel="Keranjang" onPress={() => void push('CartScreen')} hitSlop={6} style={styles.button}>
-          <MaterialIcons name="compare-arrows" size={18} color="#FFFFFF" />
+          <MaterialIcons name="compare-arrows" size={18} color={ICON} />
         </Pressable>
         <Pressable accessibilityRole="button" accessibilityLabel="Pemberitahuan" onPress={() => void push('NotifikasiScreen')} hitSlop={6} style={styles.button}>
-          <MaterialIcons name="notifications" size={18} color="#FFFFFF" />
+          <MaterialIcons name="notifications" size={18} color={ICON} />
         </Pressable>
       </View>
     </View>
@@ -33,7 +37,7 @@ const styles = StyleSheet.create({
     width: 25,
     height: 23,
     borderRadius: 5,
-    backgroundColor: '#E9FDDD',
+    backgroundColor: BUTTON,
     alignItems: 'center',
     justifyContent: 'center',
     marginLeft: 8,

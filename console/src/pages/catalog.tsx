@@ -32,7 +32,7 @@ import { MoneyInput } from './MoneyInput';
 import { PhotoInput, PhotoListInput } from './uploads';
 
 // The rich text editor is loaded with the first form that needs it, not with the console.
-const LazyRichText = lazy(() => import('ra-input-rich-text').then((m) => ({ default: m.RichTextInput })));
+const LazyRichText = lazy(() => import('./RichText').then((m) => ({ default: m.ConsoleRichTextInput })));
 
 function RichTextInput(props: React.ComponentProps<typeof LazyRichText>) {
   return (

@@ -176,7 +176,8 @@ export function ProposalShow() {
 export function ContractList() {
   return (
     <List exporter={exporters.contracts} title="Kontrak" sort={{ field: 'id', order: 'DESC' }}>
-      <Datagrid bulkActionButtons={false} rowClick={false}>
+      {/* Only a contract no investor holds yet opens for editing. */}
+      <Datagrid bulkActionButtons={false} rowClick={(_id, _resource, c) => (c.investor_id ? false : 'edit')}>
         <TextField source="id" label="No" />
         <TextField source="title" label="Judul" sortable={false} />
         <TextField source="location_name" label="Lahan" sortable={false} />
@@ -219,6 +220,25 @@ export function ContractCreate() {
         <DocumentInput source="file_url" label="Berkas kontrak (PDF, boleh kosong)" />
       </SimpleForm>
     </Create>
+  );
+}
+
+export function ContractEdit() {
+  const notify = useNotify();
+  return (
+    <Edit title="Ubah kontrak" mutationMode="pessimistic" mutationOptions={{ onError: onServerError(notify) }} redirect="list">
+      <SimpleForm toolbar={<SaveOnly />}>
+        <Labeled label="Lahan">
+          <TextField source="location_name" />
+        </Labeled>
+        <ReferenceInput source="investor_id" reference="users" filter={{ role: 1 }} sort={{ field: 'name', order: 'ASC' }}>
+          <AutocompleteInput label="Investor (setelah disimpan, kontrak tidak bisa diubah lagi)" optionText={investorChoice} sx={{ minWidth: 420 }} />
+        </ReferenceInput>
+        <TextInput source="title" label="Judul" validate={required()} fullWidth />
+        <TextInput source="description" label="Keterangan" multiline minRows={4} fullWidth />
+        <DocumentInput source="file_url" label="Berkas kontrak (PDF)" />
+      </SimpleForm>
+    </Edit>
   );
 }
 

@@ -338,6 +338,15 @@ export function migrations(ctx: MigrationContext): Record<string, Migration> {
         await db.schema.createIndex('pending_uploads_age').on('pending_uploads').column('created_at').execute();
       },
     },
+    '2400_push_outbox': {
+      async up(db: Db) {
+        await withId(db.schema.createTable('push_outbox'), dialect)
+          .addColumn('event', 'text', (c) => c.notNull())
+          .addColumn('created_at', 'bigint', (c) => c.notNull())
+          .execute();
+        await db.schema.createIndex('push_outbox_age').on('push_outbox').column('created_at').execute();
+      },
+    },
     '0600_client_errors': {
       up: async (db: Db) => {
         await withId(db.schema.createTable('client_errors'), dialect)

@@ -45,6 +45,15 @@ export interface SigninAttemptsTable {
   blocked_until: number;
 }
 
+/** Web push events between instances, read by every instance (NOTIFY only wakes them). */
+export interface PushOutboxTable {
+  id: Generated<number>;
+  /** the event as JSON */
+  event: string;
+  /** epoch milliseconds */
+  created_at: number;
+}
+
 export interface PendingUploadsTable {
   path: string;
   created_at: string;
@@ -304,6 +313,7 @@ export interface Database {
   signin_attempts: SigninAttemptsTable;
   rate_counters: RateCountersTable;
   pending_uploads: PendingUploadsTable;
+  push_outbox: PushOutboxTable;
   provinces: ProvincesTable;
   regencies: RegenciesTable;
   districts: DistrictsTable;

@@ -124,8 +124,13 @@ export class UploadStore {
           ? `${options.label} harus berupa gambar JPEG, PNG, WebP atau dokumen PDF`
           : `${options.label} harus berupa gambar JPEG, PNG atau WebP`,
       );
+    const tooLarge = () => new ApiError(413, `Ukuran file melebihi batas ${formatBytes(options.maxBytes)}`);
+    let received = 0;
     try {
       for await (const chunk of file as AsyncIterable<Buffer>) {
+        // A field may have a bound below the form's own (a profile photo).
+        received += chunk.length;
+        if (received > options.maxBytes) throw tooLarge();
         tail = Buffer.concat([tail, chunk.subarray(-TAIL_BYTES)]).subarray(-TAIL_BYTES);
         if (!kind) {
           head = Buffer.concat([head, chunk]);
@@ -138,7 +143,7 @@ export class UploadStore {
         }
         await write(chunk);
       }
-      if (file.truncated) throw new ApiError(413, `Ukuran file melebihi batas ${formatBytes(options.maxBytes)}`);
+      if (file.truncated) throw tooLarge();
       if (!kind) {
         kind = detectKind(head, options.kinds);
         if (!kind) throw refuse();

@@ -34,6 +34,11 @@ const contractSchema = {
   },
 } as const;
 
+const contractEditSchema = {
+  params: idParams,
+  body: { ...contractSchema.body, required: [], minProperties: 1 },
+} as const;
+
 interface ContractBody {
   title: string;
   description: string;
@@ -75,6 +80,18 @@ const decided = ({ status, reason }: Decision) => ({ status, ...(reason ? { reas
 
 export function registerAdminFarmingRoutes(admin: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
+
+  /** A contract's file and investor, as a new contract or an edit names them. */
+  async function checkContractParts(body: Partial<ContractBody>): Promise<void> {
+    if (body.file_url !== undefined && !fileUrlOk(body.file_url)) {
+      throw badRequest('Kolom "file_url" harus berupa alamat http(s) atau berkas di /seed/ atau /uploads/');
+    }
+    if (body.investor_id !== undefined) {
+      const investor = await db.selectFrom('users').select('role').where('id', '=', body.investor_id).executeTakeFirst();
+      if (!investor) throw notFound('Akun investor tidak ditemukan');
+      if (investor.role !== 1) throw badRequest('Akun "investor_id" bukan akun investor');
+    }
+  }
   const urlFor = (request: FastifyRequest) => (p: string) => ctx.url(request, p);
 
   listRoutes(admin, db, '/lands', {
@@ -171,14 +188,7 @@ export function registerAdminFarmingRoutes(admin: FastifyInstance, ctx: AppConte
     const body = request.body;
     const land = await db.selectFrom('lands').select(['id', 'user_id', 'location_name', 'status']).where('id', '=', landId).executeTakeFirst();
     if (!land) throw notFound('Lahan tidak ditemukan');
-    if (body.file_url !== undefined && !fileUrlOk(body.file_url)) {
-      throw badRequest('Kolom "file_url" harus berupa alamat http(s) atau berkas di /seed/ atau /uploads/');
-    }
-    if (body.investor_id !== undefined) {
-      const investor = await db.selectFrom('users').select('role').where('id', '=', body.investor_id).executeTakeFirst();
-      if (!investor) throw notFound('Akun investor tidak ditemukan');
-      if (investor.role !== 1) throw badRequest('Akun "investor_id" bukan akun investor');
-    }
+    await checkContractParts(body);
     const approved = await db
       .selectFrom('proposals')
       .select('jadwal_tanam')
@@ -223,6 +233,41 @@ export function registerAdminFarmingRoutes(admin: FastifyInstance, ctx: AppConte
       body: `Kontrak "${body.title}" untuk lahan "${land.location_name}" telah dibuat.`,
     });
     return ok({ ...ids, land_id: landId, push }, 'Kontrak dibuat');
+  });
+
+  // A contract is put right (title, description, file, its investor) until an investor holds it.
+  admin.post<{ Params: { id: string }; Body: Partial<ContractBody> }>('/contracts/:id', { schema: contractEditSchema }, async (request) => {
+    const id = Number(request.params.id);
+    const body = request.body;
+    const contract = await db
+      .selectFrom('contracts as c')
+      .innerJoin('lands as l', 'l.id', 'c.land_id')
+      .select(['c.id', 'c.investor_id', 'c.title', 'c.description', 'c.file_url', 'l.user_id', 'l.location_name'])
+      .where('c.id', '=', id)
+      .executeTakeFirst();
+    if (!contract) throw notFound('Kontrak tidak ditemukan');
+    if (contract.investor_id !== null) throw conflict('Kontrak ini sudah dipegang investor dan tidak bisa diubah lagi');
+    await checkContractParts(body);
+    const done = await db
+      .updateTable('contracts')
+      .set({
+        ...(body.title !== undefined ? { title: body.title } : {}),
+        ...(body.description !== undefined ? { description: body.description } : {}),
+        ...(body.file_url !== undefined ? { file_url: body.file_url } : {}),
+        ...(body.investor_id !== undefined ? { investor_id: body.investor_id } : {}),
+      })
+      .where('id', '=', id)
+      .where('investor_id', 'is', null)
+      .executeTakeFirst();
+    if (Number(done.numUpdatedRows) !== 1) throw conflict('Kontrak ini sudah dipegang investor dan tidak bisa diubah lagi');
+    const { user_id: _owner, location_name: _land, id: _id, ...before } = contract;
+    await audit(db, request, { action: 'update', entity: 'contract', entityId: id, before, after: body });
+    const title = body.title ?? contract.title;
+    const push = await ctx.notifier.notifyUser(contract.user_id, {
+      title: 'Kontrak kerjasama',
+      body: `Kontrak "${title}" untuk lahan "${contract.location_name}" telah diperbarui.`,
+    });
+    return ok({ id, push }, 'Kontrak diperbarui');
   });
 
   // Every contract with its land and investor; a land with an approved proposal and no contract

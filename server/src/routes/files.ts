@@ -19,6 +19,8 @@ export interface FileField {
   kinds?: readonly FileKind[];
   /** Identity photos: stored apart and served only at signed addresses. */
   private?: boolean;
+  /** A bound below UPLOAD_MAX_BYTES for this field. */
+  maxBytes?: number;
 }
 
 export interface FileRoute {
@@ -94,7 +96,7 @@ export function registerFileRoute(api: FastifyInstance, ctx: AppContext, route: 
           label: spec.label,
           kinds: spec.kinds ?? ['image'],
           private: spec.private ?? false,
-          maxBytes: config.uploadMaxBytes,
+          maxBytes: Math.min(spec.maxBytes ?? config.uploadMaxBytes, config.uploadMaxBytes),
         });
         entry.files[part.fieldname] = urlPath;
         entry.all.push(urlPath);

@@ -65,14 +65,27 @@ export async function moveIdentityPhotos(db: Kysely<Database>, uploads: UploadSt
   }
 }
 
-/** The hourly housekeeping: spent limit counters and abandoned uploads. */
-export function startHousekeeping(app: FastifyInstance, ctx: { db: Kysely<Database>; uploads: UploadStore; signinWindowMs: number }): void {
+/** Client-error reports kept: none older than `days`, and the newest `rows` at most. Answers how many went. */
+export async function pruneClientErrors(db: Kysely<Database>, keep: { days: number; rows: number }, now = Date.now()): Promise<number> {
+  const cutoff = new Date(now - keep.days * 86_400_000).toISOString();
+  const old = await db.deleteFrom('client_errors').where('created_at', '<', cutoff).executeTakeFirst();
+  const newest = db.selectFrom('client_errors').select('id').orderBy('id', 'desc').limit(keep.rows);
+  const over = await db.deleteFrom('client_errors').where('id', 'not in', newest).executeTakeFirst();
+  return Number(old.numDeletedRows) + Number(over.numDeletedRows);
+}
+
+/** The hourly housekeeping: spent limit counters, abandoned uploads and old client-error reports. */
+export function startHousekeeping(
+  app: FastifyInstance,
+  ctx: { db: Kysely<Database>; uploads: UploadStore; signinWindowMs: number; clientErrors: { days: number; rows: number } },
+): void {
   let timer: NodeJS.Timeout | undefined;
   const run = async () => {
     try {
       await sweepCounters(ctx.db, ctx.signinWindowMs);
       await sweepPendingUploads(ctx.db, ctx.uploads);
       await sweepPartialFiles(ctx.uploads);
+      await pruneClientErrors(ctx.db, ctx.clientErrors);
     } catch (err) {
       app.log.warn({ err: loggedError(err) }, 'housekeeping failed');
     }

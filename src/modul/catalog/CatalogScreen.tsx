@@ -5,7 +5,8 @@ import { ActivityIndicator, Keyboard, StyleSheet, View, useWindowDimensions } fr
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { JsonMap, RootStackParamList } from '../../navigation/routes';
-import { pop, push } from '../../navigation/nav';
+import { push } from '../../navigation/nav';
+import { useBackAction } from '../../navigation/tabBack';
 import { CartDatabase } from '../../database/CartDatabase';
 import { enterFullScreen } from '../../platform/fullScreen';
 import { runQuietly } from '../../util/quiet';
@@ -27,6 +28,7 @@ export interface CatalogProps {
 }
 
 export function CatalogScreen({ categoryId, categories: givenCategories, categoryName, search }: CatalogProps) {
+  const back = useBackAction();
   const { height } = useWindowDimensions();
   // The load starts with the page: its first frame already shows the loading indicator.
   const [isLoading, setLoading] = useState(true);
@@ -157,7 +159,7 @@ export function CatalogScreen({ categoryId, categories: givenCategories, categor
         />
       )}
       <View style={styles.header}>
-        <HeaderBackWidget title="Produk" cartCount={cartCount} callback={(action) => action === 'back' && pop()} />
+        <HeaderBackWidget title="Produk" cartCount={cartCount} callback={(action) => action === 'back' && back()} />
       </View>
     </View>
   );

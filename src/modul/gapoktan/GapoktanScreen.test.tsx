@@ -4,6 +4,9 @@
 import React from 'react';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { NavigationContainer } from '@react-navigation/native';
+import { State } from 'react-native-gesture-handler';
+import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
+import { getAnimatedStyle } from 'react-native-reanimated';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { ok, scriptedBackend } from '../../../test/appTest';
 import { AuthDatabase } from '../../database/AuthDatabase';
@@ -109,8 +112,10 @@ describe('group page', () => {
     const search = screen.getByPlaceholderText('Pencarian data');
     fireEvent.changeText(search, 'sri');
     expect(entryNames()).toEqual(['Sri Wahyuni', 'SRIYANTI']);
+    // No match is not "no data".
     fireEvent.changeText(search, 'zz');
-    expect(screen.getByText('Saat ini belum ada data tercatat')).toBeTruthy();
+    expect(screen.getByText('Tidak ada data yang cocok dengan pencarian')).toBeTruthy();
+    expect(screen.queryByText('Saat ini belum ada data tercatat')).toBeNull();
     fireEvent.changeText(search, 'jok');
     fireEvent.press(tab(' Anggota'));
     expect(screen.getByPlaceholderText('Pencarian data').props.value).toBe('');
@@ -203,6 +208,37 @@ describe('applicant page', () => {
     await waitFor(() => expect(stack()).toHaveLength(1));
     await waitFor(() => expect(screen.queryByText('Sri')).toBeNull());
     expect(screen.getByText('Saat ini belum ada data tercatat')).toBeTruthy();
+  });
+});
+
+describe('identity photos', () => {
+  it('the full-page view fits the whole card, and a pinch zooms it', async () => {
+    openPage('PendaftaranDetail', { items: [record(7, 'Sri')], applicantName: 'Sri' });
+    fireEvent.press(await screen.findByLabelText('Foto KTP'));
+    expect(layerImage().props.contentFit).toBe('contain');
+    const zoom = screen.getByTestId('photo-zoom');
+    expect(getAnimatedStyle(zoom).transform).toContainEqual({ scale: 1 });
+    fireGestureHandler(getByGestureTestId('photo-pinch'), [{ state: State.BEGAN, scale: 1 }, { state: State.ACTIVE, scale: 1.5 }, { state: State.ACTIVE, scale: 2.5 }, { state: State.END, scale: 2.5 }]);
+    await waitFor(() => expect(getAnimatedStyle(zoom).transform).toContainEqual({ scale: 2.5 }));
+  });
+
+  it.each([
+    ['no card photo on the record', { id_card: null }],
+    ['an empty card photo', { id_card: '' }],
+  ])('%s: the page and the full-page view say "Foto tidak tersedia"', async (_case, fields) => {
+    openPage('PendaftaranDetail', { items: [record(7, 'Sri', fields)], applicantName: 'Sri' });
+    const button = await screen.findByLabelText('Foto KTP');
+    expect(within(button).getByText('Foto tidak tersedia')).toBeTruthy();
+    fireEvent.press(button);
+    expect(within(screen.getByTestId('image-layer')).getByText('Foto tidak tersedia')).toBeTruthy();
+    expect(within(screen.getByTestId('image-layer')).queryByLabelText('Gambar penuh')).toBeNull();
+  });
+
+  it('a photo that cannot be loaded gives way to the same box', async () => {
+    openPage('PendaftaranDetail', { items: [record(7, 'Sri')], applicantName: 'Sri' });
+    fireEvent.press(await screen.findByLabelText('Foto KTP'));
+    await act(() => layerImage().props.onError({ nativeEvent: { error: 'not found' } }) as undefined);
+    expect(within(screen.getByTestId('image-layer')).getByText('Foto tidak tersedia')).toBeTruthy();
   });
 });
 

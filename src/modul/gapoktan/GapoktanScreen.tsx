@@ -7,7 +7,8 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { AuthDatabase } from '../../database/AuthDatabase';
 import { CartDatabase } from '../../database/CartDatabase';
 import type { JsonMap } from '../../navigation/routes';
-import { pop, push } from '../../navigation/nav';
+import { push } from '../../navigation/nav';
+import { useBackAction } from '../../navigation/tabBack';
 import { enterFullScreen } from '../../platform/fullScreen';
 import { runQuietly } from '../../util/quiet';
 import { Text, TextInput } from '../../widget/AppText';
@@ -15,7 +16,7 @@ import { HeaderBackWidget } from '../../widget/HeaderBackWidget';
 import { LoadingWidget } from '../../widget/LoadingWidget';
 import { firstData } from '../catalog/json';
 import { GapoktanModel } from './model/GapoktanModel';
-import { GapoktanWidget } from './widget/GapoktanWidget';
+import { GapoktanWidget, NO_DATA, NO_MATCH } from './widget/GapoktanWidget';
 
 const GREEN = '#8DC63F';
 
@@ -27,6 +28,7 @@ export function byName(items: JsonMap[], typed: string): JsonMap[] {
 }
 
 export function GapoktanScreen() {
+  const back = useBackAction();
   const { width } = useWindowDimensions();
   // The load starts with the page: its first frame already shows the loading indicator.
   const [isLoading, setLoading] = useState(true);
@@ -66,9 +68,13 @@ export function GapoktanScreen() {
     setSelectedTab(tab);
   };
 
+  // An empty result of a search says so, not that the group has no data.
+  const emptyText = (all: JsonMap[]) => (all.length > 0 && searchText.trim() !== '' ? NO_MATCH : NO_DATA);
+
   const _pendaftaran = () => (
     <GapoktanWidget
       items={byName(requestList, searchText)}
+      emptyText={emptyText(requestList)}
       listStatus="unverifiend"
       callback={(_id, name, items) => void push('PendaftaranDetail', { items, applicantName: name })}
     />
@@ -77,6 +83,7 @@ export function GapoktanScreen() {
   const _anggota = () => (
     <GapoktanWidget
       items={byName(memberList, searchText)}
+      emptyText={emptyText(memberList)}
       listStatus="verified"
       callback={(_id, _name, items) => void push('AnggotaDetail', { items })}
     />
@@ -132,7 +139,7 @@ export function GapoktanScreen() {
         _loadScreen()
       )}
       <View style={styles.header}>
-        <HeaderBackWidget title="Gapoktan" cartCount={cartCount} callback={(action) => action === 'back' && pop()} />
+        <HeaderBackWidget title="Gapoktan" cartCount={cartCount} callback={(action) => action === 'back' && back()} />
       </View>
     </View>
   );

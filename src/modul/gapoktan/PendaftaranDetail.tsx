@@ -3,7 +3,6 @@
 // (another officer decided first) says why and shows where the request stands now.
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
-import { Image } from 'expo-image';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { AuthDatabase } from '../../database/AuthDatabase';
@@ -17,6 +16,7 @@ import { LoadingWidget } from '../../widget/LoadingWidget';
 import { MessageBar } from '../../widget/MessageBar';
 import { firstData, intOf, textOf } from '../catalog/json';
 import { ContactRows, ImageLayer, PersonCard, detailStyles } from './components/PersonParts';
+import { IdentityThumb } from './components/IdentityPhoto';
 import { GapoktanModel } from './model/GapoktanModel';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'PendaftaranDetail'>;
@@ -96,7 +96,7 @@ export function PendaftaranDetail({ route }: Props) {
 
   const picture = (url: unknown, label: string) => (
     <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={() => openImage(url)} style={styles.pictureButton}>
-      <Image source={{ uri: String(url ?? '') }} style={{ width: width - 30, height: 150, borderRadius: 6 }} contentFit="cover" cachePolicy="disk" />
+      <IdentityThumb url={url} style={{ width: width - 30, height: 150, borderRadius: 6 }} />
     </Pressable>
   );
 

@@ -2,7 +2,8 @@
 import React, { useCallback, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import type { JsonMap } from '../../navigation/routes';
-import { pop, push } from '../../navigation/nav';
+import { push } from '../../navigation/nav';
+import { useBackAction } from '../../navigation/tabBack';
 import { runQuietly } from '../../util/quiet';
 import { Text } from '../../widget/AppText';
 import { HeaderBackWidget } from '../../widget/HeaderBackWidget';
@@ -12,6 +13,7 @@ import { HistoryModel } from './model/HistoryModel';
 import { HistoryWidget } from './widget/HistoryWidget';
 
 export function HistoryScreen() {
+  const back = useBackAction();
   const { height } = useWindowDimensions();
   // The load starts with the page: its first frame already shows the loading indicator.
   const [isLoading, setLoading] = useState(true);
@@ -52,7 +54,7 @@ export function HistoryScreen() {
         _loadScreen()
       )}
       <View style={styles.header}>
-        <HeaderBackWidget title="Riwayat" cartCount={0} callback={(action) => action === 'back' && pop()} />
+        <HeaderBackWidget title="Riwayat" cartCount={0} callback={(action) => action === 'back' && back()} />
       </View>
     </View>
   );

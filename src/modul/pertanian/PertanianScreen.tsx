@@ -5,7 +5,8 @@ import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { CartDatabase } from '../../database/CartDatabase';
 import type { JsonMap } from '../../navigation/routes';
-import { pop, push } from '../../navigation/nav';
+import { push } from '../../navigation/nav';
+import { useBackAction } from '../../navigation/tabBack';
 import { enterFullScreen } from '../../platform/fullScreen';
 import { runQuietly } from '../../util/quiet';
 import { Text } from '../../widget/AppText';
@@ -16,6 +17,7 @@ import { PertanianModel } from './model/PertanianModel';
 import { ListLahanWidget } from './widget/ListLahanWidget';
 
 export function PertanianScreen() {
+  const back = useBackAction();
   const { width } = useWindowDimensions();
   // The load starts with the page: its first frame already shows the loading indicator.
   const [isLoading, setLoading] = useState(true);
@@ -54,7 +56,7 @@ export function PertanianScreen() {
   );
 
   const _buildHeader = () => (
-    <HeaderBackWidget title="Pertanian" cartCount={cartCount} callback={(action) => action === 'back' && pop()} />
+    <HeaderBackWidget title="Pertanian" cartCount={cartCount} callback={(action) => action === 'back' && back()} />
   );
 
   return (

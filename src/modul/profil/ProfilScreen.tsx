@@ -1,7 +1,8 @@
 // The account page: the stored account with its verification marks, and the account menu
 // (contract, SOP, shop, profile editing, sign-out). It reads the phone's copy of the account
 // only; the sign-out tells the server without waiting for it.
-import React, { useCallback, useEffect, useState } from 'react';
+import React, { useCallback, useState } from 'react';
+import { useFocusEffect } from '@react-navigation/native';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Image } from 'expo-image';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
@@ -74,7 +75,8 @@ export function ProfilScreen() {
     setLoading(false);
   }, []);
 
-  useEffect(() => runQuietly(_startUp), [_startUp]);
+  // Read whenever shown: after a profile change the main screen beneath comes back with it.
+  useFocusEffect(useCallback(() => runQuietly(_startUp), [_startUp]));
 
   const closeNotice = useCallback(() => setNotice(null), []);
 

@@ -7,6 +7,7 @@ import { CartDatabase } from '../../database/CartDatabase';
 import { settleConnections } from '../../database/connection';
 import { navigationRef } from '../../navigation/nav';
 import { renderProfilePages, stackNames } from './testStack';
+import { SAVED } from './UpdateProfile';
 import { inKeyboardAwareScroll } from '../../../test/keyboard';
 
 const server = scriptedBackend();
@@ -32,7 +33,7 @@ async function openEditing() {
   expect(field('Masukkan no. HP/WA').props.value).toBe('081234567');
 }
 
-it('new name and phone with empty passwords: sends "-" for the password, stores them, opens the main screen on the group tab', async () => {
+it('new name and phone with empty passwords: sends "-" for the password, stores them, returns to the profile tab with a word and the new name', async () => {
   server.json('POST', '/auth/update-profil', ok({ user: {} }));
   await openEditing();
   type('Nama lengkap', 'Sri Rahayu Putri');
@@ -40,12 +41,42 @@ it('new name and phone with empty passwords: sends "-" for the password, stores 
   expect(inKeyboardAwareScroll(field('Masukkan no. HP/WA'))).toBe(true);
   tick();
   save();
-  await waitFor(() => expect(stackNames()).toEqual(['IndexScreen', 'IndexScreen']));
+  await waitFor(() => expect(stackNames()).toEqual(['IndexScreen']));
+  expect(navigationRef.getRootState()?.routes[0].params).toMatchObject({ tab: 4 });
+  expect(await screen.findByText(SAVED)).toBeTruthy();
+  expect(screen.getByRole('tab', { name: 'Profil', selected: true })).toBeTruthy();
+  expect(await screen.findByText('Sri Rahayu Putri')).toBeTruthy();
+  expect(screen.queryByText('Sri Rahayu')).toBeNull();
   expect(sent()).toEqual(['{"name":"Sri Rahayu Putri","phone":"085700001111","password":"-"}']);
   const [request] = server.requests('/auth/update-profil');
   expect(request.headers.authorization).toBe('Bearer tok-ubah');
   expect(request.headers['content-type']).toMatch(/^application\/json/);
   expect(await AuthDatabase.getAuths()).toEqual([expect.objectContaining({ id: 1, name: 'Sri Rahayu Putri', phone: '085700001111', gapoktan: '32-3204' })]);
+});
+
+it.each([
+  ['the server sends the account back', ok({ user: { name: 'Sri Rahayu', phone: '085700001111' } })],
+  ['the server sends nothing back', ok({})],
+])('spaces around the phone are not kept on the phone when %s', async (_case, reply) => {
+  server.json('POST', '/auth/update-profil', reply);
+  await openEditing();
+  type('Masukkan no. HP/WA', ' 085700001111 ');
+  tick();
+  save();
+  await waitFor(() => expect(stackNames()).toEqual(['IndexScreen']));
+  expect(await AuthDatabase.getAuths()).toEqual([expect.objectContaining({ name: 'Sri Rahayu', phone: '085700001111' })]);
+});
+
+it('an officer returns to the group tab, highlighted, with the word', async () => {
+  await AuthDatabase.updateRole(1, 3);
+  server.json('POST', '/auth/update-profil', ok({}));
+  await openEditing();
+  tick();
+  save();
+  await waitFor(() => expect(stackNames()).toEqual(['IndexScreen']));
+  expect(navigationRef.getRootState()?.routes[0].params).toMatchObject({ tab: 5 });
+  expect(await screen.findByText(SAVED)).toBeTruthy();
+  expect(screen.getByRole('tab', { name: 'Gapoktan', selected: true })).toBeTruthy();
 });
 
 it('an investor goes back to the investor screen on its profile item', async () => {
@@ -120,7 +151,7 @@ it('two quick taps send the change once', async () => {
   const button = screen.getByRole('button', { name: 'SIMPAN PERUBAHAN' });
   fireEvent.press(button);
   fireEvent.press(button); // the same button, before the page has shown its loading state
-  await waitFor(() => expect(stackNames()).toEqual(['IndexScreen', 'IndexScreen']));
+  await waitFor(() => expect(stackNames()).toEqual(['IndexScreen']));
   expect(sent()).toHaveLength(1);
 });
 

@@ -5,7 +5,7 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { AuthDatabase } from '../../database/AuthDatabase';
-import { pop, replace } from '../../navigation/nav';
+import { pop, popTo } from '../../navigation/nav';
 import { enterFullScreen } from '../../platform/fullScreen';
 import { runQuietly } from '../../util/quiet';
 import { Text, TextInput } from '../../widget/AppText';
@@ -18,6 +18,7 @@ import { FormScroll } from '../../widget/FormScroll';
 type IconName = React.ComponentProps<typeof MaterialIcons>['name'];
 
 const GREEN = '#1D893C';
+export const SAVED = 'Profil berhasil diperbarui';
 
 export function UpdateProfile() {
   // The read starts with the page: its first frame already shows the loading indicator.
@@ -56,10 +57,16 @@ export function UpdateProfile() {
     const reply = await ProfilModel.updateProfil(name, password === '' ? KEEP_PASSWORD : password, phone);
     const [row] = await AuthDatabase.getAuths();
     if (reply.success === true) {
-      await AuthDatabase.update(row.id, name, phone);
-      // An investor came from the investor screen's profile item and goes back to it.
-      if (row.role === 1) await replace('InvestorScreen', { tab: 4 });
-      else await replace('IndexScreen', { tab: 5 });
+      // The phone's copy is the account as the server keeps it (it trims both fields).
+      const kept = reply.payload?.user ?? {};
+      const keptText = (value: unknown, typed: string) => (typeof value === 'string' && value !== '' ? value : typed.trim());
+      await AuthDatabase.update(row.id, keptText(kept.name, name), keptText(kept.phone, phone));
+      // Back to the main screen beneath (not a second copy of it, whose Back would show the
+      // old name): an investor to its profile item, an officer to the group tab, a farmer,
+      // whose bar has no group tab, to the profile tab.
+      const notice = SAVED;
+      if (row.role === 1) await popTo('InvestorScreen', { tab: 4, notice });
+      else await popTo('IndexScreen', { tab: row.role === 3 || row.role === 4 ? 5 : 4, notice });
       return;
     }
     setRefusal(typeof reply.message === 'string' && reply.message !== '' ? reply.message : 'Perubahan profil ditolak');

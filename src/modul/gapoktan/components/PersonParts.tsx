@@ -6,6 +6,7 @@ import { Image } from 'expo-image';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { JsonMap } from '../../../navigation/routes';
 import { Text } from '../../../widget/AppText';
+import { ZoomablePhoto } from './IdentityPhoto';
 
 const ICON_GREEN = '#1D893C';
 
@@ -42,7 +43,7 @@ export function ContactRows({ user }: { user: JsonMap }) {
 export function ImageLayer({ url, onClose }: { url: string; onClose: () => void }) {
   return (
     <View style={styles.veil} testID="image-layer">
-      <Image source={{ uri: url }} style={styles.fullImage} contentFit="cover" cachePolicy="disk" accessibilityLabel="Gambar penuh" />
+      <ZoomablePhoto url={url} />
       <Pressable accessibilityRole="button" accessibilityLabel="Tutup gambar" onPress={onClose} style={styles.cancel} hitSlop={8}>
         <MaterialIcons name="cancel" size={30} color="#F44336" />
       </Pressable>
@@ -78,6 +79,5 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'flex-start', marginTop: 14, paddingHorizontal: 4 },
   rowText: { marginLeft: 10, fontSize: 13, color: '#32343E', flexShrink: 1, lineHeight: 20 },
   veil: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: 'rgba(42, 179, 23, 0.5)' },
-  fullImage: { position: 'absolute', top: 70, left: 10, right: 10, bottom: 10 },
   cancel: { position: 'absolute', top: 60, right: 14 },
 });

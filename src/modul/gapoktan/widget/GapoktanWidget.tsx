@@ -11,16 +11,21 @@ interface Props {
   items: JsonMap[];
   /** "verified" for the members; anything else marks the entries as waiting. */
   listStatus: string;
+  /** What an empty list says (the list is empty, or nothing matches the search). */
+  emptyText?: string;
 }
+
+export const NO_DATA = 'Saat ini belum ada data tercatat';
+export const NO_MATCH = 'Tidak ada data yang cocok dengan pencarian';
 
 const MARK_SIZE = 16;
 
-export function GapoktanWidget({ callback, items, listStatus }: Props) {
+export function GapoktanWidget({ callback, items, listStatus, emptyText = NO_DATA }: Props) {
   const { width, height } = useWindowDimensions();
   if (items.length === 0) {
     return (
       <View style={[styles.empty, { width: width * 0.5, height: height * 0.6 }]}>
-        <Text style={styles.emptyText}>Saat ini belum ada data tercatat</Text>
+        <Text style={styles.emptyText}>{emptyText}</Text>
       </View>
     );
   }

@@ -97,6 +97,20 @@ it('refreshes every line from the server and writes it back; a product gone is l
   expect(stackRoutes()[1].params).toMatchObject({ finalTotal: 413, selected: ['7', '8'] });
 });
 
+it.each([
+  ['a new price', true, { prices: 200, discount: 10 }],
+  ['a new discount', true, { prices: 150, discount: 20 }],
+  ['only a new name', false, { name: 'Beras Merah Baru', prices: 150, discount: 10 }],
+  ['nothing new', false, {}],
+])('the refresh with %s: "Harga diperbarui" said %p', async (_case, said, change) => {
+  await stocked(1, '7', 'Beras Merah', 150, 10);
+  catalogue['7'] = { ...catalogue['7'], ...change };
+  openCart();
+  await screen.findByTestId('cart-line-7');
+  await settle();
+  expect(screen.queryByText('Harga diperbarui') !== null).toBe(said);
+});
+
 it('a stored line it cannot use shows with a remove button; the other lines still order', async () => {
   await stocked(1, '7', 'Beras Merah', 150, 10);
   for (const [id, count] of [['8', null], ['9', 123456], ['10', 2.5]] as const) {

@@ -15,6 +15,7 @@ import { Text } from '../../../widget/AppText';
 import { DeleteAlert } from '../../../widget/DeleteAlert';
 import { HeaderBackWidget } from '../../../widget/HeaderBackWidget';
 import { LoadingWidget } from '../../../widget/LoadingWidget';
+import { MESSAGE_BAR_MS, MessageBar } from '../../../widget/MessageBar';
 import { CartHelper, type CartLine } from './CartHelper';
 import { CartWidget, type CartAction } from './CartWidget';
 
@@ -27,6 +28,9 @@ interface Totals {
   cartCount: number;
 }
 
+/** Said when a line's price or discount changed on the server since it was put in the cart. */
+export const REPRICED = 'Harga diperbarui';
+
 const EMPTY: Totals = { lines: [], selected: [], total: 0, promo: 0, finalPrice: 0, cartCount: 0 };
 
 export function CartScreen() {
@@ -36,6 +40,8 @@ export function CartScreen() {
   const [pendingName, setPendingName] = useState('');
   const [pendingId, setPendingId] = useState('');
   const [cart, setCart] = useState<Totals>(EMPTY);
+  const [notice, setNotice] = useState<string | null>(null);
+  const closeNotice = useCallback(() => setNotice(null), []);
 
   // Products the server no longer has, found by the refresh on opening.
   const gone = useRef(new Set<string>());
@@ -53,8 +59,9 @@ export function CartScreen() {
 
   const _startUp = useCallback(async () => {
     setLoading(true);
-    await refreshPrices(gone.current);
+    const repriced = await refreshPrices(gone.current);
     await reload();
+    if (repriced) setNotice(REPRICED);
     setLoading(false);
   }, [reload]);
 
@@ -118,6 +125,7 @@ export function CartScreen() {
           <Text style={styles.nextText}>Selanjutnya</Text>
         </Pressable>
       </View>
+      {notice !== null ? <MessageBar message={notice} onClose={closeNotice} closeAfterMs={MESSAGE_BAR_MS} /> : null}
       {isConfirmingDelete ? (
         <DeleteAlert
           message={'Apakah anda yakin akan menghapus ' + pendingName + ' dari keranjang belanja ?'}
@@ -133,10 +141,12 @@ export function CartScreen() {
  * discount back into the line. A product the server refuses is marked gone; a request that
  * fails (no network) leaves the stored line as it was.
  */
-async function refreshPrices(goneIds: Set<string>): Promise<void> {
+async function refreshPrices(goneIds: Set<string>): Promise<boolean> {
   const rows = await CartDatabase.getCartRows();
-  const ids = rows.map(CartHelper.readLine).filter((l) => l.usable).map((l) => l.id);
-  if (ids.length === 0) return;
+  const stored = new Map(rows.map(CartHelper.readLine).filter((l): l is CartLine & CartRow => l.usable).map((l) => [l.id, l]));
+  const ids = [...stored.keys()];
+  let repriced = false;
+  if (ids.length === 0) return repriced;
   const token = await Setting.getToken();
   // A reply the page cannot read leaves that line as stored; the others still refresh.
   await Promise.all(
@@ -149,15 +159,14 @@ async function refreshPrices(goneIds: Set<string>): Promise<void> {
       }
       const product = mapOf(reply.payload?.product, 'product');
       goneIds.delete(id);
-      await CartDatabase.refreshCart(
-        id,
-        textOf(product.name, 'product name'),
-        textOf(product.photo_cover, 'product picture'),
-        intOf(product.prices, 'product price'),
-        intOf(product.discount, 'product discount'),
-      );
+      const price = intOf(product.prices, 'product price');
+      const discount = intOf(product.discount, 'product discount');
+      const before = stored.get(id);
+      if (before && (before.price !== price || before.promo !== discount)) repriced = true;
+      await CartDatabase.refreshCart(id, textOf(product.name, 'product name'), textOf(product.photo_cover, 'product picture'), price, discount);
     }).map((refresh) => refresh.catch(noteFault)),
   );
+  return repriced;
 }
 
 const styles = StyleSheet.create({

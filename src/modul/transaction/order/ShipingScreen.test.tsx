@@ -7,6 +7,7 @@ import { AuthDatabase } from '../../../database/AuthDatabase';
 import { CartDatabase } from '../../../database/CartDatabase';
 import { pop } from '../../../navigation/nav';
 import { renderPages, stackRoutes } from '../../catalog/testStack';
+import { push } from '../../../navigation/nav';
 import { inKeyboardAwareScroll } from '../../../../test/keyboard';
 
 const server = scriptedBackend();
@@ -175,5 +176,21 @@ describe('checkout', () => {
     expect(server.requests('/transaction/process-order')).toHaveLength(1);
     expect(stackRoutes()).toEqual([expect.objectContaining({ name: 'IndexScreen', params: expect.objectContaining({ tab: 3 }) })]);
     expect((await CartDatabase.getCart()).map((l) => l.id)).toEqual(['C']);
+  });
+
+  it('after an order the cart, channel and address pages are gone: the history is the main screen beneath', async () => {
+    scriptRegions();
+    server.json('POST', '/transaction/process-order', ok({ id: '92' }));
+    server.json('GET', '/transaction/history-order', ok([{ data: [] }]));
+    await CartDatabase.addCart(2, 'A', 'Beras', '', 150, 10);
+    renderPages('IndexScreen', { tab: 0 });
+    void push('CartScreen');
+    void push('PaymentMethod', { finalTotal: 1000, promo: 20, selected: ['A'] });
+    void push('ShipingScreen', checkout);
+    await screen.findByText('Bank Central Asia (BCA)');
+    expect(stackRoutes().map((r) => r.name)).toEqual(['IndexScreen', 'CartScreen', 'PaymentMethod', 'ShipingScreen']);
+    fireEvent.changeText(screen.getByPlaceholderText('Alamat lengkap'), 'Jl. Sawah 2');
+    fireEvent.press(screen.getByRole('button', { name: 'Simpan' }));
+    await waitFor(() => expect(stackRoutes()).toEqual([expect.objectContaining({ name: 'IndexScreen', params: expect.objectContaining({ tab: 3 }) })]));
   });
 });

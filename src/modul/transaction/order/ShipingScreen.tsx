@@ -4,7 +4,7 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { RootStackParamList } from '../../../navigation/routes';
-import { pop, replace } from '../../../navigation/nav';
+import { pop, popTo } from '../../../navigation/nav';
 import { AuthDatabase } from '../../../database/AuthDatabase';
 import { moneyFormat } from '../../../helper/money';
 import { runQuietly } from '../../../util/quiet';
@@ -129,7 +129,13 @@ export function ShipingScreen({ route }: Props) {
         const reply = await PaymentModel.proccessOrder(form, selected);
         if (reply.success === true) {
           accepted = await CartHelper.deleteCart(selected);
-          if (accepted) await replace('IndexScreen', { tab: 3 });
+          // The cart, channel and address pages of a finished order close with this page, so
+          // Back from the history cannot reach them; an investor returns to its own screen.
+          if (accepted) {
+            const [row] = await AuthDatabase.getAuths();
+            if (row?.role === 1) await popTo('InvestorScreen', { tab: 3 });
+            else await popTo('IndexScreen', { tab: 3 });
+          }
         } else {
           setRefusal(String(reply.message ?? ''));
         }

@@ -1,0 +1,176 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import pg from 'pg';
+import { CHAIN } from './helpers';
+
+// `WORKERS=N`: the real server started as `npm run server` starts it, N processes on one port.
+
+const ROOT = path.resolve(__dirname, '../..');
+const PASSWORD = 'workers-' + randomBytes(6).toString('hex');
+
+interface Started {
+  child: ChildProcess;
+  base: string;
+  output: () => string;
+}
+
+async function startServer(env: Record<string, string>): Promise<Started> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+    cwd: ROOT,
+    env: { ...process.env, ...env, PORT: '0', HOST: '127.0.0.1', DEMO_PASSWORD: PASSWORD, AUTH_LIMIT_PER_ADDRESS: '100000', LOG_LEVEL: 'error' },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let out = '';
+  const base = await new Promise<string>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error('server did not start: ' + out)), 60_000);
+    const seen = (chunk: Buffer) => {
+      out += chunk.toString();
+      const port = /Lumora listening on http:\/\/127\.0\.0\.1:(\d+)/.exec(out)?.[1];
+      if (port) {
+        clearTimeout(timer);
+        resolve(`http://127.0.0.1:${port}`);
+      }
+    };
+    child.stdout!.on('data', seen);
+    child.stderr!.on('data', seen);
+    child.once('exit', (code) => reject(new Error(`server exited (${code}): ${out}`)));
+  });
+  return { child, base, output: () => out };
+}
+
+/** Server processes whose parent is `pid`, read from /proc (not tsx's own esbuild helper). */
+function childrenOf(pid: number): number[] {
+  const found: number[] = [];
+  for (const entry of fs.readdirSync('/proc')) {
+    if (!/^\d+$/.test(entry)) continue;
+    try {
+      const stat = fs.readFileSync(`/proc/${entry}/stat`, 'utf8');
+      // The fourth field, after the parenthesised command name.
+      const ppid = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
+      if (ppid === pid && fs.readFileSync(`/proc/${entry}/cmdline`, 'utf8').includes('main.ts')) found.push(Number(entry));
+    } catch {
+      // the process ended while we looked
+    }
+  }
+  return found;
+}
+
+async function until<T>(what: string, probe: () => T | undefined | Promise<T | undefined>, timeoutMs = 60_000): Promise<T> {
+  const end = Date.now() + timeoutMs;
+  for (;;) {
+    const value = await probe();
+    if (value !== undefined) return value;
+    if (Date.now() > end) throw new Error('timed out waiting for ' + what);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+async function post(base: string, url: string, body: unknown, token?: string) {
+  const res = await fetch(base + url, {
+    method: 'POST',
+    // A connection the killed worker held may never be answered.
+    signal: AbortSignal.timeout(10_000),
+    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+    body: JSON.stringify(body),
+  });
+  return (await res.json()) as { success: boolean; payload: any }; // eslint-disable-line @typescript-eslint/no-explicit-any
+}
+
+const order = (n: number) => ({
+  selected: [{ id: '1', qty: 1 + (n % 3) }],
+  phone: '081100000001',
+  address: `Jl. Pekerja ${n}`,
+  province_id: CHAIN.province,
+  city_id: CHAIN.regency,
+  district_id: CHAIN.district,
+  sub_district_id: CHAIN.village,
+});
+
+async function stopServer(server: Started): Promise<void> {
+  if (server.child.exitCode !== null) return;
+  const exited = new Promise((r) => server.child.once('exit', r));
+  server.child.kill('SIGTERM');
+  await exited;
+}
+
+test('SQLite: WORKERS is answered with one process, and the start says why', async () => {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-workers-'));
+  const server = await startServer({ DATA_DIR: dataDir, DATABASE_URL: '', WORKERS: '3' });
+  try {
+    expect(server.output()).toContain('SQLite runs in one process');
+    expect((await fetch(server.base + '/api/v1/auth/province')).status).toBe(200);
+    expect(childrenOf(server.child.pid!)).toEqual([]);
+  } finally {
+    await stopServer(server);
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+}, 90_000);
+
+const onPostgres = process.env.DATABASE_URL ? test : test.skip;
+onPostgres('PostgreSQL: two workers share the port; one killed mid-burst is replaced and no acknowledged order is lost', async () => {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-workers-'));
+  const schema = 'w_' + randomBytes(6).toString('hex');
+  const admin = new pg.Client({ connectionString: process.env.DATABASE_URL });
+  await admin.connect();
+  let server: Started | undefined;
+  let stop = false;
+  try {
+    await admin.query(`create schema ${schema}`);
+    const url = new URL(process.env.DATABASE_URL!);
+    url.searchParams.set('options', `-c search_path=${schema}`);
+    server = await startServer({ DATA_DIR: dataDir, DATABASE_URL: url.toString(), WORKERS: '2', DATABASE_POOL_SIZE: '5' });
+    const { base, child } = server;
+    expect(server.output()).toContain('(2 worker processes)');
+    const workers = await until('two workers', () => {
+      const pids = childrenOf(child.pid!);
+      return pids.length === 2 ? pids : undefined;
+    });
+    // Secrets are written once by the primary, so every worker hands out the same admin token
+    // and demo password: a sign-in works whichever worker answers.
+    const token = (await post(base, '/api/v1/auth/signin', { email: '081100000001', password: PASSWORD, token: '' })).payload.token as string;
+
+    const acknowledged: string[] = [];
+    let failedDuringKill = 0;
+    let n = 0;
+    const loop = async () => {
+      while (!stop) {
+        try {
+          const res = await post(base, '/api/v1/transaction/process-order', order(n++), token);
+          if (res.success) acknowledged.push(res.payload.id);
+        } catch {
+          failedDuringKill += 1; // a request on the killed worker's connection
+        }
+      }
+    };
+    const loops = Array.from({ length: 8 }, loop);
+    await until('orders before the kill', () => (acknowledged.length >= 20 ? true : undefined));
+    process.kill(workers[0]!, 'SIGKILL');
+    const replaced = await until('a new worker', () => {
+      const pids = childrenOf(child.pid!);
+      return pids.length === 2 && !pids.includes(workers[0]!) ? pids : undefined;
+    });
+    const afterKill = acknowledged.length;
+    await until('orders after the kill', () => (acknowledged.length >= afterKill + 20 ? true : undefined));
+    stop = true;
+    await Promise.all(loops);
+    expect(replaced).toContain(workers[1]);
+    expect(failedDuringKill).toBeLessThan(16);
+
+    const { rows } = await admin.query(`select count(*)::int as n from ${schema}.orders where id = any($1::int[])`, [acknowledged.map(Number)]);
+    expect(rows[0].n).toBe(acknowledged.length);
+
+    // SIGTERM to the primary ends every worker with it.
+    const all = [child.pid!, ...replaced];
+    await stopServer(server);
+    await until('every process gone', () => (all.every((pid) => !fs.existsSync(`/proc/${pid}`)) ? true : undefined), 20_000);
+  } finally {
+    stop = true;
+    if (server) await stopServer(server);
+    await admin.query(`drop schema ${schema} cascade`);
+    await admin.end();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+}, 120_000);
