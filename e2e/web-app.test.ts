@@ -13,6 +13,8 @@ test('Back walks checkout → channel → cart → home, Forward reopens the car
   await expect(page).toHaveURL(/\/produk\/\d+$/);
   await orderNow(page, '2');
   await expect(page).toHaveURL(/\/keranjang$/);
+  // "Selanjutnya" does nothing until the cart's lines have been read.
+  await expect(page.getByText('x 2 Pcs')).toBeVisible();
   const channels = await replyOf(page, (u) => u.endsWith('/api/v1/transaction/chanels'), () => page.getByRole('button', { name: 'Selanjutnya' }).click());
   const channel: Json = channels.payload.chanels.find((c: Json) => c.active === true);
   await page.getByText(channel.code, { exact: true }).click();
