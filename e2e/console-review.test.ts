@@ -389,3 +389,39 @@ test('a contract is edited in the console until an investor holds it; the farmer
   const late = await request.post(`/admin/api/contracts/${contractId}`, { headers: admin, data: { title: 'Terlambat' } });
   expect(late.status()).toBe(409);
 });
+
+test("an admin gives a staff member and a farmer one-time passwords; the staff member chooses an own one before working", async ({ page, request, browser }) => {
+  const username = `lupa${randomInt(1e6)}`;
+  await adminPost(request, '/admin/api/staff', { name: 'Peninjau Lupa', username, role: 'reviewer' });
+  const farmer = await createUser(request, { name: `Pak Lupa ${randomInt(1e6)}` });
+  await consoleSignIn(page, await newConsoleAdmin(request));
+
+  await page.goto('/admin/#/staff');
+  const row = page.getByRole('row').filter({ hasText: username });
+  await row.getByRole('button', { name: 'Atur ulang password' }).click();
+  await page.getByRole('dialog', { name: 'Atur ulang password' }).getByRole('button', { name: 'Atur ulang password' }).click();
+  const once = (await page.getByTestId('one-time-password').textContent()) ?? '';
+  expect(once).toMatch(/^\S{16}$/);
+  await page.getByRole('button', { name: 'Tutup' }).click();
+
+  await page.goto(`/admin/#/users/${farmer.userId}/show`);
+  await page.getByRole('button', { name: 'Atur ulang password' }).click();
+  await page.getByRole('dialog', { name: 'Atur ulang password' }).getByRole('button', { name: 'Atur ulang password' }).click();
+  const farmerOnce = (await page.getByTestId('one-time-password').textContent()) ?? '';
+  const signin = await (await request.post('/api/v1/auth/signin', { data: { email: farmer.phone, password: farmerOnce, token: '' } })).json();
+  expect(signin.payload.must_change_password).toBe(true);
+  expect((await request.post('/api/v1/auth/signin', { data: { email: farmer.phone, password: farmer.password, token: '' } })).status()).toBe(401);
+
+  const other = await (await browser.newContext({ viewport: { width: 1280, height: 800 } })).newPage();
+  await consoleSignIn(other, { username, password: once, name: 'Peninjau Lupa' });
+  const choose = other.getByRole('dialog', { name: 'Pilih password sendiri' });
+  await choose.getByLabel('Password sementara').fill(once);
+  await choose.getByLabel('Password baru', { exact: true }).fill('Sawah-Hijau-2027');
+  await choose.getByLabel('Ulangi password baru').fill('Sawah-Hijau-2027');
+  await choose.getByRole('button', { name: 'Simpan password' }).click();
+  await expect(choose).toBeHidden();
+  await other.goto('/admin/#/verifications');
+  await expect(other.locator('#react-admin-title')).toHaveText('Verifikasi identitas');
+  await expect(other.locator('.MuiAlert-standardError, .MuiSnackbarContent-root')).toHaveCount(0);
+  await other.context().close();
+});

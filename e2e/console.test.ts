@@ -57,6 +57,8 @@ test('the accounts list asks the server for one page at a time and finds a farme
   });
   await consoleSignIn(page);
   await page.getByRole('menuitem', { name: 'Akun' }).click();
+  // The verification list shown before has rows too: wait for the accounts list's own request.
+  await expect.poll(() => asked.length).toBeGreaterThan(0);
   await expect(page.getByRole('row').nth(1)).toBeVisible();
   expect(asked[0].get('range')).toBe('[0,9]');
   expect(asked[0].get('sort')).toBe('["id","DESC"]');
@@ -115,6 +117,8 @@ test('a reviewer approves the verification a farmer sent from the app; the app l
   await expect(app.getByRole('tab')).toHaveText(['Beranda', 'Produk', 'Pertanian', 'History', 'Profil']);
 
   await page.goto('/admin/#/audit');
+  // Other journeys add to the log meanwhile: look this entry up as staff would, by its number.
+  await page.getByRole('textbox', { name: 'No data' }).fill(String(verificationId));
   const entry = page.getByRole('row').filter({ hasText: 'Reviewer Demo' }).filter({ hasText: 'verifikasi' }).filter({ hasText: String(verificationId) });
   await expect(entry).toHaveCount(1);
   await expect(entry).toContainText('{"status":1}');

@@ -47,6 +47,10 @@ function bind(params: Params): unknown[] {
   return list.map((p) => (typeof p === 'boolean' ? Number(p) : p));
 }
 
+// Database files open or being opened right now: the app is idle only when none is (appIdle.ts).
+let openFiles = 0;
+export const databasesOpen = () => openFiles;
+
 export class SQLiteDatabase {
   private db: Database.Database | null;
 
@@ -84,10 +88,17 @@ export class SQLiteDatabase {
     await tick();
     this.open().close();
     this.db = null;
+    openFiles -= 1;
   }
 }
 
 export async function openDatabaseAsync(name: string, _options?: unknown, dir?: string): Promise<SQLiteDatabase> {
+  openFiles += 1;
   await tick();
-  return new SQLiteDatabase(path.join(dir ?? directory, name));
+  try {
+    return new SQLiteDatabase(path.join(dir ?? directory, name));
+  } catch (error) {
+    openFiles -= 1;
+    throw error;
+  }
 }

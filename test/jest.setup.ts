@@ -2,12 +2,21 @@
 // here, by the small fakes in nativeFakes.ts. Our own code is never mocked.
 import 'react-native-gesture-handler/jestSetup';
 import { setUpTests } from 'react-native-reanimated';
-import { configure } from '@testing-library/react-native';
+import { cleanup, configure } from '@testing-library/react-native';
+import { appIdle, countRequests } from './appIdle';
 
 setUpTests();
 
 // Node's own HTTP client (see environment.js): requests reach real servers on 127.0.0.1.
 Object.assign(globalThis, (globalThis as unknown as { __nodeHttp: object }).__nodeHttp);
+globalThis.fetch = countRequests(globalThis.fetch);
+
+// After each test the page goes, and what it still had in flight finishes before the next
+// test's fresh store (or the end of the file) can meet it.
+afterEach(async () => {
+  cleanup();
+  await appIdle();
+});
 // A cold transform cache makes the first render slow; waitFor gets room instead of sleeps.
 configure({ asyncUtilTimeout: 15000 });
 

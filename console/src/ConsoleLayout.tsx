@@ -1,7 +1,9 @@
 // The console's frame: react-admin's layout with the page title as the page's heading, the user
-// menu named by who is signed in (what it shows), and the dialog that signs staff in again.
+// menu named by who is signed in (what it shows), the dialog that signs staff in again and the
+// one that asks for an own password after a one-time one.
 import React from 'react';
 import { AppBar, Layout, TitlePortal, UserMenu, useGetIdentity, type LayoutProps } from 'react-admin';
+import { OwnPasswordDialog } from './pages/OwnPassword';
 import { SessionDialog } from './SessionDialog';
 
 function ConsoleUserMenu() {
@@ -22,6 +24,7 @@ export function ConsoleLayout({ children, ...rest }: LayoutProps) {
     <Layout {...rest} appBar={ConsoleAppBar}>
       {children}
       <SessionDialog />
+      <OwnPasswordDialog />
     </Layout>
   );
 }

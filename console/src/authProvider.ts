@@ -9,6 +9,8 @@ interface Session {
   role: 'reviewer' | 'admin';
   csrf_token: string;
   map_tile_url?: string;
+  /** Signed in with a one-time password: an own one is chosen before anything else. */
+  must_change_password?: boolean;
 }
 
 let current: Session | null = null;
@@ -37,6 +39,11 @@ export async function signIn({ username, password }: { username: string; passwor
 
 const session = loadSession;
 
+/** The staff member chose an own password: the session no longer asks for one. */
+export function passwordChosen(): void {
+  if (current) current = { ...current, must_change_password: false };
+}
+
 export const authProvider: AuthProvider = {
   login: signIn,
   async logout() {
@@ -58,7 +65,7 @@ export const authProvider: AuthProvider = {
   },
   async getIdentity() {
     const s = await session();
-    return { id: s.name, fullName: s.name };
+    return { id: s.name, fullName: s.name, mustChangePassword: Boolean(s.must_change_password) };
   },
   async getPermissions() {
     return (await session()).role;

@@ -56,16 +56,20 @@ describe('imagery that cannot load', () => {
   afterAll(() => tiles.stop());
 
   // React Native's own test set-up records the app-state listeners; the app returns to the foreground.
+  const changeListeners = () => (AppState.addEventListener as jest.Mock).mock.calls.filter(([type]) => type === 'change');
   const comeBack = () =>
     act(() => {
-      for (const [type, listener] of (AppState.addEventListener as jest.Mock).mock.calls) if (type === 'change') listener('active');
+      for (const [, listener] of changeListeners()) listener('active');
     });
 
   it('says "Peta tidak dapat dimuat" over a tinted box, and draws once the imagery answers again', async () => {
     let up = false;
     tiles.on('GET', /\/tile\//, () => (up ? { status: 200, headers: { 'Content-Type': 'image/png' }, body: Buffer.from([0x89, 0x50]) } : { status: 503, body: 'down' }));
+    const listening = changeListeners().length;
     render(<MapView tileHost={tiles.base} center={{ latitude: -7.3, longitude: 110.5 }} marker={null} width={412} height={226} />);
     expect(await screen.findByText('Peta tidak dapat dimuat')).toBeTruthy();
+    // The message shows a moment before the map starts listening for the app's return.
+    await waitFor(() => expect(changeListeners().length).toBeGreaterThan(listening));
     // The tile under the centre at level 16.
     expect(tiles.requests(/\/tile\//).map((r) => r.url)).toEqual(['/ArcGIS/rest/services/World_Imagery/MapServer/tile/16/34100/52883']);
     up = true;

@@ -22,6 +22,7 @@ import {
 import { exporters } from '../exporters';
 import { ROLES } from '../labels';
 import { DecisionButton } from './common';
+import { ResetPasswordButton } from './PasswordReset';
 
 const filters = [
   <TextInput key="q" source="q" label="Cari nama atau telepon" alwaysOn />,
@@ -48,6 +49,7 @@ function AccountActions() {
   if (!record) return null;
   return (
     <TopToolbar sx={{ justifyContent: 'flex-start' }}>
+      <ResetPasswordButton path={(id) => `/admin/api/users/${id}/password`} who="Pemilik akun" />
       {record.disabled ? (
         <DecisionButton label="Aktifkan" data={{ disabled: false }} undoable />
       ) : (

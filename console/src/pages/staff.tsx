@@ -21,6 +21,7 @@ import {
 import { exporters } from '../exporters';
 import { ACTIONS, ENTITIES, STAFF_ROLES } from '../labels';
 import { DecisionButton } from './common';
+import { ResetPasswordButton } from './PasswordReset';
 
 export function StaffList() {
   return (
@@ -32,9 +33,16 @@ export function StaffList() {
         <BooleanField source="disabled" label="Nonaktif" sortable={false} />
         <FunctionField
           label="Akses"
-          render={(r: RaRecord) =>
-            r.disabled ? <DecisionButton label="Aktifkan" data={{ disabled: false }} undoable /> : <DecisionButton label="Nonaktifkan" data={{ disabled: true }} color="error" confirm="Staf ini langsung keluar dari konsol dan tidak bisa masuk lagi sampai diaktifkan. Nonaktifkan?" />
-          }
+          render={(r: RaRecord) => (
+            <>
+              <ResetPasswordButton path={(id) => `/admin/api/staff/${id}/password`} who="Staf ini" />
+              {r.disabled ? (
+                <DecisionButton label="Aktifkan" data={{ disabled: false }} undoable />
+              ) : (
+                <DecisionButton label="Nonaktifkan" data={{ disabled: true }} color="error" confirm="Staf ini langsung keluar dari konsol dan tidak bisa masuk lagi sampai diaktifkan. Nonaktifkan?" />
+              )}
+            </>
+          )}
         />
       </Datagrid>
     </List>

@@ -15,6 +15,8 @@ export interface UsersTable {
   created_at: string;
   /** 1 when staff have closed the account: it cannot sign in and its tokens are gone. */
   disabled: Generated<number>;
+  /** 1 while the account signs in with a one-time password staff set: it must choose its own. */
+  must_change_password: Generated<number>;
 }
 
 export interface AuthTokensTable {
@@ -271,6 +273,8 @@ export interface StaffTable {
   role: string;
   disabled: number;
   created_at: string;
+  /** 1 while the staff member signs in with a one-time password an admin set. */
+  must_change_password: Generated<number>;
 }
 
 export interface StaffSessionsTable {

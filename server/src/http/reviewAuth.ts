@@ -11,6 +11,7 @@ import { ApiError, forbidden, unauthorized } from './envelope';
 
 export const STAFF_COOKIE = 'lumora_staff';
 export const CSRF_HEADER = 'x-csrf-token';
+export const MUST_CHANGE_PASSWORD = 'Ganti dulu password sementara kamu dengan password sendiri';
 
 const BEARER = /^Bearer\s+(\S{1,1024})\s*$/;
 const SAFE_METHODS = new Set(['GET', 'HEAD', 'OPTIONS']);
@@ -41,7 +42,8 @@ export function checkSameOrigin(request: FastifyRequest): void {
  */
 // Uploads are open to both: a stored file decides nothing until a decision names it (a
 // reviewer's contract PDF, an admin's product photo).
-const REVIEWER_DECIDES = new Set(['verifications', 'lands', 'proposals', 'contracts', 'reports', 'orders', 'uploads']);
+// "me" is the signed-in staff member's own account (its password).
+const REVIEWER_DECIDES = new Set(['verifications', 'lands', 'proposals', 'contracts', 'reports', 'orders', 'uploads', 'me']);
 const ADMIN_READS = new Set(['staff']);
 export const ROLE_REFUSAL = 'Hanya admin yang boleh melakukan ini';
 
@@ -80,6 +82,8 @@ export function requireReviewer(db: Kysely<Database>, adminToken: string) {
     // A request no route matches goes on to its 404.
     const area = areaOf(request);
     if (area !== undefined && !roleAllows(actor.role, request.method, area)) throw forbidden(ROLE_REFUSAL);
+    // Signed in with a password an admin set: nothing but choosing an own one until then.
+    if (actor.mustChangePassword && area !== 'me') throw forbidden(MUST_CHANGE_PASSWORD);
     request.actor = actor;
   };
 }

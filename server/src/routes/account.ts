@@ -55,9 +55,10 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: AppContext): vo
     const newPassword = request.body.password !== KEEP_PASSWORD;
     if (newPassword) checkNewPassword(request.body.password);
 
-    const changes: { name: string; phone: string; password_hash?: string } = { name, phone };
+    const changes: { name: string; phone: string; password_hash?: string; must_change_password?: number } = { name, phone };
     if (newPassword) {
       changes.password_hash = await hashPassword(request.body.password, { address: request.ip, account: `user:${user.id}` });
+      changes.must_change_password = 0;
     }
     const current = sha256(bearerOf(request) ?? '');
     try {

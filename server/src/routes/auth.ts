@@ -110,6 +110,8 @@ export function registerAuthRoutes(api: FastifyInstance, ctx: AppContext): void 
         token,
         expires_at: expiresAt,
         verified: verification ? verificationJson(verification) : null,
+        // Signed in with a one-time password staff set: the account is to choose its own.
+        must_change_password: user.must_change_password === 1,
       },
       'Berhasil masuk',
     );

@@ -16,8 +16,11 @@ import {
   audit,
   type StaffRole,
 } from '../services/staff';
-import { sql, type SqlBool } from 'kysely';
+import { sql, type SqlBool, type Transaction } from 'kysely';
+import type { Database } from '../db/schema';
 import { flag, int, listRoutes, text, timeFrom, timeUntil } from '../http/lists';
+import { checkNewPassword } from '../services/passwordRules';
+import { hashPassword, verifyPassword } from '../services/passwords';
 import { idParams, type AppContext } from './context';
 
 const signinSchema = {
@@ -78,7 +81,15 @@ export function registerConsoleSessionRoutes(app: FastifyInstance, ctx: AppConte
     const session = await openSession(db, staff.id, config.staff.sessionHours);
     setSessionCookie(ctx, request, reply, session.token, config.staff.sessionHours * 3600);
     return ok(
-      { name: staff.name, username: staff.username, role: staff.role, csrf_token: session.csrfToken, expires_at: session.expiresAt, map_tile_url: config.mapTileUrl },
+      {
+        name: staff.name,
+        username: staff.username,
+        role: staff.role,
+        csrf_token: session.csrfToken,
+        expires_at: session.expiresAt,
+        map_tile_url: config.mapTileUrl,
+        must_change_password: staff.must_change_password === 1,
+      },
       'Berhasil masuk',
     );
   });
@@ -87,7 +98,7 @@ export function registerConsoleSessionRoutes(app: FastifyInstance, ctx: AppConte
     const token = request.cookies?.[STAFF_COOKIE];
     const actor = token ? await actorForSession(db, token) : undefined;
     if (!actor) throw unauthorized('Silakan masuk sebagai staf');
-    return ok({ name: actor.name, role: actor.role, csrf_token: actor.csrfToken, map_tile_url: config.mapTileUrl });
+    return ok({ name: actor.name, role: actor.role, csrf_token: actor.csrfToken, map_tile_url: config.mapTileUrl, must_change_password: Boolean(actor.mustChangePassword) });
   });
 
   app.delete('/session', async (request, reply) => {
@@ -100,8 +111,33 @@ export function registerConsoleSessionRoutes(app: FastifyInstance, ctx: AppConte
 }
 
 /** Review API routes for staff accounts and the audit log (/admin/api). */
+const ownPasswordSchema = {
+  body: {
+    type: 'object',
+    required: ['current_password', 'new_password'],
+    properties: { current_password: { type: 'string', minLength: 1, maxLength: 1024 }, new_password: { type: 'string', minLength: 1, maxLength: 1024 } },
+  },
+} as const;
+
 export function registerStaffRoutes(admin: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
+
+  /** Gives an account a new password to be used once, ends its sessions, and notes it in the audit log. */
+  async function oneTimePassword(
+    request: FastifyRequest,
+    table: 'users' | 'staff',
+    id: number,
+    endSessions: (trx: Transaction<Database>) => Promise<unknown>,
+  ): Promise<string> {
+    const password = newPassword();
+    const hash = await hashPassword(password);
+    await db.transaction().execute(async (trx) => {
+      await trx.updateTable(table).set({ password_hash: hash, must_change_password: 1 }).where('id', '=', id).execute();
+      await endSessions(trx);
+    });
+    await audit(db, request, { action: 'reset_password', entity: table === 'users' ? 'user' : 'staff', entityId: id });
+    return password;
+  }
 
   listRoutes(
     admin,
@@ -140,6 +176,40 @@ export function registerStaffRoutes(admin: FastifyInstance, ctx: AppContext): vo
     if (disabled) await db.deleteFrom('staff_sessions').where('staff_id', '=', id).execute();
     await audit(db, request, { action: disabled ? 'disable' : 'enable', entity: 'staff', entityId: id, before: { disabled: before.disabled === 1 }, after: { disabled: disabled === 1 } });
     return ok({ id, disabled: disabled === 1 }, disabled ? 'Akun staf dinonaktifkan' : 'Akun staf diaktifkan');
+  });
+
+  // A new one-time password for a staff member (shown once to the admin): their sessions end,
+  // and after signing in with it they choose their own before anything else.
+  admin.post<{ Params: { id: string } }>('/staff/:id/password', { schema: { params: idParams } }, async (request) => {
+    const id = Number(request.params.id);
+    const staff = await db.selectFrom('staff').select('id').where('id', '=', id).executeTakeFirst();
+    if (!staff) throw new ApiError(404, 'Akun staf tidak ditemukan');
+    const password = await oneTimePassword(request, 'staff', id, (trx) => trx.deleteFrom('staff_sessions').where('staff_id', '=', id).execute());
+    return ok({ id, password }, 'Password sementara dibuat');
+  });
+
+  // The signed-in staff member's own new password, in place of a one-time one (or any time).
+  admin.post<{ Body: { current_password: string; new_password: string } }>('/me/password', { schema: ownPasswordSchema }, async (request) => {
+    const actor = actorOf(request);
+    if (actor.staffId === null) throw new ApiError(400, 'Token admin tidak punya password');
+    const staff = await db.selectFrom('staff').select(['id', 'password_hash']).where('id', '=', actor.staffId).executeTakeFirstOrThrow();
+    if (!(await verifyPassword(staff.password_hash, request.body.current_password))) throw new ApiError(400, 'Password sekarang salah');
+    checkNewPassword(request.body.new_password);
+    if (request.body.new_password === request.body.current_password) throw new ApiError(400, 'Pilih password yang lain dari password sementara');
+    const hash = await hashPassword(request.body.new_password);
+    await db.updateTable('staff').set({ password_hash: hash, must_change_password: 0 }).where('id', '=', staff.id).execute();
+    await audit(db, request, { action: 'change_password', entity: 'staff', entityId: staff.id });
+    return ok({}, 'Password diganti');
+  });
+
+  // A new one-time password for an app account (told to its holder by staff): every session
+  // of the account ends; its holder is asked to choose an own password after signing in.
+  admin.post<{ Params: { id: string } }>('/users/:id/password', { schema: { params: idParams } }, async (request) => {
+    const id = Number(request.params.id);
+    const user = await db.selectFrom('users').select('id').where('id', '=', id).executeTakeFirst();
+    if (!user) throw new ApiError(404, 'Akun tidak ditemukan');
+    const password = await oneTimePassword(request, 'users', id, (trx) => trx.deleteFrom('auth_tokens').where('user_id', '=', id).execute());
+    return ok({ id, password }, 'Password sementara dibuat');
   });
 
   // App accounts with the group and place of their latest verification.

@@ -18,6 +18,8 @@ export interface Actor {
   role: StaffRole;
   /** Set for console sessions: changes must carry it back (anti-forgery). */
   csrfToken?: string;
+  /** Signed in with a one-time password an admin set. */
+  mustChangePassword?: boolean;
 }
 
 declare module 'fastify' {
@@ -63,12 +65,15 @@ export async function createStaff(
   }
 }
 
-/** Creates the demo reviewer once, with the password kept in the data folder. */
-export async function ensureDemoReviewer(db: Kysely<Database>, password: string): Promise<void> {
-  const existing = await db.selectFrom('staff').select('id').where('username', '=', 'reviewer').executeTakeFirst();
+export const DEMO_REVIEWER_USERNAME = 'reviewer';
+
+/** Creates the demo reviewer once (part of the demo data), with the password kept in the data folder. */
+export async function ensureDemoReviewer(db: Kysely<Database>, password: () => string): Promise<void> {
+  const existing = await db.selectFrom('staff').select('id').where('username', '=', DEMO_REVIEWER_USERNAME).executeTakeFirst();
+  // The password (generated into the data folder when unset) only for a reviewer made now.
   if (existing) return;
   try {
-    await createStaff(db, { name: 'Reviewer Demo', username: 'reviewer', password, role: 'reviewer' });
+    await createStaff(db, { name: 'Reviewer Demo', username: DEMO_REVIEWER_USERNAME, password: password(), role: 'reviewer' });
   } catch (err) {
     // Two instances starting at once: the other one created it.
     if (!(err instanceof ApiError && err.statusCode === 409)) throw err;
@@ -133,12 +138,18 @@ export async function actorForSession(db: Kysely<Database>, token: string): Prom
   const row = await db
     .selectFrom('staff_sessions as s')
     .innerJoin('staff as st', 'st.id', 's.staff_id')
-    .select(['st.id', 'st.name', 'st.role', 'st.disabled', 's.csrf_token'])
+    .select(['st.id', 'st.name', 'st.role', 'st.disabled', 'st.must_change_password', 's.csrf_token'])
     .where('s.token_hash', '=', sha256(token))
     .where('s.expires_at', '>', new Date().toISOString())
     .executeTakeFirst();
   if (!row || row.disabled) return undefined;
-  return { staffId: row.id, name: row.name, role: row.role === 'admin' ? 'admin' : 'reviewer', csrfToken: row.csrf_token };
+  return {
+    staffId: row.id,
+    name: row.name,
+    role: row.role === 'admin' ? 'admin' : 'reviewer',
+    csrfToken: row.csrf_token,
+    mustChangePassword: row.must_change_password === 1,
+  };
 }
 
 export async function closeSession(db: Kysely<Database>, token: string): Promise<void> {

@@ -6,6 +6,7 @@ import { AuthDatabase } from '../../database/AuthDatabase';
 import { CartDatabase } from '../../database/CartDatabase';
 import { pop } from '../../navigation/nav';
 import { listReply, product, renderPages, stackRoutes } from './testStack';
+import { settle } from '../../../test/appIdle';
 
 const server = scriptedBackend();
 beforeEach(async () => {
@@ -131,7 +132,7 @@ it('an HTML reply leaves the page on its loading indicator', async () => {
   server.on('GET', '/catalog/products/0', { headers: { 'Content-Type': 'text/html' }, body: '<html>502</html>' });
   openCatalog();
   await waitFor(() => expect(server.requests('/catalog/products/0')).toHaveLength(1));
-  await act(() => new Promise((r) => setTimeout(r, 200)));
+  await settle();
   expect(screen.getByLabelText('Memuat')).toBeTruthy();
   expect(screen.queryByPlaceholderText('Pencarian')).toBeNull();
 });

@@ -1,11 +1,12 @@
 // The product page: what it shows of a product, the quantity rules, and the order button
 // that writes the cart line (one per product) and opens the cart in its place.
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { scriptedBackend } from '../../../test/appTest';
 import { AuthDatabase } from '../../database/AuthDatabase';
 import { CartDatabase } from '../../database/CartDatabase';
 import { DetailCatalogScreen } from './DetailCatalogScreen';
 import { renderPages, stackRoutes } from './testStack';
+import { settle } from '../../../test/appIdle';
 
 const server = scriptedBackend();
 beforeEach(async () => {
@@ -80,7 +81,7 @@ it('ordering writes one cart line and puts the cart in the product page’s plac
   await screen.findByText('Beras Merah Organik');
   fireEvent.changeText(quantity(), '');
   fireEvent.press(orderButton());
-  await act(() => new Promise((r) => setTimeout(r, 100)));
+  await settle();
   expect(await CartDatabase.getCart()).toEqual([]); // an empty field orders nothing
 
   fireEvent.changeText(quantity(), '9'); // more than the stock is accepted
@@ -112,7 +113,7 @@ it('a refused product shows no body, Stock 0, quantity 1, and cannot be ordered'
   expect(quantity().props.value).toBe('1');
   expect(orderButton()).toBeDisabled();
   fireEvent.press(orderButton());
-  await act(() => new Promise((r) => setTimeout(r, 100)));
+  await settle();
   expect(await CartDatabase.getCart()).toEqual([]);
   expect(stackRoutes().map((r) => r.name)).toEqual(['DetailCatalogScreen']);
 });
@@ -121,7 +122,7 @@ it('a product reply with a key of the wrong type keeps the loading indicator', a
   server.json('GET', '/catalog/product/12', detail({ prices: '150' }));
   openProduct();
   await waitFor(() => expect(server.requests('/catalog/product/12')).toHaveLength(1));
-  await act(() => new Promise((r) => setTimeout(r, 150)));
+  await settle();
   expect(screen.getByLabelText('Memuat')).toBeTruthy();
   expect(orderButton()).toBeDisabled();
 });

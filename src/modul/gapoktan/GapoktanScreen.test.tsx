@@ -174,7 +174,8 @@ describe('applicant page', () => {
     openPage('PendaftaranDetail', { items: [record(7, 'Sri')], applicantName: 'Sri' });
     fireEvent.press(await screen.findByRole('button', { name: /Setujui Pendaftaran/ }));
     expect(await screen.findByText('Server sibuk')).toBeTruthy();
-    expect(screen.getByText('Menunggu verifikasi')).toBeTruthy();
+    // The page reads the lists again before it shows where the person stands.
+    expect(await screen.findByText('Menunggu verifikasi')).toBeTruthy();
     fireEvent.press(await screen.findByRole('button', { name: /Setujui Pendaftaran/ }));
     await waitFor(() => expect(server.requests(`/api/v1/gapoktan/verified/${code}`)).toHaveLength(2));
     expect(stack().map((r) => r.name)).toEqual(['PendaftaranDetail']);

@@ -1,10 +1,11 @@
 // Order history and order detail against a scripted server: amounts, status banners and
 // messages by numeric status, the payment block rule, and the delivery block.
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { ok, scriptedBackend } from '../../../test/appTest';
 import { AuthDatabase } from '../../database/AuthDatabase';
 import { CartDatabase } from '../../database/CartDatabase';
 import { renderPages, stackRoutes } from '../catalog/testStack';
+import { settle } from '../../../test/appIdle';
 
 const server = scriptedBackend();
 beforeEach(async () => {
@@ -151,7 +152,7 @@ describe('detail', () => {
     server.json('GET', '/transaction/detail-order/77', ok({ data }));
     openDetail();
     await waitFor(() => expect(server.requests('/transaction/detail-order/77')).toHaveLength(1));
-    await act(() => new Promise((r) => setTimeout(r, 150)));
+    await settle();
     expect(screen.getByLabelText('Memuat')).toBeTruthy();
   });
 });

@@ -15,6 +15,7 @@ import { settleConnections } from '../../database/connection';
 import { positionText } from './AddPertanian';
 import { renderLandPages, stackRoutes } from './testStack';
 import { inKeyboardAwareScroll } from '../../../test/keyboard';
+import { settle } from '../../../test/appIdle';
 
 const server = scriptedBackend();
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'land-photos-'));
@@ -131,7 +132,7 @@ it('registers a land: photos upload side by side and land in finishing order, on
   expect((await LandDatabase.getStep())[0].step).toBe(2);
 
   fireEvent.press(screen.getByRole('button', { name: 'UNGGAH' }));
-  await act(() => new Promise((r) => setTimeout(r, 100)));
+  await settle();
   expect(server.requests('/pertanian/add')).toHaveLength(0);
   fireEvent.press(screen.getByRole('checkbox'));
   fireEvent.press(screen.getByRole('button', { name: 'UNGGAH' }));

@@ -6,6 +6,7 @@ import { AuthDatabase } from '../../database/AuthDatabase';
 import { CartDatabase } from '../../database/CartDatabase';
 import { pop } from '../../navigation/nav';
 import { land, renderLandPages, stackRoutes } from './testStack';
+import { settle } from '../../../test/appIdle';
 
 const server = scriptedBackend();
 beforeEach(async () => {
@@ -77,7 +78,7 @@ it('a reply that is not JSON leaves the loading indicator', async () => {
   server.on('GET', '/pertanian/list', { body: '<html>gateway</html>', headers: { 'Content-Type': 'text/html' } });
   renderLandPages('IndexScreen', { tab: 1 });
   await waitFor(() => expect(server.requests('/pertanian/list')).toHaveLength(1));
-  await act(() => new Promise((r) => setTimeout(r, 150)));
+  await settle();
   expect(screen.getByLabelText('Memuat')).toBeTruthy();
   expect(screen.queryByText('Lahan pertanian')).toBeNull();
 });

@@ -1,11 +1,12 @@
 // The cost book against a scripted backend: what it shows, the body of an addition (lines
 // keyed by position, the running total), the cost check, and the book read from the backend on
 // opening, after an addition and after a refusal.
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { ok, scriptedBackend } from '../../../../test/appTest';
 import { AuthDatabase } from '../../../database/AuthDatabase';
 import { landDetail, pickDate, renderLandPage } from '../testLand';
 import { inKeyboardAwareScroll } from '../../../../test/keyboard';
+import { settle } from '../../../../test/appIdle';
 
 const server = scriptedBackend();
 beforeEach(async () => {
@@ -89,7 +90,7 @@ it.each([[''], ['abc'], ['12.5'], ['-5'], ['1e3'], ['99999999999999999999']])('a
   const hint = await screen.findByText('*Biaya wajib diisi angka');
   expect(hint).toHaveStyle({ color: '#FF0000' });
   expect(screen.getByPlaceholderText('Masukkan biaya')).toBeTruthy();
-  await act(async () => new Promise((r) => setTimeout(r, 50)));
+  await settle();
   expect(additions()).toHaveLength(0);
 });
 
@@ -98,7 +99,7 @@ it('a stored line whose cost is not a whole number blocks the addition (the note
   openForm();
   fill('Pupuk', '50');
   tambah();
-  await act(async () => new Promise((r) => setTimeout(r, 50)));
+  await settle();
   expect(additions()).toHaveLength(0);
   expect(screen.getByPlaceholderText('Masukkan biaya').props.value).toBe('50');
 });

@@ -1,11 +1,12 @@
 // The report thread against a scripted backend: reports under the first contract, replies,
 // the empty-form hint, the body of a new report and the reload after it.
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { ok, scriptedBackend } from '../../../../test/appTest';
 import { setPhoneTimeZone } from '../../../../test/timeZone';
 import { AuthDatabase } from '../../../database/AuthDatabase';
 import { landDetail, renderLandPage } from '../testLand';
 import { inKeyboardAwareScroll } from '../../../../test/keyboard';
+import { settle } from '../../../../test/appIdle';
 
 const server = scriptedBackend();
 // A phone in Jakarta: the server's UTC times show on its clock, seven hours on.
@@ -79,7 +80,7 @@ it('a refused report says why and shows the list without a reload; the text wait
   lapor();
   await screen.findByText('Lama');
   expect(await screen.findByText('Kontrak ini bukan milik akun kamu')).toBeTruthy();
-  await act(async () => new Promise((r) => setTimeout(r, 50)));
+  await settle();
   expect(server.requests('/pertanian/get-lapor/9')).toHaveLength(1);
   openForm();
   expect(screen.getByPlaceholderText('Masukkan isi laporan').props.value).toBe('Baru');
