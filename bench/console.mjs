@@ -22,7 +22,6 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const calls = Number(process.argv[2] ?? 30);
 const SLOW = { cpu: 4, latencyMs: 400, bytesPerSecond: 400_000 / 8 };
 const TOKEN = 'bench-admin-token-' + randomBytes(8).toString('hex');
-const REVIEWER = 'bench-reviewer-' + randomBytes(8).toString('hex');
 const PG_URL = process.env.BENCH_DATABASE_URL ?? 'postgres://postgres@127.0.0.1:55432/postgres';
 const tsx = path.join(root, 'node_modules', '.bin', 'tsx');
 
@@ -70,7 +69,7 @@ function withDatabase(url, name) {
 async function prepare(dialect, rows) {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-bench-console-'));
   // The set's client faults are older than the 30 days (and more than the 10,000) kept by default.
-  const env = { ...process.env, DATA_DIR: dataDir, REVIEWER_PASSWORD: REVIEWER, ADMIN_TOKEN: TOKEN, CLIENT_ERRORS_KEEP_DAYS: '1000', CLIENT_ERRORS_MAX_ROWS: '1000000' };
+  const env = { ...process.env, DATA_DIR: dataDir, ADMIN_TOKEN: TOKEN, CLIENT_ERRORS_KEEP_DAYS: '1000', CLIENT_ERRORS_MAX_ROWS: '1000000' };
   let database;
   if (dialect === 'postgres') {
     database = 'bench_console_' + randomBytes(4).toString('hex');
@@ -146,11 +145,19 @@ async function measureSet(browser, dialect, rows, port) {
   try {
     const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
     const page = await context.newPage();
+    // A reviewer of the bench's own, made through the review API.
+    const made = await (
+      await fetch(`${base}/admin/api/staff`, {
+        method: 'POST',
+        headers: { authorization: `Bearer ${TOKEN}`, 'content-type': 'application/json' },
+        body: JSON.stringify({ name: 'Peninjau Bench', username: 'peninjau.bench', role: 'reviewer' }),
+      })
+    ).json();
     await page.goto(`${base}/admin/`);
-    await page.getByLabel('Nama pengguna').fill('reviewer');
-    await page.getByLabel('Password').fill(REVIEWER);
+    await page.getByLabel('Nama pengguna').fill('peninjau.bench');
+    await page.getByLabel('Password').fill(made.payload.password);
     await page.getByRole('button', { name: 'Masuk' }).click();
-    await page.getByText('Reviewer Demo').waitFor();
+    await page.getByText('Peninjau Bench').waitFor();
     const lists = {};
     for (const list of LISTS) {
       const entry = {};

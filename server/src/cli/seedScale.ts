@@ -11,8 +11,8 @@ import { loadConfig } from '../config';
 import { openStore } from '../db/database';
 import type { Database } from '../db/schema';
 import { migrateToLatest } from '../db/migrations';
-import { resolveSecret } from '../secrets';
-import { hashPassword } from '../services/passwords';
+import { demoSecrets } from '../db/seed/demo';
+import { hashPassword, setPasswordThreads } from '../services/passwords';
 
 const FULL = { farmers: 50_000, groups: 2_000, lands: 20_000, orders: 200_000, audit: 300_000, faults: 100_000 };
 type Sizes = typeof FULL;
@@ -201,11 +201,12 @@ async function main(argv: string[]): Promise<number> {
   }
   const sizes: Sizes = n === undefined ? FULL : { farmers: n, groups: Math.max(1, Math.min(n, Math.ceil(n / 25))), lands: n, orders: n, audit: n, faults: n };
   const config = loadConfig();
+  setPasswordThreads(config.passwordThreads, config.passwordQueue);
   const store = openStore(config);
   const started = Date.now();
   const log = (text: string) => console.log(`[${((Date.now() - started) / 1000).toFixed(1)} s] ${text}`);
   try {
-    await migrateToLatest(store, resolveSecret(config.dataDir, 'demo-password', config.demoPassword));
+    await migrateToLatest(store, demoSecrets(config).demoPassword);
     log(`removing an earlier scale set (${store.dialect})`);
     await removeEarlier(store.db);
     await seed(store.db, sizes, log);
