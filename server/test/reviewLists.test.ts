@@ -1,13 +1,13 @@
 // The review API's lists page, sort, filter and search on the server, in the simple REST
 // convention the console's data provider speaks (range, sort, filter; Content-Range; GET /:id).
-import { ADMIN_TOKEN, CHAIN_CODE, TestServer } from './helpers';
+import { ADMIN_TOKEN, CHAIN_CODE, TestServer, WITH_DEMO } from './helpers';
 
 let server: TestServer;
 let groupBefore: { members: number; requests: number };
 const people: { userId: number; verificationId: number; phone: string }[] = [];
 
 beforeAll(async () => {
-  server = await TestServer.start();
+  server = await TestServer.start(WITH_DEMO);
   // The demo data has people in this group already.
   groupBefore = (await server.request('GET', `/admin/api/groups/${CHAIN_CODE}`, { token: ADMIN_TOKEN })).body.payload;
   for (let i = 0; i < 12; i++) {
