@@ -29,6 +29,7 @@ it('a start whose account was disabled meanwhile opens sign-in with the word, ke
   renderStack();
   expect(await screen.findByText(SESSION_ENDED)).toBeTruthy();
   expect(stackNames()).toEqual(['LoginScreen']);
+  expect(screen.queryByText('Gagal terhubung ke server.')).toBeNull();
   expect(await AuthDatabase.getCount()).toBe(0);
   expect(await CartDatabase.getCart()).toEqual([expect.objectContaining({ id: '5', count: 2 })]);
   expect(await FcmDatabase.getChart()).toEqual([{ id: 1, token: 'device-1' }]);
