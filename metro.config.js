@@ -17,4 +17,16 @@ config.cacheVersion = [
   process.env.EXPO_PUBLIC_TILE_URL ?? '',
 ].join('|');
 
+// The web bundle carries the icon font cut to the icons the app draws (scripts/icon-font.js).
+const { writeCutFont } = require('./scripts/icon-font');
+let cutFont;
+const resolveRequest = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (platform === 'web' && moduleName.endsWith('/Fonts/MaterialIcons.ttf')) {
+    cutFont ??= writeCutFont();
+    return { type: 'assetFiles', filePaths: [cutFont] };
+  }
+  return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+};
+
 module.exports = config;

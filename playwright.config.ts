@@ -64,6 +64,8 @@ export default defineConfig({
         DATA_DIR: process.env.LUMORA_E2E_DATA,
         ADMIN_TOKEN: process.env.LUMORA_E2E_ADMIN_TOKEN,
         REVIEWER_PASSWORD: process.env.LUMORA_E2E_REVIEWER_PASSWORD,
+        // The journeys sign in as the demo accounts and the console's demo reviewer.
+        SEED_DEMO: '1',
         WEB_DIR: path.join(__dirname, JOURNEY_WEB_DIR),
         CONSOLE_DIR: path.join(__dirname, 'dist-console'),
         // The console's land map draws from the same stand-in as the app's.

@@ -143,15 +143,27 @@ async function hashFlood() {
     let flooding = true;
     const flood = Promise.all(Array.from({ length: 64 }, worker)).then(() => (flooding = false));
     const during = [];
-    // Sign-ins while the flood lasts (at least 100, at most 90 s).
-    while ((flooding || during.length < 100) && performance.now() - started < 90_000) during.push((await signin()).ms);
+    // Sign-ins while the flood lasts (at least 100, at most 90 s), and beside them a request
+    // that hashes nothing: what the flood costs everyone, apart from password checks.
+    const plain = [];
+    const plainLoop = (async () => {
+      while (flooding && performance.now() - started < 90_000) plain.push((await request(server.base, '/api/v1/auth/province')).ms);
+    })();
+    const victimStatuses = [];
+    while ((flooding || during.length < 100) && performance.now() - started < 90_000) {
+      const r = await signin();
+      during.push(r.ms);
+      victimStatuses.push(r);
+    }
     await flood;
+    await plainLoop;
     agent.destroy();
     const floodSeconds = (performance.now() - started) / 1000;
     return {
       idle: { p50: percentile(idle, 50), p99: percentile(idle, 99), n: idle.length },
-      flood: { p50: percentile(during, 50), p99: percentile(during, 99), n: during.length },
+      flood: { p50: percentile(during, 50), p99: percentile(during, 99), n: during.length, over300ms: during.filter((ms) => ms > 300).length, statuses: tally(victimStatuses) },
       p99Ratio: Math.round((percentile(during, 99) / percentile(idle, 99)) * 100) / 100,
+      plainRequestDuringFlood: { p50: percentile(plain, 50), p99: percentile(plain, 99), n: plain.length },
       floodReplies: tally(replies),
       floodSeconds: Math.round(floodSeconds * 10) / 10,
     };

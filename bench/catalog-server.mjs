@@ -12,11 +12,12 @@ export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '
 const ADMIN_TOKEN = 'bench-admin-token-not-secret';
 const PASSWORD = 'Bench-Sawah-2026';
 
-export async function serve(port) {
+/** The backend on `port`, serving the web build in `webDir` (dist/ by default). */
+export async function serve(port, webDir = path.join(root, 'dist')) {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-bench-catalog-'));
   const child = spawn(path.join(root, 'node_modules', '.bin', 'tsx'), ['server/src/main.ts'], {
     cwd: root,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, WEB_DIR: path.join(root, 'dist'), ADMIN_TOKEN, LOG_LEVEL: 'warn' },
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, WEB_DIR: webDir, ADMIN_TOKEN, LOG_LEVEL: 'warn' },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   await new Promise((resolve, reject) => {
@@ -92,6 +93,43 @@ export async function stock(server, count, bearer) {
   }
   const now = await all();
   if (now !== count) throw new Error(`The catalogue holds ${now} products, not ${count}`);
+}
+
+const PNG = Buffer.from(
+  '89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8cfc0f01f0005000201a0e8b7d70000000049454e44ae426082',
+  'hex',
+);
+
+/** Registers `count` lands for the farmer, each with its own uploaded photo, as the app does. */
+export async function addLands(base, bearer, count) {
+  for (let n = 1; n <= count; n++) {
+    const form = new FormData();
+    form.append('tipe', 'proposal');
+    form.append('file', new Blob([PNG], { type: 'application/octet-stream' }), `lahan-${n}.png`);
+    const upload = await call(`${base}/api/v1/pertanian/file/upload`, { method: 'POST', headers: { Authorization: bearer }, body: form });
+    await call(`${base}/api/v1/pertanian/add`, {
+      method: 'POST',
+      headers: { Authorization: bearer, 'Content-Type': 'application/json' },
+      body: JSON.stringify({
+        location_name: `Sawah Bench ${String(n).padStart(4, '0')}`,
+        address: `Dusun ${n}, Desa Uji, Kecamatan Uji`,
+        latitude: '-7.4772',
+        longitude: '110.2184',
+        photo: `[${upload.payload.url}]`,
+        land_area: 100 + n,
+      }),
+    });
+  }
+}
+
+/** Builds `commit` into a scratch worktree the way the app is built; returns it and its removal. */
+export function buildCommit(commit) {
+  const git = (...args) => execFileSync('git', args, { cwd: root, encoding: 'utf8' }).trim();
+  const tree = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-bench-base-'));
+  git('worktree', 'add', '--detach', tree, commit);
+  fs.symlinkSync(path.join(root, 'node_modules'), path.join(tree, 'node_modules'));
+  execFileSync(process.execPath, ['scripts/build-web.mjs', '--force'], { cwd: tree, stdio: 'ignore', env: { ...process.env, EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1' } });
+  return { dist: path.join(tree, 'dist'), remove: () => git('worktree', 'remove', '--force', tree) };
 }
 
 export function chromiumPath() {

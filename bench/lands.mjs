@@ -8,43 +8,10 @@ import os from 'node:os';
 import path from 'node:path';
 import { chromium } from '@playwright/test';
 import { buildWeb } from '../scripts/build-web.mjs';
-import { CHROMIUM_ARGS, chromiumPath, farmer, median, root, serve } from './catalog-server.mjs';
+import { CHROMIUM_ARGS, addLands, chromiumPath, farmer, median, root, serve } from './catalog-server.mjs';
 
 const runs = Number(process.argv[2] ?? 7);
 const CASES = [5, 500];
-const PNG = Buffer.from(
-  '89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8cfc0f01f0005000201a0e8b7d70000000049454e44ae426082',
-  'hex',
-);
-
-async function call(url, init) {
-  const body = await (await fetch(url, init)).json();
-  if (body.success !== true) throw new Error(`${url}: ${body.message}`);
-  return body;
-}
-
-/** Registers `count` lands for the farmer, each with its own uploaded photo, as the app does. */
-async function lands(base, bearer, count) {
-  for (let n = 1; n <= count; n++) {
-    const form = new FormData();
-    form.append('tipe', 'proposal');
-    form.append('file', new Blob([PNG], { type: 'application/octet-stream' }), `lahan-${n}.png`);
-    const upload = await call(`${base}/api/v1/pertanian/file/upload`, { method: 'POST', headers: { Authorization: bearer }, body: form });
-    await call(`${base}/api/v1/pertanian/add`, {
-      method: 'POST',
-      headers: { Authorization: bearer, 'Content-Type': 'application/json' },
-      body: JSON.stringify({
-        location_name: `Sawah Bench ${String(n).padStart(4, '0')}`,
-        address: `Dusun ${n}, Desa Uji, Kecamatan Uji`,
-        latitude: '-7.4772',
-        longitude: '110.2184',
-        photo: `[${upload.payload.url}]`,
-        land_area: 100 + n,
-      }),
-    });
-  }
-}
-
 // In the page: the time of the tap, and of the first land card drawn.
 function watchFirstCard() {
   const w = window;
@@ -90,7 +57,7 @@ try {
     const server = await serve(18970 + i);
     servers.push(server);
     server.account = await farmer(server.base);
-    await lands(server.base, server.account.bearer, count);
+    await addLands(server.base, server.account.bearer, count);
     server.count = count;
   }
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });

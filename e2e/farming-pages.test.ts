@@ -31,12 +31,15 @@ test('a 200-character name without spaces stays on the card and the pages; the p
   await page.screenshot({ path: `${SCREENS}/land-card-long-name.png` });
 
   await card.click();
+  // The list's card carries the name too: look once the land page has covered it.
+  await expect(card).toBeHidden();
   const screen = page.locator('body');
   const title = page.getByText(name, { exact: true }).filter({ visible: true });
   await expect(title).toBeVisible();
   await staysInside(page, title, screen);
 
   await page.getByText('Ajukan proposal', { exact: true }).click();
+  await expect(page.getByText('Ajukan proposal', { exact: true })).toBeHidden();
   const formName = page.getByText(name, { exact: true }).filter({ visible: true });
   await expect(formName.first()).toBeVisible();
   for (const shown of await formName.all()) await staysInside(page, shown, screen);

@@ -1,6 +1,9 @@
 // The web build as a web app: browser Back and Forward walk the page stack, a reload keeps
 // the page, and an address of an account page sends a signed-out visitor through the start.
+import fs from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
+import { Font } from 'fonteditor-core';
+import { FULL_FONT, GLYPHS, usedIconNames } from '../scripts/icon-font';
 import { adminPost, farmerOnHome, openProduct, orderNow, replyOf, signIn, watchTexts, type Json } from './support';
 
 test('Back walks checkout → channel → cart → home, Forward reopens the cart, a reload keeps it', async ({ page, request }) => {
@@ -10,6 +13,8 @@ test('Back walks checkout → channel → cart → home, Forward reopens the car
   await expect(page).toHaveURL(/\/produk\/\d+$/);
   await orderNow(page, '2');
   await expect(page).toHaveURL(/\/keranjang$/);
+  // "Selanjutnya" does nothing until the cart's lines have been read.
+  await expect(page.getByText('x 2 Pcs')).toBeVisible();
   const channels = await replyOf(page, (u) => u.endsWith('/api/v1/transaction/chanels'), () => page.getByRole('button', { name: 'Selanjutnya' }).click());
   const channel: Json = channels.payload.chanels.find((c: Json) => c.active === true);
   await page.getByText(channel.code, { exact: true }).click();
@@ -236,6 +241,31 @@ test('the text faces come as WOFF2 declared by the page, fetched during the star
   const textFonts = fonts.filter((f) => !f.includes('MaterialIcons'));
   expect(textFonts.length).toBeGreaterThanOrEqual(4);
   for (const f of textFonts) expect(f).toMatch(/^\/fonts\/[A-Za-z_]+\.[0-9a-f]{32}\.woff2$/);
+});
+
+test('the icon font served is cut to the icons the app names, and the sign-in icons draw from it', async ({ page, request }) => {
+  const fontUrl = page.waitForRequest((r) => /\/MaterialIcons\.[0-9a-f]{32}\.ttf$/.test(r.url()));
+  await page.goto('/');
+  await expect(page.getByPlaceholder('Masukkan nomor Telepon')).toBeVisible();
+  const served = Buffer.from(await (await request.get((await fontUrl).url())).body());
+  const glyphs: Record<string, number> = JSON.parse(fs.readFileSync(GLYPHS, 'utf8'));
+  const wanted = usedIconNames().map((name) => glyphs[name]).sort((a, b) => a - b);
+  const cmap = Object.keys(Font.create(served, { type: 'ttf' }).get().cmap).map(Number).sort((a, b) => a - b);
+  expect(cmap).toEqual(wanted);
+  expect(served.length).toBeLessThan(fs.statSync(FULL_FONT).size / 10);
+  // The phone and lock icons of the sign-in page draw in the icon face, not in a fallback.
+  const widths = await page.evaluate(async (chars) => {
+    await document.fonts.load('16px material');
+    const context = document.createElement('canvas').getContext('2d')!;
+    return chars.map((c) => {
+      context.font = '16px material';
+      const icon = context.measureText(c).width;
+      context.font = '16px serif';
+      return { icon, fallback: context.measureText(c).width };
+    });
+  }, [glyphs.phone, glyphs.lock].map((c) => String.fromCodePoint(c)));
+  for (const { icon, fallback } of widths) expect(icon).not.toBe(fallback);
+  await expect(page.getByText(String.fromCodePoint(glyphs.phone))).toBeVisible();
 });
 
 test('the page draws the start-up page before the script arrives; sign-in follows a second after it showed, not a second after the script', async ({ page }) => {

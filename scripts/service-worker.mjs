@@ -2,6 +2,11 @@
 // the app shell and the hashed files, never an API reply, and answers every page address with
 // the kept index.html, so a second start needs no download and opens without a network.
 //
+// Installing it fetches only the shell: what index.html names, the text faces, the icon font,
+// the local database engine and the pages a start without an account reaches. On a rural line
+// it shares the link with the farmer's first session, so every other page's code and every
+// picture is kept when the app first uses it (hashed names, so a kept file is never stale).
+//
 // A new build's worker installs beside the running one and waits: the running page keeps the
 // index.html and the hashed files of its own build. It takes over when the app's windows are
 // closed, or at once when the page asks (src/platform/serviceWorker.web.ts asks while nobody
@@ -13,6 +18,21 @@ import { generateSW } from 'workbox-build';
 
 // Paths the server answers itself: never the app shell, never cached by the worker.
 const SERVER_PATHS = [/^\/api\//, /^\/admin/, /^\/uploads\//, /^\/seed\//];
+
+/** Pages of the shell: the start-up page's destinations and the road to an account. */
+const SHELL_PAGES = ['LoginScreen', 'IndexScreen', 'InvestorScreen', 'RegisterScreen', 'VerificationScreen', 'WaitingScreen'];
+/** Kept when first used, by hashed name; old builds' files leave as the count grows. */
+export const FILES_CACHE = 'lumora-files';
+
+/** Whether a file of the export belongs to the shell that installing the worker fetches. */
+function inShell(url, named) {
+  if (named.has(url)) return true;
+  const base = url.split('/').pop();
+  if (/\.(html|webmanifest|woff2|ttf|wasm)$/.test(base)) return true;
+  if (!url.startsWith('_expo/static/js/')) return false;
+  const stem = base.replace(/-[0-9a-f]{32}\.js$/, '');
+  return stem.startsWith('__') || stem === 'worker' || SHELL_PAGES.includes(stem);
+}
 
 export const TAKE_OVER_SCRIPT = 'sw-take-over.js';
 export const TAKE_OVER_MESSAGE = 'LUMORA_TAKE_OVER';
@@ -30,6 +50,8 @@ self.addEventListener('message', (event) => {
 
 export async function writeServiceWorker(out) {
   fs.writeFileSync(path.join(out, TAKE_OVER_SCRIPT), takeOver);
+  const index = fs.readFileSync(path.join(out, 'index.html'), 'utf8');
+  const named = new Set([...index.matchAll(/\/((?:_expo|assets|fonts)\/[^"'\s)]+)/g)].map((m) => m[1]));
   await generateSW({
     globDirectory: out,
     globPatterns: ['**/*.{js,wasm,ttf,woff2,png,jpg,ico,html,webmanifest}'],
@@ -41,7 +63,15 @@ export async function writeServiceWorker(out) {
     maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
     navigateFallback: '/index.html',
     navigateFallbackDenylist: SERVER_PATHS,
-    runtimeCaching: [],
+    manifestTransforms: [(entries) => ({ manifest: entries.filter((entry) => inShell(entry.url, named)) })],
+    runtimeCaching: [
+      {
+        // Written into sw.js as source: it names nothing outside itself.
+        urlPattern: ({ url, sameOrigin }) => sameOrigin && /^\/(?:_expo|assets|fonts)\/.*[.-][0-9a-f]{32}\./.test(url.pathname),
+        handler: 'CacheFirst',
+        options: { cacheName: FILES_CACHE, expiration: { maxEntries: 300, purgeOnQuotaError: true } },
+      },
+    ],
     skipWaiting: false,
     clientsClaim: true,
     cleanupOutdatedCaches: true,

@@ -6,6 +6,7 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import type { ServerConfig } from './config';
 import { openStore } from './db/database';
 import { migrateToLatest } from './db/migrations';
+import { DemoRefusedError, demoSecrets, seedDemo } from './db/seed/demo';
 import { capConnections, clientError } from './http/connections';
 import { pagePolicies } from './http/csp';
 import { loggedError, loggedUrl } from './http/logged';
@@ -37,7 +38,6 @@ import { registerVerificationRoutes } from './routes/verification';
 import { resolveSecret } from './secrets';
 import { startLandUploadSweep } from './services/farming';
 import { setPasswordThreads } from './services/passwords';
-import { ensureDemoReviewer } from './services/staff';
 import { moveIdentityPhotos, startHousekeeping } from './services/uploads';
 
 export interface RouteEntry {
@@ -89,18 +89,18 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
   fs.mkdirSync(config.dataDir, { recursive: true, mode: 0o700 });
   fs.chmodSync(config.dataDir, 0o700);
   const adminToken = resolveSecret(config.dataDir, 'admin-token', config.adminToken);
-  const demoPassword = resolveSecret(config.dataDir, 'demo-password', config.demoPassword);
-  const reviewerPassword = resolveSecret(config.dataDir, 'reviewer-password', config.reviewerPassword);
+  const secrets = demoSecrets(config);
 
   // The pool's errors reach the log once the server (and its logger) exists.
   let poolError = (err: Error) => console.warn('database connection lost:', err.message);
   setPasswordThreads(config.passwordThreads, config.passwordQueue);
   const store = openStore({ ...config, onPoolError: (err) => poolError(err) });
   try {
-    await migrateToLatest(store, demoPassword);
-    await ensureDemoReviewer(store.db, reviewerPassword);
+    await migrateToLatest(store, secrets.demoPassword);
+    if (config.seedDemo) await seedDemo(store.db, secrets);
   } catch (err) {
     await store.db.destroy();
+    if (err instanceof DemoRefusedError) throw new Error(`SEED_DEMO=1: ${err.message} Start without SEED_DEMO.`);
     throw err;
   }
 

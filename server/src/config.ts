@@ -31,6 +31,8 @@ export interface ServerConfig {
   consoleDir: string;
   /** When unset, a token is generated once into dataDir/admin-token. */
   adminToken?: string;
+  /** Add the demo data at start (SEED_DEMO=1); refused on a database with real accounts. */
+  seedDemo: boolean;
   /** When unset, a password is generated once into dataDir/demo-password. */
   demoPassword?: string;
   /** Password of the console's demo reviewer; when unset, generated once into dataDir/reviewer-password. */
@@ -103,6 +105,13 @@ function positiveInt(env: Env, key: string, fallback: number): number {
   return Number(raw);
 }
 
+function flag(env: Env, key: string): boolean {
+  const raw = text(env, key);
+  if (raw === undefined || raw === '0' || raw === 'false') return false;
+  if (raw === '1' || raw === 'true') return true;
+  throw new Error(`Setting ${key} must be 1 or 0, got "${raw}"`);
+}
+
 function proxySetting(raw: string | undefined): boolean | number | string {
   if (raw === undefined || raw === 'false') return false;
   if (raw === 'true') return true;
@@ -133,6 +142,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     webDir: path.resolve(text(env, 'WEB_DIR') ?? './dist'),
     consoleDir: path.resolve(text(env, 'CONSOLE_DIR') ?? './dist-console'),
     adminToken: text(env, 'ADMIN_TOKEN'),
+    seedDemo: flag(env, 'SEED_DEMO'),
     demoPassword: text(env, 'DEMO_PASSWORD'),
     reviewerPassword: text(env, 'REVIEWER_PASSWORD'),
     mapTileUrl: tileTemplate(text(env, 'EXPO_PUBLIC_TILE_URL') ?? MAP_TILE_DEFAULT_HOST),

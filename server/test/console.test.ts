@@ -2,13 +2,13 @@ import { execFile } from 'node:child_process';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import { sha256 } from '../src/services/tokens';
-import { ADMIN_TOKEN, CHAIN_CODE, JPEG, PNG, TestServer, form, type StaffSession } from './helpers';
+import { ADMIN_TOKEN, CHAIN_CODE, JPEG, PNG, type StaffSession, TestServer, WITH_DEMO, form } from './helpers';
 
 const REVIEWER_PASSWORD = 'reviewer-test-password';
 let server: TestServer;
 
 beforeAll(async () => {
-  server = await TestServer.start({ REVIEWER_PASSWORD, STAFF_SIGNIN_MAX_ATTEMPTS: '4' });
+  server = await TestServer.start({ ...WITH_DEMO, REVIEWER_PASSWORD, STAFF_SIGNIN_MAX_ATTEMPTS: '4' });
 });
 afterAll(async () => {
   await server.stop();
@@ -61,7 +61,7 @@ describe('staff sign-in', () => {
 });
 
 test("the app's per-address budget of sign-in attempts also holds for staff sign-in", async () => {
-  const own = await TestServer.start({ REVIEWER_PASSWORD, AUTH_LIMIT_PER_ADDRESS: '3' });
+  const own = await TestServer.start({ ...WITH_DEMO, REVIEWER_PASSWORD, AUTH_LIMIT_PER_ADDRESS: '3' });
   try {
     for (let i = 0; i < 3; i++) {
       expect((await own.post('/api/v1/auth/signin', { email: '081199999999', password: 'salah' })).status).toBe(401);

@@ -2,9 +2,8 @@
 // filled (the first seed's stand-in places, used by the demo and, conservatively, by others).
 import { Migrator } from 'kysely/migration';
 import { openStore } from '../src/db/database';
-import { migrations } from '../src/db/migrations';
 import { districtsOf, villagesOf } from '../src/db/seed/realRegions';
-import { DEMO_PASSWORD, TestServer, emptyDatabase } from './helpers';
+import { DEMO_PASSWORD, TestServer, WITH_DEMO, emptyDatabase, migrationsOfOlderVersions } from './helpers';
 
 const DEMO_REGENCIES = [3204, 3215, 3309, 3314];
 // Official: Ciwidey/Ciwidey, Rengasdengklok/Rengasdengklok Selatan, Sambirejo/Sambirejo.
@@ -21,7 +20,7 @@ const codeOf = async (server: Server, phone: string) =>
 describe('a fresh start', () => {
   let server: Server;
   beforeAll(async () => {
-    server = await TestServer.start();
+    server = await TestServer.start(WITH_DEMO);
   });
   afterAll(async () => {
     await server.stop();
@@ -66,7 +65,7 @@ describe('a data folder of an older version', () => {
     old = await emptyDatabase();
     const store = openStore({ dataDir: old.env.DATA_DIR, databaseUrl: old.env.DATABASE_URL });
     const before = Object.fromEntries(
-      Object.entries(migrations({ dialect: store.dialect, demoPassword: DEMO_PASSWORD })).filter(([name]) => name !== '0900_demo_on_official_regions'),
+      Object.entries(migrationsOfOlderVersions(store.dialect)).filter(([name]) => name !== '0900_demo_on_official_regions'),
     );
     const { error } = await new Migrator({ db: store.db, provider: { getMigrations: async () => before }, allowUnorderedMigrations: true }).migrateToLatest();
     if (error) throw error;

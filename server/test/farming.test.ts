@@ -3,12 +3,12 @@ import path from 'node:path';
 import { landFieldsProblem } from '../../common/landRules';
 import { buildApp } from '../src/app';
 import { sweepLandUploads } from '../src/services/farming';
-import { DEMO_PASSWORD, JPEG, PNG, TestServer, WEBP, form, openStream, webToken } from './helpers';
+import { DEMO_PASSWORD, JPEG, PNG, TestServer, WEBP, WITH_DEMO, form, openStream, webToken } from './helpers';
 
 let server: TestServer;
 
 beforeAll(async () => {
-  server = await TestServer.start();
+  server = await TestServer.start(WITH_DEMO);
 });
 afterAll(async () => {
   await server.stop();

@@ -1,6 +1,6 @@
 // The officer's group lists and approval: who may read and change which group, what a record
 // holds, and that an approval admits the person and reaches their device.
-import { CHAIN, DEMO_PASSWORD, JPEG, PNG, TestServer, form, openStream, waitFor, webToken } from './helpers';
+import { CHAIN, DEMO_PASSWORD, JPEG, PNG, TestServer, WITH_DEMO, form, openStream, waitFor, webToken } from './helpers';
 
 let server: TestServer;
 type Account = Awaited<ReturnType<TestServer['account']>>;
@@ -18,7 +18,7 @@ let investor: Account;
 let outsider: Account;
 
 beforeAll(async () => {
-  server = await TestServer.start();
+  server = await TestServer.start(WITH_DEMO);
   const inGroup = (status: number, code = CHAIN_CODE) => ({ verification: { gapoktan_code: code, status } });
   officer = await server.account({ role: 3, name: 'Pak Ketua', ...inGroup(2) });
   otherOfficer = await server.account({ role: 4, name: 'Ketua Lain', ...inGroup(2, OTHER_CODE) });

@@ -3,12 +3,20 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import type { Kysely } from 'kysely';
+import type { Migration } from 'kysely/migration';
 import pg from 'pg';
 import { buildApp } from '../src/app';
 import { loadConfig, type ServerConfig } from '../src/config';
+import type { DialectName } from '../src/db/database';
+import { migrations } from '../src/db/migrations';
+import { FIRST_SEED_CODES, seedDemoAccounts } from '../src/db/seed/demoAccounts';
+import { FIRST_SEED_GROUP_CODE, seedGroupDemo } from '../src/db/seed/groupDemo';
 
 export const ADMIN_TOKEN = 'test-admin-' + randomBytes(12).toString('hex');
 export const DEMO_PASSWORD = 'demo-' + randomBytes(6).toString('hex');
+/** The settings of a server with the demo data (accounts 081100000001…6, lands, group, reviewer). */
+export const WITH_DEMO = { SEED_DEMO: '1' };
 
 export interface Envelope {
   success: boolean;
@@ -191,6 +199,20 @@ export async function emptyDatabase(): Promise<{ env: Record<string, string>; dr
       if (database) await adminQuery(`DROP DATABASE ${database} WITH (FORCE)`);
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
+  };
+}
+
+/**
+ * The migrations as versions before the demo seed ran them: every database got the demo
+ * accounts and the officer's group, on the first seed's stand-in places.
+ */
+export function migrationsOfOlderVersions(dialect: DialectName): Record<string, Migration> {
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  type Db = Kysely<any>;
+  return {
+    ...migrations({ dialect, demoPassword: () => DEMO_PASSWORD }),
+    '0003_seed_demo_accounts': { up: (db: Db) => seedDemoAccounts(db, DEMO_PASSWORD, FIRST_SEED_CODES) },
+    '0201_seed_group_demo': { up: (db: Db) => seedGroupDemo(db, DEMO_PASSWORD, FIRST_SEED_GROUP_CODE) },
   };
 }
 

@@ -29,6 +29,7 @@ describe('settings', () => {
     [{ PORT: 'delapan' }, 'Setting PORT must be a positive whole number, got "delapan"'],
     [{ UPLOAD_MAX_BYTES: '-5' }, 'Setting UPLOAD_MAX_BYTES must be a positive whole number, got "-5"'],
     [{ PUBLIC_URL: 'lumora.example' }, 'Setting PUBLIC_URL must be an absolute http(s) URL'],
+    [{ SEED_DEMO: 'ya' }, 'Setting SEED_DEMO must be 1 or 0, got "ya"'],
   ])('refuses %j', (env, message) => {
     expect(() => loadConfig(env)).toThrow(message);
   });
@@ -36,7 +37,8 @@ describe('settings', () => {
   test('without ADMIN_TOKEN a token is generated once into a file only the owner can read', async () => {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-secret-'));
     try {
-      const config = loadConfig({ NODE_ENV: 'test', DATA_DIR: dataDir });
+      // With the demo data, whose passwords are generated likewise.
+      const config = loadConfig({ NODE_ENV: 'test', DATA_DIR: dataDir, SEED_DEMO: '1' });
       const app = await buildApp(config);
       await app.close();
       const file = path.join(dataDir, 'admin-token');
@@ -44,7 +46,7 @@ describe('settings', () => {
       expect(token.length).toBeGreaterThanOrEqual(32);
       expect(Buffer.from(token, 'base64url').length * 8).toBeGreaterThanOrEqual(128);
       expect(fs.statSync(file).mode & 0o777).toBe(0o600);
-      expect(fs.statSync(path.join(dataDir, 'demo-password')).mode & 0o777).toBe(0o600);
+      for (const secret of ['demo-password', 'reviewer-password']) expect([secret, fs.statSync(path.join(dataDir, secret)).mode & 0o777]).toEqual([secret, 0o600]);
       // The store and the data folder are the owner's alone as well.
       expect(fs.statSync(path.join(dataDir, 'lumora.db')).mode & 0o777).toBe(0o600);
       expect(fs.statSync(dataDir).mode & 0o777).toBe(0o700);

@@ -17,7 +17,7 @@ async function startServer(env: Record<string, string>): Promise<{ child: ChildP
   // node itself with tsx as a loader: the signal reaches the server, not a wrapper around it.
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: ROOT,
-    env: { ...process.env, ...env, PORT: String(port), HOST: '127.0.0.1', DEMO_PASSWORD: PASSWORD, AUTH_LIMIT_PER_ADDRESS: '100000', LOG_LEVEL: 'error' },
+    env: { ...process.env, ...env, PORT: String(port), HOST: '127.0.0.1', SEED_DEMO: '1', DEMO_PASSWORD: PASSWORD, AUTH_LIMIT_PER_ADDRESS: '100000', LOG_LEVEL: 'error' },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   await new Promise<void>((resolve, reject) => {

@@ -15,7 +15,7 @@ test('a migration that arrives after later-numbered ones have run is still appli
   // As if the database had run everything but 0300, which was merged later than 0700 and 0701.
   await sql`alter table auth_tokens drop column device_token`.execute(db);
   await sql`delete from kysely_migration where name = '0300_auth_token_device'`.execute(db);
-  await migrateToLatest({ db, dialect: server.app.lumora.dialect }, DEMO_PASSWORD);
+  await migrateToLatest({ db, dialect: server.app.lumora.dialect }, () => DEMO_PASSWORD);
   const names = (await sql<{ name: string }>`select name from kysely_migration`.execute(db)).rows.map((r) => r.name);
   expect(names).toContain('0300_auth_token_device');
   await expect(sql`select device_token from auth_tokens`.execute(db)).resolves.toBeTruthy();

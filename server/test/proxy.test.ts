@@ -4,7 +4,7 @@
 // the proxy.
 import http from 'node:http';
 import { startForwardingProxy, type ForwardingProxy } from '../../test/forwardingProxy';
-import { DEMO_PASSWORD, TestServer } from './helpers';
+import { DEMO_PASSWORD, TestServer, WITH_DEMO } from './helpers';
 
 interface Answer {
   status: number;
@@ -46,7 +46,7 @@ describe.each([
   let publicOrigin: string;
 
   beforeAll(async () => {
-    server = await TestServer.start({ TRUST_PROXY: trustProxy, REVIEWER_PASSWORD, AUTH_LIMIT_PER_ADDRESS: '100' });
+    server = await TestServer.start({ ...WITH_DEMO, TRUST_PROXY: trustProxy, REVIEWER_PASSWORD, AUTH_LIMIT_PER_ADDRESS: '100' });
     proxy = await startForwardingProxy(server.base);
     publicOrigin = proxy.publicOrigin;
   });
@@ -78,7 +78,7 @@ describe.each([
 });
 
 test('forwarded headers from a caller that is not the trusted proxy are ignored', async () => {
-  const server = await TestServer.start({ TRUST_PROXY: '127.0.0.1' });
+  const server = await TestServer.start({ ...WITH_DEMO, TRUST_PROXY: '127.0.0.1' });
   try {
     const { phone } = await server.account();
     const direct = await call(server.base, '127.0.0.10', 'POST', '/api/v1/auth/signin', { email: phone, password: 'salah' }, { 'x-forwarded-for': '10.20.30.40', 'x-forwarded-proto': 'https', 'x-forwarded-host': 'evil.example' });

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { sql } from 'kysely';
 import type { RouteEntry } from '../src/app';
-import { ADMIN_TOKEN, CHAIN, DEMO_PASSWORD, TestServer } from './helpers';
+import { ADMIN_TOKEN, CHAIN, DEMO_PASSWORD, TestServer, WITH_DEMO } from './helpers';
 
 // One table of refusals generated from the server's own route list: every route, every kind
 // of bad request. A route added later is walked the same way without anyone listing it.
@@ -42,7 +42,7 @@ async function snapshot(): Promise<string> {
 }
 
 beforeAll(async () => {
-  server = await TestServer.start({ UPLOAD_MAX_BYTES: String(64 * 1024) });
+  server = await TestServer.start({ ...WITH_DEMO, UPLOAD_MAX_BYTES: String(64 * 1024) });
   const signin = await server.post('/api/v1/auth/signin', { email: '081100000001', password: DEMO_PASSWORD, token: '' });
   const id = signin.body.payload.user.id as number;
   const placed = await server.post(

@@ -1,13 +1,13 @@
 // The review API's lists page, sort, filter and search on the server, in the simple REST
 // convention the console's data provider speaks (range, sort, filter; Content-Range; GET /:id).
-import { ADMIN_TOKEN, CHAIN_CODE, TestServer } from './helpers';
+import { ADMIN_TOKEN, CHAIN_CODE, TestServer, WITH_DEMO } from './helpers';
 
 let server: TestServer;
 let groupBefore: { members: number; requests: number };
 const people: { userId: number; verificationId: number; phone: string }[] = [];
 
 beforeAll(async () => {
-  server = await TestServer.start();
+  server = await TestServer.start(WITH_DEMO);
   // The demo data has people in this group already.
   groupBefore = (await server.request('GET', `/admin/api/groups/${CHAIN_CODE}`, { token: ADMIN_TOKEN })).body.payload;
   for (let i = 0; i < 12; i++) {
@@ -134,4 +134,17 @@ test('the audit log has no cap: its 5,001st line is one page away, newest first,
   // Without a range a caller gets the first 1,000, with the total to page on.
   const plain = await server.request('GET', '/admin/api/audit?entity=verification', { token: ADMIN_TOKEN });
   expect([plain.body.payload.data.length, plain.headers.get('content-range')]).toEqual([1000, 'audit 0-999/5200']);
+});
+
+test("the start page's counts are the totals of the lists they link to", async () => {
+  const queues = (await server.request('GET', '/admin/api/queues', { token: ADMIN_TOKEN })).body.payload;
+  const totals = {
+    verifications: (await list('/verifications', { filter: { status: 1 } })).body.payload.total,
+    lands: (await list('/lands', { filter: { status: 1 } })).body.payload.total,
+    proposals: (await list('/proposals', { filter: { status: 0 } })).body.payload.total,
+    reports: (await list('/reports', { filter: { replied: false } })).body.payload.total,
+    orders: (await list('/orders', { filter: { status: 0 } })).body.payload.total,
+  };
+  expect(queues).toEqual({ ...totals, client_errors: expect.any(Number) });
+  expect(queues.verifications).toBeGreaterThanOrEqual(12);
 });

@@ -1,12 +1,12 @@
 import { buildApp } from '../src/app';
 import { sha256 } from '../src/services/tokens';
 import { sweepCounters } from '../src/services/limits';
-import { CHAIN_CODE, DEMO_PASSWORD, form, PNG, TestServer, webToken } from './helpers';
+import { CHAIN_CODE, DEMO_PASSWORD, PNG, TestServer, WITH_DEMO, form, webToken } from './helpers';
 
 let server: TestServer;
 
 beforeAll(async () => {
-  server = await TestServer.start();
+  server = await TestServer.start(WITH_DEMO);
 });
 afterAll(async () => {
   await server.stop();

@@ -20,7 +20,7 @@ interface Started {
 async function startServer(env: Record<string, string>): Promise<Started> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: ROOT,
-    env: { ...process.env, ...env, PORT: '0', HOST: '127.0.0.1', DEMO_PASSWORD: PASSWORD, AUTH_LIMIT_PER_ADDRESS: '100000', LOG_LEVEL: 'error' },
+    env: { ...process.env, ...env, PORT: '0', HOST: '127.0.0.1', SEED_DEMO: '1', DEMO_PASSWORD: PASSWORD, AUTH_LIMIT_PER_ADDRESS: '100000', LOG_LEVEL: 'error' },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let out = '';

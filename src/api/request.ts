@@ -3,8 +3,8 @@
 // Each Model operation is one line naming its kind, path and body. Whatever the server
 // answers, a JSON object is handed to the page, which goes by its `success`. A request that
 // cannot complete, or a body that is not a JSON object, rejects. One status is looked at: a
-// 401 to a read or send that carried the account's token means the session is over; the
-// request rejects and the app is told (`onSessionEnded`).
+// 401 to a request that carried the account's token means the session is over; the request
+// rejects and the app is told (`onSessionEnded`).
 import { Setting } from '../setting';
 import { filePart } from '../platform/filePart';
 import { postForm } from '../platform/formPost';
@@ -96,7 +96,8 @@ export async function upload(
   withToken: boolean,
 ): Promise<Envelope> {
   const headers: Record<string, string> = {};
-  if (withToken) headers.Authorization = `Bearer ${await Setting.getToken()}`;
+  const bearer = withToken ? await Setting.getToken() : undefined;
+  if (bearer !== undefined) headers.Authorization = `Bearer ${bearer}`;
   const form = new FormData();
   for (const [name, value] of fields) form.append(name, value);
   // Copies made for the parts go once the request is over, sent or not.
@@ -110,7 +111,7 @@ export async function upload(
         throw new PhotoUnavailableError(file.field, error);
       }
     }
-    return await sendForm(url, headers, form);
+    return await sendForm(url, headers, form, bearer);
   } finally {
     for (const release of releases) release();
   }
@@ -134,6 +135,12 @@ export class SessionEnded extends RequestFailed {
   override name = 'SessionEnded';
 }
 
+/** Tells the app and stops the request: the backend refused the token it carried. */
+function sessionOver(bearer: string): never {
+  sessionEnded?.(bearer).catch(() => undefined);
+  throw new SessionEnded('The backend refused the session token');
+}
+
 const failed = (error: unknown) =>
   error instanceof RequestFailed ? error : new RequestFailed(error instanceof Error ? error.message : String(error), { cause: error });
 
@@ -145,9 +152,10 @@ async function send(url: string, init: RequestInit, bearer?: string): Promise<En
   }
 }
 
-async function sendForm(url: string, headers: Record<string, string>, form: FormData): Promise<Envelope> {
+async function sendForm(url: string, headers: Record<string, string>, form: FormData, bearer: string | undefined): Promise<Envelope> {
   try {
     const reply = await postForm(url, headers, form, UPLOAD_SILENCE_LIMIT_MS);
+    if (reply.status === 401 && bearer !== undefined) sessionOver(bearer);
     return decodeEnvelope(decodeText(reply.bytes, charsetOf(reply.contentType)));
   } catch (error) {
     throw failed(error);
@@ -161,8 +169,7 @@ async function exchange(url: string, init: RequestInit, bearer: string | undefin
     const response = await fetch(url, { ...init, signal: controller.signal });
     if (response.status === 401 && bearer !== undefined) {
       await response.arrayBuffer().catch(() => undefined); // read to the end, so the connection is free again
-      sessionEnded?.(bearer).catch(() => undefined);
-      throw new SessionEnded('The backend refused the session token');
+      sessionOver(bearer);
     }
     clearTimeout(timer);
     timer = setTimeout(() => controller.abort(), REQUEST_TIME_LIMIT_MS);

@@ -8,6 +8,7 @@ import type { RootStackParamList } from './routes';
 import { lazyPage } from './lazyPage';
 import { useSignedOut } from './accountGate';
 import { isPublicPage } from './linking';
+import { setPageCode } from './nav';
 import { SplashScreen } from '../view/SplashScreen';
 import { MessageDialog } from '../view/MessageDialog';
 import { IndexScreen, InvestorScreen, LoginScreen } from './startPages';
@@ -39,6 +40,15 @@ const HistoryProposal = lazyPage(() => import('../modul/pertanian/proposal/Histo
 const HistoryContract = lazyPage(() => import('../modul/pertanian/contract/HistoryContract'), 'HistoryContract', { title: 'Kontrak kerjasama' });
 const HistoryActivity = lazyPage(() => import('../modul/pertanian/activity/HistoryActivity'), 'HistoryActivity', { title: 'Aktivitas lahan' });
 const ReportHistory = lazyPage(() => import('../modul/pertanian/report/ReportHistory'), 'ReportHistory', { title: 'Lapor' });
+
+// Moves to these pages wait a moment for their code (see nav.ts).
+setPageCode({
+  LoginScreen, IndexScreen, InvestorScreen, RegisterScreen, VerificationScreen, WaitingScreen,
+  CatalogScreen: CatalogRoute, DetailCatalogScreen, CartScreen, PaymentMethod, ShipingScreen,
+  HistoryDetail, NotifikasiScreen, KontrakScreen, SopScreen, UpdateProfile, AnggotaDetail,
+  PendaftaranDetail, AddPertanian, DetailPertanian, ProposalPertanian, HistoryProposal,
+  HistoryContract, HistoryActivity, ReportHistory,
+});
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

@@ -5,7 +5,7 @@
 // code is already here is drawn at once, without a blank frame. A download that fails (first
 // visit offline, a new version deployed between two taps) shows the page's header, a message
 // and "Coba lagi", which downloads again.
-import React, { Component, Suspense, useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import React, { useEffect, useState, type ComponentType } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { CartDatabase } from '../database/CartDatabase';
 import { Text } from '../widget/AppText';
@@ -13,7 +13,7 @@ import { HeaderBackWidget } from '../widget/HeaderBackWidget';
 import { HeaderTitle } from '../widget/HeaderTitle';
 import { pop } from './nav';
 
-export type LazyPage<T> = T & { preload: () => Promise<void> };
+export type LazyPage<T> = T & { preload: () => Promise<void>; isLoaded: () => boolean };
 
 export interface LazyPageOptions {
   /** What holds the place while the code loads (a blank page by default). */
@@ -22,14 +22,6 @@ export interface LazyPageOptions {
   title?: string;
   /** The page's header carries the cart and notification buttons. */
   cart?: boolean;
-}
-
-/** The page's code could not be downloaded. */
-class PageLoadFailed extends Error {
-  constructor(cause: unknown) {
-    super('page code could not be loaded', { cause });
-    this.name = 'PageLoadFailed';
-  }
 }
 
 export const LOAD_FAILED = 'Halaman tidak dapat dimuat. Periksa koneksi internet Anda.';
@@ -53,53 +45,32 @@ export function lazyPage<M extends Record<string, unknown>, K extends keyof M & 
     );
     return loading;
   };
-  // React remembers a lazy component's failure for good, so a retry needs a new one.
-  const makeLazy = () =>
-    React.lazy(() =>
-      fetchPage().then(
-        (page) => ({ default: page }),
-        (error: unknown) => {
-          throw new PageLoadFailed(error);
-        },
-      ),
-    );
-  let Lazy = makeLazy();
   function Page(props: object) {
-    // Decided once per page instance, so the page never changes its element type and remounts.
-    const [Ready] = useState(() => loaded);
-    const [attempt, setAttempt] = useState(0);
+    // The page's own state rather than React's lazy loading: React keeps a loading fallback on
+    // screen for at least 300 ms once shown, which made every first open of a page slow even
+    // when its code was already here.
+    const [Ready, setReady] = useState(() => loaded);
+    const [failed, setFailed] = useState(false);
+    useEffect(() => {
+      if (Ready || failed) return;
+      let live = true;
+      fetchPage().then(
+        (page) => live && setReady(() => page),
+        () => live && setFailed(true),
+      );
+      return () => {
+        live = false;
+      };
+    }, [Ready, failed]);
+    // A fault inside the page itself is thrown from here and goes on to the app's own handling.
     if (Ready) return <Ready {...props} />;
-    const retry = () => {
-      if (!loaded) Lazy = makeLazy();
-      setAttempt((n) => n + 1);
-    };
-    return (
-      <LoadBoundary key={attempt} failed={<LoadFailed options={options} onRetry={retry} />}>
-        <Suspense fallback={<Fallback />}>
-          <Lazy {...props} />
-        </Suspense>
-      </LoadBoundary>
-    );
+    if (failed) return <LoadFailed options={options} onRetry={() => setFailed(false)} />;
+    return <Fallback />;
   }
   Page.displayName = name;
   Page.preload = () => fetchPage().then(() => undefined);
+  Page.isLoaded = () => loaded !== undefined;
   return Page as unknown as LazyPage<M[K]>;
-}
-
-/** Catches a failed download only; a fault of the page itself goes on to the app's own handling. */
-class LoadBoundary extends Component<{ failed: ReactNode; children: ReactNode }, { error: unknown }> {
-  override state = { error: null as unknown };
-
-  static getDerivedStateFromError(error: unknown) {
-    return { error };
-  }
-
-  override render() {
-    const { error } = this.state;
-    if (error === null) return this.props.children;
-    if (!(error instanceof PageLoadFailed)) throw error;
-    return this.props.failed;
-  }
 }
 
 function LoadFailed({ options, onRetry }: { options: LazyPageOptions; onRetry: () => void }) {
@@ -127,8 +98,9 @@ function LoadFailed({ options, onRetry }: { options: LazyPageOptions; onRetry: (
   );
 }
 
+/** The blank page shown while a page's code downloads. */
 function Blank() {
-  return <View style={styles.blank} />;
+  return <View testID="page-loading" style={styles.blank} />;
 }
 
 const styles = StyleSheet.create({

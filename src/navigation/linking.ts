@@ -154,11 +154,14 @@ export function stackOnMain(main: MainScreen, address: string): Target[] {
 let openedAt: string | undefined;
 let opened = false;
 
-/** The address the app was opened at, once: later start-up runs open the first tab as on phones. */
-export function takeOpenedAddress(): string | undefined {
-  const address = openedAt;
+/** The address the app was opened at, until a start-up run has decided where to go. */
+export function openedAddress(): string | undefined {
+  return openedAt;
+}
+
+/** Start-up has decided: later runs (a push message, Back to it) open the first tab, as on phones. */
+export function forgetOpenedAddress(): void {
   openedAt = undefined;
-  return address;
 }
 
 /** React Navigation's linking for the web build. */

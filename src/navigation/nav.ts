@@ -1,6 +1,9 @@
 // The page stack's four moves, wrapped once for every page: push, replace, pop and
 // "push and remove all". A push can be awaited until the pushed page leaves the stack again
 // (popped, or replaced by another page); the farmer home and the catalogue reload then.
+// A move to a page whose code has not been loaded yet waits a moment for it on the page the
+// farmer is on, so a page whose code is already in the browser's cache opens drawn instead of
+// blank; slower code opens on its blank page after that moment. Moves keep their order.
 import { CommonActions, StackActions, createNavigationContainerRef } from '@react-navigation/native';
 import type { ArgsOf, RootStackParamList, RouteName } from './routes';
 
@@ -20,6 +23,46 @@ function whenReady(): Promise<void> {
       }
     }, 10);
   });
+}
+
+/** How long a move waits on the current page for the next page's code. */
+export const CODE_WAIT_MS = 150;
+
+type PageCode = { preload: () => Promise<void>; isLoaded: () => boolean };
+let pageCode: Partial<Record<RouteName, PageCode>> = {};
+
+/** Tells the moves which pages load their code when first opened (the page stack does). */
+export function setPageCode(pages: Partial<Record<RouteName, PageCode>>): void {
+  pageCode = pages;
+}
+
+function codeOf(name: RouteName): Promise<void> {
+  const page = pageCode[name];
+  if (!page || page.isLoaded()) return Promise.resolve();
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, CODE_WAIT_MS);
+    page.preload().then(
+      () => {
+        clearTimeout(timer);
+        resolve();
+      },
+      // A failed download shows on the page itself, with its "Coba lagi".
+      () => {
+        clearTimeout(timer);
+        resolve();
+      },
+    );
+  });
+}
+
+let moves: Promise<void> = Promise.resolve();
+const waitingPushes = new Set<string>();
+
+/** Runs a move once the stack is ready and the page's code is here (or the wait is over), in order. */
+function move(name: RouteName, dispatch: () => void): Promise<void> {
+  const next = moves.then(() => whenReady()).then(() => codeOf(name)).then(dispatch);
+  moves = next.catch(() => undefined);
+  return next;
 }
 
 function paramsOf(args: unknown[], future?: number): object | undefined {
@@ -56,18 +99,26 @@ function listen(): void {
 
 /** Pushes a page; resolves when that page has left the stack. */
 export async function push<N extends RouteName>(name: N, ...args: ArgsOf<N>): Promise<void> {
-  await whenReady();
-  listen();
+  // A second tap on the same thing while its page's code is awaited opens it once.
+  const same = name + JSON.stringify(args);
+  if (waitingPushes.has(same)) return;
+  waitingPushes.add(same);
   const future = nextFuture++;
   const done = new Promise<void>((resolve) => waiting.set(future, resolve));
-  navigationRef.dispatch(StackActions.push(name, paramsOf(args, future)));
+  try {
+    await move(name, () => {
+      listen();
+      navigationRef.dispatch(StackActions.push(name, paramsOf(args, future)));
+    });
+  } finally {
+    waitingPushes.delete(same);
+  }
   return done;
 }
 
 /** Puts a page in place of the topmost entry. */
-export async function replace<N extends RouteName>(name: N, ...args: ArgsOf<N>): Promise<void> {
-  await whenReady();
-  navigationRef.dispatch(StackActions.replace(name, paramsOf(args)));
+export function replace<N extends RouteName>(name: N, ...args: ArgsOf<N>): Promise<void> {
+  return move(name, () => navigationRef.dispatch(StackActions.replace(name, paramsOf(args))));
 }
 
 export function pop(): void {
@@ -84,15 +135,14 @@ export async function popTo<N extends RouteName>(name: N, ...args: ArgsOf<N>): P
 }
 
 /** Puts the given pages, bottom first, in place of the whole stack. */
-export async function resetTo(routes: { name: RouteName; params?: object }[]): Promise<void> {
-  await whenReady();
-  navigationRef.dispatch(CommonActions.reset({ index: routes.length - 1, routes }));
+export function resetTo(routes: { name: RouteName; params?: object }[]): Promise<void> {
+  const top = routes[routes.length - 1];
+  return move(top?.name ?? 'SplashScreen', () => navigationRef.dispatch(CommonActions.reset({ index: routes.length - 1, routes })));
 }
 
 /** Leaves the given page alone on the stack. */
-export async function pushAndRemoveAll<N extends RouteName>(name: N, ...args: ArgsOf<N>): Promise<void> {
-  await whenReady();
-  navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name, params: paramsOf(args) }] }));
+export function pushAndRemoveAll<N extends RouteName>(name: N, ...args: ArgsOf<N>): Promise<void> {
+  return move(name, () => navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name, params: paramsOf(args) }] })));
 }
 
 /** The name of the page on top of the stack (tests and the push-message handling). */

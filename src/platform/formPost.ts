@@ -15,7 +15,7 @@ export async function postForm(url: string, headers: Record<string, string>, for
     clearTimeout(timer);
     timer = setTimeout(() => controller.abort(), silenceMs);
     const bytes = new Uint8Array(await response.arrayBuffer());
-    return { contentType: response.headers.get('Content-Type'), bytes };
+    return { status: response.status, contentType: response.headers.get('Content-Type'), bytes };
   } finally {
     clearTimeout(timer);
   }

@@ -24,7 +24,7 @@ export function postForm(url: string, headers: Record<string, string>, form: For
     xhr.upload.onprogress = heard;
     xhr.onprogress = heard;
     xhr.onreadystatechange = heard;
-    xhr.onload = () => finish(() => resolve({ contentType: xhr.getResponseHeader('Content-Type'), bytes: new Uint8Array(xhr.response as ArrayBuffer) }));
+    xhr.onload = () => finish(() => resolve({ status: xhr.status, contentType: xhr.getResponseHeader('Content-Type'), bytes: new Uint8Array(xhr.response as ArrayBuffer) }));
     xhr.onerror = () => finish(() => reject(new Error('The upload could not be completed')));
     heard();
     xhr.send(form);

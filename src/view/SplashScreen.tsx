@@ -6,10 +6,11 @@ import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useFocusEffect } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
+import { SessionEnded } from '../api/request';
 import { AuthDatabase, type AuthRow } from '../database/AuthDatabase';
 import { localStoreMayHoldData } from '../database/storeExists';
 import { LoginModel } from '../modul/auth/model/LoginModel';
-import { stackOnMain, takeOpenedAddress } from '../navigation/linking';
+import { forgetOpenedAddress, openedAddress, stackOnMain } from '../navigation/linking';
 import { push, replace, resetTo } from '../navigation/nav';
 import { IndexScreen, InvestorScreen, LoginScreen } from '../navigation/startPages';
 import { loadFontsAhead } from '../platform/appFonts';
@@ -38,7 +39,8 @@ export function SplashScreen() {
       try {
         await _startUp();
       } catch (error) {
-        setFailed(true);
+        // A refused session moves to sign-in by itself; anything else offers a retry.
+        if (!(error instanceof SessionEnded)) setFailed(true);
         throw error;
       } finally {
         running.current = false;
@@ -82,10 +84,13 @@ export function SplashScreen() {
 
 /** The routing run: each time the page is shown. Decisions use the row as read before the refresh. */
 async function _startUp(): Promise<void> {
-  const address = takeOpenedAddress();
+  // Kept until this run has decided, so a run that failed (no network) and is tried again
+  // still knows the address.
+  const address = openedAddress();
   if (!(await localStoreMayHoldData()) || (await AuthDatabase.getCount()) === 0) {
     await Promise.all([wait(firstStartWaitMs(SECOND)), fetchAhead(LoginScreen)]);
     await replace('LoginScreen');
+    forgetOpenedAddress();
     return;
   }
   const row = (await AuthDatabase.getAuths())[0];
@@ -96,6 +101,7 @@ async function _startUp(): Promise<void> {
   await LoginModel.reloadUser(row.id, token);
   if (row.role === 1) await routeInvestor(row, token, mainScreen, address);
   else await routeFarmer(row, token, mainScreen, address);
+  forgetOpenedAddress();
 }
 
 /**

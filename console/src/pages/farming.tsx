@@ -204,6 +204,20 @@ export function ContractList() {
 const landChoice = (l: Land) => `${l.location_name} — ${l.owner?.name ?? ''}`;
 const investorChoice = (u: RaRecord & { name: string; phone: string }) => `${u.name} (${u.phone})`;
 
+/** What a contract says, the same on a new contract and on an edit. */
+function ContractFields({ investorLabel, fileLabel }: { investorLabel: string; fileLabel: string }) {
+  return (
+    <>
+      <ReferenceInput source="investor_id" reference="users" filter={{ role: 1 }} sort={{ field: 'name', order: 'ASC' }}>
+        <AutocompleteInput label={investorLabel} optionText={investorChoice} sx={{ minWidth: 420 }} />
+      </ReferenceInput>
+      <TextInput source="title" label="Judul" validate={required()} fullWidth />
+      <TextInput source="description" label="Keterangan" multiline minRows={4} fullWidth />
+      <DocumentInput source="file_url" label={fileLabel} />
+    </>
+  );
+}
+
 export function ContractCreate() {
   const notify = useNotify();
   return (
@@ -212,12 +226,7 @@ export function ContractCreate() {
         <ReferenceInput source="land_id" reference="lands" filter={{ status: 2 }} sort={{ field: 'location_name', order: 'ASC' }}>
           <AutocompleteInput label="Lahan (terverifikasi, proposal disetujui)" optionText={landChoice} validate={required()} sx={{ minWidth: 420 }} />
         </ReferenceInput>
-        <ReferenceInput source="investor_id" reference="users" filter={{ role: 1 }} sort={{ field: 'name', order: 'ASC' }}>
-          <AutocompleteInput label="Investor" optionText={investorChoice} sx={{ minWidth: 420 }} />
-        </ReferenceInput>
-        <TextInput source="title" label="Judul" validate={required()} fullWidth />
-        <TextInput source="description" label="Keterangan" multiline minRows={4} fullWidth />
-        <DocumentInput source="file_url" label="Berkas kontrak (PDF, boleh kosong)" />
+        <ContractFields investorLabel="Investor" fileLabel="Berkas kontrak (PDF, boleh kosong)" />
       </SimpleForm>
     </Create>
   );
@@ -231,12 +240,7 @@ export function ContractEdit() {
         <Labeled label="Lahan">
           <TextField source="location_name" />
         </Labeled>
-        <ReferenceInput source="investor_id" reference="users" filter={{ role: 1 }} sort={{ field: 'name', order: 'ASC' }}>
-          <AutocompleteInput label="Investor (setelah disimpan, kontrak tidak bisa diubah lagi)" optionText={investorChoice} sx={{ minWidth: 420 }} />
-        </ReferenceInput>
-        <TextInput source="title" label="Judul" validate={required()} fullWidth />
-        <TextInput source="description" label="Keterangan" multiline minRows={4} fullWidth />
-        <DocumentInput source="file_url" label="Berkas kontrak (PDF)" />
+        <ContractFields investorLabel="Investor (setelah disimpan, kontrak tidak bisa diubah lagi)" fileLabel="Berkas kontrak (PDF)" />
       </SimpleForm>
     </Edit>
   );

@@ -3,7 +3,7 @@
 import { loadConfig } from '../config';
 import { openStore } from '../db/database';
 import { migrateToLatest } from '../db/migrations';
-import { resolveSecret } from '../secrets';
+import { demoSecrets } from '../db/seed/demo';
 import { createStaff, newPassword, USERNAME } from '../services/staff';
 
 function usernameFor(name: string): string {
@@ -28,7 +28,7 @@ async function main(argv: string[]): Promise<number> {
   const config = loadConfig();
   const store = openStore(config);
   try {
-    await migrateToLatest(store, resolveSecret(config.dataDir, 'demo-password', config.demoPassword));
+    await migrateToLatest(store, demoSecrets(config).demoPassword);
     if (command === 'disable') {
       const username = words[0] ?? '';
       const row = await store.db.updateTable('staff').set({ disabled: 1 }).where('username', '=', username).executeTakeFirst();

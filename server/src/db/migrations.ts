@@ -3,15 +3,16 @@ import { Migrator, type Migration, type MigrationProvider } from 'kysely/migrati
 import type { DialectName, Store } from './database';
 import { seedRegions } from './seed/regions';
 import { seedRealRegions } from './seed/realRegions';
-import { seedDemoAccounts } from './seed/demoAccounts';
 import { seedCatalogue } from './seed/seedCatalogue';
 import { createFarmingTables, seedDemoFarming } from './seed/farming';
+import { DEMO_OFFICER_PHONE } from './seed/demoAccounts';
 import { seedGroupDemo } from './seed/groupDemo';
 import { moveDemoToOfficialRegions } from './seed/demoRegions';
 
 export interface MigrationContext {
   dialect: DialectName;
-  demoPassword: string;
+  /** Read only by a migration that adds to demo data an older version seeded. */
+  demoPassword: () => string;
 }
 
 // Kysely<any>: a migration describes the schema as it was then, not the current types.
@@ -102,7 +103,9 @@ export function migrations(ctx: MigrationContext): Record<string, Migration> {
       },
     },
     '0002_seed_regions': { up: (db: Db) => seedRegions(db) },
-    '0003_seed_demo_accounts': { up: (db: Db) => seedDemoAccounts(db, ctx.demoPassword) },
+    // Demo data is no migration's (seed/demo.ts adds it when asked). Older versions seeded the
+    // demo accounts here; a database that ran this keeps them, and a new one gets none.
+    '0003_seed_demo_accounts': { up: async () => {} },
     '0004_catalogue': {
       async up(db: Db) {
         await withId(db.schema.createTable('categories'), dialect)
@@ -241,6 +244,7 @@ export function migrations(ctx: MigrationContext): Record<string, Migration> {
       },
     },
     '0100_farming': { up: (db: Db) => createFarmingTables(db, (t) => withId(t, dialect)) },
+    // Only a database whose demo farmer an older version seeded gets the demo lands here.
     '0101_seed_demo_farming': { up: (db: Db) => seedDemoFarming(db) },
     '0200_group_lists': {
       async up(db: Db) {
@@ -248,7 +252,19 @@ export function migrations(ctx: MigrationContext): Record<string, Migration> {
         await db.schema.createIndex('verifications_group').on('verifications').columns(['gapoktan_code', 'status']).execute();
       },
     },
-    '0201_seed_group_demo': { up: (db: Db) => seedGroupDemo(db, ctx.demoPassword) },
+    '0201_seed_group_demo': {
+      async up(db: Db) {
+        // Only a database whose demo officer an older version seeded gets the officer's group
+        // here, on the officer's code.
+        const officer = await db
+          .selectFrom('verifications as v')
+          .innerJoin('users as u', 'u.id', 'v.user_id')
+          .select('v.gapoktan_code')
+          .where('u.phone', '=', DEMO_OFFICER_PHONE)
+          .executeTakeFirst();
+        if (officer) await seedGroupDemo(db, ctx.demoPassword(), officer.gapoktan_code);
+      },
+    },
     '0300_auth_token_device': {
       async up(db: Db) {
         // The device token a session signed in with, so signing out can stop its pushes.
@@ -369,6 +385,8 @@ export function migrations(ctx: MigrationContext): Record<string, Migration> {
         // programme's numbers of rows (ties are broken by id, hence the trailing id).
         const indexes: [string, string, string[]][] = [
           ['verifications_status_id', 'verifications', ['status', 'id']],
+          // A person's latest verification (groups, accounts) read from the index alone.
+          ['verifications_user_latest', 'verifications', ['user_id', 'id']],
           ['orders_status_id', 'orders', ['status', 'id']],
           ['orders_user_id', 'orders', ['user_id', 'id']],
           ['users_role_id', 'users', ['role', 'id']],
@@ -415,8 +433,8 @@ class InCodeProvider implements MigrationProvider {
   }
 }
 
-/** Brings the schema and the seed data up to date. Safe to run from several instances at once. */
-export async function migrateToLatest(store: Store, demoPassword: string): Promise<void> {
+/** Brings the schema and the reference data (regions, catalogue, channels) up to date. Safe to run from several instances at once. */
+export async function migrateToLatest(store: Store, demoPassword: () => string): Promise<void> {
   // Kysely looks for its bookkeeping tables in every schema it can see; name ours, so that
   // another schema of the same database (another deployment, a parallel test) is not taken for it.
   const migrationTableSchema =

@@ -16,7 +16,8 @@ import {
   audit,
   type StaffRole,
 } from '../services/staff';
-import { sql, type SqlBool } from 'kysely';
+import { sql, type SqlBool, type Transaction } from 'kysely';
+import type { Database } from '../db/schema';
 import { flag, int, listRoutes, text, timeFrom, timeUntil } from '../http/lists';
 import { checkNewPassword } from '../services/passwordRules';
 import { hashPassword, verifyPassword } from '../services/passwords';
@@ -121,6 +122,23 @@ const ownPasswordSchema = {
 export function registerStaffRoutes(admin: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
 
+  /** Gives an account a new password to be used once, ends its sessions, and notes it in the audit log. */
+  async function oneTimePassword(
+    request: FastifyRequest,
+    table: 'users' | 'staff',
+    id: number,
+    endSessions: (trx: Transaction<Database>) => Promise<unknown>,
+  ): Promise<string> {
+    const password = newPassword();
+    const hash = await hashPassword(password);
+    await db.transaction().execute(async (trx) => {
+      await trx.updateTable(table).set({ password_hash: hash, must_change_password: 1 }).where('id', '=', id).execute();
+      await endSessions(trx);
+    });
+    await audit(db, request, { action: 'reset_password', entity: table === 'users' ? 'user' : 'staff', entityId: id });
+    return password;
+  }
+
   listRoutes(
     admin,
     db,
@@ -166,13 +184,7 @@ export function registerStaffRoutes(admin: FastifyInstance, ctx: AppContext): vo
     const id = Number(request.params.id);
     const staff = await db.selectFrom('staff').select('id').where('id', '=', id).executeTakeFirst();
     if (!staff) throw new ApiError(404, 'Akun staf tidak ditemukan');
-    const password = newPassword();
-    const hash = await hashPassword(password);
-    await db.transaction().execute(async (trx) => {
-      await trx.updateTable('staff').set({ password_hash: hash, must_change_password: 1 }).where('id', '=', id).execute();
-      await trx.deleteFrom('staff_sessions').where('staff_id', '=', id).execute();
-    });
-    await audit(db, request, { action: 'reset_password', entity: 'staff', entityId: id });
+    const password = await oneTimePassword(request, 'staff', id, (trx) => trx.deleteFrom('staff_sessions').where('staff_id', '=', id).execute());
     return ok({ id, password }, 'Password sementara dibuat');
   });
 
@@ -196,13 +208,7 @@ export function registerStaffRoutes(admin: FastifyInstance, ctx: AppContext): vo
     const id = Number(request.params.id);
     const user = await db.selectFrom('users').select('id').where('id', '=', id).executeTakeFirst();
     if (!user) throw new ApiError(404, 'Akun tidak ditemukan');
-    const password = newPassword();
-    const hash = await hashPassword(password);
-    await db.transaction().execute(async (trx) => {
-      await trx.updateTable('users').set({ password_hash: hash, must_change_password: 1 }).where('id', '=', id).execute();
-      await trx.deleteFrom('auth_tokens').where('user_id', '=', id).execute();
-    });
-    await audit(db, request, { action: 'reset_password', entity: 'user', entityId: id });
+    const password = await oneTimePassword(request, 'users', id, (trx) => trx.deleteFrom('auth_tokens').where('user_id', '=', id).execute());
     return ok({ id, password }, 'Password sementara dibuat');
   });
 
@@ -212,8 +218,13 @@ export function registerStaffRoutes(admin: FastifyInstance, ctx: AppContext): vo
     query: (d) =>
       d
         .selectFrom('users as u')
+        // The person's latest verification: theirs, with no newer one (an anti-join, see latestRecords).
         .leftJoin('verifications as v', (join) =>
-          join.on('v.id', '=', (eb) => eb.selectFrom('verifications as lv').select((x) => x.fn.max('lv.id').as('id')).whereRef('lv.user_id', '=', 'u.id')),
+          join
+            .onRef('v.user_id', '=', 'u.id')
+            .on(({ not, exists, selectFrom }) =>
+              not(exists(selectFrom('verifications as newer').select('newer.id').whereRef('newer.user_id', '=', 'v.user_id').whereRef('newer.id', '>', 'v.id'))),
+            ),
         )
         .select(['u.id', 'u.name', 'u.phone', 'u.email', 'u.role', 'u.disabled', 'u.created_at', 'v.gapoktan_code', 'v.status as verified_status']),
     id: { column: 'u.id', type: 'int' },

@@ -65,12 +65,15 @@ export async function createStaff(
   }
 }
 
-/** Creates the demo reviewer once, with the password kept in the data folder. */
-export async function ensureDemoReviewer(db: Kysely<Database>, password: string): Promise<void> {
-  const existing = await db.selectFrom('staff').select('id').where('username', '=', 'reviewer').executeTakeFirst();
+export const DEMO_REVIEWER_USERNAME = 'reviewer';
+
+/** Creates the demo reviewer once (part of the demo data), with the password kept in the data folder. */
+export async function ensureDemoReviewer(db: Kysely<Database>, password: () => string): Promise<void> {
+  const existing = await db.selectFrom('staff').select('id').where('username', '=', DEMO_REVIEWER_USERNAME).executeTakeFirst();
+  // The password (generated into the data folder when unset) only for a reviewer made now.
   if (existing) return;
   try {
-    await createStaff(db, { name: 'Reviewer Demo', username: 'reviewer', password, role: 'reviewer' });
+    await createStaff(db, { name: 'Reviewer Demo', username: DEMO_REVIEWER_USERNAME, password: password(), role: 'reviewer' });
   } catch (err) {
     // Two instances starting at once: the other one created it.
     if (!(err instanceof ApiError && err.statusCode === 409)) throw err;

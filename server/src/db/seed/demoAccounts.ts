@@ -1,20 +1,28 @@
 import type { Kysely } from 'kysely';
 import { hashPassword } from '../../services/passwords';
 
-// Demo accounts for trying the app on a fresh machine. Their password is the DEMO_PASSWORD
-// setting or the one generated into the data folder; it is never written anywhere else.
-// The group codes are on the first seed's places (seed/regions.ts); migration 0900 moves
-// them to the official places of the same names (Budi 32-3204-320439-320439002, Ahmad
-// 33-3314-331405-331405006, Dewi 32-3215-321506-321506001).
+// Demo accounts for trying the app on a fresh machine (added by seed/demo.ts, never by a
+// migration). Their password is the DEMO_PASSWORD setting or the one generated into the data
+// folder; it is never written anywhere else. The groups are on official places; databases
+// seeded by older versions had them on the first seed's stand-ins until migration 0900 moved them.
 export const DEMO_ACCOUNTS = [
-  { name: 'Budi Santoso', phone: '081100000001', role: 2, verification: { code: '32-3204-320401-32040101', status: 2 } },
+  { name: 'Budi Santoso', phone: '081100000001', role: 2, verification: { code: '32-3204-320439-320439002', status: 2 } },
   { name: 'Siti Aminah', phone: '081100000002', role: 2, verification: null },
-  { name: 'Ahmad Fauzi', phone: '081100000003', role: 3, verification: { code: '33-3314-331401-33140101', status: 2 } },
-  { name: 'Dewi Lestari', phone: '081100000004', role: 1, verification: { code: '32-3215-321501-32150101', status: 2 } },
+  { name: 'Ahmad Fauzi', phone: '081100000003', role: 3, verification: { code: '33-3314-331405-331405006', status: 2 } },
+  { name: 'Dewi Lestari', phone: '081100000004', role: 1, verification: { code: '32-3215-321506-321506001', status: 2 } },
 ] as const;
 
+export const DEMO_OFFICER_PHONE = DEMO_ACCOUNTS[2].phone;
+
+/** The group codes the first versions seeded the demo accounts on, by phone (stand-in places). */
+export const FIRST_SEED_CODES: Record<string, string> = {
+  '081100000001': '32-3204-320401-32040101',
+  '081100000003': '33-3314-331401-33140101',
+  '081100000004': '32-3215-321501-32150101',
+};
+
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
-export async function seedDemoAccounts(db: Kysely<any>, password: string): Promise<void> {
+export async function seedDemoAccounts(db: Kysely<any>, password: string, codes: Record<string, string> = {}): Promise<void> {
   const passwordHash = await hashPassword(password);
   const now = new Date().toISOString();
   for (const account of DEMO_ACCOUNTS) {
@@ -24,7 +32,8 @@ export async function seedDemoAccounts(db: Kysely<any>, password: string): Promi
       .returning('id')
       .executeTakeFirstOrThrow();
     if (!account.verification) continue;
-    const ids = account.verification.code.split('-').map(Number);
+    const code = codes[account.phone] ?? account.verification.code;
+    const ids = code.split('-').map(Number);
     const village = await db
       .selectFrom('villages as v')
       .innerJoin('districts as d', 'd.id', 'v.district_id')
@@ -37,7 +46,7 @@ export async function seedDemoAccounts(db: Kysely<any>, password: string): Promi
       .insertInto('verifications')
       .values({
         user_id: id,
-        gapoktan_code: account.verification.code,
+        gapoktan_code: code,
         address: [village.village, village.district, village.regency, village.province].join(', '),
         province_id: ids[0],
         regency_id: ids[1],

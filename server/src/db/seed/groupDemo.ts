@@ -5,9 +5,10 @@ import type { Database } from '../schema';
 
 // The demo officer's group (Ahmad Fauzi, 081100000003) gets one member and one waiting
 // request, so both of the officer's lists show something on a fresh machine. Their identity
-// photos are drawn by server/scripts/render-seed-assets.ts. Seeded on the first seed's
-// places, like the officer; migration 0900 moves the whole group to 33-3314-331405-331405006.
-export const GROUP_DEMO_CODE = '33-3314-331401-33140101';
+// photos are drawn by server/scripts/render-seed-assets.ts. Older versions seeded it on the
+// first seed's places (FIRST_SEED_GROUP_CODE), which migration 0900 moves to the official one.
+export const GROUP_DEMO_CODE = '33-3314-331405-331405006';
+export const FIRST_SEED_GROUP_CODE = '33-3314-331401-33140101';
 
 export const GROUP_DEMO_PEOPLE = [
   { name: 'Joko Prasetyo', phone: '081100000005', status: 2, card: 'ktp-joko.png', selfie: 'selfie-joko.png', address: 'Dusun Krajan RT 02/RW 01' },
@@ -15,8 +16,8 @@ export const GROUP_DEMO_PEOPLE = [
 ] as const;
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
-export async function seedGroupDemo(db: Kysely<any>, password: string): Promise<void> {
-  const chain = parseGroupCode(GROUP_DEMO_CODE)!;
+export async function seedGroupDemo(db: Kysely<any>, password: string, code = GROUP_DEMO_CODE): Promise<void> {
+  const chain = parseGroupCode(code)!;
   const names = await resolveChain(db as Kysely<Database>, chain);
   if (!names) return;
   const region = addressText(names);
@@ -44,7 +45,7 @@ export async function seedGroupDemo(db: Kysely<any>, password: string): Promise<
       .insertInto('verifications')
       .values({
         user_id: id,
-        gapoktan_code: GROUP_DEMO_CODE,
+        gapoktan_code: code,
         address: region,
         province_id: chain.provinceId,
         regency_id: chain.regencyId,

@@ -4,7 +4,7 @@
 import { screen, waitFor } from '@testing-library/react-native';
 import { ok, scriptedBackend } from '../../../../test/appTest';
 import { renderStack, stackNames } from '../../../../test/renderApp';
-import { getAuth, endpoint } from '../../../api/request';
+import { endpoint, getAuth, upload } from '../../../api/request';
 import { AuthDatabase } from '../../../database/AuthDatabase';
 import { CartDatabase } from '../../../database/CartDatabase';
 import { FcmDatabase } from '../../../database/FcmDatabase';
@@ -29,6 +29,7 @@ it('a start whose account was disabled meanwhile opens sign-in with the word, ke
   renderStack();
   expect(await screen.findByText(SESSION_ENDED)).toBeTruthy();
   expect(stackNames()).toEqual(['LoginScreen']);
+  expect(screen.queryByText('Gagal terhubung ke server.')).toBeNull();
   expect(await AuthDatabase.getCount()).toBe(0);
   expect(await CartDatabase.getCart()).toEqual([expect.objectContaining({ id: '5', count: 2 })]);
   expect(await FcmDatabase.getChart()).toEqual([{ id: 1, token: 'device-1' }]);
@@ -54,6 +55,13 @@ it('a refusal of a token that is no longer the stored one leaves the account alo
   expect(await AuthDatabase.getCount()).toBe(1);
   // The stored token's refusal is what signs out.
   await expect(getAuth(endpoint('/catalog/categorys'))).rejects.toThrow();
+  await waitFor(async () => expect(await AuthDatabase.getCount()).toBe(0));
+});
+
+it('an upload refused for its token signs out too', async () => {
+  server.on('POST', '/pertanian/file/upload', refused);
+  const error = await upload(endpoint('/pertanian/file/upload'), [['tipe', 'lahan']], [], true).catch((e: unknown) => e);
+  expect(String(error)).toContain('refused the session token');
   await waitFor(async () => expect(await AuthDatabase.getCount()).toBe(0));
 });
 

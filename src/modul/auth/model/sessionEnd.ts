@@ -3,7 +3,7 @@
 // sign-in page with a word why. The cart and the device token stay, as at a sign-out.
 import { AuthDatabase } from '../../../database/AuthDatabase';
 import { markSignedOut } from '../../../navigation/accountGate';
-import { pushAndRemoveAll } from '../../../navigation/nav';
+import { navigationRef, pushAndRemoveAll } from '../../../navigation/nav';
 import { pushMessaging } from '../../../platform/push';
 import { Setting } from '../../../setting';
 
@@ -27,5 +27,6 @@ async function forget(bearer: string): Promise<void> {
   markSignedOut();
   pushMessaging.disconnect();
   for (const row of rows) await AuthDatabase.deleteAuth(row.id);
-  await pushAndRemoveAll('LoginScreen', { notice: SESSION_ENDED });
+  // Requests run inside the page stack, so it is there to move (a bare request in a test has none).
+  if (navigationRef.isReady()) void pushAndRemoveAll('LoginScreen', { notice: SESSION_ENDED });
 }
