@@ -261,14 +261,16 @@ test('keyboard only: Enter signs in, every control reached with Tab shows a ring
   await page.getByLabel(/^Password/).first().fill(DEMO_REVIEWER.password);
   await page.keyboard.press('Enter');
   await expect(page.getByText(DEMO_REVIEWER.name)).toBeVisible();
+  // From the start page to the waiting verifications, searched for this farmer.
+  await page.goto(`/admin/#/verifications?filter=${encodeURIComponent(JSON.stringify({ status: 1, q: name }))}`);
   await expect(page.getByRole('cell', { name })).toBeVisible();
 
   // Tab through the page: each stop shows a ring of its own; one of them is a list row.
   const ringOf = () =>
     page.evaluate(() => {
       const el = document.activeElement as HTMLElement;
-      // A text field's ring is drawn around the whole field.
-      const style = getComputedStyle(el.closest('.MuiInputBase-root') ?? el);
+      // A text field's ring is drawn around the whole field, a check box's around its button.
+      const style = getComputedStyle(el.closest('.MuiInputBase-root, .MuiCheckbox-root') ?? el);
       return { tag: el.tagName, text: (el.textContent ?? '').slice(0, 40), ring: style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) >= 2 };
     });
   const stops: { tag: string; text: string; ring: boolean }[] = [];
