@@ -237,7 +237,8 @@ test('the CSV exports carry Indonesian column names and status names, never phot
     return text.split('\r\n');
   };
   // (ADMIN_TOKEN is the name automation acts under, not a secret.)
-  const hidden = /https?:|\/uploads\/|\/files\/|photo|id_card|_url|password|(?<!ADMIN_)token|hash/i;
+  // Values or keys that would carry a link or a secret (a "password" key shows as ""password"").
+  const hidden = /https?:|\/uploads\/|\/files\/|photo|id_card|_url|""password""|password_hash|(?<!ADMIN_)token|hash/i;
 
   const verifications = await exported('Verifikasi', 'Verifikasi identitas');
   expect(verifications[0]).toBe('No,Nama,Telepon,Kode gapoktan,Wilayah,Status,Dikirim');
@@ -246,7 +247,7 @@ test('the CSV exports carry Indonesian column names and status names, never phot
   expect(row).toContain(farmer.phone);
   for (const menu of ['Akun', 'Pesanan', 'Produk', 'Log audit']) {
     const lines = await exported(menu);
-    expect(lines[0], menu).not.toMatch(/_|[a-z]+_[a-z]+/);
+    expect(lines[0], menu).not.toMatch(/_|[a-z]+_[a-z]+|password/i);
     for (const line of lines) expect(line, menu).not.toMatch(hidden);
   }
   for (const line of verifications) expect(line).not.toMatch(hidden);
@@ -260,14 +261,16 @@ test('keyboard only: Enter signs in, every control reached with Tab shows a ring
   await page.getByLabel(/^Password/).first().fill(DEMO_REVIEWER.password);
   await page.keyboard.press('Enter');
   await expect(page.getByText(DEMO_REVIEWER.name)).toBeVisible();
+  // From the start page to the waiting verifications, searched for this farmer.
+  await page.goto(`/admin/#/verifications?filter=${encodeURIComponent(JSON.stringify({ status: 1, q: name }))}`);
   await expect(page.getByRole('cell', { name })).toBeVisible();
 
   // Tab through the page: each stop shows a ring of its own; one of them is a list row.
   const ringOf = () =>
     page.evaluate(() => {
       const el = document.activeElement as HTMLElement;
-      // A text field's ring is drawn around the whole field.
-      const style = getComputedStyle(el.closest('.MuiInputBase-root') ?? el);
+      // A text field's ring is drawn around the whole field, a check box's around its button.
+      const style = getComputedStyle(el.closest('.MuiInputBase-root, .MuiCheckbox-root') ?? el);
       return { tag: el.tagName, text: (el.textContent ?? '').slice(0, 40), ring: style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) >= 2 };
     });
   const stops: { tag: string; text: string; ring: boolean }[] = [];
@@ -375,16 +378,17 @@ test('a contract is edited in the console until an investor holds it; the farmer
 
   await consoleSignIn(page);
   await page.goto(`/admin/#/contracts/${contractId}`);
-  await page.getByRole('textbox', { name: /^Judul/ }).fill('Kontrak Tanam Padi');
+  const title = `Kontrak Tanam Padi ${randomInt(1e6)}`;
+  await page.getByRole('textbox', { name: /^Judul/ }).fill(title);
   await page.getByLabel(/^Investor/).fill(investor.phone);
   await page.getByRole('option', { name: new RegExp(investor.phone) }).click();
   await page.getByRole('button', { name: 'Simpan' }).click();
-  await expect(page.getByRole('cell', { name: 'Kontrak Tanam Padi' })).toBeVisible();
+  await expect(page.getByRole('cell', { name: title })).toBeVisible();
   const contract = (await (await request.get(`/api/v1/pertanian/detail/${landId}`, { headers: bearer })).json()).payload.data.contracts[0];
-  expect(contract).toMatchObject({ title: 'Kontrak Tanam Padi', investor_id: investor.userId });
+  expect(contract).toMatchObject({ title, investor_id: investor.userId });
 
   // Held by the investor now: the row no longer opens an editor, and the review API refuses an edit.
-  await page.getByRole('cell', { name: 'Kontrak Tanam Padi' }).click();
+  await page.getByRole('cell', { name: title }).click();
   await expect(page).toHaveURL(/#\/contracts(\?.*)?$/);
   const late = await request.post(`/admin/api/contracts/${contractId}`, { headers: admin, data: { title: 'Terlambat' } });
   expect(late.status()).toBe(409);

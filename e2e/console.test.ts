@@ -75,6 +75,30 @@ test('the accounts list asks the server for one page at a time and finds a farme
   }
 });
 
+test('the start page counts waiting verifications and links to them; two selected ones are approved in one go', async ({ page, request }) => {
+  const gapoktan = await realGroupCode(request);
+  const tag = `Antri ${randomInt(1e6)}`;
+  const farmers = [await createUser(request, { name: `${tag} Satu`, verification: { gapoktan_code: gapoktan, status: 1 } }), await createUser(request, { name: `${tag} Dua`, verification: { gapoktan_code: gapoktan, status: 1 } })];
+  const waiting = (await (await request.get('/admin/api/queues', { headers: { Authorization: `Bearer ${process.env.LUMORA_E2E_ADMIN_TOKEN}` } })).json()).payload.verifications;
+  await consoleSignIn(page);
+  await expect(page.getByRole('heading', { name: 'Pekerjaan menunggu' })).toBeVisible();
+  const queue = page.getByRole('link', { name: /^Verifikasi menunggu: / });
+  await expect(queue).toBeVisible();
+  expect(Number((await queue.getAttribute('aria-label'))!.split(': ')[1].replace(/\./g, ''))).toBeGreaterThanOrEqual(waiting);
+  await queue.click();
+  await expect(page.getByRole('heading', { name: 'Verifikasi identitas' })).toBeVisible();
+  await page.getByLabel('Cari nama atau telepon').fill(tag);
+  for (const name of [`${tag} Satu`, `${tag} Dua`]) await expect(page.getByRole('cell', { name, exact: true })).toBeVisible();
+  await expect(page.getByRole('row')).toHaveCount(3);
+  await page.getByRole('checkbox', { name: /Pilih semua|Select all/ }).check();
+  await page.getByRole('button', { name: 'Setujui terpilih' }).click();
+  await expect(page.getByText('2 data diputuskan')).toBeVisible();
+  for (const f of farmers) {
+    const one = await (await request.get(`/admin/api/verifications/${f.verificationId}`, { headers: { Authorization: `Bearer ${process.env.LUMORA_E2E_ADMIN_TOKEN}` } })).json();
+    expect(one.payload.status).toBe(2);
+  }
+});
+
 test('a reviewer approves the verification a farmer sent from the app; the app lets the farmer in; the audit log names the reviewer', async ({ page, request, browser }) => {
   const name = `Rina Konsol ${randomInt(1e6)}`;
   const farmer = await createUser(request, { name });
@@ -100,6 +124,11 @@ test('a reviewer approves the verification a farmer sent from the app; the app l
   await page.goto('/admin/');
   await page.screenshot({ path: `${SHOTS}/signin.png` });
   await consoleSignIn(page);
+  // The start page's queue of waiting verifications, searched for this farmer.
+  await page.getByRole('link', { name: /^Verifikasi menunggu: / }).click();
+  await page.getByLabel('Cari nama atau telepon').fill(name);
+  // The search is applied after a pause, by changing the address: wait for it before opening a row.
+  await expect(page).toHaveURL(/filter=.*Rina/);
   await expect(page.getByRole('cell', { name })).toBeVisible();
   await page.screenshot({ path: `${SHOTS}/verifications.png` });
   await page.getByRole('cell', { name }).click();

@@ -23,6 +23,7 @@ import { ApiFailure } from './api';
 import { authProvider } from './authProvider';
 import { dataProvider } from './dataProvider';
 import { i18nProvider } from './i18n';
+import { WorkQueues } from './pages/queues';
 import { ConsoleLayout } from './ConsoleLayout';
 import { darkTheme, lightTheme } from './theme';
 
@@ -89,7 +90,7 @@ function SignInPage() {
 
 export function App() {
   return (
-    <Admin queryClient={queryClient} title="Konsol Lumora" dataProvider={dataProvider} authProvider={authProvider} i18nProvider={i18nProvider} loginPage={SignInPage} layout={ConsoleLayout} theme={lightTheme} darkTheme={darkTheme} requireAuth disableTelemetry>
+    <Admin queryClient={queryClient} dashboard={WorkQueues} title="Konsol Lumora" dataProvider={dataProvider} authProvider={authProvider} i18nProvider={i18nProvider} loginPage={SignInPage} layout={ConsoleLayout} theme={lightTheme} darkTheme={darkTheme} requireAuth disableTelemetry>
       {(role: string) => (
         <>
           <Resource name="verifications" icon={VerifiedUserIcon} options={{ label: 'Verifikasi' }} list={VerificationList} show={VerificationShow} />

@@ -52,6 +52,8 @@ export const ACTIONS: Record<string, string> = {
   reply: 'balas',
   upload: 'unggah',
   delete: 'hapus',
+  reset_password: 'atur ulang password',
+  change_password: 'ganti password',
 };
 /** Which kind of record an audit entry is about. */
 export const ENTITIES: Record<string, string> = {

@@ -36,6 +36,8 @@ function withConsoleLook(base: RaThemeOptions, ringColour: string, palette: RaTh
       // A text field or a choice list rings as a whole while it has the focus.
       MuiInputBase: { styleOverrides: { root: { '&.Mui-focused': focus } } },
       RaDatagrid: { defaultProps: { body: KeyboardBody } },
+      // The loading spinner says what it is to a screen reader.
+      MuiCircularProgress: { defaultProps: { 'aria-label': 'Memuat' } },
       // The "nothing here yet" text of an empty list, readable (it was drawn in the disabled grey).
       RaEmpty: { styleOverrides: { root: ({ theme }: { theme: Theme }) => ({ '& .RaEmpty-message': { color: theme.palette.text.secondary, opacity: 1 } }) } },
     },
@@ -43,9 +45,9 @@ function withConsoleLook(base: RaThemeOptions, ringColour: string, palette: RaTh
 }
 
 // The framework's blues with the same hue, darkened until text on them (white on the top bar,
-// blue buttons and links on the page) reads at 4.5:1: #2196f3 -> #0b78cf, #1976d2 -> #1873cd.
+// blue buttons and links on the page) reads at 4.5:1: #2196f3 -> #0b78cf, #1976d2 -> #1870c8 (also on a row's hover grey).
 export const lightTheme = withConsoleLook(defaultLightTheme, RING, {
-  primary: { main: '#1873cd' },
+  primary: { main: '#1870c8' },
   secondary: { light: '#6ec6ff', main: '#0b78cf', dark: '#0069c0', contrastText: '#fff' },
 });
 export const darkTheme = withConsoleLook(defaultDarkTheme, '#90caf9');

@@ -135,3 +135,16 @@ test('the audit log has no cap: its 5,001st line is one page away, newest first,
   const plain = await server.request('GET', '/admin/api/audit?entity=verification', { token: ADMIN_TOKEN });
   expect([plain.body.payload.data.length, plain.headers.get('content-range')]).toEqual([1000, 'audit 0-999/5200']);
 });
+
+test("the start page's counts are the totals of the lists they link to", async () => {
+  const queues = (await server.request('GET', '/admin/api/queues', { token: ADMIN_TOKEN })).body.payload;
+  const totals = {
+    verifications: (await list('/verifications', { filter: { status: 1 } })).body.payload.total,
+    lands: (await list('/lands', { filter: { status: 1 } })).body.payload.total,
+    proposals: (await list('/proposals', { filter: { status: 0 } })).body.payload.total,
+    reports: (await list('/reports', { filter: { replied: false } })).body.payload.total,
+    orders: (await list('/orders', { filter: { status: 0 } })).body.payload.total,
+  };
+  expect(queues).toEqual({ ...totals, client_errors: expect.any(Number) });
+  expect(queues.verifications).toBeGreaterThanOrEqual(12);
+});

@@ -5,17 +5,14 @@ import React from 'react';
 import { View, useWindowDimensions } from 'react-native';
 import { lazyPage } from '../navigation/lazyPage';
 
-export const SLIDER_ASPECT = 48 / 17;
+import { SLIDER_ASPECT } from './carouselShape';
+
+export { SLIDER_ASPECT, dotLit } from './carouselShape';
 
 export interface SliderProps {
   onChange: (index: number) => void;
   images: string[];
   current: number;
-}
-
-/** The dot of an address is lit while the first occurrence of that address is shown. */
-export function dotLit(images: string[], index: number, current: number): boolean {
-  return images.indexOf(images[index] as string) === current;
 }
 
 function SliderFrame() {

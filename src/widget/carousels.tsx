@@ -1,6 +1,8 @@
 // Both carousels, in one file that the web build loads after start-up: they bring the
 // animation and gesture libraries with them, which the first page does not need.
-// SliderWidget and ProductPhotos are the light entries the pages import.
+// SliderWidget and ProductPhotos are the light entries the pages import. The zoomable identity
+// photo uses the same libraries, so it comes in this chunk too (a second chunk using them
+// would move them into the code every start downloads).
 import React, { useRef, useState } from 'react';
 import { Platform, Pressable, StyleSheet, View, useWindowDimensions, type PointerEvent } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
@@ -8,7 +10,8 @@ import { Image } from 'expo-image';
 import Animated, { Easing } from 'react-native-reanimated';
 import { Carousel, type CarouselRef } from 'react-native-reanimated-carousel';
 import { useIsFocused } from '@react-navigation/native';
-import { SLIDER_ASPECT, dotLit, type SliderProps } from './SliderWidget';
+import type { SliderProps } from './SliderWidget';
+import { PHOTO_RATIO, SLIDER_ASPECT, dotLit } from './carouselShape';
 import type { PhotoProps } from '../modul/catalog/components/ProductPhotos';
 
 const ADVANCE_MS = 10000;
@@ -17,7 +20,6 @@ const DOT_GREY = '#A0A5BA';
 // A dot changes colour over half a second (a reanimated CSS transition, also on the web).
 const DOT_FADE = { transitionProperty: 'backgroundColor', transitionDuration: 500 } as const;
 const DOT_ROW_HEIGHT = 25; // 5 of dot and 10 above and below
-import { PHOTO_RATIO } from '../modul/catalog/components/ProductPhotos';
 
 export function SlideCarousel({ onChange, images, current }: SliderProps) {
   const { width, height: screenHeight } = useWindowDimensions();
@@ -172,3 +174,5 @@ const arrowStyles = StyleSheet.create({
   left: { left: 10 },
   right: { right: 10 },
 });
+
+export { ZoomablePhoto } from '../modul/gapoktan/components/ZoomablePhoto';

@@ -73,7 +73,7 @@ export function DecisionButton({ label, data, color = 'primary', reasons, confir
 const OTHER = 'Lainnya';
 
 /** The reason of a refusal: one of a short list, or staff's own words, or both. */
-function RefusalDialog({ open, title, reasons, onCancel, onRefuse }: { open: boolean; title: string; reasons: string[]; onCancel: () => void; onRefuse: (reason: string) => void }) {
+export function RefusalDialog({ open, title, reasons, onCancel, onRefuse }: { open: boolean; title: string; reasons: string[]; onCancel: () => void; onRefuse: (reason: string) => void }) {
   const [choice, setChoice] = useState('');
   const [note, setNote] = useState('');
   const reason = [choice === OTHER ? '' : choice, note.trim()].filter(Boolean).join('; ');

@@ -20,6 +20,7 @@ import { Box, useMediaQuery } from '@mui/material';
 import { exporters } from '../exporters';
 import { VERIFICATION_STATUS } from '../labels';
 import { DecisionButton } from './common';
+import { BulkDecisions, RowCheckboxNames } from './queues';
 import { IdentityPhotos } from './PhotoViewer';
 
 const filters = [
@@ -30,7 +31,8 @@ const filters = [
 export function VerificationList() {
   return (
     <List filters={filters} filterDefaultValues={{ status: 1 }} sort={{ field: 'created_at', order: 'ASC' }} title="Verifikasi identitas" exporter={exporters.verifications}>
-      <Datagrid rowClick="show" bulkActionButtons={false}>
+      <RowCheckboxNames />
+      <Datagrid rowClick="show" bulkActionButtons={<BulkDecisions approve={2} refuse={0} reasons={REFUSAL_REASONS} />}>
         <TextField source="id" label="No" />
         <TextField source="user_name" label="Nama" sortable={false} />
         <TextField source="phone" label="Telepon" sortable={false} />

@@ -385,6 +385,8 @@ export function migrations(ctx: MigrationContext): Record<string, Migration> {
         // programme's numbers of rows (ties are broken by id, hence the trailing id).
         const indexes: [string, string, string[]][] = [
           ['verifications_status_id', 'verifications', ['status', 'id']],
+          // A person's latest verification (groups, accounts) read from the index alone.
+          ['verifications_user_latest', 'verifications', ['user_id', 'id']],
           ['orders_status_id', 'orders', ['status', 'id']],
           ['orders_user_id', 'orders', ['user_id', 'id']],
           ['users_role_id', 'users', ['role', 'id']],

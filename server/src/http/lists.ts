@@ -173,9 +173,9 @@ async function countOf<O>(db: Kysely<Database>, def: ListDef<O>, query: Query<O>
   return Number(row?.n ?? 0);
 }
 
-function filtered<O>(query: Query<O>, where: Condition[], grouped: boolean | undefined): Query<O> {
-  // An aggregate's filters apply to its groups.
-  for (const condition of where) query = grouped ? query.having(condition) : query.where(condition);
+function filtered<O>(query: Query<O>, where: Condition[]): Query<O> {
+  // Filters of an aggregate name its group columns, so they too narrow the rows before grouping.
+  for (const condition of where) query = query.where(condition);
   return query;
 }
 
@@ -194,17 +194,25 @@ export function listRoutes<O>(
   app.get(path, async (request: FastifyRequest, reply: FastifyReply) => {
     guard?.(request);
     const page = pageOf(def, request.query as Record<string, unknown>);
-    const query = filtered(def.query(db), page.where, def.grouped);
-    const [total, rows] = await Promise.all([
-      countOf(db, def, query),
-      query
+    const query = filtered(def.query(db), page.where);
+    const fetchPage = (q: Query<O>) =>
+      q
         .orderBy(sql.ref(page.order[0]), page.order[1])
         // Ties broken by id, so pages neither repeat nor skip a row.
         .orderBy(sql.ref(def.id.column), page.order[1])
         .limit(page.end - page.start + 1)
         .offset(page.start)
-        .execute(),
-    ]);
+        .execute();
+    let total: number;
+    let rows: O[];
+    if (def.grouped) {
+      // An aggregate is worked out once: the page's rows carry the number of groups with them.
+      const counted = (await fetchPage(query.select(sql<number>`count(*) over ()`.as('groups_total')) as unknown as Query<O>)) as (O & { groups_total: number | string })[];
+      total = counted.length ? Number(counted[0].groups_total) : page.start > 0 ? await countOf(db, def, query) : 0;
+      rows = counted.map(({ groups_total: _total, ...row }) => row as unknown as O);
+    } else {
+      [total, rows] = await Promise.all([countOf(db, def, query), fetchPage(query)]);
+    }
     const last = page.start + rows.length - 1;
     reply.header('content-range', `${def.name} ${rows.length ? `${page.start}-${last}` : '*'}/${total}`);
     return ok({ data: await def.records(rows as O[], request), total });
@@ -216,7 +224,7 @@ export function listRoutes<O>(
     const { id } = request.params;
     if (def.id.type === 'int' && !/^[0-9]{1,10}$/.test(id)) throw notFound('Data tidak ditemukan');
     const condition = (def.id.type === 'int' ? int : text)(def.id.column)(id, 'id');
-    const rows = await filtered(def.query(db), [condition], def.grouped).limit(1).execute();
+    const rows = await filtered(def.query(db), [condition]).limit(1).execute();
     if (!rows.length) throw notFound('Data tidak ditemukan');
     const [record] = await def.records(rows as O[], request);
     return ok(record);

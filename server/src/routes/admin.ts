@@ -284,6 +284,22 @@ export function registerAdminRoutes(admin: FastifyInstance, ctx: AppContext): vo
     return ok(push, push.devices === 0 ? 'Akun ini belum punya perangkat terdaftar' : 'Pesan dikirim');
   });
 
+  // The start page's work queues: what waits for staff, each count the total of a list filter.
+  admin.get('/queues', async () => {
+    const count = async (query: { executeTakeFirstOrThrow(): Promise<{ n: number | string | bigint }> }) => Number((await query.executeTakeFirstOrThrow()).n);
+    const n = sql<number>`count(*)`.as('n');
+    const dayAgo = new Date(Date.now() - 86_400_000).toISOString();
+    const [verifications, lands, proposals, reports, orders, clientErrors] = await Promise.all([
+      count(db.selectFrom('verifications').select(n).where('status', '=', 1)),
+      count(db.selectFrom('lands').select(n).where('status', '=', 1)),
+      count(db.selectFrom('proposals').select(n).where('status', '=', 0)),
+      count(db.selectFrom('reports').select(n).where('replied_at', 'is', null)),
+      count(db.selectFrom('orders').select(n).where('status', '=', 0)),
+      count(db.selectFrom('client_errors').select(n).where('created_at', '>=', dayAgo)),
+    ]);
+    return ok({ verifications, lands, proposals, reports, orders, client_errors: clientErrors });
+  });
+
   const region = (id: number | null, name: string | null) => (id === null ? null : { id, name });
   listRoutes(admin, db, '/verifications', {
     name: 'verifications',

@@ -218,8 +218,13 @@ export function registerStaffRoutes(admin: FastifyInstance, ctx: AppContext): vo
     query: (d) =>
       d
         .selectFrom('users as u')
+        // The person's latest verification: theirs, with no newer one (an anti-join, see latestRecords).
         .leftJoin('verifications as v', (join) =>
-          join.on('v.id', '=', (eb) => eb.selectFrom('verifications as lv').select((x) => x.fn.max('lv.id').as('id')).whereRef('lv.user_id', '=', 'u.id')),
+          join
+            .onRef('v.user_id', '=', 'u.id')
+            .on(({ not, exists, selectFrom }) =>
+              not(exists(selectFrom('verifications as newer').select('newer.id').whereRef('newer.user_id', '=', 'v.user_id').whereRef('newer.id', '>', 'v.id'))),
+            ),
         )
         .select(['u.id', 'u.name', 'u.phone', 'u.email', 'u.role', 'u.disabled', 'u.created_at', 'v.gapoktan_code', 'v.status as verified_status']),
     id: { column: 'u.id', type: 'int' },

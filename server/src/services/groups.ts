@@ -16,8 +16,10 @@ export function latestRecords(db: Kysely<Database>) {
   return db
     .selectFrom('verifications as v')
     .innerJoin('users as u', 'u.id', 'v.user_id')
-    .where('v.id', '=', (eb) =>
-      eb.selectFrom('verifications as latest').select((e) => e.fn.max('latest.id').as('id')).whereRef('latest.user_id', '=', 'v.user_id'),
+    // "No newer record of the same person": PostgreSQL answers this as one anti-join over the
+    // table, where a max() per row would be a lookup per person.
+    .where(({ not, exists, selectFrom }) =>
+      not(exists(selectFrom('verifications as newer').select('newer.id').whereRef('newer.user_id', '=', 'v.user_id').whereRef('newer.id', '>', 'v.id'))),
     );
 }
 

@@ -5,7 +5,9 @@ import React from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { lazyPage } from '../../../navigation/lazyPage';
 
-export const PHOTO_RATIO = 1.2;
+import { PHOTO_RATIO } from '../../../widget/carouselShape';
+
+export { PHOTO_RATIO } from '../../../widget/carouselShape';
 
 export interface PhotoProps {
   images: string[];
