@@ -66,7 +66,8 @@ async function fillStep1(name: string, area: string, address: string) {
 
 async function pick(file: string) {
   imagePicker.answers.push(file);
-  fireEvent.press(screen.getByText(/^Upload$|\.jpg|\.\.\.$/));
+  // The pick box (by its role: the strip below also shows the names of photos still sending).
+  fireEvent.press(screen.getByRole('button', { name: /^Upload$|\.jpg|\.\.\.$/ }));
   await waitFor(() => expect(imagePicker.answers).toHaveLength(0));
 }
 
