@@ -1,20 +1,15 @@
 // The profile page against a scripted server: verification marks by status, the menu's
 // pages, the shop notice, and the sign-out (local first, the server told without waiting).
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { ok, scriptedBackend } from '../../../test/appTest';
 import { secureStore } from '../../../test/nativeFakes';
 import { AuthDatabase } from '../../database/AuthDatabase';
 import { CartDatabase } from '../../database/CartDatabase';
-import { settleConnections } from '../../database/connection';
 import { FcmDatabase } from '../../database/FcmDatabase';
 import { SHOP_NOTICE } from './ProfilScreen';
 import { renderProfilePages, stackNames } from './testStack';
 
 const server = scriptedBackend();
-afterEach(async () => {
-  await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
-  await settleConnections();
-});
 
 async function signedIn(status: number, gapoktan = '32-3204-320401-32040101') {
   await AuthDatabase.getCount();
