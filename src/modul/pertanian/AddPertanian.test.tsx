@@ -13,7 +13,7 @@ import { CartDatabase } from '../../database/CartDatabase';
 import { LandDatabase } from '../../database/LandDatabase';
 import { settleConnections } from '../../database/connection';
 import { positionText } from './AddPertanian';
-import { renderLandPages, stackRoutes } from './testStack';
+import { renderLandPages, stackRoutes } from '../../../test/landPages';
 import { inKeyboardAwareScroll } from '../../../test/keyboard';
 import { settle } from '../../../test/appIdle';
 

@@ -7,7 +7,7 @@ import { ok, scriptedBackend } from '../../../../test/appTest';
 import { AuthDatabase } from '../../../database/AuthDatabase';
 import { CartDatabase } from '../../../database/CartDatabase';
 import { pop } from '../../../navigation/nav';
-import { renderPages, stackRoutes } from '../../catalog/testStack';
+import { renderPages, stackRoutes } from '../../../../test/marketPages';
 import { push } from '../../../navigation/nav';
 import { inKeyboardAwareScroll } from '../../../../test/keyboard';
 
