@@ -103,7 +103,8 @@ describe('"Keluar"', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Keluar' }));
     await screen.findByText('Masuk');
     expect(stackNames()).toEqual(['LoginScreen']);
-    await waitFor(async () => expect(await AuthDatabase.getAuths()).toEqual([]));
+    // Gone before the sign-in page shows: a tab closed at once must not start signed in.
+    expect(await AuthDatabase.getAuths()).toEqual([]);
     expect(secureStore.has('lumora.auth.1')).toBe(false);
     expect(await CartDatabase.getCart()).toEqual([expect.objectContaining({ id: '5', count: 3 })]);
     expect(await FcmDatabase.getChart()).toEqual([{ id: 1, token: 'device-1' }]);
