@@ -10,6 +10,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { imagePicker } from '../../../test/nativeFakes';
 import type { Received } from '../../../test/scriptedServer';
+import { settle } from '../../../test/appIdle';
 import { scriptedBackend } from '../../../test/appTest';
 import { AuthDatabase } from '../../database/AuthDatabase';
 import { settleConnections } from '../../database/connection';
@@ -190,7 +191,7 @@ it('a late regency list for a province no longer chosen is dropped', async () =>
   await open();
   await choose('Pilih Provinsi', 'Jawa Timur');
   await choose('Jawa Timur', 'Jawa Tengah');
-  await act(() => new Promise((resolve) => setTimeout(resolve, 600)));
+  await settle(); // the late reply for the first province has come, and is not shown
   fireEvent.press(screen.getByText('Pilih Kabupaten'));
   expect(await screen.findByText('Kabupaten Sragen')).toBeTruthy();
   expect(screen.queryByText('Kabupaten Ngawi')).toBeNull();

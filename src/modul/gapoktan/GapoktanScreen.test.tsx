@@ -8,6 +8,7 @@ import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 import { getAnimatedStyle } from 'react-native-reanimated';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { settle } from '../../../test/appIdle';
 import { ok, scriptedBackend } from '../../../test/appTest';
 import { AuthDatabase } from '../../database/AuthDatabase';
 import { CartDatabase } from '../../database/CartDatabase';
@@ -95,7 +96,7 @@ describe('group page', () => {
     server.json('GET', `/api/v1${requestsPath}`, list([record(3, 'Sri')]));
     openPage('IndexScreen', { tab: 5 });
     await waitFor(() => expect(server.requests(`/api/v1${membersPath}`)).toHaveLength(1));
-    await act(() => new Promise((r) => setTimeout(r, 150)));
+    await settle();
     expect(screen.getByLabelText('Memuat')).toBeTruthy();
     expect(server.requests(`/api/v1${requestsPath}`)).toHaveLength(0);
   });

@@ -1,6 +1,7 @@
 // Profile editing against a scripted server: what is sent (and when nothing is), the stored
 // account after an accepted change, and a refusal that keeps the form.
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { settle } from '../../../test/appIdle';
 import { ok, scriptedBackend } from '../../../test/appTest';
 import { AuthDatabase } from '../../database/AuthDatabase';
 import { CartDatabase } from '../../database/CartDatabase';
@@ -95,7 +96,7 @@ it.each([
   change();
   if (ticked) tick();
   save();
-  await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+  await settle();
   expect(sent()).toEqual([]);
   expect(stackNames()).toEqual(['IndexScreen', 'UpdateProfile']);
 });

@@ -1,7 +1,8 @@
 // The cart page on real cart rows: amounts on the lines and in the bar, the "-"/"+" rules,
 // removal after a confirmation, what "Selanjutnya" hands on, the refresh of every line from
 // the product endpoint, and stored lines the cart cannot use.
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { settle } from '../../../../test/appIdle';
 import { scriptedBackend } from '../../../../test/appTest';
 import { AuthDatabase } from '../../../database/AuthDatabase';
 import { CartDatabase } from '../../../database/CartDatabase';
@@ -32,7 +33,6 @@ async function stocked(count: number, id: string, name: string, price: number, p
 }
 const line = (id: string) => within(screen.getByTestId(`cart-line-${id}`));
 const badge = () => within(screen.getByLabelText('Keranjang'));
-const settle = () => act(() => new Promise((r) => setTimeout(r, 120)));
 
 it('an empty cart shows Rp0,00 and "Selanjutnya" goes nowhere', async () => {
   openCart();
