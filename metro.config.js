@@ -18,12 +18,13 @@ config.cacheVersion = [
 ].join('|');
 
 // The web bundle carries the icon font cut to the icons the app draws (scripts/icon-font.js).
+// Written now, before Metro lists the project's files: a file that appears during bundling has no
+// hash in Metro's file map, and the export fails.
 const { writeCutFont } = require('./scripts/icon-font');
-let cutFont;
+const cutFont = writeCutFont();
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === 'web' && moduleName.endsWith('/Fonts/MaterialIcons.ttf')) {
-    cutFont ??= writeCutFont();
     return { type: 'assetFiles', filePaths: [cutFont] };
   }
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);

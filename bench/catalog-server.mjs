@@ -132,6 +132,14 @@ export function buildCommit(commit) {
   return { dist: path.join(tree, 'dist'), remove: () => git('worktree', 'remove', '--force', tree) };
 }
 
+/** Opens the app at `url` and signs the account in (the page then heads for the home). */
+export async function signInAt(page, url, account) {
+  await page.goto(url);
+  await page.getByPlaceholder('Masukkan nomor Telepon').fill(account.phone);
+  await page.getByPlaceholder('Password').fill(account.password);
+  await page.getByRole('button', { name: 'MASUK' }).click();
+}
+
 export function chromiumPath() {
   return process.env.CHROME_PATH ?? execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim();
 }

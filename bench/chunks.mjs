@@ -7,7 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { chromium } from '@playwright/test';
 import { buildWeb } from '../scripts/build-web.mjs';
-import { CHROMIUM_ARGS, addLands, chromiumPath, farmer, root, serve } from './catalog-server.mjs';
+import { CHROMIUM_ARGS, addLands, chromiumPath, farmer, root, serve, signInAt } from './catalog-server.mjs';
 
 const dist = path.join(root, 'dist');
 const HOME = 'Sedang butuh apa hari ini?';
@@ -49,10 +49,7 @@ async function chunksOf(browser, server, open) {
   const page = await context.newPage();
   const fetched = [];
   page.on('request', (r) => /\.(js|wasm)$/.test(new URL(r.url()).pathname) && fetched.push(r.url()));
-  await page.goto(server.base + '/');
-  await page.getByPlaceholder('Masukkan nomor Telepon').fill(server.account.phone);
-  await page.getByPlaceholder('Password').fill(server.account.password);
-  await page.getByRole('button', { name: 'MASUK' }).click();
+  await signInAt(page, server.base + '/', server.account);
   await page.getByText(HOME).waitFor({ timeout: 60_000 });
   await page.waitForLoadState('networkidle');
   const atHome = fetched.length;

@@ -14,7 +14,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { chromium } from '@playwright/test';
 import { buildWeb } from '../scripts/build-web.mjs';
-import { CHROMIUM_ARGS, buildCommit, chromiumPath, farmer, median, root, serve } from './catalog-server.mjs';
+import { CHROMIUM_ARGS, buildCommit, chromiumPath, farmer, median, root, serve, signInAt } from './catalog-server.mjs';
 
 const runs = Number(process.argv[2] ?? 5);
 const git = (...args) => execFileSync('git', args, { cwd: root, encoding: 'utf8' }).trim();
@@ -52,10 +52,7 @@ async function session(browser, server) {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
   try {
     const page = await context.newPage();
-    await page.goto(proxy.url + '/');
-    await page.getByPlaceholder('Masukkan nomor Telepon').fill(server.account.phone);
-    await page.getByPlaceholder('Password').fill(server.account.password);
-    await page.getByRole('button', { name: 'MASUK' }).click();
+    await signInAt(page, proxy.url + '/', server.account);
     await page.getByText('Sedang butuh apa hari ini?').waitFor({ timeout: 60_000 });
     await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
     while (Date.now() - proxy.seen.lastAt < 3000) await new Promise((r) => setTimeout(r, 250));

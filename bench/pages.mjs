@@ -1,7 +1,7 @@
 // Page-open bench: a farmer's first open, in a session, of the product page, the cart and a land
 // page whose code the browser already holds (a second visit: service worker and caches from the
 // first), from the tap until the page's header is drawn, timed inside the page; and whether the
-// blank loading page showed on the way. This tree beside a base commit (default: where this
+// blank loading page showed on the way; and sign-in → home on the first visit. This tree beside a base commit (default: where this
 // branch meets main), built the same way and measured in turns in one run. Goal: ≤ 100 ms each.
 // Usage: node bench/pages.mjs [runs] [base-commit]   (writes bench/pages-result.json)
 import { execFileSync } from 'node:child_process';
@@ -16,6 +16,8 @@ const runs = Number(process.argv[2] ?? 7);
 const git = (...args) => execFileSync('git', args, { cwd: root, encoding: 'utf8' }).trim();
 const base = process.argv[3] ?? git('merge-base', 'HEAD', 'main');
 const PAGES = ['product', 'cart', 'land'];
+// Sign-in → home is timed from the test driver (tap to the home's text seen), on the first visit.
+const ALL = [...PAGES, 'signIn'];
 
 // In the page: the time of the next tap, of the first frame showing `text`, and any blank page.
 function watchFor(text) {
@@ -70,7 +72,10 @@ async function measure(browser, server) {
   await first.goto(server.base + '/');
   await first.getByPlaceholder('Masukkan nomor Telepon').fill(server.account.phone);
   await first.getByPlaceholder('Password').fill(server.account.password);
+  const tapped = Date.now();
   await first.getByRole('button', { name: 'MASUK' }).click();
+  await first.getByText('Sedang butuh apa hari ini?').waitFor({ timeout: 30_000 });
+  const signInToHomeMs = Date.now() - tapped;
   await visit(first, server); // the first session brings every page's code into the caches
   await first.close();
   const page = await context.newPage();
@@ -80,7 +85,7 @@ async function measure(browser, server) {
     throw error;
   });
   await context.close();
-  return times;
+  return { ...times, signIn: { ms: signInToHomeMs, blank: false } };
 }
 
 await buildWeb();
@@ -109,7 +114,7 @@ try {
   const summary = Object.fromEntries(
     servers.map(({ label }) => {
       const s = samples.get(label);
-      return [label, Object.fromEntries(PAGES.map((p) => [p, { ms: Math.round(median(s.map((x) => x[p].ms))), blankShown: s.filter((x) => x[p].blank).length }]))];
+      return [label, Object.fromEntries(ALL.map((p) => [p, { ms: Math.round(median(s.map((x) => x[p].ms))), blankShown: s.filter((x) => x[p].blank).length }]))];
     }),
   );
   const result = {
@@ -117,7 +122,7 @@ try {
     runs,
     machine: `${os.cpus().length} cores, ${Math.round(os.totalmem() / 2 ** 30)} GiB, Node ${process.version}`,
     loadAverage: os.loadavg().map((x) => Number(x.toFixed(2))),
-    measured: 'tap → the page\'s header drawn, first open in a second visit (code cached), web build in Chromium 412×915, median; blankShown: runs in which the blank loading page showed (it carries its test id only from this change on)',
+    measured: 'tap → the page\'s header drawn, first open in a second visit (code cached); signIn: tap on MASUK → the home seen by the driver, first visit, web build in Chromium 412×915, median; blankShown: runs in which the blank loading page showed (it carries its test id only from this change on)',
     base,
     head: git('rev-parse', 'HEAD'),
     ...summary,

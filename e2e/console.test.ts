@@ -170,6 +170,8 @@ test("an order placed in the app is priced in the console; the app's order detai
   await app.getByText(card.name, { exact: true }).first().click();
   await app.getByLabel('Jumlah').fill('2');
   await app.getByRole('button', { name: 'PESAN SEKARANG' }).click();
+  // "Selanjutnya" does nothing until the cart's lines have been read.
+  await expect(app.getByText('x 2 Pcs')).toBeVisible();
   await app.getByRole('button', { name: 'Selanjutnya' }).click();
   await app.getByText('MANDIRI', { exact: true }).click();
   const chain = gapoktan.split('-').map(Number);

@@ -38,7 +38,9 @@ test.describe('the console', () => {
   test('signs in and opens its first page with nothing refused by its policy', async ({ page }) => {
     const refused = await watchRefusals(page);
     await consoleSignIn(page);
-    await expect(page.getByRole('heading', { name: 'Verifikasi identitas' })).toBeVisible();
+    // The start page: the waiting work, its counts read from the review API.
+    await expect(page.getByRole('heading', { name: 'Pekerjaan menunggu' })).toBeVisible();
+    await expect(page.getByRole('link', { name: /^Verifikasi menunggu: \d/ })).toBeVisible();
     expect(await refused()).toEqual([]);
   });
 });

@@ -2,7 +2,7 @@
 import React from 'react';
 import { render } from '@testing-library/react-native';
 import { NavigationContainer } from '@react-navigation/native';
-import { navigationRef } from '../src/navigation/nav';
+import { FUTURE_KEY, navigationRef } from '../src/navigation/nav';
 import { RootStack } from '../src/navigation/RootStack';
 
 export function renderStack() {
@@ -16,4 +16,13 @@ export function renderStack() {
 /** The page names on the stack, bottom first. */
 export function stackNames(): string[] {
   return navigationRef.getRootState()?.routes.map((r) => r.name) ?? [];
+}
+
+/** Page names on the stack, bottom first, with their arguments (without the wrapper's own key). */
+export function stackRoutes(): { name: string; params: Record<string, unknown> | undefined }[] {
+  return (navigationRef.getRootState()?.routes ?? []).map((r) => {
+    if (!r.params) return { name: r.name, params: undefined };
+    const { [FUTURE_KEY]: _future, ...params } = r.params as Record<string, unknown>;
+    return { name: r.name, params };
+  });
 }

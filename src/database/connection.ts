@@ -86,6 +86,26 @@ export async function withDatabase<T>(statement: (db: SQLiteDatabase) => Promise
   }
 }
 
+/**
+ * Runs `work`, whose table operations share this connection, as one transaction: one commit
+ * instead of one per write (each costs 50–110 ms in a browser's store), and all or nothing.
+ * Operations that other pages start meanwhile join it, as they share the connection.
+ */
+export function inOneTransaction<T>(work: () => Promise<T>): Promise<T> {
+  // What expo-sqlite's withTransactionAsync does, written out so the statements are ours to see.
+  return withDatabase(async (db) => {
+    await db.execAsync('BEGIN');
+    try {
+      const result = await work();
+      await db.execAsync('COMMIT');
+      return result;
+    } catch (error) {
+      await db.execAsync('ROLLBACK').catch(() => undefined);
+      throw error;
+    }
+  });
+}
+
 /** Waits until every pending close has finished (tests and app shutdown). */
 export function settleConnections(): Promise<void> {
   return closing;

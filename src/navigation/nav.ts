@@ -9,7 +9,8 @@ import type { ArgsOf, RootStackParamList, RouteName } from './routes';
 
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
-const FUTURE_KEY = '__future';
+// The key under which a pushed page's params carry the id of the push awaiting it (tests read past it).
+export const FUTURE_KEY = '__future';
 let nextFuture = 1;
 const waiting = new Map<number, () => void>();
 

@@ -1,11 +1,11 @@
 // The failure rule's reporting: failed requests stay quiet; other faults go to the console in
 // development and to the backend in production, without personal data.
+import { appIdle } from '../../test/appIdle';
 import { scriptedBackend } from '../../test/appTest';
 import { getPublic, endpoint } from '../api/request';
 import { noteFault, runQuietly, scrub } from './quiet';
 
 const server = scriptedBackend();
-const flush = () => new Promise((r) => setTimeout(r, 150));
 const globals = globalThis as unknown as { __DEV__: boolean };
 const dev = globals.__DEV__;
 afterEach(() => {
@@ -18,7 +18,7 @@ it('a failed request is part of the rule: nothing is said', async () => {
   server.on('GET', '/broken', { status: 200, body: 'not json' as unknown as object });
   runQuietly(() => getPublic(endpoint('/broken')));
   runQuietly(() => getPublic('http://127.0.0.1:1/api/v1/nowhere'));
-  await flush();
+  await appIdle();
   expect(console_).not.toHaveBeenCalled();
 });
 
@@ -27,7 +27,7 @@ it('in development a fault goes to the console with the page name', async () => 
   runQuietly(async () => {
     throw new TypeError('x is undefined');
   });
-  await flush();
+  await appIdle();
   expect(console_).toHaveBeenCalledWith('[MyApp]', expect.any(TypeError));
 });
 
@@ -37,7 +37,7 @@ it('in production a fault is posted once, with its page, name, message, stack an
   const fault = new RangeError('count 081234567890 of siti@example.com is out of range');
   noteFault(fault);
   noteFault(fault);
-  await flush();
+  await appIdle();
   const posts = server.requests('/client-errors');
   expect(posts).toHaveLength(1);
   const body = JSON.parse(posts[0].body.toString('utf8'));

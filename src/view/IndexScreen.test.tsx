@@ -4,6 +4,7 @@ import React from 'react';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { settle } from '../../test/appIdle';
 import { scriptedBackend } from '../../test/appTest';
 import { AuthDatabase } from '../database/AuthDatabase';
 import { settleConnections } from '../database/connection';
@@ -19,12 +20,6 @@ import { IndexScreen } from './IndexScreen';
 
 // The tab pages load their own data; the scripted server refuses whatever they ask.
 scriptedBackend();
-// Tab pages of one test may still be finishing their loads (a reply, then a count) after
-// the test ends; they must not touch the next test's fresh database file.
-afterEach(async () => {
-  await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
-  await settleConnections();
-});
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -128,7 +123,7 @@ it('the bar is hidden during the first role read and stays through later reads',
 it('without an account row no bar is ever drawn', async () => {
   await openWith(null);
   await act(() => settleConnections());
-  await act(() => new Promise((r) => setTimeout(r, 100)));
+  await settle();
   expect(screen.queryAllByRole('tab')).toHaveLength(0);
   expect(shownPages()).toEqual([HomeScreen]);
 });

@@ -1,11 +1,10 @@
 // The investor's main screen against a scripted server: the home and its samples, the way
 // into the catalogue, the four bar items and the header's buttons.
 import { StyleSheet } from 'react-native';
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { ok, scriptedBackend } from '../../test/appTest';
 import { AuthDatabase } from '../database/AuthDatabase';
 import { CartDatabase } from '../database/CartDatabase';
-import { settleConnections } from '../database/connection';
 import { navigationRef } from '../navigation/nav';
 import { HomeInvestor } from '../modul_investor/home/HomeInvestor';
 import { HeaderInvestor } from '../widget/HeaderInvestor';
@@ -20,10 +19,6 @@ beforeEach(async () => {
   await AuthDatabase.getCount();
   await AuthDatabase.addAuth('-', '', '32-3215', 'Dewi Lestari', '081100000004', '', 1, 'tok-investor', 4, 2);
   await CartDatabase.getCount();
-});
-afterEach(async () => {
-  await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
-  await settleConnections();
 });
 
 const CATEGORIES = [{ id: 1, name: 'Benih Padi' }, { id: 4, name: 'Pupuk Organik' }];

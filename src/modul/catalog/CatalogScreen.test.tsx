@@ -5,7 +5,7 @@ import { ok, scriptedBackend } from '../../../test/appTest';
 import { AuthDatabase } from '../../database/AuthDatabase';
 import { CartDatabase } from '../../database/CartDatabase';
 import { pop } from '../../navigation/nav';
-import { listReply, product, renderPages, stackRoutes } from './testStack';
+import { listReply, product, renderPages, stackRoutes } from '../../../test/marketPages';
 import { settle } from '../../../test/appIdle';
 
 const server = scriptedBackend();

@@ -5,7 +5,7 @@ import { scriptedBackend } from '../../../test/appTest';
 import { AuthDatabase } from '../../database/AuthDatabase';
 import { CartDatabase } from '../../database/CartDatabase';
 import { DetailCatalogScreen } from './DetailCatalogScreen';
-import { renderPages, stackRoutes } from './testStack';
+import { renderPages, stackRoutes } from '../../../test/marketPages';
 import { settle } from '../../../test/appIdle';
 
 const server = scriptedBackend();

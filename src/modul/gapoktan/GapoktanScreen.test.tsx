@@ -11,7 +11,6 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { ok, scriptedBackend } from '../../../test/appTest';
 import { AuthDatabase } from '../../database/AuthDatabase';
 import { CartDatabase } from '../../database/CartDatabase';
-import { settleConnections } from '../../database/connection';
 import { navigationRef } from '../../navigation/nav';
 import type { JsonMap, RootStackParamList, RouteName } from '../../navigation/routes';
 import { IndexScreen } from '../../view/IndexScreen';
@@ -25,10 +24,6 @@ beforeEach(async () => {
   await AuthDatabase.getCount();
   await AuthDatabase.addAuth('Desa', '', OWN_CODE, 'Ahmad', '0811', '', 3, 'tok-officer', 3, 2);
   await CartDatabase.getCount();
-});
-afterEach(async () => {
-  await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
-  await settleConnections();
 });
 
 const Stack = createNativeStackNavigator<RootStackParamList>();

@@ -4,7 +4,7 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react-nativ
 import { ok, scriptedBackend } from '../../../test/appTest';
 import { AuthDatabase } from '../../database/AuthDatabase';
 import { CartDatabase } from '../../database/CartDatabase';
-import { renderPages, stackRoutes } from '../catalog/testStack';
+import { renderPages, stackRoutes } from '../../../test/marketPages';
 import { settle } from '../../../test/appIdle';
 
 const server = scriptedBackend();

@@ -5,7 +5,7 @@ import { ok, scriptedBackend } from '../../../test/appTest';
 import { AuthDatabase } from '../../database/AuthDatabase';
 import { CartDatabase } from '../../database/CartDatabase';
 import { pop } from '../../navigation/nav';
-import { product, renderPages, stackRoutes } from '../catalog/testStack';
+import { product, renderPages, stackRoutes } from '../../../test/marketPages';
 
 const server = scriptedBackend();
 beforeEach(async () => {

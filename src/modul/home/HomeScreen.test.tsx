@@ -6,7 +6,7 @@ import { setPhoneTimeZone } from '../../../test/timeZone';
 import { AuthDatabase } from '../../database/AuthDatabase';
 import { CartDatabase } from '../../database/CartDatabase';
 import { settleConnections } from '../../database/connection';
-import { listReply, product, renderPages, stackRoutes } from '../catalog/testStack';
+import { listReply, product, renderPages, stackRoutes } from '../../../test/marketPages';
 import { HomeScreen } from './HomeScreen';
 
 const server = scriptedBackend();

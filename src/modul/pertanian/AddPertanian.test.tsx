@@ -13,7 +13,7 @@ import { CartDatabase } from '../../database/CartDatabase';
 import { LandDatabase } from '../../database/LandDatabase';
 import { settleConnections } from '../../database/connection';
 import { positionText } from './AddPertanian';
-import { renderLandPages, stackRoutes } from './testStack';
+import { renderLandPages, stackRoutes } from '../../../test/landPages';
 import { inKeyboardAwareScroll } from '../../../test/keyboard';
 import { settle } from '../../../test/appIdle';
 
@@ -66,7 +66,8 @@ async function fillStep1(name: string, area: string, address: string) {
 
 async function pick(file: string) {
   imagePicker.answers.push(file);
-  fireEvent.press(screen.getByText(/^Upload$|\.jpg|\.\.\.$/));
+  // The pick box (by its role: the strip below also shows the names of photos still sending).
+  fireEvent.press(screen.getByRole('button', { name: /^Upload$|\.jpg|\.\.\.$/ }));
   await waitFor(() => expect(imagePicker.answers).toHaveLength(0));
 }
 

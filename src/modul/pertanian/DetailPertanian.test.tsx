@@ -5,7 +5,7 @@ import { ok, scriptedBackend } from '../../../test/appTest';
 import { AuthDatabase } from '../../database/AuthDatabase';
 import { CartDatabase } from '../../database/CartDatabase';
 import { pop } from '../../navigation/nav';
-import { land, renderLandPages, stackRoutes } from './testStack';
+import { land, renderLandPages, stackRoutes } from '../../../test/landPages';
 
 const server = scriptedBackend();
 // The map's imagery comes from the scripted server too (it answers no tile: the map says so).

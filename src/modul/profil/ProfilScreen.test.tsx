@@ -1,20 +1,15 @@
 // The profile page against a scripted server: verification marks by status, the menu's
 // pages, the shop notice, and the sign-out (local first, the server told without waiting).
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { ok, scriptedBackend } from '../../../test/appTest';
 import { secureStore } from '../../../test/nativeFakes';
 import { AuthDatabase } from '../../database/AuthDatabase';
 import { CartDatabase } from '../../database/CartDatabase';
-import { settleConnections } from '../../database/connection';
 import { FcmDatabase } from '../../database/FcmDatabase';
 import { SHOP_NOTICE } from './ProfilScreen';
 import { renderProfilePages, stackNames } from './testStack';
 
 const server = scriptedBackend();
-afterEach(async () => {
-  await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
-  await settleConnections();
-});
 
 async function signedIn(status: number, gapoktan = '32-3204-320401-32040101') {
   await AuthDatabase.getCount();
@@ -108,7 +103,8 @@ describe('"Keluar"', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Keluar' }));
     await screen.findByText('Masuk');
     expect(stackNames()).toEqual(['LoginScreen']);
-    await waitFor(async () => expect(await AuthDatabase.getAuths()).toEqual([]));
+    // Gone before the sign-in page shows: a tab closed at once must not start signed in.
+    expect(await AuthDatabase.getAuths()).toEqual([]);
     expect(secureStore.has('lumora.auth.1')).toBe(false);
     expect(await CartDatabase.getCart()).toEqual([expect.objectContaining({ id: '5', count: 3 })]);
     expect(await FcmDatabase.getChart()).toEqual([{ id: 1, token: 'device-1' }]);

@@ -48,8 +48,15 @@ export async function _delete(): Promise<void> {
 export function signOut(): void {
   markSignedOut();
   pushMessaging.disconnect();
-  runQuietly(_delete);
-  void pushAndRemoveAll('LoginScreen');
+  // The sign-in page comes once the account is gone from the store: a tab closed (or a phone
+  // app ended) right after the tap must not start signed in again.
+  runQuietly(async () => {
+    try {
+      await _delete();
+    } finally {
+      void pushAndRemoveAll('LoginScreen');
+    }
+  });
 }
 
 export function ProfilScreen() {

@@ -4,7 +4,6 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { ok, scriptedBackend } from '../../../test/appTest';
 import { AuthDatabase } from '../../database/AuthDatabase';
 import { CartDatabase } from '../../database/CartDatabase';
-import { settleConnections } from '../../database/connection';
 import { navigationRef } from '../../navigation/nav';
 import { renderProfilePages, stackNames } from './testStack';
 import { SAVED } from './UpdateProfile';
@@ -15,10 +14,6 @@ beforeEach(async () => {
   await AuthDatabase.getCount();
   await AuthDatabase.addAuth('Desa', '', '32-3204', 'Sri Rahayu', '081234567', '', 2, 'tok-ubah', 7, 2);
   await CartDatabase.getCount();
-});
-afterEach(async () => {
-  await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
-  await settleConnections();
 });
 
 const field = (hint: string | RegExp) => screen.getByPlaceholderText(hint);

@@ -5,6 +5,8 @@ import { freshStore } from '../../../../test/appTest';
 import { AuthDatabase } from '../../../database/AuthDatabase';
 import { CartDatabase } from '../../../database/CartDatabase';
 import { LandDatabase } from '../../../database/LandDatabase';
+import { LastAccountDatabase } from '../../../database/LastAccountDatabase';
+import { withDatabase } from '../../../database/connection';
 import { accountFromReply, storeAccount } from './storeAccount';
 
 beforeEach(() => freshStore());
@@ -48,4 +50,18 @@ it('a registration whose owner was never recorded (an older version of the app) 
 it('a fresh install without the land table signs in without creating it', async () => {
   await storeAccount(reply({ id: 3 }));
   expect(await LandDatabase.getCount()).toBe(false);
+});
+
+it('a write that fails leaves the stored account, its cart and the last account as they were', async () => {
+  await storeAccount(reply({ id: 7 }));
+  await CartDatabase.getCount();
+  await CartDatabase.addCart(2, '5', 'Beras Organik', '', 15000, 0);
+  // An account table of an older layout, without the token: the new account's row cannot be written.
+  await withDatabase((db) =>
+    db.execAsync('ALTER TABLE Auth RENAME TO AuthOld; CREATE TABLE Auth (id INTEGER PRIMARY KEY AUTOINCREMENT NOT NULL, name TEXT); INSERT INTO Auth (name) SELECT name FROM AuthOld; DROP TABLE AuthOld'),
+  );
+  await expect(storeAccount(reply({ id: 8, name: 'B' }))).rejects.toThrow();
+  expect((await AuthDatabase.getAuths()).map((row) => row.name)).toEqual(['A']);
+  expect(await CartDatabase.getCount()).toBe(1);
+  expect(await LastAccountDatabase.get()).toBe('id:7');
 });

@@ -7,6 +7,7 @@ import { AuthDatabase } from '../../../database/AuthDatabase';
 import { CartDatabase } from '../../../database/CartDatabase';
 import { LandDatabase } from '../../../database/LandDatabase';
 import { LastAccountDatabase } from '../../../database/LastAccountDatabase';
+import { inOneTransaction } from '../../../database/connection';
 import type { Envelope } from '../../../api/request';
 import { markAccountStored } from '../../../navigation/accountGate';
 import { pushMessaging } from '../../../platform/push';
@@ -70,6 +71,16 @@ export function accountFromReply(payload: Envelope): SignedInAccount {
 }
 
 export async function storeAccount(account: SignedInAccount): Promise<number> {
+  // One transaction: sign-in waits for one commit, and a write that fails leaves the phone's
+  // store as it was (the old account, its cart and registration) instead of half replaced.
+  const id = await inOneTransaction(() => replaceAccount(account));
+  markAccountStored();
+  // The server has just registered this device with the account: its message stream opens now.
+  pushMessaging.reconnect();
+  return id;
+}
+
+async function replaceAccount(account: SignedInAccount): Promise<number> {
   if ((await LastAccountDatabase.get()) !== account.key) {
     if (await LandDatabase.getCount()) await LandDatabase.deleteAll();
     if (await CartDatabase.getCount()) await CartDatabase.deleteAll();
@@ -77,7 +88,7 @@ export async function storeAccount(account: SignedInAccount): Promise<number> {
   await LastAccountDatabase.set(account.key);
   await AuthDatabase.getCount();
   for (const row of await AuthDatabase.getAuths()) await AuthDatabase.deleteAuth(row.id);
-  const id = await AuthDatabase.addAuth(
+  return AuthDatabase.addAuth(
     account.address,
     account.email,
     account.gapoktan,
@@ -89,8 +100,4 @@ export async function storeAccount(account: SignedInAccount): Promise<number> {
     account.verifiedId,
     account.verifiedStatus,
   );
-  markAccountStored();
-  // The server has just registered this device with the account: its message stream opens now.
-  pushMessaging.reconnect();
-  return id;
 }

@@ -4,7 +4,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { ok, scriptedBackend } from '../../../../test/appTest';
 import { AuthDatabase } from '../../../database/AuthDatabase';
-import { landDetail, pickDate, renderLandPage } from '../testLand';
+import { landDetail, pickDate, renderLandPage } from '../../../../test/landSubPages';
 import { inKeyboardAwareScroll } from '../../../../test/keyboard';
 import { settle } from '../../../../test/appIdle';
 

@@ -2,7 +2,7 @@
 import { Linking } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { scriptedBackend } from '../../../../test/appTest';
-import { landDetail, renderLandPage } from '../testLand';
+import { landDetail, renderLandPage } from '../../../../test/landSubPages';
 
 scriptedBackend();
 afterEach(() => jest.restoreAllMocks());

@@ -3,7 +3,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { ok, scriptedBackend } from '../../../../test/appTest';
 import { AuthDatabase } from '../../../database/AuthDatabase';
-import { landDetail, pickDate, renderLandPage, stackRoutes } from '../testLand';
+import { landDetail, pickDate, renderLandPage, stackRoutes } from '../../../../test/landSubPages';
 import { inKeyboardAwareScroll } from '../../../../test/keyboard';
 
 const server = scriptedBackend();

@@ -4,7 +4,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { ok, scriptedBackend } from '../../../../test/appTest';
 import { setPhoneTimeZone } from '../../../../test/timeZone';
 import { AuthDatabase } from '../../../database/AuthDatabase';
-import { landDetail, renderLandPage } from '../testLand';
+import { landDetail, renderLandPage } from '../../../../test/landSubPages';
 import { inKeyboardAwareScroll } from '../../../../test/keyboard';
 import { settle } from '../../../../test/appIdle';
 

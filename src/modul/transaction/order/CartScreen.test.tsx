@@ -5,7 +5,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { scriptedBackend } from '../../../../test/appTest';
 import { AuthDatabase } from '../../../database/AuthDatabase';
 import { CartDatabase } from '../../../database/CartDatabase';
-import { renderPages, stackRoutes } from '../../catalog/testStack';
+import { renderPages, stackRoutes } from '../../../../test/marketPages';
 
 const server = scriptedBackend();
 // What the server sells right now, by product id; the cart asks for each of its lines.

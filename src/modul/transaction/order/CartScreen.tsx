@@ -121,7 +121,8 @@ export function CartScreen() {
           <Text style={styles.totalLabel}>Total</Text>
           <Text style={styles.totalAmount}>{wholeRupiah(cart.finalPrice)}</Text>
         </View>
-        <Pressable accessibilityRole="button" onPress={next} style={styles.nextButton}>
+        {/* Until the lines are read there is nothing to order: the button says so instead of ignoring a tap. */}
+        <Pressable accessibilityRole="button" disabled={isLoading} onPress={next} style={styles.nextButton}>
           <Text style={styles.nextText}>Selanjutnya</Text>
         </Pressable>
       </View>

@@ -2,11 +2,12 @@
 // the region levels (a new choice clears those below), the order body as the server receives
 // it, a refused order's message, one order per press, and the hand-over to the history tab.
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { settle } from '../../../../test/appIdle';
 import { ok, scriptedBackend } from '../../../../test/appTest';
 import { AuthDatabase } from '../../../database/AuthDatabase';
 import { CartDatabase } from '../../../database/CartDatabase';
 import { pop } from '../../../navigation/nav';
-import { renderPages, stackRoutes } from '../../catalog/testStack';
+import { renderPages, stackRoutes } from '../../../../test/marketPages';
 import { push } from '../../../navigation/nav';
 import { inKeyboardAwareScroll } from '../../../../test/keyboard';
 
@@ -19,7 +20,6 @@ beforeEach(async () => {
 
 const regions = (...names: [number, string][]) => ok({ data: names.map(([id, name]) => ({ id, name })) });
 const checkout = { channelName: 'Bank Central Asia', channelCode: 'BCA', finalTotal: 1000, promo: 20, selected: ['A', 'B'] };
-const settle = () => act(() => new Promise((r) => setTimeout(r, 150)));
 
 function scriptRegions() {
   server.json('GET', '/auth/province', regions([11, 'Jawa Timur'], [12, 'Jawa Tengah'], [13, 'Jawa Barat']));
@@ -112,7 +112,7 @@ describe('checkout', () => {
     await pick('Jawa Timur');
     openRow('Jawa Timur');
     await pick('Jawa Tengah');
-    await act(() => new Promise((r) => setTimeout(r, 600)));
+    await settle(); // the late reply for the first province has come, and is not shown
     openRow('- Pilih Kabupaten -');
     expect(await screen.findByRole('button', { name: 'Kabupaten Klaten' })).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Kabupaten Malang' })).toBeNull();

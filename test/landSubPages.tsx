@@ -4,14 +4,14 @@ import React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { navigationRef } from '../../navigation/nav';
-import type { JsonMap, RootStackParamList } from '../../navigation/routes';
-import { IndexScreen } from '../../view/IndexScreen';
-import { ProposalPertanian } from './proposal/ProposalPertanian';
-import { HistoryProposal } from './proposal/HistoryProposal';
-import { HistoryContract } from './contract/HistoryContract';
-import { HistoryActivity } from './activity/HistoryActivity';
-import { ReportHistory } from './report/ReportHistory';
+import { navigationRef } from '../src/navigation/nav';
+import type { JsonMap, RootStackParamList } from '../src/navigation/routes';
+import { IndexScreen } from '../src/view/IndexScreen';
+import { ProposalPertanian } from '../src/modul/pertanian/proposal/ProposalPertanian';
+import { HistoryProposal } from '../src/modul/pertanian/proposal/HistoryProposal';
+import { HistoryContract } from '../src/modul/pertanian/contract/HistoryContract';
+import { HistoryActivity } from '../src/modul/pertanian/activity/HistoryActivity';
+import { ReportHistory } from '../src/modul/pertanian/report/ReportHistory';
 
 type LandRoute = 'ProposalPertanian' | 'HistoryProposal' | 'HistoryContract' | 'HistoryActivity' | 'ReportHistory';
 
@@ -38,9 +38,7 @@ export function renderLandPage<N extends LandRoute>(first: N, params: RootStackP
   return result;
 }
 
-export function stackRoutes(): { name: string; params: Record<string, unknown> | undefined }[] {
-  return (navigationRef.getRootState()?.routes ?? []).map((r) => ({ name: r.name, params: r.params as Record<string, unknown> | undefined }));
-}
+export { stackRoutes } from './renderApp';
 
 /** The payload of GET /pertanian/detail/:id for a verified land. */
 export function landDetail(fields: JsonMap = {}): JsonMap {

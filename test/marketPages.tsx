@@ -4,16 +4,16 @@ import React from 'react';
 import { render } from '@testing-library/react-native';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { navigationRef } from '../../navigation/nav';
-import type { RootStackParamList, RouteName } from '../../navigation/routes';
-import { IndexScreen } from '../../view/IndexScreen';
-import { standInPage } from '../../../test/standInPage';
-import { CartScreen } from '../transaction/order/CartScreen';
-import { ShipingScreen } from '../transaction/order/ShipingScreen';
-import { PaymentMethod } from '../transaction/PaymentMethod';
-import { HistoryDetail } from '../history/HistoryDetail';
-import { CatalogRoute } from './CatalogScreen';
-import { DetailCatalogScreen } from './DetailCatalogScreen';
+import { navigationRef } from '../src/navigation/nav';
+import type { RootStackParamList, RouteName } from '../src/navigation/routes';
+import { IndexScreen } from '../src/view/IndexScreen';
+import { standInPage } from './standInPage';
+import { CartScreen } from '../src/modul/transaction/order/CartScreen';
+import { ShipingScreen } from '../src/modul/transaction/order/ShipingScreen';
+import { PaymentMethod } from '../src/modul/transaction/PaymentMethod';
+import { HistoryDetail } from '../src/modul/history/HistoryDetail';
+import { CatalogRoute } from '../src/modul/catalog/CatalogScreen';
+import { DetailCatalogScreen } from '../src/modul/catalog/DetailCatalogScreen';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const Notifikasi = standInPage('NotifikasiScreen');
@@ -35,10 +35,7 @@ export function renderPages<N extends RouteName>(first: N, params: RootStackPara
   );
 }
 
-/** Page names on the stack, bottom first, with their arguments. */
-export function stackRoutes(): { name: string; params: Record<string, unknown> | undefined }[] {
-  return (navigationRef.getRootState()?.routes ?? []).map((r) => ({ name: r.name, params: r.params as Record<string, unknown> | undefined }));
-}
+export { stackRoutes } from './renderApp';
 
 /** A product object as the list endpoints send it. */
 export function product(id: number, fields: Record<string, unknown> = {}): Record<string, unknown> {

@@ -4,12 +4,12 @@ import React from 'react';
 import { render } from '@testing-library/react-native';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { navigationRef } from '../../navigation/nav';
-import type { RootStackParamList, RouteName } from '../../navigation/routes';
-import { IndexScreen } from '../../view/IndexScreen';
-import { standInPage } from '../../../test/standInPage';
-import { AddPertanian } from './AddPertanian';
-import { DetailPertanian } from './DetailPertanian';
+import { navigationRef } from '../src/navigation/nav';
+import type { RootStackParamList, RouteName } from '../src/navigation/routes';
+import { IndexScreen } from '../src/view/IndexScreen';
+import { standInPage } from './standInPage';
+import { AddPertanian } from '../src/modul/pertanian/AddPertanian';
+import { DetailPertanian } from '../src/modul/pertanian/DetailPertanian';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const OTHERS = ['ProposalPertanian', 'HistoryProposal', 'HistoryContract', 'HistoryActivity', 'ReportHistory', 'CartScreen', 'NotifikasiScreen'] as const;
@@ -31,13 +31,7 @@ export function renderLandPages<N extends 'IndexScreen' | 'AddPertanian' | 'Deta
   );
 }
 
-/** Page names on the stack, bottom first, with their arguments (without the wrapper's own key). */
-export function stackRoutes(): { name: string; params: Record<string, unknown> | undefined }[] {
-  return (navigationRef.getRootState()?.routes ?? []).map((r) => {
-    const { __future: _future, ...params } = (r.params ?? {}) as Record<string, unknown>;
-    return { name: r.name, params: r.params ? params : undefined };
-  });
-}
+export { stackRoutes } from './renderApp';
 
 /** A land object as the list and detail endpoints send it. */
 export function land(id: number, fields: Record<string, unknown> = {}): Record<string, unknown> {

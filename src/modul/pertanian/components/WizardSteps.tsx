@@ -1,0 +1,212 @@
+// The land wizard's three step views and the pieces they share (the picture with the progress
+// bars, the green button). They hold no state: the wizard page hands them what to show and
+// what to call.
+import React from 'react';
+import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Image } from 'expo-image';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Text } from '../../../widget/AppText';
+import { fileLabel } from '../../auth/components/fileLabel';
+import type { Pick } from '../landPhotos';
+import type { LandFields, SavedLand } from '../wizardSteps';
+import { LandSummary } from './LandPage';
+import { PendingPhoto } from './PendingPhoto';
+import { StepField } from './StepField';
+
+const WAITING_FOR_PHOTOS = 'Menunggu foto selesai diunggah…';
+
+/** The wizard's picture and its three progress bars, `reached` of them done. */
+export function StepTop({ reached }: { reached: number }) {
+  const { width } = useWindowDimensions();
+  return (
+    <>
+      <Image source={require('../../../../assets/bg.png')} style={{ width, height: (width * 560) / 1200 }} contentFit="cover" />
+      <View style={styles.progress}>
+        {[1, 2, 3].map((bar) => (
+          <View key={bar} testID={bar <= reached ? 'step-bar-done' : 'step-bar'} style={[styles.bar, { backgroundColor: bar <= reached ? '#FCBF55' : '#E0E0E0' }]} />
+        ))}
+      </View>
+    </>
+  );
+}
+
+interface Step1Props {
+  fields: LandFields;
+  missing: Record<keyof LandFields, boolean>;
+  onType: (field: keyof LandFields, value: string) => void;
+  onNext: () => void;
+}
+
+export function Step1Form({ fields, missing, onType, onNext }: Step1Props) {
+  return (
+    <View style={styles.body}>
+      <StepField label="Nama Lahan" value={fields.name} onChange={(v) => onType('name', v)} hint="Masukkan nama lahan" redHint="*Lahan wajib diisi" missing={missing.name} />
+      <StepField
+        label="Luas Lahan (m2)"
+        value={fields.area}
+        onChange={(v) => onType('area', v)}
+        hint="Masukkan luas lahan"
+        redHint="*Luas wajib diisi"
+        missing={missing.area}
+        numeric
+      />
+      <StepField
+        label="Alamat lengkap lahan"
+        value={fields.address}
+        onChange={(v) => onType('address', v)}
+        hint="Masukkan alamat lengkap"
+        redHint="*Alamat lahan wajib diisi"
+        missing={missing.address}
+      />
+      <GreenButton label=" LANJUT" icon="arrow-forward" iconFirst onPress={onNext} />
+    </View>
+  );
+}
+
+interface Step2Props {
+  pickedName: string;
+  anyPicked: boolean;
+  photoUrls: string[];
+  pending: Pick[];
+  onPick: () => void;
+  onRemove: (index: number) => void;
+  onNext: () => void;
+}
+
+export function Step2Photos({ pickedName, anyPicked, photoUrls, pending, onPick, onRemove, onNext }: Step2Props) {
+  return (
+    <View style={styles.body}>
+      <Text style={styles.label}>Foto Lahan</Text>
+      <Pressable accessibilityRole="button" onPress={onPick} style={styles.pickBox}>
+        <Text style={styles.pickText} numberOfLines={1}>
+          {anyPicked ? fileLabel(pickedName) : 'Upload'}
+        </Text>
+        <MaterialIcons name={anyPicked ? 'check' : 'photo-camera'} size={22} color="#1D893C" />
+      </Pressable>
+      <ScrollView horizontal style={styles.strip} contentContainerStyle={styles.stripContent} testID="photo-strip">
+        {photoUrls.map((url, index) => (
+          <View key={`${url}-${index}`} style={styles.stripPhoto}>
+            <Image source={{ uri: url }} style={styles.stripImage} contentFit="contain" cachePolicy="disk" accessibilityLabel="Foto lahan" />
+            <Pressable accessibilityRole="button" accessibilityLabel="Hapus foto" onPress={() => onRemove(index)} style={styles.deleteCircle}>
+              <MaterialIcons name="delete" size={18} color="#E53935" />
+            </Pressable>
+          </View>
+        ))}
+      </ScrollView>
+      {pending.map((pick) => (
+        <PendingPhoto key={pick.key} name={pick.name} />
+      ))}
+      <GreenButton label=" LANJUT" icon="arrow-forward" onPress={onNext} />
+    </View>
+  );
+}
+
+interface Step3Props {
+  saved: SavedLand;
+  latitudeText: string;
+  longitudeText: string;
+  agreed: boolean;
+  sending: boolean;
+  waitingForPhotos: boolean;
+  onRefreshPosition: () => void;
+  onToggleAgreed: () => void;
+  onUpload: () => void;
+  onEdit: () => void;
+}
+
+export function Step3Summary(props: Step3Props) {
+  const { saved, latitudeText, longitudeText, agreed, sending, waitingForPhotos } = props;
+  return (
+    <View style={styles.body}>
+      <LandSummary name={saved.name} address={saved.address} area={saved.area} />
+      <Text style={styles.gps}>{'GPS : ' + latitudeText + ', ' + longitudeText}</Text>
+      <GreenButton label=" Gunakan lokasi saat ini" icon="refresh" iconFirst onPress={props.onRefreshPosition} />
+      <Pressable accessibilityRole="checkbox" aria-checked={agreed} onPress={props.onToggleAgreed} style={styles.agreeRow}>
+        <MaterialIcons name={agreed ? 'check-box' : 'check-box-outline-blank'} size={24} color="#1D893C" />
+        <Text style={styles.agreeText}>Saya menyetujui persyaratan dan semua data yang di masukan adalah data real.</Text>
+      </Pressable>
+      <GreenButton label=" UNGGAH  " icon="cloud-upload" iconFirst disabled={sending} onPress={props.onUpload} />
+      {waitingForPhotos ? <Text style={styles.waiting}>{WAITING_FOR_PHOTOS}</Text> : null}
+      <Pressable accessibilityRole="button" onPress={props.onEdit} disabled={sending} style={styles.editLink}>
+        <MaterialIcons name="edit" size={16} color="#1D893C" />
+        <Text style={styles.editText}> Ubah data lahan</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+interface ButtonProps {
+  label: string;
+  icon: React.ComponentProps<typeof MaterialIcons>['name'];
+  iconFirst?: boolean;
+  disabled?: boolean;
+  onPress: () => void;
+}
+
+function GreenButton({ label, icon, iconFirst = false, disabled = false, onPress }: ButtonProps) {
+  const glyph = <MaterialIcons name={icon} size={18} color="#FFFFFF" />;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label.trim()}
+      aria-disabled={disabled}
+      disabled={disabled}
+      onPress={onPress}
+      style={[styles.button, disabled ? styles.buttonDisabled : null]}
+    >
+      {iconFirst ? glyph : null}
+      <Text style={styles.buttonText}>{label}</Text>
+      {iconFirst ? null : glyph}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  progress: { flexDirection: 'row', justifyContent: 'center', gap: 6, marginTop: 14 },
+  bar: { width: 36, height: 5, borderRadius: 3 },
+  body: { paddingHorizontal: 20, paddingTop: 10 },
+  label: { fontSize: 14, fontWeight: 'bold', color: '#32343E', marginTop: 14, marginBottom: 6 },
+  pickBox: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1,
+    borderColor: '#E0E0E0',
+    borderRadius: 8,
+    paddingHorizontal: 12,
+    paddingVertical: 12,
+    backgroundColor: '#F6F6F6',
+  },
+  pickText: { flex: 1, fontSize: 14, color: '#555555' },
+  strip: { height: 100, marginTop: 12, flexGrow: 0 },
+  stripContent: { gap: 8 },
+  stripPhoto: { width: 120, height: 100 },
+  stripImage: { width: 120, height: 100 },
+  deleteCircle: {
+    position: 'absolute',
+    top: 4,
+    right: 4,
+    width: 26,
+    height: 26,
+    borderRadius: 13,
+    backgroundColor: '#FFFFFF',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  gps: { fontSize: 13, color: '#32343E', marginTop: 14, paddingBottom: 8, borderBottomWidth: 1, borderBottomColor: '#E0E0E0' },
+  agreeRow: { flexDirection: 'row', alignItems: 'center', marginTop: 16, gap: 8 },
+  agreeText: { flex: 1, fontSize: 12, color: '#32343E' },
+  button: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: '#1D893C',
+    borderRadius: 10,
+    paddingVertical: 12,
+    marginTop: 20,
+  },
+  buttonDisabled: { opacity: 0.5 },
+  waiting: { marginTop: 8, fontSize: 12, color: '#555555', textAlign: 'center' },
+  editLink: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', paddingVertical: 14, marginTop: 6 },
+  editText: { color: '#1D893C', fontWeight: 'bold', fontSize: 14 },
+  buttonText: { color: '#FFFFFF', fontWeight: 'bold', fontSize: 14 },
+});
