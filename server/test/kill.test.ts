@@ -1,50 +1,14 @@
-import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import pg from 'pg';
 import { CHAIN } from './helpers';
-import { freePort } from './pgCluster';
+import { postJson as post, startServerProcess, stopServerProcess } from './serverProcess';
 
 // The real server process, killed without warning in the middle of a burst of orders.
 
-const ROOT = path.resolve(__dirname, '../..');
 const PASSWORD = 'kill-' + randomBytes(6).toString('hex');
-
-async function startServer(env: Record<string, string>): Promise<{ child: ChildProcess; base: string }> {
-  const port = await freePort();
-  // node itself with tsx as a loader: the signal reaches the server, not a wrapper around it.
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    cwd: ROOT,
-    env: { ...process.env, ...env, PORT: String(port), HOST: '127.0.0.1', SEED_DEMO: '1', DEMO_PASSWORD: PASSWORD, AUTH_LIMIT_PER_ADDRESS: '100000', LOG_LEVEL: 'error' },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  await new Promise<void>((resolve, reject) => {
-    let out = '';
-    const timer = setTimeout(() => reject(new Error('server did not start: ' + out)), 30_000);
-    const seen = (chunk: Buffer) => {
-      out += chunk.toString();
-      if (out.includes('Lumora listening')) {
-        clearTimeout(timer);
-        resolve();
-      }
-    };
-    child.stdout!.on('data', seen);
-    child.stderr!.on('data', seen);
-    child.once('exit', (code) => reject(new Error(`server exited (${code}): ${out}`)));
-  });
-  return { child, base: `http://127.0.0.1:${port}` };
-}
-
-async function post(base: string, url: string, body: unknown, token?: string) {
-  const res = await fetch(base + url, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
-    body: JSON.stringify(body),
-  });
-  return (await res.json()) as { success: boolean; payload: any }; // eslint-disable-line @typescript-eslint/no-explicit-any
-}
 
 const orderBody = (n: number) => ({
   selected: [
@@ -60,7 +24,7 @@ const orderBody = (n: number) => ({
 });
 
 async function killDuringBurst(env: Record<string, string>) {
-  const first = await startServer(env);
+  const first = await startServerProcess(env, PASSWORD);
   const signin = await post(first.base, '/api/v1/auth/signin', { email: '081100000001', password: PASSWORD, token: '' });
   const token = signin.payload.token as string;
   const acknowledged: { id: string; code: string; grand_total: number }[] = [];
@@ -83,7 +47,7 @@ async function killDuringBurst(env: Record<string, string>) {
   await Promise.all(workers);
   expect(acknowledged.length).toBeGreaterThan(10);
 
-  const second = await startServer(env);
+  const second = await startServerProcess(env, PASSWORD);
   try {
     const again = await post(second.base, '/api/v1/auth/signin', { email: '081100000001', password: PASSWORD, token: '' });
     const history = await fetch(second.base + '/api/v1/transaction/history-order', { headers: { authorization: `Bearer ${again.payload.token}` } });
@@ -101,8 +65,7 @@ async function killDuringBurst(env: Record<string, string>) {
       expect(Math.round(lines.reduce((s, l) => s + l.price, 0))).toBe(o.grand_total);
     }
   } finally {
-    second.child.kill('SIGTERM');
-    await new Promise((r) => second.child.once('exit', r));
+    await stopServerProcess(second);
   }
 }
 

@@ -1,45 +1,14 @@
-import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import pg from 'pg';
 import { CHAIN } from './helpers';
+import { postJson, startServerProcess as start, stopServerProcess as stopServer, type ServerProcess } from './serverProcess';
 
 // `WORKERS=N`: the real server started as `npm run server` starts it, N processes on one port.
 
-const ROOT = path.resolve(__dirname, '../..');
 const PASSWORD = 'workers-' + randomBytes(6).toString('hex');
-
-interface Started {
-  child: ChildProcess;
-  base: string;
-  output: () => string;
-}
-
-async function startServer(env: Record<string, string>): Promise<Started> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    cwd: ROOT,
-    env: { ...process.env, ...env, PORT: '0', HOST: '127.0.0.1', SEED_DEMO: '1', DEMO_PASSWORD: PASSWORD, AUTH_LIMIT_PER_ADDRESS: '100000', LOG_LEVEL: 'error' },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let out = '';
-  const base = await new Promise<string>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error('server did not start: ' + out)), 60_000);
-    const seen = (chunk: Buffer) => {
-      out += chunk.toString();
-      const port = /Lumora listening on http:\/\/127\.0\.0\.1:(\d+)/.exec(out)?.[1];
-      if (port) {
-        clearTimeout(timer);
-        resolve(`http://127.0.0.1:${port}`);
-      }
-    };
-    child.stdout!.on('data', seen);
-    child.stderr!.on('data', seen);
-    child.once('exit', (code) => reject(new Error(`server exited (${code}): ${out}`)));
-  });
-  return { child, base, output: () => out };
-}
 
 /** Server processes whose parent is `pid`, read from /proc (not tsx's own esbuild helper). */
 function childrenOf(pid: number): number[] {
@@ -68,16 +37,8 @@ async function until<T>(what: string, probe: () => T | undefined | Promise<T | u
   }
 }
 
-async function post(base: string, url: string, body: unknown, token?: string) {
-  const res = await fetch(base + url, {
-    method: 'POST',
-    // A connection the killed worker held may never be answered.
-    signal: AbortSignal.timeout(10_000),
-    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
-    body: JSON.stringify(body),
-  });
-  return (await res.json()) as { success: boolean; payload: any }; // eslint-disable-line @typescript-eslint/no-explicit-any
-}
+// A connection the killed worker held may never be answered.
+const post = (base: string, url: string, body: unknown, token?: string) => postJson(base, url, body, token, AbortSignal.timeout(10_000));
 
 const order = (n: number) => ({
   selected: [{ id: '1', qty: 1 + (n % 3) }],
@@ -89,16 +50,9 @@ const order = (n: number) => ({
   sub_district_id: CHAIN.village,
 });
 
-async function stopServer(server: Started): Promise<void> {
-  if (server.child.exitCode !== null) return;
-  const exited = new Promise((r) => server.child.once('exit', r));
-  server.child.kill('SIGTERM');
-  await exited;
-}
-
 test('SQLite: WORKERS is answered with one process, and the start says why', async () => {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-workers-'));
-  const server = await startServer({ DATA_DIR: dataDir, DATABASE_URL: '', WORKERS: '3' });
+  const server = await start({ DATA_DIR: dataDir, DATABASE_URL: '', WORKERS: '3' }, PASSWORD);
   try {
     expect(server.output()).toContain('SQLite runs in one process');
     expect((await fetch(server.base + '/api/v1/auth/province')).status).toBe(200);
@@ -115,13 +69,13 @@ onPostgres('PostgreSQL: two workers share the port; one killed mid-burst is repl
   const schema = 'w_' + randomBytes(6).toString('hex');
   const admin = new pg.Client({ connectionString: process.env.DATABASE_URL });
   await admin.connect();
-  let server: Started | undefined;
+  let server: ServerProcess | undefined;
   let stop = false;
   try {
     await admin.query(`create schema ${schema}`);
     const url = new URL(process.env.DATABASE_URL!);
     url.searchParams.set('options', `-c search_path=${schema}`);
-    server = await startServer({ DATA_DIR: dataDir, DATABASE_URL: url.toString(), WORKERS: '2', DATABASE_POOL_SIZE: '5' });
+    server = await start({ DATA_DIR: dataDir, DATABASE_URL: url.toString(), WORKERS: '2', DATABASE_POOL_SIZE: '5' }, PASSWORD);
     const { base, child } = server;
     expect(server.output()).toContain('(2 worker processes)');
     const workers = await until('two workers', () => {
