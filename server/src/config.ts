@@ -61,6 +61,8 @@ export interface ServerConfig {
   limits: { authPerAddress: number; uploadsPerAddress: number; uploadsPerAccount: number; profilePerAccount: number; windowMs: number };
   /** Time for a request's headers, for the whole request (headers and body), and idle time of a connection. */
   timeouts: { headersMs: number; requestMs: number; idleMs: number };
+  /** On SIGTERM, how long requests in flight may finish before their connections are cut. */
+  stopGraceMs: number;
   /** Open connections one peer address may hold (not applied behind a trusted proxy). */
   connectionsPerAddress: number;
   /** Live sign-in tokens an account keeps; a new sign-in revokes the oldest beyond it. */
@@ -179,6 +181,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
       requestMs: positiveInt(env, 'REQUEST_TIMEOUT_SECONDS', 120) * 1000,
       idleMs: positiveInt(env, 'IDLE_TIMEOUT_SECONDS', 60) * 1000,
     },
+    stopGraceMs: positiveInt(env, 'STOP_GRACE_SECONDS', 10) * 1000,
     connectionsPerAddress: positiveInt(env, 'CONNECTIONS_PER_ADDRESS', 256),
     tokensPerAccount: positiveInt(env, 'TOKENS_PER_ACCOUNT', 10),
     // The machine's cores are shared by the worker processes.

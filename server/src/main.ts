@@ -27,6 +27,17 @@ async function serve(config: ServerConfig, announce: boolean): Promise<void> {
   const stop = async () => {
     if (stopping) return;
     stopping = true;
+    // Closing the server closes the keep-alive connections idle at that moment only; one whose
+    // request was still running would stay open after its reply until the idle timeout (a
+    // minute). Each is closed as it falls idle, and after the grace time every one is cut.
+    const sweep = setInterval(() => app.server.closeIdleConnections(), 100);
+    const cut = setTimeout(() => {
+      app.log.warn(`requests still running ${config.stopGraceMs / 1000} s after the stop began: their connections are cut`);
+      app.server.closeAllConnections();
+      setTimeout(() => process.exit(1), 5_000).unref();
+    }, config.stopGraceMs);
+    sweep.unref();
+    cut.unref();
     await app.close();
     process.exit(0);
   };

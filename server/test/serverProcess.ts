@@ -13,12 +13,12 @@ export interface ServerProcess {
   output: () => string;
 }
 
-/** Starts it on a free loopback port with the demo data, `password` as the demo password. */
+/** Starts it on a free loopback port with the demo data, `password` as the demo password; `env` may set any other setting. */
 export async function startServerProcess(env: Record<string, string>, password: string): Promise<ServerProcess> {
   // node itself with tsx as a loader: a signal reaches the server, not a wrapper around it.
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: ROOT,
-    env: { ...process.env, ...env, PORT: '0', HOST: '127.0.0.1', SEED_DEMO: '1', DEMO_PASSWORD: password, AUTH_LIMIT_PER_ADDRESS: '100000', LOG_LEVEL: 'error' },
+    env: { ...process.env, AUTH_LIMIT_PER_ADDRESS: '100000', LOG_LEVEL: 'error', ...env, PORT: '0', HOST: '127.0.0.1', SEED_DEMO: '1', DEMO_PASSWORD: password },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let out = '';
