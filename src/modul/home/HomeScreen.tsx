@@ -34,10 +34,14 @@ export function HomeScreen() {
 
   const _startUp = useCallback(async () => {
     setLoading(true);
-    setCartCount(await CartDatabase.getCount());
-    const categoryReply = await HomeModel.getCatagoryList();
+    // The two requests go out together and the cart is counted meanwhile: on a line with long
+    // round trips each wait in turn would add one to the page's first drawing.
+    const cart = CartDatabase.getCount().then(setCartCount);
+    const categoryRequest = HomeModel.getCatagoryList();
+    const contentRequest = HomeModel.getHomeContent();
+    const categoryReply = await categoryRequest;
     if (categoryReply.success === true) setCategories(listOf(categoryReply.payload?.data, 'category list'));
-    const content = await HomeModel.getHomeContent();
+    const content = await contentRequest;
     if (content.success === true) {
       const payload = mapOf(content.payload, 'home content');
       const paths = listOf(payload.slider, 'slides').map((slide) => textOf(slide?.path, 'slide path'));
@@ -48,6 +52,7 @@ export function HomeScreen() {
       setProducts(listOf(mapOf(payload.product, 'newest products').data, 'newest products'));
     }
     setLoading(false);
+    await cart;
   }, []);
 
   useEffect(() => {
