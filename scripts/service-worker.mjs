@@ -28,8 +28,12 @@ const SHELL_PAGES = ['LoginScreen', 'IndexScreen', 'InvestorScreen', 'RegisterSc
 /** Kept when first used, by hashed name; old builds' files leave as the count grows. */
 export const FILES_CACHE = 'lumora-files';
 
+/** The database engine's files: its worker script and its wasm. */
+const isEngine = (url) => /\.wasm$/.test(url) || /(^|\/)worker-[0-9a-f]{32}\.js$/.test(url);
+
 /** Whether a file of the export belongs to the shell that installing the worker fetches. */
 function inShell(url, named) {
+  if (isEngine(url)) return false; // named by index.html's preload for returning browsers only
   if (named.has(url)) return true;
   const base = url.split('/').pop();
   if (/\.(html|webmanifest|woff2|ttf)$/.test(base)) return true;
@@ -37,9 +41,6 @@ function inShell(url, named) {
   const stem = base.replace(/-[0-9a-f]{32}\.js$/, '');
   return stem.startsWith('__') || SHELL_PAGES.includes(stem);
 }
-
-/** The database engine's files: its worker script and its wasm. */
-const isEngine = (url) => /\.wasm$/.test(url) || /(^|\/)worker-[0-9a-f]{32}\.js$/.test(url);
 
 export const TAKE_OVER_SCRIPT = 'sw-take-over.js';
 export const TAKE_OVER_MESSAGE = 'LUMORA_TAKE_OVER';
