@@ -8,7 +8,8 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { RootStackParamList } from '../../navigation/routes';
 import { pop, replace } from '../../navigation/nav';
 import { CartDatabase } from '../../database/CartDatabase';
-import { MAX_QUANTITY, discountedUnit, wholeRupiah } from '../../helper/money';
+import { MAX_QUANTITY } from '../../../common/orders';
+import { discountedUnit, wholeRupiah } from '../../helper/money';
 import { enterFullScreen } from '../../platform/fullScreen';
 import { runQuietly } from '../../util/quiet';
 import { Text, TextInput } from '../../widget/AppText';
@@ -149,7 +150,7 @@ export function DetailCatalogScreen({ route }: Props) {
           returnKeyType="go"
           onSubmitEditing={() => enterFullScreen()}
           accessibilityLabel="Jumlah"
-          maxLength={5}
+          maxLength={String(MAX_QUANTITY).length}
         />
         <Pressable
           accessibilityRole="button"
