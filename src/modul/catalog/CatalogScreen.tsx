@@ -9,6 +9,7 @@ import { push } from '../../navigation/nav';
 import { useBackAction } from '../../navigation/tabBack';
 import { CartDatabase } from '../../database/CartDatabase';
 import { enterFullScreen } from '../../platform/fullScreen';
+import { usePageLoad, type LoadTurn } from '../../util/pageLoad';
 import { runQuietly } from '../../util/quiet';
 import { Text, TextInput } from '../../widget/AppText';
 import { HeaderBackWidget } from '../../widget/HeaderBackWidget';
@@ -31,8 +32,6 @@ export interface CatalogProps {
 export function CatalogScreen({ categoryId, categories: givenCategories, categoryName, search }: CatalogProps) {
   const back = useBackAction();
   const { height } = useWindowDimensions();
-  // The load starts with the page: its first frame already shows the loading indicator.
-  const [isLoading, setLoading] = useState(true);
   const [isListLoading, setListLoading] = useState(false);
   const [cartCount, setCartCount] = useState(0);
   const [selectedId, setSelectedId] = useState('0');
@@ -40,26 +39,26 @@ export function CatalogScreen({ categoryId, categories: givenCategories, categor
   const [searchText, setSearchText] = useState(search ?? '');
   const [products, setProducts] = useState<JsonMap[]>([]);
   const [categories, setCategories] = useState<JsonMap[]>([]);
-  const mounted = useRef(true);
   const searchField = useRef<React.ComponentRef<typeof TextInput>>(null);
 
   // The opening arguments are what every reload brings back; the first load may run the
   // home's search in place of the category list.
   const opening = useRef({ categoryId, givenCategories, categoryName, search });
 
-  const _startUp = useCallback(async (initialSearch?: string) => {
+  const _startUp = async ({ still, first }: LoadTurn) => {
     const args = opening.current;
-    setLoading(true);
-    const reply =
+    const initialSearch = first && args.search !== undefined && args.search !== '' ? args.search : undefined;
+    const reply = await still(
       initialSearch !== undefined
-        ? await CatalogModel.searchProductList(args.categoryId, initialSearch)
-        : await CatalogModel.getProductList(args.categoryId);
-    setCartCount(await CartDatabase.getCount());
+        ? CatalogModel.searchProductList(args.categoryId, initialSearch)
+        : CatalogModel.getProductList(args.categoryId),
+    );
+    setCartCount(await still(CartDatabase.getCount()));
     setSelectedId(String(args.categoryId));
     setTitle(args.categoryName);
     let chips = args.givenCategories;
     if (chips.length === 0) {
-      const categoryReply = await HomeModel.getCatagoryList();
+      const categoryReply = await still(HomeModel.getCatagoryList());
       if (categoryReply.success === true) chips = listOf(categoryReply.payload?.data, 'category list');
     }
     setCategories(chips);
@@ -67,18 +66,10 @@ export function CatalogScreen({ categoryId, categories: givenCategories, categor
       setProducts(firstData(reply.payload, 'product list'));
       if (initialSearch !== undefined) setSearchText('');
     }
-    setLoading(false);
-  }, []);
+  };
+  const { isLoading, reload } = usePageLoad(_startUp, []);
 
-  useEffect(() => {
-    mounted.current = true;
-    enterFullScreen();
-    const { search: initial } = opening.current;
-    runQuietly(() => _startUp(initial !== undefined && initial !== '' ? initial : undefined));
-    return () => {
-      mounted.current = false;
-    };
-  }, [_startUp]);
+  useEffect(enterFullScreen, []);
 
   const _loadProductByCategoryId = (id: number, name: string) =>
     runQuietly(async () => {
@@ -106,9 +97,9 @@ export function CatalogScreen({ categoryId, categories: givenCategories, categor
   const openProduct = useCallback((productId: string) => {
     runQuietly(async () => {
       await push('DetailCatalogScreen', { productId });
-      if (mounted.current) await _startUp();
+      await reload();
     });
-  }, [_startUp]);
+  }, [reload]);
 
   const _listHeader = (
     <View style={styles.top}>

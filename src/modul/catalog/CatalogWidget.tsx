@@ -6,7 +6,8 @@ import { FlatList, Platform, Pressable, StyleSheet, View, useWindowDimensions, t
 import { Image } from 'expo-image';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { JsonMap } from '../../navigation/routes';
-import { discountedUnit, isMoneyInteger, wholeRupiah } from '../../helper/money';
+import { isMoneyInteger } from '../../../common/money';
+import { discountedUnit, wholeRupiah } from '../../helper/money';
 import { Text } from '../../widget/AppText';
 import { colors } from '../../theme';
 

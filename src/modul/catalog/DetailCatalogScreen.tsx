@@ -1,6 +1,6 @@
 // The page of one product: photos, name, price, description and stock, and the order bar
 // that puts a quantity into the cart and opens the cart in this page's place.
-import React, { useCallback, useEffect, useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import RenderHtml from '@native-html/render';
@@ -8,8 +8,10 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { RootStackParamList } from '../../navigation/routes';
 import { pop, replace } from '../../navigation/nav';
 import { CartDatabase } from '../../database/CartDatabase';
-import { MAX_QUANTITY, discountedUnit, wholeRupiah } from '../../helper/money';
+import { MAX_QUANTITY } from '../../../common/orders';
+import { discountedUnit, wholeRupiah } from '../../helper/money';
 import { enterFullScreen } from '../../platform/fullScreen';
+import { usePageLoad, type LoadTurn } from '../../util/pageLoad';
 import { runQuietly } from '../../util/quiet';
 import { Text, TextInput } from '../../widget/AppText';
 import { HeaderBackWidget } from '../../widget/HeaderBackWidget';
@@ -32,8 +34,6 @@ export function quantityText(text: string): string {
 export function DetailCatalogScreen({ route }: Props) {
   const { productId } = route.params;
   const { width } = useWindowDimensions();
-  // The load starts with the page: its first frame already shows the loading indicator.
-  const [isLoading, setLoading] = useState(true);
   const [cartCount, setCartCount] = useState(0);
   const [photoIndex, setPhotoIndex] = useState(0);
   const [productName, setProductName] = useState('');
@@ -46,13 +46,12 @@ export function DetailCatalogScreen({ route }: Props) {
   const [quantity, setQuantity] = useState('');
   const [isOrdering, setOrdering] = useState(false);
 
-  const _startUp = useCallback(async () => {
-    setLoading(true);
+  const _startUp = async ({ still }: LoadTurn) => {
     setQuantity('1');
     DetailCatalogScreen.imgList.length = 0;
     setPhotos([]);
-    setCartCount(await CartDatabase.getCount());
-    const reply = await CatalogModel.getProductDetail(productId);
+    setCartCount(await still(CartDatabase.getCount()));
+    const reply = await still(CatalogModel.getProductDetail(productId));
     if (reply.success === true) {
       const product = mapOf(reply.payload?.product, 'product');
       const sliders = listOf(product.photo_sliders, 'product photos').map((p) => textOf(p, 'product photo'));
@@ -73,13 +72,10 @@ export function DetailCatalogScreen({ route }: Props) {
       DetailCatalogScreen.imgList.push(...sliders);
       setPhotos([...DetailCatalogScreen.imgList]);
     }
-    setLoading(false);
-  }, [productId]);
+  };
+  const { isLoading } = usePageLoad(_startUp, [productId]);
 
-  useEffect(() => {
-    enterFullScreen();
-    runQuietly(_startUp);
-  }, [_startUp]);
+  useEffect(enterFullScreen, []);
 
   // One line per product: a product already in the cart gets the typed quantity added.
   const _addToCart = async (count: number, id: string, name: string, photo: string, unitPrice: number, promo: number) => {
@@ -150,7 +146,7 @@ export function DetailCatalogScreen({ route }: Props) {
           returnKeyType="go"
           onSubmitEditing={() => enterFullScreen()}
           accessibilityLabel="Jumlah"
-          maxLength={5}
+          maxLength={String(MAX_QUANTITY).length}
         />
         <Pressable
           accessibilityRole="button"

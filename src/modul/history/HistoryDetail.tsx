@@ -1,6 +1,6 @@
 // One order from the history: its code, the payment channel and number once staff have set
 // them, the ordered lines, the delivery address, the amounts and a status message.
-import React, { useCallback, useEffect, useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Image } from 'expo-image';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
@@ -8,7 +8,7 @@ import type { JsonMap, RootStackParamList } from '../../navigation/routes';
 import { pop } from '../../navigation/nav';
 import { moneyFormat, shortestReal } from '../../helper/money';
 import { enterFullScreen } from '../../platform/fullScreen';
-import { runQuietly } from '../../util/quiet';
+import { usePageLoad, type LoadTurn } from '../../util/pageLoad';
 import { Text } from '../../widget/AppText';
 import { HeaderTitle } from '../../widget/HeaderTitle';
 import { LoadingWidget } from '../../widget/LoadingWidget';
@@ -86,21 +86,15 @@ export function statusMessage(status: number): { text: string; color: string } {
 export function HistoryDetail({ route }: Props) {
   const { orderId } = route.params;
   const { width } = useWindowDimensions();
-  // The load starts with the page: its first frame already shows the loading indicator.
-  const [isLoading, setLoading] = useState(true);
   const [order, setOrder] = useState<Order>(BLANK);
 
-  const _startUp = useCallback(async () => {
-    setLoading(true);
-    const reply = await HistoryModel.getDetail(orderId);
+  const _startUp = async ({ still }: LoadTurn) => {
+    const reply = await still(HistoryModel.getDetail(orderId));
     if (reply.success === true) setOrder(readOrder(reply.payload?.data));
-    setLoading(false);
-  }, [orderId]);
+  };
+  const { isLoading } = usePageLoad(_startUp, [orderId]);
 
-  useEffect(() => {
-    enterFullScreen();
-    runQuietly(_startUp);
-  }, [_startUp]);
+  useEffect(enterFullScreen, []);
 
   const showPayment = order.status !== 0 && order.status !== 5 && order.paymentChannel !== '';
   const message = statusMessage(order.status);

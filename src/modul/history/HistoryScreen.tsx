@@ -1,10 +1,10 @@
 // The farmer's order history: one card per order, newest as the server sends them.
-import React, { useCallback, useEffect, useState } from 'react';
+import React, { useState } from 'react';
 import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import type { JsonMap } from '../../navigation/routes';
 import { push } from '../../navigation/nav';
 import { useBackAction } from '../../navigation/tabBack';
-import { runQuietly } from '../../util/quiet';
+import { usePageLoad, type LoadTurn } from '../../util/pageLoad';
 import { Text } from '../../widget/AppText';
 import { HeaderBackWidget } from '../../widget/HeaderBackWidget';
 import { LoadingWidget } from '../../widget/LoadingWidget';
@@ -16,18 +16,13 @@ import { colors } from '../../theme';
 export function HistoryScreen() {
   const back = useBackAction();
   const { height } = useWindowDimensions();
-  // The load starts with the page: its first frame already shows the loading indicator.
-  const [isLoading, setLoading] = useState(true);
   const [orders, setOrders] = useState<JsonMap[]>([]);
 
-  const _startUp = useCallback(async () => {
-    setLoading(true);
-    const reply = await HistoryModel.getHistory();
+  const _startUp = async ({ still }: LoadTurn) => {
+    const reply = await still(HistoryModel.getHistory());
     if (reply.success === true) setOrders(firstData(reply.payload, 'order list'));
-    setLoading(false);
-  }, []);
-
-  useEffect(() => runQuietly(_startUp), [_startUp]);
+  };
+  const { isLoading } = usePageLoad(_startUp, []);
 
   const _blankContent = () => (
     <View style={[styles.blank, { height: height * 0.6 }]}>

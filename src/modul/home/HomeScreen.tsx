@@ -1,7 +1,7 @@
 // The farmer home: slides, a greeting with the search field, the category strip, the newest
 // products and the latest news. The whole page is one list (the product grid's), so its
 // cards are virtualised like the catalogue's.
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Image } from 'expo-image';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
@@ -9,6 +9,7 @@ import type { JsonMap } from '../../navigation/routes';
 import { push } from '../../navigation/nav';
 import { CartDatabase } from '../../database/CartDatabase';
 import { LocationHelper } from '../../helper/LocationHelper';
+import { usePageLoad, type LoadTurn } from '../../util/pageLoad';
 import { runQuietly } from '../../util/quiet';
 import { Text, TextInput } from '../../widget/AppText';
 import { HeaderWidget } from '../../widget/HeaderWidget';
@@ -22,8 +23,6 @@ import { HomeModel } from './HomeModel';
 import { colors } from '../../theme';
 
 export function HomeScreen() {
-  // The load starts with the page: its first frame already shows the loading indicator.
-  const [isLoading, setLoading] = useState(true);
   const [sliderIndex, setSliderIndex] = useState(0);
   const [cartCount, setCartCount] = useState(0);
   const [categories, setCategories] = useState<JsonMap[]>([]);
@@ -31,14 +30,12 @@ export function HomeScreen() {
   const [products, setProducts] = useState<JsonMap[]>([]);
   const [slides, setSlides] = useState<string[]>(() => [...HomeScreen.imgList]);
   const [searchText, setSearchText] = useState('');
-  const mounted = useRef(true);
 
-  const _startUp = useCallback(async () => {
-    setLoading(true);
-    setCartCount(await CartDatabase.getCount());
-    const categoryReply = await HomeModel.getCatagoryList();
+  const _startUp = async ({ still }: LoadTurn) => {
+    setCartCount(await still(CartDatabase.getCount()));
+    const categoryReply = await still(HomeModel.getCatagoryList());
     if (categoryReply.success === true) setCategories(listOf(categoryReply.payload?.data, 'category list'));
-    const content = await HomeModel.getHomeContent();
+    const content = await still(HomeModel.getHomeContent());
     if (content.success === true) {
       const payload = mapOf(content.payload, 'home content');
       const paths = listOf(payload.slider, 'slides').map((slide) => textOf(slide?.path, 'slide path'));
@@ -48,16 +45,8 @@ export function HomeScreen() {
       setBlogs(listOf(mapOf(payload.blog, 'news').data, 'news items'));
       setProducts(listOf(mapOf(payload.product, 'newest products').data, 'newest products'));
     }
-    setLoading(false);
-  }, []);
-
-  useEffect(() => {
-    mounted.current = true;
-    runQuietly(_startUp);
-    return () => {
-      mounted.current = false;
-    };
-  }, [_startUp]);
+  };
+  const { isLoading, reload } = usePageLoad(_startUp, []);
 
   const openCatalog = (categoryId: number, categoryName: string, search?: string) =>
     void push('CatalogScreen', { categoryId, categories, categoryName, ...(search !== undefined ? { search } : {}) });
@@ -73,9 +62,9 @@ export function HomeScreen() {
   const openProduct = useCallback((productId: string) => {
     runQuietly(async () => {
       await push('DetailCatalogScreen', { productId });
-      if (mounted.current) await _startUp();
+      await reload();
     });
-  }, [_startUp]);
+  }, [reload]);
 
   const _category = (
     <View>

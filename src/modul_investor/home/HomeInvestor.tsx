@@ -1,11 +1,11 @@
 // The investor home: the carousel, the way into the catalogue, two investment-package tiles
 // and a news card. Only the category list comes from the server; the rest is fixed samples.
-import React, { useCallback, useEffect, useState } from 'react';
+import React, { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Image } from 'expo-image';
 import type { JsonMap } from '../../navigation/routes';
 import { push } from '../../navigation/nav';
-import { runQuietly } from '../../util/quiet';
+import { usePageLoad, type LoadTurn } from '../../util/pageLoad';
 import { Text } from '../../widget/AppText';
 import { LoadingWidget } from '../../widget/LoadingWidget';
 import { SliderWidget } from '../../widget/SliderWidget';
@@ -19,19 +19,14 @@ export const imgList = (): string[] => SAMPLE_PICTURES.slides.map(seedPicture);
 
 export function HomeInvestor() {
   const { width } = useWindowDimensions();
-  // The load starts with the page: its first frame already shows the loading indicator.
-  const [isLoading, setLoading] = useState(true);
   const [sliderIndex, setSliderIndex] = useState(0);
   const [categories, setCategories] = useState<JsonMap[]>([]);
 
-  const _startUp = useCallback(async () => {
-    setLoading(true);
-    const reply = await HomeModel.getCatagoryList();
+  const _startUp = async ({ still }: LoadTurn) => {
+    const reply = await still(HomeModel.getCatagoryList());
     if (reply.success === true) setCategories(listOf(reply.payload?.data, 'category list'));
-    setLoading(false);
-  }, []);
-
-  useEffect(() => runQuietly(_startUp), [_startUp]);
+  };
+  const { isLoading } = usePageLoad(_startUp, []);
 
   const openCatalog = () => void push('CatalogScreen', { categoryId: 0, categories, categoryName: 'SEMUA PAKET' });
 

@@ -1,12 +1,13 @@
 // The checkout: the chosen payment channel, the phone and delivery address (four region
 // levels, postcode, full address), the cart figures, and "Simpan", which sends the order.
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { RootStackParamList } from '../../../navigation/routes';
 import { pop, popTo } from '../../../navigation/nav';
 import { AuthDatabase } from '../../../database/AuthDatabase';
 import { moneyFormat } from '../../../helper/money';
+import { usePageLoad, type LoadTurn } from '../../../util/pageLoad';
 import { runQuietly } from '../../../util/quiet';
 import { Text, TextInput } from '../../../widget/AppText';
 import { HeaderTitle } from '../../../widget/HeaderTitle';
@@ -43,8 +44,6 @@ const readers = [
 
 export function ShipingScreen({ route }: Props) {
   const { channelName, channelCode, finalTotal, promo, selected } = route.params;
-  // The load starts with the page: its first frame already shows the loading indicator.
-  const [isLoading, setLoading] = useState(true);
   const [customerName, setCustomerName] = useState('');
   const [phone, setPhone] = useState('');
   const [postcode, setPostcode] = useState('');
@@ -56,21 +55,18 @@ export function ShipingScreen({ route }: Props) {
   // The ids chosen right now, so a list that arrives after another choice is dropped.
   const chosen = useRef<(number | null)[]>([null, null, null, null]);
 
-  const _startUp = useCallback(async () => {
-    setLoading(true);
-    const reply = await RegisterModel.getProvinsi();
+  const _startUp = async ({ still }: LoadTurn) => {
+    const reply = await still(RegisterModel.getProvinsi());
     if (reply.success === true) {
       const provinces = regionsOf(reply.payload?.data);
       setLevels((all) => all.map((l, i) => (i === 0 ? { ...l, list: provinces } : l)));
     }
-    const [account] = await AuthDatabase.getAuths();
+    const [account] = await still(AuthDatabase.getAuths());
     if (!account) throw new Error('No account is signed in');
     setPhone(account.phone ?? '');
     setCustomerName(account.name ?? '');
-    setLoading(false);
-  }, []);
-
-  useEffect(() => runQuietly(_startUp), [_startUp]);
+  };
+  const { isLoading } = usePageLoad(_startUp, []);
 
   // A refusal is about what the form held when it was sent: any change takes it away.
   const edited = <T,>(set: (value: T) => void) => (value: T) => {
