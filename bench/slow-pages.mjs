@@ -6,7 +6,8 @@
 //   - the rural line: the same CPU, but page, service worker and database worker share one
 //     400 kbit/s link with 400 ms round trips (a throttling proxy in front of the server, since
 //     Chromium's throttling does not reach the workers): tap on "MASUK" → the home slider's first
-//     picture shown (goal ≤ 5 s), the fields typed a key at a time as a farmer does;
+//     picture shown (goal ≤ 5 s);
+// the sign-in fields typed a key at a time, as a farmer does (the store opens meanwhile);
 // and, on the home, each picture's size as sent beside the size it is drawn at on a 412-px
 // screen (device pixel ratio 2.625, a common phone of that width).
 // Usage: node bench/slow-pages.mjs [runs=3]   (writes bench/slow-pages-result.json)
@@ -21,7 +22,7 @@ import { CHROMIUM_ARGS, chromiumPath, farmer, median, root, serve, stock } from 
 const runs = Number(process.argv[2] ?? 3);
 const SLOW = { cpu: 4, latencyMs: 400, bytesPerSecond: 400_000 / 8 };
 const SCREEN = { viewport: { width: 412, height: 915 }, deviceScaleFactor: 2.625 };
-// The rural run types the number and password at this pace (a quick thumb; ~4 s for both).
+// The number and password are typed at this pace (a quick thumb; ~4 s for both).
 const TYPING_KEY_MS = 150;
 const GOALS = { homeMs: 3000, catalogueMs: 2000, catalogueRatio: 1.2, sliderMs: 5000 };
 
@@ -109,7 +110,7 @@ async function signIn(page, url, account, keyMs = 0) {
 async function slowSession(browser, server) {
   const { context, page } = await newSession(browser, true);
   try {
-    await signIn(page, server.base + '/', server.account);
+    await signIn(page, server.base + '/', server.account, TYPING_KEY_MS);
     await mark(page, 'homeCards');
     await page.waitForLoadState('networkidle');
     await page.getByRole('tab', { name: 'Produk' }).click();
@@ -173,7 +174,7 @@ try {
     machine: `${os.cpus().length} cores, ${Math.round(os.totalmem() / 2 ** 30)} GiB, Node ${process.version}`,
     loadAverage: os.loadavg().map((x) => Number(x.toFixed(2))),
     profile: `${SLOW.cpu}x CPU, ${(SLOW.bytesPerSecond * 8) / 1000} kbit/s, ${SLOW.latencyMs} ms round trip; screen 412×915 at ×${SCREEN.deviceScaleFactor}`,
-    measured: 'medians, in a fresh browser each: tap "MASUK" → home product cards; tap "Produk" → catalogue cards; rural line (fields typed at ${TYPING_KEY_MS} ms a key): tap "MASUK" → first slider picture shown',
+    measured: 'medians, in a fresh browser each: tap "MASUK" → home product cards; tap "Produk" → catalogue cards; rural line: tap "MASUK" → first slider picture shown; sign-in typed at ${TYPING_KEY_MS} ms a key',
     slowProfile: {
       homeMs: med(slow[20], 'homeMs'),
       catalogueMs: { 20: med(slow[20], 'catalogueMs'), 10000: med(slow[10000], 'catalogueMs') },
