@@ -174,7 +174,7 @@ try {
     machine: `${os.cpus().length} cores, ${Math.round(os.totalmem() / 2 ** 30)} GiB, Node ${process.version}`,
     loadAverage: os.loadavg().map((x) => Number(x.toFixed(2))),
     profile: `${SLOW.cpu}x CPU, ${(SLOW.bytesPerSecond * 8) / 1000} kbit/s, ${SLOW.latencyMs} ms round trip; screen 412×915 at ×${SCREEN.deviceScaleFactor}`,
-    measured: 'medians, in a fresh browser each: tap "MASUK" → home product cards; tap "Produk" → catalogue cards; rural line: tap "MASUK" → first slider picture shown; sign-in typed at ${TYPING_KEY_MS} ms a key',
+    measured: `medians, in a fresh browser each: tap "MASUK" → home product cards; tap "Produk" → catalogue cards; rural line: tap "MASUK" → first slider picture shown; sign-in typed at ${TYPING_KEY_MS} ms a key`,
     slowProfile: {
       homeMs: med(slow[20], 'homeMs'),
       catalogueMs: { 20: med(slow[20], 'catalogueMs'), 10000: med(slow[10000], 'catalogueMs') },
