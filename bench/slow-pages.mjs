@@ -112,11 +112,20 @@ async function slowSession(browser, server) {
   try {
     await signIn(page, server.base + '/', server.account, TYPING_KEY_MS);
     await mark(page, 'homeCards');
+    // Where the home's time went: the requests after the tap, as times from it.
+    const steps = await page.evaluate(() => {
+      const tap = window.__marks.signInTap;
+      return performance.getEntriesByType('resource').filter((e) => e.startTime >= tap).map((e) => ({
+        request: new URL(e.name).pathname.split('/').pop().replace(/-[0-9a-f]{32}(?=\.js$)/, ''),
+        fromMs: Math.round(e.startTime - tap),
+        toMs: Math.round(e.responseEnd - tap),
+      })).filter((e) => e.fromMs < window.__marks.homeCards - tap && !/\.(png|jpg|webp)$/.test(e.request));
+    });
     await page.waitForLoadState('networkidle');
     await page.getByRole('tab', { name: 'Produk' }).click();
     await mark(page, 'catalogueCards');
     const m = await page.evaluate(() => window.__marks);
-    return { homeMs: m.homeCards - m.signInTap, catalogueMs: m.catalogueCards - m.catalogueTap };
+    return { homeMs: m.homeCards - m.signInTap, catalogueMs: m.catalogueCards - m.catalogueTap, steps };
   } finally {
     await context.close();
   }
@@ -180,7 +189,11 @@ try {
       catalogueMs: { 20: med(slow[20], 'catalogueMs'), 10000: med(slow[10000], 'catalogueMs') },
     },
     ruralLine: { sliderMs: med(rural, 'sliderMs'), homeMs: med(rural, 'homeMs') },
-    samples: { slow, rural: rural.map(({ sliderMs, homeMs }) => ({ sliderMs, homeMs })) },
+    samples: {
+      slow: Object.fromEntries(Object.entries(slow).map(([k, list]) => [k, list.map(({ homeMs, catalogueMs }) => ({ homeMs, catalogueMs }))])),
+      rural: rural.map(({ sliderMs, homeMs }) => ({ sliderMs, homeMs })),
+    },
+    homeSteps: slow[20].at(-1).steps,
     homePictures: rural.at(-1).pictures,
   };
   result.slowProfile.catalogueRatio = Number((result.slowProfile.catalogueMs[10000] / result.slowProfile.catalogueMs[20]).toFixed(2));
