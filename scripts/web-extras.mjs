@@ -76,6 +76,8 @@ function preloads(out, files) {
   // start-up page to read; on a first visit the engine would only take bandwidth from the
   // script, as the start-up page then knows without it that nobody is signed in.
   if (wanted.length) links.push(preloadScript(true, wanted));
+  // The same list for the sign-in form, which starts all of it at once when first used.
+  if (wanted.length) links.push(`<script>window.__lumoraEngine=${JSON.stringify(wanted)}</script>`);
   // A first visit heads for the sign-in page, whose code is a small file of its own: fetched
   // with the main script instead of one round trip after it.
   const signIn = find((n) => /^LoginScreen-[0-9a-f]{32}\.js$/.test(n));
