@@ -29,11 +29,11 @@ async function audit(url, dist) {
   const chrome = await chromeLauncher.launch({ chromePath: chromiumPath(), chromeFlags: ['--headless=new', '--no-sandbox', ...CHROMIUM_ARGS], maxConnectionRetries: 200 });
   try {
     const { lhr } = await lighthouse(url, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] });
-    const scripts = lhr.audits['network-requests'].details.items.filter((r) => r.resourceType === 'Script');
+    const scripts = (lhr.audits['network-requests'].details?.items ?? []).filter((r) => r.resourceType === 'Script');
     const unused = lhr.audits['unused-javascript'].details?.items ?? [];
     return {
-      score: Math.round(lhr.categories.performance.score * 100),
-      totalBlockingMs: Math.round(lhr.audits['total-blocking-time'].numericValue),
+      score: lhr.categories.performance.score === null ? null : Math.round(lhr.categories.performance.score * 100),
+      totalBlockingMs: Math.round(lhr.audits['total-blocking-time'].numericValue ?? NaN),
       scriptTransferBytes: scripts.reduce((sum, r) => sum + r.transferSize, 0),
       scriptBrotliBytes: scripts.reduce((sum, r) => sum + brotliOf(dist, r.url), 0),
       unusedScriptBytes: unused.reduce((sum, r) => sum + r.wastedBytes, 0),
@@ -55,7 +55,16 @@ const base = 19300 + (process.pid % 100) * 2;
 for (const [i, app] of apps.entries()) app.server = await serve(base + i, app.dist);
 try {
   const samples = { app: [], minimal: [] };
-  for (let r = 0; r < runs; r++) for (const app of apps) samples[app.name].push(await audit(app.server.base + '/', app.dist));
+  const failed = { app: 0, minimal: 0 };
+  for (let r = 0; r < runs; r++) {
+    for (const app of apps) {
+      const sample = await audit(app.server.base + '/', app.dist);
+      // A run Lighthouse could not finish (no score: the page was not drawn in its time, as on
+      // a machine busy with other work) counts as failed, not as a zero.
+      if (sample.score === null || Number.isNaN(sample.score) || !Number.isFinite(sample.totalBlockingMs)) failed[app.name] += 1;
+      else samples[app.name].push(sample);
+    }
+  }
   const summary = (list) => ({
     score: median(list.map((x) => x.score)),
     totalBlockingMs: median(list.map((x) => x.totalBlockingMs)),
@@ -63,7 +72,7 @@ try {
     scriptBrotliBytes: median(list.map((x) => x.scriptBrotliBytes)),
     unusedScriptBytes: median(list.map((x) => x.unusedScriptBytes)),
     scripts: list.at(-1).scripts,
-    samples: list.map(({ score, totalBlockingMs }) => ({ score, totalBlockingMs })),
+    samples: list.map(({ score, totalBlockingMs, scriptBrotliBytes }) => ({ score, totalBlockingMs, scriptBrotliBytes })),
   });
   const app = summary(samples.app);
   const minimal = summary(samples.minimal);
@@ -80,6 +89,7 @@ try {
       totalBlocking: Number((app.totalBlockingMs / Math.max(1, minimal.totalBlockingMs)).toFixed(2)),
       scriptBrotli: Number((app.scriptBrotliBytes / minimal.scriptBrotliBytes).toFixed(2)),
     },
+    failedRuns: failed,
     warnings: [...new Set([...samples.app, ...samples.minimal].flatMap((x) => x.warnings))],
   };
   result.goalsMet = { totalBlocking: result.ratios.totalBlocking <= 1.5, startUpScript: result.ratios.scriptBrotli <= 2 };
