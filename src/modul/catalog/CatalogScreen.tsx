@@ -19,6 +19,7 @@ import { CatalogCategoryWidget } from './CatalogCategoryWidget';
 import { CatalogModel } from './CatalogModel';
 import { CatalogWidget } from './CatalogWidget';
 import { firstData, listOf } from './json';
+import { colors } from '../../theme';
 
 export interface CatalogProps {
   categoryId: number;
@@ -103,14 +104,14 @@ export function CatalogScreen({ categoryId, categories: givenCategories, categor
   const _listHeader = (
     <View style={styles.top}>
       <View style={styles.searchBox}>
-        <MaterialIcons name="search" size={20} color="#8A8A8A" />
+        <MaterialIcons name="search" size={20} color={colors.hint} />
         <TextInput
           ref={searchField}
           style={styles.searchInput}
           value={searchText}
           onChangeText={setSearchText}
           placeholder="Pencarian"
-          placeholderTextColor="#8A8A8A"
+          placeholderTextColor={colors.hint}
           keyboardType="default"
           returnKeyType="done"
           onSubmitEditing={_searchProduct}
@@ -118,7 +119,7 @@ export function CatalogScreen({ categoryId, categories: givenCategories, categor
       </View>
       <CatalogCategoryWidget categories={categories} selectedId={selectedId} callback={_loadProductByCategoryId} />
       <View style={styles.titleRow}>
-        <MaterialIcons name="list" size={22} color="#8DC63F" />
+        <MaterialIcons name="list" size={22} color={colors.lightGreenText} />
         <Text style={styles.title} accessibilityRole="header">
           {' ' + title}
         </Text>
@@ -128,7 +129,7 @@ export function CatalogScreen({ categoryId, categories: givenCategories, categor
 
   const _listFooter = isListLoading ? (
     <View style={[styles.waiting, { height: height / 2 }]}>
-      <ActivityIndicator size="small" color="#1D893C" />
+      <ActivityIndicator size="small" color={colors.greenText} />
       <Text style={styles.waitingText}>loading.. tunggu..</Text>
     </View>
   ) : (
@@ -165,7 +166,7 @@ export function CatalogRoute({ route }: NativeStackScreenProps<RootStackParamLis
 const NO_PRODUCTS: JsonMap[] = [];
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: colors.surface },
   loading: { flex: 1, paddingTop: 60 },
   header: { position: 'absolute', top: 0, left: 0, right: 0 },
   top: { paddingTop: 60 },
@@ -175,13 +176,13 @@ const styles = StyleSheet.create({
     marginHorizontal: 16,
     paddingHorizontal: 12,
     borderRadius: 10,
-    backgroundColor: '#F0F0F0',
+    backgroundColor: colors.searchBox,
   },
-  searchInput: { flex: 1, fontSize: 14, paddingVertical: 10, marginLeft: 8, color: '#32343E' },
+  searchInput: { flex: 1, fontSize: 14, paddingVertical: 10, marginLeft: 8, color: colors.darkText },
   titleRow: { flexDirection: 'row', alignItems: 'center', marginTop: 14, marginHorizontal: 16 },
-  title: { fontSize: 15, fontWeight: 'bold', color: '#32343E' },
+  title: { fontSize: 15, fontWeight: 'bold', color: colors.darkText },
   waiting: { alignItems: 'center', justifyContent: 'center' },
-  waitingText: { fontWeight: 'bold', color: '#32343E', marginTop: 8 },
+  waitingText: { fontWeight: 'bold', color: colors.darkText, marginTop: 8 },
   // 20 of end space, plus room for the main screen's bar that floats over the tab page.
   endGap: { height: 20 + 65 },
 });

@@ -11,6 +11,7 @@ import { LoadingWidget } from '../../widget/LoadingWidget';
 import { firstData } from '../catalog/json';
 import { HistoryModel } from './model/HistoryModel';
 import { HistoryWidget } from './widget/HistoryWidget';
+import { colors } from '../../theme';
 
 export function HistoryScreen() {
   const back = useBackAction();
@@ -56,10 +57,10 @@ export function HistoryScreen() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: colors.surface },
   loading: { flex: 1, paddingTop: 60 },
   header: { position: 'absolute', top: 0, left: 0, right: 0 },
   scroll: { paddingTop: 60, paddingBottom: 90 },
   blank: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 30 },
-  blankText: { color: '#9E9E9E', fontWeight: 'bold', fontSize: 20, letterSpacing: 1.5, textAlign: 'center' },
+  blankText: { color: colors.greyText, fontWeight: 'bold', fontSize: 20, letterSpacing: 1.5, textAlign: 'center' },
 });

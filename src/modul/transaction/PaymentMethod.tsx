@@ -10,6 +10,7 @@ import { LoadingWidget } from '../../widget/LoadingWidget';
 import { listOf } from '../catalog/json';
 import { MethodWidget } from './MethodWidget';
 import { PaymentModel } from './PaymentModel';
+import { colors } from '../../theme';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'PaymentMethod'>;
 
@@ -43,7 +44,7 @@ export function PaymentMethod({ route }: Props) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: colors.surface },
   loading: { flex: 1, paddingTop: 60 },
   header: { position: 'absolute', top: 0, left: 0, right: 0 },
 });

@@ -20,6 +20,7 @@ import { LoadingWidget } from '../../../widget/LoadingWidget';
 import { MESSAGE_BAR_MS, MessageBar } from '../../../widget/MessageBar';
 import { CartHelper, type CartLine } from './CartHelper';
 import { CartWidget, type CartAction } from './CartWidget';
+import { colors } from '../../../theme';
 
 interface Totals {
   lines: CartLine[];
@@ -168,7 +169,7 @@ async function refreshPrices(goneIds: Set<string>): Promise<boolean> {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: colors.surface },
   loading: { flex: 1, paddingTop: 60 },
   header: { position: 'absolute', top: 0, left: 0, right: 0 },
   list: { paddingTop: 60, paddingBottom: 85 },
@@ -178,7 +179,7 @@ const styles = StyleSheet.create({
     right: 0,
     bottom: 0,
     height: 65,
-    backgroundColor: '#1D893C',
+    backgroundColor: colors.barGreen,
     borderTopLeftRadius: 20,
     borderTopRightRadius: 20,
     flexDirection: 'row',
@@ -186,8 +187,8 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     paddingHorizontal: 20,
   },
-  totalLabel: { color: '#FFFFFF', fontSize: 11 },
-  totalAmount: { color: '#FFFFFF', fontSize: 17, fontWeight: 'bold' },
-  nextButton: { backgroundColor: '#8DC63F', borderRadius: 8, paddingHorizontal: 18, paddingVertical: 10 },
-  nextText: { color: '#FFFFFF', fontWeight: 'bold', fontSize: 14 },
+  totalLabel: { color: colors.onFill, fontSize: 11 },
+  totalAmount: { color: colors.onFill, fontSize: 17, fontWeight: 'bold' },
+  nextButton: { backgroundColor: colors.actionGreen, borderRadius: 8, paddingHorizontal: 18, paddingVertical: 10 },
+  nextText: { color: colors.onFill, fontWeight: 'bold', fontSize: 14 },
 });
