@@ -5,9 +5,9 @@
 //   host    the catalogue of 10,000 products asked with one Host, then with a new Host every time
 //   slow    bodies sent a byte at a time from another loopback address; real requests meanwhile
 //   stream  one account registers device tokens and opens push streams; another person's stream
-// Usage: node bench/abuse.mjs [cases=hash,guess,host,slow,stream] [label]
+// Usage: node bench/abuse.mjs [cases=hash,guess,host,slow,stream] [label] [runs of each case=1] [base tree]
 // Writes bench/abuse-result.json (one entry per label, e.g. "before" and "after").
-import { spawn } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
@@ -18,6 +18,10 @@ import { farmer, root, stock } from './catalog-server.mjs';
 
 const cases = (process.argv[2] ?? 'hash,guess,host,slow,stream').split(',');
 const label = process.argv[3] ?? 'run';
+// With a base tree (a checkout of an older commit with its node_modules), each run of a case is
+// made on it and on this tree in turns, so both meet the same moments of a shared machine.
+const baseTree = process.argv[5];
+let tree = root;
 // The catalogue helpers sign their admin calls with this token.
 const ADMIN_TOKEN = 'bench-admin-token-not-secret';
 // Attackers come from a loopback address of their own, so a per-address limit holds them and
@@ -36,7 +40,7 @@ async function serve(env = {}) {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-bench-abuse-'));
   const port = await freePort();
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    cwd: root,
+    cwd: tree,
     env: {
       ...process.env,
       PORT: String(port),
@@ -369,11 +373,35 @@ async function streamFlood() {
 // --- run ------------------------------------------------------------------------------------------
 
 const run = { hash: hashFlood, guess: guessFlood, host: hostChurn, slow: slowBodies, stream: streamFlood };
+const repeats = Number(process.argv[4] ?? 1);
+const median = (values) => percentile(values, 50);
 const results = { label, at: new Date().toISOString(), cores: os.availableParallelism(), loadBefore: os.loadavg().map((l) => Math.round(l * 10) / 10) };
+if (baseTree) results.trees = { head: execFileSync('git', ['-C', root, 'log', '-1', '--format=%h', 'HEAD'], { encoding: 'utf8' }).trim(), base: path.resolve(baseTree) };
+const summary = (each) =>
+  each.length === 1 || !each[0].flood
+    ? each[0]
+    : {
+        medianOfRuns: {
+          idleP99: median(each.map((r) => r.idle.p99)),
+          floodP99: median(each.map((r) => r.flood.p99)),
+          p99Ratio: median(each.map((r) => r.p99Ratio)),
+          victimRefused: each.reduce((n, r) => n + (r.flood.statuses[429] ?? 0), 0),
+        },
+        runs: each,
+      };
 for (const name of cases) {
   console.log(`${name} …`);
-  results[name] = { ...(await run[name]()), load: os.loadavg().map((l) => Math.round(l * 10) / 10) };
-  console.log(JSON.stringify(results[name], null, 2));
+  const trees = baseTree ? { base: path.resolve(baseTree), head: root } : { head: root };
+  const each = { base: [], head: [] };
+  for (let i = 0; i < repeats; i++) {
+    for (const [which, dir] of Object.entries(trees)) {
+      tree = dir;
+      each[which].push({ ...(await run[name]()), load: os.loadavg().map((l) => Math.round(l * 10) / 10) });
+      console.log(which, JSON.stringify(each[which].at(-1)));
+    }
+  }
+  // Several runs of a flood on a shared machine: the medians, and every run beside them.
+  results[name] = baseTree ? { base: summary(each.base), head: summary(each.head) } : summary(each.head);
 }
 const file = path.join(root, 'bench', 'abuse-result.json');
 const kept = fs.existsSync(file) ? JSON.parse(fs.readFileSync(file, 'utf8')) : {};
