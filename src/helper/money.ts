@@ -1,61 +1,12 @@
-// Money in one place: exact integer arithmetic in rupiah (discounts in whole percent) and the
-// three text forms the pages write. The backend prices orders with the same rule
-// (server/src/services/pricing.ts), and both are tested on one table of cases.
-//
-// A line is worth price × (100 − promo) × count ÷ 100, rounded to whole rupiah with halves
-// away from zero (105 less 10 % is 94.5 and becomes 95). The product is formed in BigInt so a
-// large price times a large count cannot lose digits before the division.
+// Money as the pages write it: the three text forms, over the money rule the backend prices
+// orders with (common/money.ts, re-exported here so pages have one money import).
+import { lineAmount } from '../../common/money';
 
-/** A line's amount after its discount, in whole rupiah. */
-export function lineAmount(price: number, promo: number, count: number): number {
-  const hundredths = BigInt(price) * BigInt(100 - promo) * BigInt(count);
-  return Number(divideHalfAway(hundredths, 100n));
-}
+export { lineAmount, sumLines } from '../../common/money';
 
 /** One unit's price after its discount, in whole rupiah (the card and product page). */
 export function discountedUnit(price: number, promo: number): number {
   return lineAmount(price, promo, 1);
-}
-
-export interface MoneyLine {
-  price: number;
-  promo: number;
-  count: number;
-}
-
-export interface MoneyTotals {
-  /** Sum of price × count, before discounts. */
-  total: number;
-  /** Sum of the lines' discounted amounts: what the buyer pays. */
-  final: number;
-  /** The rupiah the discounts save: total − final. */
-  saved: number;
-}
-
-/** The figures of a list of lines: each line rounded on its own, then summed. */
-export function sumLines(lines: MoneyLine[]): MoneyTotals {
-  let total = 0n;
-  let final = 0n;
-  for (const l of lines) {
-    total += BigInt(l.price) * BigInt(l.count);
-    final += BigInt(lineAmount(l.price, l.promo, l.count));
-  }
-  return { total: Number(total), final: Number(final), saved: Number(total - final) };
-}
-
-function divideHalfAway(n: bigint, d: bigint): bigint {
-  const negative = n < 0n;
-  const abs = negative ? -n : n;
-  const q = (abs * 2n + d) / (2n * d);
-  return negative ? -q : q;
-}
-
-/** The largest count a cart line may hold: five digits. */
-export const MAX_QUANTITY = 99_999;
-
-/** Whole numbers within the range a line's figures may take. */
-export function isMoneyInteger(value: unknown): value is number {
-  return typeof value === 'number' && Number.isSafeInteger(value);
 }
 
 const indonesian = new Intl.NumberFormat('id-ID', {

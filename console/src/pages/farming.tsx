@@ -19,7 +19,6 @@ import {
   SimpleShowLayout,
   TextField,
   TextInput,
-  TopToolbar,
   AutocompleteInput,
   required,
   useGetOne,
@@ -32,6 +31,7 @@ import { exporters } from '../exporters';
 import { LAND_STATUS, PROPOSAL_STATUS } from '../labels';
 import { DecisionButton, onServerError, SaveOnly } from './common';
 import { LandMap } from './LandMap';
+import { BulkDecisions, QueueDecisions, RowCheckboxNames, SaveAndNext } from './queues';
 import { DocumentInput } from './uploads';
 
 type Land = RaRecord & {
@@ -50,10 +50,13 @@ const landFilters = [
   <TextInput key="q" source="q" label="Cari" alwaysOn />,
 ];
 
+const LAND_REFUSALS = ['Foto lahan tidak jelas', 'Titik di peta tidak sesuai alamat', 'Luas lahan tidak sesuai'];
+
 export function LandList() {
   return (
     <List exporter={exporters.lands} title="Lahan" filters={landFilters} filterDefaultValues={{ status: 1 }} sort={{ field: 'created_at', order: 'ASC' }}>
-      <Datagrid rowClick="show" bulkActionButtons={false}>
+      <RowCheckboxNames />
+      <Datagrid rowClick="show" bulkActionButtons={<BulkDecisions approve={2} refuse={3} approveLabel="Verifikasi terpilih" reasons={LAND_REFUSALS} />}>
         <TextField source="id" label="No" />
         <TextField source="location_name" label="Nama lahan" />
         <TextField source="owner.name" label="Pemilik" sortable={false} />
@@ -99,12 +102,12 @@ export function LandCard({ land }: { land: Land }) {
 
 function LandDecisions() {
   const land = useRecordContext<Land>();
-  if (!land || land.status !== 1) return null;
+  if (!land) return null;
   return (
-    <TopToolbar sx={{ justifyContent: 'flex-start' }}>
+    <QueueDecisions waiting={land.status === 1}>
       <DecisionButton label="Verifikasi" data={{ status: 2 }} />
-      <DecisionButton label="Tolak" data={{ status: 3 }} color="error" reasons={['Foto lahan tidak jelas', 'Titik di peta tidak sesuai alamat', 'Luas lahan tidak sesuai']} />
-    </TopToolbar>
+      <DecisionButton label="Tolak" data={{ status: 3 }} color="error" reasons={LAND_REFUSALS} />
+    </QueueDecisions>
   );
 }
 
@@ -118,12 +121,19 @@ export function LandShow() {
 
 type Proposal = RaRecord & { status: number; land: { id: number; location_name: string }; owner: { name: string } };
 
-const proposalFilters = [<SelectInput key="status" source="status" label="Status" choices={PROPOSAL_STATUS} alwaysOn />];
+const proposalFilters = [
+  <SelectInput key="status" source="status" label="Status" choices={PROPOSAL_STATUS} alwaysOn />,
+  <TextInput key="q" source="q" label="Cari lahan atau pemilik" alwaysOn />,
+];
+
+
+const PROPOSAL_REFUSALS = ['Jadwal tanam tidak sesuai musim', 'Perkiraan panen tidak wajar', 'Lahan belum siap ditanami'];
 
 export function ProposalList() {
   return (
     <List exporter={exporters.proposals} title="Proposal tanam" filters={proposalFilters} filterDefaultValues={{ status: 0 }} sort={{ field: 'created_at', order: 'ASC' }}>
-      <Datagrid rowClick="show" bulkActionButtons={false}>
+      <RowCheckboxNames />
+      <Datagrid rowClick="show" bulkActionButtons={<BulkDecisions approve={1} refuse={2} reasons={PROPOSAL_REFUSALS} />}>
         <TextField source="id" label="No" />
         <TextField source="land.location_name" label="Lahan" sortable={false} />
         <TextField source="owner.name" label="Pemilik" sortable={false} />
@@ -145,12 +155,12 @@ function ProposalLand() {
 
 function ProposalDecisions() {
   const proposal = useRecordContext<Proposal>();
-  if (!proposal || proposal.status !== 0) return null;
+  if (!proposal) return null;
   return (
-    <TopToolbar sx={{ justifyContent: 'flex-start' }}>
+    <QueueDecisions waiting={proposal.status === 0}>
       <DecisionButton label="Setujui" data={{ status: 1 }} />
-      <DecisionButton label="Tolak" data={{ status: 2 }} color="error" reasons={['Jadwal tanam tidak sesuai musim', 'Perkiraan panen tidak wajar', 'Lahan belum siap ditanami']} />
-    </TopToolbar>
+      <DecisionButton label="Tolak" data={{ status: 2 }} color="error" reasons={PROPOSAL_REFUSALS} />
+    </QueueDecisions>
   );
 }
 
@@ -279,7 +289,7 @@ export function ReportEdit() {
   const notify = useNotify();
   return (
     <Edit title="Balas laporan" mutationMode="pessimistic" mutationOptions={{ onError: onServerError(notify) }} redirect="list">
-      <SimpleForm toolbar={<SaveOnly />}>
+      <SimpleForm toolbar={<SaveOnly next={<SaveAndNext />} />}>
         <Labeled label="Lahan">
           <TextField source="land.location_name" />
         </Labeled>

@@ -11,7 +11,6 @@ import {
   SimpleShowLayout,
   TextField,
   TextInput,
-  TopToolbar,
   useRecordContext,
   useSidebarState,
   type RaRecord,
@@ -20,7 +19,7 @@ import { Box, useMediaQuery } from '@mui/material';
 import { exporters } from '../exporters';
 import { VERIFICATION_STATUS } from '../labels';
 import { DecisionButton } from './common';
-import { BulkDecisions, RowCheckboxNames } from './queues';
+import { BulkDecisions, QueueDecisions, RowCheckboxNames } from './queues';
 import { IdentityPhotos } from './PhotoViewer';
 
 const filters = [
@@ -63,12 +62,12 @@ const REFUSAL_REASONS = [
 /** Only a waiting verification is decided here: an approved one offers no refusal at all. */
 function Decisions() {
   const record = useRecordContext<RaRecord & { status: number }>();
-  if (!record || record.status !== 1) return null;
+  if (!record) return null;
   return (
-    <TopToolbar sx={{ justifyContent: 'flex-start' }}>
+    <QueueDecisions waiting={record.status === 1}>
       <DecisionButton label="Setujui" data={{ status: 2 }} />
       <DecisionButton label="Tolak" data={{ status: 0 }} color="error" reasons={REFUSAL_REASONS} />
-    </TopToolbar>
+    </QueueDecisions>
   );
 }
 

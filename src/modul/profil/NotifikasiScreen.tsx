@@ -1,27 +1,24 @@
 // The notices page the bell of every header opens. Notices are not kept yet (push messages
 // are shown as they arrive), so it shows its empty-state text.
-import React, { useCallback, useEffect, useState } from 'react';
+import React, { useState } from 'react';
 import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { CartDatabase } from '../../database/CartDatabase';
 import { pop } from '../../navigation/nav';
-import { runQuietly } from '../../util/quiet';
+import { usePageLoad, type LoadTurn } from '../../util/pageLoad';
 import { Text } from '../../widget/AppText';
 import { HeaderBackWidget } from '../../widget/HeaderBackWidget';
 import { LoadingWidget } from '../../widget/LoadingWidget';
+import { colors } from '../../theme';
 
 export function NotifikasiScreen() {
   const { width, height } = useWindowDimensions();
-  const [isLoading, setLoading] = useState(true);
   const [cartCount, setCartCount] = useState(0);
   const [notices] = useState<unknown[]>([]);
 
-  const _startUp = useCallback(async () => {
-    setCartCount(await CartDatabase.getCount());
-    setLoading(true);
-    setLoading(false);
-  }, []);
-
-  useEffect(() => runQuietly(_startUp), [_startUp]);
+  const _startUp = async ({ still }: LoadTurn) => {
+    setCartCount(await still(CartDatabase.getCount()));
+  };
+  const { isLoading } = usePageLoad(_startUp, []);
 
   const _blankContent = () => (
     <View style={[styles.blank, { height: height * 0.6 }]}>
@@ -46,9 +43,9 @@ export function NotifikasiScreen() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: colors.surface },
   list: { position: 'absolute', top: 60, left: 0, right: 0, bottom: 0 },
   gap: { height: 60 },
   blank: { alignItems: 'center', justifyContent: 'center' },
-  blankText: { color: '#9E9E9E', fontSize: 16, textAlign: 'center' },
+  blankText: { color: colors.greyText, fontSize: 16, textAlign: 'center' },
 });
