@@ -18,6 +18,7 @@ import { mapOf } from '../catalog/json';
 import { LandPageFrame, LandSummary } from './components/LandPage';
 import { PertanianModel } from './model/PertanianModel';
 import { colors, pressGreen } from '../../theme';
+import { decorative } from '../../widget/decorative';
 
 // The map library is heavy: it is fetched when the first land page opens, not at start-up.
 const MapView = React.lazy(() => import('../../platform/MapView'));
@@ -155,7 +156,7 @@ export function DetailPertanian({ route }: NativeStackScreenProps<RootStackParam
 
   const _photos = () => (
     <ScrollView horizontal style={styles.strip} contentContainerStyle={styles.stripContent} testID="land-photos">
-      <Image source={PLACEHOLDER_PHOTO} style={styles.placeholder} contentFit="contain" tintColor={colors.greenText} />
+      <Image {...decorative} source={PLACEHOLDER_PHOTO} style={styles.placeholder} contentFit="contain" tintColor={colors.greenText} />
       {landPhotos.map((url, index) => (
         <Image
           key={`${url}-${index}`}
