@@ -15,6 +15,7 @@ import { lazyPage } from '../navigation/lazyPage';
 import { TabBackContext } from '../navigation/tabBack';
 import { HomeScreen } from '../modul/home/HomeScreen';
 import { colors } from '../theme';
+import { decorative } from '../widget/decorative';
 
 // The home comes with the main screen; the other tabs load when first chosen.
 const PertanianScreen = lazyPage(() => import('../modul/pertanian/PertanianScreen'), 'PertanianScreen');
@@ -125,7 +126,7 @@ export function IndexScreen({ route, navigation }: NativeStackScreenProps<RootSt
           onPress={() => onTab(tab.index)}
           style={[styles.tab, { width: tabWidth }]}
         >
-          <Image source={tab.icon} style={styles.icon} contentFit="contain" tintColor={colour} />
+          <Image {...decorative} source={tab.icon} style={styles.icon} contentFit="contain" tintColor={colour} />
           <Text style={[styles.label, { color: colour }]} numberOfLines={1}>
             {tab.label}
           </Text>

@@ -21,6 +21,7 @@ import { Setting } from '../setting';
 import { runQuietly, wait } from '../util/quiet';
 import { Text } from '../widget/AppText';
 import { colors, gradients } from '../theme';
+import { decorative } from '../widget/decorative';
 
 const SECOND = 1000;
 
@@ -75,6 +76,7 @@ export function SplashScreen() {
         ) : null}
       </View>
       <Image
+        {...decorative}
         source={require('../../assets/logo_bottom.png')}
         style={[styles.bottom, { width: width * 0.75, left: width * 0.125 }]}
         contentFit="contain"

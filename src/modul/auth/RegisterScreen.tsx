@@ -98,7 +98,7 @@ export function RegisterScreen() {
   const _buildProgressIndicator = () => (
     <View style={styles.loading}>
       <View style={styles.loadingRing}>
-        <ActivityIndicator size="large" color={colors.actionOrange} />
+        <ActivityIndicator size="large" color={colors.orangeMark} />
       </View>
     </View>
   );

@@ -15,6 +15,7 @@ import { LoadingWidget } from '../../widget/LoadingWidget';
 import { intOf, listOf, mapOf, textOf } from '../catalog/json';
 import { HistoryModel } from './model/HistoryModel';
 import { colors, shadows } from '../../theme';
+import { decorative } from '../../widget/decorative';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'HistoryDetail'>;
 
@@ -116,6 +117,7 @@ export function HistoryDetail({ route }: Props) {
         {order.details.map((line, index) => (
           <View key={index} style={styles.line}>
             <Image
+              {...decorative}
               source={{ uri: line.product?.photo_cover }}
               cachePolicy="disk"
               contentFit="cover"
@@ -133,6 +135,7 @@ export function HistoryDetail({ route }: Props) {
           <View style={styles.dot} />
           <View style={styles.timelineRow}>
             <Image
+              {...decorative}
               source={require('../../../assets/icon/liner-doted.png')}
               tintColor={colors.dotGreen}
               contentFit="fill"
