@@ -19,6 +19,7 @@ import { registerServiceWorker, startUpPageLeft } from './platform/serviceWorker
 import { startSplashDone } from './platform/startSplash';
 import { runQuietly, wait } from './util/quiet';
 import { OtherTabNotice } from './widget/OtherTabNotice';
+import { VERIFICATION_STATUS } from '../common/accounts';
 
 const theme: Theme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, background: '#FFFFFF', primary: '#1D893C' } };
 
@@ -112,7 +113,7 @@ export async function reload_account(): Promise<void> {
   if ((await AuthDatabase.getCount()) === 0) return;
   const row = (await AuthDatabase.getAuths())[0];
   if (row.gapoktan === '-') return;
-  if (row.verified_status === 0 || row.verified_status === 1) {
+  if (row.verified_status === VERIFICATION_STATUS.rejected || row.verified_status === VERIFICATION_STATUS.waiting) {
     await wait(1000);
     await replace('SplashScreen');
   }

@@ -14,6 +14,7 @@ import { RouteNotice } from '../widget/RouteNotice';
 import { lazyPage } from '../navigation/lazyPage';
 import { TabBackContext } from '../navigation/tabBack';
 import { HomeScreen } from '../modul/home/HomeScreen';
+import { isGroupRole } from '../../common/accounts';
 
 // The home comes with the main screen; the other tabs load when first chosen.
 const PertanianScreen = lazyPage(() => import('../modul/pertanian/PertanianScreen'), 'PertanianScreen');
@@ -146,7 +147,7 @@ export function IndexScreen({ route, navigation }: NativeStackScreenProps<RootSt
 
   let bar: React.ReactElement | null;
   if (isLoading && role === ROLE_NOT_READ) bar = null;
-  else if (role === 3 || role === 4) bar = _buildBotom();
+  else if (isGroupRole(role)) bar = _buildBotom();
   else bar = _buildBotomBasic();
 
   return (

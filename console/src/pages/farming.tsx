@@ -33,6 +33,8 @@ import { LAND_STATUS, PROPOSAL_STATUS } from '../labels';
 import { DecisionButton, onServerError, SaveOnly } from './common';
 import { LandMap } from './LandMap';
 import { DocumentInput } from './uploads';
+import { ROLE } from '../../../common/accounts';
+import { LAND_STATUS as LAND, PROPOSAL_STATUS as PROPOSAL } from '../../../common/landRules';
 
 type Land = RaRecord & {
   location_name: string;
@@ -52,7 +54,7 @@ const landFilters = [
 
 export function LandList() {
   return (
-    <List exporter={exporters.lands} title="Lahan" filters={landFilters} filterDefaultValues={{ status: 1 }} sort={{ field: 'created_at', order: 'ASC' }}>
+    <List exporter={exporters.lands} title="Lahan" filters={landFilters} filterDefaultValues={{ status: LAND.review }} sort={{ field: 'created_at', order: 'ASC' }}>
       <Datagrid rowClick="show" bulkActionButtons={false}>
         <TextField source="id" label="No" />
         <TextField source="location_name" label="Nama lahan" />
@@ -99,11 +101,11 @@ export function LandCard({ land }: { land: Land }) {
 
 function LandDecisions() {
   const land = useRecordContext<Land>();
-  if (!land || land.status !== 1) return null;
+  if (!land || land.status !== LAND.review) return null;
   return (
     <TopToolbar sx={{ justifyContent: 'flex-start' }}>
-      <DecisionButton label="Verifikasi" data={{ status: 2 }} />
-      <DecisionButton label="Tolak" data={{ status: 3 }} color="error" reasons={['Foto lahan tidak jelas', 'Titik di peta tidak sesuai alamat', 'Luas lahan tidak sesuai']} />
+      <DecisionButton label="Verifikasi" data={{ status: LAND.verified }} />
+      <DecisionButton label="Tolak" data={{ status: LAND.rejected }} color="error" reasons={['Foto lahan tidak jelas', 'Titik di peta tidak sesuai alamat', 'Luas lahan tidak sesuai']} />
     </TopToolbar>
   );
 }
@@ -122,7 +124,7 @@ const proposalFilters = [<SelectInput key="status" source="status" label="Status
 
 export function ProposalList() {
   return (
-    <List exporter={exporters.proposals} title="Proposal tanam" filters={proposalFilters} filterDefaultValues={{ status: 0 }} sort={{ field: 'created_at', order: 'ASC' }}>
+    <List exporter={exporters.proposals} title="Proposal tanam" filters={proposalFilters} filterDefaultValues={{ status: PROPOSAL.review }} sort={{ field: 'created_at', order: 'ASC' }}>
       <Datagrid rowClick="show" bulkActionButtons={false}>
         <TextField source="id" label="No" />
         <TextField source="land.location_name" label="Lahan" sortable={false} />
@@ -145,11 +147,11 @@ function ProposalLand() {
 
 function ProposalDecisions() {
   const proposal = useRecordContext<Proposal>();
-  if (!proposal || proposal.status !== 0) return null;
+  if (!proposal || proposal.status !== PROPOSAL.review) return null;
   return (
     <TopToolbar sx={{ justifyContent: 'flex-start' }}>
-      <DecisionButton label="Setujui" data={{ status: 1 }} />
-      <DecisionButton label="Tolak" data={{ status: 2 }} color="error" reasons={['Jadwal tanam tidak sesuai musim', 'Perkiraan panen tidak wajar', 'Lahan belum siap ditanami']} />
+      <DecisionButton label="Setujui" data={{ status: PROPOSAL.approved }} />
+      <DecisionButton label="Tolak" data={{ status: PROPOSAL.rejected }} color="error" reasons={['Jadwal tanam tidak sesuai musim', 'Perkiraan panen tidak wajar', 'Lahan belum siap ditanami']} />
     </TopToolbar>
   );
 }
@@ -208,7 +210,7 @@ const investorChoice = (u: RaRecord & { name: string; phone: string }) => `${u.n
 function ContractFields({ investorLabel, fileLabel }: { investorLabel: string; fileLabel: string }) {
   return (
     <>
-      <ReferenceInput source="investor_id" reference="users" filter={{ role: 1 }} sort={{ field: 'name', order: 'ASC' }}>
+      <ReferenceInput source="investor_id" reference="users" filter={{ role: ROLE.investor }} sort={{ field: 'name', order: 'ASC' }}>
         <AutocompleteInput label={investorLabel} optionText={investorChoice} sx={{ minWidth: 420 }} />
       </ReferenceInput>
       <TextInput source="title" label="Judul" validate={required()} fullWidth />
@@ -223,7 +225,7 @@ export function ContractCreate() {
   return (
     <Create title="Kontrak baru" redirect="list" mutationOptions={{ onError: onServerError(notify) }}>
       <SimpleForm>
-        <ReferenceInput source="land_id" reference="lands" filter={{ status: 2 }} sort={{ field: 'location_name', order: 'ASC' }}>
+        <ReferenceInput source="land_id" reference="lands" filter={{ status: LAND.verified }} sort={{ field: 'location_name', order: 'ASC' }}>
           <AutocompleteInput label="Lahan (terverifikasi, proposal disetujui)" optionText={landChoice} validate={required()} sx={{ minWidth: 420 }} />
         </ReferenceInput>
         <ContractFields investorLabel="Investor" fileLabel="Berkas kontrak (PDF, boleh kosong)" />

@@ -6,6 +6,9 @@ import { Card, CardContent, Typography } from '@mui/material';
 import { useQuery } from '@tanstack/react-query';
 import { call } from '../api';
 import { RefusalDialog } from './common';
+import { VERIFICATION_STATUS } from '../../../common/accounts';
+import { LAND_STATUS, PROPOSAL_STATUS } from '../../../common/landRules';
+import { ORDER_STATUS } from '../../../common/orders';
 
 interface Queues {
   verifications: number;
@@ -17,11 +20,11 @@ interface Queues {
 }
 
 const QUEUES: { key: keyof Queues; label: string; list?: string; filter?: Record<string, unknown> }[] = [
-  { key: 'verifications', label: 'Verifikasi menunggu', list: 'verifications', filter: { status: 1 } },
-  { key: 'lands', label: 'Lahan menunggu', list: 'lands', filter: { status: 1 } },
-  { key: 'proposals', label: 'Proposal menunggu', list: 'proposals', filter: { status: 0 } },
+  { key: 'verifications', label: 'Verifikasi menunggu', list: 'verifications', filter: { status: VERIFICATION_STATUS.waiting } },
+  { key: 'lands', label: 'Lahan menunggu', list: 'lands', filter: { status: LAND_STATUS.review } },
+  { key: 'proposals', label: 'Proposal menunggu', list: 'proposals', filter: { status: PROPOSAL_STATUS.review } },
   { key: 'reports', label: 'Laporan belum dibalas', list: 'reports', filter: { replied: 'false' } },
-  { key: 'orders', label: 'Pesanan menunggu harga', list: 'orders', filter: { status: 0 } },
+  { key: 'orders', label: 'Pesanan menunggu harga', list: 'orders', filter: { status: ORDER_STATUS.awaitingCosts } },
   { key: 'client_errors', label: 'Kesalahan aplikasi (24 jam)' },
 ];
 

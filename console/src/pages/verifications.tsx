@@ -22,6 +22,7 @@ import { VERIFICATION_STATUS } from '../labels';
 import { DecisionButton } from './common';
 import { BulkDecisions, RowCheckboxNames } from './queues';
 import { IdentityPhotos } from './PhotoViewer';
+import { VERIFICATION_STATUS as VERIFICATION } from '../../../common/accounts';
 
 const filters = [
   <TextInput key="q" source="q" label="Cari nama atau telepon" alwaysOn />,
@@ -30,7 +31,7 @@ const filters = [
 
 export function VerificationList() {
   return (
-    <List filters={filters} filterDefaultValues={{ status: 1 }} sort={{ field: 'created_at', order: 'ASC' }} title="Verifikasi identitas" exporter={exporters.verifications}>
+    <List filters={filters} filterDefaultValues={{ status: VERIFICATION.waiting }} sort={{ field: 'created_at', order: 'ASC' }} title="Verifikasi identitas" exporter={exporters.verifications}>
       <RowCheckboxNames />
       <Datagrid rowClick="show" bulkActionButtons={<BulkDecisions approve={2} refuse={0} reasons={REFUSAL_REASONS} />}>
         <TextField source="id" label="No" />
@@ -63,11 +64,11 @@ const REFUSAL_REASONS = [
 /** Only a waiting verification is decided here: an approved one offers no refusal at all. */
 function Decisions() {
   const record = useRecordContext<RaRecord & { status: number }>();
-  if (!record || record.status !== 1) return null;
+  if (!record || record.status !== VERIFICATION.waiting) return null;
   return (
     <TopToolbar sx={{ justifyContent: 'flex-start' }}>
-      <DecisionButton label="Setujui" data={{ status: 2 }} />
-      <DecisionButton label="Tolak" data={{ status: 0 }} color="error" reasons={REFUSAL_REASONS} />
+      <DecisionButton label="Setujui" data={{ status: VERIFICATION.approved }} />
+      <DecisionButton label="Tolak" data={{ status: VERIFICATION.rejected }} color="error" reasons={REFUSAL_REASONS} />
     </TopToolbar>
   );
 }

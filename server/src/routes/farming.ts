@@ -7,18 +7,16 @@ import {
   costOf,
   DATE_TIME_TEXT,
   isRealDateTime,
-  LAND_STATUS,
   LAND_UPLOAD_TTL_MS,
   landRecord,
   parsePhotoText,
   photosOf,
-  PROPOSAL_STATUS,
   proposalRecord,
   storedLines,
   uploadPathOf,
   type ActivityLine,
 } from '../services/farming';
-import { LAND_LIMITS, landFieldsProblem } from '../../../common/landRules';
+import { LAND_LIMITS, LAND_STATUS, landFieldsProblem, PROPOSAL_STATUS } from '../../../common/landRules';
 import { idParams, type AppContext } from './context';
 import { registerFileRoute, uploadedFile } from './files';
 

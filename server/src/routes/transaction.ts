@@ -7,6 +7,7 @@ import { prepare } from '../db/prepared';
 import { insertOrder } from '../services/orders';
 import { addressText, keptChains } from '../services/regions';
 import { idParams, type AppContext } from './context';
+import { ORDER_STATUS } from '../../../common/orders';
 
 interface OrderBody {
   selected: { id: string | number; qty: number }[];
@@ -151,7 +152,7 @@ export function registerTransactionRoutes(api: FastifyInstance, ctx: AppContext)
         grand_total: grandTotal,
         discount,
         delivery_fee: 0,
-        status: 0,
+        status: ORDER_STATUS.awaitingCosts,
         channel_code: null,
         payment_number: null,
         created_at: now.toISOString(),
@@ -160,7 +161,7 @@ export function registerTransactionRoutes(api: FastifyInstance, ctx: AppContext)
       lines,
     );
     return ok(
-      { id: String(order.id), code: order.code, grand_total: grandTotal, discount, delivery_fee: 0, status: 0 },
+      { id: String(order.id), code: order.code, grand_total: grandTotal, discount, delivery_fee: 0, status: ORDER_STATUS.awaitingCosts },
       'Pesanan dibuat, menunggu perhitungan biaya pengiriman',
     );
   });

@@ -7,9 +7,6 @@ import { loggedError } from '../http/logged';
 /** An upload not attached to a land within this time is deleted. */
 export const LAND_UPLOAD_TTL_MS = 24 * 3600_000;
 
-export const LAND_STATUS = { review: 1, verified: 2, rejected: 3 } as const;
-export const PROPOSAL_STATUS = { review: 0, approved: 1, rejected: 2 } as const;
-
 /** The photo list in the text form the app sends and reads: "[" + URLs joined by ", " + "]". */
 export function photoText(urls: string[]): string {
   return `[${urls.join(', ')}]`;

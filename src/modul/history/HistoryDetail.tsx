@@ -14,6 +14,7 @@ import { HeaderTitle } from '../../widget/HeaderTitle';
 import { LoadingWidget } from '../../widget/LoadingWidget';
 import { intOf, listOf, mapOf, textOf } from '../catalog/json';
 import { HistoryModel } from './model/HistoryModel';
+import { ORDER_STATUS } from '../../../common/orders';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'HistoryDetail'>;
 
@@ -67,15 +68,15 @@ export function readOrder(data: unknown): Order {
 
 export function statusMessage(status: number): { text: string; color: string } {
   switch (status) {
-    case 0:
+    case ORDER_STATUS.awaitingCosts:
       return { text: '*Menunggu perhitungan biaya pengiriman', color: '#FFAB40' };
-    case 1:
+    case ORDER_STATUS.awaitingPayment:
       return { text: '*Menunggu pembayaran', color: '#FF9800' };
-    case 2:
+    case ORDER_STATUS.paid:
       return { text: '*Menunggu pengiriman', color: '#4CAF50' };
-    case 3:
+    case ORDER_STATUS.shipped:
       return { text: '*Pesanan di kirim', color: '#4CAF50' };
-    case 5:
+    case ORDER_STATUS.cancelled:
       return { text: '*Pemesanan di batalkan', color: '#F44336' };
     default:
       return { text: '*Pemesanan selesai', color: '#4CAF50' };
@@ -101,7 +102,7 @@ export function HistoryDetail({ route }: Props) {
     runQuietly(_startUp);
   }, [_startUp]);
 
-  const showPayment = order.status !== 0 && order.status !== 5 && order.paymentChannel !== '';
+  const showPayment = order.status !== ORDER_STATUS.awaitingCosts && order.status !== ORDER_STATUS.cancelled && order.paymentChannel !== '';
   const message = statusMessage(order.status);
 
   const _body = () => (

@@ -17,6 +17,7 @@ import { Text } from '../../widget/AppText';
 import { mapOf } from '../catalog/json';
 import { LandPageFrame, LandSummary } from './components/LandPage';
 import { PertanianModel } from './model/PertanianModel';
+import { PROPOSAL_STATUS } from '../../../common/landRules';
 
 // The map library is heavy: it is fetched when the first land page opens, not at start-up.
 const MapView = React.lazy(() => import('../../platform/MapView'));
@@ -60,7 +61,7 @@ const isFilled = (value: unknown) => Array.isArray(value) && value.length > 0;
 export function allRejected(proposals: unknown): boolean {
   return isFilled(proposals) && (proposals as unknown[]).every((p) => {
     const status = (p as JsonMap | null)?.status;
-    return status !== 0 && status !== 1;
+    return status !== PROPOSAL_STATUS.review && status !== PROPOSAL_STATUS.approved;
   });
 }
 

@@ -6,6 +6,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { JsonMap } from '../../../navigation/routes';
 import { moneyFormat } from '../../../helper/money';
 import { Text } from '../../../widget/AppText';
+import { ORDER_STATUS } from '../../../../common/orders';
 
 interface Props {
   orders: JsonMap[];
@@ -15,15 +16,15 @@ interface Props {
 /** The banner of each status; compared as numbers, so a status sent as text is "done". */
 export function statusBanner(status: unknown): { text: string; color: string } {
   switch (status) {
-    case 0:
+    case ORDER_STATUS.awaitingCosts:
       return { text: 'MENUNGGU PERHITUNGAN', color: '#FCDED4' };
-    case 1:
+    case ORDER_STATUS.awaitingPayment:
       return { text: 'MENUNGGU PEMBAYARAN', color: '#FF5757' };
-    case 2:
+    case ORDER_STATUS.paid:
       return { text: 'MENUNGGU PENGIRIMAN', color: '#03A9F4' };
-    case 3:
+    case ORDER_STATUS.shipped:
       return { text: 'PESANAN DI KIRIM', color: '#2196F3' };
-    case 5:
+    case ORDER_STATUS.cancelled:
       return { text: 'PEMESANAN DI BATALKAN', color: '#FF5757' };
     default:
       return { text: 'PEMESANAN SELESAI', color: '#8BC34A' };

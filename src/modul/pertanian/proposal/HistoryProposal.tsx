@@ -8,13 +8,14 @@ import type { JsonMap, RootStackParamList } from '../../../navigation/routes';
 import { Text } from '../../../widget/AppText';
 import { SubPage, subPageStyles } from '../components/SubPage';
 import { DARK_GREY, LandBlock, landOf, textForm } from '../components/LandBlock';
+import { PROPOSAL_STATUS } from '../../../../common/landRules';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'HistoryProposal'>;
 
 /** The review state's text and colour; the status is compared as a number. */
 export function proposalStatus(status: unknown): { text: string; color: string } {
-  if (status === 0) return { text: 'Ditinjau', color: '#FF9800' };
-  if (status === 1) return { text: 'Disetujui', color: '#4CAF50' };
+  if (status === PROPOSAL_STATUS.review) return { text: 'Ditinjau', color: '#FF9800' };
+  if (status === PROPOSAL_STATUS.approved) return { text: 'Disetujui', color: '#4CAF50' };
   return { text: 'Ditolak', color: '#F44336' };
 }
 

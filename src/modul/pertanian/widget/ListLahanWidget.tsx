@@ -5,6 +5,7 @@ import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { JsonMap } from '../../../navigation/routes';
 import { Text } from '../../../widget/AppText';
+import { LAND_STATUS } from '../../../../common/landRules';
 
 interface Props {
   lands: JsonMap[];
@@ -16,8 +17,8 @@ interface Props {
 
 /** The review text of a land; compared as numbers, so a status sent as text has none. */
 export function landStatusText(status: unknown): { text: string; color: string } | null {
-  if (status === 1) return { text: ' Pendaftaran lahan dalam proses review', color: '#FF9800' };
-  if (status === 2) return { text: ' Lahan terverifikasi', color: '#8DC63F' };
+  if (status === LAND_STATUS.review) return { text: ' Pendaftaran lahan dalam proses review', color: '#FF9800' };
+  if (status === LAND_STATUS.verified) return { text: ' Lahan terverifikasi', color: '#8DC63F' };
   return null;
 }
 
@@ -56,7 +57,7 @@ function LandCard({ land, onPress }: { land: JsonMap; onPress: () => void }) {
         <MaterialIcons name="import-export" size={18} color="#9E9E9E" />
         {status ? <Text style={[styles.status, { color: status.color }]}>{status.text}</Text> : null}
       </View>
-      {land.status !== 0 && land.status !== 1 ? (
+      {land.status !== 0 && land.status !== LAND_STATUS.review ? (
         <View style={styles.row}>
           <MaterialIcons name="trending-up" size={18} color="#9E9E9E" />
           <Text style={styles.grey}> Belum ada aktifitas</Text>
