@@ -25,6 +25,24 @@ export default tseslint.config(
     rules: { '@typescript-eslint/no-floating-promises': 'error' },
   },
   {
+    // Colours live in src/theme/, named by role: a screen that writes its own colour is refused,
+    // whether a hex value, an rgb()/hsl() value (box shadows included) or a colour name.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/theme/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        ...[
+          'Literal[value=/^#([0-9a-fA-F]{3,4}|[0-9a-fA-F]{6}|[0-9a-fA-F]{8})$/]',
+          'Literal[value=/(rgb|hsl)a?\\(/]',
+          'TemplateElement[value.raw=/(rgb|hsl)a?\\(/]',
+          'Property[key.name=/^(c|.*C)olou?rs?$/] > Literal[value=/^[a-z]+$/]',
+          'JSXAttribute[name.name=/^(c|.*C)olou?rs?$/] > Literal',
+        ].map((selector) => ({ selector, message: "A colour belongs in src/theme/: use the role's name from `colors`." })),
+      ],
+    },
+  },
+  {
     files: ['**/*.{js,mjs,cjs}'],
     languageOptions: { globals: { require: 'readonly', module: 'writable', process: 'readonly', __dirname: 'readonly', console: 'readonly' } },
     rules: { '@typescript-eslint/no-require-imports': 'off' },

@@ -6,6 +6,9 @@ module.exports = {
   displayName: 'server',
   testEnvironment: 'node',
   testMatch: ['<rootDir>/server/test/**/*.test.ts'],
+  // One migrated database per run, copied by every test server (server/test/databaseTemplate.ts).
+  globalSetup: '<rootDir>/server/test/globalSetup.ts',
+  globalTeardown: '<rootDir>/server/test/globalTeardown.ts',
   transform: {
     // @fastify/cookie loads cookie with import(), which Jest can only run as a require.
     '/node_modules/@fastify/cookie/.+\\.js$': ['babel-jest', { babelrc: false, configFile: false, plugins: ['@babel/plugin-transform-dynamic-import', '@babel/plugin-transform-modules-commonjs'] }],

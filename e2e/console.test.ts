@@ -201,7 +201,7 @@ test("an order placed in the app is priced in the console; the app's order detai
   await page.getByRole('option', { name: 'Menunggu pembayaran' }).click();
   await page.screenshot({ path: `${SHOTS}/order.png` });
   const saved = page.waitForResponse((r) => r.url().endsWith(`/admin/api/orders/${order.id}`));
-  await page.getByRole('button', { name: 'Simpan' }).click();
+  await page.getByRole('button', { name: 'Simpan', exact: true }).click();
   expect(await (await saved).json()).toMatchObject({ success: true, payload: { delivery_fee: 15000, payment: { channel_code: 'MANDIRI', payment_number: '8808123456789' } } });
   await expect(page.getByRole('cell', { name: order.code })).toBeVisible();
   await page.screenshot({ path: `${SHOTS}/orders.png` });
@@ -233,7 +233,7 @@ test("a product made in the console with two photos is in the app's catalogue un
   await picturesShown(page, 'img[alt^="Foto (paling banyak 3"]', 2);
   await page.screenshot({ path: `${SHOTS}/product-new.png` });
   const created = page.waitForResponse((r) => r.url().endsWith('/admin/api/products') && r.request().method() === 'POST');
-  await page.getByRole('button', { name: 'Simpan' }).click();
+  await page.getByRole('button', { name: 'Simpan', exact: true }).click();
   expect((await created).status()).toBe(200);
   await expect(page.locator('td.column-name', { hasText: name })).toBeVisible();
 
@@ -284,7 +284,7 @@ test('every console page opens at 1280x800 without an error notice', async ({ pa
   await page.getByLabel(/^Password/).first().fill('Modal-Tani-2027');
   await page.getByRole('combobox', { name: /Peran/ }).click();
   await page.getByRole('option', { name: 'Investor' }).click();
-  await page.getByRole('button', { name: 'Simpan' }).click();
+  await page.getByRole('button', { name: 'Simpan', exact: true }).click();
   await expect(page.getByText('Investor Dari Konsol')).toBeVisible();
   await page.screenshot({ path: `${SHOTS}/account-new.png` });
   const signin = await (await request.post('/api/v1/auth/signin', { data: { email: investorPhone, password: 'Modal-Tani-2027', token: '' } })).json();
@@ -305,7 +305,7 @@ test('every console page opens at 1280x800 without an error notice', async ({ pa
   await page.getByLabel(/^Lahan/).fill('Sawah Panyocokan');
   await page.getByRole('option', { name: /Sawah Panyocokan/ }).click();
   await page.getByLabel(/^Judul/).fill('Kontrak terlalu awal');
-  await page.getByRole('button', { name: 'Simpan' }).click();
+  await page.getByRole('button', { name: 'Simpan', exact: true }).click();
   await expect(page.getByText('Kontrak hanya bisa dibuat untuk lahan dengan proposal yang disetujui')).toBeVisible();
   await page.screenshot({ path: `${SHOTS}/contract-refused.png` });
 });
@@ -374,7 +374,7 @@ test('a land is verified, its proposal approved, a contract with an investor and
   await expect(page.getByRole('link', { name: 'kontrak-kerjasama.pdf' })).toBeVisible();
   await page.screenshot({ path: `${SHOTS}/contract-new.png` });
   const made = page.waitForResponse((r) => r.url().endsWith(`/admin/api/lands/${landId}/contracts`));
-  await page.getByRole('button', { name: 'Simpan' }).click();
+  await page.getByRole('button', { name: 'Simpan', exact: true }).click();
   const contractId: number = (await (await made).json()).payload.contract_id;
   await expect(page.getByRole('cell', { name: 'Kontrak Tanam Padi' }).first()).toBeVisible();
 
@@ -390,7 +390,7 @@ test('a land is verified, its proposal approved, a contract with an investor and
   await page.getByRole('menuitem', { name: 'Laporan lapangan' }).click();
   await page.getByRole('cell', { name: 'Padi mulai menguning' }).click();
   await page.getByRole('textbox', { name: /^Balasan/ }).fill('Terima kasih, panen dijadwalkan minggu depan.');
-  await page.getByRole('button', { name: 'Simpan' }).click();
+  await page.getByRole('button', { name: 'Simpan', exact: true }).click();
   await expect(page.getByRole('cell', { name: 'Terima kasih, panen dijadwalkan minggu depan.' })).toBeVisible();
   const reports = (await (await request.get(`/api/v1/pertanian/get-lapor/${contractId}`, { headers: bearer })).json()).payload.data;
   expect(reports[0]).toMatchObject({ message: 'Padi mulai menguning', reply: 'Terima kasih, panen dijadwalkan minggu depan.' });
@@ -433,7 +433,7 @@ test('an admin makes a reviewer in the console, who signs in without the staff p
   await page.getByRole('textbox', { name: 'Nama pengguna' }).fill(username);
   await page.getByRole('combobox', { name: /Peran/ }).click();
   await page.getByRole('option', { name: 'Peninjau' }).click();
-  await page.getByRole('button', { name: 'Simpan' }).click();
+  await page.getByRole('button', { name: 'Simpan', exact: true }).click();
   const password = (await page.getByTestId('one-time-password').textContent()) ?? '';
   expect(password).toMatch(/^\S{16}$/);
   await page.screenshot({ path: `${SHOTS}/staff-new.png` });

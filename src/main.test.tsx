@@ -41,7 +41,7 @@ it('stores the device token as row 1, and a later start overwrites it', async ()
   render(<MyHomePage />);
   await waitFor(async () => expect(await FcmDatabase.getChart()).toEqual([{ id: 1, token: 'fcm-token-2' }]));
   // Let both start-up runs (the unmounted page's too) finish, so no timer reaches the next test's stack.
-  await waitFor(() => expect(names()).toEqual(['LoginScreen']), { timeout: 4000 });
+  await waitFor(() => expect(names()).toEqual(['LoginScreen']));
   await act(() => new Promise((r) => setTimeout(r, 1200)));
 });
 
@@ -50,7 +50,7 @@ it('a refreshed token replaces row 1; signed in, it is also sent to the server u
   await waitFor(async () => expect(await FcmDatabase.getChart()).toEqual([{ id: 1, token: 'fcm-token-1' }]));
   act(() => firebase.refresh('fcm-token-2'));
   await waitFor(async () => expect(await FcmDatabase.getChart()).toEqual([{ id: 1, token: 'fcm-token-2' }]));
-  await waitFor(() => expect(names()).toEqual(['LoginScreen']), { timeout: 4000 });
+  await waitFor(() => expect(names()).toEqual(['LoginScreen']));
   expect(server.requests('/auth/device-token')).toEqual([]);
 
   await signedIn('11-12-13-14', 2);
@@ -65,7 +65,7 @@ it('a refreshed token replaces row 1; signed in, it is also sent to the server u
 
 it('shows a message to nobody signed in without changing pages; both buttons close it', async () => {
   render(<MyHomePage />);
-  await waitFor(() => expect(names()).toEqual(['LoginScreen']), { timeout: 4000 });
+  await waitFor(() => expect(names()).toEqual(['LoginScreen']));
   act(() => firebase.deliver('Info', 'Panen raya minggu depan'));
   expect(await screen.findByText('Panen raya minggu depan')).toBeTruthy();
   fireEvent.press(screen.getByLabelText('cancel'));
@@ -82,8 +82,8 @@ it('a waiting account: the dialog gives way to a new start-up page about a secon
   server.json('GET', '/profil/user-verification/7', { success: true, payload: [{ status: 2 }], message: '' });
   act(() => firebase.deliver('Verifikasi akun', 'Akun kamu telah diverifikasi'));
   await waitFor(() => expect(names().at(-1)).toBe('MessageDialog'));
-  await waitFor(() => expect(names()).toEqual(['SplashScreen', 'WaitingScreen', 'SplashScreen']), { timeout: 3000 });
-  await waitFor(() => expect(names()).toEqual(['SplashScreen', 'WaitingScreen', 'IndexScreen']), { timeout: 4000 });
+  await waitFor(() => expect(names()).toEqual(['SplashScreen', 'WaitingScreen', 'SplashScreen']));
+  await waitFor(() => expect(names()).toEqual(['SplashScreen', 'WaitingScreen', 'IndexScreen']));
   expect((await AuthDatabase.getAuths())[0].verified_status).toBe(2);
 });
 
@@ -94,7 +94,7 @@ it.each([
   await signedIn(gapoktan, status);
   render(<MyHomePage />);
   const settled = status === 2 ? ['IndexScreen'] : ['SplashScreen', 'VerificationScreen'];
-  await waitFor(() => expect(names()).toEqual(settled), { timeout: 4000 });
+  await waitFor(() => expect(names()).toEqual(settled));
   act(() => firebase.deliver('Info', 'Halo'));
   await waitFor(() => expect(names().at(-1)).toBe('MessageDialog'));
   await act(() => new Promise((r) => setTimeout(r, 1500)));

@@ -19,9 +19,10 @@ import { registerServiceWorker, startUpPageLeft } from './platform/serviceWorker
 import { startSplashDone } from './platform/startSplash';
 import { runQuietly, wait } from './util/quiet';
 import { OtherTabNotice } from './widget/OtherTabNotice';
+import { colors } from './theme';
 import { VERIFICATION_STATUS } from '../common/accounts';
 
-const theme: Theme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, background: '#FFFFFF', primary: '#1D893C' } };
+const theme: Theme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, background: colors.surface, primary: colors.greenText } };
 
 export function main(): void {
   installLocalStoreInspector();

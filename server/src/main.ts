@@ -60,10 +60,13 @@ async function primary(config: ServerConfig): Promise<void> {
     const worker = cluster.fork();
     started.set(worker.id, Date.now());
   };
-  cluster.on('listening', (_worker, address) => {
-    if (announced) return;
-    announced = true;
-    console.log(`Lumora listening on ${shownAddress(config, address.port)} (${config.workers} worker processes)`);
+  cluster.on('listening', (worker, address) => {
+    if (!announced) {
+      announced = true;
+      console.log(`Lumora listening on ${shownAddress(config, address.port)} (${config.workers} worker processes)`);
+    }
+    // Until a worker says so it takes no connection: the port is served by the others.
+    console.log(`worker ${worker.process.pid} serving`);
   });
   // A worker that dies (killed, out of memory) is replaced; its connections' requests fail,
   // what it acknowledged is in the database.

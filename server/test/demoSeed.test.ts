@@ -50,12 +50,14 @@ async function databaseCommand(command: 'migrate' | 'seed', empty: Empty): Promi
 
 describe('a new database', () => {
   test('a server started without SEED_DEMO has no demo account, no reviewer and no demo password', async () => {
-    const server = await TestServer.start({ SEED_DEMO: '', DEMO_PASSWORD: '', REVIEWER_PASSWORD: '' });
+    // An empty database, not a test server's migrated copy: the start runs every migration.
+    const empty = await emptyDatabase();
+    const server = await TestServer.start({ ...empty.env, SEED_DEMO: '', DEMO_PASSWORD: '', REVIEWER_PASSWORD: '' });
     try {
       expect(await demoState(server)).toEqual({ phones: [], lands: 0, group: [], reviewer: false });
       expect((await server.db.selectFrom('users').select('id').execute()).length).toBe(0);
-      expect(fs.existsSync(path.join(server.dataDir, 'demo-password'))).toBe(false);
-      expect(fs.existsSync(path.join(server.dataDir, 'reviewer-password'))).toBe(false);
+      expect(fs.existsSync(path.join(server.config.dataDir, 'demo-password'))).toBe(false);
+      expect(fs.existsSync(path.join(server.config.dataDir, 'reviewer-password'))).toBe(false);
       // Reference data is still there: the catalogue's categories and channels, the regions.
       for (const table of ['categories', 'channels', 'villages'] as const) {
         expect([table, (await server.db.selectFrom(table).select('id').limit(1).execute()).length]).toEqual([table, 1]);
@@ -63,6 +65,7 @@ describe('a new database', () => {
       expect((await server.get('/api/v1/auth/province')).body.payload.data.length).toBeGreaterThan(30);
     } finally {
       await server.stop();
+      await empty.drop();
     }
   });
 
@@ -119,28 +122,27 @@ describe('npm run db:migrate and npm run db:seed', () => {
     }
   });
 
-  test('seed and SEED_DEMO=1 refuse a database that holds accounts of real people or staff', async () => {
-    for (const real of ['farmer', 'staff'] as const) {
-      const empty = await emptyDatabase();
+  // Started from a migrated copy: the subject is the refusal, not the migrations.
+  test.each(['farmer', 'staff'] as const)('seed and SEED_DEMO=1 refuse a database that holds accounts of real people or staff (%s)', async (real) => {
+    const empty = await emptyDatabase({ migrated: true });
+    try {
+      const server = await TestServer.start(empty.env);
+      if (real === 'farmer') await server.account({ phone: '081299990002' });
+      else await createStaff(server.db, { name: 'Siti Rahma', username: 'siti', password: 'Sandi-Staf-2026', role: 'admin' });
+      await server.stop();
+
+      const refused = await databaseCommand('seed', empty);
+      expect([refused.code, refused.out]).toEqual([1, expect.stringContaining('Not seeded: The database holds accounts that are not demo accounts')]);
+      await expect(TestServer.start({ ...empty.env, SEED_DEMO: '1' })).rejects.toThrow(/^SEED_DEMO=1: The database holds accounts that are not demo accounts/);
+
+      const after = await TestServer.start(empty.env);
       try {
-        const server = await TestServer.start(empty.env);
-        if (real === 'farmer') await server.account({ phone: '081299990002' });
-        else await createStaff(server.db, { name: 'Siti Rahma', username: 'siti', password: 'Sandi-Staf-2026', role: 'admin' });
-        await server.stop();
-
-        const refused = await databaseCommand('seed', empty);
-        expect([real, refused.code, refused.out]).toEqual([real, 1, expect.stringContaining('Not seeded: The database holds accounts that are not demo accounts')]);
-        await expect(TestServer.start({ ...empty.env, SEED_DEMO: '1' })).rejects.toThrow(/^SEED_DEMO=1: The database holds accounts that are not demo accounts/);
-
-        const after = await TestServer.start(empty.env);
-        try {
-          expect([real, await demoState(after)]).toEqual([real, { phones: [], lands: 0, group: [], reviewer: false }]);
-        } finally {
-          await after.stop();
-        }
+        expect(await demoState(after)).toEqual({ phones: [], lands: 0, group: [], reviewer: false });
       } finally {
-        await empty.drop();
+        await after.stop();
       }
+    } finally {
+      await empty.drop();
     }
   });
 });

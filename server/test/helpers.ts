@@ -5,13 +5,13 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { Migration } from 'kysely/migration';
-import pg from 'pg';
 import { buildApp } from '../src/app';
 import { loadConfig, type ServerConfig } from '../src/config';
 import type { DialectName } from '../src/db/database';
 import { migrations } from '../src/db/migrations';
 import { FIRST_SEED_CODES, seedDemoAccounts } from '../src/db/seed/demoAccounts';
 import { FIRST_SEED_GROUP_CODE, seedGroupDemo } from '../src/db/seed/groupDemo';
+import { adminQuery, fromTemplate, inDatabase } from './databaseTemplate';
 
 export const ADMIN_TOKEN = 'test-admin-' + randomBytes(12).toString('hex');
 export const DEMO_PASSWORD = 'demo-' + randomBytes(6).toString('hex');
@@ -56,9 +56,11 @@ export class TestServer {
     let databaseUrl: string | undefined;
     if (process.env.DATABASE_URL) {
       server.database = 't_' + randomBytes(6).toString('hex');
-      await adminQuery(`CREATE DATABASE ${server.database}`);
       databaseUrl = inDatabase(process.env.DATABASE_URL, server.database);
     }
+    // A test that names its own database (an empty one, an older version's) gets that one;
+    // otherwise the server starts from a copy of the run's migrated template.
+    await fromTemplate(server.dataDir, server.database, { empty: Boolean(env.DATA_DIR || env.DATABASE_URL) });
     server.config = loadConfig({
       NODE_ENV: 'test',
       DATA_DIR: server.dataDir,
@@ -182,17 +184,15 @@ export const CHAIN_CODE = '32-3204-320439-320439002';
 /**
  * A data folder and, on PostgreSQL, a database of their own that no server has opened yet
  * (a test fills them as an older version would have), with the settings that point a
- * `TestServer` at them.
+ * `TestServer` or a command at them. `migrated`: a copy of the run's migrated template instead
+ * of an empty one, for a test whose subject is not the migrations.
  */
-export async function emptyDatabase(): Promise<{ env: Record<string, string>; drop(): Promise<void> }> {
+export async function emptyDatabase({ migrated = false } = {}): Promise<{ env: Record<string, string>; drop(): Promise<void> }> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-test-old-'));
   const env: Record<string, string> = { DATA_DIR: dataDir };
-  let database: string | undefined;
-  if (process.env.DATABASE_URL) {
-    database = 't_' + randomBytes(6).toString('hex');
-    await adminQuery(`CREATE DATABASE ${database}`);
-    env.DATABASE_URL = inDatabase(process.env.DATABASE_URL, database);
-  }
+  const database = process.env.DATABASE_URL ? 't_' + randomBytes(6).toString('hex') : undefined;
+  await fromTemplate(dataDir, database, { empty: !migrated });
+  if (database) env.DATABASE_URL = inDatabase(process.env.DATABASE_URL!, database);
   return {
     env,
     async drop() {
@@ -214,22 +214,6 @@ export function migrationsOfOlderVersions(dialect: DialectName): Record<string, 
     '0003_seed_demo_accounts': { up: (db: Db) => seedDemoAccounts(db, DEMO_PASSWORD, FIRST_SEED_CODES) },
     '0201_seed_group_demo': { up: (db: Db) => seedGroupDemo(db, DEMO_PASSWORD, FIRST_SEED_GROUP_CODE) },
   };
-}
-
-function inDatabase(url: string, database: string): string {
-  const u = new URL(url);
-  u.pathname = `/${database}`;
-  return u.toString();
-}
-
-async function adminQuery(sql: string): Promise<void> {
-  const client = new pg.Client({ connectionString: process.env.DATABASE_URL });
-  await client.connect();
-  try {
-    await client.query(sql);
-  } finally {
-    await client.end();
-  }
 }
 
 // --- pictures and forms -----------------------------------------------------------------

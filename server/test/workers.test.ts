@@ -27,12 +27,12 @@ function childrenOf(pid: number): number[] {
   return found;
 }
 
-async function until<T>(what: string, probe: () => T | undefined | Promise<T | undefined>, timeoutMs = 60_000): Promise<T> {
+async function until<T>(what: string, probe: () => T | undefined | Promise<T | undefined>, timeoutMs = 60_000, seen = () => ''): Promise<T> {
   const end = Date.now() + timeoutMs;
   for (;;) {
     const value = await probe();
     if (value !== undefined) return value;
-    if (Date.now() > end) throw new Error('timed out waiting for ' + what);
+    if (Date.now() > end) throw new Error('timed out waiting for ' + what + seen());
     await new Promise((r) => setTimeout(r, 100));
   }
 }
@@ -75,18 +75,23 @@ onPostgres('PostgreSQL: two workers share the port; one killed mid-burst is repl
     await admin.query(`create schema ${schema}`);
     const url = new URL(process.env.DATABASE_URL!);
     url.searchParams.set('options', `-c search_path=${schema}`);
-    server = await start({ DATA_DIR: dataDir, DATABASE_URL: url.toString(), WORKERS: '2', DATABASE_POOL_SIZE: '5' }, PASSWORD);
+    server = await start({ DATA_DIR: dataDir, DATABASE_URL: url.toString(), WORKERS: '2', DATABASE_POOL_SIZE: '5', NODE_ENV: 'development', LOG_LEVEL: 'warn' }, PASSWORD);
     const { base, child } = server;
     expect(server.output()).toContain('(2 worker processes)');
-    const workers = await until('two workers', () => {
+    // Both serving before one is killed: a worker still starting takes no connection, and
+    // with the one serving gone the port (a random one here) would close.
+    const serving = (pid: number) => server!.output().includes(`worker ${pid} serving`);
+    const workers = await until('two workers serving', () => {
       const pids = childrenOf(child.pid!);
-      return pids.length === 2 ? pids : undefined;
+      return pids.length === 2 && pids.every(serving) ? pids : undefined;
     });
     // Secrets are written once by the primary, so every worker hands out the same admin token
     // and demo password: a sign-in works whichever worker answers.
     const token = (await post(base, '/api/v1/auth/signin', { email: '081100000001', password: PASSWORD, token: '' })).payload.token as string;
 
     const acknowledged: string[] = [];
+    const refused: string[] = [];
+    const failures: string[] = [];
     let failedDuringKill = 0;
     let n = 0;
     const loop = async () => {
@@ -94,20 +99,27 @@ onPostgres('PostgreSQL: two workers share the port; one killed mid-burst is repl
         try {
           const res = await post(base, '/api/v1/transaction/process-order', order(n++), token);
           if (res.success) acknowledged.push(res.payload.id);
-        } catch {
+          else refused.push(JSON.stringify(res).slice(0, 200));
+        } catch (err) {
           failedDuringKill += 1; // a request on the killed worker's connection
+          failures.push(String((err as Error).cause ?? err).slice(0, 120));
         }
       }
     };
+    // What a timeout says: how far the burst got and why requests failed.
+    const seen = () =>
+      `\n${acknowledged.length} acknowledged, ${refused.length} refused, ${failures.length} failed` +
+      `\nrefusals: ${refused.slice(-3).join(' | ')}\nfailures: ${failures.slice(-3).join(' | ')}` +
+      `\nworkers now: ${childrenOf(child.pid!).join(', ')}\nserver printed: ${server!.output().slice(-1500)}`;
     const loops = Array.from({ length: 8 }, loop);
-    await until('orders before the kill', () => (acknowledged.length >= 20 ? true : undefined));
+    await until('orders before the kill', () => (acknowledged.length >= 20 ? true : undefined), 60_000, seen);
     process.kill(workers[0]!, 'SIGKILL');
-    const replaced = await until('a new worker', () => {
+    const replaced = await until('a new worker serving', () => {
       const pids = childrenOf(child.pid!);
-      return pids.length === 2 && !pids.includes(workers[0]!) ? pids : undefined;
-    });
+      return pids.length === 2 && !pids.includes(workers[0]!) && pids.every(serving) ? pids : undefined;
+    }, 60_000, seen);
     const afterKill = acknowledged.length;
-    await until('orders after the kill', () => (acknowledged.length >= afterKill + 20 ? true : undefined));
+    await until('orders after the kill', () => (acknowledged.length >= afterKill + 20 ? true : undefined), 60_000, seen);
     stop = true;
     await Promise.all(loops);
     expect(replaced).toContain(workers[1]);

@@ -14,6 +14,7 @@ import { MessageDialog } from '../view/MessageDialog';
 import { IndexScreen, InvestorScreen, LoginScreen } from './startPages';
 import { onSessionEnded } from '../api/request';
 import { endSession } from '../modul/auth/model/sessionEnd';
+import { colors } from '../theme';
 
 // A token the backend refuses signs the account out wherever the app is.
 onSessionEnded(endSession);
@@ -102,5 +103,5 @@ export function RootStack() {
 }
 
 const styles = StyleSheet.create({
-  blank: { flex: 1, backgroundColor: '#FFFFFF' },
+  blank: { flex: 1, backgroundColor: colors.surface },
 });

@@ -12,6 +12,7 @@ import { Text } from '../widget/AppText';
 import { HeaderBackWidget } from '../widget/HeaderBackWidget';
 import { HeaderTitle } from '../widget/HeaderTitle';
 import { pop } from './nav';
+import { colors } from '../theme';
 
 export type LazyPage<T> = T & { preload: () => Promise<void>; isLoaded: () => boolean };
 
@@ -104,10 +105,10 @@ function Blank() {
 }
 
 const styles = StyleSheet.create({
-  blank: { flex: 1, backgroundColor: '#FFFFFF' },
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  blank: { flex: 1, backgroundColor: colors.surface },
+  page: { flex: 1, backgroundColor: colors.surface },
   body: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  message: { fontSize: 14, color: '#555655', textAlign: 'center' },
-  retry: { marginTop: 16, backgroundColor: '#1D893C', borderRadius: 8, paddingHorizontal: 24, paddingVertical: 10 },
-  retryText: { color: '#FFFFFF', fontWeight: 'bold', fontSize: 14 },
+  message: { fontSize: 14, color: colors.dialogText, textAlign: 'center' },
+  retry: { marginTop: 16, backgroundColor: colors.barGreen, borderRadius: 8, paddingHorizontal: 24, paddingVertical: 10 },
+  retryText: { color: colors.onFill, fontWeight: 'bold', fontSize: 14 },
 });

@@ -3,6 +3,7 @@ import React from 'react';
 import { StyleSheet } from 'react-native';
 import { Text } from '../widget/AppText';
 import { ATTRIBUTION } from './mapStyle';
+import { colors } from '../theme';
 
 export function MapAttribution() {
   return (
@@ -20,7 +21,7 @@ const styles = StyleSheet.create({
     maxWidth: '100%',
     paddingHorizontal: 4,
     fontSize: 9,
-    color: '#333333',
-    backgroundColor: 'rgba(255,255,255,0.7)',
+    color: colors.attributionText,
+    backgroundColor: colors.attributionBox,
   },
 });

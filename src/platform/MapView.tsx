@@ -7,8 +7,9 @@ import { StyleSheet, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Camera, Map, Marker } from '@maplibre/maplibre-react-native';
 import { MapAttribution } from './MapAttribution';
-import { MAP_TINT, MapUnavailable, tileReachable, useMapRetry } from './mapFailure';
+import { MapUnavailable, tileReachable, useMapRetry } from './mapFailure';
 import { MAX_ZOOM, MIN_ZOOM, PIN_BOX, PIN_COLOUR, PIN_SIZE, START_ZOOM, landMapStyle, mapLibreZoom, type MapViewProps } from './mapStyle';
+import { colors } from '../theme';
 
 export default function MapView({ tileHost, center, marker, width, height }: MapViewProps) {
   const { failed, attempt, fail, drew } = useMapRetry();
@@ -22,7 +23,7 @@ export default function MapView({ tileHost, center, marker, width, height }: Map
   }, [tileHost, latitude, longitude, attempt, fail, drew]);
 
   return (
-    <View style={{ width, height, backgroundColor: MAP_TINT }}>
+    <View style={{ width, height, backgroundColor: colors.mapTint }}>
       <Map
         // A new try draws a new map, which asks for its tiles again.
         key={attempt}

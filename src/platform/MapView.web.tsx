@@ -4,8 +4,9 @@ import React, { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import maplibregl from 'maplibre-gl';
 import { MapAttribution } from './MapAttribution';
-import { MAP_TINT, MapUnavailable, useMapRetry } from './mapFailure';
+import { MapUnavailable, useMapRetry } from './mapFailure';
 import { MAX_ZOOM, MIN_ZOOM, PIN_BOX, PIN_COLOUR, PIN_SIZE, START_ZOOM, landMapStyle, mapLibreZoom, type MapViewProps } from './mapStyle';
+import { colors } from '../theme';
 
 // The location pin of the phone's icon font, as a vector, so the web needs no font for it.
 const PIN_PATH =
@@ -14,7 +15,7 @@ const PIN_PATH =
 // The rules of the library's style sheet this map relies on. The sheet itself would be linked
 // from the start-up page by the bundler, so the few rules are added here when a map opens.
 const MAP_RULES = [
-  '.maplibregl-map{overflow:hidden;position:relative;-webkit-tap-highlight-color:rgb(0 0 0/0)}',
+  '.maplibregl-map{overflow:hidden;position:relative;-webkit-tap-highlight-color:transparent}',
   '.maplibregl-canvas{left:0;position:absolute;top:0}',
   '.maplibregl-canvas-container.maplibregl-touch-zoom-rotate,.maplibregl-canvas-container.maplibregl-touch-zoom-rotate .maplibregl-canvas{touch-action:pan-x pan-y}',
   '.maplibregl-canvas-container.maplibregl-touch-drag-pan,.maplibregl-canvas-container.maplibregl-touch-drag-pan .maplibregl-canvas{touch-action:pinch-zoom}',
@@ -94,7 +95,7 @@ export default function MapView({ tileHost, center, marker, width, height }: Map
   }, [tileHost, latitude, longitude, pinLat, pinLng, attempt, fail, drew]);
 
   return (
-    <View style={{ width, height, backgroundColor: MAP_TINT }}>
+    <View style={{ width, height, backgroundColor: colors.mapTint }}>
       <View ref={holder} style={StyleSheet.absoluteFill} testID="land-map" />
       {failed ? <MapUnavailable /> : null}
       <MapAttribution />

@@ -5,6 +5,7 @@ import { Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
 import DateTimePicker, { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
 import { Text } from '../widget/AppText';
 import { dayOf, type DatePickerButtonProps } from './datePickerTypes';
+import { colors } from '../theme';
 
 export type { DatePickerButtonProps } from './datePickerTypes';
 
@@ -68,9 +69,9 @@ export function DatePickerButton({ value, minimumDate, maximumDate, onPick, acce
 }
 
 const styles = StyleSheet.create({
-  veil: { flex: 1, backgroundColor: 'rgba(0,0,0,0.35)', justifyContent: 'center', padding: 20 },
-  sheet: { backgroundColor: '#FFFFFF', borderRadius: 10, padding: 12 },
+  veil: { flex: 1, backgroundColor: colors.veilDark, justifyContent: 'center', padding: 20 },
+  sheet: { backgroundColor: colors.surface, borderRadius: 10, padding: 12 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end' },
   action: { paddingHorizontal: 16, paddingVertical: 10 },
-  actionText: { color: '#1D893C', fontWeight: 'bold', fontSize: 14 },
+  actionText: { color: colors.greenText, fontWeight: 'bold', fontSize: 14 },
 });

@@ -6,11 +6,11 @@ import { AppState, Platform, StyleSheet, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Text } from '../widget/AppText';
 import { START_ZOOM, tileTemplate, type LatLng } from './mapStyle';
+import { colors } from '../theme';
 
 export const MAP_UNAVAILABLE = 'Peta tidak dapat dimuat';
 export const MAP_RETRY_MS = 15_000;
 /** The map's box behind and before the imagery: a tint, so an empty map never reads as a white page. */
-export const MAP_TINT = '#E3E8E1';
 
 /** Whether the map is down, and a count that grows with each new try (the map view's key). */
 export function useMapRetry(): { failed: boolean; attempt: number; fail: () => void; drew: () => void } {
@@ -57,13 +57,13 @@ export async function tileReachable(host: string, point: LatLng): Promise<boolea
 export function MapUnavailable() {
   return (
     <View style={[StyleSheet.absoluteFill, styles.veil]} accessibilityRole="alert">
-      <MaterialIcons name="cloud-off" size={28} color="#6B7A66" />
+      <MaterialIcons name="cloud-off" size={28} color={colors.mapIcon} />
       <Text style={styles.text}>{MAP_UNAVAILABLE}</Text>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  veil: { backgroundColor: MAP_TINT, alignItems: 'center', justifyContent: 'center' },
-  text: { marginTop: 6, fontSize: 14, color: '#4A5547' },
+  veil: { backgroundColor: colors.mapTint, alignItems: 'center', justifyContent: 'center' },
+  text: { marginTop: 6, fontSize: 14, color: colors.mapText },
 });

@@ -27,6 +27,8 @@ export const MAX_ZOOM = 17;
  * level z + 1. The map views hand it the tile level less one.
  */
 export const mapLibreZoom = (tileZoom: number) => tileZoom - 1;
+// The console draws the same pin and cannot read the app's theme, so the map style keeps its own.
+// eslint-disable-next-line no-restricted-syntax
 export const PIN_COLOUR = '#FFC107';
 export const PIN_SIZE = 32;
 export const PIN_BOX = 80;

@@ -17,6 +17,7 @@ import { HistoryScreen } from '../modul/history/HistoryScreen';
 import { ProfilScreen } from '../modul/profil/ProfilScreen';
 import { GapoktanScreen } from '../modul/gapoktan/GapoktanScreen';
 import { IndexScreen } from './IndexScreen';
+import { colors } from '../theme';
 
 // The tab pages load their own data; the scripted server refuses whatever they ask.
 scriptedBackend();
@@ -35,9 +36,6 @@ async function openWith(role: number | null, tab = 0) {
   );
 }
 
-const LIGHT = '#A3FF7E';
-const WHITE = '#FFFFFF';
-const GROUP_OFF = '#8DC63F';
 const PAGES = [HomeScreen, PertanianScreen, CatalogScreen, HistoryScreen, ProfilScreen, GapoktanScreen] as React.ComponentType[];
 
 const bar = () => screen.queryByTestId('basic-bar') ?? screen.getByTestId('group-bar');
@@ -47,10 +45,10 @@ const shownPages = () => PAGES.filter((page) => screen.UNSAFE_queryAllByType(pag
 
 describe.each([
   // role, bar, labels in order, selected colour, unselected colour
-  [2, 'basic-bar', ['Beranda', 'Produk', 'Pertanian', 'History', 'Profil'], LIGHT, WHITE],
-  [1, 'basic-bar', ['Beranda', 'Produk', 'Pertanian', 'History', 'Profil'], LIGHT, WHITE],
-  [3, 'group-bar', ['Beranda', 'Produk', 'Pertanian', 'Riwayat', 'Gapoktan', 'Profil'], WHITE, GROUP_OFF],
-  [4, 'group-bar', ['Beranda', 'Produk', 'Pertanian', 'Riwayat', 'Gapoktan', 'Profil'], WHITE, GROUP_OFF],
+  [2, 'basic-bar', ['Beranda', 'Produk', 'Pertanian', 'History', 'Profil'], colors.tabSelected, colors.onFill],
+  [1, 'basic-bar', ['Beranda', 'Produk', 'Pertanian', 'History', 'Profil'], colors.tabSelected, colors.onFill],
+  [3, 'group-bar', ['Beranda', 'Produk', 'Pertanian', 'Riwayat', 'Gapoktan', 'Profil'], colors.onFill, colors.tabUnselected],
+  [4, 'group-bar', ['Beranda', 'Produk', 'Pertanian', 'Riwayat', 'Gapoktan', 'Profil'], colors.onFill, colors.tabUnselected],
 ] as const)('role %p', (role, bar, labels, on, off) => {
   it(`opens on the home page with the ${bar}, "Beranda" selected`, async () => {
     await openWith(role);
@@ -75,7 +73,7 @@ it('bar positions lead to their tab indexes; the catalogue gets all products', a
   ] as const) {
     tap(label);
     await waitFor(() => expect(shownPages()).toEqual([page]));
-    expect(colourOf(label)).toBe(WHITE);
+    expect(colourOf(label)).toBe(colors.onFill);
   }
   tap('Produk');
   await waitFor(() => expect(shownPages()).toEqual([CatalogScreen]));
@@ -86,7 +84,7 @@ it('opened on the group tab by a farmer: the group page, no button highlighted',
   await openWith(2, 5);
   await screen.findByTestId('basic-bar');
   expect(shownPages()).toEqual([GapoktanScreen]);
-  expect(['Beranda', 'Produk', 'Pertanian', 'History', 'Profil'].map(colourOf)).toEqual(Array(5).fill(WHITE));
+  expect(['Beranda', 'Produk', 'Pertanian', 'History', 'Profil'].map(colourOf)).toEqual(Array(5).fill(colors.onFill));
 });
 
 it('a page is created afresh when its tab is chosen again, and kept when its own tab is tapped', async () => {
@@ -144,5 +142,5 @@ it('a tab page\'s back arrow goes to the tab chosen before it, and from a first 
   await waitFor(() => expect(shownPages()).toEqual([HistoryScreen]));
   await back();
   await waitFor(() => expect(shownPages()).toEqual([HomeScreen]));
-  expect(colourOf('Beranda')).toBe(WHITE);
+  expect(colourOf('Beranda')).toBe(colors.onFill);
 });

@@ -14,6 +14,7 @@ import { RouteNotice } from '../widget/RouteNotice';
 import { lazyPage } from '../navigation/lazyPage';
 import { TabBackContext } from '../navigation/tabBack';
 import { HomeScreen } from '../modul/home/HomeScreen';
+import { colors } from '../theme';
 import { isGroupRole } from '../../common/accounts';
 
 // The home comes with the main screen; the other tabs load when first chosen.
@@ -135,13 +136,13 @@ export function IndexScreen({ route, navigation }: NativeStackScreenProps<RootSt
 
   const _buildBotom = () => (
     <View style={[styles.bar, styles.groupBar]} accessibilityRole="tablist" testID="group-bar">
-      {_buildTabs(GROUP_TABS, '#FFFFFF', '#8DC63F', width * 0.165)}
+      {_buildTabs(GROUP_TABS, colors.onFill, colors.tabUnselected, width * 0.165)}
     </View>
   );
 
   const _buildBotomBasic = () => (
     <View style={[styles.bar, styles.basicBar]} accessibilityRole="tablist" testID="basic-bar">
-      {_buildTabs(BASIC_TABS, '#A3FF7E', '#FFFFFF', width * 0.2)}
+      {_buildTabs(BASIC_TABS, colors.tabSelected, colors.onFill, width * 0.2)}
     </View>
   );
 
@@ -164,12 +165,12 @@ export function IndexScreen({ route, navigation }: NativeStackScreenProps<RootSt
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: colors.surface },
   barHolder: { position: 'absolute', left: 0, right: 0, bottom: 0 },
   bar: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#1D893C',
+    backgroundColor: colors.barGreen,
     borderTopLeftRadius: 30,
     borderTopRightRadius: 30,
   },

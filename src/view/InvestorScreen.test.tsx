@@ -13,6 +13,7 @@ import { HistoryScreen } from '../modul/history/HistoryScreen';
 import { ProfilScreen } from '../modul/profil/ProfilScreen';
 import { renderProfilePages, stackNames } from '../modul/profil/testStack';
 import { contrastRatio } from '../../test/contrast';
+import { colors } from '../theme';
 
 const server = scriptedBackend();
 beforeEach(async () => {
@@ -22,7 +23,6 @@ beforeEach(async () => {
 });
 
 const CATEGORIES = [{ id: 1, name: 'Benih Padi' }, { id: 4, name: 'Pupuk Organik' }];
-const GREEN = '#1D893C';
 const PAGES = [HomeInvestor, CatalogScreen, HistoryScreen, ProfilScreen] as React.ComponentType[];
 const shownPages = () => PAGES.filter((page) => screen.UNSAFE_queryAllByType(page).length > 0);
 const colourOf = (label: string) => within(screen.getByTestId('investor-bar')).getByText(label).props.style.color;
@@ -35,7 +35,7 @@ async function openInvestor(categories: object = ok({ data: CATEGORIES })) {
 
 it('opens on "Beranda" with the home: three slides, two package tiles and the news card, all from our server', async () => {
   await openInvestor();
-  expect(['Beranda', 'Katalog', 'Riwayat', 'Profil'].map(colourOf)).toEqual([GREEN, '#FFFFFF', '#FFFFFF', '#FFFFFF']);
+  expect(['Beranda', 'Katalog', 'Riwayat', 'Profil'].map(colourOf)).toEqual([colors.greenText, colors.onFill, colors.onFill, colors.onFill]);
   expect(shownPages()).toEqual([HomeInvestor]);
   const images = () => screen.UNSAFE_root.findAll((n) => typeof n.props.source?.uri === 'string' && n.props.cachePolicy === 'disk').map((n) => n.props.source.uri as string);
   const seed = `${server.base}/seed/`;
@@ -78,7 +78,7 @@ it('each bar item shows its page and takes its own green; the header shows over 
   ] as const) {
     fireEvent.press(screen.getByRole('tab', { name: label }));
     await waitFor(() => expect(shownPages()).toEqual([page]));
-    expect(colourOf(label)).toBe(GREEN);
+    expect(colourOf(label)).toBe(colors.greenText);
     // The item is kept in the page's parameters (its web address), not only on screen.
     expect(navigationRef.getRootState()?.routes[0].params).toMatchObject({ tab: { Katalog: 2, Riwayat: 3, Profil: 4, Beranda: 0 }[label] });
     expect(screen.UNSAFE_queryAllByType(HeaderInvestor)).toHaveLength(page === HomeInvestor ? 1 : 0);
@@ -102,7 +102,7 @@ it('an index of no bar item (an address typed by hand) opens the home', async ()
   server.json('GET', '/catalog/categorys', ok({ data: CATEGORIES }));
   renderProfilePages('InvestorScreen', 1);
   await screen.findByText('Paket investasi terbaru ?');
-  expect(colourOf('Beranda')).toBe(GREEN);
+  expect(colourOf('Beranda')).toBe(colors.greenText);
   expect(shownPages()).toEqual([HomeInvestor]);
 });
 

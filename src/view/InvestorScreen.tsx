@@ -13,13 +13,13 @@ import { RouteNotice } from '../widget/RouteNotice';
 import { HomeInvestor } from '../modul_investor/home/HomeInvestor';
 import { lazyPage } from '../navigation/lazyPage';
 import { TabBackContext } from '../navigation/tabBack';
+import { colors, shadows } from '../theme';
 
 // The investor home comes with the screen; the other items load when first chosen.
 const CatalogScreen = lazyPage(() => import('../modul/catalog/CatalogScreen'), 'CatalogScreen');
 const HistoryScreen = lazyPage(() => import('../modul/history/HistoryScreen'), 'HistoryScreen');
 const ProfilScreen = lazyPage(() => import('../modul/profil/ProfilScreen'), 'ProfilScreen');
 
-const GREEN = '#1D893C';
 
 interface Item {
   label: string;
@@ -74,7 +74,7 @@ export function InvestorScreen({ route, navigation }: NativeStackScreenProps<Roo
         const selected = item.index === selectedIndex;
         // The selected item turns white with a green icon and label, so it stands out from
         // both its own cell and the green items beside it.
-        const colour = selected ? GREEN : '#FFFFFF';
+        const colour = selected ? colors.greenText : colors.onFill;
         return (
           <Pressable
             key={item.label}
@@ -113,7 +113,7 @@ export function InvestorScreen({ route, navigation }: NativeStackScreenProps<Roo
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#EFF9F8' },
+  page: { flex: 1, backgroundColor: colors.investorPage },
   area: { flex: 1 },
   header: { position: 'absolute', top: 0, left: 0, right: 0 },
   bottom: {
@@ -121,11 +121,11 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     justifyContent: 'center',
     alignItems: 'center',
-    backgroundColor: '#FFFFFF',
-    boxShadow: '0px -1px 3px rgba(0,0,0,0.12)',
+    backgroundColor: colors.surface,
+    boxShadow: shadows.bottomArea,
   },
-  item: { height: 45, alignItems: 'center', justifyContent: 'center', backgroundColor: GREEN },
-  selectedItem: { backgroundColor: '#FFFFFF' },
+  item: { height: 45, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.barGreen },
+  selectedItem: { backgroundColor: colors.surface },
   icon: { width: 25, height: 25 },
   label: { fontSize: 10, fontWeight: 'bold' },
 });

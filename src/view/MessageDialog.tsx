@@ -6,6 +6,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { RootStackParamList } from '../navigation/routes';
 import { Text } from '../widget/AppText';
+import { colors } from '../theme';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'MessageDialog'>;
 
@@ -18,7 +19,7 @@ export function MessageDialog({ navigation, route }: Props) {
         <View style={styles.titleRow}>
           <Text style={[styles.title, { width: width * 0.67 }]}>{route.params.title}</Text>
           <Pressable accessibilityRole="button" accessibilityLabel="cancel" onPress={close} hitSlop={8}>
-            <MaterialIcons name="cancel" size={25} color="#FF0000" />
+            <MaterialIcons name="cancel" size={25} color={colors.requiredRed} />
           </Pressable>
         </View>
         <View style={{ width: width * 0.7, height: height * 0.5 }}>
@@ -30,7 +31,7 @@ export function MessageDialog({ navigation, route }: Props) {
           <View style={styles.actions}>
             <Pressable accessibilityRole="button" onPress={close} style={styles.continue}>
               <Text style={styles.continueText}>continue</Text>
-              <MaterialIcons name="arrow-forward" size={16} color="#FFFFFF" />
+              <MaterialIcons name="arrow-forward" size={16} color={colors.onFill} />
             </Pressable>
           </View>
         </View>
@@ -40,11 +41,11 @@ export function MessageDialog({ navigation, route }: Props) {
 }
 
 const styles = StyleSheet.create({
-  veil: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(0,0,0,0.45)' },
-  dialog: { backgroundColor: '#FFFFFF', borderRadius: 4, padding: 20 },
+  veil: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.veilDialog },
+  dialog: { backgroundColor: colors.surface, borderRadius: 4, padding: 20 },
   titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 12 },
-  title: { fontSize: 20, letterSpacing: 1, color: '#000000' },
-  body: { fontSize: 16, letterSpacing: 1, textAlign: 'left', color: '#000000' },
+  title: { fontSize: 20, letterSpacing: 1, color: colors.text },
+  body: { fontSize: 16, letterSpacing: 1, textAlign: 'left', color: colors.text },
   gap: { height: 20 },
   scroll: { flexGrow: 0, flexShrink: 1 },
   actions: { flexGrow: 1, justifyContent: 'flex-end', alignItems: 'flex-end' },
@@ -52,10 +53,10 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 6,
-    backgroundColor: '#032855',
+    backgroundColor: colors.dialogBlue,
     borderRadius: 5,
     paddingHorizontal: 14,
     paddingVertical: 8,
   },
-  continueText: { color: '#FFFFFF', fontSize: 12, letterSpacing: 2 },
+  continueText: { color: colors.onFill, fontSize: 12, letterSpacing: 2 },
 });

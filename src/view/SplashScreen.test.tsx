@@ -26,7 +26,7 @@ function scriptServer(opts: { role?: string; farmerStatus?: unknown; investorSta
 }
 
 async function routedTo(page: string) {
-  await waitFor(() => expect(stackNames().at(-1)).toBe(page), { timeout: 5000 });
+  await waitFor(() => expect(stackNames().at(-1)).toBe(page));
 }
 
 it('a fresh install goes to the sign-in page after about a second', async () => {

@@ -20,6 +20,7 @@ import { pushMessaging } from '../platform/push';
 import { Setting } from '../setting';
 import { runQuietly, wait } from '../util/quiet';
 import { Text } from '../widget/AppText';
+import { colors, gradients } from '../theme';
 import { ROLE, VERIFICATION_STATUS } from '../../common/accounts';
 
 const SECOND = 1000;
@@ -62,7 +63,7 @@ export function SplashScreen() {
   );
 
   return (
-    <LinearGradient colors={['#16763A', '#9CE044', '#9CE044']} locations={[0, 0.5, 1]} style={styles.page}>
+    <LinearGradient colors={gradients.splash} locations={[0, 0.5, 1]} style={styles.page}>
       <View style={styles.centre}>
         <Image source={require('../../assets/vastel-main.png')} style={{ width, height: 120 }} contentFit="contain" accessibilityLabel="Lumora" />
         {failed ? (
@@ -154,7 +155,7 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   bottom: { position: 'absolute', bottom: 50, height: 60 },
   failure: { position: 'absolute', top: '62%', alignItems: 'center' },
-  failureText: { color: '#0B4D24', fontSize: 15, marginBottom: 12 },
-  retry: { backgroundColor: '#16763A', borderRadius: 20, paddingHorizontal: 28, paddingVertical: 10 },
-  retryText: { color: '#FFFFFF', fontSize: 15, fontWeight: 'bold' },
+  failureText: { color: colors.splashText, fontSize: 15, marginBottom: 12 },
+  retry: { backgroundColor: colors.gradientTop, borderRadius: 20, paddingHorizontal: 28, paddingVertical: 10 },
+  retryText: { color: colors.onFill, fontSize: 15, fontWeight: 'bold' },
 });

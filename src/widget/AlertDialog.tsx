@@ -3,6 +3,7 @@
 import React, { useRef } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 import { Text } from './AppText';
+import { colors } from '../theme';
 
 interface Props {
   visible: boolean;
@@ -31,10 +32,10 @@ export function AlertDialog({ visible, title, message, onClose }: Props) {
 }
 
 const styles = StyleSheet.create({
-  veil: { flex: 1, backgroundColor: 'rgba(0,0,0,0.4)', alignItems: 'center', justifyContent: 'center', padding: 24 },
-  card: { backgroundColor: '#FFFFFF', borderRadius: 8, padding: 20, width: '100%', maxWidth: 420 },
-  title: { fontSize: 20, fontWeight: 'bold', color: '#32343E', marginBottom: 12 },
-  message: { fontSize: 15, color: '#32343E', marginBottom: 16 },
+  veil: { flex: 1, backgroundColor: colors.veilAlert, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  card: { backgroundColor: colors.surface, borderRadius: 8, padding: 20, width: '100%', maxWidth: 420 },
+  title: { fontSize: 20, fontWeight: 'bold', color: colors.darkText, marginBottom: 12 },
+  message: { fontSize: 15, color: colors.darkText, marginBottom: 16 },
   button: { alignSelf: 'flex-end', paddingHorizontal: 16, paddingVertical: 8 },
-  buttonText: { fontSize: 15, fontWeight: 'bold', color: '#056839' },
+  buttonText: { fontSize: 15, fontWeight: 'bold', color: colors.headerGreen },
 });

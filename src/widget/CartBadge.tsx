@@ -5,14 +5,13 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { push } from '../navigation/nav';
 import { Text } from './AppText';
-
-export const HEADER_GREEN = '#056839';
+import { colors } from '../theme';
 
 /** A shopping-cart icon with the number of cart lines; no badge for 0 or less. */
 export function CartBadge({ cartCount }: { cartCount: number }) {
   return (
     <View style={styles.iconBox}>
-      <MaterialIcons name="shopping-cart" size={26} color={HEADER_GREEN} />
+      <MaterialIcons name="shopping-cart" size={26} color={colors.headerGreen} />
       {cartCount >= 1 ? (
         <View style={styles.badge} testID="cart-badge">
           <Text style={styles.badgeText}>{String(cartCount)}</Text>
@@ -41,7 +40,7 @@ export function HeaderButtons({ cartCount }: { cartCount: number }) {
         hitSlop={6}
         style={styles.button}
       >
-        <MaterialIcons name="notifications" size={26} color={HEADER_GREEN} />
+        <MaterialIcons name="notifications" size={26} color={colors.headerGreen} />
       </Pressable>
     </View>
   );
@@ -59,9 +58,9 @@ const styles = StyleSheet.create({
     height: 18,
     borderRadius: 9,
     paddingHorizontal: 4,
-    backgroundColor: '#E53935',
+    backgroundColor: colors.dangerRed,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeText: { color: '#FFFFFF', fontSize: 10, fontWeight: 'bold' },
+  badgeText: { color: colors.onFill, fontSize: 10, fontWeight: 'bold' },
 });

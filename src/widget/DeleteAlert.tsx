@@ -4,6 +4,7 @@ import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Text } from './AppText';
+import { colors, shadows } from '../theme';
 
 interface Props {
   callback: (confirmed: boolean) => void;
@@ -15,7 +16,7 @@ export function DeleteAlert({ callback, message }: Props) {
     <View style={styles.veil} accessibilityViewIsModal>
       <View style={styles.card} accessibilityRole="alert">
         <View style={styles.iconRow}>
-          <MaterialIcons name="warning" size={100} color="#FF9800" />
+          <MaterialIcons name="warning" size={100} color={colors.pendingOrange} />
         </View>
         <Text style={styles.message}>{message}</Text>
         <View style={styles.buttons}>
@@ -34,23 +35,23 @@ export function DeleteAlert({ callback, message }: Props) {
 const styles = StyleSheet.create({
   veil: {
     ...StyleSheet.absoluteFill,
-    backgroundColor: 'rgba(45,190,64,0.3)',
+    backgroundColor: colors.veilGreen,
     justifyContent: 'center',
     zIndex: 100,
   },
   card: {
     height: 280,
     marginHorizontal: 20,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.surface,
     borderRadius: 10,
     padding: 16,
-    boxShadow: '0px 2px 8px rgba(158,158,158,0.5)',
+    boxShadow: shadows.dialog,
   },
   iconRow: { alignItems: 'center', marginTop: 8 },
-  message: { flex: 1, textAlign: 'center', color: '#555655', fontSize: 14, marginTop: 12 },
+  message: { flex: 1, textAlign: 'center', color: colors.dialogText, fontSize: 14, marginTop: 12 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 10 },
   button: { paddingHorizontal: 16, paddingVertical: 7, borderRadius: 5 },
-  cancel: { backgroundColor: '#9E9E9E' },
-  yes: { backgroundColor: '#E53935' },
-  buttonText: { color: '#FFFFFF', fontSize: 13, fontWeight: 'bold' },
+  cancel: { backgroundColor: colors.neutralButton },
+  yes: { backgroundColor: colors.dangerRed },
+  buttonText: { color: colors.onFill, fontSize: 13, fontWeight: 'bold' },
 });

@@ -4,7 +4,8 @@ import React from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { HeaderButtons } from './CartBadge';
 import { HeaderLogo } from './HeaderWidget';
-import { BackTitle, HEADER_HEIGHT } from './HeaderTitle';
+import { BackTitle } from './HeaderTitle';
+import { HEADER_HEIGHT } from '../theme';
 
 interface Props {
   callback: (value: string) => void;

@@ -5,10 +5,9 @@ import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Image } from 'expo-image';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { push } from '../navigation/nav';
+import { colors } from '../theme';
 
 // The buttons' pale green and an icon green that stands out on it (white would not).
-const BUTTON = '#E9FDDD';
-const ICON = '#1D893C';
 
 export function HeaderInvestor() {
   const { width } = useWindowDimensions();
@@ -19,10 +18,10 @@ export function HeaderInvestor() {
       </View>
       <View style={[styles.buttons, { width: width * 0.55 }]}>
         <Pressable accessibilityRole="button" accessibilityLabel="Keranjang" onPress={() => void push('CartScreen')} hitSlop={6} style={styles.button}>
-          <MaterialIcons name="compare-arrows" size={18} color={ICON} />
+          <MaterialIcons name="compare-arrows" size={18} color={colors.greenText} />
         </Pressable>
         <Pressable accessibilityRole="button" accessibilityLabel="Pemberitahuan" onPress={() => void push('NotifikasiScreen')} hitSlop={6} style={styles.button}>
-          <MaterialIcons name="notifications" size={18} color={ICON} />
+          <MaterialIcons name="notifications" size={18} color={colors.greenText} />
         </Pressable>
       </View>
     </View>
@@ -30,14 +29,14 @@ export function HeaderInvestor() {
 }
 
 const styles = StyleSheet.create({
-  bar: { height: 60, width: '100%', flexDirection: 'row', alignItems: 'center', backgroundColor: '#2CA286' },
+  bar: { height: 60, width: '100%', flexDirection: 'row', alignItems: 'center', backgroundColor: colors.teal },
   logo: { width: '100%', height: 30 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center' },
   button: {
     width: 25,
     height: 23,
     borderRadius: 5,
-    backgroundColor: BUTTON,
+    backgroundColor: colors.investorButton,
     alignItems: 'center',
     justifyContent: 'center',
     marginLeft: 8,

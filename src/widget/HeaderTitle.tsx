@@ -4,9 +4,8 @@ import React from 'react';
 import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Text } from './AppText';
-import { HEADER_GREEN } from './CartBadge';
+import { colors, HEADER_HEIGHT } from '../theme';
 
-export const HEADER_HEIGHT = 60;
 
 export function BackTitle({ title, callback }: { title: string; callback: (value: string) => void }) {
   return (
@@ -18,7 +17,7 @@ export function BackTitle({ title, callback }: { title: string; callback: (value
         hitSlop={10}
         style={styles.back}
       >
-        <MaterialIcons name="arrow-back-ios" size={20} color={HEADER_GREEN} />
+        <MaterialIcons name="arrow-back-ios" size={20} color={colors.headerGreen} />
       </Pressable>
       <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
         {title}
@@ -40,5 +39,5 @@ const styles = StyleSheet.create({
   bar: { height: HEADER_HEIGHT, width: '100%', flexDirection: 'row', alignItems: 'center' },
   backTitle: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
   back: { paddingRight: 8, paddingVertical: 6 },
-  title: { fontSize: 18, fontWeight: 'bold', color: '#32343E', letterSpacing: 0.5, textAlign: 'left', flexShrink: 1 },
+  title: { fontSize: 18, fontWeight: 'bold', color: colors.darkText, letterSpacing: 0.5, textAlign: 'left', flexShrink: 1 },
 });

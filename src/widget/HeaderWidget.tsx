@@ -4,8 +4,8 @@ import React from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Image } from 'expo-image';
 import { HeaderButtons } from './CartBadge';
+import { colors, HEADER_HEIGHT } from '../theme';
 
-export const HEADER_HEIGHT = 60;
 
 export function HeaderLogo() {
   const { width } = useWindowDimensions();
@@ -34,7 +34,7 @@ export function HeaderWidget({ cartCount }: { cartCount: number }) {
 }
 
 const styles = StyleSheet.create({
-  bar: { height: HEADER_HEIGHT, width: '100%', flexDirection: 'row', alignItems: 'center', backgroundColor: '#FFFFFF' },
+  bar: { height: HEADER_HEIGHT, width: '100%', flexDirection: 'row', alignItems: 'center', backgroundColor: colors.surface },
   logoBox: { height: 50, justifyContent: 'center' },
   logo: { width: '100%', height: '100%' },
   space: { flex: 1 },

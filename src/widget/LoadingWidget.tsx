@@ -1,12 +1,13 @@
 // The page body while a page loads its data: a green spinner in the middle.
 import React from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { colors } from '../theme';
 
 export function LoadingWidget() {
   return (
     <View style={styles.page}>
       <View style={styles.ring} accessibilityLabel="Memuat">
-        <ActivityIndicator size="large" color="#2AAF47" />
+        <ActivityIndicator size="large" color={colors.loadingGreen} />
       </View>
     </View>
   );
@@ -14,5 +15,5 @@ export function LoadingWidget() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  ring: { margin: 8, borderRadius: 24, backgroundColor: '#FFFFFF' },
+  ring: { margin: 8, borderRadius: 24, backgroundColor: colors.surface },
 });

@@ -5,6 +5,7 @@ import React, { useContext, useEffect, useRef } from 'react';
 import { NavigationContext } from '@react-navigation/native';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from './AppText';
+import { colors, shadows } from '../theme';
 
 interface Props {
   message: string;
@@ -32,9 +33,9 @@ export function MessageBar({ message, onClose, tone = 'dark', closeAfterMs }: Pr
   const light = tone === 'light';
   return (
     <View style={[styles.bar, light ? styles.lightBar : styles.darkBar]} accessibilityRole="alert">
-      <Text style={[styles.text, { color: light ? '#000000' : '#FFFFFF' }]}>{message}</Text>
+      <Text style={[styles.text, { color: light ? colors.text : colors.onFill }]}>{message}</Text>
       <Pressable accessibilityRole="button" onPress={onClose} hitSlop={8}>
-        <Text style={[styles.action, { color: light ? '#1D893C' : '#8DC63F' }]}>OK</Text>
+        <Text style={[styles.action, { color: light ? colors.greenText : colors.lightGreenText }]}>OK</Text>
       </Pressable>
     </View>
   );
@@ -51,10 +52,10 @@ const styles = StyleSheet.create({
     borderRadius: 6,
     paddingHorizontal: 16,
     paddingVertical: 12,
-    boxShadow: '0px 2px 6px rgba(0,0,0,0.3)',
+    boxShadow: shadows.bar,
   },
-  darkBar: { backgroundColor: '#323232' },
-  lightBar: { backgroundColor: '#FFFFFF' },
+  darkBar: { backgroundColor: colors.snackbar },
+  lightBar: { backgroundColor: colors.surface },
   text: { flex: 1, fontSize: 14 },
   action: { fontWeight: 'bold', fontSize: 14, marginLeft: 16 },
 });

@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { takeStoreHere, useStoreElsewhere } from '../platform/storeTab';
 import { Text } from './AppText';
+import { colors } from '../theme';
 
 export const OPEN_ELSEWHERE = 'Aplikasi sedang dibuka di tab lain';
 
@@ -12,7 +13,7 @@ export function OtherTabNotice() {
   if (!useStoreElsewhere()) return null;
   return (
     <View style={[StyleSheet.absoluteFill, styles.page]} accessibilityRole="alert">
-      <MaterialIcons name="tab" size={56} color="#1D893C" />
+      <MaterialIcons name="tab" size={56} color={colors.greenText} />
       <Text style={styles.title}>{OPEN_ELSEWHERE}</Text>
       <Text style={styles.body}>Aplikasi hanya dapat dipakai di satu tab dalam satu waktu. Tutup tab lain itu, atau gunakan aplikasi di tab ini.</Text>
       <Pressable accessibilityRole="button" onPress={takeStoreHere} style={styles.button}>
@@ -23,9 +24,9 @@ export function OtherTabNotice() {
 }
 
 const styles = StyleSheet.create({
-  page: { backgroundColor: '#FFFFFF', alignItems: 'center', justifyContent: 'center', padding: 32, zIndex: 10 },
-  title: { marginTop: 16, fontSize: 18, fontWeight: 'bold', color: '#32343E', textAlign: 'center' },
-  body: { marginTop: 8, fontSize: 14, color: '#555655', textAlign: 'center' },
-  button: { marginTop: 24, backgroundColor: '#1D893C', borderRadius: 8, paddingHorizontal: 28, paddingVertical: 12 },
-  buttonText: { color: '#FFFFFF', fontWeight: 'bold', fontSize: 14 },
+  page: { backgroundColor: colors.surface, alignItems: 'center', justifyContent: 'center', padding: 32, zIndex: 10 },
+  title: { marginTop: 16, fontSize: 18, fontWeight: 'bold', color: colors.darkText, textAlign: 'center' },
+  body: { marginTop: 8, fontSize: 14, color: colors.dialogText, textAlign: 'center' },
+  button: { marginTop: 24, backgroundColor: colors.barGreen, borderRadius: 8, paddingHorizontal: 28, paddingVertical: 12 },
+  buttonText: { color: colors.onFill, fontWeight: 'bold', fontSize: 14 },
 });

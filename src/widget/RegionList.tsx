@@ -5,6 +5,7 @@ import React, { useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Text, TextInput } from './AppText';
+import { colors } from '../theme';
 
 export interface Region {
   id: number;
@@ -42,17 +43,17 @@ export function RegionList({ items, colour, onPick, onClose }: Props) {
       <View style={styles.searchRow}>
         {onClose ? (
           <Pressable accessibilityRole="button" accessibilityLabel="Tutup" onPress={onClose} hitSlop={8} style={styles.close}>
-            <MaterialIcons name="close" size={22} color="#555555" />
+            <MaterialIcons name="close" size={22} color={colors.mutedText} />
           </Pressable>
         ) : null}
         <View style={styles.searchBox}>
-          <MaterialIcons name="search" size={20} color="#555555" />
+          <MaterialIcons name="search" size={20} color={colors.mutedText} />
           <TextInput
             style={styles.search}
             value={search}
             onChangeText={setSearch}
             placeholder="Search"
-            placeholderTextColor="#777777"
+            placeholderTextColor={colors.hintDark}
             accessibilityLabel="Search"
             autoCorrect={false}
             autoFocus
@@ -75,7 +76,7 @@ export function RegionList({ items, colour, onPick, onClose }: Props) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF', paddingTop: 24, paddingHorizontal: 16 },
+  page: { flex: 1, backgroundColor: colors.surface, paddingTop: 24, paddingHorizontal: 16 },
   searchRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 8 },
   close: { marginRight: 8 },
   searchBox: {
@@ -83,12 +84,12 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     borderWidth: 1,
-    borderColor: '#9E9E9E',
+    borderColor: colors.outlineGrey,
     borderRadius: 10,
     paddingHorizontal: 10,
   },
-  search: { flex: 1, fontSize: 14, paddingVertical: 10, marginLeft: 6, color: '#32343E' },
+  search: { flex: 1, fontSize: 14, paddingVertical: 10, marginLeft: 6, color: colors.darkText },
   list: { paddingBottom: 90 },
-  item: { paddingVertical: 14, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#DDDDDD' },
+  item: { paddingVertical: 14, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.outlineLight },
   itemText: { fontSize: 14 },
 });

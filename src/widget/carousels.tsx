@@ -13,10 +13,9 @@ import { useIsFocused } from '@react-navigation/native';
 import type { SliderProps } from './SliderWidget';
 import { PHOTO_RATIO, SLIDER_ASPECT, dotLit } from './carouselShape';
 import type { PhotoProps } from '../modul/catalog/components/ProductPhotos';
+import { colors } from '../theme';
 
 const ADVANCE_MS = 10000;
-const DOT_WHITE = '#FFFFFF';
-const DOT_GREY = '#A0A5BA';
 // A dot changes colour over half a second (a reanimated CSS transition, also on the web).
 const DOT_FADE = { transitionProperty: 'backgroundColor', transitionDuration: 500 } as const;
 const DOT_ROW_HEIGHT = 25; // 5 of dot and 10 above and below
@@ -64,7 +63,7 @@ export function SlideCarousel({ onChange, images, current }: SliderProps) {
               // by position: the same address may stand twice
               key={index}
               testID={dotLit(images, index, current) ? 'dot-lit' : 'dot'}
-              style={[sliderStyles.dot, DOT_FADE, { backgroundColor: dotLit(images, index, current) ? DOT_WHITE : DOT_GREY }]}
+              style={[sliderStyles.dot, DOT_FADE, { backgroundColor: dotLit(images, index, current) ? colors.onFill : colors.dotGrey }]}
             />
           ))}
         </View>
@@ -154,7 +153,7 @@ function Arrow({ side, onPress }: { side: 'left' | 'right'; onPress: () => void 
       onPress={onPress}
       style={[arrowStyles.arrow, side === 'left' ? arrowStyles.left : arrowStyles.right]}
     >
-      <MaterialIcons name={side === 'left' ? 'chevron-left' : 'chevron-right'} size={28} color="#FFFFFF" />
+      <MaterialIcons name={side === 'left' ? 'chevron-left' : 'chevron-right'} size={28} color={colors.onFill} />
     </Pressable>
   );
 }
@@ -167,7 +166,7 @@ const arrowStyles = StyleSheet.create({
     width: 40,
     height: 40,
     borderRadius: 20,
-    backgroundColor: 'rgba(0,0,0,0.35)',
+    backgroundColor: colors.veilDark,
     alignItems: 'center',
     justifyContent: 'center',
   },

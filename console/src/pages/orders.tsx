@@ -29,6 +29,7 @@ import { ORDER_MOVES, ORDER_STATUS } from '../labels';
 import { rupiahText } from '../money';
 import { onServerError, rupiah } from './common';
 import { MoneyInput } from './MoneyInput';
+import { SaveAndNext } from './queues';
 import { ORDER_STATUS as ORDER } from '../../../common/orders';
 
 const CANCELLED = ORDER.cancelled;
@@ -149,7 +150,15 @@ function OrderToolbar() {
   };
   return (
     <Toolbar>
-      {cancelling ? <Button label="Simpan" variant="contained" onClick={() => setAsking(true)} /> : <SaveButton />}
+      {/* A cancellation is only saved after its question, never on the way to the next order. */}
+      {cancelling ? (
+        <Button label="Simpan" variant="contained" onClick={() => setAsking(true)} />
+      ) : (
+        <>
+          <SaveButton />
+          <SaveAndNext />
+        </>
+      )}
       <Confirm
         isOpen={asking}
         title="Batalkan pesanan"

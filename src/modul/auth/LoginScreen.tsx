@@ -15,6 +15,7 @@ import { AccountSwitchBar } from './components/AccountSwitchBar';
 import { LoginModel } from './model/LoginModel';
 import { accountFromReply, storeAccount, type SignedInAccount } from './model/storeAccount';
 import { FormScroll } from '../../widget/FormScroll';
+import { colors, gradients } from '../../theme';
 import { ROLE, VERIFICATION_STATUS } from '../../../common/accounts';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'LoginScreen'>;
@@ -65,10 +66,10 @@ export function LoginScreen({ route }: Props) {
   };
 
   return (
-    <LinearGradient colors={['#16763A', '#1D893C', '#9CE044']} style={styles.page}>
+    <LinearGradient colors={gradients.signIn} style={styles.page}>
       {isLoading ? (
         <View style={styles.loading}>
-          <ActivityIndicator size="large" color="#FFFFFF" />
+          <ActivityIndicator size="large" color={colors.onFill} />
         </View>
       ) : (
         <FormScroll contentContainerStyle={styles.content}>
@@ -76,14 +77,14 @@ export function LoginScreen({ route }: Props) {
             source={require('../../../assets/vastel-main.png')}
             style={{ width: width * 0.3, height: width * 0.3 * 0.3 }}
             contentFit="contain"
-            tintColor="#FFFFFF"
+            tintColor={colors.onFill}
             accessibilityLabel="Lumora"
           />
           <Text style={styles.title}>Masuk</Text>
           <Text style={styles.subtitle}>Silahkan masuk dengan akun yang terdaftar</Text>
 
           <View style={styles.label}>
-            <MaterialIcons name="phone" size={16} color="#FFFFFF" />
+            <MaterialIcons name="phone" size={16} color={colors.onFill} />
             <Text style={styles.labelText}>Nomor Telepon</Text>
           </View>
           <View style={styles.field}>
@@ -94,12 +95,12 @@ export function LoginScreen({ route }: Props) {
               keyboardType="phone-pad"
               autoCorrect={false}
               placeholder={phoneEmpty ? '*Nomor telepon wajib diisi' : 'Masukkan nomor Telepon'}
-              placeholderTextColor={phoneEmpty ? '#FF0000' : '#555555'}
+              placeholderTextColor={phoneEmpty ? colors.requiredRed : colors.mutedText}
             />
           </View>
 
           <View style={styles.label}>
-            <MaterialIcons name="lock" size={16} color="#FFFFFF" />
+            <MaterialIcons name="lock" size={16} color={colors.onFill} />
             <Text style={styles.labelText}>Password</Text>
           </View>
           <View style={styles.field}>
@@ -111,7 +112,7 @@ export function LoginScreen({ route }: Props) {
               autoCorrect={false}
               autoCapitalize="none"
               placeholder={passwordEmpty ? '*Password wajib diisi' : 'Password'}
-              placeholderTextColor={passwordEmpty ? '#FF0000' : '#555555'}
+              placeholderTextColor={passwordEmpty ? colors.requiredRed : colors.mutedText}
             />
             <Pressable
               accessibilityRole="button"
@@ -119,7 +120,7 @@ export function LoginScreen({ route }: Props) {
               onPress={() => setPasswordVisible(!passwordVisible)}
               hitSlop={8}
             >
-              <MaterialIcons name={passwordVisible ? 'visibility-off' : 'visibility'} size={22} color="#555555" />
+              <MaterialIcons name={passwordVisible ? 'visibility-off' : 'visibility'} size={22} color={colors.mutedText} />
             </Pressable>
           </View>
           {showError ? <Text style={styles.error}>{'*' + errorMessage}</Text> : null}
@@ -156,20 +157,20 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   content: { padding: 24, paddingTop: 40 },
-  title: { fontFamily: 'Sen', fontSize: 28, fontWeight: 'bold', color: '#FFFFFF', textAlign: 'center', marginTop: 24 },
-  subtitle: { fontFamily: 'Sen', fontSize: 15, color: '#FFFFFF', textAlign: 'center', marginTop: 6, marginBottom: 28 },
+  title: { fontFamily: 'Sen', fontSize: 28, fontWeight: 'bold', color: colors.onFill, textAlign: 'center', marginTop: 24 },
+  subtitle: { fontFamily: 'Sen', fontSize: 15, color: colors.onFill, textAlign: 'center', marginTop: 6, marginBottom: 28 },
   label: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 14, marginBottom: 6 },
-  labelText: { fontFamily: 'Sen', fontSize: 13, color: '#FFFFFF' },
+  labelText: { fontFamily: 'Sen', fontSize: 13, color: colors.onFill },
   field: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.surface,
     borderRadius: 10,
     paddingHorizontal: 12,
   },
-  input: { flex: 1, fontFamily: 'Sen', fontSize: 14, paddingVertical: 12, color: '#32343E' },
-  error: { fontFamily: 'Sen', fontSize: 11, color: '#FF9800', textAlign: 'right', marginTop: 4 },
-  forgot: { fontFamily: 'Sen', fontSize: 11, color: '#FFFFFF', textAlign: 'right', marginTop: 10 },
-  masuk: { backgroundColor: '#F7941D', borderRadius: 10, paddingVertical: 14, alignItems: 'center', marginTop: 24 },
-  masukText: { fontFamily: 'Sen', fontSize: 15, fontWeight: 'bold', color: '#FFFFFF', letterSpacing: 1 },
+  input: { flex: 1, fontFamily: 'Sen', fontSize: 14, paddingVertical: 12, color: colors.darkText },
+  error: { fontFamily: 'Sen', fontSize: 11, color: colors.pendingOrange, textAlign: 'right', marginTop: 4 },
+  forgot: { fontFamily: 'Sen', fontSize: 11, color: colors.onFill, textAlign: 'right', marginTop: 10 },
+  masuk: { backgroundColor: colors.actionOrange, borderRadius: 10, paddingVertical: 14, alignItems: 'center', marginTop: 24 },
+  masukText: { fontFamily: 'Sen', fontSize: 15, fontWeight: 'bold', color: colors.onFill, letterSpacing: 1 },
 });

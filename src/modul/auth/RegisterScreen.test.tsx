@@ -17,6 +17,7 @@ import { navigationRef } from '../../navigation/nav';
 import type { RootStackParamList } from '../../navigation/routes';
 import { standInPage } from '../../../test/standInPage';
 import { RegisterScreen } from './RegisterScreen';
+import { colors } from '../../theme';
 
 const server = scriptedBackend();
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'signup-'));
@@ -77,7 +78,7 @@ it('all fields empty and no photo: every hint turns red, the photo line shows, n
   open();
   daftar();
   for (const hint of ['*Nama wajib diisi', '*Nomor HP/WA wajib diisi', '*Password wajib diisi', '*Password harus sama']) {
-    expect(screen.getByPlaceholderText(hint).props.placeholderTextColor).toBe('#FF0000');
+    expect(screen.getByPlaceholderText(hint).props.placeholderTextColor).toBe(colors.requiredRed);
   }
   expect(screen.getByText('*Foto profil wajib diisi')).toBeTruthy();
   expect(screen.queryByText('*Konfirmasi password tidak sesuai')).toBeNull();

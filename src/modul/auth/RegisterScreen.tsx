@@ -17,6 +17,7 @@ import { fileLabel } from './components/fileLabel';
 import { RegisterModel } from './model/RegisterModel';
 import { accountKey, storeAccount, type SignedInAccount } from './model/storeAccount';
 import { FormScroll } from '../../widget/FormScroll';
+import { colors, gradients } from '../../theme';
 import { ROLE } from '../../../common/accounts';
 
 export function RegisterScreen() {
@@ -98,13 +99,13 @@ export function RegisterScreen() {
   const _buildProgressIndicator = () => (
     <View style={styles.loading}>
       <View style={styles.loadingRing}>
-        <ActivityIndicator size="large" color="#F7941D" />
+        <ActivityIndicator size="large" color={colors.actionOrange} />
       </View>
     </View>
   );
 
   return (
-    <LinearGradient colors={['#16763A', '#1D893C', '#9CE044']} style={styles.page}>
+    <LinearGradient colors={gradients.signIn} style={styles.page}>
       {isLoading ? (
         _buildProgressIndicator()
       ) : (
@@ -115,7 +116,7 @@ export function RegisterScreen() {
                 source={require('../../../assets/vastel-main.png')}
                 style={[styles.logo, { width: width * 0.3, height: width * 0.3 * 0.3 }]}
                 contentFit="contain"
-                tintColor="#FFFFFF"
+                tintColor={colors.onFill}
                 accessibilityLabel="Lumora"
               />
               <Text style={styles.title}>Daftar</Text>
@@ -130,7 +131,7 @@ export function RegisterScreen() {
             <Text style={styles.photoText} numberOfLines={1}>
               {photo === null ? 'Upload' : fileLabel(photo.name)}
             </Text>
-            <MaterialIcons name={photo === null ? 'file-upload' : 'check-circle'} size={22} color={photo === null ? '#555555' : '#1D893C'} />
+            <MaterialIcons name={photo === null ? 'file-upload' : 'check-circle'} size={22} color={photo === null ? colors.mutedText : colors.greenText} />
           </Pressable>
           {photoEmpty ? <Text style={styles.redLine}>*Foto profil wajib diisi</Text> : null}
 
@@ -216,7 +217,7 @@ function accountFromSignUp(payload: Envelope): SignedInAccount {
 function Label({ icon, text: label }: { icon: React.ComponentProps<typeof MaterialIcons>['name']; text: string }) {
   return (
     <View style={styles.label}>
-      <MaterialIcons name={icon} size={16} color="#FFFFFF" />
+      <MaterialIcons name={icon} size={16} color={colors.onFill} />
       <Text style={styles.labelText}>{label}</Text>
     </View>
   );
@@ -244,7 +245,7 @@ function Field({ value, onChange, empty, hint, emptyHint, keyboardType = 'defaul
         autoCapitalize={keyboardType === 'default' && !secret ? 'words' : 'none'}
         secureTextEntry={secret ? !secret.visible : false}
         placeholder={empty ? emptyHint : hint}
-        placeholderTextColor={empty ? '#FF0000' : '#555555'}
+        placeholderTextColor={empty ? colors.requiredRed : colors.mutedText}
       />
       {secret ? (
         <Pressable
@@ -253,7 +254,7 @@ function Field({ value, onChange, empty, hint, emptyHint, keyboardType = 'defaul
           onPress={secret.flip}
           hitSlop={8}
         >
-          <MaterialIcons name={secret.visible ? 'visibility-off' : 'visibility'} size={22} color="#555555" />
+          <MaterialIcons name={secret.visible ? 'visibility-off' : 'visibility'} size={22} color={colors.mutedText} />
         </Pressable>
       ) : null}
     </View>
@@ -263,27 +264,27 @@ function Field({ value, onChange, empty, hint, emptyHint, keyboardType = 'defaul
 const styles = StyleSheet.create({
   page: { flex: 1 },
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  loadingRing: { backgroundColor: '#FFFFFF', borderRadius: 30, padding: 6 },
+  loadingRing: { backgroundColor: colors.surface, borderRadius: 30, padding: 6 },
   content: { padding: 24, paddingTop: 40 },
   logo: { alignSelf: 'center' },
-  title: { fontFamily: 'Sen', fontSize: 28, fontWeight: 'bold', color: '#FFFFFF', textAlign: 'center', marginTop: 24 },
-  subtitle: { fontFamily: 'Sen', fontSize: 15, color: '#FFFFFF', textAlign: 'center', marginTop: 6, marginBottom: 16 },
-  preview: { width: 80, height: 80, borderRadius: 40, borderWidth: 1, borderColor: '#1D893C', alignSelf: 'center', marginBottom: 8 },
+  title: { fontFamily: 'Sen', fontSize: 28, fontWeight: 'bold', color: colors.onFill, textAlign: 'center', marginTop: 24 },
+  subtitle: { fontFamily: 'Sen', fontSize: 15, color: colors.onFill, textAlign: 'center', marginTop: 6, marginBottom: 16 },
+  preview: { width: 80, height: 80, borderRadius: 40, borderWidth: 1, borderColor: colors.greenLine, alignSelf: 'center', marginBottom: 8 },
   label: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 14, marginBottom: 6 },
-  labelText: { fontFamily: 'Sen', fontSize: 13, color: '#FFFFFF' },
+  labelText: { fontFamily: 'Sen', fontSize: 13, color: colors.onFill },
   photoButton: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.surface,
     borderRadius: 10,
     paddingHorizontal: 12,
     paddingVertical: 12,
   },
-  photoText: { flex: 1, fontFamily: 'Sen', fontSize: 14, color: '#555555', marginRight: 8 },
-  field: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#FFFFFF', borderRadius: 10, paddingHorizontal: 12 },
-  input: { flex: 1, fontFamily: 'Sen', fontSize: 14, paddingVertical: 12, color: '#32343E' },
-  redLine: { fontFamily: 'Sen', fontSize: 12, color: '#FF0000', marginTop: 4 },
-  daftar: { backgroundColor: '#F7941D', borderRadius: 10, paddingVertical: 14, alignItems: 'center', marginTop: 24 },
-  daftarText: { fontFamily: 'Sen', fontSize: 15, fontWeight: 'bold', color: '#FFFFFF', letterSpacing: 1 },
+  photoText: { flex: 1, fontFamily: 'Sen', fontSize: 14, color: colors.mutedText, marginRight: 8 },
+  field: { flexDirection: 'row', alignItems: 'center', backgroundColor: colors.surface, borderRadius: 10, paddingHorizontal: 12 },
+  input: { flex: 1, fontFamily: 'Sen', fontSize: 14, paddingVertical: 12, color: colors.darkText },
+  redLine: { fontFamily: 'Sen', fontSize: 12, color: colors.requiredRed, marginTop: 4 },
+  daftar: { backgroundColor: colors.actionOrange, borderRadius: 10, paddingVertical: 14, alignItems: 'center', marginTop: 24 },
+  daftarText: { fontFamily: 'Sen', fontSize: 15, fontWeight: 'bold', color: colors.onFill, letterSpacing: 1 },
 });

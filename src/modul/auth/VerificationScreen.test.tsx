@@ -19,6 +19,7 @@ import type { RootStackParamList } from '../../navigation/routes';
 import { standInPage } from '../../../test/standInPage';
 import { VerificationScreen } from './VerificationScreen';
 import { inKeyboardAwareScroll } from '../../../test/keyboard';
+import { colors } from '../../theme';
 
 const server = scriptedBackend();
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'verify-'));
@@ -205,12 +206,12 @@ it('"Search" filters the shown list by name, letter case ignored, and is empty w
   expect(screen.getByText('Jawa Timur')).toBeTruthy();
   expect(screen.getByText('Jawa Tengah')).toBeTruthy();
   expect(screen.queryByText('Jawa Barat')).toBeNull();
-  expect(screen.getByText('Jawa Timur').props.style.color).toBe('#1D893C');
+  expect(screen.getByText('Jawa Timur').props.style.color).toBe(colors.greenText);
   fireEvent.press(screen.getByText('Jawa Timur'));
   await waitFor(() => expect(screen.queryByLabelText('Memuat daftar')).toBeNull());
   fireEvent.press(await screen.findByText('Pilih Kabupaten'));
   expect(screen.getByPlaceholderText('Search').props.value).toBe('');
-  expect(screen.getByText('Kabupaten Jombang').props.style.color).toBe('#000000');
+  expect(screen.getByText('Kabupaten Jombang').props.style.color).toBe(colors.text);
 });
 
 it('a refused regency list: the row shows the turning arrow and opens an empty list', async () => {

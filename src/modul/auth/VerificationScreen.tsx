@@ -18,6 +18,7 @@ import { fileLabel } from './components/fileLabel';
 import { RegionList, regionsOf, type Region } from '../../widget/RegionList';
 import { RegisterModel } from './model/RegisterModel';
 import { FormScroll } from '../../widget/FormScroll';
+import { colors, gradients } from '../../theme';
 
 type Level = 0 | 1 | 2 | 3; // province, regency or city, district, village
 
@@ -145,21 +146,21 @@ export function VerificationScreen() {
   if (isLoading) {
     return (
       <View style={styles.loading}>
-        <ActivityIndicator size="large" color="#1D893C" />
+        <ActivityIndicator size="large" color={colors.greenText} />
       </View>
     );
   }
   if (openList !== null) {
-    return <RegionList key={openList} items={lists[openList]} colour={openList === 0 ? '#1D893C' : '#000000'} onPick={(item) => pick(openList, item)} />;
+    return <RegionList key={openList} items={lists[openList]} colour={openList === 0 ? colors.greenText : colors.text} onPick={(item) => pick(openList, item)} />;
   }
 
   const regionRow = (level: Level) => {
     let end: React.ReactElement = <View style={styles.endSpace} />;
-    if (level === 0 || lists[level].length > 0) end = <MaterialIcons name="keyboard-arrow-down" size={24} color="#32343E" />;
-    else if (requested[level]) end = <MaterialIcons name="autorenew" size={20} color="#32343E" accessibilityLabel="Memuat daftar" />;
+    if (level === 0 || lists[level].length > 0) end = <MaterialIcons name="keyboard-arrow-down" size={24} color={colors.darkText} />;
+    else if (requested[level]) end = <MaterialIcons name="autorenew" size={20} color={colors.darkText} accessibilityLabel="Memuat daftar" />;
     return (
       <Pressable key={level} accessibilityRole="button" onPress={() => openLevel(level)} style={styles.row}>
-        <MaterialIcons name="location-on" size={20} color="#1D893C" />
+        <MaterialIcons name="location-on" size={20} color={colors.greenText} />
         <Text style={styles.regionText}>{chosen[level].name}</Text>
         {end}
       </Pressable>
@@ -168,22 +169,22 @@ export function VerificationScreen() {
 
   const photoRow = (kind: 'card' | 'me', picked: PickedImage | null, empty: string) => (
     <Pressable accessibilityRole="button" onPress={() => runQuietly(() => _uploadPhoto(kind))} style={styles.row}>
-      <MaterialIcons name="attach-file" size={20} color="#1D893C" />
+      <MaterialIcons name="attach-file" size={20} color={colors.greenText} />
       <Text style={styles.photoText} numberOfLines={1}>
         {picked === null ? empty : fileLabel(picked.name)}
       </Text>
-      <MaterialIcons name="file-upload" size={22} color="#555555" />
+      <MaterialIcons name="file-upload" size={22} color={colors.mutedText} />
     </Pressable>
   );
 
   return (
-    <LinearGradient colors={['#2CA286', '#1D893C']} style={styles.page}>
+    <LinearGradient colors={gradients.verification} style={styles.page}>
       <FormScroll contentContainerStyle={styles.content}>
         <Image
           source={require('../../../assets/vastel-main.png')}
           style={[styles.logo, { width: width * 0.3, height: width * 0.3 * 0.3 }]}
           contentFit="contain"
-          tintColor="#FFFFFF"
+          tintColor={colors.onFill}
           accessibilityLabel="Lumora"
         />
         <Text style={styles.title}>Lengkapi Data</Text>
@@ -207,25 +208,25 @@ function replaceAt<T>(list: T[], index: number, value: T): T[] {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.surface },
   content: { padding: 24, paddingTop: 40 },
   logo: { alignSelf: 'center' },
-  title: { fontFamily: 'Sen', fontSize: 28, fontWeight: 'bold', color: '#FFFFFF', textAlign: 'center', marginTop: 24 },
-  subtitle: { fontFamily: 'Sen', fontSize: 15, color: '#FFFFFF', textAlign: 'center', marginTop: 6 },
-  notice: { fontSize: 16, color: '#FFFFFF', marginTop: 24, marginBottom: 8 },
+  title: { fontFamily: 'Sen', fontSize: 28, fontWeight: 'bold', color: colors.onFill, textAlign: 'center', marginTop: 24 },
+  subtitle: { fontFamily: 'Sen', fontSize: 15, color: colors.onFill, textAlign: 'center', marginTop: 6 },
+  notice: { fontSize: 16, color: colors.onFill, marginTop: 24, marginBottom: 8 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.surface,
     borderRadius: 10,
     paddingHorizontal: 12,
     paddingVertical: 12,
     marginTop: 12,
     gap: 8,
   },
-  photoText: { flex: 1, fontSize: 14, color: '#000000' },
-  regionText: { flex: 1, fontSize: 12, color: '#32343E' },
+  photoText: { flex: 1, fontSize: 14, color: colors.text },
+  regionText: { flex: 1, fontSize: 12, color: colors.darkText },
   endSpace: { width: 24 },
-  verify: { backgroundColor: '#FFFFFF', borderRadius: 10, paddingVertical: 14, alignItems: 'center', marginTop: 28 },
-  verifyText: { fontSize: 15, fontWeight: 'bold', color: '#056839' },
+  verify: { backgroundColor: colors.surface, borderRadius: 10, paddingVertical: 14, alignItems: 'center', marginTop: 28 },
+  verifyText: { fontSize: 15, fontWeight: 'bold', color: colors.headerGreen },
 });

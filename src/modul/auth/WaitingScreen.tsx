@@ -6,6 +6,7 @@ import { Image } from 'expo-image';
 import { push } from '../../navigation/nav';
 import { enterFullScreen } from '../../platform/fullScreen';
 import { Text } from '../../widget/AppText';
+import { colors } from '../../theme';
 
 export function WaitingScreen() {
   const { width } = useWindowDimensions();
@@ -28,18 +29,18 @@ export function WaitingScreen() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: colors.surface },
   column: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   text: {
     fontFamily: 'Sen',
     fontSize: 16,
     letterSpacing: 1,
-    color: '#32343E',
+    color: colors.darkText,
     textAlign: 'center',
     paddingHorizontal: 24,
     marginTop: 16,
   },
-  bottomBar: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', paddingVertical: 18, backgroundColor: '#FFFFFF' },
-  question: { fontFamily: 'Sen', fontSize: 14, color: '#32343E' },
-  masuk: { fontFamily: 'Sen', fontSize: 14, color: '#056839', fontWeight: 'bold' },
+  bottomBar: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', paddingVertical: 18, backgroundColor: colors.surface },
+  question: { fontFamily: 'Sen', fontSize: 14, color: colors.darkText },
+  masuk: { fontFamily: 'Sen', fontSize: 14, color: colors.headerGreen, fontWeight: 'bold' },
 });

@@ -4,6 +4,7 @@ import React from 'react';
 import { Pressable, ScrollView, StyleSheet } from 'react-native';
 import type { JsonMap } from '../../navigation/routes';
 import { Text } from '../../widget/AppText';
+import { colors } from '../../theme';
 
 interface Props {
   categories: JsonMap[];
@@ -42,7 +43,6 @@ function Chip({ label, selected, onPress }: { label: string; selected: boolean; 
   );
 }
 
-const LIGHT_GREEN = '#8DC63F';
 
 const styles = StyleSheet.create({
   row: { marginTop: 10, height: 25, flexGrow: 0 },
@@ -52,10 +52,10 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     borderRadius: 20,
     borderWidth: 1,
-    borderColor: LIGHT_GREEN,
+    borderColor: colors.lightGreenLine,
     justifyContent: 'center',
   },
-  chipSelected: { backgroundColor: LIGHT_GREEN },
-  label: { fontSize: 11, color: LIGHT_GREEN },
-  labelSelected: { color: '#FFFFFF', fontWeight: 'bold' },
+  chipSelected: { backgroundColor: colors.actionGreen },
+  label: { fontSize: 11, color: colors.lightGreenText },
+  labelSelected: { color: colors.onFill, fontWeight: 'bold' },
 });

@@ -9,6 +9,7 @@ import { push } from '../../navigation/nav';
 import { useBackAction } from '../../navigation/tabBack';
 import { CartDatabase } from '../../database/CartDatabase';
 import { enterFullScreen } from '../../platform/fullScreen';
+import { usePageLoad, type LoadTurn } from '../../util/pageLoad';
 import { runQuietly } from '../../util/quiet';
 import { Text, TextInput } from '../../widget/AppText';
 import { HeaderBackWidget } from '../../widget/HeaderBackWidget';
@@ -18,6 +19,7 @@ import { CatalogCategoryWidget } from './CatalogCategoryWidget';
 import { CatalogModel } from './CatalogModel';
 import { CatalogWidget } from './CatalogWidget';
 import { firstData, listOf } from './json';
+import { colors } from '../../theme';
 
 export interface CatalogProps {
   categoryId: number;
@@ -30,8 +32,6 @@ export interface CatalogProps {
 export function CatalogScreen({ categoryId, categories: givenCategories, categoryName, search }: CatalogProps) {
   const back = useBackAction();
   const { height } = useWindowDimensions();
-  // The load starts with the page: its first frame already shows the loading indicator.
-  const [isLoading, setLoading] = useState(true);
   const [isListLoading, setListLoading] = useState(false);
   const [cartCount, setCartCount] = useState(0);
   const [selectedId, setSelectedId] = useState('0');
@@ -39,26 +39,26 @@ export function CatalogScreen({ categoryId, categories: givenCategories, categor
   const [searchText, setSearchText] = useState(search ?? '');
   const [products, setProducts] = useState<JsonMap[]>([]);
   const [categories, setCategories] = useState<JsonMap[]>([]);
-  const mounted = useRef(true);
   const searchField = useRef<React.ComponentRef<typeof TextInput>>(null);
 
   // The opening arguments are what every reload brings back; the first load may run the
   // home's search in place of the category list.
   const opening = useRef({ categoryId, givenCategories, categoryName, search });
 
-  const _startUp = useCallback(async (initialSearch?: string) => {
+  const _startUp = async ({ still, first }: LoadTurn) => {
     const args = opening.current;
-    setLoading(true);
-    const reply =
+    const initialSearch = first && args.search !== undefined && args.search !== '' ? args.search : undefined;
+    const reply = await still(
       initialSearch !== undefined
-        ? await CatalogModel.searchProductList(args.categoryId, initialSearch)
-        : await CatalogModel.getProductList(args.categoryId);
-    setCartCount(await CartDatabase.getCount());
+        ? CatalogModel.searchProductList(args.categoryId, initialSearch)
+        : CatalogModel.getProductList(args.categoryId),
+    );
+    setCartCount(await still(CartDatabase.getCount()));
     setSelectedId(String(args.categoryId));
     setTitle(args.categoryName);
     let chips = args.givenCategories;
     if (chips.length === 0) {
-      const categoryReply = await HomeModel.getCatagoryList();
+      const categoryReply = await still(HomeModel.getCatagoryList());
       if (categoryReply.success === true) chips = listOf(categoryReply.payload?.data, 'category list');
     }
     setCategories(chips);
@@ -66,18 +66,10 @@ export function CatalogScreen({ categoryId, categories: givenCategories, categor
       setProducts(firstData(reply.payload, 'product list'));
       if (initialSearch !== undefined) setSearchText('');
     }
-    setLoading(false);
-  }, []);
+  };
+  const { isLoading, reload } = usePageLoad(_startUp, []);
 
-  useEffect(() => {
-    mounted.current = true;
-    enterFullScreen();
-    const { search: initial } = opening.current;
-    runQuietly(() => _startUp(initial !== undefined && initial !== '' ? initial : undefined));
-    return () => {
-      mounted.current = false;
-    };
-  }, [_startUp]);
+  useEffect(enterFullScreen, []);
 
   const _loadProductByCategoryId = (id: number, name: string) =>
     runQuietly(async () => {
@@ -105,21 +97,21 @@ export function CatalogScreen({ categoryId, categories: givenCategories, categor
   const openProduct = useCallback((productId: string) => {
     runQuietly(async () => {
       await push('DetailCatalogScreen', { productId });
-      if (mounted.current) await _startUp();
+      await reload();
     });
-  }, [_startUp]);
+  }, [reload]);
 
   const _listHeader = (
     <View style={styles.top}>
       <View style={styles.searchBox}>
-        <MaterialIcons name="search" size={20} color="#8A8A8A" />
+        <MaterialIcons name="search" size={20} color={colors.hint} />
         <TextInput
           ref={searchField}
           style={styles.searchInput}
           value={searchText}
           onChangeText={setSearchText}
           placeholder="Pencarian"
-          placeholderTextColor="#8A8A8A"
+          placeholderTextColor={colors.hint}
           keyboardType="default"
           returnKeyType="done"
           onSubmitEditing={_searchProduct}
@@ -127,7 +119,7 @@ export function CatalogScreen({ categoryId, categories: givenCategories, categor
       </View>
       <CatalogCategoryWidget categories={categories} selectedId={selectedId} callback={_loadProductByCategoryId} />
       <View style={styles.titleRow}>
-        <MaterialIcons name="list" size={22} color="#8DC63F" />
+        <MaterialIcons name="list" size={22} color={colors.lightGreenText} />
         <Text style={styles.title} accessibilityRole="header">
           {' ' + title}
         </Text>
@@ -137,7 +129,7 @@ export function CatalogScreen({ categoryId, categories: givenCategories, categor
 
   const _listFooter = isListLoading ? (
     <View style={[styles.waiting, { height: height / 2 }]}>
-      <ActivityIndicator size="small" color="#1D893C" />
+      <ActivityIndicator size="small" color={colors.greenText} />
       <Text style={styles.waitingText}>loading.. tunggu..</Text>
     </View>
   ) : (
@@ -174,7 +166,7 @@ export function CatalogRoute({ route }: NativeStackScreenProps<RootStackParamLis
 const NO_PRODUCTS: JsonMap[] = [];
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: colors.surface },
   loading: { flex: 1, paddingTop: 60 },
   header: { position: 'absolute', top: 0, left: 0, right: 0 },
   top: { paddingTop: 60 },
@@ -184,13 +176,13 @@ const styles = StyleSheet.create({
     marginHorizontal: 16,
     paddingHorizontal: 12,
     borderRadius: 10,
-    backgroundColor: '#F0F0F0',
+    backgroundColor: colors.searchBox,
   },
-  searchInput: { flex: 1, fontSize: 14, paddingVertical: 10, marginLeft: 8, color: '#32343E' },
+  searchInput: { flex: 1, fontSize: 14, paddingVertical: 10, marginLeft: 8, color: colors.darkText },
   titleRow: { flexDirection: 'row', alignItems: 'center', marginTop: 14, marginHorizontal: 16 },
-  title: { fontSize: 15, fontWeight: 'bold', color: '#32343E' },
+  title: { fontSize: 15, fontWeight: 'bold', color: colors.darkText },
   waiting: { alignItems: 'center', justifyContent: 'center' },
-  waitingText: { fontWeight: 'bold', color: '#32343E', marginTop: 8 },
+  waitingText: { fontWeight: 'bold', color: colors.darkText, marginTop: 8 },
   // 20 of end space, plus room for the main screen's bar that floats over the tab page.
   endGap: { height: 20 + 65 },
 });

@@ -9,6 +9,7 @@ import type { JsonMap } from '../../navigation/routes';
 import { isMoneyInteger } from '../../../common/money';
 import { discountedUnit, wholeRupiah } from '../../helper/money';
 import { Text } from '../../widget/AppText';
+import { colors } from '../../theme';
 
 interface Props {
   products: JsonMap[];
@@ -97,9 +98,9 @@ function Rating() {
   return (
     <View style={styles.rating}>
       {[0, 1, 2, 3].map((i) => (
-        <MaterialIcons key={i} name="star" size={11} color={AMBER} />
+        <MaterialIcons key={i} name="star" size={11} color={colors.amber} />
       ))}
-      <MaterialIcons name="star-border" size={11} color={AMBER} />
+      <MaterialIcons name="star-border" size={11} color={colors.amber} />
       <Text style={styles.ratingText}>{'4,' + String(score)}</Text>
       <View style={styles.space} />
       <Text style={styles.ratingText}>{'Terjual ' + String(sold)}</Text>
@@ -107,24 +108,23 @@ function Rating() {
   );
 }
 
-const AMBER = '#FFC107';
 const CARD_PADDING = 6;
 
 const styles = StyleSheet.create({
   list: { flex: 1 },
   card: {
     marginTop: 10,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.surface,
     borderWidth: 1,
-    borderColor: '#E0E0E0',
+    borderColor: colors.outline,
     borderRadius: 5,
     padding: CARD_PADDING,
   },
-  photo: { borderRadius: 8, backgroundColor: '#F2F2F2' },
-  name: { fontSize: 12, fontWeight: 'bold', color: '#32343E', textAlign: 'left', marginTop: 6 },
-  oldPrice: { fontSize: 10, color: '#E53935', textDecorationLine: 'line-through', marginTop: 2 },
-  price: { fontSize: 13, fontWeight: 'bold', color: '#1D893C', marginTop: 2 },
+  photo: { borderRadius: 8, backgroundColor: colors.photoBlank },
+  name: { fontSize: 12, fontWeight: 'bold', color: colors.darkText, textAlign: 'left', marginTop: 6 },
+  oldPrice: { fontSize: 10, color: colors.dangerRed, textDecorationLine: 'line-through', marginTop: 2 },
+  price: { fontSize: 13, fontWeight: 'bold', color: colors.greenText, marginTop: 2 },
   rating: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
-  ratingText: { fontSize: 10, color: '#777777', marginLeft: 3 },
+  ratingText: { fontSize: 10, color: colors.hintDark, marginLeft: 3 },
   space: { flex: 1 },
 });

@@ -1,6 +1,6 @@
 // The page of one product: photos, name, price, description and stock, and the order bar
 // that puts a quantity into the cart and opens the cart in this page's place.
-import React, { useCallback, useEffect, useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import RenderHtml from '@native-html/render';
@@ -11,6 +11,7 @@ import { CartDatabase } from '../../database/CartDatabase';
 import { MAX_QUANTITY } from '../../../common/orders';
 import { discountedUnit, wholeRupiah } from '../../helper/money';
 import { enterFullScreen } from '../../platform/fullScreen';
+import { usePageLoad, type LoadTurn } from '../../util/pageLoad';
 import { runQuietly } from '../../util/quiet';
 import { Text, TextInput } from '../../widget/AppText';
 import { HeaderBackWidget } from '../../widget/HeaderBackWidget';
@@ -18,6 +19,7 @@ import { LoadingWidget } from '../../widget/LoadingWidget';
 import { CatalogModel } from './CatalogModel';
 import { ProductPhotos } from './components/ProductPhotos';
 import { intOf, listOf, mapOf, textOf } from './json';
+import { colors } from '../../theme';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'DetailCatalogScreen'>;
 
@@ -32,8 +34,6 @@ export function quantityText(text: string): string {
 export function DetailCatalogScreen({ route }: Props) {
   const { productId } = route.params;
   const { width } = useWindowDimensions();
-  // The load starts with the page: its first frame already shows the loading indicator.
-  const [isLoading, setLoading] = useState(true);
   const [cartCount, setCartCount] = useState(0);
   const [photoIndex, setPhotoIndex] = useState(0);
   const [productName, setProductName] = useState('');
@@ -46,13 +46,12 @@ export function DetailCatalogScreen({ route }: Props) {
   const [quantity, setQuantity] = useState('');
   const [isOrdering, setOrdering] = useState(false);
 
-  const _startUp = useCallback(async () => {
-    setLoading(true);
+  const _startUp = async ({ still }: LoadTurn) => {
     setQuantity('1');
     DetailCatalogScreen.imgList.length = 0;
     setPhotos([]);
-    setCartCount(await CartDatabase.getCount());
-    const reply = await CatalogModel.getProductDetail(productId);
+    setCartCount(await still(CartDatabase.getCount()));
+    const reply = await still(CatalogModel.getProductDetail(productId));
     if (reply.success === true) {
       const product = mapOf(reply.payload?.product, 'product');
       const sliders = listOf(product.photo_sliders, 'product photos').map((p) => textOf(p, 'product photo'));
@@ -73,13 +72,10 @@ export function DetailCatalogScreen({ route }: Props) {
       DetailCatalogScreen.imgList.push(...sliders);
       setPhotos([...DetailCatalogScreen.imgList]);
     }
-    setLoading(false);
-  }, [productId]);
+  };
+  const { isLoading } = usePageLoad(_startUp, [productId]);
 
-  useEffect(() => {
-    enterFullScreen();
-    runQuietly(_startUp);
-  }, [_startUp]);
+  useEffect(enterFullScreen, []);
 
   // One line per product: a product already in the cart gets the typed quantity added.
   const _addToCart = async (count: number, id: string, name: string, photo: string, unitPrice: number, promo: number) => {
@@ -112,9 +108,9 @@ export function DetailCatalogScreen({ route }: Props) {
           <Text style={styles.name}>{productName}</Text>
           <View style={styles.stars}>
             {[0, 1, 2, 3].map((i) => (
-              <MaterialIcons key={i} name="star" size={16} color="#FFC107" />
+              <MaterialIcons key={i} name="star" size={16} color={colors.amber} />
             ))}
-            <MaterialIcons name="star-border" size={16} color="#FFC107" />
+            <MaterialIcons name="star-border" size={16} color={colors.amber} />
           </View>
           <View style={styles.priceRow}>
             {discount > 0 ? <Text style={styles.oldPrice}>{'Rp' + String(price) + ',00'}</Text> : null}
@@ -170,7 +166,7 @@ export function DetailCatalogScreen({ route }: Props) {
 DetailCatalogScreen.imgList = [] as string[];
 
 const HTML_FONTS = ['DMSans', 'DMSans_Bold'];
-const htmlBase = { fontFamily: 'DMSans', fontSize: 12, textDecorationLine: 'none', textAlign: 'justify', color: '#32343E' } as const;
+const htmlBase = { fontFamily: 'DMSans', fontSize: 12, textDecorationLine: 'none', textAlign: 'justify', color: colors.darkText } as const;
 // Our font files carry one weight each: bold tags take the bold file.
 const htmlTags = {
   b: { fontFamily: 'DMSans_Bold', fontWeight: 'normal' },
@@ -181,36 +177,36 @@ const htmlTags = {
 } as const;
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: colors.surface },
   body: { flex: 1, paddingTop: 0 },
   header: { position: 'absolute', top: 0, left: 0, right: 0 },
   content: { paddingTop: 60, paddingBottom: 20 },
   info: { paddingHorizontal: 16 },
-  name: { fontSize: 18, fontWeight: 'bold', color: '#32343E', marginTop: 14 },
+  name: { fontSize: 18, fontWeight: 'bold', color: colors.darkText, marginTop: 14 },
   stars: { flexDirection: 'row', marginTop: 6 },
   priceRow: { flexDirection: 'row', alignItems: 'center', gap: 10, marginTop: 6, marginBottom: 8 },
-  oldPrice: { fontSize: 13, color: '#E53935', textDecorationLine: 'line-through' },
-  price: { fontSize: 17, fontWeight: 'bold', color: '#1D893C' },
+  oldPrice: { fontSize: 13, color: colors.dangerRed, textDecorationLine: 'line-through' },
+  price: { fontSize: 17, fontWeight: 'bold', color: colors.greenText },
   bottomBar: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'flex-end',
-    backgroundColor: '#1D893C',
+    backgroundColor: colors.barGreen,
     paddingHorizontal: 14,
     paddingVertical: 12,
     gap: 10,
   },
-  stock: { color: '#FFFFFF', fontWeight: 'bold', fontSize: 13 },
+  stock: { color: colors.onFill, fontWeight: 'bold', fontSize: 13 },
   quantity: {
     width: 48,
     height: 34,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.surface,
     borderRadius: 5,
     textAlign: 'center',
-    color: '#000000',
+    color: colors.text,
     fontSize: 14,
   },
-  orderButton: { backgroundColor: '#8DC63F', borderRadius: 6, paddingHorizontal: 14, paddingVertical: 9 },
+  orderButton: { backgroundColor: colors.actionGreen, borderRadius: 6, paddingHorizontal: 14, paddingVertical: 9 },
   orderDisabled: { opacity: 0.5 },
-  orderText: { color: '#FFFFFF', fontWeight: 'bold', fontSize: 13 },
+  orderText: { color: colors.onFill, fontWeight: 'bold', fontSize: 13 },
 });

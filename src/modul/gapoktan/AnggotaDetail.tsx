@@ -12,6 +12,7 @@ import { runQuietly } from '../../util/quiet';
 import { Text } from '../../widget/AppText';
 import { HeaderBackWidget } from '../../widget/HeaderBackWidget';
 import { ContactRows, ImageLayer, PersonCard, detailStyles } from './components/PersonParts';
+import { colors } from '../../theme';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'AnggotaDetail'>;
 
@@ -41,7 +42,7 @@ export function AnggotaDetail({ route }: Props) {
 
   const _body = () => (
     <ScrollView contentContainerStyle={detailStyles.scroll}>
-      <PersonCard user={user} subtitle={String(record.gapoktan_code ?? '')} subtitleColor="#9E9E9E" />
+      <PersonCard user={user} subtitle={String(record.gapoktan_code ?? '')} subtitleColor={colors.greyText} />
       <ContactRows user={user} />
       <View style={styles.menu}>
         {entries.map((entry, index) => (
@@ -51,9 +52,9 @@ export function AnggotaDetail({ route }: Props) {
             onPress={entry.onPress}
             style={[styles.entry, index > 0 ? styles.separated : null]}
           >
-            <MaterialIcons name={entry.icon} size={20} color="#1D893C" />
+            <MaterialIcons name={entry.icon} size={20} color={colors.greenText} />
             <Text style={styles.entryText}>{entry.label}</Text>
-            <MaterialIcons name="arrow-forward-ios" size={16} color="#1D893C" />
+            <MaterialIcons name="arrow-forward-ios" size={16} color={colors.greenText} />
           </Pressable>
         ))}
       </View>
@@ -74,16 +75,16 @@ export function AnggotaDetail({ route }: Props) {
 const styles = StyleSheet.create({
   menu: {
     marginTop: 20,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.surface,
     borderRadius: 5,
     paddingHorizontal: 14,
-    shadowColor: '#9E9E9E',
+    shadowColor: colors.shadowGrey,
     shadowOpacity: 0.35,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 2 },
     elevation: 3,
   },
   entry: { flexDirection: 'row', alignItems: 'center', paddingVertical: 14 },
-  separated: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#D6D6D6' },
-  entryText: { flex: 1, marginLeft: 12, fontSize: 14, color: '#32343E' },
+  separated: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.divider },
+  entryText: { flex: 1, marginLeft: 12, fontSize: 14, color: colors.darkText },
 });

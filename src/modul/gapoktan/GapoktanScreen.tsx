@@ -17,8 +17,8 @@ import { LoadingWidget } from '../../widget/LoadingWidget';
 import { firstData } from '../catalog/json';
 import { GapoktanModel } from './model/GapoktanModel';
 import { GapoktanWidget, NO_DATA, NO_MATCH } from './widget/GapoktanWidget';
+import { colors } from '../../theme';
 
-const GREEN = '#8DC63F';
 
 /** The records whose person's name holds the typed text, in any letter case. */
 export function byName(items: JsonMap[], typed: string): JsonMap[] {
@@ -91,7 +91,7 @@ export function GapoktanScreen() {
 
   const tabButton = (tab: number, icon: 'checklist' | 'people', label: string) => {
     const selected = selectedTab === tab;
-    const colour = selected ? '#FFFFFF' : GREEN;
+    const colour = selected ? colors.onFill : colors.lightGreenText;
     return (
       <Pressable
         accessibilityRole="tab"
@@ -112,11 +112,11 @@ export function GapoktanScreen() {
         {tabButton(2, 'people', ' Anggota')}
       </View>
       <View style={styles.search}>
-        <MaterialIcons name="search" size={20} color="#9E9E9E" />
+        <MaterialIcons name="search" size={20} color={colors.greyText} />
         <TextInput
           style={styles.searchInput}
           placeholder="Pencarian data"
-          placeholderTextColor="#9E9E9E"
+          placeholderTextColor={colors.greyText}
           value={searchText}
           onChangeText={(text) => {
             enterFullScreen();
@@ -146,9 +146,9 @@ export function GapoktanScreen() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: colors.surface },
   loading: { flex: 1, paddingTop: 60 },
-  header: { position: 'absolute', top: 0, left: 0, right: 0, backgroundColor: '#FFFFFF' },
+  header: { position: 'absolute', top: 0, left: 0, right: 0, backgroundColor: colors.surface },
   // Room below for the main screen's bar.
   scroll: { paddingTop: 60, paddingBottom: 90 },
   tabs: { flexDirection: 'row', justifyContent: 'space-evenly', marginTop: 6 },
@@ -158,21 +158,21 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     borderWidth: 1,
-    borderColor: GREEN,
+    borderColor: colors.lightGreenLine,
     borderRadius: 8,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.surface,
   },
-  tabSelected: { backgroundColor: GREEN },
+  tabSelected: { backgroundColor: colors.actionGreen },
   tabText: { fontSize: 13, fontWeight: 'bold' },
   search: {
     flexDirection: 'row',
     alignItems: 'center',
     height: 39,
     borderRadius: 10,
-    backgroundColor: '#E8E8E8',
+    backgroundColor: colors.searchBoxDark,
     marginHorizontal: '5%',
     marginVertical: 14,
     paddingHorizontal: 10,
   },
-  searchInput: { flex: 1, height: 39, marginLeft: 6, fontSize: 13, color: '#32343E' },
+  searchInput: { flex: 1, height: 39, marginLeft: 6, fontSize: 13, color: colors.darkText },
 });

@@ -18,15 +18,16 @@ import { firstData, intOf, textOf } from '../catalog/json';
 import { ContactRows, ImageLayer, PersonCard, detailStyles } from './components/PersonParts';
 import { IdentityThumb } from './components/IdentityPhoto';
 import { GapoktanModel } from './model/GapoktanModel';
+import { colors } from '../../theme';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'PendaftaranDetail'>;
 
 /** Where the request stands: still waiting, admitted (by another officer), or no longer listed. */
 type Standing = 'waiting' | 'member' | 'gone';
 const STANDINGS: Record<Standing, { text: string; colour: string }> = {
-  waiting: { text: 'Menunggu verifikasi', colour: '#FF9800' },
-  member: { text: 'Sudah menjadi anggota', colour: '#1D893C' },
-  gone: { text: 'Tidak lagi menunggu verifikasi', colour: '#757575' },
+  waiting: { text: 'Menunggu verifikasi', colour: colors.pendingOrange },
+  member: { text: 'Sudah menjadi anggota', colour: colors.greenText },
+  gone: { text: 'Tidak lagi menunggu verifikasi', colour: colors.subtleText },
 };
 
 export function PendaftaranDetail({ route }: Props) {
@@ -108,7 +109,7 @@ export function PendaftaranDetail({ route }: Props) {
       {picture(record.photo_with_id_card, 'Foto selfie dengan KTP')}
       {standing === 'waiting' ? (
         <Pressable accessibilityRole="button" onPress={() => runQuietly(_approve)} style={styles.approve}>
-          <MaterialIcons name="check" size={20} color="#FFFFFF" />
+          <MaterialIcons name="check" size={20} color={colors.onFill} />
           <Text style={styles.approveText}> Setujui Pendaftaran</Text>
         </Pressable>
       ) : null}
@@ -143,7 +144,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: '#1D893C',
+    backgroundColor: colors.barGreen,
   },
-  approveText: { color: '#FFFFFF', fontSize: 15, fontWeight: 'bold' },
+  approveText: { color: colors.onFill, fontSize: 15, fontWeight: 'bold' },
 });

@@ -1,6 +1,6 @@
 // One order from the history: its code, the payment channel and number once staff have set
 // them, the ordered lines, the delivery address, the amounts and a status message.
-import React, { useCallback, useEffect, useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Image } from 'expo-image';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
@@ -8,12 +8,13 @@ import type { JsonMap, RootStackParamList } from '../../navigation/routes';
 import { pop } from '../../navigation/nav';
 import { moneyFormat, shortestReal } from '../../helper/money';
 import { enterFullScreen } from '../../platform/fullScreen';
-import { runQuietly } from '../../util/quiet';
+import { usePageLoad, type LoadTurn } from '../../util/pageLoad';
 import { Text } from '../../widget/AppText';
 import { HeaderTitle } from '../../widget/HeaderTitle';
 import { LoadingWidget } from '../../widget/LoadingWidget';
 import { intOf, listOf, mapOf, textOf } from '../catalog/json';
 import { HistoryModel } from './model/HistoryModel';
+import { colors, shadows } from '../../theme';
 import { ORDER_STATUS } from '../../../common/orders';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'HistoryDetail'>;
@@ -69,38 +70,32 @@ export function readOrder(data: unknown): Order {
 export function statusMessage(status: number): { text: string; color: string } {
   switch (status) {
     case ORDER_STATUS.awaitingCosts:
-      return { text: '*Menunggu perhitungan biaya pengiriman', color: '#FFAB40' };
+      return { text: '*Menunggu perhitungan biaya pengiriman', color: colors.waitingPriceText };
     case ORDER_STATUS.awaitingPayment:
-      return { text: '*Menunggu pembayaran', color: '#FF9800' };
+      return { text: '*Menunggu pembayaran', color: colors.pendingOrange };
     case ORDER_STATUS.paid:
-      return { text: '*Menunggu pengiriman', color: '#4CAF50' };
+      return { text: '*Menunggu pengiriman', color: colors.doneGreen };
     case ORDER_STATUS.shipped:
-      return { text: '*Pesanan di kirim', color: '#4CAF50' };
+      return { text: '*Pesanan di kirim', color: colors.doneGreen };
     case ORDER_STATUS.cancelled:
-      return { text: '*Pemesanan di batalkan', color: '#F44336' };
+      return { text: '*Pemesanan di batalkan', color: colors.refusedRed };
     default:
-      return { text: '*Pemesanan selesai', color: '#4CAF50' };
+      return { text: '*Pemesanan selesai', color: colors.doneGreen };
   }
 }
 
 export function HistoryDetail({ route }: Props) {
   const { orderId } = route.params;
   const { width } = useWindowDimensions();
-  // The load starts with the page: its first frame already shows the loading indicator.
-  const [isLoading, setLoading] = useState(true);
   const [order, setOrder] = useState<Order>(BLANK);
 
-  const _startUp = useCallback(async () => {
-    setLoading(true);
-    const reply = await HistoryModel.getDetail(orderId);
+  const _startUp = async ({ still }: LoadTurn) => {
+    const reply = await still(HistoryModel.getDetail(orderId));
     if (reply.success === true) setOrder(readOrder(reply.payload?.data));
-    setLoading(false);
-  }, [orderId]);
+  };
+  const { isLoading } = usePageLoad(_startUp, [orderId]);
 
-  useEffect(() => {
-    enterFullScreen();
-    runQuietly(_startUp);
-  }, [_startUp]);
+  useEffect(enterFullScreen, []);
 
   const showPayment = order.status !== ORDER_STATUS.awaitingCosts && order.status !== ORDER_STATUS.cancelled && order.paymentChannel !== '';
   const message = statusMessage(order.status);
@@ -140,7 +135,7 @@ export function HistoryDetail({ route }: Props) {
           <View style={styles.timelineRow}>
             <Image
               source={require('../../../assets/icon/liner-doted.png')}
-              tintColor="#7AA63F"
+              tintColor={colors.dotGreen}
               contentFit="fill"
               style={styles.dotted}
             />
@@ -181,10 +176,8 @@ export function HistoryDetail({ route }: Props) {
   );
 }
 
-const GREEN = '#7AA63F';
-
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: colors.surface },
   loading: { flex: 1, paddingTop: 60 },
   header: { position: 'absolute', top: 0, left: 0, right: 0 },
   scroll: { paddingTop: 60, paddingBottom: 30 },
@@ -192,21 +185,21 @@ const styles = StyleSheet.create({
     marginHorizontal: 16,
     padding: 16,
     borderRadius: 10,
-    backgroundColor: '#FFFFFF',
-    boxShadow: '0px 2px 10px rgba(0,0,0,0.08)',
+    backgroundColor: colors.surface,
+    boxShadow: shadows.card,
   },
-  bold: { fontWeight: 'bold', color: '#32343E', fontSize: 14 },
-  small: { color: '#555555', fontSize: 13 },
+  bold: { fontWeight: 'bold', color: colors.darkText, fontSize: 14 },
+  small: { color: colors.mutedText, fontSize: 13 },
   paymentBlock: { marginTop: 14 },
-  paymentBox: { marginTop: 6, backgroundColor: '#2CA286', borderRadius: 8, paddingVertical: 12, alignItems: 'center' },
-  paymentText: { color: '#FFFFFF', fontWeight: 'bold', fontSize: 15, textAlign: 'center' },
+  paymentBox: { marginTop: 6, backgroundColor: colors.teal, borderRadius: 8, paddingVertical: 12, alignItems: 'center' },
+  paymentText: { color: colors.onFill, fontWeight: 'bold', fontSize: 15, textAlign: 'center' },
   line: { flexDirection: 'row', alignItems: 'center', marginTop: 14 },
-  linePhoto: { borderRadius: 6, backgroundColor: '#F2F2F2' },
+  linePhoto: { borderRadius: 6, backgroundColor: colors.photoBlank },
   lineInfo: { flex: 1, marginLeft: 10 },
-  linePrice: { fontWeight: 'bold', color: '#32343E', fontSize: 13 },
+  linePrice: { fontWeight: 'bold', color: colors.darkText, fontSize: 13 },
   timeline: { marginTop: 18 },
   timelineRow: { flexDirection: 'row' },
-  dot: { width: 12, height: 12, borderRadius: 6, backgroundColor: GREEN },
+  dot: { width: 12, height: 12, borderRadius: 6, backgroundColor: colors.dotGreen },
   dotted: { width: 4, marginLeft: 4, marginVertical: 2 },
   delivery: { flex: 1, marginLeft: 14, paddingVertical: 4 },
   gap: { height: 10 },

@@ -1,32 +1,28 @@
 // The farmer's order history: one card per order, newest as the server sends them.
-import React, { useCallback, useEffect, useState } from 'react';
+import React, { useState } from 'react';
 import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import type { JsonMap } from '../../navigation/routes';
 import { push } from '../../navigation/nav';
 import { useBackAction } from '../../navigation/tabBack';
-import { runQuietly } from '../../util/quiet';
+import { usePageLoad, type LoadTurn } from '../../util/pageLoad';
 import { Text } from '../../widget/AppText';
 import { HeaderBackWidget } from '../../widget/HeaderBackWidget';
 import { LoadingWidget } from '../../widget/LoadingWidget';
 import { firstData } from '../catalog/json';
 import { HistoryModel } from './model/HistoryModel';
 import { HistoryWidget } from './widget/HistoryWidget';
+import { colors } from '../../theme';
 
 export function HistoryScreen() {
   const back = useBackAction();
   const { height } = useWindowDimensions();
-  // The load starts with the page: its first frame already shows the loading indicator.
-  const [isLoading, setLoading] = useState(true);
   const [orders, setOrders] = useState<JsonMap[]>([]);
 
-  const _startUp = useCallback(async () => {
-    setLoading(true);
-    const reply = await HistoryModel.getHistory();
+  const _startUp = async ({ still }: LoadTurn) => {
+    const reply = await still(HistoryModel.getHistory());
     if (reply.success === true) setOrders(firstData(reply.payload, 'order list'));
-    setLoading(false);
-  }, []);
-
-  useEffect(() => runQuietly(_startUp), [_startUp]);
+  };
+  const { isLoading } = usePageLoad(_startUp, []);
 
   const _blankContent = () => (
     <View style={[styles.blank, { height: height * 0.6 }]}>
@@ -61,10 +57,10 @@ export function HistoryScreen() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: colors.surface },
   loading: { flex: 1, paddingTop: 60 },
   header: { position: 'absolute', top: 0, left: 0, right: 0 },
   scroll: { paddingTop: 60, paddingBottom: 90 },
   blank: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 30 },
-  blankText: { color: '#9E9E9E', fontWeight: 'bold', fontSize: 20, letterSpacing: 1.5, textAlign: 'center' },
+  blankText: { color: colors.greyText, fontWeight: 'bold', fontSize: 20, letterSpacing: 1.5, textAlign: 'center' },
 });

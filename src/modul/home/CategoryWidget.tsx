@@ -4,6 +4,7 @@ import { Pressable, ScrollView, StyleSheet, useWindowDimensions } from 'react-na
 import { Image } from 'expo-image';
 import type { JsonMap } from '../../navigation/routes';
 import { FitText } from '../../widget/FitText';
+import { colors } from '../../theme';
 
 interface Props {
   categories: JsonMap[];
@@ -43,14 +44,14 @@ const styles = StyleSheet.create({
   row: { paddingHorizontal: 16, gap: 10, alignItems: 'stretch', paddingVertical: 6 },
   button: {
     width: BUTTON_WIDTH,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.surface,
     borderRadius: 15,
     borderWidth: 1,
-    borderColor: '#E0E0E0',
+    borderColor: colors.outline,
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: 6,
   },
   icon: { width: 64, flex: 1, maxHeight: 64, borderRadius: 8 },
-  name: { fontSize: 12, color: '#056839', marginTop: 4, marginBottom: 4, textAlign: 'center' },
+  name: { fontSize: 12, color: colors.headerGreen, marginTop: 4, marginBottom: 4, textAlign: 'center' },
 });

@@ -1,7 +1,7 @@
 // The farmer home: slides, a greeting with the search field, the category strip, the newest
 // products and the latest news. The whole page is one list (the product grid's), so its
 // cards are virtualised like the catalogue's.
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Image } from 'expo-image';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
@@ -9,6 +9,7 @@ import type { JsonMap } from '../../navigation/routes';
 import { push } from '../../navigation/nav';
 import { CartDatabase } from '../../database/CartDatabase';
 import { LocationHelper } from '../../helper/LocationHelper';
+import { usePageLoad, type LoadTurn } from '../../util/pageLoad';
 import { runQuietly } from '../../util/quiet';
 import { Text, TextInput } from '../../widget/AppText';
 import { HeaderWidget } from '../../widget/HeaderWidget';
@@ -19,10 +20,9 @@ import { CatalogWidget } from '../catalog/CatalogWidget';
 import { listOf, mapOf, textOf } from '../catalog/json';
 import { CategoryWidget } from './CategoryWidget';
 import { HomeModel } from './HomeModel';
+import { colors } from '../../theme';
 
 export function HomeScreen() {
-  // The load starts with the page: its first frame already shows the loading indicator.
-  const [isLoading, setLoading] = useState(true);
   const [sliderIndex, setSliderIndex] = useState(0);
   const [cartCount, setCartCount] = useState(0);
   const [categories, setCategories] = useState<JsonMap[]>([]);
@@ -30,14 +30,12 @@ export function HomeScreen() {
   const [products, setProducts] = useState<JsonMap[]>([]);
   const [slides, setSlides] = useState<string[]>(() => [...HomeScreen.imgList]);
   const [searchText, setSearchText] = useState('');
-  const mounted = useRef(true);
 
-  const _startUp = useCallback(async () => {
-    setLoading(true);
-    setCartCount(await CartDatabase.getCount());
-    const categoryReply = await HomeModel.getCatagoryList();
+  const _startUp = async ({ still }: LoadTurn) => {
+    setCartCount(await still(CartDatabase.getCount()));
+    const categoryReply = await still(HomeModel.getCatagoryList());
     if (categoryReply.success === true) setCategories(listOf(categoryReply.payload?.data, 'category list'));
-    const content = await HomeModel.getHomeContent();
+    const content = await still(HomeModel.getHomeContent());
     if (content.success === true) {
       const payload = mapOf(content.payload, 'home content');
       const paths = listOf(payload.slider, 'slides').map((slide) => textOf(slide?.path, 'slide path'));
@@ -47,16 +45,8 @@ export function HomeScreen() {
       setBlogs(listOf(mapOf(payload.blog, 'news').data, 'news items'));
       setProducts(listOf(mapOf(payload.product, 'newest products').data, 'newest products'));
     }
-    setLoading(false);
-  }, []);
-
-  useEffect(() => {
-    mounted.current = true;
-    runQuietly(_startUp);
-    return () => {
-      mounted.current = false;
-    };
-  }, [_startUp]);
+  };
+  const { isLoading, reload } = usePageLoad(_startUp, []);
 
   const openCatalog = (categoryId: number, categoryName: string, search?: string) =>
     void push('CatalogScreen', { categoryId, categories, categoryName, ...(search !== undefined ? { search } : {}) });
@@ -72,9 +62,9 @@ export function HomeScreen() {
   const openProduct = useCallback((productId: string) => {
     runQuietly(async () => {
       await push('DetailCatalogScreen', { productId });
-      if (mounted.current) await _startUp();
+      await reload();
     });
-  }, [_startUp]);
+  }, [reload]);
 
   const _category = (
     <View>
@@ -83,13 +73,13 @@ export function HomeScreen() {
       </View>
       <Text style={styles.greeting}>Sedang butuh apa hari ini?</Text>
       <View style={styles.searchBox}>
-        <MaterialIcons name="search" size={20} color="#8A8A8A" />
+        <MaterialIcons name="search" size={20} color={colors.hint} />
         <TextInput
           style={styles.searchInput}
           value={searchText}
           onChangeText={setSearchText}
           placeholder="Pencarian"
-          placeholderTextColor="#8A8A8A"
+          placeholderTextColor={colors.hint}
           keyboardType="default"
           returnKeyType="search"
           onSubmitEditing={submitSearch}
@@ -146,7 +136,7 @@ function NewsCard({ blog }: { blog: JsonMap }) {
       <Image source={{ uri: blog.thumbnail }} cachePolicy="disk" contentFit="cover" style={styles.thumbnail} />
       <Text style={styles.author}>{String(blog.user?.name ?? '')}</Text>
       <View style={styles.dateRow}>
-        <MaterialIcons name="calendar-today" size={12} color="#8A8A8A" />
+        <MaterialIcons name="calendar-today" size={12} color={colors.hint} />
         <Text style={styles.date}>{LocationHelper.convertDateTime(blog.created_at)}</Text>
       </View>
       <Text style={styles.newsTitle}>{blog.title}</Text>
@@ -154,14 +144,12 @@ function NewsCard({ blog }: { blog: JsonMap }) {
   );
 }
 
-const DARK_GREEN = '#056839';
-
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: colors.surface },
   loading: { flex: 1, paddingTop: 60 },
   header: { position: 'absolute', top: 0, left: 0, right: 0 },
   sliderBox: { marginTop: 60 },
-  greeting: { fontSize: 18, fontWeight: 'bold', color: DARK_GREEN, marginHorizontal: 16, marginTop: 14 },
+  greeting: { fontSize: 18, fontWeight: 'bold', color: colors.headerGreen, marginHorizontal: 16, marginTop: 14 },
   searchBox: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -169,9 +157,9 @@ const styles = StyleSheet.create({
     marginTop: 10,
     paddingHorizontal: 12,
     borderRadius: 10,
-    backgroundColor: '#F0F0F0',
+    backgroundColor: colors.searchBox,
   },
-  searchInput: { flex: 1, fontSize: 14, paddingVertical: 10, marginLeft: 8, color: '#32343E' },
+  searchInput: { flex: 1, fontSize: 14, paddingVertical: 10, marginLeft: 8, color: colors.darkText },
   sectionRow: {
     flexDirection: 'row',
     justifyContent: 'space-between',
@@ -180,8 +168,8 @@ const styles = StyleSheet.create({
     marginTop: 16,
     marginBottom: 6,
   },
-  sectionTitle: { fontSize: 15, fontWeight: 'bold', color: '#32343E' },
-  more: { fontSize: 13, color: '#1D893C', fontWeight: 'bold' },
+  sectionTitle: { fontSize: 15, fontWeight: 'bold', color: colors.darkText },
+  more: { fontSize: 13, color: colors.greenText, fontWeight: 'bold' },
   newsBlock: { paddingBottom: 90 },
   newsCard: {
     marginHorizontal: 16,
@@ -189,12 +177,12 @@ const styles = StyleSheet.create({
     padding: 10,
     borderRadius: 10,
     borderWidth: 1,
-    borderColor: '#E0E0E0',
-    backgroundColor: '#FFFFFF',
+    borderColor: colors.outline,
+    backgroundColor: colors.surface,
   },
-  thumbnail: { width: '100%', aspectRatio: 2, borderRadius: 8, backgroundColor: '#F2F2F2' },
-  author: { fontSize: 11, color: '#8A8A8A', marginTop: 8 },
+  thumbnail: { width: '100%', aspectRatio: 2, borderRadius: 8, backgroundColor: colors.photoBlank },
+  author: { fontSize: 11, color: colors.hint, marginTop: 8 },
   dateRow: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 2 },
-  date: { fontSize: 11, color: '#8A8A8A' },
-  newsTitle: { fontSize: 14, fontWeight: 'bold', color: '#32343E', marginTop: 4 },
+  date: { fontSize: 11, color: colors.hint },
+  newsTitle: { fontSize: 14, fontWeight: 'bold', color: colors.darkText, marginTop: 4 },
 });

@@ -9,7 +9,7 @@ import { CartDatabase } from '../../database/CartDatabase';
 import type { JsonMap, RootStackParamList } from '../../navigation/routes';
 import { push } from '../../navigation/nav';
 import { enterFullScreen } from '../../platform/fullScreen';
-import { MAP_TINT } from '../../platform/mapFailure';
+
 import type { LatLng } from '../../platform/mapStyle';
 import { Setting } from '../../setting';
 import { runQuietly } from '../../util/quiet';
@@ -17,6 +17,7 @@ import { Text } from '../../widget/AppText';
 import { mapOf } from '../catalog/json';
 import { LandPageFrame, LandSummary } from './components/LandPage';
 import { PertanianModel } from './model/PertanianModel';
+import { colors, pressGreen } from '../../theme';
 import { PROPOSAL_STATUS } from '../../../common/landRules';
 
 // The map library is heavy: it is fetched when the first land page opens, not at start-up.
@@ -140,12 +141,12 @@ export function DetailPertanian({ route }: NativeStackScreenProps<RootStackParam
     const height = width * 0.55;
     return (
       <View>
-        <Suspense fallback={<View style={{ width, height, backgroundColor: MAP_TINT }} />}>
+        <Suspense fallback={<View style={{ width, height, backgroundColor: colors.mapTint }} />}>
           <MapView tileHost={Setting.tileUrl()} center={centre} marker={marker} width={width} height={height} />
         </Suspense>
         {positionKnown ? null : (
           <View style={styles.noPosition}>
-            <MaterialIcons name="location-off" size={16} color="#FFFFFF" />
+            <MaterialIcons name="location-off" size={16} color={colors.onFill} />
             <Text style={styles.noPositionText}>{NO_POSITION}</Text>
           </View>
         )}
@@ -155,7 +156,7 @@ export function DetailPertanian({ route }: NativeStackScreenProps<RootStackParam
 
   const _photos = () => (
     <ScrollView horizontal style={styles.strip} contentContainerStyle={styles.stripContent} testID="land-photos">
-      <Image source={PLACEHOLDER_PHOTO} style={styles.placeholder} contentFit="contain" tintColor="#1D893C" />
+      <Image source={PLACEHOLDER_PHOTO} style={styles.placeholder} contentFit="contain" tintColor={colors.greenText} />
       {landPhotos.map((url, index) => (
         <Image
           key={`${url}-${index}`}
@@ -170,9 +171,9 @@ export function DetailPertanian({ route }: NativeStackScreenProps<RootStackParam
   );
 
   const _status = () => {
-    if (landStatus === 1) return <StatusRow icon="import-export" iconColour="#9E9E9E" text=" Pendaftaran lahan dalam proses review" colour="#FF9800" />;
-    if (landStatus === 2) return <StatusRow icon="verified" iconColour="#1D893C" text=" Lahan terverifikasi" colour="#1D893C" />;
-    return <StatusRow icon="import-export" iconColour="#9E9E9E" text=" Pendaftaran lahan ditolak" colour="#E53935" />;
+    if (landStatus === 1) return <StatusRow icon="import-export" iconColour={colors.greyText} text=" Pendaftaran lahan dalam proses review" colour={colors.pendingOrange} />;
+    if (landStatus === 2) return <StatusRow icon="verified" iconColour={colors.greenText} text=" Lahan terverifikasi" colour={colors.greenText} />;
+    return <StatusRow icon="import-export" iconColour={colors.greyText} text=" Pendaftaran lahan ditolak" colour={colors.dangerRed} />;
   };
 
   const _actions = () => {
@@ -183,7 +184,7 @@ export function DetailPertanian({ route }: NativeStackScreenProps<RootStackParam
         onPress={() => landId !== null && landDetail !== null && void push('ProposalPertanian', { landId, landDetail })}
         style={({ pressed }) => [styles.proposalButton, pressed ? styles.pressedGreen : null]}
       >
-        <MaterialIcons name="arrow-right-alt" size={22} color="#FFFFFF" />
+        <MaterialIcons name="arrow-right-alt" size={22} color={colors.onFill} />
         <Text style={styles.proposalText}> Ajukan proposal</Text>
       </Pressable>
     );
@@ -194,7 +195,7 @@ export function DetailPertanian({ route }: NativeStackScreenProps<RootStackParam
         {/* Turned down: the farmer may file again, and still reads the old proposal. */}
         {rejected ? newProposal : null}
         <View style={styles.actions}>
-          <Action side={side} icon="insert-chart" label="PROPOSAL" pressColour="#FFC107" onPress={() => landDetail && void push('HistoryProposal', { landDetail })} />
+          <Action side={side} icon="insert-chart" label="PROPOSAL" pressColour={colors.amber} onPress={() => landDetail && void push('HistoryProposal', { landDetail })} />
           <Action side={side} icon="bookmark" label="KONTRAK" pressColour={pressGreen(hasContracts)} onPress={() => open('HistoryContract', waiting)} />
           <Action side={side} icon="trending-up" label="AKTIVITAS" pressColour={pressGreen(hasActivities)} onPress={() => open('HistoryActivity', waiting)} />
           <Action side={side} icon="notes" label="LAPOR" pressColour={pressGreen(hasContracts)} onPress={() => open('ReportHistory', NO_CONTRACT)} />
@@ -206,7 +207,7 @@ export function DetailPertanian({ route }: NativeStackScreenProps<RootStackParam
   const _loadScreen = () =>
     notFound ? (
       <View style={[styles.scroll, styles.notFound]}>
-        <MaterialIcons name="location-off" size={48} color="#9E9E9E" />
+        <MaterialIcons name="location-off" size={48} color={colors.greyText} />
         <Text style={styles.notFoundText}>{NOT_FOUND}</Text>
       </View>
     ) : (
@@ -225,7 +226,6 @@ export function DetailPertanian({ route }: NativeStackScreenProps<RootStackParam
 }
 
 /** The press colour of an action: strong when the land has what the action shows, faint otherwise. */
-const pressGreen = (filled: boolean) => `rgba(38, 167, 78, ${filled ? 0.8 : 0.2})`;
 
 function StatusRow({ icon, iconColour, text, colour }: { icon: 'import-export' | 'verified'; iconColour: string; text: string; colour: string }) {
   return (
@@ -252,7 +252,7 @@ function Action({ side, icon, label, pressColour, onPress }: ActionProps) {
       onPress={onPress}
       style={({ pressed }) => [styles.action, { width: side, height: side }, pressed ? { backgroundColor: pressColour } : null]}
     >
-      <MaterialIcons name={icon} size={26} color="#FFFFFF" />
+      <MaterialIcons name={icon} size={26} color={colors.onFill} />
       <Text style={styles.actionText}>{label}</Text>
     </Pressable>
   );
@@ -261,7 +261,7 @@ function Action({ side, icon, label, pressColour, onPress }: ActionProps) {
 const styles = StyleSheet.create({
   scroll: { paddingTop: 60, paddingBottom: 40 },
   notFound: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  notFoundText: { marginTop: 8, fontSize: 16, fontWeight: 'bold', color: '#32343E' },
+  notFoundText: { marginTop: 8, fontSize: 16, fontWeight: 'bold', color: colors.darkText },
   noPosition: {
     position: 'absolute',
     top: 8,
@@ -272,9 +272,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
     paddingVertical: 4,
     borderRadius: 12,
-    backgroundColor: 'rgba(0,0,0,0.6)',
+    backgroundColor: colors.veilPhoto,
   },
-  noPositionText: { color: '#FFFFFF', fontSize: 12 },
+  noPositionText: { color: colors.onFill, fontSize: 12 },
   strip: { height: 120, flexGrow: 0, marginTop: 8 },
   stripContent: { gap: 6, alignItems: 'center' },
   placeholder: { width: 50, height: 50 },
@@ -285,14 +285,14 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: '#8DC63F',
+    backgroundColor: colors.actionGreen,
     borderRadius: 10,
     paddingVertical: 12,
     marginTop: 18,
   },
-  pressedGreen: { backgroundColor: 'rgba(38, 167, 78, 0.8)' },
-  proposalText: { color: '#FFFFFF', fontWeight: 'bold', fontSize: 14 },
+  pressedGreen: { backgroundColor: pressGreen(true) },
+  proposalText: { color: colors.onFill, fontWeight: 'bold', fontSize: 14 },
   actions: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 18 },
-  action: { backgroundColor: '#8DC63F', borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
-  actionText: { color: '#FFFFFF', fontSize: 10, marginTop: 4 },
+  action: { backgroundColor: colors.actionGreen, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
+  actionText: { color: colors.onFill, fontSize: 10, marginTop: 4 },
 });

@@ -15,6 +15,7 @@ import { LoadingWidget } from '../../widget/LoadingWidget';
 import { firstData } from '../catalog/json';
 import { PertanianModel } from './model/PertanianModel';
 import { ListLahanWidget } from './widget/ListLahanWidget';
+import { colors } from '../../theme';
 
 export function PertanianScreen() {
   const back = useBackAction();
@@ -46,7 +47,7 @@ export function PertanianScreen() {
         <Text style={styles.titleText}>Lahan pertanian</Text>
       </View>
       <Pressable accessibilityRole="button" accessibilityLabel="Tambah lahan" onPress={() => void push('AddPertanian')} style={styles.addBox}>
-        <MaterialIcons name="add" size={26} color="#1D893C" />
+        <MaterialIcons name="add" size={26} color={colors.greenText} />
       </Pressable>
     </View>
   );
@@ -68,10 +69,10 @@ export function PertanianScreen() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: colors.surface },
   header: { position: 'absolute', top: 0, left: 0, right: 0 },
   titleRow: { flexDirection: 'row', marginTop: 65, marginHorizontal: 16, height: 39 },
-  titleBox: { backgroundColor: '#F6F6F6', justifyContent: 'center', paddingHorizontal: 14, borderTopLeftRadius: 8, borderBottomLeftRadius: 8 },
-  titleText: { color: '#9E9E9E', fontSize: 14 },
-  addBox: { flex: 1, backgroundColor: '#E8E8E8', alignItems: 'center', justifyContent: 'center', borderTopRightRadius: 8, borderBottomRightRadius: 8 },
+  titleBox: { backgroundColor: colors.fieldBox, justifyContent: 'center', paddingHorizontal: 14, borderTopLeftRadius: 8, borderBottomLeftRadius: 8 },
+  titleText: { color: colors.greyText, fontSize: 14 },
+  addBox: { flex: 1, backgroundColor: colors.searchBoxDark, alignItems: 'center', justifyContent: 'center', borderTopRightRadius: 8, borderBottomRightRadius: 8 },
 });

@@ -5,6 +5,7 @@ import { pop } from '../../navigation/nav';
 import { enterFullScreen } from '../../platform/fullScreen';
 import { HeaderTitle } from '../../widget/HeaderTitle';
 import { LoadingWidget } from '../../widget/LoadingWidget';
+import { colors } from '../../theme';
 
 function EmptyTitledPage({ title }: { title: string }) {
   const [isLoading, setLoading] = useState(false);
@@ -41,7 +42,7 @@ export function SopScreen() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
-  header: { position: 'absolute', top: 0, left: 0, right: 0, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: colors.surface },
+  header: { position: 'absolute', top: 0, left: 0, right: 0, backgroundColor: colors.surface },
   gap: { height: 60 },
 });

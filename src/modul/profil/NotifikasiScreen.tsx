@@ -8,6 +8,7 @@ import { runQuietly } from '../../util/quiet';
 import { Text } from '../../widget/AppText';
 import { HeaderBackWidget } from '../../widget/HeaderBackWidget';
 import { LoadingWidget } from '../../widget/LoadingWidget';
+import { colors } from '../../theme';
 
 export function NotifikasiScreen() {
   const { width, height } = useWindowDimensions();
@@ -46,9 +47,9 @@ export function NotifikasiScreen() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: colors.surface },
   list: { position: 'absolute', top: 60, left: 0, right: 0, bottom: 0 },
   gap: { height: 60 },
   blank: { alignItems: 'center', justifyContent: 'center' },
-  blankText: { color: '#9E9E9E', fontSize: 16, textAlign: 'center' },
+  blankText: { color: colors.greyText, fontSize: 16, textAlign: 'center' },
 });

@@ -18,11 +18,10 @@ import { HeaderWidget } from '../../widget/HeaderWidget';
 import { LoadingWidget } from '../../widget/LoadingWidget';
 import { MESSAGE_BAR_MS, MessageBar } from '../../widget/MessageBar';
 import { ProfilModel } from './model/ProfilModel';
+import { colors, shadows } from '../../theme';
 
 type IconName = React.ComponentProps<typeof MaterialIcons>['name'];
 
-const GREEN = '#1D893C';
-const GREY = '#9E9E9E';
 export const SHOP_NOTICE = 'Menu "Toko" dalam maintenance';
 
 interface Account {
@@ -107,7 +106,7 @@ export function ProfilScreen() {
           <Text style={styles.value} numberOfLines={1}>
             {a.email}
           </Text>
-          {a.verificationStatus === 1 ? <MaterialIcons name="info" size={16} color="#E53935" accessibilityLabel="Email belum diverifikasi" style={styles.mark} /> : null}
+          {a.verificationStatus === 1 ? <MaterialIcons name="info" size={16} color={colors.dangerRed} accessibilityLabel="Email belum diverifikasi" style={styles.mark} /> : null}
         </InfoRow>
         <Divider />
         <InfoRow icon="phone" label="Phone">
@@ -118,9 +117,9 @@ export function ProfilScreen() {
         <Divider />
         <InfoRow icon="badge" label="ID verification">
           {a.verificationStatus === 2 ? (
-            <MaterialIcons name="verified" size={20} color={GREEN} accessibilityLabel="Terverifikasi" />
+            <MaterialIcons name="verified" size={20} color={colors.greenText} accessibilityLabel="Terverifikasi" />
           ) : (
-            <MaterialIcons name="update" size={20} color="#F7941D" accessibilityLabel="Menunggu verifikasi" />
+            <MaterialIcons name="update" size={20} color={colors.actionOrange} accessibilityLabel="Menunggu verifikasi" />
           )}
         </InfoRow>
       </View>
@@ -161,7 +160,7 @@ export function ProfilScreen() {
 function InfoRow({ icon, label, children }: { icon: IconName; label: string; children: React.ReactNode }) {
   return (
     <View style={styles.row}>
-      <MaterialIcons name={icon} size={20} color={GREY} />
+      <MaterialIcons name={icon} size={20} color={colors.greyText} />
       <Text style={styles.label}>{label}</Text>
       <View style={styles.valueBox}>{children}</View>
     </View>
@@ -171,10 +170,10 @@ function InfoRow({ icon, label, children }: { icon: IconName; label: string; chi
 function MenuRow({ icon, label, onPress }: { icon: IconName; label: string; onPress: () => void }) {
   return (
     <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={styles.row}>
-      <MaterialIcons name={icon} size={20} color={GREY} />
+      <MaterialIcons name={icon} size={20} color={colors.greyText} />
       <Text style={styles.label}>{label}</Text>
       <View style={styles.valueBox}>
-        <MaterialIcons name="arrow-forward-ios" size={14} color={GREEN} />
+        <MaterialIcons name="arrow-forward-ios" size={14} color={colors.greenText} />
       </View>
     </Pressable>
   );
@@ -183,27 +182,27 @@ function MenuRow({ icon, label, onPress }: { icon: IconName; label: string; onPr
 const Divider = () => <View style={styles.divider} />;
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: colors.surface },
   loading: { flex: 1, paddingTop: 60 },
   header: { position: 'absolute', top: 0, left: 0, right: 0 },
   scroll: { paddingTop: 70, paddingBottom: 90, paddingHorizontal: 16 },
   card: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.surface,
     borderRadius: 5,
-    boxShadow: '0px 1px 4px rgba(0,0,0,0.12)',
+    boxShadow: shadows.profileCard,
     marginBottom: 14,
     paddingHorizontal: 12,
   },
   identity: { height: 85, flexDirection: 'row', alignItems: 'center' },
-  photo: { width: 50, height: 50, borderRadius: 25, backgroundColor: '#EEEEEE' },
+  photo: { width: 50, height: 50, borderRadius: 25, backgroundColor: colors.photoNone },
   identityText: { marginLeft: 12, flex: 1 },
-  name: { fontSize: 14, fontWeight: 'bold', color: '#000000' },
-  group: { fontSize: 12, color: GREY, marginTop: 2 },
-  section: { fontSize: 13, color: GREY, marginBottom: 8, marginLeft: 2 },
+  name: { fontSize: 14, fontWeight: 'bold', color: colors.text },
+  group: { fontSize: 12, color: colors.greyText, marginTop: 2 },
+  section: { fontSize: 13, color: colors.greyText, marginBottom: 8, marginLeft: 2 },
   row: { flexDirection: 'row', alignItems: 'center', minHeight: 46 },
-  label: { fontSize: 12, color: '#000000', marginLeft: 12 },
+  label: { fontSize: 12, color: colors.text, marginLeft: 12 },
   valueBox: { flex: 1, flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', marginLeft: 12 },
-  value: { fontSize: 12, color: GREY, flexShrink: 1, textAlign: 'right' },
+  value: { fontSize: 12, color: colors.greyText, flexShrink: 1, textAlign: 'right' },
   mark: { marginLeft: 4 },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#D6D6D6' },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.divider },
 });

@@ -9,6 +9,7 @@ import { navigationRef } from '../../navigation/nav';
 import { renderProfilePages, stackNames } from './testStack';
 import { SAVED } from './UpdateProfile';
 import { inKeyboardAwareScroll } from '../../../test/keyboard';
+import { colors } from '../../theme';
 
 const server = scriptedBackend();
 beforeEach(async () => {
@@ -108,8 +109,8 @@ it('the red hints and the mismatch line show at once, also with the box unticked
   type('Password', 'abc');
   type('Masukkan password', 'abd');
   save();
-  expect(field('*Nama wajib diisi').props.placeholderTextColor).toBe('#FF0000');
-  expect(field('*Nomor HP/WA wajib diisi').props.placeholderTextColor).toBe('#FF0000');
+  expect(field('*Nama wajib diisi').props.placeholderTextColor).toBe(colors.requiredRed);
+  expect(field('*Nomor HP/WA wajib diisi').props.placeholderTextColor).toBe(colors.requiredRed);
   expect(screen.getByText('*Konfirmasi password tidak sesuai')).toBeTruthy();
 
   server.json('POST', '/auth/update-profil', ok({}));

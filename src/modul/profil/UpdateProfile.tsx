@@ -14,11 +14,11 @@ import { LoadingWidget } from '../../widget/LoadingWidget';
 import { MessageBar } from '../../widget/MessageBar';
 import { KEEP_PASSWORD, ProfilModel } from './model/ProfilModel';
 import { FormScroll } from '../../widget/FormScroll';
+import { colors } from '../../theme';
 import { isGroupRole, ROLE } from '../../../common/accounts';
 
 type IconName = React.ComponentProps<typeof MaterialIcons>['name'];
 
-const GREEN = '#1D893C';
 export const SAVED = 'Profil berhasil diperbarui';
 
 export function UpdateProfile() {
@@ -123,14 +123,14 @@ export function UpdateProfile() {
         onPress={() => setAgreed(!agreed)}
         style={styles.agreement}
       >
-        <MaterialIcons name={agreed ? 'check-box' : 'check-box-outline-blank'} size={22} color={GREEN} />
+        <MaterialIcons name={agreed ? 'check-box' : 'check-box-outline-blank'} size={22} color={colors.greenText} />
         <Text style={styles.agreementText}>
           {' Saya menyetujui persyaratan dan semua data yang dimasukan adalah data real. Setujui perubahan akun'}
         </Text>
       </Pressable>
 
       <Pressable accessibilityRole="button" accessibilityLabel="SIMPAN PERUBAHAN" onPress={onSave} style={styles.save}>
-        <MaterialIcons name="upload" size={18} color="#FFFFFF" />
+        <MaterialIcons name="upload" size={18} color={colors.onFill} />
         <Text style={styles.saveText}> SIMPAN PERUBAHAN </Text>
       </Pressable>
     </FormScroll>
@@ -148,7 +148,7 @@ export function UpdateProfile() {
 function Label({ icon, text }: { icon: IconName; text: string }) {
   return (
     <View style={styles.label}>
-      <MaterialIcons name={icon} size={16} color={GREEN} />
+      <MaterialIcons name={icon} size={16} color={colors.greenText} />
       <Text style={styles.labelText}>{text}</Text>
     </View>
   );
@@ -175,7 +175,7 @@ function Field({ value, onChange, hint, red = false, keyboardType = 'default', s
         autoCapitalize="none"
         secureTextEntry={secret ? !secret.visible : false}
         placeholder={hint}
-        placeholderTextColor={red ? '#FF0000' : '#8A8A8A'}
+        placeholderTextColor={red ? colors.requiredRed : colors.hint}
       />
       {secret ? (
         <Pressable
@@ -184,7 +184,7 @@ function Field({ value, onChange, hint, red = false, keyboardType = 'default', s
           onPress={secret.flip}
           hitSlop={8}
         >
-          <MaterialIcons name={secret.visible ? 'visibility-off' : 'visibility'} size={20} color="#555555" />
+          <MaterialIcons name={secret.visible ? 'visibility-off' : 'visibility'} size={20} color={colors.mutedText} />
         </Pressable>
       ) : null}
     </View>
@@ -192,25 +192,25 @@ function Field({ value, onChange, hint, red = false, keyboardType = 'default', s
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: colors.surface },
   body: { flex: 1 },
   scroll: { paddingHorizontal: 20, paddingBottom: 40 },
   label: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 14, marginBottom: 6 },
-  labelText: { fontSize: 13, color: '#32343E' },
-  field: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#F0F5FA', borderRadius: 10, height: 34, paddingHorizontal: 12 },
-  input: { flex: 1, fontSize: 13, color: '#32343E', paddingVertical: 0, height: 34 },
-  redLine: { fontSize: 12, color: '#FF0000', marginTop: 4 },
-  note: { fontSize: 11, color: '#32343E', marginTop: 14 },
+  labelText: { fontSize: 13, color: colors.darkText },
+  field: { flexDirection: 'row', alignItems: 'center', backgroundColor: colors.profileField, borderRadius: 10, height: 34, paddingHorizontal: 12 },
+  input: { flex: 1, fontSize: 13, color: colors.darkText, paddingVertical: 0, height: 34 },
+  redLine: { fontSize: 12, color: colors.requiredRed, marginTop: 4 },
+  note: { fontSize: 11, color: colors.darkText, marginTop: 14 },
   agreement: { flexDirection: 'row', alignItems: 'flex-start', marginTop: 14 },
-  agreementText: { flex: 1, fontSize: 13, color: '#32343E' },
+  agreementText: { flex: 1, fontSize: 13, color: colors.darkText },
   save: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: '#8DC63F',
+    backgroundColor: colors.actionGreen,
     borderRadius: 8,
     paddingVertical: 12,
     marginTop: 20,
   },
-  saveText: { color: '#FFFFFF', fontWeight: 'bold', fontSize: 14 },
+  saveText: { color: colors.onFill, fontWeight: 'bold', fontSize: 14 },
 });

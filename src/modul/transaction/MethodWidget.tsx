@@ -5,6 +5,7 @@ import { Image } from 'expo-image';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { JsonMap } from '../../navigation/routes';
 import { Text } from '../../widget/AppText';
+import { colors } from '../../theme';
 
 interface Props {
   channels: JsonMap[];
@@ -31,12 +32,12 @@ export function MethodWidget({ channels, callback }: Props) {
             onPress={() => callback(channel.name, channel.code)}
             style={styles.button}
           >
-            <MaterialIcons name="payment" size={26} color="#1D893C" />
+            <MaterialIcons name="payment" size={26} color={colors.greenText} />
             <View style={styles.texts}>
               <Text style={styles.code}>{channel.code}</Text>
               <Text style={styles.name}>{channel.name}</Text>
             </View>
-            <MaterialIcons name="arrow-forward-ios" size={16} color="#8A8A8A" />
+            <MaterialIcons name="arrow-forward-ios" size={16} color={colors.hint} />
           </Pressable>
         ))}
       <View style={styles.end} />
@@ -51,13 +52,13 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     borderRadius: 15,
     borderWidth: 1,
-    borderColor: '#DDDDDD',
+    borderColor: colors.outlineLight,
     paddingHorizontal: 14,
     paddingVertical: 12,
     marginTop: 10,
   },
   texts: { flex: 1, marginLeft: 12 },
-  code: { fontSize: 14, fontWeight: 'bold', color: '#000000' },
-  name: { fontSize: 11, color: '#8A8A8A', marginTop: 2 },
+  code: { fontSize: 14, fontWeight: 'bold', color: colors.text },
+  name: { fontSize: 11, color: colors.hint, marginTop: 2 },
   end: { height: 20 },
 });

@@ -1,32 +1,28 @@
 // The choice of a payment channel between the cart and the checkout.
-import React, { useCallback, useEffect, useState } from 'react';
+import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { JsonMap, RootStackParamList } from '../../navigation/routes';
 import { pop, push } from '../../navigation/nav';
-import { runQuietly } from '../../util/quiet';
+import { usePageLoad, type LoadTurn } from '../../util/pageLoad';
 import { HeaderTitle } from '../../widget/HeaderTitle';
 import { LoadingWidget } from '../../widget/LoadingWidget';
 import { listOf } from '../catalog/json';
 import { MethodWidget } from './MethodWidget';
 import { PaymentModel } from './PaymentModel';
+import { colors } from '../../theme';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'PaymentMethod'>;
 
 export function PaymentMethod({ route }: Props) {
   const { finalTotal, promo, selected } = route.params;
-  // The load starts with the page: its first frame already shows the loading indicator.
-  const [isLoading, setLoading] = useState(true);
   const [channels, setChannels] = useState<JsonMap[]>([]);
 
-  const _startUp = useCallback(async () => {
-    setLoading(true);
-    const reply = await PaymentModel.getChanelsList();
+  const _startUp = async ({ still }: LoadTurn) => {
+    const reply = await still(PaymentModel.getChanelsList());
     if (reply.success === true) setChannels(listOf(reply.payload?.chanels, 'payment channels'));
-    setLoading(false);
-  }, []);
-
-  useEffect(() => runQuietly(_startUp), [_startUp]);
+  };
+  const { isLoading } = usePageLoad(_startUp, []);
 
   const choose = (channelName: string, channelCode: string) =>
     void push('ShipingScreen', { channelName, channelCode, finalTotal, promo, selected });
@@ -48,7 +44,7 @@ export function PaymentMethod({ route }: Props) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: colors.surface },
   loading: { flex: 1, paddingTop: 60 },
   header: { position: 'absolute', top: 0, left: 0, right: 0 },
 });

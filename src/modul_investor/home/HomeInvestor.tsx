@@ -1,11 +1,11 @@
 // The investor home: the carousel, the way into the catalogue, two investment-package tiles
 // and a news card. Only the category list comes from the server; the rest is fixed samples.
-import React, { useCallback, useEffect, useState } from 'react';
+import React, { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Image } from 'expo-image';
 import type { JsonMap } from '../../navigation/routes';
 import { push } from '../../navigation/nav';
-import { runQuietly } from '../../util/quiet';
+import { usePageLoad, type LoadTurn } from '../../util/pageLoad';
 import { Text } from '../../widget/AppText';
 import { LoadingWidget } from '../../widget/LoadingWidget';
 import { SliderWidget } from '../../widget/SliderWidget';
@@ -13,24 +13,20 @@ import { HomeModel } from '../../modul/home/HomeModel';
 import { listOf } from '../../modul/catalog/json';
 import { InvestasiWidget } from './InvestasiWidget';
 import { NEWS_HEADLINE, SAMPLE_PICTURES, seedPicture } from './samples';
+import { colors } from '../../theme';
 
 export const imgList = (): string[] => SAMPLE_PICTURES.slides.map(seedPicture);
 
 export function HomeInvestor() {
   const { width } = useWindowDimensions();
-  // The load starts with the page: its first frame already shows the loading indicator.
-  const [isLoading, setLoading] = useState(true);
   const [sliderIndex, setSliderIndex] = useState(0);
   const [categories, setCategories] = useState<JsonMap[]>([]);
 
-  const _startUp = useCallback(async () => {
-    setLoading(true);
-    const reply = await HomeModel.getCatagoryList();
+  const _startUp = async ({ still }: LoadTurn) => {
+    const reply = await still(HomeModel.getCatagoryList());
     if (reply.success === true) setCategories(listOf(reply.payload?.data, 'category list'));
-    setLoading(false);
-  }, []);
-
-  useEffect(() => runQuietly(_startUp), [_startUp]);
+  };
+  const { isLoading } = usePageLoad(_startUp, []);
 
   const openCatalog = () => void push('CatalogScreen', { categoryId: 0, categories, categoryName: 'SEMUA PAKET' });
 
@@ -75,21 +71,21 @@ export function HomeInvestor() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: colors.surface },
   loading: { flex: 1, paddingTop: 60 },
   scroll: { paddingTop: 60, paddingBottom: 20 },
   intro: { paddingHorizontal: 16, paddingTop: 14 },
-  title: { fontSize: 16, fontWeight: 'bold', color: '#32343E' },
+  title: { fontSize: 16, fontWeight: 'bold', color: colors.darkText },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 4, marginBottom: 4 },
-  small: { fontSize: 10, color: '#32343E', flexShrink: 1 },
+  small: { fontSize: 10, color: colors.darkText, flexShrink: 1 },
   more: { alignItems: 'flex-end', paddingVertical: 6 },
-  moreText: { fontSize: 10, color: '#1D893C', fontWeight: 'bold' },
-  news: { backgroundColor: '#E9FDDD', borderRadius: 10, margin: 12, padding: 12 },
+  moreText: { fontSize: 10, color: colors.greenText, fontWeight: 'bold' },
+  news: { backgroundColor: colors.investorNews, borderRadius: 10, margin: 12, padding: 12 },
   author: { flexDirection: 'row', alignItems: 'center', marginBottom: 10 },
   avatar: { width: 36, height: 36, borderRadius: 18 },
   authorText: { marginLeft: 10 },
-  authorLine: { width: 110, fontSize: 11, color: '#32343E' },
+  authorLine: { width: 110, fontSize: 11, color: colors.darkText },
   authorName: { fontWeight: 'bold' },
   newsPicture: { width: '100%', aspectRatio: 16 / 9, borderRadius: 8 },
-  headline: { fontSize: 12, color: '#757575', textAlign: 'left', marginTop: 8 },
+  headline: { fontSize: 12, color: colors.subtleText, textAlign: 'left', marginTop: 8 },
 });

@@ -3,6 +3,7 @@ import React from 'react';
 import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Image } from 'expo-image';
 import { Text } from '../../widget/AppText';
+import { colors } from '../../theme';
 
 export const PACKAGE_TEXT = 'Potesnsi Panen 1200kg \nRencana Panen 12 Oktober 2021';
 
@@ -26,9 +27,9 @@ export function InvestasiWidget({ pictures }: { pictures: string[] }) {
 
 const styles = StyleSheet.create({
   wrap: { flexDirection: 'row', flexWrap: 'wrap' },
-  tile: { backgroundColor: '#7AA63F', borderRadius: 0, overflow: 'hidden' },
+  tile: { backgroundColor: colors.investorTile, borderRadius: 0, overflow: 'hidden' },
   picture: { width: '100%', aspectRatio: 4 / 3 },
   caption: { padding: 6 },
   // a light grey, readable on the tile's green
-  text: { fontSize: 10, color: '#F1F1F1' },
+  text: { fontSize: 10, color: colors.tileText },
 });

@@ -3,6 +3,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from '../../../widget/AppText';
+import { colors } from '../../../theme';
 
 interface Props {
   question: string;
@@ -33,9 +34,9 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: 6,
     paddingVertical: 16,
-    backgroundColor: '#1D893C',
+    backgroundColor: colors.barGreen,
     minHeight: 52,
   },
-  question: { fontFamily: 'Sen', fontSize: 13, color: '#32343E' },
-  action: { fontFamily: 'Sen', fontSize: 13, color: '#FFFFFF', fontWeight: 'bold' },
+  question: { fontFamily: 'Sen', fontSize: 13, color: colors.darkText },
+  action: { fontFamily: 'Sen', fontSize: 13, color: colors.onFill, fontWeight: 'bold' },
 });

@@ -42,7 +42,7 @@ it('a request refused while a page is open stops that page and signs out', async
   server.on('GET', /./, refused);
   server.json('GET', '/auth/reload-user', ok({ data: { role: '2' } }));
   renderStack();
-  await screen.findByText(SESSION_ENDED, {}, { timeout: 8000 });
+  await screen.findByText(SESSION_ENDED);
   expect(server.requests('/catalog/categorys').length + server.requests('/home/content').length).toBeGreaterThan(0);
   expect(stackNames()).toEqual(['LoginScreen']);
   expect(await AuthDatabase.getCount()).toBe(0);

@@ -6,6 +6,7 @@ import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { lazyPage } from '../../../navigation/lazyPage';
 
 import { PHOTO_RATIO } from '../../../widget/carouselShape';
+import { colors } from '../../../theme';
 
 export { PHOTO_RATIO } from '../../../widget/carouselShape';
 
@@ -38,6 +39,6 @@ export function ProductPhotos({ images, current, onChange }: PhotoProps) {
 
 const styles = StyleSheet.create({
   dots: { flexDirection: 'row', justifyContent: 'center', marginTop: 8 },
-  dot: { width: 6, height: 6, borderRadius: 3, marginHorizontal: 3, backgroundColor: '#C4C4C4' },
-  lit: { backgroundColor: '#7AA63F' },
+  dot: { width: 6, height: 6, borderRadius: 3, marginHorizontal: 3, backgroundColor: colors.photoDot },
+  lit: { backgroundColor: colors.dotGreen },
 });

@@ -6,6 +6,7 @@ import { StyleSheet, type ImageStyle, type StyleProp, type ViewStyle } from 'rea
 import { Image } from 'expo-image';
 import { lazyPage } from '../../../navigation/lazyPage';
 import { NoPhoto, photoUrl } from './NoPhoto';
+import { colors } from '../../../theme';
 
 export { NO_PHOTO, photoUrl } from './NoPhoto';
 
@@ -26,5 +27,5 @@ export function IdentityThumb({ url, style }: { url: unknown; style: StyleProp<I
 }
 
 const styles = StyleSheet.create({
-  thumb: { backgroundColor: '#F1F1F1' },
+  thumb: { backgroundColor: colors.identityBlank },
 });

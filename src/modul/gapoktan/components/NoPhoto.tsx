@@ -3,6 +3,7 @@ import React from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Text } from '../../../widget/AppText';
+import { colors } from '../../../theme';
 
 export const NO_PHOTO = 'Foto tidak tersedia';
 
@@ -14,15 +15,15 @@ export function photoUrl(value: unknown): string | null {
 export function NoPhoto({ style, dark }: { style?: StyleProp<ViewStyle>; dark?: boolean }) {
   return (
     <View style={[styles.none, dark ? styles.noneDark : null, style]} accessibilityRole="image" accessibilityLabel={NO_PHOTO}>
-      <MaterialIcons name="image-not-supported" size={28} color={dark ? '#FFFFFF' : '#757575'} />
+      <MaterialIcons name="image-not-supported" size={28} color={dark ? colors.onFill : colors.subtleText} />
       <Text style={[styles.noneText, dark ? styles.noneTextDark : null]}>{NO_PHOTO}</Text>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  none: { alignItems: 'center', justifyContent: 'center', backgroundColor: '#EEEEEE', borderRadius: 6 },
-  noneDark: { backgroundColor: 'rgba(0, 0, 0, 0.35)' },
-  noneText: { marginTop: 6, fontSize: 13, color: '#616161' },
-  noneTextDark: { color: '#FFFFFF', fontWeight: 'bold' },
+  none: { alignItems: 'center', justifyContent: 'center', backgroundColor: colors.photoNone, borderRadius: 6 },
+  noneDark: { backgroundColor: colors.veilDark },
+  noneText: { marginTop: 6, fontSize: 13, color: colors.noPhotoText },
+  noneTextDark: { color: colors.onFill, fontWeight: 'bold' },
 });

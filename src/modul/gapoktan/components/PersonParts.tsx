@@ -7,8 +7,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { JsonMap } from '../../../navigation/routes';
 import { Text } from '../../../widget/AppText';
 import { ZoomablePhoto } from './IdentityPhoto';
-
-const ICON_GREEN = '#1D893C';
+import { colors } from '../../../theme';
 
 /** The photo, the name and one line under it (the group code, or the waiting note). */
 export function PersonCard({ user, subtitle, subtitleColor }: { user: JsonMap; subtitle: string; subtitleColor: string }) {
@@ -28,11 +27,11 @@ export function ContactRows({ user }: { user: JsonMap }) {
   return (
     <View>
       <View style={styles.row}>
-        <MaterialIcons name="location-on" size={20} color={ICON_GREEN} />
+        <MaterialIcons name="location-on" size={20} color={colors.greenText} />
         <Text style={styles.rowText}>{String(user.address ?? '')}</Text>
       </View>
       <View style={styles.row}>
-        <MaterialIcons name="phone" size={20} color={ICON_GREEN} />
+        <MaterialIcons name="phone" size={20} color={colors.greenText} />
         <Text style={styles.rowText}>{phone}</Text>
       </View>
     </View>
@@ -45,16 +44,16 @@ export function ImageLayer({ url, onClose }: { url: string; onClose: () => void 
     <View style={styles.veil} testID="image-layer">
       <ZoomablePhoto url={url} />
       <Pressable accessibilityRole="button" accessibilityLabel="Tutup gambar" onPress={onClose} style={styles.cancel} hitSlop={8}>
-        <MaterialIcons name="cancel" size={30} color="#F44336" />
+        <MaterialIcons name="cancel" size={30} color={colors.refusedRed} />
       </Pressable>
     </View>
   );
 }
 
 export const detailStyles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: colors.surface },
   loading: { flex: 1, paddingTop: 60 },
-  header: { position: 'absolute', top: 0, left: 0, right: 0, backgroundColor: '#FFFFFF' },
+  header: { position: 'absolute', top: 0, left: 0, right: 0, backgroundColor: colors.surface },
   scroll: { paddingTop: 70, paddingHorizontal: 15, paddingBottom: 30 },
 });
 
@@ -63,21 +62,21 @@ const styles = StyleSheet.create({
     height: 85,
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.surface,
     borderRadius: 5,
     paddingHorizontal: 16,
-    shadowColor: '#9E9E9E',
+    shadowColor: colors.shadowGrey,
     shadowOpacity: 0.35,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 2 },
     elevation: 3,
   },
-  photo: { width: 50, height: 50, borderRadius: 25, backgroundColor: '#E8F5E9' },
+  photo: { width: 50, height: 50, borderRadius: 25, backgroundColor: colors.avatarBlank },
   cardText: { marginLeft: 14, flexShrink: 1 },
-  name: { fontSize: 14, fontWeight: 'bold', color: '#000000' },
+  name: { fontSize: 14, fontWeight: 'bold', color: colors.text },
   subtitle: { fontSize: 12, marginTop: 2 },
   row: { flexDirection: 'row', alignItems: 'flex-start', marginTop: 14, paddingHorizontal: 4 },
-  rowText: { marginLeft: 10, fontSize: 13, color: '#32343E', flexShrink: 1, lineHeight: 20 },
-  veil: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: 'rgba(42, 179, 23, 0.5)' },
+  rowText: { marginLeft: 10, fontSize: 13, color: colors.darkText, flexShrink: 1, lineHeight: 20 },
+  veil: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: colors.veilPerson },
   cancel: { position: 'absolute', top: 60, right: 14 },
 });

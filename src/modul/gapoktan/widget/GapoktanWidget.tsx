@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { JsonMap } from '../../../navigation/routes';
 import { Text } from '../../../widget/AppText';
+import { colors } from '../../../theme';
 
 interface Props {
   callback: (id: number, name: string, items: JsonMap[]) => void;
@@ -44,7 +45,7 @@ export function GapoktanWidget({ callback, items, listStatus, emptyText = NO_DAT
           >
             <View style={styles.content}>
               <View style={styles.line}>
-                <MaterialIcons name={mark} size={MARK_SIZE} color="#056839" testID={`mark-${mark}`} />
+                <MaterialIcons name={mark} size={MARK_SIZE} color={colors.headerGreen} testID={`mark-${mark}`} />
                 <Text style={styles.name} testID="entry-name">{String(user.name ?? '')}</Text>
               </View>
               <View style={styles.line}>
@@ -52,7 +53,7 @@ export function GapoktanWidget({ callback, items, listStatus, emptyText = NO_DAT
                 <Text style={styles.address}>{String(user.address ?? '')}</Text>
               </View>
             </View>
-            <MaterialIcons name="arrow-forward-ios" size={16} color="#1D893C" />
+            <MaterialIcons name="arrow-forward-ios" size={16} color={colors.greenText} />
           </Pressable>
         );
       })}
@@ -62,14 +63,14 @@ export function GapoktanWidget({ callback, items, listStatus, emptyText = NO_DAT
 
 const styles = StyleSheet.create({
   empty: { alignSelf: 'center', alignItems: 'center', justifyContent: 'center' },
-  emptyText: { color: '#9E9E9E', fontSize: 16, textAlign: 'center' },
+  emptyText: { color: colors.greyText, fontSize: 16, textAlign: 'center' },
   entry: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.surface,
     borderRadius: 16,
     borderWidth: 0.5,
-    borderColor: '#A0A5BA',
+    borderColor: colors.outlineDark,
     marginHorizontal: '5%',
     marginBottom: 10,
     paddingVertical: 12,
@@ -78,7 +79,7 @@ const styles = StyleSheet.create({
   // Equal free space on both sides of the text, then the arrow.
   content: { flex: 1, marginHorizontal: 6 },
   line: { flexDirection: 'row', alignItems: 'flex-start' },
-  name: { fontSize: 12, color: '#32343E', marginLeft: 6, flexShrink: 1 },
+  name: { fontSize: 12, color: colors.darkText, marginLeft: 6, flexShrink: 1 },
   indent: { width: MARK_SIZE },
-  address: { fontSize: 11, color: '#9E9E9E', marginLeft: 6, marginTop: 2, flexShrink: 1 },
+  address: { fontSize: 11, color: colors.greyText, marginLeft: 6, marginTop: 2, flexShrink: 1 },
 });

@@ -6,6 +6,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { JsonMap } from '../../../navigation/routes';
 import { moneyFormat } from '../../../helper/money';
 import { Text } from '../../../widget/AppText';
+import { colors } from '../../../theme';
 import { ORDER_STATUS } from '../../../../common/orders';
 
 interface Props {
@@ -17,17 +18,17 @@ interface Props {
 export function statusBanner(status: unknown): { text: string; color: string } {
   switch (status) {
     case ORDER_STATUS.awaitingCosts:
-      return { text: 'MENUNGGU PERHITUNGAN', color: '#FCDED4' };
+      return { text: 'MENUNGGU PERHITUNGAN', color: colors.bannerWaitingPrice };
     case ORDER_STATUS.awaitingPayment:
-      return { text: 'MENUNGGU PEMBAYARAN', color: '#FF5757' };
+      return { text: 'MENUNGGU PEMBAYARAN', color: colors.bannerWaitingPayment };
     case ORDER_STATUS.paid:
-      return { text: 'MENUNGGU PENGIRIMAN', color: '#03A9F4' };
+      return { text: 'MENUNGGU PENGIRIMAN', color: colors.bannerWaitingDelivery };
     case ORDER_STATUS.shipped:
-      return { text: 'PESANAN DI KIRIM', color: '#2196F3' };
+      return { text: 'PESANAN DI KIRIM', color: colors.bannerSent };
     case ORDER_STATUS.cancelled:
-      return { text: 'PEMESANAN DI BATALKAN', color: '#FF5757' };
+      return { text: 'PEMESANAN DI BATALKAN', color: colors.bannerCancelled };
     default:
-      return { text: 'PEMESANAN SELESAI', color: '#8BC34A' };
+      return { text: 'PEMESANAN SELESAI', color: colors.bannerDone };
   }
 }
 
@@ -48,7 +49,7 @@ export function HistoryWidget({ orders, callback }: Props) {
               <Text style={styles.bannerText}>{banner.text}</Text>
             </View>
             <Pressable accessibilityRole="button" onPress={() => callback(order.id)} style={styles.detailButton}>
-              <MaterialIcons name="receipt" size={18} color="#1D893C" />
+              <MaterialIcons name="receipt" size={18} color={colors.greenText} />
               <Text style={styles.detailText}> Detail Pemesanan</Text>
             </Pressable>
           </View>
@@ -73,17 +74,17 @@ const styles = StyleSheet.create({
     marginTop: 12,
     borderRadius: 15,
     borderWidth: 1,
-    borderColor: '#E0E0E0',
+    borderColor: colors.outline,
     overflow: 'hidden',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.surface,
   },
-  panel: { backgroundColor: '#F6F8F8', paddingHorizontal: 14, paddingVertical: 10 },
+  panel: { backgroundColor: colors.orderPanel, paddingHorizontal: 14, paddingVertical: 10 },
   row: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: 3 },
-  label: { fontSize: 13, color: '#555555' },
-  boldLabel: { fontWeight: 'bold', color: '#32343E' },
-  value: { fontSize: 13, color: '#32343E', fontWeight: 'bold' },
+  label: { fontSize: 13, color: colors.mutedText },
+  boldLabel: { fontWeight: 'bold', color: colors.darkText },
+  value: { fontSize: 13, color: colors.darkText, fontWeight: 'bold' },
   banner: { paddingVertical: 8, alignItems: 'center' },
-  bannerText: { color: '#FFFFFF', fontWeight: 'bold', fontSize: 13, letterSpacing: 0.5 },
+  bannerText: { color: colors.onFill, fontWeight: 'bold', fontSize: 13, letterSpacing: 0.5 },
   detailButton: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -92,8 +93,8 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
     borderRadius: 8,
     borderWidth: 1,
-    borderColor: '#8DC63F',
-    backgroundColor: '#FFFFFF',
+    borderColor: colors.lightGreenLine,
+    backgroundColor: colors.surface,
   },
-  detailText: { color: '#1D893C', fontWeight: 'bold', fontSize: 13 },
+  detailText: { color: colors.greenText, fontWeight: 'bold', fontSize: 13 },
 });

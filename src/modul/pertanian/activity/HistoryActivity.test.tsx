@@ -7,6 +7,7 @@ import { AuthDatabase } from '../../../database/AuthDatabase';
 import { landDetail, pickDate, renderLandPage } from '../../../../test/landSubPages';
 import { inKeyboardAwareScroll } from '../../../../test/keyboard';
 import { settle } from '../../../../test/appIdle';
+import { colors } from '../../../theme';
 
 const server = scriptedBackend();
 beforeEach(async () => {
@@ -88,7 +89,7 @@ it.each([[''], ['abc'], ['12.5'], ['-5'], ['1e3'], ['99999999999999999999']])('a
   fill('Pupuk', cost);
   tambah();
   const hint = await screen.findByText('*Biaya wajib diisi angka');
-  expect(hint).toHaveStyle({ color: '#FF0000' });
+  expect(hint).toHaveStyle({ color: colors.requiredRed });
   expect(screen.getByPlaceholderText('Masukkan biaya')).toBeTruthy();
   await settle();
   expect(additions()).toHaveLength(0);

@@ -14,11 +14,12 @@ import { plainRupiah } from '../../../helper/money';
 import { DatePickerButton } from '../../../platform/datePicker';
 import { runQuietly } from '../../../util/quiet';
 import { Text, TextInput } from '../../../widget/AppText';
-import { GREEN, SendButton, SubPage, subPageStyles } from '../components/SubPage';
+import { SendButton, SubPage, subPageStyles } from '../components/SubPage';
 import { LandBlock, landOf, textForm } from '../components/LandBlock';
 import { PertanianModel } from '../model/PertanianModel';
 import { ActivityModel, type ActivityLine } from './ActivityModel';
 import { FormScroll } from '../../../widget/FormScroll';
+import { colors } from '../../../theme';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'HistoryActivity'>;
 
@@ -150,18 +151,18 @@ export function HistoryActivity({ route }: Props) {
       {book ? (
         <View style={[subPageStyles.card, styles.card]}>
           <View style={styles.row}>
-            <MaterialIcons name="date-range" size={18} color={GREEN} />
+            <MaterialIcons name="date-range" size={18} color={colors.loadingGreen} />
             <Text style={styles.label}>Tanggal tanam</Text>
             <Text style={styles.value}>{LocationHelper.convertDateNoTime(book.tanam)}</Text>
           </View>
           <View style={styles.row}>
-            <MaterialIcons name="payments" size={18} color={GREEN} />
+            <MaterialIcons name="payments" size={18} color={colors.loadingGreen} />
             <Text style={styles.label}>Total pengeluaran</Text>
             <Text style={styles.value}>{plainRupiah(book.total)}</Text>
           </View>
           {book.lines.map((line, index) => (
             <View key={index} style={[styles.row, styles.line]} testID="activity-line">
-              <MaterialIcons name="check-circle" size={18} color={GREEN} />
+              <MaterialIcons name="check-circle" size={18} color={colors.loadingGreen} />
               <View style={styles.lineText}>
                 <Text style={styles.lineDate}>{textForm(element(line, 2))}</Text>
                 <Text style={styles.lineName}>{textForm(element(line, 0))}</Text>
@@ -186,7 +187,7 @@ export function HistoryActivity({ route }: Props) {
           onChangeText={setActivityName}
           autoCorrect={false}
           placeholder="Masukkan kegiatan"
-          placeholderTextColor="#8A8A8A"
+          placeholderTextColor={colors.hint}
           style={styles.input}
         />
         <Text style={styles.formLabel}>Biaya</Text>
@@ -196,7 +197,7 @@ export function HistoryActivity({ route }: Props) {
           keyboardType="phone-pad"
           autoCorrect={false}
           placeholder="Masukkan biaya"
-          placeholderTextColor="#8A8A8A"
+          placeholderTextColor={colors.hint}
           style={styles.input}
         />
         {costInvalid ? <Text style={styles.hint}>*Biaya wajib diisi angka</Text> : null}
@@ -234,26 +235,26 @@ export function HistoryActivity({ route }: Props) {
 const styles = StyleSheet.create({
   card: { paddingVertical: 6 },
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10 },
-  line: { borderTopWidth: 1, borderTopColor: '#EEEEEE' },
-  label: { flex: 1, marginLeft: 8, color: '#32343E', fontSize: 13 },
-  value: { fontWeight: 'bold', color: '#32343E', fontSize: 13, textAlign: 'right' },
+  line: { borderTopWidth: 1, borderTopColor: colors.separator },
+  label: { flex: 1, marginLeft: 8, color: colors.darkText, fontSize: 13 },
+  value: { fontWeight: 'bold', color: colors.darkText, fontSize: 13, textAlign: 'right' },
   lineText: { flex: 1, marginLeft: 8 },
-  lineDate: { fontSize: 11, color: '#8A8A8A' },
-  lineName: { fontSize: 13, color: '#32343E' },
-  empty: { marginTop: 30, textAlign: 'center', color: '#8A8A8A', fontSize: 14 },
+  lineDate: { fontSize: 11, color: colors.hint },
+  lineName: { fontSize: 13, color: colors.darkText },
+  empty: { marginTop: 30, textAlign: 'center', color: colors.hint, fontSize: 14 },
   form: { paddingHorizontal: 20 },
-  formLabel: { marginTop: 14, fontSize: 13, fontWeight: 'bold', color: '#32343E' },
+  formLabel: { marginTop: 14, fontSize: 13, fontWeight: 'bold', color: colors.darkText },
   input: {
     marginTop: 6,
     height: 44,
     borderWidth: 1,
-    borderColor: '#A0A5BA',
+    borderColor: colors.outlineDark,
     borderRadius: 8,
     paddingHorizontal: 12,
     fontSize: 14,
-    color: '#32343E',
+    color: colors.darkText,
     justifyContent: 'center',
   },
-  hint: { marginTop: 4, color: '#FF0000', fontSize: 12 },
-  dateText: { fontSize: 14, color: '#32343E' },
+  hint: { marginTop: 4, color: colors.requiredRed, fontSize: 12 },
+  dateText: { fontSize: 14, color: colors.darkText },
 });

@@ -5,9 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { JsonMap } from '../../../navigation/routes';
 import { Text } from '../../../widget/AppText';
-
-export const LAND_GREEN = '#1D893C';
-export const DARK_GREY = '#454745';
+import { colors } from '../../../theme';
 
 /** The land object inside the detail payload every land sub-page is opened with. */
 export function landOf(landDetail: JsonMap | undefined): JsonMap {
@@ -23,12 +21,12 @@ export function LandBlock({ land, bold = false }: { land: JsonMap; bold?: boolea
   return (
     <View style={styles.block}>
       <View style={styles.row}>
-        <MaterialIcons name="location-on" size={18} color={LAND_GREEN} />
+        <MaterialIcons name="location-on" size={18} color={colors.greenText} />
         <Text style={[styles.name, styles.bold]}>{textForm(land.location_name)}</Text>
       </View>
       <Text style={[styles.address, weight]}>{textForm(land.address)}</Text>
       <View style={styles.row}>
-        <MaterialIcons name="landscape" size={18} color={DARK_GREY} />
+        <MaterialIcons name="landscape" size={18} color={colors.landText} />
         <Text style={[styles.area, weight]}>{' Luas ' + textForm(land.land_area) + ' m2'}</Text>
       </View>
     </View>
@@ -39,8 +37,8 @@ const styles = StyleSheet.create({
   block: { paddingHorizontal: 20, paddingVertical: 12 },
   row: { flexDirection: 'row', alignItems: 'center', marginVertical: 3 },
   // minWidth 0: in the browser a word longer than the line would otherwise hold the row wide.
-  name: { fontSize: 16, color: '#32343E', marginLeft: 4, flexShrink: 1, minWidth: 0 },
-  address: { fontSize: 13, color: '#32343E', marginVertical: 3, marginLeft: 22 },
-  area: { fontSize: 13, color: DARK_GREY },
+  name: { fontSize: 16, color: colors.darkText, marginLeft: 4, flexShrink: 1, minWidth: 0 },
+  address: { fontSize: 13, color: colors.darkText, marginVertical: 3, marginLeft: 22 },
+  area: { fontSize: 13, color: colors.landText },
   bold: { fontWeight: 'bold' },
 });

@@ -8,6 +8,7 @@ import { Text } from '../../../widget/AppText';
 import { HeaderBackWidget } from '../../../widget/HeaderBackWidget';
 import { LoadingWidget } from '../../../widget/LoadingWidget';
 import { MessageBar } from '../../../widget/MessageBar';
+import { colors } from '../../../theme';
 
 interface FrameProps {
   isLoading: boolean;
@@ -34,12 +35,12 @@ export function LandSummary({ name, address, area }: { name: string; address: st
   return (
     <>
       <View style={styles.row}>
-        <MaterialIcons name="location-on" size={20} color="#1D893C" />
+        <MaterialIcons name="location-on" size={20} color={colors.greenText} />
         <Text style={styles.name}>{name}</Text>
       </View>
       <Text style={styles.address}>{address}</Text>
       <View style={styles.row}>
-        <MaterialIcons name="landscape" size={18} color="#9E9E9E" />
+        <MaterialIcons name="landscape" size={18} color={colors.greyText} />
         <Text style={styles.grey}>{' Luas ' + String(area) + ' m2'}</Text>
       </View>
     </>
@@ -47,12 +48,12 @@ export function LandSummary({ name, address, area }: { name: string; address: st
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
-  header: { position: 'absolute', top: 0, left: 0, right: 0, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: colors.surface },
+  header: { position: 'absolute', top: 0, left: 0, right: 0, backgroundColor: colors.surface },
   row: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
   // A long name wraps inside the page; a word longer than the line breaks where it must (minWidth
   // 0: in the browser such a word would otherwise hold the row wide).
-  name: { fontSize: 16, fontWeight: 'bold', color: '#000000', marginLeft: 4, flexShrink: 1, minWidth: 0 },
-  address: { fontSize: 13, color: '#000000', marginLeft: 24, marginTop: 2 },
-  grey: { fontSize: 13, color: '#9E9E9E' },
+  name: { fontSize: 16, fontWeight: 'bold', color: colors.text, marginLeft: 4, flexShrink: 1, minWidth: 0 },
+  address: { fontSize: 13, color: colors.text, marginLeft: 24, marginTop: 2 },
+  grey: { fontSize: 13, color: colors.greyText },
 });

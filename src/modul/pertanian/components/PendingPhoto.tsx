@@ -4,6 +4,7 @@ import React, { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Text } from '../../../widget/AppText';
 import { fileLabel } from '../../auth/components/fileLabel';
+import { colors } from '../../../theme';
 
 export function PendingPhoto({ name }: { name: string }) {
   const [trackWidth, setTrackWidth] = useState(0);
@@ -33,7 +34,7 @@ export function PendingPhoto({ name }: { name: string }) {
 
 const styles = StyleSheet.create({
   row: { marginTop: 10 },
-  name: { fontSize: 12, color: '#9E9E9E', marginBottom: 4 },
-  track: { height: 4, backgroundColor: '#E0E0E0', overflow: 'hidden', borderRadius: 2 },
-  segment: { height: 4, backgroundColor: '#2AAF47' },
+  name: { fontSize: 12, color: colors.greyText, marginBottom: 4 },
+  track: { height: 4, backgroundColor: colors.track, overflow: 'hidden', borderRadius: 2 },
+  segment: { height: 4, backgroundColor: colors.loadingGreen },
 });

@@ -3,6 +3,7 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text, TextInput } from '../../../widget/AppText';
+import { colors } from '../../../theme';
 
 interface Props {
   label: string;
@@ -22,7 +23,7 @@ export function StepField({ label, value, onChange, hint, redHint, missing, nume
         value={value}
         onChangeText={onChange}
         placeholder={missing ? redHint : hint}
-        placeholderTextColor={missing ? '#E53935' : '#9E9E9E'}
+        placeholderTextColor={missing ? colors.dangerRed : colors.greyText}
         keyboardType={numeric ? 'numeric' : 'default'}
         autoCorrect={false}
         style={styles.input}
@@ -33,15 +34,15 @@ export function StepField({ label, value, onChange, hint, redHint, missing, nume
 
 const styles = StyleSheet.create({
   field: { marginTop: 14 },
-  label: { fontSize: 14, fontWeight: 'bold', color: '#32343E', marginBottom: 6 },
+  label: { fontSize: 14, fontWeight: 'bold', color: colors.darkText, marginBottom: 6 },
   input: {
     borderWidth: 1,
-    borderColor: '#E0E0E0',
+    borderColor: colors.outline,
     borderRadius: 8,
     paddingHorizontal: 12,
     paddingVertical: 10,
     fontSize: 14,
-    color: '#000000',
-    backgroundColor: '#F6F6F6',
+    color: colors.text,
+    backgroundColor: colors.fieldBox,
   },
 });

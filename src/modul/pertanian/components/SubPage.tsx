@@ -9,8 +9,7 @@ import { Text } from '../../../widget/AppText';
 import { HeaderTitle } from '../../../widget/HeaderTitle';
 import { LoadingWidget } from '../../../widget/LoadingWidget';
 import { MessageBar } from '../../../widget/MessageBar';
-
-export const GREEN = '#2AAF47';
+import { colors, shadows } from '../../../theme';
 
 interface Props {
   title: string;
@@ -34,7 +33,7 @@ export function SubPage({ title, isLoading = false, add = null, message = null, 
       )}
       {add && !isLoading ? (
         <Pressable accessibilityRole="button" accessibilityLabel={add.label} onPress={add.onPress} style={styles.fab}>
-          <MaterialIcons name="add" size={28} color="#FFFFFF" />
+          <MaterialIcons name="add" size={28} color={colors.onFill} />
         </Pressable>
       ) : null}
       <View style={styles.header}>
@@ -55,7 +54,7 @@ export function SendButton({ label, onPress, disabled = false }: { label: string
       onPress={onPress}
       style={({ pressed }) => [styles.send, (pressed || disabled) && styles.dim]}
     >
-      <MaterialIcons name="turn-right" size={20} color="#FFFFFF" />
+      <MaterialIcons name="turn-right" size={20} color={colors.onFill} />
       <Text style={styles.sendText}>{label}</Text>
     </Pressable>
   );
@@ -68,15 +67,15 @@ export const subPageStyles = StyleSheet.create({
     marginTop: 8,
     paddingHorizontal: 14,
     borderRadius: 10,
-    backgroundColor: '#FFFFFF',
-    boxShadow: '0px 2px 10px rgba(0,0,0,0.08)',
+    backgroundColor: colors.surface,
+    boxShadow: shadows.card,
   },
 });
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: colors.surface },
   loading: { flex: 1, paddingTop: 60 },
-  header: { position: 'absolute', top: 0, left: 0, right: 0, backgroundColor: '#FFFFFF' },
+  header: { position: 'absolute', top: 0, left: 0, right: 0, backgroundColor: colors.surface },
   fab: {
     position: 'absolute',
     right: 20,
@@ -84,20 +83,20 @@ const styles = StyleSheet.create({
     width: 56,
     height: 56,
     borderRadius: 28,
-    backgroundColor: GREEN,
+    backgroundColor: colors.loadingGreen,
     alignItems: 'center',
     justifyContent: 'center',
-    boxShadow: '0px 3px 8px rgba(0,0,0,0.25)',
+    boxShadow: shadows.floating,
   },
   send: {
     marginTop: 28,
     height: 48,
     borderRadius: 10,
-    backgroundColor: GREEN,
+    backgroundColor: colors.loadingGreen,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
   },
   dim: { opacity: 0.6 },
-  sendText: { color: '#FFFFFF', fontWeight: 'bold', fontSize: 15 },
+  sendText: { color: colors.onFill, fontWeight: 'bold', fontSize: 15 },
 });

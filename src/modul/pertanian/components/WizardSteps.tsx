@@ -12,6 +12,7 @@ import type { LandFields, SavedLand } from '../wizardSteps';
 import { LandSummary } from './LandPage';
 import { PendingPhoto } from './PendingPhoto';
 import { StepField } from './StepField';
+import { colors } from '../../../theme';
 
 const WAITING_FOR_PHOTOS = 'Menunggu foto selesai diunggah…';
 
@@ -23,7 +24,7 @@ export function StepTop({ reached }: { reached: number }) {
       <Image source={require('../../../../assets/bg.png')} style={{ width, height: (width * 560) / 1200 }} contentFit="cover" />
       <View style={styles.progress}>
         {[1, 2, 3].map((bar) => (
-          <View key={bar} testID={bar <= reached ? 'step-bar-done' : 'step-bar'} style={[styles.bar, { backgroundColor: bar <= reached ? '#FCBF55' : '#E0E0E0' }]} />
+          <View key={bar} testID={bar <= reached ? 'step-bar-done' : 'step-bar'} style={[styles.bar, { backgroundColor: bar <= reached ? colors.stepDone : colors.track }]} />
         ))}
       </View>
     </>
@@ -81,14 +82,14 @@ export function Step2Photos({ pickedName, anyPicked, photoUrls, pending, onPick,
         <Text style={styles.pickText} numberOfLines={1}>
           {anyPicked ? fileLabel(pickedName) : 'Upload'}
         </Text>
-        <MaterialIcons name={anyPicked ? 'check' : 'photo-camera'} size={22} color="#1D893C" />
+        <MaterialIcons name={anyPicked ? 'check' : 'photo-camera'} size={22} color={colors.greenText} />
       </Pressable>
       <ScrollView horizontal style={styles.strip} contentContainerStyle={styles.stripContent} testID="photo-strip">
         {photoUrls.map((url, index) => (
           <View key={`${url}-${index}`} style={styles.stripPhoto}>
             <Image source={{ uri: url }} style={styles.stripImage} contentFit="contain" cachePolicy="disk" accessibilityLabel="Foto lahan" />
             <Pressable accessibilityRole="button" accessibilityLabel="Hapus foto" onPress={() => onRemove(index)} style={styles.deleteCircle}>
-              <MaterialIcons name="delete" size={18} color="#E53935" />
+              <MaterialIcons name="delete" size={18} color={colors.dangerRed} />
             </Pressable>
           </View>
         ))}
@@ -122,13 +123,13 @@ export function Step3Summary(props: Step3Props) {
       <Text style={styles.gps}>{'GPS : ' + latitudeText + ', ' + longitudeText}</Text>
       <GreenButton label=" Gunakan lokasi saat ini" icon="refresh" iconFirst onPress={props.onRefreshPosition} />
       <Pressable accessibilityRole="checkbox" aria-checked={agreed} onPress={props.onToggleAgreed} style={styles.agreeRow}>
-        <MaterialIcons name={agreed ? 'check-box' : 'check-box-outline-blank'} size={24} color="#1D893C" />
+        <MaterialIcons name={agreed ? 'check-box' : 'check-box-outline-blank'} size={24} color={colors.greenText} />
         <Text style={styles.agreeText}>Saya menyetujui persyaratan dan semua data yang di masukan adalah data real.</Text>
       </Pressable>
       <GreenButton label=" UNGGAH  " icon="cloud-upload" iconFirst disabled={sending} onPress={props.onUpload} />
       {waitingForPhotos ? <Text style={styles.waiting}>{WAITING_FOR_PHOTOS}</Text> : null}
       <Pressable accessibilityRole="button" onPress={props.onEdit} disabled={sending} style={styles.editLink}>
-        <MaterialIcons name="edit" size={16} color="#1D893C" />
+        <MaterialIcons name="edit" size={16} color={colors.greenText} />
         <Text style={styles.editText}> Ubah data lahan</Text>
       </Pressable>
     </View>
@@ -144,7 +145,7 @@ interface ButtonProps {
 }
 
 function GreenButton({ label, icon, iconFirst = false, disabled = false, onPress }: ButtonProps) {
-  const glyph = <MaterialIcons name={icon} size={18} color="#FFFFFF" />;
+  const glyph = <MaterialIcons name={icon} size={18} color={colors.onFill} />;
   return (
     <Pressable
       accessibilityRole="button"
@@ -165,18 +166,18 @@ const styles = StyleSheet.create({
   progress: { flexDirection: 'row', justifyContent: 'center', gap: 6, marginTop: 14 },
   bar: { width: 36, height: 5, borderRadius: 3 },
   body: { paddingHorizontal: 20, paddingTop: 10 },
-  label: { fontSize: 14, fontWeight: 'bold', color: '#32343E', marginTop: 14, marginBottom: 6 },
+  label: { fontSize: 14, fontWeight: 'bold', color: colors.darkText, marginTop: 14, marginBottom: 6 },
   pickBox: {
     flexDirection: 'row',
     alignItems: 'center',
     borderWidth: 1,
-    borderColor: '#E0E0E0',
+    borderColor: colors.outline,
     borderRadius: 8,
     paddingHorizontal: 12,
     paddingVertical: 12,
-    backgroundColor: '#F6F6F6',
+    backgroundColor: colors.fieldBox,
   },
-  pickText: { flex: 1, fontSize: 14, color: '#555555' },
+  pickText: { flex: 1, fontSize: 14, color: colors.mutedText },
   strip: { height: 100, marginTop: 12, flexGrow: 0 },
   stripContent: { gap: 8 },
   stripPhoto: { width: 120, height: 100 },
@@ -188,25 +189,25 @@ const styles = StyleSheet.create({
     width: 26,
     height: 26,
     borderRadius: 13,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.surface,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  gps: { fontSize: 13, color: '#32343E', marginTop: 14, paddingBottom: 8, borderBottomWidth: 1, borderBottomColor: '#E0E0E0' },
+  gps: { fontSize: 13, color: colors.darkText, marginTop: 14, paddingBottom: 8, borderBottomWidth: 1, borderBottomColor: colors.outline },
   agreeRow: { flexDirection: 'row', alignItems: 'center', marginTop: 16, gap: 8 },
-  agreeText: { flex: 1, fontSize: 12, color: '#32343E' },
+  agreeText: { flex: 1, fontSize: 12, color: colors.darkText },
   button: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: '#1D893C',
+    backgroundColor: colors.barGreen,
     borderRadius: 10,
     paddingVertical: 12,
     marginTop: 20,
   },
   buttonDisabled: { opacity: 0.5 },
-  waiting: { marginTop: 8, fontSize: 12, color: '#555555', textAlign: 'center' },
+  waiting: { marginTop: 8, fontSize: 12, color: colors.mutedText, textAlign: 'center' },
   editLink: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', paddingVertical: 14, marginTop: 6 },
-  editText: { color: '#1D893C', fontWeight: 'bold', fontSize: 14 },
-  buttonText: { color: '#FFFFFF', fontWeight: 'bold', fontSize: 14 },
+  editText: { color: colors.greenText, fontWeight: 'bold', fontSize: 14 },
+  buttonText: { color: colors.onFill, fontWeight: 'bold', fontSize: 14 },
 });

@@ -8,7 +8,8 @@ import type { JsonMap, RootStackParamList } from '../../../navigation/routes';
 import { runQuietly } from '../../../util/quiet';
 import { Text } from '../../../widget/AppText';
 import { SubPage, subPageStyles } from '../components/SubPage';
-import { DARK_GREY, LandBlock, landOf, textForm } from '../components/LandBlock';
+import { LandBlock, landOf, textForm } from '../components/LandBlock';
+import { colors } from '../../../theme';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'HistoryContract'>;
 
@@ -35,12 +36,12 @@ export function HistoryContract({ route }: Props) {
         <LandBlock land={land} />
         <View style={[subPageStyles.card, styles.card]}>
           <View style={styles.row}>
-            <MaterialIcons name="person" size={16} color={ORANGE} />
+            <MaterialIcons name="person" size={16} color={colors.iconOrange} />
             <Text style={styles.label}>Nama Pengelola Lahan</Text>
             <Text style={styles.value}>{textForm(owner.name)}</Text>
           </View>
           <View style={styles.row}>
-            <MaterialIcons name="insert-drive-file" size={16} color={ORANGE} />
+            <MaterialIcons name="insert-drive-file" size={16} color={colors.iconOrange} />
             <Text style={styles.label}>File kontrak</Text>
             {file ? (
               // The browser opens it in a new tab; a phone hands it to the system viewer.
@@ -50,7 +51,7 @@ export function HistoryContract({ route }: Props) {
                 style={styles.download}
                 hitSlop={8}
               >
-                <MaterialIcons name="file-download" size={16} color="#1D893C" />
+                <MaterialIcons name="file-download" size={16} color={colors.greenText} />
                 <Text style={styles.downloadText}>Download</Text>
               </Pressable>
             ) : null}
@@ -63,15 +64,13 @@ export function HistoryContract({ route }: Props) {
   );
 }
 
-const ORANGE = '#E67E23';
-
 const styles = StyleSheet.create({
   card: { paddingVertical: 14 },
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, minHeight: 36 },
-  label: { flex: 1, marginLeft: 8, color: DARK_GREY, fontSize: 13 },
-  value: { fontWeight: 'bold', color: '#32343E', fontSize: 13, textAlign: 'right', flexShrink: 1 },
+  label: { flex: 1, marginLeft: 8, color: colors.landText, fontSize: 13 },
+  value: { fontWeight: 'bold', color: colors.darkText, fontSize: 13, textAlign: 'right', flexShrink: 1 },
   download: { flexDirection: 'row', alignItems: 'center' },
-  downloadText: { color: '#1D893C', fontSize: 13, fontWeight: 'bold', marginLeft: 2 },
-  title: { marginTop: 12, fontWeight: 'bold', fontSize: 15, color: '#32343E' },
-  description: { marginTop: 6, fontSize: 13, color: '#555555', lineHeight: 19 },
+  downloadText: { color: colors.greenText, fontSize: 13, fontWeight: 'bold', marginLeft: 2 },
+  title: { marginTop: 12, fontWeight: 'bold', fontSize: 15, color: colors.darkText },
+  description: { marginTop: 6, fontSize: 13, color: colors.mutedText, lineHeight: 19 },
 });

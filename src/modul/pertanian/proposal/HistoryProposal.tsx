@@ -7,16 +7,17 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { JsonMap, RootStackParamList } from '../../../navigation/routes';
 import { Text } from '../../../widget/AppText';
 import { SubPage, subPageStyles } from '../components/SubPage';
-import { DARK_GREY, LandBlock, landOf, textForm } from '../components/LandBlock';
+import { LandBlock, landOf, textForm } from '../components/LandBlock';
+import { colors } from '../../../theme';
 import { PROPOSAL_STATUS } from '../../../../common/landRules';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'HistoryProposal'>;
 
 /** The review state's text and colour; the status is compared as a number. */
 export function proposalStatus(status: unknown): { text: string; color: string } {
-  if (status === PROPOSAL_STATUS.review) return { text: 'Ditinjau', color: '#FF9800' };
-  if (status === PROPOSAL_STATUS.approved) return { text: 'Disetujui', color: '#4CAF50' };
-  return { text: 'Ditolak', color: '#F44336' };
+  if (status === PROPOSAL_STATUS.review) return { text: 'Ditinjau', color: colors.pendingOrange };
+  if (status === PROPOSAL_STATUS.approved) return { text: 'Disetujui', color: colors.doneGreen };
+  return { text: 'Ditolak', color: colors.refusedRed };
 }
 
 type IconName = React.ComponentProps<typeof MaterialIcons>['name'];
@@ -56,7 +57,7 @@ export function HistoryProposal({ route }: Props) {
 function Row({ icon, label, first = false, children }: { icon: IconName; label: string; first?: boolean; children: React.ReactNode }) {
   return (
     <View style={[styles.row, !first && styles.divider]}>
-      <MaterialIcons name={icon} size={16} color="#E67E23" />
+      <MaterialIcons name={icon} size={16} color={colors.iconOrange} />
       <Text style={styles.label}>{label}</Text>
       {children}
     </View>
@@ -65,7 +66,7 @@ function Row({ icon, label, first = false, children }: { icon: IconName; label: 
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 14 },
-  divider: { borderTopWidth: 1, borderTopColor: '#C1C1C1' },
-  label: { flex: 1, marginLeft: 8, fontWeight: 'bold', color: DARK_GREY, fontSize: 13 },
-  value: { fontWeight: 'bold', color: 'rgba(0,0,0,0.54)', fontSize: 13, textAlign: 'right', flexShrink: 1 },
+  divider: { borderTopWidth: 1, borderTopColor: colors.rowLine },
+  label: { flex: 1, marginLeft: 8, fontWeight: 'bold', color: colors.landText, fontSize: 13 },
+  value: { fontWeight: 'bold', color: colors.valueGrey, fontSize: 13, textAlign: 'right', flexShrink: 1 },
 });

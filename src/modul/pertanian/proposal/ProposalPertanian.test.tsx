@@ -5,6 +5,7 @@ import { ok, scriptedBackend } from '../../../../test/appTest';
 import { AuthDatabase } from '../../../database/AuthDatabase';
 import { landDetail, pickDate, renderLandPage, stackRoutes } from '../../../../test/landSubPages';
 import { inKeyboardAwareScroll } from '../../../../test/keyboard';
+import { colors } from '../../../theme';
 
 const server = scriptedBackend();
 beforeEach(async () => {
@@ -96,10 +97,10 @@ describe('proposal history', () => {
   });
 
   it.each([
-    [0, 'Ditinjau', '#FF9800'],
-    [1, 'Disetujui', '#4CAF50'],
-    [2, 'Ditolak', '#F44336'],
-    ['1', 'Ditolak', '#F44336'],
+    [0, 'Ditinjau', colors.pendingOrange],
+    [1, 'Disetujui', colors.doneGreen],
+    [2, 'Ditolak', colors.refusedRed],
+    ['1', 'Ditolak', colors.refusedRed],
   ])('status %p reads %p', async (status, text, color) => {
     renderLandPage('HistoryProposal', { landDetail: landDetail({ proposals: [proposal(status)] }) });
     const label = await screen.findByText(text);

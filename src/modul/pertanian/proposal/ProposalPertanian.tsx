@@ -13,10 +13,11 @@ import { DatePickerButton } from '../../../platform/datePicker';
 import { Setting } from '../../../setting';
 import { runQuietly } from '../../../util/quiet';
 import { Text, TextInput } from '../../../widget/AppText';
-import { GREEN, SendButton, SubPage } from '../components/SubPage';
-import { DARK_GREY, landOf, textForm } from '../components/LandBlock';
+import { SendButton, SubPage } from '../components/SubPage';
+import { landOf, textForm } from '../components/LandBlock';
 import { ProposalModel } from './ProposalModel';
 import { FormScroll } from '../../../widget/FormScroll';
+import { colors } from '../../../theme';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ProposalPertanian'>;
 
@@ -82,9 +83,9 @@ export function ProposalPertanian({ route }: Props) {
       style={[styles.item, styles.control]}
     >
       <View style={styles.row}>
-        <MaterialIcons name="calendar-today" size={18} color={DARK_GREY} />
+        <MaterialIcons name="calendar-today" size={18} color={colors.landText} />
         <Text style={styles.controlText}>{label}</Text>
-        <MaterialIcons name="arrow-forward-ios" size={16} color={GREEN} />
+        <MaterialIcons name="arrow-forward-ios" size={16} color={colors.loadingGreen} />
       </View>
     </DatePickerButton>
   );
@@ -101,7 +102,7 @@ export function ProposalPertanian({ route }: Props) {
         <View style={styles.timeline}>
           <Image
             source={require('../../../../assets/icon/liner-doted.png')}
-            tintColor="#9E9E9E"
+            tintColor={colors.greyText}
             contentFit="fill"
             style={styles.dotted}
           />
@@ -112,14 +113,14 @@ export function ProposalPertanian({ route }: Props) {
             })}
             <View style={styles.item}>
               <View style={styles.row}>
-                <MaterialIcons name="location-on" size={18} color={GREY} />
+                <MaterialIcons name="location-on" size={18} color={colors.hint} />
                 <Text style={styles.grey}>{textForm(land.location_name)}</Text>
               </View>
               <Text style={[styles.grey, styles.indent]}>{textForm(land.address)}</Text>
             </View>
             <View style={styles.item}>
               <View style={styles.row}>
-                <MaterialIcons name="landscape" size={18} color={GREY} />
+                <MaterialIcons name="landscape" size={18} color={colors.hint} />
                 <Text style={styles.grey}>{' Luas ' + textForm(land.land_area) + ' m2'}</Text>
               </View>
             </View>
@@ -128,13 +129,13 @@ export function ProposalPertanian({ route }: Props) {
               setHarvestDateLabel(dateLabel(date));
             })}
             <View style={[styles.item, styles.control, styles.row]}>
-              <MaterialIcons name="trending-up" size={18} color={DARK_GREY} />
+              <MaterialIcons name="trending-up" size={18} color={colors.landText} />
               <TextInput
                 value={harvestPotential}
                 onChangeText={setHarvestPotential}
                 keyboardType="numeric"
                 placeholder="Potensi jumlah panen*"
-                placeholderTextColor="#8A8A8A"
+                placeholderTextColor={colors.hint}
                 style={styles.input}
               />
               <Text style={styles.unit}>Kg</Text>
@@ -149,20 +150,18 @@ export function ProposalPertanian({ route }: Props) {
   );
 }
 
-const GREY = '#8A8A8A';
-
 const styles = StyleSheet.create({
   scroll: { paddingTop: 60, paddingBottom: 40 },
   timeline: { flexDirection: 'row', paddingHorizontal: 20, paddingTop: 16 },
   dotted: { width: 4, marginRight: 14, marginVertical: 14 },
   items: { flex: 1 },
   item: { paddingVertical: 12 },
-  control: { borderBottomWidth: 1, borderBottomColor: '#32343E' },
+  control: { borderBottomWidth: 1, borderBottomColor: colors.darkLine },
   row: { flexDirection: 'row', alignItems: 'center' },
-  controlText: { flex: 1, marginLeft: 8, fontSize: 14, color: '#32343E' },
-  grey: { color: GREY, fontSize: 14, marginLeft: 4, flexShrink: 1, minWidth: 0 },
+  controlText: { flex: 1, marginLeft: 8, fontSize: 14, color: colors.darkText },
+  grey: { color: colors.hint, fontSize: 14, marginLeft: 4, flexShrink: 1, minWidth: 0 },
   indent: { marginLeft: 22, marginTop: 2 },
-  input: { flex: 1, marginLeft: 8, fontSize: 14, color: '#32343E', paddingVertical: 0 },
-  unit: { fontWeight: 'bold', fontSize: 14, color: '#32343E' },
+  input: { flex: 1, marginLeft: 8, fontSize: 14, color: colors.darkText, paddingVertical: 0 },
+  unit: { fontWeight: 'bold', fontSize: 14, color: colors.darkText },
   send: { paddingHorizontal: 20 },
 });

@@ -7,6 +7,7 @@ import { AuthDatabase } from '../../../database/AuthDatabase';
 import { landDetail, renderLandPage } from '../../../../test/landSubPages';
 import { inKeyboardAwareScroll } from '../../../../test/keyboard';
 import { settle } from '../../../../test/appIdle';
+import { colors } from '../../../theme';
 
 const server = scriptedBackend();
 // A phone in Jakarta: the server's UTC times show on its clock, seven hours on.
@@ -43,7 +44,7 @@ it('an empty report is not sent: the field’s hint turns red; blanks count as t
   await waitFor(() => openForm());
   lapor();
   const field = screen.getByPlaceholderText('*Perihal laporan wajib diisi');
-  expect(field.props.placeholderTextColor).toBe('#FF0000');
+  expect(field.props.placeholderTextColor).toBe(colors.requiredRed);
   expect(sent()).toHaveLength(0);
   fireEvent.changeText(field, ' ');
   lapor();

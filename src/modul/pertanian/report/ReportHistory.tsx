@@ -9,10 +9,11 @@ import type { JsonMap, RootStackParamList } from '../../../navigation/routes';
 import { LocationHelper } from '../../../helper/LocationHelper';
 import { runQuietly } from '../../../util/quiet';
 import { Text, TextInput } from '../../../widget/AppText';
-import { GREEN, SendButton, SubPage, subPageStyles } from '../components/SubPage';
+import { SendButton, SubPage, subPageStyles } from '../components/SubPage';
 import { LandBlock, landOf, textForm } from '../components/LandBlock';
 import { ReportModel } from './ReportModel';
 import { FormScroll } from '../../../widget/FormScroll';
+import { colors } from '../../../theme';
 
 const NOT_SENT = 'Laporan gagal dikirim. Periksa koneksi lalu coba lagi.';
 
@@ -81,13 +82,13 @@ export function ReportHistory({ route }: Props) {
       {reports.map((item, index) => (
         <View key={index} style={styles.card} testID="report-card">
           <View style={styles.row}>
-            <MaterialIcons name="person" size={16} color="#32343E" />
+            <MaterialIcons name="person" size={16} color={colors.darkText} />
             <Text style={styles.name}>{textForm(item.nama)}</Text>
           </View>
           <Text style={styles.time}>{LocationHelper.convertDateTime(item.created_at)}</Text>
           <Text style={styles.message}>{textForm(item.message)}</Text>
           <View style={styles.row}>
-            <MaterialIcons name="subdirectory-arrow-right" size={16} color={GREEN} />
+            <MaterialIcons name="subdirectory-arrow-right" size={16} color={colors.loadingGreen} />
             <Text style={styles.reply}>{item.reply === null || item.reply === undefined ? 'Belum ada balasan' : String(item.reply)}</Text>
           </View>
         </View>
@@ -100,7 +101,7 @@ export function ReportHistory({ route }: Props) {
       <LandBlock land={land} />
       <View style={styles.form}>
         <View style={styles.row}>
-          <MaterialIcons name="chat" size={16} color="#32343E" />
+          <MaterialIcons name="chat" size={16} color={colors.darkText} />
           <Text style={styles.formLabel}>Laporan</Text>
         </View>
         <TextInput
@@ -109,7 +110,7 @@ export function ReportHistory({ route }: Props) {
           autoCorrect={false}
           multiline
           placeholder={reportMissing ? '*Perihal laporan wajib diisi' : 'Masukkan isi laporan'}
-          placeholderTextColor={reportMissing ? '#FF0000' : '#8A8A8A'}
+          placeholderTextColor={reportMissing ? colors.requiredRed : colors.hint}
           style={styles.input}
         />
         <SendButton label=" LAPOR" onPress={submit} />
@@ -136,25 +137,25 @@ const styles = StyleSheet.create({
     padding: 12,
     borderRadius: 10,
     borderWidth: 1,
-    borderColor: '#A0A5BA',
-    backgroundColor: '#FFFFFF',
+    borderColor: colors.outlineDark,
+    backgroundColor: colors.surface,
   },
   row: { flexDirection: 'row', alignItems: 'center' },
-  name: { marginLeft: 6, fontWeight: 'bold', fontSize: 13, color: '#32343E' },
-  time: { marginTop: 2, fontSize: 10, color: '#A0A5BA' },
-  message: { marginTop: 6, fontSize: 13, color: '#32343E' },
-  reply: { marginLeft: 4, marginTop: 6, fontSize: 13, color: '#555555', flexShrink: 1 },
+  name: { marginLeft: 6, fontWeight: 'bold', fontSize: 13, color: colors.darkText },
+  time: { marginTop: 2, fontSize: 10, color: colors.faintText },
+  message: { marginTop: 6, fontSize: 13, color: colors.darkText },
+  reply: { marginLeft: 4, marginTop: 6, fontSize: 13, color: colors.mutedText, flexShrink: 1 },
   form: { paddingHorizontal: 20, marginTop: 6 },
-  formLabel: { marginLeft: 6, fontSize: 13, fontWeight: 'bold', color: '#32343E' },
+  formLabel: { marginLeft: 6, fontSize: 13, fontWeight: 'bold', color: colors.darkText },
   input: {
     marginTop: 8,
     minHeight: 100,
     borderWidth: 1,
-    borderColor: '#A0A5BA',
+    borderColor: colors.outlineDark,
     borderRadius: 8,
     padding: 12,
     fontSize: 14,
-    color: '#32343E',
+    color: colors.darkText,
     textAlignVertical: 'top',
   },
 });

@@ -5,6 +5,7 @@ import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { JsonMap } from '../../../navigation/routes';
 import { Text } from '../../../widget/AppText';
+import { colors } from '../../../theme';
 import { LAND_STATUS } from '../../../../common/landRules';
 
 interface Props {
@@ -17,8 +18,8 @@ interface Props {
 
 /** The review text of a land; compared as numbers, so a status sent as text has none. */
 export function landStatusText(status: unknown): { text: string; color: string } | null {
-  if (status === LAND_STATUS.review) return { text: ' Pendaftaran lahan dalam proses review', color: '#FF9800' };
-  if (status === LAND_STATUS.verified) return { text: ' Lahan terverifikasi', color: '#8DC63F' };
+  if (status === LAND_STATUS.review) return { text: ' Pendaftaran lahan dalam proses review', color: colors.pendingOrange };
+  if (status === LAND_STATUS.verified) return { text: ' Lahan terverifikasi', color: colors.lightGreenText };
   return null;
 }
 
@@ -41,7 +42,7 @@ function LandCard({ land, onPress }: { land: JsonMap; onPress: () => void }) {
   return (
     <Pressable accessibilityRole="button" onPress={onPress} style={styles.card} testID="land-card">
       <View style={styles.row}>
-        <MaterialIcons name="location-on" size={20} color="#1D893C" />
+        <MaterialIcons name="location-on" size={20} color={colors.greenText} />
         <Text style={styles.name} numberOfLines={2}>
           {String(land.location_name)}
         </Text>
@@ -50,16 +51,16 @@ function LandCard({ land, onPress }: { land: JsonMap; onPress: () => void }) {
         {String(land.address)}
       </Text>
       <View style={styles.row}>
-        <MaterialIcons name="landscape" size={18} color="#9E9E9E" />
+        <MaterialIcons name="landscape" size={18} color={colors.greyText} />
         <Text style={styles.grey}>{' Luas ' + String(land.land_area) + ' m2'}</Text>
       </View>
       <View style={styles.row}>
-        <MaterialIcons name="import-export" size={18} color="#9E9E9E" />
+        <MaterialIcons name="import-export" size={18} color={colors.greyText} />
         {status ? <Text style={[styles.status, { color: status.color }]}>{status.text}</Text> : null}
       </View>
       {land.status !== 0 && land.status !== LAND_STATUS.review ? (
         <View style={styles.row}>
-          <MaterialIcons name="trending-up" size={18} color="#9E9E9E" />
+          <MaterialIcons name="trending-up" size={18} color={colors.greyText} />
           <Text style={styles.grey}> Belum ada aktifitas</Text>
         </View>
       ) : null}
@@ -74,13 +75,13 @@ const styles = StyleSheet.create({
     padding: 12,
     borderRadius: 15,
     borderWidth: 1,
-    borderColor: '#E0E0E0',
-    backgroundColor: '#FFFFFF',
+    borderColor: colors.outline,
+    backgroundColor: colors.surface,
   },
   row: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
   // A long name (even one without spaces) stays inside the card: at most two lines, then "…".
-  name: { fontWeight: 'bold', fontSize: 15, color: '#000000', marginLeft: 4, flexShrink: 1, minWidth: 0 },
-  address: { fontSize: 12, color: '#000000', marginLeft: 24, marginTop: 2 },
-  grey: { fontSize: 12, color: '#9E9E9E' },
+  name: { fontWeight: 'bold', fontSize: 15, color: colors.text, marginLeft: 4, flexShrink: 1, minWidth: 0 },
+  address: { fontSize: 12, color: colors.text, marginLeft: 24, marginTop: 2 },
+  grey: { fontSize: 12, color: colors.greyText },
   status: { fontSize: 12 },
 });

@@ -2,7 +2,7 @@
 // and the amount to pay with "Selanjutnya" towards the payment channel. On opening, every
 // line's product facts are fetched again (side by side) so the cart prices what the server
 // will store; a product that is gone stays visible as unavailable and out of the order.
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { pop, push } from '../../../navigation/nav';
 import { CartDatabase, type CartRow } from '../../../database/CartDatabase';
@@ -11,6 +11,7 @@ import { wholeRupiah } from '../../../helper/money';
 import { Setting } from '../../../setting';
 import { CatalogModel } from '../../catalog/CatalogModel';
 import { intOf, mapOf, textOf } from '../../catalog/json';
+import { usePageLoad, type LoadTurn } from '../../../util/pageLoad';
 import { noteFault, runQuietly } from '../../../util/quiet';
 import { Text } from '../../../widget/AppText';
 import { DeleteAlert } from '../../../widget/DeleteAlert';
@@ -19,6 +20,7 @@ import { LoadingWidget } from '../../../widget/LoadingWidget';
 import { MESSAGE_BAR_MS, MessageBar } from '../../../widget/MessageBar';
 import { CartHelper, type CartLine } from './CartHelper';
 import { CartWidget, type CartAction } from './CartWidget';
+import { colors } from '../../../theme';
 
 interface Totals {
   lines: CartLine[];
@@ -35,8 +37,6 @@ export const REPRICED = 'Harga diperbarui';
 const EMPTY: Totals = { lines: [], selected: [], total: 0, promo: 0, finalPrice: 0, cartCount: 0 };
 
 export function CartScreen() {
-  // The load starts with the page: its first frame already shows the loading indicator.
-  const [isLoading, setLoading] = useState(true);
   const [isConfirmingDelete, setConfirmingDelete] = useState(false);
   const [pendingName, setPendingName] = useState('');
   const [pendingId, setPendingId] = useState('');
@@ -58,15 +58,12 @@ export function CartScreen() {
     setCart({ lines, cartCount, selected: result.selected, total: result.total, promo: result.promo, finalPrice: result.hargaAkhir });
   }, []);
 
-  const _startUp = useCallback(async () => {
-    setLoading(true);
-    const repriced = await refreshPrices(gone.current);
-    await reload();
+  const _startUp = async ({ still }: LoadTurn) => {
+    const repriced = await still(refreshPrices(gone.current));
+    await still(reload());
     if (repriced) setNotice(REPRICED);
-    setLoading(false);
-  }, [reload]);
-
-  useEffect(() => runQuietly(_startUp), [_startUp]);
+  };
+  const { isLoading } = usePageLoad(_startUp, []);
 
   const updateCart = (count: number, id: string) =>
     runQuietly(async () => {
@@ -172,7 +169,7 @@ async function refreshPrices(goneIds: Set<string>): Promise<boolean> {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: colors.surface },
   loading: { flex: 1, paddingTop: 60 },
   header: { position: 'absolute', top: 0, left: 0, right: 0 },
   list: { paddingTop: 60, paddingBottom: 85 },
@@ -182,7 +179,7 @@ const styles = StyleSheet.create({
     right: 0,
     bottom: 0,
     height: 65,
-    backgroundColor: '#1D893C',
+    backgroundColor: colors.barGreen,
     borderTopLeftRadius: 20,
     borderTopRightRadius: 20,
     flexDirection: 'row',
@@ -190,8 +187,8 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     paddingHorizontal: 20,
   },
-  totalLabel: { color: '#FFFFFF', fontSize: 11 },
-  totalAmount: { color: '#FFFFFF', fontSize: 17, fontWeight: 'bold' },
-  nextButton: { backgroundColor: '#8DC63F', borderRadius: 8, paddingHorizontal: 18, paddingVertical: 10 },
-  nextText: { color: '#FFFFFF', fontWeight: 'bold', fontSize: 14 },
+  totalLabel: { color: colors.onFill, fontSize: 11 },
+  totalAmount: { color: colors.onFill, fontSize: 17, fontWeight: 'bold' },
+  nextButton: { backgroundColor: colors.actionGreen, borderRadius: 8, paddingHorizontal: 18, paddingVertical: 10 },
+  nextText: { color: colors.onFill, fontWeight: 'bold', fontSize: 14 },
 });

@@ -6,6 +6,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { wholeRupiah } from '../../../helper/money';
 import { Text } from '../../../widget/AppText';
 import { CartHelper, type CartLine } from './CartHelper';
+import { colors } from '../../../theme';
 
 export type CartAction =
   | { kind: 'increase'; id: string; count: number }
@@ -85,12 +86,10 @@ export function CartWidget({ lines, callback }: Props) {
 function RemoveButton({ name, onPress }: { name: string; onPress: () => void }) {
   return (
     <Pressable accessibilityRole="button" accessibilityLabel={'Hapus ' + name} onPress={onPress} hitSlop={8}>
-      <MaterialIcons name="remove-shopping-cart" size={22} color="#E53935" />
+      <MaterialIcons name="remove-shopping-cart" size={22} color={colors.dangerRed} />
     </Pressable>
   );
 }
-
-const GREEN = '#1D893C';
 
 const styles = StyleSheet.create({
   line: {
@@ -98,25 +97,25 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 12,
     borderBottomWidth: 1,
-    borderBottomColor: '#EEEEEE',
+    borderBottomColor: colors.separator,
   },
-  photo: { borderRadius: 8, backgroundColor: '#F2F2F2' },
+  photo: { borderRadius: 8, backgroundColor: colors.photoBlank },
   info: { flex: 1, marginLeft: 12, justifyContent: 'space-between' },
-  name: { fontSize: 14, fontWeight: 'bold', color: '#32343E' },
+  name: { fontSize: 14, fontWeight: 'bold', color: colors.darkText },
   amountRow: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 4, flexWrap: 'wrap' },
-  count: { fontSize: 12, color: GREEN },
-  amount: { fontSize: 13, color: GREEN, fontWeight: 'bold' },
+  count: { fontSize: 12, color: colors.greenText },
+  amount: { fontSize: 13, color: colors.greenText, fontWeight: 'bold' },
   controls: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },
   stepper: {
     width: 26,
     height: 26,
     borderRadius: 5,
-    backgroundColor: '#8DC63F',
+    backgroundColor: colors.actionGreen,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  stepperText: { color: '#FFFFFF', fontSize: 16, fontWeight: 'bold', lineHeight: 18 },
-  controlCount: { fontSize: 14, fontWeight: 'bold', color: GREEN, marginHorizontal: 12 },
+  stepperText: { color: colors.onFill, fontSize: 16, fontWeight: 'bold', lineHeight: 18 },
+  controlCount: { fontSize: 14, fontWeight: 'bold', color: colors.greenText, marginHorizontal: 12 },
   space: { flex: 1 },
-  unavailable: { fontSize: 13, color: '#E53935', fontWeight: 'bold', marginTop: 4 },
+  unavailable: { fontSize: 13, color: colors.dangerRed, fontWeight: 'bold', marginTop: 4 },
 });

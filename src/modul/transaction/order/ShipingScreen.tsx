@@ -1,12 +1,13 @@
 // The checkout: the chosen payment channel, the phone and delivery address (four region
 // levels, postcode, full address), the cart figures, and "Simpan", which sends the order.
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { RootStackParamList } from '../../../navigation/routes';
 import { pop, popTo } from '../../../navigation/nav';
 import { AuthDatabase } from '../../../database/AuthDatabase';
 import { moneyFormat } from '../../../helper/money';
+import { usePageLoad, type LoadTurn } from '../../../util/pageLoad';
 import { runQuietly } from '../../../util/quiet';
 import { Text, TextInput } from '../../../widget/AppText';
 import { HeaderTitle } from '../../../widget/HeaderTitle';
@@ -18,6 +19,7 @@ import { MessageBar } from '../../../widget/MessageBar';
 import { RegionList, regionsOf, type Region } from '../../../widget/RegionList';
 import { RegionRow, type RowEnd } from './components/RegionRow';
 import { FormScroll } from '../../../widget/FormScroll';
+import { colors, shadows } from '../../../theme';
 import { ROLE } from '../../../../common/accounts';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ShipingScreen'>;
@@ -43,8 +45,6 @@ const readers = [
 
 export function ShipingScreen({ route }: Props) {
   const { channelName, channelCode, finalTotal, promo, selected } = route.params;
-  // The load starts with the page: its first frame already shows the loading indicator.
-  const [isLoading, setLoading] = useState(true);
   const [customerName, setCustomerName] = useState('');
   const [phone, setPhone] = useState('');
   const [postcode, setPostcode] = useState('');
@@ -56,21 +56,18 @@ export function ShipingScreen({ route }: Props) {
   // The ids chosen right now, so a list that arrives after another choice is dropped.
   const chosen = useRef<(number | null)[]>([null, null, null, null]);
 
-  const _startUp = useCallback(async () => {
-    setLoading(true);
-    const reply = await RegisterModel.getProvinsi();
+  const _startUp = async ({ still }: LoadTurn) => {
+    const reply = await still(RegisterModel.getProvinsi());
     if (reply.success === true) {
       const provinces = regionsOf(reply.payload?.data);
       setLevels((all) => all.map((l, i) => (i === 0 ? { ...l, list: provinces } : l)));
     }
-    const [account] = await AuthDatabase.getAuths();
+    const [account] = await still(AuthDatabase.getAuths());
     if (!account) throw new Error('No account is signed in');
     setPhone(account.phone ?? '');
     setCustomerName(account.name ?? '');
-    setLoading(false);
-  }, []);
-
-  useEffect(() => runQuietly(_startUp), [_startUp]);
+  };
+  const { isLoading } = usePageLoad(_startUp, []);
 
   // A refusal is about what the form held when it was sent: any change takes it away.
   const edited = <T,>(set: (value: T) => void) => (value: T) => {
@@ -160,9 +157,9 @@ export function ShipingScreen({ route }: Props) {
           ))}
         </View>
         <Text style={[styles.bold, styles.fieldLabel]}>Kode POS</Text>
-        <TextInput style={styles.input} value={postcode} onChangeText={edited(setPostcode)} maxLength={6} keyboardType="number-pad" placeholder="Kode pos " placeholderTextColor="#9E9E9E" />
+        <TextInput style={styles.input} value={postcode} onChangeText={edited(setPostcode)} maxLength={6} keyboardType="number-pad" placeholder="Kode pos " placeholderTextColor={colors.greyText} />
         <Text style={[styles.bold, styles.fieldLabel]}>Alamat Lengkap</Text>
-        <TextInput style={styles.input} value={address} onChangeText={edited(setAddress)} placeholder="Alamat lengkap" placeholderTextColor="#9E9E9E" multiline />
+        <TextInput style={styles.input} value={address} onChangeText={edited(setAddress)} placeholder="Alamat lengkap" placeholderTextColor={colors.greyText} multiline />
         <View style={styles.sumRow}>
           <Text style={styles.sumLabel}>Total Belanja</Text>
           <Text style={styles.sumValue} testID="checkout-total">{'Rp' + moneyFormat(finalTotal)}</Text>
@@ -189,7 +186,7 @@ export function ShipingScreen({ route }: Props) {
         <RegionList
           key={picking}
           items={levels[picking].list}
-          colour="#32343E"
+          colour={colors.darkText}
           onPick={(region) => choose(picking, region)}
           // Not in the drawn picker: without it an empty list (a failed load) would hold the
           // page for good on the web, which has no back key.
@@ -227,7 +224,7 @@ export function ShipingScreen({ route }: Props) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: colors.surface },
   loading: { flex: 1, paddingTop: 60 },
   header: { position: 'absolute', top: 0, left: 0, right: 0 },
   scroll: { paddingTop: 60, paddingBottom: 90 },
@@ -236,26 +233,26 @@ const styles = StyleSheet.create({
     marginTop: 6,
     padding: 16,
     borderRadius: 10,
-    backgroundColor: '#FFFFFF',
-    boxShadow: '0px 2px 10px rgba(0,0,0,0.08)',
+    backgroundColor: colors.surface,
+    boxShadow: shadows.card,
   },
-  bold: { fontWeight: 'bold', color: '#32343E', fontSize: 14 },
+  bold: { fontWeight: 'bold', color: colors.darkText, fontSize: 14 },
   channel: { marginTop: 4 },
   fieldLabel: { marginTop: 16 },
   input: {
     marginTop: 6,
     borderWidth: 1,
-    borderColor: '#DDDDDD',
+    borderColor: colors.outlineLight,
     borderRadius: 8,
     paddingHorizontal: 12,
     paddingVertical: 9,
     fontSize: 14,
-    color: '#32343E',
+    color: colors.darkText,
   },
   regions: { marginTop: 12 },
   sumRow: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 14 },
-  sumLabel: { fontSize: 14, color: '#555555' },
-  sumValue: { fontSize: 14, color: '#32343E', fontWeight: 'bold' },
+  sumLabel: { fontSize: 14, color: colors.mutedText },
+  sumValue: { fontSize: 14, color: colors.darkText, fontWeight: 'bold' },
   note: { marginTop: 16, fontSize: 12 },
   bottomBar: {
     position: 'absolute',
@@ -263,7 +260,7 @@ const styles = StyleSheet.create({
     right: 0,
     bottom: 0,
     height: 65,
-    backgroundColor: '#1D893C',
+    backgroundColor: colors.barGreen,
     borderTopLeftRadius: 20,
     borderTopRightRadius: 20,
     flexDirection: 'row',
@@ -271,7 +268,7 @@ const styles = StyleSheet.create({
     justifyContent: 'flex-end',
     paddingHorizontal: 20,
   },
-  saveButton: { backgroundColor: '#8DC63F', borderRadius: 8, paddingHorizontal: 26, paddingVertical: 10 },
+  saveButton: { backgroundColor: colors.actionGreen, borderRadius: 8, paddingHorizontal: 26, paddingVertical: 10 },
   saveDisabled: { opacity: 0.5 },
-  saveText: { color: '#FFFFFF', fontWeight: 'bold', fontSize: 14 },
+  saveText: { color: colors.onFill, fontWeight: 'bold', fontSize: 14 },
 });

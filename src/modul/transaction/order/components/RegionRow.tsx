@@ -5,6 +5,7 @@ import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Text } from '../../../../widget/AppText';
+import { colors } from '../../../../theme';
 
 export type RowEnd = 'arrow' | 'waiting' | 'none';
 
@@ -17,16 +18,16 @@ interface Props {
 export function RegionRow({ label, end, onOpen }: Props) {
   return (
     <View style={styles.row}>
-      <MaterialIcons name="location-on" size={20} color="#1D893C" />
+      <MaterialIcons name="location-on" size={20} color={colors.greenText} />
       <Text style={styles.label} numberOfLines={1}>
         {label}
       </Text>
       {end === 'arrow' ? (
         <Pressable accessibilityRole="button" accessibilityLabel={'Pilih ' + label} onPress={onOpen} hitSlop={8}>
-          <MaterialIcons name="arrow-drop-down" size={28} color="#32343E" />
+          <MaterialIcons name="arrow-drop-down" size={28} color={colors.darkText} />
         </Pressable>
       ) : end === 'waiting' ? (
-        <MaterialIcons name="rotate-right" size={22} color="#8A8A8A" accessibilityLabel="Memuat" />
+        <MaterialIcons name="rotate-right" size={22} color={colors.hint} accessibilityLabel="Memuat" />
       ) : null}
     </View>
   );
@@ -38,7 +39,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     minHeight: 44,
     borderBottomWidth: 1,
-    borderBottomColor: '#EEEEEE',
+    borderBottomColor: colors.separator,
   },
-  label: { flex: 1, fontSize: 14, color: '#32343E', marginLeft: 8 },
+  label: { flex: 1, fontSize: 14, color: colors.darkText, marginLeft: 8 },
 });
