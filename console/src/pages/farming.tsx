@@ -34,6 +34,7 @@ import { LandMap } from './LandMap';
 import { BulkDecisions, QueueDecisions, RowCheckboxNames, SaveAndNext } from './queues';
 import { DocumentInput } from './uploads';
 import { LAND_STATUS as LAND, PROPOSAL_STATUS as PROPOSAL } from '../../../common/landRules';
+import { ROLE } from '../../../common/accounts';
 
 type Land = RaRecord & {
   location_name: string;
@@ -219,7 +220,7 @@ const investorChoice = (u: RaRecord & { name: string; phone: string }) => `${u.n
 function ContractFields({ investorLabel, fileLabel }: { investorLabel: string; fileLabel: string }) {
   return (
     <>
-      <ReferenceInput source="investor_id" reference="users" filter={{ role: 1 }} sort={{ field: 'name', order: 'ASC' }}>
+      <ReferenceInput source="investor_id" reference="users" filter={{ role: ROLE.investor }} sort={{ field: 'name', order: 'ASC' }}>
         <AutocompleteInput label={investorLabel} optionText={investorChoice} sx={{ minWidth: 420 }} />
       </ReferenceInput>
       <TextInput source="title" label="Judul" validate={required()} fullWidth />
