@@ -10,7 +10,7 @@ import type { JsonMap, RootStackParamList } from '../../navigation/routes';
 import { push } from '../../navigation/nav';
 import { enterFullScreen } from '../../platform/fullScreen';
 
-import type { LatLng } from '../../platform/mapStyle';
+import type { LatLng } from '../../../common/mapStyle';
 import { Setting } from '../../setting';
 import { runQuietly } from '../../util/quiet';
 import { Text } from '../../widget/AppText';
