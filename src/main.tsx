@@ -17,6 +17,7 @@ import { GestureRoot } from './platform/GestureRoot';
 import { pushMessaging, type PushMessage } from './platform/push';
 import { registerServiceWorker, startUpPageLeft } from './platform/serviceWorker';
 import { startSplashDone } from './platform/startSplash';
+import { localStoreMayHoldData } from './database/storeExists';
 import { runQuietly, wait } from './util/quiet';
 import { OtherTabNotice } from './widget/OtherTabNotice';
 import { colors } from './theme';
@@ -56,7 +57,9 @@ export function MyHomePage() {
   useEffect(() => {
     runQuietly(async () => {
       const token = await pushMessaging.getToken();
-      if (token) await updates(token);
+      // A browser that has stored nothing yet would fetch the database engine (a large download
+      // on a slow line) just for this copy; its sign-in asks the messaging service instead.
+      if (token && (await localStoreMayHoldData())) await updates(token);
     });
     const stopMessages = pushMessaging.onMessage(onForegroundMessage);
     const stopRefresh = pushMessaging.onTokenRefresh((token) => runQuietly(() => tokenRefreshed(token)));

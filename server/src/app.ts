@@ -221,7 +221,7 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
   );
   await app.register(async (consoleApi) => registerConsoleSessionRoutes(consoleApi, ctx), { prefix: '/admin/console' });
   startLandUploadSweep(app, ctx);
-  startHousekeeping(app, { db: store.db, uploads, signinWindowMs: config.signin.windowMs, clientErrors: config.clientErrorsKept });
+  startHousekeeping(app, { db: store.db, uploads, signinWindowMs: config.signin.windowMs, clientErrors: config.clientErrorsKept, uploadSweepGraceMs: config.uploadSweepGraceMs });
   registerMediaRoutes(app, uploads, media);
 
   if (fs.existsSync(path.join(config.consoleDir, 'index.html'))) {

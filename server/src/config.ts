@@ -47,6 +47,8 @@ export interface ServerConfig {
   clientErrorsKept: { days: number; rows: number };
   /** Uploads are refused up front while the upload folder's disk has less free than this. */
   uploadMinFreeBytes: number;
+  /** Stored files no record holds are deleted once older than this (an upload in flight has no record yet). */
+  uploadSweepGraceMs: number;
   tokenTtlDays: number;
   /** Days a token may go unused before it stops working; each use starts them again. */
   tokenIdleDays: number;
@@ -155,6 +157,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     uploadMaxBytes: positiveInt(env, 'UPLOAD_MAX_BYTES', 10 * 1024 * 1024),
     uploadMinFreeBytes: positiveInt(env, 'UPLOAD_MIN_FREE_MB', 64) * 1024 * 1024,
     profilePhotoMaxBytes: positiveInt(env, 'PROFILE_PHOTO_MAX_BYTES', 2 * 1024 * 1024),
+    uploadSweepGraceMs: positiveInt(env, 'UPLOAD_SWEEP_GRACE_HOURS', 24) * 3600_000,
     clientErrorsKept: { days: positiveInt(env, 'CLIENT_ERRORS_KEEP_DAYS', 30), rows: positiveInt(env, 'CLIENT_ERRORS_MAX_ROWS', 10_000) },
     tokenTtlDays: positiveInt(env, 'TOKEN_TTL_DAYS', 30),
     tokenIdleDays: positiveInt(env, 'TOKEN_IDLE_DAYS', 14),

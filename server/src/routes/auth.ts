@@ -121,7 +121,7 @@ export function registerAuthRoutes(api: FastifyInstance, ctx: AppContext): void 
   registerFileRoute(
     api,
     ctx,
-    { url: '/auth/signup', onRequest: [addressBudget], schema: signupSchema, files: { photo: { label: 'Foto profil (photo)', required: true, maxBytes: config.profilePhotoMaxBytes } } },
+    { url: '/auth/signup', onRequest: [addressBudget], schema: signupSchema, files: { photo: { label: 'Foto profil (photo)', required: true, maxBytes: config.profilePhotoMaxBytes, reencode: true } } },
     async (request) => {
       const body = request.body as SignupBody;
       const phone = normalisePhone(body.phone);

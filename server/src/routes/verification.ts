@@ -42,8 +42,8 @@ export function registerVerificationRoutes(api: FastifyInstance, ctx: AppContext
       onRequest: [requireUser(db)],
       schema,
       files: {
-        id_card: { label: 'Foto KTP (id_card)', required: true, private: true },
-        photo_with_id_card: { label: 'Foto selfie dengan KTP (photo_with_id_card)', required: true, private: true },
+        id_card: { label: 'Foto KTP (id_card)', required: true, private: true, reencode: true },
+        photo_with_id_card: { label: 'Foto selfie dengan KTP (photo_with_id_card)', required: true, private: true, reencode: true },
       },
     },
     async (request) => {

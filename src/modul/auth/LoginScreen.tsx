@@ -10,6 +10,7 @@ import type { RootStackParamList } from '../../navigation/routes';
 import { runQuietly } from '../../util/quiet';
 import { AlertDialog } from '../../widget/AlertDialog';
 import { Text, TextInput } from '../../widget/AppText';
+import { holdOpen } from '../../database/connection';
 import { MessageBar } from '../../widget/MessageBar';
 import { AccountSwitchBar } from './components/AccountSwitchBar';
 import { LoginModel } from './model/LoginModel';
@@ -92,6 +93,9 @@ export function LoginScreen({ route }: Props) {
               style={styles.input}
               value={phone}
               onChangeText={setPhone}
+              // Signing in stores the account: the local store (in a browser, an engine to
+              // download) starts opening while the number is typed, not after the tap.
+              onFocus={holdOpen}
               keyboardType="phone-pad"
               autoCorrect={false}
               placeholder={phoneEmpty ? '*Nomor telepon wajib diisi' : 'Masukkan nomor Telepon'}

@@ -7,6 +7,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { AuthDatabase } from '../../database/AuthDatabase';
 import { pop, popTo } from '../../navigation/nav';
 import { enterFullScreen } from '../../platform/fullScreen';
+import { usePageLoad, type LoadTurn } from '../../util/pageLoad';
 import { runQuietly } from '../../util/quiet';
 import { Text, TextInput } from '../../widget/AppText';
 import { HeaderTitle } from '../../widget/HeaderTitle';
@@ -22,8 +23,7 @@ type IconName = React.ComponentProps<typeof MaterialIcons>['name'];
 export const SAVED = 'Profil berhasil diperbarui';
 
 export function UpdateProfile() {
-  // The read starts with the page: its first frame already shows the loading indicator.
-  const [isLoading, setLoading] = useState(true);
+  const [isSending, setSending] = useState(false);
   const [name, setName] = useState('');
   const [phone, setPhone] = useState('');
   const [password, setPassword] = useState('');
@@ -38,22 +38,19 @@ export function UpdateProfile() {
   // A second tap before the page has redrawn must not send the change twice.
   const sending = useRef(false);
 
-  const _startUp = useCallback(async () => {
-    setLoading(true);
-    const [row] = await AuthDatabase.getAuths();
+  const _startUp = async ({ still }: LoadTurn) => {
+    const [row] = await still(AuthDatabase.getAuths());
     if (!row) throw new Error('No account stored');
     setName(row.name ?? '');
     setPhone(row.phone ?? '');
-    setLoading(false);
-  }, []);
+  };
+  const { isLoading: isReading } = usePageLoad(_startUp, []);
+  const isLoading = isReading || isSending;
 
-  useEffect(() => {
-    enterFullScreen();
-    runQuietly(_startUp);
-  }, [_startUp]);
+  useEffect(enterFullScreen, []);
 
   const _postChange = async () => {
-    setLoading(true);
+    setSending(true);
     setRefusal(null);
     const reply = await ProfilModel.updateProfil(name, password === '' ? KEEP_PASSWORD : password, phone);
     const [row] = await AuthDatabase.getAuths();
@@ -71,7 +68,7 @@ export function UpdateProfile() {
       return;
     }
     setRefusal(typeof reply.message === 'string' && reply.message !== '' ? reply.message : 'Perubahan profil ditolak');
-    setLoading(false);
+    setSending(false);
   };
 
   const onSave = () => {
