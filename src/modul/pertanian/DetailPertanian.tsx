@@ -19,6 +19,7 @@ import { LandPageFrame, LandSummary } from './components/LandPage';
 import { PertanianModel } from './model/PertanianModel';
 import { colors, pressGreen } from '../../theme';
 import { PROPOSAL_STATUS } from '../../../common/landRules';
+import { parsePhotoList } from '../../../common/photoList';
 
 // The map library is heavy: it is fetched when the first land page opens, not at start-up.
 const MapView = React.lazy(() => import('../../platform/MapView'));
@@ -49,11 +50,8 @@ export function landPosition(data: JsonMap): LatLng | null {
 
 /** The stored photo text "[a, b]" as its URLs; "[]" gives none. */
 export function photosOf(value: unknown): string[] {
-  const text = typeof value === 'string' ? value : '';
-  return text
-    .slice(1, -1)
-    .split(', ')
-    .filter((url) => url.length > 0);
+  const urls = typeof value === 'string' ? parsePhotoList(value) : undefined;
+  return (urls ?? []).filter((url) => url.length > 0);
 }
 
 const isFilled = (value: unknown) => Array.isArray(value) && value.length > 0;
