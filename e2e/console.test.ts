@@ -150,8 +150,7 @@ test('a reviewer approves the verification a farmer sent from the app; the app l
   await page.getByRole('textbox', { name: 'No data' }).fill(String(verificationId));
   const entry = page.getByRole('row').filter({ hasText: 'Reviewer Demo' }).filter({ hasText: 'verifikasi' }).filter({ hasText: String(verificationId) });
   await expect(entry).toHaveCount(1);
-  await expect(entry).toContainText('{"status":1}');
-  await expect(entry).toContainText('{"status":2}');
+  await expect(entry).toContainText('status: Menunggu → Disetujui');
   await page.screenshot({ path: `${SHOTS}/audit.png` });
   await app.context().close();
 });

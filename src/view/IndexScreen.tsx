@@ -16,6 +16,7 @@ import { TabBackContext } from '../navigation/tabBack';
 import { HomeScreen } from '../modul/home/HomeScreen';
 import { colors } from '../theme';
 import { isGroupRole } from '../../common/accounts';
+import { decorative } from '../widget/decorative';
 
 // The home comes with the main screen; the other tabs load when first chosen.
 const PertanianScreen = lazyPage(() => import('../modul/pertanian/PertanianScreen'), 'PertanianScreen');
@@ -126,7 +127,7 @@ export function IndexScreen({ route, navigation }: NativeStackScreenProps<RootSt
           onPress={() => onTab(tab.index)}
           style={[styles.tab, { width: tabWidth }]}
         >
-          <Image source={tab.icon} style={styles.icon} contentFit="contain" tintColor={colour} />
+          <Image {...decorative} source={tab.icon} style={styles.icon} contentFit="contain" tintColor={colour} />
           <Text style={[styles.label, { color: colour }]} numberOfLines={1}>
             {tab.label}
           </Text>

@@ -22,6 +22,7 @@ import { runQuietly, wait } from '../util/quiet';
 import { Text } from '../widget/AppText';
 import { colors, gradients } from '../theme';
 import { ROLE, VERIFICATION_STATUS } from '../../common/accounts';
+import { decorative } from '../widget/decorative';
 
 const SECOND = 1000;
 
@@ -76,6 +77,7 @@ export function SplashScreen() {
         ) : null}
       </View>
       <Image
+        {...decorative}
         source={require('../../assets/logo_bottom.png')}
         style={[styles.bottom, { width: width * 0.75, left: width * 0.125 }]}
         contentFit="contain"

@@ -99,7 +99,7 @@ export function RegisterScreen() {
   const _buildProgressIndicator = () => (
     <View style={styles.loading}>
       <View style={styles.loadingRing}>
-        <ActivityIndicator size="large" color={colors.actionOrange} />
+        <ActivityIndicator size="large" color={colors.orangeMark} />
       </View>
     </View>
   );

@@ -16,6 +16,7 @@ import { intOf, listOf, mapOf, textOf } from '../catalog/json';
 import { HistoryModel } from './model/HistoryModel';
 import { colors, shadows } from '../../theme';
 import { ORDER_STATUS } from '../../../common/orders';
+import { decorative } from '../../widget/decorative';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'HistoryDetail'>;
 
@@ -117,6 +118,7 @@ export function HistoryDetail({ route }: Props) {
         {order.details.map((line, index) => (
           <View key={index} style={styles.line}>
             <Image
+              {...decorative}
               source={{ uri: line.product?.photo_cover }}
               cachePolicy="disk"
               contentFit="cover"
@@ -134,6 +136,7 @@ export function HistoryDetail({ route }: Props) {
           <View style={styles.dot} />
           <View style={styles.timelineRow}>
             <Image
+              {...decorative}
               source={require('../../../assets/icon/liner-doted.png')}
               tintColor={colors.dotGreen}
               contentFit="fill"
