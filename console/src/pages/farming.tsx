@@ -185,9 +185,11 @@ export function ProposalShow() {
   );
 }
 
+const contractFilters = [<TextInput key="q" source="q" label="Cari judul, lahan, pemilik atau investor" alwaysOn />];
+
 export function ContractList() {
   return (
-    <List exporter={exporters.contracts} title="Kontrak" sort={{ field: 'id', order: 'DESC' }}>
+    <List exporter={exporters.contracts} title="Kontrak" filters={contractFilters} sort={{ field: 'id', order: 'DESC' }}>
       {/* Only a contract no investor holds yet opens for editing. */}
       <Datagrid bulkActionButtons={false} rowClick={(_id, _resource, c) => (c.investor_id ? false : 'edit')}>
         <TextField source="id" label="No" />
@@ -269,6 +271,7 @@ const reportFilters = [
     ]}
     alwaysOn
   />,
+  <TextInput key="q" source="q" label="Cari pelapor, lahan atau isi" alwaysOn />,
 ];
 
 export function ReportList() {
