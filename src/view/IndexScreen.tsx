@@ -15,6 +15,7 @@ import { lazyPage } from '../navigation/lazyPage';
 import { TabBackContext } from '../navigation/tabBack';
 import { HomeScreen } from '../modul/home/HomeScreen';
 import { colors } from '../theme';
+import { isGroupRole } from '../../common/accounts';
 import { decorative } from '../widget/decorative';
 
 // The home comes with the main screen; the other tabs load when first chosen.
@@ -140,7 +141,7 @@ export function IndexScreen({ route, navigation }: NativeStackScreenProps<RootSt
 
   let bar: React.ReactElement | null;
   if (isLoading && role === ROLE_NOT_READ) bar = null;
-  else if (role === 3 || role === 4) bar = _buildBotom();
+  else if (isGroupRole(role)) bar = _buildBotom();
   else bar = _buildBotomBasic();
 
   return (

@@ -16,9 +16,10 @@ import { runQuietly } from '../../util/quiet';
 import { FormScroll } from '../../widget/FormScroll';
 import { LandPageFrame } from './components/LandPage';
 import { Step1Form, Step2Photos, Step3Summary, StepTop } from './components/WizardSteps';
-import { NO_PHOTO, photoListText, useLandPhotos } from './landPhotos';
+import { NO_PHOTO, useLandPhotos } from './landPhotos';
 import { PertanianModel } from './model/PertanianModel';
 import { initialWizard, wizardReducer } from './wizardSteps';
+import { photoListText } from '../../../common/photoList';
 
 const NO_LOCATION = 'Lokasi tidak tersedia';
 const LAND_FAILED = 'Lahan gagal diunggah. Periksa koneksi lalu coba lagi.';

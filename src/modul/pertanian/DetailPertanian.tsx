@@ -10,7 +10,7 @@ import type { JsonMap, RootStackParamList } from '../../navigation/routes';
 import { push } from '../../navigation/nav';
 import { enterFullScreen } from '../../platform/fullScreen';
 
-import type { LatLng } from '../../platform/mapStyle';
+import type { LatLng } from '../../../common/mapStyle';
 import { Setting } from '../../setting';
 import { usePageLoad, type LoadTurn } from '../../util/pageLoad';
 import { Text } from '../../widget/AppText';
@@ -18,6 +18,8 @@ import { mapOf } from '../catalog/json';
 import { LandPageFrame, LandSummary } from './components/LandPage';
 import { PertanianModel } from './model/PertanianModel';
 import { colors, pressGreen } from '../../theme';
+import { PROPOSAL_STATUS } from '../../../common/landRules';
+import { parsePhotoList } from '../../../common/photoList';
 import { decorative } from '../../widget/decorative';
 
 // The map library is heavy: it is fetched when the first land page opens, not at start-up.
@@ -49,11 +51,8 @@ export function landPosition(data: JsonMap): LatLng | null {
 
 /** The stored photo text "[a, b]" as its URLs; "[]" gives none. */
 export function photosOf(value: unknown): string[] {
-  const text = typeof value === 'string' ? value : '';
-  return text
-    .slice(1, -1)
-    .split(', ')
-    .filter((url) => url.length > 0);
+  const urls = typeof value === 'string' ? parsePhotoList(value) : undefined;
+  return (urls ?? []).filter((url) => url.length > 0);
 }
 
 const isFilled = (value: unknown) => Array.isArray(value) && value.length > 0;
@@ -62,7 +61,7 @@ const isFilled = (value: unknown) => Array.isArray(value) && value.length > 0;
 export function allRejected(proposals: unknown): boolean {
   return isFilled(proposals) && (proposals as unknown[]).every((p) => {
     const status = (p as JsonMap | null)?.status;
-    return status !== 0 && status !== 1;
+    return status !== PROPOSAL_STATUS.review && status !== PROPOSAL_STATUS.approved;
   });
 }
 
