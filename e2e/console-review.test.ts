@@ -5,40 +5,11 @@ import { expect, test, type APIRequestContext, type Page } from '@playwright/tes
 import { randomInt } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import { adminPost, consoleSignIn, createUser, DEMO_REVIEWER, newConsoleAdmin, phone, realGroupCode, signIn, type Json } from './support';
+import { adminPost, consoleSignIn, createUser, DEMO_REVIEWER, newConsoleAdmin, phone, placedOrder, realGroupCode, signIn, type Json } from './support';
 
 test.use({ viewport: { width: 1280, height: 800 } });
 
 const admin = { Authorization: `Bearer ${process.env.LUMORA_E2E_ADMIN_TOKEN}` };
-
-/** A farmer's order of two products placed through the app's endpoint, waiting to be priced. */
-async function placedOrder(request: APIRequestContext) {
-  const gapoktan = await realGroupCode(request);
-  const farmer = await createUser(request, { name: `Bu Sri ${randomInt(1e6)}`, verification: { gapoktan_code: gapoktan, status: 2 } });
-  const token = (await (await request.post('/api/v1/auth/signin', { data: { email: farmer.phone, password: farmer.password, token: '' } })).json()).payload.token;
-  const bearer = { Authorization: `Bearer ${token}` };
-  const products: Json[] = (await (await request.get('/api/v1/home/content')).json()).payload.product.data.slice(0, 2);
-  const [province, city, district, village] = gapoktan.split('-').map(Number);
-  const placed = await request.post('/api/v1/transaction/process-order', {
-    headers: bearer,
-    data: {
-      selected: [
-        { id: Number(products[0].id), qty: 3 },
-        { id: Number(products[1].id), qty: 1 },
-      ],
-      name: 'Sri Penerima',
-      phone: '081311112222',
-      address: 'Jl. Padi 3, RT 01 RW 02',
-      postcode: '40971',
-      province_id: province,
-      city_id: city,
-      district_id: district,
-      sub_district_id: village,
-    },
-  });
-  const order = (await placed.json()).payload;
-  return { order, products, farmer, bearer };
-}
 
 /** Ends the page's staff session on the server, as an expiry would; the browser keeps its cookie. */
 async function endSession(page: Page, request: APIRequestContext, baseURL: string): Promise<void> {
@@ -92,7 +63,7 @@ test('an order is priced with its content in view; rupiah are read the Indonesia
   page.on('request', (r) => {
     if (r.method() === 'POST' && r.url().endsWith(`/admin/api/orders/${order.id}`)) sentFee = true;
   });
-  await page.getByRole('button', { name: 'Simpan' }).click();
+  await page.getByRole('button', { name: 'Simpan', exact: true }).click();
   await expect(helper).toHaveText('Paling banyak Rp 1.000.000.000');
   expect(sentFee).toBe(false);
 
@@ -100,7 +71,7 @@ test('an order is priced with its content in view; rupiah are read the Indonesia
   await fee.fill('15.000');
   await page.getByLabel('Nomor pembayaran').fill('8808123456789');
   await endSession(page, request, baseURL!);
-  await page.getByRole('button', { name: 'Simpan' }).click();
+  await page.getByRole('button', { name: 'Simpan', exact: true }).click();
   const dialog = page.getByRole('dialog', { name: 'Sesi berakhir, silakan masuk lagi' });
   await expect(dialog).toBeVisible();
   await expect(notice(page).filter({ hasText: 'Sesi berakhir, silakan masuk lagi' })).toBeVisible();
@@ -116,7 +87,7 @@ test('an order is priced with its content in view; rupiah are read the Indonesia
   // Meanwhile a colleague priced the same order: this older edit is refused with what is there now.
   const current = (await (await request.get(`/admin/api/orders/${order.id}`, { headers: admin })).json()).payload;
   await adminPost(request, `/admin/api/orders/${order.id}`, { updated_at: current.updated_at, delivery_fee: 20000, channel_code: 'BRI' });
-  await page.getByRole('button', { name: 'Simpan' }).click();
+  await page.getByRole('button', { name: 'Simpan', exact: true }).click();
   await expect(notice(page).filter({ hasText: 'Pesanan ini sudah diubah oleh ADMIN_TOKEN. Sekarang: ongkos kirim Rp 20.000, metode pembayaran BRI' })).toBeVisible();
   await expect(fee).toHaveValue('15.000');
 
@@ -125,7 +96,7 @@ test('an order is priced with its content in view; rupiah are read the Indonesia
   await expect(fee).toHaveValue('20.000');
   await fee.fill('Rp 17.500');
   const saved = page.waitForResponse((r) => r.request().method() === 'POST' && r.url().endsWith(`/admin/api/orders/${order.id}`));
-  await page.getByRole('button', { name: 'Simpan' }).click();
+  await page.getByRole('button', { name: 'Simpan', exact: true }).click();
   expect((await saved).status()).toBe(200);
   const detail = (await (await request.get(`/api/v1/transaction/detail-order/${order.id}`, { headers: bearer })).json()).payload.data;
   expect(detail.delivery_fee).toBe(17500);
@@ -203,12 +174,12 @@ test('disabling an account and cancelling an order ask first; enabling the accou
   await page.goto(`/admin/#/orders/${order.id}`);
   await page.getByRole('combobox', { name: 'Status' }).click();
   await page.getByRole('option', { name: 'Dibatalkan' }).click();
-  await page.getByRole('button', { name: 'Simpan' }).click();
+  await page.getByRole('button', { name: 'Simpan', exact: true }).click();
   const cancel = page.getByRole('dialog', { name: 'Batalkan pesanan' });
   await cancel.getByRole('button', { name: 'Kembali' }).click();
   const status = async () => (await (await request.get(`/admin/api/orders/${order.id}`, { headers: admin })).json()).payload.status;
   expect(await status()).toBe(0);
-  await page.getByRole('button', { name: 'Simpan' }).click();
+  await page.getByRole('button', { name: 'Simpan', exact: true }).click();
   await cancel.getByRole('button', { name: 'Batalkan pesanan' }).click();
   await expect.poll(status).toBe(5);
 });
@@ -251,6 +222,54 @@ test('the CSV exports carry Indonesian column names and status names, never phot
     for (const line of lines) expect(line, menu).not.toMatch(hidden);
   }
   for (const line of verifications) expect(line).not.toMatch(hidden);
+});
+
+test('the audit log reads as fields and values by their names, and is narrowed to a staff member picked from a list, a record and a day', async ({ page, request, baseURL }) => {
+  const name = `Sari Audit ${randomInt(1e6)}`;
+  const username = `audit${randomInt(1e6)}`;
+  const made = await adminPost(request, '/admin/api/staff', { name, username, role: 'reviewer' });
+  const farmer = await createUser(request, { name: `Rina Log ${randomInt(1e6)}`, verification: { gapoktan_code: await realGroupCode(request), status: 1 } });
+  const { order } = await placedOrder(request);
+  await consoleSignIn(page, { username, password: made.payload.password, name });
+  // Her decisions, sent as the console sends them (her session, its anti-forgery token).
+  const csrf = (await (await page.request.get('/admin/console/session')).json()).payload.csrf_token;
+  const asHer = async (url: string, data: Json) => {
+    const res = await page.request.post(url, { data, headers: { 'x-csrf-token': csrf, origin: baseURL! } });
+    expect(res.status(), await res.text()).toBe(200);
+  };
+  await asHer(`/admin/api/verifications/${farmer.verificationId}`, { status: 0, from_status: 1, reason: 'Foto KTP buram atau terpotong' });
+  const current = (await (await request.get(`/admin/api/orders/${order.id}`, { headers: admin })).json()).payload;
+  await asHer(`/admin/api/orders/${order.id}`, { updated_at: current.updated_at, delivery_fee: 15000, channel_code: 'MANDIRI' });
+
+  await page.goto('/admin/#/audit');
+  const rows = page.locator('tbody .RaDatagrid-row');
+  await page.getByLabel('Staf').fill(name);
+  await page.getByRole('option', { name }).click();
+  await expect(page).toHaveURL(/staff_id/);
+  const today = await page.evaluate(() => new Date().toLocaleDateString('sv'));
+  await page.getByLabel('Dari tanggal').fill(today);
+  await page.getByLabel('Sampai tanggal').fill(today);
+  await expect(page).toHaveURL(/created_at_lte/);
+  await expect(rows).toHaveCount(2);
+  const refusal = rows.filter({ hasText: 'verifikasi' });
+  await expect(refusal).toContainText('status: Menunggu → Ditolak');
+  await expect(refusal).toContainText('alasan: Foto KTP buram atau terpotong');
+  const priced = rows.filter({ hasText: 'pesanan' });
+  await expect(priced).toContainText('ongkos kirim: Rp 0 → Rp 15.000');
+  await expect(priced).toContainText('metode pembayaran: - → MANDIRI');
+  // Fields by their names only: no codes of the database, no raw values.
+  for (const text of await rows.allTextContents()) expect(text).not.toMatch(/[{}"]|_|delivery|channel/);
+
+  // One record of hers: the order alone.
+  await page.getByRole('combobox', { name: 'Jenis data' }).click();
+  await page.getByRole('option', { name: 'pesanan' }).click();
+  await page.getByRole('textbox', { name: 'No data' }).fill(String(order.id));
+  await expect(rows).toHaveCount(1);
+  await expect(rows).toContainText('ongkos kirim: Rp 0 → Rp 15.000');
+  // Up to yesterday she had done nothing.
+  await page.getByLabel('Dari tanggal').fill('');
+  await page.getByLabel('Sampai tanggal').fill(await page.evaluate(() => new Date(Date.now() - 86_400_000).toLocaleDateString('sv')));
+  await expect(rows).toHaveCount(0);
 });
 
 test('keyboard only: Enter signs in, every control reached with Tab shows a ring, and a list row opens with Enter', async ({ page, request }) => {
@@ -382,7 +401,7 @@ test('a contract is edited in the console until an investor holds it; the farmer
   await page.getByRole('textbox', { name: /^Judul/ }).fill(title);
   await page.getByLabel(/^Investor/).fill(investor.phone);
   await page.getByRole('option', { name: new RegExp(investor.phone) }).click();
-  await page.getByRole('button', { name: 'Simpan' }).click();
+  await page.getByRole('button', { name: 'Simpan', exact: true }).click();
   await expect(page.getByRole('cell', { name: title })).toBeVisible();
   const contract = (await (await request.get(`/api/v1/pertanian/detail/${landId}`, { headers: bearer })).json()).payload.data.contracts[0];
   expect(contract).toMatchObject({ title, investor_id: investor.userId });

@@ -4,7 +4,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { randomInt } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import { adminPost, choose, consoleSignIn, createUser, newConsoleAdmin, phone, pickFile, realGroupCode, regions, signIn } from './support';
+import { addLand, adminPost, apiToken, choose, consoleSignIn, createUser, newConsoleAdmin, phone, pickFile, realGroupCode, regions, signIn } from './support';
 
 const SHOTS = 'test-results/console';
 const PICTURE = (name: string) => path.join(__dirname, '..', 'assets', name);
@@ -72,6 +72,44 @@ test('the accounts list asks the server for one page at a time and finds a farme
     expect(rows.map((r) => r.name)).toContain(name);
     expect(rows.every((r) => r.name === name || r.gapoktan_code === gapoktan)).toBe(true);
     await expect(page.getByRole('cell', { name, exact: true })).toBeVisible();
+  }
+});
+
+test("the proposals, contracts and field reports lists find a farmer's records by the farmer's name", async ({ page, request }) => {
+  const ownerName = `Pak Cari ${randomInt(1e6)}`;
+  const owner = await createUser(request, { name: ownerName, verification: { gapoktan_code: await realGroupCode(request), status: 2 } });
+  const token = await apiToken(request, owner.phone, owner.password);
+  const bearer = { Authorization: `Bearer ${token}` };
+  const landId = await addLand(request, token, 'Sawah Tanpa Nama Unik', '-7.47', '110.21');
+  await adminPost(request, `/admin/api/lands/${landId}`, { status: 2 });
+  const proposal = await (
+    await request.post('/api/v1/pertanian/add-proposal', {
+      headers: bearer,
+      data: { land_id: landId, potensi_panen: '500', jadwal_tanam: '2027-01-04 00:00:00.000', jadwal_panen: '2027-04-04 00:00:00.000', tanggal_pengajuan: '2026-12-20 10:00:00.000' },
+    })
+  ).json();
+  await adminPost(request, `/admin/api/proposals/${proposal.payload.id}`, { status: 1 });
+  const contract = await adminPost(request, `/admin/api/lands/${landId}/contracts`, { title: 'Kontrak Pencarian', description: '' });
+  const sent = await (await request.post(`/api/v1/pertanian/add-lapor/${contract.payload.contract_id}`, { headers: bearer, data: { message: 'Laporan pencarian', photo: null, reply: null } })).json();
+  expect(sent.success, sent.message).toBe(true);
+  await consoleSignIn(page);
+
+  for (const [menu, title, box, status] of [
+    ['Proposal tanam', 'Proposal tanam', 'Cari lahan atau pemilik', 'Disetujui'],
+    ['Kontrak', 'Kontrak', 'Cari judul, lahan, pemilik atau investor', 'Kontrak Pencarian'],
+    ['Laporan lapangan', 'Laporan lapangan', 'Cari pelapor, lahan atau isi', 'Laporan pencarian'],
+  ]) {
+    await page.getByRole('menuitem', { name: menu }).click();
+    await expect(page.locator('#react-admin-title')).toHaveText(title);
+    // The proposals list opens on the waiting ones: this one is approved.
+    if (menu === 'Proposal tanam') {
+      await page.getByRole('combobox', { name: 'Status' }).click();
+      await page.getByRole('option', { name: 'Disetujui' }).click();
+    }
+    await page.getByLabel(box).fill(ownerName);
+    await expect(page).toHaveURL(/filter=.*Pak%20Cari/);
+    await expect(page.locator('tbody .RaDatagrid-row'), menu).toHaveCount(1);
+    await expect(page.locator('tbody .RaDatagrid-row'), menu).toContainText(status);
   }
 });
 
@@ -150,8 +188,7 @@ test('a reviewer approves the verification a farmer sent from the app; the app l
   await page.getByRole('textbox', { name: 'No data' }).fill(String(verificationId));
   const entry = page.getByRole('row').filter({ hasText: 'Reviewer Demo' }).filter({ hasText: 'verifikasi' }).filter({ hasText: String(verificationId) });
   await expect(entry).toHaveCount(1);
-  await expect(entry).toContainText('{"status":1}');
-  await expect(entry).toContainText('{"status":2}');
+  await expect(entry).toContainText('status: Menunggu → Disetujui');
   await page.screenshot({ path: `${SHOTS}/audit.png` });
   await app.context().close();
 });
@@ -201,7 +238,7 @@ test("an order placed in the app is priced in the console; the app's order detai
   await page.getByRole('option', { name: 'Menunggu pembayaran' }).click();
   await page.screenshot({ path: `${SHOTS}/order.png` });
   const saved = page.waitForResponse((r) => r.url().endsWith(`/admin/api/orders/${order.id}`));
-  await page.getByRole('button', { name: 'Simpan' }).click();
+  await page.getByRole('button', { name: 'Simpan', exact: true }).click();
   expect(await (await saved).json()).toMatchObject({ success: true, payload: { delivery_fee: 15000, payment: { channel_code: 'MANDIRI', payment_number: '8808123456789' } } });
   await expect(page.getByRole('cell', { name: order.code })).toBeVisible();
   await page.screenshot({ path: `${SHOTS}/orders.png` });
@@ -233,7 +270,7 @@ test("a product made in the console with two photos is in the app's catalogue un
   await picturesShown(page, 'img[alt^="Foto (paling banyak 3"]', 2);
   await page.screenshot({ path: `${SHOTS}/product-new.png` });
   const created = page.waitForResponse((r) => r.url().endsWith('/admin/api/products') && r.request().method() === 'POST');
-  await page.getByRole('button', { name: 'Simpan' }).click();
+  await page.getByRole('button', { name: 'Simpan', exact: true }).click();
   expect((await created).status()).toBe(200);
   await expect(page.locator('td.column-name', { hasText: name })).toBeVisible();
 
@@ -284,7 +321,7 @@ test('every console page opens at 1280x800 without an error notice', async ({ pa
   await page.getByLabel(/^Password/).first().fill('Modal-Tani-2027');
   await page.getByRole('combobox', { name: /Peran/ }).click();
   await page.getByRole('option', { name: 'Investor' }).click();
-  await page.getByRole('button', { name: 'Simpan' }).click();
+  await page.getByRole('button', { name: 'Simpan', exact: true }).click();
   await expect(page.getByText('Investor Dari Konsol')).toBeVisible();
   await page.screenshot({ path: `${SHOTS}/account-new.png` });
   const signin = await (await request.post('/api/v1/auth/signin', { data: { email: investorPhone, password: 'Modal-Tani-2027', token: '' } })).json();
@@ -305,7 +342,7 @@ test('every console page opens at 1280x800 without an error notice', async ({ pa
   await page.getByLabel(/^Lahan/).fill('Sawah Panyocokan');
   await page.getByRole('option', { name: /Sawah Panyocokan/ }).click();
   await page.getByLabel(/^Judul/).fill('Kontrak terlalu awal');
-  await page.getByRole('button', { name: 'Simpan' }).click();
+  await page.getByRole('button', { name: 'Simpan', exact: true }).click();
   await expect(page.getByText('Kontrak hanya bisa dibuat untuk lahan dengan proposal yang disetujui')).toBeVisible();
   await page.screenshot({ path: `${SHOTS}/contract-refused.png` });
 });
@@ -374,7 +411,7 @@ test('a land is verified, its proposal approved, a contract with an investor and
   await expect(page.getByRole('link', { name: 'kontrak-kerjasama.pdf' })).toBeVisible();
   await page.screenshot({ path: `${SHOTS}/contract-new.png` });
   const made = page.waitForResponse((r) => r.url().endsWith(`/admin/api/lands/${landId}/contracts`));
-  await page.getByRole('button', { name: 'Simpan' }).click();
+  await page.getByRole('button', { name: 'Simpan', exact: true }).click();
   const contractId: number = (await (await made).json()).payload.contract_id;
   await expect(page.getByRole('cell', { name: 'Kontrak Tanam Padi' }).first()).toBeVisible();
 
@@ -390,7 +427,7 @@ test('a land is verified, its proposal approved, a contract with an investor and
   await page.getByRole('menuitem', { name: 'Laporan lapangan' }).click();
   await page.getByRole('cell', { name: 'Padi mulai menguning' }).click();
   await page.getByRole('textbox', { name: /^Balasan/ }).fill('Terima kasih, panen dijadwalkan minggu depan.');
-  await page.getByRole('button', { name: 'Simpan' }).click();
+  await page.getByRole('button', { name: 'Simpan', exact: true }).click();
   await expect(page.getByRole('cell', { name: 'Terima kasih, panen dijadwalkan minggu depan.' })).toBeVisible();
   const reports = (await (await request.get(`/api/v1/pertanian/get-lapor/${contractId}`, { headers: bearer })).json()).payload.data;
   expect(reports[0]).toMatchObject({ message: 'Padi mulai menguning', reply: 'Terima kasih, panen dijadwalkan minggu depan.' });
@@ -433,7 +470,7 @@ test('an admin makes a reviewer in the console, who signs in without the staff p
   await page.getByRole('textbox', { name: 'Nama pengguna' }).fill(username);
   await page.getByRole('combobox', { name: /Peran/ }).click();
   await page.getByRole('option', { name: 'Peninjau' }).click();
-  await page.getByRole('button', { name: 'Simpan' }).click();
+  await page.getByRole('button', { name: 'Simpan', exact: true }).click();
   const password = (await page.getByTestId('one-time-password').textContent()) ?? '';
   expect(password).toMatch(/^\S{16}$/);
   await page.screenshot({ path: `${SHOTS}/staff-new.png` });

@@ -244,3 +244,32 @@ export async function consoleSignIn(page: Page, who = DEMO_REVIEWER): Promise<vo
   await page.getByRole('button', { name: 'Masuk' }).click();
   await expect(page.getByText(who.name)).toBeVisible();
 }
+
+/** A farmer's order of two products placed through the app's endpoint, waiting to be priced. */
+export async function placedOrder(request: APIRequestContext, buyer = `Bu Sri ${randomInt(1e6)}`) {
+  const gapoktan = await realGroupCode(request);
+  const farmer = await createUser(request, { name: buyer, verification: { gapoktan_code: gapoktan, status: 2 } });
+  const token = (await (await request.post('/api/v1/auth/signin', { data: { email: farmer.phone, password: farmer.password, token: '' } })).json()).payload.token;
+  const bearer = { Authorization: `Bearer ${token}` };
+  const products: Json[] = (await (await request.get('/api/v1/home/content')).json()).payload.product.data.slice(0, 2);
+  const [province, city, district, village] = gapoktan.split('-').map(Number);
+  const placed = await request.post('/api/v1/transaction/process-order', {
+    headers: bearer,
+    data: {
+      selected: [
+        { id: Number(products[0].id), qty: 3 },
+        { id: Number(products[1].id), qty: 1 },
+      ],
+      name: 'Sri Penerima',
+      phone: '081311112222',
+      address: 'Jl. Padi 3, RT 01 RW 02',
+      postcode: '40971',
+      province_id: province,
+      city_id: city,
+      district_id: district,
+      sub_district_id: village,
+    },
+  });
+  const order = (await placed.json()).payload;
+  return { order, products, farmer, bearer };
+}

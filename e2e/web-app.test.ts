@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
 import { Font } from 'fonteditor-core';
 import { FULL_FONT, GLYPHS, usedIconNames } from '../scripts/icon-font';
-import { adminPost, farmerOnHome, openProduct, orderNow, replyOf, signIn, watchTexts, type Json } from './support';
+import { adminPost, createUser, farmerOnHome, localTables, openProduct, orderNow, realGroupCode, replyOf, signIn, watchTexts, type Json } from './support';
 
 test('Back walks checkout → channel → cart → home, Forward reopens the cart, a reload keeps it', async ({ page, request }) => {
   const { content } = await farmerOnHome(page, request);
@@ -117,6 +117,8 @@ test('with a mouse, the home slides and the product photos move by arrows shown 
   const { content } = await farmerOnHome(page, request);
   const slider = page.getByTestId('slider');
   await expect(slider.locator('img').first()).toBeAttached();
+  // The carousel (with its dots) replaces the first slide's plain picture once its code is in.
+  await expect(page.getByTestId('dot-lit')).toBeAttached();
   await expect(page.getByLabel('Gambar berikutnya')).toHaveCount(0);
   await slider.hover();
   await expect(page.getByLabel('Gambar berikutnya')).toBeVisible();
@@ -169,6 +171,38 @@ test('a first visit reaches sign-in without waiting for the database engine', as
   expect(await page.locator('link[rel=preload][href$=".wasm"]').count()).toBe(0);
 });
 
+test('a new browser fetches the database engine only to sign in, keeps it, and starts signed in without a network', async ({ page, context, request }) => {
+  const farmer = await createUser(request, { name: 'Sri Lestari', verification: { gapoktan_code: await realGroupCode(request), status: 2 } });
+  const ENGINE = /\.wasm$|\/worker-[0-9a-f]{32}\.js$/;
+  const engineRequests: string[] = [];
+  page.on('request', (r) => ENGINE.test(new URL(r.url()).pathname) && engineRequests.push(r.url()));
+  const keptEngine = () =>
+    page.evaluate(async (pattern) => {
+      const found: string[] = [];
+      for (const name of await caches.keys()) for (const r of await (await caches.open(name)).keys()) if (new RegExp(pattern).test(new URL(r.url).pathname)) found.push(r.url);
+      return found.length;
+    }, ENGINE.source);
+  await page.goto('/');
+  await expect(page.getByPlaceholder('Masukkan nomor Telepon')).toBeVisible();
+  // The worker's install is over and the sign-in page has come: neither fetched the engine.
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 30_000 });
+  expect(await keptEngine()).toBe(0);
+  expect(engineRequests).toEqual([]);
+
+  await signIn(page, farmer.phone, farmer.password);
+  await expect(page.getByText('Sedang butuh apa hari ini?')).toBeVisible();
+  await expect.poll(keptEngine, { timeout: 30_000 }).toBe(2);
+
+  // Without a network the start reads the stored account (the engine comes from the worker's
+  // cache) and so asks to retry the server instead of showing sign-in.
+  await context.setOffline(true);
+  await page.reload();
+  await expect(page.getByText('Gagal terhubung ke server.')).toBeVisible({ timeout: 30_000 });
+  await expect(page.getByPlaceholder('Masukkan nomor Telepon')).toHaveCount(0);
+  expect((await localTables(page)).Auth).toHaveLength(1);
+  await context.setOffline(false);
+});
+
 /** Notes (page clock) when the sign-in field first exists; run before the page's own scripts. */
 function watchSignIn() {
   const w = window as unknown as { __signInAt?: number };
@@ -202,7 +236,9 @@ test('a returning browser with no account: sign-in follows a second after the dr
   const page = await context.newPage();
   await page.goto('/');
   await expect(page.getByPlaceholder('Masukkan nomor Telepon')).toBeVisible();
-  // The first visit stored the device token: the store is no longer empty.
+  // The first visit began to sign in (the store opens as the number is typed): the store is
+  // no longer empty, though it holds no account.
+  await page.getByPlaceholder('Masukkan nomor Telepon').focus();
   await expect
     .poll(() => page.evaluate(async () => {
       const root = (await navigator.storage.getDirectory()) as unknown as { keys(): AsyncIterableIterator<string> };

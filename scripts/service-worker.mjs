@@ -2,10 +2,14 @@
 // the app shell and the hashed files, never an API reply, and answers every page address with
 // the kept index.html, so a second start needs no download and opens without a network.
 //
-// Installing it fetches only the shell: what index.html names, the text faces, the icon font,
-// the local database engine and the pages a start without an account reaches. On a rural line
-// it shares the link with the farmer's first session, so every other page's code and every
-// picture is kept when the app first uses it (hashed names, so a kept file is never stale).
+// Installing it fetches only the shell: what index.html names, the text faces, the icon font
+// and the pages a start without an account reaches. On a rural line it shares the link with the
+// farmer's first session, so every other page's code and every picture is kept when the app
+// first uses it (hashed names, so a kept file is never stale). The local database engine
+// (worker and wasm, the largest files) is fetched by the page when it first stores something,
+// at sign-in; the page then asks this worker to keep it (in case it was fetched before the
+// worker took control), so a signed-in browser starts offline. A new build's worker keeps its
+// own engine at install when the browser kept one before.
 //
 // A new build's worker installs beside the running one and waits: the running page keeps the
 // index.html and the hashed files of its own build. It takes over when the app's windows are
@@ -24,21 +28,41 @@ const SHELL_PAGES = ['LoginScreen', 'IndexScreen', 'InvestorScreen', 'RegisterSc
 /** Kept when first used, by hashed name; old builds' files leave as the count grows. */
 export const FILES_CACHE = 'lumora-files';
 
+/** The database engine's files: its worker script and its wasm. */
+const isEngine = (url) => /\.wasm$/.test(url) || /(^|\/)worker-[0-9a-f]{32}\.js$/.test(url);
+
 /** Whether a file of the export belongs to the shell that installing the worker fetches. */
 function inShell(url, named) {
+  if (isEngine(url)) return false; // named by index.html's preload for returning browsers only
   if (named.has(url)) return true;
   const base = url.split('/').pop();
-  if (/\.(html|webmanifest|woff2|ttf|wasm)$/.test(base)) return true;
+  if (/\.(html|webmanifest|woff2|ttf)$/.test(base)) return true;
   if (!url.startsWith('_expo/static/js/')) return false;
   const stem = base.replace(/-[0-9a-f]{32}\.js$/, '');
-  return stem.startsWith('__') || stem === 'worker' || SHELL_PAGES.includes(stem);
+  return stem.startsWith('__') || SHELL_PAGES.includes(stem);
 }
 
 export const TAKE_OVER_SCRIPT = 'sw-take-over.js';
 export const TAKE_OVER_MESSAGE = 'LUMORA_TAKE_OVER';
+export const KEEP_ENGINE_MESSAGE = 'LUMORA_KEEP_ENGINE';
 
-const takeOver = `// Imported by sw.js: a waiting worker takes over when the only window of the app asks.
+const takeOver = (engine) => `// Imported by sw.js: a waiting worker takes over when the only window of the app asks; the
+// database engine of this build is kept when the page asks, or at install where one was kept.
+const ENGINE = ${JSON.stringify(engine)};
+const ENGINE_FILE = /\\.wasm$|\\/worker-[0-9a-f]{32}\\.js$/;
+async function keepEngine() {
+  const cache = await caches.open(${JSON.stringify(FILES_CACHE)});
+  await Promise.all(ENGINE.map(async (url) => (await cache.match(url)) || cache.add(url)));
+}
+self.addEventListener('install', (event) => {
+  event.waitUntil(
+    caches.open(${JSON.stringify(FILES_CACHE)}).then(async (cache) => {
+      if ((await cache.keys()).some((r) => ENGINE_FILE.test(new URL(r.url).pathname))) await keepEngine();
+    }),
+  );
+});
 self.addEventListener('message', (event) => {
+  if (event.data && event.data.type === ${JSON.stringify(KEEP_ENGINE_MESSAGE)}) event.waitUntil(keepEngine());
   if (!event.data || event.data.type !== ${JSON.stringify(TAKE_OVER_MESSAGE)}) return;
   event.waitUntil(
     self.clients.matchAll({ type: 'window', includeUncontrolled: true }).then((windows) => {
@@ -48,8 +72,16 @@ self.addEventListener('message', (event) => {
 });
 `;
 
+function engineFiles(dir, rel = '') {
+  return fs.readdirSync(path.join(dir, rel), { withFileTypes: true }).flatMap((e) => {
+    const file = rel ? `${rel}/${e.name}` : e.name;
+    if (e.isDirectory()) return engineFiles(dir, file);
+    return isEngine(file) ? ['/' + file] : [];
+  });
+}
+
 export async function writeServiceWorker(out) {
-  fs.writeFileSync(path.join(out, TAKE_OVER_SCRIPT), takeOver);
+  fs.writeFileSync(path.join(out, TAKE_OVER_SCRIPT), takeOver(engineFiles(out)));
   const index = fs.readFileSync(path.join(out, 'index.html'), 'utf8');
   const named = new Set([...index.matchAll(/\/((?:_expo|assets|fonts)\/[^"'\s)]+)/g)].map((m) => m[1]));
   await generateSW({

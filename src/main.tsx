@@ -17,9 +17,11 @@ import { GestureRoot } from './platform/GestureRoot';
 import { pushMessaging, type PushMessage } from './platform/push';
 import { registerServiceWorker, startUpPageLeft } from './platform/serviceWorker';
 import { startSplashDone } from './platform/startSplash';
+import { localStoreMayHoldData } from './database/storeExists';
 import { runQuietly, wait } from './util/quiet';
 import { OtherTabNotice } from './widget/OtherTabNotice';
 import { colors } from './theme';
+import { VERIFICATION_STATUS } from '../common/accounts';
 
 const theme: Theme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, background: colors.surface, primary: colors.greenText } };
 
@@ -55,7 +57,9 @@ export function MyHomePage() {
   useEffect(() => {
     runQuietly(async () => {
       const token = await pushMessaging.getToken();
-      if (token) await updates(token);
+      // A browser that has stored nothing yet would fetch the database engine (a large download
+      // on a slow line) just for this copy; its sign-in asks the messaging service instead.
+      if (token && (await localStoreMayHoldData())) await updates(token);
     });
     const stopMessages = pushMessaging.onMessage(onForegroundMessage);
     const stopRefresh = pushMessaging.onTokenRefresh((token) => runQuietly(() => tokenRefreshed(token)));
@@ -113,7 +117,7 @@ export async function reload_account(): Promise<void> {
   if ((await AuthDatabase.getCount()) === 0) return;
   const row = (await AuthDatabase.getAuths())[0];
   if (row.gapoktan === '-') return;
-  if (row.verified_status === 0 || row.verified_status === 1) {
+  if (row.verified_status === VERIFICATION_STATUS.rejected || row.verified_status === VERIFICATION_STATUS.waiting) {
     await wait(1000);
     await replace('SplashScreen');
   }

@@ -6,6 +6,7 @@
 // reference on a shared connection; the last one out really closes the file, and an open
 // that starts while a close is still running waits for it.
 import { openDatabaseAsync, type SQLiteDatabase } from 'expo-sqlite';
+import { keepDatabaseEngine } from '../platform/serviceWorker';
 import { storeOwned } from '../platform/storeTab';
 import { Initial } from './initial';
 
@@ -24,8 +25,9 @@ async function openFile(path: string): Promise<SQLiteDatabase> {
   await storeOwned();
   await closing;
   const slash = path.lastIndexOf('/');
-  if (slash < 0) return openDatabaseAsync(path);
-  return openDatabaseAsync(path.slice(slash + 1), undefined, path.slice(0, slash));
+  const db = await (slash < 0 ? openDatabaseAsync(path) : openDatabaseAsync(path.slice(slash + 1), undefined, path.slice(0, slash)));
+  keepDatabaseEngine();
+  return db;
 }
 
 async function acquire(): Promise<SharedConnection> {

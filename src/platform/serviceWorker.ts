@@ -2,3 +2,5 @@
 export function registerServiceWorker(): void {}
 
 export function startUpPageLeft(): void {}
+
+export function keepDatabaseEngine(): void {}

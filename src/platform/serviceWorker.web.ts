@@ -68,3 +68,16 @@ export function registerServiceWorker(): void {
 export function startUpPageLeft(): void {
   startUpOver();
 }
+
+const KEEP_ENGINE_MESSAGE = 'LUMORA_KEEP_ENGINE'; // as in scripts/service-worker.mjs
+let engineKept = false;
+
+/**
+ * The local database has just opened: the worker keeps its engine for starts without a network
+ * (the page may have fetched it before the worker took control, so not through the worker).
+ */
+export function keepDatabaseEngine(): void {
+  if (engineKept || __DEV__ || typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
+  engineKept = true;
+  void navigator.serviceWorker.ready.then((registration) => registration.active?.postMessage({ type: KEEP_ENGINE_MESSAGE })).catch(() => undefined);
+}

@@ -1,8 +1,12 @@
 // The image carousel of the home pages, with its row of page dots. The page that owns it
 // keeps the shown index (`current`) and hands it back on every redraw. The carousel itself
-// lives in ./carousels and loads after start-up; until then its frame holds the place.
-import React from 'react';
-import { View, useWindowDimensions } from 'react-native';
+// lives in ./carousels and loads after start-up: its chunk is large (the animation and gesture
+// libraries), so in the browser the first slide is drawn as a plain picture at once and the
+// carousel's code is fetched only once that picture is shown, so that on a slow line the
+// picture does not queue behind the code. Phones have all code at hand and draw it at once.
+import React, { useEffect, useState } from 'react';
+import { Platform, View, useWindowDimensions } from 'react-native';
+import { Image } from 'expo-image';
 import { lazyPage } from '../navigation/lazyPage';
 
 import { SLIDER_ASPECT } from './carouselShape';
@@ -15,9 +19,32 @@ export interface SliderProps {
   current: number;
 }
 
-function SliderFrame() {
+function SliderFrame({ first, onShown }: { first?: string; onShown?: () => void }) {
   const { width } = useWindowDimensions();
-  return <View style={{ width, height: width / SLIDER_ASPECT }} testID="slider" />;
+  return (
+    <View style={{ width, height: width / SLIDER_ASPECT, overflow: 'hidden' }} testID="slider">
+      {first ? <Image source={{ uri: first }} cachePolicy="disk" contentFit="cover" style={{ width, height: width / SLIDER_ASPECT }} onLoad={onShown} onError={onShown} /> : null}
+    </View>
+  );
 }
 
-export const SliderWidget = lazyPage(() => import('./carousels'), 'SlideCarousel', { Fallback: SliderFrame });
+const Carousel = lazyPage(() => import('./carousels'), 'SlideCarousel', { Fallback: SliderFrame });
+
+const waitsForPicture = Platform.OS === 'web';
+
+export function SliderWidget(props: SliderProps) {
+  const [ready, setReady] = useState(() => !waitsForPicture || Carousel.isLoaded());
+  const [pictureShown, setPictureShown] = useState(false);
+  useEffect(() => {
+    if (ready || !pictureShown) return;
+    let live = true;
+    // A failed download shows the carousel's own failure handling when it is drawn.
+    const show = () => live && setReady(true);
+    Carousel.preload().then(show, show);
+    return () => {
+      live = false;
+    };
+  }, [ready, pictureShown]);
+  if (ready) return <Carousel {...props} />;
+  return <SliderFrame first={props.images[0]} onShown={() => setPictureShown(true)} />;
+}

@@ -1,6 +1,6 @@
 // Small pieces every console page uses: a decision button that shows the server's answer (with
 // a reason for a refusal, a question before what cannot be undone).
-import React, { useState } from 'react';
+import React, { createContext, useContext, useState } from 'react';
 import {
   Button,
   Confirm,
@@ -28,8 +28,15 @@ interface DecisionProps {
   undoable?: boolean;
 }
 
+/**
+ * Given by a work queue's toolbar: what follows a decision taken there (the next waiting record,
+ * or the decided one shown again). Without it the page shows the decided record.
+ */
+export const AfterDecision = createContext<((label: string) => void) | null>(null);
+
 export function DecisionButton({ label, data, color = 'primary', reasons, confirm, undoable = false }: DecisionProps) {
   const record = useRecordContext<RaRecord>();
+  const afterDecision = useContext(AfterDecision);
   const resource = useResourceContext() ?? '';
   const [update, { isPending }] = useUpdate();
   const notify = useNotify();
@@ -46,6 +53,7 @@ export function DecisionButton({ label, data, color = 'primary', reasons, confir
         mutationMode,
         onSuccess: () => {
           // Pessimistic: the server said yes. Undoable: nothing is sent before the undo window ends.
+          if (afterDecision && !undoable) return afterDecision(label);
           notify(undoable ? `${label}: disimpan sebentar lagi` : `${label}: berhasil`, { type: 'success', undoable });
           if (!undoable) refresh();
         },
@@ -111,11 +119,12 @@ export const rupiah = { style: 'currency', currency: 'IDR', maximumFractionDigit
 export const onServerError = (notify: ReturnType<typeof useNotify>) => (error: unknown) =>
   notify(error instanceof Error ? error.message : String(error), { type: 'error' });
 
-/** The form toolbar of records the console never deletes. */
-export function SaveOnly() {
+/** The form toolbar of records the console never deletes; `next` adds the work queue's "Simpan & berikutnya". */
+export function SaveOnly({ next }: { next?: React.ReactNode }) {
   return (
     <Toolbar>
       <SaveButton />
+      {next}
     </Toolbar>
   );
 }

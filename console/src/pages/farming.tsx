@@ -19,7 +19,6 @@ import {
   SimpleShowLayout,
   TextField,
   TextInput,
-  TopToolbar,
   AutocompleteInput,
   required,
   useGetOne,
@@ -32,7 +31,10 @@ import { exporters } from '../exporters';
 import { LAND_STATUS, PROPOSAL_STATUS } from '../labels';
 import { DecisionButton, onServerError, SaveOnly } from './common';
 import { LandMap } from './LandMap';
+import { BulkDecisions, QueueDecisions, RowCheckboxNames, SaveAndNext } from './queues';
 import { DocumentInput } from './uploads';
+import { LAND_STATUS as LAND, PROPOSAL_STATUS as PROPOSAL } from '../../../common/landRules';
+import { ROLE } from '../../../common/accounts';
 
 type Land = RaRecord & {
   location_name: string;
@@ -50,10 +52,13 @@ const landFilters = [
   <TextInput key="q" source="q" label="Cari" alwaysOn />,
 ];
 
+const LAND_REFUSALS = ['Foto lahan tidak jelas', 'Titik di peta tidak sesuai alamat', 'Luas lahan tidak sesuai'];
+
 export function LandList() {
   return (
-    <List exporter={exporters.lands} title="Lahan" filters={landFilters} filterDefaultValues={{ status: 1 }} sort={{ field: 'created_at', order: 'ASC' }}>
-      <Datagrid rowClick="show" bulkActionButtons={false}>
+    <List exporter={exporters.lands} title="Lahan" filters={landFilters} filterDefaultValues={{ status: LAND.review }} sort={{ field: 'created_at', order: 'ASC' }}>
+      <RowCheckboxNames />
+      <Datagrid rowClick="show" bulkActionButtons={<BulkDecisions approve={LAND.verified} refuse={LAND.rejected} approveLabel="Verifikasi terpilih" reasons={LAND_REFUSALS} />}>
         <TextField source="id" label="No" />
         <TextField source="location_name" label="Nama lahan" />
         <TextField source="owner.name" label="Pemilik" sortable={false} />
@@ -99,12 +104,12 @@ export function LandCard({ land }: { land: Land }) {
 
 function LandDecisions() {
   const land = useRecordContext<Land>();
-  if (!land || land.status !== 1) return null;
+  if (!land) return null;
   return (
-    <TopToolbar sx={{ justifyContent: 'flex-start' }}>
-      <DecisionButton label="Verifikasi" data={{ status: 2 }} />
-      <DecisionButton label="Tolak" data={{ status: 3 }} color="error" reasons={['Foto lahan tidak jelas', 'Titik di peta tidak sesuai alamat', 'Luas lahan tidak sesuai']} />
-    </TopToolbar>
+    <QueueDecisions waiting={land.status === LAND.review}>
+      <DecisionButton label="Verifikasi" data={{ status: LAND.verified }} />
+      <DecisionButton label="Tolak" data={{ status: LAND.rejected }} color="error" reasons={LAND_REFUSALS} />
+    </QueueDecisions>
   );
 }
 
@@ -118,12 +123,19 @@ export function LandShow() {
 
 type Proposal = RaRecord & { status: number; land: { id: number; location_name: string }; owner: { name: string } };
 
-const proposalFilters = [<SelectInput key="status" source="status" label="Status" choices={PROPOSAL_STATUS} alwaysOn />];
+const proposalFilters = [
+  <SelectInput key="status" source="status" label="Status" choices={PROPOSAL_STATUS} alwaysOn />,
+  <TextInput key="q" source="q" label="Cari lahan atau pemilik" alwaysOn />,
+];
+
+
+const PROPOSAL_REFUSALS = ['Jadwal tanam tidak sesuai musim', 'Perkiraan panen tidak wajar', 'Lahan belum siap ditanami'];
 
 export function ProposalList() {
   return (
-    <List exporter={exporters.proposals} title="Proposal tanam" filters={proposalFilters} filterDefaultValues={{ status: 0 }} sort={{ field: 'created_at', order: 'ASC' }}>
-      <Datagrid rowClick="show" bulkActionButtons={false}>
+    <List exporter={exporters.proposals} title="Proposal tanam" filters={proposalFilters} filterDefaultValues={{ status: PROPOSAL.review }} sort={{ field: 'created_at', order: 'ASC' }}>
+      <RowCheckboxNames />
+      <Datagrid rowClick="show" bulkActionButtons={<BulkDecisions approve={PROPOSAL.approved} refuse={PROPOSAL.rejected} reasons={PROPOSAL_REFUSALS} />}>
         <TextField source="id" label="No" />
         <TextField source="land.location_name" label="Lahan" sortable={false} />
         <TextField source="owner.name" label="Pemilik" sortable={false} />
@@ -145,12 +157,12 @@ function ProposalLand() {
 
 function ProposalDecisions() {
   const proposal = useRecordContext<Proposal>();
-  if (!proposal || proposal.status !== 0) return null;
+  if (!proposal) return null;
   return (
-    <TopToolbar sx={{ justifyContent: 'flex-start' }}>
-      <DecisionButton label="Setujui" data={{ status: 1 }} />
-      <DecisionButton label="Tolak" data={{ status: 2 }} color="error" reasons={['Jadwal tanam tidak sesuai musim', 'Perkiraan panen tidak wajar', 'Lahan belum siap ditanami']} />
-    </TopToolbar>
+    <QueueDecisions waiting={proposal.status === PROPOSAL.review}>
+      <DecisionButton label="Setujui" data={{ status: PROPOSAL.approved }} />
+      <DecisionButton label="Tolak" data={{ status: PROPOSAL.rejected }} color="error" reasons={PROPOSAL_REFUSALS} />
+    </QueueDecisions>
   );
 }
 
@@ -173,9 +185,11 @@ export function ProposalShow() {
   );
 }
 
+const contractFilters = [<TextInput key="q" source="q" label="Cari judul, lahan, pemilik atau investor" alwaysOn />];
+
 export function ContractList() {
   return (
-    <List exporter={exporters.contracts} title="Kontrak" sort={{ field: 'id', order: 'DESC' }}>
+    <List exporter={exporters.contracts} title="Kontrak" filters={contractFilters} sort={{ field: 'id', order: 'DESC' }}>
       {/* Only a contract no investor holds yet opens for editing. */}
       <Datagrid bulkActionButtons={false} rowClick={(_id, _resource, c) => (c.investor_id ? false : 'edit')}>
         <TextField source="id" label="No" />
@@ -208,7 +222,7 @@ const investorChoice = (u: RaRecord & { name: string; phone: string }) => `${u.n
 function ContractFields({ investorLabel, fileLabel }: { investorLabel: string; fileLabel: string }) {
   return (
     <>
-      <ReferenceInput source="investor_id" reference="users" filter={{ role: 1 }} sort={{ field: 'name', order: 'ASC' }}>
+      <ReferenceInput source="investor_id" reference="users" filter={{ role: ROLE.investor }} sort={{ field: 'name', order: 'ASC' }}>
         <AutocompleteInput label={investorLabel} optionText={investorChoice} sx={{ minWidth: 420 }} />
       </ReferenceInput>
       <TextInput source="title" label="Judul" validate={required()} fullWidth />
@@ -223,7 +237,7 @@ export function ContractCreate() {
   return (
     <Create title="Kontrak baru" redirect="list" mutationOptions={{ onError: onServerError(notify) }}>
       <SimpleForm>
-        <ReferenceInput source="land_id" reference="lands" filter={{ status: 2 }} sort={{ field: 'location_name', order: 'ASC' }}>
+        <ReferenceInput source="land_id" reference="lands" filter={{ status: LAND.verified }} sort={{ field: 'location_name', order: 'ASC' }}>
           <AutocompleteInput label="Lahan (terverifikasi, proposal disetujui)" optionText={landChoice} validate={required()} sx={{ minWidth: 420 }} />
         </ReferenceInput>
         <ContractFields investorLabel="Investor" fileLabel="Berkas kontrak (PDF, boleh kosong)" />
@@ -257,6 +271,7 @@ const reportFilters = [
     ]}
     alwaysOn
   />,
+  <TextInput key="q" source="q" label="Cari pelapor, lahan atau isi" alwaysOn />,
 ];
 
 export function ReportList() {
@@ -279,7 +294,7 @@ export function ReportEdit() {
   const notify = useNotify();
   return (
     <Edit title="Balas laporan" mutationMode="pessimistic" mutationOptions={{ onError: onServerError(notify) }} redirect="list">
-      <SimpleForm toolbar={<SaveOnly />}>
+      <SimpleForm toolbar={<SaveOnly next={<SaveAndNext />} />}>
         <Labeled label="Lahan">
           <TextField source="land.location_name" />
         </Labeled>

@@ -29,6 +29,10 @@ import { ORDER_MOVES, ORDER_STATUS } from '../labels';
 import { rupiahText } from '../money';
 import { onServerError, rupiah } from './common';
 import { MoneyInput } from './MoneyInput';
+import { SaveAndNext } from './queues';
+import { ORDER_STATUS as ORDER } from '../../../common/orders';
+
+const CANCELLED = ORDER.cancelled;
 
 const filters = [
   <SelectInput key="status" source="status" label="Status" choices={ORDER_STATUS} alwaysOn />,
@@ -139,14 +143,22 @@ function OrderToolbar() {
   const { save } = useSaveContext();
   const order = useRecordContext<Order>();
   const [asking, setAsking] = useState(false);
-  const cancelling = watch('status') === 5 && order?.status !== 5;
+  const cancelling = watch('status') === CANCELLED && order?.status !== CANCELLED;
   const submit = () => {
     setAsking(false);
     void handleSubmit((values) => save?.(values))();
   };
   return (
     <Toolbar>
-      {cancelling ? <Button label="Simpan" variant="contained" onClick={() => setAsking(true)} /> : <SaveButton />}
+      {/* A cancellation is only saved after its question, never on the way to the next order. */}
+      {cancelling ? (
+        <Button label="Simpan" variant="contained" onClick={() => setAsking(true)} />
+      ) : (
+        <>
+          <SaveButton />
+          <SaveAndNext />
+        </>
+      )}
       <Confirm
         isOpen={asking}
         title="Batalkan pesanan"

@@ -1,11 +1,42 @@
-// The start page: how much work waits, each count a link to its list filtered to that work;
-// and decisions on several selected rows at once, with one reason for all of them.
+// Work queues: the start page with how much work waits (each count a link to its list filtered
+// to that work), decisions on several selected rows at once with one reason for all of them, and
+// the next waiting record opened after a decision ("Simpan & berikutnya").
 import React, { useEffect, useState } from 'react';
-import { Button, Link, Title, useDataProvider, useListContext, useNotify, useRefresh, useResourceContext, useUnselectAll, type RaRecord } from 'react-admin';
-import { Card, CardContent, Typography } from '@mui/material';
+import {
+  Button,
+  Link,
+  SaveButton,
+  Title,
+  TopToolbar,
+  useDataProvider,
+  useListContext,
+  useNotify,
+  useRecordContext,
+  useRedirect,
+  useRefresh,
+  useResourceContext,
+  useStore,
+  useUnselectAll,
+  type Identifier,
+  type RaRecord,
+  type SortPayload,
+} from 'react-admin';
+import { Card, CardContent, FormControlLabel, Switch, Typography } from '@mui/material';
 import { useQuery } from '@tanstack/react-query';
 import { call } from '../api';
-import { RefusalDialog } from './common';
+import { AfterDecision, RefusalDialog } from './common';
+import { VERIFICATION_STATUS } from '../../../common/accounts';
+import { LAND_STATUS, PROPOSAL_STATUS } from '../../../common/landRules';
+import { ORDER_STATUS } from '../../../common/orders';
+
+/** Each queue: the list filter of its waiting records, and the order they are worked in when the list gave none. */
+export const WAITING: Record<string, { filter: Record<string, unknown>; sort: SortPayload; view: 'show' | 'edit' }> = {
+  verifications: { filter: { status: VERIFICATION_STATUS.waiting }, sort: { field: 'created_at', order: 'ASC' }, view: 'show' },
+  lands: { filter: { status: LAND_STATUS.review }, sort: { field: 'created_at', order: 'ASC' }, view: 'show' },
+  proposals: { filter: { status: PROPOSAL_STATUS.review }, sort: { field: 'created_at', order: 'ASC' }, view: 'show' },
+  reports: { filter: { replied: 'false' }, sort: { field: 'id', order: 'ASC' }, view: 'edit' },
+  orders: { filter: { status: ORDER_STATUS.awaitingCosts }, sort: { field: 'id', order: 'ASC' }, view: 'edit' },
+};
 
 interface Queues {
   verifications: number;
@@ -16,12 +47,12 @@ interface Queues {
   client_errors: number;
 }
 
-const QUEUES: { key: keyof Queues; label: string; list?: string; filter?: Record<string, unknown> }[] = [
-  { key: 'verifications', label: 'Verifikasi menunggu', list: 'verifications', filter: { status: 1 } },
-  { key: 'lands', label: 'Lahan menunggu', list: 'lands', filter: { status: 1 } },
-  { key: 'proposals', label: 'Proposal menunggu', list: 'proposals', filter: { status: 0 } },
-  { key: 'reports', label: 'Laporan belum dibalas', list: 'reports', filter: { replied: 'false' } },
-  { key: 'orders', label: 'Pesanan menunggu harga', list: 'orders', filter: { status: 0 } },
+const QUEUES: { key: keyof Queues; label: string; list?: string }[] = [
+  { key: 'verifications', label: 'Verifikasi menunggu', list: 'verifications' },
+  { key: 'lands', label: 'Lahan menunggu', list: 'lands' },
+  { key: 'proposals', label: 'Proposal menunggu', list: 'proposals' },
+  { key: 'reports', label: 'Laporan belum dibalas', list: 'reports' },
+  { key: 'orders', label: 'Pesanan menunggu harga', list: 'orders' },
   { key: 'client_errors', label: 'Kesalahan aplikasi (24 jam)' },
 ];
 
@@ -45,7 +76,7 @@ export function WorkQueues() {
           return (
             <Card key={q.key} variant="outlined">
               {q.list ? (
-                <Link to={{ pathname: `/${q.list}`, search: `?filter=${encodeURIComponent(JSON.stringify(q.filter))}` }} aria-label={`${q.label}: ${count}`}>
+                <Link to={{ pathname: `/${q.list}`, search: `?filter=${encodeURIComponent(JSON.stringify(WAITING[q.list].filter))}` }} aria-label={`${q.label}: ${count}`}>
                   {body}
                 </Link>
               ) : (
@@ -59,12 +90,123 @@ export function WorkQueues() {
   );
 }
 
+interface StoredListParams {
+  filter?: Record<string, unknown>;
+  sort?: string;
+  order?: 'ASC' | 'DESC';
+}
+
+/**
+ * The next waiting record of the queue staff work from: the list they came from (its search,
+ * filters and order, as react-admin keeps them), narrowed to what still waits; null when none.
+ */
+export function useNextWaiting(): (current: Identifier) => Promise<Identifier | null> {
+  const resource = useResourceContext() ?? '';
+  const [params] = useStore<StoredListParams>(`${resource}.listParams`, {});
+  const dataProvider = useDataProvider();
+  return async (current) => {
+    const queue = WAITING[resource];
+    const { data } = await dataProvider.getList(resource, {
+      filter: { ...(params.filter ?? {}), ...queue.filter },
+      sort: params.sort ? { field: params.sort, order: params.order ?? 'ASC' } : queue.sort,
+      pagination: { page: 1, perPage: 2 },
+    });
+    return data.find((r) => String(r.id) !== String(current))?.id ?? null;
+  };
+}
+
+/** Opens the next waiting record, or says there is none (after `done`, the decision's own notice). */
+function useOpenNext() {
+  const resource = useResourceContext() ?? '';
+  const nextWaiting = useNextWaiting();
+  const redirect = useRedirect();
+  const notify = useNotify();
+  return async (current: Identifier, done?: string): Promise<boolean> => {
+    try {
+      const next = await nextWaiting(current);
+      if (next === null) {
+        notify([done, 'Tidak ada lagi yang menunggu'].filter(Boolean).join('. '), { type: done ? 'success' : 'info' });
+        return false;
+      }
+      if (done) notify(`${done}. Berikutnya: No ${String(next)}`, { type: 'success' });
+      redirect(WAITING[resource].view, resource, next);
+      return true;
+    } catch (error) {
+      notify([done, error instanceof Error ? error.message : String(error)].filter(Boolean).join('. '), { type: 'warning' });
+      return false;
+    }
+  };
+}
+
+/** Whether a decision opens the next waiting record at once; each staff member's own choice, kept. */
+const useOpensNext = () => useStore<boolean>('queues.openNext', false);
+
+/**
+ * The decisions of a record in a work queue. With "Simpan & berikutnya" on, a decision opens the
+ * next waiting record; with it off, the decided record is shown with "Berikutnya" in focus, one
+ * key away.
+ */
+export function QueueDecisions({ waiting, children }: { waiting: boolean; children: React.ReactNode }) {
+  const record = useRecordContext<RaRecord>();
+  const refresh = useRefresh();
+  const notify = useNotify();
+  const openNext = useOpenNext();
+  const [opensNext, setOpensNext] = useOpensNext();
+  const [justDecided, setJustDecided] = useState(false);
+  useEffect(() => setJustDecided(false), [record?.id]);
+  if (!record) return null;
+  const decided = (label: string) => {
+    const done = `${label}: berhasil`;
+    const showDecided = () => {
+      setJustDecided(true);
+      refresh();
+    };
+    if (opensNext) void openNext(record.id, done).then((opened) => opened || showDecided());
+    else {
+      notify(done, { type: 'success' });
+      showDecided();
+    }
+  };
+  return (
+    <TopToolbar sx={{ justifyContent: 'flex-start', alignItems: 'center' }}>
+      {waiting ? (
+        <AfterDecision.Provider value={decided}>{children}</AfterDecision.Provider>
+      ) : (
+        // Focused right after a decision: Enter opens the next one.
+        <Button label="Berikutnya" variant="contained" autoFocus={justDecided} onClick={() => void openNext(record.id)} sx={{ mr: 1 }} />
+      )}
+      <FormControlLabel control={<Switch checked={opensNext} onChange={(e) => setOpensNext(e.target.checked)} />} label="Simpan & berikutnya" />
+    </TopToolbar>
+  );
+}
+
+/** A form's second save button: saves, then opens the next waiting record of the queue (or the list when none is left). */
+export function SaveAndNext() {
+  const record = useRecordContext<RaRecord>();
+  const resource = useResourceContext() ?? '';
+  const openNext = useOpenNext();
+  const redirect = useRedirect();
+  return (
+    <SaveButton
+      type="button"
+      label="Simpan & berikutnya"
+      variant="outlined"
+      sx={{ ml: 1 }}
+      mutationOptions={{
+        onSuccess: () => {
+          if (record) void openNext(record.id, 'Data disimpan').then((opened) => opened || redirect('list', resource));
+        },
+      }}
+    />
+  );
+}
+
 /**
  * Approve or refuse the selected rows, one after another, each as if decided on its own page
  * (from the status shown, with the same reason for all). Rows someone else decided meanwhile are
  * refused by the server and named in the summary.
  */
-export function BulkDecisions({ approve, refuse, reasons }: { approve: number; refuse: number; reasons: string[] }) {
+export function BulkDecisions({ approve, refuse, reasons, approveLabel = 'Setujui terpilih' }: { approve: number; refuse: number; reasons: string[]; approveLabel?: string }) {
   const { selectedIds, data } = useListContext<RaRecord>();
   const resource = useResourceContext() ?? '';
   const dataProvider = useDataProvider();
@@ -95,7 +237,7 @@ export function BulkDecisions({ approve, refuse, reasons }: { approve: number; r
   };
   return (
     <>
-      <Button label="Setujui terpilih" onClick={() => void decide(approve)} disabled={busy} />
+      <Button label={approveLabel} onClick={() => void decide(approve)} disabled={busy} />
       <Button label="Tolak terpilih" onClick={() => setAsking(true)} disabled={busy} color="error" />
       <RefusalDialog open={asking} title="Tolak terpilih" reasons={reasons} onCancel={() => setAsking(false)} onRefuse={(reason) => void decide(refuse, reason)} />
     </>

@@ -10,12 +10,14 @@ import type { RootStackParamList } from '../../navigation/routes';
 import { runQuietly } from '../../util/quiet';
 import { AlertDialog } from '../../widget/AlertDialog';
 import { Text, TextInput } from '../../widget/AppText';
+import { holdOpen } from '../../database/connection';
 import { MessageBar } from '../../widget/MessageBar';
 import { AccountSwitchBar } from './components/AccountSwitchBar';
 import { LoginModel } from './model/LoginModel';
 import { accountFromReply, storeAccount, type SignedInAccount } from './model/storeAccount';
 import { FormScroll } from '../../widget/FormScroll';
 import { colors, gradients } from '../../theme';
+import { ROLE, VERIFICATION_STATUS } from '../../../common/accounts';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'LoginScreen'>;
 
@@ -91,6 +93,9 @@ export function LoginScreen({ route }: Props) {
               style={styles.input}
               value={phone}
               onChangeText={setPhone}
+              // Signing in stores the account: the local store (in a browser, an engine to
+              // download) starts opening while the number is typed, not after the tap.
+              onFocus={holdOpen}
               keyboardType="phone-pad"
               autoCorrect={false}
               placeholder={phoneEmpty ? '*Nomor telepon wajib diisi' : 'Masukkan nomor Telepon'}
@@ -143,12 +148,12 @@ export function LoginScreen({ route }: Props) {
  * farmer main screen; the sign-in page stays beneath in every case.
  */
 async function routeSignedIn(account: SignedInAccount): Promise<void> {
-  if (account.role === 1) {
+  if (account.role === ROLE.investor) {
     const status = await LoginModel.investorStatus(account.token, account.verifiedStatus);
-    if (status === 0) void push('WaitingScreen');
+    if (status === VERIFICATION_STATUS.rejected) void push('WaitingScreen');
     else void push('InvestorScreen', { tab: 0 });
   } else if (account.gapoktan === '-') void push('VerificationScreen');
-  else if (account.verifiedStatus === 2) void push('IndexScreen', { tab: 0 });
+  else if (account.verifiedStatus === VERIFICATION_STATUS.approved) void push('IndexScreen', { tab: 0 });
   else void push('WaitingScreen');
 }
 
@@ -168,7 +173,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
   },
   input: { flex: 1, fontFamily: 'Sen', fontSize: 14, paddingVertical: 12, color: colors.darkText },
-  error: { fontFamily: 'Sen', fontSize: 11, color: colors.pendingOrange, textAlign: 'right', marginTop: 4 },
+  error: { fontFamily: 'Sen', fontSize: 11, color: colors.signInError, textAlign: 'right', marginTop: 4 },
   forgot: { fontFamily: 'Sen', fontSize: 11, color: colors.onFill, textAlign: 'right', marginTop: 10 },
   masuk: { backgroundColor: colors.actionOrange, borderRadius: 10, paddingVertical: 14, alignItems: 'center', marginTop: 24 },
   masukText: { fontFamily: 'Sen', fontSize: 15, fontWeight: 'bold', color: colors.onFill, letterSpacing: 1 },

@@ -21,6 +21,7 @@ import { listOf, mapOf, textOf } from '../catalog/json';
 import { CategoryWidget } from './CategoryWidget';
 import { HomeModel } from './HomeModel';
 import { colors } from '../../theme';
+import { decorative } from '../../widget/decorative';
 
 export function HomeScreen() {
   const [sliderIndex, setSliderIndex] = useState(0);
@@ -32,10 +33,15 @@ export function HomeScreen() {
   const [searchText, setSearchText] = useState('');
 
   const _startUp = async ({ still }: LoadTurn) => {
-    setCartCount(await still(CartDatabase.getCount()));
-    const categoryReply = await still(HomeModel.getCatagoryList());
+    // The two requests go out together and the cart is counted meanwhile: on a line with long
+    // round trips each wait in turn would add one to the page's first drawing.
+    const cart = CartDatabase.getCount();
+    cart.catch(() => undefined); // its failure shows where it is awaited, below
+    const categoryRequest = HomeModel.getCatagoryList();
+    const contentRequest = HomeModel.getHomeContent();
+    const categoryReply = await still(categoryRequest);
     if (categoryReply.success === true) setCategories(listOf(categoryReply.payload?.data, 'category list'));
-    const content = await still(HomeModel.getHomeContent());
+    const content = await still(contentRequest);
     if (content.success === true) {
       const payload = mapOf(content.payload, 'home content');
       const paths = listOf(payload.slider, 'slides').map((slide) => textOf(slide?.path, 'slide path'));
@@ -45,6 +51,7 @@ export function HomeScreen() {
       setBlogs(listOf(mapOf(payload.blog, 'news').data, 'news items'));
       setProducts(listOf(mapOf(payload.product, 'newest products').data, 'newest products'));
     }
+    setCartCount(await still(cart));
   };
   const { isLoading, reload } = usePageLoad(_startUp, []);
 
@@ -133,7 +140,7 @@ function SectionRow({ title, onMore }: { title: string; onMore?: () => void }) {
 function NewsCard({ blog }: { blog: JsonMap }) {
   return (
     <Pressable accessibilityRole="button" onPress={() => undefined} style={styles.newsCard}>
-      <Image source={{ uri: blog.thumbnail }} cachePolicy="disk" contentFit="cover" style={styles.thumbnail} />
+      <Image {...decorative} source={{ uri: blog.thumbnail }} cachePolicy="disk" contentFit="cover" style={styles.thumbnail} />
       <Text style={styles.author}>{String(blog.user?.name ?? '')}</Text>
       <View style={styles.dateRow}>
         <MaterialIcons name="calendar-today" size={12} color={colors.hint} />

@@ -7,6 +7,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { AuthDatabase } from '../../database/AuthDatabase';
 import { pop, popTo } from '../../navigation/nav';
 import { enterFullScreen } from '../../platform/fullScreen';
+import { usePageLoad, type LoadTurn } from '../../util/pageLoad';
 import { runQuietly } from '../../util/quiet';
 import { Text, TextInput } from '../../widget/AppText';
 import { HeaderTitle } from '../../widget/HeaderTitle';
@@ -15,14 +16,14 @@ import { MessageBar } from '../../widget/MessageBar';
 import { KEEP_PASSWORD, ProfilModel } from './model/ProfilModel';
 import { FormScroll } from '../../widget/FormScroll';
 import { colors } from '../../theme';
+import { isGroupRole, ROLE } from '../../../common/accounts';
 
 type IconName = React.ComponentProps<typeof MaterialIcons>['name'];
 
 export const SAVED = 'Profil berhasil diperbarui';
 
 export function UpdateProfile() {
-  // The read starts with the page: its first frame already shows the loading indicator.
-  const [isLoading, setLoading] = useState(true);
+  const [isSending, setSending] = useState(false);
   const [name, setName] = useState('');
   const [phone, setPhone] = useState('');
   const [password, setPassword] = useState('');
@@ -37,22 +38,19 @@ export function UpdateProfile() {
   // A second tap before the page has redrawn must not send the change twice.
   const sending = useRef(false);
 
-  const _startUp = useCallback(async () => {
-    setLoading(true);
-    const [row] = await AuthDatabase.getAuths();
+  const _startUp = async ({ still }: LoadTurn) => {
+    const [row] = await still(AuthDatabase.getAuths());
     if (!row) throw new Error('No account stored');
     setName(row.name ?? '');
     setPhone(row.phone ?? '');
-    setLoading(false);
-  }, []);
+  };
+  const { isLoading: isReading } = usePageLoad(_startUp, []);
+  const isLoading = isReading || isSending;
 
-  useEffect(() => {
-    enterFullScreen();
-    runQuietly(_startUp);
-  }, [_startUp]);
+  useEffect(enterFullScreen, []);
 
   const _postChange = async () => {
-    setLoading(true);
+    setSending(true);
     setRefusal(null);
     const reply = await ProfilModel.updateProfil(name, password === '' ? KEEP_PASSWORD : password, phone);
     const [row] = await AuthDatabase.getAuths();
@@ -65,12 +63,12 @@ export function UpdateProfile() {
       // old name): an investor to its profile item, an officer to the group tab, a farmer,
       // whose bar has no group tab, to the profile tab.
       const notice = SAVED;
-      if (row.role === 1) await popTo('InvestorScreen', { tab: 4, notice });
-      else await popTo('IndexScreen', { tab: row.role === 3 || row.role === 4 ? 5 : 4, notice });
+      if (row.role === ROLE.investor) await popTo('InvestorScreen', { tab: 4, notice });
+      else await popTo('IndexScreen', { tab: isGroupRole(row.role) ? 5 : 4, notice });
       return;
     }
     setRefusal(typeof reply.message === 'string' && reply.message !== '' ? reply.message : 'Perubahan profil ditolak');
-    setLoading(false);
+    setSending(false);
   };
 
   const onSave = () => {
