@@ -19,6 +19,7 @@ import { LoginModel } from './model/LoginModel';
 import { accountFromReply, storeAccount, type SignedInAccount } from './model/storeAccount';
 import { FormScroll } from '../../widget/FormScroll';
 import { colors, gradients } from '../../theme';
+import { ROLE, VERIFICATION_STATUS } from '../../../common/accounts';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'LoginScreen'>;
 
@@ -126,12 +127,12 @@ export function LoginScreen({ route }: Props) {
  * farmer main screen; the sign-in page stays beneath in every case.
  */
 async function routeSignedIn(account: SignedInAccount): Promise<void> {
-  if (account.role === 1) {
+  if (account.role === ROLE.investor) {
     const status = await LoginModel.investorStatus(account.token, account.verifiedStatus);
-    if (status === 0) void push('WaitingScreen');
+    if (status === VERIFICATION_STATUS.rejected) void push('WaitingScreen');
     else void push('InvestorScreen', { tab: 0 });
   } else if (account.gapoktan === '-') void push('VerificationScreen');
-  else if (account.verifiedStatus === 2) void push('IndexScreen', { tab: 0 });
+  else if (account.verifiedStatus === VERIFICATION_STATUS.approved) void push('IndexScreen', { tab: 0 });
   else void push('WaitingScreen');
 }
 

@@ -21,6 +21,7 @@ import { RegisterModel } from './model/RegisterModel';
 import { accountKey, storeAccount, type SignedInAccount } from './model/storeAccount';
 import { FormScroll } from '../../widget/FormScroll';
 import { colors, gradients } from '../../theme';
+import { ROLE } from '../../../common/accounts';
 
 export function RegisterScreen() {
   const { width } = useWindowDimensions();
@@ -69,7 +70,7 @@ export function RegisterScreen() {
       if (reply.success === true) {
         const account = accountFromSignUp(reply.payload);
         await storeAccount(account);
-        if (account.role === 1) void push('WaitingScreen');
+        if (account.role === ROLE.investor) void push('WaitingScreen');
         else void push('VerificationScreen');
       } else {
         setRefusal(typeof reply.message === 'string' && reply.message !== '' ? reply.message : 'Pendaftaran ditolak');
