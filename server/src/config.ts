@@ -1,6 +1,6 @@
 import path from 'node:path';
 import { LAND_LIMITS } from '../../common/landRules';
-import { tileTemplate } from '../../src/platform/mapStyle';
+import { tileTemplate } from '../../common/mapStyle';
 import type { WebPushOptions } from './push/webHub';
 import { defaultPasswordThreads } from './services/passwordThreads';
 
@@ -67,6 +67,8 @@ export interface ServerConfig {
   stopGraceMs: number;
   /** Open connections one peer address may hold (not applied behind a trusted proxy). */
   connectionsPerAddress: number;
+  /** Requests one client address may start in one turn of the event loop (the rest wait for later turns). */
+  requestsPerTurn: number;
   /** Live sign-in tokens an account keeps; a new sign-in revokes the oldest beyond it. */
   tokensPerAccount: number;
   /** Password checks (argon2id) that may run at once, each on a thread of its own. */
@@ -186,6 +188,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     },
     stopGraceMs: positiveInt(env, 'STOP_GRACE_SECONDS', 10) * 1000,
     connectionsPerAddress: positiveInt(env, 'CONNECTIONS_PER_ADDRESS', 256),
+    requestsPerTurn: positiveInt(env, 'REQUESTS_PER_TURN', 4),
     tokensPerAccount: positiveInt(env, 'TOKENS_PER_ACCOUNT', 10),
     // The machine's cores are shared by the worker processes.
     passwordThreads: positiveInt(env, 'PASSWORD_THREADS', Math.max(1, Math.floor(defaultPasswordThreads() / workers))),

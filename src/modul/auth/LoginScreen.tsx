@@ -165,7 +165,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
   },
   input: { flex: 1, fontFamily: 'Sen', fontSize: 14, paddingVertical: 12, color: colors.darkText },
-  error: { fontFamily: 'Sen', fontSize: 11, color: colors.pendingOrange, textAlign: 'right', marginTop: 4 },
+  error: { fontFamily: 'Sen', fontSize: 11, color: colors.signInError, textAlign: 'right', marginTop: 4 },
   forgot: { fontFamily: 'Sen', fontSize: 11, color: colors.onFill, textAlign: 'right', marginTop: 10 },
   masuk: { backgroundColor: colors.actionOrange, borderRadius: 10, paddingVertical: 14, alignItems: 'center', marginTop: 24 },
   masukText: { fontFamily: 'Sen', fontSize: 15, fontWeight: 'bold', color: colors.onFill, letterSpacing: 1 },

@@ -18,6 +18,7 @@ import { RegisterModel } from './model/RegisterModel';
 import { accountKey, storeAccount, type SignedInAccount } from './model/storeAccount';
 import { FormScroll } from '../../widget/FormScroll';
 import { colors, gradients } from '../../theme';
+import { ROLE } from '../../../common/accounts';
 
 export function RegisterScreen() {
   const { width } = useWindowDimensions();
@@ -66,7 +67,7 @@ export function RegisterScreen() {
       if (reply.success === true) {
         const account = accountFromSignUp(reply.payload);
         await storeAccount(account);
-        if (account.role === 1) void push('WaitingScreen');
+        if (account.role === ROLE.investor) void push('WaitingScreen');
         else void push('VerificationScreen');
       } else {
         setRefusal(typeof reply.message === 'string' && reply.message !== '' ? reply.message : 'Pendaftaran ditolak');
@@ -98,7 +99,7 @@ export function RegisterScreen() {
   const _buildProgressIndicator = () => (
     <View style={styles.loading}>
       <View style={styles.loadingRing}>
-        <ActivityIndicator size="large" color={colors.actionOrange} />
+        <ActivityIndicator size="large" color={colors.orangeMark} />
       </View>
     </View>
   );

@@ -15,6 +15,8 @@ import { LoadingWidget } from '../../widget/LoadingWidget';
 import { intOf, listOf, mapOf, textOf } from '../catalog/json';
 import { HistoryModel } from './model/HistoryModel';
 import { colors, shadows } from '../../theme';
+import { ORDER_STATUS } from '../../../common/orders';
+import { decorative } from '../../widget/decorative';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'HistoryDetail'>;
 
@@ -68,15 +70,15 @@ export function readOrder(data: unknown): Order {
 
 export function statusMessage(status: number): { text: string; color: string } {
   switch (status) {
-    case 0:
+    case ORDER_STATUS.awaitingCosts:
       return { text: '*Menunggu perhitungan biaya pengiriman', color: colors.waitingPriceText };
-    case 1:
+    case ORDER_STATUS.awaitingPayment:
       return { text: '*Menunggu pembayaran', color: colors.pendingOrange };
-    case 2:
+    case ORDER_STATUS.paid:
       return { text: '*Menunggu pengiriman', color: colors.doneGreen };
-    case 3:
+    case ORDER_STATUS.shipped:
       return { text: '*Pesanan di kirim', color: colors.doneGreen };
-    case 5:
+    case ORDER_STATUS.cancelled:
       return { text: '*Pemesanan di batalkan', color: colors.refusedRed };
     default:
       return { text: '*Pemesanan selesai', color: colors.doneGreen };
@@ -96,7 +98,7 @@ export function HistoryDetail({ route }: Props) {
 
   useEffect(enterFullScreen, []);
 
-  const showPayment = order.status !== 0 && order.status !== 5 && order.paymentChannel !== '';
+  const showPayment = order.status !== ORDER_STATUS.awaitingCosts && order.status !== ORDER_STATUS.cancelled && order.paymentChannel !== '';
   const message = statusMessage(order.status);
 
   const _body = () => (
@@ -116,6 +118,7 @@ export function HistoryDetail({ route }: Props) {
         {order.details.map((line, index) => (
           <View key={index} style={styles.line}>
             <Image
+              {...decorative}
               source={{ uri: line.product?.photo_cover }}
               cachePolicy="disk"
               contentFit="cover"
@@ -133,6 +136,7 @@ export function HistoryDetail({ route }: Props) {
           <View style={styles.dot} />
           <View style={styles.timelineRow}>
             <Image
+              {...decorative}
               source={require('../../../assets/icon/liner-doted.png')}
               tintColor={colors.dotGreen}
               contentFit="fill"

@@ -114,7 +114,7 @@ export function ProfilScreen() {
           {a.verificationStatus === 2 ? (
             <MaterialIcons name="verified" size={20} color={colors.greenText} accessibilityLabel="Terverifikasi" />
           ) : (
-            <MaterialIcons name="update" size={20} color={colors.actionOrange} accessibilityLabel="Menunggu verifikasi" />
+            <MaterialIcons name="update" size={20} color={colors.orangeMark} accessibilityLabel="Menunggu verifikasi" />
           )}
         </InfoRow>
       </View>

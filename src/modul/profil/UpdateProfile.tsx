@@ -17,6 +17,7 @@ import { KEEP_PASSWORD, ProfilModel } from './model/ProfilModel';
 import { Field, Label, RedLine, SaveButton } from './components/FormField';
 import { FormScroll } from '../../widget/FormScroll';
 import { colors } from '../../theme';
+import { isGroupRole, ROLE } from '../../../common/accounts';
 
 export const SAVED = 'Profil berhasil diperbarui';
 
@@ -61,8 +62,8 @@ export function UpdateProfile() {
       // old name): an investor to its profile item, an officer to the group tab, a farmer,
       // whose bar has no group tab, to the profile tab.
       const notice = SAVED;
-      if (row.role === 1) await popTo('InvestorScreen', { tab: 4, notice });
-      else await popTo('IndexScreen', { tab: row.role === 3 || row.role === 4 ? 5 : 4, notice });
+      if (row.role === ROLE.investor) await popTo('InvestorScreen', { tab: 4, notice });
+      else await popTo('IndexScreen', { tab: isGroupRole(row.role) ? 5 : 4, notice });
       return;
     }
     setRefusal(typeof reply.message === 'string' && reply.message !== '' ? reply.message : 'Perubahan profil ditolak');

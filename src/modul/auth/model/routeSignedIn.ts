@@ -1,5 +1,6 @@
 // Where an accepted account goes from the sign-in page (after a sign-in, or once a one-time
 // password is replaced by the account's own).
+import { ROLE, VERIFICATION_STATUS } from '../../../../common/accounts';
 import { push } from '../../../navigation/nav';
 import { LoginModel } from './LoginModel';
 import type { SignedInAccount } from './storeAccount';
@@ -10,11 +11,11 @@ import type { SignedInAccount } from './storeAccount';
  * sign-in page stays beneath in every case.
  */
 export async function routeSignedIn(account: SignedInAccount): Promise<void> {
-  if (account.role === 1) {
+  if (account.role === ROLE.investor) {
     const status = await LoginModel.investorStatus(account.token, account.verifiedStatus);
-    if (status === 0) void push('WaitingScreen');
+    if (status === VERIFICATION_STATUS.rejected) void push('WaitingScreen');
     else void push('InvestorScreen', { tab: 0 });
   } else if (account.gapoktan === '-') void push('VerificationScreen');
-  else if (account.verifiedStatus === 2) void push('IndexScreen', { tab: 0 });
+  else if (account.verifiedStatus === VERIFICATION_STATUS.approved) void push('IndexScreen', { tab: 0 });
   else void push('WaitingScreen');
 }

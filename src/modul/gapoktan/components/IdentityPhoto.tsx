@@ -7,6 +7,7 @@ import { Image } from 'expo-image';
 import { lazyPage } from '../../../navigation/lazyPage';
 import { NoPhoto, photoUrl } from './NoPhoto';
 import { colors } from '../../../theme';
+import { decorative } from '../../../widget/decorative';
 
 export { NO_PHOTO, photoUrl } from './NoPhoto';
 
@@ -23,7 +24,7 @@ export function IdentityThumb({ url, style }: { url: unknown; style: StyleProp<I
   const [failed, setFailed] = useState(false);
   const uri = photoUrl(url);
   if (!uri || failed) return <NoPhoto style={style} />;
-  return <Image source={{ uri }} style={[styles.thumb, style]} contentFit="contain" cachePolicy="disk" onError={() => setFailed(true)} />;
+  return <Image {...decorative} source={{ uri }} style={[styles.thumb, style]} contentFit="contain" cachePolicy="disk" onError={() => setFailed(true)} />;
 }
 
 const styles = StyleSheet.create({

@@ -92,7 +92,7 @@ const styles = StyleSheet.create({
     marginTop: 28,
     height: 48,
     borderRadius: 10,
-    backgroundColor: colors.loadingGreen,
+    backgroundColor: colors.sendGreen,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',

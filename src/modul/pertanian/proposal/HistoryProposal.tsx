@@ -9,13 +9,14 @@ import { Text } from '../../../widget/AppText';
 import { SubPage, subPageStyles } from '../components/SubPage';
 import { LandBlock, landOf, textForm } from '../components/LandBlock';
 import { colors } from '../../../theme';
+import { PROPOSAL_STATUS } from '../../../../common/landRules';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'HistoryProposal'>;
 
 /** The review state's text and colour; the status is compared as a number. */
 export function proposalStatus(status: unknown): { text: string; color: string } {
-  if (status === 0) return { text: 'Ditinjau', color: colors.pendingOrange };
-  if (status === 1) return { text: 'Disetujui', color: colors.doneGreen };
+  if (status === PROPOSAL_STATUS.review) return { text: 'Ditinjau', color: colors.pendingOrange };
+  if (status === PROPOSAL_STATUS.approved) return { text: 'Disetujui', color: colors.doneGreen };
   return { text: 'Ditolak', color: colors.refusedRed };
 }
 

@@ -18,6 +18,7 @@ import { landOf, textForm } from '../components/LandBlock';
 import { ProposalModel } from './ProposalModel';
 import { FormScroll } from '../../../widget/FormScroll';
 import { colors } from '../../../theme';
+import { decorative } from '../../../widget/decorative';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ProposalPertanian'>;
 
@@ -94,6 +95,7 @@ export function ProposalPertanian({ route }: Props) {
     <SubPage title="Form proposal" message={message !== null ? { text: message, onClose: () => setMessage(null) } : null}>
       <FormScroll contentContainerStyle={styles.scroll}>
         <Image
+          {...decorative}
           source={{ uri: illustrationUrl() }}
           cachePolicy="disk"
           contentFit="cover"
@@ -101,6 +103,7 @@ export function ProposalPertanian({ route }: Props) {
         />
         <View style={styles.timeline}>
           <Image
+            {...decorative}
             source={require('../../../../assets/icon/liner-doted.png')}
             tintColor={colors.greyText}
             contentFit="fill"

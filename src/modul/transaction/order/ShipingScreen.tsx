@@ -20,6 +20,7 @@ import { RegionList, regionsOf, type Region } from '../../../widget/RegionList';
 import { RegionRow, type RowEnd } from './components/RegionRow';
 import { FormScroll } from '../../../widget/FormScroll';
 import { colors, shadows } from '../../../theme';
+import { ROLE } from '../../../../common/accounts';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ShipingScreen'>;
 
@@ -130,7 +131,7 @@ export function ShipingScreen({ route }: Props) {
           // Back from the history cannot reach them; an investor returns to its own screen.
           if (accepted) {
             const [row] = await AuthDatabase.getAuths();
-            if (row?.role === 1) await popTo('InvestorScreen', { tab: 3 });
+            if (row?.role === ROLE.investor) await popTo('InvestorScreen', { tab: 3 });
             else await popTo('IndexScreen', { tab: 3 });
           }
         } else {
