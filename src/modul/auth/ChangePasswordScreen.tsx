@@ -7,12 +7,13 @@ import { RequestFailed, SessionEnded } from '../../api/request';
 import { pop, pushAndRemoveAll } from '../../navigation/nav';
 import { runQuietly } from '../../util/quiet';
 import { Text } from '../../widget/AppText';
+import { Button } from '../../widget/Button';
 import { FormScroll } from '../../widget/FormScroll';
 import { HeaderTitle } from '../../widget/HeaderTitle';
 import { LoadingWidget } from '../../widget/LoadingWidget';
 import { MessageBar } from '../../widget/MessageBar';
+import { TextField } from '../../widget/TextField';
 import { colors } from '../../theme';
-import { Field, Label, RedLine, SaveButton } from '../profil/components/FormField';
 import { SESSION_ENDED } from './model/sessionEnd';
 import { changeOwnPassword, forgetHeldAccount, heldAccount } from './model/oneTimePassword';
 import { routeSignedIn } from './model/routeSignedIn';
@@ -84,18 +85,27 @@ export function ChangePasswordScreen() {
             <Text style={styles.intro}>
               Password kamu diatur ulang oleh pengelola program. Buat password baru milikmu sendiri untuk melanjutkan.
             </Text>
-            <Label icon="lock" text="Password Baru*" />
-            <Field
+            <TextField
+              look="form"
+              label={{ icon: 'lock', text: 'Password Baru*' }}
               value={password}
-              onChange={setPassword}
+              onChangeText={setPassword}
+              autoCapitalize="none"
               hint={passwordMissing ? '*Password wajib diisi' : 'Password baru'}
               red={passwordMissing}
-              secret={{ visible: showPassword, flip: () => setShowPassword(!showPassword) }}
+              secret={{ visible: showPassword, flip: () => setShowPassword(!showPassword), name: 'Password baru' }}
             />
-            <Label icon="lock" text="Konfirmasi Password*" />
-            <Field value={confirm} onChange={setConfirm} hint="Masukkan password" secret={{ visible: showConfirm, flip: () => setShowConfirm(!showConfirm) }} />
-            {mismatch ? <RedLine text="*Konfirmasi password tidak sesuai" /> : null}
-            <SaveButton label="SIMPAN PASSWORD" icon="lock" onPress={onSave} />
+            <TextField
+              look="form"
+              label={{ icon: 'lock', text: 'Konfirmasi Password*' }}
+              value={confirm}
+              onChangeText={setConfirm}
+              autoCapitalize="none"
+              hint="Masukkan password"
+              redLine={mismatch ? '*Konfirmasi password tidak sesuai' : null}
+              secret={{ visible: showConfirm, flip: () => setShowConfirm(!showConfirm), name: 'Masukkan password' }}
+            />
+            <Button label=" SIMPAN PASSWORD " accessibilityLabel="SIMPAN PASSWORD" icon="lock" onPress={onSave} style={styles.save} />
           </FormScroll>
         )}
       </View>
@@ -109,4 +119,5 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   scroll: { paddingHorizontal: 20, paddingBottom: 40 },
   intro: { fontSize: 13, color: colors.darkText, marginTop: 14 },
+  save: { paddingVertical: 12, marginTop: 20 },
 });

@@ -10,11 +10,12 @@ import { enterFullScreen } from '../../platform/fullScreen';
 import { usePageLoad, type LoadTurn } from '../../util/pageLoad';
 import { runQuietly } from '../../util/quiet';
 import { Text } from '../../widget/AppText';
+import { Button } from '../../widget/Button';
+import { TextField } from '../../widget/TextField';
 import { HeaderTitle } from '../../widget/HeaderTitle';
 import { LoadingWidget } from '../../widget/LoadingWidget';
 import { MessageBar } from '../../widget/MessageBar';
 import { KEEP_PASSWORD, ProfilModel } from './model/ProfilModel';
-import { Field, Label, RedLine, SaveButton } from './components/FormField';
 import { FormScroll } from '../../widget/FormScroll';
 import { colors } from '../../theme';
 import { isGroupRole, ROLE } from '../../../common/accounts';
@@ -86,29 +87,44 @@ export function UpdateProfile() {
 
   const _body = () => (
     <FormScroll contentContainerStyle={styles.scroll}>
-      <Label icon="person" text="Nama Lengkap" />
-      <Field value={name} onChange={setName} hint={nameMissing ? '*Nama wajib diisi' : 'Nama lengkap'} red={nameMissing} />
-
-      <Label icon="phone" text="Telepon*" />
-      <Field
+      <TextField
+        look="form"
+        label={{ icon: 'person', text: 'Nama Lengkap' }}
+        value={name}
+        onChangeText={setName}
+        autoCapitalize="none"
+        hint={nameMissing ? '*Nama wajib diisi' : 'Nama lengkap'}
+        red={nameMissing}
+      />
+      <TextField
+        look="form"
+        label={{ icon: 'phone', text: 'Telepon*' }}
         value={phone}
-        onChange={setPhone}
+        onChangeText={setPhone}
+        autoCapitalize="none"
         hint={phoneMissing ? '*Nomor HP/WA wajib diisi' : 'Masukkan no. HP/WA'}
         red={phoneMissing}
         keyboardType="phone-pad"
       />
-
-      <Label icon="lock" text="Password" />
-      <Field value={password} onChange={setPassword} hint="Password" secret={{ visible: showPassword, flip: () => setShowPassword(!showPassword) }} />
-
-      <Label icon="lock" text="Konfirmasi Password*" />
-      <Field
-        value={confirm}
-        onChange={setConfirm}
-        hint="Masukkan password"
-        secret={{ visible: showConfirm, flip: () => setShowConfirm(!showConfirm) }}
+      <TextField
+        look="form"
+        label={{ icon: 'lock', text: 'Password' }}
+        value={password}
+        onChangeText={setPassword}
+        autoCapitalize="none"
+        hint="Password"
+        secret={{ visible: showPassword, flip: () => setShowPassword(!showPassword), name: 'Password' }}
       />
-      {passwordMismatch ? <RedLine text="*Konfirmasi password tidak sesuai" /> : null}
+      <TextField
+        look="form"
+        label={{ icon: 'lock', text: 'Konfirmasi Password*' }}
+        value={confirm}
+        onChangeText={setConfirm}
+        autoCapitalize="none"
+        hint="Masukkan password"
+        redLine={passwordMismatch ? '*Konfirmasi password tidak sesuai' : null}
+        secret={{ visible: showConfirm, flip: () => setShowConfirm(!showConfirm), name: 'Masukkan password' }}
+      />
 
       <Text style={styles.note}> *Jika tidak ada perubahan password, form password di kosongkan</Text>
 
@@ -125,7 +141,7 @@ export function UpdateProfile() {
         </Text>
       </Pressable>
 
-      <SaveButton label="SIMPAN PERUBAHAN" icon="upload" onPress={onSave} />
+      <Button label=" SIMPAN PERUBAHAN " accessibilityLabel="SIMPAN PERUBAHAN" icon="upload" onPress={onSave} style={styles.save} />
     </FormScroll>
   );
 
@@ -145,4 +161,5 @@ const styles = StyleSheet.create({
   note: { fontSize: 11, color: colors.darkText, marginTop: 14 },
   agreement: { flexDirection: 'row', alignItems: 'flex-start', marginTop: 14 },
   agreementText: { flex: 1, fontSize: 13, color: colors.darkText },
+  save: { paddingVertical: 12, marginTop: 20 },
 });
