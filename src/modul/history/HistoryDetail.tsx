@@ -12,7 +12,7 @@ import { usePageLoad, type LoadTurn } from '../../util/pageLoad';
 import { Text } from '../../widget/AppText';
 import { HeaderTitle } from '../../widget/HeaderTitle';
 import { LoadingWidget } from '../../widget/LoadingWidget';
-import { intOf, listOf, mapOf, textOf } from '../catalog/json';
+import { intOf, listOf, mapOf, textOf } from '../../api/reply';
 import { HistoryModel } from './model/HistoryModel';
 import { colors, shadows } from '../../theme';
 import { ORDER_STATUS } from '../../../common/orders';

@@ -7,7 +7,7 @@ import { pop, push } from '../../navigation/nav';
 import { usePageLoad, type LoadTurn } from '../../util/pageLoad';
 import { HeaderTitle } from '../../widget/HeaderTitle';
 import { LoadingWidget } from '../../widget/LoadingWidget';
-import { listOf } from '../catalog/json';
+import { listOf } from '../../api/reply';
 import { MethodWidget } from './MethodWidget';
 import { PaymentModel } from './PaymentModel';
 import { colors } from '../../theme';
