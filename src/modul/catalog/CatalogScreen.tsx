@@ -18,7 +18,7 @@ import { HomeModel } from '../home/HomeModel';
 import { CatalogCategoryWidget } from './CatalogCategoryWidget';
 import { CatalogModel } from './CatalogModel';
 import { CatalogWidget } from './CatalogWidget';
-import { firstData, listOf } from './json';
+import { firstData, listOf } from '../../api/reply';
 import { colors } from '../../theme';
 
 export interface CatalogProps {

@@ -18,7 +18,7 @@ import { HeaderBackWidget } from '../../widget/HeaderBackWidget';
 import { LoadingWidget } from '../../widget/LoadingWidget';
 import { CatalogModel } from './CatalogModel';
 import { ProductPhotos } from './components/ProductPhotos';
-import { intOf, listOf, mapOf, textOf } from './json';
+import { intOf, listOf, mapOf, textOf } from '../../api/reply';
 import { colors } from '../../theme';
 import { Button } from '../../widget/Button';
 

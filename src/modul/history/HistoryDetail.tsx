@@ -9,7 +9,7 @@ import { moneyFormat, shortestReal } from '../../helper/money';
 import { enterFullScreen } from '../../platform/fullScreen';
 import { usePageLoad, type LoadTurn } from '../../util/pageLoad';
 import { Text } from '../../widget/AppText';
-import { intOf, listOf, mapOf, textOf } from '../catalog/json';
+import { intOf, listOf, mapOf, textOf } from '../../api/reply';
 import { HistoryModel } from './model/HistoryModel';
 import { colors, shadows } from '../../theme';
 import { ORDER_STATUS } from '../../../common/orders';

@@ -14,7 +14,7 @@ import type { LatLng } from '../../../common/mapStyle';
 import { Setting } from '../../setting';
 import { usePageLoad, type LoadTurn } from '../../util/pageLoad';
 import { Text } from '../../widget/AppText';
-import { mapOf } from '../catalog/json';
+import { mapOf } from '../../api/reply';
 import { LandSummary } from './components/LandPage';
 import { PageFrame } from '../../widget/PageFrame';
 import { lightMessage } from './components/SubPage';

@@ -4,7 +4,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { JsonMap, RootStackParamList } from '../../navigation/routes';
 import { push } from '../../navigation/nav';
 import { usePageLoad, type LoadTurn } from '../../util/pageLoad';
-import { listOf } from '../catalog/json';
+import { listOf } from '../../api/reply';
 import { MethodWidget } from './MethodWidget';
 import { PaymentModel } from './PaymentModel';
 import { PageFrame } from '../../widget/PageFrame';

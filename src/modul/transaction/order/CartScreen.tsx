@@ -10,7 +10,7 @@ import { MAX_QUANTITY } from '../../../../common/orders';
 import { wholeRupiah } from '../../../helper/money';
 import { Setting } from '../../../setting';
 import { CatalogModel } from '../../catalog/CatalogModel';
-import { intOf, mapOf, textOf } from '../../catalog/json';
+import { intOf, mapOf, textOf } from '../../../api/reply';
 import { usePageLoad, type LoadTurn } from '../../../util/pageLoad';
 import { noteFault, runQuietly } from '../../../util/quiet';
 import { Text } from '../../../widget/AppText';
