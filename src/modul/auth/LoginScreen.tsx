@@ -16,10 +16,11 @@ import { holdOpen } from '../../database/connection';
 import { MessageBar } from '../../widget/MessageBar';
 import { AccountSwitchBar } from './components/AccountSwitchBar';
 import { LoginModel } from './model/LoginModel';
-import { accountFromReply, storeAccount, type SignedInAccount } from './model/storeAccount';
+import { accountFromReply, storeAccount } from './model/storeAccount';
+import { holdForNewPassword } from './model/oneTimePassword';
+import { routeSignedIn } from './model/routeSignedIn';
 import { FormScroll } from '../../widget/FormScroll';
 import { colors, gradients } from '../../theme';
-import { ROLE, VERIFICATION_STATUS } from '../../../common/accounts';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'LoginScreen'>;
 
@@ -44,11 +45,17 @@ export function LoginScreen({ route }: Props) {
     const reply = await LoginModel.loginProccess(password, phone);
     if (reply.success === true) {
       const account = accountFromReply(reply.payload);
-      await storeAccount(account);
       // The password must not wait on this page (still beneath the next one) for Back.
       setPassword('');
       setPasswordVisible(false);
-      await routeSignedIn(account);
+      if (reply.payload.must_change_password === true) {
+        // A one-time password staff set: the account is stored once it has chosen its own.
+        holdForNewPassword(account);
+        void push('ChangePasswordScreen');
+      } else {
+        await storeAccount(account);
+        await routeSignedIn(account);
+      }
     } else {
       const message = String(reply.message ?? '');
       setShowError(true);
@@ -119,21 +126,6 @@ export function LoginScreen({ route }: Props) {
       <AlertDialog visible={dialog !== null} title="Kesalahan" message={dialog ?? ''} onClose={() => setDialog(null)} />
     </LinearGradient>
   );
-}
-
-/**
- * Where an accepted account goes. An investor goes where the start-up page would send it at
- * the next start (its own main screen, or the waiting page while its status is 0), not to the
- * farmer main screen; the sign-in page stays beneath in every case.
- */
-async function routeSignedIn(account: SignedInAccount): Promise<void> {
-  if (account.role === ROLE.investor) {
-    const status = await LoginModel.investorStatus(account.token, account.verifiedStatus);
-    if (status === VERIFICATION_STATUS.rejected) void push('WaitingScreen');
-    else void push('InvestorScreen', { tab: 0 });
-  } else if (account.gapoktan === '-') void push('VerificationScreen');
-  else if (account.verifiedStatus === VERIFICATION_STATUS.approved) void push('IndexScreen', { tab: 0 });
-  else void push('WaitingScreen');
 }
 
 const styles = StyleSheet.create({
