@@ -75,11 +75,9 @@ export default defineConfig({
       },
     },
     {
-      // Stateless, so a run beside another one on the same machine may use its copy.
+      // Shared by the runs side by side on this machine, and kept up while any of them holds it.
       command: 'node e2e/tileServer.mjs',
-      url: `${JOURNEY_TILE_URL}/health`,
-      reuseExistingServer: true,
-      stdout: 'ignore',
+      wait: { stdout: /tile server held/ },
       stderr: 'pipe',
     },
   ],

@@ -1,12 +1,13 @@
 // Abuse bench: what one caller can make the reference backend do to everyone else, on loopback
 // against a fresh server (SQLite). Four cases, each bounded in time and count:
 //   hash    one account floods password changes; another person's sign-in time, idle and meanwhile
+//   guess   guessed sign-ins from 16 addresses fill the password line; the same person's sign-in
 //   host    the catalogue of 10,000 products asked with one Host, then with a new Host every time
 //   slow    bodies sent a byte at a time from another loopback address; real requests meanwhile
 //   stream  one account registers device tokens and opens push streams; another person's stream
-// Usage: node bench/abuse.mjs [cases=hash,host,slow,stream] [label]
+// Usage: node bench/abuse.mjs [cases=hash,guess,host,slow,stream] [label] [runs of each case=1] [base tree]
 // Writes bench/abuse-result.json (one entry per label, e.g. "before" and "after").
-import { spawn } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
@@ -15,8 +16,12 @@ import os from 'node:os';
 import path from 'node:path';
 import { farmer, root, stock } from './catalog-server.mjs';
 
-const cases = (process.argv[2] ?? 'hash,host,slow,stream').split(',');
+const cases = (process.argv[2] ?? 'hash,guess,host,slow,stream').split(',');
 const label = process.argv[3] ?? 'run';
+// With a base tree (a checkout of an older commit with its node_modules), each run of a case is
+// made on it and on this tree in turns, so both meet the same moments of a shared machine.
+const baseTree = process.argv[5];
+let tree = root;
 // The catalogue helpers sign their admin calls with this token.
 const ADMIN_TOKEN = 'bench-admin-token-not-secret';
 // Attackers come from a loopback address of their own, so a per-address limit holds them and
@@ -35,7 +40,7 @@ async function serve(env = {}) {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-bench-abuse-'));
   const port = await freePort();
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    cwd: root,
+    cwd: tree,
     env: {
       ...process.env,
       PORT: String(port),
@@ -112,61 +117,110 @@ async function account(base, phone, password) {
 
 // --- hash flood ---------------------------------------------------------------------------------
 
+/**
+ * Another person's sign-in, 100 times one after another idle, then again and again while
+ * `flood(agentFor)` runs (at least 100 times, at most 90 s); beside them a request that hashes
+ * nothing: what the flood costs everyone, apart from password checks.
+ */
+async function victimUnder(server, victim, flood) {
+  const signin = () => request(server.base, '/api/v1/auth/signin', { method: 'POST', body: JSON.stringify({ email: victim.phone, password: victim.password, token: '' }) });
+  for (let i = 0; i < 5; i++) await signin(); // warm up
+  const idle = [];
+  for (let i = 0; i < 100; i++) idle.push((await signin()).ms);
+
+  const agents = [];
+  const agentFor = (localAddress, maxSockets) => {
+    const agent = new http.Agent({ keepAlive: true, maxSockets, localAddress });
+    agents.push(agent);
+    return agent;
+  };
+  let flooding = true;
+  const started = performance.now();
+  const replies = [];
+  const flooded = flood(agentFor, replies).then(() => (flooding = false));
+  const during = [];
+  const plain = [];
+  const plainLoop = (async () => {
+    while (flooding && performance.now() - started < 90_000) plain.push((await request(server.base, '/api/v1/auth/province')).ms);
+  })();
+  const victimStatuses = [];
+  while ((flooding || during.length < 100) && performance.now() - started < 90_000) {
+    const r = await signin();
+    during.push(r.ms);
+    victimStatuses.push(r);
+  }
+  await flooded;
+  await plainLoop;
+  for (const agent of agents) agent.destroy();
+  const floodSeconds = (performance.now() - started) / 1000;
+  return {
+    idle: { p50: percentile(idle, 50), p99: percentile(idle, 99), n: idle.length },
+    flood: { p50: percentile(during, 50), p99: percentile(during, 99), n: during.length, over300ms: during.filter((ms) => ms > 300).length, statuses: tally(victimStatuses) },
+    p99Ratio: Math.round((percentile(during, 99) / percentile(idle, 99)) * 100) / 100,
+    plainRequestDuringFlood: { p50: percentile(plain, 50), p99: percentile(plain, 99), n: plain.length },
+    floodReplies: tally(replies),
+    floodSeconds: Math.round(floodSeconds * 10) / 10,
+  };
+}
+
+/** `count` requests made by `parallel` loops, each request from `make(i)`. */
+async function inParallel(count, parallel, make, replies) {
+  let sent = 0;
+  await Promise.all(
+    Array.from({ length: parallel }, async () => {
+      while (sent < count) replies.push(await make(sent++));
+    }),
+  );
+}
+
+/** One account sends 2,000 password changes, 64 at a time, from one address. */
 async function hashFlood() {
   const server = await serve();
   try {
     const flooder = await account(server.base, '087700000001', 'Banjir-Sandi-2026');
     const victim = await account(server.base, '087700000002', 'Petani-Sandi-2026');
-    const signin = () => request(server.base, '/api/v1/auth/signin', { method: 'POST', body: JSON.stringify({ email: victim.phone, password: victim.password, token: '' }) });
-    for (let i = 0; i < 5; i++) await signin(); // warm up
-    const idle = [];
-    for (let i = 0; i < 100; i++) idle.push((await signin()).ms);
-
-    const agent = new http.Agent({ keepAlive: true, maxSockets: 64, localAddress: ATTACKER });
-    const total = 2000;
-    let sent = 0;
-    const replies = [];
-    const started = performance.now();
-    const worker = async () => {
-      while (sent < total) {
-        const i = sent++;
-        replies.push(
-          await request(server.base, '/api/v1/auth/update-profil', {
+    return await victimUnder(server, victim, (agentFor, replies) => {
+      const agent = agentFor(ATTACKER, 64);
+      return inParallel(
+        2000,
+        64,
+        (i) =>
+          request(server.base, '/api/v1/auth/update-profil', {
             method: 'POST',
             agent,
             headers: { authorization: `Bearer ${flooder.token}` },
             body: JSON.stringify({ name: 'Banjir', phone: flooder.phone, password: `Banjir-Sandi-${i}` }),
           }),
-        );
-      }
-    };
-    let flooding = true;
-    const flood = Promise.all(Array.from({ length: 64 }, worker)).then(() => (flooding = false));
-    const during = [];
-    // Sign-ins while the flood lasts (at least 100, at most 90 s), and beside them a request
-    // that hashes nothing: what the flood costs everyone, apart from password checks.
-    const plain = [];
-    const plainLoop = (async () => {
-      while (flooding && performance.now() - started < 90_000) plain.push((await request(server.base, '/api/v1/auth/province')).ms);
-    })();
-    const victimStatuses = [];
-    while ((flooding || during.length < 100) && performance.now() - started < 90_000) {
-      const r = await signin();
-      during.push(r.ms);
-      victimStatuses.push(r);
-    }
-    await flood;
-    await plainLoop;
-    agent.destroy();
-    const floodSeconds = (performance.now() - started) / 1000;
-    return {
-      idle: { p50: percentile(idle, 50), p99: percentile(idle, 99), n: idle.length },
-      flood: { p50: percentile(during, 50), p99: percentile(during, 99), n: during.length, over300ms: during.filter((ms) => ms > 300).length, statuses: tally(victimStatuses) },
-      p99Ratio: Math.round((percentile(during, 99) / percentile(idle, 99)) * 100) / 100,
-      plainRequestDuringFlood: { p50: percentile(plain, 50), p99: percentile(plain, 99), n: plain.length },
-      floodReplies: tally(replies),
-      floodSeconds: Math.round(floodSeconds * 10) / 10,
-    };
+        replies,
+      );
+    });
+  } finally {
+    await server.stop();
+  }
+}
+
+/**
+ * Guessed sign-ins, 1,600 in all, against a new phone number each, from 16 addresses with 24
+ * connections each: every one is a password check (an unknown phone is checked like a wrong
+ * password), and together they hold more checks than the password line takes (256 waiting).
+ */
+async function guessFlood() {
+  const server = await serve();
+  try {
+    const victim = await account(server.base, '087700000002', 'Petani-Sandi-2026');
+    return await victimUnder(server, victim, (agentFor, replies) =>
+      Promise.all(
+        Array.from({ length: 16 }, (_, a) => {
+          const agent = agentFor(`127.0.0.${10 + a}`, 24);
+          return inParallel(
+            100,
+            24,
+            (i) => request(server.base, '/api/v1/auth/signin', { method: 'POST', agent, body: JSON.stringify({ email: `0896${String(a * 10_000 + i).padStart(7, '0')}`, password: 'tebakan-1', token: '' }) }),
+            replies,
+          );
+        }),
+      ),
+    );
   } finally {
     await server.stop();
   }
@@ -318,12 +372,36 @@ async function streamFlood() {
 
 // --- run ------------------------------------------------------------------------------------------
 
-const run = { hash: hashFlood, host: hostChurn, slow: slowBodies, stream: streamFlood };
+const run = { hash: hashFlood, guess: guessFlood, host: hostChurn, slow: slowBodies, stream: streamFlood };
+const repeats = Number(process.argv[4] ?? 1);
+const median = (values) => percentile(values, 50);
 const results = { label, at: new Date().toISOString(), cores: os.availableParallelism(), loadBefore: os.loadavg().map((l) => Math.round(l * 10) / 10) };
+if (baseTree) results.trees = { head: execFileSync('git', ['-C', root, 'log', '-1', '--format=%h', 'HEAD'], { encoding: 'utf8' }).trim(), base: path.resolve(baseTree) };
+const summary = (each) =>
+  each.length === 1 || !each[0].flood
+    ? each[0]
+    : {
+        medianOfRuns: {
+          idleP99: median(each.map((r) => r.idle.p99)),
+          floodP99: median(each.map((r) => r.flood.p99)),
+          p99Ratio: median(each.map((r) => r.p99Ratio)),
+          victimRefused: each.reduce((n, r) => n + (r.flood.statuses[429] ?? 0), 0),
+        },
+        runs: each,
+      };
 for (const name of cases) {
   console.log(`${name} …`);
-  results[name] = { ...(await run[name]()), load: os.loadavg().map((l) => Math.round(l * 10) / 10) };
-  console.log(JSON.stringify(results[name], null, 2));
+  const trees = baseTree ? { base: path.resolve(baseTree), head: root } : { head: root };
+  const each = { base: [], head: [] };
+  for (let i = 0; i < repeats; i++) {
+    for (const [which, dir] of Object.entries(trees)) {
+      tree = dir;
+      each[which].push({ ...(await run[name]()), load: os.loadavg().map((l) => Math.round(l * 10) / 10) });
+      console.log(which, JSON.stringify(each[which].at(-1)));
+    }
+  }
+  // Several runs of a flood on a shared machine: the medians, and every run beside them.
+  results[name] = baseTree ? { base: summary(each.base), head: summary(each.head) } : summary(each.head);
 }
 const file = path.join(root, 'bench', 'abuse-result.json');
 const kept = fs.existsSync(file) ? JSON.parse(fs.readFileSync(file, 'utf8')) : {};

@@ -78,6 +78,7 @@ async function serve(env) {
       PASSWORD_SHARE_PER_ADDRESS: '100000',
       PASSWORD_QUEUE: '100000',
       CONNECTIONS_PER_ADDRESS: '100000',
+      REQUESTS_PER_TURN: '100000',
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   });

@@ -224,6 +224,54 @@ test('the CSV exports carry Indonesian column names and status names, never phot
   for (const line of verifications) expect(line).not.toMatch(hidden);
 });
 
+test('the audit log reads as fields and values by their names, and is narrowed to a staff member picked from a list, a record and a day', async ({ page, request, baseURL }) => {
+  const name = `Sari Audit ${randomInt(1e6)}`;
+  const username = `audit${randomInt(1e6)}`;
+  const made = await adminPost(request, '/admin/api/staff', { name, username, role: 'reviewer' });
+  const farmer = await createUser(request, { name: `Rina Log ${randomInt(1e6)}`, verification: { gapoktan_code: await realGroupCode(request), status: 1 } });
+  const { order } = await placedOrder(request);
+  await consoleSignIn(page, { username, password: made.payload.password, name });
+  // Her decisions, sent as the console sends them (her session, its anti-forgery token).
+  const csrf = (await (await page.request.get('/admin/console/session')).json()).payload.csrf_token;
+  const asHer = async (url: string, data: Json) => {
+    const res = await page.request.post(url, { data, headers: { 'x-csrf-token': csrf, origin: baseURL! } });
+    expect(res.status(), await res.text()).toBe(200);
+  };
+  await asHer(`/admin/api/verifications/${farmer.verificationId}`, { status: 0, from_status: 1, reason: 'Foto KTP buram atau terpotong' });
+  const current = (await (await request.get(`/admin/api/orders/${order.id}`, { headers: admin })).json()).payload;
+  await asHer(`/admin/api/orders/${order.id}`, { updated_at: current.updated_at, delivery_fee: 15000, channel_code: 'MANDIRI' });
+
+  await page.goto('/admin/#/audit');
+  const rows = page.locator('tbody .RaDatagrid-row');
+  await page.getByLabel('Staf').fill(name);
+  await page.getByRole('option', { name }).click();
+  await expect(page).toHaveURL(/staff_id/);
+  const today = await page.evaluate(() => new Date().toLocaleDateString('sv'));
+  await page.getByLabel('Dari tanggal').fill(today);
+  await page.getByLabel('Sampai tanggal').fill(today);
+  await expect(page).toHaveURL(/created_at_lte/);
+  await expect(rows).toHaveCount(2);
+  const refusal = rows.filter({ hasText: 'verifikasi' });
+  await expect(refusal).toContainText('status: Menunggu → Ditolak');
+  await expect(refusal).toContainText('alasan: Foto KTP buram atau terpotong');
+  const priced = rows.filter({ hasText: 'pesanan' });
+  await expect(priced).toContainText('ongkos kirim: Rp 0 → Rp 15.000');
+  await expect(priced).toContainText('metode pembayaran: - → MANDIRI');
+  // Fields by their names only: no codes of the database, no raw values.
+  for (const text of await rows.allTextContents()) expect(text).not.toMatch(/[{}"]|_|delivery|channel/);
+
+  // One record of hers: the order alone.
+  await page.getByRole('combobox', { name: 'Jenis data' }).click();
+  await page.getByRole('option', { name: 'pesanan' }).click();
+  await page.getByRole('textbox', { name: 'No data' }).fill(String(order.id));
+  await expect(rows).toHaveCount(1);
+  await expect(rows).toContainText('ongkos kirim: Rp 0 → Rp 15.000');
+  // Up to yesterday she had done nothing.
+  await page.getByLabel('Dari tanggal').fill('');
+  await page.getByLabel('Sampai tanggal').fill(await page.evaluate(() => new Date(Date.now() - 86_400_000).toLocaleDateString('sv')));
+  await expect(rows).toHaveCount(0);
+});
+
 test('keyboard only: Enter signs in, every control reached with Tab shows a ring, and a list row opens with Enter', async ({ page, request }) => {
   const name = `Rina Papan Ketik ${randomInt(1e6)}`;
   const farmer = await createUser(request, { name, verification: { gapoktan_code: await realGroupCode(request), status: 1 } });

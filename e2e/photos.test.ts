@@ -96,6 +96,32 @@ async function compare(page: Page, sent: Buffer, reference: Buffer, control: Buf
   );
 }
 
+/**
+ * Keeps the files of each multipart form the page sends (the browser hands Playwright no body
+ * of a request made from blobs), for `sentFiles` to read.
+ */
+async function recordSentFiles(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const kept: Promise<[string, string]>[] = [];
+    (window as unknown as { __sentFiles: typeof kept }).__sentFiles = kept;
+    const send = XMLHttpRequest.prototype.send;
+    XMLHttpRequest.prototype.send = function (body) {
+      if (body instanceof FormData) {
+        for (const [name, value] of body.entries()) {
+          if (typeof value === 'string') continue;
+          kept.push(value.arrayBuffer().then((b) => [name, btoa(Array.from(new Uint8Array(b), (c) => String.fromCharCode(c)).join(''))]));
+        }
+      }
+      return send.call(this, body);
+    };
+  });
+}
+
+async function sentFiles(page: Page): Promise<Record<string, Buffer>> {
+  const files = await page.evaluate(async () => Promise.all((window as unknown as { __sentFiles: Promise<[string, string]>[] }).__sentFiles));
+  return Object.fromEntries(files.map(([name, b64]) => [name, Buffer.from(b64, 'base64')]));
+}
+
 /** A small JPEG made by the browser itself, as a phone's front camera might give one. */
 async function smallJpeg(page: Page): Promise<Buffer> {
   const b64 = await page.evaluate(async () => {
@@ -118,6 +144,7 @@ for (const { encoder, hideBitmaps, workers } of [
 ]) {
   test(`re-encoded by ${encoder}, the identity card goes out as a legible JPEG of 1920 px; a small JPEG selfie goes out untouched`, async ({ page, context, request }) => {
     if (hideBitmaps) await page.addInitScript(() => Object.defineProperty(window, 'createImageBitmap', { value: undefined }));
+    await recordSentFiles(page);
     const svg = cardSvg();
     const cardFile = path.join(dir, 'ktp-siti.png');
     fs.writeFileSync(cardFile, render(svg));
@@ -150,14 +177,16 @@ for (const { encoder, hideBitmaps, workers } of [
     const reply = await (await answered).json();
     expect(reply.success, reply.message).toBe(true);
 
-    // The pictures exactly as the backend received and stored them.
+    // The pictures exactly as the app sent them (the backend stores its own re-encode of each).
+    const sent = await sentFiles(page);
+    const card = sent.id_card;
+    const sentSelfie = sent.photo_with_id_card;
+    expect([...card.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
     const listed = await (await request.get('/admin/api/verifications?status=1', { headers: { Authorization: `Bearer ${process.env.LUMORA_E2E_ADMIN_TOKEN}` } })).json();
     const record = listed.payload.data.find((r: { id: number }) => r.id === reply.payload[0].id);
-    const card = await (await request.get(record.id_card_url)).body();
-    const sentSelfie = await (await request.get(record.selfie_url)).body();
     // Identity photos are served at signed addresses; the stored file itself is a .jpg.
     expect(new URL(record.id_card_url).pathname).toMatch(/\.jpg$/);
-    expect([...card.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
+    expect((await request.get(record.id_card_url)).status()).toBe(200);
     expect(card.length).toBeLessThan(fs.statSync(cardFile).size);
     fs.mkdirSync(SCREENS, { recursive: true });
     fs.writeFileSync(`${SCREENS}/ktp-sent-${hideBitmaps ? 'manipulator' : 'worker'}.jpg`, card);

@@ -2,6 +2,7 @@
 // status names instead of codes. Identity photos, other file links and anything like a password
 // never leave the console this way.
 import { downloadCSV, type Exporter, type RaRecord } from 'react-admin';
+import { changeLines } from './auditText';
 import { ACTIONS, ENTITIES, LAND_STATUS, ORDER_STATUS, PROPOSAL_STATUS, ROLES, STAFF_ROLES, VERIFICATION_STATUS } from './labels';
 
 // Rows are read key by key, as the review API sends them.
@@ -12,15 +13,6 @@ type Column = [string, (row: Row) => unknown];
 const nameOf = (choices: { id: string | number; name: string }[]) => (value: unknown) => choices.find((c) => String(c.id) === String(value))?.name ?? '';
 const yesNo = (value: unknown) => (value ? 'Ya' : 'Tidak');
 const when = (value: unknown) => (typeof value === 'string' && value ? new Date(value).toLocaleString('id-ID') : '');
-
-/** Keys of an audit entry's values that may hold a file address or a secret. */
-const HIDDEN_KEY = /photo|foto|url|file|path|thumbnail|icon|password|token|secret|hash/i;
-
-function withoutHidden(value: unknown): string {
-  if (value === null || value === undefined) return '';
-  if (typeof value !== 'object') return String(value);
-  return JSON.stringify(Object.fromEntries(Object.entries(value as Record<string, unknown>).filter(([k]) => !HIDDEN_KEY.test(k))));
-}
 
 function cell(value: unknown): string {
   let text = value === null || value === undefined ? '' : String(value);
@@ -149,7 +141,7 @@ export const exporters = {
     ['Tindakan', (r) => ACTIONS[r.action] ?? r.action],
     ['Jenis data', (r) => ENTITIES[r.entity] ?? r.entity],
     ['No data', (r) => r.entity_id],
-    ['Sebelum', (r) => withoutHidden(r.before)],
-    ['Sesudah', (r) => withoutHidden(r.after)],
+    // As on the page: the fields by name, file links and secrets never written out.
+    ['Perubahan', (r) => changeLines(r as never).join('; ')],
   ]),
 };

@@ -8,6 +8,7 @@ import { openStore } from './db/database';
 import { migrateToLatest } from './db/migrations';
 import { DemoRefusedError, demoSecrets, seedDemo } from './db/seed/demo';
 import { capConnections, clientError } from './http/connections';
+import { shareTurns } from './http/turns';
 import { pagePolicies } from './http/csp';
 import { loggedError, loggedUrl } from './http/logged';
 import { describeSchemaError, installEnvelopeHandlers, notFound, refusal } from './http/envelope';
@@ -138,6 +139,8 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
 
   poolError = (err) => app.log.warn({ err: loggedError(err) }, 'database connection lost; the pool reconnects');
   if (!config.trustProxy) capConnections(app.server, config.connectionsPerAddress);
+  // First of all hooks: a flood from one address is held in its own line before any work is done for it.
+  shareTurns(app, config.requestsPerTurn);
 
   const webPush = new WebPushHub(config.push);
   // Several instances on one PostgreSQL: a push sent here reaches streams held by the others.
@@ -221,7 +224,7 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
   );
   await app.register(async (consoleApi) => registerConsoleSessionRoutes(consoleApi, ctx), { prefix: '/admin/console' });
   startLandUploadSweep(app, ctx);
-  startHousekeeping(app, { db: store.db, uploads, signinWindowMs: config.signin.windowMs, clientErrors: config.clientErrorsKept });
+  startHousekeeping(app, { db: store.db, uploads, signinWindowMs: config.signin.windowMs, clientErrors: config.clientErrorsKept, uploadSweepGraceMs: config.uploadSweepGraceMs });
   registerMediaRoutes(app, uploads, media);
 
   if (fs.existsSync(path.join(config.consoleDir, 'index.html'))) {

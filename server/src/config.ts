@@ -1,6 +1,6 @@
 import path from 'node:path';
 import { LAND_LIMITS } from '../../common/landRules';
-import { tileTemplate } from '../../src/platform/mapStyle';
+import { tileTemplate } from '../../common/mapStyle';
 import type { WebPushOptions } from './push/webHub';
 import { defaultPasswordThreads } from './services/passwordThreads';
 
@@ -47,6 +47,8 @@ export interface ServerConfig {
   clientErrorsKept: { days: number; rows: number };
   /** Uploads are refused up front while the upload folder's disk has less free than this. */
   uploadMinFreeBytes: number;
+  /** Stored files no record holds are deleted once older than this (an upload in flight has no record yet). */
+  uploadSweepGraceMs: number;
   tokenTtlDays: number;
   /** Days a token may go unused before it stops working; each use starts them again. */
   tokenIdleDays: number;
@@ -65,6 +67,8 @@ export interface ServerConfig {
   stopGraceMs: number;
   /** Open connections one peer address may hold (not applied behind a trusted proxy). */
   connectionsPerAddress: number;
+  /** Requests one client address may start in one turn of the event loop (the rest wait for later turns). */
+  requestsPerTurn: number;
   /** Live sign-in tokens an account keeps; a new sign-in revokes the oldest beyond it. */
   tokensPerAccount: number;
   /** Password checks (argon2id) that may run at once, each on a thread of its own. */
@@ -155,6 +159,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     uploadMaxBytes: positiveInt(env, 'UPLOAD_MAX_BYTES', 10 * 1024 * 1024),
     uploadMinFreeBytes: positiveInt(env, 'UPLOAD_MIN_FREE_MB', 64) * 1024 * 1024,
     profilePhotoMaxBytes: positiveInt(env, 'PROFILE_PHOTO_MAX_BYTES', 2 * 1024 * 1024),
+    uploadSweepGraceMs: positiveInt(env, 'UPLOAD_SWEEP_GRACE_HOURS', 24) * 3600_000,
     clientErrorsKept: { days: positiveInt(env, 'CLIENT_ERRORS_KEEP_DAYS', 30), rows: positiveInt(env, 'CLIENT_ERRORS_MAX_ROWS', 10_000) },
     tokenTtlDays: positiveInt(env, 'TOKEN_TTL_DAYS', 30),
     tokenIdleDays: positiveInt(env, 'TOKEN_IDLE_DAYS', 14),
@@ -183,6 +188,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     },
     stopGraceMs: positiveInt(env, 'STOP_GRACE_SECONDS', 10) * 1000,
     connectionsPerAddress: positiveInt(env, 'CONNECTIONS_PER_ADDRESS', 256),
+    requestsPerTurn: positiveInt(env, 'REQUESTS_PER_TURN', 4),
     tokensPerAccount: positiveInt(env, 'TOKENS_PER_ACCOUNT', 10),
     // The machine's cores are shared by the worker processes.
     passwordThreads: positiveInt(env, 'PASSWORD_THREADS', Math.max(1, Math.floor(defaultPasswordThreads() / workers))),

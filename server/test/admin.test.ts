@@ -101,7 +101,7 @@ describe('verification review', () => {
       district: { id: 331405, name: 'Sambirejo' },
       village: { id: 331405002, name: 'Jambeyan' },
       id_card_url: expect.stringMatching(new RegExp(`^${server.base}/identity/[0-9a-f]{32}\\.jpg\\?expires=\\d+&signature=[0-9a-f]{64}$`)),
-      selfie_url: expect.stringMatching(/\/identity\/[0-9a-f]{32}\.png\?expires=\d+&signature=[0-9a-f]{64}$/),
+      selfie_url: expect.stringMatching(/\/identity\/[0-9a-f]{32}\.jpg\?expires=\d+&signature=[0-9a-f]{64}$/),
     });
     const card = await fetch(item.id_card_url);
     expect(card.headers.get('content-type')).toBe('image/jpeg');

@@ -257,6 +257,27 @@ describe('audit log', () => {
     // The log is read-only: there is no route that changes it.
     expect((await consoleCall(reviewer, 'POST', '/admin/api/audit', {})).status).toBe(404);
   });
+
+  test('a reviewer narrows the log to one staff member picked from a list of names (no usernames), and to a day', async () => {
+    const made = await server.admin('POST', '/staff', { name: 'Sari Pemilih Log', username: 'sari-log', role: 'reviewer' });
+    const sari = await signIn('sari-log', made.body.payload.password);
+    const farmer = await server.account({ verification: { gapoktan_code: CHAIN_CODE, status: 1 } });
+    expect((await consoleCall(sari, 'POST', `/admin/api/verifications/${farmer.verificationId}`, { status: 2, from_status: 1 })).status).toBe(200);
+
+    const reviewer = await signIn('reviewer', REVIEWER_PASSWORD);
+    const picked = await consoleCall(reviewer, 'GET', `/admin/api/audit/staff?filter=${encodeURIComponent(JSON.stringify({ q: 'pemilih' }))}`);
+    expect([picked.status, picked.headers.get('content-range'), picked.body.payload.data]).toEqual([200, 'audit/staff 0-0/1', [{ id: made.body.payload.id, name: 'Sari Pemilih Log' }]]);
+    // The picked value shown again later (react-admin asks for it by id).
+    const again = await consoleCall(reviewer, 'GET', `/admin/api/audit/staff?filter=${encodeURIComponent(JSON.stringify({ id: [made.body.payload.id] }))}`);
+    expect(again.body.payload.data).toEqual([{ id: made.body.payload.id, name: 'Sari Pemilih Log' }]);
+
+    const today = new Date().toISOString().slice(0, 10);
+    const hers = await consoleCall(reviewer, 'GET', `/admin/api/audit?filter=${encodeURIComponent(JSON.stringify({ staff_id: made.body.payload.id, created_at_gte: today, created_at_lte: today }))}`);
+    expect(hers.body.payload.data).toEqual([expect.objectContaining({ actor: 'Sari Pemilih Log', entity: 'verification', entity_id: String(farmer.verificationId), after: { status: 2 } })]);
+    const yesterday = new Date(Date.now() - 86_400_000).toISOString().slice(0, 10);
+    const before = await consoleCall(reviewer, 'GET', `/admin/api/audit?filter=${encodeURIComponent(JSON.stringify({ staff_id: made.body.payload.id, created_at_lte: yesterday }))}`);
+    expect(before.body.payload.data).toEqual([]);
+  });
 });
 
 describe('app accounts', () => {

@@ -1,5 +1,6 @@
 // The officer's group lists and approval: who may read and change which group, what a record
 // holds, and that an approval admits the person and reaches their device.
+import sharp from 'sharp';
 import { CHAIN, DEMO_PASSWORD, JPEG, PNG, TestServer, WITH_DEMO, form, openStream, waitFor, webToken } from './helpers';
 
 let server: TestServer;
@@ -64,9 +65,10 @@ test('a verification upload waits in its group; the officer sees it, approves it
     user: { id: farmer.userId, name: 'Petani Baru', phone: farmer.phone, address: 'Panundaan, Ciwidey, Kabupaten Bandung, Jawa Barat' },
   });
   for (const [url, bytes] of [[record.id_card, PNG], [record.photo_with_id_card, JPEG]] as const) {
-    expect(url).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/identity\/[0-9a-f]{32}\.(png|jpg)\?expires=\d+&signature=[0-9a-f]{64}$/);
-    const picture = await fetch(url);
-    expect(Buffer.from(await picture.arrayBuffer()).equals(bytes)).toBe(true);
+    expect(url).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/identity\/[0-9a-f]{32}\.jpg\?expires=\d+&signature=[0-9a-f]{64}$/);
+    // The picture sent, as the server re-encoded it.
+    const [served, sent] = [await sharp(Buffer.from(await (await fetch(url)).arrayBuffer())).metadata(), await sharp(bytes).metadata()];
+    expect([served.format, served.width, served.height]).toEqual(['jpeg', sent.width, sent.height]);
   }
   expect(record.user.photo).toMatch(/\/seed\/avatar-default\.png$/);
   expect(names(await server.get(`/api/v1/gapoktan/anggota/${CHAIN_CODE}`, officer.token))).toEqual(['Pak Ketua', 'Anggota Lama']);

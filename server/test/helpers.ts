@@ -219,8 +219,9 @@ export function migrationsOfOlderVersions(dialect: DialectName): Record<string, 
 // --- pictures and forms -----------------------------------------------------------------
 
 export const PNG = fs.readFileSync(path.join(__dirname, '../seed-assets/avatar-default.png'));
-export const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10]), Buffer.from('JFIF\0'), randomBytes(64), Buffer.from([0xff, 0xd9])]);
-export const WEBP = Buffer.concat([Buffer.from('RIFF'), Buffer.from([0x24, 0, 0, 0]), Buffer.from('WEBPVP8 '), randomBytes(32)]);
+// Small real pictures: photos of people are decoded and re-encoded by the server.
+export const JPEG = fs.readFileSync(path.join(__dirname, 'fixtures/small.jpg'));
+export const WEBP = fs.readFileSync(path.join(__dirname, 'fixtures/small.webp'));
 
 /** A form as the app sends it: file parts as application/octet-stream with the picker's file name. */
 export function form(fields: Record<string, string | undefined>, files: Record<string, Buffer | string> = {}): FormData {

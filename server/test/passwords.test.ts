@@ -59,6 +59,25 @@ describe('the line of password checks', () => {
   });
 });
 
+test('a full line makes room for someone holding nothing: the newest check of whoever holds the most is refused instead', async () => {
+  const threads = new PasswordThreads(1, { waiting: 3, perAccount: 100, perAddress: 100 });
+  const stored = await hash('Sawah-Lestari-7', { algorithm: Algorithm.Argon2id });
+  const done: string[] = [];
+  const check = (name: string, account: string, address: string) =>
+    threads.run<boolean>({ op: 'verify', stored, password: 'x' }, { address, account }).then(
+      () => done.push(name),
+      (err: Error) => done.push(`${name} ${err instanceof PasswordBusyError ? 'refused' : err.message}`),
+    );
+  // One running, three waiting: the line is full of one account's checks.
+  const flood = ['flood-0', 'flood-1', 'flood-2', 'flood-3'].map((name) => check(name, 'user:1', '10.0.0.9'));
+  const other = check('other', 'user:2', '10.0.0.1');
+  // Each newcomer takes a waiting place of the flood while it holds more than one check; once
+  // everyone holds as much as the newcomer would, the newcomer is the one refused.
+  const more = ['a', 'b', 'c'].map((name, i) => check(name, `user:${3 + i}`, `10.0.0.${3 + i}`));
+  await Promise.all([...flood, other, ...more]);
+  expect(done).toEqual(['flood-3 refused', 'flood-2 refused', 'flood-1 refused', 'c refused', 'flood-0', 'other', 'a', 'b']);
+});
+
 describe('password changes over HTTP', () => {
   let server: TestServer;
   beforeAll(async () => {

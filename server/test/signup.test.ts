@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import sharp from 'sharp';
 import { JPEG, PNG, TestServer, form, webToken } from './helpers';
 
 let server: TestServer;
@@ -47,7 +48,8 @@ describe('POST /auth/signup', () => {
     });
     const picture = await fetch(user.photo);
     expect(picture.headers.get('content-type')).toBe('image/jpeg');
-    expect(Buffer.from(await picture.arrayBuffer()).equals(JPEG)).toBe(true);
+    // The server's own re-encode of the picture sent (see storedFiles.test.ts).
+    expect(await sharp(Buffer.from(await picture.arrayBuffer())).metadata()).toMatchObject({ format: 'jpeg', width: 24, height: 16 });
 
     expect((await server.get('/api/v1/auth/reload-user', token)).body.payload.data.role).toBe('2');
     const device = await server.db.selectFrom('device_tokens').select('user_id').where('token', '=', f.token_fcm).executeTakeFirst();

@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import sharp from 'sharp';
 import { CHAIN, CHAIN_CODE, JPEG, PNG, TestServer, WEBP, form } from './helpers';
 
 let server: TestServer;
@@ -85,23 +86,24 @@ describe('POST /auth/user-verification', () => {
     const record = await server.db.selectFrom('verifications').selectAll().where('id', '=', first.id).executeTakeFirstOrThrow();
     expect(record).toMatchObject({ user_id: userId, status: 1, address: 'Ciwidey, Ciwidey, Kabupaten Bandung, Jawa Barat' });
     expect(record.id_card_photo).toMatch(/^\/identity\/[0-9a-f]{32}\.jpg$/);
-    expect(record.selfie_photo).toMatch(/^\/identity\/[0-9a-f]{32}\.webp$/);
+    // Re-encoded as JPEG whatever was sent (see storedFiles.test.ts).
+    expect(record.selfie_photo).toMatch(/^\/identity\/[0-9a-f]{32}\.jpg$/);
     // Random names: nothing of the client's file name reaches the disk; owner-only files.
     const stored = path.join(server.dataDir, 'uploads', 'identity', path.basename(record.selfie_photo!));
     expect(fs.statSync(stored).mode & 0o777).toBe(0o600);
     expect(fs.statSync(path.dirname(stored)).mode & 0o777).toBe(0o700);
     expect(fs.readdirSync(path.dirname(stored)).some((f) => f.includes('IMG') || f.endsWith('.part'))).toBe(false);
 
-    // The owner's reply hands out signed addresses; the picture is the one sent.
+    // The owner's reply hands out signed addresses; the picture is the one sent, as the server's JPEG.
     const status = await server.get(`/api/v1/profil/user-verification/${first.id}`, token);
     expect(status.body.payload[0]).toMatchObject({ id: first.id, status: 1, gapoktan_code: CHAIN_CODE });
     const signed = status.body.payload[0].photo_with_id_card as string;
     const picture = await fetch(signed);
     expect(picture.status).toBe(200);
-    expect(picture.headers.get('content-type')).toBe('image/webp');
+    expect(picture.headers.get('content-type')).toBe('image/jpeg');
     expect(picture.headers.get('cache-control')).toMatch(/^private, max-age=([1-9]|[1-9][0-9]|[12][0-9][0-9]|300)$/);
     expect(picture.headers.get('x-content-type-options')).toBe('nosniff');
-    expect(Buffer.from(await picture.arrayBuffer()).equals(WEBP)).toBe(true);
+    expect(await sharp(Buffer.from(await picture.arrayBuffer())).metadata()).toMatchObject({ format: 'jpeg', width: 24, height: 16 });
     expect(Number(new URL(signed).searchParams.get('expires')) * 1000 - Date.now()).toBeLessThanOrEqual(3600_000);
 
     // Everything else about identity photos is refused.

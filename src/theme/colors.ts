@@ -2,21 +2,20 @@
 // own (lint refuses colour literals outside this folder): a new use picks the role it plays,
 // and a role that must change (for contrast, say) changes here for every page at once.
 //
-// Several roles share a value today; they stay apart because they answer different needs:
-// a light green that fills a button under white text must be darker than one that only
-// outlines a chip.
+// Several roles share a value; they stay apart because they answer different needs: a green
+// that fills a button under white text must be darker than one that only marks a dot.
+//
+// Text colours reach a contrast of 4.5:1 with what they stand on. Where the first colours did
+// not, the hue was kept and only the lightness moved; the first value is noted beside them.
 
 /** The greens of the programme, from the darkest. */
 const green = {
   deep: '#0B4D24',
   header: '#056839',
-  band: '#1D893C',
   gradientTop: '#16763A',
+  band: '#1D893C',
   bright: '#2AAF47',
   olive: '#7AA63F',
-  light: '#8DC63F',
-  status: '#8BC34A',
-  done: '#4CAF50',
   lime: '#9CE044',
   pale: '#A3FF7E',
   mist: '#E9FDDD',
@@ -44,10 +43,10 @@ export const colors = {
   landText: '#454745',
   mutedText: '#555555',
   dialogText: '#555655',
-  greyText: '#9E9E9E',
-  hint: '#8A8A8A',
-  hintDark: '#777777',
-  subtleText: '#757575',
+  greyText: '#717171', // was #9E9E9E (2.7:1 on white)
+  hint: '#767676', // was #8A8A8A (3.5:1)
+  hintDark: '#767676', // was #777777 (4.47:1)
+  subtleText: '#717171', // was #757575 (4.3:1 on the investor's news card)
   noPhotoText: '#616161',
   faintText: '#A0A5BA',
   mapText: '#4A5547',
@@ -56,21 +55,27 @@ export const colors = {
   tileText: '#F1F1F1',
   /** Text and icons on a coloured fill. */
   onFill: '#FFFFFF',
+  /** The question beside the sign-in and sign-up switch on the green bar. */
+  onBarMuted: '#E7E7EB', // was the dark text #32343E (2.8:1 on the bar)
 
   // Greens by role
   headerGreen: green.header,
-  barGreen: green.band,
-  greenText: green.band,
+  /** Bottom bars: white labels and the light-green selected tab stand on it. */
+  barGreen: '#197835', // was #1D893C (4.47:1 under white, 3.7:1 under the selected tab)
+  greenText: '#1D883C', // was #1D893C (4.47:1 on white)
   greenLine: green.band,
   loadingGreen: green.bright,
-  actionGreen: green.light,
-  lightGreenText: green.light,
-  lightGreenLine: green.light,
+  /** The wide send buttons of the land pages, under white text. */
+  sendGreen: '#218837', // was #2AAF47 (2.9:1)
+  /** The light-green buttons and selected chips, under white text. */
+  actionGreen: '#5B8226', // was #8DC63F (2.0:1)
+  lightGreenText: '#5B8226', // was #8DC63F (2.0:1 on white)
+  lightGreenLine: '#5B8226', // follows actionGreen, so a chip's outline and fill stay one colour
   tabSelected: green.pale,
-  tabUnselected: green.light,
+  tabUnselected: '#DCEEC4', // was #8DC63F (2.2:1 on the bar)
   dotGreen: green.olive,
-  investorTile: green.olive,
-  doneGreen: green.done,
+  investorTile: '#58772D', // was #7AA63F (2.5:1 under its light text)
+  doneGreen: '#3A863D', // was #4CAF50 (2.8:1)
   gradientTop: green.gradientTop,
   investorButton: green.mist,
   investorNews: green.mist,
@@ -78,23 +83,30 @@ export const colors = {
   mapIcon: '#6B7A66',
 
   // Orange, amber and red
-  actionOrange: '#F7941D',
+  /** "MASUK" and "DAFTAR", under white text. */
+  actionOrange: '#B16306', // was #F7941D (2.3:1)
+  /** Orange marks that carry no text (the pending icon, the sign-up spinner). */
+  orangeMark: '#F7941D',
   stepDone: '#FCBF55',
   iconOrange: '#E67E23',
-  pendingOrange: '#FF9800',
-  waitingPriceText: '#FFAB40',
+  pendingOrange: '#AC6600', // was #FF9800 (2.2:1)
+  warningIcon: '#FF9800',
+  /** The sign-in error line stands on the gradient, light at the bottom and dark at the top. */
+  signInError: '#FF9800',
+  waitingPriceText: '#B16300', // was #FFAB40 (1.9:1)
   amber: '#FFC107',
   requiredRed: '#FF0000',
-  dangerRed: '#E53935',
-  refusedRed: '#F44336',
+  dangerRed: '#E32C28', // was #E53935 (4.2:1)
+  refusedRed: '#E91C0D', // was #F44336 (3.7:1)
+  cancelMark: '#F44336',
 
-  // The order banners, by order status
-  bannerWaitingPrice: '#FCDED4',
-  bannerWaitingPayment: '#FF5757',
-  bannerWaitingDelivery: '#03A9F4',
-  bannerSent: '#2196F3',
-  bannerCancelled: '#FF5757',
-  bannerDone: green.status,
+  // The order banners, by order status, under white text
+  bannerWaitingPrice: '#D7410F', // was #FCDED4 (1.26:1)
+  bannerWaitingPayment: '#EE0000', // was #FF5757 (3.2:1)
+  bannerWaitingDelivery: '#027EB6', // was #03A9F4 (2.7:1)
+  bannerSent: '#0B79D0', // was #2196F3 (3.1:1)
+  bannerCancelled: '#EE0000', // was #FF5757 (3.2:1)
+  bannerDone: '#5A822B', // was #8BC34A (2.2:1)
 
   // Lines, dots and neutral fills
   outline: '#E0E0E0',

@@ -62,11 +62,11 @@ export function usePageLoad(load: (turn: LoadTurn) => Promise<void>, deps: Depen
     const live = () => mounted.current && turns.current === mine;
     const turn: LoadTurn = {
       first: mine === 1,
-      still: async (step) => {
-        const value = await step;
-        if (!live()) throw new Replaced();
-        return value;
-      },
+      still: (step) =>
+        step.then((value) => {
+          if (!live()) throw new Replaced();
+          return value;
+        }),
     };
     if (!settings.current.coverOnce || !loaded.current) setLoading(true);
     return new Promise<void>((resolve) => {

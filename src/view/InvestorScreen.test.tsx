@@ -52,7 +52,7 @@ it('opens on "Beranda" with the home: three slides, two package tiles and the ne
   expect(server.requests('/catalog/categorys')[0].headers.authorization).toBe('Bearer tok-investor');
   // Tiles and news do nothing.
   fireEvent.press(screen.getAllByTestId('package-tile')[0]);
-  fireEvent.press(screen.getByRole('button', { name: 'Berita' }));
+  fireEvent.press(screen.getByTestId('news-card'));
   expect(stackNames()).toEqual(['InvestorScreen']);
 });
 

@@ -14,6 +14,7 @@ import { HomeInvestor } from '../modul_investor/home/HomeInvestor';
 import { lazyPage } from '../navigation/lazyPage';
 import { TabBackContext } from '../navigation/tabBack';
 import { colors, shadows } from '../theme';
+import { decorative } from '../widget/decorative';
 
 // The investor home comes with the screen; the other items load when first chosen.
 const CatalogScreen = lazyPage(() => import('../modul/catalog/CatalogScreen'), 'CatalogScreen');
@@ -84,7 +85,7 @@ export function InvestorScreen({ route, navigation }: NativeStackScreenProps<Roo
             onPress={() => chooseItem(item.index)}
             style={[styles.item, selected ? styles.selectedItem : null, { width: width / 4 }]}
           >
-            <Image source={item.icon} style={styles.icon} contentFit="contain" tintColor={colour} />
+            <Image {...decorative} source={item.icon} style={styles.icon} contentFit="contain" tintColor={colour} />
             <Text style={[styles.label, { color: colour }]} numberOfLines={1}>
               {item.label}
             </Text>

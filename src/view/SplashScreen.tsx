@@ -21,6 +21,8 @@ import { Setting } from '../setting';
 import { runQuietly, wait } from '../util/quiet';
 import { Text } from '../widget/AppText';
 import { colors, gradients } from '../theme';
+import { ROLE, VERIFICATION_STATUS } from '../../common/accounts';
+import { decorative } from '../widget/decorative';
 
 const SECOND = 1000;
 
@@ -75,6 +77,7 @@ export function SplashScreen() {
         ) : null}
       </View>
       <Image
+        {...decorative}
         source={require('../../assets/logo_bottom.png')}
         style={[styles.bottom, { width: width * 0.75, left: width * 0.125 }]}
         contentFit="contain"
@@ -97,10 +100,10 @@ async function _startUp(): Promise<void> {
   const row = (await AuthDatabase.getAuths())[0];
   // An account is signed in on this phone: its push messages may flow.
   pushMessaging.reconnect();
-  const mainScreen = fetchAhead(row.role === 1 ? InvestorScreen : IndexScreen);
+  const mainScreen = fetchAhead(row.role === ROLE.investor ? InvestorScreen : IndexScreen);
   const token = await Setting.tokenOf(row);
   await LoginModel.reloadUser(row.id, token);
-  if (row.role === 1) await routeInvestor(row, token, mainScreen, address);
+  if (row.role === ROLE.investor) await routeInvestor(row, token, mainScreen, address);
   else await routeFarmer(row, token, mainScreen, address);
   forgetOpenedAddress();
 }
@@ -123,7 +126,7 @@ function fetchAhead(page: { preload: () => Promise<void> }): Promise<void> {
 async function routeInvestor(row: AuthRow, token: string, mainScreen: Promise<void>, address: string | undefined): Promise<void> {
   const status = await LoginModel.investorStatus(token, row.verified_status);
   await Promise.all([wait(SECOND), mainScreen]);
-  if (status === 0) void push('WaitingScreen');
+  if (status === VERIFICATION_STATUS.rejected) void push('WaitingScreen');
   else await openMain('InvestorScreen', address);
 }
 
@@ -133,15 +136,15 @@ async function routeFarmer(row: AuthRow, token: string, mainScreen: Promise<void
     return;
   }
   let status: unknown = row.verified_status;
-  if (status !== 2) {
+  if (status !== VERIFICATION_STATUS.approved) {
     const reply = await LoginModel.verifiedStatus(row.verified_id ?? 0, token);
     if (reply.success === true) status = reply.payload[0]['status'];
   }
-  if (status === 0) {
-    await AuthDatabase.updateStatus(row.id, 0);
+  if (status === VERIFICATION_STATUS.rejected) {
+    await AuthDatabase.updateStatus(row.id, VERIFICATION_STATUS.rejected);
     void push('VerificationScreen');
-  } else if (status === 2) {
-    await AuthDatabase.updateStatus(row.id, 2);
+  } else if (status === VERIFICATION_STATUS.approved) {
+    await AuthDatabase.updateStatus(row.id, VERIFICATION_STATUS.approved);
     await Promise.all([wait(SECOND), mainScreen]);
     await openMain('IndexScreen', address);
   } else {

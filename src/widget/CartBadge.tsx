@@ -26,7 +26,7 @@ export function HeaderButtons({ cartCount }: { cartCount: number }) {
     <View style={styles.row}>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="Keranjang"
+        accessibilityLabel={cartCount >= 1 ? `Keranjang, ${cartCount} barang` : 'Keranjang'}
         onPress={() => void push('CartScreen')}
         hitSlop={6}
         style={styles.button}

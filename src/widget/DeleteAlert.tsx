@@ -16,7 +16,7 @@ export function DeleteAlert({ callback, message }: Props) {
     <View style={styles.veil} accessibilityViewIsModal>
       <View style={styles.card} accessibilityRole="alert">
         <View style={styles.iconRow}>
-          <MaterialIcons name="warning" size={100} color={colors.pendingOrange} />
+          <MaterialIcons name="warning" size={100} color={colors.warningIcon} />
         </View>
         <Text style={styles.message}>{message}</Text>
         <View style={styles.buttons}>

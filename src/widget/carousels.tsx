@@ -11,9 +11,9 @@ import Animated, { Easing } from 'react-native-reanimated';
 import { Carousel, type CarouselRef } from 'react-native-reanimated-carousel';
 import { useIsFocused } from '@react-navigation/native';
 import type { SliderProps } from './SliderWidget';
-import { PHOTO_RATIO, SLIDER_ASPECT, dotLit } from './carouselShape';
-import type { PhotoProps } from '../modul/catalog/components/ProductPhotos';
+import { PHOTO_RATIO, SLIDER_ASPECT, dotLit, type PhotoProps } from './carouselShape';
 import { colors } from '../theme';
+import { decorative } from './decorative';
 
 const ADVANCE_MS = 10000;
 // A dot changes colour over half a second (a reanimated CSS transition, also on the web).
@@ -47,10 +47,10 @@ export function SlideCarousel({ onChange, images, current }: SliderProps) {
           animation={{ type: 'timing', duration: 800, easing: Easing.bezier(0.4, 0, 0.2, 1) }}
           style={{ width: pageWidth, height, marginLeft: -width / 2 }}
           onSnapToItem={(index) => onChange(((index % images.length) + images.length) % images.length)}
-          renderItem={({ item }) => (
+          renderItem={({ item, index }) => (
             <View style={[sliderStyles.page, { width: pageWidth, height }]}>
-              <Pressable style={{ width, height }} onPress={() => undefined} accessibilityRole="image">
-                <Image source={{ uri: item }} cachePolicy="disk" contentFit="cover" style={sliderStyles.image} />
+              <Pressable style={{ width, height }} onPress={() => undefined} accessibilityRole="image" accessibilityLabel={`Gambar ${index + 1} dari ${images.length}`}>
+                <Image {...decorative} source={{ uri: item }} cachePolicy="disk" contentFit="cover" style={sliderStyles.image} />
               </Pressable>
             </View>
           )}
@@ -101,7 +101,9 @@ export function PhotoCarousel({ images, onChange }: Omit<PhotoProps, 'current'>)
       autoplay={false}
       style={{ width, height }}
       onSnapToItem={(index) => onChange(((index % images.length) + images.length) % images.length)}
-      renderItem={({ item }) => <Image source={{ uri: item }} cachePolicy="disk" contentFit="cover" style={{ width, height }} />}
+      renderItem={({ item, index }) => (
+        <Image source={{ uri: item }} cachePolicy="disk" contentFit="cover" style={{ width, height }} accessibilityLabel={`Foto produk ${index + 1} dari ${images.length}`} />
+      )}
     />
     </MouseArrows>
   );
@@ -174,4 +176,4 @@ const arrowStyles = StyleSheet.create({
   right: { right: 10 },
 });
 
-export { ZoomablePhoto } from '../modul/gapoktan/components/ZoomablePhoto';
+export { ZoomablePhoto } from './ZoomablePhoto';

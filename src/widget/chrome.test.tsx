@@ -42,17 +42,19 @@ describe('headers', () => {
     [0, null],
     [1, '1'],
     [12, '12'],
-  ])('cart count %p shows badge %p', (count, badge) => {
+  ])('cart count %p shows badge %p, and the button says it', (count, badge) => {
     render(<HeaderWidget cartCount={count} />);
     if (badge === null) expect(screen.queryByTestId('cart-badge')).toBeNull();
     else expect(screen.getByTestId('cart-badge')).toHaveTextContent(badge);
+    // The name holds the number the badge shows, so a screen reader says what is seen.
+    expect(screen.getByRole('button', { name: badge === null ? 'Keranjang' : `Keranjang, ${badge} barang` })).toBeTruthy();
   });
 
   it.each([['HeaderWidget'], ['HeaderBackWidget']])('%s: cart and bell push their pages', async (kind) => {
     inStack(() =>
       kind === 'HeaderWidget' ? <HeaderWidget cartCount={2} /> : <HeaderBackWidget cartCount={2} title="" callback={() => undefined} />,
     );
-    fireEvent.press(await screen.findByLabelText('Keranjang'));
+    fireEvent.press(await screen.findByLabelText(/^Keranjang/));
     await screen.findByText('CartScreen');
     expect(top()).toBe('CartScreen');
     act(() => navigationRef.goBack());

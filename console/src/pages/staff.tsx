@@ -5,6 +5,7 @@ import {
   Create,
   Datagrid,
   DateField,
+  DateInput,
   FunctionField,
   List,
   ReferenceInput,
@@ -18,6 +19,7 @@ import {
   useNotify,
   type RaRecord,
 } from 'react-admin';
+import { changeLines } from '../auditText';
 import { exporters } from '../exporters';
 import { ACTIONS, ENTITIES, STAFF_ROLES } from '../labels';
 import { DecisionButton } from './common';
@@ -99,13 +101,31 @@ export function PushCreate() {
   );
 }
 
+// Dates are picked as days of the staff member's own calendar: from the day's first moment to its last.
+const dayStart = (day: string) => (day ? new Date(`${day}T00:00:00`).toISOString() : null);
+const dayEnd = (day: string) => (day ? new Date(`${day}T23:59:59.999`).toISOString() : null);
+
 const auditFilters = [
+  <ReferenceInput key="staff_id" source="staff_id" reference="audit/staff" sort={{ field: 'name', order: 'ASC' }} alwaysOn>
+    <AutocompleteInput label="Staf" optionText="name" sx={{ minWidth: 240 }} />
+  </ReferenceInput>,
   <SelectInput key="entity" source="entity" label="Jenis data" choices={Object.entries(ENTITIES).map(([id, name]) => ({ id, name }))} alwaysOn />,
   <TextInput key="entity_id" source="entity_id" label="No data" alwaysOn />,
-  <TextInput key="actor" source="actor" label="Staf" alwaysOn />,
+  <DateInput key="created_at_gte" source="created_at_gte" label="Dari tanggal" parse={dayStart} alwaysOn />,
+  <DateInput key="created_at_lte" source="created_at_lte" label="Sampai tanggal" parse={dayEnd} alwaysOn />,
 ];
 
-const json = (value: unknown) => (value === null || value === undefined ? '-' : JSON.stringify(value));
+function Changes({ entry }: { entry: RaRecord }) {
+  const lines = changeLines(entry as never);
+  if (!lines.length) return <>-</>;
+  return (
+    <>
+      {lines.map((line, i) => (
+        <div key={i}>{line}</div>
+      ))}
+    </>
+  );
+}
 
 export function AuditList() {
   return (
@@ -116,8 +136,7 @@ export function AuditList() {
         <FunctionField label="Tindakan" source="action" sortable={false} render={(r: RaRecord) => ACTIONS[r.action] ?? r.action} />
         <FunctionField label="Jenis data" source="entity" sortable={false} render={(r: RaRecord) => ENTITIES[r.entity] ?? r.entity} />
         <TextField source="entity_id" label="No data" sortable={false} />
-        <FunctionField label="Sebelum" render={(r: RaRecord) => json(r.before)} />
-        <FunctionField label="Sesudah" render={(r: RaRecord) => json(r.after)} />
+        <FunctionField label="Perubahan" render={(r: RaRecord) => <Changes entry={r} />} />
       </Datagrid>
     </List>
   );

@@ -2,7 +2,17 @@ import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import sharp from 'sharp';
 import { ApiError, badRequest, formatBytes, notFound } from './envelope';
+
+// A file read once is never read again (each re-encoded photo is new): keep no open files or
+// decoded pictures around.
+sharp.cache(false);
+
+/** Longest side of a photo the server re-encodes (the app shrinks photos to the same bound). */
+export const PHOTO_MAX_SIDE = 1920;
+/** Pictures larger than this are refused before they are decoded (a small file can unpack huge). */
+export const PHOTO_MAX_PIXELS = 100_000_000;
 
 export interface ImageKind {
   ext: 'jpg' | 'png' | 'webp';
@@ -167,6 +177,46 @@ export class UploadStore {
     }
   }
 
+  /**
+   * Replaces a stored photo by the server's own JPEG of it: turned upright, within
+   * PHOTO_MAX_SIDE, and without anything the camera wrote beside the picture (position, time,
+   * device, colour profile). Answers the new reference; the original goes either way.
+   */
+  async reencodePhoto(urlPath: string, label: string): Promise<string> {
+    const from = this.fileOf(urlPath);
+    if (!from) throw new Error(`not a stored upload: ${urlPath}`);
+    const isPrivate = urlPath.startsWith('/identity/');
+    const folder = isPrivate ? this.privateDir : this.dir;
+    const random = randomBytes(16).toString('hex');
+    const partial = path.join(folder, `${random}.part`);
+    try {
+      let jpeg: Buffer;
+      try {
+        jpeg = await sharp(from, { limitInputPixels: PHOTO_MAX_PIXELS })
+          .rotate() // by its orientation tag, which does not survive the re-encode
+          .resize({ width: PHOTO_MAX_SIDE, height: PHOTO_MAX_SIDE, fit: 'inside', withoutEnlargement: true })
+          .flatten({ background: '#ffffff' })
+          .jpeg({ quality: 82 })
+          .toBuffer();
+      } catch (err) {
+        const message = err instanceof Error ? err.message : '';
+        if (/pixel limit/i.test(message)) throw badRequest(`${label} terlalu besar: paling banyak ${PHOTO_MAX_PIXELS / 1_000_000} megapiksel`);
+        throw badRequest(`${label} tidak dapat dibaca sebagai gambar; silakan pilih foto lain`);
+      }
+      const name = `${random}.jpg`;
+      try {
+        await fs.promises.writeFile(partial, jpeg, { flag: 'wx', mode: 0o600 });
+        await fs.promises.rename(partial, path.join(folder, name));
+      } catch (err) {
+        await fs.promises.rm(partial, { force: true });
+        throw storageRefusal(err);
+      }
+      return isPrivate ? `/identity/${name}` : `/uploads/${name}`;
+    } finally {
+      await fs.promises.rm(from, { force: true });
+    }
+  }
+
   /** Whether the upload folder has at least `bytes` free (for the uploads' free-space floor). */
   async hasFree(bytes: number): Promise<boolean> {
     const stats = await fs.promises.statfs(this.dir);
@@ -198,7 +248,7 @@ export class UploadStore {
   }
 }
 
-const UPLOAD_NAME = /^[0-9a-f]{32}\.(jpg|png|webp|pdf)$/;
+export const UPLOAD_NAME = /^[0-9a-f]{32}\.(jpg|png|webp|pdf)$/;
 // Seed files: pictures, and the demo contract document.
 const SEED_NAME = /^[a-z0-9-]{1,80}\.(png|pdf)$/;
 

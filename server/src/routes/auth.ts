@@ -17,6 +17,7 @@ import { checkNewPassword } from '../services/passwordRules';
 import { issueToken } from '../services/tokens';
 import type { AppContext } from './context';
 import { registerFileRoute, uploadedFile } from './files';
+import { ROLE } from '../../../common/accounts';
 
 interface SigninBody {
   email: string;
@@ -120,7 +121,7 @@ export function registerAuthRoutes(api: FastifyInstance, ctx: AppContext): void 
   registerFileRoute(
     api,
     ctx,
-    { url: '/auth/signup', onRequest: [addressBudget], schema: signupSchema, files: { photo: { label: 'Foto profil (photo)', required: true, maxBytes: config.profilePhotoMaxBytes } } },
+    { url: '/auth/signup', onRequest: [addressBudget], schema: signupSchema, files: { photo: { label: 'Foto profil (photo)', required: true, maxBytes: config.profilePhotoMaxBytes, reencode: true } } },
     async (request) => {
       const body = request.body as SignupBody;
       const phone = normalisePhone(body.phone);
@@ -140,7 +141,7 @@ export function registerAuthRoutes(api: FastifyInstance, ctx: AppContext): void 
         email: (body.email ?? '').trim(),
         address: body.address?.trim() || '-',
         password: body.password,
-        role: 2,
+        role: ROLE.farmer,
         photo,
         caller: { address: request.ip },
       });

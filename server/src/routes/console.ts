@@ -262,6 +262,25 @@ export function registerStaffRoutes(admin: FastifyInstance, ctx: AppContext): vo
     records: (rows) => rows.map((r) => ({ ...r, active: r.active === 1 })),
   });
 
+  // The staff members the log can be narrowed to, picked by name: id and name only, as the log
+  // itself shows them (the staff list with usernames and roles stays the admin's).
+  listRoutes(
+    admin,
+    db,
+    '/audit/staff',
+    {
+      name: 'audit/staff',
+      query: (d) => d.selectFrom('staff as s').select(['s.id', 's.name']),
+      id: { column: 's.id', type: 'int' },
+      // A programme's handful of staff: no index needed for its sort or search.
+      sort: { name: 's.name', id: 's.id' },
+      defaultSort: ['name', 'ASC'],
+      search: ['s.name'],
+      records: (rows) => rows,
+    },
+    { guard: actorOf },
+  );
+
   // The whole log, a page at a time, newest first.
   const parse = (value: string | null) => (value === null ? null : (JSON.parse(value) as unknown));
   listRoutes(

@@ -21,6 +21,11 @@ export interface FileField {
   private?: boolean;
   /** A bound below UPLOAD_MAX_BYTES for this field. */
   maxBytes?: number;
+  /**
+   * Photos of people: stored as the server's own JPEG, bounded, with the camera's metadata
+   * (where it was taken) dropped, whatever the caller sent.
+   */
+  reencode?: boolean;
 }
 
 export interface FileRoute {
@@ -92,12 +97,13 @@ export function registerFileRoute(api: FastifyInstance, ctx: AppContext, route: 
           part.file.resume();
           throw badRequest(`${spec.label} hanya boleh berisi satu file`);
         }
-        const urlPath = await ctx.uploads.receive(part.file, {
+        let urlPath = await ctx.uploads.receive(part.file, {
           label: spec.label,
           kinds: spec.kinds ?? ['image'],
           private: spec.private ?? false,
           maxBytes: Math.min(spec.maxBytes ?? config.uploadMaxBytes, config.uploadMaxBytes),
         });
+        if (spec.reencode) urlPath = await ctx.uploads.reencodePhoto(urlPath, spec.label);
         entry.files[part.fieldname] = urlPath;
         entry.all.push(urlPath);
         await db.insertInto('pending_uploads').values({ path: urlPath, created_at: new Date().toISOString() }).execute();

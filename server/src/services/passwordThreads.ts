@@ -75,7 +75,8 @@ const UNBOUNDED: PasswordQueueLimits = { waiting: Infinity, perAccount: Infinity
  * argon2 is the one piece of work a caller can make us spend ~20 ms of a core on at will (a
  * password change is one request), so every check waits in one line. A caller holds at most a
  * share of it, and a free thread takes the waiting check whose account, then address, holds the
- * fewest checks at that moment: one flooding account cannot make everyone else wait behind it.
+ * fewest checks at that moment: one flooding account cannot make everyone else wait behind it,
+ * nor take every place of a full line.
  */
 export class PasswordThreads {
   private readonly threads: Thread[] = [];
@@ -103,20 +104,49 @@ export class PasswordThreads {
   run<T>(job: PasswordJob, caller?: PasswordCaller): Promise<T> {
     const keys = caller ? [`address:${caller.address}`, ...(caller.account ? [`account:${caller.account}`] : [])] : [];
     if (caller) {
-      const over =
-        this.waiting.length >= this.limits.waiting ||
-        (this.held.get(keys[0]) ?? 0) >= this.limits.perAddress ||
-        (keys[1] !== undefined && (this.held.get(keys[1]) ?? 0) >= this.limits.perAccount);
-      if (over) {
-        const turns = Math.ceil((this.waiting.length + 1) / Math.max(1, this.size));
-        return Promise.reject(new PasswordBusyError(Math.max(1000, turns * this.averageMs)));
-      }
+      const overShare = (this.held.get(keys[0]) ?? 0) >= this.limits.perAddress || (keys[1] !== undefined && (this.held.get(keys[1]) ?? 0) >= this.limits.perAccount);
+      if (overShare || !this.makeRoom(keys)) return Promise.reject(this.busy());
     }
     return new Promise<T>((resolve, reject) => {
       for (const key of keys) this.held.set(key, (this.held.get(key) ?? 0) + 1);
       this.waiting.push({ job, keys, resolve: resolve as (value: unknown) => void, reject });
       this.dispatch();
     });
+  }
+
+  /**
+   * Whether a newcomer holding `keys` finds a place in the line. A full line gives it the place
+   * of the newest waiting check of whoever holds the most, when that is more than the newcomer
+   * would hold (that check is refused instead): a flood that filled the line is what waits
+   * longest or goes, never the one person asking next to it.
+   */
+  private makeRoom(keys: string[]): boolean {
+    if (this.waiting.length < this.limits.waiting) return true;
+    let worst = -1;
+    let worstScore = this.score(keys, 1);
+    for (let i = this.waiting.length - 1; i >= 0; i--) {
+      const score = this.score(this.waiting[i].keys);
+      if (score > worstScore) {
+        worst = i;
+        worstScore = score;
+      }
+    }
+    if (worst < 0) return false;
+    const [dropped] = this.waiting.splice(worst, 1);
+    this.release(dropped.keys);
+    dropped.reject(this.busy());
+    return true;
+  }
+
+  /** Checks held by an account, then its address, as one number (the account counts first). */
+  private score([address, account]: string[], joining = 0): number {
+    const of = (key?: string) => (key ? (this.held.get(key) ?? 0) + joining : 0);
+    return of(account) * 1e6 + of(address);
+  }
+
+  private busy(): PasswordBusyError {
+    const turns = Math.ceil((this.waiting.length + 1) / Math.max(1, this.size));
+    return new PasswordBusyError(Math.max(1000, turns * this.averageMs));
   }
 
   /** Hands waiting checks to free threads (starting threads up to `size`). */
@@ -140,8 +170,7 @@ export class PasswordThreads {
     let best = 0;
     let bestScore = Infinity;
     for (let i = 0; i < this.waiting.length; i++) {
-      const [address, account] = this.waiting[i].keys;
-      const score = (account ? (this.held.get(account) ?? 0) : 0) * 1e6 + (address ? (this.held.get(address) ?? 0) : 0);
+      const score = this.score(this.waiting[i].keys);
       if (score < bestScore) {
         best = i;
         bestScore = score;
@@ -155,12 +184,16 @@ export class PasswordThreads {
     thread.busy = undefined;
     if (!done) return undefined;
     if (thread.started !== undefined) this.averageMs = this.averageMs * 0.9 + (performance.now() - thread.started) * 0.1;
-    for (const key of done.keys) {
+    this.release(done.keys);
+    return done;
+  }
+
+  private release(keys: string[]): void {
+    for (const key of keys) {
       const n = (this.held.get(key) ?? 1) - 1;
       if (n > 0) this.held.set(key, n);
       else this.held.delete(key);
     }
-    return done;
   }
 
   private start(): Thread {
@@ -197,3 +230,4 @@ export class PasswordThreads {
 
 /** The default size: one thread per core. */
 export const defaultPasswordThreads = (): number => os.availableParallelism();
+

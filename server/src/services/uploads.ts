@@ -1,9 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import type { Kysely } from 'kysely';
+import { type Kysely, sql } from 'kysely';
 import type { Database } from '../db/schema';
-import type { UploadStore } from '../http/media';
+import { UPLOAD_NAME, type UploadStore } from '../http/media';
 import { sweepCounters } from './limits';
 import { loggedError } from '../http/logged';
 
@@ -35,6 +35,61 @@ export async function sweepPartialFiles(uploads: UploadStore, now = Date.now()):
     }
   }
   return gone;
+}
+
+/**
+ * Every column that holds stored files, as a path (`/uploads/<name>`, `/identity/<name>`), a
+ * whole address, or inside a text (pictures in a news item's content). The sweep below keeps
+ * every file any of them names, so a new column that holds uploads must be listed here.
+ */
+export const UPLOAD_HOLDERS: readonly { table: keyof Database; column: string }[] = [
+  { table: 'users', column: 'photo' },
+  { table: 'verifications', column: 'id_card_photo' },
+  { table: 'verifications', column: 'selfie_photo' },
+  { table: 'categories', column: 'icon' },
+  { table: 'products', column: 'photo_cover' },
+  { table: 'product_photos', column: 'path' },
+  { table: 'slides', column: 'path' },
+  { table: 'news', column: 'thumbnail' },
+  { table: 'news', column: 'content' },
+  { table: 'land_photos', column: 'path' },
+  { table: 'contracts', column: 'file_url' },
+  { table: 'pending_uploads', column: 'path' },
+];
+
+const NAME_IN_TEXT = /[0-9a-f]{32}\.(?:jpg|png|webp|pdf)/g;
+
+/** The stored file names the records hold. */
+export async function heldUploads(db: Kysely<Database>): Promise<Set<string>> {
+  const held = new Set<string>();
+  for (const { table, column } of UPLOAD_HOLDERS) {
+    const rows = await sql<{ v: string }>`select ${sql.ref(column)} as v from ${sql.table(table)} where ${sql.ref(column)} is not null`.execute(db);
+    for (const { v } of rows.rows) for (const name of String(v).match(NAME_IN_TEXT) ?? []) held.add(name);
+  }
+  return held;
+}
+
+/**
+ * Deletes stored files that no record holds (a replaced product photo, a console upload never
+ * saved in a form, a file left by a process that died mid-request) once they are older than
+ * `graceMs`: a file just written may belong to a request, or a console form, whose record is
+ * still to come. Answers how many went.
+ */
+export async function sweepUnheldUploads(db: Kysely<Database>, uploads: UploadStore, graceMs: number, now = Date.now()): Promise<number> {
+  const old: string[] = [];
+  for (const dir of [uploads.dir, uploads.privateDir]) {
+    for (const name of await fs.promises.readdir(dir)) {
+      if (!UPLOAD_NAME.test(name)) continue;
+      const file = path.join(dir, name);
+      const stat = await fs.promises.stat(file).catch(() => undefined);
+      if (stat?.isFile() && now - stat.mtimeMs > graceMs) old.push(file);
+    }
+  }
+  if (old.length === 0) return 0;
+  const held = await heldUploads(db);
+  const gone = old.filter((file) => !held.has(path.basename(file)));
+  await Promise.all(gone.map((file) => fs.promises.rm(file, { force: true })));
+  return gone.length;
 }
 
 /**
@@ -74,10 +129,10 @@ export async function pruneClientErrors(db: Kysely<Database>, keep: { days: numb
   return Number(old.numDeletedRows) + Number(over.numDeletedRows);
 }
 
-/** The hourly housekeeping: spent limit counters, abandoned uploads and old client-error reports. */
+/** The hourly housekeeping: spent limit counters, abandoned and unheld uploads, old client-error reports. */
 export function startHousekeeping(
   app: FastifyInstance,
-  ctx: { db: Kysely<Database>; uploads: UploadStore; signinWindowMs: number; clientErrors: { days: number; rows: number } },
+  ctx: { db: Kysely<Database>; uploads: UploadStore; signinWindowMs: number; clientErrors: { days: number; rows: number }; uploadSweepGraceMs: number },
 ): void {
   let timer: NodeJS.Timeout | undefined;
   const run = async () => {
@@ -85,6 +140,7 @@ export function startHousekeeping(
       await sweepCounters(ctx.db, ctx.signinWindowMs);
       await sweepPendingUploads(ctx.db, ctx.uploads);
       await sweepPartialFiles(ctx.uploads);
+      await sweepUnheldUploads(ctx.db, ctx.uploads, ctx.uploadSweepGraceMs);
       await pruneClientErrors(ctx.db, ctx.clientErrors);
     } catch (err) {
       app.log.warn({ err: loggedError(err) }, 'housekeeping failed');

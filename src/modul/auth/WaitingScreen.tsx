@@ -7,6 +7,7 @@ import { push } from '../../navigation/nav';
 import { enterFullScreen } from '../../platform/fullScreen';
 import { Text } from '../../widget/AppText';
 import { colors } from '../../theme';
+import { decorative } from '../../widget/decorative';
 
 export function WaitingScreen() {
   const { width } = useWindowDimensions();
@@ -15,7 +16,7 @@ export function WaitingScreen() {
     <View style={styles.page}>
       <View style={styles.column}>
         <View style={{ height: 30 }} />
-        <Image source={require('../../../assets/waiting.png')} style={{ width, height: width * 0.75 }} contentFit="contain" />
+        <Image {...decorative} source={require('../../../assets/waiting.png')} style={{ width, height: width * 0.75 }} contentFit="contain" />
         <Text style={styles.text}>Mohon menunggu akun kamu sedang di verifikasi</Text>
       </View>
       <View style={styles.bottomBar}>

@@ -124,7 +124,7 @@ it('reloads in full when a product page it opened leaves: the opening category c
   await screen.findByText('Beras Putih');
   expect(chip('Beras')).toBeSelected();
   expect(title('Beras')).toBeTruthy();
-  expect(within(screen.getByLabelText('Keranjang')).getByText('1')).toBeTruthy();
+  expect(within(screen.getByLabelText(/^Keranjang/)).getByText('1')).toBeTruthy();
   expect(server.requests('/catalog/products/4')).toHaveLength(2);
 });
 

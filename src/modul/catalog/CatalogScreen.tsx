@@ -19,7 +19,7 @@ import { HomeModel } from '../home/HomeModel';
 import { CatalogCategoryWidget } from './CatalogCategoryWidget';
 import { CatalogModel } from './CatalogModel';
 import { CatalogWidget } from './CatalogWidget';
-import { firstData, listOf } from './json';
+import { firstData, listOf } from '../../api/reply';
 import { colors } from '../../theme';
 
 /** Cards asked for first: more than a tall screen shows, a small reply on a slow line. */

@@ -10,6 +10,7 @@ import { isMoneyInteger } from '../../../common/money';
 import { discountedUnit, wholeRupiah } from '../../helper/money';
 import { Text } from '../../widget/AppText';
 import { colors } from '../../theme';
+import { decorative } from '../../widget/decorative';
 
 interface Props {
   products: JsonMap[];
@@ -76,6 +77,7 @@ const ProductCard = memo(function ProductCard({ product, index, width, callback 
       ]}
     >
       <Image
+        {...decorative}
         source={{ uri: product.photo_cover }}
         cachePolicy="disk"
         contentFit="cover"

@@ -14,7 +14,7 @@ import { Text } from '../../widget/AppText';
 import { HeaderTitle } from '../../widget/HeaderTitle';
 import { LoadingWidget } from '../../widget/LoadingWidget';
 import { MessageBar } from '../../widget/MessageBar';
-import { firstData, intOf, textOf } from '../catalog/json';
+import { firstData, intOf, textOf } from '../../api/reply';
 import { ContactRows, ImageLayer, PersonCard, detailStyles } from './components/PersonParts';
 import { IdentityThumb } from './components/IdentityPhoto';
 import { GapoktanModel } from './model/GapoktanModel';

@@ -5,6 +5,7 @@ import { Image } from 'expo-image';
 import type { JsonMap } from '../../navigation/routes';
 import { FitText } from '../../widget/FitText';
 import { colors } from '../../theme';
+import { decorative } from '../../widget/decorative';
 
 interface Props {
   categories: JsonMap[];
@@ -27,7 +28,7 @@ export function CategoryWidget({ categories, callback }: Props) {
           onPress={() => callback(category.id, category.name)}
           style={styles.button}
         >
-          <Image source={{ uri: category.icon }} cachePolicy="disk" contentFit="cover" style={styles.icon} />
+          <Image {...decorative} source={{ uri: category.icon }} cachePolicy="disk" contentFit="cover" style={styles.icon} />
           <FitText style={styles.name} width={NAME_WIDTH}>
             {String(category.name)}
           </FitText>

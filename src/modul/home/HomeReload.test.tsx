@@ -33,7 +33,7 @@ it('reloads behind the cart that an order put in the product page’s place', as
   }));
   openHome();
   await screen.findByText('Sedang butuh apa hari ini?');
-  expect(within(screen.getByLabelText('Keranjang')).queryByText(/\d/)).toBeNull();
+  expect(within(screen.getByLabelText(/^Keranjang/)).queryByText(/\d/)).toBeNull();
   fireEvent.press(screen.getByText('Beras Merah'));
   fireEvent.changeText(await screen.findByLabelText('Jumlah'), '3');
   await screen.findByText('Stock 3');
@@ -44,5 +44,5 @@ it('reloads behind the cart that an order put in the product page’s place', as
 
   act(() => pop());
   await screen.findByText('Sedang butuh apa hari ini?');
-  await waitFor(() => expect(within(screen.getByLabelText('Keranjang')).getByText('1')).toBeTruthy());
+  await waitFor(() => expect(within(screen.getByLabelText(/^Keranjang/)).getByText('1')).toBeTruthy());
 });

@@ -17,10 +17,11 @@ import { LoadingWidget } from '../../widget/LoadingWidget';
 import { SliderWidget } from '../../widget/SliderWidget';
 import { ALL_PRODUCTS } from '../catalog/CatalogCategoryWidget';
 import { CatalogWidget } from '../catalog/CatalogWidget';
-import { listOf, mapOf, textOf } from '../catalog/json';
+import { listOf, mapOf, textOf } from '../../api/reply';
 import { CategoryWidget } from './CategoryWidget';
 import { HomeModel } from './HomeModel';
 import { colors } from '../../theme';
+import { decorative } from '../../widget/decorative';
 
 export function HomeScreen() {
   const [sliderIndex, setSliderIndex] = useState(0);
@@ -139,7 +140,7 @@ function SectionRow({ title, onMore }: { title: string; onMore?: () => void }) {
 function NewsCard({ blog }: { blog: JsonMap }) {
   return (
     <Pressable accessibilityRole="button" onPress={() => undefined} style={styles.newsCard}>
-      <Image source={{ uri: blog.thumbnail }} cachePolicy="disk" contentFit="cover" style={styles.thumbnail} />
+      <Image {...decorative} source={{ uri: blog.thumbnail }} cachePolicy="disk" contentFit="cover" style={styles.thumbnail} />
       <Text style={styles.author}>{String(blog.user?.name ?? '')}</Text>
       <View style={styles.dateRow}>
         <MaterialIcons name="calendar-today" size={12} color={colors.hint} />

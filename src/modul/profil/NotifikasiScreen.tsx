@@ -1,10 +1,10 @@
 // The notices page the bell of every header opens. Notices are not kept yet (push messages
 // are shown as they arrive), so it shows its empty-state text.
-import React, { useCallback, useEffect, useState } from 'react';
+import React, { useState } from 'react';
 import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { CartDatabase } from '../../database/CartDatabase';
 import { pop } from '../../navigation/nav';
-import { runQuietly } from '../../util/quiet';
+import { usePageLoad, type LoadTurn } from '../../util/pageLoad';
 import { Text } from '../../widget/AppText';
 import { HeaderBackWidget } from '../../widget/HeaderBackWidget';
 import { LoadingWidget } from '../../widget/LoadingWidget';
@@ -12,17 +12,13 @@ import { colors } from '../../theme';
 
 export function NotifikasiScreen() {
   const { width, height } = useWindowDimensions();
-  const [isLoading, setLoading] = useState(true);
   const [cartCount, setCartCount] = useState(0);
   const [notices] = useState<unknown[]>([]);
 
-  const _startUp = useCallback(async () => {
-    setCartCount(await CartDatabase.getCount());
-    setLoading(true);
-    setLoading(false);
-  }, []);
-
-  useEffect(() => runQuietly(_startUp), [_startUp]);
+  const _startUp = async ({ still }: LoadTurn) => {
+    setCartCount(await still(CartDatabase.getCount()));
+  };
+  const { isLoading } = usePageLoad(_startUp, []);
 
   const _blankContent = () => (
     <View style={[styles.blank, { height: height * 0.6 }]}>

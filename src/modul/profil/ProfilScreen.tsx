@@ -2,7 +2,6 @@
 // (contract, SOP, shop, profile editing, sign-out). It reads the phone's copy of the account
 // only; the sign-out tells the server without waiting for it.
 import React, { useCallback, useState } from 'react';
-import { useFocusEffect } from '@react-navigation/native';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Image } from 'expo-image';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
@@ -12,6 +11,7 @@ import { markSignedOut } from '../../navigation/accountGate';
 import { push, pushAndRemoveAll } from '../../navigation/nav';
 import { pushMessaging } from '../../platform/push';
 import { Setting } from '../../setting';
+import { usePageLoad, type LoadTurn } from '../../util/pageLoad';
 import { runQuietly } from '../../util/quiet';
 import { Text } from '../../widget/AppText';
 import { HeaderWidget } from '../../widget/HeaderWidget';
@@ -59,15 +59,12 @@ export function signOut(): void {
 }
 
 export function ProfilScreen() {
-  // The read starts with the page: its first frame already shows the loading indicator.
-  const [isLoading, setLoading] = useState(true);
   const [cartCount, setCartCount] = useState(0);
   const [account, setAccount] = useState<Account | null>(null);
   const [notice, setNotice] = useState<string | null>(null);
 
-  const _startUp = useCallback(async () => {
-    setLoading(true);
-    const [row] = await AuthDatabase.getAuths();
+  const _startUp = async ({ still }: LoadTurn) => {
+    const [row] = await still(AuthDatabase.getAuths());
     if (!row) throw new Error('No account stored');
     setAccount({
       name: row.name ?? '',
@@ -77,12 +74,10 @@ export function ProfilScreen() {
       verificationStatus: row.verified_status ?? 0,
       gapoktan: row.gapoktan ?? '',
     });
-    setCartCount(await CartDatabase.getCount());
-    setLoading(false);
-  }, []);
-
+    setCartCount(await still(CartDatabase.getCount()));
+  };
   // Read whenever shown: after a profile change the main screen beneath comes back with it.
-  useFocusEffect(useCallback(() => runQuietly(_startUp), [_startUp]));
+  const { isLoading } = usePageLoad(_startUp, [], { onFocus: true });
 
   const closeNotice = useCallback(() => setNotice(null), []);
 
@@ -119,7 +114,7 @@ export function ProfilScreen() {
           {a.verificationStatus === 2 ? (
             <MaterialIcons name="verified" size={20} color={colors.greenText} accessibilityLabel="Terverifikasi" />
           ) : (
-            <MaterialIcons name="update" size={20} color={colors.actionOrange} accessibilityLabel="Menunggu verifikasi" />
+            <MaterialIcons name="update" size={20} color={colors.orangeMark} accessibilityLabel="Menunggu verifikasi" />
           )}
         </InfoRow>
       </View>

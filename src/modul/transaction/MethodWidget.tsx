@@ -6,6 +6,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { JsonMap } from '../../navigation/routes';
 import { Text } from '../../widget/AppText';
 import { colors } from '../../theme';
+import { decorative } from '../../widget/decorative';
 
 interface Props {
   channels: JsonMap[];
@@ -19,6 +20,7 @@ export function MethodWidget({ channels, callback }: Props) {
   return (
     <ScrollView contentContainerStyle={styles.list}>
       <Image
+        {...decorative}
         source={require('../../../assets/bayar.png')}
         contentFit="scale-down"
         style={{ width: width - 32, height: Math.min(720, (width - 32) / PICTURE_RATIO), alignSelf: 'center' }}

@@ -10,10 +10,11 @@ import { Text } from '../../widget/AppText';
 import { LoadingWidget } from '../../widget/LoadingWidget';
 import { SliderWidget } from '../../widget/SliderWidget';
 import { HomeModel } from '../../modul/home/HomeModel';
-import { listOf } from '../../modul/catalog/json';
+import { listOf } from '../../api/reply';
 import { InvestasiWidget } from './InvestasiWidget';
 import { NEWS_HEADLINE, SAMPLE_PICTURES, seedPicture } from './samples';
 import { colors } from '../../theme';
+import { decorative } from '../../widget/decorative';
 
 export const imgList = (): string[] => SAMPLE_PICTURES.slides.map(seedPicture);
 
@@ -46,15 +47,15 @@ export function HomeInvestor() {
         </View>
       </View>
       {_listCategory()}
-      <Pressable accessibilityRole="button" accessibilityLabel="Berita" onPress={() => undefined} style={styles.news}>
+      <Pressable accessibilityRole="button" testID="news-card" onPress={() => undefined} style={styles.news}>
         <View style={styles.author}>
-          <Image source={{ uri: seedPicture(SAMPLE_PICTURES.author) }} cachePolicy="disk" contentFit="cover" style={styles.avatar} />
+          <Image {...decorative} source={{ uri: seedPicture(SAMPLE_PICTURES.author) }} cachePolicy="disk" contentFit="cover" style={styles.avatar} />
           <View style={styles.authorText}>
             <Text style={[styles.authorLine, styles.authorName]}>Admin tovaro</Text>
             <Text style={styles.authorLine}>22 agustus 2021</Text>
           </View>
         </View>
-        <Image source={{ uri: seedPicture(SAMPLE_PICTURES.news) }} cachePolicy="disk" contentFit="cover" style={styles.newsPicture} />
+        <Image {...decorative} source={{ uri: seedPicture(SAMPLE_PICTURES.news) }} cachePolicy="disk" contentFit="cover" style={styles.newsPicture} />
         <Text style={styles.headline}>{NEWS_HEADLINE}</Text>
       </Pressable>
     </View>

@@ -37,6 +37,6 @@ const styles = StyleSheet.create({
     backgroundColor: colors.barGreen,
     minHeight: 52,
   },
-  question: { fontFamily: 'Sen', fontSize: 13, color: colors.darkText },
+  question: { fontFamily: 'Sen', fontSize: 13, color: colors.onBarMuted },
   action: { fontFamily: 'Sen', fontSize: 13, color: colors.onFill, fontWeight: 'bold' },
 });

@@ -5,10 +5,11 @@ import React, { useState } from 'react';
 import { StyleSheet, type ImageStyle, type StyleProp, type ViewStyle } from 'react-native';
 import { Image } from 'expo-image';
 import { lazyPage } from '../../../navigation/lazyPage';
-import { NoPhoto, photoUrl } from './NoPhoto';
+import { NoPhoto, photoUrl } from '../../../widget/NoPhoto';
 import { colors } from '../../../theme';
+import { decorative } from '../../../widget/decorative';
 
-export { NO_PHOTO, photoUrl } from './NoPhoto';
+export { NO_PHOTO, photoUrl } from '../../../widget/NoPhoto';
 
 /**
  * The full-page picture, fitted whole and zoomable. Its gesture and animation libraries come
@@ -23,7 +24,7 @@ export function IdentityThumb({ url, style }: { url: unknown; style: StyleProp<I
   const [failed, setFailed] = useState(false);
   const uri = photoUrl(url);
   if (!uri || failed) return <NoPhoto style={style} />;
-  return <Image source={{ uri }} style={[styles.thumb, style]} contentFit="contain" cachePolicy="disk" onError={() => setFailed(true)} />;
+  return <Image {...decorative} source={{ uri }} style={[styles.thumb, style]} contentFit="contain" cachePolicy="disk" onError={() => setFailed(true)} />;
 }
 
 const styles = StyleSheet.create({

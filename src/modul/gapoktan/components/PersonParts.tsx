@@ -44,7 +44,7 @@ export function ImageLayer({ url, onClose }: { url: string; onClose: () => void 
     <View style={styles.veil} testID="image-layer">
       <ZoomablePhoto url={url} />
       <Pressable accessibilityRole="button" accessibilityLabel="Tutup gambar" onPress={onClose} style={styles.cancel} hitSlop={8}>
-        <MaterialIcons name="cancel" size={30} color={colors.refusedRed} />
+        <MaterialIcons name="cancel" size={30} color={colors.cancelMark} />
       </Pressable>
     </View>
   );

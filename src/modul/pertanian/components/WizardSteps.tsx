@@ -13,6 +13,7 @@ import { LandSummary } from './LandPage';
 import { PendingPhoto } from './PendingPhoto';
 import { StepField } from './StepField';
 import { colors } from '../../../theme';
+import { decorative } from '../../../widget/decorative';
 
 const WAITING_FOR_PHOTOS = 'Menunggu foto selesai diunggah…';
 
@@ -21,7 +22,7 @@ export function StepTop({ reached }: { reached: number }) {
   const { width } = useWindowDimensions();
   return (
     <>
-      <Image source={require('../../../../assets/bg.png')} style={{ width, height: (width * 560) / 1200 }} contentFit="cover" />
+      <Image {...decorative} source={require('../../../../assets/bg.png')} style={{ width, height: (width * 560) / 1200 }} contentFit="cover" />
       <View style={styles.progress}>
         {[1, 2, 3].map((bar) => (
           <View key={bar} testID={bar <= reached ? 'step-bar-done' : 'step-bar'} style={[styles.bar, { backgroundColor: bar <= reached ? colors.stepDone : colors.track }]} />

@@ -32,7 +32,7 @@ async function stocked(count: number, id: string, name: string, price: number, p
   await CartDatabase.addCart(count, id, name, '', price, promo);
 }
 const line = (id: string) => within(screen.getByTestId(`cart-line-${id}`));
-const badge = () => within(screen.getByLabelText('Keranjang'));
+const badge = () => within(screen.getByLabelText(/^Keranjang/));
 
 it('an empty cart shows Rp0,00 and "Selanjutnya" goes nowhere', async () => {
   openCart();

@@ -7,6 +7,7 @@ import { wholeRupiah } from '../../../helper/money';
 import { Text } from '../../../widget/AppText';
 import { CartHelper, type CartLine } from './CartHelper';
 import { colors } from '../../../theme';
+import { decorative } from '../../../widget/decorative';
 
 export type CartAction =
   | { kind: 'increase'; id: string; count: number }
@@ -26,7 +27,7 @@ export function CartWidget({ lines, callback }: Props) {
       {lines.map((line) =>
         !line.usable ? (
           <View key={line.id} style={styles.line} testID={`cart-line-${line.id}`}>
-            <Image source={{ uri: line.photo }} cachePolicy="disk" contentFit="cover" style={[styles.photo, { width: photoWidth, height: photoWidth * 0.8 }]} />
+            <Image {...decorative} source={{ uri: line.photo }} cachePolicy="disk" contentFit="cover" style={[styles.photo, { width: photoWidth, height: photoWidth * 0.8 }]} />
             <View style={styles.info}>
               <Text style={styles.name} numberOfLines={2}>
                 {line.name}
@@ -41,6 +42,7 @@ export function CartWidget({ lines, callback }: Props) {
         ) : (
         <View key={line.id} style={styles.line} testID={`cart-line-${line.id}`}>
           <Image
+            {...decorative}
             source={{ uri: line.photo }}
             cachePolicy="disk"
             contentFit="cover"
