@@ -24,6 +24,8 @@ interface Props {
   /** The title of the back header; with `cartCount` the header also carries the cart and bell. */
   title?: string;
   cartCount?: number;
+  /** What the header's back button does (the page pops by default). */
+  onBack?: () => void;
   /** A header of the page's own instead of the title header. */
   header?: React.ReactNode;
   /** Whether the header is laid on white, hiding what scrolls beneath it. */
@@ -42,13 +44,12 @@ interface Props {
   children?: React.ReactNode;
 }
 
-const back = (action: string) => {
-  if (action === 'back') pop();
-};
-
 export function PageFrame(props: Props) {
-  const { title = '', cartCount, header, headerOnWhite = false, isLoading = false, loadingBelowHeader = true } = props;
+  const { title = '', cartCount, onBack = pop, header, headerOnWhite = false, isLoading = false, loadingBelowHeader = true } = props;
   const { add = null, footer = null, message = null, overlay = null, style, children } = props;
+  const back = (action: string) => {
+    if (action === 'back') onBack();
+  };
   const top = header ?? (cartCount === undefined ? <HeaderTitle title={title} callback={back} /> : <HeaderBackWidget title={title} cartCount={cartCount} callback={back} />);
   return (
     <View style={[styles.page, style]}>
