@@ -3,8 +3,12 @@
 // own in a temporary folder), and once more on PostgreSQL while the database restarts midway.
 // With the runs `workers` and `workers-kill` also on PostgreSQL with WORKERS=4 processes (the
 // second kills one worker a third of the way in).
-// Prints requests, errors, p50 and p99 per run and writes bench/load-result.json.
-// Usage: node bench/load.mjs [seconds=60] [farmers=200] [runs=sqlite,postgres,restart,workers,workers-kill]
+// Two mixes: `signin` (each loop begins with a sign-in: one request in five is a password
+// check, so the password threads' cores are what is measured) and `session` (a farmer signs in
+// once, as the app does, and keeps the token: the event loops are what is measured).
+// Prints requests, errors, p50 and p99 per run and writes bench/load-result.json (the session
+// mix under its own key).
+// Usage: node bench/load.mjs [seconds=60] [farmers=200] [runs=sqlite,postgres,restart,workers,workers-kill] [mix=signin|session]
 import { execFileSync, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
@@ -20,6 +24,8 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const seconds = Number(process.argv[2] ?? 60);
 const farmers = Number(process.argv[3] ?? 200);
 const runs = (process.argv[4] ?? 'sqlite,postgres,restart,workers,workers-kill').split(',');
+const mix = process.argv[5] ?? 'signin';
+if (!['signin', 'session'].includes(mix)) throw new Error(`mix: signin or session, not ${mix}`);
 const WORKERS = 4;
 const ADMIN_TOKEN = 'bench-load-admin-token';
 const PASSWORD = 'Bench-Sawah-2026';
@@ -208,12 +214,15 @@ function farmersOnThread({ base, phones, first, seconds: runSeconds }) {
     // opened extra connections now and then, and a busy server accepts one per turn of its
     // event loop: those requests waited seconds for it before the server saw them.)
     const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+    let token;
     while (Date.now() < end) {
-      const signin = await timed(agent, '/api/v1/auth/signin', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ email: phone, password: PASSWORD, token: '' }) });
-      const token = signin?.body?.payload?.token;
-      if (!token) {
-        await new Promise((r) => setTimeout(r, 200));
-        continue;
+      if (!token || mix === 'signin') {
+        const signin = await timed(agent, '/api/v1/auth/signin', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ email: phone, password: PASSWORD, token: '' }) });
+        token = signin?.body?.payload?.token;
+        if (!token) {
+          await new Promise((r) => setTimeout(r, 200));
+          continue;
+        }
       }
       const auth = { authorization: `Bearer ${token}` };
       const list = await timed(agent, '/api/v1/catalog/products/0', { headers: auth });
@@ -358,9 +367,10 @@ async function main() {
     };
     console.log(`${WORKERS} workers vs 1: ${results.workersVsOne.throughput}× the requests per second`);
   }
+  const recorded = mix === 'session' ? { session: { ...previous.session, ...results, mix: 'a farmer signs in once and keeps the token' } } : results;
   fs.writeFileSync(
     file,
-    JSON.stringify({ ...previous, ...results, machine: { cpus: os.cpus().length, model: os.cpus()[0]?.model, node: process.version }, measuredAt: new Date().toISOString() }, null, 2) + '\n',
+    JSON.stringify({ ...previous, ...recorded, machine: { cpus: os.cpus().length, model: os.cpus()[0]?.model, node: process.version }, measuredAt: new Date().toISOString() }, null, 2) + '\n',
   );
   console.log(`written ${path.relative(root, file)}`);
 }
