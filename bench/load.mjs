@@ -8,7 +8,7 @@
 // once, as the app does, and keeps the token: the event loops are what is measured).
 // Prints requests, errors, p50 and p99 per run and writes bench/load-result.json (the session
 // mix under its own key).
-// Usage: node bench/load.mjs [seconds=60] [farmers=200] [runs=sqlite,postgres,restart,workers,workers-kill] [mix=signin|session]
+// Usage: node bench/load.mjs [seconds=60] [farmers=200] [runs=sqlite,postgres,restart,workers,workers-kill] [mix=signin|session] [base tree]
 import { execFileSync, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
@@ -25,6 +25,10 @@ const seconds = Number(process.argv[2] ?? 60);
 const farmers = Number(process.argv[3] ?? 200);
 const runs = (process.argv[4] ?? 'sqlite,postgres,restart,workers,workers-kill').split(',');
 const mix = process.argv[5] ?? 'signin';
+// With a base tree (a checkout of an older commit with its node_modules) each run is made on it
+// and then on this tree, so both meet the same moments of a shared machine.
+const baseTree = process.argv[6] ? path.resolve(process.argv[6]) : undefined;
+let tree = root;
 if (!['signin', 'session'].includes(mix)) throw new Error(`mix: signin or session, not ${mix}`);
 const WORKERS = 4;
 const ADMIN_TOKEN = 'bench-load-admin-token';
@@ -70,7 +74,7 @@ async function serve(env) {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-bench-load-'));
   const port = await freePort();
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    cwd: root,
+    cwd: tree,
     env: {
       ...process.env,
       ...env,
@@ -190,6 +194,7 @@ const GENERATOR_THREADS = 4;
 
 function farmersOnThread({ base, phones, first, seconds: runSeconds }) {
   const latencies = [];
+  const signins = [];
   const statuses = {};
   let errors = 0;
   const acknowledged = [];
@@ -199,6 +204,7 @@ function farmersOnThread({ base, phones, first, seconds: runSeconds }) {
     try {
       const res = await json(base, url, init, agent);
       latencies.push(performance.now() - t);
+      if (url === '/api/v1/auth/signin') signins.push(performance.now() - t);
       statuses[res.status] = (statuses[res.status] ?? 0) + 1;
       if (res.status >= 300 || res.body.success !== true) errors += 1;
       return res;
@@ -240,7 +246,7 @@ function farmersOnThread({ base, phones, first, seconds: runSeconds }) {
     }
     agent.destroy();
   };
-  return Promise.all(phones.map((p, i) => farmer(p, first + i))).then(() => ({ latencies, statuses, errors, acknowledged }));
+  return Promise.all(phones.map((p, i) => farmer(p, first + i))).then(() => ({ latencies, signins, statuses, errors, acknowledged }));
 }
 
 async function run(label, server, during) {
@@ -255,7 +261,7 @@ async function run(label, server, during) {
   const parts = await Promise.all(
     Array.from({ length: GENERATOR_THREADS }, (_, t) => {
       const mine = phones.slice(t * share, (t + 1) * share);
-      if (mine.length === 0) return { latencies: [], statuses: {}, errors: 0, acknowledged: [] };
+      if (mine.length === 0) return { latencies: [], signins: [], statuses: {}, errors: 0, acknowledged: [] };
       return new Promise((resolve, reject) => {
         const worker = new Worker(fileURLToPath(import.meta.url), { argv: process.argv.slice(2), workerData: { base: server.base, phones: mine, first: t * share, seconds } });
         worker.once('message', resolve);
@@ -271,6 +277,7 @@ async function run(label, server, during) {
   const machineAfter = cpuTimes();
   const part = (k) => Math.round((100 * (machineAfter[k] - machineBefore[k])) / (machineAfter.total - machineBefore.total));
   const latencies = parts.flatMap((p) => p.latencies).sort((a, b) => a - b);
+  const signins = parts.flatMap((p) => p.signins).sort((a, b) => a - b);
   const acknowledged = parts.flatMap((p) => p.acknowledged);
   const errors = parts.reduce((sum, p) => sum + p.errors, 0);
   const statuses = {};
@@ -284,6 +291,7 @@ async function run(label, server, during) {
     statuses,
     p50Ms: Math.round(percentile(latencies, 50)),
     p99Ms: Math.round(percentile(latencies, 99)),
+    signin: { requests: signins.length, p50Ms: Math.round(percentile(signins, 50)), p99Ms: Math.round(percentile(signins, 99)) },
     serverCpuPercent: Math.round(cpu * 100),
     serverPeakRssMB: Math.round(peakRss(server.child.pid) / 1048576),
     // This process, all threads: it must stay well below GENERATOR_THREADS × 100 %.
@@ -292,7 +300,7 @@ async function run(label, server, during) {
     // All cores together: busy (this run included), idle, and taken by the host.
     machine: { loadAverageBefore: loadBefore, loadAverageAfter: os.loadavg()[0], busyPercent: part('busy'), idlePercent: part('idle'), stealPercent: part('steal') },
   };
-  console.log(`${label}: ${result.requests} requests, ${result.errors} errors, ${result.requestsPerSec} req/s, p50 ${result.p50Ms} ms, p99 ${result.p99Ms} ms, CPU ${result.serverCpuPercent} % (generator ${result.generatorCpuPercent} %), peak RSS ${result.serverPeakRssMB} MB; machine busy ${result.machine.busyPercent} %, steal ${result.machine.stealPercent} %, load ${result.machine.loadAverageBefore.toFixed(1)} → ${result.machine.loadAverageAfter.toFixed(1)}`);
+  console.log(`${label}: ${result.requests} requests, ${result.errors} errors, ${result.requestsPerSec} req/s, p50 ${result.p50Ms} ms, p99 ${result.p99Ms} ms (sign-in p50 ${result.signin.p50Ms}, p99 ${result.signin.p99Ms} ms), CPU ${result.serverCpuPercent} % (generator ${result.generatorCpuPercent} %), peak RSS ${result.serverPeakRssMB} MB; machine busy ${result.machine.busyPercent} %, steal ${result.machine.stealPercent} %, load ${result.machine.loadAverageBefore.toFixed(1)} → ${result.machine.loadAverageAfter.toFixed(1)}`);
   return { result, acknowledged };
 }
 
@@ -308,11 +316,15 @@ async function lostOrders(url, acknowledged) {
 }
 
 async function main() {
-  const results = {};
+  const headResults = {};
+  const baseResults = {};
   const file = path.join(root, 'bench', 'load-result.json');
   const previous = fs.existsSync(file) ? JSON.parse(fs.readFileSync(file, 'utf8')) : {};
 
-  for (const mode of runs) {
+  for (const mode of runs) for (const [which, dir] of baseTree ? [['base', baseTree], ['head', root]] : [['head', root]]) {
+    tree = dir;
+    if (baseTree) console.log(`${which} tree:`);
+    const results = which === 'base' ? baseResults : headResults;
     if (mode === 'sqlite') {
       const server = await serve({ DATABASE_URL: '' });
       try {
@@ -360,13 +372,15 @@ async function main() {
     }
   }
 
-  if (results.postgres && results.postgresWorkers) {
+  for (const results of [baseResults, headResults]) {
+    if (!results.postgres || !results.postgresWorkers) continue;
     results.workersVsOne = {
       throughput: Number((results.postgresWorkers.requestsPerSec / results.postgres.requestsPerSec).toFixed(2)),
       p99Ms: [results.postgres.p99Ms, results.postgresWorkers.p99Ms],
     };
-    console.log(`${WORKERS} workers vs 1: ${results.workersVsOne.throughput}× the requests per second`);
+    console.log(`${results === baseResults ? 'base' : 'head'}: ${WORKERS} workers vs 1: ${results.workersVsOne.throughput}× the requests per second`);
   }
+  const results = baseTree ? { ...headResults, base: { tree: baseTree, ...baseResults } } : headResults;
   const recorded = mix === 'session' ? { session: { ...previous.session, ...results, mix: 'a farmer signs in once and keeps the token' } } : results;
   fs.writeFileSync(
     file,
