@@ -190,8 +190,8 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     connectionsPerAddress: positiveInt(env, 'CONNECTIONS_PER_ADDRESS', 256),
     requestsPerTurn: positiveInt(env, 'REQUESTS_PER_TURN', 4),
     tokensPerAccount: positiveInt(env, 'TOKENS_PER_ACCOUNT', 10),
-    // With WORKERS the threads are the primary's, one line for every worker.
-    passwordThreads: positiveInt(env, 'PASSWORD_THREADS', defaultPasswordThreads()),
+    // The machine's cores are shared by the worker processes.
+    passwordThreads: positiveInt(env, 'PASSWORD_THREADS', Math.max(1, Math.floor(defaultPasswordThreads() / workers))),
     workers,
     workersAsked,
     passwordQueue: {

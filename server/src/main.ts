@@ -1,12 +1,10 @@
 // The server's start: one process, or on PostgreSQL `WORKERS` processes sharing one port
-// (node:cluster), each with its own database pool; their password checks wait in one line held
-// by the primary, whose threads serve them all. Everything else they share lives in the
-// database and the upload folder; pushes cross between them over LISTEN/NOTIFY as between
-// instances. SQLite is one file one process may write, so it always runs alone.
+// (node:cluster), each with its own database pool and password threads. Everything they share
+// lives in the database and the upload folder; pushes cross between them over LISTEN/NOTIFY as
+// between instances. SQLite is one file one process may write, so it always runs alone.
 import cluster from 'node:cluster';
 import { buildApp } from './app';
 import { loadConfig, type ServerConfig } from './config';
-import { servePasswordLine, sendPasswordChecksToPrimary } from './services/passwords';
 
 /** A worker that ends sooner than this after its start waits a moment before it is replaced. */
 const EARLY_EXIT_MS = 5_000;
@@ -54,8 +52,6 @@ async function primary(config: ServerConfig): Promise<void> {
   // before any worker starts: several processes must never race to generate them.
   const setup = await buildApp(config);
   await setup.close();
-  // Password checks of every worker wait in the one line here (sized by the setup above).
-  servePasswordLine(cluster);
 
   let stopping = false;
   let announced = false;
@@ -100,10 +96,7 @@ async function primary(config: ServerConfig): Promise<void> {
 
 async function main(): Promise<void> {
   const config = loadConfig();
-  if (cluster.isWorker) {
-    sendPasswordChecksToPrimary();
-    return serve(config, false);
-  }
+  if (cluster.isWorker) return serve(config, false);
   if (config.workersAsked > 1 && config.workers === 1) {
     console.log('WORKERS is set, but SQLite runs in one process: serving with one (set DATABASE_URL for more)');
   }

@@ -1,6 +1,4 @@
 import { randomBytes } from 'node:crypto';
-import http from 'node:http';
-import { Algorithm, hash } from '@node-rs/argon2';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -66,45 +64,27 @@ test('SQLite: WORKERS is answered with one process, and the start says why', asy
 }, 90_000);
 
 const onPostgres = process.env.DATABASE_URL ? test : test.skip;
-
-/** Two workers on a schema of their own, both serving; `cleanup` stops them and drops it. */
-async function twoWorkers(env: Record<string, string>) {
+onPostgres('PostgreSQL: two workers share the port; one killed mid-burst is replaced and no acknowledged order is lost', async () => {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-workers-'));
   const schema = 'w_' + randomBytes(6).toString('hex');
   const admin = new pg.Client({ connectionString: process.env.DATABASE_URL });
   await admin.connect();
   let server: ServerProcess | undefined;
-  const cleanup = async () => {
-    if (server) await stopServer(server);
-    await admin.query(`drop schema if exists ${schema} cascade`);
-    await admin.end();
-    fs.rmSync(dataDir, { recursive: true, force: true });
-  };
+  let stop = false;
   try {
     await admin.query(`create schema ${schema}`);
     const url = new URL(process.env.DATABASE_URL!);
     url.searchParams.set('options', `-c search_path=${schema}`);
-    server = await start({ DATA_DIR: dataDir, DATABASE_URL: url.toString(), WORKERS: '2', DATABASE_POOL_SIZE: '5', NODE_ENV: 'development', LOG_LEVEL: 'warn', ...env }, PASSWORD);
-    const started = server;
-    expect(started.output()).toContain('(2 worker processes)');
-    // Both serving before anything is measured: a worker still starting takes no connection.
-    const serving = (pid: number) => started.output().includes(`worker ${pid} serving`);
+    server = await start({ DATA_DIR: dataDir, DATABASE_URL: url.toString(), WORKERS: '2', DATABASE_POOL_SIZE: '5', NODE_ENV: 'development', LOG_LEVEL: 'warn' }, PASSWORD);
+    const { base, child } = server;
+    expect(server.output()).toContain('(2 worker processes)');
+    // Both serving before one is killed: a worker still starting takes no connection, and
+    // with the one serving gone the port (a random one here) would close.
+    const serving = (pid: number) => server!.output().includes(`worker ${pid} serving`);
     const workers = await until('two workers serving', () => {
-      const pids = childrenOf(started.child.pid!);
+      const pids = childrenOf(child.pid!);
       return pids.length === 2 && pids.every(serving) ? pids : undefined;
     });
-    return { server: started, admin, schema, workers, serving, cleanup };
-  } catch (err) {
-    await cleanup();
-    throw err;
-  }
-}
-
-onPostgres('PostgreSQL: two workers share the port; one killed mid-burst is replaced and no acknowledged order is lost', async () => {
-  const { server, admin, schema, workers, serving, cleanup } = await twoWorkers({});
-  const { base, child } = server;
-  let stop = false;
-  try {
     // Secrets are written once by the primary, so every worker hands out the same admin token
     // and demo password: a sign-in works whichever worker answers.
     const token = (await post(base, '/api/v1/auth/signin', { email: '081100000001', password: PASSWORD, token: '' })).payload.token as string;
@@ -130,7 +110,7 @@ onPostgres('PostgreSQL: two workers share the port; one killed mid-burst is repl
     const seen = () =>
       `\n${acknowledged.length} acknowledged, ${refused.length} refused, ${failures.length} failed` +
       `\nrefusals: ${refused.slice(-3).join(' | ')}\nfailures: ${failures.slice(-3).join(' | ')}` +
-      `\nworkers now: ${childrenOf(child.pid!).join(', ')}\nserver printed: ${server.output().slice(-1500)}`;
+      `\nworkers now: ${childrenOf(child.pid!).join(', ')}\nserver printed: ${server!.output().slice(-1500)}`;
     const loops = Array.from({ length: 8 }, loop);
     await until('orders before the kill', () => (acknowledged.length >= 20 ? true : undefined), 60_000, seen);
     process.kill(workers[0]!, 'SIGKILL');
@@ -154,35 +134,9 @@ onPostgres('PostgreSQL: two workers share the port; one killed mid-burst is repl
     await until('every process gone', () => (all.every((pid) => !fs.existsSync(`/proc/${pid}`)) ? true : undefined), 20_000);
   } finally {
     stop = true;
-    await cleanup();
-  }
-}, 120_000);
-
-onPostgres("PostgreSQL: the workers' password checks wait in one line, so an account's share is one share across them", async () => {
-  // One thread, one check per account at a time, in the whole server.
-  const { server, admin, schema, cleanup } = await twoWorkers({ PASSWORD_THREADS: '1', PASSWORD_SHARE_PER_ACCOUNT: '1' });
-  try {
-    // A hash that takes long to check (many passes), so the four sign-ins below all arrive
-    // while the first one is still being checked.
-    const slow = await hash(PASSWORD, { algorithm: Algorithm.Argon2id, timeCost: 100 });
-    await admin.query(`update ${schema}.users set password_hash = $1 where phone = '081100000001'`, [slow]);
-    // Four connections of their own: the cluster hands them to both workers in turn.
-    const signin = () =>
-      new Promise<{ status: number; body: { message: string } }>((resolve, reject) => {
-        const body = JSON.stringify({ email: '081100000001', password: PASSWORD, token: '' });
-        const req = http.request(`${server.base}/api/v1/auth/signin`, { method: 'POST', agent: false, headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) } }, (res) => {
-          const chunks: Buffer[] = [];
-          res.on('data', (c: Buffer) => chunks.push(c));
-          res.on('end', () => resolve({ status: res.statusCode!, body: JSON.parse(Buffer.concat(chunks).toString()) }));
-        });
-        req.on('error', reject);
-        req.end(body);
-      });
-    const replies = await Promise.all([signin(), signin(), signin(), signin()]);
-    // Lines of their own in each worker let one check per worker through (two).
-    expect(replies.map((r) => r.status).sort()).toEqual([200, 429, 429, 429]);
-    expect(replies.find((r) => r.status === 429)!.body.message).toMatch(/^Server sedang sibuk/);
-  } finally {
-    await cleanup();
+    if (server) await stopServer(server);
+    await admin.query(`drop schema ${schema} cascade`);
+    await admin.end();
+    fs.rmSync(dataDir, { recursive: true, force: true });
   }
 }, 120_000);
