@@ -8,13 +8,15 @@
 // once, as the app does, and keeps the token: the event loops are what is measured).
 // Prints requests, errors, p50 and p99 per run and writes bench/load-result.json (the session
 // mix under its own key).
-// Usage: node bench/load.mjs [seconds=60] [farmers=200] [runs=sqlite,postgres,restart,workers,workers-kill] [mix=signin|session] [base tree]
+// The run `argon2` measures the password checks' ceiling for the sign-in mix (see argon2Ceiling).
+// Usage: node bench/load.mjs [seconds=60] [farmers=200] [runs=sqlite,postgres,restart,workers,workers-kill,argon2] [mix=signin|session] [base tree]
 import { execFileSync, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
 import zlib from 'node:zlib';
 import { Worker, isMainThread, parentPort, workerData } from 'node:worker_threads';
@@ -315,6 +317,27 @@ async function lostOrders(url, acknowledged) {
   }
 }
 
+/**
+ * What the machine's cores give for password checks alone: argon2id hashes (the server's
+ * settings) per second on one thread per core, with nothing else of ours running. In the
+ * sign-in mix every fifth request is one, so five times this bounds that mix's requests per
+ * second however many workers serve it.
+ */
+async function argon2Ceiling(runSeconds = 6) {
+  const argon2 = createRequire(import.meta.url).resolve('@node-rs/argon2');
+  const source = `const { parentPort, workerData } = require('node:worker_threads'); const a = require(workerData.argon2);
+    const end = Date.now() + workerData.ms; let n = 0; while (Date.now() < end) { a.hashSync('sandi-' + n, { algorithm: 2 }); n++; } parentPort.postMessage(n);`;
+  const threads = os.availableParallelism();
+  const loadBefore = os.loadavg()[0];
+  const counts = await Promise.all(
+    Array.from({ length: threads }, () => new Promise((resolve) => new Worker(source, { eval: true, workerData: { argon2, ms: runSeconds * 1000 } }).once('message', resolve))),
+  );
+  const hashesPerSec = Math.round(counts.reduce((a, b) => a + b, 0) / runSeconds);
+  const result = { threads, hashesPerSec, signinMixCeilingReqPerSec: hashesPerSec * 5, machine: { loadAverageBefore: loadBefore, loadAverageAfter: os.loadavg()[0] } };
+  console.log(`argon2 alone: ${hashesPerSec} hashes/s on ${threads} threads, so the sign-in mix stays under ${result.signinMixCeilingReqPerSec} req/s; load ${loadBefore.toFixed(1)}`);
+  return result;
+}
+
 async function main() {
   const headResults = {};
   const baseResults = {};
@@ -325,7 +348,9 @@ async function main() {
     tree = dir;
     if (baseTree) console.log(`${which} tree:`);
     const results = which === 'base' ? baseResults : headResults;
-    if (mode === 'sqlite') {
+    if (mode === 'argon2') {
+      if (which === 'head') results.argon2Ceiling = await argon2Ceiling();
+    } else if (mode === 'sqlite') {
       const server = await serve({ DATABASE_URL: '' });
       try {
         results.sqlite = (await run('SQLite', server)).result;
