@@ -29,7 +29,8 @@ module.exports = {
   expo: {
     name: 'Lumora',
     slug: 'lumora',
-    version: '0.1.0',
+    // One version for the store builds and the fault reports the app sends (src/util/quiet.ts).
+    version: require('./common/appVersion.json').appVersion,
     orientation: 'portrait',
     icon: './assets/icon.png',
     userInterfaceStyle: 'light',

@@ -1,6 +1,12 @@
 // What a new land may hold. The registration wizard checks its first step by these rules and
 // the backend builds its schema for a new land from the same limits, so the wizard never
-// stores a land that the backend will refuse at the last step.
+// stores a land that the backend will refuse at the last step. Also the review states of a land
+// and of a planting proposal, by name.
+
+/** A land's `status` as staff review it. */
+export const LAND_STATUS = { review: 1, verified: 2, rejected: 3 } as const;
+/** A planting proposal's `status`. */
+export const PROPOSAL_STATUS = { review: 0, approved: 1, rejected: 2 } as const;
 
 export const LAND_LIMITS = {
   nameMaxChars: 200,

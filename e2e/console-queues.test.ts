@@ -106,6 +106,8 @@ test('lands refused and proposals approved in bulk with one reason; "Simpan & be
   await page.goto(queue('proposals', { status: 0, q: `${tag} Tanam` }));
   await expect(page.getByRole('row')).toHaveCount(3);
   await page.getByRole('checkbox', { name: /Pilih semua|Select all/ }).check();
+  // The lands' notice says the same words: wait until it is gone (the page is not reloaded).
+  await expect(notice(page)).toHaveCount(0);
   await page.getByRole('button', { name: 'Setujui terpilih' }).click();
   await expect(notice(page).filter({ hasText: '2 data diputuskan' })).toBeVisible();
   for (const id of proposals) expect((await record(request, `/admin/api/proposals/${id}`)).status).toBe(1);

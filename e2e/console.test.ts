@@ -4,7 +4,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { randomInt } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import { adminPost, choose, consoleSignIn, createUser, newConsoleAdmin, phone, pickFile, realGroupCode, regions, signIn } from './support';
+import { addLand, adminPost, apiToken, choose, consoleSignIn, createUser, newConsoleAdmin, phone, pickFile, realGroupCode, regions, signIn } from './support';
 
 const SHOTS = 'test-results/console';
 const PICTURE = (name: string) => path.join(__dirname, '..', 'assets', name);
@@ -72,6 +72,44 @@ test('the accounts list asks the server for one page at a time and finds a farme
     expect(rows.map((r) => r.name)).toContain(name);
     expect(rows.every((r) => r.name === name || r.gapoktan_code === gapoktan)).toBe(true);
     await expect(page.getByRole('cell', { name, exact: true })).toBeVisible();
+  }
+});
+
+test("the proposals, contracts and field reports lists find a farmer's records by the farmer's name", async ({ page, request }) => {
+  const ownerName = `Pak Cari ${randomInt(1e6)}`;
+  const owner = await createUser(request, { name: ownerName, verification: { gapoktan_code: await realGroupCode(request), status: 2 } });
+  const token = await apiToken(request, owner.phone, owner.password);
+  const bearer = { Authorization: `Bearer ${token}` };
+  const landId = await addLand(request, token, 'Sawah Tanpa Nama Unik', '-7.47', '110.21');
+  await adminPost(request, `/admin/api/lands/${landId}`, { status: 2 });
+  const proposal = await (
+    await request.post('/api/v1/pertanian/add-proposal', {
+      headers: bearer,
+      data: { land_id: landId, potensi_panen: '500', jadwal_tanam: '2027-01-04 00:00:00.000', jadwal_panen: '2027-04-04 00:00:00.000', tanggal_pengajuan: '2026-12-20 10:00:00.000' },
+    })
+  ).json();
+  await adminPost(request, `/admin/api/proposals/${proposal.payload.id}`, { status: 1 });
+  const contract = await adminPost(request, `/admin/api/lands/${landId}/contracts`, { title: 'Kontrak Pencarian', description: '' });
+  const sent = await (await request.post(`/api/v1/pertanian/add-lapor/${contract.payload.contract_id}`, { headers: bearer, data: { message: 'Laporan pencarian', photo: null, reply: null } })).json();
+  expect(sent.success, sent.message).toBe(true);
+  await consoleSignIn(page);
+
+  for (const [menu, title, box, status] of [
+    ['Proposal tanam', 'Proposal tanam', 'Cari lahan atau pemilik', 'Disetujui'],
+    ['Kontrak', 'Kontrak', 'Cari judul, lahan, pemilik atau investor', 'Kontrak Pencarian'],
+    ['Laporan lapangan', 'Laporan lapangan', 'Cari pelapor, lahan atau isi', 'Laporan pencarian'],
+  ]) {
+    await page.getByRole('menuitem', { name: menu }).click();
+    await expect(page.locator('#react-admin-title')).toHaveText(title);
+    // The proposals list opens on the waiting ones: this one is approved.
+    if (menu === 'Proposal tanam') {
+      await page.getByRole('combobox', { name: 'Status' }).click();
+      await page.getByRole('option', { name: 'Disetujui' }).click();
+    }
+    await page.getByLabel(box).fill(ownerName);
+    await expect(page).toHaveURL(/filter=.*Pak%20Cari/);
+    await expect(page.locator('tbody .RaDatagrid-row'), menu).toHaveCount(1);
+    await expect(page.locator('tbody .RaDatagrid-row'), menu).toContainText(status);
   }
 });
 

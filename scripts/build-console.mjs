@@ -11,8 +11,8 @@ import { compress } from './web-extras.mjs';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const out = path.join(root, 'dist-console');
 const stampFile = path.join(out, '.build-stamp');
-// The console shares the land map's settings with the app.
-const INPUTS = ['console', 'src/platform/mapStyle.ts', 'package-lock.json', 'scripts/build-console.mjs', 'scripts/web-extras.mjs'];
+// The console shares the land map's settings and the record states with the app (common/).
+const INPUTS = ['console', 'common', 'package-lock.json', 'scripts/build-console.mjs', 'scripts/web-extras.mjs'];
 
 function* files(entry) {
   const full = path.join(root, entry);

@@ -21,6 +21,7 @@ import { localStoreMayHoldData } from './database/storeExists';
 import { runQuietly, wait } from './util/quiet';
 import { OtherTabNotice } from './widget/OtherTabNotice';
 import { colors } from './theme';
+import { VERIFICATION_STATUS } from '../common/accounts';
 
 const theme: Theme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, background: colors.surface, primary: colors.greenText } };
 
@@ -116,7 +117,7 @@ export async function reload_account(): Promise<void> {
   if ((await AuthDatabase.getCount()) === 0) return;
   const row = (await AuthDatabase.getAuths())[0];
   if (row.gapoktan === '-') return;
-  if (row.verified_status === 0 || row.verified_status === 1) {
+  if (row.verified_status === VERIFICATION_STATUS.rejected || row.verified_status === VERIFICATION_STATUS.waiting) {
     await wait(1000);
     await replace('SplashScreen');
   }

@@ -1,5 +1,7 @@
 // The console's only way to the server: the review API (/admin/api) and the staff session
 // (/admin/console), same origin, with the session cookie and the anti-forgery header.
+import type { Envelope } from '../../common/envelope';
+
 export class ApiFailure extends Error {
   constructor(
     readonly status: number,
@@ -15,11 +17,7 @@ export function setCsrfToken(token: string): void {
   csrfToken = token;
 }
 
-export interface Envelope<T> {
-  success: boolean;
-  payload: T;
-  message: string;
-}
+export type { Envelope };
 
 async function send<T>(method: string, path: string, body?: unknown, signal?: AbortSignal): Promise<Envelope<T> & { headers: Headers; status: number }> {
   const headers: Record<string, string> = { Accept: 'application/json' };

@@ -4,6 +4,7 @@
 import simpleRestProvider from 'ra-data-simple-rest';
 import type { DataProvider, RaRecord } from 'react-admin';
 import { call, httpClient } from './api';
+import { VERIFICATION_STATUS } from '../../common/accounts';
 
 type Row = RaRecord & Record<string, unknown>;
 type Send = { method: 'POST' | 'PUT' | 'DELETE'; path: string; body?: unknown };
@@ -48,7 +49,7 @@ export const resources: Record<string, ResourceApi> = {
         password: data.password,
         role: Number(data.role),
         ...(data.email ? { email: data.email } : {}),
-        ...(data.gapoktan_code ? { verification: { gapoktan_code: String(data.gapoktan_code).trim(), status: 2 } } : {}),
+        ...(data.gapoktan_code ? { verification: { gapoktan_code: String(data.gapoktan_code).trim(), status: VERIFICATION_STATUS.approved } } : {}),
       },
     }),
     createdId: (p) => p.user_id as number,

@@ -1,24 +1,24 @@
-// Names of the states the app and the review API use, as staff read them.
+// Names of the states the app and the review API use, as staff read them; the states themselves
+// are the ones in common/.
+import { ROLE, VERIFICATION_STATUS as VERIFICATION } from '../../common/accounts';
+import { LAND_STATUS as LAND, PROPOSAL_STATUS as PROPOSAL } from '../../common/landRules';
+import { ORDER_STATUS_NAMES } from '../../common/orders';
+
+export { ORDER_MOVES } from '../../common/orders';
+
 export const VERIFICATION_STATUS = [
-  { id: 0, name: 'Ditolak' },
-  { id: 1, name: 'Menunggu' },
-  { id: 2, name: 'Disetujui' },
+  { id: VERIFICATION.rejected, name: 'Ditolak' },
+  { id: VERIFICATION.waiting, name: 'Menunggu' },
+  { id: VERIFICATION.approved, name: 'Disetujui' },
 ];
 
-export const ORDER_STATUS = [
-  { id: 0, name: 'Menunggu perhitungan' },
-  { id: 1, name: 'Menunggu pembayaran' },
-  { id: 2, name: 'Dibayar' },
-  { id: 3, name: 'Dikirim' },
-  { id: 4, name: 'Selesai' },
-  { id: 5, name: 'Dibatalkan' },
-];
+export const ORDER_STATUS = Object.entries(ORDER_STATUS_NAMES).map(([id, name]) => ({ id: Number(id), name }));
 
 export const ROLES = [
-  { id: 1, name: 'Investor' },
-  { id: 2, name: 'Petani' },
-  { id: 3, name: 'Ketua Gapoktan' },
-  { id: 4, name: 'Pengurus Gapoktan' },
+  { id: ROLE.investor, name: 'Investor' },
+  { id: ROLE.farmer, name: 'Petani' },
+  { id: ROLE.groupChair, name: 'Ketua Gapoktan' },
+  { id: ROLE.groupOfficer, name: 'Pengurus Gapoktan' },
 ];
 
 export const STAFF_ROLES = [
@@ -27,19 +27,16 @@ export const STAFF_ROLES = [
 ];
 
 export const LAND_STATUS = [
-  { id: 1, name: 'Menunggu tinjauan' },
-  { id: 2, name: 'Terverifikasi' },
-  { id: 3, name: 'Ditolak' },
+  { id: LAND.review, name: 'Menunggu tinjauan' },
+  { id: LAND.verified, name: 'Terverifikasi' },
+  { id: LAND.rejected, name: 'Ditolak' },
 ];
 
 export const PROPOSAL_STATUS = [
-  { id: 0, name: 'Menunggu tinjauan' },
-  { id: 1, name: 'Disetujui' },
-  { id: 2, name: 'Ditolak' },
+  { id: PROPOSAL.review, name: 'Menunggu tinjauan' },
+  { id: PROPOSAL.approved, name: 'Disetujui' },
+  { id: PROPOSAL.rejected, name: 'Ditolak' },
 ];
-
-/** The status an order may move to from each status (the review API refuses any other). */
-export const ORDER_MOVES: Record<number, number[]> = { 0: [1, 5], 1: [2, 5], 2: [3, 5], 3: [4], 4: [], 5: [] };
 
 /** What an audit entry did, as staff read it. */
 export const ACTIONS: Record<string, string> = {

@@ -48,6 +48,10 @@ async function databaseCommand(command: 'migrate' | 'seed', empty: Empty): Promi
   }
 }
 
+// Migrating a new database from nothing loads every region of the country; the tests whose
+// subject that is (the rest start from the run's migrated copy) have a budget of their own.
+const FROM_NOTHING_MS = 60_000;
+
 describe('a new database', () => {
   test('a server started without SEED_DEMO has no demo account, no reviewer and no demo password', async () => {
     // An empty database, not a test server's migrated copy: the start runs every migration.
@@ -67,10 +71,10 @@ describe('a new database', () => {
       await server.stop();
       await empty.drop();
     }
-  });
+  }, FROM_NOTHING_MS);
 
   test('SEED_DEMO=1 adds the demo data once: a restart after real sign-ups keeps it and adds nothing', async () => {
-    const empty = await emptyDatabase();
+    const empty = await emptyDatabase({ migrated: true });
     try {
       const first = await TestServer.start({ ...empty.env, SEED_DEMO: '1', REVIEWER_PASSWORD });
       const seeded = await demoState(first);
@@ -120,7 +124,7 @@ describe('npm run db:migrate and npm run db:seed', () => {
     } finally {
       await empty.drop();
     }
-  });
+  }, FROM_NOTHING_MS);
 
   // Started from a migrated copy: the subject is the refusal, not the migrations.
   test.each(['farmer', 'staff'] as const)('seed and SEED_DEMO=1 refuse a database that holds accounts of real people or staff (%s)', async (real) => {

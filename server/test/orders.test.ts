@@ -117,7 +117,9 @@ describe('POST /transaction/process-order', () => {
     ['no village', { sub_district_id: null }, 'Kelurahan pengiriman wajib dipilih'],
     ['a region id as text', { province_id: '32' }, 'Provinsi tidak valid, periksa lagi isinya'],
     ['regions that do not nest', { sub_district_id: 331405006 }, 'Wilayah yang dipilih tidak cocok satu sama lain. Pilih lagi provinsi, kabupaten, kecamatan dan kelurahan'],
-    ['the same product past the limit', { selected: [{ id: 'p105', qty: 60000 }, { id: 'p105', qty: 40001 }] }, 'Jumlah Benih Uji 105 paling banyak 100.000. Kurangi jumlahnya di keranjang'],
+    // The cart holds at most five digits of a product; an order of more comes from no cart.
+    ['a quantity past five digits', { selected: [{ id: 'p105', qty: 100000 }] }, 'Jumlah Benih Uji 105 paling banyak 99.999. Kurangi jumlahnya di keranjang'],
+    ['the same product past the limit', { selected: [{ id: 'p105', qty: 60000 }, { id: 'p105', qty: 40000 }] }, 'Jumlah Benih Uji 105 paling banyak 99.999. Kurangi jumlahnya di keranjang'],
   ])('refuses %s and stores nothing', async (_case, over, message) => {
     const before = (await server.db.selectFrom('orders').select('id').execute()).length;
     const ids: Record<string, string> = { p105, p125 };
@@ -232,14 +234,15 @@ describe('POST /admin/api/orders/:id', () => {
 describe('order amounts at the edge of the exact range', () => {
   test('a product listed twice may not pass the per-line limit together; nothing is stored', async () => {
     const before = await server.db.selectFrom('orders').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow();
-    const res = await place(order({ selected: [{ id: p105, qty: 60000 }, { id: Number(p105), qty: 40001 }] }));
+    const res = await place(order({ selected: [{ id: p105, qty: 60000 }, { id: Number(p105), qty: 40000 }] }));
     expect(res.status).toBe(400);
-    expect(res.body).toEqual({ success: false, payload: {}, message: 'Jumlah Benih Uji 105 paling banyak 100.000. Kurangi jumlahnya di keranjang' });
+    expect(res.body).toEqual({ success: false, payload: {}, message: 'Jumlah Benih Uji 105 paling banyak 99.999. Kurangi jumlahnya di keranjang' });
     const after = await server.db.selectFrom('orders').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow();
     expect(Number(after.n)).toBe(Number(before.n));
-    // Exactly at the limit is taken, with every piece counted.
-    const edge = await place(order({ selected: [{ id: p105, qty: 60000 }, { id: p105, qty: 40000 }] }));
-    expect(edge.body.payload.grand_total).toBe(9_450_000);
+    // Exactly at the limit, the most a cart line holds, is taken with every piece counted
+    // (94.5 × 99,999 = 9,449,905.5, rounded up).
+    const edge = await place(order({ selected: [{ id: p105, qty: 60000 }, { id: p105, qty: 39999 }] }));
+    expect(edge.body.payload.grand_total).toBe(9_449_906);
   });
 
   test('a total past exact whole numbers is refused; the largest exact one is stored and read back unrounded', async () => {

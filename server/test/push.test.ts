@@ -217,8 +217,10 @@ describe('web push stream', () => {
   });
 
   test('streams per token and in all are bounded, the oldest closed first; an idle stream ends', async () => {
+    // Wide enough that a busy machine's late timers cannot blur "idle" and "kept alive".
+    const idleMs = 3000;
     const limited = await TestServer.start({ PUSH_STREAMS_PER_TOKEN: '2', PUSH_MAX_STREAMS: '3' }, (c) => {
-      c.push.streamIdleMs = 600;
+      c.push.streamIdleMs = idleMs;
     });
     const opened: Awaited<ReturnType<typeof openStream>>[] = [];
     try {
@@ -232,15 +234,20 @@ describe('web push stream', () => {
       expect(opened[1].ended() || opened[2].ended()).toBe(false);
 
       opened.push(await openStream(url(b)), await openStream(url(b)));
+      const bOpened = Date.now();
       await waitFor(() => limited.app.lumora.webPush.totalStreams === 3 && opened[1].ended());
 
       // A message keeps a stream alive past the idle time; the silent ones end.
-      await new Promise((r) => setTimeout(r, 350));
+      await waitFor(() => Date.now() - bOpened >= idleMs / 2, idleMs);
       await limited.admin('POST', '/push', { user_id: other.userId, title: 'Halo', body: 'isi' });
-      await new Promise((r) => setTimeout(r, 400));
-      expect(opened[2].ended()).toBe(true);
-      expect(opened[3].ended() && opened[4].ended()).toBe(false);
-      await waitFor(() => limited.app.lumora.webPush.totalStreams === 0, 3000);
+      const sent = Date.now();
+      await waitFor(() => opened[2].ended(), 4 * idleMs);
+      // Past the idle time of b's streams as opened, and before that of the message.
+      await waitFor(() => Date.now() - bOpened > idleMs + 200, 2 * idleMs);
+      // (Checked only while the message's own idle time runs: later, on a machine that slow, b's
+      // streams have rightly ended too.)
+      if (Date.now() - sent < idleMs) expect(opened[3].ended() || opened[4].ended()).toBe(false);
+      await waitFor(() => limited.app.lumora.webPush.totalStreams === 0, 4 * idleMs);
     } finally {
       for (const s of opened) s.close();
       await limited.stop();

@@ -226,6 +226,10 @@ async function inWaves<T>(count: number, call: (i: number) => Promise<T>, width 
   return results;
 }
 
+// A thousand requests and more, each reading and writing the attempt counters: on PostgreSQL
+// on a busy machine that alone takes longer than a test's usual time.
+const BULK_MS = 60_000;
+
 describe('budgets shared by many people', () => {
   test('one address (a village behind a carrier address, a meeting on one hotspot) spends its budget on failures only; a known phone passes it', async () => {
     const small = await TestServer.start({ AUTH_LIMIT_PER_ADDRESS: '3' });
@@ -279,7 +283,7 @@ describe('budgets shared by many people', () => {
     const after = await server.db.selectFrom('signin_attempts').select(['attempts', 'blocked_until']).where('phone', '=', phone).where('address', '=', '*').executeTakeFirstOrThrow();
     expect(after.attempts).toBe(before.attempts + 1);
     expect(Number(after.blocked_until) - Date.now()).toBeGreaterThan(55_000);
-  });
+  }, BULK_MS);
 
   test('2,000 guesses at one staff username from 200 addresses: 20 are checked, the right password then waits too', async () => {
     const created = await server.admin('POST', '/staff', { name: 'Penjaga', username: 'penjaga', role: 'reviewer' });
@@ -292,7 +296,7 @@ describe('budgets shared by many people', () => {
     await server.db.deleteFrom('signin_attempts').where('phone', '=', 'staff:penjaga').execute();
     const again = await server.app.inject({ method: 'POST', url: '/admin/console/session', payload: { username: 'penjaga', password: created.body.payload.password }, remoteAddress: '10.78.0.1' });
     expect(again.statusCode).toBe(200);
-  });
+  }, BULK_MS);
 });
 
 describe('GET /auth/reload-user', () => {

@@ -8,10 +8,14 @@
 import { Setting } from '../setting';
 import { filePart } from '../platform/filePart';
 import { postForm } from '../platform/formPost';
+import type { Envelope as WireEnvelope } from '../../common/envelope';
 
-/** A decoded reply: an untyped JSON map that pages read key by key. */
+/**
+ * A decoded reply: the backend's envelope (common/envelope.ts) as it arrived, an untyped JSON map
+ * that pages read key by key and check as they go (a reply may lack any key).
+ */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
-export type Envelope = Record<string, any>;
+export type Envelope = Partial<WireEnvelope<any>> & Record<string, any>;
 
 export type Segment = string | number;
 

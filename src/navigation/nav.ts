@@ -14,13 +14,20 @@ export const FUTURE_KEY = '__future';
 let nextFuture = 1;
 const waiting = new Map<number, () => void>();
 
-function whenReady(): Promise<void> {
-  if (navigationRef.isReady()) return Promise.resolve();
+/**
+ * Resolves true once the stack is ready, or false once the stack `asked` on (the one mounted
+ * when the move was asked for) has gone: a move of a page that went with its stack is never
+ * done on the next one (a remount; each test's own stack).
+ */
+function whenReady(asked: unknown): Promise<boolean> {
+  const gone = () => asked !== null && navigationRef.current !== asked;
+  if (gone()) return Promise.resolve(false);
+  if (navigationRef.isReady()) return Promise.resolve(true);
   return new Promise((resolve) => {
     const timer = setInterval(() => {
-      if (navigationRef.isReady()) {
+      if (gone() || navigationRef.isReady()) {
         clearInterval(timer);
-        resolve();
+        resolve(!gone());
       }
     }, 10);
   });
@@ -61,7 +68,14 @@ const waitingPushes = new Set<string>();
 
 /** Runs a move once the stack is ready and the page's code is here (or the wait is over), in order. */
 function move(name: RouteName, dispatch: () => void): Promise<void> {
-  const next = moves.then(() => whenReady()).then(() => codeOf(name)).then(dispatch);
+  const asked = navigationRef.current;
+  const next = moves
+    .then(() => whenReady(asked))
+    .then(async (ready) => {
+      if (!ready) return;
+      await codeOf(name);
+      if (navigationRef.current === asked || asked === null) dispatch();
+    });
   moves = next.catch(() => undefined);
   return next;
 }
@@ -131,8 +145,7 @@ export function pop(): void {
  * above it; where there is none, it is pushed.
  */
 export async function popTo<N extends RouteName>(name: N, ...args: ArgsOf<N>): Promise<void> {
-  await whenReady();
-  navigationRef.dispatch(StackActions.popTo(name, paramsOf(args)));
+  if (await whenReady(navigationRef.current)) navigationRef.dispatch(StackActions.popTo(name, paramsOf(args)));
 }
 
 /** Puts the given pages, bottom first, in place of the whole stack. */

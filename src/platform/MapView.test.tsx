@@ -8,7 +8,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { ScriptedServer } from '../../test/scriptedServer';
 import { validateStyleMin } from '@maplibre/maplibre-gl-style-spec';
 import MapView from './MapView';
-import { landMapStyle } from './mapStyle';
+import { landMapStyle } from '../../common/mapStyle';
 
 async function openMap(marker: { latitude: number; longitude: number } | null) {
   render(<MapView tileHost="http://127.0.0.1:9/" center={{ latitude: -7.5, longitude: 110.25 }} marker={marker} width={412} height={226} />);

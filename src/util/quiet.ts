@@ -9,8 +9,8 @@ import { RequestFailed } from '../api/request';
 import { keepAccountPagesClosed } from '../navigation/linking';
 import { topRouteName } from '../navigation/nav';
 import { NotAnImage } from '../platform/notAnImage';
+import { appVersion as APP_VERSION } from '../../common/appVersion.json';
 
-const APP_VERSION = '0.1.0';
 /** Reports one app run sends at most; the same fault is sent once. */
 const MAX_REPORTS = 10;
 const sent = new Set<string>();

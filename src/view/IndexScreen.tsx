@@ -8,13 +8,14 @@ import { AuthDatabase } from '../database/AuthDatabase';
 import { CartDatabase } from '../database/CartDatabase';
 import type { RootStackParamList } from '../navigation/routes';
 import { enterFullScreen } from '../platform/fullScreen';
-import { runQuietly } from '../util/quiet';
+import { usePageLoad, type LoadTurn } from '../util/pageLoad';
 import { Text } from '../widget/AppText';
 import { RouteNotice } from '../widget/RouteNotice';
 import { lazyPage } from '../navigation/lazyPage';
 import { TabBackContext } from '../navigation/tabBack';
 import { HomeScreen } from '../modul/home/HomeScreen';
 import { colors } from '../theme';
+import { isGroupRole } from '../../common/accounts';
 import { decorative } from '../widget/decorative';
 
 // The home comes with the main screen; the other tabs load when first chosen.
@@ -72,25 +73,17 @@ export function IndexScreen({ route, navigation }: NativeStackScreenProps<RootSt
   const { width } = useWindowDimensions();
   const [selectedIndex, setSelectedIndex] = useState(route.params.tab);
   const [role, setRole] = useState(ROLE_NOT_READ);
-  // The role read starts with the page, so the first frame already counts as loading.
-  const [isLoading, setLoading] = useState(true);
-  const started = useRef(false);
 
-  const _startUp = async () => {
-    setLoading(true);
-    await CartDatabase.getCount(); // makes sure the cart table exists before the tab pages use it
-    const [row] = await AuthDatabase.getAuths();
+  const _startUp = async ({ still }: LoadTurn) => {
+    await still(CartDatabase.getCount()); // makes sure the cart table exists before the tab pages use it
+    const [row] = await still(AuthDatabase.getAuths());
     if (!row) throw new Error('No account stored');
     setRole(row.role ?? 0);
-    setLoading(false);
   };
+  // The role read starts with the page, so the first frame already counts as loading.
+  const { isLoading, reload } = usePageLoad(_startUp, []);
 
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    enterFullScreen();
-    runQuietly(_startUp);
-  }, []);
+  useEffect(enterFullScreen, []);
 
   // A page that returns here may choose the tab (popTo with new parameters).
   useEffect(() => {
@@ -103,7 +96,7 @@ export function IndexScreen({ route, navigation }: NativeStackScreenProps<RootSt
   const backToTab = (index: number) => {
     setSelectedIndex(index);
     navigation.setParams({ tab: index });
-    runQuietly(_startUp);
+    void reload();
   };
   const tabBack = () => backToTab(visited.current.pop() ?? 0);
 
@@ -112,7 +105,7 @@ export function IndexScreen({ route, navigation }: NativeStackScreenProps<RootSt
     setSelectedIndex(index);
     // The tab is part of the page's address on the web: a reload reopens it.
     navigation.setParams({ tab: index });
-    runQuietly(_startUp);
+    void reload();
   };
 
   const _buildTabs = (tabs: Tab[], selected: string, unselected: string, tabWidth: number) =>
@@ -148,7 +141,7 @@ export function IndexScreen({ route, navigation }: NativeStackScreenProps<RootSt
 
   let bar: React.ReactElement | null;
   if (isLoading && role === ROLE_NOT_READ) bar = null;
-  else if (role === 3 || role === 4) bar = _buildBotom();
+  else if (isGroupRole(role)) bar = _buildBotom();
   else bar = _buildBotomBasic();
 
   return (

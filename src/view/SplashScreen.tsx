@@ -2,7 +2,7 @@
 // decides again whenever it is the visible page again (back from the verification or waiting
 // page), and a start-up that failed (no network at launch) can be run again by hand.
 import React, { useCallback, useRef, useState } from 'react';
-import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useFocusEffect } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
@@ -21,7 +21,9 @@ import { Setting } from '../setting';
 import { runQuietly, wait } from '../util/quiet';
 import { Text } from '../widget/AppText';
 import { colors, gradients } from '../theme';
+import { ROLE, VERIFICATION_STATUS } from '../../common/accounts';
 import { decorative } from '../widget/decorative';
+import { Button } from '../widget/Button';
 
 const SECOND = 1000;
 
@@ -69,9 +71,7 @@ export function SplashScreen() {
         {failed ? (
           <View style={styles.failure}>
             <Text style={styles.failureText}>Gagal terhubung ke server.</Text>
-            <Pressable accessibilityRole="button" onPress={run} style={styles.retry}>
-              <Text style={styles.retryText}>Coba lagi</Text>
-            </Pressable>
+            <Button label="Coba lagi" colour={colors.gradientTop} onPress={run} style={styles.retry} textStyle={styles.retryText} />
           </View>
         ) : null}
       </View>
@@ -99,10 +99,10 @@ async function _startUp(): Promise<void> {
   const row = (await AuthDatabase.getAuths())[0];
   // An account is signed in on this phone: its push messages may flow.
   pushMessaging.reconnect();
-  const mainScreen = fetchAhead(row.role === 1 ? InvestorScreen : IndexScreen);
+  const mainScreen = fetchAhead(row.role === ROLE.investor ? InvestorScreen : IndexScreen);
   const token = await Setting.tokenOf(row);
   await LoginModel.reloadUser(row.id, token);
-  if (row.role === 1) await routeInvestor(row, token, mainScreen, address);
+  if (row.role === ROLE.investor) await routeInvestor(row, token, mainScreen, address);
   else await routeFarmer(row, token, mainScreen, address);
   forgetOpenedAddress();
 }
@@ -125,7 +125,7 @@ function fetchAhead(page: { preload: () => Promise<void> }): Promise<void> {
 async function routeInvestor(row: AuthRow, token: string, mainScreen: Promise<void>, address: string | undefined): Promise<void> {
   const status = await LoginModel.investorStatus(token, row.verified_status);
   await Promise.all([wait(SECOND), mainScreen]);
-  if (status === 0) void push('WaitingScreen');
+  if (status === VERIFICATION_STATUS.rejected) void push('WaitingScreen');
   else await openMain('InvestorScreen', address);
 }
 
@@ -135,15 +135,15 @@ async function routeFarmer(row: AuthRow, token: string, mainScreen: Promise<void
     return;
   }
   let status: unknown = row.verified_status;
-  if (status !== 2) {
+  if (status !== VERIFICATION_STATUS.approved) {
     const reply = await LoginModel.verifiedStatus(row.verified_id ?? 0, token);
     if (reply.success === true) status = reply.payload[0]['status'];
   }
-  if (status === 0) {
-    await AuthDatabase.updateStatus(row.id, 0);
+  if (status === VERIFICATION_STATUS.rejected) {
+    await AuthDatabase.updateStatus(row.id, VERIFICATION_STATUS.rejected);
     void push('VerificationScreen');
-  } else if (status === 2) {
-    await AuthDatabase.updateStatus(row.id, 2);
+  } else if (status === VERIFICATION_STATUS.approved) {
+    await AuthDatabase.updateStatus(row.id, VERIFICATION_STATUS.approved);
     await Promise.all([wait(SECOND), mainScreen]);
     await openMain('IndexScreen', address);
   } else {
@@ -157,6 +157,6 @@ const styles = StyleSheet.create({
   bottom: { position: 'absolute', bottom: 50, height: 60 },
   failure: { position: 'absolute', top: '62%', alignItems: 'center' },
   failureText: { color: colors.splashText, fontSize: 15, marginBottom: 12 },
-  retry: { backgroundColor: colors.gradientTop, borderRadius: 20, paddingHorizontal: 28, paddingVertical: 10 },
-  retryText: { color: colors.onFill, fontSize: 15, fontWeight: 'bold' },
+  retry: { borderRadius: 20, paddingHorizontal: 28, paddingVertical: 10 },
+  retryText: { fontSize: 15 },
 });

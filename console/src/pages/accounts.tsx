@@ -23,6 +23,7 @@ import { exporters } from '../exporters';
 import { ROLES } from '../labels';
 import { DecisionButton } from './common';
 import { ResetPasswordButton } from './PasswordReset';
+import { ROLE } from '../../../common/accounts';
 
 const filters = [
   <TextInput key="q" source="q" label="Cari nama atau telepon" alwaysOn />,
@@ -83,7 +84,7 @@ export function AccountCreate() {
         <TextInput source="phone" label="Telepon" validate={required()} />
         <TextInput source="email" label="Email" />
         <PasswordInput source="password" label="Password" validate={required()} />
-        <SelectInput source="role" label="Peran" choices={ROLES.filter((r) => r.id !== 2)} validate={required()} />
+        <SelectInput source="role" label="Peran" choices={ROLES.filter((r) => r.id !== ROLE.farmer)} validate={required()} />
         <TextInput source="gapoktan_code" label="Kode gapoktan (pengurus), mis. 32-3204-320439-320439002" helperText="Pengurus langsung terverifikasi di gapoktan ini" />
       </SimpleForm>
     </Create>

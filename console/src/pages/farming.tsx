@@ -33,6 +33,8 @@ import { DecisionButton, onServerError, SaveOnly } from './common';
 import { LandMap } from './LandMap';
 import { BulkDecisions, QueueDecisions, RowCheckboxNames, SaveAndNext } from './queues';
 import { DocumentInput } from './uploads';
+import { LAND_STATUS as LAND, PROPOSAL_STATUS as PROPOSAL } from '../../../common/landRules';
+import { ROLE } from '../../../common/accounts';
 
 type Land = RaRecord & {
   location_name: string;
@@ -54,9 +56,9 @@ const LAND_REFUSALS = ['Foto lahan tidak jelas', 'Titik di peta tidak sesuai ala
 
 export function LandList() {
   return (
-    <List exporter={exporters.lands} title="Lahan" filters={landFilters} filterDefaultValues={{ status: 1 }} sort={{ field: 'created_at', order: 'ASC' }}>
+    <List exporter={exporters.lands} title="Lahan" filters={landFilters} filterDefaultValues={{ status: LAND.review }} sort={{ field: 'created_at', order: 'ASC' }}>
       <RowCheckboxNames />
-      <Datagrid rowClick="show" bulkActionButtons={<BulkDecisions approve={2} refuse={3} approveLabel="Verifikasi terpilih" reasons={LAND_REFUSALS} />}>
+      <Datagrid rowClick="show" bulkActionButtons={<BulkDecisions approve={LAND.verified} refuse={LAND.rejected} approveLabel="Verifikasi terpilih" reasons={LAND_REFUSALS} />}>
         <TextField source="id" label="No" />
         <TextField source="location_name" label="Nama lahan" />
         <TextField source="owner.name" label="Pemilik" sortable={false} />
@@ -104,9 +106,9 @@ function LandDecisions() {
   const land = useRecordContext<Land>();
   if (!land) return null;
   return (
-    <QueueDecisions waiting={land.status === 1}>
-      <DecisionButton label="Verifikasi" data={{ status: 2 }} />
-      <DecisionButton label="Tolak" data={{ status: 3 }} color="error" reasons={LAND_REFUSALS} />
+    <QueueDecisions waiting={land.status === LAND.review}>
+      <DecisionButton label="Verifikasi" data={{ status: LAND.verified }} />
+      <DecisionButton label="Tolak" data={{ status: LAND.rejected }} color="error" reasons={LAND_REFUSALS} />
     </QueueDecisions>
   );
 }
@@ -131,9 +133,9 @@ const PROPOSAL_REFUSALS = ['Jadwal tanam tidak sesuai musim', 'Perkiraan panen t
 
 export function ProposalList() {
   return (
-    <List exporter={exporters.proposals} title="Proposal tanam" filters={proposalFilters} filterDefaultValues={{ status: 0 }} sort={{ field: 'created_at', order: 'ASC' }}>
+    <List exporter={exporters.proposals} title="Proposal tanam" filters={proposalFilters} filterDefaultValues={{ status: PROPOSAL.review }} sort={{ field: 'created_at', order: 'ASC' }}>
       <RowCheckboxNames />
-      <Datagrid rowClick="show" bulkActionButtons={<BulkDecisions approve={1} refuse={2} reasons={PROPOSAL_REFUSALS} />}>
+      <Datagrid rowClick="show" bulkActionButtons={<BulkDecisions approve={PROPOSAL.approved} refuse={PROPOSAL.rejected} reasons={PROPOSAL_REFUSALS} />}>
         <TextField source="id" label="No" />
         <TextField source="land.location_name" label="Lahan" sortable={false} />
         <TextField source="owner.name" label="Pemilik" sortable={false} />
@@ -157,9 +159,9 @@ function ProposalDecisions() {
   const proposal = useRecordContext<Proposal>();
   if (!proposal) return null;
   return (
-    <QueueDecisions waiting={proposal.status === 0}>
-      <DecisionButton label="Setujui" data={{ status: 1 }} />
-      <DecisionButton label="Tolak" data={{ status: 2 }} color="error" reasons={PROPOSAL_REFUSALS} />
+    <QueueDecisions waiting={proposal.status === PROPOSAL.review}>
+      <DecisionButton label="Setujui" data={{ status: PROPOSAL.approved }} />
+      <DecisionButton label="Tolak" data={{ status: PROPOSAL.rejected }} color="error" reasons={PROPOSAL_REFUSALS} />
     </QueueDecisions>
   );
 }
@@ -183,9 +185,11 @@ export function ProposalShow() {
   );
 }
 
+const contractFilters = [<TextInput key="q" source="q" label="Cari judul, lahan, pemilik atau investor" alwaysOn />];
+
 export function ContractList() {
   return (
-    <List exporter={exporters.contracts} title="Kontrak" sort={{ field: 'id', order: 'DESC' }}>
+    <List exporter={exporters.contracts} title="Kontrak" filters={contractFilters} sort={{ field: 'id', order: 'DESC' }}>
       {/* Only a contract no investor holds yet opens for editing. */}
       <Datagrid bulkActionButtons={false} rowClick={(_id, _resource, c) => (c.investor_id ? false : 'edit')}>
         <TextField source="id" label="No" />
@@ -218,7 +222,7 @@ const investorChoice = (u: RaRecord & { name: string; phone: string }) => `${u.n
 function ContractFields({ investorLabel, fileLabel }: { investorLabel: string; fileLabel: string }) {
   return (
     <>
-      <ReferenceInput source="investor_id" reference="users" filter={{ role: 1 }} sort={{ field: 'name', order: 'ASC' }}>
+      <ReferenceInput source="investor_id" reference="users" filter={{ role: ROLE.investor }} sort={{ field: 'name', order: 'ASC' }}>
         <AutocompleteInput label={investorLabel} optionText={investorChoice} sx={{ minWidth: 420 }} />
       </ReferenceInput>
       <TextInput source="title" label="Judul" validate={required()} fullWidth />
@@ -233,7 +237,7 @@ export function ContractCreate() {
   return (
     <Create title="Kontrak baru" redirect="list" mutationOptions={{ onError: onServerError(notify) }}>
       <SimpleForm>
-        <ReferenceInput source="land_id" reference="lands" filter={{ status: 2 }} sort={{ field: 'location_name', order: 'ASC' }}>
+        <ReferenceInput source="land_id" reference="lands" filter={{ status: LAND.verified }} sort={{ field: 'location_name', order: 'ASC' }}>
           <AutocompleteInput label="Lahan (terverifikasi, proposal disetujui)" optionText={landChoice} validate={required()} sx={{ minWidth: 420 }} />
         </ReferenceInput>
         <ContractFields investorLabel="Investor" fileLabel="Berkas kontrak (PDF, boleh kosong)" />
@@ -267,6 +271,7 @@ const reportFilters = [
     ]}
     alwaysOn
   />,
+  <TextInput key="q" source="q" label="Cari pelapor, lahan atau isi" alwaysOn />,
 ];
 
 export function ReportList() {

@@ -30,6 +30,9 @@ import { rupiahText } from '../money';
 import { onServerError, rupiah } from './common';
 import { MoneyInput } from './MoneyInput';
 import { SaveAndNext } from './queues';
+import { ORDER_STATUS as ORDER } from '../../../common/orders';
+
+const CANCELLED = ORDER.cancelled;
 
 const filters = [
   <SelectInput key="status" source="status" label="Status" choices={ORDER_STATUS} alwaysOn />,
@@ -140,7 +143,7 @@ function OrderToolbar() {
   const { save } = useSaveContext();
   const order = useRecordContext<Order>();
   const [asking, setAsking] = useState(false);
-  const cancelling = watch('status') === 5 && order?.status !== 5;
+  const cancelling = watch('status') === CANCELLED && order?.status !== CANCELLED;
   const submit = () => {
     setAsking(false);
     void handleSubmit((values) => save?.(values))();

@@ -25,14 +25,17 @@ import { Card, CardContent, FormControlLabel, Switch, Typography } from '@mui/ma
 import { useQuery } from '@tanstack/react-query';
 import { call } from '../api';
 import { AfterDecision, RefusalDialog } from './common';
+import { VERIFICATION_STATUS } from '../../../common/accounts';
+import { LAND_STATUS, PROPOSAL_STATUS } from '../../../common/landRules';
+import { ORDER_STATUS } from '../../../common/orders';
 
 /** Each queue: the list filter of its waiting records, and the order they are worked in when the list gave none. */
 export const WAITING: Record<string, { filter: Record<string, unknown>; sort: SortPayload; view: 'show' | 'edit' }> = {
-  verifications: { filter: { status: 1 }, sort: { field: 'created_at', order: 'ASC' }, view: 'show' },
-  lands: { filter: { status: 1 }, sort: { field: 'created_at', order: 'ASC' }, view: 'show' },
-  proposals: { filter: { status: 0 }, sort: { field: 'created_at', order: 'ASC' }, view: 'show' },
+  verifications: { filter: { status: VERIFICATION_STATUS.waiting }, sort: { field: 'created_at', order: 'ASC' }, view: 'show' },
+  lands: { filter: { status: LAND_STATUS.review }, sort: { field: 'created_at', order: 'ASC' }, view: 'show' },
+  proposals: { filter: { status: PROPOSAL_STATUS.review }, sort: { field: 'created_at', order: 'ASC' }, view: 'show' },
   reports: { filter: { replied: 'false' }, sort: { field: 'id', order: 'ASC' }, view: 'edit' },
-  orders: { filter: { status: 0 }, sort: { field: 'id', order: 'ASC' }, view: 'edit' },
+  orders: { filter: { status: ORDER_STATUS.awaitingCosts }, sort: { field: 'id', order: 'ASC' }, view: 'edit' },
 };
 
 interface Queues {

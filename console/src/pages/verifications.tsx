@@ -21,6 +21,7 @@ import { VERIFICATION_STATUS } from '../labels';
 import { DecisionButton } from './common';
 import { BulkDecisions, QueueDecisions, RowCheckboxNames } from './queues';
 import { IdentityPhotos } from './PhotoViewer';
+import { VERIFICATION_STATUS as VERIFICATION } from '../../../common/accounts';
 
 const filters = [
   <TextInput key="q" source="q" label="Cari nama atau telepon" alwaysOn />,
@@ -29,9 +30,9 @@ const filters = [
 
 export function VerificationList() {
   return (
-    <List filters={filters} filterDefaultValues={{ status: 1 }} sort={{ field: 'created_at', order: 'ASC' }} title="Verifikasi identitas" exporter={exporters.verifications}>
+    <List filters={filters} filterDefaultValues={{ status: VERIFICATION.waiting }} sort={{ field: 'created_at', order: 'ASC' }} title="Verifikasi identitas" exporter={exporters.verifications}>
       <RowCheckboxNames />
-      <Datagrid rowClick="show" bulkActionButtons={<BulkDecisions approve={2} refuse={0} reasons={REFUSAL_REASONS} />}>
+      <Datagrid rowClick="show" bulkActionButtons={<BulkDecisions approve={VERIFICATION.approved} refuse={VERIFICATION.rejected} reasons={REFUSAL_REASONS} />}>
         <TextField source="id" label="No" />
         <TextField source="user_name" label="Nama" sortable={false} />
         <TextField source="phone" label="Telepon" sortable={false} />
@@ -64,9 +65,9 @@ function Decisions() {
   const record = useRecordContext<RaRecord & { status: number }>();
   if (!record) return null;
   return (
-    <QueueDecisions waiting={record.status === 1}>
-      <DecisionButton label="Setujui" data={{ status: 2 }} />
-      <DecisionButton label="Tolak" data={{ status: 0 }} color="error" reasons={REFUSAL_REASONS} />
+    <QueueDecisions waiting={record.status === VERIFICATION.waiting}>
+      <DecisionButton label="Setujui" data={{ status: VERIFICATION.approved }} />
+      <DecisionButton label="Tolak" data={{ status: VERIFICATION.rejected }} color="error" reasons={REFUSAL_REASONS} />
     </QueueDecisions>
   );
 }

@@ -2,12 +2,9 @@ import type { IncomingMessage } from 'node:http';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { isUnavailable } from '../db/database';
 import { loggedError } from './logged';
+import type { Envelope } from '../../../common/envelope';
 
-export interface Envelope<T = unknown> {
-  success: boolean;
-  payload: T;
-  message: string;
-}
+export type { Envelope };
 
 export function ok<T>(payload: T, message = 'Berhasil'): Envelope<T> {
   return { success: true, payload, message };

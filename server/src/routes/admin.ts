@@ -11,6 +11,9 @@ import { alreadyReviewed, audit, staffCaller } from '../services/staff';
 import { sql } from 'kysely';
 import { int, listRoutes, text } from '../http/lists';
 import { idParams, type AppContext } from './context';
+import { ROLE, VERIFICATION_STATUS } from '../../../common/accounts';
+import { ORDER_MOVES, ORDER_STATUS, ORDER_STATUS_NAMES } from '../../../common/orders';
+import { LAND_STATUS, PROPOSAL_STATUS } from '../../../common/landRules';
 
 interface NewUserBody {
   name: string;
@@ -29,7 +32,7 @@ const newUserSchema = {
       name: { type: 'string', minLength: 1, maxLength: 120 },
       phone: { type: 'string', minLength: 1, maxLength: 32 },
       password: { type: 'string', minLength: 1, maxLength: 1024 },
-      role: { type: 'integer', enum: [1, 2, 3, 4] },
+      role: { type: 'integer', enum: Object.values(ROLE) },
       email: { type: 'string', maxLength: 254 },
       verification: {
         type: 'object',
@@ -76,15 +79,15 @@ const pushSchema = {
 } as const;
 
 export const VERIFICATION_MESSAGES: Record<number, PushMessage> = {
-  0: { title: 'Verifikasi akun', body: 'Verifikasi akun kamu ditolak. Silakan kirim ulang data verifikasi.' },
-  1: { title: 'Verifikasi akun', body: 'Data verifikasi akun kamu sedang ditinjau' },
-  2: { title: 'Verifikasi akun', body: 'Akun kamu telah diverifikasi' },
+  [VERIFICATION_STATUS.rejected]: { title: 'Verifikasi akun', body: 'Verifikasi akun kamu ditolak. Silakan kirim ulang data verifikasi.' },
+  [VERIFICATION_STATUS.waiting]: { title: 'Verifikasi akun', body: 'Data verifikasi akun kamu sedang ditinjau' },
+  [VERIFICATION_STATUS.approved]: { title: 'Verifikasi akun', body: 'Akun kamu telah diverifikasi' },
 };
 
 /** The farmer's push for a decision; a refusal names its reason when staff gave one. */
 export function verificationMessage(status: number, reason?: string): PushMessage {
   const base = VERIFICATION_MESSAGES[status];
-  if (status !== 0 || !reason) return base;
+  if (status !== VERIFICATION_STATUS.rejected || !reason) return base;
   return { title: base.title, body: `Verifikasi akun kamu ditolak: ${reason}. Silakan kirim ulang data verifikasi.` };
 }
 
@@ -149,18 +152,6 @@ const newProductsSchema = {
     },
   },
 } as const;
-
-/** The moves of an order's status: priced, paid, sent, done; cancelled until it is sent. */
-export const ORDER_MOVES: Record<number, number[]> = { 0: [1, 5], 1: [2, 5], 2: [3, 5], 3: [4], 4: [], 5: [] };
-
-export const ORDER_STATUS_NAMES: Record<number, string> = {
-  0: 'Menunggu perhitungan',
-  1: 'Menunggu pembayaran',
-  2: 'Dibayar',
-  3: 'Dikirim',
-  4: 'Selesai',
-  5: 'Dibatalkan',
-};
 
 const rupiahText = (amount: number) => `Rp ${amount.toLocaleString('id-ID')}`;
 
@@ -290,11 +281,11 @@ export function registerAdminRoutes(admin: FastifyInstance, ctx: AppContext): vo
     const n = sql<number>`count(*)`.as('n');
     const dayAgo = new Date(Date.now() - 86_400_000).toISOString();
     const [verifications, lands, proposals, reports, orders, clientErrors] = await Promise.all([
-      count(db.selectFrom('verifications').select(n).where('status', '=', 1)),
-      count(db.selectFrom('lands').select(n).where('status', '=', 1)),
-      count(db.selectFrom('proposals').select(n).where('status', '=', 0)),
+      count(db.selectFrom('verifications').select(n).where('status', '=', VERIFICATION_STATUS.waiting)),
+      count(db.selectFrom('lands').select(n).where('status', '=', LAND_STATUS.review)),
+      count(db.selectFrom('proposals').select(n).where('status', '=', PROPOSAL_STATUS.review)),
       count(db.selectFrom('reports').select(n).where('replied_at', 'is', null)),
-      count(db.selectFrom('orders').select(n).where('status', '=', 0)),
+      count(db.selectFrom('orders').select(n).where('status', '=', ORDER_STATUS.awaitingCosts)),
       count(db.selectFrom('client_errors').select(n).where('created_at', '>=', dayAgo)),
     ]);
     return ok({ verifications, lands, proposals, reports, orders, client_errors: clientErrors });
@@ -366,7 +357,7 @@ export function registerAdminRoutes(admin: FastifyInstance, ctx: AppContext): vo
     name: 'groups',
     query: (d) =>
       latestRecords(d)
-        .where('u.role', '<>', 1)
+        .where('u.role', '<>', ROLE.investor)
         // A group's place follows from its code, so it is one per group.
         .groupBy(['v.gapoktan_code', 'v.address'])
         .select([
@@ -423,7 +414,7 @@ export function registerAdminRoutes(admin: FastifyInstance, ctx: AppContext): vo
     if (body.status !== undefined && body.status !== order.status && !ORDER_MOVES[order.status].includes(body.status)) {
       throw new ApiError(409, `Status pesanan tidak bisa diubah dari ${order.status} ke ${body.status}`);
     }
-    if (body.status === 1 && !(body.channel_code ?? order.channel_code)) {
+    if (body.status === ORDER_STATUS.awaitingPayment && !(body.channel_code ?? order.channel_code)) {
       throw badRequest('Pilih metode pembayaran sebelum meminta pembayaran');
     }
     if (body.channel_code !== undefined) {

@@ -2,11 +2,13 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { ApiError, badRequest, notFound, ok } from '../http/envelope';
 import type { PushMessage } from '../push/sender';
 import { alreadyReviewed, audit } from '../services/staff';
-import { LAND_STATUS, landRecord, photosOf, PROPOSAL_STATUS, proposalRecord } from '../services/farming';
+import { landRecord, photosOf, proposalRecord } from '../services/farming';
 import { sql, type SqlBool } from 'kysely';
 import { flag, int, listRoutes } from '../http/lists';
 import { idParams, type AppContext } from './context';
 import { reportRecord } from './farming';
+import { LAND_STATUS, PROPOSAL_STATUS } from '../../../common/landRules';
+import { ROLE } from '../../../common/accounts';
 
 const conflict = (message: string) => new ApiError(409, message);
 
@@ -89,7 +91,7 @@ export function registerAdminFarmingRoutes(admin: FastifyInstance, ctx: AppConte
     if (body.investor_id !== undefined) {
       const investor = await db.selectFrom('users').select('role').where('id', '=', body.investor_id).executeTakeFirst();
       if (!investor) throw notFound('Akun investor tidak ditemukan');
-      if (investor.role !== 1) throw badRequest('Akun "investor_id" bukan akun investor');
+      if (investor.role !== ROLE.investor) throw badRequest('Akun "investor_id" bukan akun investor');
     }
   }
   const urlFor = (request: FastifyRequest) => (p: string) => ctx.url(request, p);

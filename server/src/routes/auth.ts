@@ -17,6 +17,7 @@ import { checkNewPassword } from '../services/passwordRules';
 import { issueToken } from '../services/tokens';
 import type { AppContext } from './context';
 import { registerFileRoute, uploadedFile } from './files';
+import { ROLE } from '../../../common/accounts';
 
 interface SigninBody {
   email: string;
@@ -140,7 +141,7 @@ export function registerAuthRoutes(api: FastifyInstance, ctx: AppContext): void 
         email: (body.email ?? '').trim(),
         address: body.address?.trim() || '-',
         password: body.password,
-        role: 2,
+        role: ROLE.farmer,
         photo,
         caller: { address: request.ip },
       });

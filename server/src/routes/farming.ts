@@ -7,20 +7,18 @@ import {
   costOf,
   DATE_TIME_TEXT,
   isRealDateTime,
-  LAND_STATUS,
   LAND_UPLOAD_TTL_MS,
   landRecord,
-  parsePhotoText,
   photosOf,
-  PROPOSAL_STATUS,
   proposalRecord,
   storedLines,
   uploadPathOf,
   type ActivityLine,
 } from '../services/farming';
-import { LAND_LIMITS, landFieldsProblem } from '../../../common/landRules';
+import { LAND_LIMITS, LAND_STATUS, landFieldsProblem, PROPOSAL_STATUS } from '../../../common/landRules';
 import { idParams, type AppContext } from './context';
 import { registerFileRoute, uploadedFile } from './files';
+import { parsePhotoList } from '../../../common/photoList';
 
 const conflict = (message: string) => new ApiError(409, message);
 
@@ -257,7 +255,7 @@ export function registerFarmingRoutes(api: FastifyInstance, ctx: AppContext): vo
     if (problem) throw badRequest(problem);
     if (!coordinateOk(body.latitude, 90)) throw badRequest('Kolom "latitude" harus berupa angka lintang antara -90 dan 90, atau kosong');
     if (!coordinateOk(body.longitude, 180)) throw badRequest('Kolom "longitude" harus berupa angka bujur antara -180 dan 180, atau kosong');
-    const urls = parsePhotoText(body.photo);
+    const urls = parsePhotoList(body.photo);
     if (!urls) throw badRequest('Kolom "photo" harus berupa daftar URL di dalam kurung siku, dipisah ", "');
     if (!urls.length) throw badRequest('Foto lahan wajib diunggah minimal satu');
     if (urls.length > MAX_PHOTOS) throw badRequest(`Foto lahan maksimal ${MAX_PHOTOS}`);

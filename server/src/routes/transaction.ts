@@ -7,6 +7,7 @@ import { prepare } from '../db/prepared';
 import { insertOrder } from '../services/orders';
 import { addressText, keptChains } from '../services/regions';
 import { idParams, type AppContext } from './context';
+import { MAX_QUANTITY, ORDER_STATUS } from '../../../common/orders';
 
 interface OrderBody {
   selected: { id: string | number; qty: number }[];
@@ -19,9 +20,6 @@ interface OrderBody {
   district_id?: number | null;
   sub_district_id?: number | null;
 }
-
-/** The most of one product in one order. */
-const MAX_QTY = 100_000;
 
 const regionId = { type: ['integer', 'null'], minimum: 1, maximum: 2147483647 } as const;
 const optionalText = (maxLength: number) => ({ type: ['string', 'null'], maxLength }) as const;
@@ -118,9 +116,9 @@ export function registerTransactionRoutes(api: FastifyInstance, ctx: AppContext)
     if (unknown !== undefined) {
       throw badRequest('Ada produk di keranjang yang sudah tidak tersedia. Hapus produk itu dari keranjang, lalu coba lagi');
     }
-    const tooMany = ids.find((id) => quantities.get(id)! > MAX_QTY);
+    const tooMany = ids.find((id) => quantities.get(id)! > MAX_QUANTITY);
     if (tooMany !== undefined) {
-      throw badRequest(`Jumlah ${byId.get(tooMany)!.name} paling banyak ${MAX_QTY.toLocaleString('id-ID')}. Kurangi jumlahnya di keranjang`);
+      throw badRequest(`Jumlah ${byId.get(tooMany)!.name} paling banyak ${MAX_QUANTITY.toLocaleString('id-ID')}. Kurangi jumlahnya di keranjang`);
     }
 
     // Priced here from the products' own prices and discounts; the app sends none. A product
@@ -151,7 +149,7 @@ export function registerTransactionRoutes(api: FastifyInstance, ctx: AppContext)
         grand_total: grandTotal,
         discount,
         delivery_fee: 0,
-        status: 0,
+        status: ORDER_STATUS.awaitingCosts,
         channel_code: null,
         payment_number: null,
         created_at: now.toISOString(),
@@ -160,7 +158,7 @@ export function registerTransactionRoutes(api: FastifyInstance, ctx: AppContext)
       lines,
     );
     return ok(
-      { id: String(order.id), code: order.code, grand_total: grandTotal, discount, delivery_fee: 0, status: 0 },
+      { id: String(order.id), code: order.code, grand_total: grandTotal, discount, delivery_fee: 0, status: ORDER_STATUS.awaitingCosts },
       'Pesanan dibuat, menunggu perhitungan biaya pengiriman',
     );
   });

@@ -4,6 +4,7 @@ import { badRequest, ok } from '../http/envelope';
 import { addressText, groupCode, resolveChain, type RegionChain } from '../services/regions';
 import { digits, type AppContext } from './context';
 import { registerFileRoute, uploadedFile } from './files';
+import { VERIFICATION_STATUS } from '../../../common/accounts';
 
 interface VerificationBody {
   gapoktan_code?: string;
@@ -74,7 +75,7 @@ export function registerVerificationRoutes(api: FastifyInstance, ctx: AppContext
           village_id: chain.villageId,
           id_card_photo: stored[0],
           selfie_photo: stored[1],
-          status: 1,
+          status: VERIFICATION_STATUS.waiting,
           created_at: now,
           updated_at: now,
         })
@@ -92,7 +93,7 @@ export function registerVerificationRoutes(api: FastifyInstance, ctx: AppContext
         await db.updateTable('verifications').set({ id_card_photo: null, selfie_photo: null }).where('id', 'in', earlier.map((e) => e.id)).execute();
         await ctx.uploads.discard(earlier.flatMap((e) => [e.id_card_photo, e.selfie_photo]));
       }
-      return ok([{ id: row.id, gapoktan_code: code, status: 1 }], 'Data verifikasi terkirim');
+      return ok([{ id: row.id, gapoktan_code: code, status: VERIFICATION_STATUS.waiting }], 'Data verifikasi terkirim');
     },
   );
 }

@@ -3,24 +3,10 @@ import type { Kysely, Selectable } from 'kysely';
 import type { Database, Land, ProposalsTable } from '../db/schema';
 import type { UploadStore } from '../http/media';
 import { loggedError } from '../http/logged';
+import { photoListText } from '../../../common/photoList';
 
 /** An upload not attached to a land within this time is deleted. */
 export const LAND_UPLOAD_TTL_MS = 24 * 3600_000;
-
-export const LAND_STATUS = { review: 1, verified: 2, rejected: 3 } as const;
-export const PROPOSAL_STATUS = { review: 0, approved: 1, rejected: 2 } as const;
-
-/** The photo list in the text form the app sends and reads: "[" + URLs joined by ", " + "]". */
-export function photoText(urls: string[]): string {
-  return `[${urls.join(', ')}]`;
-}
-
-/** The URLs of a photo text, or undefined when it is not one. */
-export function parsePhotoText(text: string): string[] | undefined {
-  if (!text.startsWith('[') || !text.endsWith(']')) return undefined;
-  const inner = text.slice(1, -1);
-  return inner === '' ? [] : inner.split(', ');
-}
 
 const UPLOAD_PATH = /^\/uploads\/[0-9a-f]{32}\.(jpg|png|webp)$/;
 
@@ -59,7 +45,7 @@ export function landRecord(land: Land, photos: string[], url: (path: string) => 
     address: land.address,
     latitude: land.latitude,
     longitude: land.longitude,
-    photo: photoText(photos.map(url)),
+    photo: photoListText(photos.map(url)),
     land_area: land.land_area,
     status: land.status,
     created_at: land.created_at,

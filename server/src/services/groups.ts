@@ -1,15 +1,16 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
+import { ROLE, VERIFICATION_STATUS } from '../../../common/accounts';
 
 // A person's place in a farmer group is their latest verification record: status 1 is a
 // waiting request in the group of its code, status 2 membership. One record is the truth for
 // both the identity review and the group, so an approval by staff and one by the group's
 // officer cannot disagree.
-export const WAITING = 1;
-export const MEMBER = 2;
+export const WAITING = VERIFICATION_STATUS.waiting;
+export const MEMBER = VERIFICATION_STATUS.approved;
 
 /** Officers: the two group roles. */
-export const OFFICER_ROLES = [3, 4];
+export const OFFICER_ROLES: number[] = [ROLE.groupChair, ROLE.groupOfficer];
 
 /** Verification records that are their person's latest. */
 export function latestRecords(db: Kysely<Database>) {

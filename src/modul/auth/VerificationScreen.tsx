@@ -11,6 +11,7 @@ import { push } from '../../navigation/nav';
 import { enterFullScreen } from '../../platform/fullScreen';
 import { pickImage, type PickedImage } from '../../platform/imagePicker';
 import { sayIfNotAnImage } from '../../platform/notAnImage';
+import { usePageLoad, type LoadTurn } from '../../util/pageLoad';
 import { runQuietly } from '../../util/quiet';
 import { AlertDialog } from '../../widget/AlertDialog';
 import { Text } from '../../widget/AppText';
@@ -35,7 +36,7 @@ const unchosen = (level: number): Chosen => ({ name: FIRST_NAMES[level] as strin
 
 export function VerificationScreen() {
   const { width } = useWindowDimensions();
-  const [isLoading, setLoading] = useState(false);
+  const [isSending, setSending] = useState(false);
   const [idCard, setIdCard] = useState<PickedImage | null>(null);
   const [selfie, setSelfie] = useState<PickedImage | null>(null);
   const [lists, setLists] = useState<Region[][]>([[], [], [], []]);
@@ -46,21 +47,15 @@ export function VerificationScreen() {
   const [dialog, setDialog] = useState<string | null>(null);
   // The parent id each level's list was last asked for: a reply for an older choice is dropped.
   const askedFor = useRef<(number | null)[]>([null, null, null, null]);
-  const started = useRef(false);
 
-  const _startUp = async () => {
-    setLoading(true);
-    const reply = await RegisterModel.getProvinsi();
+  const _startUp = async ({ still }: LoadTurn) => {
+    const reply = await still(RegisterModel.getProvinsi());
     if (reply.success === true) setLists((l) => replaceAt(l, 0, regionsOf(reply.payload?.data)));
-    setLoading(false);
   };
+  const { isLoading: isReading } = usePageLoad(_startUp, []);
+  const isLoading = isReading || isSending;
 
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    enterFullScreen();
-    runQuietly(_startUp);
-  }, []);
+  useEffect(enterFullScreen, []);
 
   /** `_getCity`, `_getDistric` and `_getSub`: the list of `level` below the chosen parent. */
   const _loadLevel = async (level: Level, parentId: number) => {
@@ -105,7 +100,7 @@ export function VerificationScreen() {
       showAlertDialog(INCOMPLETE);
       return;
     }
-    setLoading(true);
+    setSending(true);
     // However the sending fails (no connection, a reply that is not JSON or lacks its record,
     // the phone's store), the form comes back with its choices, to send again.
     try {
@@ -133,7 +128,7 @@ export function VerificationScreen() {
         void push('WaitingScreen');
       }
     } finally {
-      setLoading(false);
+      setSending(false);
     }
   };
 

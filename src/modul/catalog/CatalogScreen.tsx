@@ -12,14 +12,13 @@ import { enterFullScreen } from '../../platform/fullScreen';
 import { usePageLoad, type LoadTurn } from '../../util/pageLoad';
 import { runQuietly } from '../../util/quiet';
 import { Text, TextInput } from '../../widget/AppText';
-import { HeaderBackWidget } from '../../widget/HeaderBackWidget';
-import { LoadingWidget } from '../../widget/LoadingWidget';
 import { HomeModel } from '../home/HomeModel';
 import { CatalogCategoryWidget } from './CatalogCategoryWidget';
 import { CatalogModel } from './CatalogModel';
 import { CatalogWidget } from './CatalogWidget';
-import { firstData, listOf } from './json';
+import { firstData, listOf } from '../../api/reply';
 import { colors } from '../../theme';
+import { PageFrame } from '../../widget/PageFrame';
 
 export interface CatalogProps {
   categoryId: number;
@@ -137,23 +136,9 @@ export function CatalogScreen({ categoryId, categories: givenCategories, categor
   );
 
   return (
-    <View style={styles.page}>
-      {isLoading ? (
-        <View style={styles.loading}>
-          <LoadingWidget />
-        </View>
-      ) : (
-        <CatalogWidget
-          products={isListLoading ? NO_PRODUCTS : products}
-          callback={openProduct}
-          header={_listHeader}
-          footer={_listFooter}
-        />
-      )}
-      <View style={styles.header}>
-        <HeaderBackWidget title="Produk" cartCount={cartCount} callback={(action) => action === 'back' && back()} />
-      </View>
-    </View>
+    <PageFrame title="Produk" cartCount={cartCount} onBack={back} isLoading={isLoading}>
+      <CatalogWidget products={isListLoading ? NO_PRODUCTS : products} callback={openProduct} header={_listHeader} footer={_listFooter} />
+    </PageFrame>
   );
 }
 
@@ -166,9 +151,6 @@ export function CatalogRoute({ route }: NativeStackScreenProps<RootStackParamLis
 const NO_PRODUCTS: JsonMap[] = [];
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.surface },
-  loading: { flex: 1, paddingTop: 60 },
-  header: { position: 'absolute', top: 0, left: 0, right: 0 },
   top: { paddingTop: 60 },
   searchBox: {
     flexDirection: 'row',

@@ -1,6 +1,6 @@
 // The group officer's page: the group's waiting requests (" Pendaftaran") and its admitted
 // members (" Anggota"), switched by two tab buttons, with a search by name over the shown list.
-import React, { useCallback, useRef, useState } from 'react';
+import React, { useCallback, useState } from 'react';
 import { useFocusEffect } from '@react-navigation/native';
 import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
@@ -10,11 +10,11 @@ import type { JsonMap } from '../../navigation/routes';
 import { push } from '../../navigation/nav';
 import { useBackAction } from '../../navigation/tabBack';
 import { enterFullScreen } from '../../platform/fullScreen';
-import { runQuietly } from '../../util/quiet';
+import { usePageLoad, type LoadTurn } from '../../util/pageLoad';
 import { Text, TextInput } from '../../widget/AppText';
 import { HeaderBackWidget } from '../../widget/HeaderBackWidget';
 import { LoadingWidget } from '../../widget/LoadingWidget';
-import { firstData } from '../catalog/json';
+import { firstData } from '../../api/reply';
 import { GapoktanModel } from './model/GapoktanModel';
 import { GapoktanWidget, NO_DATA, NO_MATCH } from './widget/GapoktanWidget';
 import { colors } from '../../theme';
@@ -30,38 +30,26 @@ export function byName(items: JsonMap[], typed: string): JsonMap[] {
 export function GapoktanScreen() {
   const back = useBackAction();
   const { width } = useWindowDimensions();
-  // The load starts with the page: its first frame already shows the loading indicator.
-  const [isLoading, setLoading] = useState(true);
   const [cartCount, setCartCount] = useState(0);
   const [selectedTab, setSelectedTab] = useState(1);
   const [searchText, setSearchText] = useState('');
   const [memberList, setMemberList] = useState<JsonMap[]>([]);
   const [requestList, setRequestList] = useState<JsonMap[]>([]);
 
-  const loaded = useRef(false);
-
-  // Fresh each time the page is shown (also when Back returns to it after an approval); only
-  // the first load covers the page with the loading indicator.
-  const _startUp = useCallback(async () => {
-    if (!loaded.current) setLoading(true);
-    const [row] = await AuthDatabase.getAuths();
+  const _startUp = async ({ still }: LoadTurn) => {
+    const [row] = await still(AuthDatabase.getAuths());
     if (!row) throw new Error('No account stored');
     const code = String(row.gapoktan);
-    const members = await GapoktanModel.anggotaList(code);
+    const members = await still(GapoktanModel.anggotaList(code));
     if (members.success === true) setMemberList(firstData(members.payload, 'member list'));
-    const requests = await GapoktanModel.pendaftaranList(code);
+    const requests = await still(GapoktanModel.pendaftaranList(code));
     if (requests.success === true) setRequestList(firstData(requests.payload, 'request list'));
-    setCartCount(await CartDatabase.getCount());
-    loaded.current = true;
-    setLoading(false);
-  }, []);
-
-  useFocusEffect(
-    useCallback(() => {
-      enterFullScreen();
-      runQuietly(_startUp);
-    }, [_startUp]),
-  );
+    setCartCount(await still(CartDatabase.getCount()));
+  };
+  // Fresh each time the page is shown (also when Back returns to it after an approval); only
+  // the first load covers the page with the loading indicator.
+  const { isLoading } = usePageLoad(_startUp, [], { onFocus: true, coverOnce: true });
+  useFocusEffect(useCallback(enterFullScreen, []));
 
   const chooseTab = (tab: number) => {
     if (tab !== selectedTab) setSearchText('');

@@ -5,17 +5,16 @@ import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native'
 import { Image } from 'expo-image';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { JsonMap, RootStackParamList } from '../../navigation/routes';
-import { pop } from '../../navigation/nav';
 import { moneyFormat, shortestReal } from '../../helper/money';
 import { enterFullScreen } from '../../platform/fullScreen';
 import { usePageLoad, type LoadTurn } from '../../util/pageLoad';
 import { Text } from '../../widget/AppText';
-import { HeaderTitle } from '../../widget/HeaderTitle';
-import { LoadingWidget } from '../../widget/LoadingWidget';
-import { intOf, listOf, mapOf, textOf } from '../catalog/json';
+import { intOf, listOf, mapOf, textOf } from '../../api/reply';
 import { HistoryModel } from './model/HistoryModel';
 import { colors, shadows } from '../../theme';
+import { ORDER_STATUS } from '../../../common/orders';
 import { decorative } from '../../widget/decorative';
+import { PageFrame } from '../../widget/PageFrame';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'HistoryDetail'>;
 
@@ -69,15 +68,15 @@ export function readOrder(data: unknown): Order {
 
 export function statusMessage(status: number): { text: string; color: string } {
   switch (status) {
-    case 0:
+    case ORDER_STATUS.awaitingCosts:
       return { text: '*Menunggu perhitungan biaya pengiriman', color: colors.waitingPriceText };
-    case 1:
+    case ORDER_STATUS.awaitingPayment:
       return { text: '*Menunggu pembayaran', color: colors.pendingOrange };
-    case 2:
+    case ORDER_STATUS.paid:
       return { text: '*Menunggu pengiriman', color: colors.doneGreen };
-    case 3:
+    case ORDER_STATUS.shipped:
       return { text: '*Pesanan di kirim', color: colors.doneGreen };
-    case 5:
+    case ORDER_STATUS.cancelled:
       return { text: '*Pemesanan di batalkan', color: colors.refusedRed };
     default:
       return { text: '*Pemesanan selesai', color: colors.doneGreen };
@@ -97,7 +96,7 @@ export function HistoryDetail({ route }: Props) {
 
   useEffect(enterFullScreen, []);
 
-  const showPayment = order.status !== 0 && order.status !== 5 && order.paymentChannel !== '';
+  const showPayment = order.status !== ORDER_STATUS.awaitingCosts && order.status !== ORDER_STATUS.cancelled && order.paymentChannel !== '';
   const message = statusMessage(order.status);
 
   const _body = () => (
@@ -163,25 +162,13 @@ export function HistoryDetail({ route }: Props) {
   );
 
   return (
-    <View style={styles.page}>
-      {isLoading ? (
-        <View style={styles.loading}>
-          <LoadingWidget />
-        </View>
-      ) : (
-        _body()
-      )}
-      <View style={styles.header}>
-        <HeaderTitle title="Detail Pemesanan" callback={(action) => action === 'back' && pop()} />
-      </View>
-    </View>
+    <PageFrame title="Detail Pemesanan" isLoading={isLoading}>
+      {isLoading ? null : _body()}
+    </PageFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.surface },
-  loading: { flex: 1, paddingTop: 60 },
-  header: { position: 'absolute', top: 0, left: 0, right: 0 },
   scroll: { paddingTop: 60, paddingBottom: 30 },
   card: {
     marginHorizontal: 16,

@@ -11,13 +11,16 @@ import { LocationHelper, type LatLong } from '../../helper/LocationHelper';
 import { landFieldsProblem } from '../../../common/landRules';
 import { replace } from '../../navigation/nav';
 import { enterFullScreen } from '../../platform/fullScreen';
+import { usePageLoad, type LoadTurn } from '../../util/pageLoad';
 import { runQuietly } from '../../util/quiet';
 import { FormScroll } from '../../widget/FormScroll';
-import { LandPageFrame } from './components/LandPage';
+import { PageFrame } from '../../widget/PageFrame';
+import { lightMessage } from './components/SubPage';
 import { Step1Form, Step2Photos, Step3Summary, StepTop } from './components/WizardSteps';
-import { NO_PHOTO, photoListText, useLandPhotos } from './landPhotos';
+import { NO_PHOTO, useLandPhotos } from './landPhotos';
 import { PertanianModel } from './model/PertanianModel';
 import { initialWizard, wizardReducer } from './wizardSteps';
+import { photoListText } from '../../../common/photoList';
 
 const NO_LOCATION = 'Lokasi tidak tersedia';
 const LAND_FAILED = 'Lahan gagal diunggah. Periksa koneksi lalu coba lagi.';
@@ -62,7 +65,6 @@ async function readPosition(): Promise<LatLong | null> {
 
 
 export function AddPertanian() {
-  const [isLoading, setLoading] = useState(true);
   const [wizard, dispatch] = useReducer(wizardReducer, initialWizard);
   const { step, saved } = wizard;
   const [latitudeText, setLatitudeText] = useState('');
@@ -72,7 +74,6 @@ export function AddPertanian() {
   const [message, setMessage] = useState<string | null>(null);
   const [sending, setSending] = useState(false);
   const [waitingForPhotos, setWaitingForPhotos] = useState(false);
-  const started = useRef(false);
   const mounted = useRef(true);
   // Whether StepLand holds this registration's row: a second save of step 1 updates it.
   const savedName = useRef<string | null>(null);
@@ -88,11 +89,10 @@ export function AddPertanian() {
     setLongitudeText(positionText(position.long));
   };
 
-  const _startUp = async () => {
-    setLoading(true);
-    if (await LandDatabase.getCount()) {
+  const _startUp = async ({ still }: LoadTurn) => {
+    if (await still(LandDatabase.getCount())) {
       dispatch({ type: 'fresh' });
-      const [row] = await LandDatabase.getStep();
+      const [row] = await still(LandDatabase.getStep());
       if (row) {
         const [name, area, address] = [row.location_name ?? '', String(row.land_area ?? ''), row.address ?? ''];
         savedName.current = name;
@@ -109,25 +109,19 @@ export function AddPertanian() {
       }
     } else {
       dispatch({ type: 'fresh' });
-      await LandDatabase.createStepLand();
+      await still(LandDatabase.createStepLand());
     }
-    setCartCount(await CartDatabase.getCount());
-    _applyPosition(await readPosition());
-    setLoading(false);
+    setCartCount(await still(CartDatabase.getCount()));
+    _applyPosition(await still(readPosition()));
   };
+  const { isLoading } = usePageLoad(_startUp, []);
 
   useEffect(() => {
     mounted.current = true;
-    if (!started.current) {
-      started.current = true;
-      enterFullScreen();
-      runQuietly(_startUp);
-    }
+    enterFullScreen();
     return () => {
       mounted.current = false;
     };
-    // Runs once, when the page opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const _saveStep1 = async () => {
@@ -262,7 +256,11 @@ export function AddPertanian() {
     </FormScroll>
   );
 
-  return <LandPageFrame isLoading={isLoading} cartCount={cartCount} message={message} onCloseMessage={() => setMessage(null)} body={_loadScreen} />;
+  return (
+    <PageFrame title="Detail lahan" cartCount={cartCount} headerOnWhite isLoading={isLoading} loadingBelowHeader={false} message={lightMessage(message, () => setMessage(null))}>
+      {isLoading ? null : _loadScreen()}
+    </PageFrame>
+  );
 }
 
 const styles = StyleSheet.create({

@@ -1,6 +1,6 @@
 // One land: its satellite map, photos, name, address, area and review state, and once the
 // land is verified the ways into its proposals, contracts, activities and reports.
-import React, { Suspense, useEffect, useRef, useState } from 'react';
+import React, { Suspense, useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Image } from 'expo-image';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
@@ -10,14 +10,18 @@ import type { JsonMap, RootStackParamList } from '../../navigation/routes';
 import { push } from '../../navigation/nav';
 import { enterFullScreen } from '../../platform/fullScreen';
 
-import type { LatLng } from '../../platform/mapStyle';
+import type { LatLng } from '../../../common/mapStyle';
 import { Setting } from '../../setting';
-import { runQuietly } from '../../util/quiet';
+import { usePageLoad, type LoadTurn } from '../../util/pageLoad';
 import { Text } from '../../widget/AppText';
-import { mapOf } from '../catalog/json';
-import { LandPageFrame, LandSummary } from './components/LandPage';
+import { mapOf } from '../../api/reply';
+import { LandSummary } from './components/LandPage';
+import { PageFrame } from '../../widget/PageFrame';
+import { lightMessage } from './components/SubPage';
 import { PertanianModel } from './model/PertanianModel';
 import { colors, pressGreen } from '../../theme';
+import { PROPOSAL_STATUS } from '../../../common/landRules';
+import { parsePhotoList } from '../../../common/photoList';
 import { decorative } from '../../widget/decorative';
 
 // The map library is heavy: it is fetched when the first land page opens, not at start-up.
@@ -49,11 +53,8 @@ export function landPosition(data: JsonMap): LatLng | null {
 
 /** The stored photo text "[a, b]" as its URLs; "[]" gives none. */
 export function photosOf(value: unknown): string[] {
-  const text = typeof value === 'string' ? value : '';
-  return text
-    .slice(1, -1)
-    .split(', ')
-    .filter((url) => url.length > 0);
+  const urls = typeof value === 'string' ? parsePhotoList(value) : undefined;
+  return (urls ?? []).filter((url) => url.length > 0);
 }
 
 const isFilled = (value: unknown) => Array.isArray(value) && value.length > 0;
@@ -62,13 +63,12 @@ const isFilled = (value: unknown) => Array.isArray(value) && value.length > 0;
 export function allRejected(proposals: unknown): boolean {
   return isFilled(proposals) && (proposals as unknown[]).every((p) => {
     const status = (p as JsonMap | null)?.status;
-    return status !== 0 && status !== 1;
+    return status !== PROPOSAL_STATUS.review && status !== PROPOSAL_STATUS.approved;
   });
 }
 
 export function DetailPertanian({ route }: NativeStackScreenProps<RootStackParamList, 'DetailPertanian'>) {
   const { width } = useWindowDimensions();
-  const [isLoading, setLoading] = useState(true);
   const [landPhotos, setLandPhotos] = useState<string[]>([]);
   const [landName, setLandName] = useState('');
   const [landAddress, setLandAddress] = useState('');
@@ -83,11 +83,9 @@ export function DetailPertanian({ route }: NativeStackScreenProps<RootStackParam
   const [positionKnown, setPositionKnown] = useState(true);
   const [notFound, setNotFound] = useState(false);
   const [message, setMessage] = useState<string | null>(null);
-  const started = useRef(false);
 
-  const _startUp = async () => {
-    setLoading(true);
-    const reply = await PertanianModel.landsDetail(route.params.id);
+  const _startUp = async ({ still }: LoadTurn) => {
+    const reply = await still(PertanianModel.landsDetail(route.params.id));
     if (reply.success === true) {
       const payload = mapOf(reply.payload, 'land detail');
       const data = mapOf(payload.data, 'land');
@@ -104,24 +102,17 @@ export function DetailPertanian({ route }: NativeStackScreenProps<RootStackParam
       // A land saved without a position gets no pin: a pin on the fixed point would pass for the land.
       setMarker(own);
       setPositionKnown(own !== null);
-      setCartCount(await CartDatabase.getCount());
+      setCartCount(await still(CartDatabase.getCount()));
     } else {
       // Another farmer's land, or one that is gone: nothing of it to show, and the server's word.
       setNotFound(true);
       const said = typeof reply.message === 'string' ? reply.message.trim() : '';
       if (said !== '' && said !== NOT_FOUND) setMessage(said);
     }
-    setLoading(false);
   };
+  const { isLoading } = usePageLoad(_startUp, [route.params.id]);
 
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    enterFullScreen();
-    runQuietly(_startUp);
-    // Runs once, when the page opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  useEffect(enterFullScreen, []);
 
   const data: JsonMap = (landDetail?.data as JsonMap | undefined) ?? {};
   const hasContracts = isFilled(data.contracts);
@@ -222,7 +213,11 @@ export function DetailPertanian({ route }: NativeStackScreenProps<RootStackParam
     </ScrollView>
     );
 
-  return <LandPageFrame isLoading={isLoading} cartCount={cartCount} message={message} onCloseMessage={() => setMessage(null)} body={_loadScreen} />;
+  return (
+    <PageFrame title="Detail lahan" cartCount={cartCount} headerOnWhite isLoading={isLoading} loadingBelowHeader={false} message={lightMessage(message, () => setMessage(null))}>
+      {isLoading ? null : _loadScreen()}
+    </PageFrame>
+  );
 }
 
 /** The press colour of an action: strong when the land has what the action shows, faint otherwise. */

@@ -1,6 +1,6 @@
 // The farmer's lands, the "Pertanian" tab: the title row with the add button, then one card
 // per land. Loaded once; it does not reload when a page it opened is closed.
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { CartDatabase } from '../../database/CartDatabase';
@@ -8,11 +8,11 @@ import type { JsonMap } from '../../navigation/routes';
 import { push } from '../../navigation/nav';
 import { useBackAction } from '../../navigation/tabBack';
 import { enterFullScreen } from '../../platform/fullScreen';
-import { runQuietly } from '../../util/quiet';
+import { usePageLoad, type LoadTurn } from '../../util/pageLoad';
 import { Text } from '../../widget/AppText';
 import { HeaderBackWidget } from '../../widget/HeaderBackWidget';
 import { LoadingWidget } from '../../widget/LoadingWidget';
-import { firstData } from '../catalog/json';
+import { firstData } from '../../api/reply';
 import { PertanianModel } from './model/PertanianModel';
 import { ListLahanWidget } from './widget/ListLahanWidget';
 import { colors } from '../../theme';
@@ -20,26 +20,17 @@ import { colors } from '../../theme';
 export function PertanianScreen() {
   const back = useBackAction();
   const { width } = useWindowDimensions();
-  // The load starts with the page: its first frame already shows the loading indicator.
-  const [isLoading, setLoading] = useState(true);
   const [cartCount, setCartCount] = useState(0);
   const [landList, setLandList] = useState<JsonMap[]>([]);
-  const started = useRef(false);
 
-  const _startUp = async () => {
-    setLoading(true);
-    setCartCount(await CartDatabase.getCount());
-    const reply = await PertanianModel.landsList();
+  const _startUp = async ({ still }: LoadTurn) => {
+    setCartCount(await still(CartDatabase.getCount()));
+    const reply = await still(PertanianModel.landsList());
     if (reply.success === true) setLandList(firstData(reply.payload, 'land list'));
-    setLoading(false);
   };
+  const { isLoading } = usePageLoad(_startUp, []);
 
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    enterFullScreen();
-    runQuietly(_startUp);
-  }, []);
+  useEffect(enterFullScreen, []);
 
   const titleRow = (
     <View style={styles.titleRow}>

@@ -11,9 +11,6 @@ import { PertanianModel } from './model/PertanianModel';
 export const PHOTO_FAILED = 'Foto gagal diunggah';
 export const NO_PHOTO = 'Tambahkan minimal satu foto lahan';
 
-/** "[" + the URLs joined by ", " + "]", the form the backend stores. */
-export const photoListText = (urls: string[]) => '[' + urls.join(', ') + ']';
-
 /** The known URLs followed by the new ones not yet among them: the strip holds each photo once. */
 export function addPhotoUrls(known: string[], more: string[]): string[] {
   const out = [...known];

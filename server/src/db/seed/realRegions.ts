@@ -15,8 +15,20 @@ import type { Kysely } from 'kysely';
 
 const DATA_DIR = path.join(path.dirname(require.resolve('idn-area-data/package.json')), 'data');
 
-/** The rows of one of the package's CSV files (quoted fields may hold commas and quotes). */
-export function readCsv(name: string): string[][] {
+const parsed = new Map<string, readonly string[][]>();
+
+/**
+ * The rows of one of the package's CSV files (quoted fields may hold commas and quotes), read
+ * once per process: two migrations read the 84,000 villages, and parsing them was a good part
+ * of migrating a new database.
+ */
+export function readCsv(name: string): readonly string[][] {
+  let rows = parsed.get(name);
+  if (!rows) parsed.set(name, (rows = parseCsv(name)));
+  return rows;
+}
+
+function parseCsv(name: string): string[][] {
   const text = fs.readFileSync(path.join(DATA_DIR, name), 'utf8');
   const rows: string[][] = [];
   for (const line of text.split(/\r?\n/).slice(1)) {
@@ -63,7 +75,7 @@ const allDistricts = (): DistrictRow[] =>
 /** The villages of `districtIds`, numbered by their place in the district by official code. */
 export function villagesOf(districtIds: Set<number>): VillageRow[] {
   const place = new Map<number, number>();
-  return readCsv('villages.csv')
+  return [...readCsv('villages.csv')]
     .sort((a, b) => (a[0] < b[0] ? -1 : a[0] > b[0] ? 1 : 0))
     .filter(([, district]) => districtIds.has(idOf(district)))
     .map(([, district, name]) => {

@@ -7,6 +7,7 @@ import type { JsonMap } from '../../../navigation/routes';
 import { moneyFormat } from '../../../helper/money';
 import { Text } from '../../../widget/AppText';
 import { colors } from '../../../theme';
+import { ORDER_STATUS } from '../../../../common/orders';
 
 interface Props {
   orders: JsonMap[];
@@ -16,15 +17,15 @@ interface Props {
 /** The banner of each status; compared as numbers, so a status sent as text is "done". */
 export function statusBanner(status: unknown): { text: string; color: string } {
   switch (status) {
-    case 0:
+    case ORDER_STATUS.awaitingCosts:
       return { text: 'MENUNGGU PERHITUNGAN', color: colors.bannerWaitingPrice };
-    case 1:
+    case ORDER_STATUS.awaitingPayment:
       return { text: 'MENUNGGU PEMBAYARAN', color: colors.bannerWaitingPayment };
-    case 2:
+    case ORDER_STATUS.paid:
       return { text: 'MENUNGGU PENGIRIMAN', color: colors.bannerWaitingDelivery };
-    case 3:
+    case ORDER_STATUS.shipped:
       return { text: 'PESANAN DI KIRIM', color: colors.bannerSent };
-    case 5:
+    case ORDER_STATUS.cancelled:
       return { text: 'PEMESANAN DI BATALKAN', color: colors.bannerCancelled };
     default:
       return { text: 'PEMESANAN SELESAI', color: colors.bannerDone };

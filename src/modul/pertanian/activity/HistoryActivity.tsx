@@ -2,7 +2,7 @@
 // activity, and a form that adds an activity with its cost. The book is read from the backend
 // whenever the page opens and after every addition, never from the land page's copy, which may
 // predate the last addition: an addition built on old lines is refused by the backend.
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
@@ -12,9 +12,11 @@ import { dateLabel } from '../../../helper/dateText';
 import { LocationHelper } from '../../../helper/LocationHelper';
 import { plainRupiah } from '../../../helper/money';
 import { DatePickerButton } from '../../../platform/datePicker';
+import { usePageLoad, type LoadTurn } from '../../../util/pageLoad';
 import { runQuietly } from '../../../util/quiet';
 import { Text, TextInput } from '../../../widget/AppText';
-import { SendButton, SubPage, subPageStyles } from '../components/SubPage';
+import { lightMessage, SendButton, subPageStyles } from '../components/SubPage';
+import { PageFrame } from '../../../widget/PageFrame';
 import { LandBlock, landOf, textForm } from '../components/LandBlock';
 import { PertanianModel } from '../model/PertanianModel';
 import { ActivityModel, type ActivityLine } from './ActivityModel';
@@ -87,7 +89,7 @@ const LATEST = new Date(2100, 0, 1);
 export function HistoryActivity({ route }: Props) {
   const [landDetail, setLandDetail] = useState<JsonMap>(route.params.landDetail);
   const land = landOf(landDetail);
-  const [isLoading, setLoading] = useState(true);
+  const [isSending, setSending] = useState(false);
   const [isAdding, setAdding] = useState(false);
   const [book, setBook] = useState<Book | null>(null);
   const [activityDate, setActivityDate] = useState(() => new Date());
@@ -98,24 +100,27 @@ export function HistoryActivity({ route }: Props) {
   const [message, setMessage] = useState<string | null>(null);
   const shown = useRef<JsonMap>(route.params.landDetail);
 
-  /** The land's current detail from the backend; what is shown stays when it cannot be had. */
-  const _startUp = useCallback(async () => {
-    setLoading(true);
-    try {
-      const fresh = await PertanianModel.landsDetail(Number(landOf(shown.current).id));
-      if (fresh.success === true && fresh.payload && typeof fresh.payload === 'object') shown.current = fresh.payload as JsonMap;
-      else setMessage(refusalText(fresh, NOT_LOADED));
-    } finally {
-      setLandDetail(shown.current);
-      setBook(readBook(landOf(shown.current)));
-      setLoading(false);
-    }
-  }, []);
+  const show = (detail: JsonMap) => {
+    shown.current = detail;
+    setLandDetail(detail);
+    setBook(readBook(landOf(detail)));
+  };
 
+  /** The land's current detail from the backend; what is shown stays when it cannot be had. */
+  const _startUp = async ({ still }: LoadTurn) => {
+    // Drawn under the loading indicator, so a failed read ends on what was shown.
+    show(shown.current);
+    const fresh = await still(PertanianModel.landsDetail(Number(landOf(shown.current).id)));
+    if (fresh.success === true && fresh.payload && typeof fresh.payload === 'object') show(fresh.payload as JsonMap);
+    else setMessage(refusalText(fresh, NOT_LOADED));
+  };
+
+  // Declared before the load, so a new detail handed in is what the load starts from.
   useEffect(() => {
     shown.current = route.params.landDetail;
-    runQuietly(_startUp);
-  }, [_startUp, route.params.landDetail]);
+  }, [route.params.landDetail]);
+  const { isLoading: isReading, reload } = usePageLoad(_startUp, [route.params.landDetail], { endsOnFailure: true });
+  const isLoading = isReading || isSending;
 
   const _postAddActivities = async () => {
     if (!book) return;
@@ -124,14 +129,14 @@ export function HistoryActivity({ route }: Props) {
     setCostInvalid(typed === null);
     if (!addition) return;
     setAdding(false);
-    setLoading(true);
+    setSending(true);
     setMessage(null);
     let reply;
     try {
       reply = await ActivityModel.addActivity(book.id, addition.catatan, addition.total);
     } catch (error) {
       setMessage(NOT_SAVED);
-      setLoading(false);
+      setSending(false);
       throw error;
     }
     if (reply.success === true) {
@@ -142,7 +147,8 @@ export function HistoryActivity({ route }: Props) {
       // backend says so, and the current lines are read again; the typed activity waits.
       setMessage(refusalText(reply, NOT_SAVED));
     }
-    await _startUp();
+    await reload();
+    setSending(false);
   };
 
   const _content = () => (
@@ -221,14 +227,15 @@ export function HistoryActivity({ route }: Props) {
   );
 
   return (
-    <SubPage
+    <PageFrame
       title="Aktivitas lahan"
+      headerOnWhite
       isLoading={isLoading}
       add={!isAdding && book ? { label: 'Tambah aktivitas', onPress: () => setAdding(true) } : null}
-      message={message !== null ? { text: message, onClose: () => setMessage(null) } : null}
+      message={lightMessage(message, () => setMessage(null))}
     >
       {isAdding ? _add() : _content()}
-    </SubPage>
+    </PageFrame>
   );
 }
 

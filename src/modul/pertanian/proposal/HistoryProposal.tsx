@@ -6,16 +6,18 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { JsonMap, RootStackParamList } from '../../../navigation/routes';
 import { Text } from '../../../widget/AppText';
-import { SubPage, subPageStyles } from '../components/SubPage';
+import { subPageStyles } from '../components/SubPage';
+import { PageFrame } from '../../../widget/PageFrame';
 import { LandBlock, landOf, textForm } from '../components/LandBlock';
 import { colors } from '../../../theme';
+import { PROPOSAL_STATUS } from '../../../../common/landRules';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'HistoryProposal'>;
 
 /** The review state's text and colour; the status is compared as a number. */
 export function proposalStatus(status: unknown): { text: string; color: string } {
-  if (status === 0) return { text: 'Ditinjau', color: colors.pendingOrange };
-  if (status === 1) return { text: 'Disetujui', color: colors.doneGreen };
+  if (status === PROPOSAL_STATUS.review) return { text: 'Ditinjau', color: colors.pendingOrange };
+  if (status === PROPOSAL_STATUS.approved) return { text: 'Disetujui', color: colors.doneGreen };
   return { text: 'Ditolak', color: colors.refusedRed };
 }
 
@@ -35,7 +37,7 @@ export function HistoryProposal({ route }: Props) {
   ];
 
   return (
-    <SubPage title="Proposal Lahan">
+    <PageFrame title="Proposal Lahan" headerOnWhite>
       <ScrollView contentContainerStyle={subPageStyles.scroll}>
         <LandBlock land={land} bold />
         <View style={subPageStyles.card}>
@@ -49,7 +51,7 @@ export function HistoryProposal({ route }: Props) {
           </Row>
         </View>
       </ScrollView>
-    </SubPage>
+    </PageFrame>
   );
 }
 

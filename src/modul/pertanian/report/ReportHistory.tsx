@@ -1,15 +1,17 @@
 // The farmer's reports about a land under contract, each with its reply, and a form that sends
 // a new one. Reports belong to the land's first contract; the list is fetched again after each.
-import React, { useCallback, useEffect, useState } from 'react';
+import React, { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { refusalText } from '../../../api/request';
 import type { JsonMap, RootStackParamList } from '../../../navigation/routes';
 import { LocationHelper } from '../../../helper/LocationHelper';
+import { usePageLoad, type LoadTurn } from '../../../util/pageLoad';
 import { runQuietly } from '../../../util/quiet';
 import { Text, TextInput } from '../../../widget/AppText';
-import { SendButton, SubPage, subPageStyles } from '../components/SubPage';
+import { lightMessage, SendButton, subPageStyles } from '../components/SubPage';
+import { PageFrame } from '../../../widget/PageFrame';
 import { LandBlock, landOf, textForm } from '../components/LandBlock';
 import { ReportModel } from './ReportModel';
 import { FormScroll } from '../../../widget/FormScroll';
@@ -28,42 +30,38 @@ export function contractIdOf(land: JsonMap): string {
 export function ReportHistory({ route }: Props) {
   const land = landOf(route.params.landDetail);
   const contractId = contractIdOf(land);
-  const [isLoading, setLoading] = useState(true);
+  const [isSending, setSending] = useState(false);
   const [isAdding, setAdding] = useState(false);
   const [reportMissing, setReportMissing] = useState(false);
   const [report, setReport] = useState('');
   const [reports, setReports] = useState<JsonMap[]>([]);
   const [message, setMessage] = useState<string | null>(null);
 
-  const _startUp = useCallback(async () => {
-    setLoading(true);
-    const reply = await ReportModel.getReport(contractId);
+  const _startUp = async ({ still }: LoadTurn) => {
+    const reply = await still(ReportModel.getReport(contractId));
     if (reply.success === true && Array.isArray(reply.payload?.data)) setReports(reply.payload.data as JsonMap[]);
-    setLoading(false);
-  }, [contractId]);
-
-  useEffect(() => {
-    runQuietly(_startUp);
-  }, [_startUp]);
+  };
+  const { isLoading: isReading, reload } = usePageLoad(_startUp, [contractId]);
+  const isLoading = isReading || isSending;
 
   const _addReports = async () => {
-    setLoading(true);
+    setSending(true);
     setMessage(null);
     let reply;
     try {
       reply = await ReportModel.addLapor(contractId, report);
     } catch (error) {
       setMessage(NOT_SENT);
-      setLoading(false);
+      setSending(false);
       throw error;
     }
     if (reply.success === true) {
       setReport('');
-      await _startUp();
+      await reload();
     } else {
       setMessage(refusalText(reply, NOT_SENT));
     }
-    setLoading(false);
+    setSending(false);
   };
 
   const submit = () => {
@@ -119,14 +117,15 @@ export function ReportHistory({ route }: Props) {
   );
 
   return (
-    <SubPage
+    <PageFrame
       title="Lapor"
+      headerOnWhite
       isLoading={isLoading}
       add={isAdding ? null : { label: 'Tambah laporan', onPress: () => setAdding(true) }}
-      message={message !== null ? { text: message, onClose: () => setMessage(null) } : null}
+      message={lightMessage(message, () => setMessage(null))}
     >
       {isAdding ? _add() : _step1()}
-    </SubPage>
+    </PageFrame>
   );
 }
 

@@ -6,6 +6,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { JsonMap } from '../../../navigation/routes';
 import { Text } from '../../../widget/AppText';
 import { colors } from '../../../theme';
+import { LAND_STATUS } from '../../../../common/landRules';
 
 interface Props {
   lands: JsonMap[];
@@ -17,8 +18,8 @@ interface Props {
 
 /** The review text of a land; compared as numbers, so a status sent as text has none. */
 export function landStatusText(status: unknown): { text: string; color: string } | null {
-  if (status === 1) return { text: ' Pendaftaran lahan dalam proses review', color: colors.pendingOrange };
-  if (status === 2) return { text: ' Lahan terverifikasi', color: colors.lightGreenText };
+  if (status === LAND_STATUS.review) return { text: ' Pendaftaran lahan dalam proses review', color: colors.pendingOrange };
+  if (status === LAND_STATUS.verified) return { text: ' Lahan terverifikasi', color: colors.lightGreenText };
   return null;
 }
 
@@ -57,7 +58,7 @@ function LandCard({ land, onPress }: { land: JsonMap; onPress: () => void }) {
         <MaterialIcons name="import-export" size={18} color={colors.greyText} />
         {status ? <Text style={[styles.status, { color: status.color }]}>{status.text}</Text> : null}
       </View>
-      {land.status !== 0 && land.status !== 1 ? (
+      {land.status !== 0 && land.status !== LAND_STATUS.review ? (
         <View style={styles.row}>
           <MaterialIcons name="trending-up" size={18} color={colors.greyText} />
           <Text style={styles.grey}> Belum ada aktifitas</Text>

@@ -1,5 +1,6 @@
-// What the land map draws, shared by the phone and the web map views: satellite imagery as
-// 256-pixel raster tiles in Web Mercator, zoom 16 between 15 and 17, and one pin.
+// What the land map draws, shared by the phone and the web map views, the console's land map and
+// the backend (which allows the tile host in its page policy): satellite imagery as 256-pixel
+// raster tiles in Web Mercator, zoom 16 between 15 and 17, and one pin.
 export interface LatLng {
   latitude: number;
   longitude: number;
@@ -28,7 +29,6 @@ export const MAX_ZOOM = 17;
  */
 export const mapLibreZoom = (tileZoom: number) => tileZoom - 1;
 // The console draws the same pin and cannot read the app's theme, so the map style keeps its own.
-// eslint-disable-next-line no-restricted-syntax
 export const PIN_COLOUR = '#FFC107';
 export const PIN_SIZE = 32;
 export const PIN_BOX = 80;
