@@ -12,7 +12,7 @@ import { Text } from '../../widget/AppText';
 import { Button } from '../../widget/Button';
 import { TextField } from '../../widget/TextField';
 import { submitColour, submitStyles } from './components/submitStyle';
-import { holdOpen } from '../../database/connection';
+import { openStoreForSignIn } from '../../database/openAhead';
 import { MessageBar } from '../../widget/MessageBar';
 import { AccountSwitchBar } from './components/AccountSwitchBar';
 import { LoginModel } from './model/LoginModel';
@@ -100,7 +100,7 @@ export function LoginScreen({ route }: Props) {
             onChangeText={setPhone}
             // Signing in stores the account: the local store (in a browser, an engine to
             // download) starts opening while the number is typed, not after the tap.
-            onFocus={holdOpen}
+            onFocus={openStoreForSignIn}
             keyboardType="phone-pad"
             hint={phoneEmpty ? '*Nomor telepon wajib diisi' : 'Masukkan nomor Telepon'}
             red={phoneEmpty}

@@ -17,6 +17,7 @@ import type { JsonMap, RootStackParamList, RouteName } from '../../navigation/ro
 import { IndexScreen } from '../../view/IndexScreen';
 import { AnggotaDetail } from './AnggotaDetail';
 import { PendaftaranDetail } from './PendaftaranDetail';
+import '../../../test/onDemandCode';
 
 const server = scriptedBackend();
 // The officer's own row names another group than the records do, to tell the two apart.
