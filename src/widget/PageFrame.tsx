@@ -30,6 +30,8 @@ interface Props {
   header?: React.ReactNode;
   /** Whether the header is laid on white, hiding what scrolls beneath it. */
   headerOnWhite?: boolean;
+  /** The header above the body instead of laid over its top (the form pages). */
+  headerInFlow?: boolean;
   isLoading?: boolean;
   /** Where the indicator sits: centred below the header (the default) or in the whole page. */
   loadingBelowHeader?: boolean;
@@ -45,12 +47,24 @@ interface Props {
 }
 
 export function PageFrame(props: Props) {
-  const { title = '', cartCount, onBack = pop, header, headerOnWhite = false, isLoading = false, loadingBelowHeader = true } = props;
+  const { title = '', cartCount, onBack = pop, header, headerOnWhite = false, headerInFlow = false, isLoading = false, loadingBelowHeader = true } = props;
   const { add = null, footer = null, message = null, overlay = null, style, children } = props;
   const back = (action: string) => {
     if (action === 'back') onBack();
   };
   const top = header ?? (cartCount === undefined ? <HeaderTitle title={title} callback={back} /> : <HeaderBackWidget title={title} cartCount={cartCount} callback={back} />);
+  const bar = message ? <MessageBar tone={message.tone} message={message.text} onClose={message.onClose} closeAfterMs={message.closeAfterMs} /> : null;
+  if (headerInFlow) {
+    return (
+      <View style={[styles.page, style]}>
+        {top}
+        <View style={styles.body}>{isLoading ? <LoadingWidget /> : children}</View>
+        {footer}
+        {bar}
+        {overlay}
+      </View>
+    );
+  }
   return (
     <View style={[styles.page, style]}>
       {isLoading ? (
@@ -71,7 +85,7 @@ export function PageFrame(props: Props) {
       ) : null}
       <View style={[styles.header, headerOnWhite ? styles.onWhite : null]}>{top}</View>
       {footer}
-      {message ? <MessageBar tone={message.tone} message={message.text} onClose={message.onClose} closeAfterMs={message.closeAfterMs} /> : null}
+      {bar}
       {overlay}
     </View>
   );
@@ -79,6 +93,7 @@ export function PageFrame(props: Props) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.surface },
+  body: { flex: 1 },
   loading: { flex: 1, paddingTop: HEADER_HEIGHT },
   header: { position: 'absolute', top: 0, left: 0, right: 0 },
   onWhite: { backgroundColor: colors.surface },

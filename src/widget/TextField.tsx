@@ -2,7 +2,7 @@
 // the hint inside it turning red while the field is missing, an optional eye that shows or
 // hides a password, and an optional red line under the box. Two looks: "auth" (white box on
 // the sign-in gradient, font "Sen") and "form" (a light grey-blue box on a white page).
-import React from 'react';
+import React, { useState } from 'react';
 import { Pressable, StyleSheet, View, type KeyboardTypeOptions, type TextInputProps } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { colors, fontSize, radius, space } from '../theme';
@@ -23,14 +23,20 @@ interface Props {
   keyboardType?: KeyboardTypeOptions;
   autoCapitalize?: TextInputProps['autoCapitalize'];
   onFocus?: () => void;
-  /** A password: hidden unless `visible`; the eye flips it and is named after `name`. */
-  secret?: { visible: boolean; flip: () => void; name?: string };
+  /**
+   * A password, hidden until its eye is tapped; the eye is named after `name`. A page that must
+   * hide it again itself (after a sign-in) holds `visible` and `flip`; otherwise the field does.
+   */
+  secret?: { visible?: boolean; flip?: () => void; name?: string };
 }
 
 export function TextField(props: Props) {
   const { look, label, value, onChangeText, hint, red = false, redLine = null, keyboardType = 'default', autoCapitalize, onFocus, secret } = props;
   const auth = look === 'auth';
   const named = secret?.name ?? 'password';
+  const [ownVisible, setOwnVisible] = useState(false);
+  const visible = secret?.visible ?? ownVisible;
+  const flip = secret?.flip ?? (() => setOwnVisible(!ownVisible));
   return (
     <>
       {label ? <FieldLabel look={look} icon={label.icon} text={label.text} /> : null}
@@ -43,23 +49,39 @@ export function TextField(props: Props) {
           keyboardType={keyboardType}
           autoCorrect={false}
           autoCapitalize={autoCapitalize}
-          secureTextEntry={secret ? !secret.visible : false}
+          secureTextEntry={secret ? !visible : false}
           placeholder={hint}
           placeholderTextColor={red ? colors.requiredRed : auth ? colors.mutedText : colors.hint}
         />
         {secret ? (
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel={secret.visible ? `Sembunyikan ${named}` : `Tampilkan ${named}`}
-            onPress={secret.flip}
+            accessibilityLabel={visible ? `Sembunyikan ${named}` : `Tampilkan ${named}`}
+            onPress={flip}
             hitSlop={8}
           >
-            <MaterialIcons name={secret.visible ? 'visibility-off' : 'visibility'} size={auth ? 22 : 20} color={colors.mutedText} />
+            <MaterialIcons name={visible ? 'visibility-off' : 'visibility'} size={auth ? 22 : 20} color={colors.mutedText} />
           </Pressable>
         ) : null}
       </View>
       {redLine !== null ? <Text style={auth ? styles.authRedLine : styles.formRedLine}>{redLine}</Text> : null}
     </>
+  );
+}
+
+/** The form pages' "Konfirmasi Password*" field, with its line when it differs from the password. */
+export function ConfirmPasswordField({ value, onChangeText, mismatch }: { value: string; onChangeText: (value: string) => void; mismatch: boolean }) {
+  return (
+    <TextField
+      look="form"
+      label={{ icon: 'lock', text: 'Konfirmasi Password*' }}
+      value={value}
+      onChangeText={onChangeText}
+      autoCapitalize="none"
+      hint="Masukkan password"
+      redLine={mismatch ? '*Konfirmasi password tidak sesuai' : null}
+      secret={{ name: 'Masukkan password' }}
+    />
   );
 }
 

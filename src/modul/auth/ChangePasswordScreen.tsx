@@ -2,29 +2,25 @@
 // first, before any other page. The account is stored (and the app opens) only once it is
 // accepted; Back, a reload or the next start leave the account signed out (oneTimePassword.ts).
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { RequestFailed, SessionEnded } from '../../api/request';
 import { pop, pushAndRemoveAll } from '../../navigation/nav';
 import { runQuietly } from '../../util/quiet';
 import { Text } from '../../widget/AppText';
 import { Button } from '../../widget/Button';
 import { FormScroll } from '../../widget/FormScroll';
-import { HeaderTitle } from '../../widget/HeaderTitle';
-import { LoadingWidget } from '../../widget/LoadingWidget';
-import { MessageBar } from '../../widget/MessageBar';
-import { TextField } from '../../widget/TextField';
+import { ConfirmPasswordField, TextField } from '../../widget/TextField';
 import { colors } from '../../theme';
 import { SESSION_ENDED } from './model/sessionEnd';
 import { changeOwnPassword, forgetHeldAccount, heldAccount } from './model/oneTimePassword';
 import { routeSignedIn } from './model/routeSignedIn';
 import { storeAccount } from './model/storeAccount';
+import { PageFrame } from '../../widget/PageFrame';
 
 export function ChangePasswordScreen() {
   const [account] = useState(heldAccount);
   const [password, setPassword] = useState('');
   const [confirm, setConfirm] = useState('');
-  const [showPassword, setShowPassword] = useState(false);
-  const [showConfirm, setShowConfirm] = useState(false);
   const [passwordMissing, setPasswordMissing] = useState(false);
   const [mismatch, setMismatch] = useState(false);
   const [isSending, setSending] = useState(false);
@@ -75,48 +71,34 @@ export function ChangePasswordScreen() {
   const closeRefusal = useCallback(() => setRefusal(null), []);
 
   return (
-    <View style={styles.page}>
-      <HeaderTitle title="Ganti Password" callback={(action) => action === 'back' && pop()} />
-      <View style={styles.body}>
-        {isSending || !account ? (
-          <LoadingWidget />
-        ) : (
-          <FormScroll contentContainerStyle={styles.scroll}>
-            <Text style={styles.intro}>
-              Password kamu diatur ulang oleh pengelola program. Buat password baru milikmu sendiri untuk melanjutkan.
-            </Text>
-            <TextField
-              look="form"
-              label={{ icon: 'lock', text: 'Password Baru*' }}
-              value={password}
-              onChangeText={setPassword}
-              autoCapitalize="none"
-              hint={passwordMissing ? '*Password wajib diisi' : 'Password baru'}
-              red={passwordMissing}
-              secret={{ visible: showPassword, flip: () => setShowPassword(!showPassword), name: 'Password baru' }}
-            />
-            <TextField
-              look="form"
-              label={{ icon: 'lock', text: 'Konfirmasi Password*' }}
-              value={confirm}
-              onChangeText={setConfirm}
-              autoCapitalize="none"
-              hint="Masukkan password"
-              redLine={mismatch ? '*Konfirmasi password tidak sesuai' : null}
-              secret={{ visible: showConfirm, flip: () => setShowConfirm(!showConfirm), name: 'Masukkan password' }}
-            />
-            <Button label=" SIMPAN PASSWORD " accessibilityLabel="SIMPAN PASSWORD" icon="lock" onPress={onSave} style={styles.save} />
-          </FormScroll>
-        )}
-      </View>
-      {refusal !== null ? <MessageBar message={refusal} onClose={closeRefusal} /> : null}
-    </View>
+    <PageFrame
+      title="Ganti Password"
+      headerInFlow
+      isLoading={isSending || !account}
+      message={refusal !== null ? { text: refusal, onClose: closeRefusal } : null}
+    >
+      <FormScroll contentContainerStyle={styles.scroll}>
+        <Text style={styles.intro}>
+          Password kamu diatur ulang oleh pengelola program. Buat password baru milikmu sendiri untuk melanjutkan.
+        </Text>
+        <TextField
+          look="form"
+          label={{ icon: 'lock', text: 'Password Baru*' }}
+          value={password}
+          onChangeText={setPassword}
+          autoCapitalize="none"
+          hint={passwordMissing ? '*Password wajib diisi' : 'Password baru'}
+          red={passwordMissing}
+          secret={{ name: 'Password baru' }}
+        />
+        <ConfirmPasswordField value={confirm} onChangeText={setConfirm} mismatch={mismatch} />
+        <Button label=" SIMPAN PASSWORD " accessibilityLabel="SIMPAN PASSWORD" icon="lock" onPress={onSave} style={styles.save} />
+      </FormScroll>
+    </PageFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.surface },
-  body: { flex: 1 },
   scroll: { paddingHorizontal: 20, paddingBottom: 40 },
   intro: { fontSize: 13, color: colors.darkText, marginTop: 14 },
   save: { paddingVertical: 12, marginTop: 20 },

@@ -38,8 +38,6 @@ export function RegisterScreen() {
   const [confirmEmpty, setConfirmEmpty] = useState(false);
   const [passwordMismatch, setPasswordMismatch] = useState(false);
   const [photoEmpty, setPhotoEmpty] = useState(false);
-  const [passwordVisible, setPasswordVisible] = useState(false);
-  const [confirmVisible, setConfirmVisible] = useState(false);
   // The server's reason for a refused sign-up (a taken number, a password too short or too common).
   const [refusal, setRefusal] = useState<string | null>(null);
   const closeRefusal = useCallback(() => setRefusal(null), []);
@@ -174,7 +172,7 @@ export function RegisterScreen() {
             autoCapitalize="none"
             red={passwordEmpty}
             hint={passwordEmpty ? '*Password wajib diisi' : 'Password'}
-            secret={{ visible: passwordVisible, flip: () => setPasswordVisible(!passwordVisible) }}
+            secret={{}}
           />
           <TextField
             look="auth"
@@ -185,7 +183,7 @@ export function RegisterScreen() {
             red={confirmEmpty}
             hint={confirmEmpty ? '*Password harus sama' : 'Masukkan password'}
             redLine={passwordMismatch ? '*Konfirmasi password tidak sesuai' : null}
-            secret={{ visible: confirmVisible, flip: () => setConfirmVisible(!confirmVisible) }}
+            secret={{}}
           />
 
           <Button label="DAFTAR" onPress={onDaftar} colour={submitColour} style={submitStyles.button} textStyle={submitStyles.text} />

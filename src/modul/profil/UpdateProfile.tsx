@@ -2,23 +2,21 @@
 // into the stored account and a fresh main screen opens; a refusal keeps everything typed and
 // shows the server's message.
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { AuthDatabase } from '../../database/AuthDatabase';
-import { pop, popTo } from '../../navigation/nav';
+import { popTo } from '../../navigation/nav';
 import { enterFullScreen } from '../../platform/fullScreen';
 import { usePageLoad, type LoadTurn } from '../../util/pageLoad';
 import { runQuietly } from '../../util/quiet';
 import { Text } from '../../widget/AppText';
 import { Button } from '../../widget/Button';
-import { TextField } from '../../widget/TextField';
-import { HeaderTitle } from '../../widget/HeaderTitle';
-import { LoadingWidget } from '../../widget/LoadingWidget';
-import { MessageBar } from '../../widget/MessageBar';
+import { ConfirmPasswordField, TextField } from '../../widget/TextField';
 import { KEEP_PASSWORD, ProfilModel } from './model/ProfilModel';
 import { FormScroll } from '../../widget/FormScroll';
 import { colors } from '../../theme';
 import { isGroupRole, ROLE } from '../../../common/accounts';
+import { PageFrame } from '../../widget/PageFrame';
 
 export const SAVED = 'Profil berhasil diperbarui';
 
@@ -31,8 +29,6 @@ export function UpdateProfile() {
   const [nameMissing, setNameMissing] = useState(false);
   const [phoneMissing, setPhoneMissing] = useState(false);
   const [passwordMismatch, setPasswordMismatch] = useState(false);
-  const [showPassword, setShowPassword] = useState(false);
-  const [showConfirm, setShowConfirm] = useState(false);
   const [agreed, setAgreed] = useState(false);
   const [refusal, setRefusal] = useState<string | null>(null);
   // A second tap before the page has redrawn must not send the change twice.
@@ -113,18 +109,9 @@ export function UpdateProfile() {
         onChangeText={setPassword}
         autoCapitalize="none"
         hint="Password"
-        secret={{ visible: showPassword, flip: () => setShowPassword(!showPassword), name: 'Password' }}
+        secret={{ name: 'Password' }}
       />
-      <TextField
-        look="form"
-        label={{ icon: 'lock', text: 'Konfirmasi Password*' }}
-        value={confirm}
-        onChangeText={setConfirm}
-        autoCapitalize="none"
-        hint="Masukkan password"
-        redLine={passwordMismatch ? '*Konfirmasi password tidak sesuai' : null}
-        secret={{ visible: showConfirm, flip: () => setShowConfirm(!showConfirm), name: 'Masukkan password' }}
-      />
+      <ConfirmPasswordField value={confirm} onChangeText={setConfirm} mismatch={passwordMismatch} />
 
       <Text style={styles.note}> *Jika tidak ada perubahan password, form password di kosongkan</Text>
 
@@ -146,17 +133,13 @@ export function UpdateProfile() {
   );
 
   return (
-    <View style={styles.page}>
-      <HeaderTitle title="Ubah Profil" callback={(action) => action === 'back' && pop()} />
-      <View style={styles.body}>{isLoading ? <LoadingWidget /> : _body()}</View>
-      {refusal !== null ? <MessageBar message={refusal} onClose={closeRefusal} /> : null}
-    </View>
+    <PageFrame title="Ubah Profil" headerInFlow isLoading={isLoading} message={refusal !== null ? { text: refusal, onClose: closeRefusal } : null}>
+      {isLoading ? null : _body()}
+    </PageFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.surface },
-  body: { flex: 1 },
   scroll: { paddingHorizontal: 20, paddingBottom: 40 },
   note: { fontSize: 11, color: colors.darkText, marginTop: 14 },
   agreement: { flexDirection: 'row', alignItems: 'flex-start', marginTop: 14 },
