@@ -1,6 +1,7 @@
 // Lint rules for the app, the backend, the journeys and the scripts.
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
+import { boundaryRule } from './scripts/lint/boundaries.mjs';
 
 export default tseslint.config(
   { ignores: ['node_modules/**', 'dist/**', 'dist-e2e/**', 'dist-console/**', 'android/**', 'ios/**', 'data/**', 'bench/minimal/dist/**', 'bench/minimal/node_modules/**', 'coverage/**', 'test-results/**', 'playwright-report/**', '.expo/**'] },
@@ -41,6 +42,12 @@ export default tseslint.config(
         ].map((selector) => ({ selector, message: "A colour belongs in src/theme/: use the role's name from `colors`." })),
       ],
     },
+  },
+  {
+    // What may import what: the programs share code through common/, leaf folders stay below the pages.
+    files: ['{src,server,console,common}/**/*.{ts,tsx,js,mjs}'],
+    plugins: { lumora: { rules: { boundaries: boundaryRule(import.meta.dirname) } } },
+    rules: { 'lumora/boundaries': 'error' },
   },
   {
     files: ['**/*.{js,mjs,cjs}'],

@@ -17,15 +17,20 @@ config.cacheVersion = [
   process.env.EXPO_PUBLIC_TILE_URL ?? '',
 ].join('|');
 
-// The web bundle carries the icon font cut to the icons the app draws (scripts/icon-font.js).
+// The web bundle carries the icon font, and its map of names, cut to the icons the app draws
+// (scripts/icon-font.js).
 // Written now, before Metro lists the project's files: a file that appears during bundling has no
 // hash in Metro's file map, and the export fails.
-const { writeCutFont } = require('./scripts/icon-font');
+const { writeCutFont, writeCutGlyphs } = require('./scripts/icon-font');
 const cutFont = writeCutFont();
+const cutGlyphs = writeCutGlyphs();
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === 'web' && moduleName.endsWith('/Fonts/MaterialIcons.ttf')) {
     return { type: 'assetFiles', filePaths: [cutFont] };
+  }
+  if (platform === 'web' && moduleName.endsWith('/glyphmaps/MaterialIcons.json')) {
+    return { type: 'sourceFile', filePath: cutGlyphs };
   }
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };

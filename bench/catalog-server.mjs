@@ -7,6 +7,7 @@ import path from 'node:path';
 import { randomInt } from 'node:crypto';
 import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
+import { compress } from '../scripts/web-extras.mjs';
 
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const ADMIN_TOKEN = 'bench-admin-token-not-secret';
@@ -147,3 +148,13 @@ export function chromiumPath() {
 export const CHROMIUM_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
 
 export const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+/** Builds the minimal Expo web app of bench/minimal/ into its dist/, compressed like ours. */
+export function buildMinimal() {
+  execFileSync(path.join(root, 'node_modules', '.bin', 'expo'), ['export', '--platform', 'web', '--output-dir', 'dist'], {
+    cwd: path.join(root, 'bench', 'minimal'),
+    stdio: 'ignore',
+    env: { ...process.env, EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1' },
+  });
+  compress(path.join(root, 'bench', 'minimal', 'dist'));
+}

@@ -47,9 +47,9 @@ async function measure(browser, server, account) {
   await page.getByRole('tab', { name: 'Produk' }).click();
   const drawnAt = await page.evaluate(() => window.__firstCard);
   const tapAt = await page.evaluate(() => window.__tapAt);
-  // Where the time goes: the list request's wait for the server and its transfer.
+  // Where the time goes: the list request's wait for the server and its transfer (its first cards).
   const request = await page.evaluate(() => {
-    const entry = performance.getEntriesByType('resource').filter((e) => /\/catalog\/products\/0$/.test(e.name)).pop();
+    const entry = performance.getEntriesByType('resource').filter((e) => /\/catalog\/products\/0(?:\?first=\d+)?$/.test(e.name))[0];
     return entry ? { serverMs: entry.responseStart - entry.requestStart, transferMs: entry.responseEnd - entry.responseStart, bytes: entry.encodedBodySize } : null;
   });
   await page.waitForTimeout(1000);

@@ -3,14 +3,20 @@
 // own in a temporary folder), and once more on PostgreSQL while the database restarts midway.
 // With the runs `workers` and `workers-kill` also on PostgreSQL with WORKERS=4 processes (the
 // second kills one worker a third of the way in).
-// Prints requests, errors, p50 and p99 per run and writes bench/load-result.json.
-// Usage: node bench/load.mjs [seconds=60] [farmers=200] [runs=sqlite,postgres,restart,workers,workers-kill]
+// Two mixes: `signin` (each loop begins with a sign-in: one request in five is a password
+// check, so the password threads' cores are what is measured) and `session` (a farmer signs in
+// once, as the app does, and keeps the token: the event loops are what is measured).
+// Prints requests, errors, p50 and p99 per run and writes bench/load-result.json (the session
+// mix under its own key).
+// The run `argon2` measures the password checks' ceiling for the sign-in mix (see argon2Ceiling).
+// Usage: node bench/load.mjs [seconds=60] [farmers=200] [runs=sqlite,postgres,restart,workers,workers-kill,argon2] [mix=signin|session] [base tree]
 import { execFileSync, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
 import zlib from 'node:zlib';
 import { Worker, isMainThread, parentPort, workerData } from 'node:worker_threads';
@@ -20,6 +26,12 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const seconds = Number(process.argv[2] ?? 60);
 const farmers = Number(process.argv[3] ?? 200);
 const runs = (process.argv[4] ?? 'sqlite,postgres,restart,workers,workers-kill').split(',');
+const mix = process.argv[5] ?? 'signin';
+// With a base tree (a checkout of an older commit with its node_modules) each run is made on it
+// and then on this tree, so both meet the same moments of a shared machine.
+const baseTree = process.argv[6] ? path.resolve(process.argv[6]) : undefined;
+let tree = root;
+if (!['signin', 'session'].includes(mix)) throw new Error(`mix: signin or session, not ${mix}`);
 const WORKERS = 4;
 const ADMIN_TOKEN = 'bench-load-admin-token';
 const PASSWORD = 'Bench-Sawah-2026';
@@ -64,7 +76,7 @@ async function serve(env) {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-bench-load-'));
   const port = await freePort();
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    cwd: root,
+    cwd: tree,
     env: {
       ...process.env,
       ...env,
@@ -184,6 +196,7 @@ const GENERATOR_THREADS = 4;
 
 function farmersOnThread({ base, phones, first, seconds: runSeconds }) {
   const latencies = [];
+  const signins = [];
   const statuses = {};
   let errors = 0;
   const acknowledged = [];
@@ -193,6 +206,7 @@ function farmersOnThread({ base, phones, first, seconds: runSeconds }) {
     try {
       const res = await json(base, url, init, agent);
       latencies.push(performance.now() - t);
+      if (url === '/api/v1/auth/signin') signins.push(performance.now() - t);
       statuses[res.status] = (statuses[res.status] ?? 0) + 1;
       if (res.status >= 300 || res.body.success !== true) errors += 1;
       return res;
@@ -208,12 +222,15 @@ function farmersOnThread({ base, phones, first, seconds: runSeconds }) {
     // opened extra connections now and then, and a busy server accepts one per turn of its
     // event loop: those requests waited seconds for it before the server saw them.)
     const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+    let token;
     while (Date.now() < end) {
-      const signin = await timed(agent, '/api/v1/auth/signin', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ email: phone, password: PASSWORD, token: '' }) });
-      const token = signin?.body?.payload?.token;
-      if (!token) {
-        await new Promise((r) => setTimeout(r, 200));
-        continue;
+      if (!token || mix === 'signin') {
+        const signin = await timed(agent, '/api/v1/auth/signin', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ email: phone, password: PASSWORD, token: '' }) });
+        token = signin?.body?.payload?.token;
+        if (!token) {
+          await new Promise((r) => setTimeout(r, 200));
+          continue;
+        }
       }
       const auth = { authorization: `Bearer ${token}` };
       const list = await timed(agent, '/api/v1/catalog/products/0', { headers: auth });
@@ -231,7 +248,7 @@ function farmersOnThread({ base, phones, first, seconds: runSeconds }) {
     }
     agent.destroy();
   };
-  return Promise.all(phones.map((p, i) => farmer(p, first + i))).then(() => ({ latencies, statuses, errors, acknowledged }));
+  return Promise.all(phones.map((p, i) => farmer(p, first + i))).then(() => ({ latencies, signins, statuses, errors, acknowledged }));
 }
 
 async function run(label, server, during) {
@@ -246,7 +263,7 @@ async function run(label, server, during) {
   const parts = await Promise.all(
     Array.from({ length: GENERATOR_THREADS }, (_, t) => {
       const mine = phones.slice(t * share, (t + 1) * share);
-      if (mine.length === 0) return { latencies: [], statuses: {}, errors: 0, acknowledged: [] };
+      if (mine.length === 0) return { latencies: [], signins: [], statuses: {}, errors: 0, acknowledged: [] };
       return new Promise((resolve, reject) => {
         const worker = new Worker(fileURLToPath(import.meta.url), { argv: process.argv.slice(2), workerData: { base: server.base, phones: mine, first: t * share, seconds } });
         worker.once('message', resolve);
@@ -262,6 +279,7 @@ async function run(label, server, during) {
   const machineAfter = cpuTimes();
   const part = (k) => Math.round((100 * (machineAfter[k] - machineBefore[k])) / (machineAfter.total - machineBefore.total));
   const latencies = parts.flatMap((p) => p.latencies).sort((a, b) => a - b);
+  const signins = parts.flatMap((p) => p.signins).sort((a, b) => a - b);
   const acknowledged = parts.flatMap((p) => p.acknowledged);
   const errors = parts.reduce((sum, p) => sum + p.errors, 0);
   const statuses = {};
@@ -275,6 +293,7 @@ async function run(label, server, during) {
     statuses,
     p50Ms: Math.round(percentile(latencies, 50)),
     p99Ms: Math.round(percentile(latencies, 99)),
+    signin: { requests: signins.length, p50Ms: Math.round(percentile(signins, 50)), p99Ms: Math.round(percentile(signins, 99)) },
     serverCpuPercent: Math.round(cpu * 100),
     serverPeakRssMB: Math.round(peakRss(server.child.pid) / 1048576),
     // This process, all threads: it must stay well below GENERATOR_THREADS × 100 %.
@@ -283,7 +302,7 @@ async function run(label, server, during) {
     // All cores together: busy (this run included), idle, and taken by the host.
     machine: { loadAverageBefore: loadBefore, loadAverageAfter: os.loadavg()[0], busyPercent: part('busy'), idlePercent: part('idle'), stealPercent: part('steal') },
   };
-  console.log(`${label}: ${result.requests} requests, ${result.errors} errors, ${result.requestsPerSec} req/s, p50 ${result.p50Ms} ms, p99 ${result.p99Ms} ms, CPU ${result.serverCpuPercent} % (generator ${result.generatorCpuPercent} %), peak RSS ${result.serverPeakRssMB} MB; machine busy ${result.machine.busyPercent} %, steal ${result.machine.stealPercent} %, load ${result.machine.loadAverageBefore.toFixed(1)} → ${result.machine.loadAverageAfter.toFixed(1)}`);
+  console.log(`${label}: ${result.requests} requests, ${result.errors} errors, ${result.requestsPerSec} req/s, p50 ${result.p50Ms} ms, p99 ${result.p99Ms} ms (sign-in p50 ${result.signin.p50Ms}, p99 ${result.signin.p99Ms} ms), CPU ${result.serverCpuPercent} % (generator ${result.generatorCpuPercent} %), peak RSS ${result.serverPeakRssMB} MB; machine busy ${result.machine.busyPercent} %, steal ${result.machine.stealPercent} %, load ${result.machine.loadAverageBefore.toFixed(1)} → ${result.machine.loadAverageAfter.toFixed(1)}`);
   return { result, acknowledged };
 }
 
@@ -298,13 +317,40 @@ async function lostOrders(url, acknowledged) {
   }
 }
 
+/**
+ * What the machine's cores give for password checks alone: argon2id hashes (the server's
+ * settings) per second on one thread per core, with nothing else of ours running. In the
+ * sign-in mix every fifth request is one, so five times this bounds that mix's requests per
+ * second however many workers serve it.
+ */
+async function argon2Ceiling(runSeconds = 6) {
+  const argon2 = createRequire(import.meta.url).resolve('@node-rs/argon2');
+  const source = `const { parentPort, workerData } = require('node:worker_threads'); const a = require(workerData.argon2);
+    const end = Date.now() + workerData.ms; let n = 0; while (Date.now() < end) { a.hashSync('sandi-' + n, { algorithm: 2 }); n++; } parentPort.postMessage(n);`;
+  const threads = os.availableParallelism();
+  const loadBefore = os.loadavg()[0];
+  const counts = await Promise.all(
+    Array.from({ length: threads }, () => new Promise((resolve) => new Worker(source, { eval: true, workerData: { argon2, ms: runSeconds * 1000 } }).once('message', resolve))),
+  );
+  const hashesPerSec = Math.round(counts.reduce((a, b) => a + b, 0) / runSeconds);
+  const result = { threads, hashesPerSec, signinMixCeilingReqPerSec: hashesPerSec * 5, machine: { loadAverageBefore: loadBefore, loadAverageAfter: os.loadavg()[0] } };
+  console.log(`argon2 alone: ${hashesPerSec} hashes/s on ${threads} threads, so the sign-in mix stays under ${result.signinMixCeilingReqPerSec} req/s; load ${loadBefore.toFixed(1)}`);
+  return result;
+}
+
 async function main() {
-  const results = {};
+  const headResults = {};
+  const baseResults = {};
   const file = path.join(root, 'bench', 'load-result.json');
   const previous = fs.existsSync(file) ? JSON.parse(fs.readFileSync(file, 'utf8')) : {};
 
-  for (const mode of runs) {
-    if (mode === 'sqlite') {
+  for (const mode of runs) for (const [which, dir] of baseTree ? [['base', baseTree], ['head', root]] : [['head', root]]) {
+    tree = dir;
+    if (baseTree) console.log(`${which} tree:`);
+    const results = which === 'base' ? baseResults : headResults;
+    if (mode === 'argon2') {
+      if (which === 'head') results.argon2Ceiling = await argon2Ceiling();
+    } else if (mode === 'sqlite') {
       const server = await serve({ DATABASE_URL: '' });
       try {
         results.sqlite = (await run('SQLite', server)).result;
@@ -351,16 +397,19 @@ async function main() {
     }
   }
 
-  if (results.postgres && results.postgresWorkers) {
+  for (const results of [baseResults, headResults]) {
+    if (!results.postgres || !results.postgresWorkers) continue;
     results.workersVsOne = {
       throughput: Number((results.postgresWorkers.requestsPerSec / results.postgres.requestsPerSec).toFixed(2)),
       p99Ms: [results.postgres.p99Ms, results.postgresWorkers.p99Ms],
     };
-    console.log(`${WORKERS} workers vs 1: ${results.workersVsOne.throughput}× the requests per second`);
+    console.log(`${results === baseResults ? 'base' : 'head'}: ${WORKERS} workers vs 1: ${results.workersVsOne.throughput}× the requests per second`);
   }
+  const results = baseTree ? { ...headResults, base: { tree: baseTree, ...baseResults } } : headResults;
+  const recorded = mix === 'session' ? { session: { ...previous.session, ...results, mix: 'a farmer signs in once and keeps the token' } } : results;
   fs.writeFileSync(
     file,
-    JSON.stringify({ ...previous, ...results, machine: { cpus: os.cpus().length, model: os.cpus()[0]?.model, node: process.version }, measuredAt: new Date().toISOString() }, null, 2) + '\n',
+    JSON.stringify({ ...previous, ...recorded, machine: { cpus: os.cpus().length, model: os.cpus()[0]?.model, node: process.version }, measuredAt: new Date().toISOString() }, null, 2) + '\n',
   );
   console.log(`written ${path.relative(root, file)}`);
 }

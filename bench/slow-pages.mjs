@@ -6,22 +6,26 @@
 //   - the rural line: the same CPU, but page, service worker and database worker share one
 //     400 kbit/s link with 400 ms round trips (a throttling proxy in front of the server, since
 //     Chromium's throttling does not reach the workers): tap on "MASUK" → the home slider's first
-//     picture shown (goal ≤ 5 s), the fields typed a key at a time as a farmer does;
+//     picture shown (goal ≤ 5 s);
+// the sign-in fields typed a key at a time, as a farmer does (the store opens meanwhile);
 // and, on the home, each picture's size as sent beside the size it is drawn at on a 412-px
 // screen (device pixel ratio 2.625, a common phone of that width).
-// Usage: node bench/slow-pages.mjs [runs=3]   (writes bench/slow-pages-result.json)
+// Usage: node bench/slow-pages.mjs [runs=3] [base-commit]   (writes bench/slow-pages-result.json)
+import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { chromium } from '@playwright/test';
 import { buildWeb } from '../scripts/build-web.mjs';
-import { CHROMIUM_ARGS, chromiumPath, farmer, median, root, serve, stock } from './catalog-server.mjs';
+import { CHROMIUM_ARGS, buildCommit, chromiumPath, farmer, median, root, serve, stock } from './catalog-server.mjs';
 
 const runs = Number(process.argv[2] ?? 3);
+// A commit to measure beside this tree (its web build, served by this backend); none: this tree alone.
+const base = process.argv[3];
 const SLOW = { cpu: 4, latencyMs: 400, bytesPerSecond: 400_000 / 8 };
 const SCREEN = { viewport: { width: 412, height: 915 }, deviceScaleFactor: 2.625 };
-// The rural run types the number and password at this pace (a quick thumb; ~4 s for both).
+// The number and password are typed at this pace (a quick thumb; ~4 s for both).
 const TYPING_KEY_MS = 150;
 const GOALS = { homeMs: 3000, catalogueMs: 2000, catalogueRatio: 1.2, sliderMs: 5000 };
 
@@ -109,13 +113,22 @@ async function signIn(page, url, account, keyMs = 0) {
 async function slowSession(browser, server) {
   const { context, page } = await newSession(browser, true);
   try {
-    await signIn(page, server.base + '/', server.account);
+    await signIn(page, server.base + '/', server.account, TYPING_KEY_MS);
     await mark(page, 'homeCards');
+    // Where the home's time went: the requests after the tap, as times from it.
+    const steps = await page.evaluate(() => {
+      const tap = window.__marks.signInTap;
+      return performance.getEntriesByType('resource').filter((e) => e.startTime >= tap).map((e) => ({
+        request: new URL(e.name).pathname.split('/').pop().replace(/-[0-9a-f]{32}(?=\.js$)/, ''),
+        fromMs: Math.round(e.startTime - tap),
+        toMs: Math.round(e.responseEnd - tap),
+      })).filter((e) => e.fromMs < window.__marks.homeCards - tap && !/\.(png|jpg|webp)$/.test(e.request));
+    });
     await page.waitForLoadState('networkidle');
     await page.getByRole('tab', { name: 'Produk' }).click();
     await mark(page, 'catalogueCards');
     const m = await page.evaluate(() => window.__marks);
-    return { homeMs: m.homeCards - m.signInTap, catalogueMs: m.catalogueCards - m.catalogueTap };
+    return { homeMs: m.homeCards - m.signInTap, catalogueMs: m.catalogueCards - m.catalogueTap, steps };
   } finally {
     await context.close();
   }
@@ -145,53 +158,82 @@ async function ruralSession(browser, server) {
   }
 }
 
+/** Every figure of one build's sessions. */
+function figures(slow, rural) {
+  const med = (list, key) => Math.round(median(list.map((x) => x[key])));
+  const out = {
+    slowProfile: {
+      homeMs: med(slow[20], 'homeMs'),
+      catalogueMs: { 20: med(slow[20], 'catalogueMs'), 10000: med(slow[10000], 'catalogueMs') },
+    },
+    ruralLine: { sliderMs: med(rural, 'sliderMs'), homeMs: med(rural, 'homeMs') },
+    samples: {
+      slow: Object.fromEntries(Object.entries(slow).map(([k, list]) => [k, list.map(({ homeMs, catalogueMs }) => ({ homeMs: Math.round(homeMs), catalogueMs: Math.round(catalogueMs) }))])),
+      rural: rural.map(({ sliderMs, homeMs }) => ({ sliderMs: Math.round(sliderMs), homeMs: Math.round(homeMs) })),
+    },
+    homeSteps: slow[20].at(-1).steps,
+    homePictures: rural.at(-1).pictures,
+  };
+  out.slowProfile.catalogueRatio = Number((out.slowProfile.catalogueMs[10000] / out.slowProfile.catalogueMs[20]).toFixed(2));
+  out.goalsMet = {
+    home: out.slowProfile.homeMs <= GOALS.homeMs,
+    catalogue: out.slowProfile.catalogueMs[20] <= GOALS.catalogueMs && out.slowProfile.catalogueMs[10000] <= GOALS.catalogueMs,
+    catalogueRatio: out.slowProfile.catalogueRatio <= GOALS.catalogueRatio,
+    slider: out.ruralLine.sliderMs <= GOALS.sliderMs,
+  };
+  return out;
+}
+
 await buildWeb();
+const builds = [{ label: 'after', dist: path.join(root, 'dist') }];
+let baseBuild;
+if (base) {
+  baseBuild = buildCommit(base);
+  builds.unshift({ label: 'before', dist: baseBuild.dist });
+}
 const servers = [];
 try {
-  for (const count of [20, 10000]) {
-    const server = await serve(19500 + (process.pid % 100) * 2 + servers.length);
-    servers.push(server);
-    server.account = await farmer(server.base);
-    await stock(server, count, server.account.bearer);
-    server.count = count;
+  // This tree's backend serves each build (it answers the older app the same way).
+  for (const build of builds) {
+    build.servers = [];
+    for (const count of [20, 10000]) {
+      const server = await serve(19500 + (process.pid % 100) * 4 + servers.length, build.dist);
+      servers.push(server);
+      build.servers.push(server);
+      server.account = await farmer(server.base);
+      await stock(server, count, server.account.bearer);
+      server.count = count;
+    }
+    build.slow = { 20: [], 10000: [] };
+    build.rural = [];
   }
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
-  const slow = { 20: [], 10000: [] };
-  const rural = [];
   try {
+    // The builds in turns, so the machine's drift hits them alike.
     for (let r = 0; r < runs; r++) {
-      for (const server of servers) slow[server.count].push(await slowSession(browser, server));
-      rural.push(await ruralSession(browser, servers[0]));
+      for (const build of builds) {
+        for (const server of build.servers) build.slow[server.count].push(await slowSession(browser, server));
+        build.rural.push(await ruralSession(browser, build.servers[0]));
+      }
     }
   } finally {
     await browser.close();
   }
-  const med = (list, key) => Math.round(median(list.map((x) => x[key])));
   const result = {
     date: new Date().toISOString(),
     runs,
     machine: `${os.cpus().length} cores, ${Math.round(os.totalmem() / 2 ** 30)} GiB, Node ${process.version}`,
     loadAverage: os.loadavg().map((x) => Number(x.toFixed(2))),
     profile: `${SLOW.cpu}x CPU, ${(SLOW.bytesPerSecond * 8) / 1000} kbit/s, ${SLOW.latencyMs} ms round trip; screen 412×915 at ×${SCREEN.deviceScaleFactor}`,
-    measured: 'medians, in a fresh browser each: tap "MASUK" → home product cards; tap "Produk" → catalogue cards; rural line (fields typed at ${TYPING_KEY_MS} ms a key): tap "MASUK" → first slider picture shown',
-    slowProfile: {
-      homeMs: med(slow[20], 'homeMs'),
-      catalogueMs: { 20: med(slow[20], 'catalogueMs'), 10000: med(slow[10000], 'catalogueMs') },
-    },
-    ruralLine: { sliderMs: med(rural, 'sliderMs'), homeMs: med(rural, 'homeMs') },
-    samples: { slow, rural: rural.map(({ sliderMs, homeMs }) => ({ sliderMs, homeMs })) },
-    homePictures: rural.at(-1).pictures,
-  };
-  result.slowProfile.catalogueRatio = Number((result.slowProfile.catalogueMs[10000] / result.slowProfile.catalogueMs[20]).toFixed(2));
-  result.goalsMet = {
-    home: result.slowProfile.homeMs <= GOALS.homeMs,
-    catalogue: result.slowProfile.catalogueMs[20] <= GOALS.catalogueMs && result.slowProfile.catalogueMs[10000] <= GOALS.catalogueMs,
-    catalogueRatio: result.slowProfile.catalogueRatio <= GOALS.catalogueRatio,
-    slider: result.ruralLine.sliderMs <= GOALS.sliderMs,
+    measured: `medians, in a fresh browser each: tap "MASUK" → home product cards; tap "Produk" → catalogue cards; rural line: tap "MASUK" → first slider picture shown; sign-in typed at ${TYPING_KEY_MS} ms a key`,
+    base: base ?? null,
+    head: execFileSync('git', ['rev-parse', 'HEAD'], { cwd: root, encoding: 'utf8' }).trim(),
+    ...Object.fromEntries(builds.map((b) => [b.label, figures(b.slow, b.rural)])),
   };
   const out = process.env.BENCH_OUT ?? path.join(root, 'bench', 'slow-pages-result.json');
   fs.writeFileSync(out, JSON.stringify(result, null, 2) + '\n');
   console.log(JSON.stringify(result, null, 2));
 } finally {
   for (const server of servers) server.stop();
+  baseBuild?.remove();
 }

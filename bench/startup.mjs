@@ -14,23 +14,13 @@ import zlib from 'node:zlib';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 import { buildWeb } from '../scripts/build-web.mjs';
-import { compress } from '../scripts/web-extras.mjs';
+import { buildMinimal } from './catalog-server.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const runs = Number(process.argv[2] ?? 7);
 const slowRuns = Number(process.argv[3] ?? 3);
 const SLOW = { cpu: 4, latencyMs: 400, bytesPerSecond: 400_000 / 8 };
 const START_UP_WAIT_MS = 1000;
-
-function buildMinimal() {
-  execFileSync(path.join(root, 'node_modules', '.bin', 'expo'), ['export', '--platform', 'web', '--output-dir', 'dist'], {
-    cwd: path.join(root, 'bench', 'minimal'),
-    stdio: 'ignore',
-    env: { ...process.env, EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1' },
-  });
-  // Served like ours: compressed once at build time.
-  compress(path.join(root, 'bench', 'minimal', 'dist'));
-}
 
 /** Bytes that went over the wire for the start-up files (what the browser received). */
 function wireBytes(dist, files) {

@@ -95,7 +95,7 @@ test('an officer sees the six-button group bar', async ({ page, request }) => {
   await expect(bar).toHaveCount(6);
   await expect(bar).toHaveText(['Beranda', 'Produk', 'Pertanian', 'Riwayat', 'Gapoktan', 'Profil']);
   await expect(page.getByText('Beranda', { exact: true })).toHaveCSS('color', 'rgb(255, 255, 255)');
-  await expect(page.getByText('Gapoktan', { exact: true })).toHaveCSS('color', 'rgb(141, 198, 63)');
+  await expect(page.getByText('Gapoktan', { exact: true })).toHaveCSS('color', 'rgb(220, 238, 196)');
   await page.getByRole('tab', { name: 'Gapoktan' }).click();
   await expect(page.getByRole('tab', { name: 'Gapoktan' })).toHaveAttribute('aria-selected', 'true');
   await expect(page.getByText('Gapoktan', { exact: true }).last()).toHaveCSS('color', 'rgb(255, 255, 255)');

@@ -59,7 +59,7 @@ test('an officer approves a waiting farmer of the group, whose waiting app moves
   const entry = page.getByRole('button', { name: /Wulan Sari/ });
   await expect(entry).toBeVisible();
   await expect(entry).toContainText(`${village.name}, ${district.name}`);
-  await expect(page.getByRole('tab', { name: ' Pendaftaran' })).toHaveCSS('background-color', 'rgb(141, 198, 63)');
+  await expect(page.getByRole('tab', { name: ' Pendaftaran' })).toHaveCSS('background-color', 'rgb(91, 130, 38)');
   await expect(page.getByRole('tab', { name: ' Anggota' })).toHaveCSS('background-color', 'rgb(255, 255, 255)');
   await page.screenshot({ path: `${SCREENS}/group-requests.png` });
 

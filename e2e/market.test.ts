@@ -91,7 +91,8 @@ test('the catalogue: a category chip, then a search with a space; the cards matc
   await expect(page.getByRole('button', { name: 'SEMUA PRODUK' })).toBeVisible();
   const category: Json = categories.payload.data[1];
 
-  const listed = await replyOf(page, (u) => u.endsWith(`/api/v1/catalog/products/${category.id}`), () => page.getByRole('button', { name: category.name, exact: true }).click());
+  // A category's list comes as its first cards (all of them here: fewer than a page).
+  const listed = await replyOf(page, (u) => new URL(u).pathname.endsWith(`/api/v1/catalog/products/${category.id}`), () => page.getByRole('button', { name: category.name, exact: true }).click());
   const inCategory: Json[] = listed.payload[0].data;
   await expect(page.getByRole('heading', { name: category.name, exact: true })).toBeVisible();
   await expect(page.getByText(/^Terjual \d+$/)).toHaveCount(inCategory.length);

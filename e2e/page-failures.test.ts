@@ -15,14 +15,21 @@ test.describe('a page whose code cannot be downloaded', () => {
     const code = '**/_expo/static/js/web/**';
     await page.route(code, (route) => route.abort('internetdisconnected'));
     await page.getByRole('button', { name: 'Keranjang' }).filter({ visible: true }).click();
-    await expect(page.getByText('Halaman tidak dapat dimuat. Periksa koneksi internet Anda.', { exact: true })).toBeVisible();
+    // The tabs beneath may fail to fetch their code too, each behind its own hidden page.
+    await expect(page.getByText('Halaman tidak dapat dimuat. Periksa koneksi internet Anda.', { exact: true }).filter({ visible: true })).toBeVisible();
     await expect(page.getByRole('heading', { name: 'Keranjang Belanja' })).toBeVisible();
     await page.screenshot({ path: `${SCREENS}/page-code-failed.png` });
 
     await page.unroute(code);
-    await page.getByRole('button', { name: 'Coba lagi' }).click();
-    await expect(page.getByRole('button', { name: 'Coba lagi' })).toBeHidden();
+    await page.getByRole('button', { name: 'Coba lagi' }).filter({ visible: true }).click();
+    await expect(page.getByRole('button', { name: 'Coba lagi' }).filter({ visible: true })).toHaveCount(0);
     await expect(page.getByText('Selanjutnya', { exact: false }).filter({ visible: true })).toBeVisible();
+
+    // The home beneath had no carousel code either: its first slide stays a picture, no failure box.
+    await page.getByRole('button', { name: 'Kembali' }).filter({ visible: true }).click();
+    await expect(page.getByText('Sedang butuh apa hari ini?')).toBeVisible();
+    await expect(page.getByTestId('slider').filter({ visible: true })).toBeVisible();
+    await expect(page.getByText('Halaman tidak dapat dimuat. Periksa koneksi internet Anda.', { exact: true }).filter({ visible: true })).toHaveCount(0);
   });
 });
 

@@ -1,6 +1,7 @@
 // The web build's icon font cut to the icons the app draws. The full Material Icons font is
 // 357 KB for about 50 icons; Metro is pointed at this cut copy instead when it bundles for the
-// web, so the font's name (its content hash) changes with the icons the app uses.
+// web, so the font's name (its content hash) changes with the icons the app uses. The names'
+// map to glyphs is cut the same way.
 // The names are every quoted string in src/ that is an icon's name, which also covers names
 // chosen at run time from a few literals (name={open ? 'expand-less' : 'expand-more'}).
 const fs = require('node:fs');
@@ -47,4 +48,19 @@ function writeCutFont() {
   return CUT_FONT;
 }
 
-module.exports = { FULL_FONT, GLYPHS, usedIconNames, writeCutFont };
+/** Where the cut name → glyph map is written, beside the cut font. */
+const CUT_GLYPHS = path.join(root, 'web-build', 'icons', 'MaterialIcons.json');
+
+/**
+ * Writes the name → glyph map cut to the same icons and returns its path: the full map (54 KB of
+ * names for 2,200 icons) would otherwise travel in the start page's script.
+ */
+function writeCutGlyphs() {
+  const glyphs = JSON.parse(fs.readFileSync(GLYPHS, 'utf8'));
+  const text = JSON.stringify(Object.fromEntries(usedIconNames().map((name) => [name, glyphs[name]])));
+  fs.mkdirSync(path.dirname(CUT_GLYPHS), { recursive: true });
+  if (!fs.existsSync(CUT_GLYPHS) || fs.readFileSync(CUT_GLYPHS, 'utf8') !== text) fs.writeFileSync(CUT_GLYPHS, text);
+  return CUT_GLYPHS;
+}
+
+module.exports = { FULL_FONT, GLYPHS, usedIconNames, writeCutFont, writeCutGlyphs };

@@ -105,7 +105,7 @@ const GOOGLE_SERVICE_INFO = plist.build({
 function project(name) {
   const dir = path.join(scratch, name);
   fs.mkdirSync(dir);
-  for (const entry of ['app.config.js', 'package.json', 'eas.json', 'firebase.json', 'plugins', 'assets', 'index.ts', 'scripts/phone.mjs']) {
+  for (const entry of ['app.config.js', 'common/appVersion.json', 'package.json', 'eas.json', 'firebase.json', 'plugins', 'assets', 'index.ts', 'scripts/phone.mjs']) {
     if (!fs.existsSync(path.join(root, entry))) continue;
     fs.mkdirSync(path.dirname(path.join(dir, entry)), { recursive: true });
     fs.cpSync(path.join(root, entry), path.join(dir, entry), { recursive: true });

@@ -6,7 +6,7 @@
 // and the pages a start without an account reaches. On a rural line it shares the link with the
 // farmer's first session, so every other page's code and every picture is kept when the app
 // first uses it (hashed names, so a kept file is never stale). The local database engine
-// (worker and wasm, the largest files) is fetched by the page when it first stores something,
+// (worker, wasm and library chunk, the largest files) is fetched by the page when it first stores something,
 // at sign-in; the page then asks this worker to keep it (in case it was fetched before the
 // worker took control), so a signed-in browser starts offline. A new build's worker keeps its
 // own engine at install when the browser kept one before.
@@ -32,8 +32,8 @@ export const FILES_CACHE = 'lumora-files';
 const isEngine = (url) => /\.wasm$/.test(url) || /(^|\/)worker-[0-9a-f]{32}\.js$/.test(url);
 
 /** Whether a file of the export belongs to the shell that installing the worker fetches. */
-function inShell(url, named) {
-  if (isEngine(url)) return false; // named by index.html's preload for returning browsers only
+function inShell(url, named, engine) {
+  if (engine.has('/' + url)) return false; // named by index.html's preload for returning browsers only
   if (named.has(url)) return true;
   const base = url.split('/').pop();
   if (/\.(html|webmanifest|woff2|ttf)$/.test(base)) return true;
@@ -72,16 +72,31 @@ self.addEventListener('message', (event) => {
 });
 `;
 
-function engineFiles(dir, rel = '') {
+function listFiles(dir, rel = '') {
   return fs.readdirSync(path.join(dir, rel), { withFileTypes: true }).flatMap((e) => {
     const file = rel ? `${rel}/${e.name}` : e.name;
-    if (e.isDirectory()) return engineFiles(dir, file);
-    return isEngine(file) ? ['/' + file] : [];
+    return e.isDirectory() ? listFiles(dir, file) : [file];
   });
 }
 
+/**
+ * The database engine of an export, as addresses: the worker script, the wasm, and the script
+ * chunk of the SQLite library (loaded when the store first opens), known as the chunk that
+ * names the worker's file.
+ */
+export function engineFiles(out) {
+  const files = listFiles(out);
+  const engine = files.filter(isEngine);
+  const worker = engine.find((f) => f.endsWith('.js'));
+  const library = worker
+    ? files.filter((f) => f.startsWith('_expo/static/js/') && f.endsWith('.js') && f !== worker && fs.readFileSync(path.join(out, f), 'utf8').includes(path.basename(worker)))
+    : [];
+  return [...engine, ...library].map((f) => '/' + f);
+}
+
 export async function writeServiceWorker(out) {
-  fs.writeFileSync(path.join(out, TAKE_OVER_SCRIPT), takeOver(engineFiles(out)));
+  const engine = engineFiles(out);
+  fs.writeFileSync(path.join(out, TAKE_OVER_SCRIPT), takeOver(engine));
   const index = fs.readFileSync(path.join(out, 'index.html'), 'utf8');
   const named = new Set([...index.matchAll(/\/((?:_expo|assets|fonts)\/[^"'\s)]+)/g)].map((m) => m[1]));
   await generateSW({
@@ -95,7 +110,7 @@ export async function writeServiceWorker(out) {
     maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
     navigateFallback: '/index.html',
     navigateFallbackDenylist: SERVER_PATHS,
-    manifestTransforms: [(entries) => ({ manifest: entries.filter((entry) => inShell(entry.url, named)) })],
+    manifestTransforms: [(entries) => ({ manifest: entries.filter((entry) => inShell(entry.url, named, new Set(engine))) })],
     runtimeCaching: [
       {
         // Written into sw.js as source: it names nothing outside itself.

@@ -1,6 +1,6 @@
 // What the web export lacks for a fast first load and an installable app, added to dist/
 // after `expo export`:
-//   - index.html preloads what start-up waits for (the SQLite worker and wasm),
+//   - index.html preloads what start-up waits for (the SQLite library, worker and wasm),
 //     declares the text faces (WOFF2 written here) and links the web app manifest;
 //   - the manifest with our icons and the start-up green;
 //   - a service worker (Workbox, service-worker.mjs) that keeps the app shell and the hashed
@@ -13,7 +13,7 @@ import { createRequire } from 'node:module';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { Resvg } from '@resvg/resvg-js';
-import { writeServiceWorker } from './service-worker.mjs';
+import { engineFiles, writeServiceWorker } from './service-worker.mjs';
 
 const START_GREEN = '#16763A';
 const COMPRESSIBLE = /\.(js|html|json|webmanifest|wasm|ttf|svg|css|txt|ico)$/;
@@ -66,15 +66,18 @@ function preloads(out, files) {
   const find = (test) => files.find((f) => test(path.basename(f)));
   const links = [];
   const wanted = [];
-  const worker = find((n) => /^worker-[0-9a-f]+\.js$/.test(n));
-  // The database worker is started from a blob that loads this file with importScripts.
-  if (worker) wanted.push({ href: urlOf(out, worker), as: 'script' });
-  const wasm = find((n) => /^wa-sqlite\.[0-9a-f]+\.wasm$/.test(n));
-  if (wasm) wanted.push({ href: urlOf(out, wasm), as: 'fetch', type: 'application/wasm', crossOrigin: 'anonymous' });
+  // The SQLite library's chunk and its worker (started from a blob that loads the worker's file
+  // with importScripts) are scripts; the wasm is fetched.
+  for (const href of engineFiles(out)) {
+    if (href.endsWith('.wasm')) wanted.push({ href, as: 'fetch', type: 'application/wasm', crossOrigin: 'anonymous' });
+    else wanted.push({ href, as: 'script' });
+  }
   // Only a browser that ran the app before (it keeps a device token) has a database for the
   // start-up page to read; on a first visit the engine would only take bandwidth from the
   // script, as the start-up page then knows without it that nobody is signed in.
   if (wanted.length) links.push(preloadScript(true, wanted));
+  // The same list for the sign-in form, which starts all of it at once when first used.
+  if (wanted.length) links.push(`<script>window.__lumoraEngine=${JSON.stringify(wanted)}</script>`);
   // A first visit heads for the sign-in page, whose code is a small file of its own: fetched
   // with the main script instead of one round trip after it.
   const signIn = find((n) => /^LoginScreen-[0-9a-f]{32}\.js$/.test(n));

@@ -10,6 +10,7 @@ import { IndexScreen } from '../src/view/IndexScreen';
 import { standInPage } from './standInPage';
 import { AddPertanian } from '../src/modul/pertanian/AddPertanian';
 import { DetailPertanian } from '../src/modul/pertanian/DetailPertanian';
+import './onDemandCode';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const OTHERS = ['ProposalPertanian', 'HistoryProposal', 'HistoryContract', 'HistoryActivity', 'ReportHistory', 'CartScreen', 'NotifikasiScreen'] as const;

@@ -12,6 +12,7 @@ import { HistoryProposal } from '../src/modul/pertanian/proposal/HistoryProposal
 import { HistoryContract } from '../src/modul/pertanian/contract/HistoryContract';
 import { HistoryActivity } from '../src/modul/pertanian/activity/HistoryActivity';
 import { ReportHistory } from '../src/modul/pertanian/report/ReportHistory';
+import './onDemandCode';
 
 type LandRoute = 'ProposalPertanian' | 'HistoryProposal' | 'HistoryContract' | 'HistoryActivity' | 'ReportHistory';
 

@@ -14,6 +14,7 @@ import { PaymentMethod } from '../src/modul/transaction/PaymentMethod';
 import { HistoryDetail } from '../src/modul/history/HistoryDetail';
 import { CatalogRoute } from '../src/modul/catalog/CatalogScreen';
 import { DetailCatalogScreen } from '../src/modul/catalog/DetailCatalogScreen';
+import './onDemandCode';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const Notifikasi = standInPage('NotifikasiScreen');

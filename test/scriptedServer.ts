@@ -82,5 +82,7 @@ export class ScriptedServer {
 
 function matches(path: string | RegExp, url: string): boolean {
   if (typeof path !== 'string') return path.test(url);
-  return url === `/api/v1${path}` || url === path;
+  // A path given without a query answers the path with any query.
+  const bare = path.includes('?') ? url : url.split('?')[0];
+  return bare === `/api/v1${path}` || bare === path;
 }

@@ -104,6 +104,19 @@ describe('GET /catalog/products', () => {
     expect(found.length).toBeGreaterThan(0);
   });
 
+  test('first=N: the first N cards of the list, with more: true only while the list goes on', async () => {
+    const all = await list('0');
+    const page = async (query: string) => (await server.get('/api/v1/catalog/products/' + query, token)).body;
+    const head = await page('0?first=5');
+    expect(head.payload[0]).toEqual({ data: all.slice(0, 5), more: true });
+    const exact = await page(`0?first=${all.length}`);
+    expect(exact.payload[0]).toEqual({ data: all }); // nothing past it: no "more"
+    // A search pages the same way, within its matches.
+    const found = await list('0/benih');
+    expect((await page('0/benih?first=2')).payload[0]).toEqual({ data: found.slice(0, 2), more: true });
+    for (const bad of ['0', '201', 'x']) expect((await server.get(`/api/v1/catalog/products/0?first=${bad}`, token)).status).toBe(400);
+  });
+
   test('a search stays within the chosen category', async () => {
     const categories = (await server.get('/api/v1/catalog/categorys', token)).body.payload.data;
     const seeds = categories.find((c: { name: string }) => c.name === 'Benih Padi');

@@ -24,8 +24,30 @@ test("an admin resets a farmer's password: the old one and the open sessions end
 
   const first = await signin(farmer.phone, once);
   expect(first.body.payload.must_change_password).toBe(true);
-  const changed = await server.post('/api/v1/auth/update-profil', { name: 'Pak Lupa', phone: farmer.phone, password: 'Padi-Menguning-77' }, first.body.payload.token);
-  expect(changed.body.success).toBe(true);
+  const token: string = first.body.payload.token;
+  // Until the farmer has chosen an own password, the one-time session reaches nothing else.
+  for (const [method, url, json] of [
+    ['GET', '/api/v1/auth/reload-user', undefined],
+    ['GET', '/api/v1/transaction/history-order', undefined],
+    ['POST', '/api/v1/auth/update-profil', { name: 'Pak Lupa', phone: farmer.phone, password: 'Padi-Menguning-77' }],
+  ] as const) {
+    const res = await server.request(method, url, { token, json });
+    expect([url, res.status, res.body.message]).toEqual([url, 403, 'Ganti dulu password sementara kamu dengan password sendiri']);
+  }
+  const second = await signin(farmer.phone, once);
+  for (const [password, message] of [
+    [once, 'Pilih password yang lain dari password sementara'],
+    ['padi', 'Password minimal 8 karakter'],
+  ]) {
+    const refused = await server.post('/api/v1/auth/change-password', { password }, token);
+    expect([refused.status, refused.body.message]).toEqual([400, message]);
+  }
+  const changed = await server.post('/api/v1/auth/change-password', { password: 'Padi-Menguning-77' }, token);
+  expect([changed.status, changed.body.message]).toEqual([200, 'Password berhasil diganti']);
+  // This session goes on with the account; the other one-time session has ended.
+  expect((await server.get('/api/v1/auth/reload-user', token)).status).toBe(200);
+  expect((await server.get('/api/v1/auth/reload-user', second.body.payload.token)).status).toBe(401);
+  expect((await signin(farmer.phone, once)).status).toBe(401);
   expect((await signin(farmer.phone, 'Padi-Menguning-77')).body.payload.must_change_password).toBe(false);
   const entry = await server.db.selectFrom('audit_log').select(['action', 'after']).where('entity', '=', 'user').where('entity_id', '=', String(farmer.userId)).orderBy('id', 'desc').executeTakeFirstOrThrow();
   expect(entry).toEqual({ action: 'reset_password', after: null });

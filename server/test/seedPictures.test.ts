@@ -1,4 +1,4 @@
-import { ALL_SAMPLE_PICTURES } from '../../src/modul_investor/home/samplePictures';
+import { ALL_SAMPLE_PICTURES } from '../../common/samplePictures';
 import { TestServer } from './helpers';
 
 let server: TestServer;

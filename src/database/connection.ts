@@ -5,7 +5,8 @@
 // operation close the handle another is still using. Instead every operation takes a
 // reference on a shared connection; the last one out really closes the file, and an open
 // that starts while a close is still running waits for it.
-import { openDatabaseAsync, type SQLiteDatabase } from 'expo-sqlite';
+import type { SQLiteDatabase } from 'expo-sqlite';
+import { sqliteEngine } from './engine';
 import { keepDatabaseEngine } from '../platform/serviceWorker';
 import { storeOwned } from '../platform/storeTab';
 import { Initial } from './initial';
@@ -24,6 +25,7 @@ async function openFile(path: string): Promise<SQLiteDatabase> {
   // In a browser tab that finds the app open in another tab, nothing is opened until it moves here.
   await storeOwned();
   await closing;
+  const { openDatabaseAsync } = await sqliteEngine();
   const slash = path.lastIndexOf('/');
   const db = await (slash < 0 ? openDatabaseAsync(path) : openDatabaseAsync(path.slice(slash + 1), undefined, path.slice(0, slash)));
   keepDatabaseEngine();

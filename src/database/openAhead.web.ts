@@ -10,3 +10,20 @@ export function openDatabaseAhead(): void {
     if (mayHoldData) holdOpen();
   });
 }
+
+/**
+ * The sign-in form is in use: signing in stores the account, so the store opens now, and the
+ * engine's files (the library chunk, the worker, the wasm; listed by the page) start downloading
+ * together instead of one after another as each asks for the next.
+ */
+export function openStoreForSignIn(): void {
+  const files = (window as unknown as { __lumoraEngine?: Record<string, string>[] }).__lumoraEngine ?? [];
+  for (const file of files) {
+    if ([...document.querySelectorAll<HTMLLinkElement>('link[rel=preload]')].some((l) => l.getAttribute('href') === file.href)) continue;
+    const link = document.createElement('link');
+    link.rel = 'preload';
+    Object.assign(link, file);
+    document.head.appendChild(link);
+  }
+  holdOpen();
+}

@@ -20,6 +20,7 @@ import { colors } from '../theme';
 onSessionEnded(endSession);
 
 const RegisterScreen = lazyPage(() => import('../modul/auth/RegisterScreen'), 'RegisterScreen');
+const ChangePasswordScreen = lazyPage(() => import('../modul/auth/ChangePasswordScreen'), 'ChangePasswordScreen', { title: 'Ganti Password' });
 const VerificationScreen = lazyPage(() => import('../modul/auth/VerificationScreen'), 'VerificationScreen');
 const WaitingScreen = lazyPage(() => import('../modul/auth/WaitingScreen'), 'WaitingScreen');
 const CatalogRoute = lazyPage(() => import('../modul/catalog/CatalogScreen'), 'CatalogRoute', { title: 'Produk', cart: true });
@@ -44,7 +45,7 @@ const ReportHistory = lazyPage(() => import('../modul/pertanian/report/ReportHis
 
 // Moves to these pages wait a moment for their code (see nav.ts).
 setPageCode({
-  LoginScreen, IndexScreen, InvestorScreen, RegisterScreen, VerificationScreen, WaitingScreen,
+  LoginScreen, IndexScreen, InvestorScreen, RegisterScreen, ChangePasswordScreen, VerificationScreen, WaitingScreen,
   CatalogScreen: CatalogRoute, DetailCatalogScreen, CartScreen, PaymentMethod, ShipingScreen,
   HistoryDetail, NotifikasiScreen, KontrakScreen, SopScreen, UpdateProfile, AnggotaDetail,
   PendaftaranDetail, AddPertanian, DetailPertanian, ProposalPertanian, HistoryProposal,
@@ -70,6 +71,7 @@ export function RootStack() {
       <Stack.Screen name="SplashScreen" component={SplashScreen} />
       <Stack.Screen name="LoginScreen" component={LoginScreen} />
       <Stack.Screen name="RegisterScreen" component={RegisterScreen} />
+      <Stack.Screen name="ChangePasswordScreen" component={ChangePasswordScreen} />
       <Stack.Screen name="VerificationScreen" component={VerificationScreen} />
       <Stack.Screen name="WaitingScreen" component={WaitingScreen} />
       <Stack.Screen name="IndexScreen" component={IndexScreen} />

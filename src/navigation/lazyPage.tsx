@@ -6,13 +6,14 @@
 // visit offline, a new version deployed between two taps) shows the page's header, a message
 // and "Coba lagi", which downloads again.
 import React, { useEffect, useState, type ComponentType } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { CartDatabase } from '../database/CartDatabase';
 import { Text } from '../widget/AppText';
 import { HeaderBackWidget } from '../widget/HeaderBackWidget';
 import { HeaderTitle } from '../widget/HeaderTitle';
 import { pop } from './nav';
 import { colors } from '../theme';
+import { Button } from '../widget/Button';
 
 export type LazyPage<T> = T & { preload: () => Promise<void>; isLoaded: () => boolean };
 
@@ -91,9 +92,7 @@ function LoadFailed({ options, onRetry }: { options: LazyPageOptions; onRetry: (
       )}
       <View style={styles.body}>
         <Text style={styles.message}>{LOAD_FAILED}</Text>
-        <Pressable accessibilityRole="button" onPress={onRetry} style={styles.retry}>
-          <Text style={styles.retryText}>Coba lagi</Text>
-        </Pressable>
+        <Button label="Coba lagi" colour={colors.barGreen} onPress={onRetry} style={styles.retry} />
       </View>
     </View>
   );
@@ -109,6 +108,5 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.surface },
   body: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   message: { fontSize: 14, color: colors.dialogText, textAlign: 'center' },
-  retry: { marginTop: 16, backgroundColor: colors.barGreen, borderRadius: 8, paddingHorizontal: 24, paddingVertical: 10 },
-  retryText: { color: colors.onFill, fontWeight: 'bold', fontSize: 14 },
+  retry: { marginTop: 16, paddingHorizontal: 24, paddingVertical: 10 },
 });

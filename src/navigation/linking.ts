@@ -42,6 +42,8 @@ export const pageLinks: { [N in RouteName]?: PageLink } = {
   SplashScreen: { path: '', public: true },
   LoginScreen: { path: 'masuk', public: true },
   RegisterScreen: { path: 'daftar', public: true },
+  // Its account is held in memory only, so a reload or a typed address signs in again.
+  ChangePasswordScreen: { path: 'ganti-password', public: true, fallback: { name: 'LoginScreen' } },
   VerificationScreen: { path: 'verifikasi' },
   WaitingScreen: { path: 'menunggu' },
   IndexScreen: { path: 'beranda/:tab', numbers: ['tab'] },

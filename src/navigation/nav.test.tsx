@@ -8,6 +8,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { lazyPage } from './lazyPage';
 import { navigationRef, push, setPageCode } from './nav';
 import type { RootStackParamList } from './routes';
+import { settle } from '../../test/appIdle';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -65,4 +66,17 @@ test('two taps while the code is awaited open the page once', async () => {
   fireEvent.press(button);
   expect(await screen.findByText('keranjang')).toBeTruthy();
   expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(['IndexScreen', 'CartScreen']);
+});
+
+test('a move asked for on a stack that has gone since is not done on the next one', async () => {
+  let arrive: (m: typeof cart) => void = () => undefined;
+  stackWith(() => new Promise((resolve) => (arrive = resolve)));
+  // The move waits for the page's code; meanwhile its stack goes and another one comes.
+  fireEvent.press(await screen.findByRole('button', { name: 'buka' }));
+  screen.unmount();
+  stackWith(() => Promise.resolve(cart));
+  expect(await screen.findByRole('button', { name: 'buka' })).toBeTruthy();
+  await act(async () => arrive(cart));
+  await settle();
+  expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(['IndexScreen']);
 });

@@ -7,6 +7,8 @@ export type RootStackParamList = {
   /** `notice`: a word shown over the page when it opens (why the account was signed out). */
   LoginScreen: { notice?: string } | undefined;
   RegisterScreen: undefined;
+  /** The account it is for is held in memory (modul/auth/model/oneTimePassword), never passed along. */
+  ChangePasswordScreen: undefined;
   VerificationScreen: undefined;
   WaitingScreen: undefined;
   /** `notice`: a word shown over the screen once (a confirmation from the page that led here). */

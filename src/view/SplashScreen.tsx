@@ -2,7 +2,7 @@
 // decides again whenever it is the visible page again (back from the verification or waiting
 // page), and a start-up that failed (no network at launch) can be run again by hand.
 import React, { useCallback, useRef, useState } from 'react';
-import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useFocusEffect } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
@@ -23,6 +23,7 @@ import { Text } from '../widget/AppText';
 import { colors, gradients } from '../theme';
 import { ROLE, VERIFICATION_STATUS } from '../../common/accounts';
 import { decorative } from '../widget/decorative';
+import { Button } from '../widget/Button';
 
 const SECOND = 1000;
 
@@ -70,9 +71,7 @@ export function SplashScreen() {
         {failed ? (
           <View style={styles.failure}>
             <Text style={styles.failureText}>Gagal terhubung ke server.</Text>
-            <Pressable accessibilityRole="button" onPress={run} style={styles.retry}>
-              <Text style={styles.retryText}>Coba lagi</Text>
-            </Pressable>
+            <Button label="Coba lagi" colour={colors.gradientTop} onPress={run} style={styles.retry} textStyle={styles.retryText} />
           </View>
         ) : null}
       </View>
@@ -158,6 +157,6 @@ const styles = StyleSheet.create({
   bottom: { position: 'absolute', bottom: 50, height: 60 },
   failure: { position: 'absolute', top: '62%', alignItems: 'center' },
   failureText: { color: colors.splashText, fontSize: 15, marginBottom: 12 },
-  retry: { backgroundColor: colors.gradientTop, borderRadius: 20, paddingHorizontal: 28, paddingVertical: 10 },
-  retryText: { color: colors.onFill, fontSize: 15, fontWeight: 'bold' },
+  retry: { borderRadius: 20, paddingHorizontal: 28, paddingVertical: 10 },
+  retryText: { fontSize: 15 },
 });

@@ -1,10 +1,11 @@
 // A confirmation drawn by its page as the page's top layer (not a dialog on the stack). It
 // does not close itself: the page removes it by redrawing without it.
 import React from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Text } from './AppText';
 import { colors, shadows } from '../theme';
+import { Button } from './Button';
 
 interface Props {
   callback: (confirmed: boolean) => void;
@@ -20,12 +21,8 @@ export function DeleteAlert({ callback, message }: Props) {
         </View>
         <Text style={styles.message}>{message}</Text>
         <View style={styles.buttons}>
-          <Pressable accessibilityRole="button" onPress={() => callback(false)} style={[styles.button, styles.cancel]}>
-            <Text style={styles.buttonText}>Batal</Text>
-          </Pressable>
-          <Pressable accessibilityRole="button" onPress={() => callback(true)} style={[styles.button, styles.yes]}>
-            <Text style={styles.buttonText}>Ya</Text>
-          </Pressable>
+          <Button label="Batal" colour={colors.neutralButton} onPress={() => callback(false)} style={styles.button} textStyle={styles.buttonText} />
+          <Button label="Ya" colour={colors.dangerRed} onPress={() => callback(true)} style={styles.button} textStyle={styles.buttonText} />
         </View>
       </View>
     </View>
@@ -51,7 +48,5 @@ const styles = StyleSheet.create({
   message: { flex: 1, textAlign: 'center', color: colors.dialogText, fontSize: 14, marginTop: 12 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 10 },
   button: { paddingHorizontal: 16, paddingVertical: 7, borderRadius: 5 },
-  cancel: { backgroundColor: colors.neutralButton },
-  yes: { backgroundColor: colors.dangerRed },
-  buttonText: { color: colors.onFill, fontSize: 13, fontWeight: 'bold' },
+  buttonText: { fontSize: 13 },
 });

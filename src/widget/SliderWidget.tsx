@@ -38,11 +38,14 @@ export function SliderWidget(props: SliderProps) {
   useEffect(() => {
     if (ready || !pictureShown) return;
     let live = true;
-    // A failed download shows the carousel's own failure handling when it is drawn.
     const show = () => live && setReady(true);
-    Carousel.preload().then(show, show);
+    // Without its code the first slide stays a plain picture (not a failure box in the middle of
+    // the home), and the carousel comes when the network does.
+    const again = () => void Carousel.preload().then(show, () => undefined);
+    Carousel.preload().then(show, () => live && window.addEventListener('online', again));
     return () => {
       live = false;
+      window.removeEventListener('online', again);
     };
   }, [ready, pictureShown]);
   if (ready) return <Carousel {...props} />;

@@ -11,8 +11,7 @@ import Animated, { Easing } from 'react-native-reanimated';
 import { Carousel, type CarouselRef } from 'react-native-reanimated-carousel';
 import { useIsFocused } from '@react-navigation/native';
 import type { SliderProps } from './SliderWidget';
-import { PHOTO_RATIO, SLIDER_ASPECT, dotLit } from './carouselShape';
-import type { PhotoProps } from '../modul/catalog/components/ProductPhotos';
+import { PHOTO_RATIO, SLIDER_ASPECT, dotLit, type PhotoProps } from './carouselShape';
 import { colors } from '../theme';
 import { decorative } from './decorative';
 
@@ -177,4 +176,4 @@ const arrowStyles = StyleSheet.create({
   right: { right: 10 },
 });
 
-export { ZoomablePhoto } from '../modul/gapoktan/components/ZoomablePhoto';
+export { ZoomablePhoto } from './ZoomablePhoto';

@@ -2,7 +2,8 @@ import type { FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { Database, User } from '../db/schema';
 import { tokenCheck } from '../services/tokens';
-import { unauthorized } from './envelope';
+import { forbidden, unauthorized } from './envelope';
+import { MUST_CHANGE_PASSWORD } from './reviewAuth';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -18,8 +19,12 @@ export function bearerOf(request: FastifyRequest): string | undefined {
   return BEARER.exec(header)?.[1];
 }
 
-/** onRequest hook for the app's authenticated routes: runs before any body (or upload) is read. */
-export function requireUser(db: Kysely<Database>) {
+/**
+ * onRequest hook for the app's authenticated routes: runs before any body (or upload) is read.
+ * An account signed in with a one-time password staff set reaches only the routes that say
+ * `oneTimePassword` (choosing its own password, signing out) until it has chosen its own.
+ */
+export function requireUser(db: Kysely<Database>, options: { oneTimePassword?: boolean } = {}) {
   const userForToken = tokenCheck(db);
   return Object.assign(async function (request: FastifyRequest): Promise<void> {
     const token = bearerOf(request);
@@ -28,6 +33,7 @@ export function requireUser(db: Kysely<Database>) {
     }
     const user = await userForToken(token, request.server.lumora.config.tokenIdleDays * 86_400_000);
     if (!user) throw unauthorized('Sesi tidak valid atau sudah berakhir, silakan masuk kembali');
+    if (user.must_change_password === 1 && !options.oneTimePassword) throw forbidden(MUST_CHANGE_PASSWORD);
     request.user = user;
   }, { signedIn: true });
 }

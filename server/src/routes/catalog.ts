@@ -14,7 +14,7 @@ const NEWS_ON_HOME = 10;
 /** Kept list replies together, in characters: about seven full lists of 10,000 products. */
 const LIST_CACHE_CHARS = 16 * 1024 * 1024;
 
-type ListRoute = { Params: { category: string; search?: string } };
+type ListRoute = { Params: { category: string; search?: string }; Querystring: { first?: string } };
 
 /** Stands for the picture origin in a kept list text: random, so no product text can hold it. */
 const ORIGIN_MARK = `~origin-${randomBytes(12).toString('hex')}~`;
@@ -81,6 +81,9 @@ export function registerCatalogRoutes(api: FastifyInstance, ctx: AppContext): vo
         search: { type: 'string', maxLength: 100 },
       },
     },
+    // `first=N`: only the list's first N products, and `more: true` beside them when the list
+    // goes on, so a page on a slow line draws its first cards before the whole list arrives.
+    querystring: { type: 'object', properties: { first: { type: 'string', pattern: '^(?:[1-9][0-9]?|1[0-9]{2}|200)$' } } },
   } as const;
 
   // The whole catalogue is one reply of megabytes that every buyer asks for and that changes
@@ -104,7 +107,8 @@ export function registerCatalogRoutes(api: FastifyInstance, ctx: AppContext): vo
     }
     const search = (request.params.search ?? '').trim().toLowerCase();
     const base = ctx.urlBase(request);
-    const listKey = `${category}\n${search}`;
+    const first = request.query.first === undefined ? undefined : Number(request.query.first);
+    const listKey = `${category}\n${search}\n${first ?? ''}`;
     const key = `${base}\n${listKey}`;
     // The version is read before the rows, so rows kept under a version are never older than it.
     const { version } = (await currentVersion.first())!;
@@ -119,8 +123,12 @@ export function registerCatalogRoutes(api: FastifyInstance, ctx: AppContext): vo
         let query = db.selectFrom('products').select(CARD_COLUMNS);
         if (category !== 0) query = query.where('category_id', '=', category);
         if (search) query = query.where(sql<boolean>`search_name like ${likeContains(search)} escape '!'`);
-        const rows = await query.orderBy('name').orderBy('id').execute();
-        template = JSON.stringify(ok([{ data: rows.map((p) => productCard(p, ORIGIN_MARK)) }]));
+        query = query.orderBy('name').orderBy('id');
+        // One row past the page tells whether the list goes on.
+        const rows = await (first === undefined ? query : query.limit(first + 1)).execute();
+        const more = first !== undefined && rows.length > first;
+        const cards = (more ? rows.slice(0, first) : rows).map((p) => productCard(p, ORIGIN_MARK));
+        template = JSON.stringify(ok([more ? { data: cards, more: true } : { data: cards }]));
         templates.set(listKey, version, template);
       }
       if (parts === undefined) {

@@ -5,6 +5,7 @@ import { identityPhotoUrl } from '../services/identityPhotos';
 import { latestRecords, MEMBER, officerGroup, WAITING } from '../services/groups';
 import { DEFAULT_AVATAR } from '../services/accounts';
 import type { AppContext } from './context';
+import { ROLE } from '../../../common/accounts';
 
 const codeParams = {
   type: 'object',
@@ -60,7 +61,7 @@ export function registerGapoktanRoutes(api: FastifyInstance, ctx: AppContext): v
       .where('v.gapoktan_code', '=', code)
       .where('v.status', '=', status)
       // Investors verify their identity too, but belong to no farmer group.
-      .where('u.role', '<>', 1)
+      .where('u.role', '<>', ROLE.investor)
       .orderBy('v.id')
       .execute();
     return rows.map((r) => ({
@@ -101,7 +102,7 @@ export function registerGapoktanRoutes(api: FastifyInstance, ctx: AppContext): v
       const record = await latestRecords(db)
         .select(['v.id', 'v.status', 'v.gapoktan_code'])
         .where('v.user_id', '=', userId)
-        .where('u.role', '<>', 1)
+        .where('u.role', '<>', ROLE.investor)
         .executeTakeFirst();
       if (!record || record.gapoktan_code !== code || record.status !== WAITING) {
         throw new ApiError(404, 'Tidak ada pendaftaran yang menunggu persetujuan untuk akun ini di Gapoktan ini');

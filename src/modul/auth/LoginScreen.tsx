@@ -1,23 +1,26 @@
 // The sign-in page: phone number and password; the accepted account becomes the stored one.
 import React, { useCallback, useState } from 'react';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { ActivityIndicator, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { ActivityIndicator, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { push } from '../../navigation/nav';
 import type { RootStackParamList } from '../../navigation/routes';
 import { runQuietly } from '../../util/quiet';
 import { AlertDialog } from '../../widget/AlertDialog';
-import { Text, TextInput } from '../../widget/AppText';
-import { holdOpen } from '../../database/connection';
+import { Text } from '../../widget/AppText';
+import { Button } from '../../widget/Button';
+import { TextField } from '../../widget/TextField';
+import { submitColour, submitStyles } from './components/submitStyle';
+import { openStoreForSignIn } from '../../database/openAhead';
 import { MessageBar } from '../../widget/MessageBar';
 import { AccountSwitchBar } from './components/AccountSwitchBar';
 import { LoginModel } from './model/LoginModel';
-import { accountFromReply, storeAccount, type SignedInAccount } from './model/storeAccount';
+import { accountFromReply, storeAccount } from './model/storeAccount';
+import { holdForNewPassword } from './model/oneTimePassword';
+import { routeSignedIn } from './model/routeSignedIn';
 import { FormScroll } from '../../widget/FormScroll';
 import { colors, gradients } from '../../theme';
-import { ROLE, VERIFICATION_STATUS } from '../../../common/accounts';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'LoginScreen'>;
 
@@ -42,11 +45,17 @@ export function LoginScreen({ route }: Props) {
     const reply = await LoginModel.loginProccess(password, phone);
     if (reply.success === true) {
       const account = accountFromReply(reply.payload);
-      await storeAccount(account);
       // The password must not wait on this page (still beneath the next one) for Back.
       setPassword('');
       setPasswordVisible(false);
-      await routeSignedIn(account);
+      if (reply.payload.must_change_password === true) {
+        // A one-time password staff set: the account is stored once it has chosen its own.
+        holdForNewPassword(account);
+        void push('ChangePasswordScreen');
+      } else {
+        await storeAccount(account);
+        await routeSignedIn(account);
+      }
     } else {
       const message = String(reply.message ?? '');
       setShowError(true);
@@ -84,55 +93,32 @@ export function LoginScreen({ route }: Props) {
           <Text style={styles.title}>Masuk</Text>
           <Text style={styles.subtitle}>Silahkan masuk dengan akun yang terdaftar</Text>
 
-          <View style={styles.label}>
-            <MaterialIcons name="phone" size={16} color={colors.onFill} />
-            <Text style={styles.labelText}>Nomor Telepon</Text>
-          </View>
-          <View style={styles.field}>
-            <TextInput
-              style={styles.input}
-              value={phone}
-              onChangeText={setPhone}
-              // Signing in stores the account: the local store (in a browser, an engine to
-              // download) starts opening while the number is typed, not after the tap.
-              onFocus={holdOpen}
-              keyboardType="phone-pad"
-              autoCorrect={false}
-              placeholder={phoneEmpty ? '*Nomor telepon wajib diisi' : 'Masukkan nomor Telepon'}
-              placeholderTextColor={phoneEmpty ? colors.requiredRed : colors.mutedText}
-            />
-          </View>
-
-          <View style={styles.label}>
-            <MaterialIcons name="lock" size={16} color={colors.onFill} />
-            <Text style={styles.labelText}>Password</Text>
-          </View>
-          <View style={styles.field}>
-            <TextInput
-              style={styles.input}
-              value={password}
-              onChangeText={setPassword}
-              secureTextEntry={!passwordVisible}
-              autoCorrect={false}
-              autoCapitalize="none"
-              placeholder={passwordEmpty ? '*Password wajib diisi' : 'Password'}
-              placeholderTextColor={passwordEmpty ? colors.requiredRed : colors.mutedText}
-            />
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={passwordVisible ? 'Sembunyikan password' : 'Tampilkan password'}
-              onPress={() => setPasswordVisible(!passwordVisible)}
-              hitSlop={8}
-            >
-              <MaterialIcons name={passwordVisible ? 'visibility-off' : 'visibility'} size={22} color={colors.mutedText} />
-            </Pressable>
-          </View>
+          <TextField
+            look="auth"
+            label={{ icon: 'phone', text: 'Nomor Telepon' }}
+            value={phone}
+            onChangeText={setPhone}
+            // Signing in stores the account: the local store (in a browser, an engine to
+            // download) starts opening while the number is typed, not after the tap.
+            onFocus={openStoreForSignIn}
+            keyboardType="phone-pad"
+            hint={phoneEmpty ? '*Nomor telepon wajib diisi' : 'Masukkan nomor Telepon'}
+            red={phoneEmpty}
+          />
+          <TextField
+            look="auth"
+            label={{ icon: 'lock', text: 'Password' }}
+            value={password}
+            onChangeText={setPassword}
+            autoCapitalize="none"
+            hint={passwordEmpty ? '*Password wajib diisi' : 'Password'}
+            red={passwordEmpty}
+            secret={{ visible: passwordVisible, flip: () => setPasswordVisible(!passwordVisible) }}
+          />
           {showError ? <Text style={styles.error}>{'*' + errorMessage}</Text> : null}
 
           <Text style={styles.forgot}>Lupa Password ?</Text>
-          <Pressable accessibilityRole="button" onPress={onMasuk} style={styles.masuk}>
-            <Text style={styles.masukText}>MASUK</Text>
-          </Pressable>
+          <Button label="MASUK" onPress={onMasuk} colour={submitColour} style={submitStyles.button} textStyle={submitStyles.text} />
         </FormScroll>
       )}
       <AccountSwitchBar question="Tidak punya akun ?" action="Daftar" onPress={() => void push('RegisterScreen')} hidden={isLoading} />
@@ -142,39 +128,12 @@ export function LoginScreen({ route }: Props) {
   );
 }
 
-/**
- * Where an accepted account goes. An investor goes where the start-up page would send it at
- * the next start (its own main screen, or the waiting page while its status is 0), not to the
- * farmer main screen; the sign-in page stays beneath in every case.
- */
-async function routeSignedIn(account: SignedInAccount): Promise<void> {
-  if (account.role === ROLE.investor) {
-    const status = await LoginModel.investorStatus(account.token, account.verifiedStatus);
-    if (status === VERIFICATION_STATUS.rejected) void push('WaitingScreen');
-    else void push('InvestorScreen', { tab: 0 });
-  } else if (account.gapoktan === '-') void push('VerificationScreen');
-  else if (account.verifiedStatus === VERIFICATION_STATUS.approved) void push('IndexScreen', { tab: 0 });
-  else void push('WaitingScreen');
-}
-
 const styles = StyleSheet.create({
   page: { flex: 1 },
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   content: { padding: 24, paddingTop: 40 },
   title: { fontFamily: 'Sen', fontSize: 28, fontWeight: 'bold', color: colors.onFill, textAlign: 'center', marginTop: 24 },
   subtitle: { fontFamily: 'Sen', fontSize: 15, color: colors.onFill, textAlign: 'center', marginTop: 6, marginBottom: 28 },
-  label: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 14, marginBottom: 6 },
-  labelText: { fontFamily: 'Sen', fontSize: 13, color: colors.onFill },
-  field: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: colors.surface,
-    borderRadius: 10,
-    paddingHorizontal: 12,
-  },
-  input: { flex: 1, fontFamily: 'Sen', fontSize: 14, paddingVertical: 12, color: colors.darkText },
   error: { fontFamily: 'Sen', fontSize: 11, color: colors.signInError, textAlign: 'right', marginTop: 4 },
   forgot: { fontFamily: 'Sen', fontSize: 11, color: colors.onFill, textAlign: 'right', marginTop: 10 },
-  masuk: { backgroundColor: colors.actionOrange, borderRadius: 10, paddingVertical: 14, alignItems: 'center', marginTop: 24 },
-  masukText: { fontFamily: 'Sen', fontSize: 15, fontWeight: 'bold', color: colors.onFill, letterSpacing: 1 },
 });

@@ -1,7 +1,7 @@
 // Sign-up: a profile photo from the gallery, name, phone, e-mail and the password twice,
 // sent as one form upload. The accepted account becomes the stored one.
 import React, { useCallback, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, View, useWindowDimensions, type KeyboardTypeOptions } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
@@ -10,7 +10,10 @@ import { push } from '../../navigation/nav';
 import { pickImage, type PickedImage } from '../../platform/imagePicker';
 import { sayIfNotAnImage } from '../../platform/notAnImage';
 import { runQuietly } from '../../util/quiet';
-import { Text, TextInput } from '../../widget/AppText';
+import { Text } from '../../widget/AppText';
+import { Button } from '../../widget/Button';
+import { FieldLabel, TextField } from '../../widget/TextField';
+import { submitColour, submitStyles } from './components/submitStyle';
 import { MessageBar } from '../../widget/MessageBar';
 import { AccountSwitchBar } from './components/AccountSwitchBar';
 import { fileLabel } from './components/fileLabel';
@@ -35,8 +38,6 @@ export function RegisterScreen() {
   const [confirmEmpty, setConfirmEmpty] = useState(false);
   const [passwordMismatch, setPasswordMismatch] = useState(false);
   const [photoEmpty, setPhotoEmpty] = useState(false);
-  const [passwordVisible, setPasswordVisible] = useState(false);
-  const [confirmVisible, setConfirmVisible] = useState(false);
   // The server's reason for a refused sign-up (a taken number, a password too short or too common).
   const [refusal, setRefusal] = useState<string | null>(null);
   const closeRefusal = useCallback(() => setRefusal(null), []);
@@ -126,7 +127,7 @@ export function RegisterScreen() {
             <Image source={{ uri: photo.path }} style={styles.preview} contentFit="cover" accessibilityLabel="Foto profil" />
           )}
 
-          <Label icon="account-circle" text="Foto Profil*" />
+          <FieldLabel look="auth" icon="account-circle" text="Foto Profil*" />
           <Pressable accessibilityRole="button" onPress={() => runQuietly(_uploadPhoto)} style={styles.photoButton}>
             <Text style={styles.photoText} numberOfLines={1}>
               {photo === null ? 'Upload' : fileLabel(photo.name)}
@@ -135,46 +136,57 @@ export function RegisterScreen() {
           </Pressable>
           {photoEmpty ? <Text style={styles.redLine}>*Foto profil wajib diisi</Text> : null}
 
-          <Label icon="person" text="Nama Lengkap*" />
-          <Field value={name} onChange={setName} empty={nameEmpty} hint="Nama lengkap" emptyHint="*Nama wajib diisi" />
-
-          <Label icon="phone" text="Telepon*" />
-          <Field
+          <TextField
+            look="auth"
+            label={{ icon: 'person', text: 'Nama Lengkap*' }}
+            value={name}
+            onChangeText={setName}
+            autoCapitalize="words"
+            red={nameEmpty}
+            hint={nameEmpty ? '*Nama wajib diisi' : 'Nama lengkap'}
+          />
+          <TextField
+            look="auth"
+            label={{ icon: 'phone', text: 'Telepon*' }}
             value={phone}
-            onChange={setPhone}
-            empty={phoneEmpty}
-            hint="Masukkan no. HP/WA"
-            emptyHint="*Nomor HP/WA wajib diisi"
+            onChangeText={setPhone}
             keyboardType="phone-pad"
+            autoCapitalize="none"
+            red={phoneEmpty}
+            hint={phoneEmpty ? '*Nomor HP/WA wajib diisi' : 'Masukkan no. HP/WA'}
           />
-
-          <Label icon="email" text="Email" />
-          <Field value={email} onChange={setEmail} empty={false} hint="Masukkan email" emptyHint="" keyboardType="email-address" />
-
-          <Label icon="lock" text="Password*" />
-          <Field
+          <TextField
+            look="auth"
+            label={{ icon: 'email', text: 'Email' }}
+            value={email}
+            onChangeText={setEmail}
+            keyboardType="email-address"
+            autoCapitalize="none"
+            hint="Masukkan email"
+          />
+          <TextField
+            look="auth"
+            label={{ icon: 'lock', text: 'Password*' }}
             value={password}
-            onChange={setPassword}
-            empty={passwordEmpty}
-            hint="Password"
-            emptyHint="*Password wajib diisi"
-            secret={{ visible: passwordVisible, flip: () => setPasswordVisible(!passwordVisible) }}
+            onChangeText={setPassword}
+            autoCapitalize="none"
+            red={passwordEmpty}
+            hint={passwordEmpty ? '*Password wajib diisi' : 'Password'}
+            secret={{}}
           />
-
-          <Label icon="lock" text="Konfirmasi Password*" />
-          <Field
+          <TextField
+            look="auth"
+            label={{ icon: 'lock', text: 'Konfirmasi Password*' }}
             value={confirm}
-            onChange={setConfirm}
-            empty={confirmEmpty}
-            hint="Masukkan password"
-            emptyHint="*Password harus sama"
-            secret={{ visible: confirmVisible, flip: () => setConfirmVisible(!confirmVisible) }}
+            onChangeText={setConfirm}
+            autoCapitalize="none"
+            red={confirmEmpty}
+            hint={confirmEmpty ? '*Password harus sama' : 'Masukkan password'}
+            redLine={passwordMismatch ? '*Konfirmasi password tidak sesuai' : null}
+            secret={{}}
           />
-          {passwordMismatch ? <Text style={styles.redLine}>*Konfirmasi password tidak sesuai</Text> : null}
 
-          <Pressable accessibilityRole="button" onPress={onDaftar} style={styles.daftar}>
-            <Text style={styles.daftarText}>DAFTAR</Text>
-          </Pressable>
+          <Button label="DAFTAR" onPress={onDaftar} colour={submitColour} style={submitStyles.button} textStyle={submitStyles.text} />
         </FormScroll>
       )}
       <AccountSwitchBar question="Sudah punya akun ?" action="Masuk" onPress={() => void push('LoginScreen')} hidden={isLoading} />
@@ -214,53 +226,6 @@ function accountFromSignUp(payload: Envelope): SignedInAccount {
   };
 }
 
-function Label({ icon, text: label }: { icon: React.ComponentProps<typeof MaterialIcons>['name']; text: string }) {
-  return (
-    <View style={styles.label}>
-      <MaterialIcons name={icon} size={16} color={colors.onFill} />
-      <Text style={styles.labelText}>{label}</Text>
-    </View>
-  );
-}
-
-interface FieldProps {
-  value: string;
-  onChange: (value: string) => void;
-  empty: boolean;
-  hint: string;
-  emptyHint: string;
-  keyboardType?: KeyboardTypeOptions;
-  secret?: { visible: boolean; flip: () => void };
-}
-
-function Field({ value, onChange, empty, hint, emptyHint, keyboardType = 'default', secret }: FieldProps) {
-  return (
-    <View style={styles.field}>
-      <TextInput
-        style={styles.input}
-        value={value}
-        onChangeText={onChange}
-        keyboardType={keyboardType}
-        autoCorrect={false}
-        autoCapitalize={keyboardType === 'default' && !secret ? 'words' : 'none'}
-        secureTextEntry={secret ? !secret.visible : false}
-        placeholder={empty ? emptyHint : hint}
-        placeholderTextColor={empty ? colors.requiredRed : colors.mutedText}
-      />
-      {secret ? (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={secret.visible ? 'Sembunyikan password' : 'Tampilkan password'}
-          onPress={secret.flip}
-          hitSlop={8}
-        >
-          <MaterialIcons name={secret.visible ? 'visibility-off' : 'visibility'} size={22} color={colors.mutedText} />
-        </Pressable>
-      ) : null}
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   page: { flex: 1 },
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
@@ -270,8 +235,6 @@ const styles = StyleSheet.create({
   title: { fontFamily: 'Sen', fontSize: 28, fontWeight: 'bold', color: colors.onFill, textAlign: 'center', marginTop: 24 },
   subtitle: { fontFamily: 'Sen', fontSize: 15, color: colors.onFill, textAlign: 'center', marginTop: 6, marginBottom: 16 },
   preview: { width: 80, height: 80, borderRadius: 40, borderWidth: 1, borderColor: colors.greenLine, alignSelf: 'center', marginBottom: 8 },
-  label: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 14, marginBottom: 6 },
-  labelText: { fontFamily: 'Sen', fontSize: 13, color: colors.onFill },
   photoButton: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -282,9 +245,5 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
   },
   photoText: { flex: 1, fontFamily: 'Sen', fontSize: 14, color: colors.mutedText, marginRight: 8 },
-  field: { flexDirection: 'row', alignItems: 'center', backgroundColor: colors.surface, borderRadius: 10, paddingHorizontal: 12 },
-  input: { flex: 1, fontFamily: 'Sen', fontSize: 14, paddingVertical: 12, color: colors.darkText },
   redLine: { fontFamily: 'Sen', fontSize: 12, color: colors.requiredRed, marginTop: 4 },
-  daftar: { backgroundColor: colors.actionOrange, borderRadius: 10, paddingVertical: 14, alignItems: 'center', marginTop: 24 },
-  daftarText: { fontFamily: 'Sen', fontSize: 15, fontWeight: 'bold', color: colors.onFill, letterSpacing: 1 },
 });

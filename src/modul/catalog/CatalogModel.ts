@@ -2,9 +2,17 @@
 import { endpoint, getAuth, type Envelope } from '../../api/request';
 
 export class CatalogModel {
-  /** Category 0 lists every product. */
-  static getProductList(categoryId: number): Promise<Envelope> {
-    return getAuth(endpoint('/catalog/products/', categoryId));
+  /**
+   * Category 0 lists every product. With `first`, only the list's first cards come, and the
+   * reply's `more` says whether the list goes on (see hasMore).
+   */
+  static getProductList(categoryId: number, first?: number): Promise<Envelope> {
+    return getAuth(endpoint('/catalog/products/', categoryId) + (first === undefined ? '' : `?first=${first}`));
+  }
+
+  /** Whether a list reply asked with `first` holds only the start of the list. */
+  static hasMore(payload: unknown): boolean {
+    return Array.isArray(payload) && (payload[0] as { more?: unknown } | undefined)?.more === true;
   }
 
   /** The search text travels as one encoded path segment; an empty text leaves it empty. */

@@ -19,7 +19,7 @@ const categories = [
   { id: 4, name: 'Beras', icon: '' },
   { id: 7, name: 'Pupuk Organik', icon: '' },
 ];
-const paths = () => server.received.map((r) => r.url);
+const paths = () => server.received.map((r) => r.url.split('?')[0]);
 
 const openCatalog = (args: Partial<{ categoryId: number; categories: object[]; categoryName: string; search: string }> = {}) =>
   renderPages('CatalogScreen', { categoryId: 0, categories: [], categoryName: 'SEMUA PRODUK', ...args });
@@ -135,6 +135,18 @@ it('an HTML reply leaves the page on its loading indicator', async () => {
   await settle();
   expect(screen.getByLabelText('Memuat')).toBeTruthy();
   expect(screen.queryByPlaceholderText('Pencarian')).toBeNull();
+});
+
+it('a long list shows its first cards at once, and the rest once the whole list has come', async () => {
+  const cards = (n: number) => Array.from({ length: n }, (_, i) => product(i + 1, { name: `Produk nomor ${i + 1}` }));
+  server.json('GET', '/catalog/categorys', ok({ data: categories }));
+  server.on('GET', '/catalog/products/0', { body: listReply(cards(3)), delayMs: 500 });
+  server.json('GET', '/catalog/products/0?first=40', { success: true, message: '', payload: [{ data: cards(2), more: true }] });
+  openCatalog();
+  await screen.findByText('Produk nomor 1');
+  expect(screen.queryByText('Produk nomor 3')).toBeNull();
+  await screen.findByText('Produk nomor 3');
+  expect(server.received.map((r) => r.url).filter((u) => u.includes('/catalog/products/'))).toEqual(['/api/v1/catalog/products/0?first=40', '/api/v1/catalog/products/0']);
 });
 
 it('draws only the cards near the screen out of 10,000', async () => {

@@ -4,6 +4,7 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Keyboard, StyleSheet, View, useWindowDimensions } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import type { Envelope } from '../../api/request';
 import type { JsonMap, RootStackParamList } from '../../navigation/routes';
 import { push } from '../../navigation/nav';
 import { useBackAction } from '../../navigation/tabBack';
@@ -12,14 +13,16 @@ import { enterFullScreen } from '../../platform/fullScreen';
 import { usePageLoad, type LoadTurn } from '../../util/pageLoad';
 import { runQuietly } from '../../util/quiet';
 import { Text, TextInput } from '../../widget/AppText';
-import { HeaderBackWidget } from '../../widget/HeaderBackWidget';
-import { LoadingWidget } from '../../widget/LoadingWidget';
 import { HomeModel } from '../home/HomeModel';
 import { CatalogCategoryWidget } from './CatalogCategoryWidget';
 import { CatalogModel } from './CatalogModel';
 import { CatalogWidget } from './CatalogWidget';
-import { firstData, listOf } from './json';
+import { firstData, listOf } from '../../api/reply';
 import { colors } from '../../theme';
+import { PageFrame } from '../../widget/PageFrame';
+
+/** Cards asked for first: more than a tall screen shows, a small reply on a slow line. */
+const FIRST_CARDS = 40;
 
 export interface CatalogProps {
   categoryId: number;
@@ -45,25 +48,43 @@ export function CatalogScreen({ categoryId, categories: givenCategories, categor
   // home's search in place of the category list.
   const opening = useRef({ categoryId, givenCategories, categoryName, search });
 
+  // Each list shown counts one up: the rest of an older list, arriving late, is dropped.
+  const listTurn = useRef(0);
+  /** Shows a list reply; where it holds only the first cards, the whole list follows. */
+  const showList = (reply: Envelope, categoryId: number) => {
+    const turn = ++listTurn.current;
+    setProducts(firstData(reply.payload, 'product list'));
+    if (!CatalogModel.hasMore(reply.payload)) return;
+    runQuietly(async () => {
+      const whole = await CatalogModel.getProductList(categoryId);
+      if (whole.success === true && turn === listTurn.current) setProducts(firstData(whole.payload, 'product list'));
+    });
+  };
+
   const _startUp = async ({ still, first }: LoadTurn) => {
     const args = opening.current;
     const initialSearch = first && args.search !== undefined && args.search !== '' ? args.search : undefined;
-    const reply = await still(
+    // The list, the cart count and the chips are asked for together (each wait in turn costs
+    // a round trip on a slow line), and a long list comes as its first cards, then the rest.
+    const listRequest =
       initialSearch !== undefined
         ? CatalogModel.searchProductList(args.categoryId, initialSearch)
-        : CatalogModel.getProductList(args.categoryId),
-    );
-    setCartCount(await still(CartDatabase.getCount()));
+        : CatalogModel.getProductList(args.categoryId, FIRST_CARDS);
+    const cartRequest = CartDatabase.getCount();
+    const chipsRequest = args.givenCategories.length === 0 ? HomeModel.getCatagoryList() : undefined;
+    for (const request of [cartRequest, chipsRequest]) request?.catch(() => undefined); // each fails where awaited
+    const reply = await still(listRequest);
+    setCartCount(await still(cartRequest));
     setSelectedId(String(args.categoryId));
     setTitle(args.categoryName);
     let chips = args.givenCategories;
-    if (chips.length === 0) {
-      const categoryReply = await still(HomeModel.getCatagoryList());
+    if (chipsRequest) {
+      const categoryReply = await still(chipsRequest);
       if (categoryReply.success === true) chips = listOf(categoryReply.payload?.data, 'category list');
     }
     setCategories(chips);
     if (reply.success === true) {
-      setProducts(firstData(reply.payload, 'product list'));
+      showList(reply, args.categoryId);
       if (initialSearch !== undefined) setSearchText('');
     }
   };
@@ -74,10 +95,10 @@ export function CatalogScreen({ categoryId, categories: givenCategories, categor
   const _loadProductByCategoryId = (id: number, name: string) =>
     runQuietly(async () => {
       setListLoading(true);
-      const reply = await CatalogModel.getProductList(id);
+      const reply = await CatalogModel.getProductList(id, FIRST_CARDS);
       setSelectedId(String(id));
       setTitle(name);
-      if (reply.success === true) setProducts(firstData(reply.payload, 'product list'));
+      if (reply.success === true) showList(reply, id);
       setListLoading(false);
     });
 
@@ -88,6 +109,7 @@ export function CatalogScreen({ categoryId, categories: givenCategories, categor
       setListLoading(true);
       const reply = await CatalogModel.searchProductList(Number.parseInt(selectedId, 10), searchText);
       if (reply.success === true) {
+        listTurn.current += 1;
         setProducts(firstData(reply.payload, 'product list'));
         setSearchText('');
       }
@@ -137,23 +159,9 @@ export function CatalogScreen({ categoryId, categories: givenCategories, categor
   );
 
   return (
-    <View style={styles.page}>
-      {isLoading ? (
-        <View style={styles.loading}>
-          <LoadingWidget />
-        </View>
-      ) : (
-        <CatalogWidget
-          products={isListLoading ? NO_PRODUCTS : products}
-          callback={openProduct}
-          header={_listHeader}
-          footer={_listFooter}
-        />
-      )}
-      <View style={styles.header}>
-        <HeaderBackWidget title="Produk" cartCount={cartCount} callback={(action) => action === 'back' && back()} />
-      </View>
-    </View>
+    <PageFrame title="Produk" cartCount={cartCount} onBack={back} isLoading={isLoading}>
+      <CatalogWidget products={isListLoading ? NO_PRODUCTS : products} callback={openProduct} header={_listHeader} footer={_listFooter} />
+    </PageFrame>
   );
 }
 
@@ -166,9 +174,6 @@ export function CatalogRoute({ route }: NativeStackScreenProps<RootStackParamLis
 const NO_PRODUCTS: JsonMap[] = [];
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.surface },
-  loading: { flex: 1, paddingTop: 60 },
-  header: { position: 'absolute', top: 0, left: 0, right: 0 },
   top: { paddingTop: 60 },
   searchBox: {
     flexDirection: 'row',

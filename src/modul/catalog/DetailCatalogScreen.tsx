@@ -1,7 +1,7 @@
 // The page of one product: photos, name, price, description and stock, and the order bar
 // that puts a quantity into the cart and opens the cart in this page's place.
 import React, { useEffect, useState } from 'react';
-import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import RenderHtml from '@native-html/render';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
@@ -18,8 +18,9 @@ import { HeaderBackWidget } from '../../widget/HeaderBackWidget';
 import { LoadingWidget } from '../../widget/LoadingWidget';
 import { CatalogModel } from './CatalogModel';
 import { ProductPhotos } from './components/ProductPhotos';
-import { intOf, listOf, mapOf, textOf } from './json';
+import { intOf, listOf, mapOf, textOf } from '../../api/reply';
 import { colors } from '../../theme';
+import { Button } from '../../widget/Button';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'DetailCatalogScreen'>;
 
@@ -148,15 +149,13 @@ export function DetailCatalogScreen({ route }: Props) {
           accessibilityLabel="Jumlah"
           maxLength={String(MAX_QUANTITY).length}
         />
-        <Pressable
-          accessibilityRole="button"
-          accessibilityState={{ disabled: !canOrder }}
+        <Button
+          label="PESAN SEKARANG"
           disabled={!canOrder}
           onPress={order}
           style={[styles.orderButton, canOrder ? null : styles.orderDisabled]}
-        >
-          <Text style={styles.orderText}>PESAN SEKARANG</Text>
-        </Pressable>
+          textStyle={styles.orderText}
+        />
       </View>
     </KeyboardAvoidingView>
   );
@@ -206,7 +205,7 @@ const styles = StyleSheet.create({
     color: colors.text,
     fontSize: 14,
   },
-  orderButton: { backgroundColor: colors.actionGreen, borderRadius: 6, paddingHorizontal: 14, paddingVertical: 9 },
+  orderButton: { borderRadius: 6, paddingHorizontal: 14, paddingVertical: 9 },
   orderDisabled: { opacity: 0.5 },
-  orderText: { color: colors.onFill, fontWeight: 'bold', fontSize: 13 },
+  orderText: { fontSize: 13 },
 });

@@ -6,13 +6,12 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { CartDatabase } from '../../database/CartDatabase';
 import type { JsonMap, RootStackParamList } from '../../navigation/routes';
-import { pop } from '../../navigation/nav';
 import { enterFullScreen } from '../../platform/fullScreen';
 import { runQuietly } from '../../util/quiet';
 import { Text } from '../../widget/AppText';
-import { HeaderBackWidget } from '../../widget/HeaderBackWidget';
 import { ContactRows, ImageLayer, PersonCard, detailStyles } from './components/PersonParts';
 import { colors } from '../../theme';
+import { PageFrame } from '../../widget/PageFrame';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'AnggotaDetail'>;
 
@@ -62,13 +61,10 @@ export function AnggotaDetail({ route }: Props) {
   );
 
   return (
-    <View style={detailStyles.page}>
+    <PageFrame title="Anggota" cartCount={cartCount} headerOnWhite>
       {_body()}
       {imageOpen ? <ImageLayer url={imageUrl} onClose={() => setImageOpen(false)} /> : null}
-      <View style={detailStyles.header}>
-        <HeaderBackWidget title="Anggota" cartCount={cartCount} callback={(action) => action === 'back' && pop()} />
-      </View>
-    </View>
+    </PageFrame>
   );
 }
 

@@ -17,6 +17,7 @@ import type { JsonMap, RootStackParamList, RouteName } from '../../navigation/ro
 import { IndexScreen } from '../../view/IndexScreen';
 import { AnggotaDetail } from './AnggotaDetail';
 import { PendaftaranDetail } from './PendaftaranDetail';
+import '../../../test/onDemandCode';
 
 const server = scriptedBackend();
 // The officer's own row names another group than the records do, to tell the two apart.
@@ -205,6 +206,29 @@ describe('applicant page', () => {
     await waitFor(() => expect(stack()).toHaveLength(1));
     await waitFor(() => expect(screen.queryByText('Sri')).toBeNull());
     expect(screen.getByText('Saat ini belum ada data tercatat')).toBeTruthy();
+  });
+
+  it('a slow re-read from an earlier Back does not overwrite the one after the next Back', async () => {
+    let reads = 0;
+    server.on('GET', `/api/v1${membersPath}`, () => {
+      reads += 1;
+      // The re-read after the first Back answers late, with what was true back then.
+      if (reads === 2) return { body: list([record(1, 'Joko')]), delayMs: 3000 };
+      return { body: list(reads === 1 ? [] : [record(2, 'Rina')]) };
+    });
+    server.json('GET', `/api/v1${requestsPath}`, list([record(7, 'Sri')]));
+    openPage('IndexScreen', { tab: 5 });
+    for (const _back of [1, 2]) {
+      fireEvent.press(await screen.findByText('Sri'));
+      await screen.findByText('Menunggu verifikasi');
+      act(() => navigationRef.goBack());
+      await waitFor(() => expect(stack()).toHaveLength(1));
+    }
+    fireEvent.press(tab(' Anggota'));
+    await screen.findByText('Rina');
+    await waitFor(() => expect(reads).toBe(3));
+    await settle();
+    expect(entryNames()).toEqual(['Rina']);
   });
 });
 

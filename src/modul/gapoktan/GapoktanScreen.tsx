@@ -14,7 +14,7 @@ import { usePageLoad, type LoadTurn } from '../../util/pageLoad';
 import { Text, TextInput } from '../../widget/AppText';
 import { HeaderBackWidget } from '../../widget/HeaderBackWidget';
 import { LoadingWidget } from '../../widget/LoadingWidget';
-import { firstData } from '../catalog/json';
+import { firstData } from '../../api/reply';
 import { GapoktanModel } from './model/GapoktanModel';
 import { GapoktanWidget, NO_DATA, NO_MATCH } from './widget/GapoktanWidget';
 import { colors } from '../../theme';

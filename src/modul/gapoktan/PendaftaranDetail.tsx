@@ -2,23 +2,21 @@
 // each opening full-page, and " Setujui Pendaftaran", which admits them. A refused approval
 // (another officer decided first) says why and shows where the request stands now.
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, useWindowDimensions } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { AuthDatabase } from '../../database/AuthDatabase';
 import type { JsonMap, RootStackParamList } from '../../navigation/routes';
-import { pop, replace } from '../../navigation/nav';
+import { replace } from '../../navigation/nav';
 import { enterFullScreen } from '../../platform/fullScreen';
 import { runQuietly } from '../../util/quiet';
 import { Text } from '../../widget/AppText';
-import { HeaderTitle } from '../../widget/HeaderTitle';
-import { LoadingWidget } from '../../widget/LoadingWidget';
-import { MessageBar } from '../../widget/MessageBar';
-import { firstData, intOf, textOf } from '../catalog/json';
+import { firstData, intOf, textOf } from '../../api/reply';
 import { ContactRows, ImageLayer, PersonCard, detailStyles } from './components/PersonParts';
 import { IdentityThumb } from './components/IdentityPhoto';
 import { GapoktanModel } from './model/GapoktanModel';
 import { colors } from '../../theme';
+import { PageFrame } from '../../widget/PageFrame';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'PendaftaranDetail'>;
 
@@ -117,20 +115,10 @@ export function PendaftaranDetail({ route }: Props) {
   );
 
   return (
-    <View style={detailStyles.page}>
-      {isLoading ? (
-        <View style={detailStyles.loading}>
-          <LoadingWidget />
-        </View>
-      ) : (
-        _body()
-      )}
+    <PageFrame title={applicantName} headerOnWhite isLoading={isLoading} message={notice !== null ? { text: notice, onClose: closeNotice } : null}>
+      {isLoading ? null : _body()}
       {imageOpen && !isLoading ? <ImageLayer url={imageUrl} onClose={() => setImageOpen(false)} /> : null}
-      {notice !== null ? <MessageBar message={notice} onClose={closeNotice} /> : null}
-      <View style={detailStyles.header}>
-        <HeaderTitle title={applicantName} callback={(action) => action === 'back' && pop()} />
-      </View>
-    </View>
+    </PageFrame>
   );
 }
 

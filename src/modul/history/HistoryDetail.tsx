@@ -5,18 +5,16 @@ import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native'
 import { Image } from 'expo-image';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { JsonMap, RootStackParamList } from '../../navigation/routes';
-import { pop } from '../../navigation/nav';
 import { moneyFormat, shortestReal } from '../../helper/money';
 import { enterFullScreen } from '../../platform/fullScreen';
 import { usePageLoad, type LoadTurn } from '../../util/pageLoad';
 import { Text } from '../../widget/AppText';
-import { HeaderTitle } from '../../widget/HeaderTitle';
-import { LoadingWidget } from '../../widget/LoadingWidget';
-import { intOf, listOf, mapOf, textOf } from '../catalog/json';
+import { intOf, listOf, mapOf, textOf } from '../../api/reply';
 import { HistoryModel } from './model/HistoryModel';
 import { colors, shadows } from '../../theme';
 import { ORDER_STATUS } from '../../../common/orders';
 import { decorative } from '../../widget/decorative';
+import { PageFrame } from '../../widget/PageFrame';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'HistoryDetail'>;
 
@@ -164,25 +162,13 @@ export function HistoryDetail({ route }: Props) {
   );
 
   return (
-    <View style={styles.page}>
-      {isLoading ? (
-        <View style={styles.loading}>
-          <LoadingWidget />
-        </View>
-      ) : (
-        _body()
-      )}
-      <View style={styles.header}>
-        <HeaderTitle title="Detail Pemesanan" callback={(action) => action === 'back' && pop()} />
-      </View>
-    </View>
+    <PageFrame title="Detail Pemesanan" isLoading={isLoading}>
+      {isLoading ? null : _body()}
+    </PageFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.surface },
-  loading: { flex: 1, paddingTop: 60 },
-  header: { position: 'absolute', top: 0, left: 0, right: 0 },
   scroll: { paddingTop: 60, paddingBottom: 30 },
   card: {
     marginHorizontal: 16,

@@ -8,7 +8,7 @@ import { usePageLoad, type LoadTurn } from '../../util/pageLoad';
 import { Text } from '../../widget/AppText';
 import { HeaderBackWidget } from '../../widget/HeaderBackWidget';
 import { LoadingWidget } from '../../widget/LoadingWidget';
-import { firstData } from '../catalog/json';
+import { firstData } from '../../api/reply';
 import { HistoryModel } from './model/HistoryModel';
 import { HistoryWidget } from './widget/HistoryWidget';
 import { colors } from '../../theme';

@@ -17,7 +17,7 @@ import { LoadingWidget } from '../../widget/LoadingWidget';
 import { SliderWidget } from '../../widget/SliderWidget';
 import { ALL_PRODUCTS } from '../catalog/CatalogCategoryWidget';
 import { CatalogWidget } from '../catalog/CatalogWidget';
-import { listOf, mapOf, textOf } from '../catalog/json';
+import { listOf, mapOf, textOf } from '../../api/reply';
 import { CategoryWidget } from './CategoryWidget';
 import { HomeModel } from './HomeModel';
 import { colors } from '../../theme';

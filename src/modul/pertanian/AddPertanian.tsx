@@ -14,7 +14,8 @@ import { enterFullScreen } from '../../platform/fullScreen';
 import { usePageLoad, type LoadTurn } from '../../util/pageLoad';
 import { runQuietly } from '../../util/quiet';
 import { FormScroll } from '../../widget/FormScroll';
-import { LandPageFrame } from './components/LandPage';
+import { PageFrame } from '../../widget/PageFrame';
+import { lightMessage } from './components/SubPage';
 import { Step1Form, Step2Photos, Step3Summary, StepTop } from './components/WizardSteps';
 import { NO_PHOTO, useLandPhotos } from './landPhotos';
 import { PertanianModel } from './model/PertanianModel';
@@ -255,7 +256,11 @@ export function AddPertanian() {
     </FormScroll>
   );
 
-  return <LandPageFrame isLoading={isLoading} cartCount={cartCount} message={message} onCloseMessage={() => setMessage(null)} body={_loadScreen} />;
+  return (
+    <PageFrame title="Detail lahan" cartCount={cartCount} headerOnWhite isLoading={isLoading} loadingBelowHeader={false} message={lightMessage(message, () => setMessage(null))}>
+      {isLoading ? null : _loadScreen()}
+    </PageFrame>
+  );
 }
 
 const styles = StyleSheet.create({

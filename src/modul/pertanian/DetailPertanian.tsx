@@ -14,8 +14,10 @@ import type { LatLng } from '../../../common/mapStyle';
 import { Setting } from '../../setting';
 import { usePageLoad, type LoadTurn } from '../../util/pageLoad';
 import { Text } from '../../widget/AppText';
-import { mapOf } from '../catalog/json';
-import { LandPageFrame, LandSummary } from './components/LandPage';
+import { mapOf } from '../../api/reply';
+import { LandSummary } from './components/LandPage';
+import { PageFrame } from '../../widget/PageFrame';
+import { lightMessage } from './components/SubPage';
 import { PertanianModel } from './model/PertanianModel';
 import { colors, pressGreen } from '../../theme';
 import { PROPOSAL_STATUS } from '../../../common/landRules';
@@ -211,7 +213,11 @@ export function DetailPertanian({ route }: NativeStackScreenProps<RootStackParam
     </ScrollView>
     );
 
-  return <LandPageFrame isLoading={isLoading} cartCount={cartCount} message={message} onCloseMessage={() => setMessage(null)} body={_loadScreen} />;
+  return (
+    <PageFrame title="Detail lahan" cartCount={cartCount} headerOnWhite isLoading={isLoading} loadingBelowHeader={false} message={lightMessage(message, () => setMessage(null))}>
+      {isLoading ? null : _loadScreen()}
+    </PageFrame>
+  );
 }
 
 /** The press colour of an action: strong when the land has what the action shows, faint otherwise. */

@@ -12,7 +12,7 @@ import { usePageLoad, type LoadTurn } from '../../util/pageLoad';
 import { Text } from '../../widget/AppText';
 import { HeaderBackWidget } from '../../widget/HeaderBackWidget';
 import { LoadingWidget } from '../../widget/LoadingWidget';
-import { firstData } from '../catalog/json';
+import { firstData } from '../../api/reply';
 import { PertanianModel } from './model/PertanianModel';
 import { ListLahanWidget } from './widget/ListLahanWidget';
 import { colors } from '../../theme';

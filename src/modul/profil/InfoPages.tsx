@@ -1,11 +1,8 @@
 // The contract and SOP pages of the profile menu: a title and, so far, nothing under it.
 import React, { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { pop } from '../../navigation/nav';
 import { enterFullScreen } from '../../platform/fullScreen';
-import { HeaderTitle } from '../../widget/HeaderTitle';
-import { LoadingWidget } from '../../widget/LoadingWidget';
-import { colors } from '../../theme';
+import { PageFrame } from '../../widget/PageFrame';
 
 function EmptyTitledPage({ title }: { title: string }) {
   const [isLoading, setLoading] = useState(false);
@@ -24,12 +21,9 @@ function EmptyTitledPage({ title }: { title: string }) {
   );
 
   return (
-    <View style={styles.page}>
-      {isLoading ? <LoadingWidget /> : _body()}
-      <View style={styles.header}>
-        <HeaderTitle title={title} callback={(action) => action === 'back' && pop()} />
-      </View>
-    </View>
+    <PageFrame title={title} headerOnWhite isLoading={isLoading} loadingBelowHeader={false}>
+      {isLoading ? null : _body()}
+    </PageFrame>
   );
 }
 
@@ -42,7 +36,5 @@ export function SopScreen() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.surface },
-  header: { position: 'absolute', top: 0, left: 0, right: 0, backgroundColor: colors.surface },
   gap: { height: 60 },
 });

@@ -3,12 +3,11 @@
 import React, { useState } from 'react';
 import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { CartDatabase } from '../../database/CartDatabase';
-import { pop } from '../../navigation/nav';
 import { usePageLoad, type LoadTurn } from '../../util/pageLoad';
 import { Text } from '../../widget/AppText';
-import { HeaderBackWidget } from '../../widget/HeaderBackWidget';
 import { LoadingWidget } from '../../widget/LoadingWidget';
 import { colors } from '../../theme';
+import { PageFrame } from '../../widget/PageFrame';
 
 export function NotifikasiScreen() {
   const { width, height } = useWindowDimensions();
@@ -35,15 +34,13 @@ export function NotifikasiScreen() {
 
   if (isLoading) return <LoadingWidget />;
   return (
-    <View style={styles.page}>
-      <HeaderBackWidget title="Pemberitahuan" cartCount={cartCount} callback={(action) => action === 'back' && pop()} />
+    <PageFrame title="Pemberitahuan" cartCount={cartCount} headerInFlow>
       {_listCart()}
-    </View>
+    </PageFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.surface },
   list: { position: 'absolute', top: 60, left: 0, right: 0, bottom: 0 },
   gap: { height: 60 },
   blank: { alignItems: 'center', justifyContent: 'center' },

@@ -19,6 +19,7 @@ import { LoadingWidget } from '../../widget/LoadingWidget';
 import { MESSAGE_BAR_MS, MessageBar } from '../../widget/MessageBar';
 import { ProfilModel } from './model/ProfilModel';
 import { colors, shadows } from '../../theme';
+import { VERIFICATION_STATUS } from '../../../common/accounts';
 
 type IconName = React.ComponentProps<typeof MaterialIcons>['name'];
 
@@ -101,7 +102,7 @@ export function ProfilScreen() {
           <Text style={styles.value} numberOfLines={1}>
             {a.email}
           </Text>
-          {a.verificationStatus === 1 ? <MaterialIcons name="info" size={16} color={colors.dangerRed} accessibilityLabel="Email belum diverifikasi" style={styles.mark} /> : null}
+          {a.verificationStatus === VERIFICATION_STATUS.waiting ? <MaterialIcons name="info" size={16} color={colors.dangerRed} accessibilityLabel="Email belum diverifikasi" style={styles.mark} /> : null}
         </InfoRow>
         <Divider />
         <InfoRow icon="phone" label="Phone">
@@ -111,7 +112,7 @@ export function ProfilScreen() {
         </InfoRow>
         <Divider />
         <InfoRow icon="badge" label="ID verification">
-          {a.verificationStatus === 2 ? (
+          {a.verificationStatus === VERIFICATION_STATUS.approved ? (
             <MaterialIcons name="verified" size={20} color={colors.greenText} accessibilityLabel="Terverifikasi" />
           ) : (
             <MaterialIcons name="update" size={20} color={colors.orangeMark} accessibilityLabel="Menunggu verifikasi" />

@@ -2,23 +2,21 @@
 // into the stored account and a fresh main screen opens; a refusal keeps everything typed and
 // shows the server's message.
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { AuthDatabase } from '../../database/AuthDatabase';
-import { pop, popTo } from '../../navigation/nav';
+import { popTo } from '../../navigation/nav';
 import { enterFullScreen } from '../../platform/fullScreen';
 import { usePageLoad, type LoadTurn } from '../../util/pageLoad';
 import { runQuietly } from '../../util/quiet';
-import { Text, TextInput } from '../../widget/AppText';
-import { HeaderTitle } from '../../widget/HeaderTitle';
-import { LoadingWidget } from '../../widget/LoadingWidget';
-import { MessageBar } from '../../widget/MessageBar';
+import { Text } from '../../widget/AppText';
+import { Button } from '../../widget/Button';
+import { ConfirmPasswordField, TextField } from '../../widget/TextField';
 import { KEEP_PASSWORD, ProfilModel } from './model/ProfilModel';
 import { FormScroll } from '../../widget/FormScroll';
 import { colors } from '../../theme';
 import { isGroupRole, ROLE } from '../../../common/accounts';
-
-type IconName = React.ComponentProps<typeof MaterialIcons>['name'];
+import { PageFrame } from '../../widget/PageFrame';
 
 export const SAVED = 'Profil berhasil diperbarui';
 
@@ -31,8 +29,6 @@ export function UpdateProfile() {
   const [nameMissing, setNameMissing] = useState(false);
   const [phoneMissing, setPhoneMissing] = useState(false);
   const [passwordMismatch, setPasswordMismatch] = useState(false);
-  const [showPassword, setShowPassword] = useState(false);
-  const [showConfirm, setShowConfirm] = useState(false);
   const [agreed, setAgreed] = useState(false);
   const [refusal, setRefusal] = useState<string | null>(null);
   // A second tap before the page has redrawn must not send the change twice.
@@ -87,29 +83,35 @@ export function UpdateProfile() {
 
   const _body = () => (
     <FormScroll contentContainerStyle={styles.scroll}>
-      <Label icon="person" text="Nama Lengkap" />
-      <Field value={name} onChange={setName} hint={nameMissing ? '*Nama wajib diisi' : 'Nama lengkap'} red={nameMissing} />
-
-      <Label icon="phone" text="Telepon*" />
-      <Field
+      <TextField
+        look="form"
+        label={{ icon: 'person', text: 'Nama Lengkap' }}
+        value={name}
+        onChangeText={setName}
+        autoCapitalize="none"
+        hint={nameMissing ? '*Nama wajib diisi' : 'Nama lengkap'}
+        red={nameMissing}
+      />
+      <TextField
+        look="form"
+        label={{ icon: 'phone', text: 'Telepon*' }}
         value={phone}
-        onChange={setPhone}
+        onChangeText={setPhone}
+        autoCapitalize="none"
         hint={phoneMissing ? '*Nomor HP/WA wajib diisi' : 'Masukkan no. HP/WA'}
         red={phoneMissing}
         keyboardType="phone-pad"
       />
-
-      <Label icon="lock" text="Password" />
-      <Field value={password} onChange={setPassword} hint="Password" secret={{ visible: showPassword, flip: () => setShowPassword(!showPassword) }} />
-
-      <Label icon="lock" text="Konfirmasi Password*" />
-      <Field
-        value={confirm}
-        onChange={setConfirm}
-        hint="Masukkan password"
-        secret={{ visible: showConfirm, flip: () => setShowConfirm(!showConfirm) }}
+      <TextField
+        look="form"
+        label={{ icon: 'lock', text: 'Password' }}
+        value={password}
+        onChangeText={setPassword}
+        autoCapitalize="none"
+        hint="Password"
+        secret={{ name: 'Password' }}
       />
-      {passwordMismatch ? <Text style={styles.redLine}>*Konfirmasi password tidak sesuai</Text> : null}
+      <ConfirmPasswordField value={confirm} onChangeText={setConfirm} mismatch={passwordMismatch} />
 
       <Text style={styles.note}> *Jika tidak ada perubahan password, form password di kosongkan</Text>
 
@@ -126,88 +128,21 @@ export function UpdateProfile() {
         </Text>
       </Pressable>
 
-      <Pressable accessibilityRole="button" accessibilityLabel="SIMPAN PERUBAHAN" onPress={onSave} style={styles.save}>
-        <MaterialIcons name="upload" size={18} color={colors.onFill} />
-        <Text style={styles.saveText}> SIMPAN PERUBAHAN </Text>
-      </Pressable>
+      <Button label=" SIMPAN PERUBAHAN " accessibilityLabel="SIMPAN PERUBAHAN" icon="upload" onPress={onSave} style={styles.save} />
     </FormScroll>
   );
 
   return (
-    <View style={styles.page}>
-      <HeaderTitle title="Ubah Profil" callback={(action) => action === 'back' && pop()} />
-      <View style={styles.body}>{isLoading ? <LoadingWidget /> : _body()}</View>
-      {refusal !== null ? <MessageBar message={refusal} onClose={closeRefusal} /> : null}
-    </View>
-  );
-}
-
-function Label({ icon, text }: { icon: IconName; text: string }) {
-  return (
-    <View style={styles.label}>
-      <MaterialIcons name={icon} size={16} color={colors.greenText} />
-      <Text style={styles.labelText}>{text}</Text>
-    </View>
-  );
-}
-
-interface FieldProps {
-  value: string;
-  onChange: (value: string) => void;
-  hint: string;
-  red?: boolean;
-  keyboardType?: KeyboardTypeOptions;
-  secret?: { visible: boolean; flip: () => void };
-}
-
-function Field({ value, onChange, hint, red = false, keyboardType = 'default', secret }: FieldProps) {
-  return (
-    <View style={styles.field}>
-      <TextInput
-        style={styles.input}
-        value={value}
-        onChangeText={onChange}
-        keyboardType={keyboardType}
-        autoCorrect={false}
-        autoCapitalize="none"
-        secureTextEntry={secret ? !secret.visible : false}
-        placeholder={hint}
-        placeholderTextColor={red ? colors.requiredRed : colors.hint}
-      />
-      {secret ? (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={secret.visible ? `Sembunyikan ${hint}` : `Tampilkan ${hint}`}
-          onPress={secret.flip}
-          hitSlop={8}
-        >
-          <MaterialIcons name={secret.visible ? 'visibility-off' : 'visibility'} size={20} color={colors.mutedText} />
-        </Pressable>
-      ) : null}
-    </View>
+    <PageFrame title="Ubah Profil" headerInFlow isLoading={isLoading} message={refusal !== null ? { text: refusal, onClose: closeRefusal } : null}>
+      {isLoading ? null : _body()}
+    </PageFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.surface },
-  body: { flex: 1 },
   scroll: { paddingHorizontal: 20, paddingBottom: 40 },
-  label: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 14, marginBottom: 6 },
-  labelText: { fontSize: 13, color: colors.darkText },
-  field: { flexDirection: 'row', alignItems: 'center', backgroundColor: colors.profileField, borderRadius: 10, height: 34, paddingHorizontal: 12 },
-  input: { flex: 1, fontSize: 13, color: colors.darkText, paddingVertical: 0, height: 34 },
-  redLine: { fontSize: 12, color: colors.requiredRed, marginTop: 4 },
   note: { fontSize: 11, color: colors.darkText, marginTop: 14 },
   agreement: { flexDirection: 'row', alignItems: 'flex-start', marginTop: 14 },
   agreementText: { flex: 1, fontSize: 13, color: colors.darkText },
-  save: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: colors.actionGreen,
-    borderRadius: 8,
-    paddingVertical: 12,
-    marginTop: 20,
-  },
-  saveText: { color: colors.onFill, fontWeight: 'bold', fontSize: 14 },
+  save: { paddingVertical: 12, marginTop: 20 },
 });

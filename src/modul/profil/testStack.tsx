@@ -14,6 +14,7 @@ import { CatalogRoute } from '../catalog/CatalogScreen';
 import { KontrakScreen, SopScreen } from './InfoPages';
 import { NotifikasiScreen } from './NotifikasiScreen';
 import { UpdateProfile } from './UpdateProfile';
+import '../../../test/onDemandCode';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

@@ -1,16 +1,13 @@
 // The choice of a payment channel between the cart and the checkout.
 import React, { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { JsonMap, RootStackParamList } from '../../navigation/routes';
-import { pop, push } from '../../navigation/nav';
+import { push } from '../../navigation/nav';
 import { usePageLoad, type LoadTurn } from '../../util/pageLoad';
-import { HeaderTitle } from '../../widget/HeaderTitle';
-import { LoadingWidget } from '../../widget/LoadingWidget';
-import { listOf } from '../catalog/json';
+import { listOf } from '../../api/reply';
 import { MethodWidget } from './MethodWidget';
 import { PaymentModel } from './PaymentModel';
-import { colors } from '../../theme';
+import { PageFrame } from '../../widget/PageFrame';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'PaymentMethod'>;
 
@@ -28,23 +25,9 @@ export function PaymentMethod({ route }: Props) {
     void push('ShipingScreen', { channelName, channelCode, finalTotal, promo, selected });
 
   return (
-    <View style={styles.page}>
-      {isLoading ? (
-        <View style={styles.loading}>
-          <LoadingWidget />
-        </View>
-      ) : (
-        <MethodWidget channels={channels} callback={choose} />
-      )}
-      <View style={styles.header}>
-        <HeaderTitle title="Metode pembayaran" callback={(action) => action === 'back' && pop()} />
-      </View>
-    </View>
+    <PageFrame title="Metode pembayaran" isLoading={isLoading}>
+      <MethodWidget channels={channels} callback={choose} />
+    </PageFrame>
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.surface },
-  loading: { flex: 1, paddingTop: 60 },
-  header: { position: 'absolute', top: 0, left: 0, right: 0 },
-});

@@ -10,7 +10,7 @@ import { Text } from '../../widget/AppText';
 import { LoadingWidget } from '../../widget/LoadingWidget';
 import { SliderWidget } from '../../widget/SliderWidget';
 import { HomeModel } from '../../modul/home/HomeModel';
-import { listOf } from '../../modul/catalog/json';
+import { listOf } from '../../api/reply';
 import { InvestasiWidget } from './InvestasiWidget';
 import { NEWS_HEADLINE, SAMPLE_PICTURES, seedPicture } from './samples';
 import { colors } from '../../theme';

@@ -1,15 +1,16 @@
 import type { Kysely } from 'kysely';
 import { hashPassword } from '../../services/passwords';
+import { ROLE, VERIFICATION_STATUS } from '../../../../common/accounts';
 
 // Demo accounts for trying the app on a fresh machine (added by seed/demo.ts, never by a
 // migration). Their password is the DEMO_PASSWORD setting or the one generated into the data
 // folder; it is never written anywhere else. The groups are on official places; databases
 // seeded by older versions had them on the first seed's stand-ins until migration 0900 moved them.
 export const DEMO_ACCOUNTS = [
-  { name: 'Budi Santoso', phone: '081100000001', role: 2, verification: { code: '32-3204-320439-320439002', status: 2 } },
-  { name: 'Siti Aminah', phone: '081100000002', role: 2, verification: null },
-  { name: 'Ahmad Fauzi', phone: '081100000003', role: 3, verification: { code: '33-3314-331405-331405006', status: 2 } },
-  { name: 'Dewi Lestari', phone: '081100000004', role: 1, verification: { code: '32-3215-321506-321506001', status: 2 } },
+  { name: 'Budi Santoso', phone: '081100000001', role: ROLE.farmer, verification: { code: '32-3204-320439-320439002', status: VERIFICATION_STATUS.approved } },
+  { name: 'Siti Aminah', phone: '081100000002', role: ROLE.farmer, verification: null },
+  { name: 'Ahmad Fauzi', phone: '081100000003', role: ROLE.groupChair, verification: { code: '33-3314-331405-331405006', status: VERIFICATION_STATUS.approved } },
+  { name: 'Dewi Lestari', phone: '081100000004', role: ROLE.investor, verification: { code: '32-3215-321506-321506001', status: VERIFICATION_STATUS.approved } },
 ] as const;
 
 export const DEMO_OFFICER_PHONE = DEMO_ACCOUNTS[2].phone;

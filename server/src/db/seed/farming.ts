@@ -1,5 +1,6 @@
 import type { CreateTableBuilder, Kysely } from 'kysely';
 import { DEMO_ACCOUNTS } from './demoAccounts';
+import { LAND_STATUS, PROPOSAL_STATUS } from '../../../../common/landRules';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type Db = Kysely<any>;
@@ -99,7 +100,7 @@ const LANDS: DemoLand[] = [
     latitude: '-7.0984',
     longitude: '107.4561',
     land_area: 2500,
-    status: 2,
+    status: LAND_STATUS.verified,
     photos: ['land-sawah-1.png', 'land-sawah-2.png'],
   },
   {
@@ -108,7 +109,7 @@ const LANDS: DemoLand[] = [
     latitude: '-7.1035',
     longitude: '107.4482',
     land_area: 1200,
-    status: 2,
+    status: LAND_STATUS.verified,
     photos: ['land-terasering.png'],
   },
   {
@@ -117,7 +118,7 @@ const LANDS: DemoLand[] = [
     latitude: '-7.0812',
     longitude: '107.4829',
     land_area: 800,
-    status: 2,
+    status: LAND_STATUS.verified,
     photos: ['land-kebun.png'],
   },
   {
@@ -126,7 +127,7 @@ const LANDS: DemoLand[] = [
     latitude: '-7.0921',
     longitude: '107.4617',
     land_area: 1500,
-    status: 1,
+    status: LAND_STATUS.review,
     photos: ['land-sawah-2.png', 'land-terasering.png'],
   },
   {
@@ -135,7 +136,7 @@ const LANDS: DemoLand[] = [
     latitude: '',
     longitude: '',
     land_area: 600,
-    status: 3,
+    status: LAND_STATUS.rejected,
     photos: ['land-kebun.png'],
   },
 ];
@@ -173,7 +174,7 @@ export async function seedDemoFarming(db: Db): Promise<void> {
         jadwal_tanam: '2026-11-02 00:00:00.000',
         jadwal_panen: '2027-02-20 00:00:00.000',
         tanggal_pengajuan: '2026-10-12 09:14:27.512',
-        status: 1,
+        status: PROPOSAL_STATUS.approved,
         created_at: at('2026-10-12', '09:14:28'),
         updated_at: at('2026-10-14', '10:00:00'),
       },
@@ -183,7 +184,7 @@ export async function seedDemoFarming(db: Db): Promise<void> {
         jadwal_tanam: '2027-01-05 00:00:00.000',
         jadwal_panen: '2027-04-25 00:00:00.000',
         tanggal_pengajuan: '2026-12-01 16:40:03.208',
-        status: 0,
+        status: PROPOSAL_STATUS.review,
         created_at: at('2026-12-01', '16:40:04'),
         updated_at: at('2026-12-01', '16:40:04'),
       },

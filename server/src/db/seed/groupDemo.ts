@@ -2,6 +2,7 @@ import type { Kysely } from 'kysely';
 import { hashPassword } from '../../services/passwords';
 import { addressText, parseGroupCode, resolveChain } from '../../services/regions';
 import type { Database } from '../schema';
+import { ROLE, VERIFICATION_STATUS } from '../../../../common/accounts';
 
 // The demo officer's group (Ahmad Fauzi, 081100000003) gets one member and one waiting
 // request, so both of the officer's lists show something on a fresh machine. Their identity
@@ -11,8 +12,8 @@ export const GROUP_DEMO_CODE = '33-3314-331405-331405006';
 export const FIRST_SEED_GROUP_CODE = '33-3314-331401-33140101';
 
 export const GROUP_DEMO_PEOPLE = [
-  { name: 'Joko Prasetyo', phone: '081100000005', status: 2, card: 'ktp-joko.png', selfie: 'selfie-joko.png', address: 'Dusun Krajan RT 02/RW 01' },
-  { name: 'Sri Wahyuni', phone: '081100000006', status: 1, card: 'ktp-sri.png', selfie: 'selfie-sri.png', address: 'Dusun Ngasem RT 04/RW 02' },
+  { name: 'Joko Prasetyo', phone: '081100000005', status: VERIFICATION_STATUS.approved, card: 'ktp-joko.png', selfie: 'selfie-joko.png', address: 'Dusun Krajan RT 02/RW 01' },
+  { name: 'Sri Wahyuni', phone: '081100000006', status: VERIFICATION_STATUS.waiting, card: 'ktp-sri.png', selfie: 'selfie-sri.png', address: 'Dusun Ngasem RT 04/RW 02' },
 ] as const;
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -35,7 +36,7 @@ export async function seedGroupDemo(db: Kysely<any>, password: string, code = GR
         email: '',
         address: `${person.address}, ${region}`,
         photo: null,
-        role: 2,
+        role: ROLE.farmer,
         password_hash: passwordHash,
         created_at: now,
       })

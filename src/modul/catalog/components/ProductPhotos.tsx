@@ -5,16 +5,10 @@ import React from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { lazyPage } from '../../../navigation/lazyPage';
 
-import { PHOTO_RATIO } from '../../../widget/carouselShape';
+import { PHOTO_RATIO, type PhotoProps } from '../../../widget/carouselShape';
 import { colors } from '../../../theme';
 
 export { PHOTO_RATIO } from '../../../widget/carouselShape';
-
-export interface PhotoProps {
-  images: string[];
-  current: number;
-  onChange: (index: number) => void;
-}
 
 const PhotoCarousel = lazyPage(() => import('../../../widget/carousels'), 'PhotoCarousel', { Fallback: () => null });
 

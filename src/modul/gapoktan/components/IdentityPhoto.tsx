@@ -5,11 +5,11 @@ import React, { useState } from 'react';
 import { StyleSheet, type ImageStyle, type StyleProp, type ViewStyle } from 'react-native';
 import { Image } from 'expo-image';
 import { lazyPage } from '../../../navigation/lazyPage';
-import { NoPhoto, photoUrl } from './NoPhoto';
+import { NoPhoto, photoUrl } from '../../../widget/NoPhoto';
 import { colors } from '../../../theme';
 import { decorative } from '../../../widget/decorative';
 
-export { NO_PHOTO, photoUrl } from './NoPhoto';
+export { NO_PHOTO, photoUrl } from '../../../widget/NoPhoto';
 
 /**
  * The full-page picture, fitted whole and zoomable. Its gesture and animation libraries come

@@ -51,9 +51,6 @@ export function ImageLayer({ url, onClose }: { url: string; onClose: () => void 
 }
 
 export const detailStyles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.surface },
-  loading: { flex: 1, paddingTop: 60 },
-  header: { position: 'absolute', top: 0, left: 0, right: 0, backgroundColor: colors.surface },
   scroll: { paddingTop: 70, paddingHorizontal: 15, paddingBottom: 30 },
 });
 

@@ -15,7 +15,8 @@ import { DatePickerButton } from '../../../platform/datePicker';
 import { usePageLoad, type LoadTurn } from '../../../util/pageLoad';
 import { runQuietly } from '../../../util/quiet';
 import { Text, TextInput } from '../../../widget/AppText';
-import { SendButton, SubPage, subPageStyles } from '../components/SubPage';
+import { lightMessage, SendButton, subPageStyles } from '../components/SubPage';
+import { PageFrame } from '../../../widget/PageFrame';
 import { LandBlock, landOf, textForm } from '../components/LandBlock';
 import { PertanianModel } from '../model/PertanianModel';
 import { ActivityModel, type ActivityLine } from './ActivityModel';
@@ -226,14 +227,15 @@ export function HistoryActivity({ route }: Props) {
   );
 
   return (
-    <SubPage
+    <PageFrame
       title="Aktivitas lahan"
+      headerOnWhite
       isLoading={isLoading}
       add={!isAdding && book ? { label: 'Tambah aktivitas', onPress: () => setAdding(true) } : null}
-      message={message !== null ? { text: message, onClose: () => setMessage(null) } : null}
+      message={lightMessage(message, () => setMessage(null))}
     >
       {isAdding ? _add() : _content()}
-    </SubPage>
+    </PageFrame>
   );
 }
 

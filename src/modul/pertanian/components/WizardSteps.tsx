@@ -14,6 +14,7 @@ import { PendingPhoto } from './PendingPhoto';
 import { StepField } from './StepField';
 import { colors } from '../../../theme';
 import { decorative } from '../../../widget/decorative';
+import { Button } from '../../../widget/Button';
 
 const WAITING_FOR_PHOTOS = 'Menunggu foto selesai diunggah…';
 
@@ -146,20 +147,17 @@ interface ButtonProps {
 }
 
 function GreenButton({ label, icon, iconFirst = false, disabled = false, onPress }: ButtonProps) {
-  const glyph = <MaterialIcons name={icon} size={18} color={colors.onFill} />;
   return (
-    <Pressable
-      accessibilityRole="button"
+    <Button
+      label={label}
       accessibilityLabel={label.trim()}
-      aria-disabled={disabled}
+      icon={icon}
+      iconAfter={!iconFirst}
+      colour={colors.barGreen}
       disabled={disabled}
       onPress={onPress}
       style={[styles.button, disabled ? styles.buttonDisabled : null]}
-    >
-      {iconFirst ? glyph : null}
-      <Text style={styles.buttonText}>{label}</Text>
-      {iconFirst ? null : glyph}
-    </Pressable>
+    />
   );
 }
 
@@ -197,18 +195,9 @@ const styles = StyleSheet.create({
   gps: { fontSize: 13, color: colors.darkText, marginTop: 14, paddingBottom: 8, borderBottomWidth: 1, borderBottomColor: colors.outline },
   agreeRow: { flexDirection: 'row', alignItems: 'center', marginTop: 16, gap: 8 },
   agreeText: { flex: 1, fontSize: 12, color: colors.darkText },
-  button: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: colors.barGreen,
-    borderRadius: 10,
-    paddingVertical: 12,
-    marginTop: 20,
-  },
+  button: { borderRadius: 10, paddingVertical: 12, marginTop: 20 },
   buttonDisabled: { opacity: 0.5 },
   waiting: { marginTop: 8, fontSize: 12, color: colors.mutedText, textAlign: 'center' },
   editLink: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', paddingVertical: 14, marginTop: 6 },
   editText: { color: colors.greenText, fontWeight: 'bold', fontSize: 14 },
-  buttonText: { color: colors.onFill, fontWeight: 'bold', fontSize: 14 },
 });

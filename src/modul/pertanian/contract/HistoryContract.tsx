@@ -7,7 +7,8 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { JsonMap, RootStackParamList } from '../../../navigation/routes';
 import { runQuietly } from '../../../util/quiet';
 import { Text } from '../../../widget/AppText';
-import { SubPage, subPageStyles } from '../components/SubPage';
+import { subPageStyles } from '../components/SubPage';
+import { PageFrame } from '../../../widget/PageFrame';
 import { LandBlock, landOf, textForm } from '../components/LandBlock';
 import { colors } from '../../../theme';
 
@@ -31,7 +32,7 @@ export function HistoryContract({ route }: Props) {
   const file = contractFile(contract);
 
   return (
-    <SubPage title="Kontrak kerjasama">
+    <PageFrame title="Kontrak kerjasama" headerOnWhite>
       <ScrollView contentContainerStyle={subPageStyles.scroll}>
         <LandBlock land={land} />
         <View style={[subPageStyles.card, styles.card]}>
@@ -60,7 +61,7 @@ export function HistoryContract({ route }: Props) {
           <Text style={styles.description}>{textForm(contract.description)}</Text>
         </View>
       </ScrollView>
-    </SubPage>
+    </PageFrame>
   );
 }
 

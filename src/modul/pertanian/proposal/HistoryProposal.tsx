@@ -6,7 +6,8 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { JsonMap, RootStackParamList } from '../../../navigation/routes';
 import { Text } from '../../../widget/AppText';
-import { SubPage, subPageStyles } from '../components/SubPage';
+import { subPageStyles } from '../components/SubPage';
+import { PageFrame } from '../../../widget/PageFrame';
 import { LandBlock, landOf, textForm } from '../components/LandBlock';
 import { colors } from '../../../theme';
 import { PROPOSAL_STATUS } from '../../../../common/landRules';
@@ -36,7 +37,7 @@ export function HistoryProposal({ route }: Props) {
   ];
 
   return (
-    <SubPage title="Proposal Lahan">
+    <PageFrame title="Proposal Lahan" headerOnWhite>
       <ScrollView contentContainerStyle={subPageStyles.scroll}>
         <LandBlock land={land} bold />
         <View style={subPageStyles.card}>
@@ -50,7 +51,7 @@ export function HistoryProposal({ route }: Props) {
           </Row>
         </View>
       </ScrollView>
-    </SubPage>
+    </PageFrame>
   );
 }
 

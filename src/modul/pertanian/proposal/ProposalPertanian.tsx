@@ -13,7 +13,8 @@ import { DatePickerButton } from '../../../platform/datePicker';
 import { Setting } from '../../../setting';
 import { runQuietly } from '../../../util/quiet';
 import { Text, TextInput } from '../../../widget/AppText';
-import { SendButton, SubPage } from '../components/SubPage';
+import { lightMessage, SendButton } from '../components/SubPage';
+import { PageFrame } from '../../../widget/PageFrame';
 import { landOf, textForm } from '../components/LandBlock';
 import { ProposalModel } from './ProposalModel';
 import { FormScroll } from '../../../widget/FormScroll';
@@ -92,7 +93,7 @@ export function ProposalPertanian({ route }: Props) {
   );
 
   return (
-    <SubPage title="Form proposal" message={message !== null ? { text: message, onClose: () => setMessage(null) } : null}>
+    <PageFrame title="Form proposal" headerOnWhite message={lightMessage(message, () => setMessage(null))}>
       <FormScroll contentContainerStyle={styles.scroll}>
         <Image
           {...decorative}
@@ -149,7 +150,7 @@ export function ProposalPertanian({ route }: Props) {
           <SendButton label=" Lanjut" disabled={isSending} onPress={() => runQuietly(_uploadProposal)} />
         </View>
       </FormScroll>
-    </SubPage>
+    </PageFrame>
   );
 }
 

@@ -10,7 +10,8 @@ import { LocationHelper } from '../../../helper/LocationHelper';
 import { usePageLoad, type LoadTurn } from '../../../util/pageLoad';
 import { runQuietly } from '../../../util/quiet';
 import { Text, TextInput } from '../../../widget/AppText';
-import { SendButton, SubPage, subPageStyles } from '../components/SubPage';
+import { lightMessage, SendButton, subPageStyles } from '../components/SubPage';
+import { PageFrame } from '../../../widget/PageFrame';
 import { LandBlock, landOf, textForm } from '../components/LandBlock';
 import { ReportModel } from './ReportModel';
 import { FormScroll } from '../../../widget/FormScroll';
@@ -116,14 +117,15 @@ export function ReportHistory({ route }: Props) {
   );
 
   return (
-    <SubPage
+    <PageFrame
       title="Lapor"
+      headerOnWhite
       isLoading={isLoading}
       add={isAdding ? null : { label: 'Tambah laporan', onPress: () => setAdding(true) }}
-      message={message !== null ? { text: message, onClose: () => setMessage(null) } : null}
+      message={lightMessage(message, () => setMessage(null))}
     >
       {isAdding ? _add() : _step1()}
-    </SubPage>
+    </PageFrame>
   );
 }
 

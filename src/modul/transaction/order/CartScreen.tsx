@@ -3,24 +3,24 @@
 // line's product facts are fetched again (side by side) so the cart prices what the server
 // will store; a product that is gone stays visible as unavailable and out of the order.
 import React, { useCallback, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { pop, push } from '../../../navigation/nav';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { push } from '../../../navigation/nav';
 import { CartDatabase, type CartRow } from '../../../database/CartDatabase';
 import { MAX_QUANTITY } from '../../../../common/orders';
 import { wholeRupiah } from '../../../helper/money';
 import { Setting } from '../../../setting';
 import { CatalogModel } from '../../catalog/CatalogModel';
-import { intOf, mapOf, textOf } from '../../catalog/json';
+import { intOf, mapOf, textOf } from '../../../api/reply';
 import { usePageLoad, type LoadTurn } from '../../../util/pageLoad';
 import { noteFault, runQuietly } from '../../../util/quiet';
 import { Text } from '../../../widget/AppText';
 import { DeleteAlert } from '../../../widget/DeleteAlert';
-import { HeaderBackWidget } from '../../../widget/HeaderBackWidget';
-import { LoadingWidget } from '../../../widget/LoadingWidget';
-import { MESSAGE_BAR_MS, MessageBar } from '../../../widget/MessageBar';
+import { MESSAGE_BAR_MS } from '../../../widget/MessageBar';
 import { CartHelper, type CartLine } from './CartHelper';
 import { CartWidget, type CartAction } from './CartWidget';
 import { colors } from '../../../theme';
+import { PageFrame } from '../../../widget/PageFrame';
+import { Button } from '../../../widget/Button';
 
 interface Totals {
   lines: CartLine[];
@@ -101,37 +101,31 @@ export function CartScreen() {
   };
 
   return (
-    <View style={styles.page}>
-      {isLoading ? (
-        <View style={styles.loading}>
-          <LoadingWidget />
+    <PageFrame
+      title="Keranjang Belanja"
+      cartCount={cart.cartCount}
+      isLoading={isLoading}
+      footer={
+        <View style={styles.bottomBar}>
+          <View>
+            <Text style={styles.totalLabel}>Total</Text>
+            <Text style={styles.totalAmount}>{wholeRupiah(cart.finalPrice)}</Text>
+          </View>
+          {/* Until the lines are read there is nothing to order: the button says so instead of ignoring a tap. */}
+          <Button label="Selanjutnya" disabled={isLoading} onPress={next} style={styles.nextButton} />
         </View>
-      ) : (
-        <ScrollView contentContainerStyle={styles.list}>
-          <CartWidget lines={cart.lines} callback={onLine} />
-        </ScrollView>
-      )}
-      <View style={styles.header}>
-        <HeaderBackWidget title="Keranjang Belanja" cartCount={cart.cartCount} callback={(action) => action === 'back' && pop()} />
-      </View>
-      <View style={styles.bottomBar}>
-        <View>
-          <Text style={styles.totalLabel}>Total</Text>
-          <Text style={styles.totalAmount}>{wholeRupiah(cart.finalPrice)}</Text>
-        </View>
-        {/* Until the lines are read there is nothing to order: the button says so instead of ignoring a tap. */}
-        <Pressable accessibilityRole="button" disabled={isLoading} onPress={next} style={styles.nextButton}>
-          <Text style={styles.nextText}>Selanjutnya</Text>
-        </Pressable>
-      </View>
-      {notice !== null ? <MessageBar message={notice} onClose={closeNotice} closeAfterMs={MESSAGE_BAR_MS} /> : null}
-      {isConfirmingDelete ? (
-        <DeleteAlert
-          message={'Apakah anda yakin akan menghapus ' + pendingName + ' dari keranjang belanja ?'}
-          callback={onConfirm}
-        />
-      ) : null}
-    </View>
+      }
+      message={notice !== null ? { text: notice, onClose: closeNotice, closeAfterMs: MESSAGE_BAR_MS } : null}
+      overlay={
+        isConfirmingDelete ? (
+          <DeleteAlert message={'Apakah anda yakin akan menghapus ' + pendingName + ' dari keranjang belanja ?'} callback={onConfirm} />
+        ) : null
+      }
+    >
+      <ScrollView contentContainerStyle={styles.list}>
+        <CartWidget lines={cart.lines} callback={onLine} />
+      </ScrollView>
+    </PageFrame>
   );
 }
 
@@ -169,9 +163,6 @@ async function refreshPrices(goneIds: Set<string>): Promise<boolean> {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.surface },
-  loading: { flex: 1, paddingTop: 60 },
-  header: { position: 'absolute', top: 0, left: 0, right: 0 },
   list: { paddingTop: 60, paddingBottom: 85 },
   bottomBar: {
     position: 'absolute',
@@ -189,6 +180,5 @@ const styles = StyleSheet.create({
   },
   totalLabel: { color: colors.onFill, fontSize: 11 },
   totalAmount: { color: colors.onFill, fontSize: 17, fontWeight: 'bold' },
-  nextButton: { backgroundColor: colors.actionGreen, borderRadius: 8, paddingHorizontal: 18, paddingVertical: 10 },
-  nextText: { color: colors.onFill, fontWeight: 'bold', fontSize: 14 },
+  nextButton: { paddingHorizontal: 18, paddingVertical: 10 },
 });

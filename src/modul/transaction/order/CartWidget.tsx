@@ -2,12 +2,12 @@
 import React from 'react';
 import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Image } from 'expo-image';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { wholeRupiah } from '../../../helper/money';
 import { Text } from '../../../widget/AppText';
 import { CartHelper, type CartLine } from './CartHelper';
 import { colors } from '../../../theme';
 import { decorative } from '../../../widget/decorative';
+import { Button } from '../../../widget/Button';
 
 export type CartAction =
   | { kind: 'increase'; id: string; count: number }
@@ -87,9 +87,7 @@ export function CartWidget({ lines, callback }: Props) {
 
 function RemoveButton({ name, onPress }: { name: string; onPress: () => void }) {
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={'Hapus ' + name} onPress={onPress} hitSlop={8}>
-      <MaterialIcons name="remove-shopping-cart" size={22} color={colors.dangerRed} />
-    </Pressable>
+    <Button kind="icon" icon="remove-shopping-cart" iconSize={22} colour={colors.dangerRed} accessibilityLabel={'Hapus ' + name} onPress={onPress} hitSlop={8} />
   );
 }
 

@@ -1,7 +1,7 @@
 // The checkout: the chosen payment channel, the phone and delivery address (four region
 // levels, postcode, full address), the cart figures, and "Simpan", which sends the order.
 import React, { useRef, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { RootStackParamList } from '../../../navigation/routes';
 import { pop, popTo } from '../../../navigation/nav';
@@ -21,6 +21,7 @@ import { RegionRow, type RowEnd } from './components/RegionRow';
 import { FormScroll } from '../../../widget/FormScroll';
 import { colors, shadows } from '../../../theme';
 import { ROLE } from '../../../../common/accounts';
+import { Button } from '../../../widget/Button';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ShipingScreen'>;
 
@@ -208,15 +209,7 @@ export function ShipingScreen({ route }: Props) {
     <View style={styles.page}>
       {body()}
       <View style={styles.bottomBar}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityState={{ disabled: isSending }}
-          disabled={isSending}
-          onPress={_postAjukan}
-          style={[styles.saveButton, isSending ? styles.saveDisabled : null]}
-        >
-          <Text style={styles.saveText}>Simpan</Text>
-        </Pressable>
+        <Button label="Simpan" disabled={isSending} onPress={_postAjukan} style={[styles.saveButton, isSending ? styles.saveDisabled : null]} />
       </View>
       {refusal !== null ? <MessageBar message={refusal} onClose={() => setRefusal(null)} /> : null}
     </View>
@@ -268,7 +261,6 @@ const styles = StyleSheet.create({
     justifyContent: 'flex-end',
     paddingHorizontal: 20,
   },
-  saveButton: { backgroundColor: colors.actionGreen, borderRadius: 8, paddingHorizontal: 26, paddingVertical: 10 },
+  saveButton: { paddingHorizontal: 26, paddingVertical: 10 },
   saveDisabled: { opacity: 0.5 },
-  saveText: { color: colors.onFill, fontWeight: 'bold', fontSize: 14 },
 });

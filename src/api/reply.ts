@@ -1,7 +1,7 @@
-// Strict reads of reply values for the marketplace and order pages. Pages read replies key by
-// key; where a key is missing or holds another type, the read throws, so the running page
-// operation stops under the common failure rule instead of drawing `undefined`.
-import type { JsonMap } from '../../navigation/routes';
+// Strict reads of reply values. Pages read replies key by key; where a key is missing or holds
+// another type, the read throws, so the running page operation stops under the common failure
+// rule instead of drawing `undefined`.
+import type { Envelope as JsonMap } from './request';
 
 function fail(what: string): never {
   throw new Error(`The server reply has no valid ${what}`);

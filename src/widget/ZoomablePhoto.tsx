@@ -1,6 +1,6 @@
 // The full-page identity picture: pinch to zoom and drag on phones, a double tap zooms in or
 // back out. Loaded with the carousels' chunk, the one that carries the gesture and animation
-// libraries (IdentityPhoto.tsx loads it).
+// libraries (modul/gapoktan/components/IdentityPhoto.tsx loads it).
 import React, { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Image } from 'expo-image';
