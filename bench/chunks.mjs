@@ -51,6 +51,8 @@ async function chunksOf(browser, server, open) {
   page.on('request', (r) => /\.(js|wasm)$/.test(new URL(r.url()).pathname) && fetched.push(r.url()));
   await signInAt(page, server.base + '/', server.account);
   await page.getByText(HOME).waitFor({ timeout: 60_000 });
+  // The home's carousel comes after its first slide's picture: the home is whole once it is drawn.
+  await page.getByTestId('dot-lit').waitFor({ state: 'attached', timeout: 60_000 });
   await page.waitForLoadState('networkidle');
   const atHome = fetched.length;
   await open(page, server);

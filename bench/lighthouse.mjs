@@ -4,7 +4,8 @@
 // Debian's Chromium. Per app, medians: the performance score, total blocking time, and the
 // start-up JavaScript: the scripts the page loaded before it went quiet, in bytes as Lighthouse
 // saw them (gzip over plain HTTP) and at their brotli size (what an HTTPS deployment sends),
-// with the share Lighthouse found unused. Goals: blocking time ≤ 1.5× the minimal app's,
+// with the share Lighthouse found unused; first paint, interactive and the main thread's script
+// work. Goals: blocking time ≤ 1.5× the minimal app's,
 // start-up JavaScript ≤ 2× its bytes.
 // Usage: node bench/lighthouse.mjs [runs=3]   (writes bench/lighthouse-result.json)
 import fs from 'node:fs';
@@ -34,6 +35,11 @@ async function audit(url, dist) {
     return {
       score: lhr.categories.performance.score === null ? null : Math.round(lhr.categories.performance.score * 100),
       totalBlockingMs: Math.round(lhr.audits['total-blocking-time'].numericValue ?? NaN),
+      // Where blocking time can come from: the first paint (the blocking time counts long tasks
+      // after it) and the main thread's script work in all.
+      firstPaintMs: Math.round(lhr.audits['first-contentful-paint'].numericValue ?? NaN),
+      interactiveMs: Math.round(lhr.audits.interactive.numericValue ?? NaN),
+      scriptWorkMs: Math.round(lhr.audits['bootup-time'].numericValue ?? NaN),
       scriptTransferBytes: scripts.reduce((sum, r) => sum + r.transferSize, 0),
       scriptBrotliBytes: scripts.reduce((sum, r) => sum + brotliOf(dist, r.url), 0),
       unusedScriptBytes: unused.reduce((sum, r) => sum + r.wastedBytes, 0),
@@ -68,6 +74,9 @@ try {
   const summary = (list) => ({
     score: median(list.map((x) => x.score)),
     totalBlockingMs: median(list.map((x) => x.totalBlockingMs)),
+    firstPaintMs: median(list.map((x) => x.firstPaintMs)),
+    interactiveMs: median(list.map((x) => x.interactiveMs)),
+    scriptWorkMs: median(list.map((x) => x.scriptWorkMs)),
     scriptTransferBytes: median(list.map((x) => x.scriptTransferBytes)),
     scriptBrotliBytes: median(list.map((x) => x.scriptBrotliBytes)),
     unusedScriptBytes: median(list.map((x) => x.unusedScriptBytes)),

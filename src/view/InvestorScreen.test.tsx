@@ -11,7 +11,7 @@ import { HeaderInvestor } from '../widget/HeaderInvestor';
 import { CatalogScreen } from '../modul/catalog/CatalogScreen';
 import { HistoryScreen } from '../modul/history/HistoryScreen';
 import { ProfilScreen } from '../modul/profil/ProfilScreen';
-import { renderProfilePages, stackNames } from '../modul/profil/testStack';
+import { renderProfilePages, stackNames } from '../../test/profilePages';
 import { contrastRatio } from '../../test/contrast';
 import { colors } from '../theme';
 

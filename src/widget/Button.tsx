@@ -21,7 +21,7 @@ interface Props {
   iconAfter?: boolean;
   /** The fill of a solid button, the outline and text of an outline one, the icon of an icon one. */
   colour?: string;
-  /** The label's and icon's colour on a solid button. */
+  /** The label's and icon's colour when not the default (white on solid, `colour` on outline). */
   textColour?: string;
   onPress: () => void;
   disabled?: boolean;
@@ -35,8 +35,8 @@ interface Props {
 
 export function Button(props: Props) {
   const { kind = 'solid', label = '', accessibilityLabel, icon, iconSize = 18, iconAfter = false, onPress, disabled = false } = props;
-  const { colour = colors.actionGreen, textColour = colors.onFill, fade = false, hitSlop, style, textStyle, testID } = props;
-  const ink = kind === 'solid' ? textColour : colour;
+  const { colour = colors.actionGreen, textColour, fade = false, hitSlop, style, textStyle, testID } = props;
+  const ink = textColour ?? (kind === 'solid' ? colors.onFill : colour);
   const glyph = icon ? <MaterialIcons name={icon} size={iconSize} color={ink} /> : null;
   return (
     <Pressable

@@ -5,7 +5,8 @@
 // carousel's code is fetched only once that picture is shown, so that on a slow line the
 // picture does not queue behind the code. Phones have all code at hand and draw it at once.
 import React, { useEffect, useState } from 'react';
-import { Platform, View, useWindowDimensions } from 'react-native';
+import { PixelRatio, Platform, View, useWindowDimensions } from 'react-native';
+import { pictureFor } from '../../common/pictures';
 import { Image } from 'expo-image';
 import { lazyPage } from '../navigation/lazyPage';
 
@@ -23,7 +24,7 @@ function SliderFrame({ first, onShown }: { first?: string; onShown?: () => void 
   const { width } = useWindowDimensions();
   return (
     <View style={{ width, height: width / SLIDER_ASPECT, overflow: 'hidden' }} testID="slider">
-      {first ? <Image source={{ uri: first }} cachePolicy="disk" contentFit="cover" style={{ width, height: width / SLIDER_ASPECT }} onLoad={onShown} onError={onShown} /> : null}
+      {first ? <Image source={{ uri: pictureFor(first, PixelRatio.getPixelSizeForLayoutSize(width)) }} cachePolicy="disk" contentFit="cover" style={{ width, height: width / SLIDER_ASPECT }} onLoad={onShown} onError={onShown} /> : null}
     </View>
   );
 }

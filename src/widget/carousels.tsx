@@ -4,7 +4,8 @@
 // photo uses the same libraries, so it comes in this chunk too (a second chunk using them
 // would move them into the code every start downloads).
 import React, { useRef, useState } from 'react';
-import { Platform, Pressable, StyleSheet, View, useWindowDimensions, type PointerEvent } from 'react-native';
+import { PixelRatio, Platform, Pressable, StyleSheet, View, useWindowDimensions, type PointerEvent } from 'react-native';
+import { pictureFor } from '../../common/pictures';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import Animated, { Easing } from 'react-native-reanimated';
@@ -50,7 +51,7 @@ export function SlideCarousel({ onChange, images, current }: SliderProps) {
           renderItem={({ item, index }) => (
             <View style={[sliderStyles.page, { width: pageWidth, height }]}>
               <Pressable style={{ width, height }} onPress={() => undefined} accessibilityRole="image" accessibilityLabel={`Gambar ${index + 1} dari ${images.length}`}>
-                <Image {...decorative} source={{ uri: item }} cachePolicy="disk" contentFit="cover" style={sliderStyles.image} />
+                <Image {...decorative} source={{ uri: pictureFor(item, PixelRatio.getPixelSizeForLayoutSize(width)) }} cachePolicy="disk" contentFit="cover" style={sliderStyles.image} />
               </Pressable>
             </View>
           )}
@@ -102,7 +103,7 @@ export function PhotoCarousel({ images, onChange }: Omit<PhotoProps, 'current'>)
       style={{ width, height }}
       onSnapToItem={(index) => onChange(((index % images.length) + images.length) % images.length)}
       renderItem={({ item, index }) => (
-        <Image source={{ uri: item }} cachePolicy="disk" contentFit="cover" style={{ width, height }} accessibilityLabel={`Foto produk ${index + 1} dari ${images.length}`} />
+        <Image source={{ uri: pictureFor(item, PixelRatio.getPixelSizeForLayoutSize(width)) }} cachePolicy="disk" contentFit="cover" style={{ width, height }} accessibilityLabel={`Foto produk ${index + 1} dari ${images.length}`} />
       )}
     />
     </MouseArrows>

@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import sharp from 'sharp';
+import { PICTURE_WIDTHS } from '../../../common/pictures';
 import { ApiError, badRequest, formatBytes, notFound } from './envelope';
 
 // A file read once is never read again (each re-encoded photo is new): keep no open files or
@@ -230,14 +231,47 @@ export class UploadStore {
     return fs.existsSync(path.join(this.dir, name));
   }
 
-  /** Removes stored files (of a refused request, a replaced picture, an abandoned upload). */
+  /** Removes stored files (of a refused request, a replaced picture, an abandoned upload), and their sized copies. */
   async discard(urlPaths: (string | null | undefined)[]): Promise<void> {
     await Promise.all(
-      urlPaths.map((p) => {
+      urlPaths.flatMap((p) => {
         const file = p ? this.fileOf(p) : undefined;
-        return file ? fs.promises.rm(file, { force: true }) : undefined;
+        if (!file) return [];
+        const sized = PICTURE_WIDTHS.map((w) => path.join(this.sizedDir, `${w}-${path.basename(file)}`));
+        return [file, ...sized].map((f) => fs.promises.rm(f, { force: true }));
       }),
     );
+  }
+
+  /** Sized copies of public pictures (made on first request, see sizedCopy). */
+  get sizedDir(): string {
+    return path.join(this.dir, 'sized');
+  }
+
+  /**
+   * The name of the public picture `name` at most `width` pixels wide, in its own format, made
+   * the first time it is asked for (a picture already narrower is copied as it is).
+   */
+  async sizedCopy(name: string, width: number): Promise<string> {
+    const sizedName = `${width}-${name}`;
+    const target = path.join(this.sizedDir, sizedName);
+    if (fs.existsSync(target)) return sizedName;
+    const from = path.join(this.dir, name);
+    if (!fs.existsSync(from)) throw notFound('Gambar tidak ditemukan');
+    await fs.promises.mkdir(this.sizedDir, { recursive: true, mode: 0o700 });
+    const ext = name.slice(name.lastIndexOf('.') + 1) as ImageKind['ext'];
+    let bytes: Buffer;
+    try {
+      const picture = sharp(from, { limitInputPixels: PHOTO_MAX_PIXELS }).rotate().resize({ width, withoutEnlargement: true });
+      bytes = await (ext === 'jpg' ? picture.jpeg({ quality: 82 }) : ext === 'png' ? picture.png() : picture.webp({ quality: 82 })).toBuffer();
+    } catch {
+      throw notFound('Gambar tidak ditemukan'); // not readable as a picture: there is none to show
+    }
+    // Written beside and renamed, so a request at the same time never reads half a file.
+    const partial = `${target}.${randomBytes(6).toString('hex')}.part`;
+    await fs.promises.writeFile(partial, bytes, { mode: 0o600 });
+    await fs.promises.rename(partial, target);
+    return sizedName;
   }
 
   /** The file on disk of a stored reference, or undefined for anything else. */
@@ -249,6 +283,8 @@ export class UploadStore {
 }
 
 export const UPLOAD_NAME = /^[0-9a-f]{32}\.(jpg|png|webp|pdf)$/;
+const SIZED_NAME = /^[0-9]{3,4}-[0-9a-f]{32}\.(jpg|png|webp)$/;
+
 // Seed files: pictures, and the demo contract document.
 const SEED_NAME = /^[a-z0-9-]{1,80}\.(png|pdf)$/;
 
@@ -305,27 +341,38 @@ export class MediaSigner {
 }
 
 export function registerMediaRoutes(app: FastifyInstance, uploads: UploadStore, signer: MediaSigner): void {
+  const sendFile = async (dir: string, pattern: RegExp, immutable: boolean, name: string, reply: import('fastify').FastifyReply) => {
+    if (!pattern.test(name)) throw notFound('Gambar tidak ditemukan');
+    const file = path.join(dir, name);
+    let stat: fs.Stats;
+    try {
+      stat = await fs.promises.stat(file);
+    } catch {
+      throw notFound('Gambar tidak ditemukan');
+    }
+    const ext = name.slice(name.lastIndexOf('.') + 1);
+    return reply
+      .type(MIME[ext])
+      .header('content-length', stat.size)
+      .header('cache-control', immutable ? 'public, max-age=31536000, immutable' : 'public, max-age=86400')
+      .header('content-disposition', 'inline')
+      .send(fs.createReadStream(file));
+  };
   const serve = (dir: string, pattern: RegExp, immutable: boolean) =>
     async function (request: FastifyRequest<{ Params: { name: string } }>, reply: import('fastify').FastifyReply) {
-      const { name } = request.params;
-      if (!pattern.test(name)) throw notFound('Gambar tidak ditemukan');
-      const file = path.join(dir, name);
-      let stat: fs.Stats;
-      try {
-        stat = await fs.promises.stat(file);
-      } catch {
-        throw notFound('Gambar tidak ditemukan');
-      }
-      const ext = name.slice(name.lastIndexOf('.') + 1);
-      return reply
-        .type(MIME[ext])
-        .header('content-length', stat.size)
-        .header('cache-control', immutable ? 'public, max-age=31536000, immutable' : 'public, max-age=86400')
-        .header('content-disposition', 'inline')
-        .send(fs.createReadStream(file));
+      return sendFile(dir, pattern, immutable, request.params.name, reply);
     };
   const params = { type: 'object', required: ['name'], properties: { name: { type: 'string', maxLength: 100 } } };
-  app.get('/uploads/:name', { schema: { params } }, serve(uploads.dir, UPLOAD_NAME, true));
+  // `?w=N`: the picture at most N pixels wide (one of PICTURE_WIDTHS), made once and kept.
+  app.get<{ Params: { name: string }; Querystring: { w?: string } }>(
+    '/uploads/:name',
+    { schema: { params, querystring: { type: 'object', properties: { w: { type: 'string', enum: PICTURE_WIDTHS.map(String) } } } } },
+    async (request, reply) => {
+      const { name } = request.params;
+      if (request.query.w === undefined || !UPLOAD_NAME.test(name) || name.endsWith('.pdf')) return sendFile(uploads.dir, UPLOAD_NAME, true, name, reply);
+      return sendFile(uploads.sizedDir, SIZED_NAME, true, await uploads.sizedCopy(name, Number(request.query.w)), reply);
+    },
+  );
   // Identity photos: only at a signed, unexpired address; kept by the browser alone, briefly.
   app.get<{ Params: { name: string }; Querystring: { expires?: string; signature?: string } }>(
     '/identity/:name',

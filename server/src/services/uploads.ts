@@ -23,7 +23,8 @@ export async function sweepPendingUploads(db: Kysely<Database>, uploads: UploadS
  */
 export async function sweepPartialFiles(uploads: UploadStore, now = Date.now()): Promise<number> {
   let gone = 0;
-  for (const dir of [uploads.dir, uploads.privateDir]) {
+  for (const dir of [uploads.dir, uploads.privateDir, uploads.sizedDir]) {
+    if (!fs.existsSync(dir)) continue; // sized copies: made on first request only
     for (const name of await fs.promises.readdir(dir)) {
       if (!name.endsWith('.part')) continue;
       const file = path.join(dir, name);
@@ -88,7 +89,8 @@ export async function sweepUnheldUploads(db: Kysely<Database>, uploads: UploadSt
   if (old.length === 0) return 0;
   const held = await heldUploads(db);
   const gone = old.filter((file) => !held.has(path.basename(file)));
-  await Promise.all(gone.map((file) => fs.promises.rm(file, { force: true })));
+  // Through discard, so the pictures' sized copies go with them.
+  await uploads.discard(gone.map((file) => (path.dirname(file) === uploads.privateDir ? '/identity/' : '/uploads/') + path.basename(file)));
   return gone.length;
 }
 

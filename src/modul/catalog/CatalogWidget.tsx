@@ -2,11 +2,12 @@
 // are drawn), so a catalogue of thousands of products opens as fast as one of twenty. The
 // page hands in what scrolls above and below the cards, so the whole page is one list.
 import React, { memo, useCallback } from 'react';
-import { FlatList, Platform, Pressable, StyleSheet, View, useWindowDimensions, type ListRenderItem } from 'react-native';
+import { FlatList, PixelRatio, Platform, Pressable, StyleSheet, View, useWindowDimensions, type ListRenderItem } from 'react-native';
 import { Image } from 'expo-image';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { JsonMap } from '../../navigation/routes';
 import { isMoneyInteger } from '../../../common/money';
+import { pictureFor } from '../../../common/pictures';
 import { discountedUnit, wholeRupiah } from '../../helper/money';
 import { Text } from '../../widget/AppText';
 import { colors } from '../../theme';
@@ -78,7 +79,8 @@ const ProductCard = memo(function ProductCard({ product, index, width, callback 
     >
       <Image
         {...decorative}
-        source={{ uri: product.photo_cover }}
+        // At the width it is drawn (an uploaded photo can be 1920 px for a card of a few hundred).
+        source={{ uri: typeof product.photo_cover === 'string' ? pictureFor(product.photo_cover, PixelRatio.getPixelSizeForLayoutSize(photoSize)) : product.photo_cover }}
         cachePolicy="disk"
         contentFit="cover"
         style={[styles.photo, { width: photoSize, height: photoSize }]}

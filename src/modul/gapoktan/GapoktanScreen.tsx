@@ -12,13 +12,11 @@ import { useBackAction } from '../../navigation/tabBack';
 import { enterFullScreen } from '../../platform/fullScreen';
 import { usePageLoad, type LoadTurn } from '../../util/pageLoad';
 import { Text, TextInput } from '../../widget/AppText';
-import { HeaderBackWidget } from '../../widget/HeaderBackWidget';
-import { LoadingWidget } from '../../widget/LoadingWidget';
 import { firstData } from '../../api/reply';
 import { GapoktanModel } from './model/GapoktanModel';
 import { GapoktanWidget, NO_DATA, NO_MATCH } from './widget/GapoktanWidget';
 import { colors } from '../../theme';
-
+import { PageFrame } from '../../widget/PageFrame';
 
 /** The records whose person's name holds the typed text, in any letter case. */
 export function byName(items: JsonMap[], typed: string): JsonMap[] {
@@ -118,25 +116,13 @@ export function GapoktanScreen() {
   );
 
   return (
-    <View style={styles.page}>
-      {isLoading ? (
-        <View style={styles.loading}>
-          <LoadingWidget />
-        </View>
-      ) : (
-        _loadScreen()
-      )}
-      <View style={styles.header}>
-        <HeaderBackWidget title="Gapoktan" cartCount={cartCount} callback={(action) => action === 'back' && back()} />
-      </View>
-    </View>
+    <PageFrame title="Gapoktan" cartCount={cartCount} onBack={back} headerOnWhite isLoading={isLoading}>
+      {isLoading ? null : _loadScreen()}
+    </PageFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.surface },
-  loading: { flex: 1, paddingTop: 60 },
-  header: { position: 'absolute', top: 0, left: 0, right: 0, backgroundColor: colors.surface },
   // Room below for the main screen's bar.
   scroll: { paddingTop: 60, paddingBottom: 90 },
   tabs: { flexDirection: 'row', justifyContent: 'space-evenly', marginTop: 6 },

@@ -6,12 +6,11 @@ import { push } from '../../navigation/nav';
 import { useBackAction } from '../../navigation/tabBack';
 import { usePageLoad, type LoadTurn } from '../../util/pageLoad';
 import { Text } from '../../widget/AppText';
-import { HeaderBackWidget } from '../../widget/HeaderBackWidget';
-import { LoadingWidget } from '../../widget/LoadingWidget';
 import { firstData } from '../../api/reply';
 import { HistoryModel } from './model/HistoryModel';
 import { HistoryWidget } from './widget/HistoryWidget';
 import { colors } from '../../theme';
+import { PageFrame } from '../../widget/PageFrame';
 
 export function HistoryScreen() {
   const back = useBackAction();
@@ -41,25 +40,13 @@ export function HistoryScreen() {
   );
 
   return (
-    <View style={styles.page}>
-      {isLoading ? (
-        <View style={styles.loading}>
-          <LoadingWidget />
-        </View>
-      ) : (
-        _loadScreen()
-      )}
-      <View style={styles.header}>
-        <HeaderBackWidget title="Riwayat" cartCount={0} callback={(action) => action === 'back' && back()} />
-      </View>
-    </View>
+    <PageFrame title="Riwayat" cartCount={0} onBack={back} isLoading={isLoading}>
+      {isLoading ? null : _loadScreen()}
+    </PageFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.surface },
-  loading: { flex: 1, paddingTop: 60 },
-  header: { position: 'absolute', top: 0, left: 0, right: 0 },
   scroll: { paddingTop: 60, paddingBottom: 90 },
   blank: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 30 },
   blankText: { color: colors.greyText, fontWeight: 'bold', fontSize: 20, letterSpacing: 1.5, textAlign: 'center' },

@@ -13,7 +13,6 @@ import { usePageLoad, type LoadTurn } from '../../util/pageLoad';
 import { runQuietly } from '../../util/quiet';
 import { Text, TextInput } from '../../widget/AppText';
 import { HeaderWidget } from '../../widget/HeaderWidget';
-import { LoadingWidget } from '../../widget/LoadingWidget';
 import { SliderWidget } from '../../widget/SliderWidget';
 import { ALL_PRODUCTS } from '../catalog/CatalogCategoryWidget';
 import { CatalogWidget } from '../catalog/CatalogWidget';
@@ -22,6 +21,7 @@ import { CategoryWidget } from './CategoryWidget';
 import { HomeModel } from './HomeModel';
 import { colors } from '../../theme';
 import { decorative } from '../../widget/decorative';
+import { PageFrame } from '../../widget/PageFrame';
 
 export function HomeScreen() {
   const [sliderIndex, setSliderIndex] = useState(0);
@@ -108,18 +108,9 @@ export function HomeScreen() {
   );
 
   return (
-    <View style={styles.page}>
-      {isLoading ? (
-        <View style={styles.loading}>
-          <LoadingWidget />
-        </View>
-      ) : (
-        <CatalogWidget products={products} callback={openProduct} header={_category} footer={_news} />
-      )}
-      <View style={styles.header}>
-        <HeaderWidget cartCount={cartCount} />
-      </View>
-    </View>
+    <PageFrame header={<HeaderWidget cartCount={cartCount} />} isLoading={isLoading}>
+      <CatalogWidget products={products} callback={openProduct} header={_category} footer={_news} />
+    </PageFrame>
   );
 }
 
@@ -152,9 +143,6 @@ function NewsCard({ blog }: { blog: JsonMap }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.surface },
-  loading: { flex: 1, paddingTop: 60 },
-  header: { position: 'absolute', top: 0, left: 0, right: 0 },
   sliderBox: { marginTop: 60 },
   greeting: { fontSize: 18, fontWeight: 'bold', color: colors.headerGreen, marginHorizontal: 16, marginTop: 14 },
   searchBox: {

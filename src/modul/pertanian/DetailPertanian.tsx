@@ -1,7 +1,8 @@
 // One land: its satellite map, photos, name, address, area and review state, and once the
 // land is verified the ways into its proposals, contracts, activities and reports.
 import React, { Suspense, useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { PixelRatio, Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { pictureFor } from '../../../common/pictures';
 import { Image } from 'expo-image';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
@@ -151,7 +152,7 @@ export function DetailPertanian({ route }: NativeStackScreenProps<RootStackParam
       {landPhotos.map((url, index) => (
         <Image
           key={`${url}-${index}`}
-          source={{ uri: url }}
+          source={{ uri: pictureFor(url, PixelRatio.getPixelSizeForLayoutSize(width / 2)) }}
           style={{ width: width / 2, height: 120 }}
           contentFit="cover"
           cachePolicy="disk"

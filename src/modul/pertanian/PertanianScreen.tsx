@@ -11,11 +11,11 @@ import { enterFullScreen } from '../../platform/fullScreen';
 import { usePageLoad, type LoadTurn } from '../../util/pageLoad';
 import { Text } from '../../widget/AppText';
 import { HeaderBackWidget } from '../../widget/HeaderBackWidget';
-import { LoadingWidget } from '../../widget/LoadingWidget';
 import { firstData } from '../../api/reply';
 import { PertanianModel } from './model/PertanianModel';
 import { ListLahanWidget } from './widget/ListLahanWidget';
 import { colors } from '../../theme';
+import { PageFrame } from '../../widget/PageFrame';
 
 export function PertanianScreen() {
   const back = useBackAction();
@@ -52,16 +52,13 @@ export function PertanianScreen() {
   );
 
   return (
-    <View style={styles.page}>
-      {isLoading ? <LoadingWidget /> : _loadScreen()}
-      <View style={styles.header}>{_buildHeader()}</View>
-    </View>
+    <PageFrame header={_buildHeader()} isLoading={isLoading} loadingBelowHeader={false}>
+      {isLoading ? null : _loadScreen()}
+    </PageFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.surface },
-  header: { position: 'absolute', top: 0, left: 0, right: 0 },
   titleRow: { flexDirection: 'row', marginTop: 65, marginHorizontal: 16, height: 39 },
   titleBox: { backgroundColor: colors.fieldBox, justifyContent: 'center', paddingHorizontal: 14, borderTopLeftRadius: 8, borderBottomLeftRadius: 8 },
   titleText: { color: colors.greyText, fontSize: 14 },

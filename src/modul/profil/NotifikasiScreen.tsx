@@ -34,7 +34,7 @@ export function NotifikasiScreen() {
 
   if (isLoading) return <LoadingWidget />;
   return (
-    <PageFrame title="Pemberitahuan" cartCount={cartCount} headerInFlow>
+    <PageFrame title="Pemberitahuan" cartCount={cartCount}>
       {_listCart()}
     </PageFrame>
   );

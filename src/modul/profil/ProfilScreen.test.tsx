@@ -7,7 +7,7 @@ import { AuthDatabase } from '../../database/AuthDatabase';
 import { CartDatabase } from '../../database/CartDatabase';
 import { FcmDatabase } from '../../database/FcmDatabase';
 import { SHOP_NOTICE } from './ProfilScreen';
-import { renderProfilePages, stackNames } from './testStack';
+import { renderProfilePages, stackNames } from '../../../test/profilePages';
 
 const server = scriptedBackend();
 

@@ -15,11 +15,11 @@ import { usePageLoad, type LoadTurn } from '../../util/pageLoad';
 import { runQuietly } from '../../util/quiet';
 import { Text } from '../../widget/AppText';
 import { HeaderWidget } from '../../widget/HeaderWidget';
-import { LoadingWidget } from '../../widget/LoadingWidget';
-import { MESSAGE_BAR_MS, MessageBar } from '../../widget/MessageBar';
+import { MESSAGE_BAR_MS } from '../../widget/MessageBar';
 import { ProfilModel } from './model/ProfilModel';
 import { colors, shadows } from '../../theme';
 import { VERIFICATION_STATUS } from '../../../common/accounts';
+import { PageFrame } from '../../widget/PageFrame';
 
 type IconName = React.ComponentProps<typeof MaterialIcons>['name'];
 
@@ -137,19 +137,13 @@ export function ProfilScreen() {
   );
 
   return (
-    <View style={styles.page}>
-      {isLoading || account === null ? (
-        <View style={styles.loading}>
-          <LoadingWidget />
-        </View>
-      ) : (
-        _loadScreen(account)
-      )}
-      <View style={styles.header}>
-        <HeaderWidget cartCount={cartCount} />
-      </View>
-      {notice !== null ? <MessageBar message={notice} onClose={closeNotice} tone="light" closeAfterMs={MESSAGE_BAR_MS} /> : null}
-    </View>
+    <PageFrame
+      header={<HeaderWidget cartCount={cartCount} />}
+      isLoading={isLoading || account === null}
+      message={notice !== null ? { text: notice, onClose: closeNotice, tone: 'light', closeAfterMs: MESSAGE_BAR_MS } : null}
+    >
+      {account === null ? null : _loadScreen(account)}
+    </PageFrame>
   );
 }
 
@@ -178,9 +172,6 @@ function MenuRow({ icon, label, onPress }: { icon: IconName; label: string; onPr
 const Divider = () => <View style={styles.divider} />;
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.surface },
-  loading: { flex: 1, paddingTop: 60 },
-  header: { position: 'absolute', top: 0, left: 0, right: 0 },
   scroll: { paddingTop: 70, paddingBottom: 90, paddingHorizontal: 16 },
   card: {
     backgroundColor: colors.surface,

@@ -6,7 +6,7 @@ import { ok, scriptedBackend } from '../../../test/appTest';
 import { AuthDatabase } from '../../database/AuthDatabase';
 import { CartDatabase } from '../../database/CartDatabase';
 import { navigationRef } from '../../navigation/nav';
-import { renderProfilePages, stackNames } from './testStack';
+import { renderProfilePages, stackNames } from '../../../test/profilePages';
 import { SAVED } from './UpdateProfile';
 import { inKeyboardAwareScroll } from '../../../test/keyboard';
 import { colors } from '../../theme';

@@ -1,13 +1,13 @@
 // The order cards of the history: code and amounts, the status banner, and the way into the
 // order's detail.
 import React from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { StyleSheet, View } from 'react-native';
 import type { JsonMap } from '../../../navigation/routes';
 import { moneyFormat } from '../../../helper/money';
 import { Text } from '../../../widget/AppText';
 import { colors } from '../../../theme';
 import { ORDER_STATUS } from '../../../../common/orders';
+import { Button } from '../../../widget/Button';
 
 interface Props {
   orders: JsonMap[];
@@ -48,10 +48,16 @@ export function HistoryWidget({ orders, callback }: Props) {
             <View style={[styles.banner, { backgroundColor: banner.color }]}>
               <Text style={styles.bannerText}>{banner.text}</Text>
             </View>
-            <Pressable accessibilityRole="button" onPress={() => callback(order.id)} style={styles.detailButton}>
-              <MaterialIcons name="receipt" size={18} color={colors.greenText} />
-              <Text style={styles.detailText}> Detail Pemesanan</Text>
-            </Pressable>
+            <Button
+              kind="outline"
+              label=" Detail Pemesanan"
+              icon="receipt"
+              colour={colors.lightGreenLine}
+              textColour={colors.greenText}
+              onPress={() => callback(order.id)}
+              style={styles.detailButton}
+              textStyle={styles.detailText}
+            />
           </View>
         );
       })}
@@ -85,16 +91,6 @@ const styles = StyleSheet.create({
   value: { fontSize: 13, color: colors.darkText, fontWeight: 'bold' },
   banner: { paddingVertical: 8, alignItems: 'center' },
   bannerText: { color: colors.onFill, fontWeight: 'bold', fontSize: 13, letterSpacing: 0.5 },
-  detailButton: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    margin: 10,
-    paddingVertical: 8,
-    borderRadius: 8,
-    borderWidth: 1,
-    borderColor: colors.lightGreenLine,
-    backgroundColor: colors.surface,
-  },
-  detailText: { color: colors.greenText, fontWeight: 'bold', fontSize: 13 },
+  detailButton: { margin: 10, paddingVertical: 8 },
+  detailText: { fontSize: 13 },
 });

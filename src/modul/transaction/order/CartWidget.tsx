@@ -1,6 +1,6 @@
 // The cart lines, one under another; the page is told of "+", "-" and remove taps.
 import React from 'react';
-import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Image } from 'expo-image';
 import { wholeRupiah } from '../../../helper/money';
 import { Text } from '../../../widget/AppText';
@@ -57,23 +57,21 @@ export function CartWidget({ lines, callback }: Props) {
               <Text style={styles.amount}>{wholeRupiah(CartHelper.lineAmount(line))}</Text>
             </View>
             <View style={styles.controls}>
-              <Pressable
-                accessibilityRole="button"
+              <Button
+                label="-"
                 accessibilityLabel={'Kurangi ' + line.name}
                 onPress={() => callback({ kind: 'decrease', id: line.id, count: line.count })}
                 style={styles.stepper}
-              >
-                <Text style={styles.stepperText}>-</Text>
-              </Pressable>
+                textStyle={styles.stepperText}
+              />
               <Text style={styles.controlCount}>{String(line.count)}</Text>
-              <Pressable
-                accessibilityRole="button"
+              <Button
+                label="+"
                 accessibilityLabel={'Tambah ' + line.name}
                 onPress={() => callback({ kind: 'increase', id: line.id, count: line.count })}
                 style={styles.stepper}
-              >
-                <Text style={styles.stepperText}>+</Text>
-              </Pressable>
+                textStyle={styles.stepperText}
+              />
               <View style={styles.space} />
               <RemoveButton name={line.name} onPress={() => callback({ kind: 'remove', id: line.id, name: line.name })} />
             </View>
@@ -106,15 +104,8 @@ const styles = StyleSheet.create({
   count: { fontSize: 12, color: colors.greenText },
   amount: { fontSize: 13, color: colors.greenText, fontWeight: 'bold' },
   controls: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },
-  stepper: {
-    width: 26,
-    height: 26,
-    borderRadius: 5,
-    backgroundColor: colors.actionGreen,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  stepperText: { color: colors.onFill, fontSize: 16, fontWeight: 'bold', lineHeight: 18 },
+  stepper: { width: 26, height: 26, borderRadius: 5 },
+  stepperText: { fontSize: 16, lineHeight: 18 },
   controlCount: { fontSize: 14, fontWeight: 'bold', color: colors.greenText, marginHorizontal: 12 },
   space: { flex: 1 },
   unavailable: { fontSize: 13, color: colors.dangerRed, fontWeight: 'bold', marginTop: 4 },

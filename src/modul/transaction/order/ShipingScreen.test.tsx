@@ -70,7 +70,7 @@ describe('checkout', () => {
     expect(inKeyboardAwareScroll(screen.getByPlaceholderText('Alamat lengkap'))).toBe(true);
     expect(screen.queryByLabelText('Pilih - Pilih Kabupaten -')).toBeNull(); // nothing to open yet
 
-    openRow('- Pilih Provinsi -');
+    await openWhenLoaded('- Pilih Provinsi -');
     const search = await screen.findByPlaceholderText('Search');
     fireEvent.changeText(search, 'TIMUR');
     expect(screen.queryByRole('button', { name: 'Jawa Tengah' })).toBeNull();
@@ -98,7 +98,8 @@ describe('checkout', () => {
       expect(screen.getByText(prompt)).toBeTruthy();
     }
     for (const gone of ['Kabupaten Malang', 'Dau', 'Mulyoagung']) expect(screen.queryByText(gone)).toBeNull();
-    openRow('- Pilih Kabupaten -');
+    // The request went out; the row opens once its list has come back.
+    await openWhenLoaded('- Pilih Kabupaten -');
     expect(await screen.findByRole('button', { name: 'Kabupaten Klaten' })).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Kota Batu' })).toBeNull();
   });
@@ -108,7 +109,7 @@ describe('checkout', () => {
     server.on('GET', '/auth/city/11', { body: regions([1101, 'Kabupaten Malang']), delayMs: 400 });
     renderPages('ShipingScreen', checkout);
     await screen.findByText('Bank Central Asia (BCA)');
-    openRow('- Pilih Provinsi -');
+    await openWhenLoaded('- Pilih Provinsi -');
     await pick('Jawa Timur');
     openRow('Jawa Timur');
     await pick('Jawa Tengah');

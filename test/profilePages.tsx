@@ -4,17 +4,17 @@ import React from 'react';
 import { render } from '@testing-library/react-native';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { navigationRef } from '../../navigation/nav';
-import type { RootStackParamList } from '../../navigation/routes';
-import { IndexScreen } from '../../view/IndexScreen';
-import { InvestorScreen } from '../../view/InvestorScreen';
-import { LoginScreen } from '../auth/LoginScreen';
-import { CartScreen } from '../transaction/order/CartScreen';
-import { CatalogRoute } from '../catalog/CatalogScreen';
-import { KontrakScreen, SopScreen } from './InfoPages';
-import { NotifikasiScreen } from './NotifikasiScreen';
-import { UpdateProfile } from './UpdateProfile';
-import '../../../test/onDemandCode';
+import { navigationRef } from '../src/navigation/nav';
+import type { RootStackParamList } from '../src/navigation/routes';
+import { IndexScreen } from '../src/view/IndexScreen';
+import { InvestorScreen } from '../src/view/InvestorScreen';
+import { LoginScreen } from '../src/modul/auth/LoginScreen';
+import { CartScreen } from '../src/modul/transaction/order/CartScreen';
+import { CatalogRoute } from '../src/modul/catalog/CatalogScreen';
+import { KontrakScreen, SopScreen } from '../src/modul/profil/InfoPages';
+import { NotifikasiScreen } from '../src/modul/profil/NotifikasiScreen';
+import { UpdateProfile } from '../src/modul/profil/UpdateProfile';
+import './onDemandCode';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -48,6 +48,4 @@ export function renderProfilePages(first: First, tab = 4) {
   return ui;
 }
 
-export function stackNames(): string[] {
-  return navigationRef.getRootState()?.routes.map((r) => r.name) ?? [];
-}
+export { stackNames } from './renderApp';
