@@ -11,6 +11,7 @@
 import { execFileSync, spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -57,6 +58,17 @@ async function pgReachable() {
   } catch {
     return false;
   }
+}
+
+/** A port nobody listens on now (other benches and tests share the machine). */
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer().once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address();
+      probe.close(() => resolve(port));
+    });
+  });
 }
 
 function withDatabase(url, name) {
@@ -139,9 +151,13 @@ async function consoleTime(page, base, list, filter) {
   return Date.now() - t0;
 }
 
-async function measureSet(browser, dialect, rows, port) {
+async function measureSet(browser, dialect, rows) {
   const set = await prepare(dialect, rows);
-  const server = await serve(set.env, port);
+  const port = await freePort();
+  const server = await serve(set.env, port).catch(async (error) => {
+    await set.drop();
+    throw error;
+  });
   const base = `http://127.0.0.1:${port}`;
   try {
     const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
@@ -200,6 +216,20 @@ async function consoleStart(browser, base, slow) {
   return { ms, kilobytes: Math.round(shownBytes / 1024) };
 }
 
+/** The last recorded run's list figures, kept beside the new ones to compare a change. */
+function previousRun(file) {
+  if (!fs.existsSync(file)) return null;
+  const last = JSON.parse(fs.readFileSync(file, 'utf8'));
+  const serverMs = (lists) =>
+    Object.fromEntries(Object.entries(lists).map(([name, kinds]) => [name, Object.fromEntries(Object.entries(kinds).map(([kind, f]) => [kind, { p50: f.p50, p95: f.p95 }]))]));
+  return {
+    date: last.date,
+    machine: last.machine,
+    calls: last.calls,
+    fullSetServerMs: Object.fromEntries(Object.entries(last.lists ?? {}).map(([dialect, v]) => [dialect, serverMs(v.full.lists)])),
+  };
+}
+
 async function main() {
   buildConsole();
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
@@ -207,14 +237,15 @@ async function main() {
   try {
     // Start: a server with the small set; three runs each, the median kept.
     const small = await prepare('sqlite', 100);
-    const server = await serve(small.env, 18700);
+    const port = await freePort();
+    const server = await serve(small.env, port);
     try {
       for (const [name, slow] of [
         ['fast', false],
         ['slow', true],
       ]) {
         const runs = [];
-        for (let i = 0; i < 3; i++) runs.push(await consoleStart(browser, 'http://127.0.0.1:18700', slow));
+        for (let i = 0; i < 3; i++) runs.push(await consoleStart(browser, `http://127.0.0.1:${port}`, slow));
         runs.sort((a, b) => a.ms - b.ms);
         result.start[name] = { ...runs[1], goalMs: slow ? 5000 : 1000 };
       }
@@ -228,8 +259,8 @@ async function main() {
 
     const dialects = ['sqlite', ...((await pgReachable()) ? ['postgres'] : [])];
     for (const dialect of dialects) {
-      const small = await measureSet(browser, dialect, 100, 18701);
-      const full = await measureSet(browser, dialect, undefined, 18702);
+      const small = await measureSet(browser, dialect, 100);
+      const full = await measureSet(browser, dialect, undefined);
       const ratios = {};
       for (const name of Object.keys(full.lists)) {
         for (const kind of ['first', 'filtered']) {
@@ -237,6 +268,7 @@ async function main() {
           const s = small.lists[name][kind];
           ratios[`${name}.${kind}`] = {
             serverP50: Math.round((f.p50 / s.p50) * 100) / 100,
+            serverP50Ms: f.p50,
             ...(f.consoleMs && s.consoleMs ? { console: Math.round((f.consoleMs / s.consoleMs) * 100) / 100 } : {}),
             serverP95Ms: f.p95,
             goalsMet: f.p95 <= 150 && (!f.consoleMs || !s.consoleMs || f.consoleMs / s.consoleMs <= 1.5),
@@ -249,7 +281,9 @@ async function main() {
     await browser.close();
   }
   result.machine.loadAverageAfter = os.loadavg()[0];
-  fs.writeFileSync(path.join(root, 'bench', 'console-result.json'), JSON.stringify(result, null, 2) + '\n');
+  const file = path.join(root, 'bench', 'console-result.json');
+  result.previous = previousRun(file);
+  fs.writeFileSync(file, JSON.stringify(result, null, 2) + '\n');
   console.log(JSON.stringify({ start: result.start, ratios: Object.fromEntries(Object.entries(result.lists).map(([d, v]) => [d, v.ratios])) }, null, 2));
 }
 

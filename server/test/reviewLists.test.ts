@@ -107,6 +107,28 @@ describe('search finds people by name, phone or group code', () => {
   });
 });
 
+test('a group search finds the groups whose code or place holds the text, counted and ordered as the whole list', async () => {
+  // Groups in a town (no "Kabupaten" in its place) and in another regency beside the demo ones.
+  for (const [gapoktan_code, status] of [['32-3273-327301-327301001', 0], ['32-3273-327301-327301001', 1], ['33-3314-331405-331405002', 0]] as const) {
+    await server.account({ name: 'Petani Kelompok', verification: { gapoktan_code, status } });
+  }
+  // The whole list is the reference: a search is that list narrowed to the groups it names.
+  const whole = await list('/groups', { range: [0, 999], sort: ['members', 'DESC'] });
+  const groups = whole.rows as { gapoktan_code: string; address: string }[];
+  expect(groups.map((g) => g.address)).toEqual(expect.arrayContaining([expect.stringMatching(/^[^,]+, [^,]+, Kota Bandung,/), expect.stringContaining('Kabupaten Sragen')]));
+  const place = groups.find((g) => g.gapoktan_code === CHAIN_CODE)!.address;
+  for (const q of [place.split(',')[0].toUpperCase(), 'kabupaten', CHAIN_CODE.slice(0, 7), 'tidak ada di mana pun', '_', ' ']) {
+    const needle = q.trim().toLowerCase();
+    const expected = groups.filter((g) => (g.gapoktan_code + '\n' + g.address).toLowerCase().split('\n').some((t) => t.includes(needle)));
+    const found = await list('/groups', { range: [0, 999], sort: ['members', 'DESC'], filter: { q } });
+    expect([q, found.status, found.rows]).toEqual([q, 200, expected]);
+    expect(found.body.payload.total).toBe(expected.length);
+    // A later page of the search carries the search's own total.
+    const second = await list('/groups', { range: [1, 2], sort: ['members', 'DESC'], filter: { q } });
+    expect([q, second.rows, second.range]).toEqual([q, expected.slice(1, 3), expected.length > 1 ? `groups 1-${Math.min(2, expected.length - 1)}/${expected.length}` : `groups */${expected.length}`]);
+  }
+});
+
 test('the audit log has no cap: its 5,001st line is one page away, newest first, filtered by staff member and date', async () => {
   const at = (i: number) => new Date(Date.UTC(2026, 10, 1) + i * 60_000).toISOString();
   const rows = Array.from({ length: 5200 }, (_, i) => ({

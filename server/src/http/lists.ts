@@ -30,7 +30,10 @@ export interface ListDef<O> {
   filter?: Record<string, Filter>;
   /** Columns a free-text `q` looks in (any of them containing the text, case aside). */
   search?: string[];
-  /** Rows of an aggregate (GROUP BY) query are counted around the query. */
+  /**
+   * An aggregate (GROUP BY) query: its rows are counted around the query, and it is sorted and
+   * searched by its output columns (`search` and `sort` columns name them after their last dot).
+   */
   grouped?: boolean;
   /** Rows → records as sent. */
   records: (rows: O[], request: FastifyRequest) => unknown[] | Promise<unknown[]>;
@@ -122,6 +125,8 @@ interface Page {
   end: number;
   order: [string, 'asc' | 'desc'];
   where: Condition[];
+  /** The free text `q`, when one was sent. */
+  q?: unknown;
 }
 
 const LIST_PARAMS = new Set(['range', 'sort', 'filter']);
@@ -155,14 +160,15 @@ function pageOf<O>(def: ListDef<O>, query: Record<string, unknown>): Page {
     Object.assign(filter, sent);
   }
   const where: Condition[] = [];
+  let q: unknown;
   for (const [key, value] of Object.entries(filter)) {
     if (value === undefined || value === null || value === '') continue;
-    if (key === 'q' && def.search) where.push(searchOf(def.search, value));
+    if (key === 'q' && def.search) q = value;
     else if (key === 'id') where.push((def.id.type === 'int' ? int : text)(def.id.column)(value, key));
     else if (def.filter && key in def.filter) where.push(def.filter[key](value, key));
     else throw bad('filter', `memakai kolom yang dikenal: ${['q', 'id', ...Object.keys(def.filter ?? {})].filter((k) => k !== 'q' || def.search).join(', ')}`);
   }
-  return { start, end, order: [def.sort[field], direction === 'ASC' ? 'asc' : 'desc'], where };
+  return { start, end, order: [def.sort[field], direction === 'ASC' ? 'asc' : 'desc'], where, q };
 }
 
 async function countOf<O>(db: Kysely<Database>, def: ListDef<O>, query: Query<O>): Promise<number> {
@@ -177,6 +183,28 @@ function filtered<O>(query: Query<O>, where: Condition[]): Query<O> {
   // Filters of an aggregate name its group columns, so they too narrow the rows before grouping.
   for (const condition of where) query = query.where(condition);
   return query;
+}
+
+/** An aggregate's output column, as the query around it sees it ("v.gapoktan_code" → "grouped.gapoktan_code"). */
+const groupedColumn = (column: string) => `grouped.${column.slice(column.lastIndexOf('.') + 1)}`;
+
+/**
+ * The page's query: filtered rows, then searched. An aggregate is grouped first and searched
+ * over its groups: a search names group columns, so it finds the same groups either way, but
+ * tested on every row before grouping it costs a lower() and LIKE per row (50,000 for 2,000
+ * groups) where the databases can use no index (a word such as "kab" is in nearly every row).
+ * MATERIALIZED keeps both databases from pushing the search back down into the rows.
+ */
+function searched<O>(db: Kysely<Database>, def: ListDef<O>, page: Page): { query: Query<O>; order: string; id: string } {
+  const rows = filtered(def.query(db), page.where);
+  if (!def.grouped) return { query: page.q === undefined ? rows : rows.where(searchOf(def.search!, page.q)), order: page.order[0], id: def.id.column };
+  // The aggregate's output has no table of its own in the schema's types.
+  let query = (db as unknown as Kysely<{ grouped: O }>)
+    .with((cte) => cte('grouped').materialized(), () => rows as never)
+    .selectFrom('grouped')
+    .selectAll() as unknown as Query<O>;
+  if (page.q !== undefined) query = query.where(searchOf(def.search!.map(groupedColumn), page.q));
+  return { query, order: groupedColumn(page.order[0]), id: groupedColumn(def.id.column) };
 }
 
 /**
@@ -194,12 +222,12 @@ export function listRoutes<O>(
   app.get(path, async (request: FastifyRequest, reply: FastifyReply) => {
     guard?.(request);
     const page = pageOf(def, request.query as Record<string, unknown>);
-    const query = filtered(def.query(db), page.where);
+    const { query, order, id } = searched(db, def, page);
     const fetchPage = (q: Query<O>) =>
       q
-        .orderBy(sql.ref(page.order[0]), page.order[1])
+        .orderBy(sql.ref(order), page.order[1])
         // Ties broken by id, so pages neither repeat nor skip a row.
-        .orderBy(sql.ref(def.id.column), page.order[1])
+        .orderBy(sql.ref(id), page.order[1])
         .limit(page.end - page.start + 1)
         .offset(page.start)
         .execute();
