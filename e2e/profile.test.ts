@@ -150,6 +150,8 @@ test('sign-out: the sign-in page alone, Back does not return, the cart stays for
   await page.getByRole('button', { name: 'Kembali' }).click();
 
   await openProfile(page);
+  // The push token's row, if this browser has one, is the phone's and outlives the account.
+  const fcmBefore = (await localTables(page)).Fcm ?? [];
   const signout = page.waitForRequest((r) => r.url().endsWith('/api/v1/auth/signout'));
   await page.getByRole('button', { name: 'Keluar' }).click();
   await expect(page.getByRole('button', { name: 'MASUK' })).toBeVisible();
@@ -159,7 +161,7 @@ test('sign-out: the sign-in page alone, Back does not return, the cart stays for
   expect(tables.Auth).toEqual([]);
   expect(tables.LastAccount).toEqual([expect.objectContaining({ account: `id:${farmer.userId}` })]);
   expect(tables.Cart).toEqual(cartBefore);
-  expect(tables.Fcm).toHaveLength(1);
+  expect(tables.Fcm ?? []).toEqual(fcmBefore);
   // Kept for the account that started it, should it come back.
   expect(tables.StepLand).toEqual(progress);
   // The session is over on the server too.
