@@ -2,7 +2,7 @@
 import { expect, test } from '@playwright/test';
 import { createUser, localTables, realGroupCode, setVerification, signIn } from './support';
 
-test('a fresh start shows the splash, then the sign-in page, and stores the web device token', async ({ page }) => {
+test('a fresh start shows the splash, then the sign-in page, and keeps the web device token for the sign-in', async ({ page }) => {
   await page.goto('/', { waitUntil: 'commit' });
   await expect(page.locator('img').first()).toBeVisible();
   await expect(page.getByText('Silahkan masuk dengan akun yang terdaftar')).toBeHidden();
@@ -12,10 +12,12 @@ test('a fresh start shows the splash, then the sign-in page, and stores the web 
   expect(Date.now() - shownAt).toBeGreaterThan(700);
   await page.screenshot({ path: 'test-results/screens/login.png' });
   expect(await page.evaluate(() => crossOriginIsolated)).toBe(true);
-  const tables = await localTables(page);
   const webToken = await page.evaluate(() => localStorage.getItem('lumora.webDeviceToken'));
   expect(webToken).toMatch(/^web-[0-9a-f]{32}$/);
-  expect(tables.Fcm).toEqual([{ id: 1, token: webToken }]);
+  // A browser with nothing stored yet does not fetch the database engine for the token's copy
+  // in Fcm: its sign-in asks the messaging service (journey below), later starts keep the copy.
+  const tables = await localTables(page);
+  expect(tables.Fcm ?? []).toEqual([]);
 });
 
 test('a refused sign-in shows the reason under the password and in the dialog', async ({ page }) => {
