@@ -196,6 +196,9 @@ test('the CSV exports carry Indonesian column names and status names, never phot
   });
   expect((await sent.json()).success).toBe(true);
   await placedOrder(request);
+  // A picture staff uploaded: its audit line names a stored file.
+  const uploaded = await request.post('/admin/api/uploads', { headers: admin, multipart: { file: picture } });
+  expect((await uploaded.json()).success).toBe(true);
   await consoleSignIn(page);
 
   const exported = async (menu: string, title = menu) => {

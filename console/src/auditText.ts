@@ -6,6 +6,15 @@ import { rupiahText } from './money';
 /** Keys of an audit entry's values that may hold a file address or a secret: never shown as they are. */
 export const HIDDEN_KEY = /photo|foto|url|file|path|thumbnail|icon|password|token|secret|hash/i;
 
+/**
+ * The record an entry names, as shown: a stored file is named by its file name alone, never by
+ * the address it is served at.
+ */
+export function recordText(entityId: unknown): string {
+  const id = entityId === null || entityId === undefined ? '' : String(entityId);
+  return id.replace(/^.*\/(uploads|files)\//, '');
+}
+
 const FIELDS: Record<string, string> = {
   status: 'status',
   reason: 'alasan',

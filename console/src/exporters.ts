@@ -2,7 +2,7 @@
 // status names instead of codes. Identity photos, other file links and anything like a password
 // never leave the console this way.
 import { downloadCSV, type Exporter, type RaRecord } from 'react-admin';
-import { changeLines } from './auditText';
+import { changeLines, recordText } from './auditText';
 import { ACTIONS, ENTITIES, LAND_STATUS, ORDER_STATUS, PROPOSAL_STATUS, ROLES, STAFF_ROLES, VERIFICATION_STATUS } from './labels';
 
 // Rows are read key by key, as the review API sends them.
@@ -140,7 +140,7 @@ export const exporters = {
     ['Staf', (r) => r.actor],
     ['Tindakan', (r) => ACTIONS[r.action] ?? r.action],
     ['Jenis data', (r) => ENTITIES[r.entity] ?? r.entity],
-    ['No data', (r) => r.entity_id],
+    ['No data', (r) => recordText(r.entity_id)],
     // As on the page: the fields by name, file links and secrets never written out.
     ['Perubahan', (r) => changeLines(r as never).join('; ')],
   ]),

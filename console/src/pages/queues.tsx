@@ -10,6 +10,7 @@ import {
   TopToolbar,
   useDataProvider,
   useListContext,
+  useNotificationContext,
   useNotify,
   useRecordContext,
   useRedirect,
@@ -121,7 +122,11 @@ function useOpenNext() {
   const nextWaiting = useNextWaiting();
   const redirect = useRedirect();
   const notify = useNotify();
+  const { setNotifications } = useNotificationContext();
   return async (current: Identifier, done?: string): Promise<boolean> => {
+    // Notices are shown one after another, 4 s each: after a run of quick decisions the queue's
+    // own successes would still be showing half a minute later. A newer one supersedes them.
+    setNotifications((waiting) => waiting.filter((n) => n.type !== 'success'));
     try {
       const next = await nextWaiting(current);
       if (next === null) {

@@ -19,7 +19,7 @@ import {
   useNotify,
   type RaRecord,
 } from 'react-admin';
-import { changeLines } from '../auditText';
+import { changeLines, recordText } from '../auditText';
 import { exporters } from '../exporters';
 import { ACTIONS, ENTITIES, STAFF_ROLES } from '../labels';
 import { DecisionButton } from './common';
@@ -135,7 +135,7 @@ export function AuditList() {
         <TextField source="actor" label="Staf" sortable={false} />
         <FunctionField label="Tindakan" source="action" sortable={false} render={(r: RaRecord) => ACTIONS[r.action] ?? r.action} />
         <FunctionField label="Jenis data" source="entity" sortable={false} render={(r: RaRecord) => ENTITIES[r.entity] ?? r.entity} />
-        <TextField source="entity_id" label="No data" sortable={false} />
+        <FunctionField label="No data" source="entity_id" sortable={false} render={(r: RaRecord) => recordText(r.entity_id)} />
         <FunctionField label="Perubahan" render={(r: RaRecord) => <Changes entry={r} />} />
       </Datagrid>
     </List>
