@@ -5,7 +5,7 @@ import { expect, test, type APIRequestContext, type Page } from '@playwright/tes
 import { randomInt } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import { adminPost, consoleSignIn, createUser, DEMO_REVIEWER, newConsoleAdmin, phone, placedOrder, realGroupCode, signIn, type Json } from './support';
+import { adminPost, consoleSignIn, createUser, DEMO_REVIEWER, fileProposal, newConsoleAdmin, phone, placedOrder, realGroupCode, signIn, type Json } from './support';
 
 test.use({ viewport: { width: 1280, height: 800 } });
 
@@ -388,13 +388,8 @@ test('a contract is edited in the console until an investor holds it; the farmer
   ).json();
   const landId: number = added.payload.data.id;
   await adminPost(request, `/admin/api/lands/${landId}`, { status: 2 });
-  const proposal = await (
-    await request.post('/api/v1/pertanian/add-proposal', {
-      headers: bearer,
-      data: { land_id: landId, potensi_panen: '500', jadwal_tanam: '2027-01-04 00:00:00.000', jadwal_panen: '2027-04-04 00:00:00.000', tanggal_pengajuan: '2026-12-20 10:00:00.000' },
-    })
-  ).json();
-  await adminPost(request, `/admin/api/proposals/${proposal.payload.id}`, { status: 1 });
+  const proposalId = await fileProposal(request, token, landId);
+  await adminPost(request, `/admin/api/proposals/${proposalId}`, { status: 1 });
   const made = await adminPost(request, `/admin/api/lands/${landId}/contracts`, { title: 'Kontrak slah ketik', description: 'Bagi hasil 60:40' });
   const contractId = made.payload.contract_id;
 

@@ -4,7 +4,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { randomInt } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import { addLand, adminPost, apiToken, choose, consoleSignIn, createUser, newConsoleAdmin, phone, pickFile, realGroupCode, regions, signIn } from './support';
+import { addLand, adminPost, apiToken, choose, consoleSignIn, createUser, fileProposal, newConsoleAdmin, phone, pickFile, realGroupCode, regions, signIn } from './support';
 
 const SHOTS = 'test-results/console';
 const PICTURE = (name: string) => path.join(__dirname, '..', 'assets', name);
@@ -82,13 +82,8 @@ test("the proposals, contracts and field reports lists find a farmer's records b
   const bearer = { Authorization: `Bearer ${token}` };
   const landId = await addLand(request, token, 'Sawah Tanpa Nama Unik', '-7.47', '110.21');
   await adminPost(request, `/admin/api/lands/${landId}`, { status: 2 });
-  const proposal = await (
-    await request.post('/api/v1/pertanian/add-proposal', {
-      headers: bearer,
-      data: { land_id: landId, potensi_panen: '500', jadwal_tanam: '2027-01-04 00:00:00.000', jadwal_panen: '2027-04-04 00:00:00.000', tanggal_pengajuan: '2026-12-20 10:00:00.000' },
-    })
-  ).json();
-  await adminPost(request, `/admin/api/proposals/${proposal.payload.id}`, { status: 1 });
+  const proposalId = await fileProposal(request, token, landId);
+  await adminPost(request, `/admin/api/proposals/${proposalId}`, { status: 1 });
   const contract = await adminPost(request, `/admin/api/lands/${landId}/contracts`, { title: 'Kontrak Pencarian', description: '' });
   const sent = await (await request.post(`/api/v1/pertanian/add-lapor/${contract.payload.contract_id}`, { headers: bearer, data: { message: 'Laporan pencarian', photo: null, reply: null } })).json();
   expect(sent.success, sent.message).toBe(true);
@@ -384,13 +379,8 @@ test('a land is verified, its proposal approved, a contract with an investor and
   await page.getByRole('button', { name: 'Verifikasi' }).click();
   await expect(page.getByText('Verifikasi: berhasil')).toBeVisible();
 
-  const proposal = await (
-    await request.post('/api/v1/pertanian/add-proposal', {
-      headers: bearer,
-      data: { land_id: landId, potensi_panen: '500', jadwal_tanam: '2027-01-04 00:00:00.000', jadwal_panen: '2027-04-04 00:00:00.000', tanggal_pengajuan: '2026-12-20 10:00:00.000' },
-    })
-  ).json();
-  await page.goto(`/admin/#/proposals/${proposal.payload.id}/show`);
+  const proposalId = await fileProposal(request, token, landId);
+  await page.goto(`/admin/#/proposals/${proposalId}/show`);
   await expect(page.getByRole('heading', { name: landName })).toBeVisible();
   await picturesShown(page, 'img[alt^="Foto lahan"]', 1);
   await page.screenshot({ path: `${SHOTS}/proposal.png` });

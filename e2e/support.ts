@@ -221,6 +221,18 @@ export async function addLand(request: APIRequestContext, token: string, name: s
   return body.payload.data.id;
 }
 
+/** A proposal the land's owner files through the app's API (planting in January, harvest in April); its id. */
+export async function fileProposal(request: APIRequestContext, token: string, landId: number): Promise<number> {
+  const body: Json = await (
+    await request.post('/api/v1/pertanian/add-proposal', {
+      headers: { Authorization: `Bearer ${token}` },
+      data: { land_id: landId, potensi_panen: '500', jadwal_tanam: '2027-01-04 00:00:00.000', jadwal_panen: '2027-04-04 00:00:00.000', tanggal_pengajuan: '2026-12-20 10:00:00.000' },
+    })
+  ).json();
+  expect(body.success, body.message).toBe(true);
+  return body.payload.id;
+}
+
 /** The app on a phone-sized screen, in a browser context of its own. */
 export async function phone(browser: Browser): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
