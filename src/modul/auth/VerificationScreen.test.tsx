@@ -69,11 +69,11 @@ async function choose(rowText: string, item: string) {
 
 async function chooseAll() {
   await choose('Pilih Provinsi', 'Jawa Timur');
-  await waitFor(() => expect(screen.queryByLabelText('Memuat daftar')).toBeNull());
+  await waitFor(() => expect(screen.queryByLabelText('Memuat daftar')).not.toBeOnTheScreen());
   await choose('Pilih Kabupaten', 'Kabupaten Ngawi');
-  await waitFor(() => expect(screen.queryByLabelText('Memuat daftar')).toBeNull());
+  await waitFor(() => expect(screen.queryByLabelText('Memuat daftar')).not.toBeOnTheScreen());
   await choose('Kecamatan', 'Paron');
-  await waitFor(() => expect(screen.queryByLabelText('Memuat daftar')).toBeNull());
+  await waitFor(() => expect(screen.queryByLabelText('Memuat daftar')).not.toBeOnTheScreen());
   await choose('Kelurahan', 'Teguhan');
 }
 
@@ -96,7 +96,7 @@ async function expectDialogAndNothingSent() {
   expect(await screen.findByText('Kesalahan')).toBeTruthy();
   expect(screen.getByText('Mohon melengkapi form yang diberikan.')).toBeTruthy();
   fireEvent.press(screen.getByText('OK'));
-  await waitFor(() => expect(screen.queryByText('Kesalahan')).toBeNull());
+  await waitFor(() => expect(screen.queryByText('Kesalahan')).not.toBeOnTheScreen());
   await act(() => settleConnections());
   expect(server.requests('/auth/user-verification')).toHaveLength(0);
 }
@@ -208,7 +208,7 @@ it('"Search" filters the shown list by name, letter case ignored, and is empty w
   expect(screen.queryByText('Jawa Barat')).toBeNull();
   expect(screen.getByText('Jawa Timur').props.style.color).toBe(colors.greenText);
   fireEvent.press(screen.getByText('Jawa Timur'));
-  await waitFor(() => expect(screen.queryByLabelText('Memuat daftar')).toBeNull());
+  await waitFor(() => expect(screen.queryByLabelText('Memuat daftar')).not.toBeOnTheScreen());
   fireEvent.press(await screen.findByText('Pilih Kabupaten'));
   expect(screen.getByPlaceholderText('Search').props.value).toBe('');
   expect(screen.getByText('Kabupaten Jombang').props.style.color).toBe(colors.text);

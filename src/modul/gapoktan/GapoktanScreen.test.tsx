@@ -204,7 +204,7 @@ describe('applicant page', () => {
     await waitFor(() => expect(stack().map((r) => r.name)).toEqual(['IndexScreen', 'IndexScreen']));
     act(() => navigationRef.goBack());
     await waitFor(() => expect(stack()).toHaveLength(1));
-    await waitFor(() => expect(screen.queryByText('Sri')).toBeNull());
+    await waitFor(() => expect(screen.queryByText('Sri')).not.toBeOnTheScreen());
     expect(screen.getByText('Saat ini belum ada data tercatat')).toBeTruthy();
   });
 
