@@ -5,6 +5,7 @@
 import React, { type ComponentType } from 'react';
 import { render } from '@testing-library/react-native';
 import { NavigationContainer } from '@react-navigation/native';
+import { markAccountStored } from '../src/navigation/accountGate';
 import { FUTURE_KEY, navigationRef } from '../src/navigation/nav';
 import type { LazyPage } from '../src/navigation/lazyPage';
 import { PAGES, RootStack } from '../src/navigation/RootStack';
@@ -33,6 +34,9 @@ export function renderStack<N extends RouteName>(first?: N, params?: RootStackPa
   const drawnBy: Partial<Record<RouteName, ComponentType<never>>> = Array.isArray(standIns)
     ? Object.fromEntries(standIns.map((name) => [name, standInPage(name)]))
     : standIns;
+  // Each render is a new page session, as a reload is: a sign-out in an earlier test does not
+  // leave this one's account pages blank.
+  markAccountStored();
   return render(
     <NavigationContainer ref={navigationRef} initialState={routes && { index: routes.length - 1, routes }}>
       <RootStack standIns={drawnBy} />
