@@ -14,6 +14,8 @@ import { loggedError, loggedUrl } from './http/logged';
 import { describeSchemaError, installEnvelopeHandlers, notFound, refusal } from './http/envelope';
 import { securityHeaders } from './http/headers';
 import { requireReviewer } from './http/reviewAuth';
+import { registerClientErrorRoutes } from './areas/clientErrors/routes';
+import { registerAdminClientErrorRoutes } from './areas/clientErrors/staffRoutes';
 import { registerRegionRoutes } from './areas/regions/routes';
 import { buildRepositories } from './areas/repositories';
 import { absoluteUnder, makeUrlBase, MediaSigner, registerMediaRoutes, UploadStore } from './http/media';
@@ -30,7 +32,6 @@ import { registerConsoleSessionRoutes, registerStaffRoutes } from './routes/cons
 import { registerCatalogRoutes } from './routes/catalog';
 import { registerDeviceTokenRoutes } from './routes/deviceToken';
 import { registerGapoktanRoutes } from './routes/gapoktan';
-import { registerAdminClientErrorRoutes, registerClientErrorRoutes } from './routes/clientErrors';
 import type { AppContext } from './routes/context';
 import { registerFarmingRoutes } from './routes/farming';
 import { registerProfilRoutes } from './routes/profil';

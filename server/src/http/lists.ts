@@ -5,6 +5,8 @@
 // names can be sorted or filtered (each backed by an index), and values are always bound.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { sql, type Expression, type Kysely, type RawBuilder, type SelectQueryBuilder, type SqlBool } from 'kysely';
+import { Type, type TSchema } from 'typebox';
+import { replies } from '../areas/schemas';
 import type { Database } from '../db/schema';
 import { badRequest, notFound, ok } from './envelope';
 
@@ -37,6 +39,11 @@ export interface ListDef<O> {
   grouped?: boolean;
   /** Rows → records as sent. */
   records: (rows: O[], request: FastifyRequest) => unknown[] | Promise<unknown[]>;
+  /**
+   * The record's schema: the page's and the one record's replies are written by it (and the
+   * fields it does not name are left out).
+   */
+  record?: TSchema;
 }
 
 const bad = (param: string, wants: string) => badRequest(`Parameter kueri "${param}" harus ${wants}`);
@@ -219,7 +226,8 @@ export function listRoutes<O>(
   options: { guard?: (request: FastifyRequest) => void; one?: boolean } = {},
 ): void {
   const { guard, one = true } = options;
-  app.get(path, async (request: FastifyRequest, reply: FastifyReply) => {
+  const pageReplies = def.record && replies(Type.Object({ data: Type.Array(def.record), total: Type.Integer() }));
+  app.get(path, { ...(pageReplies && { schema: { response: pageReplies } }) }, async (request: FastifyRequest, reply: FastifyReply) => {
     guard?.(request);
     const page = pageOf(def, request.query as Record<string, unknown>);
     const { query, order, id } = searched(db, def, page);
@@ -247,7 +255,7 @@ export function listRoutes<O>(
   });
 
   if (!one) return;
-  app.get<{ Params: { id: string } }>(`${path}/:id`, { schema: { params: { type: 'object', properties: { id: { type: 'string', minLength: 1, maxLength: 200 } } } } }, async (request) => {
+  app.get<{ Params: { id: string } }>(`${path}/:id`, { schema: { params: { type: 'object', properties: { id: { type: 'string', minLength: 1, maxLength: 200 } } }, ...(def.record && { response: replies(def.record) }) } }, async (request) => {
     guard?.(request);
     const { id } = request.params;
     if (def.id.type === 'int' && !/^[0-9]{1,10}$/.test(id)) throw notFound('Data tidak ditemukan');
