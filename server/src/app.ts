@@ -14,6 +14,8 @@ import { loggedError, loggedUrl } from './http/logged';
 import { describeSchemaError, installEnvelopeHandlers, notFound, refusal } from './http/envelope';
 import { securityHeaders } from './http/headers';
 import { requireReviewer } from './http/reviewAuth';
+import { registerCatalogRoutes } from './areas/catalog/routes';
+import { registerAdminCatalogRoutes } from './areas/catalog/staffRoutes';
 import { registerClientErrorRoutes } from './areas/clientErrors/routes';
 import { registerAdminClientErrorRoutes } from './areas/clientErrors/staffRoutes';
 import { registerRegionRoutes } from './areas/regions/routes';
@@ -25,11 +27,10 @@ import { PgBus } from './push/pgBus';
 import { WebPushHub } from './push/webHub';
 import { registerAccountRoutes } from './routes/account';
 import { registerAdminRoutes } from './routes/admin';
-import { registerAdminCatalogRoutes } from './routes/adminCatalog';
+import { registerAdminChannelAndUploadRoutes } from './routes/adminCatalog';
 import { registerAdminFarmingRoutes } from './routes/adminFarming';
 import { registerAuthRoutes } from './routes/auth';
 import { registerConsoleSessionRoutes, registerStaffRoutes } from './routes/console';
-import { registerCatalogRoutes } from './routes/catalog';
 import { registerDeviceTokenRoutes } from './routes/deviceToken';
 import { registerGapoktanRoutes } from './routes/gapoktan';
 import type { AppContext } from './routes/context';
@@ -221,6 +222,7 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
       registerAdminFarmingRoutes(admin, ctx);
       registerAdminClientErrorRoutes(admin, ctx);
       registerAdminCatalogRoutes(admin, ctx);
+      registerAdminChannelAndUploadRoutes(admin, ctx);
       registerStaffRoutes(admin, ctx);
     },
     { prefix: '/admin/api' },

@@ -1,12 +1,14 @@
 import type { Kysely } from 'kysely';
 import type { DialectName } from '../db/database';
 import type { Database } from '../db/schema';
+import { catalogRepository } from './catalog/repository';
 import { clientErrorsRepository } from './clientErrors/repository';
 import { regionsRepository } from './regions/repository';
 
 /** Every area's queries, built once per server and handed to the routes as `ctx.repos`. */
 export function buildRepositories(db: Kysely<Database>, dialect: DialectName) {
   return {
+    catalog: catalogRepository(db, dialect),
     clientErrors: clientErrorsRepository(db, dialect),
     regions: regionsRepository(db, dialect),
   };

@@ -1,12 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import { ApiError, badRequest, notFound, ok } from '../http/envelope';
-import { checkPhone, createAccount, DEFAULT_AVATAR, normalisePhone } from '../services/accounts';
+import { checkPhone, createAccount, normalisePhone } from '../services/accounts';
 import { addressText, parseGroupCode } from '../services/regions';
 import type { PushMessage } from '../push/sender';
 import { identityPhotoUrl } from '../services/identityPhotos';
 import { latestRecords, MEMBER, OFFICER_ROLES, WAITING } from '../services/groups';
 import { lineAmount } from '../services/pricing';
-import { once } from '../services/requestKeys';
 import { alreadyReviewed, audit, staffCaller } from '../services/staff';
 import { sql } from 'kysely';
 import { int, listRoutes, text } from '../http/lists';
@@ -111,44 +110,6 @@ const orderUpdateSchema = {
       delivery_fee: { type: 'integer', minimum: 0, maximum: 1_000_000_000 },
       channel_code: { type: 'string', minLength: 1, maxLength: 32 },
       payment_number: { type: ['string', 'integer'], minLength: 1, maxLength: 64, minimum: 0 },
-    },
-  },
-} as const;
-
-interface NewProduct {
-  category_id: number;
-  name: string;
-  price: number;
-  discount?: number;
-  stock?: number;
-  description?: string;
-  /** Up to three uploaded pictures; the first is the cover. */
-  photos?: string[];
-}
-
-const newProductsSchema = {
-  body: {
-    type: 'object',
-    required: ['products'],
-    properties: {
-      products: {
-        type: 'array',
-        minItems: 1,
-        maxItems: 1000,
-        items: {
-          type: 'object',
-          required: ['category_id', 'name', 'price'],
-          properties: {
-            category_id: { type: 'integer', minimum: 1, maximum: 2147483647 },
-            name: { type: 'string', minLength: 1, maxLength: 200 },
-            price: { type: 'integer', minimum: 0, maximum: 1_000_000_000 },
-            discount: { type: 'integer', minimum: 0, maximum: 100 },
-            stock: { type: 'integer', minimum: 0, maximum: 1_000_000_000 },
-            description: { type: 'string', maxLength: 20_000 },
-            photos: { type: 'array', minItems: 1, maxItems: 3, items: { type: 'string', minLength: 1, maxLength: 200 } },
-          },
-        },
-      },
     },
   },
 } as const;
@@ -504,65 +465,6 @@ export function registerAdminRoutes(admin: FastifyInstance, ctx: AppContext): vo
       ...order,
       id: String(order.id),
       lines: lines.map((l) => ({ ...l, amount: lineAmount({ unitPrice: l.unit_price, discount: l.discount, qty: l.qty }) })),
-    });
-  });
-
-  // Stock for a real programme (and for load tests): products get the seed pictures of
-  // their category until staff upload their own.
-  admin.post<{ Body: { products: NewProduct[] } }>('/products', { schema: newProductsSchema }, async (request) => {
-    const items = request.body.products;
-    const categoryIds = [...new Set(items.map((p) => p.category_id))];
-    const known = await db.selectFrom('categories').select('id').where('id', 'in', categoryIds).execute();
-    const missing = categoryIds.find((id) => !known.some((k) => k.id === id));
-    if (missing !== undefined) throw badRequest(`Kategori dengan id ${missing} tidak ditemukan`);
-    items.forEach((p, i) =>
-      p.photos?.forEach((photo, j) => {
-        if (!ctx.uploads.has(photo)) throw badRequest(`Kolom "products[${i}].photos[${j}]" harus berupa foto yang diunggah lewat konsol`);
-      }),
-    );
-    const pictures = new Map<number, { cover: string; photos: string[] }>();
-    for (const id of categoryIds) {
-      const sample = await db.selectFrom('products').select(['id', 'photo_cover']).where('category_id', '=', id).orderBy('id').executeTakeFirst();
-      const photos = sample
-        ? (await db.selectFrom('product_photos').select('path').where('product_id', '=', sample.id).orderBy('position').execute()).map((p) => p.path)
-        : [];
-      pictures.set(id, { cover: sample?.photo_cover ?? DEFAULT_AVATAR, photos });
-    }
-    const now = new Date().toISOString();
-    // The products and their audit line commit together: no batch is saved without its record,
-    // and none answers a failure after it was saved.
-    return once(db, request, async (trx) => {
-      const ids: number[] = [];
-      for (const p of items) {
-        const pics = p.photos ? { cover: p.photos[0], photos: p.photos } : pictures.get(p.category_id)!;
-        const row = await trx
-          .insertInto('products')
-          .values({
-            category_id: p.category_id,
-            name: p.name,
-            search_name: p.name.toLowerCase(),
-            description: p.description ?? '',
-            price: p.price,
-            discount: p.discount ?? 0,
-            stock: p.stock ?? 0,
-            photo_cover: pics.cover,
-            created_at: now,
-          })
-          .returning('id')
-          .executeTakeFirstOrThrow();
-        if (pics.photos.length) {
-          await trx.insertInto('product_photos').values(pics.photos.map((path, position) => ({ product_id: row.id, path, position }))).execute();
-        }
-        ids.push(row.id);
-      }
-      // One line for the batch, named by its first product; the ids go with the values.
-      await audit(trx, request, {
-        action: 'create',
-        entity: 'product',
-        entityId: ids[0],
-        after: ids.length === 1 ? { name: items[0].name, category_id: items[0].category_id, price: items[0].price, photos: items[0].photos ?? [] } : { count: ids.length, ids },
-      });
-      return ok({ ids: ids.map(String) }, `${ids.length} produk ditambahkan`);
     });
   });
 }
