@@ -9,5 +9,12 @@ module.exports = {
   // One migrated database per run, copied by every test server (server/test/databaseTemplate.ts).
   globalSetup: '<rootDir>/server/test/globalSetup.ts',
   globalTeardown: '<rootDir>/server/test/globalTeardown.ts',
-  transform: { '\\.[cm]?[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+  transform: {
+    // @fastify/cookie loads cookie with import(), which Jest can only run as a require.
+    '/node_modules/@fastify/cookie/.+\\.js$': ['babel-jest', { babelrc: false, configFile: false, plugins: ['@babel/plugin-transform-dynamic-import', '@babel/plugin-transform-modules-commonjs'] }],
+    '\\.[cm]?[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }],
+  },
+  // kysely, content-disposition (under @fastify/static) and cookie ship ES modules only; babel
+  // turns them into CommonJS for Jest.
+  transformIgnorePatterns: ['/node_modules/(?!(kysely|content-disposition|cookie|@fastify/cookie)/)'],
 };
