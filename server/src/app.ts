@@ -18,6 +18,8 @@ import { registerCatalogRoutes } from './areas/catalog/routes';
 import { registerAdminCatalogRoutes } from './areas/catalog/staffRoutes';
 import { registerClientErrorRoutes } from './areas/clientErrors/routes';
 import { registerAdminClientErrorRoutes } from './areas/clientErrors/staffRoutes';
+import { registerOrderRoutes } from './areas/orders/routes';
+import { registerAdminOrderRoutes } from './areas/orders/staffRoutes';
 import { registerRegionRoutes } from './areas/regions/routes';
 import { buildRepositories } from './areas/repositories';
 import { absoluteUnder, makeUrlBase, MediaSigner, registerMediaRoutes, UploadStore } from './http/media';
@@ -27,7 +29,7 @@ import { PgBus } from './push/pgBus';
 import { WebPushHub } from './push/webHub';
 import { registerAccountRoutes } from './routes/account';
 import { registerAdminRoutes } from './routes/admin';
-import { registerAdminChannelAndUploadRoutes } from './routes/adminCatalog';
+import { registerAdminUploadRoutes } from './routes/adminCatalog';
 import { registerAdminFarmingRoutes } from './routes/adminFarming';
 import { registerAuthRoutes } from './routes/auth';
 import { registerConsoleSessionRoutes, registerStaffRoutes } from './routes/console';
@@ -37,7 +39,6 @@ import type { AppContext } from './routes/context';
 import { registerFarmingRoutes } from './routes/farming';
 import { registerProfilRoutes } from './routes/profil';
 import { registerPushRoutes } from './routes/push';
-import { registerTransactionRoutes } from './routes/transaction';
 import { registerVerificationRoutes } from './routes/verification';
 import { resolveSecret } from './secrets';
 import { startLandUploadSweep } from './services/farming';
@@ -207,7 +208,7 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
       registerPushRoutes(api, ctx);
       registerDeviceTokenRoutes(api, ctx);
       registerCatalogRoutes(api, ctx);
-      registerTransactionRoutes(api, ctx);
+      registerOrderRoutes(api, ctx);
       registerClientErrorRoutes(api, ctx);
       registerFarmingRoutes(api, ctx);
       registerGapoktanRoutes(api, ctx);
@@ -222,7 +223,8 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
       registerAdminFarmingRoutes(admin, ctx);
       registerAdminClientErrorRoutes(admin, ctx);
       registerAdminCatalogRoutes(admin, ctx);
-      registerAdminChannelAndUploadRoutes(admin, ctx);
+      registerAdminOrderRoutes(admin, ctx);
+      registerAdminUploadRoutes(admin, ctx);
       registerStaffRoutes(admin, ctx);
     },
     { prefix: '/admin/api' },

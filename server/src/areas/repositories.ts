@@ -3,6 +3,7 @@ import type { DialectName } from '../db/database';
 import type { Database } from '../db/schema';
 import { catalogRepository } from './catalog/repository';
 import { clientErrorsRepository } from './clientErrors/repository';
+import { ordersRepository } from './orders/repository';
 import { regionsRepository } from './regions/repository';
 
 /** Every area's queries, built once per server and handed to the routes as `ctx.repos`. */
@@ -10,6 +11,7 @@ export function buildRepositories(db: Kysely<Database>, dialect: DialectName) {
   return {
     catalog: catalogRepository(db, dialect),
     clientErrors: clientErrorsRepository(db, dialect),
+    orders: ordersRepository(db, dialect),
     regions: regionsRepository(db, dialect),
   };
 }
