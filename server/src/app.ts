@@ -20,6 +20,8 @@ import { registerClientErrorRoutes } from './areas/clientErrors/routes';
 import { registerAdminClientErrorRoutes } from './areas/clientErrors/staffRoutes';
 import { registerOrderRoutes } from './areas/orders/routes';
 import { registerAdminOrderRoutes } from './areas/orders/staffRoutes';
+import { registerPushRoutes } from './areas/push/routes';
+import { registerAdminPushRoutes } from './areas/push/staffRoutes';
 import { registerRegionRoutes } from './areas/regions/routes';
 import { buildRepositories } from './areas/repositories';
 import { absoluteUnder, makeUrlBase, MediaSigner, registerMediaRoutes, UploadStore } from './http/media';
@@ -33,12 +35,10 @@ import { registerAdminUploadRoutes } from './routes/adminCatalog';
 import { registerAdminFarmingRoutes } from './routes/adminFarming';
 import { registerAuthRoutes } from './routes/auth';
 import { registerConsoleSessionRoutes, registerStaffRoutes } from './routes/console';
-import { registerDeviceTokenRoutes } from './routes/deviceToken';
 import { registerGapoktanRoutes } from './routes/gapoktan';
 import type { AppContext } from './routes/context';
 import { registerFarmingRoutes } from './routes/farming';
 import { registerProfilRoutes } from './routes/profil';
-import { registerPushRoutes } from './routes/push';
 import { registerVerificationRoutes } from './routes/verification';
 import { resolveSecret } from './secrets';
 import { startLandUploadSweep } from './services/farming';
@@ -206,7 +206,6 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
       registerRegionRoutes(api, ctx);
       registerVerificationRoutes(api, ctx);
       registerPushRoutes(api, ctx);
-      registerDeviceTokenRoutes(api, ctx);
       registerCatalogRoutes(api, ctx);
       registerOrderRoutes(api, ctx);
       registerClientErrorRoutes(api, ctx);
@@ -224,6 +223,7 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
       registerAdminClientErrorRoutes(admin, ctx);
       registerAdminCatalogRoutes(admin, ctx);
       registerAdminOrderRoutes(admin, ctx);
+      registerAdminPushRoutes(admin, ctx);
       registerAdminUploadRoutes(admin, ctx);
       registerStaffRoutes(admin, ctx);
     },

@@ -4,6 +4,7 @@ import type { Database } from '../db/schema';
 import { catalogRepository } from './catalog/repository';
 import { clientErrorsRepository } from './clientErrors/repository';
 import { ordersRepository } from './orders/repository';
+import { pushRepository } from './push/repository';
 import { regionsRepository } from './regions/repository';
 
 /** Every area's queries, built once per server and handed to the routes as `ctx.repos`. */
@@ -12,6 +13,7 @@ export function buildRepositories(db: Kysely<Database>, dialect: DialectName) {
     catalog: catalogRepository(db, dialect),
     clientErrors: clientErrorsRepository(db, dialect),
     orders: ordersRepository(db, dialect),
+    push: pushRepository(db, dialect),
     regions: regionsRepository(db, dialect),
   };
 }

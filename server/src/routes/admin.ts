@@ -64,18 +64,6 @@ interface DecisionBody {
   reason?: string;
 }
 
-const pushSchema = {
-  body: {
-    type: 'object',
-    required: ['user_id', 'title', 'body'],
-    properties: {
-      user_id: { type: 'integer', minimum: 1, maximum: 2147483647 },
-      title: { type: 'string', minLength: 1, maxLength: 200 },
-      body: { type: 'string', minLength: 1, maxLength: 2000 },
-    },
-  },
-} as const;
-
 export const VERIFICATION_MESSAGES: Record<number, PushMessage> = {
   [VERIFICATION_STATUS.rejected]: { title: 'Verifikasi akun', body: 'Verifikasi akun kamu ditolak. Silakan kirim ulang data verifikasi.' },
   [VERIFICATION_STATUS.waiting]: { title: 'Verifikasi akun', body: 'Data verifikasi akun kamu sedang ditinjau' },
@@ -159,15 +147,6 @@ export function registerAdminRoutes(admin: FastifyInstance, ctx: AppContext): vo
     await audit(db, request, { action: 'status', entity: 'verification', entityId: id, before: { status: seen }, after: { status, ...(reason ? { reason } : {}) } });
     const push = await ctx.notifier.notifyUser(record.user_id, verificationMessage(status, reason));
     return ok({ id, user_id: record.user_id, status, push }, 'Status verifikasi diperbarui');
-  });
-
-  admin.post<{ Body: { user_id: number; title: string; body: string } }>('/push', { schema: pushSchema }, async (request) => {
-    const { user_id: userId, title, body } = request.body;
-    const user = await db.selectFrom('users').select('id').where('id', '=', userId).executeTakeFirst();
-    if (!user) throw notFound('Akun tidak ditemukan');
-    const push = await ctx.notifier.notifyUser(userId, { title, body });
-    await audit(db, request, { action: 'push', entity: 'user', entityId: userId, after: { title, body } });
-    return ok(push, push.devices === 0 ? 'Akun ini belum punya perangkat terdaftar' : 'Pesan dikirim');
   });
 
   // The start page's work queues: what waits for staff, each count the total of a list filter.
