@@ -3,6 +3,9 @@ import path from 'node:path';
 import cookie from '@fastify/cookie';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import { buildRepositories } from './areas/repositories';
+import { registerGroupRoutes } from './areas/groups/routes';
+import { registerGroupStaffRoutes } from './areas/groups/staffRoutes';
 import type { ServerConfig } from './config';
 import { openStore } from './db/database';
 import { migrateToLatest } from './db/migrations';
@@ -27,7 +30,6 @@ import { registerAuthRoutes } from './routes/auth';
 import { registerConsoleSessionRoutes, registerStaffRoutes } from './routes/console';
 import { registerCatalogRoutes } from './routes/catalog';
 import { registerDeviceTokenRoutes } from './routes/deviceToken';
-import { registerGapoktanRoutes } from './routes/gapoktan';
 import { registerAdminClientErrorRoutes, registerClientErrorRoutes } from './routes/clientErrors';
 import type { AppContext } from './routes/context';
 import { registerFarmingRoutes } from './routes/farming';
@@ -156,6 +158,7 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
     config,
     db: store.db,
     dialect: store.dialect,
+    repos: buildRepositories(store.db, store.dialect),
     uploads,
     media,
     webPush,
@@ -206,7 +209,7 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
       registerTransactionRoutes(api, ctx);
       registerClientErrorRoutes(api, ctx);
       registerFarmingRoutes(api, ctx);
-      registerGapoktanRoutes(api, ctx);
+      registerGroupRoutes(api, ctx);
     },
     { prefix: '/api/v1' },
   );
@@ -219,6 +222,7 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
       registerAdminClientErrorRoutes(admin, ctx);
       registerAdminCatalogRoutes(admin, ctx);
       registerStaffRoutes(admin, ctx);
+      registerGroupStaffRoutes(admin, ctx);
     },
     { prefix: '/admin/api' },
   );

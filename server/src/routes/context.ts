@@ -1,5 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
+import type { Repositories } from '../areas/repositories';
 import type { ServerConfig } from '../config';
 import type { DialectName } from '../db/database';
 import type { Database } from '../db/schema';
@@ -12,6 +13,8 @@ export interface AppContext {
   config: ServerConfig;
   db: Kysely<Database>;
   dialect: DialectName;
+  /** Every area's queries. */
+  repos: Repositories;
   uploads: UploadStore;
   /** Signs the addresses of identity photos. */
   media: MediaSigner;
