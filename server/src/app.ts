@@ -6,6 +6,9 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import { buildRepositories } from './areas/repositories';
 import { registerGroupRoutes } from './areas/groups/routes';
 import { registerGroupStaffRoutes } from './areas/groups/staffRoutes';
+import { registerLandRoutes } from './areas/lands/routes';
+import { registerLandStaffRoutes } from './areas/lands/staffRoutes';
+import { startLandUploadSweep } from './areas/lands/service';
 import type { ServerConfig } from './config';
 import { openStore } from './db/database';
 import { migrateToLatest } from './db/migrations';
@@ -25,21 +28,18 @@ import { WebPushHub } from './push/webHub';
 import { registerAccountRoutes } from './routes/account';
 import { registerAdminRoutes } from './routes/admin';
 import { registerAdminCatalogRoutes } from './routes/adminCatalog';
-import { registerAdminFarmingRoutes } from './routes/adminFarming';
 import { registerAuthRoutes } from './routes/auth';
 import { registerConsoleSessionRoutes, registerStaffRoutes } from './routes/console';
 import { registerCatalogRoutes } from './routes/catalog';
 import { registerDeviceTokenRoutes } from './routes/deviceToken';
 import { registerAdminClientErrorRoutes, registerClientErrorRoutes } from './routes/clientErrors';
 import type { AppContext } from './routes/context';
-import { registerFarmingRoutes } from './routes/farming';
 import { registerProfilRoutes } from './routes/profil';
 import { registerPushRoutes } from './routes/push';
 import { registerRegionRoutes } from './routes/regions';
 import { registerTransactionRoutes } from './routes/transaction';
 import { registerVerificationRoutes } from './routes/verification';
 import { resolveSecret } from './secrets';
-import { startLandUploadSweep } from './services/farming';
 import { setPasswordThreads } from './services/passwords';
 import { moveIdentityPhotos, startHousekeeping } from './services/uploads';
 
@@ -208,7 +208,7 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
       registerCatalogRoutes(api, ctx);
       registerTransactionRoutes(api, ctx);
       registerClientErrorRoutes(api, ctx);
-      registerFarmingRoutes(api, ctx);
+      registerLandRoutes(api, ctx);
       registerGroupRoutes(api, ctx);
     },
     { prefix: '/api/v1' },
@@ -218,7 +218,7 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
       // One guard for the whole review API: the ADMIN_TOKEN bearer or a staff console session.
       admin.addHook('onRequest', requireReviewer(ctx.db, ctx.adminToken));
       registerAdminRoutes(admin, ctx);
-      registerAdminFarmingRoutes(admin, ctx);
+      registerLandStaffRoutes(admin, ctx);
       registerAdminClientErrorRoutes(admin, ctx);
       registerAdminCatalogRoutes(admin, ctx);
       registerStaffRoutes(admin, ctx);
