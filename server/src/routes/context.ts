@@ -30,12 +30,5 @@ export interface AppContext {
   urlBase(request: FastifyRequest): string;
 }
 
-// Reusable schema pieces. Path parameters arrive as text; type coercion is off so that a
-// JSON body with a number where a text belongs (or the reverse) is refused, not converted.
-export const idParams = {
-  type: 'object',
-  required: ['id'],
-  properties: { id: { type: 'string', pattern: '^[0-9]{1,9}$' } },
-} as const;
-
-export const digits = { type: 'string', pattern: '^[0-9]{1,9}$' } as const;
+// The common schema pieces, under the names the route modules know them by.
+export { Digits as digits, IdParams as idParams } from '../areas/schemas';
