@@ -1,12 +1,12 @@
 // The page of one product: photos, name, price, description and stock, and the order bar
 // that puts a quantity into the cart and opens the cart in this page's place.
 import React, { useEffect, useState } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import RenderHtml from '@native-html/render';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { RootStackParamList } from '../../navigation/routes';
-import { pop, replace } from '../../navigation/nav';
+import { replace } from '../../navigation/nav';
 import { CartDatabase } from '../../database/CartDatabase';
 import { MAX_QUANTITY } from '../../../common/orders';
 import { discountedUnit, wholeRupiah } from '../../helper/money';
@@ -14,13 +14,12 @@ import { enterFullScreen } from '../../platform/fullScreen';
 import { usePageLoad, type LoadTurn } from '../../util/pageLoad';
 import { runQuietly } from '../../util/quiet';
 import { Text, TextInput } from '../../widget/AppText';
-import { HeaderBackWidget } from '../../widget/HeaderBackWidget';
-import { LoadingWidget } from '../../widget/LoadingWidget';
 import { CatalogModel } from './CatalogModel';
 import { ProductPhotos } from './components/ProductPhotos';
 import { intOf, listOf, mapOf, textOf } from '../../api/reply';
 import { colors } from '../../theme';
 import { Button } from '../../widget/Button';
+import { PageFrame } from '../../widget/PageFrame';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'DetailCatalogScreen'>;
 
@@ -100,7 +99,6 @@ export function DetailCatalogScreen({ route }: Props) {
   };
 
   const _body = () => {
-    if (isLoading) return <LoadingWidget />;
     if (productName === '') return null;
     return (
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
@@ -131,33 +129,33 @@ export function DetailCatalogScreen({ route }: Props) {
 
   const canOrder = productName !== '' && !isLoading && !isOrdering;
 
+  const orderBar = (
+    <View style={styles.bottomBar}>
+      <Text style={styles.stock}>{'Stock ' + String(stock)}</Text>
+      <TextInput
+        style={styles.quantity}
+        value={quantity}
+        onChangeText={(text) => setQuantity(quantityText(text))}
+        keyboardType="number-pad"
+        returnKeyType="go"
+        onSubmitEditing={() => enterFullScreen()}
+        accessibilityLabel="Jumlah"
+        maxLength={String(MAX_QUANTITY).length}
+      />
+      <Button
+        label="PESAN SEKARANG"
+        disabled={!canOrder}
+        onPress={order}
+        style={[styles.orderButton, canOrder ? null : styles.orderDisabled]}
+        textStyle={styles.orderText}
+      />
+    </View>
+  );
+
   return (
-    <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : 'height'}>
+    <PageFrame title="Detail Produk" cartCount={cartCount} isLoading={isLoading} loadingBelowHeader={false} keyboardAvoiding footer={orderBar}>
       <View style={styles.body}>{_body()}</View>
-      <View style={styles.header}>
-        <HeaderBackWidget title="Detail Produk" cartCount={cartCount} callback={(action) => action === 'back' && pop()} />
-      </View>
-      <View style={styles.bottomBar}>
-        <Text style={styles.stock}>{'Stock ' + String(stock)}</Text>
-        <TextInput
-          style={styles.quantity}
-          value={quantity}
-          onChangeText={(text) => setQuantity(quantityText(text))}
-          keyboardType="number-pad"
-          returnKeyType="go"
-          onSubmitEditing={() => enterFullScreen()}
-          accessibilityLabel="Jumlah"
-          maxLength={String(MAX_QUANTITY).length}
-        />
-        <Button
-          label="PESAN SEKARANG"
-          disabled={!canOrder}
-          onPress={order}
-          style={[styles.orderButton, canOrder ? null : styles.orderDisabled]}
-          textStyle={styles.orderText}
-        />
-      </View>
-    </KeyboardAvoidingView>
+    </PageFrame>
   );
 }
 
@@ -176,9 +174,7 @@ const htmlTags = {
 } as const;
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.surface },
-  body: { flex: 1, paddingTop: 0 },
-  header: { position: 'absolute', top: 0, left: 0, right: 0 },
+  body: { flex: 1 },
   content: { paddingTop: 60, paddingBottom: 20 },
   info: { paddingHorizontal: 16 },
   name: { fontSize: 18, fontWeight: 'bold', color: colors.darkText, marginTop: 14 },

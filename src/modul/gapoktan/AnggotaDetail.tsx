@@ -61,9 +61,8 @@ export function AnggotaDetail({ route }: Props) {
   );
 
   return (
-    <PageFrame title="Anggota" cartCount={cartCount} headerOnWhite>
+    <PageFrame title="Anggota" cartCount={cartCount} headerOnWhite layer={imageOpen ? <ImageLayer url={imageUrl} onClose={() => setImageOpen(false)} /> : null}>
       {_body()}
-      {imageOpen ? <ImageLayer url={imageUrl} onClose={() => setImageOpen(false)} /> : null}
     </PageFrame>
   );
 }

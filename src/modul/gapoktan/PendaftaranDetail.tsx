@@ -115,9 +115,14 @@ export function PendaftaranDetail({ route }: Props) {
   );
 
   return (
-    <PageFrame title={applicantName} headerOnWhite isLoading={isLoading} message={notice !== null ? { text: notice, onClose: closeNotice } : null}>
-      {isLoading ? null : _body()}
-      {imageOpen && !isLoading ? <ImageLayer url={imageUrl} onClose={() => setImageOpen(false)} /> : null}
+    <PageFrame
+      title={applicantName}
+      headerOnWhite
+      isLoading={isLoading}
+      layer={imageOpen ? <ImageLayer url={imageUrl} onClose={() => setImageOpen(false)} /> : null}
+      message={notice !== null ? { text: notice, onClose: closeNotice } : null}
+    >
+      {_body()}
     </PageFrame>
   );
 }

@@ -1,5 +1,5 @@
 // The pieces both group detail pages share: the person's card, their address and phone rows,
-// and the full-page layer that shows one identity image over the page.
+// and the layer that shows one identity image over the page.
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Image } from 'expo-image';
@@ -38,7 +38,7 @@ export function ContactRows({ user }: { user: JsonMap }) {
   );
 }
 
-/** One identity image over the whole page, on a green veil, with a cancel icon to close it. */
+/** One identity image on a green veil with a cancel icon to close it: the page frame's layer. */
 export function ImageLayer({ url, onClose }: { url: string; onClose: () => void }) {
   return (
     <View style={styles.veil} testID="image-layer">
@@ -74,6 +74,6 @@ const styles = StyleSheet.create({
   subtitle: { fontSize: 12, marginTop: 2 },
   row: { flexDirection: 'row', alignItems: 'flex-start', marginTop: 14, paddingHorizontal: 4 },
   rowText: { marginLeft: 10, fontSize: 13, color: colors.darkText, flexShrink: 1, lineHeight: 20 },
-  veil: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: colors.veilPerson },
+  veil: { flex: 1, backgroundColor: colors.veilPerson },
   cancel: { position: 'absolute', top: 60, right: 14 },
 });

@@ -4,24 +4,22 @@ import React, { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { RootStackParamList } from '../../../navigation/routes';
-import { pop, popTo } from '../../../navigation/nav';
+import { popTo } from '../../../navigation/nav';
 import { AuthDatabase } from '../../../database/AuthDatabase';
 import { moneyFormat } from '../../../helper/money';
 import { usePageLoad, type LoadTurn } from '../../../util/pageLoad';
 import { runQuietly } from '../../../util/quiet';
 import { Text, TextInput } from '../../../widget/AppText';
-import { HeaderTitle } from '../../../widget/HeaderTitle';
-import { LoadingWidget } from '../../../widget/LoadingWidget';
 import { RegisterModel } from '../../auth/model/RegisterModel';
 import { PaymentModel } from '../PaymentModel';
 import { CartHelper } from './CartHelper';
-import { MessageBar } from '../../../widget/MessageBar';
 import { RegionList, regionsOf, type Region } from '../../../widget/RegionList';
 import { RegionRow, type RowEnd } from './components/RegionRow';
 import { FormScroll } from '../../../widget/FormScroll';
 import { colors, shadows } from '../../../theme';
 import { ROLE } from '../../../../common/accounts';
 import { Button } from '../../../widget/Button';
+import { PageFrame } from '../../../widget/PageFrame';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ShipingScreen'>;
 
@@ -174,16 +172,20 @@ export function ShipingScreen({ route }: Props) {
     </FormScroll>
   );
 
-  const body = () => {
-    if (isLoading) {
-      return (
-        <View style={styles.loading}>
-          <LoadingWidget />
+  // The header stands over the form only: the region list takes the whole page.
+  return (
+    <PageFrame
+      title="Detail pemesan"
+      headerShown={!isLoading && picking === null}
+      isLoading={isLoading}
+      footer={
+        <View style={styles.bottomBar}>
+          <Button label="Simpan" disabled={isSending} onPress={_postAjukan} style={[styles.saveButton, isSending ? styles.saveDisabled : null]} />
         </View>
-      );
-    }
-    if (picking !== null) {
-      return (
+      }
+      message={refusal !== null ? { text: refusal, onClose: () => setRefusal(null) } : null}
+    >
+      {picking !== null ? (
         <RegionList
           key={picking}
           items={levels[picking].list}
@@ -193,33 +195,14 @@ export function ShipingScreen({ route }: Props) {
           // page for good on the web, which has no back key.
           onClose={() => setPicking(null)}
         />
-      );
-    }
-    return (
-      <>
-        {_listForm()}
-        <View style={styles.header}>
-          <HeaderTitle title="Detail pemesan" callback={(action) => action === 'back' && pop()} />
-        </View>
-      </>
-    );
-  };
-
-  return (
-    <View style={styles.page}>
-      {body()}
-      <View style={styles.bottomBar}>
-        <Button label="Simpan" disabled={isSending} onPress={_postAjukan} style={[styles.saveButton, isSending ? styles.saveDisabled : null]} />
-      </View>
-      {refusal !== null ? <MessageBar message={refusal} onClose={() => setRefusal(null)} /> : null}
-    </View>
+      ) : (
+        _listForm()
+      )}
+    </PageFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.surface },
-  loading: { flex: 1, paddingTop: 60 },
-  header: { position: 'absolute', top: 0, left: 0, right: 0 },
   scroll: { paddingTop: 60, paddingBottom: 90 },
   card: {
     marginHorizontal: 16,
