@@ -3,9 +3,9 @@
 import React, { useState } from 'react';
 import { Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
 import DateTimePicker, { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
-import { Text } from '../widget/AppText';
 import { dayOf, type DatePickerButtonProps } from './datePickerTypes';
 import { colors } from '../theme';
+import { Button } from '../widget/Button';
 
 export type { DatePickerButtonProps } from './datePickerTypes';
 
@@ -46,19 +46,17 @@ export function DatePickerButton({ value, minimumDate, maximumDate, onPick, acce
                 onValueChange={(_event, date) => setShown(date)}
               />
               <View style={styles.actions}>
-                <Pressable accessibilityRole="button" onPress={() => setShown(null)} style={styles.action}>
-                  <Text style={styles.actionText}>Batal</Text>
-                </Pressable>
-                <Pressable
-                  accessibilityRole="button"
+                <Button kind="text" label="Batal" colour={colors.greenText} onPress={() => setShown(null)} style={styles.action} />
+                <Button
+                  kind="text"
+                  label="OK"
+                  colour={colors.greenText}
                   onPress={() => {
                     setShown(null);
                     onPick(dayOf(shown));
                   }}
                   style={styles.action}
-                >
-                  <Text style={styles.actionText}>OK</Text>
-                </Pressable>
+                />
               </View>
             </View>
           </View>
@@ -73,5 +71,4 @@ const styles = StyleSheet.create({
   sheet: { backgroundColor: colors.surface, borderRadius: 10, padding: 12 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end' },
   action: { paddingHorizontal: 16, paddingVertical: 10 },
-  actionText: { color: colors.greenText, fontWeight: 'bold', fontSize: 14 },
 });

@@ -1,24 +1,25 @@
 // The header of inner pages without the cart: a back button and the page title. The header
 // never navigates itself; it tells the page "back" and the page pops.
 import React from 'react';
-import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Text } from './AppText';
 import { colors, HEADER_HEIGHT } from '../theme';
+import { Button } from './Button';
 
 
 export function BackTitle({ title, callback }: { title: string; callback: (value: string) => void }) {
   return (
     <View style={styles.backTitle}>
-      <Pressable
-        accessibilityRole="button"
+      <Button
+        kind="icon"
+        icon="arrow-back-ios"
+        iconSize={20}
+        colour={colors.headerGreen}
         accessibilityLabel="Kembali"
         onPress={() => callback('back')}
         hitSlop={10}
         style={styles.back}
-      >
-        <MaterialIcons name="arrow-back-ios" size={20} color={colors.headerGreen} />
-      </Pressable>
+      />
       <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
         {title}
       </Text>

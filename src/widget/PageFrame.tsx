@@ -4,10 +4,10 @@
 // their parts; the order they are drawn in (body, layer, "+", header, bottom bar, message,
 // dialogs) is the same on every page.
 import React from 'react';
-import { KeyboardAvoidingView, Platform, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { KeyboardAvoidingView, Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { pop } from '../navigation/nav';
 import { colors, HEADER_HEIGHT, shadows } from '../theme';
+import { Button } from './Button';
 import { HeaderBackWidget } from './HeaderBackWidget';
 import { HeaderTitle } from './HeaderTitle';
 import { LoadingWidget } from './LoadingWidget';
@@ -92,9 +92,7 @@ export function PageFrame(props: Props) {
       )}
       {layer && !isLoading ? <View style={styles.layer}>{layer}</View> : null}
       {add && !isLoading ? (
-        <Pressable accessibilityRole="button" accessibilityLabel={add.label} onPress={add.onPress} style={styles.fab}>
-          <MaterialIcons name="add" size={28} color={colors.onFill} />
-        </Pressable>
+        <Button kind="icon" icon="add" iconSize={28} colour={colors.onFill} accessibilityLabel={add.label} onPress={add.onPress} style={styles.fab} />
       ) : null}
       {headerShown ? <View style={[styles.header, headerOnWhite ? styles.onWhite : null]}>{top}</View> : null}
       {footer}

@@ -6,6 +6,7 @@ import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Text, TextInput } from './AppText';
 import { colors } from '../theme';
+import { Button } from './Button';
 
 export interface Region {
   id: number;
@@ -42,9 +43,7 @@ export function RegionList({ items, colour, onPick, onClose }: Props) {
     <View style={styles.page}>
       <View style={styles.searchRow}>
         {onClose ? (
-          <Pressable accessibilityRole="button" accessibilityLabel="Tutup" onPress={onClose} hitSlop={8} style={styles.close}>
-            <MaterialIcons name="close" size={22} color={colors.mutedText} />
-          </Pressable>
+          <Button kind="icon" icon="close" iconSize={22} colour={colors.mutedText} accessibilityLabel="Tutup" onPress={onClose} hitSlop={8} style={styles.close} />
         ) : null}
         <View style={styles.searchBox}>
           <MaterialIcons name="search" size={20} color={colors.mutedText} />

@@ -20,6 +20,7 @@ import { RegionList, regionsOf, type Region } from '../../widget/RegionList';
 import { RegisterModel } from './model/RegisterModel';
 import { FormScroll } from '../../widget/FormScroll';
 import { colors, gradients } from '../../theme';
+import { Button } from '../../widget/Button';
 
 type Level = 0 | 1 | 2 | 3; // province, regency or city, district, village
 
@@ -188,9 +189,7 @@ export function VerificationScreen() {
         {photoRow('card', idCard, 'Upload Foto KTP')}
         {photoRow('me', selfie, 'Upload Selfie KTP')}
         {([0, 1, 2, 3] as Level[]).map(regionRow)}
-        <Pressable accessibilityRole="button" onPress={() => runQuietly(_uploadVerified)} style={styles.verify}>
-          <Text style={styles.verifyText}>Verifikasi</Text>
-        </Pressable>
+        <Button label="Verifikasi" colour={colors.surface} textColour={colors.headerGreen} onPress={() => runQuietly(_uploadVerified)} style={styles.verify} textStyle={styles.verifyText} />
       </FormScroll>
       <AlertDialog visible={dialog !== null} title="Kesalahan" message={dialog ?? ''} onClose={() => setDialog(null)} />
     </LinearGradient>
@@ -222,6 +221,6 @@ const styles = StyleSheet.create({
   photoText: { flex: 1, fontSize: 14, color: colors.text },
   regionText: { flex: 1, fontSize: 12, color: colors.darkText },
   endSpace: { width: 24 },
-  verify: { backgroundColor: colors.surface, borderRadius: 10, paddingVertical: 14, alignItems: 'center', marginTop: 28 },
-  verifyText: { fontSize: 15, fontWeight: 'bold', color: colors.headerGreen },
+  verify: { borderRadius: 10, paddingVertical: 14, marginTop: 28 },
+  verifyText: { fontSize: 15 },
 });

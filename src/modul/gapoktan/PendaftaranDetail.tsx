@@ -3,19 +3,18 @@
 // (another officer decided first) says why and shows where the request stands now.
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, useWindowDimensions } from 'react-native';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { AuthDatabase } from '../../database/AuthDatabase';
 import type { JsonMap, RootStackParamList } from '../../navigation/routes';
 import { replace } from '../../navigation/nav';
 import { enterFullScreen } from '../../platform/fullScreen';
 import { runQuietly } from '../../util/quiet';
-import { Text } from '../../widget/AppText';
 import { firstData, intOf, textOf } from '../../api/reply';
 import { ContactRows, ImageLayer, PersonCard, detailStyles } from './components/PersonParts';
 import { IdentityThumb } from './components/IdentityPhoto';
 import { GapoktanModel } from './model/GapoktanModel';
 import { colors } from '../../theme';
+import { Button } from '../../widget/Button';
 import { PageFrame } from '../../widget/PageFrame';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'PendaftaranDetail'>;
@@ -106,10 +105,7 @@ export function PendaftaranDetail({ route }: Props) {
       {picture(record.id_card, 'Foto KTP')}
       {picture(record.photo_with_id_card, 'Foto selfie dengan KTP')}
       {standing === 'waiting' ? (
-        <Pressable accessibilityRole="button" onPress={() => runQuietly(_approve)} style={styles.approve}>
-          <MaterialIcons name="check" size={20} color={colors.onFill} />
-          <Text style={styles.approveText}> Setujui Pendaftaran</Text>
-        </Pressable>
+        <Button label=" Setujui Pendaftaran" icon="check" iconSize={20} colour={colors.barGreen} onPress={() => runQuietly(_approve)} style={styles.approve} textStyle={styles.approveText} />
       ) : null}
     </ScrollView>
   );
@@ -139,5 +135,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: colors.barGreen,
   },
-  approveText: { color: colors.onFill, fontSize: 15, fontWeight: 'bold' },
+  approveText: { fontSize: 15 },
 });

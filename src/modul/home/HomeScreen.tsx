@@ -20,6 +20,7 @@ import { listOf, mapOf, textOf } from '../../api/reply';
 import { CategoryWidget } from './CategoryWidget';
 import { HomeModel } from './HomeModel';
 import { colors } from '../../theme';
+import { Button } from '../../widget/Button';
 import { decorative } from '../../widget/decorative';
 import { PageFrame } from '../../widget/PageFrame';
 
@@ -121,9 +122,7 @@ function SectionRow({ title, onMore }: { title: string; onMore?: () => void }) {
   return (
     <View style={styles.sectionRow}>
       <Text style={styles.sectionTitle}>{title}</Text>
-      <Pressable accessibilityRole="button" onPress={onMore} hitSlop={6}>
-        <Text style={styles.more}>Lainnya &gt;</Text>
-      </Pressable>
+      <Button kind="text" label="Lainnya >" colour={colors.greenText} onPress={() => onMore?.()} hitSlop={6} textStyle={styles.more} />
     </View>
   );
 }
@@ -164,7 +163,7 @@ const styles = StyleSheet.create({
     marginBottom: 6,
   },
   sectionTitle: { fontSize: 15, fontWeight: 'bold', color: colors.darkText },
-  more: { fontSize: 13, color: colors.greenText, fontWeight: 'bold' },
+  more: { fontSize: 13 },
   newsBlock: { paddingBottom: 90 },
   newsCard: {
     marginHorizontal: 16,

@@ -18,6 +18,7 @@ import { Text } from '../../widget/AppText';
 import { mapOf } from '../../api/reply';
 import { LandSummary } from './components/LandPage';
 import { PageFrame } from '../../widget/PageFrame';
+import { Button } from '../../widget/Button';
 import { lightMessage } from './components/SubPage';
 import { PertanianModel } from './model/PertanianModel';
 import { colors, pressGreen } from '../../theme';
@@ -171,14 +172,14 @@ export function DetailPertanian({ route }: NativeStackScreenProps<RootStackParam
   const _actions = () => {
     if (landStatus !== 2) return null;
     const newProposal = (
-      <Pressable
-        accessibilityRole="button"
+      <Button
+        label=" Ajukan proposal"
+        icon="arrow-right-alt"
+        iconSize={22}
+        pressedColour={pressGreen(true)}
         onPress={() => landId !== null && landDetail !== null && void push('ProposalPertanian', { landId, landDetail })}
-        style={({ pressed }) => [styles.proposalButton, pressed ? styles.pressedGreen : null]}
-      >
-        <MaterialIcons name="arrow-right-alt" size={22} color={colors.onFill} />
-        <Text style={styles.proposalText}> Ajukan proposal</Text>
-      </Pressable>
+        style={styles.proposalButton}
+      />
     );
     if (proposalCount === 0) return newProposal;
     const side = width / 5;
@@ -277,17 +278,7 @@ const styles = StyleSheet.create({
   block: { paddingHorizontal: 16, paddingTop: 10 },
   row: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
   status: { fontSize: 13 },
-  proposalButton: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: colors.actionGreen,
-    borderRadius: 10,
-    paddingVertical: 12,
-    marginTop: 18,
-  },
-  pressedGreen: { backgroundColor: pressGreen(true) },
-  proposalText: { color: colors.onFill, fontWeight: 'bold', fontSize: 14 },
+  proposalButton: { borderRadius: 10, paddingVertical: 12, marginTop: 18 },
   actions: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 18 },
   action: { backgroundColor: colors.actionGreen, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
   actionText: { color: colors.onFill, fontSize: 10, marginTop: 4 },

@@ -1,8 +1,7 @@
 // The farmer's lands, the "Pertanian" tab: the title row with the add button, then one card
 // per land. Loaded once; it does not reload when a page it opened is closed.
 import React, { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { CartDatabase } from '../../database/CartDatabase';
 import type { JsonMap } from '../../navigation/routes';
 import { push } from '../../navigation/nav';
@@ -15,6 +14,7 @@ import { firstData } from '../../api/reply';
 import { PertanianModel } from './model/PertanianModel';
 import { ListLahanWidget } from './widget/ListLahanWidget';
 import { colors } from '../../theme';
+import { Button } from '../../widget/Button';
 import { PageFrame } from '../../widget/PageFrame';
 
 export function PertanianScreen() {
@@ -37,9 +37,7 @@ export function PertanianScreen() {
       <View style={[styles.titleBox, { width: width * 0.7 }]}>
         <Text style={styles.titleText}>Lahan pertanian</Text>
       </View>
-      <Pressable accessibilityRole="button" accessibilityLabel="Tambah lahan" onPress={() => void push('AddPertanian')} style={styles.addBox}>
-        <MaterialIcons name="add" size={26} color={colors.greenText} />
-      </Pressable>
+      <Button kind="icon" icon="add" iconSize={26} colour={colors.greenText} accessibilityLabel="Tambah lahan" onPress={() => void push('AddPertanian')} style={styles.addBox} />
     </View>
   );
 

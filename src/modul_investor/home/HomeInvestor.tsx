@@ -14,6 +14,7 @@ import { listOf } from '../../api/reply';
 import { InvestasiWidget } from './InvestasiWidget';
 import { NEWS_HEADLINE, SAMPLE_PICTURES, seedPicture } from './samples';
 import { colors } from '../../theme';
+import { Button } from '../../widget/Button';
 import { decorative } from '../../widget/decorative';
 
 export const imgList = (): string[] => SAMPLE_PICTURES.slides.map(seedPicture);
@@ -41,9 +42,7 @@ export function HomeInvestor() {
         <Text style={styles.title}>Paket investasi terbaru ?</Text>
         <View style={styles.row}>
           <Text style={styles.small}>Temukan berbagai pilihan investasi kamu </Text>
-          <Pressable accessibilityRole="button" onPress={openCatalog} style={[styles.more, { width: width / 4 }]} hitSlop={6}>
-            <Text style={styles.moreText}>Lihat semua</Text>
-          </Pressable>
+          <Button kind="text" label="Lihat semua" colour={colors.greenText} onPress={openCatalog} style={[styles.more, { width: width / 4 }]} hitSlop={6} textStyle={styles.moreText} />
         </View>
       </View>
       {_listCategory()}
@@ -80,7 +79,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 4, marginBottom: 4 },
   small: { fontSize: 10, color: colors.darkText, flexShrink: 1 },
   more: { alignItems: 'flex-end', paddingVertical: 6 },
-  moreText: { fontSize: 10, color: colors.greenText, fontWeight: 'bold' },
+  moreText: { fontSize: 10 },
   news: { backgroundColor: colors.investorNews, borderRadius: 10, margin: 12, padding: 12 },
   author: { flexDirection: 'row', alignItems: 'center', marginBottom: 10 },
   avatar: { width: 36, height: 36, borderRadius: 18 },

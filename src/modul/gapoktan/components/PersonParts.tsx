@@ -1,13 +1,14 @@
 // The pieces both group detail pages share: the person's card, their address and phone rows,
 // and the layer that shows one identity image over the page.
 import React from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Image } from 'expo-image';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { JsonMap } from '../../../navigation/routes';
 import { Text } from '../../../widget/AppText';
 import { ZoomablePhoto } from './IdentityPhoto';
 import { colors } from '../../../theme';
+import { Button } from '../../../widget/Button';
 
 /** The photo, the name and one line under it (the group code, or the waiting note). */
 export function PersonCard({ user, subtitle, subtitleColor }: { user: JsonMap; subtitle: string; subtitleColor: string }) {
@@ -43,9 +44,7 @@ export function ImageLayer({ url, onClose }: { url: string; onClose: () => void 
   return (
     <View style={styles.veil} testID="image-layer">
       <ZoomablePhoto url={url} />
-      <Pressable accessibilityRole="button" accessibilityLabel="Tutup gambar" onPress={onClose} style={styles.cancel} hitSlop={8}>
-        <MaterialIcons name="cancel" size={30} color={colors.cancelMark} />
-      </Pressable>
+      <Button kind="icon" icon="cancel" iconSize={30} colour={colors.cancelMark} accessibilityLabel="Tutup gambar" onPress={onClose} style={styles.cancel} hitSlop={8} />
     </View>
   );
 }

@@ -90,9 +90,7 @@ export function Step2Photos({ pickedName, anyPicked, photoUrls, pending, onPick,
         {photoUrls.map((url, index) => (
           <View key={`${url}-${index}`} style={styles.stripPhoto}>
             <Image source={{ uri: url }} style={styles.stripImage} contentFit="contain" cachePolicy="disk" accessibilityLabel="Foto lahan" />
-            <Pressable accessibilityRole="button" accessibilityLabel="Hapus foto" onPress={() => onRemove(index)} style={styles.deleteCircle}>
-              <MaterialIcons name="delete" size={18} color={colors.dangerRed} />
-            </Pressable>
+            <Button kind="icon" icon="delete" colour={colors.dangerRed} accessibilityLabel="Hapus foto" onPress={() => onRemove(index)} style={styles.deleteCircle} />
           </View>
         ))}
       </ScrollView>
@@ -130,10 +128,7 @@ export function Step3Summary(props: Step3Props) {
       </Pressable>
       <GreenButton label=" UNGGAH  " icon="cloud-upload" iconFirst disabled={sending} onPress={props.onUpload} />
       {waitingForPhotos ? <Text style={styles.waiting}>{WAITING_FOR_PHOTOS}</Text> : null}
-      <Pressable accessibilityRole="button" onPress={props.onEdit} disabled={sending} style={styles.editLink}>
-        <MaterialIcons name="edit" size={16} color={colors.greenText} />
-        <Text style={styles.editText}> Ubah data lahan</Text>
-      </Pressable>
+      <Button kind="text" label=" Ubah data lahan" icon="edit" iconSize={16} colour={colors.greenText} onPress={props.onEdit} disabled={sending} style={styles.editLink} />
     </View>
   );
 }
@@ -199,5 +194,4 @@ const styles = StyleSheet.create({
   buttonDisabled: { opacity: 0.5 },
   waiting: { marginTop: 8, fontSize: 12, color: colors.mutedText, textAlign: 'center' },
   editLink: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', paddingVertical: 14, marginTop: 6 },
-  editText: { color: colors.greenText, fontWeight: 'bold', fontSize: 14 },
 });
