@@ -4,7 +4,7 @@ import React, { useState } from 'react';
 import { Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
 import DateTimePicker, { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
 import { dayOf, type DatePickerButtonProps } from './datePickerTypes';
-import { colors } from '../theme';
+import { colors, radius, space } from '../theme';
 import { Button } from '../widget/Button';
 
 export type { DatePickerButtonProps } from './datePickerTypes';
@@ -67,8 +67,8 @@ export function DatePickerButton({ value, minimumDate, maximumDate, onPick, acce
 }
 
 const styles = StyleSheet.create({
-  veil: { flex: 1, backgroundColor: colors.veilDark, justifyContent: 'center', padding: 20 },
-  sheet: { backgroundColor: colors.surface, borderRadius: 10, padding: 12 },
+  veil: { flex: 1, backgroundColor: colors.veilDark, justifyContent: 'center', padding: space.xl },
+  sheet: { backgroundColor: colors.surface, borderRadius: radius.lg, padding: space.md },
   actions: { flexDirection: 'row', justifyContent: 'flex-end' },
-  action: { paddingHorizontal: 16, paddingVertical: 10 },
+  action: { paddingHorizontal: space.lg, paddingVertical: 10 },
 });

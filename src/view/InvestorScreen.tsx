@@ -13,7 +13,7 @@ import { RouteNotice } from '../widget/RouteNotice';
 import { HomeInvestor } from '../modul_investor/home/HomeInvestor';
 import { lazyPage } from '../navigation/lazyPage';
 import { TabBackContext } from '../navigation/tabBack';
-import { colors, shadows } from '../theme';
+import { colors, shadows, fontSize } from '../theme';
 import { decorative } from '../widget/decorative';
 import { PageFrame } from '../widget/PageFrame';
 
@@ -130,5 +130,5 @@ const styles = StyleSheet.create({
   item: { height: 45, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.barGreen },
   selectedItem: { backgroundColor: colors.surface },
   icon: { width: 25, height: 25 },
-  label: { fontSize: 10, fontWeight: 'bold' },
+  label: { fontSize: fontSize.tiny, fontWeight: 'bold' },
 });

@@ -5,7 +5,7 @@ import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native'
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { RootStackParamList } from '../navigation/routes';
 import { Text } from '../widget/AppText';
-import { colors } from '../theme';
+import { colors, fontSize, radius, space } from '../theme';
 import { Button } from '../widget/Button';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'MessageDialog'>;
@@ -37,13 +37,13 @@ export function MessageDialog({ navigation, route }: Props) {
 
 const styles = StyleSheet.create({
   veil: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.veilDialog },
-  dialog: { backgroundColor: colors.surface, borderRadius: 4, padding: 20 },
-  titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 12 },
+  dialog: { backgroundColor: colors.surface, borderRadius: 4, padding: space.xl },
+  titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: space.md },
   title: { fontSize: 20, letterSpacing: 1, color: colors.text },
-  body: { fontSize: 16, letterSpacing: 1, textAlign: 'left', color: colors.text },
+  body: { fontSize: fontSize.large, letterSpacing: 1, textAlign: 'left', color: colors.text },
   gap: { height: 20 },
   scroll: { flexGrow: 0, flexShrink: 1 },
   actions: { flexGrow: 1, justifyContent: 'flex-end', alignItems: 'flex-end' },
-  continue: { justifyContent: 'flex-start', gap: 6, borderRadius: 5, paddingHorizontal: 14, paddingVertical: 8 },
-  continueText: { fontWeight: 'normal', fontSize: 12, letterSpacing: 2 },
+  continue: { justifyContent: 'flex-start', gap: 6, borderRadius: radius.sm, paddingHorizontal: 14, paddingVertical: space.sm },
+  continueText: { fontWeight: 'normal', fontSize: fontSize.small, letterSpacing: 2 },
 });

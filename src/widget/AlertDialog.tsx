@@ -3,7 +3,7 @@
 import React, { useRef } from 'react';
 import { Modal, StyleSheet, View } from 'react-native';
 import { Text } from './AppText';
-import { colors } from '../theme';
+import { colors, fontSize, radius, space } from '../theme';
 import { Button } from './Button';
 
 interface Props {
@@ -31,10 +31,10 @@ export function AlertDialog({ visible, title, message, onClose }: Props) {
 }
 
 const styles = StyleSheet.create({
-  veil: { flex: 1, backgroundColor: colors.veilAlert, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  card: { backgroundColor: colors.surface, borderRadius: 8, padding: 20, width: '100%', maxWidth: 420 },
-  title: { fontSize: 20, fontWeight: 'bold', color: colors.darkText, marginBottom: 12 },
-  message: { fontSize: 15, color: colors.darkText, marginBottom: 16 },
-  button: { alignSelf: 'flex-end', paddingHorizontal: 16, paddingVertical: 8 },
-  buttonText: { fontSize: 15 },
+  veil: { flex: 1, backgroundColor: colors.veilAlert, alignItems: 'center', justifyContent: 'center', padding: space.xxl },
+  card: { backgroundColor: colors.surface, borderRadius: radius.md, padding: space.xl, width: '100%', maxWidth: 420 },
+  title: { fontSize: 20, fontWeight: 'bold', color: colors.darkText, marginBottom: space.md },
+  message: { fontSize: fontSize.button, color: colors.darkText, marginBottom: space.lg },
+  button: { alignSelf: 'flex-end', paddingHorizontal: space.lg, paddingVertical: space.sm },
+  buttonText: { fontSize: fontSize.button },
 });

@@ -5,7 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { push } from '../navigation/nav';
 import { Text } from './AppText';
-import { colors } from '../theme';
+import { colors, fontSize, space } from '../theme';
 import { Button } from './Button';
 
 /** A shopping-cart icon with the number of cart lines; no badge for 0 or less. */
@@ -50,7 +50,7 @@ export function HeaderButtons({ cartCount }: { cartCount: number }) {
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
-  button: { paddingHorizontal: 6, paddingVertical: 4 },
+  button: { paddingHorizontal: 6, paddingVertical: space.xs },
   iconBox: { width: 30, height: 30, alignItems: 'center', justifyContent: 'center' },
   badge: {
     position: 'absolute',
@@ -59,10 +59,10 @@ const styles = StyleSheet.create({
     minWidth: 18,
     height: 18,
     borderRadius: 9,
-    paddingHorizontal: 4,
+    paddingHorizontal: space.xs,
     backgroundColor: colors.dangerRed,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeText: { color: colors.onFill, fontSize: 10, fontWeight: 'bold' },
+  badgeText: { color: colors.onFill, fontSize: fontSize.tiny, fontWeight: 'bold' },
 });

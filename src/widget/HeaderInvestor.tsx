@@ -4,7 +4,7 @@ import React from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Image } from 'expo-image';
 import { push } from '../navigation/nav';
-import { colors } from '../theme';
+import { colors, radius, space } from '../theme';
 import { Button } from './Button';
 
 // The buttons' pale green and an icon green that stands out on it (white would not).
@@ -31,10 +31,10 @@ const styles = StyleSheet.create({
   button: {
     width: 25,
     height: 23,
-    borderRadius: 5,
+    borderRadius: radius.sm,
     backgroundColor: colors.investorButton,
     alignItems: 'center',
     justifyContent: 'center',
-    marginLeft: 8,
+    marginLeft: space.sm,
   },
 });

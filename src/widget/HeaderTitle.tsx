@@ -3,7 +3,7 @@
 import React from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Text } from './AppText';
-import { colors, HEADER_HEIGHT } from '../theme';
+import { colors, HEADER_HEIGHT, fontSize, space } from '../theme';
 import { Button } from './Button';
 
 
@@ -39,6 +39,6 @@ export function HeaderTitle({ title, callback }: { title: string; callback: (val
 const styles = StyleSheet.create({
   bar: { height: HEADER_HEIGHT, width: '100%', flexDirection: 'row', alignItems: 'center' },
   backTitle: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
-  back: { paddingRight: 8, paddingVertical: 6 },
-  title: { fontSize: 18, fontWeight: 'bold', color: colors.darkText, letterSpacing: 0.5, textAlign: 'left', flexShrink: 1 },
+  back: { paddingRight: space.sm, paddingVertical: 6 },
+  title: { fontSize: fontSize.title, fontWeight: 'bold', color: colors.darkText, letterSpacing: 0.5, textAlign: 'left', flexShrink: 1 },
 });

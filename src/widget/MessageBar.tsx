@@ -5,7 +5,7 @@ import React, { useContext, useEffect, useRef } from 'react';
 import { NavigationContext } from '@react-navigation/native';
 import { StyleSheet, View } from 'react-native';
 import { Text } from './AppText';
-import { colors, shadows } from '../theme';
+import { colors, shadows, fontSize, space } from '../theme';
 import { Button } from './Button';
 
 interface Props {
@@ -49,12 +49,12 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     borderRadius: 6,
-    paddingHorizontal: 16,
-    paddingVertical: 12,
+    paddingHorizontal: space.lg,
+    paddingVertical: space.md,
     boxShadow: shadows.bar,
   },
   darkBar: { backgroundColor: colors.snackbar },
   lightBar: { backgroundColor: colors.surface },
-  text: { flex: 1, fontSize: 14 },
-  action: { marginLeft: 16 },
+  text: { flex: 1, fontSize: fontSize.normal },
+  action: { marginLeft: space.lg },
 });

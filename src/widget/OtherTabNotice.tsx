@@ -5,7 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { takeStoreHere, useStoreElsewhere } from '../platform/storeTab';
 import { Text } from './AppText';
-import { colors } from '../theme';
+import { colors, fontSize, space } from '../theme';
 import { Button } from './Button';
 
 export const OPEN_ELSEWHERE = 'Aplikasi sedang dibuka di tab lain';
@@ -24,7 +24,7 @@ export function OtherTabNotice() {
 
 const styles = StyleSheet.create({
   page: { backgroundColor: colors.surface, alignItems: 'center', justifyContent: 'center', padding: 32, zIndex: 10 },
-  title: { marginTop: 16, fontSize: 18, fontWeight: 'bold', color: colors.darkText, textAlign: 'center' },
-  body: { marginTop: 8, fontSize: 14, color: colors.dialogText, textAlign: 'center' },
-  button: { marginTop: 24, paddingHorizontal: 28, paddingVertical: 12 },
+  title: { marginTop: space.lg, fontSize: fontSize.title, fontWeight: 'bold', color: colors.darkText, textAlign: 'center' },
+  body: { marginTop: space.sm, fontSize: fontSize.normal, color: colors.dialogText, textAlign: 'center' },
+  button: { marginTop: space.xxl, paddingHorizontal: 28, paddingVertical: space.md },
 });

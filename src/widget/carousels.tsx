@@ -12,7 +12,7 @@ import { Carousel, type CarouselRef } from 'react-native-reanimated-carousel';
 import { useIsFocused } from '@react-navigation/native';
 import type { SliderProps } from './SliderWidget';
 import { PHOTO_RATIO, SLIDER_ASPECT, dotLit, type PhotoProps } from './carouselShape';
-import { colors } from '../theme';
+import { colors, radius } from '../theme';
 import { decorative } from './decorative';
 import { Button } from './Button';
 
@@ -169,7 +169,7 @@ const arrowStyles = StyleSheet.create({
     marginTop: -20,
     width: 40,
     height: 40,
-    borderRadius: 20,
+    borderRadius: radius.pill,
     backgroundColor: colors.veilDark,
     alignItems: 'center',
     justifyContent: 'center',

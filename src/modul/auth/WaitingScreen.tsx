@@ -6,7 +6,7 @@ import { Image } from 'expo-image';
 import { push } from '../../navigation/nav';
 import { enterFullScreen } from '../../platform/fullScreen';
 import { Text } from '../../widget/AppText';
-import { colors } from '../../theme';
+import { colors, fontSize, space } from '../../theme';
 import { Button } from '../../widget/Button';
 import { decorative } from '../../widget/decorative';
 
@@ -33,14 +33,14 @@ const styles = StyleSheet.create({
   column: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   text: {
     fontFamily: 'Sen',
-    fontSize: 16,
+    fontSize: fontSize.large,
     letterSpacing: 1,
     color: colors.darkText,
     textAlign: 'center',
-    paddingHorizontal: 24,
-    marginTop: 16,
+    paddingHorizontal: space.xxl,
+    marginTop: space.lg,
   },
   bottomBar: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', paddingVertical: 18, backgroundColor: colors.surface },
-  question: { fontFamily: 'Sen', fontSize: 14, color: colors.darkText },
+  question: { fontFamily: 'Sen', fontSize: fontSize.normal, color: colors.darkText },
   masuk: { fontFamily: 'Sen' },
 });

@@ -17,7 +17,7 @@ import { Text, TextInput } from '../../widget/AppText';
 import { CatalogModel } from './CatalogModel';
 import { ProductPhotos } from './components/ProductPhotos';
 import { intOf, listOf, mapOf, textOf } from '../../api/reply';
-import { colors } from '../../theme';
+import { colors, fontSize, radius, space } from '../../theme';
 import { Button } from '../../widget/Button';
 import { PageFrame } from '../../widget/PageFrame';
 
@@ -163,7 +163,7 @@ export function DetailCatalogScreen({ route }: Props) {
 DetailCatalogScreen.imgList = [] as string[];
 
 const HTML_FONTS = ['DMSans', 'DMSans_Bold'];
-const htmlBase = { fontFamily: 'DMSans', fontSize: 12, textDecorationLine: 'none', textAlign: 'justify', color: colors.darkText } as const;
+const htmlBase = { fontFamily: 'DMSans', fontSize: fontSize.small, textDecorationLine: 'none', textAlign: 'justify', color: colors.darkText } as const;
 // Our font files carry one weight each: bold tags take the bold file.
 const htmlTags = {
   b: { fontFamily: 'DMSans_Bold', fontWeight: 'normal' },
@@ -175,12 +175,12 @@ const htmlTags = {
 
 const styles = StyleSheet.create({
   body: { flex: 1 },
-  content: { paddingTop: 60, paddingBottom: 20 },
-  info: { paddingHorizontal: 16 },
-  name: { fontSize: 18, fontWeight: 'bold', color: colors.darkText, marginTop: 14 },
+  content: { paddingTop: 60, paddingBottom: space.xl },
+  info: { paddingHorizontal: space.lg },
+  name: { fontSize: fontSize.title, fontWeight: 'bold', color: colors.darkText, marginTop: 14 },
   stars: { flexDirection: 'row', marginTop: 6 },
-  priceRow: { flexDirection: 'row', alignItems: 'center', gap: 10, marginTop: 6, marginBottom: 8 },
-  oldPrice: { fontSize: 13, color: colors.dangerRed, textDecorationLine: 'line-through' },
+  priceRow: { flexDirection: 'row', alignItems: 'center', gap: 10, marginTop: 6, marginBottom: space.sm },
+  oldPrice: { fontSize: fontSize.body, color: colors.dangerRed, textDecorationLine: 'line-through' },
   price: { fontSize: 17, fontWeight: 'bold', color: colors.greenText },
   bottomBar: {
     flexDirection: 'row',
@@ -188,20 +188,20 @@ const styles = StyleSheet.create({
     justifyContent: 'flex-end',
     backgroundColor: colors.barGreen,
     paddingHorizontal: 14,
-    paddingVertical: 12,
+    paddingVertical: space.md,
     gap: 10,
   },
-  stock: { color: colors.onFill, fontWeight: 'bold', fontSize: 13 },
+  stock: { color: colors.onFill, fontWeight: 'bold', fontSize: fontSize.body },
   quantity: {
     width: 48,
     height: 34,
     backgroundColor: colors.surface,
-    borderRadius: 5,
+    borderRadius: radius.sm,
     textAlign: 'center',
     color: colors.text,
-    fontSize: 14,
+    fontSize: fontSize.normal,
   },
   orderButton: { borderRadius: 6, paddingHorizontal: 14, paddingVertical: 9 },
   orderDisabled: { opacity: 0.5 },
-  orderText: { fontSize: 13 },
+  orderText: { fontSize: fontSize.body },
 });

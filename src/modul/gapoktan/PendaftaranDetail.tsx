@@ -13,7 +13,7 @@ import { firstData, intOf, textOf } from '../../api/reply';
 import { ContactRows, ImageLayer, PersonCard, detailStyles } from './components/PersonParts';
 import { IdentityThumb } from './components/IdentityPhoto';
 import { GapoktanModel } from './model/GapoktanModel';
-import { colors } from '../../theme';
+import { colors, fontSize, radius, space } from '../../theme';
 import { Button } from '../../widget/Button';
 import { PageFrame } from '../../widget/PageFrame';
 
@@ -125,15 +125,15 @@ export function PendaftaranDetail({ route }: Props) {
 
 const styles = StyleSheet.create({
   scroll: { paddingHorizontal: 15 },
-  pictureButton: { marginTop: 16, alignSelf: 'center' },
+  pictureButton: { marginTop: space.lg, alignSelf: 'center' },
   approve: {
-    marginTop: 24,
+    marginTop: space.xxl,
     height: 48,
-    borderRadius: 8,
+    borderRadius: radius.md,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: colors.barGreen,
   },
-  approveText: { fontSize: 15 },
+  approveText: { fontSize: fontSize.button },
 });

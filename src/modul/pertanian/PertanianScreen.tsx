@@ -13,7 +13,7 @@ import { HeaderBackWidget } from '../../widget/HeaderBackWidget';
 import { firstData } from '../../api/reply';
 import { PertanianModel } from './model/PertanianModel';
 import { ListLahanWidget } from './widget/ListLahanWidget';
-import { colors } from '../../theme';
+import { colors, fontSize, radius, space } from '../../theme';
 import { Button } from '../../widget/Button';
 import { PageFrame } from '../../widget/PageFrame';
 
@@ -57,8 +57,8 @@ export function PertanianScreen() {
 }
 
 const styles = StyleSheet.create({
-  titleRow: { flexDirection: 'row', marginTop: 65, marginHorizontal: 16, height: 39 },
-  titleBox: { backgroundColor: colors.fieldBox, justifyContent: 'center', paddingHorizontal: 14, borderTopLeftRadius: 8, borderBottomLeftRadius: 8 },
-  titleText: { color: colors.greyText, fontSize: 14 },
-  addBox: { flex: 1, backgroundColor: colors.searchBoxDark, alignItems: 'center', justifyContent: 'center', borderTopRightRadius: 8, borderBottomRightRadius: 8 },
+  titleRow: { flexDirection: 'row', marginTop: 65, marginHorizontal: space.lg, height: 39 },
+  titleBox: { backgroundColor: colors.fieldBox, justifyContent: 'center', paddingHorizontal: 14, borderTopLeftRadius: radius.md, borderBottomLeftRadius: radius.md },
+  titleText: { color: colors.greyText, fontSize: fontSize.normal },
+  addBox: { flex: 1, backgroundColor: colors.searchBoxDark, alignItems: 'center', justifyContent: 'center', borderTopRightRadius: radius.md, borderBottomRightRadius: radius.md },
 });

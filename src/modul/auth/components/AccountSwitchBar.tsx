@@ -3,7 +3,7 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from '../../../widget/AppText';
-import { colors } from '../../../theme';
+import { colors, fontSize, space } from '../../../theme';
 import { Button } from '../../../widget/Button';
 
 interface Props {
@@ -32,10 +32,10 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     alignItems: 'center',
     gap: 6,
-    paddingVertical: 16,
+    paddingVertical: space.lg,
     backgroundColor: colors.barGreen,
     minHeight: 52,
   },
-  question: { fontFamily: 'Sen', fontSize: 13, color: colors.onBarMuted },
-  action: { fontFamily: 'Sen', fontSize: 13 },
+  question: { fontFamily: 'Sen', fontSize: fontSize.body, color: colors.onBarMuted },
+  action: { fontFamily: 'Sen', fontSize: fontSize.body },
 });

@@ -7,7 +7,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { JsonMap } from '../../../navigation/routes';
 import { Text } from '../../../widget/AppText';
 import { ZoomablePhoto } from './IdentityPhoto';
-import { colors } from '../../../theme';
+import { colors, fontSize, radius, space } from '../../../theme';
 import { Button } from '../../../widget/Button';
 
 /** The photo, the name and one line under it (the group code, or the waiting note). */
@@ -59,8 +59,8 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: colors.surface,
-    borderRadius: 5,
-    paddingHorizontal: 16,
+    borderRadius: radius.sm,
+    paddingHorizontal: space.lg,
     shadowColor: colors.shadowGrey,
     shadowOpacity: 0.35,
     shadowRadius: 6,
@@ -69,10 +69,10 @@ const styles = StyleSheet.create({
   },
   photo: { width: 50, height: 50, borderRadius: 25, backgroundColor: colors.avatarBlank },
   cardText: { marginLeft: 14, flexShrink: 1 },
-  name: { fontSize: 14, fontWeight: 'bold', color: colors.text },
-  subtitle: { fontSize: 12, marginTop: 2 },
-  row: { flexDirection: 'row', alignItems: 'flex-start', marginTop: 14, paddingHorizontal: 4 },
-  rowText: { marginLeft: 10, fontSize: 13, color: colors.darkText, flexShrink: 1, lineHeight: 20 },
+  name: { fontSize: fontSize.normal, fontWeight: 'bold', color: colors.text },
+  subtitle: { fontSize: fontSize.small, marginTop: space.xxs },
+  row: { flexDirection: 'row', alignItems: 'flex-start', marginTop: 14, paddingHorizontal: space.xs },
+  rowText: { marginLeft: 10, fontSize: fontSize.body, color: colors.darkText, flexShrink: 1, lineHeight: 20 },
   veil: { flex: 1, backgroundColor: colors.veilPerson },
   cancel: { position: 'absolute', top: 60, right: 14 },
 });

@@ -16,7 +16,7 @@ import { CartHelper } from './CartHelper';
 import { RegionList, regionsOf, type Region } from '../../../widget/RegionList';
 import { RegionRow, type RowEnd } from './components/RegionRow';
 import { FormScroll } from '../../../widget/FormScroll';
-import { colors, shadows } from '../../../theme';
+import { colors, shadows, fontSize, radius, space } from '../../../theme';
 import { ROLE } from '../../../../common/accounts';
 import { Button } from '../../../widget/Button';
 import { PageFrame } from '../../../widget/PageFrame';
@@ -205,31 +205,31 @@ export function ShipingScreen({ route }: Props) {
 const styles = StyleSheet.create({
   scroll: { paddingTop: 60, paddingBottom: 90 },
   card: {
-    marginHorizontal: 16,
+    marginHorizontal: space.lg,
     marginTop: 6,
-    padding: 16,
-    borderRadius: 10,
+    padding: space.lg,
+    borderRadius: radius.lg,
     backgroundColor: colors.surface,
     boxShadow: shadows.card,
   },
-  bold: { fontWeight: 'bold', color: colors.darkText, fontSize: 14 },
-  channel: { marginTop: 4 },
-  fieldLabel: { marginTop: 16 },
+  bold: { fontWeight: 'bold', color: colors.darkText, fontSize: fontSize.normal },
+  channel: { marginTop: space.xs },
+  fieldLabel: { marginTop: space.lg },
   input: {
     marginTop: 6,
     borderWidth: 1,
     borderColor: colors.outlineLight,
-    borderRadius: 8,
-    paddingHorizontal: 12,
+    borderRadius: radius.md,
+    paddingHorizontal: space.md,
     paddingVertical: 9,
-    fontSize: 14,
+    fontSize: fontSize.normal,
     color: colors.darkText,
   },
-  regions: { marginTop: 12 },
+  regions: { marginTop: space.md },
   sumRow: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 14 },
-  sumLabel: { fontSize: 14, color: colors.mutedText },
-  sumValue: { fontSize: 14, color: colors.darkText, fontWeight: 'bold' },
-  note: { marginTop: 16, fontSize: 12 },
+  sumLabel: { fontSize: fontSize.normal, color: colors.mutedText },
+  sumValue: { fontSize: fontSize.normal, color: colors.darkText, fontWeight: 'bold' },
+  note: { marginTop: space.lg, fontSize: fontSize.small },
   bottomBar: {
     position: 'absolute',
     left: 0,
@@ -237,12 +237,12 @@ const styles = StyleSheet.create({
     bottom: 0,
     height: 65,
     backgroundColor: colors.barGreen,
-    borderTopLeftRadius: 20,
-    borderTopRightRadius: 20,
+    borderTopLeftRadius: radius.pill,
+    borderTopRightRadius: radius.pill,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'flex-end',
-    paddingHorizontal: 20,
+    paddingHorizontal: space.xl,
   },
   saveButton: { paddingHorizontal: 26, paddingVertical: 10 },
   saveDisabled: { opacity: 0.5 },

@@ -5,7 +5,7 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Text } from '../../../../widget/AppText';
-import { colors } from '../../../../theme';
+import { colors, fontSize, space } from '../../../../theme';
 import { Button } from '../../../../widget/Button';
 
 export type RowEnd = 'arrow' | 'waiting' | 'none';
@@ -40,5 +40,5 @@ const styles = StyleSheet.create({
     borderBottomWidth: 1,
     borderBottomColor: colors.separator,
   },
-  label: { flex: 1, fontSize: 14, color: colors.darkText, marginLeft: 8 },
+  label: { flex: 1, fontSize: fontSize.normal, color: colors.darkText, marginLeft: space.sm },
 });
