@@ -14,6 +14,8 @@ import { loggedError, loggedUrl } from './http/logged';
 import { describeSchemaError, installEnvelopeHandlers, notFound, refusal } from './http/envelope';
 import { securityHeaders } from './http/headers';
 import { requireReviewer } from './http/reviewAuth';
+import { registerRegionRoutes } from './areas/regions/routes';
+import { buildRepositories } from './areas/repositories';
 import { absoluteUnder, makeUrlBase, MediaSigner, registerMediaRoutes, UploadStore } from './http/media';
 import { FcmSender } from './push/fcm';
 import { Notifier } from './push/notifier';
@@ -33,7 +35,6 @@ import type { AppContext } from './routes/context';
 import { registerFarmingRoutes } from './routes/farming';
 import { registerProfilRoutes } from './routes/profil';
 import { registerPushRoutes } from './routes/push';
-import { registerRegionRoutes } from './routes/regions';
 import { registerTransactionRoutes } from './routes/transaction';
 import { registerVerificationRoutes } from './routes/verification';
 import { resolveSecret } from './secrets';
@@ -156,6 +157,7 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
     config,
     db: store.db,
     dialect: store.dialect,
+    repos: buildRepositories(store.db, store.dialect),
     uploads,
     media,
     webPush,

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { ApiError, badRequest, notFound, ok } from '../http/envelope';
 import { checkPhone, createAccount, DEFAULT_AVATAR, normalisePhone } from '../services/accounts';
-import { addressText, parseGroupCode, resolveChain } from '../services/regions';
+import { addressText, parseGroupCode } from '../services/regions';
 import type { PushMessage } from '../push/sender';
 import { identityPhotoUrl } from '../services/identityPhotos';
 import { latestRecords, MEMBER, OFFICER_ROLES, WAITING } from '../services/groups';
@@ -204,7 +204,7 @@ export function registerAdminRoutes(admin: FastifyInstance, ctx: AppContext): vo
     let regions: { chain: NonNullable<ReturnType<typeof parseGroupCode>>; address: string } | undefined;
     if (body.verification) {
       const chain = parseGroupCode(body.verification.gapoktan_code);
-      const names = chain && (await resolveChain(db, chain));
+      const names = chain && (await ctx.repos.regions.resolveChain(chain));
       if (!chain || !names) {
         throw badRequest(
           'Kolom "verification.gapoktan_code" harus berupa id provinsi-kabupaten-kecamatan-kelurahan yang saling berurutan, misalnya 32-3204-320439-320439002',

@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 import { hashPassword } from '../../services/passwords';
-import { addressText, parseGroupCode, resolveChain } from '../../services/regions';
+import { resolveChain } from '../../areas/regions/repository';
+import { addressText, parseGroupCode } from '../../services/regions';
 import type { Database } from '../schema';
 import { ROLE, VERIFICATION_STATUS } from '../../../../common/accounts';
 

@@ -1,0 +1,13 @@
+import type { Kysely } from 'kysely';
+import type { DialectName } from '../db/database';
+import type { Database } from '../db/schema';
+import { regionsRepository } from './regions/repository';
+
+/** Every area's queries, built once per server and handed to the routes as `ctx.repos`. */
+export function buildRepositories(db: Kysely<Database>, dialect: DialectName) {
+  return {
+    regions: regionsRepository(db, dialect),
+  };
+}
+
+export type Repositories = ReturnType<typeof buildRepositories>;
