@@ -3,6 +3,11 @@ import path from 'node:path';
 import cookie from '@fastify/cookie';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import { registerGroupRoutes } from './areas/groups/routes';
+import { registerGroupStaffRoutes } from './areas/groups/staffRoutes';
+import { registerLandRoutes } from './areas/lands/routes';
+import { registerLandStaffRoutes } from './areas/lands/staffRoutes';
+import { startLandUploadSweep } from './areas/lands/service';
 import type { ServerConfig } from './config';
 import { openStore } from './db/database';
 import { migrateToLatest } from './db/migrations';
@@ -24,21 +29,17 @@ import { WebPushHub } from './push/webHub';
 import { registerAccountRoutes } from './routes/account';
 import { registerAdminRoutes } from './routes/admin';
 import { registerAdminCatalogRoutes } from './routes/adminCatalog';
-import { registerAdminFarmingRoutes } from './routes/adminFarming';
 import { registerAuthRoutes } from './routes/auth';
 import { registerConsoleSessionRoutes, registerStaffRoutes } from './routes/console';
 import { registerCatalogRoutes } from './routes/catalog';
 import { registerDeviceTokenRoutes } from './routes/deviceToken';
-import { registerGapoktanRoutes } from './routes/gapoktan';
 import { registerAdminClientErrorRoutes, registerClientErrorRoutes } from './routes/clientErrors';
 import type { AppContext } from './routes/context';
-import { registerFarmingRoutes } from './routes/farming';
 import { registerProfilRoutes } from './routes/profil';
 import { registerPushRoutes } from './routes/push';
 import { registerTransactionRoutes } from './routes/transaction';
 import { registerVerificationRoutes } from './routes/verification';
 import { resolveSecret } from './secrets';
-import { startLandUploadSweep } from './services/farming';
 import { setPasswordThreads } from './services/passwords';
 import { moveIdentityPhotos, startHousekeeping } from './services/uploads';
 
@@ -207,8 +208,8 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
       registerCatalogRoutes(api, ctx);
       registerTransactionRoutes(api, ctx);
       registerClientErrorRoutes(api, ctx);
-      registerFarmingRoutes(api, ctx);
-      registerGapoktanRoutes(api, ctx);
+      registerLandRoutes(api, ctx);
+      registerGroupRoutes(api, ctx);
     },
     { prefix: '/api/v1' },
   );
@@ -217,10 +218,11 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
       // One guard for the whole review API: the ADMIN_TOKEN bearer or a staff console session.
       admin.addHook('onRequest', requireReviewer(ctx.db, ctx.adminToken));
       registerAdminRoutes(admin, ctx);
-      registerAdminFarmingRoutes(admin, ctx);
+      registerLandStaffRoutes(admin, ctx);
       registerAdminClientErrorRoutes(admin, ctx);
       registerAdminCatalogRoutes(admin, ctx);
       registerStaffRoutes(admin, ctx);
+      registerGroupStaffRoutes(admin, ctx);
     },
     { prefix: '/admin/api' },
   );

@@ -1,9 +1,16 @@
 import type { FastifyInstance } from 'fastify';
-import type { Kysely, Selectable } from 'kysely';
-import type { Database, Land, ProposalsTable } from '../db/schema';
-import type { UploadStore } from '../http/media';
-import { loggedError } from '../http/logged';
-import { photoListText } from '../../../common/photoList';
+import type { Selectable } from 'kysely';
+import type { Land, ProposalsTable } from '../../db/schema';
+import type { UploadStore } from '../../http/media';
+import { loggedError } from '../../http/logged';
+import { photoListText } from '../../../../common/photoList';
+import type { landsRepository } from './repository';
+import type { ContractRecord, LandRecord, ProposalRecord, ReportRecord } from './schemas';
+
+// What the farming routes and the staff's land routes share: upload paths, the records as
+// sent, the cost book's lines and the sweep of photos no land took.
+
+type LandsRepository = ReturnType<typeof landsRepository>;
 
 /** An upload not attached to a land within this time is deleted. */
 export const LAND_UPLOAD_TTL_MS = 24 * 3600_000;
@@ -21,23 +28,8 @@ export function uploadPathOf(url: string): string | undefined {
   return UPLOAD_PATH.test(pathname) ? pathname : undefined;
 }
 
-/** Photo paths of some lands, in their order, by land id. */
-export async function photosOf(db: Kysely<Database>, landIds: number[]): Promise<Map<number, string[]>> {
-  const byLand = new Map<number, string[]>(landIds.map((id) => [id, []]));
-  if (!landIds.length) return byLand;
-  const rows = await db
-    .selectFrom('land_photos')
-    .select(['land_id', 'path'])
-    .where('land_id', 'in', landIds)
-    .orderBy('land_id')
-    .orderBy('position')
-    .execute();
-  for (const r of rows) byLand.get(r.land_id!)?.push(r.path);
-  return byLand;
-}
-
 /** A land as the app's pages read it; `url` turns a stored path into the URL this caller can load. */
-export function landRecord(land: Land, photos: string[], url: (path: string) => string) {
+export function landRecord(land: Land, photos: string[], url: (path: string) => string): LandRecord {
   return {
     id: land.id,
     user_id: land.user_id,
@@ -54,7 +46,7 @@ export function landRecord(land: Land, photos: string[], url: (path: string) => 
 }
 
 /** A proposal as the app's pages and the review API read it. */
-export function proposalRecord(p: Selectable<ProposalsTable>) {
+export function proposalRecord(p: Selectable<ProposalsTable>): ProposalRecord {
   return {
     id: p.id,
     land_id: p.land_id,
@@ -68,19 +60,47 @@ export function proposalRecord(p: Selectable<ProposalsTable>) {
   };
 }
 
+export function contractRecord(
+  c: { id: number; land_id: number; investor_id: number | null; investor_name: string | null; title: string; description: string; file_url: string | null; created_at: string },
+  url: (path: string) => string,
+): ContractRecord {
+  return {
+    id: c.id,
+    land_id: c.land_id,
+    investor_id: c.investor_id,
+    investor_name: c.investor_name,
+    title: c.title,
+    description: c.description,
+    file_url: c.file_url ? url(c.file_url) : null,
+    created_at: c.created_at,
+  };
+}
+
+export function reportRecord(r: { id: number; contract_id: number; user_id: number; nama: string; message: string; reply: string | null; created_at: string; replied_at: string | null }): ReportRecord {
+  return {
+    id: r.id,
+    contract_id: r.contract_id,
+    user_id: r.user_id,
+    nama: r.nama,
+    message: r.message,
+    photo: null,
+    reply: r.reply,
+    created_at: r.created_at,
+    replied_at: r.replied_at,
+  };
+}
+
 /** Deletes uploads older than the time limit that no land took; answers how many went. */
-export async function sweepLandUploads(db: Kysely<Database>, uploads: UploadStore, now: Date): Promise<number> {
-  const cutoff = new Date(now.getTime() - LAND_UPLOAD_TTL_MS).toISOString();
-  // One statement: a land that takes a photo at this very moment either gets it or finds it gone.
-  const gone = await db.deleteFrom('land_photos').where('land_id', 'is', null).where('created_at', '<', cutoff).returning('path').execute();
-  await uploads.discard(gone.map((r) => r.path));
+export async function sweepLandUploads(repo: LandsRepository, uploads: UploadStore, now: Date): Promise<number> {
+  const gone = await repo.sweepPendingPhotos(new Date(now.getTime() - LAND_UPLOAD_TTL_MS).toISOString());
+  await uploads.discard(gone);
   return gone.length;
 }
 
 /** Runs the sweep when the server starts and then every `everyMs`. */
 export function startLandUploadSweep(
   app: FastifyInstance,
-  ctx: { db: Kysely<Database>; uploads: UploadStore },
+  ctx: { repos: { lands: LandsRepository }; uploads: UploadStore },
   options: { everyMs?: number; now?: () => Date } = {},
 ): void {
   const everyMs = options.everyMs ?? 3600_000;
@@ -88,7 +108,7 @@ export function startLandUploadSweep(
   let timer: NodeJS.Timeout | undefined;
   const run = async () => {
     try {
-      await sweepLandUploads(ctx.db, ctx.uploads, now());
+      await sweepLandUploads(ctx.repos.lands, ctx.uploads, now());
     } catch (err) {
       app.log.warn({ err: loggedError(err) }, 'land upload sweep failed');
     }
@@ -119,8 +139,6 @@ export function storedLines(catatan: string): ActivityLine[] {
     return [];
   }
 }
-
-export const DATE_TIME_TEXT = '^[0-9]{4}-[0-9]{2}-[0-9]{2} [0-9]{2}:[0-9]{2}:[0-9]{2}\\.[0-9]{3}([0-9]{3})?$';
 
 /** True when the date-time text names a real calendar day and time. */
 export function isRealDateTime(text: string): boolean {
