@@ -3,11 +3,12 @@
 import React, { useState } from 'react';
 import { Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
 import DateTimePicker, { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
-import { dayOf, type DatePickerButtonProps } from './datePickerTypes';
+import { dayOf, type DatePickerButtonProps, type DatePickerContract } from './datePicker.shared';
+import type { Variant } from './variant';
 import { colors, radius, space } from '../theme';
 import { Button } from '../widget/Button';
 
-export type { DatePickerButtonProps } from './datePickerTypes';
+export type { DatePickerButtonProps } from './datePicker.shared';
 
 export function DatePickerButton({ value, minimumDate, maximumDate, onPick, accessibilityLabel, style, children }: DatePickerButtonProps) {
   const [shown, setShown] = useState<Date | null>(null);
@@ -72,3 +73,6 @@ const styles = StyleSheet.create({
   actions: { flexDirection: 'row', justifyContent: 'flex-end' },
   action: { paddingHorizontal: space.lg, paddingVertical: 10 },
 });
+
+// Declared against the contract both variants share.
+type _Contract = Variant<DatePickerContract, typeof import('./datePicker')>;

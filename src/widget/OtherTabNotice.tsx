@@ -8,7 +8,7 @@ import { Text } from './AppText';
 import { colors, fontSize, space } from '../theme';
 import { Button } from './Button';
 
-export const OPEN_ELSEWHERE = 'Aplikasi sedang dibuka di tab lain';
+const OPEN_ELSEWHERE = 'Aplikasi sedang dibuka di tab lain';
 
 export function OtherTabNotice() {
   if (!useStoreElsewhere()) return null;

@@ -17,7 +17,7 @@ import { colors, fontSize, radius, space } from '../../theme';
 import { Button } from '../../widget/Button';
 import { decorative } from '../../widget/decorative';
 
-export const imgList = (): string[] => SAMPLE_PICTURES.slides.map(seedPicture);
+const imgList = (): string[] => SAMPLE_PICTURES.slides.map(seedPicture);
 
 export function HomeInvestor() {
   const { width } = useWindowDimensions();
