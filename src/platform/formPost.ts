@@ -6,7 +6,7 @@ import type { FormPostContract, FormReply } from './formPost.shared';
 import type { Variant } from './variant';
 
 /** Long enough for a few megabytes at the slowest links farmers report (under 100 kbit/s). */
-export const PHONE_UPLOAD_LIMIT_MS = 5 * 60_000;
+const PHONE_UPLOAD_LIMIT_MS = 5 * 60_000;
 
 export async function postForm(url: string, headers: Record<string, string>, form: FormData, silenceMs: number): Promise<FormReply> {
   const controller = new AbortController();
