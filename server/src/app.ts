@@ -64,12 +64,12 @@ const HASHED_NAME = /[.-][0-9a-f]{32}\.[a-z0-9]+(\.(br|gz))?$/;
 const BUILD_FILE = /^\/(_expo|assets)\/|\.(js|mjs|css|wasm|png|jpe?g|gif|svg|ico|ttf|otf|woff2?|webmanifest|json|map|html)$/;
 
 /** Cache-Control of a file of the web build. */
-export function webCacheControl(filePath: string): string {
+function webCacheControl(filePath: string): string {
   return HASHED_NAME.test(filePath) ? 'public, max-age=31536000, immutable' : 'no-cache';
 }
 
 /** Cache-Control of a file of the console's build (its path inside the build folder). */
-export function consoleCacheControl(relativePath: string): string {
+function consoleCacheControl(relativePath: string): string {
   return relativePath.startsWith('assets' + path.sep) ? 'public, max-age=31536000, immutable' : 'no-cache';
 }
 
@@ -80,7 +80,7 @@ export function consoleCacheControl(relativePath: string): string {
  * nearest N hops name the client, whoever they are. Only for a backend reachable through its
  * proxies alone; addresses or subnets are the safer form.
  */
-export function trustedHops(setting: ServerConfig['trustProxy']): boolean | string | ((address: string, hop: number) => boolean) {
+function trustedHops(setting: ServerConfig['trustProxy']): boolean | string | ((address: string, hop: number) => boolean) {
   return typeof setting === 'number' ? (_address, hop) => hop < setting : setting;
 }
 

@@ -11,7 +11,7 @@ import { replies } from '../areas/schemas';
 import { badRequest, notFound, ok } from './envelope';
 
 /** The longest page one call answers; also the page a caller that names no range gets. */
-export const MAX_PAGE = 1000;
+const MAX_PAGE = 1000;
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type Query<O> = SelectQueryBuilder<Database, any, O>;

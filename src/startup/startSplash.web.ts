@@ -5,6 +5,9 @@
 // and the database engine's start where the browser stores something, run inside that second
 // instead of before it, and the page is still on screen a whole second before sign-in.
 // The drawn copy goes once the app has drawn its first page.
+import type { Variant } from '../platform/variant';
+import type { StartSplashContract } from './startup.shared';
+
 interface EarlyStart {
   /** The look into the origin's private file system: whether it holds nothing at all. */
   look?: Promise<{ empty: boolean }>;
@@ -44,3 +47,6 @@ export function startSplashDone(firstPage: string | undefined): void {
   // Two frames: the app's own start-up page (same pictures, already in the cache) is painted.
   requestAnimationFrame(() => requestAnimationFrame(() => drawn.remove()));
 }
+
+// Declared against the contract both variants share.
+type _Contract = Variant<StartSplashContract, typeof import('./startSplash.web')>;

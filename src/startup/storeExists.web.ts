@@ -1,7 +1,9 @@
 // Web: the database lives in the origin's private file system. While that holds no file at
 // all, no account can be stored, so the start-up page need not wait for the database engine
 // (a large download on a slow line) to learn that the count is 0.
-import { earlyStoreLook } from '../platform/startSplash';
+import { earlyStoreLook } from './startSplash';
+import type { Variant } from '../platform/variant';
+import type { StoreExistsContract } from './startup.shared';
 
 async function look(): Promise<boolean> {
   try {
@@ -24,3 +26,6 @@ export async function localStoreMayHoldData(): Promise<boolean> {
   firstLook = undefined;
   return early ?? look();
 }
+
+// Declared against the contract both variants share.
+type _Contract = Variant<StoreExistsContract, typeof import('./storeExists.web')>;

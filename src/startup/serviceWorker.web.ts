@@ -11,6 +11,9 @@
 // starting, or showing what it opened with), the page asks the new worker to take over and
 // reloads into the new build: nothing typed is lost, and the start after a deploy runs the
 // new shell. Once the page is in use, the new build waits for the app's next start.
+import type { Variant } from '../platform/variant';
+import type { ServiceWorkerContract } from './startup.shared';
+
 const LATEST_MS = 15_000;
 const TAKE_OVER_MESSAGE = 'LUMORA_TAKE_OVER'; // as in scripts/service-worker.mjs
 const TOUCHES = ['pointerdown', 'touchstart', 'keydown', 'input', 'wheel'] as const;
@@ -81,3 +84,6 @@ export function keepDatabaseEngine(): void {
   engineKept = true;
   void navigator.serviceWorker.ready.then((registration) => registration.active?.postMessage({ type: KEEP_ENGINE_MESSAGE })).catch(() => undefined);
 }
+
+// Declared against the contract both variants share.
+type _Contract = Variant<ServiceWorkerContract, typeof import('./serviceWorker.web')>;

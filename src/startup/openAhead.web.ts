@@ -2,8 +2,10 @@
 // page saw that this browser stores data (a returning visitor), the database is opened while
 // the app's script is still drawing its first page, so the start-up page's first read finds it
 // open instead of starting the engine then.
-import { earlyStoreLook } from '../platform/startSplash';
-import { holdOpen } from './connection';
+import { holdOpen } from '../database/connection';
+import type { Variant } from '../platform/variant';
+import { earlyStoreLook } from './startSplash';
+import type { OpenAheadContract } from './startup.shared';
 
 export function openDatabaseAhead(): void {
   void earlyStoreLook()?.then((mayHoldData) => {
@@ -27,3 +29,6 @@ export function openStoreForSignIn(): void {
   }
   holdOpen();
 }
+
+// Declared against the contract both variants share.
+type _Contract = Variant<OpenAheadContract, typeof import('./openAhead.web')>;

@@ -1,4 +1,6 @@
-import type { ReactNode } from 'react';
+// The date picker's button, on every platform, and the day it hands back. Both variants of
+// datePicker.tsx are declared against this contract.
+import type { ComponentType, ReactNode } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
 export interface DatePickerButtonProps {
@@ -12,6 +14,11 @@ export interface DatePickerButtonProps {
   style?: StyleProp<ViewStyle>;
   /** What the button shows. */
   children: ReactNode;
+}
+
+export interface DatePickerContract {
+  /** A button that opens the platform's date picker. */
+  DatePickerButton: ComponentType<DatePickerButtonProps>;
 }
 
 /** The chosen calendar day at local midnight: a picked date carries no time of day. */

@@ -5,6 +5,8 @@ import { DMSans_400Regular } from '@expo-google-fonts/dm-sans/400Regular';
 import { DMSans_700Bold } from '@expo-google-fonts/dm-sans/700Bold';
 import { Sen_400Regular } from '@expo-google-fonts/sen/400Regular';
 import { Sen_700Bold } from '@expo-google-fonts/sen/700Bold';
+import type { Variant } from '../platform/variant';
+import type { AppFontsContract } from './startup.shared';
 
 /** Whether the first page may draw: the faces are loaded, or failed to (system face then). */
 export function useAppFonts(): boolean {
@@ -14,3 +16,6 @@ export function useAppFonts(): boolean {
 
 /** Phones have their faces before the first page. */
 export function loadFontsAhead(): void {}
+
+// Declared against the contract both variants share.
+type _Contract = Variant<AppFontsContract, typeof import('./appFonts')>;
