@@ -3,6 +3,12 @@ import path from 'node:path';
 import cookie from '@fastify/cookie';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import { registerAccountRoutes } from './areas/accounts/routes';
+import { registerGroupRoutes } from './areas/groups/routes';
+import { registerGroupStaffRoutes } from './areas/groups/staffRoutes';
+import { registerLandRoutes } from './areas/lands/routes';
+import { registerLandStaffRoutes } from './areas/lands/staffRoutes';
+import { startLandUploadSweep } from './areas/lands/service';
 import type { ServerConfig } from './config';
 import { openStore } from './db/database';
 import { migrateToLatest } from './db/migrations';
@@ -29,19 +35,11 @@ import { FcmSender } from './push/fcm';
 import { Notifier } from './push/notifier';
 import { PgBus } from './push/pgBus';
 import { WebPushHub } from './push/webHub';
-import { registerAccountRoutes } from './routes/account';
 import { registerAdminRoutes } from './routes/admin';
 import { registerAdminUploadRoutes } from './routes/adminCatalog';
-import { registerAdminFarmingRoutes } from './routes/adminFarming';
-import { registerAuthRoutes } from './routes/auth';
 import { registerConsoleSessionRoutes, registerStaffRoutes } from './routes/console';
-import { registerGapoktanRoutes } from './routes/gapoktan';
 import type { AppContext } from './routes/context';
-import { registerFarmingRoutes } from './routes/farming';
-import { registerProfilRoutes } from './routes/profil';
-import { registerVerificationRoutes } from './routes/verification';
 import { resolveSecret } from './secrets';
-import { startLandUploadSweep } from './services/farming';
 import { setPasswordThreads } from './services/passwords';
 import { moveIdentityPhotos, startHousekeeping } from './services/uploads';
 
@@ -69,12 +67,12 @@ const HASHED_NAME = /[.-][0-9a-f]{32}\.[a-z0-9]+(\.(br|gz))?$/;
 const BUILD_FILE = /^\/(_expo|assets)\/|\.(js|mjs|css|wasm|png|jpe?g|gif|svg|ico|ttf|otf|woff2?|webmanifest|json|map|html)$/;
 
 /** Cache-Control of a file of the web build. */
-export function webCacheControl(filePath: string): string {
+function webCacheControl(filePath: string): string {
   return HASHED_NAME.test(filePath) ? 'public, max-age=31536000, immutable' : 'no-cache';
 }
 
 /** Cache-Control of a file of the console's build (its path inside the build folder). */
-export function consoleCacheControl(relativePath: string): string {
+function consoleCacheControl(relativePath: string): string {
   return relativePath.startsWith('assets' + path.sep) ? 'public, max-age=31536000, immutable' : 'no-cache';
 }
 
@@ -85,7 +83,7 @@ export function consoleCacheControl(relativePath: string): string {
  * nearest N hops name the client, whoever they are. Only for a backend reachable through its
  * proxies alone; addresses or subnets are the safer form.
  */
-export function trustedHops(setting: ServerConfig['trustProxy']): boolean | string | ((address: string, hop: number) => boolean) {
+function trustedHops(setting: ServerConfig['trustProxy']): boolean | string | ((address: string, hop: number) => boolean) {
   return typeof setting === 'number' ? (_address, hop) => hop < setting : setting;
 }
 
@@ -200,17 +198,14 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
 
   await app.register(
     async (api) => {
-      registerAuthRoutes(api, ctx);
       registerAccountRoutes(api, ctx);
-      registerProfilRoutes(api, ctx);
       registerRegionRoutes(api, ctx);
-      registerVerificationRoutes(api, ctx);
       registerPushRoutes(api, ctx);
       registerCatalogRoutes(api, ctx);
       registerOrderRoutes(api, ctx);
       registerClientErrorRoutes(api, ctx);
-      registerFarmingRoutes(api, ctx);
-      registerGapoktanRoutes(api, ctx);
+      registerLandRoutes(api, ctx);
+      registerGroupRoutes(api, ctx);
     },
     { prefix: '/api/v1' },
   );
@@ -219,13 +214,14 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
       // One guard for the whole review API: the ADMIN_TOKEN bearer or a staff console session.
       admin.addHook('onRequest', requireReviewer(ctx.db, ctx.adminToken));
       registerAdminRoutes(admin, ctx);
-      registerAdminFarmingRoutes(admin, ctx);
+      registerLandStaffRoutes(admin, ctx);
       registerAdminClientErrorRoutes(admin, ctx);
       registerAdminCatalogRoutes(admin, ctx);
       registerAdminOrderRoutes(admin, ctx);
       registerAdminPushRoutes(admin, ctx);
       registerAdminUploadRoutes(admin, ctx);
       registerStaffRoutes(admin, ctx);
+      registerGroupStaffRoutes(admin, ctx);
     },
     { prefix: '/admin/api' },
   );

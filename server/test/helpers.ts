@@ -17,7 +17,7 @@ export const DEMO_PASSWORD = 'demo-' + randomBytes(6).toString('hex');
 /** The settings of a server with the demo data (accounts 081100000001…6, lands, group, reviewer). */
 export const WITH_DEMO = { SEED_DEMO: '1' };
 
-export interface Envelope {
+interface Envelope {
   success: boolean;
   payload: any; // eslint-disable-line @typescript-eslint/no-explicit-any
   message: string;

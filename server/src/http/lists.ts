@@ -6,12 +6,12 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { sql, type Expression, type Kysely, type RawBuilder, type SelectQueryBuilder, type SqlBool } from 'kysely';
 import { Type, type TSchema } from 'typebox';
-import { replies } from '../areas/schemas';
 import type { Database } from '../db/schema';
+import { replies } from '../areas/schemas';
 import { badRequest, notFound, ok } from './envelope';
 
 /** The longest page one call answers; also the page a caller that names no range gets. */
-export const MAX_PAGE = 1000;
+const MAX_PAGE = 1000;
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type Query<O> = SelectQueryBuilder<Database, any, O>;
@@ -39,10 +39,7 @@ export interface ListDef<O> {
   grouped?: boolean;
   /** Rows → records as sent. */
   records: (rows: O[], request: FastifyRequest) => unknown[] | Promise<unknown[]>;
-  /**
-   * The record's schema: the page's and the one record's replies are written by it (and the
-   * fields it does not name are left out).
-   */
+  /** The schema of one record as sent: a page and one record go out shaped by it. */
   record?: TSchema;
 }
 
@@ -226,8 +223,8 @@ export function listRoutes<O>(
   options: { guard?: (request: FastifyRequest) => void; one?: boolean } = {},
 ): void {
   const { guard, one = true } = options;
-  const pageReplies = def.record && replies(Type.Object({ data: Type.Array(def.record), total: Type.Integer() }));
-  app.get(path, { ...(pageReplies && { schema: { response: pageReplies } }) }, async (request: FastifyRequest, reply: FastifyReply) => {
+  const response = (payload: TSchema) => (def.record ? { response: replies(payload) } : {});
+  app.get(path, { schema: response(Type.Object({ data: Type.Array(def.record ?? Type.Unknown()), total: Type.Integer() })) }, async (request: FastifyRequest, reply: FastifyReply) => {
     guard?.(request);
     const page = pageOf(def, request.query as Record<string, unknown>);
     const { query, order, id } = searched(db, def, page);
@@ -255,7 +252,7 @@ export function listRoutes<O>(
   });
 
   if (!one) return;
-  app.get<{ Params: { id: string } }>(`${path}/:id`, { schema: { params: { type: 'object', properties: { id: { type: 'string', minLength: 1, maxLength: 200 } } }, ...(def.record && { response: replies(def.record) }) } }, async (request) => {
+  app.get<{ Params: { id: string } }>(`${path}/:id`, { schema: { params: { type: 'object', properties: { id: { type: 'string', minLength: 1, maxLength: 200 } } }, ...response(def.record ?? Type.Unknown()) } }, async (request) => {
     guard?.(request);
     const { id } = request.params;
     if (def.id.type === 'int' && !/^[0-9]{1,10}$/.test(id)) throw notFound('Data tidak ditemukan');

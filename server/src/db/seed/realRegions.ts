@@ -22,7 +22,7 @@ const parsed = new Map<string, readonly string[][]>();
  * once per process: two migrations read the 84,000 villages, and parsing them was a good part
  * of migrating a new database.
  */
-export function readCsv(name: string): readonly string[][] {
+function readCsv(name: string): readonly string[][] {
   let rows = parsed.get(name);
   if (!rows) parsed.set(name, (rows = parseCsv(name)));
   return rows;
