@@ -14,7 +14,7 @@ module.exports = {
     '/node_modules/@fastify/cookie/.+\\.js$': ['babel-jest', { babelrc: false, configFile: false, plugins: ['@babel/plugin-transform-dynamic-import', '@babel/plugin-transform-modules-commonjs'] }],
     '\\.[cm]?[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }],
   },
-  // kysely, content-disposition (under @fastify/static) and cookie ship ES modules only; babel
+  // kysely, content-disposition (under @fastify/static), cookie and typebox ship ES modules only; babel
   // turns them into CommonJS for Jest.
-  transformIgnorePatterns: ['/node_modules/(?!(kysely|content-disposition|cookie|@fastify/cookie)/)'],
+  transformIgnorePatterns: ['/node_modules/(?!(kysely|content-disposition|cookie|@fastify/cookie|typebox)/)'],
 };

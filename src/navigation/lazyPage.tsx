@@ -26,7 +26,7 @@ export interface LazyPageOptions {
   cart?: boolean;
 }
 
-export const LOAD_FAILED = 'Halaman tidak dapat dimuat. Periksa koneksi internet Anda.';
+const LOAD_FAILED = 'Halaman tidak dapat dimuat. Periksa koneksi internet Anda.';
 
 export function lazyPage<M extends Record<string, unknown>, K extends keyof M & string>(
   load: () => Promise<M>,

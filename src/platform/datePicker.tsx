@@ -4,10 +4,11 @@ import React, { useState } from 'react';
 import { Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
 import DateTimePicker, { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
 import { Text } from '../widget/AppText';
-import { dayOf, type DatePickerButtonProps } from './datePickerTypes';
+import { dayOf, type DatePickerButtonProps, type DatePickerContract } from './datePicker.shared';
+import type { Variant } from './variant';
 import { colors } from '../theme';
 
-export type { DatePickerButtonProps } from './datePickerTypes';
+export type { DatePickerButtonProps } from './datePicker.shared';
 
 export function DatePickerButton({ value, minimumDate, maximumDate, onPick, accessibilityLabel, style, children }: DatePickerButtonProps) {
   const [shown, setShown] = useState<Date | null>(null);
@@ -75,3 +76,6 @@ const styles = StyleSheet.create({
   action: { paddingHorizontal: 16, paddingVertical: 10 },
   actionText: { color: colors.greenText, fontWeight: 'bold', fontSize: 14 },
 });
+
+// Declared against the contract both variants share.
+type _Contract = Variant<DatePickerContract, typeof import('./datePicker')>;

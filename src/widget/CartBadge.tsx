@@ -8,7 +8,7 @@ import { Text } from './AppText';
 import { colors } from '../theme';
 
 /** A shopping-cart icon with the number of cart lines; no badge for 0 or less. */
-export function CartBadge({ cartCount }: { cartCount: number }) {
+function CartBadge({ cartCount }: { cartCount: number }) {
   return (
     <View style={styles.iconBox}>
       <MaterialIcons name="shopping-cart" size={26} color={colors.headerGreen} />

@@ -5,7 +5,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Text } from './AppText';
 import { colors } from '../theme';
 
-export const NO_PHOTO = 'Foto tidak tersedia';
+const NO_PHOTO = 'Foto tidak tersedia';
 
 /** A photo URL worth asking for: a non-empty text. */
 export function photoUrl(value: unknown): string | null {

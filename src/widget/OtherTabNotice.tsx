@@ -7,7 +7,7 @@ import { takeStoreHere, useStoreElsewhere } from '../platform/storeTab';
 import { Text } from './AppText';
 import { colors } from '../theme';
 
-export const OPEN_ELSEWHERE = 'Aplikasi sedang dibuka di tab lain';
+const OPEN_ELSEWHERE = 'Aplikasi sedang dibuka di tab lain';
 
 export function OtherTabNotice() {
   if (!useStoreElsewhere()) return null;

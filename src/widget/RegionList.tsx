@@ -30,7 +30,7 @@ export function regionsOf(data: unknown): Region[] {
   });
 }
 
-export function filterRegions(items: Region[], search: string): Region[] {
+function filterRegions(items: Region[], search: string): Region[] {
   const needle = search.trim().toLocaleLowerCase('id');
   return needle === '' ? items : items.filter((item) => item.name.toLocaleLowerCase('id').includes(needle));
 }

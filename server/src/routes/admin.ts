@@ -1,10 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { ApiError, badRequest, notFound, ok } from '../http/envelope';
 import { checkPhone, createAccount, DEFAULT_AVATAR, normalisePhone } from '../services/accounts';
-import { addressText, parseGroupCode, resolveChain } from '../services/regions';
+import { addressText, parseGroupCode } from '../services/regions';
 import type { PushMessage } from '../push/sender';
 import { identityPhotoUrl } from '../services/identityPhotos';
-import { latestRecords, MEMBER, OFFICER_ROLES, WAITING } from '../services/groups';
 import { lineAmount } from '../services/pricing';
 import { once } from '../services/requestKeys';
 import { alreadyReviewed, audit, staffCaller } from '../services/staff';
@@ -204,7 +203,7 @@ export function registerAdminRoutes(admin: FastifyInstance, ctx: AppContext): vo
     let regions: { chain: NonNullable<ReturnType<typeof parseGroupCode>>; address: string } | undefined;
     if (body.verification) {
       const chain = parseGroupCode(body.verification.gapoktan_code);
-      const names = chain && (await resolveChain(db, chain));
+      const names = chain && (await ctx.repos.regions.resolveChain(chain));
       if (!chain || !names) {
         throw badRequest(
           'Kolom "verification.gapoktan_code" harus berupa id provinsi-kabupaten-kecamatan-kelurahan yang saling berurutan, misalnya 32-3204-320439-320439002',
@@ -349,48 +348,6 @@ export function registerAdminRoutes(admin: FastifyInstance, ctx: AppContext): vo
         created_at: r.created_at,
         updated_at: r.updated_at,
       })),
-  });
-
-  // Every farmer group anybody verified in: its place, its officers (admitted officers of the
-  // group) and how many members and waiting requests it has.
-  listRoutes(admin, db, '/groups', {
-    name: 'groups',
-    query: (d) =>
-      latestRecords(d)
-        .where('u.role', '<>', ROLE.investor)
-        // A group's place follows from its code, so it is one per group.
-        .groupBy(['v.gapoktan_code', 'v.address'])
-        .select([
-          'v.gapoktan_code',
-          'v.address',
-          sql<number>`sum(case when v.status = ${MEMBER} then 1 else 0 end)`.as('members'),
-          sql<number>`sum(case when v.status = ${WAITING} then 1 else 0 end)`.as('requests'),
-        ]),
-    grouped: true,
-    id: { column: 'v.gapoktan_code', type: 'text' },
-    sort: { id: 'v.gapoktan_code', gapoktan_code: 'v.gapoktan_code', members: 'members', requests: 'requests' },
-    defaultSort: ['gapoktan_code', 'ASC'],
-    search: ['v.gapoktan_code', 'v.address'],
-    records: async (rows) => {
-      const codes = rows.map((r) => r.gapoktan_code);
-      const officers = codes.length
-        ? await latestRecords(db)
-            .select(['v.gapoktan_code', 'u.id as user_id', 'u.name', 'u.phone', 'u.role'])
-            .where('v.gapoktan_code', 'in', codes)
-            .where('v.status', '=', MEMBER)
-            .where('u.role', 'in', OFFICER_ROLES)
-            .orderBy('u.id')
-            .execute()
-        : [];
-      return rows.map((r) => ({
-        id: r.gapoktan_code,
-        gapoktan_code: r.gapoktan_code,
-        address: r.address,
-        officers: officers.filter((o) => o.gapoktan_code === r.gapoktan_code).map(({ gapoktan_code: _code, ...o }) => o),
-        members: Number(r.members),
-        requests: Number(r.requests),
-      }));
-    },
   });
 
   admin.post<{ Params: { id: string }; Body: OrderUpdateBody }>('/orders/:id', { schema: orderUpdateSchema }, async (request) => {

@@ -5,7 +5,7 @@ import { badRequest, forbidden, notFound, ok } from '../http/envelope';
 import { lineAmount, priceOrder, withinExactRange } from '../services/pricing';
 import { prepare } from '../db/prepared';
 import { insertOrder } from '../services/orders';
-import { addressText, keptChains } from '../services/regions';
+import { addressText } from '../services/regions';
 import { idParams, type AppContext } from './context';
 import { MAX_QUANTITY, ORDER_STATUS } from '../../../common/orders';
 
@@ -75,7 +75,6 @@ export function orderSummary(o: Pick<Order, (typeof SUMMARY_COLUMNS)[number]>) {
 export function registerTransactionRoutes(api: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
   const signedIn = requireUser(db);
-  const resolveChain = keptChains(db);
   const history = prepare(db, (userId: number) => db.selectFrom('orders').select(SUMMARY_COLUMNS).where('user_id', '=', userId).orderBy('id', 'desc'));
 
   api.get('/transaction/chanels', { onRequest: signedIn }, async () => {
@@ -103,7 +102,7 @@ export function registerTransactionRoutes(api: FastifyInstance, ctx: AppContext)
       districtId: body.district_id!,
       villageId: body.sub_district_id!,
     };
-    const names = await resolveChain(chain);
+    const names = await ctx.repos.regions.keptChain(chain);
     if (!names) throw badRequest('Wilayah yang dipilih tidak cocok satu sama lain. Pilih lagi provinsi, kabupaten, kecamatan dan kelurahan');
 
     // One line per product: a product listed twice is ordered once with both quantities.

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { currentUser, requireUser } from '../http/auth';
 import { badRequest, ok } from '../http/envelope';
-import { addressText, groupCode, resolveChain, type RegionChain } from '../services/regions';
+import { addressText, groupCode, type RegionChain } from '../services/regions';
 import { digits, type AppContext } from './context';
 import { registerFileRoute, uploadedFile } from './files';
 import { VERIFICATION_STATUS } from '../../../common/accounts';
@@ -55,7 +55,7 @@ export function registerVerificationRoutes(api: FastifyInstance, ctx: AppContext
         districtId: Number(body.kecamatan),
         villageId: Number(body.kelurahan),
       };
-      const names = await resolveChain(db, chain);
+      const names = await ctx.repos.regions.resolveChain(chain);
       if (!names) {
         throw badRequest('Wilayah yang dipilih tidak cocok satu sama lain. Pilih lagi provinsi, kabupaten, kecamatan dan kelurahan');
       }

@@ -12,7 +12,7 @@ import { Button } from '../../widget/Button';
 import { TextField } from '../../widget/TextField';
 import { StillPicture } from '../../widget/StillPicture';
 import { submitColour, submitStyles } from './components/submitStyle';
-import { openStoreForSignIn } from '../../database/openAhead';
+import { openStoreForSignIn } from '../../startup/openAhead';
 import { MessageBar } from '../../widget/MessageBar';
 import { AccountSwitchBar } from './components/AccountSwitchBar';
 import { LoginModel } from './model/LoginModel';

@@ -49,7 +49,7 @@ function keyOf(product: JsonMap, index: number): string {
 }
 
 /** The card's current price: the discounted unit price in whole rupiah (empty when unreadable). */
-export function cardPrice(product: JsonMap): string {
+function cardPrice(product: JsonMap): string {
   const price = Number(product.product_price);
   const promo = Number(product.product_discount);
   return isMoneyInteger(price) && isMoneyInteger(promo) ? wholeRupiah(discountedUnit(price, promo)) : '';

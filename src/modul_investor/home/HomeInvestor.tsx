@@ -16,7 +16,7 @@ import { NEWS_HEADLINE, SAMPLE_PICTURES, seedPicture } from './samples';
 import { colors } from '../../theme';
 import { decorative } from '../../widget/decorative';
 
-export const imgList = (): string[] => SAMPLE_PICTURES.slides.map(seedPicture);
+const imgList = (): string[] => SAMPLE_PICTURES.slides.map(seedPicture);
 
 export function HomeInvestor() {
   const { width } = useWindowDimensions();

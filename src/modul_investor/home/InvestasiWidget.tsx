@@ -5,7 +5,7 @@ import { Image } from 'expo-image';
 import { Text } from '../../widget/AppText';
 import { colors } from '../../theme';
 
-export const PACKAGE_TEXT = 'Potesnsi Panen 1200kg \nRencana Panen 12 Oktober 2021';
+const PACKAGE_TEXT = 'Potesnsi Panen 1200kg \nRencana Panen 12 Oktober 2021';
 
 export function InvestasiWidget({ pictures }: { pictures: string[] }) {
   const { width } = useWindowDimensions();

@@ -8,8 +8,6 @@ import { lazyPage } from '../../../navigation/lazyPage';
 import { PHOTO_RATIO, type PhotoProps } from '../../../widget/carouselShape';
 import { colors } from '../../../theme';
 
-export { PHOTO_RATIO } from '../../../widget/carouselShape';
-
 const PhotoCarousel = lazyPage(() => import('../../../widget/carousels'), 'PhotoCarousel', { Fallback: () => null });
 
 export function ProductPhotos({ images, current, onChange }: PhotoProps) {

@@ -15,7 +15,7 @@ interface Props {
 }
 
 /** The banner of each status; compared as numbers, so a status sent as text is "done". */
-export function statusBanner(status: unknown): { text: string; color: string } {
+function statusBanner(status: unknown): { text: string; color: string } {
   switch (status) {
     case ORDER_STATUS.awaitingCosts:
       return { text: 'MENUNGGU PERHITUNGAN', color: colors.bannerWaitingPrice };

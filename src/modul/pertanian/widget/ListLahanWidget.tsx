@@ -17,7 +17,7 @@ interface Props {
 }
 
 /** The review text of a land; compared as numbers, so a status sent as text has none. */
-export function landStatusText(status: unknown): { text: string; color: string } | null {
+function landStatusText(status: unknown): { text: string; color: string } | null {
   if (status === LAND_STATUS.review) return { text: ' Pendaftaran lahan dalam proses review', color: colors.pendingOrange };
   if (status === LAND_STATUS.verified) return { text: ' Lahan terverifikasi', color: colors.lightGreenText };
   return null;
