@@ -3,6 +3,7 @@ import path from 'node:path';
 import cookie from '@fastify/cookie';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import { registerAccountRoutes } from './areas/accounts/routes';
 import { registerGroupRoutes } from './areas/groups/routes';
 import { registerGroupStaffRoutes } from './areas/groups/staffRoutes';
 import { registerLandRoutes } from './areas/lands/routes';
@@ -26,19 +27,15 @@ import { FcmSender } from './push/fcm';
 import { Notifier } from './push/notifier';
 import { PgBus } from './push/pgBus';
 import { WebPushHub } from './push/webHub';
-import { registerAccountRoutes } from './routes/account';
 import { registerAdminRoutes } from './routes/admin';
 import { registerAdminCatalogRoutes } from './routes/adminCatalog';
-import { registerAuthRoutes } from './routes/auth';
 import { registerConsoleSessionRoutes, registerStaffRoutes } from './routes/console';
 import { registerCatalogRoutes } from './routes/catalog';
 import { registerDeviceTokenRoutes } from './routes/deviceToken';
 import { registerAdminClientErrorRoutes, registerClientErrorRoutes } from './routes/clientErrors';
 import type { AppContext } from './routes/context';
-import { registerProfilRoutes } from './routes/profil';
 import { registerPushRoutes } from './routes/push';
 import { registerTransactionRoutes } from './routes/transaction';
-import { registerVerificationRoutes } from './routes/verification';
 import { resolveSecret } from './secrets';
 import { setPasswordThreads } from './services/passwords';
 import { moveIdentityPhotos, startHousekeeping } from './services/uploads';
@@ -198,11 +195,8 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
 
   await app.register(
     async (api) => {
-      registerAuthRoutes(api, ctx);
       registerAccountRoutes(api, ctx);
-      registerProfilRoutes(api, ctx);
       registerRegionRoutes(api, ctx);
-      registerVerificationRoutes(api, ctx);
       registerPushRoutes(api, ctx);
       registerDeviceTokenRoutes(api, ctx);
       registerCatalogRoutes(api, ctx);

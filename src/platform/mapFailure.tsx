@@ -6,7 +6,7 @@ import { AppState, Platform, StyleSheet, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Text } from '../widget/AppText';
 import { START_ZOOM, tileTemplate, type LatLng } from '../../common/mapStyle';
-import { colors } from '../theme';
+import { colors, fontSize } from '../theme';
 
 const MAP_UNAVAILABLE = 'Peta tidak dapat dimuat';
 const MAP_RETRY_MS = 15_000;
@@ -65,5 +65,5 @@ export function MapUnavailable() {
 
 const styles = StyleSheet.create({
   veil: { backgroundColor: colors.mapTint, alignItems: 'center', justifyContent: 'center' },
-  text: { marginTop: 6, fontSize: 14, color: colors.mapText },
+  text: { marginTop: 6, fontSize: fontSize.normal, color: colors.mapText },
 });

@@ -20,7 +20,7 @@ import { pushMessaging } from '../platform/push';
 import { Setting } from '../setting';
 import { runQuietly, wait } from '../util/quiet';
 import { Text } from '../widget/AppText';
-import { colors, gradients } from '../theme';
+import { colors, gradients, fontSize, radius, space } from '../theme';
 import { ROLE, VERIFICATION_STATUS } from '../../common/accounts';
 import { decorative } from '../widget/decorative';
 import { Button } from '../widget/Button';
@@ -156,7 +156,7 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   bottom: { position: 'absolute', bottom: 50, height: 60 },
   failure: { position: 'absolute', top: '62%', alignItems: 'center' },
-  failureText: { color: colors.splashText, fontSize: 15, marginBottom: 12 },
-  retry: { borderRadius: 20, paddingHorizontal: 28, paddingVertical: 10 },
-  retryText: { fontSize: 15 },
+  failureText: { color: colors.splashText, fontSize: fontSize.button, marginBottom: space.md },
+  retry: { borderRadius: radius.pill, paddingHorizontal: 28, paddingVertical: 10 },
+  retryText: { fontSize: fontSize.button },
 });

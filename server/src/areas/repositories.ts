@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { DialectName } from '../db/database';
 import type { Database } from '../db/schema';
+import { accountsRepository } from './accounts/repository';
 import { groupsRepository } from './groups/repository';
 import { landsRepository } from './lands/repository';
 import { regionsRepository } from './regions/repository';
@@ -8,6 +9,7 @@ import { regionsRepository } from './regions/repository';
 /** Every area's queries, built once per server and handed to the routes as `ctx.repos`. */
 export function buildRepositories(db: Kysely<Database>, dialect: DialectName) {
   return {
+    accounts: accountsRepository(db, dialect),
     groups: groupsRepository(db, dialect),
     lands: landsRepository(db, dialect),
     regions: regionsRepository(db, dialect),

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { ApiError, badRequest, notFound, ok } from '../http/envelope';
-import { checkPhone, createAccount, DEFAULT_AVATAR, normalisePhone } from '../services/accounts';
+import { DEFAULT_AVATAR } from '../services/accounts';
+import { checkPhone, createAccount, normalisePhone } from '../areas/accounts/service';
 import { addressText, parseGroupCode } from '../services/regions';
 import type { PushMessage } from '../push/sender';
 import { identityPhotoUrl } from '../services/identityPhotos';
@@ -211,7 +212,7 @@ export function registerAdminRoutes(admin: FastifyInstance, ctx: AppContext): vo
       }
       regions = { chain, address: addressText(names) };
     }
-    const userId = await createAccount(db, {
+    const userId = await createAccount(ctx.repos.accounts, {
       name: body.name.trim() || body.name,
       phone,
       email: (body.email ?? '').trim(),

@@ -20,7 +20,7 @@ import { accountFromReply, storeAccount } from './model/storeAccount';
 import { holdForNewPassword } from './model/oneTimePassword';
 import { routeSignedIn } from './model/routeSignedIn';
 import { FormScroll } from '../../widget/FormScroll';
-import { colors, gradients } from '../../theme';
+import { colors, gradients, fontSize, space } from '../../theme';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'LoginScreen'>;
 
@@ -131,9 +131,9 @@ export function LoginScreen({ route }: Props) {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  content: { padding: 24, paddingTop: 40 },
-  title: { fontFamily: 'Sen', fontSize: 28, fontWeight: 'bold', color: colors.onFill, textAlign: 'center', marginTop: 24 },
-  subtitle: { fontFamily: 'Sen', fontSize: 15, color: colors.onFill, textAlign: 'center', marginTop: 6, marginBottom: 28 },
-  error: { fontFamily: 'Sen', fontSize: 11, color: colors.signInError, textAlign: 'right', marginTop: 4 },
+  content: { padding: space.xxl, paddingTop: 40 },
+  title: { fontFamily: 'Sen', fontSize: fontSize.heading, fontWeight: 'bold', color: colors.onFill, textAlign: 'center', marginTop: space.xxl },
+  subtitle: { fontFamily: 'Sen', fontSize: fontSize.button, color: colors.onFill, textAlign: 'center', marginTop: 6, marginBottom: 28 },
+  error: { fontFamily: 'Sen', fontSize: 11, color: colors.signInError, textAlign: 'right', marginTop: space.xs },
   forgot: { fontFamily: 'Sen', fontSize: 11, color: colors.onFill, textAlign: 'right', marginTop: 10 },
 });
