@@ -1,8 +1,7 @@
 // The sign-in page: phone number and password; the accepted account becomes the stored one.
 import React, { useCallback, useState } from 'react';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { ActivityIndicator, StyleSheet, View, useWindowDimensions } from 'react-native';
-import { Image } from 'expo-image';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { push } from '../../navigation/nav';
 import type { RootStackParamList } from '../../navigation/routes';
@@ -21,11 +20,11 @@ import { holdForNewPassword } from './model/oneTimePassword';
 import { routeSignedIn } from './model/routeSignedIn';
 import { FormScroll } from '../../widget/FormScroll';
 import { colors, gradients, fontSize, space } from '../../theme';
+import { AuthLogo } from './components/AuthLogo';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'LoginScreen'>;
 
 export function LoginScreen({ route }: Props) {
-  const { width } = useWindowDimensions();
   const [notice, setNotice] = useState<string | null>(route.params?.notice ?? null);
   const closeNotice = useCallback(() => setNotice(null), []);
   const [phone, setPhone] = useState('');
@@ -83,13 +82,7 @@ export function LoginScreen({ route }: Props) {
         </View>
       ) : (
         <FormScroll contentContainerStyle={styles.content}>
-          <Image
-            source={require('../../../assets/vastel-main.png')}
-            style={{ width: width * 0.3, height: width * 0.3 * 0.3 }}
-            contentFit="contain"
-            tintColor={colors.onFill}
-            accessibilityLabel="Lumora"
-          />
+          <AuthLogo />
           <Text style={styles.title}>Masuk</Text>
           <Text style={styles.subtitle}>Silahkan masuk dengan akun yang terdaftar</Text>
 
