@@ -4,6 +4,7 @@ import cookie from '@fastify/cookie';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { registerAccountRoutes } from './areas/accounts/routes';
+import { registerAccountStaffRoutes, registerStaffSessionRoutes } from './areas/accounts/staffRoutes';
 import { registerGroupRoutes } from './areas/groups/routes';
 import { registerGroupStaffRoutes } from './areas/groups/staffRoutes';
 import { registerLandRoutes } from './areas/lands/routes';
@@ -29,7 +30,7 @@ import { PgBus } from './push/pgBus';
 import { WebPushHub } from './push/webHub';
 import { registerAdminRoutes } from './routes/admin';
 import { registerAdminCatalogRoutes } from './routes/adminCatalog';
-import { registerConsoleSessionRoutes, registerStaffRoutes } from './routes/console';
+import { registerStaffRoutes } from './routes/console';
 import { registerCatalogRoutes } from './routes/catalog';
 import { registerDeviceTokenRoutes } from './routes/deviceToken';
 import { registerAdminClientErrorRoutes, registerClientErrorRoutes } from './routes/clientErrors';
@@ -216,11 +217,12 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
       registerAdminClientErrorRoutes(admin, ctx);
       registerAdminCatalogRoutes(admin, ctx);
       registerStaffRoutes(admin, ctx);
+      registerAccountStaffRoutes(admin, ctx);
       registerGroupStaffRoutes(admin, ctx);
     },
     { prefix: '/admin/api' },
   );
-  await app.register(async (consoleApi) => registerConsoleSessionRoutes(consoleApi, ctx), { prefix: '/admin/console' });
+  await app.register(async (consoleApi) => registerStaffSessionRoutes(consoleApi, ctx), { prefix: '/admin/console' });
   startLandUploadSweep(app, ctx);
   startHousekeeping(app, { db: store.db, uploads, signinWindowMs: config.signin.windowMs, clientErrors: config.clientErrorsKept, uploadSweepGraceMs: config.uploadSweepGraceMs });
   registerMediaRoutes(app, uploads, media);
