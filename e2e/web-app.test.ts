@@ -203,6 +203,34 @@ test('a new browser fetches the database engine only to sign in, keeps it, and s
   await context.setOffline(false);
 });
 
+test.describe('a first visit, before any service worker', () => {
+  test.use({ serviceWorkers: 'block' });
+
+  test('the start-up and sign-in pages run on the start-up script alone; the code later pages share comes with the home', async ({ page, request }) => {
+    const farmer = await createUser(request, { name: 'Sri Lestari', verification: { gapoktan_code: await realGroupCode(request), status: 2 } });
+    const scripts: string[] = [];
+    page.on('request', (r) => {
+      const name = new URL(r.url()).pathname.match(/\/_expo\/static\/js\/web\/(.+?)-[0-9a-f]{32}\.js$/);
+      if (name) scripts.push(name[1]);
+    });
+    await page.goto('/');
+    await expect(page.getByPlaceholder('Masukkan nomor Telepon')).toBeVisible();
+    await expect(page.getByRole('img', { name: 'Lumora' })).toBeVisible();
+    expect(scripts).toEqual(['__expo-metro-runtime', 'index']);
+    // The picture library (for pictures by address) is not part of the start-up script.
+    const main = await page.evaluate(async () => {
+      const src = [...document.scripts].map((s) => s.src).find((u) => /\/index-[0-9a-f]{32}\.js$/.test(u));
+      return (await fetch(src!)).text();
+    });
+    expect(main).not.toContain('expo-image-tint-');
+
+    await signIn(page, farmer.phone, farmer.password);
+    await expect(page.getByText('Sedang butuh apa hari ini?')).toBeVisible();
+    expect(scripts).toContain('__common');
+    expect(scripts).toContain('IndexScreen');
+  });
+});
+
 test('a returning browser with no account: sign-in follows a second after the drawn page showed, the engine starting inside it', async ({ browser }) => {
   // Routes see every request only while no service worker answers them (and no cache does:
   // a route set from the start keeps the browser's cache off).

@@ -4,7 +4,6 @@
 import React, { useCallback, useRef, useState } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useFocusEffect } from '@react-navigation/native';
-import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { SessionEnded } from '../api/request';
 import { AuthDatabase, type AuthRow } from '../database/AuthDatabase';
@@ -22,7 +21,7 @@ import { runQuietly, wait } from '../util/quiet';
 import { Text } from '../widget/AppText';
 import { colors, gradients, fontSize, radius, space } from '../theme';
 import { ROLE, VERIFICATION_STATUS } from '../../common/accounts';
-import { decorative } from '../widget/decorative';
+import { StillPicture } from '../widget/StillPicture';
 import { Button } from '../widget/Button';
 
 const SECOND = 1000;
@@ -67,7 +66,7 @@ export function SplashScreen() {
   return (
     <LinearGradient colors={gradients.splash} locations={[0, 0.5, 1]} style={styles.page}>
       <View style={styles.centre}>
-        <Image source={require('../../assets/vastel-main.png')} style={{ width, height: 120 }} contentFit="contain" accessibilityLabel="Lumora" />
+        <StillPicture source={require('../../assets/vastel-main.png')} style={{ width, height: 120 }} label="Lumora" />
         {failed ? (
           <View style={styles.failure}>
             <Text style={styles.failureText}>Gagal terhubung ke server.</Text>
@@ -75,12 +74,7 @@ export function SplashScreen() {
           </View>
         ) : null}
       </View>
-      <Image
-        {...decorative}
-        source={require('../../assets/logo_bottom.png')}
-        style={[styles.bottom, { width: width * 0.75, left: width * 0.125 }]}
-        contentFit="contain"
-      />
+      <StillPicture source={require('../../assets/logo_bottom.png')} style={[styles.bottom, { width: width * 0.75, left: width * 0.125 }]} />
     </LinearGradient>
   );
 }

@@ -3,8 +3,10 @@
 // scripts/web-extras.mjs, in Node; the app's bundle never imports it.
 //   - the start-up page drawn by the page itself, and its look into the browser's storage,
 //     both read by startSplash.web.ts;
-//   - preloads of the database engine for a returning browser, of the sign-in page's code for a
-//     first visit, and the engine's file list for the sign-in form (openAhead.web.ts);
+//   - preloads of the database engine for a returning browser, and the engine's file list for
+//     the sign-in form (openAhead.web.ts);
+//   - the code that later pages share taken out of the page's scripts: it comes with the first
+//     chunk the app loads;
 //   - the app's text faces as WOFF2 (appFonts.web.ts).
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
@@ -23,8 +25,7 @@ function preloadScript(returning, links) {
   return `<script>try{if(${when}localStorage.getItem('lumora.webDeviceToken'))for(const l of ${JSON.stringify(links)}){const e=document.createElement('link');e.rel='preload';Object.assign(e,l);document.head.appendChild(e)}}catch(e){}</script>`;
 }
 
-function preloads(out, files) {
-  const find = (test) => files.find((f) => test(path.basename(f)));
+function preloads(out) {
   const links = [];
   const wanted = [];
   // The SQLite library's chunk and its worker (started from a blob that loads the worker's file
@@ -39,11 +40,27 @@ function preloads(out, files) {
   if (wanted.length) links.push(preloadScript(true, wanted));
   // The same list for the sign-in form, which starts all of it at once when first used.
   if (wanted.length) links.push(`<script>window.__lumoraEngine=${JSON.stringify(wanted)}</script>`);
-  // A first visit heads for the sign-in page, whose code is a small file of its own: fetched
-  // with the main script instead of one round trip after it.
-  const signIn = find((n) => /^LoginScreen-[0-9a-f]{32}\.js$/.test(n));
-  if (signIn) links.push(preloadScript(false, [{ href: urlOf(out, signIn), as: 'script' }]));
   return links;
+}
+
+// The export names the code that later pages share (__common) as a script of the page itself,
+// yet the start-up and sign-in pages never run it. It leaves the page's scripts and comes
+// together with the first chunk the app loads (a page after sign-in, the database engine): the
+// inline script wraps the chunk loader as the app's script installs it, so each chunk load also
+// asks for the shared one (fetched once, kept by the loader; a failed fetch is tried again with
+// the next chunk). Chunks only define their modules when they arrive, so the order of the two
+// does not matter.
+function deferSharedChunk(html, out, files) {
+  const shared = files.find((f) => /^__common-[0-9a-f]{32}\.js$/.test(path.basename(f)));
+  if (!shared) return { html, head: [] };
+  const url = urlOf(out, shared);
+  const tag = `<script src="${url}" defer></script>`;
+  if (!html.includes(tag)) throw new Error(`index.html does not load ${url} as expected`);
+  const hook =
+    '<script>(function(){var k="__loadBundleAsync";Object.defineProperty(window,k,{configurable:true,set:function(load){' +
+    `Object.defineProperty(window,k,{configurable:true,writable:true,value:function(p){return Promise.all([load(${JSON.stringify(url)}),load(p)]).then(function(){})}})` +
+    '}})})()</script>';
+  return { html: html.replace(tag, ''), head: [hook] };
 }
 
 // The app's text faces (one family per weight, as src/widget/AppText.tsx names them). The
@@ -105,7 +122,8 @@ function startSplash(out, files) {
 
 export function rewriteIndex(out, files, lang, faces) {
   const file = path.join(out, 'index.html');
-  let html = fs.readFileSync(file, 'utf8');
+  const deferred = deferSharedChunk(fs.readFileSync(file, 'utf8'), out, files);
+  let html = deferred.html;
   const splash = startSplash(out, files);
   const head = [
     faces,
@@ -113,7 +131,8 @@ export function rewriteIndex(out, files, lang, faces) {
     `<meta name="theme-color" content="${START_GREEN}" />`,
     '<link rel="manifest" href="/manifest.webmanifest" />',
     '<link rel="apple-touch-icon" href="/icon-192.png" />',
-    ...preloads(out, files),
+    ...preloads(out),
+    ...deferred.head,
   ];
   html = html
     .replace('<html lang="en">', `<html lang="${lang}">`)

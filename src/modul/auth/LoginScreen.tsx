@@ -2,7 +2,6 @@
 import React, { useCallback, useState } from 'react';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { ActivityIndicator, StyleSheet, View, useWindowDimensions } from 'react-native';
-import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { push } from '../../navigation/nav';
 import type { RootStackParamList } from '../../navigation/routes';
@@ -11,6 +10,7 @@ import { AlertDialog } from '../../widget/AlertDialog';
 import { Text } from '../../widget/AppText';
 import { Button } from '../../widget/Button';
 import { TextField } from '../../widget/TextField';
+import { StillPicture } from '../../widget/StillPicture';
 import { submitColour, submitStyles } from './components/submitStyle';
 import { openStoreForSignIn } from '../../startup/openAhead';
 import { MessageBar } from '../../widget/MessageBar';
@@ -83,12 +83,11 @@ export function LoginScreen({ route }: Props) {
         </View>
       ) : (
         <FormScroll contentContainerStyle={styles.content}>
-          <Image
+          <StillPicture
             source={require('../../../assets/vastel-main.png')}
             style={{ width: width * 0.3, height: width * 0.3 * 0.3 }}
-            contentFit="contain"
             tintColor={colors.onFill}
-            accessibilityLabel="Lumora"
+            label="Lumora"
           />
           <Text style={styles.title}>Masuk</Text>
           <Text style={styles.subtitle}>Silahkan masuk dengan akun yang terdaftar</Text>
