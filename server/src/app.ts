@@ -4,6 +4,7 @@ import cookie from '@fastify/cookie';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { registerAccountRoutes } from './areas/accounts/routes';
+import { registerAccountStaffRoutes, registerStaffSessionRoutes } from './areas/accounts/staffRoutes';
 import { registerGroupRoutes } from './areas/groups/routes';
 import { registerGroupStaffRoutes } from './areas/groups/staffRoutes';
 import { registerLandRoutes } from './areas/lands/routes';
@@ -37,7 +38,7 @@ import { Notifier } from './push/notifier';
 import { PgBus } from './push/pgBus';
 import { WebPushHub } from './push/webHub';
 import { registerAdminRoutes } from './routes/admin';
-import { registerConsoleSessionRoutes, registerStaffRoutes } from './routes/console';
+import { registerStaffRoutes } from './routes/console';
 import type { AppContext } from './routes/context';
 import { resolveSecret } from './secrets';
 import { setPasswordThreads } from './services/passwords';
@@ -221,11 +222,12 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
       registerAdminPushRoutes(admin, ctx);
       registerAdminUploadRoutes(admin, ctx);
       registerStaffRoutes(admin, ctx);
+      registerAccountStaffRoutes(admin, ctx);
       registerGroupStaffRoutes(admin, ctx);
     },
     { prefix: '/admin/api' },
   );
-  await app.register(async (consoleApi) => registerConsoleSessionRoutes(consoleApi, ctx), { prefix: '/admin/console' });
+  await app.register(async (consoleApi) => registerStaffSessionRoutes(consoleApi, ctx), { prefix: '/admin/console' });
   startLandUploadSweep(app, ctx);
   startHousekeeping(app, { db: store.db, uploads, signinWindowMs: config.signin.windowMs, clientErrors: config.clientErrorsKept, uploadSweepGraceMs: config.uploadSweepGraceMs });
   registerMediaRoutes(app, uploads, media);
