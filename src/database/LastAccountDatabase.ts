@@ -3,7 +3,7 @@
 // when another account comes in, the leftover registration goes. The row survives sign-out.
 import { withDatabase } from './connection';
 
-export const CREATE_LAST_ACCOUNT = 'CREATE TABLE IF NOT EXISTS LastAccount (id INTEGER PRIMARY KEY, account TEXT NOT NULL)';
+const CREATE_LAST_ACCOUNT = 'CREATE TABLE IF NOT EXISTS LastAccount (id INTEGER PRIMARY KEY, account TEXT NOT NULL)';
 
 export class LastAccountDatabase {
   static async get(): Promise<string | null> {

@@ -3,9 +3,10 @@
 // list opens, above one button per region in the order the server sent them.
 import React, { useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Text, TextInput } from './AppText';
-import { colors } from '../theme';
+import { Text } from './AppText';
+import { colors, fontSize, space } from '../theme';
+import { Button } from './Button';
+import { SearchField } from './SearchField';
 
 export interface Region {
   id: number;
@@ -30,7 +31,7 @@ export function regionsOf(data: unknown): Region[] {
   });
 }
 
-export function filterRegions(items: Region[], search: string): Region[] {
+function filterRegions(items: Region[], search: string): Region[] {
   const needle = search.trim().toLocaleLowerCase('id');
   return needle === '' ? items : items.filter((item) => item.name.toLocaleLowerCase('id').includes(needle));
 }
@@ -42,23 +43,9 @@ export function RegionList({ items, colour, onPick, onClose }: Props) {
     <View style={styles.page}>
       <View style={styles.searchRow}>
         {onClose ? (
-          <Pressable accessibilityRole="button" accessibilityLabel="Tutup" onPress={onClose} hitSlop={8} style={styles.close}>
-            <MaterialIcons name="close" size={22} color={colors.mutedText} />
-          </Pressable>
+          <Button kind="icon" icon="close" iconSize={22} colour={colors.mutedText} accessibilityLabel="Tutup" onPress={onClose} hitSlop={8} style={styles.close} />
         ) : null}
-        <View style={styles.searchBox}>
-          <MaterialIcons name="search" size={20} color={colors.mutedText} />
-          <TextInput
-            style={styles.search}
-            value={search}
-            onChangeText={setSearch}
-            placeholder="Search"
-            placeholderTextColor={colors.hintDark}
-            accessibilityLabel="Search"
-            autoCorrect={false}
-            autoFocus
-          />
-        </View>
+        <SearchField look="outlined" value={search} onChangeText={setSearch} placeholder="Search" accessibilityLabel="Search" autoCorrect={false} autoFocus />
       </View>
       <FlatList
         data={filterRegions(items, search)}
@@ -76,20 +63,10 @@ export function RegionList({ items, colour, onPick, onClose }: Props) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.surface, paddingTop: 24, paddingHorizontal: 16 },
-  searchRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 8 },
-  close: { marginRight: 8 },
-  searchBox: {
-    flex: 1,
-    flexDirection: 'row',
-    alignItems: 'center',
-    borderWidth: 1,
-    borderColor: colors.outlineGrey,
-    borderRadius: 10,
-    paddingHorizontal: 10,
-  },
-  search: { flex: 1, fontSize: 14, paddingVertical: 10, marginLeft: 6, color: colors.darkText },
+  page: { flex: 1, backgroundColor: colors.surface, paddingTop: space.xxl, paddingHorizontal: space.lg },
+  searchRow: { flexDirection: 'row', alignItems: 'center', marginBottom: space.sm },
+  close: { marginRight: space.sm },
   list: { paddingBottom: 90 },
   item: { paddingVertical: 14, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.outlineLight },
-  itemText: { fontSize: 14 },
+  itemText: { fontSize: fontSize.normal },
 });

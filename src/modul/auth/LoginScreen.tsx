@@ -1,8 +1,7 @@
 // The sign-in page: phone number and password; the accepted account becomes the stored one.
 import React, { useCallback, useState } from 'react';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { ActivityIndicator, StyleSheet, View, useWindowDimensions } from 'react-native';
-import { Image } from 'expo-image';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { push } from '../../navigation/nav';
 import type { RootStackParamList } from '../../navigation/routes';
@@ -12,7 +11,7 @@ import { Text } from '../../widget/AppText';
 import { Button } from '../../widget/Button';
 import { TextField } from '../../widget/TextField';
 import { submitColour, submitStyles } from './components/submitStyle';
-import { openStoreForSignIn } from '../../database/openAhead';
+import { openStoreForSignIn } from '../../startup/openAhead';
 import { MessageBar } from '../../widget/MessageBar';
 import { AccountSwitchBar } from './components/AccountSwitchBar';
 import { LoginModel } from './model/LoginModel';
@@ -20,12 +19,12 @@ import { accountFromReply, storeAccount } from './model/storeAccount';
 import { holdForNewPassword } from './model/oneTimePassword';
 import { routeSignedIn } from './model/routeSignedIn';
 import { FormScroll } from '../../widget/FormScroll';
-import { colors, gradients } from '../../theme';
+import { colors, gradients, fontSize, space } from '../../theme';
+import { AuthLogo } from './components/AuthLogo';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'LoginScreen'>;
 
 export function LoginScreen({ route }: Props) {
-  const { width } = useWindowDimensions();
   const [notice, setNotice] = useState<string | null>(route.params?.notice ?? null);
   const closeNotice = useCallback(() => setNotice(null), []);
   const [phone, setPhone] = useState('');
@@ -83,13 +82,7 @@ export function LoginScreen({ route }: Props) {
         </View>
       ) : (
         <FormScroll contentContainerStyle={styles.content}>
-          <Image
-            source={require('../../../assets/vastel-main.png')}
-            style={{ width: width * 0.3, height: width * 0.3 * 0.3 }}
-            contentFit="contain"
-            tintColor={colors.onFill}
-            accessibilityLabel="Lumora"
-          />
+          <AuthLogo />
           <Text style={styles.title}>Masuk</Text>
           <Text style={styles.subtitle}>Silahkan masuk dengan akun yang terdaftar</Text>
 
@@ -131,9 +124,9 @@ export function LoginScreen({ route }: Props) {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  content: { padding: 24, paddingTop: 40 },
-  title: { fontFamily: 'Sen', fontSize: 28, fontWeight: 'bold', color: colors.onFill, textAlign: 'center', marginTop: 24 },
-  subtitle: { fontFamily: 'Sen', fontSize: 15, color: colors.onFill, textAlign: 'center', marginTop: 6, marginBottom: 28 },
-  error: { fontFamily: 'Sen', fontSize: 11, color: colors.signInError, textAlign: 'right', marginTop: 4 },
+  content: { padding: space.xxl, paddingTop: 40 },
+  title: { fontFamily: 'Sen', fontSize: fontSize.heading, fontWeight: 'bold', color: colors.onFill, textAlign: 'center', marginTop: space.xxl },
+  subtitle: { fontFamily: 'Sen', fontSize: fontSize.button, color: colors.onFill, textAlign: 'center', marginTop: 6, marginBottom: 28 },
+  error: { fontFamily: 'Sen', fontSize: 11, color: colors.signInError, textAlign: 'right', marginTop: space.xs },
   forgot: { fontFamily: 'Sen', fontSize: 11, color: colors.onFill, textAlign: 'right', marginTop: 10 },
 });

@@ -1,7 +1,7 @@
 // Sign-up: a profile photo from the gallery, name, phone, e-mail and the password twice,
 // sent as one form upload. The accepted account becomes the stored one.
 import React, { useCallback, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
@@ -20,11 +20,11 @@ import { fileLabel } from './components/fileLabel';
 import { RegisterModel } from './model/RegisterModel';
 import { accountKey, storeAccount, type SignedInAccount } from './model/storeAccount';
 import { FormScroll } from '../../widget/FormScroll';
-import { colors, gradients } from '../../theme';
+import { colors, gradients, fontSize, radius, space } from '../../theme';
 import { ROLE } from '../../../common/accounts';
+import { AuthLogo } from './components/AuthLogo';
 
 export function RegisterScreen() {
-  const { width } = useWindowDimensions();
   const [name, setName] = useState('');
   const [phone, setPhone] = useState('');
   const [email, setEmail] = useState('');
@@ -113,13 +113,7 @@ export function RegisterScreen() {
         <FormScroll contentContainerStyle={styles.content}>
           {photo === null ? (
             <>
-              <Image
-                source={require('../../../assets/vastel-main.png')}
-                style={[styles.logo, { width: width * 0.3, height: width * 0.3 * 0.3 }]}
-                contentFit="contain"
-                tintColor={colors.onFill}
-                accessibilityLabel="Lumora"
-              />
+              <AuthLogo centred />
               <Text style={styles.title}>Daftar</Text>
               <Text style={styles.subtitle}>Isi kelengkapan data untuk memulai</Text>
             </>
@@ -230,20 +224,19 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   loadingRing: { backgroundColor: colors.surface, borderRadius: 30, padding: 6 },
-  content: { padding: 24, paddingTop: 40 },
-  logo: { alignSelf: 'center' },
-  title: { fontFamily: 'Sen', fontSize: 28, fontWeight: 'bold', color: colors.onFill, textAlign: 'center', marginTop: 24 },
-  subtitle: { fontFamily: 'Sen', fontSize: 15, color: colors.onFill, textAlign: 'center', marginTop: 6, marginBottom: 16 },
-  preview: { width: 80, height: 80, borderRadius: 40, borderWidth: 1, borderColor: colors.greenLine, alignSelf: 'center', marginBottom: 8 },
+  content: { padding: space.xxl, paddingTop: 40 },
+  title: { fontFamily: 'Sen', fontSize: fontSize.heading, fontWeight: 'bold', color: colors.onFill, textAlign: 'center', marginTop: space.xxl },
+  subtitle: { fontFamily: 'Sen', fontSize: fontSize.button, color: colors.onFill, textAlign: 'center', marginTop: 6, marginBottom: space.lg },
+  preview: { width: 80, height: 80, borderRadius: 40, borderWidth: 1, borderColor: colors.greenLine, alignSelf: 'center', marginBottom: space.sm },
   photoButton: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
     backgroundColor: colors.surface,
-    borderRadius: 10,
-    paddingHorizontal: 12,
-    paddingVertical: 12,
+    borderRadius: radius.lg,
+    paddingHorizontal: space.md,
+    paddingVertical: space.md,
   },
-  photoText: { flex: 1, fontFamily: 'Sen', fontSize: 14, color: colors.mutedText, marginRight: 8 },
-  redLine: { fontFamily: 'Sen', fontSize: 12, color: colors.requiredRed, marginTop: 4 },
+  photoText: { flex: 1, fontFamily: 'Sen', fontSize: fontSize.normal, color: colors.mutedText, marginRight: space.sm },
+  redLine: { fontFamily: 'Sen', fontSize: fontSize.small, color: colors.requiredRed, marginTop: space.xs },
 });

@@ -11,7 +11,7 @@ import { CartDatabase } from '../../database/CartDatabase';
 import { LocationHelper } from '../../helper/LocationHelper';
 import { usePageLoad, type LoadTurn } from '../../util/pageLoad';
 import { runQuietly } from '../../util/quiet';
-import { Text, TextInput } from '../../widget/AppText';
+import { Text } from '../../widget/AppText';
 import { HeaderWidget } from '../../widget/HeaderWidget';
 import { SliderWidget } from '../../widget/SliderWidget';
 import { ALL_PRODUCTS } from '../catalog/CatalogCategoryWidget';
@@ -19,9 +19,11 @@ import { CatalogWidget } from '../catalog/CatalogWidget';
 import { listOf, mapOf, textOf } from '../../api/reply';
 import { CategoryWidget } from './CategoryWidget';
 import { HomeModel } from './HomeModel';
-import { colors } from '../../theme';
+import { colors, fontSize, radius, space } from '../../theme';
+import { Button } from '../../widget/Button';
 import { decorative } from '../../widget/decorative';
 import { PageFrame } from '../../widget/PageFrame';
+import { SearchField } from '../../widget/SearchField';
 
 export function HomeScreen() {
   const [sliderIndex, setSliderIndex] = useState(0);
@@ -79,19 +81,7 @@ export function HomeScreen() {
         <SliderWidget images={slides} current={sliderIndex} onChange={setSliderIndex} />
       </View>
       <Text style={styles.greeting}>Sedang butuh apa hari ini?</Text>
-      <View style={styles.searchBox}>
-        <MaterialIcons name="search" size={20} color={colors.hint} />
-        <TextInput
-          style={styles.searchInput}
-          value={searchText}
-          onChangeText={setSearchText}
-          placeholder="Pencarian"
-          placeholderTextColor={colors.hint}
-          keyboardType="default"
-          returnKeyType="search"
-          onSubmitEditing={submitSearch}
-        />
-      </View>
+      <SearchField value={searchText} onChangeText={setSearchText} placeholder="Pencarian" keyboardType="default" returnKeyType="search" onSubmitEditing={submitSearch} style={styles.search} />
       <SectionRow title="Semua Produk" onMore={openAll} />
       <CategoryWidget categories={categories} callback={(id, name) => openCatalog(id, name)} />
       <SectionRow title="Produk Terbaru " onMore={openAll} />
@@ -121,9 +111,7 @@ function SectionRow({ title, onMore }: { title: string; onMore?: () => void }) {
   return (
     <View style={styles.sectionRow}>
       <Text style={styles.sectionTitle}>{title}</Text>
-      <Pressable accessibilityRole="button" onPress={onMore} hitSlop={6}>
-        <Text style={styles.more}>Lainnya &gt;</Text>
-      </Pressable>
+      <Button kind="text" label="Lainnya >" colour={colors.greenText} onPress={() => onMore?.()} hitSlop={6} textStyle={styles.more} />
     </View>
   );
 }
@@ -144,40 +132,31 @@ function NewsCard({ blog }: { blog: JsonMap }) {
 
 const styles = StyleSheet.create({
   sliderBox: { marginTop: 60 },
-  greeting: { fontSize: 18, fontWeight: 'bold', color: colors.headerGreen, marginHorizontal: 16, marginTop: 14 },
-  searchBox: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    marginHorizontal: 16,
-    marginTop: 10,
-    paddingHorizontal: 12,
-    borderRadius: 10,
-    backgroundColor: colors.searchBox,
-  },
-  searchInput: { flex: 1, fontSize: 14, paddingVertical: 10, marginLeft: 8, color: colors.darkText },
+  greeting: { fontSize: fontSize.title, fontWeight: 'bold', color: colors.headerGreen, marginHorizontal: space.lg, marginTop: 14 },
+  search: { marginTop: 10 },
   sectionRow: {
     flexDirection: 'row',
     justifyContent: 'space-between',
     alignItems: 'center',
-    marginHorizontal: 16,
-    marginTop: 16,
+    marginHorizontal: space.lg,
+    marginTop: space.lg,
     marginBottom: 6,
   },
-  sectionTitle: { fontSize: 15, fontWeight: 'bold', color: colors.darkText },
-  more: { fontSize: 13, color: colors.greenText, fontWeight: 'bold' },
+  sectionTitle: { fontSize: fontSize.button, fontWeight: 'bold', color: colors.darkText },
+  more: { fontSize: fontSize.body },
   newsBlock: { paddingBottom: 90 },
   newsCard: {
-    marginHorizontal: 16,
+    marginHorizontal: space.lg,
     marginTop: 10,
     padding: 10,
-    borderRadius: 10,
+    borderRadius: radius.lg,
     borderWidth: 1,
     borderColor: colors.outline,
     backgroundColor: colors.surface,
   },
-  thumbnail: { width: '100%', aspectRatio: 2, borderRadius: 8, backgroundColor: colors.photoBlank },
-  author: { fontSize: 11, color: colors.hint, marginTop: 8 },
-  dateRow: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 2 },
+  thumbnail: { width: '100%', aspectRatio: 2, borderRadius: radius.md, backgroundColor: colors.photoBlank },
+  author: { fontSize: 11, color: colors.hint, marginTop: space.sm },
+  dateRow: { flexDirection: 'row', alignItems: 'center', gap: space.xs, marginTop: space.xxs },
   date: { fontSize: 11, color: colors.hint },
-  newsTitle: { fontSize: 14, fontWeight: 'bold', color: colors.darkText, marginTop: 4 },
+  newsTitle: { fontSize: fontSize.normal, fontWeight: 'bold', color: colors.darkText, marginTop: space.xs },
 });
