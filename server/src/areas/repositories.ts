@@ -4,6 +4,7 @@ import type { Database } from '../db/schema';
 import { accountsRepository } from './accounts/repository';
 import { catalogRepository } from './catalog/repository';
 import { clientErrorsRepository } from './clientErrors/repository';
+import { filesRepository } from './files/repository';
 import { groupsRepository } from './groups/repository';
 import { landsRepository } from './lands/repository';
 import { ordersRepository } from './orders/repository';
@@ -16,6 +17,7 @@ export function buildRepositories(db: Kysely<Database>, dialect: DialectName) {
     accounts: accountsRepository(db, dialect),
     catalog: catalogRepository(db, dialect),
     clientErrors: clientErrorsRepository(db, dialect),
+    files: filesRepository(db, dialect),
     groups: groupsRepository(db, dialect),
     lands: landsRepository(db, dialect),
     orders: ordersRepository(db, dialect),
