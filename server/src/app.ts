@@ -30,6 +30,7 @@ import { registerOrderRoutes } from './areas/orders/routes';
 import { registerAdminOrderRoutes } from './areas/orders/staffRoutes';
 import { registerPushRoutes } from './areas/push/routes';
 import { registerAdminPushRoutes } from './areas/push/staffRoutes';
+import { registerQueueStaffRoutes } from './areas/queues/staffRoutes';
 import { registerRegionRoutes } from './areas/regions/routes';
 import { buildRepositories } from './areas/repositories';
 import { absoluteUnder, makeUrlBase, MediaSigner, registerMediaRoutes, UploadStore } from './http/media';
@@ -37,8 +38,6 @@ import { FcmSender } from './push/fcm';
 import { Notifier } from './push/notifier';
 import { PgBus } from './push/pgBus';
 import { WebPushHub } from './push/webHub';
-import { registerAdminRoutes } from './routes/admin';
-import { registerStaffRoutes } from './routes/console';
 import type { AppContext } from './routes/context';
 import { resolveSecret } from './secrets';
 import { setPasswordThreads } from './services/passwords';
@@ -214,14 +213,13 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
     async (admin) => {
       // One guard for the whole review API: the ADMIN_TOKEN bearer or a staff console session.
       admin.addHook('onRequest', requireReviewer(ctx.db, ctx.adminToken));
-      registerAdminRoutes(admin, ctx);
+      registerQueueStaffRoutes(admin, ctx);
       registerLandStaffRoutes(admin, ctx);
       registerAdminClientErrorRoutes(admin, ctx);
       registerAdminCatalogRoutes(admin, ctx);
       registerAdminOrderRoutes(admin, ctx);
       registerAdminPushRoutes(admin, ctx);
       registerAdminUploadRoutes(admin, ctx);
-      registerStaffRoutes(admin, ctx);
       registerAccountStaffRoutes(admin, ctx);
       registerGroupStaffRoutes(admin, ctx);
     },

@@ -9,6 +9,7 @@ import { groupsRepository } from './groups/repository';
 import { landsRepository } from './lands/repository';
 import { ordersRepository } from './orders/repository';
 import { pushRepository } from './push/repository';
+import { queuesRepository } from './queues/repository';
 import { regionsRepository } from './regions/repository';
 
 /** Every area's queries, built once per server and handed to the routes as `ctx.repos`. */
@@ -22,6 +23,7 @@ export function buildRepositories(db: Kysely<Database>, dialect: DialectName) {
     lands: landsRepository(db, dialect),
     orders: ordersRepository(db, dialect),
     push: pushRepository(db, dialect),
+    queues: queuesRepository(db, dialect),
     regions: regionsRepository(db, dialect),
   };
 }
