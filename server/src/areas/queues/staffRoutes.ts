@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { ok } from '../../http/envelope';
 import type { AppContext } from '../../routes/context';
-import { queuesReplies } from './schemas';
+import { queuesSchema } from './schemas';
 
-/** The console's start page: its work queues across the areas. */
+/** The start page's work queues: what waits for staff, each count the total of a list filter. */
 export function registerQueueStaffRoutes(admin: FastifyInstance, ctx: AppContext): void {
-  admin.get('/queues', { schema: { response: queuesReplies } }, async () => ok(await ctx.repos.queues.counts(new Date(Date.now() - 86_400_000).toISOString())));
+  admin.get('/queues', { schema: queuesSchema }, async () => ok(await ctx.repos.queues.waiting(new Date())));
 }
