@@ -1,10 +1,12 @@
 // Fails when a document of the repository names a file or folder that is gone. The documents
-// name paths in backticks (and in Markdown links), either whole from the root (`src/api/request.ts`)
-// or by their tail within a table or list that says where they sit (`areas/lands/`, `config.ts`):
+// name paths in backticks (also in Markdown links and in the commands of indented blocks), either
+// whole from the root (`src/api/request.ts`) or by their tail within a table or list that says
+// where they sit (`areas/lands/`, `config.ts`):
 // a whole path must exist as written, a tail must end some file or folder of the tree. Patterns
 // (`e2e/*.test.ts`, `imagePicker(.web).ts`) must match; placeholders (`<area>`, `…`), addresses,
 // package names, settings and what builds and runs make (git-ignored) are not paths to check.
 //   node scripts/lint/doc-paths.mjs [document …]   (default: every README, CONTRIBUTING and docs/)
+import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -16,6 +18,26 @@ const MADE = ['node_modules', '.git', 'dist', 'dist-e2e', 'dist-console', 'data'
 // Folders the backend makes in its data folder (`UPLOAD_DIR` and what is under it).
 const RUNTIME = ['uploads'];
 const FILE_END = /\.(tsx?|m?js|cjs|jsonc?|md|html|ya?ml|sh|svg|png|ttf|sql)$/;
+
+// The tree as a clean clone has it: what git tracks plus new files not ignored; without git, the
+// folder as it is.
+function tree() {
+  const files = new Set();
+  const dirs = new Set();
+  let listed;
+  try {
+    listed = execFileSync('git', ['ls-files', '-z', '--cached', '--others', '--exclude-standard'], { cwd: root, encoding: 'utf8', maxBuffer: 64 << 20 }).split('\0').filter(Boolean);
+  } catch {
+    walk(root, '', files, dirs);
+    return { files, dirs };
+  }
+  for (const name of listed) {
+    if (!fs.existsSync(path.join(root, name))) continue; // deleted, not yet committed
+    files.add(name);
+    for (let d = path.posix.dirname(name); d !== '.'; d = path.posix.dirname(d)) dirs.add(d);
+  }
+  return { files, dirs };
+}
 
 function walk(dir, rel, files, dirs) {
   for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
@@ -57,9 +79,7 @@ function matcher(name, whole) {
 }
 
 export function checkDocuments(documents) {
-  const files = new Set();
-  const dirs = new Set();
-  walk(root, '', files, dirs);
+  const { files, dirs } = tree();
   const ignored = (name) => [...MADE, ...RUNTIME].includes(name.split('/')[0]) || /^\.env.*\.local$/.test(name);
   const problems = [];
   for (const document of documents) {
@@ -69,6 +89,8 @@ export function checkDocuments(documents) {
     const lines = fs.readFileSync(path.join(root, document), 'utf8').split('\n');
     lines.forEach((line, index) => {
       const spans = [...line.matchAll(/`([^`]+)`/g)].map((m) => m[1]);
+      // A command in an indented block names its files as words (`npx jest … src/x.test.tsx`).
+      if (/^ {4}/.test(line) && !line.includes('`')) spans.push(...line.trim().split(/\s+/).filter((w) => w.includes('/') && FILE_END.test(w)));
       for (const m of line.matchAll(/\]\(([^)#\s]+)[^)]*\)/g)) if (!/^[a-z]+:/.test(m[1])) spans.push(path.relative(root, path.resolve(root, path.dirname(document), m[1])));
       for (const span of spans) {
         const named = pathIn(span);
@@ -95,8 +117,7 @@ export function checkDocuments(documents) {
 
 function defaultDocuments() {
   const found = ['README.md', 'CONTRIBUTING.md'];
-  const files = new Set();
-  walk(root, '', files, new Set());
+  const { files } = tree();
   for (const f of files) if (/(^|\/)README\.md$/.test(f) && f !== 'README.md') found.push(f);
   for (const f of files) if (f.startsWith('docs/') && f.endsWith('.md')) found.push(f);
   return found.filter((f) => fs.existsSync(path.join(root, f))).sort();
