@@ -12,7 +12,7 @@ import { CartDatabase } from '../../database/CartDatabase';
 import { enterFullScreen } from '../../platform/fullScreen';
 import { usePageLoad, type LoadTurn } from '../../util/pageLoad';
 import { runQuietly } from '../../util/quiet';
-import { Text, TextInput } from '../../widget/AppText';
+import { Text, type TextInput } from '../../widget/AppText';
 import { HomeModel } from '../home/HomeModel';
 import { CatalogCategoryWidget } from './CatalogCategoryWidget';
 import { CatalogModel } from './CatalogModel';
@@ -89,7 +89,7 @@ export function CatalogScreen({ categoryId, categories: givenCategories, categor
       if (initialSearch !== undefined) setSearchText('');
     }
   };
-  const { isLoading, reload } = usePageLoad(_startUp, []);
+  const { isLoading, reloadAfter } = usePageLoad(_startUp, []);
 
   useEffect(enterFullScreen, []);
 
@@ -117,12 +117,8 @@ export function CatalogScreen({ categoryId, categories: givenCategories, categor
       setListLoading(false);
     });
 
-  const openProduct = useCallback((productId: string) => {
-    runQuietly(async () => {
-      await push('DetailCatalogScreen', { productId });
-      await reload();
-    });
-  }, [reload]);
+  // Back from a product page loads this page again: the cart may have changed there.
+  const openProduct = useCallback((productId: string) => reloadAfter(() => push('DetailCatalogScreen', { productId })), [reloadAfter]);
 
   const _listHeader = (
     <View style={styles.top}>
