@@ -7,7 +7,7 @@ import { AuthDatabase } from '../../../database/AuthDatabase';
 import { CartDatabase } from '../../../database/CartDatabase';
 import { LandDatabase } from '../../../database/LandDatabase';
 import { LastAccountDatabase } from '../../../database/LastAccountDatabase';
-import { inOneTransaction } from '../../../database/connection';
+import { inOneTransaction, type StatementRunner } from '../../../database/connection';
 import type { Envelope } from '../../../api/request';
 import { markAccountStored } from '../../../navigation/accountGate';
 import { pushMessaging } from '../../../platform/push';
@@ -70,24 +70,30 @@ export function accountFromReply(payload: Envelope): SignedInAccount {
   return account;
 }
 
+/**
+ * Stores the account; the pages that open before the write has ended get its token and role
+ * meanwhile (`AuthDatabase.hold`), and every other store operation waits for the write.
+ */
 export async function storeAccount(account: SignedInAccount): Promise<number> {
-  // One transaction: sign-in waits for one commit, and a write that fails leaves the phone's
-  // store as it was (the old account, its cart and registration) instead of half replaced.
-  const id = await inOneTransaction(() => replaceAccount(account));
+  // One transaction: one commit, and a write that fails leaves the phone's store as it was
+  // (the old account, its cart and registration) instead of half replaced.
+  const write = inOneTransaction((run) => replaceAccount(account, run));
+  AuthDatabase.hold({ token: account.token, role: account.role }, write);
   markAccountStored();
+  const id = await write;
   // The server has just registered this device with the account: its message stream opens now.
   pushMessaging.reconnect();
   return id;
 }
 
-async function replaceAccount(account: SignedInAccount): Promise<number> {
-  if ((await LastAccountDatabase.get()) !== account.key) {
-    if (await LandDatabase.getCount()) await LandDatabase.deleteAll();
-    if (await CartDatabase.getCount()) await CartDatabase.deleteAll();
+async function replaceAccount(account: SignedInAccount, run: StatementRunner): Promise<number> {
+  if ((await LastAccountDatabase.get(run)) !== account.key) {
+    if (await LandDatabase.getCount(run)) await LandDatabase.deleteAll(run);
+    if (await CartDatabase.getCount(run)) await CartDatabase.deleteAll(run);
   }
-  await LastAccountDatabase.set(account.key);
-  await AuthDatabase.getCount();
-  for (const row of await AuthDatabase.getAuths()) await AuthDatabase.deleteAuth(row.id);
+  await LastAccountDatabase.set(account.key, run);
+  await AuthDatabase.getCount(run);
+  for (const row of await AuthDatabase.getAuths(run)) await AuthDatabase.deleteAuth(row.id, run);
   return AuthDatabase.addAuth(
     account.address,
     account.email,
@@ -99,5 +105,6 @@ async function replaceAccount(account: SignedInAccount): Promise<number> {
     account.token,
     account.verifiedId,
     account.verifiedStatus,
+    run,
   );
 }
