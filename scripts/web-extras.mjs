@@ -76,8 +76,12 @@ function preloads(out, files) {
   // start-up page to read; on a first visit the engine would only take bandwidth from the
   // script, as the start-up page then knows without it that nobody is signed in.
   if (wanted.length) links.push(preloadScript(true, wanted));
-  // The same list for the sign-in form, which starts all of it at once when first used.
-  if (wanted.length) links.push(`<script>window.__lumoraEngine=${JSON.stringify(wanted)}</script>`);
+  // What the sign-in form fetches when first used: the main screen's code (a farmer's sign-in
+  // leads there; on a shared slow line the small file must not queue behind the engine), then
+  // the same engine list, all at once.
+  const main = find((n) => /^IndexScreen-[0-9a-f]{32}\.js$/.test(n));
+  const signInNeeds = [...(main ? [{ href: urlOf(out, main), as: 'script' }] : []), ...wanted];
+  if (signInNeeds.length) links.push(`<script>window.__lumoraSignIn=${JSON.stringify(signInNeeds)}</script>`);
   // A first visit heads for the sign-in page, whose code is a small file of its own: fetched
   // with the main script instead of one round trip after it.
   const signIn = find((n) => /^LoginScreen-[0-9a-f]{32}\.js$/.test(n));
@@ -142,9 +146,21 @@ function startSplash(out, files) {
   return { head: [style, look], body };
 }
 
+// The browser asks for the page's icon again at every change of address (each tab, each page),
+// and a plain /favicon.ico is revalidated each time: one round trip, and one of the six
+// connections a browser keeps to the server, taken from the page on a slow line. A hashed copy
+// is cached for good, as the build's other files are.
+function hashedIcon(out, html) {
+  const plain = path.join(out, 'favicon.ico');
+  if (!fs.existsSync(plain) || !html.includes('href="/favicon.ico"')) return html;
+  const hash = createHash('md5').update(fs.readFileSync(plain)).digest('hex');
+  fs.copyFileSync(plain, path.join(out, `favicon.${hash}.ico`));
+  return html.replace('href="/favicon.ico"', `href="/favicon.${hash}.ico"`);
+}
+
 function rewriteIndex(out, files, lang, faces) {
   const file = path.join(out, 'index.html');
-  let html = fs.readFileSync(file, 'utf8');
+  let html = hashedIcon(out, fs.readFileSync(file, 'utf8'));
   const splash = startSplash(out, files);
   const head = [
     faces,
