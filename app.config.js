@@ -3,7 +3,15 @@
 // GOOGLE_SERVICE_INFO_PLIST (iOS), so no service identifiers live in the repo.
 // Each platform is configured by its own file: a build with only one of them set
 // gets push on that platform and none on the other.
-const phone = require('./plugins/phone');
+const {
+  withFirebasePodsFromCocoaPods,
+  withIosCleartext,
+  withIosPush,
+  withLegacyHermes,
+  withNotificationChannel,
+  withNotificationIcon,
+  withOnlyPlatform,
+} = require('./plugins/phone');
 
 const googleServicesFile = process.env.GOOGLE_SERVICES_JSON;
 const googleServiceInfoPlist = process.env.GOOGLE_SERVICE_INFO_PLIST;
@@ -15,7 +23,7 @@ const green = '#16763A';
 // application is skipped): with both files it is applied once, whole; with one file only that
 // platform's half is kept, since the other half refuses to run without its file.
 const firebaseApp = require('@react-native-firebase/app/app.plugin.js');
-const firebaseFor = (platform) => (config) => phone.withOnlyPlatform(config, platform, firebaseApp);
+const firebaseFor = (platform) => (config) => withOnlyPlatform(config, platform, firebaseApp);
 const firebase =
   googleServicesFile && googleServiceInfoPlist
     ? [firebaseApp]
@@ -59,12 +67,12 @@ module.exports = {
           android: { buildReactNativeFromSource: true, usesCleartextTraffic: allowHttp },
         },
       ],
-      phone.withLegacyHermes,
-      phone.withFirebasePodsFromCocoaPods,
-      (config) => phone.withIosCleartext(config, allowHttp),
-      (config) => phone.withNotificationIcon(config, { icon: './assets/notification-icon.png', color: green }),
+      withLegacyHermes,
+      withFirebasePodsFromCocoaPods,
+      (config) => withIosCleartext(config, allowHttp),
+      (config) => withNotificationIcon(config, { icon: './assets/notification-icon.png', color: green }),
       // The channel's id is also in firebase.json (messaging_android_notification_channel_id).
-      (config) => phone.withNotificationChannel(config, { id: 'pemberitahuan', name: 'Pemberitahuan' }),
+      (config) => withNotificationChannel(config, { id: 'pemberitahuan', name: 'Pemberitahuan' }),
       [
         'expo-splash-screen',
         {
@@ -112,7 +120,7 @@ module.exports = {
             ],
           ]
         : []),
-      ...(googleServiceInfoPlist ? [phone.withIosPush] : []),
+      ...(googleServiceInfoPlist ? [withIosPush] : []),
     ],
   },
 };

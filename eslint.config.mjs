@@ -7,9 +7,13 @@ export default tseslint.config(
   { ignores: ['node_modules/**', 'dist/**', 'dist-e2e/**', 'dist-console/**', 'android/**', 'ios/**', 'data/**', 'bench/minimal/dist/**', 'bench/minimal/node_modules/**', 'coverage/**', 'test-results/**', 'playwright-report/**', '.expo/**'] },
   ...tseslint.configs.recommended,
   {
-    files: ['**/*.{ts,tsx}'],
+    files: ['**/*.{ts,tsx,mts}'],
     plugins: { 'react-hooks': reactHooks },
     rules: {
+      // A name used only as a type is imported as one, so the bundlers drop the import. A
+      // `typeof import('./x.web')` stays allowed: the platform pairs check their contract with it
+      // without loading the other variant.
+      '@typescript-eslint/consistent-type-imports': ['error', { fixStyle: 'inline-type-imports', disallowTypeAnnotations: false }],
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
@@ -21,7 +25,7 @@ export default tseslint.config(
   {
     // A promise nobody waits for fails unseen and races what comes after it (a file read before
     // its copy is written): with type information, every one is awaited, handled or marked void.
-    files: ['src/**/*.{ts,tsx}', 'server/**/*.ts'],
+    files: ['**/*.{ts,tsx,mts}'],
     languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
     rules: { '@typescript-eslint/no-floating-promises': 'error' },
   },

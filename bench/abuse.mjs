@@ -122,8 +122,13 @@ async function account(base, phone, password) {
  * `flood(agentFor)` runs (at least 100 times, at most 90 s); beside them a request that hashes
  * nothing: what the flood costs everyone, apart from password checks.
  */
-async function victimUnder(server, victim, flood) {
-  const signin = () => request(server.base, '/api/v1/auth/signin', { method: 'POST', body: JSON.stringify({ email: victim.phone, password: victim.password, token: '' }) });
+async function victimUnder(server, victim, newcomer, flood) {
+  // The person measured keeps one connection, as the app does; the plain requests beside it have
+  // their own (sharing one pool, they took its idle connection at the flood's start, and the
+  // sign-in then waited behind the flood's new connections in the server's accept queue).
+  const victimAgent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+  const plainAgent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+  const signin = (agent = victimAgent, who = victim) => request(server.base, '/api/v1/auth/signin', { method: 'POST', agent, body: JSON.stringify({ email: who.phone, password: who.password, token: '' }) });
   for (let i = 0; i < 5; i++) await signin(); // warm up
   const idle = [];
   for (let i = 0; i < 100; i++) idle.push((await signin()).ms);
@@ -138,10 +143,13 @@ async function victimUnder(server, victim, flood) {
   const started = performance.now();
   const replies = [];
   const flooded = flood(agentFor, replies).then(() => (flooding = false));
+  // A third person whose phone opens its connection as the flood opens hundreds: that wait is
+  // the accept queue's (first come, first accepted), recorded apart.
+  const onNewConnection = signin(false, newcomer);
   const during = [];
   const plain = [];
   const plainLoop = (async () => {
-    while (flooding && performance.now() - started < 90_000) plain.push((await request(server.base, '/api/v1/auth/province')).ms);
+    while (flooding && performance.now() - started < 90_000) plain.push((await request(server.base, '/api/v1/auth/province', { agent: plainAgent })).ms);
   })();
   const victimStatuses = [];
   while ((flooding || during.length < 100) && performance.now() - started < 90_000) {
@@ -151,11 +159,13 @@ async function victimUnder(server, victim, flood) {
   }
   await flooded;
   await plainLoop;
-  for (const agent of agents) agent.destroy();
+  const fresh = await onNewConnection;
+  for (const agent of [...agents, victimAgent, plainAgent]) agent.destroy();
   const floodSeconds = (performance.now() - started) / 1000;
   return {
     idle: { p50: percentile(idle, 50), p99: percentile(idle, 99), n: idle.length },
     flood: { p50: percentile(during, 50), p99: percentile(during, 99), n: during.length, over300ms: during.filter((ms) => ms > 300).length, statuses: tally(victimStatuses) },
+    newConnectionAtFloodStart: { ms: Math.round(fresh.ms * 10) / 10, status: fresh.status },
     p99Ratio: Math.round((percentile(during, 99) / percentile(idle, 99)) * 100) / 100,
     plainRequestDuringFlood: { p50: percentile(plain, 50), p99: percentile(plain, 99), n: plain.length },
     floodReplies: tally(replies),
@@ -179,7 +189,8 @@ async function hashFlood() {
   try {
     const flooder = await account(server.base, '087700000001', 'Banjir-Sandi-2026');
     const victim = await account(server.base, '087700000002', 'Petani-Sandi-2026');
-    return await victimUnder(server, victim, (agentFor, replies) => {
+    const newcomer = await account(server.base, '087700000003', 'Petani-Baru-2026');
+    return await victimUnder(server, victim, newcomer, (agentFor, replies) => {
       const agent = agentFor(ATTACKER, 64);
       return inParallel(
         2000,
@@ -208,7 +219,8 @@ async function guessFlood() {
   const server = await serve();
   try {
     const victim = await account(server.base, '087700000002', 'Petani-Sandi-2026');
-    return await victimUnder(server, victim, (agentFor, replies) =>
+    const newcomer = await account(server.base, '087700000003', 'Petani-Baru-2026');
+    return await victimUnder(server, victim, newcomer, (agentFor, replies) =>
       Promise.all(
         Array.from({ length: 16 }, (_, a) => {
           const agent = agentFor(`127.0.0.${10 + a}`, 24);
@@ -385,6 +397,7 @@ const summary = (each) =>
           idleP99: median(each.map((r) => r.idle.p99)),
           floodP99: median(each.map((r) => r.flood.p99)),
           p99Ratio: median(each.map((r) => r.p99Ratio)),
+          newConnectionAtFloodStartMs: median(each.map((r) => r.newConnectionAtFloodStart.ms)),
           victimRefused: each.reduce((n, r) => n + (r.flood.statuses[429] ?? 0), 0),
         },
         runs: each,

@@ -3,7 +3,6 @@
 
 /** An account's `role`. */
 export const ROLE = { investor: 1, farmer: 2, groupChair: 3, groupOfficer: 4 } as const;
-export type Role = (typeof ROLE)[keyof typeof ROLE];
 
 /** The two farmer-group roles: they get the group tab and may review their group's members. */
 export const isGroupRole = (role: unknown): boolean => role === ROLE.groupChair || role === ROLE.groupOfficer;

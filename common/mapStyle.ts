@@ -16,7 +16,7 @@ export interface MapViewProps {
   height: number;
 }
 
-export const TILE_PATH = '/ArcGIS/rest/services/World_Imagery/MapServer/tile/{z}/{y}/{x}';
+const TILE_PATH = '/ArcGIS/rest/services/World_Imagery/MapServer/tile/{z}/{y}/{x}';
 export const TILE_SIZE = 256;
 // Zoom levels of the 256-pixel tile grid: the tiles asked for are of these levels.
 export const START_ZOOM = 16;

@@ -1,15 +1,17 @@
 // Start-up, sign-in and the push message that lets a waiting farmer in.
 import { expect, test } from '@playwright/test';
-import { createUser, localTables, realGroupCode, setVerification, signIn } from './support';
+import { createUser, localTables, realGroupCode, setVerification, signIn, startUpTimes, watchSignIn } from './support';
 
 test('a fresh start shows the splash, then the sign-in page, and keeps the web device token for the sign-in', async ({ page }) => {
+  await page.addInitScript(watchSignIn);
   await page.goto('/', { waitUntil: 'commit' });
   await expect(page.locator('img').first()).toBeVisible();
-  await expect(page.getByText('Silahkan masuk dengan akun yang terdaftar')).toBeHidden();
   await page.screenshot({ path: 'test-results/screens/splash.png' });
-  const shownAt = Date.now();
   await expect(page.getByText('Silahkan masuk dengan akun yang terdaftar')).toBeVisible();
-  expect(Date.now() - shownAt).toBeGreaterThan(700);
+  // The splash had its whole second before sign-in, on the page's own clock (a busy machine
+  // may see the splash late, not shorter).
+  const { shownAt, signInAt } = await startUpTimes(page);
+  expect(signInAt - shownAt).toBeGreaterThanOrEqual(1000);
   await page.screenshot({ path: 'test-results/screens/login.png' });
   expect(await page.evaluate(() => crossOriginIsolated)).toBe(true);
   const webToken = await page.evaluate(() => localStorage.getItem('lumora.webDeviceToken'));

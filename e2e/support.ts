@@ -195,6 +195,22 @@ export async function watchTexts(page: Page, texts: string[]): Promise<() => Pro
   };
 }
 
+/** Notes (page clock) when the sign-in field first exists; run before the page's own scripts. */
+export function watchSignIn() {
+  const w = window as unknown as { __signInAt?: number };
+  new MutationObserver(() => {
+    if (w.__signInAt === undefined && document.querySelector('input[placeholder="Masukkan nomor Telepon"]')) w.__signInAt = performance.now();
+  }).observe(document, { subtree: true, childList: true });
+}
+
+/** When anything was first on screen (the drawn start-up page), and when sign-in came. */
+export function startUpTimes(page: Page): Promise<{ shownAt: number; signInAt: number }> {
+  return page.evaluate(() => ({
+    shownAt: performance.getEntriesByName('first-contentful-paint')[0].startTime,
+    signInAt: (window as unknown as { __signInAt: number }).__signInAt,
+  }));
+}
+
 /** A 1×1 PNG, the smallest picture the backend takes as a photo. */
 export const TINY_PNG = Buffer.from(
   '89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8cfc0f01f0005000201a0e8b7d70000000049454e44ae426082',

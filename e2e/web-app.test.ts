@@ -1,10 +1,10 @@
 // The web build as a web app: browser Back and Forward walk the page stack, a reload keeps
 // the page, and an address of an account page sends a signed-out visitor through the start.
 import fs from 'node:fs';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { Font } from 'fonteditor-core';
 import { FULL_FONT, GLYPHS, usedIconNames } from '../scripts/icon-font';
-import { adminPost, createUser, farmerOnHome, localTables, openProduct, orderNow, realGroupCode, replyOf, signIn, watchTexts, type Json } from './support';
+import { adminPost, createUser, farmerOnHome, localTables, openProduct, orderNow, realGroupCode, replyOf, signIn, startUpTimes, watchSignIn, watchTexts, type Json } from './support';
 
 test('Back walks checkout → channel → cart → home, Forward reopens the cart, a reload keeps it', async ({ page, request }) => {
   const { content } = await farmerOnHome(page, request);
@@ -203,21 +203,33 @@ test('a new browser fetches the database engine only to sign in, keeps it, and s
   await context.setOffline(false);
 });
 
-/** Notes (page clock) when the sign-in field first exists; run before the page's own scripts. */
-function watchSignIn() {
-  const w = window as unknown as { __signInAt?: number };
-  new MutationObserver(() => {
-    if (w.__signInAt === undefined && document.querySelector('input[placeholder="Masukkan nomor Telepon"]')) w.__signInAt = performance.now();
-  }).observe(document, { subtree: true, childList: true });
-}
+test.describe('a first visit, before any service worker', () => {
+  test.use({ serviceWorkers: 'block' });
 
-/** When anything was first on screen (the drawn start-up page), and when sign-in came. */
-function startUpTimes(page: Page): Promise<{ shownAt: number; signInAt: number }> {
-  return page.evaluate(() => ({
-    shownAt: performance.getEntriesByName('first-contentful-paint')[0].startTime,
-    signInAt: (window as unknown as { __signInAt: number }).__signInAt,
-  }));
-}
+  test('the start-up and sign-in pages run on the start-up script alone; the code later pages share comes with the home', async ({ page, request }) => {
+    const farmer = await createUser(request, { name: 'Sri Lestari', verification: { gapoktan_code: await realGroupCode(request), status: 2 } });
+    const scripts: string[] = [];
+    page.on('request', (r) => {
+      const name = new URL(r.url()).pathname.match(/\/_expo\/static\/js\/web\/(.+?)-[0-9a-f]{32}\.js$/);
+      if (name) scripts.push(name[1]);
+    });
+    await page.goto('/');
+    await expect(page.getByPlaceholder('Masukkan nomor Telepon')).toBeVisible();
+    await expect(page.getByRole('img', { name: 'Lumora' })).toBeVisible();
+    expect(scripts).toEqual(['__expo-metro-runtime', 'index']);
+    // The picture library (for pictures by address) is not part of the start-up script.
+    const main = await page.evaluate(async () => {
+      const src = [...document.scripts].map((s) => s.src).find((u) => /\/index-[0-9a-f]{32}\.js$/.test(u));
+      return (await fetch(src!)).text();
+    });
+    expect(main).not.toContain('expo-image-tint-');
+
+    await signIn(page, farmer.phone, farmer.password);
+    await expect(page.getByText('Sedang butuh apa hari ini?')).toBeVisible();
+    expect(scripts).toContain('__common');
+    expect(scripts).toContain('IndexScreen');
+  });
+});
 
 test('a returning browser with no account: sign-in follows a second after the drawn page showed, the engine starting inside it', async ({ browser }) => {
   // Routes see every request only while no service worker answers them (and no cache does:

@@ -13,7 +13,7 @@
 //
 // A new build's worker installs beside the running one and waits: the running page keeps the
 // index.html and the hashed files of its own build. It takes over when the app's windows are
-// closed, or at once when the page asks (src/platform/serviceWorker.web.ts asks while nobody
+// closed, or at once when the page asks (src/startup/serviceWorker.web.ts asks while nobody
 // has touched the page yet, then reloads into the new build) and that page is the app's only
 // window: another window still runs the old build and would lose its files.
 import fs from 'node:fs';

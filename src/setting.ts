@@ -12,7 +12,7 @@ function defaultBaseUrl(): string {
 }
 
 /** The satellite imagery service the land map draws; a build may point it elsewhere. */
-export const DEFAULT_TILE_URL = 'https://server.arcgisonline.com';
+const DEFAULT_TILE_URL = 'https://server.arcgisonline.com';
 
 export class Setting {
   /** Host of the map tiles (EXPO_PUBLIC_TILE_URL), without a trailing slash. */

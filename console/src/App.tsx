@@ -67,7 +67,7 @@ const { AuditList, PushCreate, StaffCreate, StaffList } = lazyPages(() => import
 const { VerificationList, VerificationShow } = lazyPages(() => import('./pages/verifications'), ['VerificationList', 'VerificationShow']);
 
 /** A refusal (signed out, no right, bad request) stays the same when asked again: no retry. */
-export function worthRetrying(failures: number, error: unknown): boolean {
+function worthRetrying(failures: number, error: unknown): boolean {
   if (error instanceof ApiFailure && error.status >= 400 && error.status < 500) return false;
   return failures < 3;
 }

@@ -4,7 +4,7 @@ import { LAND_STATUS, ORDER_STATUS, PROPOSAL_STATUS, ROLES, STAFF_ROLES, VERIFIC
 import { rupiahText } from './money';
 
 /** Keys of an audit entry's values that may hold a file address or a secret: never shown as they are. */
-export const HIDDEN_KEY = /photo|foto|url|file|path|thumbnail|icon|password|token|secret|hash/i;
+const HIDDEN_KEY = /photo|foto|url|file|path|thumbnail|icon|password|token|secret|hash/i;
 
 /**
  * The record an entry names, as shown: a stored file is named by its file name alone, never by

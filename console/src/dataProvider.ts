@@ -21,7 +21,7 @@ const changed = (data: Row, previous: Row, keys: string[]) =>
 
 const reasonOf = (data: Row) => (typeof data.reason === 'string' && data.reason ? { reason: data.reason } : {});
 
-export const resources: Record<string, ResourceApi> = {
+const resources: Record<string, ResourceApi> = {
   verifications: {
     // The status the reviewer saw goes along: a decision on an older view is refused.
     update: (id, data, previous) => ({

@@ -21,7 +21,7 @@ function cell(value: unknown): string {
   return /[",\n\r]/.test(text) ? `"${text.replace(/"/g, '""')}"` : text;
 }
 
-export function csvOf(columns: Column[], rows: Row[]): string {
+function csvOf(columns: Column[], rows: Row[]): string {
   const lines = [columns.map(([title]) => cell(title)).join(',')];
   for (const row of rows) lines.push(columns.map(([, read]) => cell(read(row))).join(','));
   // The byte-order mark makes spreadsheet programs read the file as UTF-8.

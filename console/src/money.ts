@@ -1,7 +1,7 @@
 // Rupiah as staff type them: whole rupiah, thousands grouped with dots ("15.000"), an optional
 // "Rp" in front. Anything else (a comma, a dot that is not a thousands group) could be read two
 // ways, so it is refused with a message instead of being guessed.
-export const MAX_RUPIAH = 1_000_000_000;
+const MAX_RUPIAH = 1_000_000_000;
 
 const grouping = new Intl.NumberFormat('id-ID', { maximumFractionDigits: 0 });
 

@@ -3,13 +3,13 @@
 // - the app (src/), the backend (server/) and the console (console/) import each other only
 //   through common/, and common/ imports none of them;
 // - the app's leaf folders (widget/, helper/, platform/, util/) never import the pages
-//   (modul/, modul_investor/, view/) or the navigation stack that registers them; their tests,
-//   which render real pages, may.
+//   (modul/, modul_investor/, view/, the start-up page and the pages it leads to) or the
+//   navigation stack that registers them; their tests, which render real pages, may.
 import path from 'node:path';
 
 const PROGRAMS = ['src', 'server', 'console', 'common'];
 const LEAVES = ['src/widget/', 'src/helper/', 'src/platform/', 'src/util/'];
-const ABOVE_LEAVES = ['src/modul/', 'src/modul_investor/', 'src/view/', 'src/navigation/RootStack'];
+const ABOVE_LEAVES = ['src/modul/', 'src/modul_investor/', 'src/view/', 'src/startup/SplashScreen', 'src/startup/startPages', 'src/navigation/RootStack'];
 
 export function boundaryRule(root) {
   return {

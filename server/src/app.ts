@@ -3,6 +3,12 @@ import path from 'node:path';
 import cookie from '@fastify/cookie';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import { registerAccountRoutes } from './areas/accounts/routes';
+import { registerGroupRoutes } from './areas/groups/routes';
+import { registerGroupStaffRoutes } from './areas/groups/staffRoutes';
+import { registerLandRoutes } from './areas/lands/routes';
+import { registerLandStaffRoutes } from './areas/lands/staffRoutes';
+import { startLandUploadSweep } from './areas/lands/service';
 import type { ServerConfig } from './config';
 import { openStore } from './db/database';
 import { migrateToLatest } from './db/migrations';
@@ -14,30 +20,26 @@ import { loggedError, loggedUrl } from './http/logged';
 import { describeSchemaError, installEnvelopeHandlers, notFound, refusal } from './http/envelope';
 import { securityHeaders } from './http/headers';
 import { requireReviewer } from './http/reviewAuth';
+import { registerCatalogRoutes } from './areas/catalog/routes';
+import { registerAdminCatalogRoutes } from './areas/catalog/staffRoutes';
+import { registerClientErrorRoutes } from './areas/clientErrors/routes';
+import { registerAdminClientErrorRoutes } from './areas/clientErrors/staffRoutes';
+import { registerOrderRoutes } from './areas/orders/routes';
+import { registerAdminOrderRoutes } from './areas/orders/staffRoutes';
+import { registerPushRoutes } from './areas/push/routes';
+import { registerAdminPushRoutes } from './areas/push/staffRoutes';
+import { registerRegionRoutes } from './areas/regions/routes';
+import { buildRepositories } from './areas/repositories';
 import { absoluteUnder, makeUrlBase, MediaSigner, registerMediaRoutes, UploadStore } from './http/media';
 import { FcmSender } from './push/fcm';
 import { Notifier } from './push/notifier';
 import { PgBus } from './push/pgBus';
 import { WebPushHub } from './push/webHub';
-import { registerAccountRoutes } from './routes/account';
 import { registerAdminRoutes } from './routes/admin';
-import { registerAdminCatalogRoutes } from './routes/adminCatalog';
-import { registerAdminFarmingRoutes } from './routes/adminFarming';
-import { registerAuthRoutes } from './routes/auth';
+import { registerAdminUploadRoutes } from './routes/adminCatalog';
 import { registerConsoleSessionRoutes, registerStaffRoutes } from './routes/console';
-import { registerCatalogRoutes } from './routes/catalog';
-import { registerDeviceTokenRoutes } from './routes/deviceToken';
-import { registerGapoktanRoutes } from './routes/gapoktan';
-import { registerAdminClientErrorRoutes, registerClientErrorRoutes } from './routes/clientErrors';
 import type { AppContext } from './routes/context';
-import { registerFarmingRoutes } from './routes/farming';
-import { registerProfilRoutes } from './routes/profil';
-import { registerPushRoutes } from './routes/push';
-import { registerRegionRoutes } from './routes/regions';
-import { registerTransactionRoutes } from './routes/transaction';
-import { registerVerificationRoutes } from './routes/verification';
 import { resolveSecret } from './secrets';
-import { startLandUploadSweep } from './services/farming';
 import { setPasswordThreads } from './services/passwords';
 import { moveIdentityPhotos, startHousekeeping } from './services/uploads';
 
@@ -65,12 +67,12 @@ const HASHED_NAME = /[.-][0-9a-f]{32}\.[a-z0-9]+(\.(br|gz))?$/;
 const BUILD_FILE = /^\/(_expo|assets)\/|\.(js|mjs|css|wasm|png|jpe?g|gif|svg|ico|ttf|otf|woff2?|webmanifest|json|map|html)$/;
 
 /** Cache-Control of a file of the web build. */
-export function webCacheControl(filePath: string): string {
+function webCacheControl(filePath: string): string {
   return HASHED_NAME.test(filePath) ? 'public, max-age=31536000, immutable' : 'no-cache';
 }
 
 /** Cache-Control of a file of the console's build (its path inside the build folder). */
-export function consoleCacheControl(relativePath: string): string {
+function consoleCacheControl(relativePath: string): string {
   return relativePath.startsWith('assets' + path.sep) ? 'public, max-age=31536000, immutable' : 'no-cache';
 }
 
@@ -81,7 +83,7 @@ export function consoleCacheControl(relativePath: string): string {
  * nearest N hops name the client, whoever they are. Only for a backend reachable through its
  * proxies alone; addresses or subnets are the safer form.
  */
-export function trustedHops(setting: ServerConfig['trustProxy']): boolean | string | ((address: string, hop: number) => boolean) {
+function trustedHops(setting: ServerConfig['trustProxy']): boolean | string | ((address: string, hop: number) => boolean) {
   return typeof setting === 'number' ? (_address, hop) => hop < setting : setting;
 }
 
@@ -156,6 +158,7 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
     config,
     db: store.db,
     dialect: store.dialect,
+    repos: buildRepositories(store.db, store.dialect),
     uploads,
     media,
     webPush,
@@ -195,18 +198,14 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
 
   await app.register(
     async (api) => {
-      registerAuthRoutes(api, ctx);
       registerAccountRoutes(api, ctx);
-      registerProfilRoutes(api, ctx);
       registerRegionRoutes(api, ctx);
-      registerVerificationRoutes(api, ctx);
       registerPushRoutes(api, ctx);
-      registerDeviceTokenRoutes(api, ctx);
       registerCatalogRoutes(api, ctx);
-      registerTransactionRoutes(api, ctx);
+      registerOrderRoutes(api, ctx);
       registerClientErrorRoutes(api, ctx);
-      registerFarmingRoutes(api, ctx);
-      registerGapoktanRoutes(api, ctx);
+      registerLandRoutes(api, ctx);
+      registerGroupRoutes(api, ctx);
     },
     { prefix: '/api/v1' },
   );
@@ -215,10 +214,14 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
       // One guard for the whole review API: the ADMIN_TOKEN bearer or a staff console session.
       admin.addHook('onRequest', requireReviewer(ctx.db, ctx.adminToken));
       registerAdminRoutes(admin, ctx);
-      registerAdminFarmingRoutes(admin, ctx);
+      registerLandStaffRoutes(admin, ctx);
       registerAdminClientErrorRoutes(admin, ctx);
       registerAdminCatalogRoutes(admin, ctx);
+      registerAdminOrderRoutes(admin, ctx);
+      registerAdminPushRoutes(admin, ctx);
+      registerAdminUploadRoutes(admin, ctx);
       registerStaffRoutes(admin, ctx);
+      registerGroupStaffRoutes(admin, ctx);
     },
     { prefix: '/admin/api' },
   );

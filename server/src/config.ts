@@ -5,10 +5,10 @@ import type { WebPushOptions } from './push/webHub';
 import { defaultPasswordThreads } from './services/passwordThreads';
 
 export const FCM_DEFAULT_ENDPOINT = 'https://fcm.googleapis.com/v1/projects/{project}/messages:send';
-export const FCM_DEFAULT_TOKEN_URL = 'https://oauth2.googleapis.com/token';
+const FCM_DEFAULT_TOKEN_URL = 'https://oauth2.googleapis.com/token';
 
 /** The app's default tile host (src/setting.ts); EXPO_PUBLIC_TILE_URL moves both. */
-export const MAP_TILE_DEFAULT_HOST = 'https://server.arcgisonline.com';
+const MAP_TILE_DEFAULT_HOST = 'https://server.arcgisonline.com';
 
 export interface FcmConfig {
   projectId?: string;

@@ -1,6 +1,6 @@
 // The demo records on official regions: a fresh start, and a data folder an older version
 // filled (the first seed's stand-in places, used by the demo and, conservatively, by others).
-import { Migrator } from 'kysely/migration';
+import { Migrator } from 'kysely';
 import { openStore } from '../src/db/database';
 import { districtsOf, villagesOf } from '../src/db/seed/realRegions';
 import { DEMO_PASSWORD, TestServer, WITH_DEMO, emptyDatabase, migrationsOfOlderVersions } from './helpers';

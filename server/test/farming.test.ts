@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { landFieldsProblem } from '../../common/landRules';
 import { buildApp } from '../src/app';
-import { sweepLandUploads } from '../src/services/farming';
+import { sweepLandUploads } from '../src/areas/lands/service';
 import { DEMO_PASSWORD, JPEG, PNG, TestServer, WEBP, WITH_DEMO, form, openStream, webToken } from './helpers';
 
 let server: TestServer;
@@ -373,7 +373,7 @@ describe('uploads not attached to a land', () => {
       .where('path', '!=', new URL(fresh).pathname)
       .execute();
 
-    expect(await sweepLandUploads(server.db, server.app.lumora.uploads, new Date())).toBeGreaterThanOrEqual(1);
+    expect(await sweepLandUploads(server.app.lumora.repos.lands, server.app.lumora.uploads, new Date())).toBeGreaterThanOrEqual(1);
     expect((await fetch(stale)).status).toBe(404);
     expect(fs.existsSync(path.join(server.dataDir, 'uploads', path.basename(stalePath)))).toBe(false);
     expect((await fetch(fresh)).status).toBe(200);
@@ -382,7 +382,7 @@ describe('uploads not attached to a land', () => {
     expect(cloud.body.payload[0].map((f: { file_url: string }) => f.file_url)).toEqual([fresh]);
 
     // The clock moves on a day: the fresh one goes too, the land's photo stays.
-    await sweepLandUploads(server.db, server.app.lumora.uploads, new Date(Date.now() + day + 60_000));
+    await sweepLandUploads(server.app.lumora.repos.lands, server.app.lumora.uploads, new Date(Date.now() + day + 60_000));
     expect((await fetch(fresh)).status).toBe(404);
     expect((await fetch(kept)).status).toBe(200);
   });

@@ -3,8 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import type { Kysely } from 'kysely';
-import type { Migration } from 'kysely/migration';
+import type { Kysely, Migration } from 'kysely';
 import { buildApp } from '../src/app';
 import { loadConfig, type ServerConfig } from '../src/config';
 import type { DialectName } from '../src/db/database';
@@ -18,7 +17,7 @@ export const DEMO_PASSWORD = 'demo-' + randomBytes(6).toString('hex');
 /** The settings of a server with the demo data (accounts 081100000001…6, lands, group, reviewer). */
 export const WITH_DEMO = { SEED_DEMO: '1' };
 
-export interface Envelope {
+interface Envelope {
   success: boolean;
   payload: any; // eslint-disable-line @typescript-eslint/no-explicit-any
   message: string;

@@ -40,13 +40,13 @@ export class PhotoUnavailableError extends Error {
 }
 
 /** Connect and read limits: a request that hangs fails like any other failed request. */
-export const REQUEST_TIME_LIMIT_MS = 30_000;
+const REQUEST_TIME_LIMIT_MS = 30_000;
 
 /**
  * An upload is given up only after this long without any progress: a photo on a slow link
  * takes longer than REQUEST_TIME_LIMIT_MS and must not be cut while it is still going out.
  */
-export const UPLOAD_SILENCE_LIMIT_MS = 30_000;
+const UPLOAD_SILENCE_LIMIT_MS = 30_000;
 
 type SessionEndedHandler = (bearer: string) => Promise<void>;
 let sessionEnded: SessionEndedHandler | undefined;
@@ -228,7 +228,7 @@ function decodeUtf8(bytes: Uint8Array): string {
   return out;
 }
 
-export function decodeEnvelope(text: string): Envelope {
+function decodeEnvelope(text: string): Envelope {
   const value: unknown = JSON.parse(text);
   if (value === null || typeof value !== 'object' || Array.isArray(value)) {
     throw new Error('The server reply is not a JSON object');

@@ -18,7 +18,7 @@ export interface AuthRow {
   token: string | null;
 }
 
-export const CREATE_AUTH =
+const CREATE_AUTH =
   'CREATE TABLE Auth (id INTEGER PRIMARY KEY AUTOINCREMENT NOT NULL, name TEXT, email TEXT, address TEXT, phone TEXT, photo TEXT, role INTEGER, verified_status INTEGER, verified_id INTEGER, gapoktan TEXT, token TEXT)';
 
 /** What the pages need of an account the server has just accepted (see `AuthDatabase.hold`). */

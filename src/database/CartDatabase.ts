@@ -11,7 +11,7 @@ export interface CartRow {
   photo: string;
 }
 
-export const CREATE_CART =
+const CREATE_CART =
   'CREATE TABLE Cart (id TEXT PRIMARY KEY, count INTEGER, price INTEGER, promo INTEGER, name TEXT, photo TEXT)';
 
 export class CartDatabase {

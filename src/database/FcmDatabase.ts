@@ -8,7 +8,7 @@ export interface FcmRow {
   token: string | null;
 }
 
-export const CREATE_FCM = 'CREATE TABLE Fcm (id INTEGER PRIMARY KEY, token TEXT)';
+const CREATE_FCM = 'CREATE TABLE Fcm (id INTEGER PRIMARY KEY, token TEXT)';
 
 export class FcmDatabase {
   static getCount(): Promise<number> {

@@ -11,7 +11,7 @@ export interface StepLandRow {
   step: number;
 }
 
-export const CREATE_STEP_LAND =
+const CREATE_STEP_LAND =
   'CREATE TABLE StepLand (location_name TEXT, address TEXT, latitude TEXT, longitude TEXT, photo TEXT, land_area INTEGER, step INTEGER)';
 
 export class LandDatabase {

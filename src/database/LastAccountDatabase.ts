@@ -3,7 +3,7 @@
 // when another account comes in, the leftover registration goes. The row survives sign-out.
 import { withDatabase, type StatementRunner } from './connection';
 
-export const CREATE_LAST_ACCOUNT = 'CREATE TABLE IF NOT EXISTS LastAccount (id INTEGER PRIMARY KEY, account TEXT NOT NULL)';
+const CREATE_LAST_ACCOUNT = 'CREATE TABLE IF NOT EXISTS LastAccount (id INTEGER PRIMARY KEY, account TEXT NOT NULL)';
 
 export class LastAccountDatabase {
   // `run`: the statement runner of a transaction these operations are part of.

@@ -7,7 +7,7 @@
 // that starts while a close is still running waits for it.
 import type { SQLiteDatabase } from 'expo-sqlite';
 import { sqliteEngine } from './engine';
-import { keepDatabaseEngine } from '../platform/serviceWorker';
+import { keepDatabaseEngine } from '../startup/serviceWorker';
 import { storeOwned } from '../platform/storeTab';
 import { Initial } from './initial';
 

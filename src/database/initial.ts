@@ -1,7 +1,7 @@
 // Where the app's SQLite file lives: the platform's database directory, private to the app.
 import { sqliteEngine } from './engine';
 
-export const DATABASE_NAME = 'morvel_qzt.db';
+const DATABASE_NAME = 'morvel_qzt.db';
 
 export class Initial {
   /** Full path of the database file (the bare name on the web, where SQLite has no directories). */

@@ -2,6 +2,8 @@
 // the browser journeys. It reads nothing the page could not read itself; bearer tokens are
 // masked.
 import { withDatabase } from './connection';
+import type { Variant } from '../platform/variant';
+import type { InspectorContract } from './inspector.shared';
 
 const TABLES = ['Auth', 'Cart', 'Fcm', 'StepLand', 'LastAccount'] as const;
 
@@ -21,3 +23,6 @@ async function dump(): Promise<Record<string, unknown[] | null>> {
 export function installLocalStoreInspector(): void {
   (globalThis as { __lumoraLocalStore?: unknown }).__lumoraLocalStore = { dump };
 }
+
+// Declared against the contract both variants share.
+type _Contract = Variant<InspectorContract, typeof import('./inspector.web')>;

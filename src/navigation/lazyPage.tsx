@@ -12,7 +12,7 @@ import { Text } from '../widget/AppText';
 import { HeaderBackWidget } from '../widget/HeaderBackWidget';
 import { HeaderTitle } from '../widget/HeaderTitle';
 import { pop } from './nav';
-import { colors } from '../theme';
+import { colors, fontSize, space } from '../theme';
 import { Button } from '../widget/Button';
 
 export type LazyPage<T> = T & { preload: () => Promise<void>; isLoaded: () => boolean };
@@ -26,7 +26,7 @@ export interface LazyPageOptions {
   cart?: boolean;
 }
 
-export const LOAD_FAILED = 'Halaman tidak dapat dimuat. Periksa koneksi internet Anda.';
+const LOAD_FAILED = 'Halaman tidak dapat dimuat. Periksa koneksi internet Anda.';
 
 export function lazyPage<M extends Record<string, unknown>, K extends keyof M & string>(
   load: () => Promise<M>,
@@ -106,7 +106,7 @@ function Blank() {
 const styles = StyleSheet.create({
   blank: { flex: 1, backgroundColor: colors.surface },
   page: { flex: 1, backgroundColor: colors.surface },
-  body: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  message: { fontSize: 14, color: colors.dialogText, textAlign: 'center' },
-  retry: { marginTop: 16, paddingHorizontal: 24, paddingVertical: 10 },
+  body: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space.xxl },
+  message: { fontSize: fontSize.normal, color: colors.dialogText, textAlign: 'center' },
+  retry: { marginTop: space.lg, paddingHorizontal: space.xxl, paddingVertical: 10 },
 });

@@ -20,7 +20,7 @@ interface Target {
   params?: Record<string, unknown>;
 }
 
-export interface PageLink {
+interface PageLink {
   path: string;
   numbers?: string[];
   parent?: Target;
@@ -38,7 +38,7 @@ const profile: Target = { name: 'IndexScreen', params: { tab: 4 } };
 const group: Target = { name: 'IndexScreen', params: { tab: 5 } };
 const lands: Target = { name: 'IndexScreen', params: { tab: 1 } };
 
-export const pageLinks: { [N in RouteName]?: PageLink } = {
+const pageLinks: { [N in RouteName]?: PageLink } = {
   SplashScreen: { path: '', public: true },
   LoginScreen: { path: 'masuk', public: true },
   RegisterScreen: { path: 'daftar', public: true },
@@ -83,7 +83,7 @@ export function isPublicPage(name: string): boolean {
 type Route = { name: string; params?: object };
 
 /** The address of one page; arguments that are not in its path stay out of the address. */
-export function pathOf(route: Route): string {
+function pathOf(route: Route): string {
   const params = (route.params ?? {}) as Record<string, unknown>;
   const filled = linkOf(route.name)
     .path.split('/')
@@ -91,7 +91,7 @@ export function pathOf(route: Route): string {
   return '/' + filled.join('/');
 }
 
-export function pathFromState(state: NavigationState | PartialState<NavigationState>): string {
+function pathFromState(state: NavigationState | PartialState<NavigationState>): string {
   const routes = state.routes as Route[];
   const index = state.index ?? routes.length - 1;
   let at = index;
@@ -106,7 +106,7 @@ function stateOf(targets: Target[]): Built {
 }
 
 /** The page stack an address opens: the page with its parent beneath, or its fallback. */
-export function stateFromPath(address: string): Built | undefined {
+function stateFromPath(address: string): Built | undefined {
   const segments = address.split(/[?#]/)[0].split('/').filter(Boolean).map(decodeURIComponent);
   for (const [name, link] of Object.entries(pageLinks) as [RouteName, PageLink][]) {
     const parts = link.path.split('/').filter(Boolean);

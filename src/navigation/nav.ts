@@ -34,7 +34,7 @@ function whenReady(asked: unknown): Promise<boolean> {
 }
 
 /** How long a move waits on the current page for the next page's code. */
-export const CODE_WAIT_MS = 150;
+const CODE_WAIT_MS = 150;
 
 type PageCode = { preload: () => Promise<void>; isLoaded: () => boolean };
 let pageCode: Partial<Record<RouteName, PageCode>> = {};

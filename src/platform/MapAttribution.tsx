@@ -3,7 +3,7 @@ import React from 'react';
 import { StyleSheet } from 'react-native';
 import { Text } from '../widget/AppText';
 import { ATTRIBUTION } from '../../common/mapStyle';
-import { colors } from '../theme';
+import { colors, space } from '../theme';
 
 export function MapAttribution() {
   return (
@@ -19,7 +19,7 @@ const styles = StyleSheet.create({
     right: 0,
     bottom: 0,
     maxWidth: '100%',
-    paddingHorizontal: 4,
+    paddingHorizontal: space.xs,
     fontSize: 9,
     color: colors.attributionText,
     backgroundColor: colors.attributionBox,

@@ -10,6 +10,8 @@ import { MapAttribution } from './MapAttribution';
 import { MapUnavailable, tileReachable, useMapRetry } from './mapFailure';
 import { MAX_ZOOM, MIN_ZOOM, PIN_BOX, PIN_COLOUR, PIN_SIZE, START_ZOOM, landMapStyle, mapLibreZoom, type MapViewProps } from '../../common/mapStyle';
 import { colors } from '../theme';
+import type { MapViewContract } from './MapView.shared';
+import type { Variant } from './variant';
 
 export default function MapView({ tileHost, center, marker, width, height }: MapViewProps) {
   const { failed, attempt, fail, drew } = useMapRetry();
@@ -61,3 +63,6 @@ export default function MapView({ tileHost, center, marker, width, height }: Map
 const styles = StyleSheet.create({
   pinBox: { width: PIN_BOX, height: PIN_BOX, alignItems: 'center', justifyContent: 'center' },
 });
+
+// Declared against the contract both variants share.
+type _Contract = Variant<MapViewContract, typeof import('./MapView')>;

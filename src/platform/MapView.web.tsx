@@ -7,6 +7,8 @@ import { MapAttribution } from './MapAttribution';
 import { MapUnavailable, useMapRetry } from './mapFailure';
 import { MAX_ZOOM, MIN_ZOOM, PIN_BOX, PIN_COLOUR, PIN_SIZE, START_ZOOM, landMapStyle, mapLibreZoom, type MapViewProps } from '../../common/mapStyle';
 import { colors } from '../theme';
+import type { MapViewContract } from './MapView.shared';
+import type { Variant } from './variant';
 
 // The location pin of the phone's icon font, as a vector, so the web needs no font for it.
 const PIN_PATH =
@@ -102,3 +104,6 @@ export default function MapView({ tileHost, center, marker, width, height }: Map
     </View>
   );
 }
+
+// Declared against the contract both variants share.
+type _Contract = Variant<MapViewContract, typeof import('./MapView.web')>;

@@ -3,11 +3,12 @@
 import React, { useState } from 'react';
 import { Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
 import DateTimePicker, { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
-import { Text } from '../widget/AppText';
-import { dayOf, type DatePickerButtonProps } from './datePickerTypes';
-import { colors } from '../theme';
+import { dayOf, type DatePickerButtonProps, type DatePickerContract } from './datePicker.shared';
+import type { Variant } from './variant';
+import { colors, radius, space } from '../theme';
+import { Button } from '../widget/Button';
 
-export type { DatePickerButtonProps } from './datePickerTypes';
+export type { DatePickerButtonProps } from './datePicker.shared';
 
 export function DatePickerButton({ value, minimumDate, maximumDate, onPick, accessibilityLabel, style, children }: DatePickerButtonProps) {
   const [shown, setShown] = useState<Date | null>(null);
@@ -46,19 +47,17 @@ export function DatePickerButton({ value, minimumDate, maximumDate, onPick, acce
                 onValueChange={(_event, date) => setShown(date)}
               />
               <View style={styles.actions}>
-                <Pressable accessibilityRole="button" onPress={() => setShown(null)} style={styles.action}>
-                  <Text style={styles.actionText}>Batal</Text>
-                </Pressable>
-                <Pressable
-                  accessibilityRole="button"
+                <Button kind="text" label="Batal" colour={colors.greenText} onPress={() => setShown(null)} style={styles.action} />
+                <Button
+                  kind="text"
+                  label="OK"
+                  colour={colors.greenText}
                   onPress={() => {
                     setShown(null);
                     onPick(dayOf(shown));
                   }}
                   style={styles.action}
-                >
-                  <Text style={styles.actionText}>OK</Text>
-                </Pressable>
+                />
               </View>
             </View>
           </View>
@@ -69,9 +68,11 @@ export function DatePickerButton({ value, minimumDate, maximumDate, onPick, acce
 }
 
 const styles = StyleSheet.create({
-  veil: { flex: 1, backgroundColor: colors.veilDark, justifyContent: 'center', padding: 20 },
-  sheet: { backgroundColor: colors.surface, borderRadius: 10, padding: 12 },
+  veil: { flex: 1, backgroundColor: colors.veilDark, justifyContent: 'center', padding: space.xl },
+  sheet: { backgroundColor: colors.surface, borderRadius: radius.lg, padding: space.md },
   actions: { flexDirection: 'row', justifyContent: 'flex-end' },
-  action: { paddingHorizontal: 16, paddingVertical: 10 },
-  actionText: { color: colors.greenText, fontWeight: 'bold', fontSize: 14 },
+  action: { paddingHorizontal: space.lg, paddingVertical: 10 },
 });
+
+// Declared against the contract both variants share.
+type _Contract = Variant<DatePickerContract, typeof import('./datePicker')>;

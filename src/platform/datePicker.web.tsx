@@ -3,9 +3,10 @@
 import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { dateLabel } from '../helper/dateText';
-import { type DatePickerButtonProps } from './datePickerTypes';
+import type { DatePickerButtonProps, DatePickerContract } from './datePicker.shared';
+import type { Variant } from './variant';
 
-export type { DatePickerButtonProps } from './datePickerTypes';
+export type { DatePickerButtonProps } from './datePicker.shared';
 
 /** "yyyy-mm-dd" from the input as a local date at midnight; anything else (a cleared field) is null. */
 export function parseDateInput(text: string): Date | null {
@@ -64,3 +65,6 @@ const inputStyle: React.CSSProperties = {
 };
 
 const styles = StyleSheet.create({ host: { position: 'relative' } });
+
+// Declared against the contract both variants share.
+type _Contract = Variant<DatePickerContract, typeof import('./datePicker.web')>;

@@ -2,6 +2,8 @@
 // that can hand over its bytes (expo-file-system's File) and refuses React Native's
 // { uri, name, type } parts. The part's file name is the one given, not the cache file's.
 import { Directory, File, Paths } from 'expo-file-system';
+import type { FilePartContract } from './filePart.shared';
+import type { Variant } from './variant';
 
 export const filePart = {
   /** Appends the photo; the returned release removes the copy made for it, once it is sent. */
@@ -42,3 +44,6 @@ function removeQuietly(folder: Directory): void {
     // Already gone, or the cache was cleared meanwhile.
   }
 }
+
+// Declared against the contract both variants share.
+type _Contract = Variant<FilePartContract, typeof import('./filePart')>;

@@ -2,10 +2,11 @@
 // reports no progress of a request body, so silence cannot be told from a slow link while the
 // photo goes out: the request gets a long limit of its own, and once the reply has begun the
 // usual silence limit holds for the rest of it.
-import type { FormReply } from './formPostTypes';
+import type { FormPostContract, FormReply } from './formPost.shared';
+import type { Variant } from './variant';
 
 /** Long enough for a few megabytes at the slowest links farmers report (under 100 kbit/s). */
-export const PHONE_UPLOAD_LIMIT_MS = 5 * 60_000;
+const PHONE_UPLOAD_LIMIT_MS = 5 * 60_000;
 
 export async function postForm(url: string, headers: Record<string, string>, form: FormData, silenceMs: number): Promise<FormReply> {
   const controller = new AbortController();
@@ -20,3 +21,6 @@ export async function postForm(url: string, headers: Record<string, string>, for
     clearTimeout(timer);
   }
 }
+
+// Declared against the contract both variants share.
+type _Contract = Variant<FormPostContract, typeof import('./formPost')>;

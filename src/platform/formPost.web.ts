@@ -1,7 +1,8 @@
 // Web: a multipart upload through XMLHttpRequest, whose progress events show the photo going
 // out (fetch shows nothing until the reply). A slow link keeps sending and is never cut; only a
 // request with no progress at all for `silenceMs` is given up.
-import type { FormReply } from './formPostTypes';
+import type { FormPostContract, FormReply } from './formPost.shared';
+import type { Variant } from './variant';
 
 export function postForm(url: string, headers: Record<string, string>, form: FormData, silenceMs: number): Promise<FormReply> {
   return new Promise<FormReply>((resolve, reject) => {
@@ -30,3 +31,6 @@ export function postForm(url: string, headers: Record<string, string>, form: For
     xhr.send(form);
   });
 }
+
+// Declared against the contract both variants share.
+type _Contract = Variant<FormPostContract, typeof import('./formPost.web')>;

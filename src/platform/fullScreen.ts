@@ -2,6 +2,8 @@
 import { Platform } from 'react-native';
 import * as NavigationBar from 'expo-navigation-bar';
 import { setStatusBarHidden } from 'expo-status-bar';
+import type { FullScreenContract } from './fullScreen.shared';
+import type { Variant } from './variant';
 
 export function enterFullScreen(): void {
   setStatusBarHidden(true, 'none');
@@ -9,3 +11,6 @@ export function enterFullScreen(): void {
     NavigationBar.setVisibilityAsync('hidden').catch(() => undefined);
   }
 }
+
+// Declared against the contract both variants share.
+type _Contract = Variant<FullScreenContract, typeof import('./fullScreen')>;

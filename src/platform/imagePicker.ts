@@ -3,11 +3,10 @@
 import { launchImageLibraryAsync, UIImagePickerPreferredAssetRepresentationMode } from 'expo-image-picker';
 import { lastPathComponent } from '../api/request';
 import { jpegName, shrinkToJpeg } from './photo';
+import type { ImagePickerContract, PickedImage } from './imagePicker.shared';
+import type { Variant } from './variant';
 
-export interface PickedImage {
-  path: string;
-  name: string;
-}
+export type { PickedImage } from './imagePicker.shared';
 
 export async function pickImage(): Promise<PickedImage | null> {
   const result = await launchImageLibraryAsync({
@@ -21,3 +20,6 @@ export async function pickImage(): Promise<PickedImage | null> {
   const photo = await shrinkToJpeg(asset.uri, asset.width, asset.height);
   return { path: photo.uri, name: jpegName(asset.fileName, lastPathComponent(asset.uri)) };
 }
+
+// Declared against the contract both variants share.
+type _Contract = Variant<ImagePickerContract, typeof import('./imagePicker')>;

@@ -6,11 +6,10 @@ import { launchImageLibraryAsync, type ImagePickerResult } from 'expo-image-pick
 import { NotAnImage } from './notAnImage';
 import { jpegName, sendsAsPicked } from './photo';
 import { shrinkToJpegOffThread } from './photoWorker';
+import type { ImagePickerContract, PickedImage } from './imagePicker.shared';
+import type { Variant } from './variant';
 
-export interface PickedImage {
-  path: string;
-  name: string;
-}
+export type { PickedImage } from './imagePicker.shared';
 
 /** Throws NotAnImage for a file that is not a picture the browser can read. */
 export async function pickImage(): Promise<PickedImage | null> {
@@ -34,3 +33,6 @@ export async function pickImage(): Promise<PickedImage | null> {
   const photo = await shrinkToJpegOffThread(asset.uri, asset.width, asset.height);
   return { path: photo.uri, name: jpegName(original, 'photo') };
 }
+
+// Declared against the contract both variants share.
+type _Contract = Variant<ImagePickerContract, typeof import('./imagePicker.web')>;

@@ -6,10 +6,10 @@ import { AppState, Platform, StyleSheet, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Text } from '../widget/AppText';
 import { START_ZOOM, tileTemplate, type LatLng } from '../../common/mapStyle';
-import { colors } from '../theme';
+import { colors, fontSize } from '../theme';
 
-export const MAP_UNAVAILABLE = 'Peta tidak dapat dimuat';
-export const MAP_RETRY_MS = 15_000;
+const MAP_UNAVAILABLE = 'Peta tidak dapat dimuat';
+const MAP_RETRY_MS = 15_000;
 /** The map's box behind and before the imagery: a tint, so an empty map never reads as a white page. */
 
 /** Whether the map is down, and a count that grows with each new try (the map view's key). */
@@ -35,7 +35,7 @@ export function useMapRetry(): { failed: boolean; attempt: number; fail: () => v
 }
 
 /** The address of the start-zoom tile that holds `point`. */
-export function tileAt(host: string, point: LatLng): string {
+function tileAt(host: string, point: LatLng): string {
   const n = 2 ** START_ZOOM;
   const rad = (point.latitude * Math.PI) / 180;
   const x = Math.floor(((point.longitude + 180) / 360) * n);
@@ -65,5 +65,5 @@ export function MapUnavailable() {
 
 const styles = StyleSheet.create({
   veil: { backgroundColor: colors.mapTint, alignItems: 'center', justifyContent: 'center' },
-  text: { marginTop: 6, fontSize: 14, color: colors.mapText },
+  text: { marginTop: 6, fontSize: fontSize.normal, color: colors.mapText },
 });

@@ -1,6 +1,6 @@
 // A picked file that is not a picture the app can send (a document, a picture the phone or
 // browser cannot read): the page says so in its message bar; it is not a fault of the app.
-export const NOT_AN_IMAGE = 'File yang dipilih bukan foto. Pilih foto berformat JPG atau PNG.';
+const NOT_AN_IMAGE = 'File yang dipilih bukan foto. Pilih foto berformat JPG atau PNG.';
 
 export class NotAnImage extends Error {
   constructor() {

@@ -5,7 +5,7 @@ import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 export const PHOTO_MAX_SIDE = 1920;
 export const PHOTO_QUALITY = 0.8;
 /** A JPEG above this is re-encoded even within the size limit: it would crawl over a slow link. */
-export const PHOTO_MAX_BYTES = 600 * 1024;
+const PHOTO_MAX_BYTES = 600 * 1024;
 
 export interface ShrunkPhoto {
   uri: string;

@@ -11,9 +11,10 @@ import {
   registerDeviceForRemoteMessages,
   requestPermission,
 } from '@react-native-firebase/messaging';
-import type { PushMessage } from './pushTypes';
+import type { PushContract, PushMessage } from './push.shared';
+import type { Variant } from './variant';
 
-export type { PushMessage } from './pushTypes';
+export type { PushMessage } from './push.shared';
 
 let available = false;
 
@@ -77,3 +78,6 @@ export const pushMessaging = {
     return onTokenRefresh(getMessaging(), handler);
   },
 };
+
+// Declared against the contract both variants share.
+type _Contract = Variant<PushContract, typeof import('./push')>;

@@ -2,9 +2,10 @@
 // storage, as a push service keeps its own) and listens to the backend's message stream
 // for that token.
 import { Setting } from '../setting';
-import type { PushMessage } from './pushTypes';
+import type { PushContract, PushMessage } from './push.shared';
+import type { Variant } from './variant';
 
-export type { PushMessage } from './pushTypes';
+export type { PushMessage } from './push.shared';
 
 const TOKEN_KEY = 'lumora.webDeviceToken';
 const TOKEN_FORM = /^web-[0-9a-f]{32}$/;
@@ -105,3 +106,6 @@ export const pushMessaging = {
     close?.();
   },
 };
+
+// Declared against the contract both variants share.
+type _Contract = Variant<PushContract, typeof import('./push.web')>;

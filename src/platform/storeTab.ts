@@ -1,4 +1,7 @@
 // Phones: the app runs once, so its local store is always its own.
+import type { StoreTabContract } from './storeTab.shared';
+import type { Variant } from './variant';
+
 export function storeOwned(): Promise<void> {
   return Promise.resolve();
 }
@@ -8,3 +11,6 @@ export function useStoreElsewhere(): boolean {
 }
 
 export function takeStoreHere(): void {}
+
+// Declared against the contract both variants share.
+type _Contract = Variant<StoreTabContract, typeof import('./storeTab')>;

@@ -4,6 +4,8 @@
 // says that the app is open in another tab; "Gunakan di sini" asks the other tab to hand the
 // store over (it reloads into the same message, its store closed) and then starts afresh.
 import { useSyncExternalStore } from 'react';
+import type { StoreTabContract } from './storeTab.shared';
+import type { Variant } from './variant';
 
 const LOCK = 'lumora-local-store';
 const CHANNEL = 'lumora-local-store';
@@ -79,3 +81,6 @@ export function takeStoreHere(): void {
     return undefined;
   });
 }
+
+// Declared against the contract both variants share.
+type _Contract = Variant<StoreTabContract, typeof import('./storeTab.web')>;

@@ -1,6 +1,8 @@
 // Android and iOS: the bearer token lives in the platform key store (Keychain / Keystore),
 // never in the SQLite file. The Auth row's token column holds the empty text.
 import * as SecureStore from 'expo-secure-store';
+import type { TokenStoreContract } from './tokenStore.shared';
+import type { Variant } from './variant';
 
 const keyFor = (rowId: number) => `lumora.auth.${rowId}`;
 
@@ -20,3 +22,6 @@ export const tokenStore = {
     await SecureStore.deleteItemAsync(keyFor(rowId));
   },
 };
+
+// Declared against the contract both variants share.
+type _Contract = Variant<TokenStoreContract, typeof import('./tokenStore')>;

@@ -137,8 +137,6 @@ export const colors = {
   valueGrey: 'rgba(0,0,0,0.54)',
 } as const;
 
-export type ColorRole = keyof typeof colors;
-
 /** The land page's action buttons pressed: a green at 80 % when the land has what they open, 20 % when not. */
 export const pressGreen = (filled: boolean) => `rgba(38, 167, 78, ${filled ? 0.8 : 0.2})`;
 

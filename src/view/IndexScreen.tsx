@@ -14,7 +14,7 @@ import { RouteNotice } from '../widget/RouteNotice';
 import { lazyPage } from '../navigation/lazyPage';
 import { TabBackContext } from '../navigation/tabBack';
 import { HomeScreen } from '../modul/home/HomeScreen';
-import { colors } from '../theme';
+import { colors, fontSize } from '../theme';
 import { isGroupRole } from '../../common/accounts';
 import { decorative } from '../widget/decorative';
 
@@ -174,5 +174,5 @@ const styles = StyleSheet.create({
   groupBar: { height: 65, justifyContent: 'space-evenly' },
   tab: { alignItems: 'center', justifyContent: 'center' },
   icon: { width: 25, height: 25 },
-  label: { fontSize: 10, fontWeight: 'bold' },
+  label: { fontSize: fontSize.tiny, fontWeight: 'bold' },
 });

@@ -13,8 +13,9 @@ import { RouteNotice } from '../widget/RouteNotice';
 import { HomeInvestor } from '../modul_investor/home/HomeInvestor';
 import { lazyPage } from '../navigation/lazyPage';
 import { TabBackContext } from '../navigation/tabBack';
-import { colors, shadows } from '../theme';
+import { colors, shadows, fontSize } from '../theme';
 import { decorative } from '../widget/decorative';
+import { PageFrame } from '../widget/PageFrame';
 
 // The investor home comes with the screen; the other items load when first chosen.
 const CatalogScreen = lazyPage(() => import('../modul/catalog/CatalogScreen'), 'CatalogScreen');
@@ -95,28 +96,29 @@ export function InvestorScreen({ route, navigation }: NativeStackScreenProps<Roo
     </View>
   );
 
+  // The pages of the bar draw their own headers: only the home is framed with the investor's.
   return (
-    <View style={styles.page}>
-      <View style={styles.area}>
-        <View key={selectedIndex} style={styles.area}>
-          <TabBackContext.Provider value={tabBack}>{_showScreen(selectedIndex)}</TabBackContext.Provider>
-        </View>
-        {selectedIndex === 0 ? (
-          <View style={styles.header}>
-            <HeaderInvestor />
-          </View>
-        ) : null}
+    <PageFrame
+      header={<HeaderInvestor />}
+      headerShown={selectedIndex === 0}
+      footer={
+        <>
+          <RouteNotice notice={route.params?.notice} onDone={clearNotice} />
+          {_buildBotomBasic()}
+        </>
+      }
+      style={styles.page}
+    >
+      <View key={selectedIndex} style={styles.area}>
+        <TabBackContext.Provider value={tabBack}>{_showScreen(selectedIndex)}</TabBackContext.Provider>
       </View>
-      <RouteNotice notice={route.params?.notice} onDone={clearNotice} />
-      {_buildBotomBasic()}
-    </View>
+    </PageFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.investorPage },
+  page: { backgroundColor: colors.investorPage },
   area: { flex: 1 },
-  header: { position: 'absolute', top: 0, left: 0, right: 0 },
   bottom: {
     height: 50,
     flexDirection: 'row',
@@ -128,5 +130,5 @@ const styles = StyleSheet.create({
   item: { height: 45, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.barGreen },
   selectedItem: { backgroundColor: colors.surface },
   icon: { width: 25, height: 25 },
-  label: { fontSize: 10, fontWeight: 'bold' },
+  label: { fontSize: fontSize.tiny, fontWeight: 'bold' },
 });

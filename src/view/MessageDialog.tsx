@@ -1,12 +1,12 @@
 // A push message received while the app is open. It is a transparent modal page on the
 // stack, so the push handling can put a new start-up page in its place.
 import React from 'react';
-import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { RootStackParamList } from '../navigation/routes';
 import { Text } from '../widget/AppText';
-import { colors } from '../theme';
+import { colors, fontSize, radius, space } from '../theme';
+import { Button } from '../widget/Button';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'MessageDialog'>;
 
@@ -18,9 +18,7 @@ export function MessageDialog({ navigation, route }: Props) {
       <View style={styles.dialog} accessibilityRole="alert">
         <View style={styles.titleRow}>
           <Text style={[styles.title, { width: width * 0.67 }]}>{route.params.title}</Text>
-          <Pressable accessibilityRole="button" accessibilityLabel="cancel" onPress={close} hitSlop={8}>
-            <MaterialIcons name="cancel" size={25} color={colors.requiredRed} />
-          </Pressable>
+          <Button kind="icon" icon="cancel" iconSize={25} colour={colors.requiredRed} accessibilityLabel="cancel" onPress={close} hitSlop={8} />
         </View>
         <View style={{ width: width * 0.7, height: height * 0.5 }}>
           {/* A long message scrolls inside the panel; "continue" stays in view below it. */}
@@ -29,10 +27,7 @@ export function MessageDialog({ navigation, route }: Props) {
           </ScrollView>
           <View style={styles.gap} />
           <View style={styles.actions}>
-            <Pressable accessibilityRole="button" onPress={close} style={styles.continue}>
-              <Text style={styles.continueText}>continue</Text>
-              <MaterialIcons name="arrow-forward" size={16} color={colors.onFill} />
-            </Pressable>
+            <Button label="continue" icon="arrow-forward" iconSize={16} iconAfter colour={colors.dialogBlue} onPress={close} style={styles.continue} textStyle={styles.continueText} />
           </View>
         </View>
       </View>
@@ -42,21 +37,13 @@ export function MessageDialog({ navigation, route }: Props) {
 
 const styles = StyleSheet.create({
   veil: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.veilDialog },
-  dialog: { backgroundColor: colors.surface, borderRadius: 4, padding: 20 },
-  titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 12 },
+  dialog: { backgroundColor: colors.surface, borderRadius: 4, padding: space.xl },
+  titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: space.md },
   title: { fontSize: 20, letterSpacing: 1, color: colors.text },
-  body: { fontSize: 16, letterSpacing: 1, textAlign: 'left', color: colors.text },
+  body: { fontSize: fontSize.large, letterSpacing: 1, textAlign: 'left', color: colors.text },
   gap: { height: 20 },
   scroll: { flexGrow: 0, flexShrink: 1 },
   actions: { flexGrow: 1, justifyContent: 'flex-end', alignItems: 'flex-end' },
-  continue: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 6,
-    backgroundColor: colors.dialogBlue,
-    borderRadius: 5,
-    paddingHorizontal: 14,
-    paddingVertical: 8,
-  },
-  continueText: { color: colors.onFill, fontSize: 12, letterSpacing: 2 },
+  continue: { justifyContent: 'flex-start', gap: 6, borderRadius: radius.sm, paddingHorizontal: 14, paddingVertical: space.sm },
+  continueText: { fontWeight: 'normal', fontSize: fontSize.small, letterSpacing: 2 },
 });

@@ -1,9 +1,10 @@
 // A small modal dialog with a title, a text and one "OK" button. React Native's Alert does
 // nothing on the web, so the app draws its own dialog on every platform.
 import React, { useRef } from 'react';
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Modal, StyleSheet, View } from 'react-native';
 import { Text } from './AppText';
-import { colors } from '../theme';
+import { colors, fontSize, radius, space } from '../theme';
+import { Button } from './Button';
 
 interface Props {
   visible: boolean;
@@ -22,9 +23,7 @@ export function AlertDialog({ visible, title, message, onClose }: Props) {
         <View style={styles.card} accessibilityRole="alert">
           <Text style={styles.title}>{shown.current.title}</Text>
           <Text style={styles.message}>{shown.current.message}</Text>
-          <Pressable accessibilityRole="button" onPress={onClose} style={styles.button}>
-            <Text style={styles.buttonText}>OK</Text>
-          </Pressable>
+          <Button kind="text" label="OK" colour={colors.headerGreen} onPress={onClose} style={styles.button} textStyle={styles.buttonText} />
         </View>
       </View>
     </Modal>
@@ -32,10 +31,10 @@ export function AlertDialog({ visible, title, message, onClose }: Props) {
 }
 
 const styles = StyleSheet.create({
-  veil: { flex: 1, backgroundColor: colors.veilAlert, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  card: { backgroundColor: colors.surface, borderRadius: 8, padding: 20, width: '100%', maxWidth: 420 },
-  title: { fontSize: 20, fontWeight: 'bold', color: colors.darkText, marginBottom: 12 },
-  message: { fontSize: 15, color: colors.darkText, marginBottom: 16 },
-  button: { alignSelf: 'flex-end', paddingHorizontal: 16, paddingVertical: 8 },
-  buttonText: { fontSize: 15, fontWeight: 'bold', color: colors.headerGreen },
+  veil: { flex: 1, backgroundColor: colors.veilAlert, alignItems: 'center', justifyContent: 'center', padding: space.xxl },
+  card: { backgroundColor: colors.surface, borderRadius: radius.md, padding: space.xl, width: '100%', maxWidth: 420 },
+  title: { fontSize: 20, fontWeight: 'bold', color: colors.darkText, marginBottom: space.md },
+  message: { fontSize: fontSize.button, color: colors.darkText, marginBottom: space.lg },
+  button: { alignSelf: 'flex-end', paddingHorizontal: space.lg, paddingVertical: space.sm },
+  buttonText: { fontSize: fontSize.button },
 });

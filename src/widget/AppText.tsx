@@ -4,13 +4,6 @@
 import React from 'react';
 import { StyleSheet, Text as RNText, TextInput as RNTextInput, type TextInputProps, type TextProps, type TextStyle } from 'react-native';
 
-export const FONT_FILES = {
-  DMSans: 'DMSans',
-  DMSans_Bold: 'DMSans_Bold',
-  Sen: 'Sen',
-  Sen_Bold: 'Sen_Bold',
-} as const;
-
 function isBold(weight: TextStyle['fontWeight']): boolean {
   return weight === 'bold' || (weight !== undefined && Number(weight) >= 600);
 }

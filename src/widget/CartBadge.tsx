@@ -1,14 +1,15 @@
 // The cart and notification buttons every header with a cart carries. The count is handed
 // in by the page (it read it from the cart table); the buttons are plain pushes.
 import React from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { push } from '../navigation/nav';
 import { Text } from './AppText';
-import { colors } from '../theme';
+import { colors, fontSize, space } from '../theme';
+import { Button } from './Button';
 
 /** A shopping-cart icon with the number of cart lines; no badge for 0 or less. */
-export function CartBadge({ cartCount }: { cartCount: number }) {
+function CartBadge({ cartCount }: { cartCount: number }) {
   return (
     <View style={styles.iconBox}>
       <MaterialIcons name="shopping-cart" size={26} color={colors.headerGreen} />
@@ -24,31 +25,32 @@ export function CartBadge({ cartCount }: { cartCount: number }) {
 export function HeaderButtons({ cartCount }: { cartCount: number }) {
   return (
     <View style={styles.row}>
-      <Pressable
-        accessibilityRole="button"
+      <Button
+        kind="icon"
         accessibilityLabel={cartCount >= 1 ? `Keranjang, ${cartCount} barang` : 'Keranjang'}
         onPress={() => void push('CartScreen')}
         hitSlop={6}
         style={styles.button}
       >
         <CartBadge cartCount={cartCount} />
-      </Pressable>
-      <Pressable
-        accessibilityRole="button"
+      </Button>
+      <Button
+        kind="icon"
+        icon="notifications"
+        iconSize={26}
+        colour={colors.headerGreen}
         accessibilityLabel="Pemberitahuan"
         onPress={() => void push('NotifikasiScreen')}
         hitSlop={6}
         style={styles.button}
-      >
-        <MaterialIcons name="notifications" size={26} color={colors.headerGreen} />
-      </Pressable>
+      />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
-  button: { paddingHorizontal: 6, paddingVertical: 4 },
+  button: { paddingHorizontal: 6, paddingVertical: space.xs },
   iconBox: { width: 30, height: 30, alignItems: 'center', justifyContent: 'center' },
   badge: {
     position: 'absolute',
@@ -57,10 +59,10 @@ const styles = StyleSheet.create({
     minWidth: 18,
     height: 18,
     borderRadius: 9,
-    paddingHorizontal: 4,
+    paddingHorizontal: space.xs,
     backgroundColor: colors.dangerRed,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeText: { color: colors.onFill, fontSize: 10, fontWeight: 'bold' },
+  badgeText: { color: colors.onFill, fontSize: fontSize.tiny, fontWeight: 'bold' },
 });

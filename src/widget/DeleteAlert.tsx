@@ -4,7 +4,7 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Text } from './AppText';
-import { colors, shadows } from '../theme';
+import { colors, shadows, fontSize, radius, space } from '../theme';
 import { Button } from './Button';
 
 interface Props {
@@ -38,15 +38,15 @@ const styles = StyleSheet.create({
   },
   card: {
     height: 280,
-    marginHorizontal: 20,
+    marginHorizontal: space.xl,
     backgroundColor: colors.surface,
-    borderRadius: 10,
-    padding: 16,
+    borderRadius: radius.lg,
+    padding: space.lg,
     boxShadow: shadows.dialog,
   },
-  iconRow: { alignItems: 'center', marginTop: 8 },
-  message: { flex: 1, textAlign: 'center', color: colors.dialogText, fontSize: 14, marginTop: 12 },
+  iconRow: { alignItems: 'center', marginTop: space.sm },
+  message: { flex: 1, textAlign: 'center', color: colors.dialogText, fontSize: fontSize.normal, marginTop: space.md },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 10 },
-  button: { paddingHorizontal: 16, paddingVertical: 7, borderRadius: 5 },
-  buttonText: { fontSize: 13 },
+  button: { paddingHorizontal: space.lg, paddingVertical: 7, borderRadius: radius.sm },
+  buttonText: { fontSize: fontSize.body },
 });

@@ -1,11 +1,11 @@
 // The investor's header: the logo on teal, and two small buttons on the right (the cart and
 // the notices).
 import React from 'react';
-import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Image } from 'expo-image';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { push } from '../navigation/nav';
-import { colors } from '../theme';
+import { colors, radius, space } from '../theme';
+import { Button } from './Button';
 
 // The buttons' pale green and an icon green that stands out on it (white would not).
 
@@ -17,12 +17,8 @@ export function HeaderInvestor() {
         <Image source={require('../../assets/vastel-main.png')} style={styles.logo} contentFit="contain" contentPosition="left" accessibilityLabel="Lumora" />
       </View>
       <View style={[styles.buttons, { width: width * 0.55 }]}>
-        <Pressable accessibilityRole="button" accessibilityLabel="Keranjang" onPress={() => void push('CartScreen')} hitSlop={6} style={styles.button}>
-          <MaterialIcons name="compare-arrows" size={18} color={colors.greenText} />
-        </Pressable>
-        <Pressable accessibilityRole="button" accessibilityLabel="Pemberitahuan" onPress={() => void push('NotifikasiScreen')} hitSlop={6} style={styles.button}>
-          <MaterialIcons name="notifications" size={18} color={colors.greenText} />
-        </Pressable>
+        <Button kind="icon" icon="compare-arrows" colour={colors.greenText} accessibilityLabel="Keranjang" onPress={() => void push('CartScreen')} hitSlop={6} style={styles.button} />
+        <Button kind="icon" icon="notifications" colour={colors.greenText} accessibilityLabel="Pemberitahuan" onPress={() => void push('NotifikasiScreen')} hitSlop={6} style={styles.button} />
       </View>
     </View>
   );
@@ -35,10 +31,10 @@ const styles = StyleSheet.create({
   button: {
     width: 25,
     height: 23,
-    borderRadius: 5,
+    borderRadius: radius.sm,
     backgroundColor: colors.investorButton,
     alignItems: 'center',
     justifyContent: 'center',
-    marginLeft: 8,
+    marginLeft: space.sm,
   },
 });

@@ -1,24 +1,25 @@
 // The header of inner pages without the cart: a back button and the page title. The header
 // never navigates itself; it tells the page "back" and the page pops.
 import React from 'react';
-import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Text } from './AppText';
-import { colors, HEADER_HEIGHT } from '../theme';
+import { colors, HEADER_HEIGHT, fontSize, space } from '../theme';
+import { Button } from './Button';
 
 
 export function BackTitle({ title, callback }: { title: string; callback: (value: string) => void }) {
   return (
     <View style={styles.backTitle}>
-      <Pressable
-        accessibilityRole="button"
+      <Button
+        kind="icon"
+        icon="arrow-back-ios"
+        iconSize={20}
+        colour={colors.headerGreen}
         accessibilityLabel="Kembali"
         onPress={() => callback('back')}
         hitSlop={10}
         style={styles.back}
-      >
-        <MaterialIcons name="arrow-back-ios" size={20} color={colors.headerGreen} />
-      </Pressable>
+      />
       <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
         {title}
       </Text>
@@ -38,6 +39,6 @@ export function HeaderTitle({ title, callback }: { title: string; callback: (val
 const styles = StyleSheet.create({
   bar: { height: HEADER_HEIGHT, width: '100%', flexDirection: 'row', alignItems: 'center' },
   backTitle: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
-  back: { paddingRight: 8, paddingVertical: 6 },
-  title: { fontSize: 18, fontWeight: 'bold', color: colors.darkText, letterSpacing: 0.5, textAlign: 'left', flexShrink: 1 },
+  back: { paddingRight: space.sm, paddingVertical: 6 },
+  title: { fontSize: fontSize.title, fontWeight: 'bold', color: colors.darkText, letterSpacing: 0.5, textAlign: 'left', flexShrink: 1 },
 });

@@ -1,7 +1,7 @@
 // The page body while a page loads its data: a green spinner in the middle.
 import React from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { colors } from '../theme';
+import { colors, space } from '../theme';
 
 export function LoadingWidget() {
   return (
@@ -15,5 +15,5 @@ export function LoadingWidget() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  ring: { margin: 8, borderRadius: 24, backgroundColor: colors.surface },
+  ring: { margin: space.sm, borderRadius: 24, backgroundColor: colors.surface },
 });

@@ -3,9 +3,10 @@
 // page: once another page opens on top, it closes, so it is not found again on the way back.
 import React, { useContext, useEffect, useRef } from 'react';
 import { NavigationContext } from '@react-navigation/native';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Text } from './AppText';
-import { colors, shadows } from '../theme';
+import { colors, shadows, fontSize, space } from '../theme';
+import { Button } from './Button';
 
 interface Props {
   message: string;
@@ -34,9 +35,7 @@ export function MessageBar({ message, onClose, tone = 'dark', closeAfterMs }: Pr
   return (
     <View style={[styles.bar, light ? styles.lightBar : styles.darkBar]} accessibilityRole="alert">
       <Text style={[styles.text, { color: light ? colors.text : colors.onFill }]}>{message}</Text>
-      <Pressable accessibilityRole="button" onPress={onClose} hitSlop={8}>
-        <Text style={[styles.action, { color: light ? colors.greenText : colors.lightGreenText }]}>OK</Text>
-      </Pressable>
+      <Button kind="text" label="OK" colour={light ? colors.greenText : colors.lightGreenText} onPress={onClose} hitSlop={8} textStyle={styles.action} />
     </View>
   );
 }
@@ -50,12 +49,12 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     borderRadius: 6,
-    paddingHorizontal: 16,
-    paddingVertical: 12,
+    paddingHorizontal: space.lg,
+    paddingVertical: space.md,
     boxShadow: shadows.bar,
   },
   darkBar: { backgroundColor: colors.snackbar },
   lightBar: { backgroundColor: colors.surface },
-  text: { flex: 1, fontSize: 14 },
-  action: { fontWeight: 'bold', fontSize: 14, marginLeft: 16 },
+  text: { flex: 1, fontSize: fontSize.normal },
+  action: { marginLeft: space.lg },
 });

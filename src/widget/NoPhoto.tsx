@@ -3,9 +3,9 @@ import React from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Text } from './AppText';
-import { colors } from '../theme';
+import { colors, fontSize } from '../theme';
 
-export const NO_PHOTO = 'Foto tidak tersedia';
+const NO_PHOTO = 'Foto tidak tersedia';
 
 /** A photo URL worth asking for: a non-empty text. */
 export function photoUrl(value: unknown): string | null {
@@ -24,6 +24,6 @@ export function NoPhoto({ style, dark }: { style?: StyleProp<ViewStyle>; dark?: 
 const styles = StyleSheet.create({
   none: { alignItems: 'center', justifyContent: 'center', backgroundColor: colors.photoNone, borderRadius: 6 },
   noneDark: { backgroundColor: colors.veilDark },
-  noneText: { marginTop: 6, fontSize: 13, color: colors.noPhotoText },
+  noneText: { marginTop: 6, fontSize: fontSize.body, color: colors.noPhotoText },
   noneTextDark: { color: colors.onFill, fontWeight: 'bold' },
 });

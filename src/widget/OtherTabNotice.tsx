@@ -1,13 +1,14 @@
 // Laid over the whole app in a browser tab that finds the app already open in another tab of
 // the same browser: the store is used by one tab at a time, and the user may move it here.
 import React from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { takeStoreHere, useStoreElsewhere } from '../platform/storeTab';
 import { Text } from './AppText';
-import { colors } from '../theme';
+import { colors, fontSize, space } from '../theme';
+import { Button } from './Button';
 
-export const OPEN_ELSEWHERE = 'Aplikasi sedang dibuka di tab lain';
+const OPEN_ELSEWHERE = 'Aplikasi sedang dibuka di tab lain';
 
 export function OtherTabNotice() {
   if (!useStoreElsewhere()) return null;
@@ -16,17 +17,14 @@ export function OtherTabNotice() {
       <MaterialIcons name="tab" size={56} color={colors.greenText} />
       <Text style={styles.title}>{OPEN_ELSEWHERE}</Text>
       <Text style={styles.body}>Aplikasi hanya dapat dipakai di satu tab dalam satu waktu. Tutup tab lain itu, atau gunakan aplikasi di tab ini.</Text>
-      <Pressable accessibilityRole="button" onPress={takeStoreHere} style={styles.button}>
-        <Text style={styles.buttonText}>Gunakan di sini</Text>
-      </Pressable>
+      <Button label="Gunakan di sini" colour={colors.barGreen} onPress={takeStoreHere} style={styles.button} />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   page: { backgroundColor: colors.surface, alignItems: 'center', justifyContent: 'center', padding: 32, zIndex: 10 },
-  title: { marginTop: 16, fontSize: 18, fontWeight: 'bold', color: colors.darkText, textAlign: 'center' },
-  body: { marginTop: 8, fontSize: 14, color: colors.dialogText, textAlign: 'center' },
-  button: { marginTop: 24, backgroundColor: colors.barGreen, borderRadius: 8, paddingHorizontal: 28, paddingVertical: 12 },
-  buttonText: { color: colors.onFill, fontWeight: 'bold', fontSize: 14 },
+  title: { marginTop: space.lg, fontSize: fontSize.title, fontWeight: 'bold', color: colors.darkText, textAlign: 'center' },
+  body: { marginTop: space.sm, fontSize: fontSize.normal, color: colors.dialogText, textAlign: 'center' },
+  button: { marginTop: space.xxl, paddingHorizontal: 28, paddingVertical: space.md },
 });

@@ -1,12 +1,13 @@
-// The frame of an inner page: the body (or the loading indicator while the page loads or
-// sends), the header drawn over the top, an optional bottom bar and round "+" button, and the
-// page's floating message bar. Pages hand in their parts; the order they are drawn in (body,
-// "+", header, bottom bar, message, dialogs) is the same on every page.
+// The frame of a page: the body (or the loading indicator while the page loads or sends), a
+// full-page layer over the body (a picture opened large), the header drawn over the top, an
+// optional bottom bar and round "+" button, and the page's floating message bar. Pages hand in
+// their parts; the order they are drawn in (body, layer, "+", header, bottom bar, message,
+// dialogs) is the same on every page.
 import React from 'react';
-import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { KeyboardAvoidingView, Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { pop } from '../navigation/nav';
 import { colors, HEADER_HEIGHT, shadows } from '../theme';
+import { Button } from './Button';
 import { HeaderBackWidget } from './HeaderBackWidget';
 import { HeaderTitle } from './HeaderTitle';
 import { LoadingWidget } from './LoadingWidget';
@@ -28,6 +29,8 @@ interface Props {
   onBack?: () => void;
   /** A header of the page's own instead of the title header. */
   header?: React.ReactNode;
+  /** Whether the page shows a header at all (a page may drop it while it shows a list instead). */
+  headerShown?: boolean;
   /** Whether the header is laid on white, hiding what scrolls beneath it. */
   headerOnWhite?: boolean;
   /** The header above the body instead of laid over its top (the form pages). */
@@ -35,6 +38,10 @@ interface Props {
   isLoading?: boolean;
   /** Where the indicator sits: centred below the header (the default) or in the whole page. */
   loadingBelowHeader?: boolean;
+  /** Drawn over the whole body and under the header while the page is not loading. */
+  layer?: React.ReactNode;
+  /** The page shrinks above the phone's keyboard, so a bottom bar with a field stays in sight. */
+  keyboardAvoiding?: boolean;
   /** The round "+" at the bottom right, shown while the page is not loading. */
   add?: { label: string; onPress: () => void } | null;
   /** Drawn after the header: the page's bottom bar. */
@@ -47,26 +54,31 @@ interface Props {
 }
 
 export function PageFrame(props: Props) {
-  const { title = '', cartCount, onBack = pop, header, headerOnWhite = false, headerInFlow = false, isLoading = false, loadingBelowHeader = true } = props;
+  const { title = '', cartCount, onBack = pop, header, headerShown = true, headerOnWhite = false, headerInFlow = false } = props;
+  const { isLoading = false, loadingBelowHeader = true, layer = null, keyboardAvoiding = false } = props;
   const { add = null, footer = null, message = null, overlay = null, style, children } = props;
   const back = (action: string) => {
     if (action === 'back') onBack();
   };
   const top = header ?? (cartCount === undefined ? <HeaderTitle title={title} callback={back} /> : <HeaderBackWidget title={title} cartCount={cartCount} callback={back} />);
+  const Root = keyboardAvoiding ? KeyboardAvoidingView : View;
+  // The keyboard's own inset on iOS; Android resizes the window by itself and wants the height.
+  const avoid = keyboardAvoiding ? { behavior: Platform.OS === 'ios' ? ('padding' as const) : ('height' as const) } : {};
   const bar = message ? <MessageBar tone={message.tone} message={message.text} onClose={message.onClose} closeAfterMs={message.closeAfterMs} /> : null;
   if (headerInFlow) {
     return (
-      <View style={[styles.page, style]}>
-        {top}
+      <Root style={[styles.page, style]} {...avoid}>
+        {headerShown ? top : null}
         <View style={styles.body}>{isLoading ? <LoadingWidget /> : children}</View>
+        {layer && !isLoading ? <View style={styles.layer}>{layer}</View> : null}
         {footer}
         {bar}
         {overlay}
-      </View>
+      </Root>
     );
   }
   return (
-    <View style={[styles.page, style]}>
+    <Root style={[styles.page, style]} {...avoid}>
       {isLoading ? (
         loadingBelowHeader ? (
           <View style={styles.loading}>
@@ -78,16 +90,15 @@ export function PageFrame(props: Props) {
       ) : (
         children
       )}
+      {layer && !isLoading ? <View style={styles.layer}>{layer}</View> : null}
       {add && !isLoading ? (
-        <Pressable accessibilityRole="button" accessibilityLabel={add.label} onPress={add.onPress} style={styles.fab}>
-          <MaterialIcons name="add" size={28} color={colors.onFill} />
-        </Pressable>
+        <Button kind="icon" icon="add" iconSize={28} colour={colors.onFill} accessibilityLabel={add.label} onPress={add.onPress} style={styles.fab} />
       ) : null}
-      <View style={[styles.header, headerOnWhite ? styles.onWhite : null]}>{top}</View>
+      {headerShown ? <View style={[styles.header, headerOnWhite ? styles.onWhite : null]}>{top}</View> : null}
       {footer}
       {bar}
       {overlay}
-    </View>
+    </Root>
   );
 }
 
@@ -96,6 +107,7 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   loading: { flex: 1, paddingTop: HEADER_HEIGHT },
   header: { position: 'absolute', top: 0, left: 0, right: 0 },
+  layer: { ...StyleSheet.absoluteFill },
   onWhite: { backgroundColor: colors.surface },
   fab: {
     position: 'absolute',

@@ -5,7 +5,8 @@ import React, { useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Text, TextInput } from './AppText';
-import { colors } from '../theme';
+import { colors, fontSize, radius, space } from '../theme';
+import { Button } from './Button';
 
 export interface Region {
   id: number;
@@ -30,7 +31,7 @@ export function regionsOf(data: unknown): Region[] {
   });
 }
 
-export function filterRegions(items: Region[], search: string): Region[] {
+function filterRegions(items: Region[], search: string): Region[] {
   const needle = search.trim().toLocaleLowerCase('id');
   return needle === '' ? items : items.filter((item) => item.name.toLocaleLowerCase('id').includes(needle));
 }
@@ -42,9 +43,7 @@ export function RegionList({ items, colour, onPick, onClose }: Props) {
     <View style={styles.page}>
       <View style={styles.searchRow}>
         {onClose ? (
-          <Pressable accessibilityRole="button" accessibilityLabel="Tutup" onPress={onClose} hitSlop={8} style={styles.close}>
-            <MaterialIcons name="close" size={22} color={colors.mutedText} />
-          </Pressable>
+          <Button kind="icon" icon="close" iconSize={22} colour={colors.mutedText} accessibilityLabel="Tutup" onPress={onClose} hitSlop={8} style={styles.close} />
         ) : null}
         <View style={styles.searchBox}>
           <MaterialIcons name="search" size={20} color={colors.mutedText} />
@@ -76,20 +75,20 @@ export function RegionList({ items, colour, onPick, onClose }: Props) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.surface, paddingTop: 24, paddingHorizontal: 16 },
-  searchRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 8 },
-  close: { marginRight: 8 },
+  page: { flex: 1, backgroundColor: colors.surface, paddingTop: space.xxl, paddingHorizontal: space.lg },
+  searchRow: { flexDirection: 'row', alignItems: 'center', marginBottom: space.sm },
+  close: { marginRight: space.sm },
   searchBox: {
     flex: 1,
     flexDirection: 'row',
     alignItems: 'center',
     borderWidth: 1,
     borderColor: colors.outlineGrey,
-    borderRadius: 10,
+    borderRadius: radius.lg,
     paddingHorizontal: 10,
   },
-  search: { flex: 1, fontSize: 14, paddingVertical: 10, marginLeft: 6, color: colors.darkText },
+  search: { flex: 1, fontSize: fontSize.normal, paddingVertical: 10, marginLeft: 6, color: colors.darkText },
   list: { paddingBottom: 90 },
   item: { paddingVertical: 14, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.outlineLight },
-  itemText: { fontSize: 14 },
+  itemText: { fontSize: fontSize.normal },
 });

@@ -12,7 +12,7 @@ import { lazyPage } from '../navigation/lazyPage';
 
 import { SLIDER_ASPECT } from './carouselShape';
 
-export { SLIDER_ASPECT, dotLit } from './carouselShape';
+export { dotLit } from './carouselShape';
 
 export interface SliderProps {
   onChange: (index: number) => void;

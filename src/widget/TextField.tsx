@@ -3,10 +3,11 @@
 // hides a password, and an optional red line under the box. Two looks: "auth" (white box on
 // the sign-in gradient, font "Sen") and "form" (a light grey-blue box on a white page).
 import React, { useState } from 'react';
-import { Pressable, StyleSheet, View, type KeyboardTypeOptions, type TextInputProps } from 'react-native';
+import { StyleSheet, View, type KeyboardTypeOptions, type TextInputProps } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { colors, fontSize, radius, space } from '../theme';
 import { Text, TextInput } from './AppText';
+import { Button } from './Button';
 
 type IconName = React.ComponentProps<typeof MaterialIcons>['name'];
 
@@ -54,14 +55,15 @@ export function TextField(props: Props) {
           placeholderTextColor={red ? colors.requiredRed : auth ? colors.mutedText : colors.hint}
         />
         {secret ? (
-          <Pressable
-            accessibilityRole="button"
+          <Button
+            kind="icon"
+            icon={visible ? 'visibility-off' : 'visibility'}
+            iconSize={auth ? 22 : 20}
+            colour={colors.mutedText}
             accessibilityLabel={visible ? `Sembunyikan ${named}` : `Tampilkan ${named}`}
             onPress={flip}
             hitSlop={8}
-          >
-            <MaterialIcons name={visible ? 'visibility-off' : 'visibility'} size={auth ? 22 : 20} color={colors.mutedText} />
-          </Pressable>
+          />
         ) : null}
       </View>
       {redLine !== null ? <Text style={auth ? styles.authRedLine : styles.formRedLine}>{redLine}</Text> : null}

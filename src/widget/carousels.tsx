@@ -6,15 +6,15 @@
 import React, { useRef, useState } from 'react';
 import { PixelRatio, Platform, Pressable, StyleSheet, View, useWindowDimensions, type PointerEvent } from 'react-native';
 import { pictureFor } from '../../common/pictures';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import Animated, { Easing } from 'react-native-reanimated';
 import { Carousel, type CarouselRef } from 'react-native-reanimated-carousel';
 import { useIsFocused } from '@react-navigation/native';
 import type { SliderProps } from './SliderWidget';
 import { PHOTO_RATIO, SLIDER_ASPECT, dotLit, type PhotoProps } from './carouselShape';
-import { colors } from '../theme';
+import { colors, radius } from '../theme';
 import { decorative } from './decorative';
+import { Button } from './Button';
 
 const ADVANCE_MS = 10000;
 // A dot changes colour over half a second (a reanimated CSS transition, also on the web).
@@ -150,14 +150,15 @@ function MouseArrows({
 
 function Arrow({ side, onPress }: { side: 'left' | 'right'; onPress: () => void }) {
   return (
-    <Pressable
-      accessibilityRole="button"
+    <Button
+      kind="icon"
+      icon={side === 'left' ? 'chevron-left' : 'chevron-right'}
+      iconSize={28}
+      colour={colors.onFill}
       accessibilityLabel={side === 'left' ? 'Gambar sebelumnya' : 'Gambar berikutnya'}
       onPress={onPress}
       style={[arrowStyles.arrow, side === 'left' ? arrowStyles.left : arrowStyles.right]}
-    >
-      <MaterialIcons name={side === 'left' ? 'chevron-left' : 'chevron-right'} size={28} color={colors.onFill} />
-    </Pressable>
+    />
   );
 }
 
@@ -168,7 +169,7 @@ const arrowStyles = StyleSheet.create({
     marginTop: -20,
     width: 40,
     height: 40,
-    borderRadius: 20,
+    borderRadius: radius.pill,
     backgroundColor: colors.veilDark,
     alignItems: 'center',
     justifyContent: 'center',

@@ -18,7 +18,7 @@ import {
 } from 'ra-input-rich-text';
 
 /** Only web addresses become links: a "javascript:" address would run in whoever opens the text. */
-export function linkAddress(text: string): string | null {
+function linkAddress(text: string): string | null {
   try {
     const url = new URL(text.trim());
     return url.protocol === 'https:' || url.protocol === 'http:' ? url.href : null;

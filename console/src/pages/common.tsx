@@ -46,7 +46,8 @@ export function DecisionButton({ label, data, color = 'primary', reasons, confir
   const mutationMode: MutationMode = undoable ? 'undoable' : 'pessimistic';
   const send = (extra: Record<string, unknown> = {}) => {
     setAsking(false);
-    update(
+    // Its outcome arrives through onSuccess/onError; the promise itself never rejects.
+    void update(
       resource,
       { id: record.id, data: { ...record, ...data, ...extra }, previousData: record },
       {

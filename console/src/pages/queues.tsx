@@ -31,7 +31,7 @@ import { LAND_STATUS, PROPOSAL_STATUS } from '../../../common/landRules';
 import { ORDER_STATUS } from '../../../common/orders';
 
 /** Each queue: the list filter of its waiting records, and the order they are worked in when the list gave none. */
-export const WAITING: Record<string, { filter: Record<string, unknown>; sort: SortPayload; view: 'show' | 'edit' }> = {
+const WAITING: Record<string, { filter: Record<string, unknown>; sort: SortPayload; view: 'show' | 'edit' }> = {
   verifications: { filter: { status: VERIFICATION_STATUS.waiting }, sort: { field: 'created_at', order: 'ASC' }, view: 'show' },
   lands: { filter: { status: LAND_STATUS.review }, sort: { field: 'created_at', order: 'ASC' }, view: 'show' },
   proposals: { filter: { status: PROPOSAL_STATUS.review }, sort: { field: 'created_at', order: 'ASC' }, view: 'show' },
@@ -101,7 +101,7 @@ interface StoredListParams {
  * The next waiting record of the queue staff work from: the list they came from (its search,
  * filters and order, as react-admin keeps them), narrowed to what still waits; null when none.
  */
-export function useNextWaiting(): (current: Identifier) => Promise<Identifier | null> {
+function useNextWaiting(): (current: Identifier) => Promise<Identifier | null> {
   const resource = useResourceContext() ?? '';
   const [params] = useStore<StoredListParams>(`${resource}.listParams`, {});
   const dataProvider = useDataProvider();

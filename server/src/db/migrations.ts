@@ -1,5 +1,4 @@
-import { sql, type CreateTableBuilder, type Kysely } from 'kysely';
-import { Migrator, type Migration, type MigrationProvider } from 'kysely/migration';
+import { Migrator, sql, type CreateTableBuilder, type Kysely, type Migration, type MigrationProvider } from 'kysely';
 import type { DialectName, Store } from './database';
 import { seedRegions } from './seed/regions';
 import { seedRealRegions } from './seed/realRegions';

@@ -15,7 +15,7 @@ import { claimSignin, forgive, hit, waitText, type Claim } from '../services/lim
 import { ApiError } from './envelope';
 
 /** The address written in the per-account rows of signin_attempts: every address at once. */
-export const EVERY_ADDRESS = '*';
+const EVERY_ADDRESS = '*';
 
 /** The per-account key of a staff username (phones never start with a letter). */
 export const staffKey = (username: string) => `staff:${username}`;

@@ -6,7 +6,7 @@ import { securityHeaders } from './headers';
 import { refusal } from './envelope';
 
 /** Writes one envelope reply with `Connection: close` and ends the socket. */
-export function refuseRaw(socket: Socket, status: number, message: string): void {
+function refuseRaw(socket: Socket, status: number, message: string): void {
   if (socket.destroyed) return;
   if (socket.writable) {
     const body = JSON.stringify(refusal(message));

@@ -7,7 +7,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 /** The sha256 sources of the inline <script> blocks of an index.html (none when it is absent). */
-export function inlineScriptHashes(indexFile: string): string[] {
+function inlineScriptHashes(indexFile: string): string[] {
   if (!fs.existsSync(indexFile)) return [];
   const html = fs.readFileSync(indexFile, 'utf8');
   const hashes = new Set<string>();
@@ -19,7 +19,7 @@ export function inlineScriptHashes(indexFile: string): string[] {
 }
 
 /** The origin of a tile template ("https://host/…/{z}/{y}/{x}"). */
-export function tileOrigin(template: string): string | undefined {
+function tileOrigin(template: string): string | undefined {
   try {
     return new URL(template.replace(/\{[a-z]+\}/g, '0')).origin;
   } catch {

@@ -175,7 +175,7 @@ function messageFor(error: FastifyError, uploadMaxBytes: number): { status: numb
   return { status: 500, message: 'Terjadi kesalahan pada server, silakan coba lagi' };
 }
 
-export const UNAVAILABLE = 'Layanan sedang tidak tersedia, coba lagi';
+const UNAVAILABLE = 'Layanan sedang tidak tersedia, coba lagi';
 
 export function formatBytes(bytes: number): string {
   if (bytes % (1024 * 1024) === 0) return `${bytes / (1024 * 1024)} MB`;

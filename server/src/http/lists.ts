@@ -5,11 +5,13 @@
 // names can be sorted or filtered (each backed by an index), and values are always bound.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { sql, type Expression, type Kysely, type RawBuilder, type SelectQueryBuilder, type SqlBool } from 'kysely';
+import { Type, type TSchema } from 'typebox';
 import type { Database } from '../db/schema';
+import { replies } from '../areas/schemas';
 import { badRequest, notFound, ok } from './envelope';
 
 /** The longest page one call answers; also the page a caller that names no range gets. */
-export const MAX_PAGE = 1000;
+const MAX_PAGE = 1000;
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type Query<O> = SelectQueryBuilder<Database, any, O>;
@@ -37,6 +39,8 @@ export interface ListDef<O> {
   grouped?: boolean;
   /** Rows → records as sent. */
   records: (rows: O[], request: FastifyRequest) => unknown[] | Promise<unknown[]>;
+  /** The schema of one record as sent: a page and one record go out shaped by it. */
+  record?: TSchema;
 }
 
 const bad = (param: string, wants: string) => badRequest(`Parameter kueri "${param}" harus ${wants}`);
@@ -219,7 +223,8 @@ export function listRoutes<O>(
   options: { guard?: (request: FastifyRequest) => void; one?: boolean } = {},
 ): void {
   const { guard, one = true } = options;
-  app.get(path, async (request: FastifyRequest, reply: FastifyReply) => {
+  const response = (payload: TSchema) => (def.record ? { response: replies(payload) } : {});
+  app.get(path, { schema: response(Type.Object({ data: Type.Array(def.record ?? Type.Unknown()), total: Type.Integer() })) }, async (request: FastifyRequest, reply: FastifyReply) => {
     guard?.(request);
     const page = pageOf(def, request.query as Record<string, unknown>);
     const { query, order, id } = searched(db, def, page);
@@ -247,7 +252,7 @@ export function listRoutes<O>(
   });
 
   if (!one) return;
-  app.get<{ Params: { id: string } }>(`${path}/:id`, { schema: { params: { type: 'object', properties: { id: { type: 'string', minLength: 1, maxLength: 200 } } } } }, async (request) => {
+  app.get<{ Params: { id: string } }>(`${path}/:id`, { schema: { params: { type: 'object', properties: { id: { type: 'string', minLength: 1, maxLength: 200 } } }, ...response(def.record ?? Type.Unknown()) } }, async (request) => {
     guard?.(request);
     const { id } = request.params;
     if (def.id.type === 'int' && !/^[0-9]{1,10}$/.test(id)) throw notFound('Data tidak ditemukan');

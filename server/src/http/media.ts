@@ -11,11 +11,11 @@ import { ApiError, badRequest, formatBytes, notFound } from './envelope';
 sharp.cache(false);
 
 /** Longest side of a photo the server re-encodes (the app shrinks photos to the same bound). */
-export const PHOTO_MAX_SIDE = 1920;
+const PHOTO_MAX_SIDE = 1920;
 /** Pictures larger than this are refused before they are decoded (a small file can unpack huge). */
-export const PHOTO_MAX_PIXELS = 100_000_000;
+const PHOTO_MAX_PIXELS = 100_000_000;
 
-export interface ImageKind {
+interface ImageKind {
   ext: 'jpg' | 'png' | 'webp';
   mime: string;
 }
@@ -23,7 +23,7 @@ export interface ImageKind {
 const MIME: Record<string, string> = { jpg: 'image/jpeg', png: 'image/png', webp: 'image/webp', pdf: 'application/pdf' };
 
 /** JPEG, PNG or WebP by their first bytes; the part's name and content type are never trusted. */
-export function detectImage(data: Buffer): ImageKind | undefined {
+function detectImage(data: Buffer): ImageKind | undefined {
   if (data.length >= 3 && data[0] === 0xff && data[1] === 0xd8 && data[2] === 0xff) return { ext: 'jpg', mime: MIME.jpg };
   if (data.length >= 8 && data.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) {
     return { ext: 'png', mime: MIME.png };
@@ -55,7 +55,7 @@ const TAIL_BYTES = PNG_END.length;
  * Whether a JPEG or PNG ends with its end marker (JPEG's EOI, PNG's IEND chunk): a picture cut
  * short on the way, or read on the phone before it was fully written, does not.
  */
-export function endsWhole(ext: string, tail: Buffer): boolean {
+function endsWhole(ext: string, tail: Buffer): boolean {
   if (ext === 'jpg') return tail.length >= 2 && tail[tail.length - 2] === 0xff && tail[tail.length - 1] === 0xd9;
   if (ext === 'png') return tail.subarray(-PNG_END.length).equals(PNG_END);
   return true;
@@ -288,7 +288,7 @@ const SIZED_NAME = /^[0-9]{3,4}-[0-9a-f]{32}\.(jpg|png|webp)$/;
 // Seed files: pictures, and the demo contract document.
 const SEED_NAME = /^[a-z0-9-]{1,80}\.(png|pdf)$/;
 
-export const SEED_ASSETS_DIR = path.resolve(__dirname, '../../seed-assets');
+const SEED_ASSETS_DIR = path.resolve(__dirname, '../../seed-assets');
 
 function safeHost(host: string | undefined): string {
   return host && /^[A-Za-z0-9.\-]+(:[0-9]{1,5})?$|^\[[0-9a-fA-F:.]+\](:[0-9]{1,5})?$/.test(host) ? host : 'localhost';

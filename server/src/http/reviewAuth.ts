@@ -10,7 +10,7 @@ import { sha256 } from '../services/tokens';
 import { ApiError, forbidden, unauthorized } from './envelope';
 
 export const STAFF_COOKIE = 'lumora_staff';
-export const CSRF_HEADER = 'x-csrf-token';
+const CSRF_HEADER = 'x-csrf-token';
 export const MUST_CHANGE_PASSWORD = 'Ganti dulu password sementara kamu dengan password sendiri';
 
 const BEARER = /^Bearer\s+(\S{1,1024})\s*$/;
@@ -45,7 +45,7 @@ export function checkSameOrigin(request: FastifyRequest): void {
 // "me" is the signed-in staff member's own account (its password).
 const REVIEWER_DECIDES = new Set(['verifications', 'lands', 'proposals', 'contracts', 'reports', 'orders', 'uploads', 'me']);
 const ADMIN_READS = new Set(['staff']);
-export const ROLE_REFUSAL = 'Hanya admin yang boleh melakukan ini';
+const ROLE_REFUSAL = 'Hanya admin yang boleh melakukan ini';
 
 /** The review API area of a matched route ("users" for /admin/api/users/:id), if any. */
 function areaOf(request: FastifyRequest): string | undefined {
@@ -55,7 +55,7 @@ function areaOf(request: FastifyRequest): string | undefined {
 }
 const REVIEW_API = '/admin/api/';
 
-export function roleAllows(role: StaffRole, method: string, area: string): boolean {
+function roleAllows(role: StaffRole, method: string, area: string): boolean {
   if (role === 'admin') return true;
   return SAFE_METHODS.has(method) ? !ADMIN_READS.has(area) : REVIEWER_DECIDES.has(area);
 }

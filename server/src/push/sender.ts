@@ -11,7 +11,7 @@ export interface PushSender {
 }
 
 /** Device tokens of the web build: the app makes them up itself and listens on the stream. */
-export const WEB_TOKEN_PREFIX = 'web-';
+const WEB_TOKEN_PREFIX = 'web-';
 export const WEB_STREAM_TOKEN = /^web-[0-9a-f]{32}$/;
 
 export function isWebToken(token: string): boolean {

@@ -1,5 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
+import type { Repositories } from '../areas/repositories';
 import type { ServerConfig } from '../config';
 import type { DialectName } from '../db/database';
 import type { Database } from '../db/schema';
@@ -12,6 +13,8 @@ export interface AppContext {
   config: ServerConfig;
   db: Kysely<Database>;
   dialect: DialectName;
+  /** Every area's queries. */
+  repos: Repositories;
   uploads: UploadStore;
   /** Signs the addresses of identity photos. */
   media: MediaSigner;
@@ -27,12 +30,5 @@ export interface AppContext {
   urlBase(request: FastifyRequest): string;
 }
 
-// Reusable schema pieces. Path parameters arrive as text; type coercion is off so that a
-// JSON body with a number where a text belongs (or the reverse) is refused, not converted.
-export const idParams = {
-  type: 'object',
-  required: ['id'],
-  properties: { id: { type: 'string', pattern: '^[0-9]{1,9}$' } },
-} as const;
-
-export const digits = { type: 'string', pattern: '^[0-9]{1,9}$' } as const;
+// The common schema pieces, under the names the route modules know them by.
+export { Digits as digits, IdParams as idParams } from '../areas/schemas';

@@ -19,7 +19,7 @@ export interface SigninLimit {
 export type Claim = { allowed: true } | { allowed: false; waitMs: number };
 
 /** The time the attempt numbered `n` (1-based) holds the next one back. */
-export function delayAfter(n: number, limit: SigninLimit): number {
+function delayAfter(n: number, limit: SigninLimit): number {
   if (n < limit.freeFailures) return 0;
   const step = n - limit.freeFailures;
   return step >= 40 ? limit.maxDelayMs : Math.min(limit.maxDelayMs, limit.firstDelayMs * 2 ** step);

@@ -1,5 +1,5 @@
-import type { Kysely } from 'kysely';
-import type { Database } from '../db/schema';
+// Region chains as the app sends them and the texts made of them (their queries are in
+// areas/regions/repository.ts).
 
 export interface RegionChain {
   provinceId: number;
@@ -13,45 +13,6 @@ export interface RegionNames {
   regency: string;
   district: string;
   village: string;
-}
-
-/** The names of a province → regency → district → village chain, or undefined when the ids do not nest. */
-export async function resolveChain(db: Kysely<Database>, chain: RegionChain): Promise<RegionNames | undefined> {
-  const row = await db
-    .selectFrom('villages as v')
-    .innerJoin('districts as d', 'd.id', 'v.district_id')
-    .innerJoin('regencies as r', 'r.id', 'd.regency_id')
-    .innerJoin('provinces as p', 'p.id', 'r.province_id')
-    .select(['v.name as village', 'd.name as district', 'r.name as regency', 'p.name as province'])
-    .where('v.id', '=', chain.villageId)
-    .where('d.id', '=', chain.districtId)
-    .where('r.id', '=', chain.regencyId)
-    .where('p.id', '=', chain.provinceId)
-    .executeTakeFirst();
-  return row;
-}
-
-/** Chains kept by keptChains before it starts again. */
-const KEPT_CHAINS = 10_000;
-
-/**
- * resolveChain with the chains found kept in memory: the region tables are written only by
- * migrations, before the server starts, and every order looks its address up. Chains that do
- * not nest are asked again each time.
- */
-export function keptChains(db: Kysely<Database>): (chain: RegionChain) => Promise<RegionNames | undefined> {
-  const kept = new Map<string, RegionNames>();
-  return async (chain) => {
-    const key = groupCode(chain);
-    const known = kept.get(key);
-    if (known) return known;
-    const names = await resolveChain(db, chain);
-    if (names) {
-      if (kept.size >= KEPT_CHAINS) kept.clear();
-      kept.set(key, names);
-    }
-    return names;
-  };
 }
 
 /** The group code: the four ids joined by "-". */

@@ -7,7 +7,7 @@ import { UPLOAD_NAME, type UploadStore } from '../http/media';
 import { sweepCounters } from './limits';
 import { loggedError } from '../http/logged';
 
-export const ABANDONED_UPLOAD_MS = 24 * 3600_000;
+const ABANDONED_UPLOAD_MS = 24 * 3600_000;
 
 /** Deletes the files of requests that never finished (older than a day); answers how many. */
 export async function sweepPendingUploads(db: Kysely<Database>, uploads: UploadStore, now = Date.now()): Promise<number> {
@@ -21,7 +21,7 @@ export async function sweepPendingUploads(db: Kysely<Database>, uploads: UploadS
  * Deletes files whose write never finished (the process ended mid-upload, or a write failed
  * and its clean-up did too) once they are a day old; answers how many.
  */
-export async function sweepPartialFiles(uploads: UploadStore, now = Date.now()): Promise<number> {
+async function sweepPartialFiles(uploads: UploadStore, now = Date.now()): Promise<number> {
   let gone = 0;
   for (const dir of [uploads.dir, uploads.privateDir, uploads.sizedDir]) {
     if (!fs.existsSync(dir)) continue; // sized copies: made on first request only
@@ -61,7 +61,7 @@ export const UPLOAD_HOLDERS: readonly { table: keyof Database; column: string }[
 const NAME_IN_TEXT = /[0-9a-f]{32}\.(?:jpg|png|webp|pdf)/g;
 
 /** The stored file names the records hold. */
-export async function heldUploads(db: Kysely<Database>): Promise<Set<string>> {
+async function heldUploads(db: Kysely<Database>): Promise<Set<string>> {
   const held = new Set<string>();
   for (const { table, column } of UPLOAD_HOLDERS) {
     const rows = await sql<{ v: string }>`select ${sql.ref(column)} as v from ${sql.table(table)} where ${sql.ref(column)} is not null`.execute(db);

@@ -10,7 +10,7 @@ import { Text } from '../../widget/AppText';
 import { Button } from '../../widget/Button';
 import { FormScroll } from '../../widget/FormScroll';
 import { ConfirmPasswordField, TextField } from '../../widget/TextField';
-import { colors } from '../../theme';
+import { colors, fontSize, space } from '../../theme';
 import { SESSION_ENDED } from './model/sessionEnd';
 import { changeOwnPassword, forgetHeldAccount, heldAccount } from './model/oneTimePassword';
 import { routeSignedIn } from './model/routeSignedIn';
@@ -99,7 +99,7 @@ export function ChangePasswordScreen() {
 }
 
 const styles = StyleSheet.create({
-  scroll: { paddingHorizontal: 20, paddingBottom: 40 },
-  intro: { fontSize: 13, color: colors.darkText, marginTop: 14 },
-  save: { paddingVertical: 12, marginTop: 20 },
+  scroll: { paddingHorizontal: space.xl, paddingBottom: 40 },
+  intro: { fontSize: fontSize.body, color: colors.darkText, marginTop: 14 },
+  save: { paddingVertical: space.md, marginTop: space.xl },
 });

@@ -2,7 +2,6 @@
 import React, { useCallback, useState } from 'react';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { ActivityIndicator, StyleSheet, View, useWindowDimensions } from 'react-native';
-import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { push } from '../../navigation/nav';
 import type { RootStackParamList } from '../../navigation/routes';
@@ -11,8 +10,9 @@ import { AlertDialog } from '../../widget/AlertDialog';
 import { Text } from '../../widget/AppText';
 import { Button } from '../../widget/Button';
 import { TextField } from '../../widget/TextField';
+import { StillPicture } from '../../widget/StillPicture';
 import { submitColour, submitStyles } from './components/submitStyle';
-import { openStoreForSignIn } from '../../database/openAhead';
+import { openStoreForSignIn } from '../../startup/openAhead';
 import { MessageBar } from '../../widget/MessageBar';
 import { AccountSwitchBar } from './components/AccountSwitchBar';
 import { LoginModel } from './model/LoginModel';
@@ -20,7 +20,7 @@ import { accountFromReply, storeAccount } from './model/storeAccount';
 import { holdForNewPassword } from './model/oneTimePassword';
 import { routeSignedIn } from './model/routeSignedIn';
 import { FormScroll } from '../../widget/FormScroll';
-import { colors, gradients } from '../../theme';
+import { colors, gradients, fontSize, space } from '../../theme';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'LoginScreen'>;
 
@@ -84,12 +84,11 @@ export function LoginScreen({ route }: Props) {
         </View>
       ) : (
         <FormScroll contentContainerStyle={styles.content}>
-          <Image
+          <StillPicture
             source={require('../../../assets/vastel-main.png')}
             style={{ width: width * 0.3, height: width * 0.3 * 0.3 }}
-            contentFit="contain"
             tintColor={colors.onFill}
-            accessibilityLabel="Lumora"
+            label="Lumora"
           />
           <Text style={styles.title}>Masuk</Text>
           <Text style={styles.subtitle}>Silahkan masuk dengan akun yang terdaftar</Text>
@@ -132,9 +131,9 @@ export function LoginScreen({ route }: Props) {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  content: { padding: 24, paddingTop: 40 },
-  title: { fontFamily: 'Sen', fontSize: 28, fontWeight: 'bold', color: colors.onFill, textAlign: 'center', marginTop: 24 },
-  subtitle: { fontFamily: 'Sen', fontSize: 15, color: colors.onFill, textAlign: 'center', marginTop: 6, marginBottom: 28 },
-  error: { fontFamily: 'Sen', fontSize: 11, color: colors.signInError, textAlign: 'right', marginTop: 4 },
+  content: { padding: space.xxl, paddingTop: 40 },
+  title: { fontFamily: 'Sen', fontSize: fontSize.heading, fontWeight: 'bold', color: colors.onFill, textAlign: 'center', marginTop: space.xxl },
+  subtitle: { fontFamily: 'Sen', fontSize: fontSize.button, color: colors.onFill, textAlign: 'center', marginTop: 6, marginBottom: 28 },
+  error: { fontFamily: 'Sen', fontSize: 11, color: colors.signInError, textAlign: 'right', marginTop: space.xs },
   forgot: { fontFamily: 'Sen', fontSize: 11, color: colors.onFill, textAlign: 'right', marginTop: 10 },
 });

@@ -20,7 +20,7 @@ import { fileLabel } from './components/fileLabel';
 import { RegisterModel } from './model/RegisterModel';
 import { accountKey, storeAccount, type SignedInAccount } from './model/storeAccount';
 import { FormScroll } from '../../widget/FormScroll';
-import { colors, gradients } from '../../theme';
+import { colors, gradients, fontSize, radius, space } from '../../theme';
 import { ROLE } from '../../../common/accounts';
 
 export function RegisterScreen() {
@@ -230,20 +230,20 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   loadingRing: { backgroundColor: colors.surface, borderRadius: 30, padding: 6 },
-  content: { padding: 24, paddingTop: 40 },
+  content: { padding: space.xxl, paddingTop: 40 },
   logo: { alignSelf: 'center' },
-  title: { fontFamily: 'Sen', fontSize: 28, fontWeight: 'bold', color: colors.onFill, textAlign: 'center', marginTop: 24 },
-  subtitle: { fontFamily: 'Sen', fontSize: 15, color: colors.onFill, textAlign: 'center', marginTop: 6, marginBottom: 16 },
-  preview: { width: 80, height: 80, borderRadius: 40, borderWidth: 1, borderColor: colors.greenLine, alignSelf: 'center', marginBottom: 8 },
+  title: { fontFamily: 'Sen', fontSize: fontSize.heading, fontWeight: 'bold', color: colors.onFill, textAlign: 'center', marginTop: space.xxl },
+  subtitle: { fontFamily: 'Sen', fontSize: fontSize.button, color: colors.onFill, textAlign: 'center', marginTop: 6, marginBottom: space.lg },
+  preview: { width: 80, height: 80, borderRadius: 40, borderWidth: 1, borderColor: colors.greenLine, alignSelf: 'center', marginBottom: space.sm },
   photoButton: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
     backgroundColor: colors.surface,
-    borderRadius: 10,
-    paddingHorizontal: 12,
-    paddingVertical: 12,
+    borderRadius: radius.lg,
+    paddingHorizontal: space.md,
+    paddingVertical: space.md,
   },
-  photoText: { flex: 1, fontFamily: 'Sen', fontSize: 14, color: colors.mutedText, marginRight: 8 },
-  redLine: { fontFamily: 'Sen', fontSize: 12, color: colors.requiredRed, marginTop: 4 },
+  photoText: { flex: 1, fontFamily: 'Sen', fontSize: fontSize.normal, color: colors.mutedText, marginRight: space.sm },
+  redLine: { fontFamily: 'Sen', fontSize: fontSize.small, color: colors.requiredRed, marginTop: space.xs },
 });

@@ -19,7 +19,8 @@ import { fileLabel } from './components/fileLabel';
 import { RegionList, regionsOf, type Region } from '../../widget/RegionList';
 import { RegisterModel } from './model/RegisterModel';
 import { FormScroll } from '../../widget/FormScroll';
-import { colors, gradients } from '../../theme';
+import { colors, gradients, fontSize, radius, space } from '../../theme';
+import { Button } from '../../widget/Button';
 
 type Level = 0 | 1 | 2 | 3; // province, regency or city, district, village
 
@@ -188,9 +189,7 @@ export function VerificationScreen() {
         {photoRow('card', idCard, 'Upload Foto KTP')}
         {photoRow('me', selfie, 'Upload Selfie KTP')}
         {([0, 1, 2, 3] as Level[]).map(regionRow)}
-        <Pressable accessibilityRole="button" onPress={() => runQuietly(_uploadVerified)} style={styles.verify}>
-          <Text style={styles.verifyText}>Verifikasi</Text>
-        </Pressable>
+        <Button label="Verifikasi" colour={colors.surface} textColour={colors.headerGreen} onPress={() => runQuietly(_uploadVerified)} style={styles.verify} textStyle={styles.verifyText} />
       </FormScroll>
       <AlertDialog visible={dialog !== null} title="Kesalahan" message={dialog ?? ''} onClose={() => setDialog(null)} />
     </LinearGradient>
@@ -204,24 +203,24 @@ function replaceAt<T>(list: T[], index: number, value: T): T[] {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.surface },
-  content: { padding: 24, paddingTop: 40 },
+  content: { padding: space.xxl, paddingTop: 40 },
   logo: { alignSelf: 'center' },
-  title: { fontFamily: 'Sen', fontSize: 28, fontWeight: 'bold', color: colors.onFill, textAlign: 'center', marginTop: 24 },
-  subtitle: { fontFamily: 'Sen', fontSize: 15, color: colors.onFill, textAlign: 'center', marginTop: 6 },
-  notice: { fontSize: 16, color: colors.onFill, marginTop: 24, marginBottom: 8 },
+  title: { fontFamily: 'Sen', fontSize: fontSize.heading, fontWeight: 'bold', color: colors.onFill, textAlign: 'center', marginTop: space.xxl },
+  subtitle: { fontFamily: 'Sen', fontSize: fontSize.button, color: colors.onFill, textAlign: 'center', marginTop: 6 },
+  notice: { fontSize: fontSize.large, color: colors.onFill, marginTop: space.xxl, marginBottom: space.sm },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: colors.surface,
-    borderRadius: 10,
-    paddingHorizontal: 12,
-    paddingVertical: 12,
-    marginTop: 12,
-    gap: 8,
+    borderRadius: radius.lg,
+    paddingHorizontal: space.md,
+    paddingVertical: space.md,
+    marginTop: space.md,
+    gap: space.sm,
   },
-  photoText: { flex: 1, fontSize: 14, color: colors.text },
-  regionText: { flex: 1, fontSize: 12, color: colors.darkText },
+  photoText: { flex: 1, fontSize: fontSize.normal, color: colors.text },
+  regionText: { flex: 1, fontSize: fontSize.small, color: colors.darkText },
   endSpace: { width: 24 },
-  verify: { backgroundColor: colors.surface, borderRadius: 10, paddingVertical: 14, alignItems: 'center', marginTop: 28 },
-  verifyText: { fontSize: 15, fontWeight: 'bold', color: colors.headerGreen },
+  verify: { borderRadius: radius.lg, paddingVertical: 14, marginTop: 28 },
+  verifyText: { fontSize: fontSize.button },
 });

@@ -1,12 +1,13 @@
 // Shown while the account's identity verification is under review. It asks the server
 // nothing: the start-up routing looks again at the next start or when a push message comes.
 import React, { useEffect } from 'react';
-import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Image } from 'expo-image';
 import { push } from '../../navigation/nav';
 import { enterFullScreen } from '../../platform/fullScreen';
 import { Text } from '../../widget/AppText';
-import { colors } from '../../theme';
+import { colors, fontSize, space } from '../../theme';
+import { Button } from '../../widget/Button';
 import { decorative } from '../../widget/decorative';
 
 export function WaitingScreen() {
@@ -21,9 +22,7 @@ export function WaitingScreen() {
       </View>
       <View style={styles.bottomBar}>
         <Text style={styles.question}>{'Apakah kamu punya akun ?  '}</Text>
-        <Pressable accessibilityRole="button" onPress={() => void push('LoginScreen')} hitSlop={6}>
-          <Text style={styles.masuk}>Masuk</Text>
-        </Pressable>
+        <Button kind="text" label="Masuk" colour={colors.headerGreen} onPress={() => void push('LoginScreen')} hitSlop={6} textStyle={styles.masuk} />
       </View>
     </View>
   );
@@ -34,14 +33,14 @@ const styles = StyleSheet.create({
   column: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   text: {
     fontFamily: 'Sen',
-    fontSize: 16,
+    fontSize: fontSize.large,
     letterSpacing: 1,
     color: colors.darkText,
     textAlign: 'center',
-    paddingHorizontal: 24,
-    marginTop: 16,
+    paddingHorizontal: space.xxl,
+    marginTop: space.lg,
   },
   bottomBar: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', paddingVertical: 18, backgroundColor: colors.surface },
-  question: { fontFamily: 'Sen', fontSize: 14, color: colors.darkText },
-  masuk: { fontFamily: 'Sen', fontSize: 14, color: colors.headerGreen, fontWeight: 'bold' },
+  question: { fontFamily: 'Sen', fontSize: fontSize.normal, color: colors.darkText },
+  masuk: { fontFamily: 'Sen' },
 });

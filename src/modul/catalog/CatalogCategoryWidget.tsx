@@ -4,7 +4,7 @@ import React from 'react';
 import { Pressable, ScrollView, StyleSheet } from 'react-native';
 import type { JsonMap } from '../../navigation/routes';
 import { Text } from '../../widget/AppText';
-import { colors } from '../../theme';
+import { colors, radius, space } from '../../theme';
 
 interface Props {
   categories: JsonMap[];
@@ -46,11 +46,11 @@ function Chip({ label, selected, onPress }: { label: string; selected: boolean; 
 
 const styles = StyleSheet.create({
   row: { marginTop: 10, height: 25, flexGrow: 0 },
-  content: { paddingHorizontal: 16, gap: 8, alignItems: 'center' },
+  content: { paddingHorizontal: space.lg, gap: space.sm, alignItems: 'center' },
   chip: {
     height: 25,
-    paddingHorizontal: 12,
-    borderRadius: 20,
+    paddingHorizontal: space.md,
+    borderRadius: radius.pill,
     borderWidth: 1,
     borderColor: colors.lightGreenLine,
     justifyContent: 'center',

@@ -18,7 +18,7 @@ import { CatalogCategoryWidget } from './CatalogCategoryWidget';
 import { CatalogModel } from './CatalogModel';
 import { CatalogWidget } from './CatalogWidget';
 import { firstData, listOf } from '../../api/reply';
-import { colors } from '../../theme';
+import { colors, fontSize, radius, space } from '../../theme';
 import { PageFrame } from '../../widget/PageFrame';
 
 /** Cards asked for first: more than a tall screen shows, a small reply on a slow line. */
@@ -177,16 +177,16 @@ const styles = StyleSheet.create({
   searchBox: {
     flexDirection: 'row',
     alignItems: 'center',
-    marginHorizontal: 16,
-    paddingHorizontal: 12,
-    borderRadius: 10,
+    marginHorizontal: space.lg,
+    paddingHorizontal: space.md,
+    borderRadius: radius.lg,
     backgroundColor: colors.searchBox,
   },
-  searchInput: { flex: 1, fontSize: 14, paddingVertical: 10, marginLeft: 8, color: colors.darkText },
-  titleRow: { flexDirection: 'row', alignItems: 'center', marginTop: 14, marginHorizontal: 16 },
-  title: { fontSize: 15, fontWeight: 'bold', color: colors.darkText },
+  searchInput: { flex: 1, fontSize: fontSize.normal, paddingVertical: 10, marginLeft: space.sm, color: colors.darkText },
+  titleRow: { flexDirection: 'row', alignItems: 'center', marginTop: 14, marginHorizontal: space.lg },
+  title: { fontSize: fontSize.button, fontWeight: 'bold', color: colors.darkText },
   waiting: { alignItems: 'center', justifyContent: 'center' },
-  waitingText: { fontWeight: 'bold', color: colors.darkText, marginTop: 8 },
+  waitingText: { fontWeight: 'bold', color: colors.darkText, marginTop: space.sm },
   // 20 of end space, plus room for the main screen's bar that floats over the tab page.
   endGap: { height: 20 + 65 },
 });

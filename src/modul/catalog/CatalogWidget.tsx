@@ -10,7 +10,7 @@ import { isMoneyInteger } from '../../../common/money';
 import { pictureFor } from '../../../common/pictures';
 import { discountedUnit, wholeRupiah } from '../../helper/money';
 import { Text } from '../../widget/AppText';
-import { colors } from '../../theme';
+import { colors, fontSize, radius, space } from '../../theme';
 import { decorative } from '../../widget/decorative';
 
 interface Props {
@@ -49,7 +49,7 @@ function keyOf(product: JsonMap, index: number): string {
 }
 
 /** The card's current price: the discounted unit price in whole rupiah (empty when unreadable). */
-export function cardPrice(product: JsonMap): string {
+function cardPrice(product: JsonMap): string {
   const price = Number(product.product_price);
   const promo = Number(product.product_discount);
   return isMoneyInteger(price) && isMoneyInteger(promo) ? wholeRupiah(discountedUnit(price, promo)) : '';
@@ -121,14 +121,14 @@ const styles = StyleSheet.create({
     backgroundColor: colors.surface,
     borderWidth: 1,
     borderColor: colors.outline,
-    borderRadius: 5,
+    borderRadius: radius.sm,
     padding: CARD_PADDING,
   },
-  photo: { borderRadius: 8, backgroundColor: colors.photoBlank },
-  name: { fontSize: 12, fontWeight: 'bold', color: colors.darkText, textAlign: 'left', marginTop: 6 },
-  oldPrice: { fontSize: 10, color: colors.dangerRed, textDecorationLine: 'line-through', marginTop: 2 },
-  price: { fontSize: 13, fontWeight: 'bold', color: colors.greenText, marginTop: 2 },
-  rating: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
-  ratingText: { fontSize: 10, color: colors.hintDark, marginLeft: 3 },
+  photo: { borderRadius: radius.md, backgroundColor: colors.photoBlank },
+  name: { fontSize: fontSize.small, fontWeight: 'bold', color: colors.darkText, textAlign: 'left', marginTop: 6 },
+  oldPrice: { fontSize: fontSize.tiny, color: colors.dangerRed, textDecorationLine: 'line-through', marginTop: space.xxs },
+  price: { fontSize: fontSize.body, fontWeight: 'bold', color: colors.greenText, marginTop: space.xxs },
+  rating: { flexDirection: 'row', alignItems: 'center', marginTop: space.xs },
+  ratingText: { fontSize: fontSize.tiny, color: colors.hintDark, marginLeft: 3 },
   space: { flex: 1 },
 });

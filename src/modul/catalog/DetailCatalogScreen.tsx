@@ -1,12 +1,12 @@
 // The page of one product: photos, name, price, description and stock, and the order bar
 // that puts a quantity into the cart and opens the cart in this page's place.
 import React, { useEffect, useState } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import RenderHtml from '@native-html/render';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { RootStackParamList } from '../../navigation/routes';
-import { pop, replace } from '../../navigation/nav';
+import { replace } from '../../navigation/nav';
 import { CartDatabase } from '../../database/CartDatabase';
 import { MAX_QUANTITY } from '../../../common/orders';
 import { discountedUnit, wholeRupiah } from '../../helper/money';
@@ -14,13 +14,12 @@ import { enterFullScreen } from '../../platform/fullScreen';
 import { usePageLoad, type LoadTurn } from '../../util/pageLoad';
 import { runQuietly } from '../../util/quiet';
 import { Text, TextInput } from '../../widget/AppText';
-import { HeaderBackWidget } from '../../widget/HeaderBackWidget';
-import { LoadingWidget } from '../../widget/LoadingWidget';
 import { CatalogModel } from './CatalogModel';
 import { ProductPhotos } from './components/ProductPhotos';
 import { intOf, listOf, mapOf, textOf } from '../../api/reply';
-import { colors } from '../../theme';
+import { colors, fontSize, radius, space } from '../../theme';
 import { Button } from '../../widget/Button';
+import { PageFrame } from '../../widget/PageFrame';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'DetailCatalogScreen'>;
 
@@ -100,7 +99,6 @@ export function DetailCatalogScreen({ route }: Props) {
   };
 
   const _body = () => {
-    if (isLoading) return <LoadingWidget />;
     if (productName === '') return null;
     return (
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
@@ -131,33 +129,33 @@ export function DetailCatalogScreen({ route }: Props) {
 
   const canOrder = productName !== '' && !isLoading && !isOrdering;
 
+  const orderBar = (
+    <View style={styles.bottomBar}>
+      <Text style={styles.stock}>{'Stock ' + String(stock)}</Text>
+      <TextInput
+        style={styles.quantity}
+        value={quantity}
+        onChangeText={(text) => setQuantity(quantityText(text))}
+        keyboardType="number-pad"
+        returnKeyType="go"
+        onSubmitEditing={() => enterFullScreen()}
+        accessibilityLabel="Jumlah"
+        maxLength={String(MAX_QUANTITY).length}
+      />
+      <Button
+        label="PESAN SEKARANG"
+        disabled={!canOrder}
+        onPress={order}
+        style={[styles.orderButton, canOrder ? null : styles.orderDisabled]}
+        textStyle={styles.orderText}
+      />
+    </View>
+  );
+
   return (
-    <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : 'height'}>
+    <PageFrame title="Detail Produk" cartCount={cartCount} isLoading={isLoading} loadingBelowHeader={false} keyboardAvoiding footer={orderBar}>
       <View style={styles.body}>{_body()}</View>
-      <View style={styles.header}>
-        <HeaderBackWidget title="Detail Produk" cartCount={cartCount} callback={(action) => action === 'back' && pop()} />
-      </View>
-      <View style={styles.bottomBar}>
-        <Text style={styles.stock}>{'Stock ' + String(stock)}</Text>
-        <TextInput
-          style={styles.quantity}
-          value={quantity}
-          onChangeText={(text) => setQuantity(quantityText(text))}
-          keyboardType="number-pad"
-          returnKeyType="go"
-          onSubmitEditing={() => enterFullScreen()}
-          accessibilityLabel="Jumlah"
-          maxLength={String(MAX_QUANTITY).length}
-        />
-        <Button
-          label="PESAN SEKARANG"
-          disabled={!canOrder}
-          onPress={order}
-          style={[styles.orderButton, canOrder ? null : styles.orderDisabled]}
-          textStyle={styles.orderText}
-        />
-      </View>
-    </KeyboardAvoidingView>
+    </PageFrame>
   );
 }
 
@@ -165,7 +163,7 @@ export function DetailCatalogScreen({ route }: Props) {
 DetailCatalogScreen.imgList = [] as string[];
 
 const HTML_FONTS = ['DMSans', 'DMSans_Bold'];
-const htmlBase = { fontFamily: 'DMSans', fontSize: 12, textDecorationLine: 'none', textAlign: 'justify', color: colors.darkText } as const;
+const htmlBase = { fontFamily: 'DMSans', fontSize: fontSize.small, textDecorationLine: 'none', textAlign: 'justify', color: colors.darkText } as const;
 // Our font files carry one weight each: bold tags take the bold file.
 const htmlTags = {
   b: { fontFamily: 'DMSans_Bold', fontWeight: 'normal' },
@@ -176,15 +174,13 @@ const htmlTags = {
 } as const;
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.surface },
-  body: { flex: 1, paddingTop: 0 },
-  header: { position: 'absolute', top: 0, left: 0, right: 0 },
-  content: { paddingTop: 60, paddingBottom: 20 },
-  info: { paddingHorizontal: 16 },
-  name: { fontSize: 18, fontWeight: 'bold', color: colors.darkText, marginTop: 14 },
+  body: { flex: 1 },
+  content: { paddingTop: 60, paddingBottom: space.xl },
+  info: { paddingHorizontal: space.lg },
+  name: { fontSize: fontSize.title, fontWeight: 'bold', color: colors.darkText, marginTop: 14 },
   stars: { flexDirection: 'row', marginTop: 6 },
-  priceRow: { flexDirection: 'row', alignItems: 'center', gap: 10, marginTop: 6, marginBottom: 8 },
-  oldPrice: { fontSize: 13, color: colors.dangerRed, textDecorationLine: 'line-through' },
+  priceRow: { flexDirection: 'row', alignItems: 'center', gap: 10, marginTop: 6, marginBottom: space.sm },
+  oldPrice: { fontSize: fontSize.body, color: colors.dangerRed, textDecorationLine: 'line-through' },
   price: { fontSize: 17, fontWeight: 'bold', color: colors.greenText },
   bottomBar: {
     flexDirection: 'row',
@@ -192,20 +188,20 @@ const styles = StyleSheet.create({
     justifyContent: 'flex-end',
     backgroundColor: colors.barGreen,
     paddingHorizontal: 14,
-    paddingVertical: 12,
+    paddingVertical: space.md,
     gap: 10,
   },
-  stock: { color: colors.onFill, fontWeight: 'bold', fontSize: 13 },
+  stock: { color: colors.onFill, fontWeight: 'bold', fontSize: fontSize.body },
   quantity: {
     width: 48,
     height: 34,
     backgroundColor: colors.surface,
-    borderRadius: 5,
+    borderRadius: radius.sm,
     textAlign: 'center',
     color: colors.text,
-    fontSize: 14,
+    fontSize: fontSize.normal,
   },
   orderButton: { borderRadius: 6, paddingHorizontal: 14, paddingVertical: 9 },
   orderDisabled: { opacity: 0.5 },
-  orderText: { fontSize: 13 },
+  orderText: { fontSize: fontSize.body },
 });

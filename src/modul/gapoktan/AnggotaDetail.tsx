@@ -10,7 +10,7 @@ import { enterFullScreen } from '../../platform/fullScreen';
 import { runQuietly } from '../../util/quiet';
 import { Text } from '../../widget/AppText';
 import { ContactRows, ImageLayer, PersonCard, detailStyles } from './components/PersonParts';
-import { colors } from '../../theme';
+import { colors, fontSize, radius, space } from '../../theme';
 import { PageFrame } from '../../widget/PageFrame';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'AnggotaDetail'>;
@@ -61,18 +61,17 @@ export function AnggotaDetail({ route }: Props) {
   );
 
   return (
-    <PageFrame title="Anggota" cartCount={cartCount} headerOnWhite>
+    <PageFrame title="Anggota" cartCount={cartCount} headerOnWhite layer={imageOpen ? <ImageLayer url={imageUrl} onClose={() => setImageOpen(false)} /> : null}>
       {_body()}
-      {imageOpen ? <ImageLayer url={imageUrl} onClose={() => setImageOpen(false)} /> : null}
     </PageFrame>
   );
 }
 
 const styles = StyleSheet.create({
   menu: {
-    marginTop: 20,
+    marginTop: space.xl,
     backgroundColor: colors.surface,
-    borderRadius: 5,
+    borderRadius: radius.sm,
     paddingHorizontal: 14,
     shadowColor: colors.shadowGrey,
     shadowOpacity: 0.35,
@@ -82,5 +81,5 @@ const styles = StyleSheet.create({
   },
   entry: { flexDirection: 'row', alignItems: 'center', paddingVertical: 14 },
   separated: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.divider },
-  entryText: { flex: 1, marginLeft: 12, fontSize: 14, color: colors.darkText },
+  entryText: { flex: 1, marginLeft: space.md, fontSize: fontSize.normal, color: colors.darkText },
 });

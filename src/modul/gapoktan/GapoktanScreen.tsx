@@ -15,7 +15,7 @@ import { Text, TextInput } from '../../widget/AppText';
 import { firstData } from '../../api/reply';
 import { GapoktanModel } from './model/GapoktanModel';
 import { GapoktanWidget, NO_DATA, NO_MATCH } from './widget/GapoktanWidget';
-import { colors } from '../../theme';
+import { colors, fontSize, radius } from '../../theme';
 import { PageFrame } from '../../widget/PageFrame';
 
 /** The records whose person's name holds the typed text, in any letter case. */
@@ -133,20 +133,20 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     borderWidth: 1,
     borderColor: colors.lightGreenLine,
-    borderRadius: 8,
+    borderRadius: radius.md,
     backgroundColor: colors.surface,
   },
   tabSelected: { backgroundColor: colors.actionGreen },
-  tabText: { fontSize: 13, fontWeight: 'bold' },
+  tabText: { fontSize: fontSize.body, fontWeight: 'bold' },
   search: {
     flexDirection: 'row',
     alignItems: 'center',
     height: 39,
-    borderRadius: 10,
+    borderRadius: radius.lg,
     backgroundColor: colors.searchBoxDark,
     marginHorizontal: '5%',
     marginVertical: 14,
     paddingHorizontal: 10,
   },
-  searchInput: { flex: 1, height: 39, marginLeft: 6, fontSize: 13, color: colors.darkText },
+  searchInput: { flex: 1, height: 39, marginLeft: 6, fontSize: fontSize.body, color: colors.darkText },
 });

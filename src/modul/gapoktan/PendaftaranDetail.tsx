@@ -3,19 +3,18 @@
 // (another officer decided first) says why and shows where the request stands now.
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, useWindowDimensions } from 'react-native';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { AuthDatabase } from '../../database/AuthDatabase';
 import type { JsonMap, RootStackParamList } from '../../navigation/routes';
 import { replace } from '../../navigation/nav';
 import { enterFullScreen } from '../../platform/fullScreen';
 import { runQuietly } from '../../util/quiet';
-import { Text } from '../../widget/AppText';
 import { firstData, intOf, textOf } from '../../api/reply';
 import { ContactRows, ImageLayer, PersonCard, detailStyles } from './components/PersonParts';
 import { IdentityThumb } from './components/IdentityPhoto';
 import { GapoktanModel } from './model/GapoktanModel';
-import { colors } from '../../theme';
+import { colors, fontSize, radius, space } from '../../theme';
+import { Button } from '../../widget/Button';
 import { PageFrame } from '../../widget/PageFrame';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'PendaftaranDetail'>;
@@ -106,33 +105,35 @@ export function PendaftaranDetail({ route }: Props) {
       {picture(record.id_card, 'Foto KTP')}
       {picture(record.photo_with_id_card, 'Foto selfie dengan KTP')}
       {standing === 'waiting' ? (
-        <Pressable accessibilityRole="button" onPress={() => runQuietly(_approve)} style={styles.approve}>
-          <MaterialIcons name="check" size={20} color={colors.onFill} />
-          <Text style={styles.approveText}> Setujui Pendaftaran</Text>
-        </Pressable>
+        <Button label=" Setujui Pendaftaran" icon="check" iconSize={20} colour={colors.barGreen} onPress={() => runQuietly(_approve)} style={styles.approve} textStyle={styles.approveText} />
       ) : null}
     </ScrollView>
   );
 
   return (
-    <PageFrame title={applicantName} headerOnWhite isLoading={isLoading} message={notice !== null ? { text: notice, onClose: closeNotice } : null}>
-      {isLoading ? null : _body()}
-      {imageOpen && !isLoading ? <ImageLayer url={imageUrl} onClose={() => setImageOpen(false)} /> : null}
+    <PageFrame
+      title={applicantName}
+      headerOnWhite
+      isLoading={isLoading}
+      layer={imageOpen ? <ImageLayer url={imageUrl} onClose={() => setImageOpen(false)} /> : null}
+      message={notice !== null ? { text: notice, onClose: closeNotice } : null}
+    >
+      {_body()}
     </PageFrame>
   );
 }
 
 const styles = StyleSheet.create({
   scroll: { paddingHorizontal: 15 },
-  pictureButton: { marginTop: 16, alignSelf: 'center' },
+  pictureButton: { marginTop: space.lg, alignSelf: 'center' },
   approve: {
-    marginTop: 24,
+    marginTop: space.xxl,
     height: 48,
-    borderRadius: 8,
+    borderRadius: radius.md,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: colors.barGreen,
   },
-  approveText: { color: colors.onFill, fontSize: 15, fontWeight: 'bold' },
+  approveText: { fontSize: fontSize.button },
 });

@@ -11,7 +11,7 @@ import { usePageLoad, type LoadTurn } from '../../util/pageLoad';
 import { Text } from '../../widget/AppText';
 import { intOf, listOf, mapOf, textOf } from '../../api/reply';
 import { HistoryModel } from './model/HistoryModel';
-import { colors, shadows } from '../../theme';
+import { colors, shadows, fontSize, radius, space } from '../../theme';
 import { ORDER_STATUS } from '../../../common/orders';
 import { decorative } from '../../widget/decorative';
 import { PageFrame } from '../../widget/PageFrame';
@@ -171,28 +171,28 @@ export function HistoryDetail({ route }: Props) {
 const styles = StyleSheet.create({
   scroll: { paddingTop: 60, paddingBottom: 30 },
   card: {
-    marginHorizontal: 16,
-    padding: 16,
-    borderRadius: 10,
+    marginHorizontal: space.lg,
+    padding: space.lg,
+    borderRadius: radius.lg,
     backgroundColor: colors.surface,
     boxShadow: shadows.card,
   },
-  bold: { fontWeight: 'bold', color: colors.darkText, fontSize: 14 },
-  small: { color: colors.mutedText, fontSize: 13 },
+  bold: { fontWeight: 'bold', color: colors.darkText, fontSize: fontSize.normal },
+  small: { color: colors.mutedText, fontSize: fontSize.body },
   paymentBlock: { marginTop: 14 },
-  paymentBox: { marginTop: 6, backgroundColor: colors.teal, borderRadius: 8, paddingVertical: 12, alignItems: 'center' },
-  paymentText: { color: colors.onFill, fontWeight: 'bold', fontSize: 15, textAlign: 'center' },
+  paymentBox: { marginTop: 6, backgroundColor: colors.teal, borderRadius: radius.md, paddingVertical: space.md, alignItems: 'center' },
+  paymentText: { color: colors.onFill, fontWeight: 'bold', fontSize: fontSize.button, textAlign: 'center' },
   line: { flexDirection: 'row', alignItems: 'center', marginTop: 14 },
   linePhoto: { borderRadius: 6, backgroundColor: colors.photoBlank },
   lineInfo: { flex: 1, marginLeft: 10 },
-  linePrice: { fontWeight: 'bold', color: colors.darkText, fontSize: 13 },
+  linePrice: { fontWeight: 'bold', color: colors.darkText, fontSize: fontSize.body },
   timeline: { marginTop: 18 },
   timelineRow: { flexDirection: 'row' },
   dot: { width: 12, height: 12, borderRadius: 6, backgroundColor: colors.dotGreen },
-  dotted: { width: 4, marginLeft: 4, marginVertical: 2 },
-  delivery: { flex: 1, marginLeft: 14, paddingVertical: 4 },
+  dotted: { width: 4, marginLeft: space.xs, marginVertical: space.xxs },
+  delivery: { flex: 1, marginLeft: 14, paddingVertical: space.xs },
   gap: { height: 10 },
-  sumTitle: { marginTop: 16 },
-  sum: { marginTop: 4, fontSize: 16 },
-  message: { marginTop: 12, fontSize: 13, fontWeight: 'bold' },
+  sumTitle: { marginTop: space.lg },
+  sum: { marginTop: space.xs, fontSize: fontSize.large },
+  message: { marginTop: space.md, fontSize: fontSize.body, fontWeight: 'bold' },
 });

@@ -4,7 +4,7 @@ import { Pressable, ScrollView, StyleSheet, useWindowDimensions } from 'react-na
 import { Image } from 'expo-image';
 import type { JsonMap } from '../../navigation/routes';
 import { FitText } from '../../widget/FitText';
-import { colors } from '../../theme';
+import { colors, fontSize, radius, space } from '../../theme';
 import { decorative } from '../../widget/decorative';
 
 interface Props {
@@ -42,17 +42,17 @@ const BUTTON_WIDTH = 120;
 const NAME_WIDTH = BUTTON_WIDTH - 2 * 6 - 2;
 
 const styles = StyleSheet.create({
-  row: { paddingHorizontal: 16, gap: 10, alignItems: 'stretch', paddingVertical: 6 },
+  row: { paddingHorizontal: space.lg, gap: 10, alignItems: 'stretch', paddingVertical: 6 },
   button: {
     width: BUTTON_WIDTH,
     backgroundColor: colors.surface,
-    borderRadius: 15,
+    borderRadius: radius.xl,
     borderWidth: 1,
     borderColor: colors.outline,
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: 6,
   },
-  icon: { width: 64, flex: 1, maxHeight: 64, borderRadius: 8 },
-  name: { fontSize: 12, color: colors.headerGreen, marginTop: 4, marginBottom: 4, textAlign: 'center' },
+  icon: { width: 64, flex: 1, maxHeight: 64, borderRadius: radius.md },
+  name: { fontSize: fontSize.small, color: colors.headerGreen, marginTop: space.xs, marginBottom: space.xs, textAlign: 'center' },
 });

@@ -19,7 +19,8 @@ import { CatalogWidget } from '../catalog/CatalogWidget';
 import { listOf, mapOf, textOf } from '../../api/reply';
 import { CategoryWidget } from './CategoryWidget';
 import { HomeModel } from './HomeModel';
-import { colors } from '../../theme';
+import { colors, fontSize, radius, space } from '../../theme';
+import { Button } from '../../widget/Button';
 import { decorative } from '../../widget/decorative';
 import { PageFrame } from '../../widget/PageFrame';
 
@@ -121,9 +122,7 @@ function SectionRow({ title, onMore }: { title: string; onMore?: () => void }) {
   return (
     <View style={styles.sectionRow}>
       <Text style={styles.sectionTitle}>{title}</Text>
-      <Pressable accessibilityRole="button" onPress={onMore} hitSlop={6}>
-        <Text style={styles.more}>Lainnya &gt;</Text>
-      </Pressable>
+      <Button kind="text" label="Lainnya >" colour={colors.greenText} onPress={() => onMore?.()} hitSlop={6} textStyle={styles.more} />
     </View>
   );
 }
@@ -144,40 +143,40 @@ function NewsCard({ blog }: { blog: JsonMap }) {
 
 const styles = StyleSheet.create({
   sliderBox: { marginTop: 60 },
-  greeting: { fontSize: 18, fontWeight: 'bold', color: colors.headerGreen, marginHorizontal: 16, marginTop: 14 },
+  greeting: { fontSize: fontSize.title, fontWeight: 'bold', color: colors.headerGreen, marginHorizontal: space.lg, marginTop: 14 },
   searchBox: {
     flexDirection: 'row',
     alignItems: 'center',
-    marginHorizontal: 16,
+    marginHorizontal: space.lg,
     marginTop: 10,
-    paddingHorizontal: 12,
-    borderRadius: 10,
+    paddingHorizontal: space.md,
+    borderRadius: radius.lg,
     backgroundColor: colors.searchBox,
   },
-  searchInput: { flex: 1, fontSize: 14, paddingVertical: 10, marginLeft: 8, color: colors.darkText },
+  searchInput: { flex: 1, fontSize: fontSize.normal, paddingVertical: 10, marginLeft: space.sm, color: colors.darkText },
   sectionRow: {
     flexDirection: 'row',
     justifyContent: 'space-between',
     alignItems: 'center',
-    marginHorizontal: 16,
-    marginTop: 16,
+    marginHorizontal: space.lg,
+    marginTop: space.lg,
     marginBottom: 6,
   },
-  sectionTitle: { fontSize: 15, fontWeight: 'bold', color: colors.darkText },
-  more: { fontSize: 13, color: colors.greenText, fontWeight: 'bold' },
+  sectionTitle: { fontSize: fontSize.button, fontWeight: 'bold', color: colors.darkText },
+  more: { fontSize: fontSize.body },
   newsBlock: { paddingBottom: 90 },
   newsCard: {
-    marginHorizontal: 16,
+    marginHorizontal: space.lg,
     marginTop: 10,
     padding: 10,
-    borderRadius: 10,
+    borderRadius: radius.lg,
     borderWidth: 1,
     borderColor: colors.outline,
     backgroundColor: colors.surface,
   },
-  thumbnail: { width: '100%', aspectRatio: 2, borderRadius: 8, backgroundColor: colors.photoBlank },
-  author: { fontSize: 11, color: colors.hint, marginTop: 8 },
-  dateRow: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 2 },
+  thumbnail: { width: '100%', aspectRatio: 2, borderRadius: radius.md, backgroundColor: colors.photoBlank },
+  author: { fontSize: 11, color: colors.hint, marginTop: space.sm },
+  dateRow: { flexDirection: 'row', alignItems: 'center', gap: space.xs, marginTop: space.xxs },
   date: { fontSize: 11, color: colors.hint },
-  newsTitle: { fontSize: 14, fontWeight: 'bold', color: colors.darkText, marginTop: 4 },
+  newsTitle: { fontSize: fontSize.normal, fontWeight: 'bold', color: colors.darkText, marginTop: space.xs },
 });

@@ -18,9 +18,10 @@ import { Text } from '../../widget/AppText';
 import { mapOf } from '../../api/reply';
 import { LandSummary } from './components/LandPage';
 import { PageFrame } from '../../widget/PageFrame';
+import { Button } from '../../widget/Button';
 import { lightMessage } from './components/SubPage';
 import { PertanianModel } from './model/PertanianModel';
-import { colors, pressGreen } from '../../theme';
+import { colors, pressGreen, fontSize, radius, space } from '../../theme';
 import { PROPOSAL_STATUS } from '../../../common/landRules';
 import { parsePhotoList } from '../../../common/photoList';
 import { decorative } from '../../widget/decorative';
@@ -171,14 +172,14 @@ export function DetailPertanian({ route }: NativeStackScreenProps<RootStackParam
   const _actions = () => {
     if (landStatus !== 2) return null;
     const newProposal = (
-      <Pressable
-        accessibilityRole="button"
+      <Button
+        label=" Ajukan proposal"
+        icon="arrow-right-alt"
+        iconSize={22}
+        pressedColour={pressGreen(true)}
         onPress={() => landId !== null && landDetail !== null && void push('ProposalPertanian', { landId, landDetail })}
-        style={({ pressed }) => [styles.proposalButton, pressed ? styles.pressedGreen : null]}
-      >
-        <MaterialIcons name="arrow-right-alt" size={22} color={colors.onFill} />
-        <Text style={styles.proposalText}> Ajukan proposal</Text>
-      </Pressable>
+        style={styles.proposalButton}
+      />
     );
     if (proposalCount === 0) return newProposal;
     const side = width / 5;
@@ -257,38 +258,28 @@ function Action({ side, icon, label, pressColour, onPress }: ActionProps) {
 const styles = StyleSheet.create({
   scroll: { paddingTop: 60, paddingBottom: 40 },
   notFound: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  notFoundText: { marginTop: 8, fontSize: 16, fontWeight: 'bold', color: colors.darkText },
+  notFoundText: { marginTop: space.sm, fontSize: fontSize.large, fontWeight: 'bold', color: colors.darkText },
   noPosition: {
     position: 'absolute',
     top: 8,
     left: 8,
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 4,
-    paddingHorizontal: 8,
-    paddingVertical: 4,
+    gap: space.xs,
+    paddingHorizontal: space.sm,
+    paddingVertical: space.xs,
     borderRadius: 12,
     backgroundColor: colors.veilPhoto,
   },
-  noPositionText: { color: colors.onFill, fontSize: 12 },
-  strip: { height: 120, flexGrow: 0, marginTop: 8 },
+  noPositionText: { color: colors.onFill, fontSize: fontSize.small },
+  strip: { height: 120, flexGrow: 0, marginTop: space.sm },
   stripContent: { gap: 6, alignItems: 'center' },
   placeholder: { width: 50, height: 50 },
-  block: { paddingHorizontal: 16, paddingTop: 10 },
+  block: { paddingHorizontal: space.lg, paddingTop: 10 },
   row: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
-  status: { fontSize: 13 },
-  proposalButton: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: colors.actionGreen,
-    borderRadius: 10,
-    paddingVertical: 12,
-    marginTop: 18,
-  },
-  pressedGreen: { backgroundColor: pressGreen(true) },
-  proposalText: { color: colors.onFill, fontWeight: 'bold', fontSize: 14 },
+  status: { fontSize: fontSize.body },
+  proposalButton: { borderRadius: radius.lg, paddingVertical: space.md, marginTop: 18 },
   actions: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 18 },
-  action: { backgroundColor: colors.actionGreen, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
-  actionText: { color: colors.onFill, fontSize: 10, marginTop: 4 },
+  action: { backgroundColor: colors.actionGreen, borderRadius: radius.lg, alignItems: 'center', justifyContent: 'center' },
+  actionText: { color: colors.onFill, fontSize: fontSize.tiny, marginTop: space.xs },
 });

@@ -1,8 +1,7 @@
 // The farmer's lands, the "Pertanian" tab: the title row with the add button, then one card
 // per land. Loaded once; it does not reload when a page it opened is closed.
 import React, { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { CartDatabase } from '../../database/CartDatabase';
 import type { JsonMap } from '../../navigation/routes';
 import { push } from '../../navigation/nav';
@@ -14,7 +13,8 @@ import { HeaderBackWidget } from '../../widget/HeaderBackWidget';
 import { firstData } from '../../api/reply';
 import { PertanianModel } from './model/PertanianModel';
 import { ListLahanWidget } from './widget/ListLahanWidget';
-import { colors } from '../../theme';
+import { colors, fontSize, radius, space } from '../../theme';
+import { Button } from '../../widget/Button';
 import { PageFrame } from '../../widget/PageFrame';
 
 export function PertanianScreen() {
@@ -37,9 +37,7 @@ export function PertanianScreen() {
       <View style={[styles.titleBox, { width: width * 0.7 }]}>
         <Text style={styles.titleText}>Lahan pertanian</Text>
       </View>
-      <Pressable accessibilityRole="button" accessibilityLabel="Tambah lahan" onPress={() => void push('AddPertanian')} style={styles.addBox}>
-        <MaterialIcons name="add" size={26} color={colors.greenText} />
-      </Pressable>
+      <Button kind="icon" icon="add" iconSize={26} colour={colors.greenText} accessibilityLabel="Tambah lahan" onPress={() => void push('AddPertanian')} style={styles.addBox} />
     </View>
   );
 
@@ -59,8 +57,8 @@ export function PertanianScreen() {
 }
 
 const styles = StyleSheet.create({
-  titleRow: { flexDirection: 'row', marginTop: 65, marginHorizontal: 16, height: 39 },
-  titleBox: { backgroundColor: colors.fieldBox, justifyContent: 'center', paddingHorizontal: 14, borderTopLeftRadius: 8, borderBottomLeftRadius: 8 },
-  titleText: { color: colors.greyText, fontSize: 14 },
-  addBox: { flex: 1, backgroundColor: colors.searchBoxDark, alignItems: 'center', justifyContent: 'center', borderTopRightRadius: 8, borderBottomRightRadius: 8 },
+  titleRow: { flexDirection: 'row', marginTop: 65, marginHorizontal: space.lg, height: 39 },
+  titleBox: { backgroundColor: colors.fieldBox, justifyContent: 'center', paddingHorizontal: 14, borderTopLeftRadius: radius.md, borderBottomLeftRadius: radius.md },
+  titleText: { color: colors.greyText, fontSize: fontSize.normal },
+  addBox: { flex: 1, backgroundColor: colors.searchBoxDark, alignItems: 'center', justifyContent: 'center', borderTopRightRadius: radius.md, borderBottomRightRadius: radius.md },
 });

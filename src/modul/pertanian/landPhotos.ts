@@ -8,11 +8,11 @@ import { sayIfNotAnImage } from '../../platform/notAnImage';
 import { runQuietly } from '../../util/quiet';
 import { PertanianModel } from './model/PertanianModel';
 
-export const PHOTO_FAILED = 'Foto gagal diunggah';
+const PHOTO_FAILED = 'Foto gagal diunggah';
 export const NO_PHOTO = 'Tambahkan minimal satu foto lahan';
 
 /** The known URLs followed by the new ones not yet among them: the strip holds each photo once. */
-export function addPhotoUrls(known: string[], more: string[]): string[] {
+function addPhotoUrls(known: string[], more: string[]): string[] {
   const out = [...known];
   for (const url of more) if (!out.includes(url)) out.push(url);
   return out;

@@ -6,7 +6,7 @@ import { CartDatabase } from '../../database/CartDatabase';
 import { usePageLoad, type LoadTurn } from '../../util/pageLoad';
 import { Text } from '../../widget/AppText';
 import { LoadingWidget } from '../../widget/LoadingWidget';
-import { colors } from '../../theme';
+import { colors, fontSize } from '../../theme';
 import { PageFrame } from '../../widget/PageFrame';
 
 export function NotifikasiScreen() {
@@ -44,5 +44,5 @@ const styles = StyleSheet.create({
   list: { position: 'absolute', top: 60, left: 0, right: 0, bottom: 0 },
   gap: { height: 60 },
   blank: { alignItems: 'center', justifyContent: 'center' },
-  blankText: { color: colors.greyText, fontSize: 16, textAlign: 'center' },
+  blankText: { color: colors.greyText, fontSize: fontSize.large, textAlign: 'center' },
 });

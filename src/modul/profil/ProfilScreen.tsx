@@ -17,7 +17,7 @@ import { Text } from '../../widget/AppText';
 import { HeaderWidget } from '../../widget/HeaderWidget';
 import { MESSAGE_BAR_MS } from '../../widget/MessageBar';
 import { ProfilModel } from './model/ProfilModel';
-import { colors, shadows } from '../../theme';
+import { colors, shadows, fontSize, radius, space } from '../../theme';
 import { VERIFICATION_STATUS } from '../../../common/accounts';
 import { PageFrame } from '../../widget/PageFrame';
 
@@ -172,24 +172,24 @@ function MenuRow({ icon, label, onPress }: { icon: IconName; label: string; onPr
 const Divider = () => <View style={styles.divider} />;
 
 const styles = StyleSheet.create({
-  scroll: { paddingTop: 70, paddingBottom: 90, paddingHorizontal: 16 },
+  scroll: { paddingTop: 70, paddingBottom: 90, paddingHorizontal: space.lg },
   card: {
     backgroundColor: colors.surface,
-    borderRadius: 5,
+    borderRadius: radius.sm,
     boxShadow: shadows.profileCard,
     marginBottom: 14,
-    paddingHorizontal: 12,
+    paddingHorizontal: space.md,
   },
   identity: { height: 85, flexDirection: 'row', alignItems: 'center' },
   photo: { width: 50, height: 50, borderRadius: 25, backgroundColor: colors.photoNone },
-  identityText: { marginLeft: 12, flex: 1 },
-  name: { fontSize: 14, fontWeight: 'bold', color: colors.text },
-  group: { fontSize: 12, color: colors.greyText, marginTop: 2 },
-  section: { fontSize: 13, color: colors.greyText, marginBottom: 8, marginLeft: 2 },
+  identityText: { marginLeft: space.md, flex: 1 },
+  name: { fontSize: fontSize.normal, fontWeight: 'bold', color: colors.text },
+  group: { fontSize: fontSize.small, color: colors.greyText, marginTop: space.xxs },
+  section: { fontSize: fontSize.body, color: colors.greyText, marginBottom: space.sm, marginLeft: space.xxs },
   row: { flexDirection: 'row', alignItems: 'center', minHeight: 46 },
-  label: { fontSize: 12, color: colors.text, marginLeft: 12 },
-  valueBox: { flex: 1, flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', marginLeft: 12 },
-  value: { fontSize: 12, color: colors.greyText, flexShrink: 1, textAlign: 'right' },
-  mark: { marginLeft: 4 },
+  label: { fontSize: fontSize.small, color: colors.text, marginLeft: space.md },
+  valueBox: { flex: 1, flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', marginLeft: space.md },
+  value: { fontSize: fontSize.small, color: colors.greyText, flexShrink: 1, textAlign: 'right' },
+  mark: { marginLeft: space.xs },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.divider },
 });

@@ -14,7 +14,7 @@ import { Button } from '../../widget/Button';
 import { ConfirmPasswordField, TextField } from '../../widget/TextField';
 import { KEEP_PASSWORD, ProfilModel } from './model/ProfilModel';
 import { FormScroll } from '../../widget/FormScroll';
-import { colors } from '../../theme';
+import { colors, fontSize, space } from '../../theme';
 import { isGroupRole, ROLE } from '../../../common/accounts';
 import { PageFrame } from '../../widget/PageFrame';
 
@@ -140,9 +140,9 @@ export function UpdateProfile() {
 }
 
 const styles = StyleSheet.create({
-  scroll: { paddingHorizontal: 20, paddingBottom: 40 },
+  scroll: { paddingHorizontal: space.xl, paddingBottom: 40 },
   note: { fontSize: 11, color: colors.darkText, marginTop: 14 },
   agreement: { flexDirection: 'row', alignItems: 'flex-start', marginTop: 14 },
-  agreementText: { flex: 1, fontSize: 13, color: colors.darkText },
-  save: { paddingVertical: 12, marginTop: 20 },
+  agreementText: { flex: 1, fontSize: fontSize.body, color: colors.darkText },
+  save: { paddingVertical: space.md, marginTop: space.xl },
 });

@@ -5,7 +5,7 @@ import { Image } from 'expo-image';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { JsonMap } from '../../navigation/routes';
 import { Text } from '../../widget/AppText';
-import { colors } from '../../theme';
+import { colors, fontSize, radius, space } from '../../theme';
 import { decorative } from '../../widget/decorative';
 
 interface Props {
@@ -48,19 +48,19 @@ export function MethodWidget({ channels, callback }: Props) {
 }
 
 const styles = StyleSheet.create({
-  list: { paddingTop: 60, paddingHorizontal: 16 },
+  list: { paddingTop: 60, paddingHorizontal: space.lg },
   button: {
     flexDirection: 'row',
     alignItems: 'center',
-    borderRadius: 15,
+    borderRadius: radius.xl,
     borderWidth: 1,
     borderColor: colors.outlineLight,
     paddingHorizontal: 14,
-    paddingVertical: 12,
+    paddingVertical: space.md,
     marginTop: 10,
   },
-  texts: { flex: 1, marginLeft: 12 },
-  code: { fontSize: 14, fontWeight: 'bold', color: colors.text },
-  name: { fontSize: 11, color: colors.hint, marginTop: 2 },
+  texts: { flex: 1, marginLeft: space.md },
+  code: { fontSize: fontSize.normal, fontWeight: 'bold', color: colors.text },
+  name: { fontSize: 11, color: colors.hint, marginTop: space.xxs },
   end: { height: 20 },
 });

@@ -13,10 +13,11 @@ import { HomeModel } from '../../modul/home/HomeModel';
 import { listOf } from '../../api/reply';
 import { InvestasiWidget } from './InvestasiWidget';
 import { NEWS_HEADLINE, SAMPLE_PICTURES, seedPicture } from './samples';
-import { colors } from '../../theme';
+import { colors, fontSize, radius, space } from '../../theme';
+import { Button } from '../../widget/Button';
 import { decorative } from '../../widget/decorative';
 
-export const imgList = (): string[] => SAMPLE_PICTURES.slides.map(seedPicture);
+const imgList = (): string[] => SAMPLE_PICTURES.slides.map(seedPicture);
 
 export function HomeInvestor() {
   const { width } = useWindowDimensions();
@@ -41,9 +42,7 @@ export function HomeInvestor() {
         <Text style={styles.title}>Paket investasi terbaru ?</Text>
         <View style={styles.row}>
           <Text style={styles.small}>Temukan berbagai pilihan investasi kamu </Text>
-          <Pressable accessibilityRole="button" onPress={openCatalog} style={[styles.more, { width: width / 4 }]} hitSlop={6}>
-            <Text style={styles.moreText}>Lihat semua</Text>
-          </Pressable>
+          <Button kind="text" label="Lihat semua" colour={colors.greenText} onPress={openCatalog} style={[styles.more, { width: width / 4 }]} hitSlop={6} textStyle={styles.moreText} />
         </View>
       </View>
       {_listCategory()}
@@ -74,19 +73,19 @@ export function HomeInvestor() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.surface },
   loading: { flex: 1, paddingTop: 60 },
-  scroll: { paddingTop: 60, paddingBottom: 20 },
-  intro: { paddingHorizontal: 16, paddingTop: 14 },
-  title: { fontSize: 16, fontWeight: 'bold', color: colors.darkText },
-  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 4, marginBottom: 4 },
-  small: { fontSize: 10, color: colors.darkText, flexShrink: 1 },
+  scroll: { paddingTop: 60, paddingBottom: space.xl },
+  intro: { paddingHorizontal: space.lg, paddingTop: 14 },
+  title: { fontSize: fontSize.large, fontWeight: 'bold', color: colors.darkText },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: space.xs, marginBottom: space.xs },
+  small: { fontSize: fontSize.tiny, color: colors.darkText, flexShrink: 1 },
   more: { alignItems: 'flex-end', paddingVertical: 6 },
-  moreText: { fontSize: 10, color: colors.greenText, fontWeight: 'bold' },
-  news: { backgroundColor: colors.investorNews, borderRadius: 10, margin: 12, padding: 12 },
+  moreText: { fontSize: fontSize.tiny },
+  news: { backgroundColor: colors.investorNews, borderRadius: radius.lg, margin: space.md, padding: space.md },
   author: { flexDirection: 'row', alignItems: 'center', marginBottom: 10 },
   avatar: { width: 36, height: 36, borderRadius: 18 },
   authorText: { marginLeft: 10 },
   authorLine: { width: 110, fontSize: 11, color: colors.darkText },
   authorName: { fontWeight: 'bold' },
-  newsPicture: { width: '100%', aspectRatio: 16 / 9, borderRadius: 8 },
-  headline: { fontSize: 12, color: colors.subtleText, textAlign: 'left', marginTop: 8 },
+  newsPicture: { width: '100%', aspectRatio: 16 / 9, borderRadius: radius.md },
+  headline: { fontSize: fontSize.small, color: colors.subtleText, textAlign: 'left', marginTop: space.sm },
 });

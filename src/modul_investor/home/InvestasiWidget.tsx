@@ -3,9 +3,9 @@ import React from 'react';
 import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Image } from 'expo-image';
 import { Text } from '../../widget/AppText';
-import { colors } from '../../theme';
+import { colors, fontSize } from '../../theme';
 
-export const PACKAGE_TEXT = 'Potesnsi Panen 1200kg \nRencana Panen 12 Oktober 2021';
+const PACKAGE_TEXT = 'Potesnsi Panen 1200kg \nRencana Panen 12 Oktober 2021';
 
 export function InvestasiWidget({ pictures }: { pictures: string[] }) {
   const { width } = useWindowDimensions();
@@ -31,5 +31,5 @@ const styles = StyleSheet.create({
   picture: { width: '100%', aspectRatio: 4 / 3 },
   caption: { padding: 6 },
   // a light grey, readable on the tile's green
-  text: { fontSize: 10, color: colors.tileText },
+  text: { fontSize: fontSize.tiny, color: colors.tileText },
 });

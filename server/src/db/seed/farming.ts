@@ -81,7 +81,7 @@ export async function createFarmingTables(db: Db, withId: WithId): Promise<void>
 
 const seed = (name: string) => `/seed/${name}`;
 
-export const DEMO_CONTRACT_FILE = seed('kontrak-kerjasama.pdf');
+const DEMO_CONTRACT_FILE = seed('kontrak-kerjasama.pdf');
 
 interface DemoLand {
   location_name: string;

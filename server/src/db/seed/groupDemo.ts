@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 import { hashPassword } from '../../services/passwords';
-import { addressText, parseGroupCode, resolveChain } from '../../services/regions';
+import { resolveChain } from '../../areas/regions/repository';
+import { addressText, parseGroupCode } from '../../services/regions';
 import type { Database } from '../schema';
 import { ROLE, VERIFICATION_STATUS } from '../../../../common/accounts';
 
@@ -8,7 +9,7 @@ import { ROLE, VERIFICATION_STATUS } from '../../../../common/accounts';
 // request, so both of the officer's lists show something on a fresh machine. Their identity
 // photos are drawn by server/scripts/render-seed-assets.ts. Older versions seeded it on the
 // first seed's places (FIRST_SEED_GROUP_CODE), which migration 0900 moves to the official one.
-export const GROUP_DEMO_CODE = '33-3314-331405-331405006';
+const GROUP_DEMO_CODE = '33-3314-331405-331405006';
 export const FIRST_SEED_GROUP_CODE = '33-3314-331401-33140101';
 
 export const GROUP_DEMO_PEOPLE = [

@@ -2,8 +2,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Kysely } from 'kysely';
 
-// Every province, regency, district and village of Indonesia, from the idn-area-data package
-// (its data files carry their own licence: data/LICENSE.md in the package). Official codes
+// Every province, regency, district and village of Indonesia, from the data files of the
+// idn-area-data package kept in server/regions/ (their licence: server/regions/LICENSE.md). Official codes
 // become our integer ids: a province keeps its two digits (32), a regency its four (3204), a
 // district its six (320439). A village's ten-digit code does not fit an integer column, so a
 // village id is its district's id × 1000 + its place in the district by official code
@@ -13,7 +13,7 @@ import type { Kysely } from 'kysely';
 // which moves the demo records off that seed's stand-in places before loading their official
 // districts and villages.
 
-const DATA_DIR = path.join(path.dirname(require.resolve('idn-area-data/package.json')), 'data');
+const DATA_DIR = path.resolve(__dirname, '../../../regions');
 
 const parsed = new Map<string, readonly string[][]>();
 
@@ -22,7 +22,7 @@ const parsed = new Map<string, readonly string[][]>();
  * once per process: two migrations read the 84,000 villages, and parsing them was a good part
  * of migrating a new database.
  */
-export function readCsv(name: string): readonly string[][] {
+function readCsv(name: string): readonly string[][] {
   let rows = parsed.get(name);
   if (!rows) parsed.set(name, (rows = parseCsv(name)));
   return rows;

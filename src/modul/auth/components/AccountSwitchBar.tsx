@@ -1,9 +1,10 @@
 // The green bottom bar of the sign-in and sign-up pages: a question and the button that leads
 // to the other page. Empty while the page is busy.
 import React from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Text } from '../../../widget/AppText';
-import { colors } from '../../../theme';
+import { colors, fontSize, space } from '../../../theme';
+import { Button } from '../../../widget/Button';
 
 interface Props {
   question: string;
@@ -18,9 +19,7 @@ export function AccountSwitchBar({ question, action, onPress, hidden }: Props) {
       {hidden ? null : (
         <>
           <Text style={styles.question}>{question}</Text>
-          <Pressable accessibilityRole="button" onPress={onPress} hitSlop={6}>
-            <Text style={styles.action}>{action}</Text>
-          </Pressable>
+          <Button kind="text" label={action} colour={colors.onFill} onPress={onPress} hitSlop={6} textStyle={styles.action} />
         </>
       )}
     </View>
@@ -33,10 +32,10 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     alignItems: 'center',
     gap: 6,
-    paddingVertical: 16,
+    paddingVertical: space.lg,
     backgroundColor: colors.barGreen,
     minHeight: 52,
   },
-  question: { fontFamily: 'Sen', fontSize: 13, color: colors.onBarMuted },
-  action: { fontFamily: 'Sen', fontSize: 13, color: colors.onFill, fontWeight: 'bold' },
+  question: { fontFamily: 'Sen', fontSize: fontSize.body, color: colors.onBarMuted },
+  action: { fontFamily: 'Sen', fontSize: fontSize.body },
 });

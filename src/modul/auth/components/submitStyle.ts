@@ -1,10 +1,10 @@
 // The orange full-width button that sends the sign-in and sign-up forms.
 import { StyleSheet } from 'react-native';
-import { colors } from '../../../theme';
+import { colors, fontSize, radius, space } from '../../../theme';
 
 export const submitColour = colors.actionOrange;
 
 export const submitStyles = StyleSheet.create({
-  button: { borderRadius: 10, paddingVertical: 14, marginTop: 24 },
-  text: { fontFamily: 'Sen', fontSize: 15, fontWeight: 'bold', color: colors.onFill, letterSpacing: 1 },
+  button: { borderRadius: radius.lg, paddingVertical: 14, marginTop: space.xxl },
+  text: { fontFamily: 'Sen', fontSize: fontSize.button, fontWeight: 'bold', color: colors.onFill, letterSpacing: 1 },
 });

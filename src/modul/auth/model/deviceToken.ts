@@ -1,7 +1,7 @@
 // The push device token sent at sign-in and sign-up. Without one (push messaging unavailable
 // on this phone) the empty text is sent, so signing in still works.
 import { FcmDatabase } from '../../../database/FcmDatabase';
-import { localStoreMayHoldData } from '../../../database/storeExists';
+import { localStoreMayHoldData } from '../../../startup/storeExists';
 import { pushMessaging } from '../../../platform/push';
 
 export async function readDeviceToken(): Promise<string> {

@@ -6,9 +6,7 @@ import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { lazyPage } from '../../../navigation/lazyPage';
 
 import { PHOTO_RATIO, type PhotoProps } from '../../../widget/carouselShape';
-import { colors } from '../../../theme';
-
-export { PHOTO_RATIO } from '../../../widget/carouselShape';
+import { colors, space } from '../../../theme';
 
 const PhotoCarousel = lazyPage(() => import('../../../widget/carousels'), 'PhotoCarousel', { Fallback: () => null });
 
@@ -32,7 +30,7 @@ export function ProductPhotos({ images, current, onChange }: PhotoProps) {
 }
 
 const styles = StyleSheet.create({
-  dots: { flexDirection: 'row', justifyContent: 'center', marginTop: 8 },
+  dots: { flexDirection: 'row', justifyContent: 'center', marginTop: space.sm },
   dot: { width: 6, height: 6, borderRadius: 3, marginHorizontal: 3, backgroundColor: colors.photoDot },
   lit: { backgroundColor: colors.dotGreen },
 });

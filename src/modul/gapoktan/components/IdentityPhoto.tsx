@@ -9,8 +9,6 @@ import { NoPhoto, photoUrl } from '../../../widget/NoPhoto';
 import { colors } from '../../../theme';
 import { decorative } from '../../../widget/decorative';
 
-export { NO_PHOTO, photoUrl } from '../../../widget/NoPhoto';
-
 /**
  * The full-page picture, fitted whole and zoomable. Its gesture and animation libraries come
  * with the carousels' code (one chunk carries them); fetched as soon as a page with identity

@@ -1,13 +1,14 @@
 // The pieces both group detail pages share: the person's card, their address and phone rows,
-// and the full-page layer that shows one identity image over the page.
+// and the layer that shows one identity image over the page.
 import React from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Image } from 'expo-image';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { JsonMap } from '../../../navigation/routes';
 import { Text } from '../../../widget/AppText';
 import { ZoomablePhoto } from './IdentityPhoto';
-import { colors } from '../../../theme';
+import { colors, fontSize, radius, space } from '../../../theme';
+import { Button } from '../../../widget/Button';
 
 /** The photo, the name and one line under it (the group code, or the waiting note). */
 export function PersonCard({ user, subtitle, subtitleColor }: { user: JsonMap; subtitle: string; subtitleColor: string }) {
@@ -38,14 +39,12 @@ export function ContactRows({ user }: { user: JsonMap }) {
   );
 }
 
-/** One identity image over the whole page, on a green veil, with a cancel icon to close it. */
+/** One identity image on a green veil with a cancel icon to close it: the page frame's layer. */
 export function ImageLayer({ url, onClose }: { url: string; onClose: () => void }) {
   return (
     <View style={styles.veil} testID="image-layer">
       <ZoomablePhoto url={url} />
-      <Pressable accessibilityRole="button" accessibilityLabel="Tutup gambar" onPress={onClose} style={styles.cancel} hitSlop={8}>
-        <MaterialIcons name="cancel" size={30} color={colors.cancelMark} />
-      </Pressable>
+      <Button kind="icon" icon="cancel" iconSize={30} colour={colors.cancelMark} accessibilityLabel="Tutup gambar" onPress={onClose} style={styles.cancel} hitSlop={8} />
     </View>
   );
 }
@@ -60,8 +59,8 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: colors.surface,
-    borderRadius: 5,
-    paddingHorizontal: 16,
+    borderRadius: radius.sm,
+    paddingHorizontal: space.lg,
     shadowColor: colors.shadowGrey,
     shadowOpacity: 0.35,
     shadowRadius: 6,
@@ -70,10 +69,10 @@ const styles = StyleSheet.create({
   },
   photo: { width: 50, height: 50, borderRadius: 25, backgroundColor: colors.avatarBlank },
   cardText: { marginLeft: 14, flexShrink: 1 },
-  name: { fontSize: 14, fontWeight: 'bold', color: colors.text },
-  subtitle: { fontSize: 12, marginTop: 2 },
-  row: { flexDirection: 'row', alignItems: 'flex-start', marginTop: 14, paddingHorizontal: 4 },
-  rowText: { marginLeft: 10, fontSize: 13, color: colors.darkText, flexShrink: 1, lineHeight: 20 },
-  veil: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: colors.veilPerson },
+  name: { fontSize: fontSize.normal, fontWeight: 'bold', color: colors.text },
+  subtitle: { fontSize: fontSize.small, marginTop: space.xxs },
+  row: { flexDirection: 'row', alignItems: 'flex-start', marginTop: 14, paddingHorizontal: space.xs },
+  rowText: { marginLeft: 10, fontSize: fontSize.body, color: colors.darkText, flexShrink: 1, lineHeight: 20 },
+  veil: { flex: 1, backgroundColor: colors.veilPerson },
   cancel: { position: 'absolute', top: 60, right: 14 },
 });

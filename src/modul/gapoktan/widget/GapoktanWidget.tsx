@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { JsonMap } from '../../../navigation/routes';
 import { Text } from '../../../widget/AppText';
-import { colors } from '../../../theme';
+import { colors, fontSize, space } from '../../../theme';
 
 interface Props {
   callback: (id: number, name: string, items: JsonMap[]) => void;
@@ -63,7 +63,7 @@ export function GapoktanWidget({ callback, items, listStatus, emptyText = NO_DAT
 
 const styles = StyleSheet.create({
   empty: { alignSelf: 'center', alignItems: 'center', justifyContent: 'center' },
-  emptyText: { color: colors.greyText, fontSize: 16, textAlign: 'center' },
+  emptyText: { color: colors.greyText, fontSize: fontSize.large, textAlign: 'center' },
   entry: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -73,13 +73,13 @@ const styles = StyleSheet.create({
     borderColor: colors.outlineDark,
     marginHorizontal: '5%',
     marginBottom: 10,
-    paddingVertical: 12,
+    paddingVertical: space.md,
     paddingHorizontal: 14,
   },
   // Equal free space on both sides of the text, then the arrow.
   content: { flex: 1, marginHorizontal: 6 },
   line: { flexDirection: 'row', alignItems: 'flex-start' },
-  name: { fontSize: 12, color: colors.darkText, marginLeft: 6, flexShrink: 1 },
+  name: { fontSize: fontSize.small, color: colors.darkText, marginLeft: 6, flexShrink: 1 },
   indent: { width: MARK_SIZE },
-  address: { fontSize: 11, color: colors.greyText, marginLeft: 6, marginTop: 2, flexShrink: 1 },
+  address: { fontSize: 11, color: colors.greyText, marginLeft: 6, marginTop: space.xxs, flexShrink: 1 },
 });

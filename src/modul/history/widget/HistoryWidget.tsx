@@ -5,7 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import type { JsonMap } from '../../../navigation/routes';
 import { moneyFormat } from '../../../helper/money';
 import { Text } from '../../../widget/AppText';
-import { colors } from '../../../theme';
+import { colors, fontSize, radius, space } from '../../../theme';
 import { ORDER_STATUS } from '../../../../common/orders';
 import { Button } from '../../../widget/Button';
 
@@ -15,7 +15,7 @@ interface Props {
 }
 
 /** The banner of each status; compared as numbers, so a status sent as text is "done". */
-export function statusBanner(status: unknown): { text: string; color: string } {
+function statusBanner(status: unknown): { text: string; color: string } {
   switch (status) {
     case ORDER_STATUS.awaitingCosts:
       return { text: 'MENUNGGU PERHITUNGAN', color: colors.bannerWaitingPrice };
@@ -76,9 +76,9 @@ function Row({ label, value, boldLabel }: { label: string; value: string; boldLa
 
 const styles = StyleSheet.create({
   card: {
-    marginHorizontal: 16,
-    marginTop: 12,
-    borderRadius: 15,
+    marginHorizontal: space.lg,
+    marginTop: space.md,
+    borderRadius: radius.xl,
     borderWidth: 1,
     borderColor: colors.outline,
     overflow: 'hidden',
@@ -86,11 +86,11 @@ const styles = StyleSheet.create({
   },
   panel: { backgroundColor: colors.orderPanel, paddingHorizontal: 14, paddingVertical: 10 },
   row: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: 3 },
-  label: { fontSize: 13, color: colors.mutedText },
+  label: { fontSize: fontSize.body, color: colors.mutedText },
   boldLabel: { fontWeight: 'bold', color: colors.darkText },
-  value: { fontSize: 13, color: colors.darkText, fontWeight: 'bold' },
-  banner: { paddingVertical: 8, alignItems: 'center' },
-  bannerText: { color: colors.onFill, fontWeight: 'bold', fontSize: 13, letterSpacing: 0.5 },
-  detailButton: { margin: 10, paddingVertical: 8 },
-  detailText: { fontSize: 13 },
+  value: { fontSize: fontSize.body, color: colors.darkText, fontWeight: 'bold' },
+  banner: { paddingVertical: space.sm, alignItems: 'center' },
+  bannerText: { color: colors.onFill, fontWeight: 'bold', fontSize: fontSize.body, letterSpacing: 0.5 },
+  detailButton: { margin: 10, paddingVertical: space.sm },
+  detailText: { fontSize: fontSize.body },
 });

@@ -21,7 +21,7 @@ import { LandBlock, landOf, textForm } from '../components/LandBlock';
 import { PertanianModel } from '../model/PertanianModel';
 import { ActivityModel, type ActivityLine } from './ActivityModel';
 import { FormScroll } from '../../../widget/FormScroll';
-import { colors } from '../../../theme';
+import { colors, fontSize, radius, space } from '../../../theme';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'HistoryActivity'>;
 
@@ -243,25 +243,25 @@ const styles = StyleSheet.create({
   card: { paddingVertical: 6 },
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10 },
   line: { borderTopWidth: 1, borderTopColor: colors.separator },
-  label: { flex: 1, marginLeft: 8, color: colors.darkText, fontSize: 13 },
-  value: { fontWeight: 'bold', color: colors.darkText, fontSize: 13, textAlign: 'right' },
-  lineText: { flex: 1, marginLeft: 8 },
+  label: { flex: 1, marginLeft: space.sm, color: colors.darkText, fontSize: fontSize.body },
+  value: { fontWeight: 'bold', color: colors.darkText, fontSize: fontSize.body, textAlign: 'right' },
+  lineText: { flex: 1, marginLeft: space.sm },
   lineDate: { fontSize: 11, color: colors.hint },
-  lineName: { fontSize: 13, color: colors.darkText },
-  empty: { marginTop: 30, textAlign: 'center', color: colors.hint, fontSize: 14 },
-  form: { paddingHorizontal: 20 },
-  formLabel: { marginTop: 14, fontSize: 13, fontWeight: 'bold', color: colors.darkText },
+  lineName: { fontSize: fontSize.body, color: colors.darkText },
+  empty: { marginTop: 30, textAlign: 'center', color: colors.hint, fontSize: fontSize.normal },
+  form: { paddingHorizontal: space.xl },
+  formLabel: { marginTop: 14, fontSize: fontSize.body, fontWeight: 'bold', color: colors.darkText },
   input: {
     marginTop: 6,
     height: 44,
     borderWidth: 1,
     borderColor: colors.outlineDark,
-    borderRadius: 8,
-    paddingHorizontal: 12,
-    fontSize: 14,
+    borderRadius: radius.md,
+    paddingHorizontal: space.md,
+    fontSize: fontSize.normal,
     color: colors.darkText,
     justifyContent: 'center',
   },
-  hint: { marginTop: 4, color: colors.requiredRed, fontSize: 12 },
-  dateText: { fontSize: 14, color: colors.darkText },
+  hint: { marginTop: space.xs, color: colors.requiredRed, fontSize: fontSize.small },
+  dateText: { fontSize: fontSize.normal, color: colors.darkText },
 });

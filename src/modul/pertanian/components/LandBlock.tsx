@@ -5,7 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { JsonMap } from '../../../navigation/routes';
 import { Text } from '../../../widget/AppText';
-import { colors } from '../../../theme';
+import { colors, fontSize, space } from '../../../theme';
 
 /** The land object inside the detail payload every land sub-page is opened with. */
 export function landOf(landDetail: JsonMap | undefined): JsonMap {
@@ -34,11 +34,11 @@ export function LandBlock({ land, bold = false }: { land: JsonMap; bold?: boolea
 }
 
 const styles = StyleSheet.create({
-  block: { paddingHorizontal: 20, paddingVertical: 12 },
+  block: { paddingHorizontal: space.xl, paddingVertical: space.md },
   row: { flexDirection: 'row', alignItems: 'center', marginVertical: 3 },
   // minWidth 0: in the browser a word longer than the line would otherwise hold the row wide.
-  name: { fontSize: 16, color: colors.darkText, marginLeft: 4, flexShrink: 1, minWidth: 0 },
-  address: { fontSize: 13, color: colors.darkText, marginVertical: 3, marginLeft: 22 },
-  area: { fontSize: 13, color: colors.landText },
+  name: { fontSize: fontSize.large, color: colors.darkText, marginLeft: space.xs, flexShrink: 1, minWidth: 0 },
+  address: { fontSize: fontSize.body, color: colors.darkText, marginVertical: 3, marginLeft: 22 },
+  area: { fontSize: fontSize.body, color: colors.landText },
   bold: { fontWeight: 'bold' },
 });

@@ -3,7 +3,7 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Text } from '../../../widget/AppText';
-import { colors } from '../../../theme';
+import { colors, fontSize, space } from '../../../theme';
 
 export function LandSummary({ name, address, area }: { name: string; address: string; area: unknown }) {
   return (
@@ -25,7 +25,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
   // A long name wraps inside the page; a word longer than the line breaks where it must (minWidth
   // 0: in the browser such a word would otherwise hold the row wide).
-  name: { fontSize: 16, fontWeight: 'bold', color: colors.text, marginLeft: 4, flexShrink: 1, minWidth: 0 },
-  address: { fontSize: 13, color: colors.text, marginLeft: 24, marginTop: 2 },
-  grey: { fontSize: 13, color: colors.greyText },
+  name: { fontSize: fontSize.large, fontWeight: 'bold', color: colors.text, marginLeft: space.xs, flexShrink: 1, minWidth: 0 },
+  address: { fontSize: fontSize.body, color: colors.text, marginLeft: space.xxl, marginTop: space.xxs },
+  grey: { fontSize: fontSize.body, color: colors.greyText },
 });

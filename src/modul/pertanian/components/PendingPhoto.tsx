@@ -4,7 +4,7 @@ import React, { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Text } from '../../../widget/AppText';
 import { fileLabel } from '../../auth/components/fileLabel';
-import { colors } from '../../../theme';
+import { colors, fontSize, space } from '../../../theme';
 
 export function PendingPhoto({ name }: { name: string }) {
   const [trackWidth, setTrackWidth] = useState(0);
@@ -34,7 +34,7 @@ export function PendingPhoto({ name }: { name: string }) {
 
 const styles = StyleSheet.create({
   row: { marginTop: 10 },
-  name: { fontSize: 12, color: colors.greyText, marginBottom: 4 },
+  name: { fontSize: fontSize.small, color: colors.greyText, marginBottom: space.xs },
   track: { height: 4, backgroundColor: colors.track, overflow: 'hidden', borderRadius: 2 },
   segment: { height: 4, backgroundColor: colors.loadingGreen },
 });

@@ -3,7 +3,7 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text, TextInput } from '../../../widget/AppText';
-import { colors } from '../../../theme';
+import { colors, fontSize, radius, space } from '../../../theme';
 
 interface Props {
   label: string;
@@ -34,14 +34,14 @@ export function StepField({ label, value, onChange, hint, redHint, missing, nume
 
 const styles = StyleSheet.create({
   field: { marginTop: 14 },
-  label: { fontSize: 14, fontWeight: 'bold', color: colors.darkText, marginBottom: 6 },
+  label: { fontSize: fontSize.normal, fontWeight: 'bold', color: colors.darkText, marginBottom: 6 },
   input: {
     borderWidth: 1,
     borderColor: colors.outline,
-    borderRadius: 8,
-    paddingHorizontal: 12,
+    borderRadius: radius.md,
+    paddingHorizontal: space.md,
     paddingVertical: 10,
-    fontSize: 14,
+    fontSize: fontSize.normal,
     color: colors.text,
     backgroundColor: colors.fieldBox,
   },

@@ -3,7 +3,7 @@
 // green button that sends a form, with its turn-right arrow.
 import React from 'react';
 import { StyleSheet } from 'react-native';
-import { colors, HEADER_HEIGHT, shadows } from '../../../theme';
+import { colors, HEADER_HEIGHT, shadows, fontSize, radius, space } from '../../../theme';
 import { Button } from '../../../widget/Button';
 import type { FrameMessage } from '../../../widget/PageFrame';
 
@@ -29,16 +29,16 @@ export const lightMessage = (text: string | null, onClose: () => void): FrameMes
 export const subPageStyles = StyleSheet.create({
   scroll: { paddingTop: HEADER_HEIGHT, paddingBottom: 100 },
   card: {
-    marginHorizontal: 20,
-    marginTop: 8,
+    marginHorizontal: space.xl,
+    marginTop: space.sm,
     paddingHorizontal: 14,
-    borderRadius: 10,
+    borderRadius: radius.lg,
     backgroundColor: colors.surface,
     boxShadow: shadows.card,
   },
 });
 
 const styles = StyleSheet.create({
-  send: { marginTop: 28, height: 48, borderRadius: 10 },
-  sendText: { fontSize: 15 },
+  send: { marginTop: 28, height: 48, borderRadius: radius.lg },
+  sendText: { fontSize: fontSize.button },
 });

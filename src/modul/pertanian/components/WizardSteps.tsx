@@ -12,7 +12,7 @@ import type { LandFields, SavedLand } from '../wizardSteps';
 import { LandSummary } from './LandPage';
 import { PendingPhoto } from './PendingPhoto';
 import { StepField } from './StepField';
-import { colors } from '../../../theme';
+import { colors, fontSize, radius, space } from '../../../theme';
 import { decorative } from '../../../widget/decorative';
 import { Button } from '../../../widget/Button';
 
@@ -90,9 +90,7 @@ export function Step2Photos({ pickedName, anyPicked, photoUrls, pending, onPick,
         {photoUrls.map((url, index) => (
           <View key={`${url}-${index}`} style={styles.stripPhoto}>
             <Image source={{ uri: url }} style={styles.stripImage} contentFit="contain" cachePolicy="disk" accessibilityLabel="Foto lahan" />
-            <Pressable accessibilityRole="button" accessibilityLabel="Hapus foto" onPress={() => onRemove(index)} style={styles.deleteCircle}>
-              <MaterialIcons name="delete" size={18} color={colors.dangerRed} />
-            </Pressable>
+            <Button kind="icon" icon="delete" colour={colors.dangerRed} accessibilityLabel="Hapus foto" onPress={() => onRemove(index)} style={styles.deleteCircle} />
           </View>
         ))}
       </ScrollView>
@@ -130,10 +128,7 @@ export function Step3Summary(props: Step3Props) {
       </Pressable>
       <GreenButton label=" UNGGAH  " icon="cloud-upload" iconFirst disabled={sending} onPress={props.onUpload} />
       {waitingForPhotos ? <Text style={styles.waiting}>{WAITING_FOR_PHOTOS}</Text> : null}
-      <Pressable accessibilityRole="button" onPress={props.onEdit} disabled={sending} style={styles.editLink}>
-        <MaterialIcons name="edit" size={16} color={colors.greenText} />
-        <Text style={styles.editText}> Ubah data lahan</Text>
-      </Pressable>
+      <Button kind="text" label=" Ubah data lahan" icon="edit" iconSize={16} colour={colors.greenText} onPress={props.onEdit} disabled={sending} style={styles.editLink} />
     </View>
   );
 }
@@ -164,21 +159,21 @@ function GreenButton({ label, icon, iconFirst = false, disabled = false, onPress
 const styles = StyleSheet.create({
   progress: { flexDirection: 'row', justifyContent: 'center', gap: 6, marginTop: 14 },
   bar: { width: 36, height: 5, borderRadius: 3 },
-  body: { paddingHorizontal: 20, paddingTop: 10 },
-  label: { fontSize: 14, fontWeight: 'bold', color: colors.darkText, marginTop: 14, marginBottom: 6 },
+  body: { paddingHorizontal: space.xl, paddingTop: 10 },
+  label: { fontSize: fontSize.normal, fontWeight: 'bold', color: colors.darkText, marginTop: 14, marginBottom: 6 },
   pickBox: {
     flexDirection: 'row',
     alignItems: 'center',
     borderWidth: 1,
     borderColor: colors.outline,
-    borderRadius: 8,
-    paddingHorizontal: 12,
-    paddingVertical: 12,
+    borderRadius: radius.md,
+    paddingHorizontal: space.md,
+    paddingVertical: space.md,
     backgroundColor: colors.fieldBox,
   },
-  pickText: { flex: 1, fontSize: 14, color: colors.mutedText },
-  strip: { height: 100, marginTop: 12, flexGrow: 0 },
-  stripContent: { gap: 8 },
+  pickText: { flex: 1, fontSize: fontSize.normal, color: colors.mutedText },
+  strip: { height: 100, marginTop: space.md, flexGrow: 0 },
+  stripContent: { gap: space.sm },
   stripPhoto: { width: 120, height: 100 },
   stripImage: { width: 120, height: 100 },
   deleteCircle: {
@@ -192,12 +187,11 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  gps: { fontSize: 13, color: colors.darkText, marginTop: 14, paddingBottom: 8, borderBottomWidth: 1, borderBottomColor: colors.outline },
-  agreeRow: { flexDirection: 'row', alignItems: 'center', marginTop: 16, gap: 8 },
-  agreeText: { flex: 1, fontSize: 12, color: colors.darkText },
-  button: { borderRadius: 10, paddingVertical: 12, marginTop: 20 },
+  gps: { fontSize: fontSize.body, color: colors.darkText, marginTop: 14, paddingBottom: space.sm, borderBottomWidth: 1, borderBottomColor: colors.outline },
+  agreeRow: { flexDirection: 'row', alignItems: 'center', marginTop: space.lg, gap: space.sm },
+  agreeText: { flex: 1, fontSize: fontSize.small, color: colors.darkText },
+  button: { borderRadius: radius.lg, paddingVertical: space.md, marginTop: space.xl },
   buttonDisabled: { opacity: 0.5 },
-  waiting: { marginTop: 8, fontSize: 12, color: colors.mutedText, textAlign: 'center' },
+  waiting: { marginTop: space.sm, fontSize: fontSize.small, color: colors.mutedText, textAlign: 'center' },
   editLink: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', paddingVertical: 14, marginTop: 6 },
-  editText: { color: colors.greenText, fontWeight: 'bold', fontSize: 14 },
 });

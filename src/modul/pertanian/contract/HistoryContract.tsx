@@ -10,7 +10,7 @@ import { Text } from '../../../widget/AppText';
 import { subPageStyles } from '../components/SubPage';
 import { PageFrame } from '../../../widget/PageFrame';
 import { LandBlock, landOf, textForm } from '../components/LandBlock';
-import { colors } from '../../../theme';
+import { colors, fontSize, space } from '../../../theme';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'HistoryContract'>;
 
@@ -67,11 +67,11 @@ export function HistoryContract({ route }: Props) {
 
 const styles = StyleSheet.create({
   card: { paddingVertical: 14 },
-  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, minHeight: 36 },
-  label: { flex: 1, marginLeft: 8, color: colors.landText, fontSize: 13 },
-  value: { fontWeight: 'bold', color: colors.darkText, fontSize: 13, textAlign: 'right', flexShrink: 1 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: space.sm, minHeight: 36 },
+  label: { flex: 1, marginLeft: space.sm, color: colors.landText, fontSize: fontSize.body },
+  value: { fontWeight: 'bold', color: colors.darkText, fontSize: fontSize.body, textAlign: 'right', flexShrink: 1 },
   download: { flexDirection: 'row', alignItems: 'center' },
-  downloadText: { color: colors.greenText, fontSize: 13, fontWeight: 'bold', marginLeft: 2 },
-  title: { marginTop: 12, fontWeight: 'bold', fontSize: 15, color: colors.darkText },
-  description: { marginTop: 6, fontSize: 13, color: colors.mutedText, lineHeight: 19 },
+  downloadText: { color: colors.greenText, fontSize: fontSize.body, fontWeight: 'bold', marginLeft: space.xxs },
+  title: { marginTop: space.md, fontWeight: 'bold', fontSize: fontSize.button, color: colors.darkText },
+  description: { marginTop: 6, fontSize: fontSize.body, color: colors.mutedText, lineHeight: 19 },
 });

@@ -9,7 +9,7 @@ import { Text } from '../../../widget/AppText';
 import { subPageStyles } from '../components/SubPage';
 import { PageFrame } from '../../../widget/PageFrame';
 import { LandBlock, landOf, textForm } from '../components/LandBlock';
-import { colors } from '../../../theme';
+import { colors, fontSize, space } from '../../../theme';
 import { PROPOSAL_STATUS } from '../../../../common/landRules';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'HistoryProposal'>;
@@ -68,6 +68,6 @@ function Row({ icon, label, first = false, children }: { icon: IconName; label: 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 14 },
   divider: { borderTopWidth: 1, borderTopColor: colors.rowLine },
-  label: { flex: 1, marginLeft: 8, fontWeight: 'bold', color: colors.landText, fontSize: 13 },
-  value: { fontWeight: 'bold', color: colors.valueGrey, fontSize: 13, textAlign: 'right', flexShrink: 1 },
+  label: { flex: 1, marginLeft: space.sm, fontWeight: 'bold', color: colors.landText, fontSize: fontSize.body },
+  value: { fontWeight: 'bold', color: colors.valueGrey, fontSize: fontSize.body, textAlign: 'right', flexShrink: 1 },
 });

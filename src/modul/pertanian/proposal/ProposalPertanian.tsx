@@ -18,7 +18,7 @@ import { PageFrame } from '../../../widget/PageFrame';
 import { landOf, textForm } from '../components/LandBlock';
 import { ProposalModel } from './ProposalModel';
 import { FormScroll } from '../../../widget/FormScroll';
-import { colors } from '../../../theme';
+import { colors, fontSize, space } from '../../../theme';
 import { decorative } from '../../../widget/decorative';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ProposalPertanian'>;
@@ -156,16 +156,16 @@ export function ProposalPertanian({ route }: Props) {
 
 const styles = StyleSheet.create({
   scroll: { paddingTop: 60, paddingBottom: 40 },
-  timeline: { flexDirection: 'row', paddingHorizontal: 20, paddingTop: 16 },
+  timeline: { flexDirection: 'row', paddingHorizontal: space.xl, paddingTop: space.lg },
   dotted: { width: 4, marginRight: 14, marginVertical: 14 },
   items: { flex: 1 },
-  item: { paddingVertical: 12 },
+  item: { paddingVertical: space.md },
   control: { borderBottomWidth: 1, borderBottomColor: colors.darkLine },
   row: { flexDirection: 'row', alignItems: 'center' },
-  controlText: { flex: 1, marginLeft: 8, fontSize: 14, color: colors.darkText },
-  grey: { color: colors.hint, fontSize: 14, marginLeft: 4, flexShrink: 1, minWidth: 0 },
-  indent: { marginLeft: 22, marginTop: 2 },
-  input: { flex: 1, marginLeft: 8, fontSize: 14, color: colors.darkText, paddingVertical: 0 },
-  unit: { fontWeight: 'bold', fontSize: 14, color: colors.darkText },
-  send: { paddingHorizontal: 20 },
+  controlText: { flex: 1, marginLeft: space.sm, fontSize: fontSize.normal, color: colors.darkText },
+  grey: { color: colors.hint, fontSize: fontSize.normal, marginLeft: space.xs, flexShrink: 1, minWidth: 0 },
+  indent: { marginLeft: 22, marginTop: space.xxs },
+  input: { flex: 1, marginLeft: space.sm, fontSize: fontSize.normal, color: colors.darkText, paddingVertical: 0 },
+  unit: { fontWeight: 'bold', fontSize: fontSize.normal, color: colors.darkText },
+  send: { paddingHorizontal: space.xl },
 });

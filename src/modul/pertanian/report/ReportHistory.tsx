@@ -15,7 +15,7 @@ import { PageFrame } from '../../../widget/PageFrame';
 import { LandBlock, landOf, textForm } from '../components/LandBlock';
 import { ReportModel } from './ReportModel';
 import { FormScroll } from '../../../widget/FormScroll';
-import { colors } from '../../../theme';
+import { colors, fontSize, radius, space } from '../../../theme';
 
 const NOT_SENT = 'Laporan gagal dikirim. Periksa koneksi lalu coba lagi.';
 
@@ -131,29 +131,29 @@ export function ReportHistory({ route }: Props) {
 
 const styles = StyleSheet.create({
   card: {
-    marginHorizontal: 20,
+    marginHorizontal: space.xl,
     marginTop: 10,
-    padding: 12,
-    borderRadius: 10,
+    padding: space.md,
+    borderRadius: radius.lg,
     borderWidth: 1,
     borderColor: colors.outlineDark,
     backgroundColor: colors.surface,
   },
   row: { flexDirection: 'row', alignItems: 'center' },
-  name: { marginLeft: 6, fontWeight: 'bold', fontSize: 13, color: colors.darkText },
-  time: { marginTop: 2, fontSize: 10, color: colors.faintText },
-  message: { marginTop: 6, fontSize: 13, color: colors.darkText },
-  reply: { marginLeft: 4, marginTop: 6, fontSize: 13, color: colors.mutedText, flexShrink: 1 },
-  form: { paddingHorizontal: 20, marginTop: 6 },
-  formLabel: { marginLeft: 6, fontSize: 13, fontWeight: 'bold', color: colors.darkText },
+  name: { marginLeft: 6, fontWeight: 'bold', fontSize: fontSize.body, color: colors.darkText },
+  time: { marginTop: space.xxs, fontSize: fontSize.tiny, color: colors.faintText },
+  message: { marginTop: 6, fontSize: fontSize.body, color: colors.darkText },
+  reply: { marginLeft: space.xs, marginTop: 6, fontSize: fontSize.body, color: colors.mutedText, flexShrink: 1 },
+  form: { paddingHorizontal: space.xl, marginTop: 6 },
+  formLabel: { marginLeft: 6, fontSize: fontSize.body, fontWeight: 'bold', color: colors.darkText },
   input: {
-    marginTop: 8,
+    marginTop: space.sm,
     minHeight: 100,
     borderWidth: 1,
     borderColor: colors.outlineDark,
-    borderRadius: 8,
-    padding: 12,
-    fontSize: 14,
+    borderRadius: radius.md,
+    padding: space.md,
+    fontSize: fontSize.normal,
     color: colors.darkText,
     textAlignVertical: 'top',
   },

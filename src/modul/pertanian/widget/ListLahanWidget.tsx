@@ -5,7 +5,7 @@ import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { JsonMap } from '../../../navigation/routes';
 import { Text } from '../../../widget/AppText';
-import { colors } from '../../../theme';
+import { colors, fontSize, radius, space } from '../../../theme';
 import { LAND_STATUS } from '../../../../common/landRules';
 
 interface Props {
@@ -17,7 +17,7 @@ interface Props {
 }
 
 /** The review text of a land; compared as numbers, so a status sent as text has none. */
-export function landStatusText(status: unknown): { text: string; color: string } | null {
+function landStatusText(status: unknown): { text: string; color: string } | null {
   if (status === LAND_STATUS.review) return { text: ' Pendaftaran lahan dalam proses review', color: colors.pendingOrange };
   if (status === LAND_STATUS.verified) return { text: ' Lahan terverifikasi', color: colors.lightGreenText };
   return null;
@@ -70,18 +70,18 @@ function LandCard({ land, onPress }: { land: JsonMap; onPress: () => void }) {
 
 const styles = StyleSheet.create({
   card: {
-    marginHorizontal: 16,
-    marginTop: 12,
-    padding: 12,
-    borderRadius: 15,
+    marginHorizontal: space.lg,
+    marginTop: space.md,
+    padding: space.md,
+    borderRadius: radius.xl,
     borderWidth: 1,
     borderColor: colors.outline,
     backgroundColor: colors.surface,
   },
-  row: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
+  row: { flexDirection: 'row', alignItems: 'center', marginTop: space.xs },
   // A long name (even one without spaces) stays inside the card: at most two lines, then "…".
-  name: { fontWeight: 'bold', fontSize: 15, color: colors.text, marginLeft: 4, flexShrink: 1, minWidth: 0 },
-  address: { fontSize: 12, color: colors.text, marginLeft: 24, marginTop: 2 },
-  grey: { fontSize: 12, color: colors.greyText },
-  status: { fontSize: 12 },
+  name: { fontWeight: 'bold', fontSize: fontSize.button, color: colors.text, marginLeft: space.xs, flexShrink: 1, minWidth: 0 },
+  address: { fontSize: fontSize.small, color: colors.text, marginLeft: space.xxl, marginTop: space.xxs },
+  grey: { fontSize: fontSize.small, color: colors.greyText },
+  status: { fontSize: fontSize.small },
 });

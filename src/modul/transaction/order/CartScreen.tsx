@@ -18,7 +18,7 @@ import { DeleteAlert } from '../../../widget/DeleteAlert';
 import { MESSAGE_BAR_MS } from '../../../widget/MessageBar';
 import { CartHelper, type CartLine } from './CartHelper';
 import { CartWidget, type CartAction } from './CartWidget';
-import { colors } from '../../../theme';
+import { colors, radius, space } from '../../../theme';
 import { PageFrame } from '../../../widget/PageFrame';
 import { Button } from '../../../widget/Button';
 
@@ -171,12 +171,12 @@ const styles = StyleSheet.create({
     bottom: 0,
     height: 65,
     backgroundColor: colors.barGreen,
-    borderTopLeftRadius: 20,
-    borderTopRightRadius: 20,
+    borderTopLeftRadius: radius.pill,
+    borderTopRightRadius: radius.pill,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    paddingHorizontal: 20,
+    paddingHorizontal: space.xl,
   },
   totalLabel: { color: colors.onFill, fontSize: 11 },
   totalAmount: { color: colors.onFill, fontSize: 17, fontWeight: 'bold' },

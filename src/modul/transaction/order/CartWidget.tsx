@@ -5,7 +5,7 @@ import { Image } from 'expo-image';
 import { wholeRupiah } from '../../../helper/money';
 import { Text } from '../../../widget/AppText';
 import { CartHelper, type CartLine } from './CartHelper';
-import { colors } from '../../../theme';
+import { colors, fontSize, radius, space } from '../../../theme';
 import { decorative } from '../../../widget/decorative';
 import { Button } from '../../../widget/Button';
 
@@ -92,21 +92,21 @@ function RemoveButton({ name, onPress }: { name: string; onPress: () => void }) 
 const styles = StyleSheet.create({
   line: {
     flexDirection: 'row',
-    paddingHorizontal: 16,
-    paddingVertical: 12,
+    paddingHorizontal: space.lg,
+    paddingVertical: space.md,
     borderBottomWidth: 1,
     borderBottomColor: colors.separator,
   },
-  photo: { borderRadius: 8, backgroundColor: colors.photoBlank },
-  info: { flex: 1, marginLeft: 12, justifyContent: 'space-between' },
-  name: { fontSize: 14, fontWeight: 'bold', color: colors.darkText },
-  amountRow: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 4, flexWrap: 'wrap' },
-  count: { fontSize: 12, color: colors.greenText },
-  amount: { fontSize: 13, color: colors.greenText, fontWeight: 'bold' },
-  controls: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },
-  stepper: { width: 26, height: 26, borderRadius: 5 },
-  stepperText: { fontSize: 16, lineHeight: 18 },
-  controlCount: { fontSize: 14, fontWeight: 'bold', color: colors.greenText, marginHorizontal: 12 },
+  photo: { borderRadius: radius.md, backgroundColor: colors.photoBlank },
+  info: { flex: 1, marginLeft: space.md, justifyContent: 'space-between' },
+  name: { fontSize: fontSize.normal, fontWeight: 'bold', color: colors.darkText },
+  amountRow: { flexDirection: 'row', alignItems: 'center', gap: space.sm, marginTop: space.xs, flexWrap: 'wrap' },
+  count: { fontSize: fontSize.small, color: colors.greenText },
+  amount: { fontSize: fontSize.body, color: colors.greenText, fontWeight: 'bold' },
+  controls: { flexDirection: 'row', alignItems: 'center', marginTop: space.sm },
+  stepper: { width: 26, height: 26, borderRadius: radius.sm },
+  stepperText: { fontSize: fontSize.large, lineHeight: 18 },
+  controlCount: { fontSize: fontSize.normal, fontWeight: 'bold', color: colors.greenText, marginHorizontal: space.md },
   space: { flex: 1 },
-  unavailable: { fontSize: 13, color: colors.dangerRed, fontWeight: 'bold', marginTop: 4 },
+  unavailable: { fontSize: fontSize.body, color: colors.dangerRed, fontWeight: 'bold', marginTop: space.xs },
 });

@@ -4,24 +4,22 @@ import React, { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { RootStackParamList } from '../../../navigation/routes';
-import { pop, popTo } from '../../../navigation/nav';
+import { popTo } from '../../../navigation/nav';
 import { AuthDatabase } from '../../../database/AuthDatabase';
 import { moneyFormat } from '../../../helper/money';
 import { usePageLoad, type LoadTurn } from '../../../util/pageLoad';
 import { runQuietly } from '../../../util/quiet';
 import { Text, TextInput } from '../../../widget/AppText';
-import { HeaderTitle } from '../../../widget/HeaderTitle';
-import { LoadingWidget } from '../../../widget/LoadingWidget';
 import { RegisterModel } from '../../auth/model/RegisterModel';
 import { PaymentModel } from '../PaymentModel';
 import { CartHelper } from './CartHelper';
-import { MessageBar } from '../../../widget/MessageBar';
 import { RegionList, regionsOf, type Region } from '../../../widget/RegionList';
 import { RegionRow, type RowEnd } from './components/RegionRow';
 import { FormScroll } from '../../../widget/FormScroll';
-import { colors, shadows } from '../../../theme';
+import { colors, shadows, fontSize, radius, space } from '../../../theme';
 import { ROLE } from '../../../../common/accounts';
 import { Button } from '../../../widget/Button';
+import { PageFrame } from '../../../widget/PageFrame';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ShipingScreen'>;
 
@@ -174,16 +172,20 @@ export function ShipingScreen({ route }: Props) {
     </FormScroll>
   );
 
-  const body = () => {
-    if (isLoading) {
-      return (
-        <View style={styles.loading}>
-          <LoadingWidget />
+  // The header stands over the form only: the region list takes the whole page.
+  return (
+    <PageFrame
+      title="Detail pemesan"
+      headerShown={!isLoading && picking === null}
+      isLoading={isLoading}
+      footer={
+        <View style={styles.bottomBar}>
+          <Button label="Simpan" disabled={isSending} onPress={_postAjukan} style={[styles.saveButton, isSending ? styles.saveDisabled : null]} />
         </View>
-      );
-    }
-    if (picking !== null) {
-      return (
+      }
+      message={refusal !== null ? { text: refusal, onClose: () => setRefusal(null) } : null}
+    >
+      {picking !== null ? (
         <RegionList
           key={picking}
           items={levels[picking].list}
@@ -193,60 +195,41 @@ export function ShipingScreen({ route }: Props) {
           // page for good on the web, which has no back key.
           onClose={() => setPicking(null)}
         />
-      );
-    }
-    return (
-      <>
-        {_listForm()}
-        <View style={styles.header}>
-          <HeaderTitle title="Detail pemesan" callback={(action) => action === 'back' && pop()} />
-        </View>
-      </>
-    );
-  };
-
-  return (
-    <View style={styles.page}>
-      {body()}
-      <View style={styles.bottomBar}>
-        <Button label="Simpan" disabled={isSending} onPress={_postAjukan} style={[styles.saveButton, isSending ? styles.saveDisabled : null]} />
-      </View>
-      {refusal !== null ? <MessageBar message={refusal} onClose={() => setRefusal(null)} /> : null}
-    </View>
+      ) : (
+        _listForm()
+      )}
+    </PageFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.surface },
-  loading: { flex: 1, paddingTop: 60 },
-  header: { position: 'absolute', top: 0, left: 0, right: 0 },
   scroll: { paddingTop: 60, paddingBottom: 90 },
   card: {
-    marginHorizontal: 16,
+    marginHorizontal: space.lg,
     marginTop: 6,
-    padding: 16,
-    borderRadius: 10,
+    padding: space.lg,
+    borderRadius: radius.lg,
     backgroundColor: colors.surface,
     boxShadow: shadows.card,
   },
-  bold: { fontWeight: 'bold', color: colors.darkText, fontSize: 14 },
-  channel: { marginTop: 4 },
-  fieldLabel: { marginTop: 16 },
+  bold: { fontWeight: 'bold', color: colors.darkText, fontSize: fontSize.normal },
+  channel: { marginTop: space.xs },
+  fieldLabel: { marginTop: space.lg },
   input: {
     marginTop: 6,
     borderWidth: 1,
     borderColor: colors.outlineLight,
-    borderRadius: 8,
-    paddingHorizontal: 12,
+    borderRadius: radius.md,
+    paddingHorizontal: space.md,
     paddingVertical: 9,
-    fontSize: 14,
+    fontSize: fontSize.normal,
     color: colors.darkText,
   },
-  regions: { marginTop: 12 },
+  regions: { marginTop: space.md },
   sumRow: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 14 },
-  sumLabel: { fontSize: 14, color: colors.mutedText },
-  sumValue: { fontSize: 14, color: colors.darkText, fontWeight: 'bold' },
-  note: { marginTop: 16, fontSize: 12 },
+  sumLabel: { fontSize: fontSize.normal, color: colors.mutedText },
+  sumValue: { fontSize: fontSize.normal, color: colors.darkText, fontWeight: 'bold' },
+  note: { marginTop: space.lg, fontSize: fontSize.small },
   bottomBar: {
     position: 'absolute',
     left: 0,
@@ -254,12 +237,12 @@ const styles = StyleSheet.create({
     bottom: 0,
     height: 65,
     backgroundColor: colors.barGreen,
-    borderTopLeftRadius: 20,
-    borderTopRightRadius: 20,
+    borderTopLeftRadius: radius.pill,
+    borderTopRightRadius: radius.pill,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'flex-end',
-    paddingHorizontal: 20,
+    paddingHorizontal: space.xl,
   },
   saveButton: { paddingHorizontal: 26, paddingVertical: 10 },
   saveDisabled: { opacity: 0.5 },

@@ -2,10 +2,11 @@
 // and at the right end an arrow that opens the list, a rotate icon while the list is being
 // fetched (or could not be), or nothing before the level above is chosen.
 import React from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Text } from '../../../../widget/AppText';
-import { colors } from '../../../../theme';
+import { colors, fontSize, space } from '../../../../theme';
+import { Button } from '../../../../widget/Button';
 
 export type RowEnd = 'arrow' | 'waiting' | 'none';
 
@@ -23,9 +24,7 @@ export function RegionRow({ label, end, onOpen }: Props) {
         {label}
       </Text>
       {end === 'arrow' ? (
-        <Pressable accessibilityRole="button" accessibilityLabel={'Pilih ' + label} onPress={onOpen} hitSlop={8}>
-          <MaterialIcons name="arrow-drop-down" size={28} color={colors.darkText} />
-        </Pressable>
+        <Button kind="icon" icon="arrow-drop-down" iconSize={28} colour={colors.darkText} accessibilityLabel={'Pilih ' + label} onPress={onOpen} hitSlop={8} />
       ) : end === 'waiting' ? (
         <MaterialIcons name="rotate-right" size={22} color={colors.hint} accessibilityLabel="Memuat" />
       ) : null}
@@ -41,5 +40,5 @@ const styles = StyleSheet.create({
     borderBottomWidth: 1,
     borderBottomColor: colors.separator,
   },
-  label: { flex: 1, fontSize: 14, color: colors.darkText, marginLeft: 8 },
+  label: { flex: 1, fontSize: fontSize.normal, color: colors.darkText, marginLeft: space.sm },
 });

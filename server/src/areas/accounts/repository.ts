@@ -1,0 +1,150 @@
+import type { Kysely, Transaction } from 'kysely';
+import type { DialectName } from '../../db/database';
+import { perDatabase, prepare } from '../../db/prepared';
+import type { Database, User, Verification } from '../../db/schema';
+
+/** A person's latest verification as sign-in hands it to the app. */
+export type VerificationSummary = Pick<Verification, 'id' | 'status' | 'gapoktan_code'>;
+
+/** An account as it is written: who, how to reach them, and the password's hash. */
+export interface NewUser {
+  name: string;
+  phone: string;
+  email: string;
+  address: string;
+  photo: string | null;
+  role: number;
+  password_hash: string;
+}
+
+/** A verification as it is written: the group, the place and the identity photos. */
+export interface NewVerification {
+  user_id: number;
+  gapoktan_code: string;
+  address: string;
+  province_id: number;
+  regency_id: number;
+  district_id: number;
+  village_id: number;
+  id_card_photo: string | null;
+  selfie_photo: string | null;
+  status: number;
+}
+
+const signinQuery = perDatabase((db) =>
+  prepare(db, (phone: string) =>
+    db
+      .selectFrom('users as u')
+      .leftJoin('verifications as v', (join) =>
+        join.on('v.id', '=', (eb) => eb.selectFrom('verifications as latest').select((e) => e.fn.max('latest.id').as('id')).whereRef('latest.user_id', '=', 'u.id')),
+      )
+      .selectAll('u')
+      .select(['v.id as verification_id', 'v.status as verification_status', 'v.gapoktan_code as verification_code'])
+      .where('u.phone', '=', phone),
+  ),
+);
+
+/**
+ * A new password shuts out whoever knew the old one: every other session of the account ends,
+ * and the phones they signed in on get no more of its messages. The session of `keptTokenHash` stays.
+ */
+async function endOtherSessions(trx: Transaction<Database>, userId: number, keptTokenHash: string): Promise<void> {
+  const others = trx.selectFrom('auth_tokens').select('device_token').where('user_id', '=', userId).where('token_hash', '!=', keptTokenHash).where('device_token', 'is not', null);
+  const own = trx.selectFrom('auth_tokens').select('device_token').where('token_hash', '=', keptTokenHash).where('device_token', 'is not', null);
+  await trx.deleteFrom('device_tokens').where('user_id', '=', userId).where('token', 'in', others).where('token', 'not in', own).execute();
+  await trx.deleteFrom('auth_tokens').where('user_id', '=', userId).where('token_hash', '!=', keptTokenHash).execute();
+}
+
+/** App accounts, their verifications and sessions; staff accounts and the audit log. */
+export function accountsRepository(db: Kysely<Database>, _dialect: DialectName) {
+  return {
+    // --- app accounts ------------------------------------------------------------------
+
+    user: (id: number) => db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst(),
+
+    /** The id of the account with this phone number (other than `except`), if any. */
+    phoneOwner: async (phone: string, except?: number) => {
+      let query = db.selectFrom('users').select('id').where('phone', '=', phone);
+      if (except !== undefined) query = query.where('id', '!=', except);
+      return (await query.executeTakeFirst())?.id;
+    },
+
+    async addUser(user: NewUser): Promise<number> {
+      const row = await db
+        .insertInto('users')
+        .values({ ...user, created_at: new Date().toISOString() })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      return row.id;
+    },
+
+    /**
+     * The account of a phone number with its latest verification, in one statement: sign-in needs
+     * both and holds a database connection per round trip.
+     */
+    async accountForSignin(phone: string): Promise<{ user: User; verification: VerificationSummary | null } | undefined> {
+      const row = await signinQuery(db).first(phone);
+      if (!row) return undefined;
+      const { verification_id, verification_status, verification_code, ...user } = row;
+      const verification = verification_id === null ? null : { id: verification_id, status: verification_status!, gapoktan_code: verification_code! };
+      return { user, verification };
+    },
+
+    /** Name, phone and (with a new password) its hash; other sessions end with a new password. */
+    async updateProfile(userId: number, changes: { name: string; phone: string; password_hash?: string }, keptTokenHash: string): Promise<void> {
+      await db.transaction().execute(async (trx) => {
+        const set = changes.password_hash === undefined ? changes : { ...changes, must_change_password: 0 };
+        await trx.updateTable('users').set(set).where('id', '=', userId).execute();
+        if (changes.password_hash !== undefined) await endOtherSessions(trx, userId, keptTokenHash);
+      });
+    },
+
+    /** The account's own password in place of a one-time one; its other sessions end. */
+    async setOwnPassword(userId: number, hash: string, keptTokenHash: string): Promise<void> {
+      await db.transaction().execute(async (trx) => {
+        await trx.updateTable('users').set({ password_hash: hash, must_change_password: 0 }).where('id', '=', userId).execute();
+        await endOtherSessions(trx, userId, keptTokenHash);
+      });
+    },
+
+    /** Ends one session; the phone it signed in on gets no more pushes for the account. */
+    async endSession(userId: number, tokenHash: string): Promise<void> {
+      const session = await db.selectFrom('auth_tokens').select('device_token').where('token_hash', '=', tokenHash).executeTakeFirst();
+      await db.deleteFrom('auth_tokens').where('token_hash', '=', tokenHash).execute();
+      if (session?.device_token) {
+        // Only while the device token is still this account's: another account may have signed in on it since.
+        await db.deleteFrom('device_tokens').where('token', '=', session.device_token).where('user_id', '=', userId).execute();
+      }
+    },
+
+    // --- verifications --------------------------------------------------------------------
+
+    verification: (id: number) => db.selectFrom('verifications').selectAll().where('id', '=', id).executeTakeFirst(),
+
+    latestVerification: (userId: number) => db.selectFrom('verifications').selectAll().where('user_id', '=', userId).orderBy('id', 'desc').limit(1).executeTakeFirst(),
+
+    async addVerification(v: NewVerification): Promise<number> {
+      const now = new Date().toISOString();
+      const row = await db
+        .insertInto('verifications')
+        .values({ ...v, created_at: now, updated_at: now })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      return row.id;
+    },
+
+    /** Takes the identity photos off the person's records other than `kept`; the stored paths they had. */
+    async dropEarlierPhotos(userId: number, kept: number): Promise<(string | null)[]> {
+      const earlier = await db
+        .selectFrom('verifications')
+        .select(['id', 'id_card_photo', 'selfie_photo'])
+        .where('user_id', '=', userId)
+        .where('id', '<>', kept)
+        .where((eb) => eb.or([eb('id_card_photo', 'is not', null), eb('selfie_photo', 'is not', null)]))
+        .execute();
+      if (!earlier.length) return [];
+      await db.updateTable('verifications').set({ id_card_photo: null, selfie_photo: null }).where('id', 'in', earlier.map((e) => e.id)).execute();
+      return earlier.flatMap((e) => [e.id_card_photo, e.selfie_photo]);
+    },
+  };
+}

@@ -1,4 +1,0 @@
-export interface PushMessage {
-  title: string;
-  body: string;
-}
