@@ -4,6 +4,7 @@ import cookie from '@fastify/cookie';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { registerAccountRoutes } from './areas/accounts/routes';
+import { registerAccountStaffRoutes, registerStaffSessionRoutes } from './areas/accounts/staffRoutes';
 import { registerGroupRoutes } from './areas/groups/routes';
 import { registerGroupStaffRoutes } from './areas/groups/staffRoutes';
 import { registerLandRoutes } from './areas/lands/routes';
@@ -24,10 +25,12 @@ import { registerCatalogRoutes } from './areas/catalog/routes';
 import { registerAdminCatalogRoutes } from './areas/catalog/staffRoutes';
 import { registerClientErrorRoutes } from './areas/clientErrors/routes';
 import { registerAdminClientErrorRoutes } from './areas/clientErrors/staffRoutes';
+import { registerAdminUploadRoutes } from './areas/files/staffRoutes';
 import { registerOrderRoutes } from './areas/orders/routes';
 import { registerAdminOrderRoutes } from './areas/orders/staffRoutes';
 import { registerPushRoutes } from './areas/push/routes';
 import { registerAdminPushRoutes } from './areas/push/staffRoutes';
+import { registerQueueStaffRoutes } from './areas/queues/staffRoutes';
 import { registerRegionRoutes } from './areas/regions/routes';
 import { buildRepositories } from './areas/repositories';
 import { absoluteUnder, makeUrlBase, MediaSigner, registerMediaRoutes, UploadStore } from './http/media';
@@ -35,9 +38,7 @@ import { FcmSender } from './push/fcm';
 import { Notifier } from './push/notifier';
 import { PgBus } from './push/pgBus';
 import { WebPushHub } from './push/webHub';
-import { registerAdminRoutes } from './routes/admin';
-import { registerAdminUploadRoutes } from './routes/adminCatalog';
-import { registerConsoleSessionRoutes, registerStaffRoutes } from './routes/console';
+import { registerStaffRoutes } from './routes/console';
 import type { AppContext } from './routes/context';
 import { resolveSecret } from './secrets';
 import { setPasswordThreads } from './services/passwords';
@@ -213,7 +214,7 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
     async (admin) => {
       // One guard for the whole review API: the ADMIN_TOKEN bearer or a staff console session.
       admin.addHook('onRequest', requireReviewer(ctx.db, ctx.adminToken));
-      registerAdminRoutes(admin, ctx);
+      registerQueueStaffRoutes(admin, ctx);
       registerLandStaffRoutes(admin, ctx);
       registerAdminClientErrorRoutes(admin, ctx);
       registerAdminCatalogRoutes(admin, ctx);
@@ -221,11 +222,12 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
       registerAdminPushRoutes(admin, ctx);
       registerAdminUploadRoutes(admin, ctx);
       registerStaffRoutes(admin, ctx);
+      registerAccountStaffRoutes(admin, ctx);
       registerGroupStaffRoutes(admin, ctx);
     },
     { prefix: '/admin/api' },
   );
-  await app.register(async (consoleApi) => registerConsoleSessionRoutes(consoleApi, ctx), { prefix: '/admin/console' });
+  await app.register(async (consoleApi) => registerStaffSessionRoutes(consoleApi, ctx), { prefix: '/admin/console' });
   startLandUploadSweep(app, ctx);
   startHousekeeping(app, { db: store.db, uploads, signinWindowMs: config.signin.windowMs, clientErrors: config.clientErrorsKept, uploadSweepGraceMs: config.uploadSweepGraceMs });
   registerMediaRoutes(app, uploads, media);

@@ -1,24 +1,16 @@
 // Sign-in against a scripted backend: where an accepted account goes (by role and verification,
 // as the start-up page would send it), and what the page keeps once the next page is on top.
-import React from 'react';
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { ok, scriptedBackend } from '../../../test/appTest';
-import { standInPage } from '../../../test/standInPage';
+import { renderStack, stackNames as pageNames } from '../../../test/renderApp';
 import { AuthDatabase } from '../../database/AuthDatabase';
 import { FcmDatabase } from '../../database/FcmDatabase';
-import { navigationRef, pop } from '../../navigation/nav';
-import type { RootStackParamList } from '../../navigation/routes';
-import { LoginScreen } from './LoginScreen';
-import { IndexScreen } from '../../view/IndexScreen';
+import { pop } from '../../navigation/nav';
 import { Setting } from '../../setting';
 import { product } from '../../../test/marketPages';
 import * as sqlite from 'expo-sqlite';
 
 const server = scriptedBackend();
-const Stack = createNativeStackNavigator<RootStackParamList>();
-const pageNames = () => navigationRef.getRootState()?.routes.map((r) => r.name);
 
 beforeEach(async () => {
   await FcmDatabase.getCount();
@@ -26,16 +18,7 @@ beforeEach(async () => {
 });
 
 function open() {
-  render(
-    <NavigationContainer ref={navigationRef}>
-      <Stack.Navigator screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="LoginScreen" component={LoginScreen} />
-        {(['VerificationScreen', 'WaitingScreen', 'IndexScreen', 'InvestorScreen'] as const).map((name) => (
-          <Stack.Screen key={name} name={name} component={standInPage(name)} />
-        ))}
-      </Stack.Navigator>
-    </NavigationContainer>,
-  );
+  renderStack('LoginScreen', undefined, { standIns: ['VerificationScreen', 'WaitingScreen', 'IndexScreen', 'InvestorScreen'] });
 }
 
 const accepted = (role: number, verified: object | null) =>
@@ -110,14 +93,7 @@ it('a farmer’s home draws while the store is still opening to keep the account
     return realOpen(...args);
   });
   try {
-    render(
-      <NavigationContainer ref={navigationRef}>
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="LoginScreen" component={LoginScreen} />
-          <Stack.Screen name="IndexScreen" component={IndexScreen} />
-        </Stack.Navigator>
-      </NavigationContainer>,
-    );
+    renderStack('LoginScreen');
     await signIn();
     await screen.findByText('Beras Merah');
     expect(await screen.findByText('Pupuk Organik')).toBeTruthy();

@@ -1,7 +1,7 @@
 // The sign-in page: phone number and password; the accepted account becomes the stored one.
 import React, { useCallback, useState } from 'react';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { ActivityIndicator, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { push } from '../../navigation/nav';
 import type { RootStackParamList } from '../../navigation/routes';
@@ -10,7 +10,6 @@ import { AlertDialog } from '../../widget/AlertDialog';
 import { Text } from '../../widget/AppText';
 import { Button } from '../../widget/Button';
 import { TextField } from '../../widget/TextField';
-import { StillPicture } from '../../widget/StillPicture';
 import { submitColour, submitStyles } from './components/submitStyle';
 import { openStoreForSignIn } from '../../startup/openAhead';
 import { MessageBar } from '../../widget/MessageBar';
@@ -21,11 +20,11 @@ import { holdForNewPassword } from './model/oneTimePassword';
 import { routeSignedIn } from './model/routeSignedIn';
 import { FormScroll } from '../../widget/FormScroll';
 import { colors, gradients, fontSize, space } from '../../theme';
+import { AuthLogo } from './components/AuthLogo';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'LoginScreen'>;
 
 export function LoginScreen({ route }: Props) {
-  const { width } = useWindowDimensions();
   const [notice, setNotice] = useState<string | null>(route.params?.notice ?? null);
   const closeNotice = useCallback(() => setNotice(null), []);
   const [phone, setPhone] = useState('');
@@ -84,12 +83,7 @@ export function LoginScreen({ route }: Props) {
         </View>
       ) : (
         <FormScroll contentContainerStyle={styles.content}>
-          <StillPicture
-            source={require('../../../assets/vastel-main.png')}
-            style={{ width: width * 0.3, height: width * 0.3 * 0.3 }}
-            tintColor={colors.onFill}
-            label="Lumora"
-          />
+          <AuthLogo />
           <Text style={styles.title}>Masuk</Text>
           <Text style={styles.subtitle}>Silahkan masuk dengan akun yang terdaftar</Text>
 

@@ -1,7 +1,7 @@
 // Sign-up: a profile photo from the gallery, name, phone, e-mail and the password twice,
 // sent as one form upload. The accepted account becomes the stored one.
 import React, { useCallback, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
@@ -22,9 +22,9 @@ import { accountKey, storeAccount, type SignedInAccount } from './model/storeAcc
 import { FormScroll } from '../../widget/FormScroll';
 import { colors, gradients, fontSize, radius, space } from '../../theme';
 import { ROLE } from '../../../common/accounts';
+import { AuthLogo } from './components/AuthLogo';
 
 export function RegisterScreen() {
-  const { width } = useWindowDimensions();
   const [name, setName] = useState('');
   const [phone, setPhone] = useState('');
   const [email, setEmail] = useState('');
@@ -113,13 +113,7 @@ export function RegisterScreen() {
         <FormScroll contentContainerStyle={styles.content}>
           {photo === null ? (
             <>
-              <Image
-                source={require('../../../assets/vastel-main.png')}
-                style={[styles.logo, { width: width * 0.3, height: width * 0.3 * 0.3 }]}
-                contentFit="contain"
-                tintColor={colors.onFill}
-                accessibilityLabel="Lumora"
-              />
+              <AuthLogo centred />
               <Text style={styles.title}>Daftar</Text>
               <Text style={styles.subtitle}>Isi kelengkapan data untuk memulai</Text>
             </>
@@ -231,7 +225,6 @@ const styles = StyleSheet.create({
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   loadingRing: { backgroundColor: colors.surface, borderRadius: 30, padding: 6 },
   content: { padding: space.xxl, paddingTop: 40 },
-  logo: { alignSelf: 'center' },
   title: { fontFamily: 'Sen', fontSize: fontSize.heading, fontWeight: 'bold', color: colors.onFill, textAlign: 'center', marginTop: space.xxl },
   subtitle: { fontFamily: 'Sen', fontSize: fontSize.button, color: colors.onFill, textAlign: 'center', marginTop: 6, marginBottom: space.lg },
   preview: { width: 80, height: 80, borderRadius: 40, borderWidth: 1, borderColor: colors.greenLine, alignSelf: 'center', marginBottom: space.sm },

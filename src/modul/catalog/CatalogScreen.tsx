@@ -18,8 +18,9 @@ import { CatalogCategoryWidget } from './CatalogCategoryWidget';
 import { CatalogModel } from './CatalogModel';
 import { CatalogWidget } from './CatalogWidget';
 import { firstData, listOf } from '../../api/reply';
-import { colors, fontSize, radius, space } from '../../theme';
+import { colors, fontSize, space } from '../../theme';
 import { PageFrame } from '../../widget/PageFrame';
+import { SearchField } from '../../widget/SearchField';
 
 /** Cards asked for first: more than a tall screen shows, a small reply on a slow line. */
 const FIRST_CARDS = 40;
@@ -124,20 +125,7 @@ export function CatalogScreen({ categoryId, categories: givenCategories, categor
 
   const _listHeader = (
     <View style={styles.top}>
-      <View style={styles.searchBox}>
-        <MaterialIcons name="search" size={20} color={colors.hint} />
-        <TextInput
-          ref={searchField}
-          style={styles.searchInput}
-          value={searchText}
-          onChangeText={setSearchText}
-          placeholder="Pencarian"
-          placeholderTextColor={colors.hint}
-          keyboardType="default"
-          returnKeyType="done"
-          onSubmitEditing={_searchProduct}
-        />
-      </View>
+      <SearchField inputRef={searchField} value={searchText} onChangeText={setSearchText} placeholder="Pencarian" keyboardType="default" returnKeyType="done" onSubmitEditing={_searchProduct} />
       <CatalogCategoryWidget categories={categories} selectedId={selectedId} callback={_loadProductByCategoryId} />
       <View style={styles.titleRow}>
         <MaterialIcons name="list" size={22} color={colors.lightGreenText} />
@@ -174,15 +162,6 @@ const NO_PRODUCTS: JsonMap[] = [];
 
 const styles = StyleSheet.create({
   top: { paddingTop: 60 },
-  searchBox: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    marginHorizontal: space.lg,
-    paddingHorizontal: space.md,
-    borderRadius: radius.lg,
-    backgroundColor: colors.searchBox,
-  },
-  searchInput: { flex: 1, fontSize: fontSize.normal, paddingVertical: 10, marginLeft: space.sm, color: colors.darkText },
   titleRow: { flexDirection: 'row', alignItems: 'center', marginTop: 14, marginHorizontal: space.lg },
   title: { fontSize: fontSize.button, fontWeight: 'bold', color: colors.darkText },
   waiting: { alignItems: 'center', justifyContent: 'center' },

@@ -11,7 +11,7 @@ import { CartDatabase } from '../../database/CartDatabase';
 import { LocationHelper } from '../../helper/LocationHelper';
 import { usePageLoad, type LoadTurn } from '../../util/pageLoad';
 import { runQuietly } from '../../util/quiet';
-import { Text, TextInput } from '../../widget/AppText';
+import { Text } from '../../widget/AppText';
 import { HeaderWidget } from '../../widget/HeaderWidget';
 import { SliderWidget, fetchFirstSlide } from '../../widget/SliderWidget';
 import { ALL_PRODUCTS } from '../catalog/CatalogCategoryWidget';
@@ -23,6 +23,7 @@ import { colors, fontSize, radius, space } from '../../theme';
 import { Button } from '../../widget/Button';
 import { decorative } from '../../widget/decorative';
 import { PageFrame } from '../../widget/PageFrame';
+import { SearchField } from '../../widget/SearchField';
 
 export function HomeScreen() {
   const [sliderIndex, setSliderIndex] = useState(0);
@@ -80,19 +81,7 @@ export function HomeScreen() {
         <SliderWidget images={slides} current={sliderIndex} onChange={setSliderIndex} />
       </View>
       <Text style={styles.greeting}>Sedang butuh apa hari ini?</Text>
-      <View style={styles.searchBox}>
-        <MaterialIcons name="search" size={20} color={colors.hint} />
-        <TextInput
-          style={styles.searchInput}
-          value={searchText}
-          onChangeText={setSearchText}
-          placeholder="Pencarian"
-          placeholderTextColor={colors.hint}
-          keyboardType="default"
-          returnKeyType="search"
-          onSubmitEditing={submitSearch}
-        />
-      </View>
+      <SearchField value={searchText} onChangeText={setSearchText} placeholder="Pencarian" keyboardType="default" returnKeyType="search" onSubmitEditing={submitSearch} style={styles.search} />
       <SectionRow title="Semua Produk" onMore={openAll} />
       <CategoryWidget categories={categories} callback={(id, name) => openCatalog(id, name)} />
       <SectionRow title="Produk Terbaru " onMore={openAll} />
@@ -144,16 +133,7 @@ function NewsCard({ blog }: { blog: JsonMap }) {
 const styles = StyleSheet.create({
   sliderBox: { marginTop: 60 },
   greeting: { fontSize: fontSize.title, fontWeight: 'bold', color: colors.headerGreen, marginHorizontal: space.lg, marginTop: 14 },
-  searchBox: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    marginHorizontal: space.lg,
-    marginTop: 10,
-    paddingHorizontal: space.md,
-    borderRadius: radius.lg,
-    backgroundColor: colors.searchBox,
-  },
-  searchInput: { flex: 1, fontSize: fontSize.normal, paddingVertical: 10, marginLeft: space.sm, color: colors.darkText },
+  search: { marginTop: 10 },
   sectionRow: {
     flexDirection: 'row',
     justifyContent: 'space-between',

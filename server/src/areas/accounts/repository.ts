@@ -146,5 +146,102 @@ export function accountsRepository(db: Kysely<Database>, _dialect: DialectName) 
       await db.updateTable('verifications').set({ id_card_photo: null, selfie_photo: null }).where('id', 'in', earlier.map((e) => e.id)).execute();
       return earlier.flatMap((e) => [e.id_card_photo, e.selfie_photo]);
     },
+
+    // --- the review API: app accounts and their verifications --------------------------------
+
+    /** App accounts with the group and place of their latest verification (a list query). */
+    userList: () =>
+      db
+        .selectFrom('users as u')
+        // The person's latest verification: theirs, with no newer one (an anti-join, as in the groups' records).
+        .leftJoin('verifications as v', (join) =>
+          join
+            .onRef('v.user_id', '=', 'u.id')
+            .on(({ not, exists, selectFrom }) =>
+              not(exists(selectFrom('verifications as newer').select('newer.id').whereRef('newer.user_id', '=', 'v.user_id').whereRef('newer.id', '>', 'v.id'))),
+            ),
+        )
+        .select(['u.id', 'u.name', 'u.phone', 'u.email', 'u.role', 'u.disabled', 'u.created_at', 'v.gapoktan_code', 'v.status as verified_status']),
+
+    /** Closes or opens an account; a closed one keeps no way in: its sessions and phones go. */
+    async setUserDisabled(id: number, disabled: number): Promise<void> {
+      await db.transaction().execute(async (trx) => {
+        await trx.updateTable('users').set({ disabled }).where('id', '=', id).execute();
+        if (disabled) {
+          await trx.deleteFrom('auth_tokens').where('user_id', '=', id).execute();
+          await trx.deleteFrom('device_tokens').where('user_id', '=', id).execute();
+        }
+      });
+    },
+
+    /** A password to be used once, for an app account or a staff member: every session of theirs ends. */
+    async setOneTimePassword(table: 'users' | 'staff', id: number, hash: string): Promise<void> {
+      await db.transaction().execute(async (trx) => {
+        await trx.updateTable(table).set({ password_hash: hash, must_change_password: 1 }).where('id', '=', id).execute();
+        if (table === 'users') await trx.deleteFrom('auth_tokens').where('user_id', '=', id).execute();
+        else await trx.deleteFrom('staff_sessions').where('staff_id', '=', id).execute();
+      });
+    },
+
+    verificationList: () =>
+      db
+        .selectFrom('verifications as v')
+        .innerJoin('users as u', 'u.id', 'v.user_id')
+        .leftJoin('provinces as p', 'p.id', 'v.province_id')
+        .leftJoin('regencies as r', 'r.id', 'v.regency_id')
+        .leftJoin('districts as d', 'd.id', 'v.district_id')
+        .leftJoin('villages as k', 'k.id', 'v.village_id')
+        .select([
+          'v.id',
+          'v.user_id',
+          'u.name as user_name',
+          'u.phone',
+          'u.role',
+          'v.gapoktan_code',
+          'v.address',
+          'v.status',
+          'v.id_card_photo',
+          'v.selfie_photo',
+          'v.created_at',
+          'v.updated_at',
+          'v.province_id',
+          'p.name as province_name',
+          'v.regency_id',
+          'r.name as regency_name',
+          'v.district_id',
+          'd.name as district_name',
+          'v.village_id',
+          'k.name as village_name',
+        ]),
+
+    /**
+     * Decides a verification, only from the status the staff member saw: of two staff deciding at
+     * once, one wins. False when it no longer stood at `seen`.
+     */
+    async decideVerification(id: number, seen: number, status: number): Promise<boolean> {
+      const done = await db.updateTable('verifications').set({ status, updated_at: new Date().toISOString() }).where('id', '=', id).where('status', '=', seen).executeTakeFirst();
+      return Number(done.numUpdatedRows) === 1;
+    },
+
+    // --- staff accounts and the audit log -------------------------------------------------------
+
+    staffList: () => db.selectFrom('staff as s').select(['s.id', 's.name', 's.username', 's.role', 's.disabled', 's.created_at']),
+
+    staffMember: (id: number) => db.selectFrom('staff').select(['id', 'disabled', 'password_hash']).where('id', '=', id).executeTakeFirst(),
+
+    /** Closes or opens a staff account; a closed one's sessions end. */
+    async setStaffDisabled(id: number, disabled: number): Promise<void> {
+      await db.updateTable('staff').set({ disabled }).where('id', '=', id).execute();
+      if (disabled) await db.deleteFrom('staff_sessions').where('staff_id', '=', id).execute();
+    },
+
+    async setStaffOwnPassword(id: number, hash: string): Promise<void> {
+      await db.updateTable('staff').set({ password_hash: hash, must_change_password: 0 }).where('id', '=', id).execute();
+    },
+
+    /** The staff members the audit log can be narrowed to: id and name only. */
+    auditStaffList: () => db.selectFrom('staff as s').select(['s.id', 's.name']),
+
+    auditList: () => db.selectFrom('audit_log as a').selectAll('a'),
   };
 }

@@ -5,7 +5,7 @@ import { bearerOf, currentUser, requireUser } from '../../http/auth';
 import { claimAccount, claimAddress, forgiveAddress, heldBack, isKnownDevice } from '../../http/authLimits';
 import { ApiError, badRequest, forbidden, notFound, ok } from '../../http/envelope';
 import type { AppContext } from '../../routes/context';
-import { registerFileRoute, uploadedFile } from '../../routes/files';
+import { registerFileRoute, uploadedFile } from '../files/fileRoute';
 import { rememberDevice } from '../../services/accounts';
 import { identityPhotoUrl } from '../../services/identityPhotos';
 import { claimSignin, hit } from '../../services/limits';

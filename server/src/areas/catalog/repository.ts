@@ -2,7 +2,7 @@ import { sql, type Kysely, type Transaction } from 'kysely';
 import type { DialectName } from '../../db/database';
 import { prepare } from '../../db/prepared';
 import type { Database } from '../../db/schema';
-import { CARD_COLUMNS, likeContains } from '../../services/products';
+import { CARD_COLUMNS, likeContains } from './cards';
 import type { CategoryChange, NewsChange, NewProduct, ProductChange, SlideChange } from './schemas';
 
 const POSITION_OF = { categories: 'position', slides: 'position' } as const;

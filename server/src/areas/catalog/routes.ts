@@ -6,7 +6,7 @@ import { requireUser } from '../../http/auth';
 import { notFound, ok } from '../../http/envelope';
 import { absoluteUnder } from '../../http/media';
 import type { AppContext } from '../../routes/context';
-import { productCard } from '../../services/products';
+import { productCard } from './cards';
 import { VersionedReplies, acceptedEncoding } from '../../services/replyCache';
 import type { IdParams } from '../schemas';
 import { categoryListReplies, homeReplies, productListSchema, productSchema, type ProductListRoute } from './schemas';

@@ -6,7 +6,7 @@ import type { Order } from '../../db/schema';
 import { currentUser, requireUser } from '../../http/auth';
 import { badRequest, forbidden, notFound, ok } from '../../http/envelope';
 import type { AppContext } from '../../routes/context';
-import { lineAmount, priceOrder, withinExactRange } from '../../services/pricing';
+import { lineAmount, priceOrder, withinExactRange } from './pricing';
 import { addressText } from '../../services/regions';
 import type { IdParams } from '../schemas';
 import type { SUMMARY_COLUMNS } from './repository';

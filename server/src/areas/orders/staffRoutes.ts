@@ -6,7 +6,7 @@ import { ORDER_MOVES, ORDER_STATUS, ORDER_STATUS_NAMES } from '../../../../commo
 import { ApiError, badRequest, notFound, ok } from '../../http/envelope';
 import { int, listRoutes } from '../../http/lists';
 import type { AppContext } from '../../routes/context';
-import { lineAmount } from '../../services/pricing';
+import { lineAmount } from './pricing';
 import { alreadyReviewed, audit } from '../../services/staff';
 import type { IdParams } from '../schemas';
 import type { OrderFigures } from './repository';

@@ -1,10 +1,11 @@
 // Review API: the file uploads the console attaches to its records (pictures, and PDF
 // documents for contracts), each written to the audit log.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { badRequest, ok } from '../http/envelope';
-import { audit } from '../services/staff';
-import type { AppContext } from './context';
-import { registerFileRoute, uploadedFile } from './files';
+import { badRequest, ok } from '../../http/envelope';
+import type { AppContext } from '../../routes/context';
+import { audit } from '../../services/staff';
+import { registerFileRoute, uploadedFile } from './fileRoute';
+import { staffUploadSchema, type StaffUploadQuery } from './schemas';
 
 export function registerAdminUploadRoutes(admin: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
@@ -17,14 +18,14 @@ export function registerAdminUploadRoutes(admin: FastifyInstance, ctx: AppContex
     ctx,
     {
       url: '/uploads',
-      schema: { querystring: { type: 'object', properties: { kind: { type: 'string', enum: ['picture', 'document'] } } } },
+      schema: staffUploadSchema,
       files: { file: { label: 'Berkas (file)', required: true, kinds: ['image', 'pdf'] } },
       // Signed-in programme staff: no per-address budget.
       budget: false,
     },
     async (request) => {
       const stored = uploadedFile(request, 'file')!;
-      const document = (request.query as { kind?: string }).kind === 'document';
+      const document = (request.query as StaffUploadQuery).kind === 'document';
       if (document !== stored.endsWith('.pdf')) {
         throw badRequest(document ? 'Berkas (file) harus berupa dokumen PDF' : 'Foto (file) harus berupa gambar JPEG, PNG atau WebP');
       }
