@@ -12,7 +12,7 @@ import { CartDatabase } from '../../database/CartDatabase';
 import { enterFullScreen } from '../../platform/fullScreen';
 import { usePageLoad, type LoadTurn } from '../../util/pageLoad';
 import { runQuietly } from '../../util/quiet';
-import { Text, TextInput } from '../../widget/AppText';
+import { Text, type TextInput } from '../../widget/AppText';
 import { HomeModel } from '../home/HomeModel';
 import { CatalogCategoryWidget } from './CatalogCategoryWidget';
 import { CatalogModel } from './CatalogModel';
