@@ -34,6 +34,8 @@ export interface PageLoad {
   isLoading: boolean;
   /** Runs the load again; resolves once it has ended (done, failed or replaced). */
   reload: () => Promise<void>;
+  /** Runs `open` (a page pushed over this one, resolving when it is closed), then loads again. */
+  reloadAfter: (open: () => Promise<unknown>) => void;
 }
 
 /** What ends a load that is no longer wanted; not a fault. */
@@ -124,5 +126,13 @@ export function usePageLoad(load: (turn: LoadTurn) => Promise<void>, deps: Depen
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [onFocus, navigation, reload, ...deps]);
 
-  return { isLoading, reload };
+  const reloadAfter = useCallback(
+    (open: () => Promise<unknown>) =>
+      runQuietly(async () => {
+        await open();
+        await reload();
+      }),
+    [reload],
+  );
+  return { isLoading, reload, reloadAfter };
 }

@@ -88,7 +88,7 @@ export function CatalogScreen({ categoryId, categories: givenCategories, categor
       if (initialSearch !== undefined) setSearchText('');
     }
   };
-  const { isLoading, reload } = usePageLoad(_startUp, []);
+  const { isLoading, reloadAfter } = usePageLoad(_startUp, []);
 
   useEffect(enterFullScreen, []);
 
@@ -116,12 +116,8 @@ export function CatalogScreen({ categoryId, categories: givenCategories, categor
       setListLoading(false);
     });
 
-  const openProduct = useCallback((productId: string) => {
-    runQuietly(async () => {
-      await push('DetailCatalogScreen', { productId });
-      await reload();
-    });
-  }, [reload]);
+  // Back from a product page loads this page again: the cart may have changed there.
+  const openProduct = useCallback((productId: string) => reloadAfter(() => push('DetailCatalogScreen', { productId })), [reloadAfter]);
 
   const _listHeader = (
     <View style={styles.top}>

@@ -10,7 +10,6 @@ import { push } from '../../navigation/nav';
 import { CartDatabase } from '../../database/CartDatabase';
 import { LocationHelper } from '../../helper/LocationHelper';
 import { usePageLoad, type LoadTurn } from '../../util/pageLoad';
-import { runQuietly } from '../../util/quiet';
 import { Text } from '../../widget/AppText';
 import { HeaderWidget } from '../../widget/HeaderWidget';
 import { SliderWidget, fetchFirstSlide } from '../../widget/SliderWidget';
@@ -55,7 +54,7 @@ export function HomeScreen() {
       setProducts(listOf(mapOf(payload.product, 'newest products').data, 'newest products'));
     }
   };
-  const { isLoading, reload } = usePageLoad(_startUp, []);
+  const { isLoading, reloadAfter } = usePageLoad(_startUp, []);
 
   const openCatalog = (categoryId: number, categoryName: string, search?: string) =>
     void push('CatalogScreen', { categoryId, categories, categoryName, ...(search !== undefined ? { search } : {}) });
@@ -68,12 +67,8 @@ export function HomeScreen() {
     openCatalog(0, ALL_PRODUCTS, text === '' ? undefined : searchText);
   };
 
-  const openProduct = useCallback((productId: string) => {
-    runQuietly(async () => {
-      await push('DetailCatalogScreen', { productId });
-      await reload();
-    });
-  }, [reload]);
+  // Back from a product page loads this page again: the cart may have changed there.
+  const openProduct = useCallback((productId: string) => reloadAfter(() => push('DetailCatalogScreen', { productId })), [reloadAfter]);
 
   const _category = (
     <View>
