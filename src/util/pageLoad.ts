@@ -14,6 +14,11 @@ export interface LoadTurn {
   still: <T>(step: Promise<T>) => Promise<T>;
   /** The page's first load (what the page was opened with may apply only to it). */
   first: boolean;
+  /**
+   * A step the load does not wait for: `show` gets its value when it comes, unless the load has
+   * been replaced by then; a fault in it is made known like the load's own.
+   */
+  meanwhile: <T>(step: Promise<T>, show: (value: T) => void) => void;
 }
 
 export interface PageLoadOptions {
@@ -62,14 +67,18 @@ export function usePageLoad(load: (turn: LoadTurn) => Promise<void>, deps: Depen
     if (!mounted.current) return Promise.resolve();
     const mine = ++turns.current;
     const live = () => mounted.current && turns.current === mine;
-    const turn: LoadTurn = {
-      first: mine === 1,
-      still: (step) =>
-        step.then((value) => {
-          if (!live()) throw new Replaced();
-          return value;
+    const still = <T>(step: Promise<T>): Promise<T> =>
+      step.then((value) => {
+        if (!live()) throw new Replaced();
+        return value;
+      });
+    const meanwhile = <T>(step: Promise<T>, show: (value: T) => void): void =>
+      runQuietly(() =>
+        still(step).then(show, (error: unknown) => {
+          if (!(error instanceof Replaced)) throw error;
         }),
-    };
+      );
+    const turn: LoadTurn = { first: mine === 1, still, meanwhile };
     if (!settings.current.coverOnce || !loaded.current) setLoading(true);
     return new Promise<void>((resolve) => {
       runQuietly(async () => {

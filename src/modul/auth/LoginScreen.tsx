@@ -59,8 +59,9 @@ export function LoginScreen({ route }: Props) {
         holdForNewPassword(account);
         void push('ChangePasswordScreen');
       } else {
-        await storeAccount(account);
-        await routeSignedIn(account);
+        // The next page opens while the account is written: in a browser the store's engine
+        // may still be downloading, and that page needs only the account's token and role.
+        await Promise.all([storeAccount(account), routeSignedIn(account)]);
       }
     } else {
       const message = String(reply.message ?? '');
