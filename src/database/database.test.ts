@@ -8,6 +8,7 @@ import { FcmDatabase } from './FcmDatabase';
 import { LandDatabase } from './LandDatabase';
 import { Initial } from './initial';
 import * as sqlite from 'expo-sqlite';
+import { waitFor } from '@testing-library/react-native';
 import { holdOpen, settleConnections, withDatabase } from './connection';
 import { Setting } from '../setting';
 
@@ -91,8 +92,8 @@ it('a database opened ahead starts before the first read, and closes with the op
   const closes = jest.spyOn(Object.getPrototypeOf(await realOpen('probe.db')) as sqlite.SQLiteDatabase, 'closeAsync');
   try {
     holdOpen();
-    await new Promise((resolve) => setTimeout(resolve, 10));
-    expect(opens).toHaveBeenCalledTimes(1); // before anything asked for the file
+    // Before anything asked for the file.
+    await waitFor(() => expect(opens).toHaveBeenCalledTimes(1));
     expect(await AuthDatabase.getCount()).toBe(0);
     await settleConnections();
     // The early reference went with the first operation: nothing is left open.

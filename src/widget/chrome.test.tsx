@@ -3,10 +3,8 @@
 import React, { useState } from 'react';
 import { Text } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { navigationRef, push } from '../navigation/nav';
-import type { RootStackParamList } from '../navigation/routes';
+import { renderStack } from '../../test/renderApp';
 import { standInPage } from '../../test/standInPage';
 import { DeleteAlert } from './DeleteAlert';
 import { HeaderBackWidget } from './HeaderBackWidget';
@@ -15,20 +13,9 @@ import { HeaderWidget } from './HeaderWidget';
 import { LoadingWidget } from './LoadingWidget';
 import { SliderWidget, dotLit } from './SliderWidget';
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
-const Cart = standInPage('CartScreen');
-const Notifikasi = standInPage('NotifikasiScreen');
-
+/** `Host` as the page at the bottom of the app's stack; the pages its header opens show their names. */
 function inStack(Host: React.ComponentType) {
-  return render(
-    <NavigationContainer ref={navigationRef}>
-      <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-        <Stack.Screen name="IndexScreen" component={Host} initialParams={{ tab: 0 }} />
-        <Stack.Screen name="CartScreen" component={Cart} />
-        <Stack.Screen name="NotifikasiScreen" component={Notifikasi} />
-      </Stack.Navigator>
-    </NavigationContainer>,
-  );
+  return renderStack('IndexScreen', { tab: 0 }, { standIns: { IndexScreen: Host, CartScreen: standInPage('CartScreen'), NotifikasiScreen: standInPage('NotifikasiScreen') } });
 }
 
 const top = () => {

@@ -1,20 +1,13 @@
 // Sign-in against a scripted backend: where an accepted account goes (by role and verification,
 // as the start-up page would send it), and what the page keeps once the next page is on top.
-import React from 'react';
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { ok, scriptedBackend } from '../../../test/appTest';
-import { standInPage } from '../../../test/standInPage';
+import { renderStack, stackNames as pageNames } from '../../../test/renderApp';
 import { AuthDatabase } from '../../database/AuthDatabase';
 import { FcmDatabase } from '../../database/FcmDatabase';
-import { navigationRef, pop } from '../../navigation/nav';
-import type { RootStackParamList } from '../../navigation/routes';
-import { LoginScreen } from './LoginScreen';
+import { pop } from '../../navigation/nav';
 
 const server = scriptedBackend();
-const Stack = createNativeStackNavigator<RootStackParamList>();
-const pageNames = () => navigationRef.getRootState()?.routes.map((r) => r.name);
 
 beforeEach(async () => {
   await FcmDatabase.getCount();
@@ -22,16 +15,7 @@ beforeEach(async () => {
 });
 
 function open() {
-  render(
-    <NavigationContainer ref={navigationRef}>
-      <Stack.Navigator screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="LoginScreen" component={LoginScreen} />
-        {(['VerificationScreen', 'WaitingScreen', 'IndexScreen', 'InvestorScreen'] as const).map((name) => (
-          <Stack.Screen key={name} name={name} component={standInPage(name)} />
-        ))}
-      </Stack.Navigator>
-    </NavigationContainer>,
-  );
+  renderStack('LoginScreen', undefined, { standIns: ['VerificationScreen', 'WaitingScreen', 'IndexScreen', 'InvestorScreen'] });
 }
 
 const accepted = (role: number, verified: object | null) =>

@@ -54,7 +54,7 @@ const stripUrls = () => screen.queryAllByLabelText('Foto lahan').map((image) => 
 
 async function openWizard() {
   renderLandPages('AddPertanian', undefined);
-  await waitFor(() => expect(screen.queryByLabelText('Memuat')).toBeNull());
+  await waitFor(() => expect(screen.queryByLabelText('Memuat')).not.toBeOnTheScreen());
 }
 
 async function fillStep1(name: string, area: string, address: string) {
