@@ -39,7 +39,6 @@ import { FcmSender } from './push/fcm';
 import { Notifier } from './push/notifier';
 import { PgBus } from './push/pgBus';
 import { WebPushHub } from './push/webHub';
-import { registerStaffRoutes } from './routes/console';
 import type { AppContext } from './routes/context';
 import { resolveSecret } from './secrets';
 import { setPasswordThreads } from './services/passwords';
@@ -222,7 +221,6 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
       registerAdminOrderRoutes(admin, ctx);
       registerAdminPushRoutes(admin, ctx);
       registerAdminUploadRoutes(admin, ctx);
-      registerStaffRoutes(admin, ctx);
       registerAccountStaffRoutes(admin, ctx);
       registerGroupStaffRoutes(admin, ctx);
     },
