@@ -1,35 +1,16 @@
-import type { Kysely, Transaction } from 'kysely';
+import type { Insertable, Kysely, Transaction } from 'kysely';
 import type { DialectName } from '../../db/database';
 import { perDatabase, prepare } from '../../db/prepared';
-import type { Database, User, Verification } from '../../db/schema';
+import type { Database, User, UsersTable, Verification, VerificationsTable } from '../../db/schema';
 
 /** A person's latest verification as sign-in hands it to the app. */
 export type VerificationSummary = Pick<Verification, 'id' | 'status' | 'gapoktan_code'>;
 
 /** An account as it is written: who, how to reach them, and the password's hash. */
-export interface NewUser {
-  name: string;
-  phone: string;
-  email: string;
-  address: string;
-  photo: string | null;
-  role: number;
-  password_hash: string;
-}
+export type NewUser = Omit<Insertable<UsersTable>, 'id' | 'created_at' | 'disabled' | 'must_change_password'>;
 
 /** A verification as it is written: the group, the place and the identity photos. */
-export interface NewVerification {
-  user_id: number;
-  gapoktan_code: string;
-  address: string;
-  province_id: number;
-  regency_id: number;
-  district_id: number;
-  village_id: number;
-  id_card_photo: string | null;
-  selfie_photo: string | null;
-  status: number;
-}
+export type NewVerification = Omit<Insertable<VerificationsTable>, 'id' | 'created_at' | 'updated_at'>;
 
 const signinQuery = perDatabase((db) =>
   prepare(db, (phone: string) =>
