@@ -52,6 +52,7 @@ export function ordersRepository(db: Kysely<Database>, dialect: DialectName) {
 
   return {
     // --- payment channels ---------------------------------------------------------------------
+    channelsListed: (d: Kysely<Database>) => d.selectFrom('channels as c').selectAll('c'),
     channels: () => db.selectFrom('channels').select(['code', 'name', 'active']).orderBy('position').orderBy('id').execute(),
     channelByCode: (code: string) => db.selectFrom('channels').select(['code', 'active']).where('code', '=', code).executeTakeFirst(),
     channel: (id: number) => db.selectFrom('channels').select(['code', 'name', 'active']).where('id', '=', id).executeTakeFirst(),

@@ -147,3 +147,5 @@ export const orderSchema = {
 const ChannelChange = Type.Object({ active: Type.Optional(Type.Boolean()), name: Type.Optional(Type.String({ minLength: 1, maxLength: 120 })) }, { minProperties: 1, additionalProperties: false });
 export type ChannelChange = Static<typeof ChannelChange>;
 export const channelChangeSchema = { params: IdParams, body: ChannelChange, response: replies(Type.Object({ id: Type.Integer() })) };
+
+export const ChannelRecord = Type.Object({ id: Type.Integer(), code: Type.String(), name: Type.String(), active: Type.Boolean(), position: Type.Integer() });

@@ -10,7 +10,7 @@ import { lineAmount } from './pricing';
 import { alreadyReviewed, audit } from '../../services/staff';
 import type { IdParams } from '../schemas';
 import type { OrderFigures } from './repository';
-import { channelChangeSchema, orderChangeSchema, OrderRecord, orderSchema, type ChannelChange, type OrderChange } from './schemas';
+import { channelChangeSchema, ChannelRecord, orderChangeSchema, OrderRecord, orderSchema, type ChannelChange, type OrderChange } from './schemas';
 
 type ById = { Params: Static<typeof IdParams> };
 
@@ -128,6 +128,17 @@ export function registerAdminOrderRoutes(admin: FastifyInstance, ctx: AppContext
       id: String(order.id),
       lines: lines.map((l) => ({ ...l, amount: lineAmount({ unitPrice: l.unit_price, discount: l.discount, qty: l.qty }) })),
     });
+  });
+
+  listRoutes(admin, db, '/channels', {
+    name: 'channels',
+    query: orders.channelsListed,
+    id: { column: 'c.id', type: 'int' },
+    // A handful of rows: no index needed for its sorts.
+    sort: { id: 'c.id', position: 'c.position', name: 'c.name' },
+    defaultSort: ['position', 'ASC'],
+    records: (rows) => rows.map((r) => ({ ...r, active: r.active === 1 })),
+    record: ChannelRecord,
   });
 
   admin.post<ById & { Body: ChannelChange }>('/channels/:id', { schema: channelChangeSchema }, async (request) => {
