@@ -1,6 +1,6 @@
 // The farmer main screen: which bar for which role, the tab-to-page mapping, highlighting,
 // pages created afresh on a tab change, and the bar hidden during the first role read.
-import React from 'react';
+import type React from 'react';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { settle } from '../../test/appIdle';
 import { scriptedBackend } from '../../test/appTest';
