@@ -1,7 +1,7 @@
 import { Type, type Static, type TSchema } from 'typebox';
 import type { StaffRole } from '../../services/staff';
 import { ROLE } from '../../../../common/accounts';
-import { PushSummary } from '../groups/schemas';
+import { PushSummary } from '../push/schemas';
 import { Digits, IdParams, NoPayload, replies } from '../schemas';
 
 // App accounts: sign-up, sign-in, the profile, passwords, sign-out and identity verification.
