@@ -61,6 +61,9 @@ export function IndexScreen({ route, navigation }: NativeStackScreenProps<RootSt
   const [role, setRole] = useState(ROLE_NOT_READ);
 
   const _startUp = async ({ still }: LoadTurn) => {
+    // Just after sign-in the account's row may still be being written: its role draws the bar.
+    const incoming = AuthDatabase.incoming();
+    if (incoming) setRole(incoming.role);
     await still(CartDatabase.getCount()); // makes sure the cart table exists before the tab pages use it
     const [row] = await still(AuthDatabase.getAuths());
     if (!row) throw new Error('No account stored');

@@ -6,6 +6,9 @@ import { renderStack, stackNames as pageNames } from '../../../test/renderApp';
 import { AuthDatabase } from '../../database/AuthDatabase';
 import { FcmDatabase } from '../../database/FcmDatabase';
 import { pop } from '../../navigation/nav';
+import { Setting } from '../../setting';
+import { product } from '../../../test/marketPages';
+import * as sqlite from 'expo-sqlite';
 
 const server = scriptedBackend();
 
@@ -74,4 +77,33 @@ it('a refused sign-in keeps both fields as typed', async () => {
   await signIn('Salah-1');
   await screen.findByText('*Nomor telepon atau password salah');
   expect(screen.getByPlaceholderText('Password').props.value).toBe('Salah-1');
+});
+
+it('a farmer’s home draws while the store is still opening to keep the account, which it then holds', async () => {
+  server.json('POST', '/auth/signin', accepted(2, { id: 7, status: 2, gapoktan_code: '1-2-3-4' }));
+  server.json('GET', '/catalog/categorys', ok({ data: [{ id: 4, name: 'Pupuk Organik', icon: '' }] }));
+  server.json('GET', '/home/content', ok({ slider: [], blog: { data: [] }, product: { data: [product(12, { name: 'Beras Merah' })] } }));
+  // A browser's store downloads its engine first: here every open after the sign-in request
+  // waits until the test lets it go.
+  let openStore!: () => void;
+  const storeReady = new Promise<void>((resolve) => (openStore = resolve));
+  const realOpen = sqlite.openDatabaseAsync;
+  const opens = jest.spyOn(sqlite, 'openDatabaseAsync').mockImplementation(async (...args) => {
+    if (server.requests('/auth/signin').length > 0) await storeReady;
+    return realOpen(...args);
+  });
+  try {
+    renderStack('LoginScreen');
+    await signIn();
+    await screen.findByText('Beras Merah');
+    expect(await screen.findByText('Pupuk Organik')).toBeTruthy();
+    expect(screen.getByRole('tab', { name: 'Produk' })).toBeTruthy(); // the bar of the account's role
+    expect(server.requests('/catalog/categorys')[0].headers.authorization).toBe('Bearer tok-9');
+    openStore();
+    expect((await AuthDatabase.getAuths()).map((row) => row.name)).toEqual(['Dewi']);
+    expect(AuthDatabase.incoming()).toBeUndefined();
+    expect(await Setting.getToken()).toBe('tok-9'); // now from the stored account
+  } finally {
+    opens.mockRestore();
+  }
 });

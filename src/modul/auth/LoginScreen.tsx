@@ -9,7 +9,7 @@ import { runQuietly } from '../../util/quiet';
 import { AlertDialog } from '../../widget/AlertDialog';
 import { Text } from '../../widget/AppText';
 import { Button } from '../../widget/Button';
-import { TextField } from '../../widget/TextField';
+import { TextField, type FieldText } from '../../widget/TextField';
 import { submitColour, submitStyles } from './components/submitStyle';
 import { openStoreForSignIn } from '../../startup/openAhead';
 import { MessageBar } from '../../widget/MessageBar';
@@ -24,6 +24,11 @@ import { AuthLogo } from './components/AuthLogo';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'LoginScreen'>;
 
+const FIELDS = {
+  phone: { icon: 'phone', label: 'Nomor Telepon', hint: 'Masukkan nomor Telepon', redHint: '*Nomor telepon wajib diisi' },
+  password: { icon: 'lock', label: 'Password', hint: 'Password', redHint: '*Password wajib diisi' },
+} satisfies Record<string, FieldText>;
+
 export function LoginScreen({ route }: Props) {
   const [notice, setNotice] = useState<string | null>(route.params?.notice ?? null);
   const closeNotice = useCallback(() => setNotice(null), []);
@@ -31,6 +36,8 @@ export function LoginScreen({ route }: Props) {
   const [password, setPassword] = useState('');
   const [isLoading, setLoading] = useState(false);
   const [passwordVisible, setPasswordVisible] = useState(false);
+  // The page holds the eye: a sign-in hides the password again.
+  const passwordSecret = { visible: passwordVisible, flip: () => setPasswordVisible(!passwordVisible) };
   const [phoneEmpty, setPhoneEmpty] = useState(false);
   const [passwordEmpty, setPasswordEmpty] = useState(false);
   const [showError, setShowError] = useState(false);
@@ -52,8 +59,9 @@ export function LoginScreen({ route }: Props) {
         holdForNewPassword(account);
         void push('ChangePasswordScreen');
       } else {
-        await storeAccount(account);
-        await routeSignedIn(account);
+        // The next page opens while the account is written: in a browser the store's engine
+        // may still be downloading, and that page needs only the account's token and role.
+        await Promise.all([storeAccount(account), routeSignedIn(account)]);
       }
     } else {
       const message = String(reply.message ?? '');
@@ -86,28 +94,10 @@ export function LoginScreen({ route }: Props) {
           <Text style={styles.title}>Masuk</Text>
           <Text style={styles.subtitle}>Silahkan masuk dengan akun yang terdaftar</Text>
 
-          <TextField
-            look="auth"
-            label={{ icon: 'phone', text: 'Nomor Telepon' }}
-            value={phone}
-            onChangeText={setPhone}
-            // Signing in stores the account: the local store (in a browser, an engine to
-            // download) starts opening while the number is typed, not after the tap.
-            onFocus={openStoreForSignIn}
-            keyboardType="phone-pad"
-            hint={phoneEmpty ? '*Nomor telepon wajib diisi' : 'Masukkan nomor Telepon'}
-            red={phoneEmpty}
-          />
-          <TextField
-            look="auth"
-            label={{ icon: 'lock', text: 'Password' }}
-            value={password}
-            onChangeText={setPassword}
-            autoCapitalize="none"
-            hint={passwordEmpty ? '*Password wajib diisi' : 'Password'}
-            red={passwordEmpty}
-            secret={{ visible: passwordVisible, flip: () => setPasswordVisible(!passwordVisible) }}
-          />
+          {/* Signing in stores the account: the local store (in a browser, an engine to download)
+              starts opening while the number is typed, not after the tap. */}
+          <TextField look="auth" text={FIELDS.phone} value={phone} onChangeText={setPhone} onFocus={openStoreForSignIn} keyboardType="phone-pad" red={phoneEmpty} />
+          <TextField look="auth" text={FIELDS.password} value={password} onChangeText={setPassword} autoCapitalize="none" red={passwordEmpty} secret={passwordSecret} />
           {showError ? <Text style={styles.error}>{'*' + errorMessage}</Text> : null}
 
           <Text style={styles.forgot}>Lupa Password ?</Text>

@@ -12,7 +12,7 @@ import { sayIfNotAnImage } from '../../platform/notAnImage';
 import { runQuietly } from '../../util/quiet';
 import { Text } from '../../widget/AppText';
 import { Button } from '../../widget/Button';
-import { FieldLabel, TextField } from '../../widget/TextField';
+import { FieldLabel, TextField, type FieldText, MISMATCH } from '../../widget/TextField';
 import { submitColour, submitStyles } from './components/submitStyle';
 import { MessageBar } from '../../widget/MessageBar';
 import { AccountSwitchBar } from './components/AccountSwitchBar';
@@ -23,6 +23,14 @@ import { FormScroll } from '../../widget/FormScroll';
 import { colors, gradients, fontSize, radius, space } from '../../theme';
 import { ROLE } from '../../../common/accounts';
 import { AuthLogo } from './components/AuthLogo';
+
+const FIELDS = {
+  name: { icon: 'person', label: 'Nama Lengkap*', hint: 'Nama lengkap', redHint: '*Nama wajib diisi' },
+  phone: { icon: 'phone', label: 'Telepon*', hint: 'Masukkan no. HP/WA', redHint: '*Nomor HP/WA wajib diisi' },
+  email: { icon: 'email', label: 'Email', hint: 'Masukkan email' },
+  password: { icon: 'lock', label: 'Password*', hint: 'Password', redHint: '*Password wajib diisi' },
+  confirm: { icon: 'lock', label: 'Konfirmasi Password*', hint: 'Masukkan password', redHint: '*Password harus sama' },
+} satisfies Record<string, FieldText>;
 
 export function RegisterScreen() {
   const [name, setName] = useState('');
@@ -130,53 +138,18 @@ export function RegisterScreen() {
           </Pressable>
           {photoEmpty ? <Text style={styles.redLine}>*Foto profil wajib diisi</Text> : null}
 
+          <TextField look="auth" text={FIELDS.name} value={name} onChangeText={setName} autoCapitalize="words" red={nameEmpty} />
+          <TextField look="auth" text={FIELDS.phone} value={phone} onChangeText={setPhone} keyboardType="phone-pad" autoCapitalize="none" red={phoneEmpty} />
+          <TextField look="auth" text={FIELDS.email} value={email} onChangeText={setEmail} keyboardType="email-address" autoCapitalize="none" />
+          <TextField look="auth" text={FIELDS.password} value={password} onChangeText={setPassword} autoCapitalize="none" red={passwordEmpty} secret={{}} />
           <TextField
             look="auth"
-            label={{ icon: 'person', text: 'Nama Lengkap*' }}
-            value={name}
-            onChangeText={setName}
-            autoCapitalize="words"
-            red={nameEmpty}
-            hint={nameEmpty ? '*Nama wajib diisi' : 'Nama lengkap'}
-          />
-          <TextField
-            look="auth"
-            label={{ icon: 'phone', text: 'Telepon*' }}
-            value={phone}
-            onChangeText={setPhone}
-            keyboardType="phone-pad"
-            autoCapitalize="none"
-            red={phoneEmpty}
-            hint={phoneEmpty ? '*Nomor HP/WA wajib diisi' : 'Masukkan no. HP/WA'}
-          />
-          <TextField
-            look="auth"
-            label={{ icon: 'email', text: 'Email' }}
-            value={email}
-            onChangeText={setEmail}
-            keyboardType="email-address"
-            autoCapitalize="none"
-            hint="Masukkan email"
-          />
-          <TextField
-            look="auth"
-            label={{ icon: 'lock', text: 'Password*' }}
-            value={password}
-            onChangeText={setPassword}
-            autoCapitalize="none"
-            red={passwordEmpty}
-            hint={passwordEmpty ? '*Password wajib diisi' : 'Password'}
-            secret={{}}
-          />
-          <TextField
-            look="auth"
-            label={{ icon: 'lock', text: 'Konfirmasi Password*' }}
+            text={FIELDS.confirm}
             value={confirm}
             onChangeText={setConfirm}
             autoCapitalize="none"
             red={confirmEmpty}
-            hint={confirmEmpty ? '*Password harus sama' : 'Masukkan password'}
-            redLine={passwordMismatch ? '*Konfirmasi password tidak sesuai' : null}
+            redLine={passwordMismatch ? MISMATCH : null}
             secret={{}}
           />
 

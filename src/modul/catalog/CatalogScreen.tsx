@@ -12,7 +12,7 @@ import { CartDatabase } from '../../database/CartDatabase';
 import { enterFullScreen } from '../../platform/fullScreen';
 import { usePageLoad, type LoadTurn } from '../../util/pageLoad';
 import { runQuietly } from '../../util/quiet';
-import { Text, TextInput } from '../../widget/AppText';
+import { Text, type TextInput } from '../../widget/AppText';
 import { HomeModel } from '../home/HomeModel';
 import { CatalogCategoryWidget } from './CatalogCategoryWidget';
 import { CatalogModel } from './CatalogModel';
@@ -62,34 +62,33 @@ export function CatalogScreen({ categoryId, categories: givenCategories, categor
     });
   };
 
-  const _startUp = async ({ still, first }: LoadTurn) => {
+  const _startUp = async ({ still, meanwhile, first }: LoadTurn) => {
     const args = opening.current;
     const initialSearch = first && args.search !== undefined && args.search !== '' ? args.search : undefined;
     // The list, the cart count and the chips are asked for together (each wait in turn costs
     // a round trip on a slow line), and a long list comes as its first cards, then the rest.
+    // Only the list holds the page: the chips and the cart badge are drawn as they come (just
+    // after sign-in the store may still be writing the account).
     const listRequest =
       initialSearch !== undefined
         ? CatalogModel.searchProductList(args.categoryId, initialSearch)
         : CatalogModel.getProductList(args.categoryId, FIRST_CARDS);
-    const cartRequest = CartDatabase.getCount();
-    const chipsRequest = args.givenCategories.length === 0 ? HomeModel.getCatagoryList() : undefined;
-    for (const request of [cartRequest, chipsRequest]) request?.catch(() => undefined); // each fails where awaited
+    meanwhile(CartDatabase.getCount(), setCartCount);
+    if (args.givenCategories.length > 0) setCategories(args.givenCategories);
+    else {
+      meanwhile(HomeModel.getCatagoryList(), (reply) => {
+        if (reply.success === true) setCategories(listOf(reply.payload?.data, 'category list'));
+      });
+    }
     const reply = await still(listRequest);
-    setCartCount(await still(cartRequest));
     setSelectedId(String(args.categoryId));
     setTitle(args.categoryName);
-    let chips = args.givenCategories;
-    if (chipsRequest) {
-      const categoryReply = await still(chipsRequest);
-      if (categoryReply.success === true) chips = listOf(categoryReply.payload?.data, 'category list');
-    }
-    setCategories(chips);
     if (reply.success === true) {
       showList(reply, args.categoryId);
       if (initialSearch !== undefined) setSearchText('');
     }
   };
-  const { isLoading, reload } = usePageLoad(_startUp, []);
+  const { isLoading, reloadAfter } = usePageLoad(_startUp, []);
 
   useEffect(enterFullScreen, []);
 
@@ -117,12 +116,8 @@ export function CatalogScreen({ categoryId, categories: givenCategories, categor
       setListLoading(false);
     });
 
-  const openProduct = useCallback((productId: string) => {
-    runQuietly(async () => {
-      await push('DetailCatalogScreen', { productId });
-      await reload();
-    });
-  }, [reload]);
+  // Back from a product page loads this page again: the cart may have changed there.
+  const openProduct = useCallback((productId: string) => reloadAfter(() => push('DetailCatalogScreen', { productId })), [reloadAfter]);
 
   const _listHeader = (
     <View style={styles.top}>

@@ -43,7 +43,7 @@ it('draws the feed: slides, categories, newest products and news; the feed goes 
   scriptHome();
   openHome();
   await greeting();
-  expect(screen.getByText('Pupuk Organik')).toBeTruthy();
+  expect(await screen.findByText('Pupuk Organik')).toBeTruthy(); // the strip may follow the feed
   expect(screen.getByText('Beras Merah')).toBeTruthy();
   expect(screen.getByText('Rp135,00')).toBeTruthy();
   expect(screen.getByText('Admin Lumora')).toBeTruthy();
@@ -83,7 +83,7 @@ it.each([
   scriptHome();
   server.json('GET', /^\/api\/v1\/catalog\/products\/\d+$/, listReply([]));
   openHome();
-  await greeting();
+  await screen.findByText('Pupuk Organik'); // the strip follows the feed
   tap();
   await screen.findByText('Produk');
   const [, catalog] = stackRoutes();
