@@ -1,6 +1,6 @@
 import { Type, type Static } from 'typebox';
-import { replies } from '../schemas';
 import { PushSummary } from '../push/schemas';
+import { replies } from '../schemas';
 
 // The farmer group's officer pages: the members, the waiting requests and the approval.
 
