@@ -39,7 +39,7 @@ import { FcmSender } from './push/fcm';
 import { Notifier } from './push/notifier';
 import { PgBus } from './push/pgBus';
 import { WebPushHub } from './push/webHub';
-import type { AppContext } from './routes/context';
+import type { AppContext } from './areas/context';
 import { resolveSecret } from './secrets';
 import { setPasswordThreads } from './services/passwords';
 import { moveIdentityPhotos, startHousekeeping } from './services/uploads';

@@ -7,11 +7,11 @@ import { ApiError, badRequest, notFound, ok, unauthorized } from '../../http/env
 import { flag, int, listRoutes, text, timeFrom, timeUntil } from '../../http/lists';
 import { checkSameOrigin, STAFF_COOKIE } from '../../http/reviewAuth';
 import type { PushMessage } from '../../push/sender';
-import type { AppContext } from '../../routes/context';
+import type { AppContext } from '../context';
 import { identityPhotoUrl } from '../../services/identityPhotos';
 import { checkNewPassword } from '../../services/passwordRules';
 import { hashPassword, verifyPassword } from '../../services/passwords';
-import { addressText, parseGroupCode } from '../../services/regions';
+import { addressText, parseGroupCode } from '../regions/chain';
 import { actorOf, alreadyReviewed, audit, staffCaller } from '../../services/staff';
 import { actorForSession, closeSession, createStaff, newPassword, openSession, signInStaff } from './staff';
 import { VERIFICATION_STATUS } from '../../../../common/accounts';

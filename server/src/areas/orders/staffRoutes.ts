@@ -5,7 +5,7 @@ import type { Static } from 'typebox';
 import { ORDER_MOVES, ORDER_STATUS, ORDER_STATUS_NAMES } from '../../../../common/orders';
 import { ApiError, badRequest, notFound, ok } from '../../http/envelope';
 import { int, listRoutes } from '../../http/lists';
-import type { AppContext } from '../../routes/context';
+import type { AppContext } from '../context';
 import { lineAmount } from './pricing';
 import { alreadyReviewed, audit } from '../../services/staff';
 import type { IdParams } from '../schemas';
