@@ -1,6 +1,6 @@
 // The app's entry point, its root and the root page: the page stack, the fonts and theme,
 // the push device token and the handling of push messages that arrive while the app is open.
-import React, { startTransition, useEffect, useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import { Platform } from 'react-native';
 import { registerRootComponent } from 'expo';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -36,12 +36,7 @@ function Root() {
   const [ready, setReady] = useState(false);
   useEffect(() => {
     // Without Firebase (a build not configured for it) the app still starts, just without push.
-    // The whole app's first render as a transition: React draws it in short slices, so the page
-    // stays responsive (the browser's drawn start-up page is on screen meanwhile).
-    void pushMessaging
-      .initialize()
-      .catch(() => false)
-      .then(() => startTransition(() => setReady(true)));
+    void pushMessaging.initialize().catch(() => false).then(() => setReady(true));
   }, []);
   return ready ? <MyApp /> : null;
 }
