@@ -9,6 +9,7 @@ import { SessionEnded } from '../api/request';
 import { AuthDatabase, type AuthRow } from '../database/AuthDatabase';
 import { localStoreMayHoldData } from './storeExists';
 import { LoginModel } from '../modul/auth/model/LoginModel';
+import { finishKeptSignIn } from '../modul/auth/model/storeAccount';
 import { forgetOpenedAddress, openedAddress, stackOnMain } from '../navigation/linking';
 import { push, replace, resetTo } from '../navigation/nav';
 import { IndexScreen, InvestorScreen, LoginScreen } from './startPages';
@@ -84,7 +85,9 @@ async function _startUp(): Promise<void> {
   // Kept until this run has decided, so a run that failed (no network) and is tried again
   // still knows the address.
   const address = openedAddress();
-  if (!(await localStoreMayHoldData()) || (await AuthDatabase.getCount()) === 0) {
+  // A sign-in opens the main screen while its account is written; a reload meanwhile left it kept.
+  const resumed = await finishKeptSignIn();
+  if (!resumed && (!(await localStoreMayHoldData()) || (await AuthDatabase.getCount()) === 0)) {
     await Promise.all([wait(firstStartWaitMs(SECOND)), fetchAhead(LoginScreen)]);
     await replace('LoginScreen');
     forgetOpenedAddress();

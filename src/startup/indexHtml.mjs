@@ -3,8 +3,9 @@
 // scripts/web-extras.mjs, in Node; the app's bundle never imports it.
 //   - the start-up page drawn by the page itself, and its look into the browser's storage,
 //     both read by startSplash.web.ts;
-//   - preloads of the database engine for a returning browser, and the engine's file list for
-//     the sign-in form (openAhead.web.ts);
+//   - preloads of the database engine for a returning browser, and the files the sign-in form
+//     fetches (the main screen's code, then the engine: openAhead.web.ts);
+//   - the page icon under a hashed name;
 //   - the code that later pages share taken out of the page's scripts: it comes with the first
 //     chunk the app loads;
 //   - the app's text faces as WOFF2 (appFonts.web.ts).
@@ -25,7 +26,8 @@ function preloadScript(returning, links) {
   return `<script>try{if(${when}localStorage.getItem('lumora.webDeviceToken'))for(const l of ${JSON.stringify(links)}){const e=document.createElement('link');e.rel='preload';Object.assign(e,l);document.head.appendChild(e)}}catch(e){}</script>`;
 }
 
-function preloads(out) {
+function preloads(out, files) {
+  const find = (test) => files.find((f) => test(path.basename(f)));
   const links = [];
   const wanted = [];
   // The SQLite library's chunk and its worker (started from a blob that loads the worker's file
@@ -38,8 +40,12 @@ function preloads(out) {
   // start-up page to read; on a first visit the engine would only take bandwidth from the
   // script, as the start-up page then knows without it that nobody is signed in.
   if (wanted.length) links.push(preloadScript(true, wanted));
-  // The same list for the sign-in form, which starts all of it at once when first used.
-  if (wanted.length) links.push(`<script>window.__lumoraEngine=${JSON.stringify(wanted)}</script>`);
+  // What the sign-in form fetches when first used, all at once: the main screen's code and the
+  // shared code it runs on (a farmer's sign-in leads there without waiting for the store; on a
+  // shared slow line these small files must not queue behind the engine), then the engine.
+  const firstCode = [/^IndexScreen-[0-9a-f]{32}\.js$/, /^__common-[0-9a-f]{32}\.js$/].map((name) => find((n) => name.test(n)));
+  const signInNeeds = [...firstCode.filter(Boolean).map((f) => ({ href: urlOf(out, f), as: 'script' })), ...wanted];
+  if (signInNeeds.length) links.push(`<script>window.__lumoraSignIn=${JSON.stringify(signInNeeds)}</script>`);
   return links;
 }
 
@@ -120,9 +126,21 @@ function startSplash(out, files) {
   return { head: [style, look], body };
 }
 
+// The browser asks for the page's icon again at every change of address (each tab, each page),
+// and a plain /favicon.ico is revalidated each time: one round trip, and one of the six
+// connections a browser keeps to the server, taken from the page on a slow line. A hashed copy
+// is cached for good, as the build's other files are.
+function hashedIcon(out, html) {
+  const plain = path.join(out, 'favicon.ico');
+  if (!fs.existsSync(plain) || !html.includes('href="/favicon.ico"')) return html;
+  const hash = createHash('md5').update(fs.readFileSync(plain)).digest('hex');
+  fs.copyFileSync(plain, path.join(out, `favicon.${hash}.ico`));
+  return html.replace('href="/favicon.ico"', `href="/favicon.${hash}.ico"`);
+}
+
 export function rewriteIndex(out, files, lang, faces) {
   const file = path.join(out, 'index.html');
-  const deferred = deferSharedChunk(fs.readFileSync(file, 'utf8'), out, files);
+  const deferred = deferSharedChunk(hashedIcon(out, fs.readFileSync(file, 'utf8')), out, files);
   let html = deferred.html;
   const splash = startSplash(out, files);
   const head = [
@@ -131,7 +149,7 @@ export function rewriteIndex(out, files, lang, faces) {
     `<meta name="theme-color" content="${START_GREEN}" />`,
     '<link rel="manifest" href="/manifest.webmanifest" />',
     '<link rel="apple-touch-icon" href="/icon-192.png" />',
-    ...preloads(out),
+    ...preloads(out, files),
     ...deferred.head,
   ];
   html = html
