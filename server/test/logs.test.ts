@@ -16,7 +16,8 @@ let log = '';
 let store: Awaited<ReturnType<typeof emptyDatabase>>;
 
 beforeAll(async () => {
-  store = await emptyDatabase();
+  // From the run's migrated copy: this file is about the logs, not the migrations.
+  store = await emptyDatabase({ migrated: true });
   const port = await freePort();
   child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: ROOT,
