@@ -28,9 +28,9 @@ export class Setting {
 
   /** The first Auth row's bearer token. Fails when nobody is signed in. */
   static async getToken(): Promise<string> {
-    const rows = await AuthDatabase.getAuths();
-    if (rows.length === 0) throw new Error('No account is signed in');
-    return Setting.tokenOf(rows[0]);
+    const [row] = await AuthDatabase.getAuths();
+    if (!row) throw new Error('No account is signed in');
+    return Setting.tokenOf(row);
   }
 
   /**

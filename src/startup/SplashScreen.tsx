@@ -90,13 +90,14 @@ async function _startUp(): Promise<void> {
   // Kept until this run has decided, so a run that failed (no network) and is tried again
   // still knows the address.
   const address = openedAddress();
-  if (!(await localStoreMayHoldData()) || (await AuthDatabase.getCount()) === 0) {
+  const signedIn = (await localStoreMayHoldData()) && (await AuthDatabase.getCount()) > 0;
+  const [row] = signedIn ? await AuthDatabase.getAuths() : [];
+  if (!row) {
     await Promise.all([wait(firstStartWaitMs(SECOND)), fetchAhead(LoginScreen)]);
     await replace('LoginScreen');
     forgetOpenedAddress();
     return;
   }
-  const row = (await AuthDatabase.getAuths())[0];
   // An account is signed in on this phone: its push messages may flow.
   pushMessaging.reconnect();
   const mainScreen = fetchAhead(row.role === ROLE.investor ? InvestorScreen : IndexScreen);
@@ -113,7 +114,7 @@ async function _startUp(): Promise<void> {
  */
 async function openMain(main: 'IndexScreen' | 'InvestorScreen', address: string | undefined): Promise<void> {
   const stack = address === undefined ? [] : stackOnMain(main, address);
-  if (stack.length > 1 || (stack.length === 1 && stack[0].params?.tab !== 0)) await resetTo(stack);
+  if (stack.length > 1 || (stack.length === 1 && stack[0]?.params?.tab !== 0)) await resetTo(stack);
   else await replace(main, { tab: 0 });
 }
 
