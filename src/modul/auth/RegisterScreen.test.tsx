@@ -18,6 +18,7 @@ import type { RootStackParamList } from '../../navigation/routes';
 import { standInPage } from '../../../test/standInPage';
 import { RegisterScreen } from './RegisterScreen';
 import { colors } from '../../theme';
+import { nth } from '../../../test/items';
 
 const server = scriptedBackend();
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'signup-'));
@@ -115,7 +116,7 @@ it('a repetition one letter off shows the mismatch line; corrected, the form upl
   await fill({ confirm: 'padi-organik' });
   daftar();
   await waitFor(() => expect(pageNames()).toEqual(['RegisterScreen', 'VerificationScreen']));
-  const [sent] = server.requests('/auth/signup');
+  const sent = nth(server.requests('/auth/signup'), 0);
   expect(sent.headers.authorization).toBeUndefined();
   expect(sent.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
   const entries = await parts(sent);
@@ -129,7 +130,7 @@ it('a repetition one letter off shows the mismatch line; corrected, the form upl
     phone: '081234',
     token_fcm: 'fcm-device-9',
   });
-  const file = entries[7][1] as File;
+  const file = nth(entries, 7)[1] as File;
   expect(file.name).toBe('wajah.jpg');
   expect(file.type).toBe('image/jpeg');
   expect(Buffer.from(await file.arrayBuffer())).toEqual(PHOTO_BYTES);
@@ -153,7 +154,7 @@ describe.each([
     await fill({ name: 'Siti', phone: '081234', password: 'x', confirm: 'x' });
     daftar();
     await waitFor(() => expect(pageNames()).toEqual(['RegisterScreen', page]));
-    expect((await AuthDatabase.getAuths())[0].role).toBe(storedRole);
+    expect((await AuthDatabase.getAuths())[0]?.role).toBe(storedRole);
   });
 });
 
