@@ -12,6 +12,9 @@ module.exports = {
   transform: {
     // @fastify/cookie loads cookie with import(), which Jest can only run as a require.
     '/node_modules/@fastify/cookie/.+\\.js$': ['babel-jest', { babelrc: false, configFile: false, plugins: ['@babel/plugin-transform-dynamic-import', '@babel/plugin-transform-modules-commonjs'] }],
+    // typebox names one of its own modules Object: the expo preset would turn its object spreads
+    // into calls to Object.assign, so it only gets its modules rewritten.
+    '/node_modules/typebox/.+\\.mjs$': ['babel-jest', { babelrc: false, configFile: false, plugins: ['@babel/plugin-transform-export-namespace-from', '@babel/plugin-transform-modules-commonjs'] }],
     '\\.[cm]?[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }],
   },
   // kysely, content-disposition (under @fastify/static), cookie and typebox ship ES modules only; babel

@@ -51,6 +51,27 @@ test('a reload on a page whose arguments are not in the address opens its parent
   await expect(page).toHaveURL(/\/keranjang$/);
 });
 
+test('a reload just after sign-in, before the store has written the account, opens the home signed in', async ({ page, request }) => {
+  const farmer = await createUser(request, { name: 'Sri Lestari', verification: { gapoktan_code: await realGroupCode(request), status: 2 } });
+  await page.goto('/');
+  // The store's engine is held back, as on a slow first visit: the home opens before the
+  // account is written, and the reload cuts that write short.
+  const engine = await page.evaluate(() =>
+    ((window as unknown as { __lumoraSignIn: { href: string }[] }).__lumoraSignIn ?? []).map((f) => f.href).filter((href) => !/\/(IndexScreen|__common)-/.test(href)),
+  );
+  expect(engine.length).toBeGreaterThan(0);
+  const held: string[] = [];
+  await page.route((url) => engine.includes(url.pathname), (route) => void held.push(route.request().url()));
+  await signIn(page, farmer.phone, farmer.password);
+  await expect(page.getByText('Sedang butuh apa hari ini?')).toBeVisible();
+  expect(held.length).toBeGreaterThan(0);
+  await page.unrouteAll({ behavior: 'ignoreErrors' });
+  await page.reload();
+  await expect(page.getByText('Sedang butuh apa hari ini?')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'MASUK' })).toBeHidden();
+  expect((await localTables(page)).Auth?.map((row) => row.name)).toEqual(['Sri Lestari']);
+});
+
 test('without a stored account an account page goes through the start-up page to sign-in', async ({ page }) => {
   await page.goto('/keranjang');
   await expect(page.getByRole('button', { name: 'MASUK' })).toBeVisible();
@@ -201,6 +222,34 @@ test('a new browser fetches the database engine only to sign in, keeps it, and s
   await expect(page.getByPlaceholder('Masukkan nomor Telepon')).toHaveCount(0);
   expect((await localTables(page)).Auth).toHaveLength(1);
   await context.setOffline(false);
+});
+
+test.describe('a first visit, before any service worker', () => {
+  test.use({ serviceWorkers: 'block' });
+
+  test('the start-up and sign-in pages run on the start-up script alone; the code later pages share comes with the home', async ({ page, request }) => {
+    const farmer = await createUser(request, { name: 'Sri Lestari', verification: { gapoktan_code: await realGroupCode(request), status: 2 } });
+    const scripts: string[] = [];
+    page.on('request', (r) => {
+      const name = new URL(r.url()).pathname.match(/\/_expo\/static\/js\/web\/(.+?)-[0-9a-f]{32}\.js$/);
+      if (name) scripts.push(name[1]);
+    });
+    await page.goto('/');
+    await expect(page.getByPlaceholder('Masukkan nomor Telepon')).toBeVisible();
+    await expect(page.getByRole('img', { name: 'Lumora' })).toBeVisible();
+    expect(scripts).toEqual(['__expo-metro-runtime', 'index']);
+    // The picture library (for pictures by address) is not part of the start-up script.
+    const main = await page.evaluate(async () => {
+      const src = [...document.scripts].map((s) => s.src).find((u) => /\/index-[0-9a-f]{32}\.js$/.test(u));
+      return (await fetch(src!)).text();
+    });
+    expect(main).not.toContain('expo-image-tint-');
+
+    await signIn(page, farmer.phone, farmer.password);
+    await expect(page.getByText('Sedang butuh apa hari ini?')).toBeVisible();
+    expect(scripts).toContain('__common');
+    expect(scripts).toContain('IndexScreen');
+  });
 });
 
 test('a returning browser with no account: sign-in follows a second after the drawn page showed, the engine starting inside it', async ({ browser }) => {

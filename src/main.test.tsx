@@ -4,6 +4,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { ScriptedServer } from '../test/scriptedServer';
 import { freshDatabaseDirectory } from '../test/expoSqliteNode';
 import { firebase } from '../test/nativeFakes';
+import { settle } from '../test/appIdle';
 import { AuthDatabase } from './database/AuthDatabase';
 import { FcmDatabase } from './database/FcmDatabase';
 import { settleConnections } from './database/connection';
@@ -37,13 +38,13 @@ async function signedIn(gapoktan: string, status: number) {
 it('stores the device token as row 1, and a later start overwrites it', async () => {
   const first = render(<MyHomePage />);
   await waitFor(async () => expect(await FcmDatabase.getChart()).toEqual([{ id: 1, token: 'fcm-token-1' }]));
+  // Each start-up run ends on its own stack (the sign-in page), so none reaches a later stack.
+  await waitFor(() => expect(names()).toEqual(['LoginScreen']));
   first.unmount();
   firebase.token = 'fcm-token-2';
   render(<MyHomePage />);
   await waitFor(async () => expect(await FcmDatabase.getChart()).toEqual([{ id: 1, token: 'fcm-token-2' }]));
-  // Let both start-up runs (the unmounted page's too) finish, so no timer reaches the next test's stack.
   await waitFor(() => expect(names()).toEqual(['LoginScreen']));
-  await act(() => new Promise((r) => setTimeout(r, 1200)));
 });
 
 it('a refreshed token replaces row 1; signed in, it is also sent to the server under the account', async () => {
@@ -96,8 +97,16 @@ it.each([
   render(<MyHomePage />);
   const settled = status === 2 ? ['IndexScreen'] : ['SplashScreen', 'VerificationScreen'];
   await waitFor(() => expect(names()).toEqual(settled));
-  act(() => firebase.deliver('Info', 'Halo'));
-  await waitFor(() => expect(names().at(-1)).toBe('MessageDialog'));
-  await act(() => new Promise((r) => setTimeout(r, 1500)));
-  expect(names()).toEqual([...settled, 'MessageDialog']);
+  // The app's own clock from here: a waiting account's new start-up page comes a second after
+  // its message; these accounts get none however long the dialog stays.
+  jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask', 'Date'] });
+  try {
+    act(() => firebase.deliver('Info', 'Halo'));
+    await waitFor(() => expect(names().at(-1)).toBe('MessageDialog'));
+    await settle();
+    await act(() => jest.advanceTimersByTimeAsync(5000));
+    expect(names()).toEqual([...settled, 'MessageDialog']);
+  } finally {
+    jest.useRealTimers();
+  }
 });

@@ -26,8 +26,10 @@ export class Setting {
     return (configured && configured.length > 0 ? configured : defaultBaseUrl()).replace(/\/+$/, '');
   }
 
-  /** The first Auth row's bearer token. Fails when nobody is signed in. */
+  /** The first Auth row's bearer token (or that of the account whose row is being written). Fails when nobody is signed in. */
   static async getToken(): Promise<string> {
+    const incoming = AuthDatabase.incoming();
+    if (incoming) return incoming.token;
     const [row] = await AuthDatabase.getAuths();
     if (!row) throw new Error('No account is signed in');
     return Setting.tokenOf(row);

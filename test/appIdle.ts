@@ -21,7 +21,10 @@ export function countRequests(fetch: typeof globalThis.fetch): typeof globalThis
   };
 }
 
-const turn = () => new Promise<void>((resolve) => setTimeout(resolve, 2));
+// Under Jest's stopped clock (fake timers, with setImmediate and Date left real) a turn is the
+// event loop's own.
+const clockStopped = () => Object.prototype.hasOwnProperty.call(setTimeout, 'clock');
+const turn = () => new Promise<void>((resolve) => (clockStopped() ? setImmediate(resolve) : setTimeout(resolve, 2)));
 
 /**
  * Resolves once nothing has been in flight for a few turns of the event loop in a row (work

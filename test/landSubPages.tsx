@@ -1,42 +1,14 @@
-// Test support for the land sub-pages: the real pages on a real stack, a land detail payload
-// as the backend sends it, and choosing a day in the phone's date picker.
-import React from 'react';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { navigationRef } from '../src/navigation/nav';
+// Test support for the land sub-pages: the app's stack opened on one of them, a land detail
+// payload as the backend sends it, and choosing a day in the phone's date picker.
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { JsonMap, RootStackParamList } from '../src/navigation/routes';
-import { IndexScreen } from '../src/view/IndexScreen';
-import { ProposalPertanian } from '../src/modul/pertanian/proposal/ProposalPertanian';
-import { HistoryProposal } from '../src/modul/pertanian/proposal/HistoryProposal';
-import { HistoryContract } from '../src/modul/pertanian/contract/HistoryContract';
-import { HistoryActivity } from '../src/modul/pertanian/activity/HistoryActivity';
-import { ReportHistory } from '../src/modul/pertanian/report/ReportHistory';
+import { renderStack } from './renderApp';
 import './onDemandCode';
 
 type LandRoute = 'ProposalPertanian' | 'HistoryProposal' | 'HistoryContract' | 'HistoryActivity' | 'ReportHistory';
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
-const PAGES = { ProposalPertanian, HistoryProposal, HistoryContract, HistoryActivity, ReportHistory } as const;
-
-/** Opens `first` on a stack whose bottom page is the main screen (so "back" has somewhere to go). */
 export function renderLandPage<N extends LandRoute>(first: N, params: RootStackParamList[N]) {
-  const result = render(
-    <NavigationContainer ref={navigationRef}>
-      <Stack.Navigator initialRouteName={first} screenOptions={{ headerShown: false, animation: 'none' }}>
-        <Stack.Screen name="IndexScreen" component={IndexScreen} />
-        {(Object.keys(PAGES) as LandRoute[]).map((name) => (
-          <Stack.Screen
-            key={name}
-            name={name}
-            component={PAGES[name] as React.ComponentType<object>}
-            initialParams={name === first ? (params as object) : undefined}
-          />
-        ))}
-      </Stack.Navigator>
-    </NavigationContainer>,
-  );
-  return result;
+  return renderStack(first, params);
 }
 
 export { stackRoutes } from './renderApp';

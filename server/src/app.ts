@@ -4,6 +4,8 @@ import cookie from '@fastify/cookie';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { registerAccountRoutes } from './areas/accounts/routes';
+import { actorForSession } from './areas/accounts/staff';
+import { registerAccountStaffRoutes, registerStaffSessionRoutes } from './areas/accounts/staffRoutes';
 import { registerGroupRoutes } from './areas/groups/routes';
 import { registerGroupStaffRoutes } from './areas/groups/staffRoutes';
 import { registerLandRoutes } from './areas/lands/routes';
@@ -20,6 +22,16 @@ import { loggedError, loggedUrl } from './http/logged';
 import { describeSchemaError, installEnvelopeHandlers, notFound, refusal } from './http/envelope';
 import { securityHeaders } from './http/headers';
 import { requireReviewer } from './http/reviewAuth';
+import { registerCatalogRoutes } from './areas/catalog/routes';
+import { registerAdminCatalogRoutes } from './areas/catalog/staffRoutes';
+import { registerClientErrorRoutes } from './areas/clientErrors/routes';
+import { registerAdminClientErrorRoutes } from './areas/clientErrors/staffRoutes';
+import { registerAdminUploadRoutes } from './areas/files/staffRoutes';
+import { registerOrderRoutes } from './areas/orders/routes';
+import { registerAdminOrderRoutes } from './areas/orders/staffRoutes';
+import { registerPushRoutes } from './areas/push/routes';
+import { registerAdminPushRoutes } from './areas/push/staffRoutes';
+import { registerQueueStaffRoutes } from './areas/queues/staffRoutes';
 import { registerRegionRoutes } from './areas/regions/routes';
 import { buildRepositories } from './areas/repositories';
 import { absoluteUnder, makeUrlBase, MediaSigner, registerMediaRoutes, UploadStore } from './http/media';
@@ -27,15 +39,7 @@ import { FcmSender } from './push/fcm';
 import { Notifier } from './push/notifier';
 import { PgBus } from './push/pgBus';
 import { WebPushHub } from './push/webHub';
-import { registerAdminRoutes } from './routes/admin';
-import { registerAdminCatalogRoutes } from './routes/adminCatalog';
-import { registerConsoleSessionRoutes, registerStaffRoutes } from './routes/console';
-import { registerCatalogRoutes } from './routes/catalog';
-import { registerDeviceTokenRoutes } from './routes/deviceToken';
-import { registerAdminClientErrorRoutes, registerClientErrorRoutes } from './routes/clientErrors';
-import type { AppContext } from './routes/context';
-import { registerPushRoutes } from './routes/push';
-import { registerTransactionRoutes } from './routes/transaction';
+import type { AppContext } from './areas/context';
 import { resolveSecret } from './secrets';
 import { setPasswordThreads } from './services/passwords';
 import { moveIdentityPhotos, startHousekeeping } from './services/uploads';
@@ -198,9 +202,8 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
       registerAccountRoutes(api, ctx);
       registerRegionRoutes(api, ctx);
       registerPushRoutes(api, ctx);
-      registerDeviceTokenRoutes(api, ctx);
       registerCatalogRoutes(api, ctx);
-      registerTransactionRoutes(api, ctx);
+      registerOrderRoutes(api, ctx);
       registerClientErrorRoutes(api, ctx);
       registerLandRoutes(api, ctx);
       registerGroupRoutes(api, ctx);
@@ -210,17 +213,20 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
   await app.register(
     async (admin) => {
       // One guard for the whole review API: the ADMIN_TOKEN bearer or a staff console session.
-      admin.addHook('onRequest', requireReviewer(ctx.db, ctx.adminToken));
-      registerAdminRoutes(admin, ctx);
+      admin.addHook('onRequest', requireReviewer((token) => actorForSession(ctx.repos.accounts, token), ctx.adminToken));
+      registerQueueStaffRoutes(admin, ctx);
       registerLandStaffRoutes(admin, ctx);
       registerAdminClientErrorRoutes(admin, ctx);
       registerAdminCatalogRoutes(admin, ctx);
-      registerStaffRoutes(admin, ctx);
+      registerAdminOrderRoutes(admin, ctx);
+      registerAdminPushRoutes(admin, ctx);
+      registerAdminUploadRoutes(admin, ctx);
+      registerAccountStaffRoutes(admin, ctx);
       registerGroupStaffRoutes(admin, ctx);
     },
     { prefix: '/admin/api' },
   );
-  await app.register(async (consoleApi) => registerConsoleSessionRoutes(consoleApi, ctx), { prefix: '/admin/console' });
+  await app.register(async (consoleApi) => registerStaffSessionRoutes(consoleApi, ctx), { prefix: '/admin/console' });
   startLandUploadSweep(app, ctx);
   startHousekeeping(app, { db: store.db, uploads, signinWindowMs: config.signin.windowMs, clientErrors: config.clientErrorsKept, uploadSweepGraceMs: config.uploadSweepGraceMs });
   registerMediaRoutes(app, uploads, media);

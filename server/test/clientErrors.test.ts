@@ -1,6 +1,6 @@
 // Faults reported by the app: stored for staff, nothing beyond the report's own fields,
 // a limit per address, and the list behind the staff token.
-import { CLIENT_ERRORS_PER_MINUTE } from '../src/routes/clientErrors';
+import { CLIENT_ERRORS_PER_MINUTE } from '../src/areas/clientErrors/routes';
 import { pruneClientErrors } from '../src/services/uploads';
 import { TestServer } from './helpers';
 

@@ -1,5 +1,5 @@
 // The signed-in account (table Auth). Every reader takes the first row.
-import { withDatabase } from './connection';
+import { withDatabase, type StatementRunner } from './connection';
 import { countCreatingTable } from './lazyCount';
 import { tokenStore } from '../platform/tokenStore';
 
@@ -21,18 +21,45 @@ export interface AuthRow {
 const CREATE_AUTH =
   'CREATE TABLE Auth (id INTEGER PRIMARY KEY AUTOINCREMENT NOT NULL, name TEXT, email TEXT, address TEXT, phone TEXT, photo TEXT, role INTEGER, verified_status INTEGER, verified_id INTEGER, gapoktan TEXT, token TEXT)';
 
+/** What the pages need of an account the server has just accepted (see `AuthDatabase.hold`). */
+export interface IncomingAccount {
+  token: string;
+  role: number;
+}
+
+let incoming: IncomingAccount | undefined;
+
 export class AuthDatabase {
-  static getCount(): Promise<number> {
-    return countCreatingTable('SELECT COUNT(*) FROM Auth', () => AuthDatabase.createAuth());
+  /**
+   * Holds a signed-in account's token and role while `write` stores its row: in a browser the
+   * store may still be downloading its engine, and the pages opened meanwhile need no more of
+   * the account than these to draw. Every other read waits for the write, as it should.
+   */
+  static hold(account: IncomingAccount, write: Promise<unknown>): void {
+    incoming = account;
+    const drop = () => {
+      if (incoming === account) incoming = undefined;
+    };
+    write.then(drop, drop);
   }
 
-  static async createAuth(): Promise<boolean> {
-    await withDatabase((db) => db.execAsync(CREATE_AUTH));
+  /** The account held while its row is written; none once the write has ended. */
+  static incoming(): IncomingAccount | undefined {
+    return incoming;
+  }
+
+  // `run`: the statement runner of a transaction these operations are part of.
+  static getCount(run: StatementRunner = withDatabase): Promise<number> {
+    return countCreatingTable('SELECT COUNT(*) FROM Auth', () => AuthDatabase.createAuth(run), run);
+  }
+
+  static async createAuth(run: StatementRunner = withDatabase): Promise<boolean> {
+    await run((db) => db.execAsync(CREATE_AUTH));
     return true;
   }
 
-  static getAuths(): Promise<AuthRow[]> {
-    return withDatabase((db) => db.getAllAsync<AuthRow>('SELECT * FROM Auth'));
+  static getAuths(run: StatementRunner = withDatabase): Promise<AuthRow[]> {
+    return run((db) => db.getAllAsync<AuthRow>('SELECT * FROM Auth'));
   }
 
   static async addAuth(
@@ -46,8 +73,9 @@ export class AuthDatabase {
     token: string,
     verifiedId: number,
     verifiedStatus: number,
+    run: StatementRunner = withDatabase,
   ): Promise<number> {
-    const result = await withDatabase((db) =>
+    const result = await run((db) =>
       db.runAsync(
         'INSERT INTO Auth (name, email, address, phone, photo, role, verified_status, verified_id, gapoktan, token) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
         [name, email, address, phone, photo, role, verifiedStatus, verifiedId, gapoktan, tokenStore.columnValue(token)],
@@ -79,14 +107,14 @@ export class AuthDatabase {
     return changes("UPDATE Auth SET token = '' WHERE id = ?", [id]);
   }
 
-  static async deleteAuth(id: number): Promise<number> {
-    const deleted = await changes('DELETE FROM Auth WHERE id = ?', [id]);
+  static async deleteAuth(id: number, run: StatementRunner = withDatabase): Promise<number> {
+    const deleted = await changes('DELETE FROM Auth WHERE id = ?', [id], run);
     await tokenStore.remove(id);
     return deleted;
   }
 }
 
-async function changes(sql: string, params: (string | number)[]): Promise<number> {
-  const result = await withDatabase((db) => db.runAsync(sql, params));
+async function changes(sql: string, params: (string | number)[], run: StatementRunner = withDatabase): Promise<number> {
+  const result = await run((db) => db.runAsync(sql, params));
   return result.changes;
 }

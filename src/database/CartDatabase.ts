@@ -1,5 +1,5 @@
 // The shopping cart (table Cart): one line per product, keyed by the product id as text.
-import { withDatabase } from './connection';
+import { withDatabase, type StatementRunner } from './connection';
 import { countCreatingTable } from './lazyCount';
 
 export interface CartRow {
@@ -15,12 +15,13 @@ const CREATE_CART =
   'CREATE TABLE Cart (id TEXT PRIMARY KEY, count INTEGER, price INTEGER, promo INTEGER, name TEXT, photo TEXT)';
 
 export class CartDatabase {
-  static getCount(): Promise<number> {
-    return countCreatingTable('SELECT COUNT(*) FROM Cart', () => CartDatabase.createCart());
+  // `run`: the statement runner of a transaction these operations are part of.
+  static getCount(run: StatementRunner = withDatabase): Promise<number> {
+    return countCreatingTable('SELECT COUNT(*) FROM Cart', () => CartDatabase.createCart(run), run);
   }
 
-  static async createCart(): Promise<boolean> {
-    await withDatabase((db) => db.execAsync(CREATE_CART));
+  static async createCart(run: StatementRunner = withDatabase): Promise<boolean> {
+    await run((db) => db.execAsync(CREATE_CART));
     return true;
   }
 
@@ -56,8 +57,8 @@ export class CartDatabase {
   }
 
   /** Empties the cart (another account signed in on this phone). */
-  static async deleteAll(): Promise<number> {
-    const result = await withDatabase((db) => db.runAsync('DELETE FROM Cart'));
+  static async deleteAll(run: StatementRunner = withDatabase): Promise<number> {
+    const result = await run((db) => db.runAsync('DELETE FROM Cart'));
     return result.changes;
   }
 

@@ -1,5 +1,5 @@
 // The unfinished land registration (table StepLand), addressed by its location name.
-import { withDatabase } from './connection';
+import { withDatabase, type StatementRunner } from './connection';
 
 export interface StepLandRow {
   location_name: string;
@@ -15,10 +15,10 @@ const CREATE_STEP_LAND =
   'CREATE TABLE StepLand (location_name TEXT, address TEXT, latitude TEXT, longitude TEXT, photo TEXT, land_area INTEGER, step INTEGER)';
 
 export class LandDatabase {
-  /** True when the table can be read (whatever its count); never creates it. */
-  static async getCount(): Promise<boolean> {
+  /** True when the table can be read (whatever its count); never creates it. `run`: as for the cart. */
+  static async getCount(run: StatementRunner = withDatabase): Promise<boolean> {
     try {
-      await withDatabase((db) => db.getFirstAsync('SELECT COUNT(*) FROM StepLand'));
+      await run((db) => db.getFirstAsync('SELECT COUNT(*) FROM StepLand'));
       return true;
     } catch {
       return false;
@@ -62,8 +62,8 @@ export class LandDatabase {
     return result.changes;
   }
 
-  static async deleteAll(): Promise<number> {
-    const result = await withDatabase((db) => db.runAsync('DELETE FROM StepLand'));
+  static async deleteAll(run: StatementRunner = withDatabase): Promise<number> {
+    const result = await run((db) => db.runAsync('DELETE FROM StepLand'));
     return result.changes;
   }
 }

@@ -79,8 +79,20 @@ export function holdOpen(): void {
   });
 }
 
+/** Runs one operation's statements on an open connection: `withDatabase`, or a transaction's own. */
+export type StatementRunner = <T>(statement: (db: SQLiteDatabase) => Promise<T>) => Promise<T>;
+
+// The transaction under way (resolved when none is): operations started elsewhere meanwhile
+// wait for its end, so none reads its half-written state or writes between its statements.
+let transaction: Promise<unknown> = Promise.resolve();
+
 /** Runs `statement` on an open connection that stays open until it has finished. */
 export async function withDatabase<T>(statement: (db: SQLiteDatabase) => Promise<T>): Promise<T> {
+  await transaction;
+  return withConnection(statement);
+}
+
+async function withConnection<T>(statement: (db: SQLiteDatabase) => Promise<T>): Promise<T> {
   const connection = await acquire();
   releaseAhead();
   try {
@@ -91,23 +103,29 @@ export async function withDatabase<T>(statement: (db: SQLiteDatabase) => Promise
 }
 
 /**
- * Runs `work`, whose table operations share this connection, as one transaction: one commit
- * instead of one per write (each costs 50–110 ms in a browser's store), and all or nothing.
- * Operations that other pages start meanwhile join it, as they share the connection.
+ * Runs `work` as one transaction: one commit instead of one per write (each costs 50–110 ms in
+ * a browser's store), and all or nothing. Its table operations run their statements through the
+ * runner it is handed (never `withDatabase`, which waits for this very transaction to end);
+ * operations other pages start meanwhile run after it.
  */
-export function inOneTransaction<T>(work: () => Promise<T>): Promise<T> {
+export function inOneTransaction<T>(work: (run: StatementRunner) => Promise<T>): Promise<T> {
+  const before = transaction;
   // What expo-sqlite's withTransactionAsync does, written out so the statements are ours to see.
-  return withDatabase(async (db) => {
-    await db.execAsync('BEGIN');
-    try {
-      const result = await work();
-      await db.execAsync('COMMIT');
-      return result;
-    } catch (error) {
-      await db.execAsync('ROLLBACK').catch(() => undefined);
-      throw error;
-    }
-  });
+  const done = before.then(() =>
+    withConnection(async (db) => {
+      await db.execAsync('BEGIN');
+      try {
+        const result = await work((statement) => statement(db));
+        await db.execAsync('COMMIT');
+        return result;
+      } catch (error) {
+        await db.execAsync('ROLLBACK').catch(() => undefined);
+        throw error;
+      }
+    }),
+  );
+  transaction = done.catch(() => undefined);
+  return done;
 }
 
 /** Waits until every pending close has finished (tests and app shutdown). */

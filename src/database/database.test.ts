@@ -8,7 +8,8 @@ import { FcmDatabase } from './FcmDatabase';
 import { LandDatabase } from './LandDatabase';
 import { Initial } from './initial';
 import * as sqlite from 'expo-sqlite';
-import { holdOpen, settleConnections, withDatabase } from './connection';
+import { waitFor } from '@testing-library/react-native';
+import { holdOpen, inOneTransaction, settleConnections, withDatabase } from './connection';
 import { Setting } from '../setting';
 import { nth } from '../../test/items';
 
@@ -92,8 +93,8 @@ it('a database opened ahead starts before the first read, and closes with the op
   const closes = jest.spyOn(Object.getPrototypeOf(await realOpen('probe.db')) as sqlite.SQLiteDatabase, 'closeAsync');
   try {
     holdOpen();
-    await new Promise((resolve) => setTimeout(resolve, 10));
-    expect(opens).toHaveBeenCalledTimes(1); // before anything asked for the file
+    // Before anything asked for the file.
+    await waitFor(() => expect(opens).toHaveBeenCalledTimes(1));
     expect(await AuthDatabase.getCount()).toBe(0);
     await settleConnections();
     // The early reference went with the first operation: nothing is left open.
@@ -102,6 +103,34 @@ it('a database opened ahead starts before the first read, and closes with the op
     opens.mockRestore();
     closes.mockRestore();
   }
+});
+
+it('operations other pages start during a transaction run after it, and see what it wrote', async () => {
+  await AuthDatabase.getCount();
+  await addAccount('Lama', 'tok-old');
+  let middle!: () => void;
+  const halfway = new Promise<void>((resolve) => (middle = resolve));
+  let letGo!: () => void;
+  const held = new Promise<void>((resolve) => (letGo = resolve));
+  const order: string[] = [];
+  const transaction = inOneTransaction(async (run) => {
+    for (const row of await AuthDatabase.getAuths(run)) await AuthDatabase.deleteAuth(row.id, run);
+    middle();
+    await held; // between its statements: the old row is gone, the new one not yet written
+    await AuthDatabase.addAuth('-', '', '-', 'Baru', '0813', '', 2, 'tok-new', 0, 0, run);
+    order.push('committed');
+  });
+  await halfway;
+  const read = AuthDatabase.getAuths().then((rows) => (order.push('read'), rows.map((row) => row.name)));
+  const write = CartDatabase.getCount().then(() => CartDatabase.addCart(1, '5', 'Beras', '', 1000, 0));
+  await new Promise((resolve) => setTimeout(resolve, 50));
+  expect(order).toEqual([]);
+  letGo();
+  await transaction;
+  expect(await read).toEqual(['Baru']);
+  await write;
+  expect(order).toEqual(['committed', 'read']);
+  expect(await CartDatabase.getCount()).toBe(1);
 });
 
 describe('Cart', () => {

@@ -1,10 +1,10 @@
 // The page stack and every page on it. Start-up needs only the start-up page; the pages it
 // leads to load while it waits (startPages), every other page when it is first opened
 // (lazyPage, one line each).
-import React from 'react';
+import React, { type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import type { RootStackParamList } from './routes';
+import type { RootStackParamList, RouteName } from './routes';
 import { lazyPage } from './lazyPage';
 import { useSignedOut } from './accountGate';
 import { isPublicPage } from './linking';
@@ -65,41 +65,29 @@ const screenLayout = ({ route, children }: { route: { name: string }; children: 
   <AccountPageGate name={route.name}>{children}</AccountPageGate>
 );
 
-export function RootStack() {
+/** Every page of the stack by its route name (the start-up page first). */
+export const PAGES: { [N in RouteName]: ComponentType<never> } = {
+  SplashScreen, LoginScreen, RegisterScreen, ChangePasswordScreen, VerificationScreen, WaitingScreen,
+  IndexScreen, InvestorScreen, CartScreen, NotifikasiScreen, KontrakScreen, SopScreen, UpdateProfile,
+  CatalogScreen: CatalogRoute, DetailCatalogScreen, PaymentMethod, ShipingScreen, HistoryDetail,
+  AddPertanian, DetailPertanian, ProposalPertanian, HistoryProposal, HistoryContract,
+  HistoryActivity, ReportHistory, AnggotaDetail, PendaftaranDetail, MessageDialog,
+};
+
+const DIALOG = { presentation: 'transparentModal', animation: 'fade' } as const;
+
+/** `standIns`: pages drawn by something else in place of their own (tests). */
+export function RootStack({ standIns = {} }: { standIns?: Partial<Record<RouteName, ComponentType<never>>> }) {
   return (
     <Stack.Navigator initialRouteName="SplashScreen" screenOptions={{ headerShown: false }} screenLayout={screenLayout}>
-      <Stack.Screen name="SplashScreen" component={SplashScreen} />
-      <Stack.Screen name="LoginScreen" component={LoginScreen} />
-      <Stack.Screen name="RegisterScreen" component={RegisterScreen} />
-      <Stack.Screen name="ChangePasswordScreen" component={ChangePasswordScreen} />
-      <Stack.Screen name="VerificationScreen" component={VerificationScreen} />
-      <Stack.Screen name="WaitingScreen" component={WaitingScreen} />
-      <Stack.Screen name="IndexScreen" component={IndexScreen} />
-      <Stack.Screen name="InvestorScreen" component={InvestorScreen} />
-      <Stack.Screen name="CartScreen" component={CartScreen} />
-      <Stack.Screen name="NotifikasiScreen" component={NotifikasiScreen} />
-      <Stack.Screen name="KontrakScreen" component={KontrakScreen} />
-      <Stack.Screen name="SopScreen" component={SopScreen} />
-      <Stack.Screen name="UpdateProfile" component={UpdateProfile} />
-      <Stack.Screen name="CatalogScreen" component={CatalogRoute} />
-      <Stack.Screen name="DetailCatalogScreen" component={DetailCatalogScreen} />
-      <Stack.Screen name="PaymentMethod" component={PaymentMethod} />
-      <Stack.Screen name="ShipingScreen" component={ShipingScreen} />
-      <Stack.Screen name="HistoryDetail" component={HistoryDetail} />
-      <Stack.Screen name="AddPertanian" component={AddPertanian} />
-      <Stack.Screen name="DetailPertanian" component={DetailPertanian} />
-      <Stack.Screen name="ProposalPertanian" component={ProposalPertanian} />
-      <Stack.Screen name="HistoryProposal" component={HistoryProposal} />
-      <Stack.Screen name="HistoryContract" component={HistoryContract} />
-      <Stack.Screen name="HistoryActivity" component={HistoryActivity} />
-      <Stack.Screen name="ReportHistory" component={ReportHistory} />
-      <Stack.Screen name="AnggotaDetail" component={AnggotaDetail} />
-      <Stack.Screen name="PendaftaranDetail" component={PendaftaranDetail} />
-      <Stack.Screen
-        name="MessageDialog"
-        component={MessageDialog}
-        options={{ presentation: 'transparentModal', animation: 'fade' }}
-      />
+      {(Object.keys(PAGES) as RouteName[]).map((name) => (
+        <Stack.Screen
+          key={name}
+          name={name}
+          component={(standIns[name] ?? PAGES[name]) as ComponentType<object>}
+          options={name === 'MessageDialog' ? DIALOG : undefined}
+        />
+      ))}
     </Stack.Navigator>
   );
 }

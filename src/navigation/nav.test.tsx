@@ -2,15 +2,11 @@
 // on the current page, so a page whose code comes quickly opens drawn, never blank.
 import React from 'react';
 import { Pressable, Text } from 'react-native';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { lazyPage } from './lazyPage';
 import { navigationRef, push, setPageCode } from './nav';
-import type { RootStackParamList } from './routes';
 import { settle } from '../../test/appIdle';
-
-const Stack = createNativeStackNavigator<RootStackParamList>();
+import { renderStack } from '../../test/renderApp';
 
 function Home() {
   return (
@@ -28,14 +24,7 @@ function stackWith(load: () => Promise<{ CartScreen: () => React.ReactElement }>
   }
   const Cart = lazyPage(load, 'CartScreen', { Fallback });
   setPageCode({ CartScreen: Cart });
-  render(
-    <NavigationContainer ref={navigationRef}>
-      <Stack.Navigator initialRouteName="IndexScreen" screenOptions={{ headerShown: false, animation: 'none' }}>
-        <Stack.Screen name="IndexScreen" component={Home} />
-        <Stack.Screen name="CartScreen" component={Cart} />
-      </Stack.Navigator>
-    </NavigationContainer>,
-  );
+  renderStack('IndexScreen', { tab: 0 }, { standIns: { IndexScreen: Home, CartScreen: Cart } });
   return { blanks };
 }
 

@@ -74,7 +74,7 @@ describe('imagery that cannot load', () => {
     expect(tiles.requests(/\/tile\//).map((r) => r.url)).toEqual(['/ArcGIS/rest/services/World_Imagery/MapServer/tile/16/34100/52883']);
     up = true;
     comeBack();
-    await waitFor(() => expect(screen.queryByText('Peta tidak dapat dimuat')).toBeNull());
+    await waitFor(() => expect(screen.queryByText('Peta tidak dapat dimuat')).not.toBeOnTheScreen());
     expect(tiles.requests(/\/tile\//)).toHaveLength(2);
   });
 });

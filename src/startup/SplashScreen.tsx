@@ -4,12 +4,12 @@
 import React, { useCallback, useRef, useState } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useFocusEffect } from '@react-navigation/native';
-import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { SessionEnded } from '../api/request';
 import { AuthDatabase, type AuthRow } from '../database/AuthDatabase';
 import { localStoreMayHoldData } from './storeExists';
 import { LoginModel } from '../modul/auth/model/LoginModel';
+import { finishKeptSignIn } from '../modul/auth/model/storeAccount';
 import { forgetOpenedAddress, openedAddress, stackOnMain } from '../navigation/linking';
 import { push, replace, resetTo } from '../navigation/nav';
 import { IndexScreen, InvestorScreen, LoginScreen } from './startPages';
@@ -22,7 +22,7 @@ import { runQuietly, wait } from '../util/quiet';
 import { Text } from '../widget/AppText';
 import { colors, gradients, fontSize, radius, space } from '../theme';
 import { ROLE, VERIFICATION_STATUS } from '../../common/accounts';
-import { decorative } from '../widget/decorative';
+import { StillPicture } from '../widget/StillPicture';
 import { Button } from '../widget/Button';
 
 const SECOND = 1000;
@@ -67,7 +67,7 @@ export function SplashScreen() {
   return (
     <LinearGradient colors={gradients.splash} locations={[0, 0.5, 1]} style={styles.page}>
       <View style={styles.centre}>
-        <Image source={require('../../assets/vastel-main.png')} style={{ width, height: 120 }} contentFit="contain" accessibilityLabel="Lumora" />
+        <StillPicture source={require('../../assets/vastel-main.png')} style={{ width, height: 120 }} label="Lumora" />
         {failed ? (
           <View style={styles.failure}>
             <Text style={styles.failureText}>Gagal terhubung ke server.</Text>
@@ -75,12 +75,7 @@ export function SplashScreen() {
           </View>
         ) : null}
       </View>
-      <Image
-        {...decorative}
-        source={require('../../assets/logo_bottom.png')}
-        style={[styles.bottom, { width: width * 0.75, left: width * 0.125 }]}
-        contentFit="contain"
-      />
+      <StillPicture source={require('../../assets/logo_bottom.png')} style={[styles.bottom, { width: width * 0.75, left: width * 0.125 }]} />
     </LinearGradient>
   );
 }
@@ -90,7 +85,9 @@ async function _startUp(): Promise<void> {
   // Kept until this run has decided, so a run that failed (no network) and is tried again
   // still knows the address.
   const address = openedAddress();
-  const signedIn = (await localStoreMayHoldData()) && (await AuthDatabase.getCount()) > 0;
+  // A sign-in opens the main screen while its account is written; a reload meanwhile left it kept.
+  const resumed = await finishKeptSignIn();
+  const signedIn = resumed || ((await localStoreMayHoldData()) && (await AuthDatabase.getCount()) > 0);
   const [row] = signedIn ? await AuthDatabase.getAuths() : [];
   if (!row) {
     await Promise.all([wait(firstStartWaitMs(SECOND)), fetchAhead(LoginScreen)]);

@@ -3,8 +3,11 @@
 // scripts/web-extras.mjs, in Node; the app's bundle never imports it.
 //   - the start-up page drawn by the page itself, and its look into the browser's storage,
 //     both read by startSplash.web.ts;
-//   - preloads of the database engine for a returning browser, of the sign-in page's code for a
-//     first visit, and the engine's file list for the sign-in form (openAhead.web.ts);
+//   - preloads of the database engine for a returning browser, and the files the sign-in form
+//     fetches (the main screen's code, then the engine: openAhead.web.ts);
+//   - the page icon under a hashed name;
+//   - the code that later pages share taken out of the page's scripts: it comes with the first
+//     chunk the app loads;
 //   - the app's text faces as WOFF2 (appFonts.web.ts).
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
@@ -37,13 +40,33 @@ function preloads(out, files) {
   // start-up page to read; on a first visit the engine would only take bandwidth from the
   // script, as the start-up page then knows without it that nobody is signed in.
   if (wanted.length) links.push(preloadScript(true, wanted));
-  // The same list for the sign-in form, which starts all of it at once when first used.
-  if (wanted.length) links.push(`<script>window.__lumoraEngine=${JSON.stringify(wanted)}</script>`);
-  // A first visit heads for the sign-in page, whose code is a small file of its own: fetched
-  // with the main script instead of one round trip after it.
-  const signIn = find((n) => /^LoginScreen-[0-9a-f]{32}\.js$/.test(n));
-  if (signIn) links.push(preloadScript(false, [{ href: urlOf(out, signIn), as: 'script' }]));
+  // What the sign-in form fetches when first used, all at once: the main screen's code and the
+  // shared code it runs on (a farmer's sign-in leads there without waiting for the store; on a
+  // shared slow line these small files must not queue behind the engine), then the engine.
+  const firstCode = [/^IndexScreen-[0-9a-f]{32}\.js$/, /^__common-[0-9a-f]{32}\.js$/].map((name) => find((n) => name.test(n)));
+  const signInNeeds = [...firstCode.filter(Boolean).map((f) => ({ href: urlOf(out, f), as: 'script' })), ...wanted];
+  if (signInNeeds.length) links.push(`<script>window.__lumoraSignIn=${JSON.stringify(signInNeeds)}</script>`);
   return links;
+}
+
+// The export names the code that later pages share (__common) as a script of the page itself,
+// yet the start-up and sign-in pages never run it. It leaves the page's scripts and comes
+// together with the first chunk the app loads (a page after sign-in, the database engine): the
+// inline script wraps the chunk loader as the app's script installs it, so each chunk load also
+// asks for the shared one (fetched once, kept by the loader; a failed fetch is tried again with
+// the next chunk). Chunks only define their modules when they arrive, so the order of the two
+// does not matter.
+function deferSharedChunk(html, out, files) {
+  const shared = files.find((f) => /^__common-[0-9a-f]{32}\.js$/.test(path.basename(f)));
+  if (!shared) return { html, head: [] };
+  const url = urlOf(out, shared);
+  const tag = `<script src="${url}" defer></script>`;
+  if (!html.includes(tag)) throw new Error(`index.html does not load ${url} as expected`);
+  const hook =
+    '<script>(function(){var k="__loadBundleAsync";Object.defineProperty(window,k,{configurable:true,set:function(load){' +
+    `Object.defineProperty(window,k,{configurable:true,writable:true,value:function(p){return Promise.all([load(${JSON.stringify(url)}),load(p)]).then(function(){})}})` +
+    '}})})()</script>';
+  return { html: html.replace(tag, ''), head: [hook] };
 }
 
 // The app's text faces (one family per weight, as src/widget/AppText.tsx names them). The
@@ -103,9 +126,22 @@ function startSplash(out, files) {
   return { head: [style, look], body };
 }
 
+// The browser asks for the page's icon again at every change of address (each tab, each page),
+// and a plain /favicon.ico is revalidated each time: one round trip, and one of the six
+// connections a browser keeps to the server, taken from the page on a slow line. A hashed copy
+// is cached for good, as the build's other files are.
+function hashedIcon(out, html) {
+  const plain = path.join(out, 'favicon.ico');
+  if (!fs.existsSync(plain) || !html.includes('href="/favicon.ico"')) return html;
+  const hash = createHash('md5').update(fs.readFileSync(plain)).digest('hex');
+  fs.copyFileSync(plain, path.join(out, `favicon.${hash}.ico`));
+  return html.replace('href="/favicon.ico"', `href="/favicon.${hash}.ico"`);
+}
+
 export function rewriteIndex(out, files, lang, faces) {
   const file = path.join(out, 'index.html');
-  let html = fs.readFileSync(file, 'utf8');
+  const deferred = deferSharedChunk(hashedIcon(out, fs.readFileSync(file, 'utf8')), out, files);
+  let html = deferred.html;
   const splash = startSplash(out, files);
   const head = [
     faces,
@@ -114,6 +150,7 @@ export function rewriteIndex(out, files, lang, faces) {
     '<link rel="manifest" href="/manifest.webmanifest" />',
     '<link rel="apple-touch-icon" href="/icon-192.png" />',
     ...preloads(out, files),
+    ...deferred.head,
   ];
   html = html
     .replace('<html lang="en">', `<html lang="${lang}">`)

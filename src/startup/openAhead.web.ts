@@ -16,10 +16,11 @@ export function openDatabaseAhead(): void {
 /**
  * The sign-in form is in use: signing in stores the account, so the store opens now, and the
  * engine's files (the library chunk, the worker, the wasm; listed by the page) start downloading
- * together instead of one after another as each asks for the next.
+ * together instead of one after another as each asks for the next. The page lists the main
+ * screen's code first: the home opens without waiting for the store, and needs that file sooner.
  */
 export function openStoreForSignIn(): void {
-  const files = (window as unknown as { __lumoraEngine?: Record<string, string>[] }).__lumoraEngine ?? [];
+  const files = (window as unknown as { __lumoraSignIn?: Record<string, string>[] }).__lumoraSignIn ?? [];
   for (const file of files) {
     if ([...document.querySelectorAll<HTMLLinkElement>('link[rel=preload]')].some((l) => l.getAttribute('href') === file.href)) continue;
     const link = document.createElement('link');

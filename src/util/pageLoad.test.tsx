@@ -125,7 +125,7 @@ describe('a failed load', () => {
     html();
     render(<Page id={1} options={{ endsOnFailure: true }} />);
     gates[0]?.open();
-    await waitFor(() => expect(screen.queryByText('Memuat')).toBeNull());
+    await waitFor(() => expect(screen.queryByText('Memuat')).not.toBeOnTheScreen());
     expect(drawn).toEqual([]);
   });
 

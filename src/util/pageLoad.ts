@@ -14,6 +14,11 @@ export interface LoadTurn {
   still: <T>(step: Promise<T>) => Promise<T>;
   /** The page's first load (what the page was opened with may apply only to it). */
   first: boolean;
+  /**
+   * A step the load does not wait for: `show` gets its value when it comes, unless the load has
+   * been replaced by then; a fault in it is made known like the load's own.
+   */
+  meanwhile: <T>(step: Promise<T>, show: (value: T) => void) => void;
 }
 
 export interface PageLoadOptions {
@@ -29,6 +34,8 @@ export interface PageLoad {
   isLoading: boolean;
   /** Runs the load again; resolves once it has ended (done, failed or replaced). */
   reload: () => Promise<void>;
+  /** Runs `open` (a page pushed over this one, resolving when it is closed), then loads again. */
+  reloadAfter: (open: () => Promise<unknown>) => void;
 }
 
 /** What ends a load that is no longer wanted; not a fault. */
@@ -60,14 +67,18 @@ export function usePageLoad(load: (turn: LoadTurn) => Promise<void>, deps: Depen
     if (!mounted.current) return Promise.resolve();
     const mine = ++turns.current;
     const live = () => mounted.current && turns.current === mine;
-    const turn: LoadTurn = {
-      first: mine === 1,
-      still: (step) =>
-        step.then((value) => {
-          if (!live()) throw new Replaced();
-          return value;
+    const still = <T>(step: Promise<T>): Promise<T> =>
+      step.then((value) => {
+        if (!live()) throw new Replaced();
+        return value;
+      });
+    const meanwhile = <T>(step: Promise<T>, show: (value: T) => void): void =>
+      runQuietly(() =>
+        still(step).then(show, (error: unknown) => {
+          if (!(error instanceof Replaced)) throw error;
         }),
-    };
+      );
+    const turn: LoadTurn = { first: mine === 1, still, meanwhile };
     if (!settings.current.coverOnce || !loaded.current) setLoading(true);
     return new Promise<void>((resolve) => {
       runQuietly(async () => {
@@ -115,5 +126,13 @@ export function usePageLoad(load: (turn: LoadTurn) => Promise<void>, deps: Depen
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [onFocus, navigation, reload, ...deps]);
 
-  return { isLoading, reload };
+  const reloadAfter = useCallback(
+    (open: () => Promise<unknown>) =>
+      runQuietly(async () => {
+        await open();
+        await reload();
+      }),
+    [reload],
+  );
+  return { isLoading, reload, reloadAfter };
 }

@@ -1,39 +1,28 @@
 // The farmer main screen: which bar for which role, the tab-to-page mapping, highlighting,
 // pages created afresh on a tab change, and the bar hidden during the first role read.
-import React from 'react';
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import type React from 'react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { settle } from '../../test/appIdle';
 import { scriptedBackend } from '../../test/appTest';
+import { renderStack } from '../../test/renderApp';
 import { AuthDatabase } from '../database/AuthDatabase';
 import { settleConnections } from '../database/connection';
 import { navigationRef } from '../navigation/nav';
-import type { RootStackParamList } from '../navigation/routes';
 import { HomeScreen } from '../modul/home/HomeScreen';
 import { PertanianScreen } from '../modul/pertanian/PertanianScreen';
 import { CatalogScreen } from '../modul/catalog/CatalogScreen';
 import { HistoryScreen } from '../modul/history/HistoryScreen';
 import { ProfilScreen } from '../modul/profil/ProfilScreen';
 import { GapoktanScreen } from '../modul/gapoktan/GapoktanScreen';
-import { IndexScreen } from './IndexScreen';
 import { colors } from '../theme';
 
 // The tab pages load their own data; the scripted server refuses whatever they ask.
 scriptedBackend();
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
-
 async function openWith(role: number | null, tab = 0) {
   await AuthDatabase.getCount();
   if (role !== null) await AuthDatabase.addAuth('Desa', 'e', '11-12-13-14', 'Siti', '0812', 'p', role, 'tok', 7, 2);
-  render(
-    <NavigationContainer ref={navigationRef}>
-      <Stack.Navigator screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="IndexScreen" component={IndexScreen} initialParams={{ tab }} />
-      </Stack.Navigator>
-    </NavigationContainer>,
-  );
+  renderStack('IndexScreen', { tab });
 }
 
 const PAGES = [HomeScreen, PertanianScreen, CatalogScreen, HistoryScreen, ProfilScreen, GapoktanScreen] as React.ComponentType[];
@@ -57,6 +46,7 @@ describe.each([
     expect(tabs.map((t) => within(t).getByText(/./).props.children)).toEqual(labels);
     expect(labels.map(colourOf)).toEqual(labels.map((l) => (l === 'Beranda' ? on : off)));
     expect(shownPages()).toEqual([HomeScreen]);
+    await settle(); // the home page's own loads end inside the test
   });
 });
 

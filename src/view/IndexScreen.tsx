@@ -17,12 +17,10 @@ import { HomeScreen } from '../modul/home/HomeScreen';
 import { colors, fontSize } from '../theme';
 import { isGroupRole } from '../../common/accounts';
 import { decorative } from '../widget/decorative';
+import { sharedTabPage } from './sharedTabs';
 
 // The home comes with the main screen; the other tabs load when first chosen.
 const PertanianScreen = lazyPage(() => import('../modul/pertanian/PertanianScreen'), 'PertanianScreen');
-const CatalogScreen = lazyPage(() => import('../modul/catalog/CatalogScreen'), 'CatalogScreen');
-const HistoryScreen = lazyPage(() => import('../modul/history/HistoryScreen'), 'HistoryScreen');
-const ProfilScreen = lazyPage(() => import('../modul/profil/ProfilScreen'), 'ProfilScreen');
 const GapoktanScreen = lazyPage(() => import('../modul/gapoktan/GapoktanScreen'), 'GapoktanScreen');
 
 const ROLE_NOT_READ = 100;
@@ -51,22 +49,10 @@ const GROUP_TABS: Tab[] = [
 
 /** The page behind each tab index; a page is created afresh whenever its tab is chosen. */
 function _showScreen(index: number): React.ReactElement | null {
-  switch (index) {
-    case 0:
-      return <HomeScreen />;
-    case 1:
-      return <PertanianScreen />;
-    case 2:
-      return <CatalogScreen categoryId={0} categories={[]} categoryName="SEMUA PRODUK" />;
-    case 3:
-      return <HistoryScreen />;
-    case 4:
-      return <ProfilScreen />;
-    case 5:
-      return <GapoktanScreen />;
-    default:
-      return null;
-  }
+  if (index === 0) return <HomeScreen />;
+  if (index === 1) return <PertanianScreen />;
+  if (index === 5) return <GapoktanScreen />;
+  return sharedTabPage(index);
 }
 
 export function IndexScreen({ route, navigation }: NativeStackScreenProps<RootStackParamList, 'IndexScreen'>) {
@@ -75,6 +61,9 @@ export function IndexScreen({ route, navigation }: NativeStackScreenProps<RootSt
   const [role, setRole] = useState(ROLE_NOT_READ);
 
   const _startUp = async ({ still }: LoadTurn) => {
+    // Just after sign-in the account's row may still be being written: its role draws the bar.
+    const incoming = AuthDatabase.incoming();
+    if (incoming) setRole(incoming.role);
     await still(CartDatabase.getCount()); // makes sure the cart table exists before the tab pages use it
     const [row] = await still(AuthDatabase.getAuths());
     if (!row) throw new Error('No account stored');

@@ -11,17 +11,13 @@ import { Text } from '../widget/AppText';
 import { HeaderInvestor } from '../widget/HeaderInvestor';
 import { RouteNotice } from '../widget/RouteNotice';
 import { HomeInvestor } from '../modul_investor/home/HomeInvestor';
-import { lazyPage } from '../navigation/lazyPage';
 import { TabBackContext } from '../navigation/tabBack';
 import { colors, shadows, fontSize } from '../theme';
 import { decorative } from '../widget/decorative';
 import { PageFrame } from '../widget/PageFrame';
+import { sharedTabPage } from './sharedTabs';
 
 // The investor home comes with the screen; the other items load when first chosen.
-const CatalogScreen = lazyPage(() => import('../modul/catalog/CatalogScreen'), 'CatalogScreen');
-const HistoryScreen = lazyPage(() => import('../modul/history/HistoryScreen'), 'HistoryScreen');
-const ProfilScreen = lazyPage(() => import('../modul/profil/ProfilScreen'), 'ProfilScreen');
-
 
 interface Item {
   label: string;
@@ -38,18 +34,7 @@ const ITEMS: Item[] = [
 
 /** The page behind each index, created afresh when its item is chosen. */
 function _showScreen(index: number): React.ReactElement | null {
-  switch (index) {
-    case 0:
-      return <HomeInvestor />;
-    case 2:
-      return <CatalogScreen categoryId={0} categories={[]} categoryName="SEMUA PRODUK" />;
-    case 3:
-      return <HistoryScreen />;
-    case 4:
-      return <ProfilScreen />;
-    default:
-      return null;
-  }
+  return index === 0 ? <HomeInvestor /> : sharedTabPage(index);
 }
 
 export function InvestorScreen({ route, navigation }: NativeStackScreenProps<RootStackParamList, 'InvestorScreen'>) {

@@ -1,16 +1,10 @@
 // One line of text that shrinks to fit its width instead of being cut (phones do it natively).
 import React from 'react';
-import type { TextStyle } from 'react-native';
+import type { Variant } from '../platform/variant';
 import { Text } from './AppText';
+import type { FitTextContract, FitTextProps } from './FitText.shared';
 
-export interface FitTextProps {
-  children: string;
-  /** The width the line must fit in. */
-  width: number;
-  style: TextStyle & { fontSize: number };
-  /** The smallest share of the font size it may shrink to. */
-  minimumScale?: number;
-}
+export type { FitTextProps } from './FitText.shared';
 
 export function FitText({ children, style, minimumScale = 0.5 }: FitTextProps) {
   return (
@@ -19,3 +13,6 @@ export function FitText({ children, style, minimumScale = 0.5 }: FitTextProps) {
     </Text>
   );
 }
+
+// Declared against the contract both variants share.
+type _Contract = Variant<FitTextContract, typeof import('./FitText')>;

@@ -2,7 +2,8 @@
 // canvas in the line's font and the size scaled down to the available width.
 import React, { useMemo } from 'react';
 import { Text, fontStyle } from './AppText';
-import type { FitTextProps } from './FitText';
+import type { Variant } from '../platform/variant';
+import type { FitTextContract, FitTextProps } from './FitText.shared';
 
 let context: CanvasRenderingContext2D | null | undefined;
 
@@ -32,3 +33,6 @@ export function FitText({ children, width, style, minimumScale = 0.5 }: FitTextP
     </Text>
   );
 }
+
+// Declared against the contract both variants share.
+type _Contract = Variant<FitTextContract, typeof import('./FitText.web')>;

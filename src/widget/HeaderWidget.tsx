@@ -2,8 +2,8 @@
 // notification buttons on the right, on white.
 import React from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
-import { Image } from 'expo-image';
 import { HeaderButtons } from './CartBadge';
+import { StillPicture } from './StillPicture';
 import { colors, HEADER_HEIGHT } from '../theme';
 
 
@@ -11,13 +11,7 @@ export function HeaderLogo() {
   const { width } = useWindowDimensions();
   return (
     <View style={[styles.logoBox, { width: width * 0.35 }]}>
-      <Image
-        source={require('../../assets/logo.png')}
-        style={styles.logo}
-        contentFit="contain"
-        contentPosition="left"
-        accessibilityLabel="Lumora"
-      />
+      <StillPicture source={require('../../assets/logo.png')} style={styles.logo} alignLeft label="Lumora" />
     </View>
   );
 }

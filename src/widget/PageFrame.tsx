@@ -6,7 +6,7 @@
 import React from 'react';
 import { KeyboardAvoidingView, Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { pop } from '../navigation/nav';
-import { colors, HEADER_HEIGHT, shadows } from '../theme';
+import { colors, HEADER_HEIGHT, radius, shadows, space } from '../theme';
 import { Button } from './Button';
 import { HeaderBackWidget } from './HeaderBackWidget';
 import { HeaderTitle } from './HeaderTitle';
@@ -102,6 +102,14 @@ export function PageFrame(props: Props) {
   );
 }
 
+/**
+ * The green bar with round upper corners laid over the page's lower edge, for a `footer` that
+ * holds the page's next step (the cart's total and "Selanjutnya", the checkout's "Simpan").
+ */
+export function RoundedBar({ justify, children }: { justify: 'space-between' | 'flex-end'; children: React.ReactNode }) {
+  return <View style={[styles.roundedBar, { justifyContent: justify }]}>{children}</View>;
+}
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.surface },
   body: { flex: 1 },
@@ -109,6 +117,19 @@ const styles = StyleSheet.create({
   header: { position: 'absolute', top: 0, left: 0, right: 0 },
   layer: { ...StyleSheet.absoluteFill },
   onWhite: { backgroundColor: colors.surface },
+  roundedBar: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    height: 65,
+    backgroundColor: colors.barGreen,
+    borderTopLeftRadius: radius.pill,
+    borderTopRightRadius: radius.pill,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: space.xl,
+  },
   fab: {
     position: 'absolute',
     right: 20,

@@ -3,10 +3,10 @@
 // list opens, above one button per region in the order the server sent them.
 import React, { useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Text, TextInput } from './AppText';
-import { colors, fontSize, radius, space } from '../theme';
+import { Text } from './AppText';
+import { colors, fontSize, space } from '../theme';
 import { Button } from './Button';
+import { SearchField } from './SearchField';
 
 export interface Region {
   id: number;
@@ -45,19 +45,7 @@ export function RegionList({ items, colour, onPick, onClose }: Props) {
         {onClose ? (
           <Button kind="icon" icon="close" iconSize={22} colour={colors.mutedText} accessibilityLabel="Tutup" onPress={onClose} hitSlop={8} style={styles.close} />
         ) : null}
-        <View style={styles.searchBox}>
-          <MaterialIcons name="search" size={20} color={colors.mutedText} />
-          <TextInput
-            style={styles.search}
-            value={search}
-            onChangeText={setSearch}
-            placeholder="Search"
-            placeholderTextColor={colors.hintDark}
-            accessibilityLabel="Search"
-            autoCorrect={false}
-            autoFocus
-          />
-        </View>
+        <SearchField look="outlined" value={search} onChangeText={setSearch} placeholder="Search" accessibilityLabel="Search" autoCorrect={false} autoFocus />
       </View>
       <FlatList
         data={filterRegions(items, search)}
@@ -78,16 +66,6 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.surface, paddingTop: space.xxl, paddingHorizontal: space.lg },
   searchRow: { flexDirection: 'row', alignItems: 'center', marginBottom: space.sm },
   close: { marginRight: space.sm },
-  searchBox: {
-    flex: 1,
-    flexDirection: 'row',
-    alignItems: 'center',
-    borderWidth: 1,
-    borderColor: colors.outlineGrey,
-    borderRadius: radius.lg,
-    paddingHorizontal: 10,
-  },
-  search: { flex: 1, fontSize: fontSize.normal, paddingVertical: 10, marginLeft: 6, color: colors.darkText },
   list: { paddingBottom: 90 },
   item: { paddingVertical: 14, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.outlineLight },
   itemText: { fontSize: fontSize.normal },

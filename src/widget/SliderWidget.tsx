@@ -5,7 +5,7 @@
 // carousel's code is fetched only once that picture is shown, so that on a slow line the
 // picture does not queue behind the code. Phones have all code at hand and draw it at once.
 import React, { useEffect, useState } from 'react';
-import { PixelRatio, Platform, View, useWindowDimensions } from 'react-native';
+import { Dimensions, PixelRatio, Platform, View, useWindowDimensions } from 'react-native';
 import { pictureFor } from '../../common/pictures';
 import { Image } from 'expo-image';
 import { lazyPage } from '../navigation/lazyPage';
@@ -20,11 +20,22 @@ export interface SliderProps {
   current: number;
 }
 
+const firstPicture = (first: string, width: number) => pictureFor(first, PixelRatio.getPixelSizeForLayoutSize(width));
+
+/**
+ * In the browser, starts downloading the first slide's picture as soon as its address is known
+ * (a page's reply), not when the page has drawn it: at 4× slower script the drawing takes a few
+ * hundred milliseconds that the picture's download need not wait for.
+ */
+export function fetchFirstSlide(images: string[]): void {
+  if (Platform.OS === 'web' && images[0]) void Image.prefetch(firstPicture(images[0], Dimensions.get('window').width)).catch(() => undefined);
+}
+
 function SliderFrame({ first, onShown }: { first?: string; onShown?: () => void }) {
   const { width } = useWindowDimensions();
   return (
     <View style={{ width, height: width / SLIDER_ASPECT, overflow: 'hidden' }} testID="slider">
-      {first ? <Image source={{ uri: pictureFor(first, PixelRatio.getPixelSizeForLayoutSize(width)) }} cachePolicy="disk" contentFit="cover" style={{ width, height: width / SLIDER_ASPECT }} onLoad={onShown} onError={onShown} /> : null}
+      {first ? <Image source={{ uri: firstPicture(first, width) }} cachePolicy="disk" contentFit="cover" style={{ width, height: width / SLIDER_ASPECT }} onLoad={onShown} onError={onShown} /> : null}
     </View>
   );
 }

@@ -1,5 +1,5 @@
-// The app's one text field: an optional label (icon and text) above a box holding the input,
-// the hint inside it turning red while the field is missing, an optional eye that shows or
+// The app's one text field: a label (icon and text) above a box holding the input, the hint
+// inside it turning red (and saying what is missing) while the field is missing, an optional eye that shows or
 // hides a password, and an optional red line under the box. Two looks: "auth" (white box on
 // the sign-in gradient, font "Sen") and "form" (a light grey-blue box on a white page).
 import React, { useState } from 'react';
@@ -11,19 +11,26 @@ import { Button } from './Button';
 
 type IconName = React.ComponentProps<typeof MaterialIcons>['name'];
 
-interface Props {
+/** A field's words: its label (after its icon), the hint in the empty box, and the hint instead
+ * while the field is missing. A page keeps its fields' words together in one table. */
+export interface FieldText {
+  icon: IconName;
+  label: string;
+  hint: string;
+  redHint?: string;
+}
+
+/** What the input itself takes is handed on to it as it is. */
+interface Props extends Pick<TextInputProps, 'autoCapitalize' | 'onFocus'> {
   look: 'auth' | 'form';
-  label?: { icon: IconName; text: string };
+  text: FieldText;
   value: string;
   onChangeText: (value: string) => void;
-  hint: string;
-  /** The hint shows in red (the field is missing). */
+  /** The field is missing: the hint shows in red, and reads `redHint` where there is one. */
   red?: boolean;
   /** A red line under the box. */
   redLine?: string | null;
   keyboardType?: KeyboardTypeOptions;
-  autoCapitalize?: TextInputProps['autoCapitalize'];
-  onFocus?: () => void;
   /**
    * A password, hidden until its eye is tapped; the eye is named after `name`. A page that must
    * hide it again itself (after a sign-in) holds `visible` and `flip`; otherwise the field does.
@@ -32,7 +39,7 @@ interface Props {
 }
 
 export function TextField(props: Props) {
-  const { look, label, value, onChangeText, hint, red = false, redLine = null, keyboardType = 'default', autoCapitalize, onFocus, secret } = props;
+  const { look, text, red = false, redLine = null, keyboardType = 'default', secret, ...input } = props;
   const auth = look === 'auth';
   const named = secret?.name ?? 'password';
   const [ownVisible, setOwnVisible] = useState(false);
@@ -40,18 +47,15 @@ export function TextField(props: Props) {
   const flip = secret?.flip ?? (() => setOwnVisible(!ownVisible));
   return (
     <>
-      {label ? <FieldLabel look={look} icon={label.icon} text={label.text} /> : null}
+      <FieldLabel look={look} icon={text.icon} text={text.label} />
       <View style={auth ? styles.authBox : styles.formBox}>
         <TextInput
+          {...input}
           style={auth ? styles.authInput : styles.formInput}
-          value={value}
-          onChangeText={onChangeText}
-          onFocus={onFocus}
           keyboardType={keyboardType}
           autoCorrect={false}
-          autoCapitalize={autoCapitalize}
           secureTextEntry={secret ? !visible : false}
-          placeholder={hint}
+          placeholder={red && text.redHint !== undefined ? text.redHint : text.hint}
           placeholderTextColor={red ? colors.requiredRed : auth ? colors.mutedText : colors.hint}
         />
         {secret ? (
@@ -71,19 +75,14 @@ export function TextField(props: Props) {
   );
 }
 
+const CONFIRM: FieldText = { icon: 'lock', label: 'Konfirmasi Password*', hint: 'Masukkan password' };
+/** The red line under a confirmation that differs from the password (the sign-up says it too). */
+export const MISMATCH = '*Konfirmasi password tidak sesuai';
+
 /** The form pages' "Konfirmasi Password*" field, with its line when it differs from the password. */
 export function ConfirmPasswordField({ value, onChangeText, mismatch }: { value: string; onChangeText: (value: string) => void; mismatch: boolean }) {
   return (
-    <TextField
-      look="form"
-      label={{ icon: 'lock', text: 'Konfirmasi Password*' }}
-      value={value}
-      onChangeText={onChangeText}
-      autoCapitalize="none"
-      hint="Masukkan password"
-      redLine={mismatch ? '*Konfirmasi password tidak sesuai' : null}
-      secret={{ name: 'Masukkan password' }}
-    />
+    <TextField look="form" text={CONFIRM} value={value} onChangeText={onChangeText} autoCapitalize="none" redLine={mismatch ? MISMATCH : null} secret={{ name: CONFIRM.hint }} />
   );
 }
 

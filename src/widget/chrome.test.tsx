@@ -3,11 +3,10 @@
 import React, { useState } from 'react';
 import { Text } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { navigationRef, push } from '../navigation/nav';
-import type { RootStackParamList } from '../navigation/routes';
+import { renderStack } from '../../test/renderApp';
 import { standInPage } from '../../test/standInPage';
+import { settle } from '../../test/appIdle';
 import { DeleteAlert } from './DeleteAlert';
 import { HeaderBackWidget } from './HeaderBackWidget';
 import { HeaderTitle } from './HeaderTitle';
@@ -15,20 +14,9 @@ import { HeaderWidget } from './HeaderWidget';
 import { LoadingWidget } from './LoadingWidget';
 import { SliderWidget, dotLit } from './SliderWidget';
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
-const Cart = standInPage('CartScreen');
-const Notifikasi = standInPage('NotifikasiScreen');
-
+/** `Host` as the page at the bottom of the app's stack; the pages its header opens show their names. */
 function inStack(Host: React.ComponentType) {
-  return render(
-    <NavigationContainer ref={navigationRef}>
-      <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-        <Stack.Screen name="IndexScreen" component={Host} initialParams={{ tab: 0 }} />
-        <Stack.Screen name="CartScreen" component={Cart} />
-        <Stack.Screen name="NotifikasiScreen" component={Notifikasi} />
-      </Stack.Navigator>
-    </NavigationContainer>,
-  );
+  return renderStack('IndexScreen', { tab: 0 }, { standIns: { IndexScreen: Host, CartScreen: standInPage('CartScreen'), NotifikasiScreen: standInPage('NotifikasiScreen') } });
 }
 
 const top = () => {
@@ -42,8 +30,9 @@ describe('headers', () => {
     [0, null],
     [1, '1'],
     [12, '12'],
-  ])('cart count %p shows badge %p, and the button says it', (count, badge) => {
+  ])('cart count %p shows badge %p, and the button says it', async (count, badge) => {
     render(<HeaderWidget cartCount={count} />);
+    await settle(); // the icons' font
     if (badge === null) expect(screen.queryByTestId('cart-badge')).toBeNull();
     else expect(screen.getByTestId('cart-badge')).toHaveTextContent(badge);
     // The name holds the number the badge shows, so a screen reader says what is seen.
@@ -139,8 +128,9 @@ describe('SliderWidget', () => {
     );
   }
 
-  it('an empty list draws the area without dots', () => {
+  it('an empty list draws the area without dots', async () => {
     inStack(() => <Owner images={[]} seen={[]} />);
+    await settle();
     expect(screen.getByTestId('slider')).toBeTruthy();
     expect(screen.queryAllByTestId(/^dot/)).toHaveLength(0);
   });

@@ -1,4 +1,4 @@
-import { Type, type TSchema } from 'typebox';
+import { Type, type Static, type TSchema } from 'typebox';
 
 // Schema pieces every area's routes use. Path parameters arrive as text; type coercion is off,
 // so a JSON body with a number where a text belongs (or the reverse) is refused, not converted.
@@ -18,3 +18,10 @@ export const replies = <T extends TSchema>(payload: T) => ({ 200: Envelope(paylo
 
 /** A payload of nothing: `{}`. */
 export const NoPayload = Type.Object({});
+
+/**
+ * The schema's own type or null, as one schema (`type: [type, "null"]`) rather than a union: a
+ * refusal then names the field by its title, and replies are written without trying each branch.
+ */
+export const OrNull = <T extends TSchema & { type: string }>(schema: T, options: { title?: string } = {}) =>
+  Type.Unsafe<Static<T> | null>({ ...schema, ...options, type: [schema.type, 'null'] });

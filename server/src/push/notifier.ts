@@ -1,17 +1,12 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { Kysely } from 'kysely';
+import type { PushSummary } from '../areas/push/schemas';
 import type { Database } from '../db/schema';
 import { loggedError } from '../http/logged';
 import { tokenHint } from './fcm';
 import { isWebToken, type PushMessage, type PushOutcome, type PushSender } from './sender';
 
-export interface PushSummary {
-  devices: number;
-  delivered: number;
-  queued: number;
-  skipped: number;
-  failed: number;
-}
+export type { PushSummary };
 
 /** Sends a message to every device an account signed in on, each through its own sender. */
 export class Notifier {

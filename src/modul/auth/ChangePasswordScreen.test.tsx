@@ -1,37 +1,19 @@
 // A sign-in with a one-time password staff set, against a scripted backend: the own-password
 // page comes first, nothing is stored on the phone until the backend accepts the new password,
 // and leaving the page leaves the phone signed out.
-import React from 'react';
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { ok, scriptedBackend } from '../../../test/appTest';
-import { standInPage } from '../../../test/standInPage';
+import { renderStack, stackNames as pageNames } from '../../../test/renderApp';
 import { AuthDatabase } from '../../database/AuthDatabase';
-import { navigationRef, pop, push } from '../../navigation/nav';
-import type { RootStackParamList } from '../../navigation/routes';
+import { pop, push } from '../../navigation/nav';
 import { Setting } from '../../setting';
-import { ChangePasswordScreen } from './ChangePasswordScreen';
-import { LoginScreen } from './LoginScreen';
 import { SESSION_ENDED } from './model/sessionEnd';
 import { nth } from '../../../test/items';
 
 const server = scriptedBackend();
-const Stack = createNativeStackNavigator<RootStackParamList>();
-const pageNames = () => navigationRef.getRootState()?.routes.map((r) => r.name);
 
 function open() {
-  render(
-    <NavigationContainer ref={navigationRef}>
-      <Stack.Navigator screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="LoginScreen" component={LoginScreen} />
-        <Stack.Screen name="ChangePasswordScreen" component={ChangePasswordScreen} />
-        {(['VerificationScreen', 'WaitingScreen', 'IndexScreen', 'InvestorScreen'] as const).map((name) => (
-          <Stack.Screen key={name} name={name} component={standInPage(name)} />
-        ))}
-      </Stack.Navigator>
-    </NavigationContainer>,
-  );
+  renderStack('LoginScreen', undefined, { standIns: ['VerificationScreen', 'WaitingScreen', 'IndexScreen', 'InvestorScreen'] });
 }
 
 async function signInOnce() {
@@ -82,11 +64,11 @@ it('comes before any other page; the account is stored and opens only once the b
 
 it('Back leaves the phone signed out, and the page opened again without its account goes to the sign-in page', async () => {
   await signInOnce();
-  pop();
+  act(() => pop());
   await waitFor(() => expect(pageNames()).toEqual(['LoginScreen']));
   expect(await AuthDatabase.getCount()).toBe(0);
   // As the browser's Forward would put it back.
-  await push('ChangePasswordScreen'); // resolves once the page has left the stack
+  await act(() => push('ChangePasswordScreen')); // resolves once the page has left the stack
   expect(pageNames()).toEqual(['LoginScreen']);
   expect(server.requests('/auth/change-password')).toHaveLength(0);
 });

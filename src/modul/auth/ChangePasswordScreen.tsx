@@ -9,13 +9,15 @@ import { runQuietly } from '../../util/quiet';
 import { Text } from '../../widget/AppText';
 import { Button } from '../../widget/Button';
 import { FormScroll } from '../../widget/FormScroll';
-import { ConfirmPasswordField, TextField } from '../../widget/TextField';
+import { ConfirmPasswordField, TextField, type FieldText } from '../../widget/TextField';
 import { colors, fontSize, space } from '../../theme';
 import { SESSION_ENDED } from './model/sessionEnd';
 import { changeOwnPassword, forgetHeldAccount, heldAccount } from './model/oneTimePassword';
 import { routeSignedIn } from './model/routeSignedIn';
 import { storeAccount } from './model/storeAccount';
 import { PageFrame } from '../../widget/PageFrame';
+
+const NEW_PASSWORD: FieldText = { icon: 'lock', label: 'Password Baru*', hint: 'Password baru', redHint: '*Password wajib diisi' };
 
 export function ChangePasswordScreen() {
   const [account] = useState(heldAccount);
@@ -81,16 +83,7 @@ export function ChangePasswordScreen() {
         <Text style={styles.intro}>
           Password kamu diatur ulang oleh pengelola program. Buat password baru milikmu sendiri untuk melanjutkan.
         </Text>
-        <TextField
-          look="form"
-          label={{ icon: 'lock', text: 'Password Baru*' }}
-          value={password}
-          onChangeText={setPassword}
-          autoCapitalize="none"
-          hint={passwordMissing ? '*Password wajib diisi' : 'Password baru'}
-          red={passwordMissing}
-          secret={{ name: 'Password baru' }}
-        />
+        <TextField look="form" text={NEW_PASSWORD} value={password} onChangeText={setPassword} autoCapitalize="none" red={passwordMissing} secret={{ name: NEW_PASSWORD.hint }} />
         <ConfirmPasswordField value={confirm} onChangeText={setConfirm} mismatch={mismatch} />
         <Button label=" SIMPAN PASSWORD " accessibilityLabel="SIMPAN PASSWORD" icon="lock" onPress={onSave} style={styles.save} />
       </FormScroll>

@@ -1,20 +1,16 @@
 // Sign-in against a scripted backend: where an accepted account goes (by role and verification,
 // as the start-up page would send it), and what the page keeps once the next page is on top.
-import React from 'react';
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { ok, scriptedBackend } from '../../../test/appTest';
-import { standInPage } from '../../../test/standInPage';
+import { renderStack, stackNames as pageNames } from '../../../test/renderApp';
 import { AuthDatabase } from '../../database/AuthDatabase';
 import { FcmDatabase } from '../../database/FcmDatabase';
-import { navigationRef, pop } from '../../navigation/nav';
-import type { RootStackParamList } from '../../navigation/routes';
-import { LoginScreen } from './LoginScreen';
+import { pop } from '../../navigation/nav';
+import { Setting } from '../../setting';
+import { product } from '../../../test/marketPages';
+import * as sqlite from 'expo-sqlite';
 
 const server = scriptedBackend();
-const Stack = createNativeStackNavigator<RootStackParamList>();
-const pageNames = () => navigationRef.getRootState()?.routes.map((r) => r.name);
 
 beforeEach(async () => {
   await FcmDatabase.getCount();
@@ -22,16 +18,7 @@ beforeEach(async () => {
 });
 
 function open() {
-  render(
-    <NavigationContainer ref={navigationRef}>
-      <Stack.Navigator screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="LoginScreen" component={LoginScreen} />
-        {(['VerificationScreen', 'WaitingScreen', 'IndexScreen', 'InvestorScreen'] as const).map((name) => (
-          <Stack.Screen key={name} name={name} component={standInPage(name)} />
-        ))}
-      </Stack.Navigator>
-    </NavigationContainer>,
-  );
+  renderStack('LoginScreen', undefined, { standIns: ['VerificationScreen', 'WaitingScreen', 'IndexScreen', 'InvestorScreen'] });
 }
 
 const accepted = (role: number, verified: object | null) =>
@@ -76,7 +63,7 @@ it('Back from the next page shows the phone number but no password', async () =>
   await signIn('Padi-Organik-9', true);
   await screen.findByText('IndexScreen');
   expect(await AuthDatabase.getCount()).toBe(1);
-  pop();
+  act(() => pop());
   await waitFor(() => expect(pageNames()).toEqual(['LoginScreen']));
   expect(screen.getByPlaceholderText('Masukkan nomor Telepon').props.value).toBe('0812');
   expect(screen.getByPlaceholderText('Password').props.value).toBe('');
@@ -90,4 +77,33 @@ it('a refused sign-in keeps both fields as typed', async () => {
   await signIn('Salah-1');
   await screen.findByText('*Nomor telepon atau password salah');
   expect(screen.getByPlaceholderText('Password').props.value).toBe('Salah-1');
+});
+
+it('a farmer’s home draws while the store is still opening to keep the account, which it then holds', async () => {
+  server.json('POST', '/auth/signin', accepted(2, { id: 7, status: 2, gapoktan_code: '1-2-3-4' }));
+  server.json('GET', '/catalog/categorys', ok({ data: [{ id: 4, name: 'Pupuk Organik', icon: '' }] }));
+  server.json('GET', '/home/content', ok({ slider: [], blog: { data: [] }, product: { data: [product(12, { name: 'Beras Merah' })] } }));
+  // A browser's store downloads its engine first: here every open after the sign-in request
+  // waits until the test lets it go.
+  let openStore!: () => void;
+  const storeReady = new Promise<void>((resolve) => (openStore = resolve));
+  const realOpen = sqlite.openDatabaseAsync;
+  const opens = jest.spyOn(sqlite, 'openDatabaseAsync').mockImplementation(async (...args) => {
+    if (server.requests('/auth/signin').length > 0) await storeReady;
+    return realOpen(...args);
+  });
+  try {
+    renderStack('LoginScreen');
+    await signIn();
+    await screen.findByText('Beras Merah');
+    expect(await screen.findByText('Pupuk Organik')).toBeTruthy();
+    expect(screen.getByRole('tab', { name: 'Produk' })).toBeTruthy(); // the bar of the account's role
+    expect(server.requests('/catalog/categorys')[0].headers.authorization).toBe('Bearer tok-9');
+    openStore();
+    expect((await AuthDatabase.getAuths()).map((row) => row.name)).toEqual(['Dewi']);
+    expect(AuthDatabase.incoming()).toBeUndefined();
+    expect(await Setting.getToken()).toBe('tok-9'); // now from the stored account
+  } finally {
+    opens.mockRestore();
+  }
 });

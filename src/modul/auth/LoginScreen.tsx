@@ -1,8 +1,7 @@
 // The sign-in page: phone number and password; the accepted account becomes the stored one.
 import React, { useCallback, useState } from 'react';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { ActivityIndicator, StyleSheet, View, useWindowDimensions } from 'react-native';
-import { Image } from 'expo-image';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { push } from '../../navigation/nav';
 import type { RootStackParamList } from '../../navigation/routes';
@@ -10,7 +9,7 @@ import { runQuietly } from '../../util/quiet';
 import { AlertDialog } from '../../widget/AlertDialog';
 import { Text } from '../../widget/AppText';
 import { Button } from '../../widget/Button';
-import { TextField } from '../../widget/TextField';
+import { TextField, type FieldText } from '../../widget/TextField';
 import { submitColour, submitStyles } from './components/submitStyle';
 import { openStoreForSignIn } from '../../startup/openAhead';
 import { MessageBar } from '../../widget/MessageBar';
@@ -21,17 +20,24 @@ import { holdForNewPassword } from './model/oneTimePassword';
 import { routeSignedIn } from './model/routeSignedIn';
 import { FormScroll } from '../../widget/FormScroll';
 import { colors, gradients, fontSize, space } from '../../theme';
+import { AuthLogo } from './components/AuthLogo';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'LoginScreen'>;
 
+const FIELDS = {
+  phone: { icon: 'phone', label: 'Nomor Telepon', hint: 'Masukkan nomor Telepon', redHint: '*Nomor telepon wajib diisi' },
+  password: { icon: 'lock', label: 'Password', hint: 'Password', redHint: '*Password wajib diisi' },
+} satisfies Record<string, FieldText>;
+
 export function LoginScreen({ route }: Props) {
-  const { width } = useWindowDimensions();
   const [notice, setNotice] = useState<string | null>(route.params?.notice ?? null);
   const closeNotice = useCallback(() => setNotice(null), []);
   const [phone, setPhone] = useState('');
   const [password, setPassword] = useState('');
   const [isLoading, setLoading] = useState(false);
   const [passwordVisible, setPasswordVisible] = useState(false);
+  // The page holds the eye: a sign-in hides the password again.
+  const passwordSecret = { visible: passwordVisible, flip: () => setPasswordVisible(!passwordVisible) };
   const [phoneEmpty, setPhoneEmpty] = useState(false);
   const [passwordEmpty, setPasswordEmpty] = useState(false);
   const [showError, setShowError] = useState(false);
@@ -53,8 +59,9 @@ export function LoginScreen({ route }: Props) {
         holdForNewPassword(account);
         void push('ChangePasswordScreen');
       } else {
-        await storeAccount(account);
-        await routeSignedIn(account);
+        // The next page opens while the account is written: in a browser the store's engine
+        // may still be downloading, and that page needs only the account's token and role.
+        await Promise.all([storeAccount(account), routeSignedIn(account)]);
       }
     } else {
       const message = String(reply.message ?? '');
@@ -83,38 +90,14 @@ export function LoginScreen({ route }: Props) {
         </View>
       ) : (
         <FormScroll contentContainerStyle={styles.content}>
-          <Image
-            source={require('../../../assets/vastel-main.png')}
-            style={{ width: width * 0.3, height: width * 0.3 * 0.3 }}
-            contentFit="contain"
-            tintColor={colors.onFill}
-            accessibilityLabel="Lumora"
-          />
+          <AuthLogo />
           <Text style={styles.title}>Masuk</Text>
           <Text style={styles.subtitle}>Silahkan masuk dengan akun yang terdaftar</Text>
 
-          <TextField
-            look="auth"
-            label={{ icon: 'phone', text: 'Nomor Telepon' }}
-            value={phone}
-            onChangeText={setPhone}
-            // Signing in stores the account: the local store (in a browser, an engine to
-            // download) starts opening while the number is typed, not after the tap.
-            onFocus={openStoreForSignIn}
-            keyboardType="phone-pad"
-            hint={phoneEmpty ? '*Nomor telepon wajib diisi' : 'Masukkan nomor Telepon'}
-            red={phoneEmpty}
-          />
-          <TextField
-            look="auth"
-            label={{ icon: 'lock', text: 'Password' }}
-            value={password}
-            onChangeText={setPassword}
-            autoCapitalize="none"
-            hint={passwordEmpty ? '*Password wajib diisi' : 'Password'}
-            red={passwordEmpty}
-            secret={{ visible: passwordVisible, flip: () => setPasswordVisible(!passwordVisible) }}
-          />
+          {/* Signing in stores the account: the local store (in a browser, an engine to download)
+              starts opening while the number is typed, not after the tap. */}
+          <TextField look="auth" text={FIELDS.phone} value={phone} onChangeText={setPhone} onFocus={openStoreForSignIn} keyboardType="phone-pad" red={phoneEmpty} />
+          <TextField look="auth" text={FIELDS.password} value={password} onChangeText={setPassword} autoCapitalize="none" red={passwordEmpty} secret={passwordSecret} />
           {showError ? <Text style={styles.error}>{'*' + errorMessage}</Text> : null}
 
           <Text style={styles.forgot}>Lupa Password ?</Text>

@@ -3,20 +3,14 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import React from 'react';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { imageManipulator, imagePicker } from '../../../test/nativeFakes';
 import type { Received } from '../../../test/scriptedServer';
 import { scriptedBackend } from '../../../test/appTest';
 import { AuthDatabase } from '../../database/AuthDatabase';
 import { FcmDatabase } from '../../database/FcmDatabase';
 import { settleConnections } from '../../database/connection';
-import { navigationRef } from '../../navigation/nav';
-import type { RootStackParamList } from '../../navigation/routes';
-import { standInPage } from '../../../test/standInPage';
-import { RegisterScreen } from './RegisterScreen';
+import { renderStack, stackNames as pageNames } from '../../../test/renderApp';
 import { colors } from '../../theme';
 import { nth } from '../../../test/items';
 
@@ -30,20 +24,8 @@ beforeEach(async () => {
   imagePicker.reset();
 });
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
-const pageNames = () => navigationRef.getRootState()?.routes.map((r) => r.name);
-
 function open() {
-  render(
-    <NavigationContainer ref={navigationRef}>
-      <Stack.Navigator screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="RegisterScreen" component={RegisterScreen} />
-        <Stack.Screen name="VerificationScreen" component={standInPage('VerificationScreen')} />
-        <Stack.Screen name="WaitingScreen" component={standInPage('WaitingScreen')} />
-        <Stack.Screen name="LoginScreen" component={standInPage('LoginScreen')} />
-      </Stack.Navigator>
-    </NavigationContainer>,
-  );
+  renderStack('RegisterScreen', undefined, { standIns: ['VerificationScreen', 'WaitingScreen', 'LoginScreen'] });
 }
 
 const user = (role: unknown) => ({

@@ -1,7 +1,7 @@
 // Sign-up: a profile photo from the gallery, name, phone, e-mail and the password twice,
 // sent as one form upload. The accepted account becomes the stored one.
 import React, { useCallback, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
@@ -12,7 +12,7 @@ import { sayIfNotAnImage } from '../../platform/notAnImage';
 import { runQuietly } from '../../util/quiet';
 import { Text } from '../../widget/AppText';
 import { Button } from '../../widget/Button';
-import { FieldLabel, TextField } from '../../widget/TextField';
+import { FieldLabel, TextField, type FieldText, MISMATCH } from '../../widget/TextField';
 import { submitColour, submitStyles } from './components/submitStyle';
 import { MessageBar } from '../../widget/MessageBar';
 import { AccountSwitchBar } from './components/AccountSwitchBar';
@@ -22,9 +22,17 @@ import { accountKey, storeAccount, type SignedInAccount } from './model/storeAcc
 import { FormScroll } from '../../widget/FormScroll';
 import { colors, gradients, fontSize, radius, space } from '../../theme';
 import { ROLE } from '../../../common/accounts';
+import { AuthLogo } from './components/AuthLogo';
+
+const FIELDS = {
+  name: { icon: 'person', label: 'Nama Lengkap*', hint: 'Nama lengkap', redHint: '*Nama wajib diisi' },
+  phone: { icon: 'phone', label: 'Telepon*', hint: 'Masukkan no. HP/WA', redHint: '*Nomor HP/WA wajib diisi' },
+  email: { icon: 'email', label: 'Email', hint: 'Masukkan email' },
+  password: { icon: 'lock', label: 'Password*', hint: 'Password', redHint: '*Password wajib diisi' },
+  confirm: { icon: 'lock', label: 'Konfirmasi Password*', hint: 'Masukkan password', redHint: '*Password harus sama' },
+} satisfies Record<string, FieldText>;
 
 export function RegisterScreen() {
-  const { width } = useWindowDimensions();
   const [name, setName] = useState('');
   const [phone, setPhone] = useState('');
   const [email, setEmail] = useState('');
@@ -113,13 +121,7 @@ export function RegisterScreen() {
         <FormScroll contentContainerStyle={styles.content}>
           {photo === null ? (
             <>
-              <Image
-                source={require('../../../assets/vastel-main.png')}
-                style={[styles.logo, { width: width * 0.3, height: width * 0.3 * 0.3 }]}
-                contentFit="contain"
-                tintColor={colors.onFill}
-                accessibilityLabel="Lumora"
-              />
+              <AuthLogo centred />
               <Text style={styles.title}>Daftar</Text>
               <Text style={styles.subtitle}>Isi kelengkapan data untuk memulai</Text>
             </>
@@ -136,53 +138,18 @@ export function RegisterScreen() {
           </Pressable>
           {photoEmpty ? <Text style={styles.redLine}>*Foto profil wajib diisi</Text> : null}
 
+          <TextField look="auth" text={FIELDS.name} value={name} onChangeText={setName} autoCapitalize="words" red={nameEmpty} />
+          <TextField look="auth" text={FIELDS.phone} value={phone} onChangeText={setPhone} keyboardType="phone-pad" autoCapitalize="none" red={phoneEmpty} />
+          <TextField look="auth" text={FIELDS.email} value={email} onChangeText={setEmail} keyboardType="email-address" autoCapitalize="none" />
+          <TextField look="auth" text={FIELDS.password} value={password} onChangeText={setPassword} autoCapitalize="none" red={passwordEmpty} secret={{}} />
           <TextField
             look="auth"
-            label={{ icon: 'person', text: 'Nama Lengkap*' }}
-            value={name}
-            onChangeText={setName}
-            autoCapitalize="words"
-            red={nameEmpty}
-            hint={nameEmpty ? '*Nama wajib diisi' : 'Nama lengkap'}
-          />
-          <TextField
-            look="auth"
-            label={{ icon: 'phone', text: 'Telepon*' }}
-            value={phone}
-            onChangeText={setPhone}
-            keyboardType="phone-pad"
-            autoCapitalize="none"
-            red={phoneEmpty}
-            hint={phoneEmpty ? '*Nomor HP/WA wajib diisi' : 'Masukkan no. HP/WA'}
-          />
-          <TextField
-            look="auth"
-            label={{ icon: 'email', text: 'Email' }}
-            value={email}
-            onChangeText={setEmail}
-            keyboardType="email-address"
-            autoCapitalize="none"
-            hint="Masukkan email"
-          />
-          <TextField
-            look="auth"
-            label={{ icon: 'lock', text: 'Password*' }}
-            value={password}
-            onChangeText={setPassword}
-            autoCapitalize="none"
-            red={passwordEmpty}
-            hint={passwordEmpty ? '*Password wajib diisi' : 'Password'}
-            secret={{}}
-          />
-          <TextField
-            look="auth"
-            label={{ icon: 'lock', text: 'Konfirmasi Password*' }}
+            text={FIELDS.confirm}
             value={confirm}
             onChangeText={setConfirm}
             autoCapitalize="none"
             red={confirmEmpty}
-            hint={confirmEmpty ? '*Password harus sama' : 'Masukkan password'}
-            redLine={passwordMismatch ? '*Konfirmasi password tidak sesuai' : null}
+            redLine={passwordMismatch ? MISMATCH : null}
             secret={{}}
           />
 
@@ -231,7 +198,6 @@ const styles = StyleSheet.create({
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   loadingRing: { backgroundColor: colors.surface, borderRadius: 30, padding: 6 },
   content: { padding: space.xxl, paddingTop: 40 },
-  logo: { alignSelf: 'center' },
   title: { fontFamily: 'Sen', fontSize: fontSize.heading, fontWeight: 'bold', color: colors.onFill, textAlign: 'center', marginTop: space.xxl },
   subtitle: { fontFamily: 'Sen', fontSize: fontSize.button, color: colors.onFill, textAlign: 'center', marginTop: 6, marginBottom: space.lg },
   preview: { width: 80, height: 80, borderRadius: 40, borderWidth: 1, borderColor: colors.greenLine, alignSelf: 'center', marginBottom: space.sm },

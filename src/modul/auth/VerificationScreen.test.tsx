@@ -4,20 +4,14 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import React from 'react';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { imagePicker } from '../../../test/nativeFakes';
 import type { Received } from '../../../test/scriptedServer';
 import { settle } from '../../../test/appIdle';
 import { scriptedBackend } from '../../../test/appTest';
 import { AuthDatabase } from '../../database/AuthDatabase';
 import { settleConnections } from '../../database/connection';
-import { navigationRef } from '../../navigation/nav';
-import type { RootStackParamList } from '../../navigation/routes';
-import { standInPage } from '../../../test/standInPage';
-import { VerificationScreen } from './VerificationScreen';
+import { renderStack, stackNames as pageNames } from '../../../test/renderApp';
 import { inKeyboardAwareScroll } from '../../../test/keyboard';
 import { colors } from '../../theme';
 import { nth } from '../../../test/items';
@@ -46,18 +40,8 @@ beforeEach(async () => {
   await AuthDatabase.addAuth('-', '', '-', 'Siti', '081234', 'p', 2, 'tok-siti', 0, 0);
 });
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
-const pageNames = () => navigationRef.getRootState()?.routes.map((r) => r.name);
-
 async function open() {
-  render(
-    <NavigationContainer ref={navigationRef}>
-      <Stack.Navigator screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="VerificationScreen" component={VerificationScreen} />
-        <Stack.Screen name="WaitingScreen" component={standInPage('WaitingScreen')} />
-      </Stack.Navigator>
-    </NavigationContainer>,
-  );
+  renderStack('VerificationScreen', undefined, { standIns: ['WaitingScreen'] });
   await screen.findByText('Verifikasi');
 }
 
@@ -70,11 +54,11 @@ async function choose(rowText: string, item: string) {
 
 async function chooseAll() {
   await choose('Pilih Provinsi', 'Jawa Timur');
-  await waitFor(() => expect(screen.queryByLabelText('Memuat daftar')).toBeNull());
+  await waitFor(() => expect(screen.queryByLabelText('Memuat daftar')).not.toBeOnTheScreen());
   await choose('Pilih Kabupaten', 'Kabupaten Ngawi');
-  await waitFor(() => expect(screen.queryByLabelText('Memuat daftar')).toBeNull());
+  await waitFor(() => expect(screen.queryByLabelText('Memuat daftar')).not.toBeOnTheScreen());
   await choose('Kecamatan', 'Paron');
-  await waitFor(() => expect(screen.queryByLabelText('Memuat daftar')).toBeNull());
+  await waitFor(() => expect(screen.queryByLabelText('Memuat daftar')).not.toBeOnTheScreen());
   await choose('Kelurahan', 'Teguhan');
 }
 
@@ -97,7 +81,7 @@ async function expectDialogAndNothingSent() {
   expect(await screen.findByText('Kesalahan')).toBeTruthy();
   expect(screen.getByText('Mohon melengkapi form yang diberikan.')).toBeTruthy();
   fireEvent.press(screen.getByText('OK'));
-  await waitFor(() => expect(screen.queryByText('Kesalahan')).toBeNull());
+  await waitFor(() => expect(screen.queryByText('Kesalahan')).not.toBeOnTheScreen());
   await act(() => settleConnections());
   expect(server.requests('/auth/user-verification')).toHaveLength(0);
 }
@@ -209,7 +193,7 @@ it('"Search" filters the shown list by name, letter case ignored, and is empty w
   expect(screen.queryByText('Jawa Barat')).toBeNull();
   expect(screen.getByText('Jawa Timur').props.style.color).toBe(colors.greenText);
   fireEvent.press(screen.getByText('Jawa Timur'));
-  await waitFor(() => expect(screen.queryByLabelText('Memuat daftar')).toBeNull());
+  await waitFor(() => expect(screen.queryByLabelText('Memuat daftar')).not.toBeOnTheScreen());
   fireEvent.press(await screen.findByText('Pilih Kabupaten'));
   expect(screen.getByPlaceholderText('Search').props.value).toBe('');
   expect(screen.getByText('Kabupaten Jombang').props.style.color).toBe(colors.text);

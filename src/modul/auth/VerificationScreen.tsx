@@ -1,8 +1,7 @@
 // Identity verification: a photo of the identity card, a selfie with it, and the home region
 // in four levels. The uploaded region also fixes the account's farmer-group code.
 import React, { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
-import { Image } from 'expo-image';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { PhotoUnavailableError } from '../../api/request';
@@ -21,6 +20,7 @@ import { RegisterModel } from './model/RegisterModel';
 import { FormScroll } from '../../widget/FormScroll';
 import { colors, gradients, fontSize, radius, space } from '../../theme';
 import { Button } from '../../widget/Button';
+import { AuthLogo } from './components/AuthLogo';
 
 type Level = 0 | 1 | 2 | 3; // province, regency or city, district, village
 
@@ -37,7 +37,6 @@ interface Chosen {
 const unchosen = (level: number): Chosen => ({ name: FIRST_NAMES[level] as string, id: null });
 
 export function VerificationScreen() {
-  const { width } = useWindowDimensions();
   const [isSending, setSending] = useState(false);
   const [idCard, setIdCard] = useState<PickedImage | null>(null);
   const [selfie, setSelfie] = useState<PickedImage | null>(null);
@@ -177,13 +176,7 @@ export function VerificationScreen() {
   return (
     <LinearGradient colors={gradients.verification} style={styles.page}>
       <FormScroll contentContainerStyle={styles.content}>
-        <Image
-          source={require('../../../assets/vastel-main.png')}
-          style={[styles.logo, { width: width * 0.3, height: width * 0.3 * 0.3 }]}
-          contentFit="contain"
-          tintColor={colors.onFill}
-          accessibilityLabel="Lumora"
-        />
+        <AuthLogo centred />
         <Text style={styles.title}>Lengkapi Data</Text>
         <Text style={styles.subtitle}>Harap isi kelengkapan pendaftaran baru</Text>
         <Text style={styles.notice}>*Harap isi kelengkapan data verifikasi pendaftaran akun</Text>
@@ -205,7 +198,6 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.surface },
   content: { padding: space.xxl, paddingTop: 40 },
-  logo: { alignSelf: 'center' },
   title: { fontFamily: 'Sen', fontSize: fontSize.heading, fontWeight: 'bold', color: colors.onFill, textAlign: 'center', marginTop: space.xxl },
   subtitle: { fontFamily: 'Sen', fontSize: fontSize.button, color: colors.onFill, textAlign: 'center', marginTop: 6 },
   notice: { fontSize: fontSize.large, color: colors.onFill, marginTop: space.xxl, marginBottom: space.sm },

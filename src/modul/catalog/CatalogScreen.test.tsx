@@ -89,7 +89,7 @@ it('a refused search keeps the cards and the text; an empty search is an empty l
   fireEvent.changeText(field, 'zzz');
   fireEvent(field, 'submitEditing');
   await waitFor(() => expect(paths()).toContain('/api/v1/catalog/products/0/zzz'));
-  await waitFor(() => expect(screen.queryByText('loading.. tunggu..')).toBeNull());
+  await waitFor(() => expect(screen.queryByText('loading.. tunggu..')).not.toBeOnTheScreen());
   expect(screen.getByText('Beras Merah')).toBeTruthy();
   expect(screen.getByPlaceholderText('Pencarian').props.value).toBe('zzz');
 

@@ -12,14 +12,15 @@ import { CartDatabase } from '../../database/CartDatabase';
 import { enterFullScreen } from '../../platform/fullScreen';
 import { usePageLoad, type LoadTurn } from '../../util/pageLoad';
 import { runQuietly } from '../../util/quiet';
-import { Text, TextInput } from '../../widget/AppText';
+import { Text, type TextInput } from '../../widget/AppText';
 import { HomeModel } from '../home/HomeModel';
 import { CatalogCategoryWidget } from './CatalogCategoryWidget';
 import { CatalogModel } from './CatalogModel';
 import { CatalogWidget } from './CatalogWidget';
 import { firstData, listOf } from '../../api/reply';
-import { colors, fontSize, radius, space } from '../../theme';
+import { colors, fontSize, space } from '../../theme';
 import { PageFrame } from '../../widget/PageFrame';
+import { SearchField } from '../../widget/SearchField';
 
 /** Cards asked for first: more than a tall screen shows, a small reply on a slow line. */
 const FIRST_CARDS = 40;
@@ -61,34 +62,33 @@ export function CatalogScreen({ categoryId, categories: givenCategories, categor
     });
   };
 
-  const _startUp = async ({ still, first }: LoadTurn) => {
+  const _startUp = async ({ still, meanwhile, first }: LoadTurn) => {
     const args = opening.current;
     const initialSearch = first && args.search !== undefined && args.search !== '' ? args.search : undefined;
     // The list, the cart count and the chips are asked for together (each wait in turn costs
     // a round trip on a slow line), and a long list comes as its first cards, then the rest.
+    // Only the list holds the page: the chips and the cart badge are drawn as they come (just
+    // after sign-in the store may still be writing the account).
     const listRequest =
       initialSearch !== undefined
         ? CatalogModel.searchProductList(args.categoryId, initialSearch)
         : CatalogModel.getProductList(args.categoryId, FIRST_CARDS);
-    const cartRequest = CartDatabase.getCount();
-    const chipsRequest = args.givenCategories.length === 0 ? HomeModel.getCatagoryList() : undefined;
-    for (const request of [cartRequest, chipsRequest]) request?.catch(() => undefined); // each fails where awaited
+    meanwhile(CartDatabase.getCount(), setCartCount);
+    if (args.givenCategories.length > 0) setCategories(args.givenCategories);
+    else {
+      meanwhile(HomeModel.getCatagoryList(), (reply) => {
+        if (reply.success === true) setCategories(listOf(reply.payload?.data, 'category list'));
+      });
+    }
     const reply = await still(listRequest);
-    setCartCount(await still(cartRequest));
     setSelectedId(String(args.categoryId));
     setTitle(args.categoryName);
-    let chips = args.givenCategories;
-    if (chipsRequest) {
-      const categoryReply = await still(chipsRequest);
-      if (categoryReply.success === true) chips = listOf(categoryReply.payload?.data, 'category list');
-    }
-    setCategories(chips);
     if (reply.success === true) {
       showList(reply, args.categoryId);
       if (initialSearch !== undefined) setSearchText('');
     }
   };
-  const { isLoading, reload } = usePageLoad(_startUp, []);
+  const { isLoading, reloadAfter } = usePageLoad(_startUp, []);
 
   useEffect(enterFullScreen, []);
 
@@ -116,29 +116,12 @@ export function CatalogScreen({ categoryId, categories: givenCategories, categor
       setListLoading(false);
     });
 
-  const openProduct = useCallback((productId: string) => {
-    runQuietly(async () => {
-      await push('DetailCatalogScreen', { productId });
-      await reload();
-    });
-  }, [reload]);
+  // Back from a product page loads this page again: the cart may have changed there.
+  const openProduct = useCallback((productId: string) => reloadAfter(() => push('DetailCatalogScreen', { productId })), [reloadAfter]);
 
   const _listHeader = (
     <View style={styles.top}>
-      <View style={styles.searchBox}>
-        <MaterialIcons name="search" size={20} color={colors.hint} />
-        <TextInput
-          ref={searchField}
-          style={styles.searchInput}
-          value={searchText}
-          onChangeText={setSearchText}
-          placeholder="Pencarian"
-          placeholderTextColor={colors.hint}
-          keyboardType="default"
-          returnKeyType="done"
-          onSubmitEditing={_searchProduct}
-        />
-      </View>
+      <SearchField inputRef={searchField} value={searchText} onChangeText={setSearchText} placeholder="Pencarian" keyboardType="default" returnKeyType="done" onSubmitEditing={_searchProduct} />
       <CatalogCategoryWidget categories={categories} selectedId={selectedId} callback={_loadProductByCategoryId} />
       <View style={styles.titleRow}>
         <MaterialIcons name="list" size={22} color={colors.lightGreenText} />
@@ -175,15 +158,6 @@ const NO_PRODUCTS: JsonMap[] = [];
 
 const styles = StyleSheet.create({
   top: { paddingTop: 60 },
-  searchBox: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    marginHorizontal: space.lg,
-    paddingHorizontal: space.md,
-    borderRadius: radius.lg,
-    backgroundColor: colors.searchBox,
-  },
-  searchInput: { flex: 1, fontSize: fontSize.normal, paddingVertical: 10, marginLeft: space.sm, color: colors.darkText },
   titleRow: { flexDirection: 'row', alignItems: 'center', marginTop: 14, marginHorizontal: space.lg },
   title: { fontSize: fontSize.button, fontWeight: 'bold', color: colors.darkText },
   waiting: { alignItems: 'center', justifyContent: 'center' },

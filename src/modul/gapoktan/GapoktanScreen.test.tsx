@@ -1,22 +1,17 @@
 // The officer's group page and the two detail pages against a scripted server: which list
 // shows with which mark, the search, the image layer, and the approval with its replacement
 // of the page by the main screen.
-import React from 'react';
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { NavigationContainer } from '@react-navigation/native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 import { getAnimatedStyle } from 'react-native-reanimated';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { settle } from '../../../test/appIdle';
 import { ok, scriptedBackend } from '../../../test/appTest';
 import { AuthDatabase } from '../../database/AuthDatabase';
 import { CartDatabase } from '../../database/CartDatabase';
 import { navigationRef } from '../../navigation/nav';
-import type { JsonMap, RootStackParamList, RouteName } from '../../navigation/routes';
-import { IndexScreen } from '../../view/IndexScreen';
-import { AnggotaDetail } from './AnggotaDetail';
-import { PendaftaranDetail } from './PendaftaranDetail';
+import type { JsonMap, RootStackParamList } from '../../navigation/routes';
+import { renderStack, stackRoutes as stack } from '../../../test/renderApp';
 import '../../../test/onDemandCode';
 import { nth } from '../../../test/items';
 
@@ -29,20 +24,9 @@ beforeEach(async () => {
   await CartDatabase.getCount();
 });
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
 function openPage<N extends 'IndexScreen' | 'AnggotaDetail' | 'PendaftaranDetail'>(first: N, params: RootStackParamList[N]) {
-  const initial = (name: RouteName) => (name === first ? (params as never) : undefined);
-  render(
-    <NavigationContainer ref={navigationRef}>
-      <Stack.Navigator initialRouteName={first} screenOptions={{ headerShown: false, animation: 'none' }}>
-        <Stack.Screen name="IndexScreen" component={IndexScreen} initialParams={initial('IndexScreen')} />
-        <Stack.Screen name="AnggotaDetail" component={AnggotaDetail} initialParams={initial('AnggotaDetail')} />
-        <Stack.Screen name="PendaftaranDetail" component={PendaftaranDetail} initialParams={initial('PendaftaranDetail')} />
-      </Stack.Navigator>
-    </NavigationContainer>,
-  );
+  renderStack(first, params);
 }
-const stack = () => (navigationRef.getRootState()?.routes ?? []).map((r) => ({ name: r.name, params: r.params as JsonMap | undefined }));
 
 const record = (id: number, name: string, fields: JsonMap = {}): JsonMap => ({
   id,
@@ -205,7 +189,7 @@ describe('applicant page', () => {
     await waitFor(() => expect(stack().map((r) => r.name)).toEqual(['IndexScreen', 'IndexScreen']));
     act(() => navigationRef.goBack());
     await waitFor(() => expect(stack()).toHaveLength(1));
-    await waitFor(() => expect(screen.queryByText('Sri')).toBeNull());
+    await waitFor(() => expect(screen.queryByText('Sri')).not.toBeOnTheScreen());
     expect(screen.getByText('Saat ini belum ada data tercatat')).toBeTruthy();
   });
 

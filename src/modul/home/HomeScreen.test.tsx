@@ -6,6 +6,7 @@ import { setPhoneTimeZone } from '../../../test/timeZone';
 import { AuthDatabase } from '../../database/AuthDatabase';
 import { CartDatabase } from '../../database/CartDatabase';
 import { settleConnections } from '../../database/connection';
+import { settle } from '../../../test/appIdle';
 import { listReply, product, renderPages, stackRoutes } from '../../../test/marketPages';
 import { HomeScreen } from './HomeScreen';
 import { nth } from '../../../test/items';
@@ -44,7 +45,7 @@ it('draws the feed: slides, categories, newest products and news; the feed goes 
   scriptHome();
   openHome();
   await greeting();
-  expect(screen.getByText('Pupuk Organik')).toBeTruthy();
+  expect(await screen.findByText('Pupuk Organik')).toBeTruthy(); // the strip may follow the feed
   expect(screen.getByText('Beras Merah')).toBeTruthy();
   expect(screen.getByText('Rp135,00')).toBeTruthy();
   expect(screen.getByText('Admin Lumora')).toBeTruthy();
@@ -53,6 +54,7 @@ it('draws the feed: slides, categories, newest products and news; the feed goes 
   await waitFor(() => expect(dots()).toBe(2)); // the carousel's code loads after the page's
   expect(nth(server.requests('/home/content'), 0).headers.authorization).toBeUndefined();
   expect(nth(server.requests('/catalog/categorys'), 0).headers.authorization).toBe('Bearer tok-home');
+  await settle();
 });
 
 it('keeps one copy of the slides across loads, and the last ones when the feed is refused', async () => {
@@ -74,6 +76,7 @@ it('keeps one copy of the slides across loads, and the last ones when the feed i
   await greeting();
   expect(dots()).toBe(2);
   expect(screen.queryByText('Beras Merah')).toBeNull();
+  await settle();
 });
 
 it.each([
@@ -84,11 +87,12 @@ it.each([
   scriptHome();
   server.json('GET', /^\/api\/v1\/catalog\/products\/\d+$/, listReply([]));
   openHome();
-  await greeting();
+  await screen.findByText('Pupuk Organik'); // the strip follows the feed
   tap();
   await screen.findByText('Produk');
   const [, catalog] = stackRoutes();
   expect(catalog).toMatchObject({ name: 'CatalogScreen', params: { ...expected, categories } });
+  await settle(); // the catalogue's own load
 });
 
 it('submitting the search opens the catalogue of all products with that search', async () => {

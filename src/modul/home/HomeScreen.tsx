@@ -10,10 +10,9 @@ import { push } from '../../navigation/nav';
 import { CartDatabase } from '../../database/CartDatabase';
 import { LocationHelper } from '../../helper/LocationHelper';
 import { usePageLoad, type LoadTurn } from '../../util/pageLoad';
-import { runQuietly } from '../../util/quiet';
-import { Text, TextInput } from '../../widget/AppText';
+import { Text } from '../../widget/AppText';
 import { HeaderWidget } from '../../widget/HeaderWidget';
-import { SliderWidget } from '../../widget/SliderWidget';
+import { SliderWidget, fetchFirstSlide } from '../../widget/SliderWidget';
 import { ALL_PRODUCTS } from '../catalog/CatalogCategoryWidget';
 import { CatalogWidget } from '../catalog/CatalogWidget';
 import { listOf, mapOf, textOf } from '../../api/reply';
@@ -23,6 +22,7 @@ import { colors, fontSize, radius, space } from '../../theme';
 import { Button } from '../../widget/Button';
 import { decorative } from '../../widget/decorative';
 import { PageFrame } from '../../widget/PageFrame';
+import { SearchField } from '../../widget/SearchField';
 
 export function HomeScreen() {
   const [sliderIndex, setSliderIndex] = useState(0);
@@ -33,28 +33,28 @@ export function HomeScreen() {
   const [slides, setSlides] = useState<string[]>(() => [...HomeScreen.imgList]);
   const [searchText, setSearchText] = useState('');
 
-  const _startUp = async ({ still }: LoadTurn) => {
-    // The two requests go out together and the cart is counted meanwhile: on a line with long
-    // round trips each wait in turn would add one to the page's first drawing.
-    const cart = CartDatabase.getCount();
-    cart.catch(() => undefined); // its failure shows where it is awaited, below
-    const categoryRequest = HomeModel.getCatagoryList();
-    const contentRequest = HomeModel.getHomeContent();
-    const categoryReply = await still(categoryRequest);
-    if (categoryReply.success === true) setCategories(listOf(categoryReply.payload?.data, 'category list'));
-    const content = await still(contentRequest);
+  const _startUp = async ({ still, meanwhile }: LoadTurn) => {
+    // The two requests go out together and only the feed holds the page: on a line with long
+    // round trips each wait in turn would add one to its first drawing. The category strip is
+    // drawn when its reply comes, and the cart badge when the store has it (just after sign-in
+    // the store may still be writing the account).
+    meanwhile(HomeModel.getCatagoryList(), (reply) => {
+      if (reply.success === true) setCategories(listOf(reply.payload?.data, 'category list'));
+    });
+    meanwhile(CartDatabase.getCount(), setCartCount);
+    const content = await still(HomeModel.getHomeContent());
     if (content.success === true) {
       const payload = mapOf(content.payload, 'home content');
       const paths = listOf(payload.slider, 'slides').map((slide) => textOf(slide?.path, 'slide path'));
       HomeScreen.imgList.length = 0;
       HomeScreen.imgList.push(...paths);
+      fetchFirstSlide(paths);
       setSlides([...HomeScreen.imgList]);
       setBlogs(listOf(mapOf(payload.blog, 'news').data, 'news items'));
       setProducts(listOf(mapOf(payload.product, 'newest products').data, 'newest products'));
     }
-    setCartCount(await still(cart));
   };
-  const { isLoading, reload } = usePageLoad(_startUp, []);
+  const { isLoading, reloadAfter } = usePageLoad(_startUp, []);
 
   const openCatalog = (categoryId: number, categoryName: string, search?: string) =>
     void push('CatalogScreen', { categoryId, categories, categoryName, ...(search !== undefined ? { search } : {}) });
@@ -67,12 +67,8 @@ export function HomeScreen() {
     openCatalog(0, ALL_PRODUCTS, text === '' ? undefined : searchText);
   };
 
-  const openProduct = useCallback((productId: string) => {
-    runQuietly(async () => {
-      await push('DetailCatalogScreen', { productId });
-      await reload();
-    });
-  }, [reload]);
+  // Back from a product page loads this page again: the cart may have changed there.
+  const openProduct = useCallback((productId: string) => reloadAfter(() => push('DetailCatalogScreen', { productId })), [reloadAfter]);
 
   const _category = (
     <View>
@@ -80,19 +76,7 @@ export function HomeScreen() {
         <SliderWidget images={slides} current={sliderIndex} onChange={setSliderIndex} />
       </View>
       <Text style={styles.greeting}>Sedang butuh apa hari ini?</Text>
-      <View style={styles.searchBox}>
-        <MaterialIcons name="search" size={20} color={colors.hint} />
-        <TextInput
-          style={styles.searchInput}
-          value={searchText}
-          onChangeText={setSearchText}
-          placeholder="Pencarian"
-          placeholderTextColor={colors.hint}
-          keyboardType="default"
-          returnKeyType="search"
-          onSubmitEditing={submitSearch}
-        />
-      </View>
+      <SearchField value={searchText} onChangeText={setSearchText} placeholder="Pencarian" keyboardType="default" returnKeyType="search" onSubmitEditing={submitSearch} style={styles.search} />
       <SectionRow title="Semua Produk" onMore={openAll} />
       <CategoryWidget categories={categories} callback={(id, name) => openCatalog(id, name)} />
       <SectionRow title="Produk Terbaru " onMore={openAll} />
@@ -144,16 +128,7 @@ function NewsCard({ blog }: { blog: JsonMap }) {
 const styles = StyleSheet.create({
   sliderBox: { marginTop: 60 },
   greeting: { fontSize: fontSize.title, fontWeight: 'bold', color: colors.headerGreen, marginHorizontal: space.lg, marginTop: 14 },
-  searchBox: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    marginHorizontal: space.lg,
-    marginTop: 10,
-    paddingHorizontal: space.md,
-    borderRadius: radius.lg,
-    backgroundColor: colors.searchBox,
-  },
-  searchInput: { flex: 1, fontSize: fontSize.normal, paddingVertical: 10, marginLeft: space.sm, color: colors.darkText },
+  search: { marginTop: 10 },
   sectionRow: {
     flexDirection: 'row',
     justifyContent: 'space-between',

@@ -25,7 +25,7 @@ const detail = (fields: Record<string, unknown> = {}) =>
 async function openLand(reply: object) {
   server.json('GET', '/pertanian/detail/12', reply);
   renderLandPages('DetailPertanian', { id: 12 });
-  await waitFor(() => expect(screen.queryByLabelText('Memuat')).toBeNull());
+  await waitFor(() => expect(screen.queryByLabelText('Memuat')).not.toBeOnTheScreen());
 }
 
 const photoUrls = () => screen.queryAllByLabelText('Foto lahan').map((image) => image.props.source?.[0]?.uri ?? image.props.source?.uri);

@@ -11,7 +11,7 @@ import { usePageLoad, type LoadTurn } from '../../util/pageLoad';
 import { runQuietly } from '../../util/quiet';
 import { Text } from '../../widget/AppText';
 import { Button } from '../../widget/Button';
-import { ConfirmPasswordField, TextField } from '../../widget/TextField';
+import { ConfirmPasswordField, TextField, type FieldText } from '../../widget/TextField';
 import { KEEP_PASSWORD, ProfilModel } from './model/ProfilModel';
 import { FormScroll } from '../../widget/FormScroll';
 import { colors, fontSize, space } from '../../theme';
@@ -19,6 +19,12 @@ import { isGroupRole, ROLE } from '../../../common/accounts';
 import { PageFrame } from '../../widget/PageFrame';
 
 export const SAVED = 'Profil berhasil diperbarui';
+
+const FIELDS = {
+  name: { icon: 'person', label: 'Nama Lengkap', hint: 'Nama lengkap', redHint: '*Nama wajib diisi' },
+  phone: { icon: 'phone', label: 'Telepon*', hint: 'Masukkan no. HP/WA', redHint: '*Nomor HP/WA wajib diisi' },
+  password: { icon: 'lock', label: 'Password', hint: 'Password' },
+} satisfies Record<string, FieldText>;
 
 export function UpdateProfile() {
   const [isSending, setSending] = useState(false);
@@ -85,34 +91,9 @@ export function UpdateProfile() {
 
   const _body = () => (
     <FormScroll contentContainerStyle={styles.scroll}>
-      <TextField
-        look="form"
-        label={{ icon: 'person', text: 'Nama Lengkap' }}
-        value={name}
-        onChangeText={setName}
-        autoCapitalize="none"
-        hint={nameMissing ? '*Nama wajib diisi' : 'Nama lengkap'}
-        red={nameMissing}
-      />
-      <TextField
-        look="form"
-        label={{ icon: 'phone', text: 'Telepon*' }}
-        value={phone}
-        onChangeText={setPhone}
-        autoCapitalize="none"
-        hint={phoneMissing ? '*Nomor HP/WA wajib diisi' : 'Masukkan no. HP/WA'}
-        red={phoneMissing}
-        keyboardType="phone-pad"
-      />
-      <TextField
-        look="form"
-        label={{ icon: 'lock', text: 'Password' }}
-        value={password}
-        onChangeText={setPassword}
-        autoCapitalize="none"
-        hint="Password"
-        secret={{ name: 'Password' }}
-      />
+      <TextField look="form" text={FIELDS.name} value={name} onChangeText={setName} autoCapitalize="none" red={nameMissing} />
+      <TextField look="form" text={FIELDS.phone} value={phone} onChangeText={setPhone} autoCapitalize="none" red={phoneMissing} keyboardType="phone-pad" />
+      <TextField look="form" text={FIELDS.password} value={password} onChangeText={setPassword} autoCapitalize="none" secret={{ name: 'Password' }} />
       <ConfirmPasswordField value={confirm} onChangeText={setConfirm} mismatch={passwordMismatch} />
 
       <Text style={styles.note}> *Jika tidak ada perubahan password, form password di kosongkan</Text>

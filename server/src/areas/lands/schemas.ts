@@ -1,7 +1,7 @@
 import { Type, type Static, type TSchema } from 'typebox';
 import { LAND_LIMITS, LAND_STATUS, PROPOSAL_STATUS } from '../../../../common/landRules';
 import { IdParams, replies } from '../schemas';
-import { PushSummary } from '../groups/schemas';
+import { PushSummary } from '../push/schemas';
 
 // The farmer's lands (wizard, pages, proposals, cost book, reports) and the staff's review of
 // them: what each route takes and what it answers.

@@ -1,12 +1,9 @@
 import type { Kysely } from 'kysely';
 import type { DialectName } from '../../db/database';
 import type { Database } from '../../db/schema';
-import { groupCode, type RegionChain, type RegionNames } from '../../services/regions';
+import { groupCode, type RegionChain, type RegionNames } from './chain';
+import type { Region } from './schemas';
 
-export interface Region {
-  id: number;
-  name: string;
-}
 
 /** The names of a province → regency → district → village chain, or undefined when the ids do not nest. */
 export async function resolveChain(db: Kysely<Database>, chain: RegionChain): Promise<RegionNames | undefined> {

@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import type { Static } from 'typebox';
 import { notFound, ok } from '../../http/envelope';
-import type { AppContext } from '../../routes/context';
+import type { AppContext } from '../context';
 import { IdParams } from '../schemas';
-import { regionListReplies } from './schemas';
+import { regionListReplies, type Region } from './schemas';
 
 // The region pickers of sign-up, verification and the shipping address: each level lists the
 // children of the one chosen above it.
@@ -12,7 +12,7 @@ export function registerRegionRoutes(api: FastifyInstance, ctx: AppContext): voi
 
   api.get('/auth/province', { schema: { response: regionListReplies } }, async () => ok({ data: await regions.provinces() }));
 
-  const level = (path: string, parentExists: (id: number) => Promise<boolean>, children: (id: number) => Promise<{ id: number; name: string }[]>, missing: string) => {
+  const level = (path: string, parentExists: (id: number) => Promise<boolean>, children: (id: number) => Promise<Region[]>, missing: string) => {
     api.get<{ Params: Static<typeof IdParams> }>(path, { schema: { params: IdParams, response: regionListReplies } }, async (request) => {
       const id = Number(request.params.id);
       if (!(await parentExists(id))) throw notFound(missing);

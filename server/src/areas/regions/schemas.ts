@@ -1,8 +1,10 @@
-import { Type } from 'typebox';
+import { Type, type Static } from 'typebox';
 import { replies } from '../schemas';
 
-export const RegionList = Type.Object({
-  data: Type.Array(Type.Object({ id: Type.Integer(), name: Type.String() })),
-});
+/** One province, regency, district or village. */
+export const Region = Type.Object({ id: Type.Integer(), name: Type.String() });
+export type Region = Static<typeof Region>;
+
+export const RegionList = Type.Object({ data: Type.Array(Region) });
 
 export const regionListReplies = replies(RegionList);

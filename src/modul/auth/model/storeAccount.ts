@@ -7,10 +7,11 @@ import { AuthDatabase } from '../../../database/AuthDatabase';
 import { CartDatabase } from '../../../database/CartDatabase';
 import { LandDatabase } from '../../../database/LandDatabase';
 import { LastAccountDatabase } from '../../../database/LastAccountDatabase';
-import { inOneTransaction } from '../../../database/connection';
+import { inOneTransaction, type StatementRunner } from '../../../database/connection';
 import type { Envelope } from '../../../api/request';
 import { markAccountStored } from '../../../navigation/accountGate';
 import { pushMessaging } from '../../../platform/push';
+import { dropSignIn, keepSignIn, keptSignIn } from '../../../platform/signInKept';
 
 export interface SignedInAccount {
   address: string;
@@ -70,24 +71,72 @@ export function accountFromReply(payload: Envelope): SignedInAccount {
   return account;
 }
 
+/**
+ * Stores the account; the pages that open before the write has ended get its token and role
+ * meanwhile (`AuthDatabase.hold`), and every other store operation waits for the write.
+ */
 export async function storeAccount(account: SignedInAccount): Promise<number> {
-  // One transaction: sign-in waits for one commit, and a write that fails leaves the phone's
-  // store as it was (the old account, its cart and registration) instead of half replaced.
-  const id = await inOneTransaction(() => replaceAccount(account));
+  // Kept beside the store until written: a reload meanwhile finishes the write at start-up.
+  const kept = JSON.stringify(account);
+  keepSignIn(kept);
+  // One transaction: one commit, and a write that fails leaves the phone's store as it was
+  // (the old account, its cart and registration) instead of half replaced.
+  const write = inOneTransaction((run) => replaceAccount(account, run));
+  AuthDatabase.hold({ token: account.token, role: account.role }, write);
   markAccountStored();
+  let id: number;
+  try {
+    id = await write;
+  } finally {
+    dropSignIn(kept);
+  }
   // The server has just registered this device with the account: its message stream opens now.
   pushMessaging.reconnect();
   return id;
 }
 
-async function replaceAccount(account: SignedInAccount): Promise<number> {
-  if ((await LastAccountDatabase.get()) !== account.key) {
-    if (await LandDatabase.getCount()) await LandDatabase.deleteAll();
-    if (await CartDatabase.getCount()) await CartDatabase.deleteAll();
+/**
+ * At start-up: stores an accepted account whose write a reload or a closed tab cut short (the
+ * main screen had opened meanwhile). True when there was one and it is stored now.
+ */
+export async function finishKeptSignIn(): Promise<boolean> {
+  const kept = keptSignIn();
+  if (kept === null) return false;
+  const account = keptAccount(kept);
+  if (account) {
+    try {
+      await storeAccount(account);
+      return true;
+    } catch {
+      // Not stored after all: the start-up page goes on as without it (to sign-in).
+    }
   }
-  await LastAccountDatabase.set(account.key);
-  await AuthDatabase.getCount();
-  for (const row of await AuthDatabase.getAuths()) await AuthDatabase.deleteAuth(row.id);
+  dropSignIn(kept);
+  return false;
+}
+
+function keptAccount(kept: string): SignedInAccount | null {
+  try {
+    const value: unknown = JSON.parse(kept);
+    if (value === null || typeof value !== 'object') return null;
+    const account = value as Record<string, unknown>;
+    const texts = ['address', 'email', 'gapoktan', 'name', 'phone', 'photo', 'token', 'key'];
+    const numbers = ['role', 'verifiedId', 'verifiedStatus'];
+    if (!texts.every((k) => typeof account[k] === 'string') || !numbers.every((k) => Number.isInteger(account[k]))) return null;
+    return value as SignedInAccount;
+  } catch {
+    return null;
+  }
+}
+
+async function replaceAccount(account: SignedInAccount, run: StatementRunner): Promise<number> {
+  if ((await LastAccountDatabase.get(run)) !== account.key) {
+    if (await LandDatabase.getCount(run)) await LandDatabase.deleteAll(run);
+    if (await CartDatabase.getCount(run)) await CartDatabase.deleteAll(run);
+  }
+  await LastAccountDatabase.set(account.key, run);
+  await AuthDatabase.getCount(run);
+  for (const row of await AuthDatabase.getAuths(run)) await AuthDatabase.deleteAuth(row.id, run);
   return AuthDatabase.addAuth(
     account.address,
     account.email,
@@ -99,5 +148,6 @@ async function replaceAccount(account: SignedInAccount): Promise<number> {
     account.token,
     account.verifiedId,
     account.verifiedStatus,
+    run,
   );
 }

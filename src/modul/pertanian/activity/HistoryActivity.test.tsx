@@ -25,7 +25,7 @@ const open = async (handed = detailWith(TWO_LINES, 350), current = handed) => {
   server.json('GET', '/pertanian/detail/5', ok(current));
   renderLandPage('HistoryActivity', { landDetail: handed });
   await screen.findByText('Aktivitas lahan');
-  await waitFor(() => expect(screen.queryByLabelText('Memuat')).toBeNull());
+  await waitFor(() => expect(screen.queryByLabelText('Memuat')).not.toBeOnTheScreen());
 };
 const openForm = () => fireEvent.press(screen.getByRole('button', { name: 'Tambah aktivitas' }));
 const fill = (name: string, cost: string) => {

@@ -33,6 +33,13 @@ export function StepTop({ reached }: { reached: number }) {
   );
 }
 
+const STEP1_ORDER = ['name', 'area', 'address'] as const;
+const STEP1_TEXTS: Record<keyof LandFields, { label: string; hint: string; redHint: string }> = {
+  name: { label: 'Nama Lahan', hint: 'Masukkan nama lahan', redHint: '*Lahan wajib diisi' },
+  area: { label: 'Luas Lahan (m2)', hint: 'Masukkan luas lahan', redHint: '*Luas wajib diisi' },
+  address: { label: 'Alamat lengkap lahan', hint: 'Masukkan alamat lengkap', redHint: '*Alamat lahan wajib diisi' },
+};
+
 interface Step1Props {
   fields: LandFields;
   missing: Record<keyof LandFields, boolean>;
@@ -43,24 +50,9 @@ interface Step1Props {
 export function Step1Form({ fields, missing, onType, onNext }: Step1Props) {
   return (
     <View style={styles.body}>
-      <StepField label="Nama Lahan" value={fields.name} onChange={(v) => onType('name', v)} hint="Masukkan nama lahan" redHint="*Lahan wajib diisi" missing={missing.name} />
-      <StepField
-        label="Luas Lahan (m2)"
-        value={fields.area}
-        onChange={(v) => onType('area', v)}
-        hint="Masukkan luas lahan"
-        redHint="*Luas wajib diisi"
-        missing={missing.area}
-        numeric
-      />
-      <StepField
-        label="Alamat lengkap lahan"
-        value={fields.address}
-        onChange={(v) => onType('address', v)}
-        hint="Masukkan alamat lengkap"
-        redHint="*Alamat lahan wajib diisi"
-        missing={missing.address}
-      />
+      {STEP1_ORDER.map((key) => (
+        <StepField key={key} {...STEP1_TEXTS[key]} value={fields[key]} onChange={(v) => onType(key, v)} missing={missing[key]} numeric={key === 'area'} />
+      ))}
       <GreenButton label=" LANJUT" icon="arrow-forward" iconFirst onPress={onNext} />
     </View>
   );

@@ -128,7 +128,7 @@ it('a stored line it cannot use shows with a remove button; the other lines stil
 
   fireEvent.press(screen.getByLabelText('Hapus Rusak 9'));
   fireEvent.press(await screen.findByRole('button', { name: 'Ya' }));
-  await waitFor(() => expect(screen.queryByText('Rusak 9')).toBeNull());
+  await waitFor(() => expect(screen.queryByText('Rusak 9')).not.toBeOnTheScreen());
 
   fireEvent.press(screen.getByRole('button', { name: 'Selanjutnya' }));
   await screen.findByText('Metode pembayaran');
@@ -161,12 +161,12 @@ it('removing asks first: "Batal" keeps the line, "Ya" removes it and the badge d
   fireEvent.press(screen.getByLabelText('Hapus Beras Merah'));
   await screen.findByText(question);
   fireEvent.press(screen.getByRole('button', { name: 'Batal' }));
-  await waitFor(() => expect(screen.queryByText(question)).toBeNull());
+  await waitFor(() => expect(screen.queryByText(question)).not.toBeOnTheScreen());
   expect((await CartDatabase.getCart()).map((l) => l.id)).toEqual(['7', '8']);
 
   fireEvent.press(screen.getByLabelText('Hapus Beras Merah'));
   fireEvent.press(await screen.findByRole('button', { name: 'Ya' }));
-  await waitFor(() => expect(screen.queryByText('Beras Merah')).toBeNull());
+  await waitFor(() => expect(screen.queryByText('Beras Merah')).not.toBeOnTheScreen());
   expect(screen.queryByText(question)).toBeNull();
   expect((await CartDatabase.getCart()).map((l) => l.id)).toEqual(['8']);
   expect(badge().getByText('1')).toBeTruthy();

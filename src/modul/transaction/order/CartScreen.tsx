@@ -18,8 +18,8 @@ import { DeleteAlert } from '../../../widget/DeleteAlert';
 import { MESSAGE_BAR_MS } from '../../../widget/MessageBar';
 import { CartHelper, type CartLine } from './CartHelper';
 import { CartWidget, type CartAction } from './CartWidget';
-import { colors, radius, space } from '../../../theme';
-import { PageFrame } from '../../../widget/PageFrame';
+import { colors } from '../../../theme';
+import { PageFrame, RoundedBar } from '../../../widget/PageFrame';
 import { Button } from '../../../widget/Button';
 
 interface Totals {
@@ -106,14 +106,14 @@ export function CartScreen() {
       cartCount={cart.cartCount}
       isLoading={isLoading}
       footer={
-        <View style={styles.bottomBar}>
+        <RoundedBar justify="space-between">
           <View>
             <Text style={styles.totalLabel}>Total</Text>
             <Text style={styles.totalAmount}>{wholeRupiah(cart.finalPrice)}</Text>
           </View>
           {/* Until the lines are read there is nothing to order: the button says so instead of ignoring a tap. */}
           <Button label="Selanjutnya" disabled={isLoading} onPress={next} style={styles.nextButton} />
-        </View>
+        </RoundedBar>
       }
       message={notice !== null ? { text: notice, onClose: closeNotice, closeAfterMs: MESSAGE_BAR_MS } : null}
       overlay={
@@ -164,20 +164,6 @@ async function refreshPrices(goneIds: Set<string>): Promise<boolean> {
 
 const styles = StyleSheet.create({
   list: { paddingTop: 60, paddingBottom: 85 },
-  bottomBar: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 0,
-    height: 65,
-    backgroundColor: colors.barGreen,
-    borderTopLeftRadius: radius.pill,
-    borderTopRightRadius: radius.pill,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingHorizontal: space.xl,
-  },
   totalLabel: { color: colors.onFill, fontSize: 11 },
   totalAmount: { color: colors.onFill, fontSize: 17, fontWeight: 'bold' },
   nextButton: { paddingHorizontal: 18, paddingVertical: 10 },

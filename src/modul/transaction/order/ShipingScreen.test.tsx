@@ -149,13 +149,13 @@ describe('checkout', () => {
     expect((await CartDatabase.getCart()).map((l) => l.id)).toEqual(['A', 'X', 'B']);
     expect(screen.getByRole('button', { name: 'Simpan' })).toBeEnabled();
     fireEvent.press(screen.getByRole('button', { name: 'OK' }));
-    await waitFor(() => expect(screen.queryByText('Alamat pengiriman wajib diisi')).toBeNull());
+    await waitFor(() => expect(screen.queryByText('Alamat pengiriman wajib diisi')).not.toBeOnTheScreen());
 
     // Sent again and refused again: typing in the form takes the refusal away.
     fireEvent.press(screen.getByRole('button', { name: 'Simpan' }));
     await screen.findByText('Alamat pengiriman wajib diisi');
     fireEvent.changeText(screen.getByPlaceholderText('Alamat lengkap'), 'Jl. Sawah 7');
-    await waitFor(() => expect(screen.queryByText('Alamat pengiriman wajib diisi')).toBeNull());
+    await waitFor(() => expect(screen.queryByText('Alamat pengiriman wajib diisi')).not.toBeOnTheScreen());
   });
 
   it('one press sends one order; an accepted order clears its lines and opens the history tab', async () => {

@@ -19,7 +19,7 @@ import { FormScroll } from '../../../widget/FormScroll';
 import { colors, shadows, fontSize, radius, space } from '../../../theme';
 import { ROLE } from '../../../../common/accounts';
 import { Button } from '../../../widget/Button';
-import { PageFrame } from '../../../widget/PageFrame';
+import { PageFrame, RoundedBar } from '../../../widget/PageFrame';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ShipingScreen'>;
 
@@ -184,9 +184,9 @@ export function ShipingScreen({ route }: Props) {
       headerShown={!isLoading && picking === null}
       isLoading={isLoading}
       footer={
-        <View style={styles.bottomBar}>
+        <RoundedBar justify="flex-end">
           <Button label="Simpan" disabled={isSending} onPress={_postAjukan} style={[styles.saveButton, isSending ? styles.saveDisabled : null]} />
-        </View>
+        </RoundedBar>
       }
       message={refusal !== null ? { text: refusal, onClose: () => setRefusal(null) } : null}
     >
@@ -235,20 +235,6 @@ const styles = StyleSheet.create({
   sumLabel: { fontSize: fontSize.normal, color: colors.mutedText },
   sumValue: { fontSize: fontSize.normal, color: colors.darkText, fontWeight: 'bold' },
   note: { marginTop: space.lg, fontSize: fontSize.small },
-  bottomBar: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 0,
-    height: 65,
-    backgroundColor: colors.barGreen,
-    borderTopLeftRadius: radius.pill,
-    borderTopRightRadius: radius.pill,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'flex-end',
-    paddingHorizontal: space.xl,
-  },
   saveButton: { paddingHorizontal: 26, paddingVertical: 10 },
   saveDisabled: { opacity: 0.5 },
 });

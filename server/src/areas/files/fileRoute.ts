@@ -1,9 +1,9 @@
 import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyReply, FastifyRequest, FastifySchema, onRequestHookHandler, RouteHandlerMethod } from 'fastify';
-import { ApiError, badRequest } from '../http/envelope';
-import { type FileKind, STORAGE_FULL } from '../http/media';
-import { hit, waitText } from '../services/limits';
-import type { AppContext } from './context';
+import { ApiError, badRequest } from '../../http/envelope';
+import { type FileKind, STORAGE_FULL } from '../../http/media';
+import type { AppContext } from '../context';
+import { hit, waitText } from '../../services/limits';
 
 /** A file field left empty, said as the page names it ("Foto KTP wajib dipilih"). */
 function missing(spec: { label: string }) {
@@ -106,7 +106,7 @@ export function registerFileRoute(api: FastifyInstance, ctx: AppContext, route: 
         if (spec.reencode) urlPath = await ctx.uploads.reencodePhoto(urlPath, spec.label);
         entry.files[part.fieldname] = urlPath;
         entry.all.push(urlPath);
-        await db.insertInto('pending_uploads').values({ path: urlPath, created_at: new Date().toISOString() }).execute();
+        await ctx.repos.files.notePending(urlPath, new Date());
       } else {
         if (spec) throw missing(spec);
         fields[part.fieldname] = String(part.value);
@@ -129,7 +129,7 @@ export function registerFileRoute(api: FastifyInstance, ctx: AppContext, route: 
       if (!entry || entry.all.length === 0) return payload;
       const refused = reply.statusCode >= 400 && !entry.kept;
       if (refused) await ctx.uploads.discard(entry.all);
-      await db.deleteFrom('pending_uploads').where('path', 'in', entry.all).execute().catch(() => undefined);
+      await ctx.repos.files.dropPending(entry.all).catch(() => undefined);
       entry.all = [];
       return payload;
     });

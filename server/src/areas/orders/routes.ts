@@ -1,66 +1,18 @@
+// The app's orders: payment channels, placing an order (priced here), the history and one order.
 import type { FastifyInstance } from 'fastify';
-import type { Order } from '../db/schema';
-import { currentUser, requireUser } from '../http/auth';
-import { badRequest, forbidden, notFound, ok } from '../http/envelope';
-import { lineAmount, priceOrder, withinExactRange } from '../services/pricing';
-import { prepare } from '../db/prepared';
-import { insertOrder } from '../services/orders';
-import { addressText } from '../services/regions';
-import { idParams, type AppContext } from './context';
-import { MAX_QUANTITY, ORDER_STATUS } from '../../../common/orders';
+import type { Static } from 'typebox';
+import { MAX_QUANTITY, ORDER_STATUS } from '../../../../common/orders';
+import type { Order } from '../../db/schema';
+import { currentUser, requireUser } from '../../http/auth';
+import { badRequest, forbidden, notFound, ok } from '../../http/envelope';
+import type { AppContext } from '../context';
+import { lineAmount, priceOrder, withinExactRange } from './pricing';
+import { addressText } from '../regions/chain';
+import type { IdParams } from '../schemas';
+import type { SUMMARY_COLUMNS } from './repository';
+import { channelListReplies, historyReplies, newOrderSchema, orderDetailSchema, type NewOrder } from './schemas';
 
-interface OrderBody {
-  selected: { id: string | number; qty: number }[];
-  name?: string | null;
-  phone?: string | null;
-  address?: string | null;
-  postcode?: string | null;
-  province_id?: number | null;
-  city_id?: number | null;
-  district_id?: number | null;
-  sub_district_id?: number | null;
-}
-
-const regionId = { type: ['integer', 'null'], minimum: 1, maximum: 2147483647 } as const;
-const optionalText = (maxLength: number) => ({ type: ['string', 'null'], maxLength }) as const;
-
-const orderSchema = {
-  body: {
-    type: 'object',
-    required: ['selected'],
-    properties: {
-      // Titles are the fields' names on the checkout page.
-      selected: {
-        type: 'array',
-        title: 'Keranjang belanja',
-        minItems: 1,
-        maxItems: 100,
-        items: {
-          type: 'object',
-          required: ['id', 'qty'],
-          properties: {
-            // The cart keeps product ids as text; a number is taken as well.
-            id: { type: ['string', 'integer'], pattern: '^[0-9]{1,9}$', minimum: 1, maximum: 2147483647 },
-            // The upper limit is checked with the product's name in the refusal (see below).
-            qty: { type: 'integer', minimum: 1, title: 'Jumlah produk' },
-          },
-        },
-      },
-      name: { ...optionalText(120), title: 'Nama' },
-      phone: { ...optionalText(32), title: 'Nomor telepon' },
-      address: { ...optionalText(500), title: 'Alamat Lengkap' },
-      postcode: { ...optionalText(10), title: 'Kode POS' },
-      province_id: { ...regionId, title: 'Provinsi' },
-      city_id: { ...regionId, title: 'Kabupaten' },
-      district_id: { ...regionId, title: 'Kecamatan' },
-      sub_district_id: { ...regionId, title: 'Kelurahan' },
-    },
-  },
-} as const;
-
-const SUMMARY_COLUMNS = ['id', 'code', 'grand_total', 'discount', 'delivery_fee', 'status', 'created_at'] as const;
-
-export function orderSummary(o: Pick<Order, (typeof SUMMARY_COLUMNS)[number]>) {
+function orderSummary(o: Pick<Order, (typeof SUMMARY_COLUMNS)[number]>) {
   return {
     id: String(o.id),
     code: o.code,
@@ -72,17 +24,16 @@ export function orderSummary(o: Pick<Order, (typeof SUMMARY_COLUMNS)[number]>) {
   };
 }
 
-export function registerTransactionRoutes(api: FastifyInstance, ctx: AppContext): void {
-  const { db } = ctx;
-  const signedIn = requireUser(db);
-  const history = prepare(db, (userId: number) => db.selectFrom('orders').select(SUMMARY_COLUMNS).where('user_id', '=', userId).orderBy('id', 'desc'));
+export function registerOrderRoutes(api: FastifyInstance, ctx: AppContext): void {
+  const orders = ctx.repos.orders;
+  const signedIn = requireUser(ctx.db);
 
-  api.get('/transaction/chanels', { onRequest: signedIn }, async () => {
-    const rows = await db.selectFrom('channels').select(['code', 'name', 'active']).orderBy('position').orderBy('id').execute();
+  api.get('/transaction/chanels', { onRequest: signedIn, schema: { response: channelListReplies } }, async () => {
+    const rows = await orders.channels();
     return ok({ chanels: rows.map((c) => ({ name: c.name, code: c.code, active: c.active === 1 })) });
   });
 
-  api.post<{ Body: OrderBody }>('/transaction/process-order', { onRequest: signedIn, schema: orderSchema }, async (request) => {
+  api.post<{ Body: NewOrder }>('/transaction/process-order', { onRequest: signedIn, schema: newOrderSchema }, async (request) => {
     const user = currentUser(request);
     const body = request.body;
     const phone = (body.phone ?? '').trim();
@@ -109,7 +60,7 @@ export function registerTransactionRoutes(api: FastifyInstance, ctx: AppContext)
     const quantities = new Map<number, number>();
     for (const item of body.selected) quantities.set(Number(item.id), (quantities.get(Number(item.id)) ?? 0) + item.qty);
     const ids = [...quantities.keys()];
-    const products = await db.selectFrom('products').select(['id', 'name', 'price', 'discount']).where('id', 'in', ids).execute();
+    const products = await orders.productsToPrice(ids);
     const byId = new Map(products.map((p) => [p.id, p]));
     const unknown = ids.find((id) => !byId.has(id));
     if (unknown !== undefined) {
@@ -132,9 +83,7 @@ export function registerTransactionRoutes(api: FastifyInstance, ctx: AppContext)
     const postcode = (body.postcode ?? '').trim();
     const fullAddress = `${address}, ${addressText(names)}${postcode ? ' ' + postcode : ''}`;
 
-    const order = await insertOrder(
-      db,
-      ctx.dialect,
+    const order = await orders.addOrder(
       {
         user_id: user.id,
         recipient_name: (body.name ?? '').trim() || user.name,
@@ -162,24 +111,17 @@ export function registerTransactionRoutes(api: FastifyInstance, ctx: AppContext)
     );
   });
 
-  api.get('/transaction/history-order', { onRequest: signedIn }, async (request) => {
-    const user = currentUser(request);
-    const rows = await history.rows(user.id);
+  api.get('/transaction/history-order', { onRequest: signedIn, schema: { response: historyReplies } }, async (request) => {
+    const rows = await orders.history(currentUser(request).id);
     return ok([{ data: rows.map(orderSummary) }]);
   });
 
-  api.get<{ Params: { id: string } }>('/transaction/detail-order/:id', { onRequest: signedIn, schema: { params: idParams } }, async (request) => {
+  api.get<{ Params: Static<typeof IdParams> }>('/transaction/detail-order/:id', { onRequest: signedIn, schema: orderDetailSchema }, async (request) => {
     const user = currentUser(request);
-    const order = await db.selectFrom('orders').selectAll().where('id', '=', Number(request.params.id)).executeTakeFirst();
+    const order = await orders.order(Number(request.params.id));
     if (!order) throw notFound('Pesanan tidak ditemukan');
     if (order.user_id !== user.id) throw forbidden('Pesanan ini bukan milik akun kamu');
-    const items = await db
-      .selectFrom('order_items as i')
-      .leftJoin('products as p', 'p.id', 'i.product_id')
-      .select(['i.product_id', 'i.product_name', 'i.unit_price', 'i.discount', 'i.qty', 'p.photo_cover'])
-      .where('i.order_id', '=', order.id)
-      .orderBy('i.id')
-      .execute();
+    const items = await orders.linesWithCovers(order.id);
     return ok({
       data: {
         ...orderSummary(order),

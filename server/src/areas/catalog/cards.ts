@@ -1,5 +1,5 @@
-import type { Product } from '../db/schema';
-import { absoluteUnder } from '../http/media';
+import type { Product } from '../../db/schema';
+import { absoluteUnder } from '../../http/media';
 
 /** The columns a product card is made of: lists read only these. */
 export const CARD_COLUMNS = ['id', 'category_id', 'name', 'photo_cover', 'price', 'discount', 'stock'] as const;

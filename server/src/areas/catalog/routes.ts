@@ -1,20 +1,20 @@
+// The app's shop: the home page, the categories, the product lists and one product.
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { requireUser } from '../http/auth';
-import { notFound, ok } from '../http/envelope';
-import { absoluteUnder } from '../http/media';
-import { CARD_COLUMNS, likeContains, productCard } from '../services/products';
-import { VersionedReplies, acceptedEncoding } from '../services/replyCache';
-import { sql } from 'kysely';
-import { prepare } from '../db/prepared';
-import { idParams, type AppContext } from './context';
+import type { Static } from 'typebox';
+import { requireUser } from '../../http/auth';
+import { notFound, ok } from '../../http/envelope';
+import { absoluteUnder } from '../../http/media';
+import type { AppContext } from '../context';
+import { productCard } from './cards';
+import { VersionedReplies, acceptedEncoding } from '../../services/replyCache';
+import type { IdParams } from '../schemas';
+import { categoryListReplies, homeReplies, productListSchema, productSchema, type ProductListRoute } from './schemas';
 
 const NEWEST_ON_HOME = 6;
 const NEWS_ON_HOME = 10;
 /** Kept list replies together, in characters: about seven full lists of 10,000 products. */
 const LIST_CACHE_CHARS = 16 * 1024 * 1024;
-
-type ListRoute = { Params: { category: string; search?: string }; Querystring: { first?: string } };
 
 /** Stands for the picture origin in a kept list text: random, so no product text can hold it. */
 const ORIGIN_MARK = `~origin-${randomBytes(12).toString('hex')}~`;
@@ -40,17 +40,13 @@ class KeptOrigins {
 }
 
 export function registerCatalogRoutes(api: FastifyInstance, ctx: AppContext): void {
-  const { db } = ctx;
-  const signedIn = requireUser(db);
+  const catalog = ctx.repos.catalog;
+  const signedIn = requireUser(ctx.db);
 
-  api.get('/home/content', async (request) => {
+  api.get('/home/content', { schema: { response: homeReplies } }, async (request) => {
     const base = ctx.urlBase(request);
     const absolute = (p: string | null) => absoluteUnder(base, p);
-    const [slides, news, products] = await Promise.all([
-      db.selectFrom('slides').select('path').orderBy('position').execute(),
-      db.selectFrom('news').selectAll().orderBy('created_at', 'desc').orderBy('id', 'desc').limit(NEWS_ON_HOME).execute(),
-      db.selectFrom('products').select(CARD_COLUMNS).orderBy('created_at', 'desc').orderBy('id', 'desc').limit(NEWEST_ON_HOME).execute(),
-    ]);
+    const [slides, news, products] = await catalog.home(NEWS_ON_HOME, NEWEST_ON_HOME);
     return ok({
       slider: slides.map((s) => ({ path: absolute(s.path) })),
       blog: {
@@ -67,24 +63,10 @@ export function registerCatalogRoutes(api: FastifyInstance, ctx: AppContext): vo
     });
   });
 
-  api.get('/catalog/categorys', { onRequest: signedIn }, async (request) => {
-    const rows = await db.selectFrom('categories').select(['id', 'name', 'icon']).orderBy('position').orderBy('id').execute();
+  api.get('/catalog/categorys', { onRequest: signedIn, schema: { response: categoryListReplies } }, async (request) => {
+    const rows = await catalog.categories();
     return ok({ data: rows.map((c) => ({ id: c.id, name: c.name, icon: ctx.url(request, c.icon) })) });
   });
-
-  const listSchema = {
-    params: {
-      type: 'object',
-      required: ['category'],
-      properties: {
-        category: { type: 'string', pattern: '^[0-9]{1,9}$' },
-        search: { type: 'string', maxLength: 100 },
-      },
-    },
-    // `first=N`: only the list's first N products, and `more: true` beside them when the list
-    // goes on, so a page on a slow line draws its first cards before the whole list arrives.
-    querystring: { type: 'object', properties: { first: { type: 'string', pattern: '^(?:[1-9][0-9]?|1[0-9]{2}|200)$' } } },
-  } as const;
 
   // The whole catalogue is one reply of megabytes that every buyer asks for and that changes
   // only when the products do: reading the rows and writing the JSON is what costs. Its text is
@@ -97,38 +79,29 @@ export function registerCatalogRoutes(api: FastifyInstance, ctx: AppContext): vo
   const splitTemplates = new Map<string, { template: string; parts: string[] }>();
   const replies = new VersionedReplies(LIST_CACHE_CHARS);
   const origins = new KeptOrigins(ctx.config.publicUrl);
-  const currentVersion = prepare(db, () => db.selectFrom('products_version').select('version').where('id', '=', 1));
 
-  const list = async (request: FastifyRequest<ListRoute>, reply: FastifyReply) => {
+  const list = async (request: FastifyRequest<ProductListRoute>, reply: FastifyReply) => {
     const category = Number(request.params.category);
-    if (category !== 0) {
-      const found = await db.selectFrom('categories').select('id').where('id', '=', category).executeTakeFirst();
-      if (!found) throw notFound('Kategori tidak ditemukan');
-    }
+    if (category !== 0 && !(await catalog.categoryExists(category))) throw notFound('Kategori tidak ditemukan');
     const search = (request.params.search ?? '').trim().toLowerCase();
     const base = ctx.urlBase(request);
     const first = request.query.first === undefined ? undefined : Number(request.query.first);
     const listKey = `${category}\n${search}\n${first ?? ''}`;
     const key = `${base}\n${listKey}`;
     // The version is read before the rows, so rows kept under a version are never older than it.
-    const { version } = (await currentVersion.first())!;
+    const version = await catalog.productsVersion();
     let body = replies.get(key, version);
     if (body === undefined) {
       let template = templates.get(listKey, version);
       const split = splitTemplates.get(listKey);
       let parts = template !== undefined && split?.template === template ? split.parts : undefined;
       if (template === undefined) {
-        // Only the card's columns (descriptions are long and unused here), in the order of the
-        // products_category_name and products_name indexes.
-        let query = db.selectFrom('products').select(CARD_COLUMNS);
-        if (category !== 0) query = query.where('category_id', '=', category);
-        if (search) query = query.where(sql<boolean>`search_name like ${likeContains(search)} escape '!'`);
-        query = query.orderBy('name').orderBy('id');
         // One row past the page tells whether the list goes on.
-        const rows = await (first === undefined ? query : query.limit(first + 1)).execute();
+        const rows = await catalog.cards(category, search, first === undefined ? undefined : first + 1);
         const more = first !== undefined && rows.length > first;
         const cards = (more ? rows.slice(0, first) : rows).map((p) => productCard(p, ORIGIN_MARK));
-        template = JSON.stringify(ok([more ? { data: cards, more: true } : { data: cards }]));
+        // Written by the route's reply schema, like a reply that is not kept.
+        template = reply.serializeInput({ ...ok([more ? { data: cards, more: true as const } : { data: cards }]) }, '200') as string;
         templates.set(listKey, version, template);
       }
       if (parts === undefined) {
@@ -147,26 +120,12 @@ export function registerCatalogRoutes(api: FastifyInstance, ctx: AppContext): vo
     return reply.send(body);
   };
   // "0" is every category; an empty last segment (a path ending in "/") lists the category.
-  api.get<ListRoute>('/catalog/products/:category', { onRequest: signedIn, schema: listSchema }, list);
-  api.get<ListRoute>('/catalog/products/:category/', { onRequest: signedIn, schema: listSchema }, list);
-  api.get<ListRoute>('/catalog/products/:category/:search', { onRequest: signedIn, schema: listSchema }, list);
+  api.get<ProductListRoute>('/catalog/products/:category', { onRequest: signedIn, schema: productListSchema }, list);
+  api.get<ProductListRoute>('/catalog/products/:category/', { onRequest: signedIn, schema: productListSchema }, list);
+  api.get<ProductListRoute>('/catalog/products/:category/:search', { onRequest: signedIn, schema: productListSchema }, list);
 
-  // The product, its category and its pictures in one statement: one row per picture (or one
-  // without), the product's columns repeated.
-  const productQuery = prepare(db, (id: number) =>
-    db
-      .selectFrom('products as p')
-      .leftJoin('categories as c', 'c.id', 'p.category_id')
-      .leftJoin('product_photos as ph', 'ph.product_id', 'p.id')
-      .selectAll('p')
-      .select(['c.id as category_ref', 'c.name as category_name', 'ph.path as photo_path'])
-      .where('p.id', '=', id)
-      .orderBy('ph.position')
-      .orderBy('ph.id'),
-  );
-  api.get<{ Params: { id: string } }>('/catalog/product/:id', { onRequest: signedIn, schema: { params: idParams } }, async (request) => {
-    const id = Number(request.params.id);
-    const rows = await productQuery.rows(id);
+  api.get<{ Params: Static<typeof IdParams> }>('/catalog/product/:id', { onRequest: signedIn, schema: productSchema }, async (request) => {
+    const rows = await catalog.productWithPhotos(Number(request.params.id));
     const product = rows[0];
     if (!product) throw notFound('Produk tidak ditemukan');
     const photos = rows.flatMap((r) => (r.photo_path === null ? [] : [r.photo_path]));
@@ -186,5 +145,4 @@ export function registerCatalogRoutes(api: FastifyInstance, ctx: AppContext): vo
       },
     });
   });
-
 }
