@@ -232,7 +232,7 @@ test.describe('a first visit, before any service worker', () => {
     const scripts: string[] = [];
     page.on('request', (r) => {
       const name = new URL(r.url()).pathname.match(/\/_expo\/static\/js\/web\/(.+?)-[0-9a-f]{32}\.js$/);
-      if (name) scripts.push(name[1]);
+      if (name?.[1]) scripts.push(name[1]);
     });
     await page.goto('/');
     await expect(page.getByPlaceholder('Masukkan nomor Telepon')).toBeVisible();
