@@ -2,7 +2,7 @@
 // levels, approval by staff, and the main screen's bars by role.
 import { expect, test } from '@playwright/test';
 import path from 'node:path';
-import { choose, createUser, firstChain, localTables, newPhone, pickFile, realGroupCode, regions, setVerification, signIn } from './support';
+import { choose, createUser, firstChain, localTables, newPhone, pickFile, picturesArrived, realGroupCode, regions, setVerification, signIn } from './support';
 
 const SCREENS = 'test-results/screens';
 const PICTURE = (name: string) => path.join(__dirname, '..', 'assets', name);
@@ -83,7 +83,7 @@ test('a new farmer signs up, sends the verification, waits, and is let in by sta
   await expect(page.getByText('Produk', { exact: true }).last()).toHaveCSS('color', 'rgb(255, 255, 255)');
   [row] = (await localTables(page)).Auth ?? [];
   expect(row?.verified_status).toBe(2);
-  await page.waitForTimeout(1500); // let the home page's pictures arrive before the picture
+  await picturesArrived(page); // the home page's pictures, before the screenshot
   await page.screenshot({ path: `${SCREENS}/main-basic.png` });
 });
 

@@ -303,3 +303,14 @@ export async function placedOrder(request: APIRequestContext, buyer = `Bu Sri ${
   const order = (await placed.json()).payload;
   return { order, products, farmer, bearer };
 }
+
+/**
+ * Waits until every picture the page is fetching has arrived (or failed), before a screenshot:
+ * what the reader of the picture should see, not a guess at how long the pictures take.
+ * Pictures left to load lazily out of sight are not waited for.
+ */
+export async function picturesArrived(page: Page): Promise<void> {
+  await expect
+    .poll(() => page.locator('img').evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).complete || (i as HTMLImageElement).loading === 'lazy')))
+    .toBe(true);
+}

@@ -311,11 +311,11 @@ onPostgres('two instances on one PostgreSQL', () => {
       // Sent while no stream is open: both instances keep it; the first stream takes it and
       // the other instance lets its copy go.
       await a.admin('POST', '/push', { user_id: userId, title: 'Tertunda', body: 'isi' });
-      await new Promise((r) => setTimeout(r, 200));
+      await waitFor(() => b.lumora.webPush.keptFor(device) === 1); // come to B through the bus
       const first = await openStream(`${baseB}/api/v1/push/web/${device}/stream`);
       expect(await first.next()).toMatchObject({ title: 'Tertunda' });
       first.close();
-      await new Promise((r) => setTimeout(r, 200));
+      await waitFor(() => a.app.lumora.webPush.keptFor(device) === 0); // A heard that B handed it out
       const second = await openStream(`${a.base}/api/v1/push/web/${device}/stream`);
       try {
         await expect(second.next(400)).rejects.toThrow('no event');
