@@ -80,7 +80,7 @@ describe('a data folder of an older version', () => {
           .returning('id')
           .executeTakeFirstOrThrow()).id,
       );
-    const verify = async (userId: number, chain: number[]) =>
+    const verify = async (userId: number, chain: [number, number, number, number]) =>
       store.db
         .insertInto('verifications')
         .values({
@@ -88,7 +88,7 @@ describe('a data folder of an older version', () => {
           id_card_photo: null, selfie_photo: null, status: 2, created_at: now, updated_at: now,
         })
         .execute();
-    const order = async (userId: number, chain: number[], code: string) =>
+    const order = async (userId: number, chain: [number, number, number, number], code: string) =>
       Number(
         (await store.db
           .insertInto('orders')
