@@ -7,6 +7,7 @@ import path from 'node:path';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { JOURNEY_TILE_URL } from '../scripts/journey-settings.mjs';
 import { addLand, adminPost, apiToken, createUser, localTables, pickFile, realGroupCode, signIn, TINY_PNG, type Json } from './support';
+import { nth } from '../test/items';
 
 const SCREENS = 'test-results/screens';
 const photoDir = fs.mkdtempSync(path.join(os.tmpdir(), 'land-journey-'));
@@ -113,7 +114,7 @@ test('a farmer registers a land in three steps, leaving after the second and com
   await expect(page.getByText('Riwayat', { exact: true })).toBeVisible();
   // One land sent: a tap before the box was ticked would have gone out first.
   expect(sent).toHaveLength(1);
-  const body = JSON.parse(sent[0]);
+  const body = JSON.parse(nth(sent, 0));
   expect(body).toMatchObject({ location_name: 'Sawah Ngudi Makmur', latitude: '-7.61', longitude: '110.25', land_area: 1250 });
   expect(body.photo).toMatch(/^\[[^,\]]+\]$/);
   expect((await localTables(page)).StepLand).toEqual([]);

@@ -5,16 +5,17 @@ import { expect, test, type APIRequestContext, type Page } from '@playwright/tes
 import fs from 'node:fs';
 import path from 'node:path';
 import { choose, createUser, pickFile, picturesArrived, regions, signIn, type Region } from './support';
+import { nth } from '../test/items';
 
 const SCREENS = 'test-results/screens';
 const PICTURE = (name: string) => path.join(__dirname, '..', 'server', 'seed-assets', name);
 
 /** A village chain picked by list positions, so each journey has a group of its own. */
-async function chainAt(request: APIRequestContext, at: [number, number, number, number]): Promise<Region[]> {
-  const province = (await regions(request, '/auth/province'))[at[0]];
-  const city = (await regions(request, `/auth/city/${province.id}`))[at[1]];
-  const district = (await regions(request, `/auth/distric/${city.id}`))[at[2]];
-  const village = (await regions(request, `/auth/sub-distric/${district.id}`))[at[3]];
+async function chainAt(request: APIRequestContext, at: [number, number, number, number]): Promise<[Region, Region, Region, Region]> {
+  const province = nth(await regions(request, '/auth/province'), at[0]);
+  const city = nth(await regions(request, `/auth/city/${province.id}`), at[1]);
+  const district = nth(await regions(request, `/auth/distric/${city.id}`), at[2]);
+  const village = nth(await regions(request, `/auth/sub-distric/${district.id}`), at[3]);
   return [province, city, district, village];
 }
 const codeOf = (chain: Region[]) => chain.map((r) => r.id).join('-');

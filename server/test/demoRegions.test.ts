@@ -83,7 +83,7 @@ describe('a data folder of an older version', () => {
           .returning('id')
           .executeTakeFirstOrThrow()).id,
       );
-    const verify = async (userId: number, chain: number[]) =>
+    const verify = async (userId: number, chain: [number, number, number, number]) =>
       store.db
         .insertInto('verifications')
         .values({
@@ -91,7 +91,7 @@ describe('a data folder of an older version', () => {
           id_card_photo: null, selfie_photo: null, status: 2, created_at: now, updated_at: now,
         })
         .execute();
-    const order = async (userId: number, chain: number[], code: string) =>
+    const order = async (userId: number, chain: [number, number, number, number], code: string) =>
       Number(
         (await store.db
           .insertInto('orders')

@@ -67,7 +67,7 @@ test('signed identity-photo addresses are logged without their signature', async
 });
 
 (process.env.DATABASE_URL ? test : test.skip)('a lost database connection is logged by its message and code, never the client object', async () => {
-  const database = new URL(store.env.DATABASE_URL).pathname.slice(1);
+  const database = new URL(store.env.DATABASE_URL ?? '').pathname.slice(1);
   const admin = new pg.Client({ connectionString: process.env.DATABASE_URL });
   await admin.connect();
   try {
