@@ -188,9 +188,9 @@ export const CHAIN_CODE = '32-3204-320439-320439002';
  * `TestServer` or a command at them. `migrated`: a copy of the run's migrated template instead
  * of an empty one, for a test whose subject is not the migrations.
  */
-export async function emptyDatabase({ migrated = false } = {}): Promise<{ env: Record<string, string>; drop(): Promise<void> }> {
+export async function emptyDatabase({ migrated = false } = {}): Promise<{ env: { DATA_DIR: string; DATABASE_URL?: string }; drop(): Promise<void> }> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-test-old-'));
-  const env: Record<string, string> = { DATA_DIR: dataDir };
+  const env: { DATA_DIR: string; DATABASE_URL?: string } = { DATA_DIR: dataDir };
   const database = process.env.DATABASE_URL ? 't_' + randomBytes(6).toString('hex') : undefined;
   await fromTemplate(dataDir, database, { empty: !migrated });
   if (database) env.DATABASE_URL = inDatabase(process.env.DATABASE_URL!, database);

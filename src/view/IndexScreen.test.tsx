@@ -127,7 +127,7 @@ it('a tab page\'s back arrow goes to the tab chosen before it, and from a first 
   await waitFor(() => expect(shownPages()).toEqual([GapoktanScreen]));
   await back();
   await waitFor(() => expect(shownPages()).toEqual([PertanianScreen]));
-  expect(navigationRef.getRootState()?.routes[0].params).toMatchObject({ tab: 1 });
+  expect(navigationRef.getRootState()?.routes[0]?.params).toMatchObject({ tab: 1 });
   await back();
   await waitFor(() => expect(shownPages()).toEqual([HistoryScreen]));
   await back();

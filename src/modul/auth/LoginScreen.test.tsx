@@ -98,7 +98,7 @@ it('a farmer’s home draws while the store is still opening to keep the account
     await screen.findByText('Beras Merah');
     expect(await screen.findByText('Pupuk Organik')).toBeTruthy();
     expect(screen.getByRole('tab', { name: 'Produk' })).toBeTruthy(); // the bar of the account's role
-    expect(server.requests('/catalog/categorys')[0].headers.authorization).toBe('Bearer tok-9');
+    expect(server.requests('/catalog/categorys')[0]?.headers.authorization).toBe('Bearer tok-9');
     openStore();
     expect((await AuthDatabase.getAuths()).map((row) => row.name)).toEqual(['Dewi']);
     expect(AuthDatabase.incoming()).toBeUndefined();

@@ -9,7 +9,7 @@ import { PushSummary } from '../push/schemas';
 const Id = Type.Integer({ minimum: 1, maximum: 2147483647 });
 
 /** Activity lines: at most this many per book. */
-export const MAX_LINES = 1000;
+const MAX_LINES = 1000;
 /** How the app writes a date and time: "2026-01-05 07:30:00.000". */
 const DATE_TIME_TEXT = '^[0-9]{4}-[0-9]{2}-[0-9]{2} [0-9]{2}:[0-9]{2}:[0-9]{2}\\.[0-9]{3}([0-9]{3})?$';
 
