@@ -86,6 +86,7 @@ it('a waiting account: the dialog gives way to a new start-up page about a secon
   await waitFor(() => expect(names().at(-1)).toBe('MessageDialog'));
   await waitFor(() => expect(names()).toEqual(['SplashScreen', 'WaitingScreen', 'SplashScreen']));
   await waitFor(() => expect(names()).toEqual(['SplashScreen', 'WaitingScreen', 'IndexScreen']));
+  await settle(); // the main screen's own load
   expect((await AuthDatabase.getAuths())[0]?.verified_status).toBe(2);
 });
 

@@ -89,6 +89,7 @@ it('a page is created afresh when its tab is chosen again, and kept when its own
   tap('Beranda');
   await waitFor(() => expect(shownPages()).toEqual([HomeScreen]));
   expect(screen.UNSAFE_getByType(HomeScreen)).not.toBe(first);
+  await settle(); // the new home page's own load
 });
 
 it('the bar is hidden during the first role read and stays through later reads', async () => {
@@ -133,4 +134,5 @@ it('a tab page\'s back arrow goes to the tab chosen before it, and from a first 
   await back();
   await waitFor(() => expect(shownPages()).toEqual([HomeScreen]));
   expect(colourOf('Beranda')).toBe(colors.onFill);
+  await settle();
 });
