@@ -11,6 +11,7 @@ import { migrations } from '../src/db/migrations';
 import { FIRST_SEED_CODES, seedDemoAccounts } from '../src/db/seed/demoAccounts';
 import { FIRST_SEED_GROUP_CODE, seedGroupDemo } from '../src/db/seed/groupDemo';
 import { adminQuery, fromTemplate, inDatabase } from './databaseTemplate';
+import { watchReplies } from './replyDrift';
 
 export const ADMIN_TOKEN = 'test-admin-' + randomBytes(12).toString('hex');
 export const DEMO_PASSWORD = 'demo-' + randomBytes(6).toString('hex');
@@ -77,6 +78,7 @@ export class TestServer {
     });
     tweak?.(server.config);
     server.app = await buildApp(server.config);
+    watchReplies(server.app);
     await server.app.listen({ port: 0, host: '127.0.0.1' });
     const address = server.app.server.address();
     server.base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
