@@ -4,7 +4,7 @@
 //   - the start-up page drawn by the page itself, and its look into the browser's storage,
 //     both read by startSplash.web.ts;
 //   - preloads of the database engine for a returning browser, and the files the sign-in form
-//     fetches (the main screen's code, then the engine: openAhead.web.ts);
+//     fetches (the engine, then the main screen's code: openAhead.web.ts);
 //   - the page icon under a hashed name;
 //   - the code that later pages share taken out of the page's scripts: it comes with the first
 //     chunk the app loads;
