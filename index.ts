@@ -1,7 +1,7 @@
 // Entry of the bundle. Its first import starts opening a returning browser's database, so the
-// engine boots while the rest of the app's code loads; then the app goes to Expo's root
-// registration.
+// engine boots while the rest of the app's code loads; then, with the large libraries started
+// (in the browser in turns, see startInTurns), the app goes to Expo's root registration.
 import './src/startup/openAheadNow';
-import { main } from './src/main';
+import { startInTurns } from './src/startup/startInTurns';
 
-main();
+startInTurns(() => (require('./src/main') as typeof import('./src/main')).main());

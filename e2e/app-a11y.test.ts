@@ -64,6 +64,9 @@ test('no critical or serious accessibility finding on the farmer pages', async (
   const orderId = await placeOrder(request, token, farmer.phone, gapoktan);
   await page.getByRole('button', { name: 'continue' }).click();
 
+  // The carousel (with its dots) follows the first slide once its code is in: the screenshot
+  // waits for it, so that the pictures of two runs can be compared.
+  await expect(page.getByTestId('dot-lit')).toBeAttached();
   await check(page, all, 'home', 'Sedang butuh apa hari ini?');
   await page.getByRole('tab', { name: 'Produk' }).click();
   await check(page, all, 'catalogue', 'SEMUA PRODUK');
@@ -126,6 +129,7 @@ test('no critical or serious accessibility finding on the verification, waiting,
   const fourth = await (await page.context().browser()!.newContext({ viewport: { width: 412, height: 915 } })).newPage();
   await open(fourth, '/masuk');
   await signIn(fourth, investor.phone, investor.password);
+  await expect(fourth.getByTestId('dot-lit')).toBeAttached();
   await check(fourth, all, 'investor', 'Paket investasi terbaru ?');
   await fourth.context().close();
   expect(failures(all)).toEqual({});

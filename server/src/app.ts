@@ -4,6 +4,7 @@ import cookie from '@fastify/cookie';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { registerAccountRoutes } from './areas/accounts/routes';
+import { actorForSession } from './areas/accounts/staff';
 import { registerAccountStaffRoutes, registerStaffSessionRoutes } from './areas/accounts/staffRoutes';
 import { registerGroupRoutes } from './areas/groups/routes';
 import { registerGroupStaffRoutes } from './areas/groups/staffRoutes';
@@ -38,7 +39,7 @@ import { FcmSender } from './push/fcm';
 import { Notifier } from './push/notifier';
 import { PgBus } from './push/pgBus';
 import { WebPushHub } from './push/webHub';
-import type { AppContext } from './routes/context';
+import type { AppContext } from './areas/context';
 import { resolveSecret } from './secrets';
 import { setPasswordThreads } from './services/passwords';
 import { moveIdentityPhotos, startHousekeeping } from './services/uploads';
@@ -212,7 +213,7 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
   await app.register(
     async (admin) => {
       // One guard for the whole review API: the ADMIN_TOKEN bearer or a staff console session.
-      admin.addHook('onRequest', requireReviewer(ctx.db, ctx.adminToken));
+      admin.addHook('onRequest', requireReviewer((token) => actorForSession(ctx.repos.accounts, token), ctx.adminToken));
       registerQueueStaffRoutes(admin, ctx);
       registerLandStaffRoutes(admin, ctx);
       registerAdminClientErrorRoutes(admin, ctx);

@@ -7,7 +7,8 @@ import { promisify } from 'node:util';
 import { Migrator, sql } from 'kysely';
 import { openStore } from '../src/db/database';
 import { DEMO_PHONES } from '../src/db/seed/demo';
-import { createStaff, ensureDemoReviewer } from '../src/services/staff';
+import { staffQueries } from '../src/areas/accounts/repository';
+import { createStaff, ensureDemoReviewer } from '../src/areas/accounts/staff';
 import { DEMO_PASSWORD, TestServer, emptyDatabase, migrationsOfOlderVersions } from './helpers';
 
 const ROOT = path.join(__dirname, '..', '..');
@@ -131,7 +132,7 @@ describe('npm run db:migrate and npm run db:seed', () => {
     try {
       const server = await TestServer.start(empty.env);
       if (real === 'farmer') await server.account({ phone: '081299990002' });
-      else await createStaff(server.db, { name: 'Siti Rahma', username: 'siti', password: 'Sandi-Staf-2026', role: 'admin' });
+      else await createStaff(staffQueries(server.db), { name: 'Siti Rahma', username: 'siti', password: 'Sandi-Staf-2026', role: 'admin' });
       await server.stop();
 
       const refused = await databaseCommand('seed', empty);
@@ -159,7 +160,7 @@ describe('a database an older version seeded', () => {
       const older = Object.fromEntries(Object.entries(migrationsOfOlderVersions(store.dialect)).filter(([name]) => !without.includes(name)));
       const { error } = await new Migrator({ db: store.db, provider: { getMigrations: async () => older }, allowUnorderedMigrations: true }).migrateToLatest();
       if (error) throw error;
-      await ensureDemoReviewer(store.db, () => REVIEWER_PASSWORD);
+      await ensureDemoReviewer(staffQueries(store.db), () => REVIEWER_PASSWORD);
     } finally {
       await store.db.destroy();
     }

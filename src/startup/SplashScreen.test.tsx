@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { navigationRef } from '../navigation/nav';
 import { scriptedBackend } from '../../test/appTest';
 import { renderStack, stackNames } from '../../test/renderApp';
+import { settle } from '../../test/appIdle';
 import { AuthDatabase } from '../database/AuthDatabase';
 
 const server = scriptedBackend();
@@ -25,8 +26,10 @@ function scriptServer(opts: { role?: string; farmerStatus?: unknown; investorSta
   server.json('GET', '/profil/user-verification-investor', reply(opts.investorStatus));
 }
 
+/** Waits for the start-up page to lead to `page`, and for that page's own first load. */
 async function routedTo(page: string) {
   await waitFor(() => expect(stackNames().at(-1)).toBe(page));
+  await settle();
 }
 
 it('a fresh install goes to the sign-in page after about a second', async () => {

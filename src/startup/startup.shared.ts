@@ -40,3 +40,9 @@ export interface AppFontsContract {
   /** Called by the start-up page: fetches the faces during its wait. */
   loadFontsAhead: () => void;
 }
+
+/** startInTurns: how the bundle's large libraries and then the app itself start. */
+export interface StartInTurnsContract {
+  /** Starts the libraries, then runs `app` (the app's entry). */
+  startInTurns: (app: () => void) => void;
+}

@@ -1,6 +1,6 @@
 // The farmer main screen: which bar for which role, the tab-to-page mapping, highlighting,
 // pages created afresh on a tab change, and the bar hidden during the first role read.
-import React from 'react';
+import type React from 'react';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { settle } from '../../test/appIdle';
 import { scriptedBackend } from '../../test/appTest';
@@ -46,6 +46,7 @@ describe.each([
     expect(tabs.map((t) => within(t).getByText(/./).props.children)).toEqual(labels);
     expect(labels.map(colourOf)).toEqual(labels.map((l) => (l === 'Beranda' ? on : off)));
     expect(shownPages()).toEqual([HomeScreen]);
+    await settle(); // the home page's own loads end inside the test
   });
 });
 

@@ -6,6 +6,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { navigationRef, push } from '../navigation/nav';
 import { renderStack } from '../../test/renderApp';
 import { standInPage } from '../../test/standInPage';
+import { settle } from '../../test/appIdle';
 import { DeleteAlert } from './DeleteAlert';
 import { HeaderBackWidget } from './HeaderBackWidget';
 import { HeaderTitle } from './HeaderTitle';
@@ -29,8 +30,9 @@ describe('headers', () => {
     [0, null],
     [1, '1'],
     [12, '12'],
-  ])('cart count %p shows badge %p, and the button says it', (count, badge) => {
+  ])('cart count %p shows badge %p, and the button says it', async (count, badge) => {
     render(<HeaderWidget cartCount={count} />);
+    await settle(); // the icons' font
     if (badge === null) expect(screen.queryByTestId('cart-badge')).toBeNull();
     else expect(screen.getByTestId('cart-badge')).toHaveTextContent(badge);
     // The name holds the number the badge shows, so a screen reader says what is seen.
@@ -126,8 +128,9 @@ describe('SliderWidget', () => {
     );
   }
 
-  it('an empty list draws the area without dots', () => {
+  it('an empty list draws the area without dots', async () => {
     inStack(() => <Owner images={[]} seen={[]} />);
+    await settle();
     expect(screen.getByTestId('slider')).toBeTruthy();
     expect(screen.queryAllByTestId(/^dot/)).toHaveLength(0);
   });

@@ -4,7 +4,8 @@ import { loadConfig } from '../config';
 import { openStore } from '../db/database';
 import { migrateToLatest } from '../db/migrations';
 import { demoSecrets } from '../db/seed/demo';
-import { createStaff, newPassword, USERNAME } from '../services/staff';
+import { staffQueries } from '../areas/accounts/repository';
+import { createStaff, newPassword, USERNAME } from '../areas/accounts/staff';
 
 function usernameFor(name: string): string {
   return name
@@ -49,7 +50,7 @@ async function main(argv: string[]): Promise<number> {
     }
     const role = flags.has('--admin') ? 'admin' : 'reviewer';
     const password = newPassword();
-    await createStaff(store.db, { name, username, password, role });
+    await createStaff(staffQueries(store.db), { name, username, password, role });
     console.log(`Staff account created: ${username} (${role})`);
     console.log(`One-time password: ${password}`);
     console.log('Hand it over in person; it is not shown again and only its hash is kept.');

@@ -3,9 +3,7 @@
 // token in a header and come from this origin (a cross-site form can do neither).
 import { timingSafeEqual } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
-import type { Kysely } from 'kysely';
-import type { Database } from '../db/schema';
-import { actorForSession, type Actor, type StaffRole } from '../services/staff';
+import type { Actor, StaffRole } from '../services/staff';
 import { sha256 } from '../services/tokens';
 import { ApiError, forbidden, unauthorized } from './envelope';
 
@@ -60,7 +58,8 @@ function roleAllows(role: StaffRole, method: string, area: string): boolean {
   return SAFE_METHODS.has(method) ? !ADMIN_READS.has(area) : REVIEWER_DECIDES.has(area);
 }
 
-export function requireReviewer(db: Kysely<Database>, adminToken: string) {
+/** `sessionActor` finds the staff member of a console session's cookie (none when it ended). */
+export function requireReviewer(sessionActor: (token: string) => Promise<Actor | undefined>, adminToken: string) {
   return async function (request: FastifyRequest): Promise<void> {
     const header = request.headers.authorization;
     if (header !== undefined) {
@@ -70,7 +69,7 @@ export function requireReviewer(db: Kysely<Database>, adminToken: string) {
       return;
     }
     const session = request.cookies?.[STAFF_COOKIE];
-    const actor: Actor | undefined = session ? await actorForSession(db, session) : undefined;
+    const actor: Actor | undefined = session ? await sessionActor(session) : undefined;
     if (!actor) throw unauthorized(session ? 'Sesi staf sudah berakhir, silakan masuk kembali' : 'Silakan masuk sebagai staf');
     if (!SAFE_METHODS.has(request.method)) {
       checkSameOrigin(request);

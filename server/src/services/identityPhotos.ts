@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify';
-import type { AppContext } from '../routes/context';
+import type { AppContext } from '../areas/context';
 
 /**
  * The address an identity photo (card or selfie) is handed out under. Every reply that

@@ -1,7 +1,7 @@
 // A sign-in with a one-time password staff set, against a scripted backend: the own-password
 // page comes first, nothing is stored on the phone until the backend accepts the new password,
 // and leaving the page leaves the phone signed out.
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { ok, scriptedBackend } from '../../../test/appTest';
 import { renderStack, stackNames as pageNames } from '../../../test/renderApp';
 import { AuthDatabase } from '../../database/AuthDatabase';
@@ -63,11 +63,11 @@ it('comes before any other page; the account is stored and opens only once the b
 
 it('Back leaves the phone signed out, and the page opened again without its account goes to the sign-in page', async () => {
   await signInOnce();
-  pop();
+  act(() => pop());
   await waitFor(() => expect(pageNames()).toEqual(['LoginScreen']));
   expect(await AuthDatabase.getCount()).toBe(0);
   // As the browser's Forward would put it back.
-  await push('ChangePasswordScreen'); // resolves once the page has left the stack
+  await act(() => push('ChangePasswordScreen')); // resolves once the page has left the stack
   expect(pageNames()).toEqual(['LoginScreen']);
   expect(server.requests('/auth/change-password')).toHaveLength(0);
 });

@@ -1,6 +1,6 @@
 // Sign-in against a scripted backend: where an accepted account goes (by role and verification,
 // as the start-up page would send it), and what the page keeps once the next page is on top.
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { ok, scriptedBackend } from '../../../test/appTest';
 import { renderStack, stackNames as pageNames } from '../../../test/renderApp';
 import { AuthDatabase } from '../../database/AuthDatabase';
@@ -63,7 +63,7 @@ it('Back from the next page shows the phone number but no password', async () =>
   await signIn('Padi-Organik-9', true);
   await screen.findByText('IndexScreen');
   expect(await AuthDatabase.getCount()).toBe(1);
-  pop();
+  act(() => pop());
   await waitFor(() => expect(pageNames()).toEqual(['LoginScreen']));
   expect(screen.getByPlaceholderText('Masukkan nomor Telepon').props.value).toBe('0812');
   expect(screen.getByPlaceholderText('Password').props.value).toBe('');

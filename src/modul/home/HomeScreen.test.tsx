@@ -6,6 +6,7 @@ import { setPhoneTimeZone } from '../../../test/timeZone';
 import { AuthDatabase } from '../../database/AuthDatabase';
 import { CartDatabase } from '../../database/CartDatabase';
 import { settleConnections } from '../../database/connection';
+import { settle } from '../../../test/appIdle';
 import { listReply, product, renderPages, stackRoutes } from '../../../test/marketPages';
 import { HomeScreen } from './HomeScreen';
 
@@ -52,6 +53,7 @@ it('draws the feed: slides, categories, newest products and news; the feed goes 
   await waitFor(() => expect(dots()).toBe(2)); // the carousel's code loads after the page's
   expect(server.requests('/home/content')[0].headers.authorization).toBeUndefined();
   expect(server.requests('/catalog/categorys')[0].headers.authorization).toBe('Bearer tok-home');
+  await settle();
 });
 
 it('keeps one copy of the slides across loads, and the last ones when the feed is refused', async () => {
@@ -73,6 +75,7 @@ it('keeps one copy of the slides across loads, and the last ones when the feed i
   await greeting();
   expect(dots()).toBe(2);
   expect(screen.queryByText('Beras Merah')).toBeNull();
+  await settle();
 });
 
 it.each([
@@ -88,6 +91,7 @@ it.each([
   await screen.findByText('Produk');
   const [, catalog] = stackRoutes();
   expect(catalog).toMatchObject({ name: 'CatalogScreen', params: { ...expected, categories } });
+  await settle(); // the catalogue's own load
 });
 
 it('submitting the search opens the catalogue of all products with that search', async () => {

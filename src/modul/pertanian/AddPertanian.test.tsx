@@ -145,6 +145,7 @@ it('registers a land: photos upload side by side and land in finishing order, on
     '{"location_name":"Sawah \\"Baru\\"","address":"Dusun 1","latitude":"-7.25","longitude":"110.0",' +
       '"photo":"[http://127.0.0.1:1/up/sawah-sore.jpg, http://127.0.0.1:1/up/sawah-pagi.jpg]","land_area":150}',
   );
+  await settle(); // the main screen's history tab loads
   await act(() => settleConnections());
   expect(await LandDatabase.getStep()).toEqual([]);
 });
@@ -192,6 +193,7 @@ it.each([
   fireEvent.press(screen.getByRole('button', { name: 'UNGGAH' }));
   await waitFor(() => expect(server.requests('/pertanian/add')).toHaveLength(1));
   expect(JSON.parse(server.requests('/pertanian/add')[0].body.toString())).toMatchObject({ photo: '[http://127.0.0.1:1/up/a.jpg, http://127.0.0.1:1/up/b.jpg]', land_area: 300 });
+  await settle(); // the main screen it leads to loads
 });
 
 it.each([

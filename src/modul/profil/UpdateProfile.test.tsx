@@ -61,6 +61,7 @@ it.each([
   tick();
   save();
   await waitFor(() => expect(stackNames()).toEqual(['IndexScreen']));
+  await settle(); // the profile beneath reads the account again
   expect(await AuthDatabase.getAuths()).toEqual([expect.objectContaining({ name: 'Sri Rahayu', phone: '085700001111' })]);
 });
 
@@ -85,6 +86,7 @@ it('an investor goes back to the investor screen on its profile item', async () 
   save();
   await waitFor(() => expect(stackNames()).toEqual(['IndexScreen', 'InvestorScreen']));
   expect(navigationRef.getRootState()?.routes[1].params).toMatchObject({ tab: 4 });
+  await settle();
 });
 
 it.each([
@@ -121,6 +123,7 @@ it('the red hints and the mismatch line show at once, also with the box unticked
   save();
   await waitFor(() => expect(sent()).toEqual(['{"name":"Sri","phone":"0812","password":"abc"}']));
   expect(screen.queryByText('*Konfirmasi password tidak sesuai')).toBeNull();
+  await settle();
 });
 
 it('a refusal shows the server message in a bar, keeps what was typed and the stored account', async () => {

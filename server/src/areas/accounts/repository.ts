@@ -1,35 +1,16 @@
-import type { Kysely, Transaction } from 'kysely';
+import type { Insertable, Kysely, Transaction } from 'kysely';
 import type { DialectName } from '../../db/database';
 import { perDatabase, prepare } from '../../db/prepared';
-import type { Database, User, Verification } from '../../db/schema';
+import type { Database, User, UsersTable, Verification, VerificationsTable } from '../../db/schema';
 
 /** A person's latest verification as sign-in hands it to the app. */
 export type VerificationSummary = Pick<Verification, 'id' | 'status' | 'gapoktan_code'>;
 
 /** An account as it is written: who, how to reach them, and the password's hash. */
-export interface NewUser {
-  name: string;
-  phone: string;
-  email: string;
-  address: string;
-  photo: string | null;
-  role: number;
-  password_hash: string;
-}
+export type NewUser = Omit<Insertable<UsersTable>, 'id' | 'created_at' | 'disabled' | 'must_change_password'>;
 
 /** A verification as it is written: the group, the place and the identity photos. */
-export interface NewVerification {
-  user_id: number;
-  gapoktan_code: string;
-  address: string;
-  province_id: number;
-  regency_id: number;
-  district_id: number;
-  village_id: number;
-  id_card_photo: string | null;
-  selfie_photo: string | null;
-  status: number;
-}
+export type NewVerification = Omit<Insertable<VerificationsTable>, 'id' | 'created_at' | 'updated_at'>;
 
 const signinQuery = perDatabase((db) =>
   prepare(db, (phone: string) =>
@@ -55,9 +36,73 @@ async function endOtherSessions(trx: Transaction<Database>, userId: number, kept
   await trx.deleteFrom('auth_tokens').where('user_id', '=', userId).where('token_hash', '!=', keptTokenHash).execute();
 }
 
+/**
+ * Staff accounts, their console sessions and sign-in attempts. Apart from the rest of the area
+ * so the demo seed and the command line (which have a database, not the server's context) use
+ * the same queries.
+ */
+export function staffQueries(db: Kysely<Database>) {
+  return {
+    async addStaff(s: { name: string; username: string; password_hash: string; role: string }): Promise<number> {
+      const row = await db
+        .insertInto('staff')
+        .values({ ...s, disabled: 0, created_at: new Date().toISOString() })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      return row.id;
+    },
+
+    staffByUsername: (username: string) => db.selectFrom('staff').selectAll().where('username', '=', username).executeTakeFirst(),
+
+    /** Notes a sign-in attempt from an address and answers how many it made since `since` (this one too). */
+    async countStaffAttempt(address: string, at: string, since: string): Promise<number> {
+      await db.deleteFrom('staff_signin_attempts').where('attempted_at', '<=', since).execute();
+      await db.insertInto('staff_signin_attempts').values({ address, attempted_at: at }).execute();
+      const counted = await db
+        .selectFrom('staff_signin_attempts')
+        .select((eb) => eb.fn.countAll().as('n'))
+        .where('address', '=', address)
+        .where('attempted_at', '>', since)
+        .executeTakeFirstOrThrow();
+      return Number(counted.n);
+    },
+
+    async clearStaffAttempts(address: string): Promise<void> {
+      await db.deleteFrom('staff_signin_attempts').where('address', '=', address).execute();
+    },
+
+    /** A new console session; sessions past their time go at the same moment. */
+    async addSession(session: { token_hash: string; staff_id: number; csrf_token: string; expires_at: string }, now: string): Promise<void> {
+      await db.deleteFrom('staff_sessions').where('expires_at', '<=', now).execute();
+      await db
+        .insertInto('staff_sessions')
+        .values({ ...session, created_at: now })
+        .execute();
+    },
+
+    /** The staff member of a live session, with the session's CSRF token. */
+    sessionStaff: (tokenHash: string, now: string) =>
+      db
+        .selectFrom('staff_sessions as s')
+        .innerJoin('staff as st', 'st.id', 's.staff_id')
+        .select(['st.id', 'st.name', 'st.role', 'st.disabled', 'st.must_change_password', 's.csrf_token'])
+        .where('s.token_hash', '=', tokenHash)
+        .where('s.expires_at', '>', now)
+        .executeTakeFirst(),
+
+    async dropSession(tokenHash: string): Promise<void> {
+      await db.deleteFrom('staff_sessions').where('token_hash', '=', tokenHash).execute();
+    },
+  };
+}
+
+export type StaffQueries = ReturnType<typeof staffQueries>;
+
 /** App accounts, their verifications and sessions; staff accounts and the audit log. */
 export function accountsRepository(db: Kysely<Database>, _dialect: DialectName) {
   return {
+    ...staffQueries(db),
+
     // --- app accounts ------------------------------------------------------------------
 
     user: (id: number) => db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst(),

@@ -4,14 +4,14 @@ import type { Verification } from '../../db/schema';
 import { bearerOf, currentUser, requireUser } from '../../http/auth';
 import { claimAccount, claimAddress, forgiveAddress, heldBack, isKnownDevice } from '../../http/authLimits';
 import { ApiError, badRequest, forbidden, notFound, ok } from '../../http/envelope';
-import type { AppContext } from '../../routes/context';
+import type { AppContext } from '../context';
 import { registerFileRoute, uploadedFile } from '../files/fileRoute';
 import { rememberDevice } from '../../services/accounts';
 import { identityPhotoUrl } from '../../services/identityPhotos';
 import { claimSignin, hit } from '../../services/limits';
 import { checkNewPassword } from '../../services/passwordRules';
 import { hashPassword, verifyAgainstNothing, verifyPassword } from '../../services/passwords';
-import { addressText, groupCode, type RegionChain } from '../../services/regions';
+import { addressText, groupCode, type RegionChain } from '../regions/chain';
 import { issueToken, sha256 } from '../../services/tokens';
 import { ROLE, VERIFICATION_STATUS } from '../../../../common/accounts';
 import {

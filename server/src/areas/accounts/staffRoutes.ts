@@ -7,12 +7,13 @@ import { ApiError, badRequest, notFound, ok, unauthorized } from '../../http/env
 import { flag, int, listRoutes, text, timeFrom, timeUntil } from '../../http/lists';
 import { checkSameOrigin, STAFF_COOKIE } from '../../http/reviewAuth';
 import type { PushMessage } from '../../push/sender';
-import type { AppContext } from '../../routes/context';
+import type { AppContext } from '../context';
 import { identityPhotoUrl } from '../../services/identityPhotos';
 import { checkNewPassword } from '../../services/passwordRules';
 import { hashPassword, verifyPassword } from '../../services/passwords';
-import { addressText, parseGroupCode } from '../../services/regions';
-import { actorForSession, actorOf, alreadyReviewed, audit, closeSession, createStaff, newPassword, openSession, signInStaff, staffCaller } from '../../services/staff';
+import { addressText, parseGroupCode } from '../regions/chain';
+import { actorOf, alreadyReviewed, audit, staffCaller } from '../../services/staff';
+import { actorForSession, closeSession, createStaff, newPassword, openSession, signInStaff } from './staff';
 import { VERIFICATION_STATUS } from '../../../../common/accounts';
 import {
   AuditRecord,
@@ -74,9 +75,9 @@ export function registerStaffSessionRoutes(app: FastifyInstance, ctx: AppContext
     const username = request.body.username.trim().toLowerCase();
     const [ceiling] = await Promise.all([claimAccount(db, config, staffKey(username), reply), claimAddress(db, config, request, reply)]);
     if (ceiling) throw ceiling;
-    const staff = await signInStaff(db, { username, password: request.body.password, address: request.ip }, config.staff.signin);
+    const staff = await signInStaff(ctx.repos.accounts, { username, password: request.body.password, address: request.ip }, config.staff.signin);
     await Promise.all([forgiveAddress(db, request), forgiveAccount(db, staffKey(username))]);
-    const session = await openSession(db, staff.id, config.staff.sessionHours);
+    const session = await openSession(ctx.repos.accounts, staff.id, config.staff.sessionHours);
     setSessionCookie(ctx, request, reply, session.token, config.staff.sessionHours * 3600);
     return ok(
       {
@@ -94,7 +95,7 @@ export function registerStaffSessionRoutes(app: FastifyInstance, ctx: AppContext
 
   app.get('/session', { schema: staffSessionSchema }, async (request) => {
     const token = request.cookies?.[STAFF_COOKIE];
-    const actor = token ? await actorForSession(db, token) : undefined;
+    const actor = token ? await actorForSession(ctx.repos.accounts, token) : undefined;
     if (!actor) throw unauthorized('Silakan masuk sebagai staf');
     return ok({ name: actor.name, role: actor.role, csrf_token: actor.csrfToken, map_tile_url: config.mapTileUrl, must_change_password: Boolean(actor.mustChangePassword) });
   });
@@ -102,7 +103,7 @@ export function registerStaffSessionRoutes(app: FastifyInstance, ctx: AppContext
   app.delete('/session', { schema: staffSignoutSchema }, async (request, reply) => {
     checkSameOrigin(request);
     const token = request.cookies?.[STAFF_COOKIE];
-    if (token) await closeSession(db, token);
+    if (token) await closeSession(ctx.repos.accounts, token);
     reply.clearCookie(STAFF_COOKIE, { path: '/admin' });
     return ok({}, 'Berhasil keluar');
   });
@@ -139,7 +140,7 @@ export function registerAccountStaffRoutes(admin: FastifyInstance, ctx: AppConte
     const password = newPassword();
     const { name, role } = request.body;
     const username = request.body.username.trim().toLowerCase();
-    const id = await createStaff(db, { name: name.trim(), username, password, role }, staffCaller(request));
+    const id = await createStaff(repo, { name: name.trim(), username, password, role }, staffCaller(request));
     await audit(db, request, { action: 'create', entity: 'staff', entityId: id, after: { name, username, role } });
     // Shown once to the admin who made the account; only its hash is kept.
     return ok({ id, username, role, password }, 'Akun staf dibuat');

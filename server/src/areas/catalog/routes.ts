@@ -5,7 +5,7 @@ import type { Static } from 'typebox';
 import { requireUser } from '../../http/auth';
 import { notFound, ok } from '../../http/envelope';
 import { absoluteUnder } from '../../http/media';
-import type { AppContext } from '../../routes/context';
+import type { AppContext } from '../context';
 import { productCard } from './cards';
 import { VersionedReplies, acceptedEncoding } from '../../services/replyCache';
 import type { IdParams } from '../schemas';

@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Static } from 'typebox';
 import { badRequest, notFound, ok } from '../../http/envelope';
 import { int, listRoutes } from '../../http/lists';
-import type { AppContext } from '../../routes/context';
+import type { AppContext } from '../context';
 import { DEFAULT_AVATAR } from '../../services/accounts';
 import { once } from '../../services/requestKeys';
 import { audit } from '../../services/staff';

@@ -2,7 +2,7 @@
 // (page, error name, message, stack, app version; nothing personal), staff read them.
 import type { FastifyInstance } from 'fastify';
 import { ApiError, ok } from '../../http/envelope';
-import type { AppContext } from '../../routes/context';
+import type { AppContext } from '../context';
 import { reportSchema, type ClientErrorReport } from './schemas';
 
 /** Reports one address may send per minute; a faulty loop in the app cannot fill the table. */

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { listRoutes, timeFrom, timeUntil } from '../../http/lists';
-import type { AppContext } from '../../routes/context';
+import type { AppContext } from '../context';
 import { ClientErrorRecord } from './schemas';
 
 /** Staff: the latest reports, newest first. */

@@ -2,7 +2,7 @@ import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyReply, FastifyRequest, FastifySchema, onRequestHookHandler, RouteHandlerMethod } from 'fastify';
 import { ApiError, badRequest } from '../../http/envelope';
 import { type FileKind, STORAGE_FULL } from '../../http/media';
-import type { AppContext } from '../../routes/context';
+import type { AppContext } from '../context';
 import { hit, waitText } from '../../services/limits';
 
 /** A file field left empty, said as the page names it ("Foto KTP wajib dipilih"). */

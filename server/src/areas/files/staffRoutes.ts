@@ -2,7 +2,7 @@
 // documents for contracts), each written to the audit log.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { badRequest, ok } from '../../http/envelope';
-import type { AppContext } from '../../routes/context';
+import type { AppContext } from '../context';
 import { audit } from '../../services/staff';
 import { registerFileRoute, uploadedFile } from './fileRoute';
 import { staffUploadSchema, type StaffUploadQuery } from './schemas';

@@ -3,7 +3,7 @@ import { currentUser, requireUser } from '../../http/auth';
 import { ApiError, forbidden, ok } from '../../http/envelope';
 import { identityPhotoUrl } from '../../services/identityPhotos';
 import { DEFAULT_AVATAR } from '../../services/accounts';
-import type { AppContext } from '../../routes/context';
+import type { AppContext } from '../context';
 import { MEMBER, WAITING } from './repository';
 import { approvalSchema, groupListSchema, type ApprovalBody, type CodeParams, type GroupRecord } from './schemas';
 

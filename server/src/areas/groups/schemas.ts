@@ -1,4 +1,5 @@
 import { Type, type Static } from 'typebox';
+import { PushSummary } from '../push/schemas';
 import { replies } from '../schemas';
 
 // The farmer group's officer pages: the members, the waiting requests and the approval.
@@ -8,15 +9,6 @@ export type CodeParams = Static<typeof CodeParams>;
 
 export const ApprovalBody = Type.Object({ user_id: Type.Integer({ minimum: 1, maximum: 2147483647 }) });
 export type ApprovalBody = Static<typeof ApprovalBody>;
-
-/** What a push to an account's devices came to. */
-export const PushSummary = Type.Object({
-  devices: Type.Integer(),
-  delivered: Type.Integer(),
-  queued: Type.Integer(),
-  skipped: Type.Integer(),
-  failed: Type.Integer(),
-});
 
 /** A member or request as the officer's page shows it. */
 const GroupRecord = Type.Object({

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { listRoutes } from '../../http/lists';
-import type { AppContext } from '../../routes/context';
+import type { AppContext } from '../context';
 import { GroupSummary } from './schemas';
 
 /** The review API's farmer groups: each with its place, its officers and its counts. */

@@ -1,17 +1,10 @@
-import type { Kysely } from 'kysely';
+import type { Insertable, Kysely } from 'kysely';
 import type { DialectName } from '../../db/database';
-import type { Database } from '../../db/schema';
+import type { Database, LandsTable } from '../../db/schema';
 import { LAND_STATUS, PROPOSAL_STATUS } from '../../../../common/landRules';
 
-/** A land as a farmer sends it. */
-export interface NewLand {
-  user_id: number;
-  location_name: string;
-  address: string;
-  latitude: string;
-  longitude: string;
-  land_area: number;
-}
+/** A land as a farmer sends it (its status and times are the repository's). */
+export type NewLand = Omit<Insertable<LandsTable>, 'id' | 'status' | 'created_at' | 'updated_at'>;
 
 /** Thrown inside the land's transaction when one of its photos is no longer free to take. */
 class PhotoTaken extends Error {

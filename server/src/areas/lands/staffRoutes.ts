@@ -3,7 +3,7 @@ import { sql, type SqlBool } from 'kysely';
 import { ApiError, badRequest, notFound, ok } from '../../http/envelope';
 import { flag, int, listRoutes } from '../../http/lists';
 import type { PushMessage } from '../../push/sender';
-import type { AppContext } from '../../routes/context';
+import type { AppContext } from '../context';
 import { alreadyReviewed, audit } from '../../services/staff';
 import { ROLE } from '../../../../common/accounts';
 import { LAND_STATUS, PROPOSAL_STATUS } from '../../../../common/landRules';

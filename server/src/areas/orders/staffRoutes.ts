@@ -5,7 +5,7 @@ import type { Static } from 'typebox';
 import { ORDER_MOVES, ORDER_STATUS, ORDER_STATUS_NAMES } from '../../../../common/orders';
 import { ApiError, badRequest, notFound, ok } from '../../http/envelope';
 import { int, listRoutes } from '../../http/lists';
-import type { AppContext } from '../../routes/context';
+import type { AppContext } from '../context';
 import { lineAmount } from './pricing';
 import { alreadyReviewed, audit } from '../../services/staff';
 import type { IdParams } from '../schemas';
@@ -27,7 +27,7 @@ function orderNow(o: OrderFigures): string {
 }
 
 /** The buyer's push when staff move an order on. */
-export const ORDER_MESSAGES: Record<number, string> = {
+const ORDER_MESSAGES: Record<number, string> = {
   0: 'Pesanan kamu menunggu perhitungan biaya pengiriman.',
   1: 'Biaya pengiriman sudah dihitung. Silakan lakukan pembayaran.',
   2: 'Pembayaran diterima. Pesanan kamu menunggu pengiriman.',

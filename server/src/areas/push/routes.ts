@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { currentUser, requireUser } from '../../http/auth';
 import { ApiError, notFound, ok } from '../../http/envelope';
 import { securityHeaders } from '../../http/headers';
-import type { AppContext } from '../../routes/context';
+import type { AppContext } from '../context';
 import { claimDevice } from '../../services/accounts';
 import { deviceTokenSchema, streamSchema, type DeviceToken, type StreamParams } from './schemas';
 

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { notFound, ok } from '../../http/envelope';
-import type { AppContext } from '../../routes/context';
+import type { AppContext } from '../context';
 import { audit } from '../../services/staff';
 import { staffPushSchema, type StaffPush } from './schemas';
 

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { ok } from '../../http/envelope';
-import type { AppContext } from '../../routes/context';
+import type { AppContext } from '../context';
 import { queuesSchema } from './schemas';
 
 /** The start page's work queues: what waits for staff, each count the total of a list filter. */

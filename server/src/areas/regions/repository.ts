@@ -1,7 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { DialectName } from '../../db/database';
 import type { Database } from '../../db/schema';
-import { groupCode, type RegionChain, type RegionNames } from '../../services/regions';
+import { groupCode, type RegionChain, type RegionNames } from './chain';
 import type { Region } from './schemas';
 
 

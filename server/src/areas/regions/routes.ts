@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Static } from 'typebox';
 import { notFound, ok } from '../../http/envelope';
-import type { AppContext } from '../../routes/context';
+import type { AppContext } from '../context';
 import { IdParams } from '../schemas';
 import { regionListReplies, type Region } from './schemas';
 

@@ -1,7 +1,8 @@
 import type { Kysely } from 'kysely';
 import type { ServerConfig } from '../../config';
 import { resolveSecret } from '../../secrets';
-import { DEMO_REVIEWER_USERNAME, ensureDemoReviewer } from '../../services/staff';
+import { staffQueries } from '../../areas/accounts/repository';
+import { DEMO_REVIEWER_USERNAME, ensureDemoReviewer } from '../../areas/accounts/staff';
 import { isUniqueViolation } from '../database';
 import type { Database } from '../schema';
 import { DEMO_ACCOUNTS, seedDemoAccounts } from './demoAccounts';
@@ -33,7 +34,7 @@ export async function seedDemo(db: Kysely<Database>, secrets: ReturnType<typeof 
   const present = async () => Boolean(await db.selectFrom('users').select('id').where('phone', 'in', DEMO_PHONES).executeTakeFirst());
   if (await present()) {
     // Data seeded before the reviewer existed, or its reviewer removed: put it back.
-    await ensureDemoReviewer(db, secrets.reviewerPassword);
+    await ensureDemoReviewer(staffQueries(db), secrets.reviewerPassword);
     return 'present';
   }
   const user = await db.selectFrom('users').select('phone').where('phone', 'not in', DEMO_PHONES).executeTakeFirst();
@@ -47,7 +48,7 @@ export async function seedDemo(db: Kysely<Database>, secrets: ReturnType<typeof 
       await seedDemoAccounts(trx, password);
       await seedGroupDemo(trx, password);
       await seedDemoFarming(trx);
-      await ensureDemoReviewer(trx, secrets.reviewerPassword);
+      await ensureDemoReviewer(staffQueries(trx), secrets.reviewerPassword);
     });
   } catch (err) {
     // Another instance starting at the same moment seeded it first.

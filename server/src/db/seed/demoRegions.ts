@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely';
-import { groupCode } from '../../services/regions';
+import { groupCode } from '../../areas/regions/chain';
 import { DEMO_ACCOUNTS } from './demoAccounts';
 import { GROUP_DEMO_PEOPLE } from './groupDemo';
 import { districtsOf, insertChunks, villagesOf } from './realRegions';

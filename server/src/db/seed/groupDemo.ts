@@ -1,7 +1,7 @@
 import type { Kysely } from 'kysely';
 import { hashPassword } from '../../services/passwords';
 import { resolveChain } from '../../areas/regions/repository';
-import { addressText, parseGroupCode } from '../../services/regions';
+import { addressText, parseGroupCode } from '../../areas/regions/chain';
 import type { Database } from '../schema';
 import { ROLE, VERIFICATION_STATUS } from '../../../../common/accounts';
 

@@ -1,5 +1,5 @@
 // Region chains as the app sends them and the texts made of them (their queries are in
-// areas/regions/repository.ts).
+// repository.ts).
 
 export interface RegionChain {
   provinceId: number;

@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
-import type { Repositories } from '../areas/repositories';
+import type { Repositories } from './repositories';
 import type { ServerConfig } from '../config';
 import type { DialectName } from '../db/database';
 import type { Database } from '../db/schema';
@@ -29,6 +29,3 @@ export interface AppContext {
    */
   urlBase(request: FastifyRequest): string;
 }
-
-// The common schema pieces, under the names the route modules know them by.
-export { Digits as digits, IdParams as idParams } from '../areas/schemas';
