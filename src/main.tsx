@@ -114,9 +114,8 @@ export async function tokenRefreshed(token: string): Promise<void> {
 
 /** A message for an account still waiting for its verification routes the app again. */
 export async function reload_account(): Promise<void> {
-  if ((await AuthDatabase.getCount()) === 0) return;
-  const row = (await AuthDatabase.getAuths())[0];
-  if (row.gapoktan === '-') return;
+  const [row] = await AuthDatabase.getAuths();
+  if (!row || row.gapoktan === '-') return;
   if (row.verified_status === VERIFICATION_STATUS.rejected || row.verified_status === VERIFICATION_STATUS.waiting) {
     await wait(1000);
     await replace('SplashScreen');

@@ -11,6 +11,7 @@ import * as sqlite from 'expo-sqlite';
 import { waitFor } from '@testing-library/react-native';
 import { holdOpen, inOneTransaction, settleConnections, withDatabase } from './connection';
 import { Setting } from '../setting';
+import { nth } from '../../test/items';
 
 beforeEach(async () => {
   await settleConnections();
@@ -35,7 +36,7 @@ describe('Auth', () => {
     expect(await AuthDatabase.deleteAuth(1)).toBe(1);
     const quoted = `Siti "Padi" O'Neil; DROP TABLE Auth;--`;
     expect(await addAccount(quoted)).toBe(2);
-    const [row] = await AuthDatabase.getAuths();
+    const row = nth(await AuthDatabase.getAuths(), 0);
     expect(row).toMatchObject({ id: 2, name: quoted, role: 2, verified_status: 0, verified_id: 0, gapoktan: '-' });
   });
 
@@ -47,14 +48,14 @@ describe('Auth', () => {
     expect(await AuthDatabase.updateRole(id, 3)).toBe(1);
     expect(await AuthDatabase.updateGapoktan('11-12-13-14', id, 9)).toBe(1);
     expect(await AuthDatabase.update(id, 'Budi', '0813')).toBe(1);
-    const [row] = await AuthDatabase.getAuths();
+    const row = nth(await AuthDatabase.getAuths(), 0);
     expect(row).toMatchObject({ name: 'Budi', phone: '0813', role: 3, verified_status: 2, gapoktan: '11-12-13-14', verified_id: 9 });
   });
 
   it('keeps the bearer token in the key store, not in the file, on phones', async () => {
     await AuthDatabase.getCount();
     const id = await addAccount('Siti', 'secret-token');
-    const [row] = await AuthDatabase.getAuths();
+    const row = nth(await AuthDatabase.getAuths(), 0);
     expect(row.token).toBe('');
     expect(await Setting.getToken()).toBe('secret-token');
     await AuthDatabase.deleteAuth(id);
@@ -67,7 +68,7 @@ describe('Auth', () => {
     secureStore.clear();
     await withDatabase((db) => db.runAsync('UPDATE Auth SET token = ? WHERE id = ?', ['legacy-token', id]));
     expect(await Setting.getToken()).toBe('legacy-token');
-    expect((await AuthDatabase.getAuths())[0].token).toBe('');
+    expect((await AuthDatabase.getAuths())[0]?.token).toBe('');
     expect(await Setting.getToken()).toBe('legacy-token');
   });
 });
@@ -141,7 +142,7 @@ describe('Cart', () => {
       { id: '12', count: 2, price: 50000, promo: 10, name: 'Benih Padi', photo: 'http://x/b.png' },
     ]);
     expect(await CartDatabase.updateCart(5, 12)).toBe(1);
-    expect((await CartDatabase.getCart())[0].count).toBe(5);
+    expect((await CartDatabase.getCart())[0]?.count).toBe(5);
     expect(await CartDatabase.deleteCart(12)).toBe(1);
     expect(await CartDatabase.getCount()).toBe(0);
   });
@@ -198,10 +199,10 @@ it('keeps every result right under 240 overlapping operations on four tables', a
     track(LandDatabase.addStep1(`Alamat ${i}`, i * 10, `Lahan ${i}`), (id) => expect(id).toBeGreaterThan(0));
   }
   const results = await Promise.all(ops);
-  results.forEach((value, i) => expectations[i](value));
+  results.forEach((value, i) => nth(expectations, i)(value));
   const cart = await CartDatabase.getCart();
   expect(cart).toHaveLength(60);
   expect(cart.find((l) => l.id === 'p42')).toMatchObject({ count: 43, name: 'Produk 42', price: 42000, promo: 42 });
   expect(await LandDatabase.getStep()).toHaveLength(60);
-  expect((await FcmDatabase.getChart())[0].token).toMatch(/^t\d+$/);
+  expect((await FcmDatabase.getChart())[0]?.token).toMatch(/^t\d+$/);
 });

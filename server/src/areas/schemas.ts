@@ -8,7 +8,7 @@ export const Digits = Type.String({ pattern: '^[0-9]{1,9}$' });
 export const IdParams = Type.Object({ id: Digits });
 
 /** The envelope every reply goes out in, around the payload's own schema. */
-export const Envelope = <T extends TSchema>(payload: T) => Type.Object({ success: Type.Boolean(), payload, message: Type.String() });
+const Envelope = <T extends TSchema>(payload: T) => Type.Object({ success: Type.Boolean(), payload, message: Type.String() });
 
 /**
  * A route's `response` schemas: its success reply in the envelope. Refusals are sent by the

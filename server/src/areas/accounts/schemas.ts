@@ -1,12 +1,11 @@
-import { Type, type Static, type TSchema } from 'typebox';
+import { Type, type Static } from 'typebox';
 import type { StaffRole } from '../../services/staff';
 import { ROLE } from '../../../../common/accounts';
 import { PushSummary } from '../push/schemas';
-import { Digits, IdParams, NoPayload, replies } from '../schemas';
+import { Digits, IdParams, NoPayload, OrNull, replies } from '../schemas';
 
 // App accounts: sign-up, sign-in, the profile, passwords, sign-out and identity verification.
 
-const Nullable = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()]);
 
 /** The account as the app stores it. */
 export const UserRecord = Type.Object({
@@ -27,7 +26,7 @@ const Session = {
   user: UserRecord,
   token: Type.String(),
   expires_at: Type.String(),
-  verified: Nullable(VerificationSummary),
+  verified: OrNull(VerificationSummary),
 };
 
 export const SigninBody = Type.Object({
@@ -194,11 +193,11 @@ export const StaffUserRecord = Type.Object({
   disabled: Type.Boolean(),
   created_at: Type.String(),
   /** Of the latest verification; null when the person never sent one. */
-  gapoktan_code: Nullable(Type.String()),
-  verified_status: Nullable(Type.Integer()),
+  gapoktan_code: OrNull(Type.String()),
+  verified_status: OrNull(Type.Integer()),
 });
 
-const Region = Nullable(Type.Object({ id: Type.Integer(), name: Nullable(Type.String()) }));
+const Region = OrNull(Type.Object({ id: Type.Integer(), name: OrNull(Type.String()) }));
 export const StaffVerificationRecord = Type.Object({
   id: Type.Integer(),
   user_id: Type.Integer(),
@@ -212,8 +211,8 @@ export const StaffVerificationRecord = Type.Object({
   regency: Region,
   district: Region,
   village: Region,
-  id_card_url: Nullable(Type.String()),
-  selfie_url: Nullable(Type.String()),
+  id_card_url: OrNull(Type.String()),
+  selfie_url: OrNull(Type.String()),
   created_at: Type.String(),
   updated_at: Type.String(),
 });
@@ -222,7 +221,7 @@ export const AuditStaffRecord = Type.Object({ id: Type.Integer(), name: Type.Str
 
 export const AuditRecord = Type.Object({
   id: Type.Integer(),
-  staff_id: Nullable(Type.Integer()),
+  staff_id: OrNull(Type.Integer()),
   actor: Type.String(),
   action: Type.String(),
   entity: Type.String(),

@@ -4,7 +4,7 @@ import { Digits, IdParams, replies } from '../schemas';
 // --- the app's catalogue -------------------------------------------------------------------
 
 /** A product card as the home and the catalogue lists show it. */
-export const ProductCard = Type.Object({
+const ProductCard = Type.Object({
   id: Type.String(),
   category_id: Type.Integer(),
   name: Type.String(),
@@ -40,10 +40,10 @@ export const categoryListReplies = replies(
   Type.Object({ data: Type.Array(Type.Object({ id: Type.Integer(), name: Type.String(), icon: Type.String() })) }),
 );
 
-export const ProductListParams = Type.Object({ category: Digits, search: Type.Optional(Type.String({ maxLength: 100 })) });
+const ProductListParams = Type.Object({ category: Digits, search: Type.Optional(Type.String({ maxLength: 100 })) });
 // `first=N`: only the list's first N products, and `more: true` beside them when the list
 // goes on, so a page on a slow line draws its first cards before the whole list arrives.
-export const ProductListQuery = Type.Object({ first: Type.Optional(Type.String({ pattern: '^(?:[1-9][0-9]?|1[0-9]{2}|200)$' })) });
+const ProductListQuery = Type.Object({ first: Type.Optional(Type.String({ pattern: '^(?:[1-9][0-9]?|1[0-9]{2}|200)$' })) });
 export type ProductListRoute = { Params: Static<typeof ProductListParams>; Querystring: Static<typeof ProductListQuery> };
 
 export const productListSchema = {
@@ -96,7 +96,7 @@ export const CategoryRecord = Type.Object({
   icon_url: Type.String(),
 });
 
-export const MAX_PRODUCT_PHOTOS = 3;
+const MAX_PRODUCT_PHOTOS = 3;
 
 const ProductFields = {
   category_id: Type.Integer({ minimum: 1, maximum: 2147483647 }),

@@ -11,10 +11,10 @@ export const WAITING = VERIFICATION_STATUS.waiting;
 export const MEMBER = VERIFICATION_STATUS.approved;
 
 /** Officers: the two group roles. */
-export const OFFICER_ROLES: number[] = [ROLE.groupChair, ROLE.groupOfficer];
+const OFFICER_ROLES: number[] = [ROLE.groupChair, ROLE.groupOfficer];
 
 /** Verification records that are their person's latest. */
-export function latestRecords(db: Kysely<Database>) {
+function latestRecords(db: Kysely<Database>) {
   return db
     .selectFrom('verifications as v')
     .innerJoin('users as u', 'u.id', 'v.user_id')

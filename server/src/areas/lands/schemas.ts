@@ -1,16 +1,15 @@
-import { Type, type Static, type TSchema } from 'typebox';
+import { Type, type Static } from 'typebox';
 import { LAND_LIMITS, LAND_STATUS, PROPOSAL_STATUS } from '../../../../common/landRules';
-import { IdParams, replies } from '../schemas';
+import { IdParams, OrNull, replies } from '../schemas';
 import { PushSummary } from '../push/schemas';
 
 // The farmer's lands (wizard, pages, proposals, cost book, reports) and the staff's review of
 // them: what each route takes and what it answers.
 
-const Nullable = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()]);
 const Id = Type.Integer({ minimum: 1, maximum: 2147483647 });
 
 /** Activity lines: at most this many per book. */
-export const MAX_LINES = 1000;
+const MAX_LINES = 1000;
 /** How the app writes a date and time: "2026-01-05 07:30:00.000". */
 const DATE_TIME_TEXT = '^[0-9]{4}-[0-9]{2}-[0-9]{2} [0-9]{2}:[0-9]{2}:[0-9]{2}\\.[0-9]{3}([0-9]{3})?$';
 
@@ -49,11 +48,11 @@ export type ProposalRecord = Static<typeof ProposalRecord>;
 export const ContractRecord = Type.Object({
   id: Type.Integer(),
   land_id: Type.Integer(),
-  investor_id: Nullable(Type.Integer()),
-  investor_name: Nullable(Type.String()),
+  investor_id: OrNull(Type.Integer()),
+  investor_name: OrNull(Type.String()),
   title: Type.String(),
   description: Type.String(),
-  file_url: Nullable(Type.String()),
+  file_url: OrNull(Type.String()),
   created_at: Type.String(),
 });
 export type ContractRecord = Static<typeof ContractRecord>;
@@ -78,9 +77,9 @@ export const ReportRecord = Type.Object({
   message: Type.String(),
   /** Reports carry no photo; the app's page reads the key. */
   photo: Type.Null(),
-  reply: Nullable(Type.String()),
+  reply: OrNull(Type.String()),
   created_at: Type.String(),
-  replied_at: Nullable(Type.String()),
+  replied_at: OrNull(Type.String()),
 });
 export type ReportRecord = Static<typeof ReportRecord>;
 
@@ -235,14 +234,14 @@ export const StaffProposalRecord = Type.Object({
 export const StaffContractRecord = Type.Object({
   id: Type.Integer(),
   land_id: Type.Integer(),
-  investor_id: Nullable(Type.Integer()),
+  investor_id: OrNull(Type.Integer()),
   title: Type.String(),
   description: Type.String(),
-  file_url: Nullable(Type.String()),
+  file_url: OrNull(Type.String()),
   created_at: Type.String(),
   location_name: Type.String(),
   owner_name: Type.String(),
-  investor_name: Nullable(Type.String()),
+  investor_name: OrNull(Type.String()),
 });
 
 export const StaffReportRecord = Type.Object({

@@ -27,7 +27,7 @@ function orderNow(o: OrderFigures): string {
 }
 
 /** The buyer's push when staff move an order on. */
-export const ORDER_MESSAGES: Record<number, string> = {
+const ORDER_MESSAGES: Record<number, string> = {
   0: 'Pesanan kamu menunggu perhitungan biaya pengiriman.',
   1: 'Biaya pengiriman sudah dihitung. Silakan lakukan pembayaran.',
   2: 'Pembayaran diterima. Pesanan kamu menunggu pengiriman.',

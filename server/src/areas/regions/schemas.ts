@@ -5,6 +5,6 @@ import { replies } from '../schemas';
 export const Region = Type.Object({ id: Type.Integer(), name: Type.String() });
 export type Region = Static<typeof Region>;
 
-export const RegionList = Type.Object({ data: Type.Array(Region) });
+const RegionList = Type.Object({ data: Type.Array(Region) });
 
 export const regionListReplies = replies(RegionList);
