@@ -90,7 +90,8 @@ it('a database opened ahead starts before the first read, and closes with the op
     opened.push(db);
     return db;
   });
-  const closes = jest.spyOn(Object.getPrototypeOf(await realOpen('probe.db')) as sqlite.SQLiteDatabase, 'closeAsync');
+  const probe = await realOpen('probe.db');
+  const closes = jest.spyOn(Object.getPrototypeOf(probe) as sqlite.SQLiteDatabase, 'closeAsync');
   try {
     holdOpen();
     // Before anything asked for the file.
@@ -102,7 +103,22 @@ it('a database opened ahead starts before the first read, and closes with the op
   } finally {
     opens.mockRestore();
     closes.mockRestore();
+    // Left open, the probe would hold every later test's wait for a closed store to its limit.
+    await probe.closeAsync();
   }
+});
+
+it('the hold of an early open ends with the first operation that takes it over: no timer is left running', async () => {
+  jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask', 'Date'] });
+  try {
+    holdOpen();
+    while (jest.getTimerCount() === 0) await new Promise((resolve) => setImmediate(resolve));
+    expect(await AuthDatabase.getCount()).toBe(0);
+    expect(jest.getTimerCount()).toBe(0);
+  } finally {
+    jest.useRealTimers();
+  }
+  await settleConnections();
 });
 
 it('operations other pages start during a transaction run after it, and see what it wrote', async () => {

@@ -51,6 +51,7 @@ it('as the tab page it fetches the chips itself, highlights "SEMUA PRODUK" and p
   expect(screen.getAllByText(/^Rp\d+,00$/)).toHaveLength(4);
   expect(screen.getByText('Rp105,00')).toBeTruthy();
   expect(server.requests('/catalog/products/0')[0]?.headers.authorization).toBe('Bearer tok-cat');
+  await settle();
 });
 
 it('opened for a category highlights its chip; chips and searches reload only the card area', async () => {
@@ -118,6 +119,7 @@ it('reloads in full when a product page it opened leaves: the opening category c
   await screen.findByText('Detail Produk');
   expect(stackRoutes().map((r) => r.name)).toEqual(['CatalogScreen', 'DetailCatalogScreen']);
   expect(stackRoutes()[1]?.params).toMatchObject({ productId: '71' });
+  await settle(); // the product page has its (refused) reply
 
   await CartDatabase.addCart(1, '9', 'x', '', 10, 0);
   act(() => pop());
