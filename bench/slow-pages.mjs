@@ -1,7 +1,7 @@
 // Slow-line bench: a farmer's first session in a fresh browser, timed inside the page, on
 //   - the slow profile (4× slower CPU, 400 kbit/s both ways, 400 ms round trips: Chromium's own
 //     throttling of the page): tap on "MASUK" → the home's product cards drawn (goal ≤ 3 s),
-//     then tap on "Produk" → the catalogue's first cards (goal ≤ 2 s), with 20 and with 10,000
+//     then, once the home's pictures are in, tap on "Produk" → the catalogue's first cards (goal ≤ 2 s), with 20 and with 10,000
 //     products (goal: 10,000 ≤ 1.2× 20);
 //   - the rural line: the same CPU, but page, service worker and database worker share one
 //     400 kbit/s link with 400 ms round trips (a throttling proxy in front of the server, since
@@ -142,7 +142,9 @@ async function slowSession(browser, server) {
         toMs: Math.round(e.responseEnd - tap),
       })).filter((e) => e.fromMs < window.__marks.homeCards - tap && !/\.(png|jpg|webp)$/.test(e.request));
     });
-    await page.waitForLoadState('networkidle');
+    // The farmer looks at the home until its pictures are in, then taps "Produk" (Playwright's
+    // network-idle state is the page load's, long past in a page that draws its own pages).
+    await page.waitForFunction(() => [...document.images].every((i) => i.complete), null, { timeout: 240_000, polling: 100 });
     await page.getByRole('tab', { name: 'Produk' }).click();
     await mark(page, 'catalogueCards');
     const m = await page.evaluate(() => window.__marks);

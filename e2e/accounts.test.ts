@@ -2,7 +2,7 @@
 // levels, approval by staff, and the main screen's bars by role.
 import { expect, test } from '@playwright/test';
 import path from 'node:path';
-import { choose, createUser, firstChain, localTables, newPhone, pickFile, realGroupCode, regions, setVerification, signIn } from './support';
+import { choose, createUser, firstChain, localTables, newPhone, pickFile, picturesArrived, realGroupCode, regions, setVerification, signIn } from './support';
 
 const SCREENS = 'test-results/screens';
 const PICTURE = (name: string) => path.join(__dirname, '..', 'assets', name);
@@ -82,8 +82,8 @@ test('a new farmer signs up, sends the verification, waits, and is let in by sta
   await expect(page.getByText('Beranda', { exact: true })).toHaveCSS('color', 'rgb(163, 255, 126)');
   await expect(page.getByText('Produk', { exact: true }).last()).toHaveCSS('color', 'rgb(255, 255, 255)');
   [row] = (await localTables(page)).Auth ?? [];
-  expect(row.verified_status).toBe(2);
-  await page.waitForTimeout(1500); // let the home page's pictures arrive before the picture
+  expect(row?.verified_status).toBe(2);
+  await picturesArrived(page); // the home page's pictures, before the screenshot
   await page.screenshot({ path: `${SCREENS}/main-basic.png` });
 });
 
@@ -104,8 +104,8 @@ test('an officer sees the six-button group bar', async ({ page, request }) => {
 
 test('choosing another province brings the lower rows back to their first texts', async ({ page, request }) => {
   const provinces = await regions(request, '/auth/province');
-  expect(provinces.length).toBeGreaterThanOrEqual(2);
   const [first, second] = provinces;
+  if (!second) throw new Error('Expected two provinces');
   const [city] = await regions(request, `/auth/city/${first.id}`);
   const [district] = await regions(request, `/auth/distric/${city.id}`);
   const farmer = await createUser(request);

@@ -3,6 +3,7 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { randomInt } from 'node:crypto';
 import { addLand, adminPost, apiToken, consoleSignIn, createUser, placedOrder, realGroupCode, type Json } from './support';
+import { nth } from '../test/items';
 
 test.use({ viewport: { width: 1280, height: 800 } });
 
@@ -32,14 +33,14 @@ test('ten verifications in a row from the queue: each decision opens the next, i
   });
   await consoleSignIn(page);
   await page.goto(queue('verifications', { status: 1, q: tag }));
-  await expect(page.getByRole('cell', { name: farmers[0].name })).toBeVisible();
+  await expect(page.getByRole('cell', { name: nth(farmers, 0).name })).toBeVisible();
   await page.evaluate(() => Object.assign((window as unknown as { inputs: object }).inputs, { clicks: 0, keys: 0 }));
 
   const shows = async (i: number) => {
-    await expect(page).toHaveURL(new RegExp(`#/verifications/${farmers[i].verificationId}/show$`));
-    await expect(page.getByText(farmers[i].name, { exact: true })).toBeVisible();
+    await expect(page).toHaveURL(new RegExp(`#/verifications/${nth(farmers, i).verificationId}/show$`));
+    await expect(page.getByText(nth(farmers, i).name, { exact: true })).toBeVisible();
   };
-  await page.getByRole('cell', { name: farmers[0].name }).click();
+  await page.getByRole('cell', { name: nth(farmers, 0).name }).click();
   await shows(0);
   // Decided with "Simpan & berikutnya" off: the decided record stays, and the next is one key away.
   await page.getByRole('button', { name: 'Setujui' }).click();
@@ -64,9 +65,9 @@ test('ten verifications in a row from the queue: each decision opens the next, i
   // The last of the queue: decided, it stays on screen, and the page says nothing more waits.
   await page.getByRole('button', { name: 'Setujui' }).click();
   await expect(notice(page).filter({ hasText: 'Setujui: berhasil. Tidak ada lagi yang menunggu' })).toBeVisible();
-  await expect(page).toHaveURL(new RegExp(`#/verifications/${farmers[10].verificationId}/show$`));
+  await expect(page).toHaveURL(new RegExp(`#/verifications/${nth(farmers, 10).verificationId}/show$`));
   await expect(page.getByRole('button', { name: 'Berikutnya' })).toBeVisible();
-  expect((await record(request, `/admin/api/verifications/${farmers[10].verificationId}`)).status).toBe(2);
+  expect((await record(request, `/admin/api/verifications/${nth(farmers, 10).verificationId}`)).status).toBe(2);
 });
 
 test('lands refused and proposals approved in bulk with one reason; "Simpan & berikutnya" prices one order after another', async ({ page, request }) => {

@@ -6,6 +6,7 @@ import { randomInt } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { adminPost, consoleSignIn, createUser, DEMO_REVIEWER, fileProposal, newConsoleAdmin, phone, placedOrder, realGroupCode, signIn, type Json } from './support';
+import { nth } from '../test/items';
 
 test.use({ viewport: { width: 1280, height: 800 } });
 
@@ -32,8 +33,8 @@ test('an order is priced with its content in view; rupiah are read the Indonesia
 
   // What was ordered, by whom, to where.
   const lines = page.getByRole('table', { name: 'Isi pesanan' });
-  await expect(lines.getByRole('row').filter({ hasText: products[0].name })).toContainText('3');
-  await expect(lines.getByRole('row').filter({ hasText: products[1].name })).toContainText('1');
+  await expect(lines.getByRole('row').filter({ hasText: nth(products, 0).name })).toContainText('3');
+  await expect(lines.getByRole('row').filter({ hasText: nth(products, 1).name })).toContainText('1');
   await expect(page.getByText('Sri Penerima')).toBeVisible();
   await expect(page.getByText('081311112222')).toBeVisible();
   await expect(page.getByText(/^Jl\. Padi 3, RT 01 RW 02, .+ 40971$/)).toBeVisible();
@@ -54,7 +55,7 @@ test('an order is priced with its content in view; rupiah are read the Indonesia
     ['-5.000', 'Tulis rupiah bulat dengan titik ribuan, mis. 15.000'],
     ['lima ribu', 'Tulis rupiah bulat dengan titik ribuan, mis. 15.000'],
     ['2.000.000.000', 'Paling banyak Rp 1.000.000.000'],
-  ]) {
+  ] as const) {
     await fee.fill(typed);
     await expect(helper, typed).toHaveText(shown);
   }
@@ -188,7 +189,7 @@ test('the CSV exports carry Indonesian column names and status names, never phot
   const name = `Rina Ekspor ${randomInt(1e6)}`;
   const farmer = await createUser(request, { name });
   const token = (await (await request.post('/api/v1/auth/signin', { data: { email: farmer.phone, password: farmer.password, token: '' } })).json()).payload.token;
-  const [province, city, district, village] = (await realGroupCode(request)).split('-');
+  const [province = '', city = '', district = '', village = ''] = (await realGroupCode(request)).split('-');
   const picture = { name: 'ktp.png', mimeType: 'image/png', buffer: fs.readFileSync(path.join(__dirname, '..', 'assets', 'logo.png')) };
   const sent = await request.post('/api/v1/auth/user-verification', {
     headers: { Authorization: `Bearer ${token}` },
@@ -313,7 +314,7 @@ test('keyboard only: Enter signs in, every control reached with Tab shows a ring
 test('identity photos side by side, each whole in its frame at the largest size, with zoom and rotate, at 1280 and at a 768 tablet', async ({ page, request }) => {
   const farmer = await createUser(request, { name: `Rina Foto ${randomInt(1e6)}` });
   const token = (await (await request.post('/api/v1/auth/signin', { data: { email: farmer.phone, password: farmer.password, token: '' } })).json()).payload.token;
-  const [province, city, district, village] = (await realGroupCode(request)).split('-');
+  const [province = '', city = '', district = '', village = ''] = (await realGroupCode(request)).split('-');
   const seed = (file: string) => ({ name: file, mimeType: 'image/png', buffer: fs.readFileSync(path.join(__dirname, '..', 'server', 'seed-assets', file)) });
   const sent = await request.post('/api/v1/auth/user-verification', {
     headers: { Authorization: `Bearer ${token}` },
@@ -333,7 +334,7 @@ test('identity photos side by side, each whole in its frame at the largest size,
   for (const [width, height, least] of [
     [1280, 800, 440],
     [768, 1024, 320],
-  ]) {
+  ] as const) {
     await page.setViewportSize({ width, height });
     await page.goto(`/admin/#/verifications/${verificationId}/show`);
     await expect

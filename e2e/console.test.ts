@@ -60,8 +60,8 @@ test('the accounts list asks the server for one page at a time and finds a farme
   // The verification list shown before has rows too: wait for the accounts list's own request.
   await expect.poll(() => asked.length).toBeGreaterThan(0);
   await expect(page.getByRole('row').nth(1)).toBeVisible();
-  expect(asked[0].get('range')).toBe('[0,9]');
-  expect(asked[0].get('sort')).toBe('["id","DESC"]');
+  expect(asked[0]?.get('range')).toBe('[0,9]');
+  expect(asked[0]?.get('sort')).toBe('["id","DESC"]');
   for (const search of [name.toUpperCase(), gapoktan]) {
     const searched = page.waitForResponse((r) => {
       const url = new URL(r.url());
@@ -93,7 +93,7 @@ test("the proposals, contracts and field reports lists find a farmer's records b
     ['Proposal tanam', 'Proposal tanam', 'Cari lahan atau pemilik', 'Disetujui'],
     ['Kontrak', 'Kontrak', 'Cari judul, lahan, pemilik atau investor', 'Kontrak Pencarian'],
     ['Laporan lapangan', 'Laporan lapangan', 'Cari pelapor, lahan atau isi', 'Laporan pencarian'],
-  ]) {
+  ] as const) {
     await page.getByRole('menuitem', { name: menu }).click();
     await expect(page.locator('#react-admin-title')).toHaveText(title);
     // The proposals list opens on the waiting ones: this one is approved.
@@ -117,7 +117,7 @@ test('the start page counts waiting verifications and links to them; two selecte
   await expect(page.getByRole('heading', { name: 'Pekerjaan menunggu' })).toBeVisible();
   const queue = page.getByRole('link', { name: /^Verifikasi menunggu: / });
   await expect(queue).toBeVisible();
-  expect(Number((await queue.getAttribute('aria-label'))!.split(': ')[1].replace(/\./g, ''))).toBeGreaterThanOrEqual(waiting);
+  expect(Number((await queue.getAttribute('aria-label'))!.split(': ')[1]?.replace(/\./g, ''))).toBeGreaterThanOrEqual(waiting);
   await queue.click();
   await expect(page.getByRole('heading', { name: 'Verifikasi identitas' })).toBeVisible();
   await page.getByLabel('Cari nama atau telepon').fill(tag);

@@ -7,6 +7,7 @@ import path from 'node:path';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { JOURNEY_TILE_URL } from '../scripts/journey-settings.mjs';
 import { addLand, adminPost, apiToken, createUser, localTables, pickFile, realGroupCode, signIn, TINY_PNG, type Json } from './support';
+import { nth } from '../test/items';
 
 const SCREENS = 'test-results/screens';
 const photoDir = fs.mkdtempSync(path.join(os.tmpdir(), 'land-journey-'));
@@ -107,12 +108,13 @@ test('a farmer registers a land in three steps, leaving after the second and com
   const sent: string[] = [];
   page.on('request', (r) => r.url().endsWith('/api/v1/pertanian/add') && sent.push(r.postData() ?? ''));
   await page.getByRole('button', { name: 'UNGGAH' }).click();
-  await page.waitForTimeout(500);
-  expect(sent).toHaveLength(0);
+  await expect(page.getByRole('button', { name: 'UNGGAH' })).toBeVisible(); // still on the last step
   await page.getByRole('checkbox').click();
   await page.getByRole('button', { name: 'UNGGAH' }).click();
   await expect(page.getByText('Riwayat', { exact: true })).toBeVisible();
-  const body = JSON.parse(sent[0]);
+  // One land sent: a tap before the box was ticked would have gone out first.
+  expect(sent).toHaveLength(1);
+  const body = JSON.parse(nth(sent, 0));
   expect(body).toMatchObject({ location_name: 'Sawah Ngudi Makmur', latitude: '-7.61', longitude: '110.25', land_area: 1250 });
   expect(body.photo).toMatch(/^\[[^,\]]+\]$/);
   expect((await localTables(page)).StepLand).toEqual([]);
@@ -195,11 +197,9 @@ test('the land map asks the tile server for satellite tiles around the land, wit
 
   await page.getByText('Sawah Berposisi', { exact: true }).click();
   await expect(page.getByText(/^Powered by Esri/)).toBeVisible();
-  await expect.poll(() => tiles.length).toBeGreaterThan(0);
-  await page.waitForTimeout(500);
   const own = tileOf(-7.3, 110.5, 16);
+  await expect.poll(() => tiles).toContainEqual({ z: 16, ...own, status: 200 });
   expect(tiles.every((t) => t.z >= 15 && t.z <= 17 && t.status === 200)).toBe(true);
-  expect(tiles).toContainEqual({ z: 16, ...own, status: 200 });
   const state = await mapState(page, [110.5, -7.3]);
   // MapLibre's zoom counts 512-pixel tiles: its 15 to 16 is the 256-pixel tile level 16 to 17.
   expect(state).toMatchObject({ zoom: 15, minZoom: 14, maxZoom: 16 });
@@ -213,6 +213,7 @@ test('the land map asks the tile server for satellite tiles around the land, wit
   const map = page.getByTestId('land-map');
   for (let i = 0; i < 3; i++) {
     await map.dblclick();
+    // Apart by more than the browser's double-click time, so each pair is a double-click of its own.
     await page.waitForTimeout(600);
   }
   await expect.poll(async () => (await mapState(page, [110.5, -7.3])).zoom).toBe(16);

@@ -71,7 +71,7 @@ test('a waiting farmer is let in by the push message once staff approve', async 
   await expect(page.getByText('Beranda')).toBeVisible();
   expect(Date.now() - openedAt).toBeGreaterThan(700);
   const [row] = (await localTables(page)).Auth ?? [];
-  expect(row.verified_status).toBe(2);
+  expect(row?.verified_status).toBe(2);
 
   await page.reload();
   await expect(page.getByText('Beranda')).toBeVisible();

@@ -4,17 +4,18 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import fs from 'node:fs';
 import path from 'node:path';
-import { choose, createUser, pickFile, regions, signIn, type Region } from './support';
+import { choose, createUser, pickFile, picturesArrived, regions, signIn, type Region } from './support';
+import { nth } from '../test/items';
 
 const SCREENS = 'test-results/screens';
 const PICTURE = (name: string) => path.join(__dirname, '..', 'server', 'seed-assets', name);
 
 /** A village chain picked by list positions, so each journey has a group of its own. */
-async function chainAt(request: APIRequestContext, at: [number, number, number, number]): Promise<Region[]> {
-  const province = (await regions(request, '/auth/province'))[at[0]];
-  const city = (await regions(request, `/auth/city/${province.id}`))[at[1]];
-  const district = (await regions(request, `/auth/distric/${city.id}`))[at[2]];
-  const village = (await regions(request, `/auth/sub-distric/${district.id}`))[at[3]];
+async function chainAt(request: APIRequestContext, at: [number, number, number, number]): Promise<[Region, Region, Region, Region]> {
+  const province = nth(await regions(request, '/auth/province'), at[0]);
+  const city = nth(await regions(request, `/auth/city/${province.id}`), at[1]);
+  const district = nth(await regions(request, `/auth/distric/${city.id}`), at[2]);
+  const village = nth(await regions(request, `/auth/sub-distric/${district.id}`), at[3]);
   return [province, city, district, village];
 }
 const codeOf = (chain: Region[]) => chain.map((r) => r.id).join('-');
@@ -67,7 +68,7 @@ test('an officer approves a waiting farmer of the group, whose waiting app moves
   await expect(page.getByRole('heading', { name: 'Wulan Sari' })).toBeVisible();
   await expect(page.getByText('Menunggu verifikasi')).toBeVisible();
   await expect(page.getByText(farmer.phone)).toBeVisible();
-  await page.waitForTimeout(500); // the two identity pictures arrive
+  await picturesArrived(page); // the two identity pictures
   await page.screenshot({ path: `${SCREENS}/group-applicant.png` });
 
   await page.getByRole('button', { name: 'Foto selfie dengan KTP' }).click();
@@ -77,7 +78,7 @@ test('an officer approves a waiting farmer of the group, whose waiting app moves
   // The whole picture, fitted into the page: nothing of the card is cut off.
   await expect(layer.locator('img').first()).toHaveCSS('object-fit', 'contain');
   await expect.poll(() => layer.locator('img').first().evaluate((i) => (i as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
-  await page.waitForTimeout(300);
+  await picturesArrived(page);
   await page.screenshot({ path: `${SCREENS}/group-image-layer.png` });
   await page.getByRole('button', { name: 'Tutup gambar' }).click();
   await expect(layer).toBeHidden();
@@ -103,7 +104,7 @@ test('an officer approves a waiting farmer of the group, whose waiting app moves
   await page.getByRole('button', { name: /Wulan Sari/ }).click();
   await expect(page.getByRole('heading', { name: 'Anggota' })).toBeVisible();
   await expect(page.getByText(codeOf(chain))).toBeVisible();
-  await page.waitForTimeout(300);
+  await picturesArrived(page);
   await page.screenshot({ path: `${SCREENS}/group-member.png` });
   await page.getByRole('button', { name: /Foto KTP/ }).click();
   await expect(page.getByTestId('image-layer')).toBeVisible();
@@ -169,7 +170,7 @@ test('the demo officer finds a waiting applicant and a member with their identit
   await page.getByRole('button', { name: /Sri Wahyuni/ }).click();
   const card = page.getByRole('button', { name: 'Foto KTP' });
   await expect(card.locator('img')).toHaveAttribute('src', /\/seed\/ktp-sri\.png$/);
-  await page.waitForTimeout(500);
+  await picturesArrived(page);
   await page.screenshot({ path: `${SCREENS}/group-demo-applicant.png` });
   await page.getByRole('button', { name: 'Kembali' }).click();
   await page.getByRole('tab', { name: ' Anggota' }).click();

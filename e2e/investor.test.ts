@@ -4,6 +4,7 @@ import { expect, test, type APIRequestContext, type Page } from '@playwright/tes
 import fs from 'node:fs';
 import path from 'node:path';
 import { createUser, openProduct, realGroupCode, replyOf, signIn, type Json } from './support';
+import { nth } from '../test/items';
 
 const SCREENS = 'test-results/screens';
 
@@ -75,7 +76,7 @@ test('the investor\'s bar item is kept in the address: a reload, Back and Forwar
   await expect(page.getByRole('tab', { name: 'Katalog' })).toHaveAttribute('aria-selected', 'true');
 
   const products: Json[] = list.payload.flatMap((p: Json) => p.data);
-  await openProduct(page, products[0].name);
+  await openProduct(page, nth(products, 0).name);
   await expect(page).toHaveURL(/\/produk\/\d+$/);
   await page.goBack();
   await expect(catalogue).toBeVisible();

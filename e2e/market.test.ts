@@ -3,6 +3,7 @@
 // removal confirmation. Ids, names and counts come from the server's own replies.
 import { expect, test } from '@playwright/test';
 import { adminPost, farmerOnHome, halfAway, localTables, moneyId, openProduct, orderNow, regionNames, replyOf, type Json } from './support';
+import { nth } from '../test/items';
 
 const SCREENS = 'test-results/screens';
 
@@ -64,7 +65,7 @@ test('the road of one order: home, product, cart, channel, checkout, history and
     sub_district_id: Number(gapoktan.split('-')[3]),
   });
   const orders: Json[] = (await (await history).json()).payload[0].data;
-  const order = orders[0];
+  const order = nth(orders, 0);
   await expect(page.getByText('MENUNGGU PERHITUNGAN')).toBeVisible();
   await expect(page.getByRole('tab', { name: 'History', selected: true })).toBeVisible();
   expect((await localTables(page)).Cart).toEqual([]);
@@ -89,7 +90,7 @@ test('the catalogue: a category chip, then a search with a space; the cards matc
   const { bearer } = await farmerOnHome(page, request);
   const categories = await replyOf(page, (u) => u.endsWith('/api/v1/catalog/categorys'), () => page.getByRole('tab', { name: 'Produk' }).click());
   await expect(page.getByRole('button', { name: 'SEMUA PRODUK' })).toBeVisible();
-  const category: Json = categories.payload.data[1];
+  const category = nth(categories.payload.data as Json[], 1);
 
   // A category's list comes as its first cards (all of them here: fewer than a page).
   const listed = await replyOf(page, (u) => new URL(u).pathname.endsWith(`/api/v1/catalog/products/${category.id}`), () => page.getByRole('button', { name: category.name, exact: true }).click());
@@ -99,7 +100,7 @@ test('the catalogue: a category chip, then a search with a space; the cards matc
   await page.screenshot({ path: `${SCREENS}/market-catalog-category.png` });
 
   // Two words of a product's name, in other letters' case: matched within the category.
-  const words = (inCategory.find((p) => String(p.name).trim().includes(' ')) ?? inCategory[0]).name.split(' ').slice(0, 2).join(' ');
+  const words = (inCategory.find((p) => String(p.name).trim().includes(' ')) ?? nth(inCategory, 0)).name.split(' ').slice(0, 2).join(' ');
   const search = words.toUpperCase();
   const field = page.getByPlaceholder('Pencarian');
   await field.fill(search);
@@ -115,7 +116,7 @@ test('the catalogue: a category chip, then a search with a space; the cards matc
 
 test('removing a cart line asks first; "Batal" keeps it, "Ya" removes it and the badge drops', async ({ page, request }) => {
   const { content } = await farmerOnHome(page, request);
-  const [first, second]: Json[] = content.payload.product.data;
+  const [first, second] = content.payload.product.data as [Json, Json];
   for (const card of [first, second]) {
     await openProduct(page, card.name);
     await orderNow(page, '1');
@@ -171,7 +172,7 @@ test.describe('on a touch screen', () => {
     expect(await litIndex()).toBe(0);
     for (let i = 1; i <= photos.length; i++) {
       const previous = await litIndex();
-      const next = photos.indexOf(photos[i % photos.length]);
+      const next = photos.indexOf(nth(photos, i % photos.length));
       // A swipe read as a tap (a stretched frame) leaves the photo where it was: swipe again.
       // Any other move than to the next photo fails at once.
       let now = previous;

@@ -8,6 +8,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { choose, createUser, firstChain, pickFile, signIn } from './support';
+import { nth } from '../test/items';
 
 const SCREENS = 'test-results/screens';
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'photos-'));
@@ -83,8 +84,10 @@ async function compare(page: Page, sent: Buffer, reference: Buffer, control: Buf
           for (let i = 0; i < w; i++) {
             const p = (j * x.width + i) * 4;
             const q = (j * y.width + i) * 4;
-            const gx = 0.299 * x.data[p] + 0.587 * x.data[p + 1] + 0.114 * x.data[p + 2];
-            const gy = 0.299 * y.data[q] + 0.587 * y.data[q + 1] + 0.114 * y.data[q + 2];
+            // Both offsets lie inside the pictures (i < w, j < h).
+            const at = (data: typeof x.data, k: number) => data[k] ?? 0;
+            const gx = 0.299 * at(x.data, p) + 0.587 * at(x.data, p + 1) + 0.114 * at(x.data, p + 2);
+            const gy = 0.299 * at(y.data, q) + 0.587 * at(y.data, q + 1) + 0.114 * at(y.data, q + 2);
             sum += (gx - gy) ** 2;
           }
         }
@@ -171,7 +174,7 @@ for (const { encoder, hideBitmaps, workers } of [
     // The upload itself: the region rows are chosen in the accounts journey; here the request
     // is what matters, so the first entry of each level is taken.
     const chain = await firstChain(request);
-    for (const [i, row] of ['Pilih Provinsi', 'Pilih Kabupaten', 'Kecamatan', 'Kelurahan'].entries()) await choose(page, row, chain[i].name);
+    for (const [i, row] of ['Pilih Provinsi', 'Pilih Kabupaten', 'Kecamatan', 'Kelurahan'].entries()) await choose(page, row, nth(chain, i).name);
     const answered = page.waitForResponse((r) => r.url().endsWith('/api/v1/auth/user-verification'));
     await page.getByText('Verifikasi', { exact: true }).click();
     const reply = await (await answered).json();
@@ -180,7 +183,9 @@ for (const { encoder, hideBitmaps, workers } of [
     // The pictures exactly as the app sent them (the backend stores its own re-encode of each).
     const sent = await sentFiles(page);
     const card = sent.id_card;
+    if (!card) throw new Error('The app sent no identity card photo');
     const sentSelfie = sent.photo_with_id_card;
+    if (!sentSelfie) throw new Error('The app sent no selfie');
     expect([...card.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
     const listed = await (await request.get('/admin/api/verifications?status=1', { headers: { Authorization: `Bearer ${process.env.LUMORA_E2E_ADMIN_TOKEN}` } })).json();
     const record = listed.payload.data.find((r: { id: number }) => r.id === reply.payload[0].id);

@@ -165,7 +165,7 @@ test('sign-out: the sign-in page alone, Back does not return, the cart stays for
   // Kept for the account that started it, should it come back.
   expect(tables.StepLand).toEqual(progress);
   // The session is over on the server too.
-  await expect.poll(async () => (await request.get('/api/v1/auth/reload-user', { headers: { Authorization: bearer } })).status()).toBe(401);
+  await expect.poll(async () => (await request.get('/api/v1/auth/reload-user', { headers: { Authorization: bearer ?? '' } })).status()).toBe(401);
 
   // Back leaves the sign-in page without showing the old account's pages.
   await page.goBack().catch(() => undefined);

@@ -2,6 +2,7 @@
 // web app's local tables.
 import { expect, type APIRequestContext, type Browser, type Page } from '@playwright/test';
 import { randomInt } from 'node:crypto';
+import { nonEmpty, nth } from '../test/items';
 
 const admin = () => ({ Authorization: `Bearer ${process.env.LUMORA_E2E_ADMIN_TOKEN}` });
 
@@ -95,12 +96,13 @@ export async function farmerOnHome(page: Page, request: APIRequestContext) {
   await signIn(page, farmer.phone, farmer.password);
   const content: Json = await (await home).json();
   const bearer = (await authorized).headers().authorization;
+  if (!bearer) throw new Error('The app asked for the categories without its token');
   await expect(page.getByText('Sedang butuh apa hari ini?')).toBeVisible();
   return { farmer, gapoktan, content, bearer };
 }
 
-export async function regionNames(request: APIRequestContext, gapoktan: string): Promise<string[]> {
-  const [province, city, district, village] = gapoktan.split('-').map(Number);
+export async function regionNames(request: APIRequestContext, gapoktan: string): Promise<[string, string, string, string]> {
+  const [province = NaN, city = NaN, district = NaN, village = NaN] = gapoktan.split('-').map(Number);
   const read = async (url: string, id: number) => {
     const body = await (await request.get(`/api/v1${url}`)).json();
     return (body.payload.data as Json[]).find((r) => r.id === id)!.name as string;
@@ -148,19 +150,19 @@ export interface Region {
 }
 
 /** One region list of the server, by its path under /api/v1. */
-export async function regions(request: APIRequestContext, url: string): Promise<Region[]> {
+export async function regions(request: APIRequestContext, url: string): Promise<[Region, ...Region[]]> {
   const body = await (await request.get(`/api/v1${url}`)).json();
   expect(body.success, body.message).toBe(true);
-  return body.payload.data;
+  return nonEmpty(body.payload.data as Region[], `region at ${url}`);
 }
 
 /**
  * A province → regency → district → village chain the server offers, in a province other than
  * the first (the whole country is listed: the choice must reach past the first entries).
  */
-export async function firstChain(request: APIRequestContext): Promise<Region[]> {
+export async function firstChain(request: APIRequestContext): Promise<[Region, Region, Region, Region]> {
   const provinces = await regions(request, '/auth/province');
-  const province = provinces.find((p) => p.name === 'Bali') ?? provinces[provinces.length - 1];
+  const province = provinces.find((p) => p.name === 'Bali') ?? nth(provinces, provinces.length - 1);
   const [city] = await regions(request, `/auth/city/${province.id}`);
   const [district] = await regions(request, `/auth/distric/${city.id}`);
   const [village] = await regions(request, `/auth/sub-distric/${district.id}`);
@@ -206,7 +208,7 @@ export function watchSignIn() {
 /** When anything was first on screen (the drawn start-up page), and when sign-in came. */
 export function startUpTimes(page: Page): Promise<{ shownAt: number; signInAt: number }> {
   return page.evaluate(() => ({
-    shownAt: performance.getEntriesByName('first-contentful-paint')[0].startTime,
+    shownAt: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
     signInAt: (window as unknown as { __signInAt: number }).__signInAt,
   }));
 }
@@ -285,8 +287,8 @@ export async function placedOrder(request: APIRequestContext, buyer = `Bu Sri ${
     headers: bearer,
     data: {
       selected: [
-        { id: Number(products[0].id), qty: 3 },
-        { id: Number(products[1].id), qty: 1 },
+        { id: Number(nth(products, 0).id), qty: 3 },
+        { id: Number(nth(products, 1).id), qty: 1 },
       ],
       name: 'Sri Penerima',
       phone: '081311112222',
@@ -300,4 +302,15 @@ export async function placedOrder(request: APIRequestContext, buyer = `Bu Sri ${
   });
   const order = (await placed.json()).payload;
   return { order, products, farmer, bearer };
+}
+
+/**
+ * Waits until every picture the page is fetching has arrived (or failed), before a screenshot:
+ * what the reader of the picture should see, not a guess at how long the pictures take.
+ * Pictures left to load lazily out of sight are not waited for.
+ */
+export async function picturesArrived(page: Page): Promise<void> {
+  await expect
+    .poll(() => page.locator('img').evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).complete || (i as HTMLImageElement).loading === 'lazy')))
+    .toBe(true);
 }

@@ -232,7 +232,7 @@ test.describe('a first visit, before any service worker', () => {
     const scripts: string[] = [];
     page.on('request', (r) => {
       const name = new URL(r.url()).pathname.match(/\/_expo\/static\/js\/web\/(.+?)-[0-9a-f]{32}\.js$/);
-      if (name) scripts.push(name[1]);
+      if (name?.[1]) scripts.push(name[1]);
     });
     await page.goto('/');
     await expect(page.getByPlaceholder('Masukkan nomor Telepon')).toBeVisible();
@@ -318,7 +318,12 @@ test('the icon font served is cut to the icons the app names, and the sign-in ic
   await expect(page.getByPlaceholder('Masukkan nomor Telepon')).toBeVisible();
   const served = Buffer.from(await (await request.get((await fontUrl).url())).body());
   const glyphs: Record<string, number> = JSON.parse(fs.readFileSync(GLYPHS, 'utf8'));
-  const wanted = usedIconNames().map((name) => glyphs[name]).sort((a, b) => a - b);
+  const glyph = (name: string) => {
+    const code = glyphs[name];
+    if (code === undefined) throw new Error(`The icon font has no glyph "${name}"`);
+    return code;
+  };
+  const wanted = usedIconNames().map(glyph).sort((a, b) => a - b);
   const cmap = Object.keys(Font.create(served, { type: 'ttf' }).get().cmap).map(Number).sort((a, b) => a - b);
   expect(cmap).toEqual(wanted);
   expect(served.length).toBeLessThan(fs.statSync(FULL_FONT).size / 10);
@@ -332,9 +337,9 @@ test('the icon font served is cut to the icons the app names, and the sign-in ic
       context.font = '16px serif';
       return { icon, fallback: context.measureText(c).width };
     });
-  }, [glyphs.phone, glyphs.lock].map((c) => String.fromCodePoint(c)));
+  }, [glyph('phone'), glyph('lock')].map((c) => String.fromCodePoint(c)));
   for (const { icon, fallback } of widths) expect(icon).not.toBe(fallback);
-  await expect(page.getByText(String.fromCodePoint(glyphs.phone))).toBeVisible();
+  await expect(page.getByText(String.fromCodePoint(glyph('phone')))).toBeVisible();
 });
 
 test('the page draws the start-up page before the script arrives; sign-in follows a second after it showed, not a second after the script', async ({ page }) => {

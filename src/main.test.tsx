@@ -11,6 +11,7 @@ import { settleConnections } from './database/connection';
 import { navigationRef } from './navigation/nav';
 import { pushMessaging } from './platform/push';
 import { MyHomePage } from './main';
+import { nth } from '../test/items';
 
 const server = new ScriptedServer();
 beforeAll(async () => {
@@ -58,7 +59,7 @@ it('a refreshed token replaces row 1; signed in, it is also sent to the server u
   server.json('POST', '/auth/device-token', { success: true, payload: [], message: '' });
   act(() => firebase.refresh('fcm-token-3'));
   await waitFor(() => expect(server.requests('/auth/device-token')).toHaveLength(1));
-  const [sent] = server.requests('/auth/device-token');
+  const sent = nth(server.requests('/auth/device-token'), 0);
   expect(sent.headers.authorization).toBe('Bearer tok');
   expect(JSON.parse(sent.body.toString())).toEqual({ token: 'fcm-token-3' });
   expect(await FcmDatabase.getChart()).toEqual([{ id: 1, token: 'fcm-token-3' }]);
@@ -85,7 +86,8 @@ it('a waiting account: the dialog gives way to a new start-up page about a secon
   await waitFor(() => expect(names().at(-1)).toBe('MessageDialog'));
   await waitFor(() => expect(names()).toEqual(['SplashScreen', 'WaitingScreen', 'SplashScreen']));
   await waitFor(() => expect(names()).toEqual(['SplashScreen', 'WaitingScreen', 'IndexScreen']));
-  expect((await AuthDatabase.getAuths())[0].verified_status).toBe(2);
+  await settle(); // the main screen's own load
+  expect((await AuthDatabase.getAuths())[0]?.verified_status).toBe(2);
 });
 
 it.each([

@@ -30,9 +30,9 @@ export class Setting {
   static async getToken(): Promise<string> {
     const incoming = AuthDatabase.incoming();
     if (incoming) return incoming.token;
-    const rows = await AuthDatabase.getAuths();
-    if (rows.length === 0) throw new Error('No account is signed in');
-    return Setting.tokenOf(rows[0]);
+    const [row] = await AuthDatabase.getAuths();
+    if (!row) throw new Error('No account is signed in');
+    return Setting.tokenOf(row);
   }
 
   /**

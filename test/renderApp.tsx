@@ -25,8 +25,10 @@ export interface StackOptions {
 
 // In the app the start-up page fetches the pages' code while it waits; a test that opens a page
 // directly gets the same: the code of every page is here before the file's first test (loaded
-// inside a test, on a cold cache and a busy machine, it took most of that test's time).
-beforeAll(() => Promise.all(Object.values(PAGES).map((page) => (page as Partial<LazyPage<object>>).preload?.())));
+// inside a test, on a cold cache and a busy machine, it took most of that test's time). The
+// loading starts with the file, as its imports do, so no hook's time limit counts it.
+const pagesLoaded = Promise.all(Object.values(PAGES).map((page) => (page as Partial<LazyPage<object>>).preload?.()));
+beforeAll(() => pagesLoaded);
 
 /** The whole stack from the start-up page, or from `first` with `params` (on top of `below`). */
 export function renderStack<N extends RouteName>(first?: N, params?: RootStackParamList[N], { below = [], standIns = [] }: StackOptions = {}) {

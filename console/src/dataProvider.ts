@@ -13,7 +13,7 @@ interface ResourceApi {
   update?: (id: string, data: Row, previous: Row) => Send;
   create?: (data: Row) => Send | Promise<Send>;
   /** Turns the create reply's payload into the new record's id. */
-  createdId?: (payload: Record<string, unknown>) => string | number;
+  createdId?: (payload: Record<string, unknown>) => string | number | undefined;
 }
 
 const changed = (data: Row, previous: Row, keys: string[]) =>
@@ -161,7 +161,7 @@ export const dataProvider: DataProvider = {
     if (!api.create) throw new Error('Data ini tidak bisa dibuat di sini');
     const send = await api.create(params.data as Row);
     const reply = await call<Record<string, unknown>>(send.method, send.path, send.body);
-    const id = api.createdId ? api.createdId(reply.payload) : (reply.payload.id as string);
+    const id = api.createdId?.(reply.payload) ?? (reply.payload.id as string);
     // The server's own words (e.g. that the account has no device yet) go along for the page to show.
     return { data: { ...params.data, ...reply.payload, id, server_message: reply.message } as never };
   },

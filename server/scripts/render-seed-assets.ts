@@ -208,7 +208,7 @@ function productPictures(p: SeedProduct, index: number): [string, string, string
   let detail = backdrop(W, W, '#fbf6e6');
   if (p.art === 'sack' || p.art === 'pouch' || p.art === 'basket') {
     const base = p.category === 'benih' ? ['#d8b45a', '#c99a2e', '#e6c97a'] : [p.colors[0], p.colors[1], '#a1887f'];
-    for (let i = 0; i < 70; i++) detail += grain(g() * W, g() * W, g() * 180, base[i % 3], 2 + g());
+    for (let i = 0; i < 70; i++) detail += grain(g() * W, g() * W, g() * 180, base[i % 3] ?? '#a1887f', 2 + g());
   } else if (p.art === 'bottle') {
     for (let i = 0; i < 8; i++) detail += leaf(g() * W, g() * W, 1.2 + g(), i % 2 ? p.colors[1] : '#66bb6a', g() * 360);
     for (let i = 0; i < 12; i++) {
@@ -478,7 +478,11 @@ function main(): void {
   });
   PRODUCTS.forEach((p, i) => {
     const names = productPhotos(i);
-    productPictures(p, i).forEach((source, k) => render(names[k], source));
+    productPictures(p, i).forEach((source, k) => {
+      const name = names[k];
+      if (!name) throw new Error(`Product ${i + 1} has more pictures than photo names`);
+      render(name, source);
+    });
   });
   const files = fs.readdirSync(OUT).filter((f) => f.endsWith('.png'));
   const bytes = files.reduce((n, f) => n + fs.statSync(path.join(OUT, f)).size, 0);

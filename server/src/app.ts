@@ -189,7 +189,7 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
     for (const [name, value] of Object.entries(securityHeaders)) {
       if (!reply.hasHeader(name)) reply.header(name, value);
     }
-    reply.header('content-security-policy', policies.for(request.url.split('?')[0]));
+    reply.header('content-security-policy', policies.for(request.url.split('?')[0] ?? ''));
     reply.header('referrer-policy', 'same-origin');
     // Browsers keep to https once the public origin is https (behind a TLS proxy or PUBLIC_URL).
     if (urlBase(request).startsWith('https:')) reply.header('strict-transport-security', 'max-age=31536000');
@@ -263,7 +263,7 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
     });
   }
   app.setNotFoundHandler(async (request, reply) => {
-    const urlPath = request.url.split('?')[0];
+    const [urlPath = ''] = request.url.split('?');
     const isApi = API_PREFIXES.some((p) => urlPath.startsWith(p) || urlPath === p.slice(0, -1));
     if (hasWeb && !isApi && !BUILD_FILE.test(urlPath) && (request.method === 'GET' || request.method === 'HEAD')) {
       // The web app routes on the client: every other page address gets its index.

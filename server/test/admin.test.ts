@@ -29,7 +29,7 @@ describe('review API access', () => {
       ['POST', '/admin/api/verifications/1'],
       ['POST', '/admin/api/push'],
       ['GET', '/admin/api/verifications'],
-    ]) {
+    ] as const) {
       const res = await server.request(method, url, { headers, json: method === 'POST' ? {} : undefined });
       expect([url, res.status, res.body]).toEqual([url, 401, { success: false, payload: {}, message }]);
     }

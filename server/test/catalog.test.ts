@@ -1,5 +1,6 @@
 import zlib from 'node:zlib';
 import { ADMIN_TOKEN, TestServer } from './helpers';
+import { nth } from '../../test/items';
 
 let server: TestServer;
 let token: string;
@@ -245,7 +246,7 @@ describe('GET /catalog/products', () => {
 
 describe('GET /catalog/product/:id', () => {
   test('the product with its HTML description and several served photos', async () => {
-    const [first] = await list('0');
+    const first = nth(await list('0'), 0);
     const res = await server.get('/api/v1/catalog/product/' + first.id, token);
     const p = res.body.payload.product;
     expect(p).toMatchObject({
@@ -271,7 +272,8 @@ describe('GET /catalog/product/:id', () => {
   });
 
   test('pictures come in their own order after the cover, with the category; a product without pictures shows its cover', async () => {
-    const [, second, third] = await list('0');
+    const listed = await list('0');
+    const [second, third] = [nth(listed, 1), nth(listed, 2)];
     const photos = await server.db.selectFrom('product_photos').select(['id', 'path', 'position']).where('product_id', '=', Number(second.id)).orderBy('position').execute();
     // Positions turned round, so the order cannot come from the ids.
     for (const [i, ph] of photos.entries()) await server.db.updateTable('product_photos').set({ position: photos.length - i }).where('id', '=', ph.id).execute();
@@ -321,9 +323,9 @@ describe('POST /admin/api/products', () => {
     expect([first.status, first.body.message]).toEqual([200, '1000 produk ditambahkan']);
     const ids: string[] = first.body.payload.ids;
     expect(await count()).toBe(before + 1000);
-    const lines = await server.db.selectFrom('audit_log').selectAll().where('entity', '=', 'product').where('entity_id', '=', ids[0]).execute();
+    const lines = await server.db.selectFrom('audit_log').selectAll().where('entity', '=', 'product').where('entity_id', '=', nth(ids, 0)).execute();
     expect(lines).toHaveLength(1);
-    expect(JSON.parse(lines[0].after!)).toEqual({ count: 1000, ids: ids.map(Number) });
+    expect(JSON.parse(nth(lines, 0).after!)).toEqual({ count: 1000, ids: ids.map(Number) });
 
     // The reply was lost on the way: the same batch again changes nothing and answers the same.
     const again = await send('stok-2026-12-20-a');

@@ -223,7 +223,7 @@ describe('staff roles', () => {
     const seen: string[][] = [];
     const expected: string[][] = [];
     for (const route of routes) {
-      const area = route.url.split('/')[3];
+      const area = route.url.split('/')[3] ?? '';
       const read = route.method === 'GET';
       if (!read) expect([route.url, DECIDES[area]]).toEqual([route.url, expect.stringMatching(/^(reviewer|admin)$/)]);
       const adminOnly = read ? ADMIN_READS.includes(area) : DECIDES[area] === 'admin';

@@ -17,6 +17,9 @@ const names = async (server: Server, url: string) => ((await server.get(url)).bo
 const codeOf = async (server: Server, phone: string) =>
   (await server.db.selectFrom('verifications as v').innerJoin('users as u', 'u.id', 'v.user_id').select('v.gapoktan_code').where('u.phone', '=', phone).executeTakeFirstOrThrow()).gapoktan_code;
 
+// The older migrations run on a new database here, every region of the country with them.
+const FROM_NOTHING_MS = 60_000;
+
 describe('a fresh start', () => {
   let server: Server;
   beforeAll(async () => {
@@ -80,7 +83,7 @@ describe('a data folder of an older version', () => {
           .returning('id')
           .executeTakeFirstOrThrow()).id,
       );
-    const verify = async (userId: number, chain: number[]) =>
+    const verify = async (userId: number, chain: [number, number, number, number]) =>
       store.db
         .insertInto('verifications')
         .values({
@@ -88,7 +91,7 @@ describe('a data folder of an older version', () => {
           id_card_photo: null, selfie_photo: null, status: 2, created_at: now, updated_at: now,
         })
         .execute();
-    const order = async (userId: number, chain: number[], code: string) =>
+    const order = async (userId: number, chain: [number, number, number, number], code: string) =>
       Number(
         (await store.db
           .insertInto('orders')
@@ -112,7 +115,7 @@ describe('a data folder of an older version', () => {
     await store.db.destroy();
 
     server = await TestServer.start(old.env);
-  });
+  }, FROM_NOTHING_MS);
   afterAll(async () => {
     await server?.stop();
     await old.drop();

@@ -10,6 +10,7 @@ import { DEMO_PHONES } from '../src/db/seed/demo';
 import { staffQueries } from '../src/areas/accounts/repository';
 import { createStaff, ensureDemoReviewer } from '../src/areas/accounts/staff';
 import { DEMO_PASSWORD, TestServer, emptyDatabase, migrationsOfOlderVersions } from './helpers';
+import { nth } from '../../test/items';
 
 const ROOT = path.join(__dirname, '..', '..');
 const REVIEWER_PASSWORD = 'reviewer-seed-test';
@@ -22,7 +23,7 @@ const DEMO_GROUP = ['081100000003', '081100000005', '081100000006'].map((phone) 
 async function demoState(server: TestServer) {
   const db = server.db;
   const phones = (await db.selectFrom('users').select('phone').where('phone', 'in', DEMO_PHONES).orderBy('phone').execute()).map((r) => r.phone);
-  const lands = await db.selectFrom('lands as l').innerJoin('users as u', 'u.id', 'l.user_id').select('l.location_name').where('u.phone', '=', DEMO_PHONES[0]).execute();
+  const lands = await db.selectFrom('lands as l').innerJoin('users as u', 'u.id', 'l.user_id').select('l.location_name').where('u.phone', '=', nth(DEMO_PHONES, 0)).execute();
   const group = await db
     .selectFrom('verifications as v')
     .innerJoin('users as u', 'u.id', 'v.user_id')

@@ -2,6 +2,7 @@
 // holds, and that an approval admits the person and reaches their device.
 import sharp from 'sharp';
 import { CHAIN, DEMO_PASSWORD, JPEG, PNG, TestServer, WITH_DEMO, form, openStream, waitFor, webToken } from './helpers';
+import { nth } from '../../test/items';
 
 let server: TestServer;
 type Account = Awaited<ReturnType<TestServer['account']>>;
@@ -46,7 +47,7 @@ const verificationForm = () =>
     { id_card: PNG, photo_with_id_card: JPEG },
   );
 
-const names = (reply: { body: { payload: { data: { user: { name: string } }[] }[] } }) => reply.body.payload[0].data.map((r) => r.user.name);
+const names = (reply: { body: { payload: { data: { user: { name: string } }[] }[] } }) => nth(reply.body.payload, 0).data.map((r) => r.user.name);
 
 test('a verification upload waits in its group; the officer sees it, approves it and the person is told', async () => {
   const sent = await server.request('POST', '/api/v1/auth/user-verification', { token: farmer.token, body: verificationForm() });
@@ -117,7 +118,9 @@ describe('refusals, each an envelope', () => {
     ['an officer still waiting', 403],
     ['an investor of the group', 403],
   ])('%s is refused the lists and the approval of the group', async (label, status) => {
-    const token = who[label]();
+    const tokenOf = who[label];
+    if (!tokenOf) throw new Error(`No account for ${label}`);
+    const token = tokenOf();
     for (const path of lists(CHAIN_CODE)) {
       const reply = await server.get(path, token);
       expect([reply.status, reply.body.success, typeof reply.body.message]).toEqual([status, false, 'string']);

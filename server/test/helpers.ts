@@ -11,6 +11,7 @@ import { migrations } from '../src/db/migrations';
 import { FIRST_SEED_CODES, seedDemoAccounts } from '../src/db/seed/demoAccounts';
 import { FIRST_SEED_GROUP_CODE, seedGroupDemo } from '../src/db/seed/groupDemo';
 import { adminQuery, fromTemplate, inDatabase } from './databaseTemplate';
+import { watchReplies } from './replyDrift';
 
 export const ADMIN_TOKEN = 'test-admin-' + randomBytes(12).toString('hex');
 export const DEMO_PASSWORD = 'demo-' + randomBytes(6).toString('hex');
@@ -77,6 +78,7 @@ export class TestServer {
     });
     tweak?.(server.config);
     server.app = await buildApp(server.config);
+    watchReplies(server.app);
     await server.app.listen({ port: 0, host: '127.0.0.1' });
     const address = server.app.server.address();
     server.base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
@@ -186,9 +188,9 @@ export const CHAIN_CODE = '32-3204-320439-320439002';
  * `TestServer` or a command at them. `migrated`: a copy of the run's migrated template instead
  * of an empty one, for a test whose subject is not the migrations.
  */
-export async function emptyDatabase({ migrated = false } = {}): Promise<{ env: Record<string, string>; drop(): Promise<void> }> {
+export async function emptyDatabase({ migrated = false } = {}): Promise<{ env: { DATA_DIR: string; DATABASE_URL?: string }; drop(): Promise<void> }> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-test-old-'));
-  const env: Record<string, string> = { DATA_DIR: dataDir };
+  const env: { DATA_DIR: string; DATABASE_URL?: string } = { DATA_DIR: dataDir };
   const database = process.env.DATABASE_URL ? 't_' + randomBytes(6).toString('hex') : undefined;
   await fromTemplate(dataDir, database, { empty: !migrated });
   if (database) env.DATABASE_URL = inDatabase(process.env.DATABASE_URL!, database);

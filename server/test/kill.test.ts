@@ -41,7 +41,8 @@ async function killDuringBurst(env: Record<string, string>) {
     }
   };
   const workers = Array.from({ length: 16 }, worker);
-  await new Promise((r) => setTimeout(r, 1500));
+  // Killed once the burst is well under way (however long that takes on a busy machine).
+  while (acknowledged.length <= 10) await new Promise((r) => setTimeout(r, 10));
   first.child.kill('SIGKILL');
   stop = true;
   await Promise.all(workers);

@@ -16,7 +16,8 @@ let log = '';
 let store: Awaited<ReturnType<typeof emptyDatabase>>;
 
 beforeAll(async () => {
-  store = await emptyDatabase();
+  // From the run's migrated copy: this file is about the logs, not the migrations.
+  store = await emptyDatabase({ migrated: true });
   const port = await freePort();
   child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: ROOT,
@@ -66,7 +67,7 @@ test('signed identity-photo addresses are logged without their signature', async
 });
 
 (process.env.DATABASE_URL ? test : test.skip)('a lost database connection is logged by its message and code, never the client object', async () => {
-  const database = new URL(store.env.DATABASE_URL).pathname.slice(1);
+  const database = new URL(store.env.DATABASE_URL ?? '').pathname.slice(1);
   const admin = new pg.Client({ connectionString: process.env.DATABASE_URL });
   await admin.connect();
   try {

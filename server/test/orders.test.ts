@@ -284,10 +284,10 @@ describe('order status moves and payment channels', () => {
         const id = placed.body.payload.id;
         // A payment channel first: asking for payment needs one.
         await server.admin('POST', `/orders/${id}`, { channel_code: 'BRI' });
-        for (const step of path[from]) await server.admin('POST', `/orders/${id}`, { status: step });
+        for (const step of path[from] ?? []) await server.admin('POST', `/orders/${id}`, { status: step });
         const res = await server.admin('POST', `/orders/${id}`, { status: to });
         outcomes.push(`${from}->${to}: ${res.status}`);
-        expected.push(`${from}->${to}: ${from === to || allowed[from].includes(to) ? 200 : 409}`);
+        expected.push(`${from}->${to}: ${from === to || allowed[from]?.includes(to) ? 200 : 409}`);
         if (res.status === 409) expect(res.body).toEqual({ success: false, payload: {}, message: `Status pesanan tidak bisa diubah dari ${from} ke ${to}` });
       }
     }

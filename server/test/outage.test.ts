@@ -87,7 +87,8 @@ onPostgres('a lost database connection', () => {
           }
         };
         const burst = Array.from({ length: 12 }, placeOrders);
-        await new Promise((r) => setTimeout(r, 300));
+        // The database goes once orders are going through.
+        while (!statuses.has(200)) await new Promise((r) => setTimeout(r, 10));
         await cluster.stop();
         placing = false;
         await Promise.all(burst);

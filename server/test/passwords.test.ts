@@ -2,6 +2,7 @@ import { Algorithm, hash } from '@node-rs/argon2';
 import { PasswordBusyError, PasswordThreads } from '../src/services/passwordThreads';
 import { verifyPassword } from '../src/services/passwords';
 import { TestServer } from './helpers';
+import { nth } from '../../test/items';
 
 test('more checks than threads all come back, each with its own answer', async () => {
   const threads = new PasswordThreads(2);
@@ -38,7 +39,7 @@ describe('the line of password checks', () => {
     const outcomes = await Promise.all([...flood, other]);
     const refused = outcomes.filter((o): o is PasswordBusyError => o instanceof PasswordBusyError);
     expect(refused).toHaveLength(3);
-    expect(refused[0].retryAfterMs).toBeGreaterThanOrEqual(1000);
+    expect(nth(refused, 0).retryAfterMs).toBeGreaterThanOrEqual(1000);
     // The flood's first check was already running; the other person's came right after it.
     expect(done).toEqual(['flood-0', 'other', 'flood-1', 'flood-2']);
   });
@@ -96,8 +97,8 @@ describe('password changes over HTTP', () => {
     expect(signin.status).toBe(200);
     const busy = replies.filter((r) => r.status === 429);
     expect(busy.length).toBeGreaterThan(0);
-    expect(busy[0].body).toEqual({ success: false, payload: {}, message: 'Server sedang sibuk. Coba lagi dalam 1 detik.' });
-    expect(Number(busy[0].headers.get('retry-after'))).toBeGreaterThanOrEqual(1);
+    expect(nth(busy, 0).body).toEqual({ success: false, payload: {}, message: 'Server sedang sibuk. Coba lagi dalam 1 detik.' });
+    expect(Number(nth(busy, 0).headers.get('retry-after'))).toBeGreaterThanOrEqual(1);
     expect(replies.every((r) => r.status === 200 || r.status === 429)).toBe(true);
   });
 });

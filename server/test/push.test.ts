@@ -6,6 +6,7 @@ import path from 'node:path';
 import pg from 'pg';
 import { buildApp } from '../src/app';
 import { CHAIN_CODE, TestServer, openStream, waitFor, webToken } from './helpers';
+import { nth } from '../../test/items';
 
 /** A stand-in for Google's OAuth token endpoint and the FCM HTTP v1 send endpoint, on loopback. */
 class FakeFcm {
@@ -97,8 +98,8 @@ describe('Firebase sender', () => {
 
     const first = await server.admin('POST', '/push', { user_id: userId, title: 'Halo', body: 'Pesan pertama' });
     expect(first.body.payload).toEqual({ devices: 1, delivered: 1, queued: 0, skipped: 0, failed: 0 });
-    const [req] = fake.tokenRequests;
-    const claims = JSON.parse(Buffer.from(req.get('assertion')!.split('.')[1], 'base64url').toString());
+    const req = nth(fake.tokenRequests, 0);
+    const claims = JSON.parse(Buffer.from(req.get('assertion')!.split('.')[1] ?? '', 'base64url').toString());
     expect(claims).toMatchObject({
       iss: 'lumora@lumora-test.iam.gserviceaccount.com',
       scope: 'https://www.googleapis.com/auth/firebase.messaging',
@@ -114,7 +115,7 @@ describe('Firebase sender', () => {
     const list = await server.admin('GET', '/verifications?status=1');
     const record = list.body.payload.data.find((v: { user_id: number }) => v.user_id === userId);
     await server.admin('POST', `/verifications/${record.id}`, { status: 2 });
-    expect(fake.sends[1].body.message.notification).toEqual({ title: 'Verifikasi akun', body: 'Akun kamu telah diverifikasi' });
+    expect(fake.sends[1]?.body.message.notification).toEqual({ title: 'Verifikasi akun', body: 'Akun kamu telah diverifikasi' });
     expect(fake.tokenRequests).toHaveLength(1);
   });
 
@@ -230,23 +231,23 @@ describe('web push stream', () => {
       const other = await limited.account({ device: b });
       for (let i = 0; i < 3; i++) opened.push(await openStream(url(a)));
       await waitFor(() => limited.app.lumora.webPush.openStreams(a) === 2);
-      await waitFor(() => opened[0].ended());
-      expect(opened[1].ended() || opened[2].ended()).toBe(false);
+      await waitFor(() => nth(opened, 0).ended());
+      expect(nth(opened, 1)?.ended() || nth(opened, 2)?.ended()).toBe(false);
 
       opened.push(await openStream(url(b)), await openStream(url(b)));
       const bOpened = Date.now();
-      await waitFor(() => limited.app.lumora.webPush.totalStreams === 3 && opened[1].ended());
+      await waitFor(() => limited.app.lumora.webPush.totalStreams === 3 && nth(opened, 1).ended());
 
       // A message keeps a stream alive past the idle time; the silent ones end.
       await waitFor(() => Date.now() - bOpened >= idleMs / 2, idleMs);
       await limited.admin('POST', '/push', { user_id: other.userId, title: 'Halo', body: 'isi' });
       const sent = Date.now();
-      await waitFor(() => opened[2].ended(), 4 * idleMs);
+      await waitFor(() => nth(opened, 2).ended(), 4 * idleMs);
       // Past the idle time of b's streams as opened, and before that of the message.
       await waitFor(() => Date.now() - bOpened > idleMs + 200, 2 * idleMs);
       // (Checked only while the message's own idle time runs: later, on a machine that slow, b's
       // streams have rightly ended too.)
-      if (Date.now() - sent < idleMs) expect(opened[3].ended() || opened[4].ended()).toBe(false);
+      if (Date.now() - sent < idleMs) expect(nth(opened, 3).ended() || nth(opened, 4).ended()).toBe(false);
       await waitFor(() => limited.app.lumora.webPush.totalStreams === 0, 4 * idleMs);
     } finally {
       for (const s of opened) s.close();
@@ -267,7 +268,7 @@ describe('web push stream', () => {
       const devices = [webToken(), webToken(), webToken()];
       for (const device of devices) expect((await limited.post('/api/v1/auth/device-token', { token: device }, flooder.token)).status).toBe(200);
       for (const device of devices) opened.push(await openStream(url(device)));
-      await waitFor(() => opened[1].ended());
+      await waitFor(() => nth(opened, 1).ended());
       expect(limited.app.lumora.webPush.totalStreams).toBe(3);
       expect(victim.ended()).toBe(false);
       expect(limited.app.lumora.webPush.openStreams(victimDevice)).toBe(1);
@@ -310,11 +311,11 @@ onPostgres('two instances on one PostgreSQL', () => {
       // Sent while no stream is open: both instances keep it; the first stream takes it and
       // the other instance lets its copy go.
       await a.admin('POST', '/push', { user_id: userId, title: 'Tertunda', body: 'isi' });
-      await new Promise((r) => setTimeout(r, 200));
+      await waitFor(() => b.lumora.webPush.keptFor(device) === 1); // come to B through the bus
       const first = await openStream(`${baseB}/api/v1/push/web/${device}/stream`);
       expect(await first.next()).toMatchObject({ title: 'Tertunda' });
       first.close();
-      await new Promise((r) => setTimeout(r, 200));
+      await waitFor(() => a.app.lumora.webPush.keptFor(device) === 0); // A heard that B handed it out
       const second = await openStream(`${a.base}/api/v1/push/web/${device}/stream`);
       try {
         await expect(second.next(400)).rejects.toThrow('no event');

@@ -79,7 +79,7 @@ afterAll(async () => {
 
 type Case = { label: string; method: string; url: string; token?: string; body?: string; type?: string; expect?: number[] };
 
-const paramsOf = (url: string) => [...url.matchAll(/:([A-Za-z_]+)/g)].map((m) => m[1]);
+const paramsOf = (url: string) => [...url.matchAll(/:([A-Za-z_]+)/g)].map((m) => m[1] ?? '');
 const fill = (url: string, values: Record<string, string>) => url.replace(/:([A-Za-z_]+)/g, (_m, name: string) => values[name] ?? '1');
 const sample: Record<string, string> = { id: '1', code: '32-3204-320439-320439002', category: '0', search: 'benih', name: 'x.png', token: 'web-' + '0'.repeat(32) };
 
@@ -124,7 +124,7 @@ function casesFor(route: RouteEntry): Case[] {
       ['"/"', 'a%2Fb'],
       ['"%00"', '%00'],
       ['2 kB', 'x'.repeat(2048)],
-    ]) {
+    ] as const) {
       cases.push({ label: `path parameter ${name} with ${label}`, method: route.method, url: fill(route.url, { ...sample, [name]: value }), token: authToken, body: json });
     }
   }

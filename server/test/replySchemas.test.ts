@@ -21,6 +21,6 @@ test('every API route names the shape of its success reply', () => {
   expect(routes.length).toBeGreaterThan(50);
   const unnamed = routes
     .map((r) => `${r.method} ${r.url}`)
-    .filter((name, i) => !WITHOUT_REPLY_SCHEMA.has(name) && !(routes[i].schema as { response?: Record<string, unknown> } | undefined)?.response?.['200']);
+    .filter((name, i) => !WITHOUT_REPLY_SCHEMA.has(name) && !(routes[i]?.schema as { response?: Record<string, unknown> } | undefined)?.response?.['200']);
   expect(unnamed).toEqual([]);
 });

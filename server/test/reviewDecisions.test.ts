@@ -1,6 +1,7 @@
 // Decisions of two staff members on one record: the one who saw an older state is refused and
 // told who decided, and nothing is sent twice; a refusal's reason reaches the farmer's push.
 import { CHAIN, CHAIN_CODE, JPEG, TestServer, form, openStream, webToken, type StaffSession } from './helpers';
+import { nth } from '../../test/items';
 
 let server: TestServer;
 let ani: StaffSession;
@@ -90,8 +91,8 @@ describe('two staff pricing one order', () => {
       '/api/v1/transaction/process-order',
       {
         selected: [
-          { id: products[0].id, qty: 2 },
-          { id: products[1].id, qty: 1 },
+          { id: nth(products, 0).id, qty: 2 },
+          { id: nth(products, 1).id, qty: 1 },
         ],
         name: 'Pak Tarno',
         phone: '081234567890',
@@ -144,8 +145,8 @@ describe('two staff pricing one order', () => {
       channel_code: 'BRI',
       channel_name: 'Bank Rakyat Indonesia',
       lines: [
-        { product_name: products[0].name, qty: 2, unit_price: products[0].price, discount: products[0].discount, amount: expect.any(Number) },
-        { product_name: products[1].name, qty: 1, unit_price: products[1].price, discount: products[1].discount, amount: expect.any(Number) },
+        { product_name: nth(products, 0).name, qty: 2, unit_price: nth(products, 0).price, discount: nth(products, 0).discount, amount: expect.any(Number) },
+        { product_name: nth(products, 1).name, qty: 1, unit_price: nth(products, 1).price, discount: nth(products, 1).discount, amount: expect.any(Number) },
       ],
     });
     expect((await server.staffCall(ani, 'GET', '/admin/api/orders/999999')).status).toBe(404);

@@ -1,6 +1,7 @@
 // The review API's lists page, sort, filter and search on the server, in the simple REST
 // convention the console's data provider speaks (range, sort, filter; Content-Range; GET /:id).
 import { ADMIN_TOKEN, CHAIN_CODE, TestServer, WITH_DEMO } from './helpers';
+import { nth } from '../../test/items';
 
 let server: TestServer;
 let groupBefore: { members: number; requests: number };
@@ -42,7 +43,7 @@ describe('a list answers one page at a time', () => {
   });
 
   test('one record by its id, several by a list of ids (the console\'s getOne and getMany)', async () => {
-    const [a, b] = people;
+    const [a, b] = [nth(people, 0), nth(people, 1)];
     const one = await server.request('GET', `/admin/api/verifications/${a.verificationId}`, { token: ADMIN_TOKEN });
     expect(one.body.payload).toMatchObject({ id: a.verificationId, user_id: a.userId, user_name: 'Sri Lestari 0', status: 1, gapoktan_code: CHAIN_CODE });
     const many = await list('/users', { filter: { id: [a.userId, b.userId] } });
@@ -58,6 +59,9 @@ describe('a list answers one page at a time', () => {
     ['a page longer than 1,000 rows', { range: [0, 1000] }, 'Parameter kueri "range" harus paling banyak 1000 baris'],
     ['a range backwards', { range: [9, 0] }, 'Parameter kueri "range" harus berupa [awal, akhir], misalnya [0,24]'],
     ['a filter on a column it does not offer', { filter: { password_hash: 'x' } }, 'Parameter kueri "filter" harus memakai kolom yang dikenal: q, id, role, gapoktan_code, verified_status, disabled'],
+    // Names every object inherits are no columns either.
+    ['a sort by a name every object has', { sort: ['constructor', 'ASC'] }, 'Parameter kueri "sort" harus salah satu dari: id, created_at, name, verified_status'],
+    ['a filter by a name every object has', { filter: { toString: 'x' } }, 'Parameter kueri "filter" harus memakai kolom yang dikenal: q, id, role, gapoktan_code, verified_status, disabled'],
     ['a role that is not a number', { filter: { role: 'admin' } }, 'Parameter kueri "role" harus berupa bilangan bulat'],
   ] as const)('%s is refused', async (_name, params, message) => {
     const res = await list('/users', params as never);
@@ -77,7 +81,7 @@ describe('search finds people by name, phone or group code', () => {
     ['a name, whatever its case', '/users', { q: 'WIRYO' }, ['Wiryo Sudarmo']],
     ['a phone', '/users', { q: 'PHONE' }, ['Sri Lestari 3']],
   ])('%s', async (_name, path, filter, names) => {
-    const q = filter.q === 'PHONE' ? people[3].phone : filter.q;
+    const q = filter.q === 'PHONE' ? nth(people, 3).phone : filter.q;
     const res = await list(path, { filter: { ...filter, q }, sort: ['id', 'ASC'] });
     expect(res.rows.map((r) => r.name ?? r.user_name)).toEqual(names);
   });
@@ -92,7 +96,7 @@ describe('search finds people by name, phone or group code', () => {
     const now = new Date().toISOString();
     await server.db
       .insertInto('lands')
-      .values({ user_id: people[5].userId, location_name: 'Sawah Cari', address: '-', latitude: '', longitude: '', land_area: 100, status: 1, created_at: now, updated_at: now })
+      .values({ user_id: nth(people, 5).userId, location_name: 'Sawah Cari', address: '-', latitude: '', longitude: '', land_area: 100, status: 1, created_at: now, updated_at: now })
       .execute();
     const res = await list('/lands', { filter: { q: 'lestari 5' } });
     expect(res.rows.map((r) => [r.location_name, (r.owner as { name: string }).name])).toEqual([['Sawah Cari', 'Sri Lestari 5']]);
@@ -117,7 +121,7 @@ test('a group search finds the groups whose code or place holds the text, counte
   const groups = whole.rows as { gapoktan_code: string; address: string }[];
   expect(groups.map((g) => g.address)).toEqual(expect.arrayContaining([expect.stringMatching(/^[^,]+, [^,]+, Kota Bandung,/), expect.stringContaining('Kabupaten Sragen')]));
   const place = groups.find((g) => g.gapoktan_code === CHAIN_CODE)!.address;
-  for (const q of [place.split(',')[0].toUpperCase(), 'kabupaten', CHAIN_CODE.slice(0, 7), 'tidak ada di mana pun', '_', ' ']) {
+  for (const q of [(place.split(',')[0] ?? '').toUpperCase(), 'kabupaten', CHAIN_CODE.slice(0, 7), 'tidak ada di mana pun', '_', ' ']) {
     const needle = q.trim().toLowerCase();
     const expected = groups.filter((g) => (g.gapoktan_code + '\n' + g.address).toLowerCase().split('\n').some((t) => t.includes(needle)));
     const found = await list('/groups', { range: [0, 999], sort: ['members', 'DESC'], filter: { q } });

@@ -2,6 +2,7 @@ import { buildApp } from '../src/app';
 import { sha256 } from '../src/services/tokens';
 import { sweepCounters } from '../src/services/limits';
 import { CHAIN_CODE, DEMO_PASSWORD, PNG, TestServer, WITH_DEMO, form, webToken } from './helpers';
+import { nth } from '../../test/items';
 
 let server: TestServer;
 
@@ -245,13 +246,13 @@ describe('budgets shared by many people', () => {
         members.push({ phone, device });
       }
       // Three failures spend it: for everyone at this address without a known phone.
-      for (let i = 0; i < 3; i++) expect((await small.post('/api/v1/auth/signin', { email: members[0].phone, password: 'salah' + i, token: '' })).status).toBe(401);
-      const stranger = await small.post('/api/v1/auth/signin', { email: members[1].phone, password: 'padi-organik-1', token: webToken() });
+      for (let i = 0; i < 3; i++) expect((await small.post('/api/v1/auth/signin', { email: nth(members, 0).phone, password: 'salah' + i, token: '' })).status).toBe(401);
+      const stranger = await small.post('/api/v1/auth/signin', { email: nth(members, 1).phone, password: 'padi-organik-1', token: webToken() });
       expect([stranger.status, stranger.body.message]).toEqual([429, expect.stringMatching(/^Terlalu banyak percobaan dari alamat ini\./)]);
       // A member on the phone the account signed in on before is let through.
-      expect((await small.post('/api/v1/auth/signin', { email: members[1].phone, password: 'padi-organik-1', token: members[1].device })).status).toBe(200);
+      expect((await small.post('/api/v1/auth/signin', { email: nth(members, 1)?.phone, password: 'padi-organik-1', token: nth(members, 1)?.device })).status).toBe(200);
       // A device tied to another account is no pass for this one.
-      expect((await small.post('/api/v1/auth/signin', { email: members[2].phone, password: 'padi-organik-2', token: members[1].device })).status).toBe(429);
+      expect((await small.post('/api/v1/auth/signin', { email: nth(members, 2)?.phone, password: 'padi-organik-2', token: nth(members, 1)?.device })).status).toBe(429);
     } finally {
       await small.stop();
     }

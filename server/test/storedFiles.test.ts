@@ -21,7 +21,7 @@ afterAll(async () => {
 const uploadsDir = () => path.join(server.dataDir, 'uploads');
 const storedFiles = () =>
   [uploadsDir(), path.join(uploadsDir(), 'identity')].flatMap((dir) => fs.readdirSync(dir).filter((n) => /^[0-9a-f]{32}\./.test(n)).map((n) => path.join(dir, n)));
-const fileOf = (stored: string) => path.join(uploadsDir(), stored.startsWith('/identity/') ? 'identity' : '', path.basename(stored.split('?')[0]));
+const fileOf = (stored: string) => path.join(uploadsDir(), stored.startsWith('/identity/') ? 'identity' : '', path.basename(stored.split('?')[0] ?? ''));
 
 const signupFields = (phone: string) => ({ name: 'Wahyu Hidayat', phone, email: '', address: '', password: 'Sawah-Subur-2027', role: '2', token_fcm: '' });
 const newPhone = () => '0857' + String(Math.floor(Math.random() * 1e8)).padStart(8, '0');
@@ -123,7 +123,7 @@ describe('the sweep of stored files no record holds', () => {
     const [sentPhoto] = [await landPhoto(), await landPhoto()];
     const land = await server.post('/api/v1/pertanian/add', { location_name: 'Sawah Sapu', address: 'Desa Uji', latitude: '-7.4', longitude: '110.2', photo: `[${sentPhoto}]`, land_area: 100 }, token);
     const landId = land.body.payload.data.id;
-    const [icon, cover, second, replaced, slide, thumb, inText, unused] = await Promise.all(Array.from({ length: 8 }, () => consoleUpload(PNG)));
+    const [icon, cover, second, replaced, slide, thumb, inText, unused] = (await Promise.all(Array.from({ length: 8 }, () => consoleUpload(PNG)))) as [string, string, string, string, string, string, string, string];
     const categoryId = (await server.admin('POST', '/categories', { name: 'Sapu Bersih', icon })).body.payload.id;
     const made = await server.admin('POST', '/products', { products: [{ category_id: categoryId, name: 'Bibit Sapu', price: 1000, photos: [replaced, cover, second] }] });
     expect(made.status).toBe(200);

@@ -66,7 +66,7 @@ test('a multipart body sent slowly to a JSON route gets its envelope, no reset, 
   await replies(2);
   socket.destroy();
   expect(errors).toEqual([]);
-  const [first, second] = text.split(/(?=HTTP\/1\.1 )/);
+  const [first = '', second = ''] = text.split(/(?=HTTP\/1\.1 )/);
   expect(first).toMatch(/^HTTP\/1\.1 415 /);
   expect(JSON.parse(first.slice(first.indexOf('\r\n\r\n') + 4))).toEqual({ success: false, payload: {}, message: 'Jenis isi permintaan tidak didukung' });
   expect(second).toMatch(/^HTTP\/1\.1 200 /);

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import sharp from 'sharp';
 import { CHAIN, CHAIN_CODE, JPEG, PNG, TestServer, WEBP, form } from './helpers';
+import { nth } from '../../test/items';
 
 let server: TestServer;
 
@@ -137,13 +138,13 @@ describe('POST /auth/user-verification', () => {
   test('a new submission replaces the earlier one: its photos are deleted', async () => {
     const { token, userId } = await server.account();
     await upload(token, form(regionFields({}), { id_card: JPEG, photo_with_id_card: PNG }));
-    const [first] = await server.db.selectFrom('verifications').selectAll().where('user_id', '=', userId).execute();
+    const first = nth(await server.db.selectFrom('verifications').selectAll().where('user_id', '=', userId).execute(), 0);
     await upload(token, form(regionFields({}), { id_card: PNG, photo_with_id_card: JPEG }));
     const rows = await server.db.selectFrom('verifications').selectAll().where('user_id', '=', userId).orderBy('id').execute();
     expect(rows).toHaveLength(2);
-    expect([rows[0].id_card_photo, rows[0].selfie_photo]).toEqual([null, null]);
+    expect([nth(rows, 0).id_card_photo, nth(rows, 0).selfie_photo]).toEqual([null, null]);
     for (const p of [first.id_card_photo!, first.selfie_photo!]) expect(fs.existsSync(server.app.lumora.uploads.fileOf(p)!)).toBe(false);
-    for (const p of [rows[1].id_card_photo!, rows[1].selfie_photo!]) expect(fs.existsSync(server.app.lumora.uploads.fileOf(p)!)).toBe(true);
+    for (const p of [nth(rows, 1).id_card_photo!, nth(rows, 1).selfie_photo!]) expect(fs.existsSync(server.app.lumora.uploads.fileOf(p)!)).toBe(true);
   });
 
   test('the group code is derived from the checked ids, not taken from the form', async () => {

@@ -5,6 +5,7 @@ import { Paths } from 'expo-file-system';
 import { scriptedBackend } from '../../test/appTest';
 import { AuthDatabase } from '../database/AuthDatabase';
 import { endpoint, getAuth, getPublic, postAuth, postPublic, upload, decodeText, charsetOf } from './request';
+import { nth } from '../../test/items';
 
 const server = scriptedBackend();
 beforeEach(async () => {
@@ -23,7 +24,7 @@ describe('headers of each request kind', () => {
   ])('%s', async (_label, call, method, present, absent) => {
     server.json(method, '/r', ok);
     await call();
-    const [seen] = server.requests('/r');
+    const seen = nth(server.requests('/r'), 0);
     expect(seen.method).toBe(method);
     expect(seen.headers).toMatchObject(present);
     for (const name of absent) expect(seen.headers[name]).toBeUndefined();
@@ -37,7 +38,8 @@ describe('headers of each request kind', () => {
     server.json('POST', '/up', ok);
     await upload(endpoint('/up'), [['name', 'Siti Å']], [], false);
     await upload(endpoint('/up'), [['name', 'x']], [], true);
-    const [anonymous, signed] = server.requests('/up');
+    const anonymous = nth(server.requests('/up'), 0);
+    const signed = nth(server.requests('/up'), 1);
     expect(anonymous.headers.authorization).toBeUndefined();
     expect(anonymous.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
     expect(anonymous.body.toString('utf8')).toContain('Siti Å');
@@ -53,7 +55,7 @@ describe('headers of each request kind', () => {
     server.on('POST', '/broken', { status: 502, body: 'Bad Gateway' });
     await upload(endpoint('/up'), [], [photoFile], true);
     await expect(upload(endpoint('/broken'), [], [photoFile], true)).rejects.toThrow();
-    expect(server.requests('/up')[0].body.toString('latin1')).toContain('filename="KTP.jpg"');
+    expect(nth(server.requests('/up'), 0).body.toString('latin1')).toContain('filename="KTP.jpg"');
     expect(fs.readdirSync(cache).filter((f) => f.startsWith('upload-'))).toEqual([]);
     expect(fs.existsSync(photo)).toBe(true);
   });
@@ -63,7 +65,7 @@ describe('paths', () => {
   it('sends each parameter as one encoded segment', async () => {
     server.on('GET', /^\/api\/v1\/catalog\/products\//, { body: ok });
     await getAuth(endpoint('/catalog/products/', 0, 'beras merah/organik?#1'));
-    expect(server.received[0].url).toBe('/api/v1/catalog/products/0/beras%20merah%2Forganik%3F%231');
+    expect(server.received[0]?.url).toBe('/api/v1/catalog/products/0/beras%20merah%2Forganik%3F%231');
   });
 });
 
@@ -106,7 +108,7 @@ describe('replies', () => {
   });
 
   it('fails an authenticated call when nobody is signed in', async () => {
-    await AuthDatabase.deleteAuth((await AuthDatabase.getAuths())[0].id);
+    await AuthDatabase.deleteAuth(nth(await AuthDatabase.getAuths(), 0).id);
     await expect(getAuth(endpoint('/r'))).rejects.toThrow();
     expect(server.received).toHaveLength(0);
   });

@@ -122,7 +122,7 @@ export async function upload(
 }
 
 export function lastPathComponent(path: string): string {
-  const clean = path.split(/[?#]/)[0];
+  const [clean = ''] = path.split(/[?#]/);
   return clean.slice(clean.lastIndexOf('/') + 1);
 }
 
@@ -188,7 +188,7 @@ async function exchange(url: string, init: RequestInit, bearer: string | undefin
 /** The charset parameter of a Content-Type value; JSON without one is UTF-8. */
 export function charsetOf(contentType: string | null): string {
   const match = /;\s*charset\s*=\s*"?([^";\s]+)"?/i.exec(contentType ?? '');
-  return match ? match[1].toLowerCase() : 'utf-8';
+  return match?.[1]?.toLowerCase() ?? 'utf-8';
 }
 
 export function decodeText(bytes: Uint8Array, charset: string): string {
@@ -211,15 +211,17 @@ export function decodeText(bytes: Uint8Array, charset: string): string {
 // Engines without TextDecoder (older Hermes builds) still need UTF-8.
 function decodeUtf8(bytes: Uint8Array): string {
   let out = '';
+  // Every index read here is checked against the length first.
+  const at = (k: number) => bytes[k] ?? 0;
   for (let i = 0; i < bytes.length; ) {
-    const b = bytes[i];
+    const b = at(i);
     let code = 0xfffd;
     let size = 1;
     if (b < 0x80) code = b;
-    else if (b >> 5 === 0x6 && i + 1 < bytes.length) { code = ((b & 0x1f) << 6) | (bytes[i + 1] & 0x3f); size = 2; }
-    else if (b >> 4 === 0xe && i + 2 < bytes.length) { code = ((b & 0x0f) << 12) | ((bytes[i + 1] & 0x3f) << 6) | (bytes[i + 2] & 0x3f); size = 3; }
+    else if (b >> 5 === 0x6 && i + 1 < bytes.length) { code = ((b & 0x1f) << 6) | (at(i + 1) & 0x3f); size = 2; }
+    else if (b >> 4 === 0xe && i + 2 < bytes.length) { code = ((b & 0x0f) << 12) | ((at(i + 1) & 0x3f) << 6) | (at(i + 2) & 0x3f); size = 3; }
     else if (b >> 3 === 0x1e && i + 3 < bytes.length) {
-      code = ((b & 0x07) << 18) | ((bytes[i + 1] & 0x3f) << 12) | ((bytes[i + 2] & 0x3f) << 6) | (bytes[i + 3] & 0x3f);
+      code = ((b & 0x07) << 18) | ((at(i + 1) & 0x3f) << 12) | ((at(i + 2) & 0x3f) << 6) | (at(i + 3) & 0x3f);
       size = 4;
     }
     out += String.fromCodePoint(code);

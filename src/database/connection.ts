@@ -58,9 +58,14 @@ function release(connection: SharedConnection): void {
 
 // A connection opened ahead of its first use (see openAhead): the first operation takes it over.
 let ahead: SharedConnection | undefined;
+let aheadTimer: ReturnType<typeof setTimeout> | undefined;
 const AHEAD_HOLD_MS = 10_000;
 
 function releaseAhead(): void {
+  // Taken over (or dropped): the hold's timer has nothing left to do, and left running it would
+  // keep a Node process (tests, tools) alive for its 10 s.
+  clearTimeout(aheadTimer);
+  aheadTimer = undefined;
   const connection = ahead;
   ahead = undefined;
   if (connection) release(connection);
@@ -75,7 +80,7 @@ export function holdOpen(): void {
   void acquire().then((connection) => {
     connection.database.catch(() => undefined); // a failed open shows at the first real use
     ahead = connection;
-    setTimeout(releaseAhead, AHEAD_HOLD_MS);
+    aheadTimer = setTimeout(releaseAhead, AHEAD_HOLD_MS);
   });
 }
 

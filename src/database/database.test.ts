@@ -11,6 +11,7 @@ import * as sqlite from 'expo-sqlite';
 import { waitFor } from '@testing-library/react-native';
 import { holdOpen, inOneTransaction, settleConnections, withDatabase } from './connection';
 import { Setting } from '../setting';
+import { nth } from '../../test/items';
 
 beforeEach(async () => {
   await settleConnections();
@@ -35,7 +36,7 @@ describe('Auth', () => {
     expect(await AuthDatabase.deleteAuth(1)).toBe(1);
     const quoted = `Siti "Padi" O'Neil; DROP TABLE Auth;--`;
     expect(await addAccount(quoted)).toBe(2);
-    const [row] = await AuthDatabase.getAuths();
+    const row = nth(await AuthDatabase.getAuths(), 0);
     expect(row).toMatchObject({ id: 2, name: quoted, role: 2, verified_status: 0, verified_id: 0, gapoktan: '-' });
   });
 
@@ -47,14 +48,14 @@ describe('Auth', () => {
     expect(await AuthDatabase.updateRole(id, 3)).toBe(1);
     expect(await AuthDatabase.updateGapoktan('11-12-13-14', id, 9)).toBe(1);
     expect(await AuthDatabase.update(id, 'Budi', '0813')).toBe(1);
-    const [row] = await AuthDatabase.getAuths();
+    const row = nth(await AuthDatabase.getAuths(), 0);
     expect(row).toMatchObject({ name: 'Budi', phone: '0813', role: 3, verified_status: 2, gapoktan: '11-12-13-14', verified_id: 9 });
   });
 
   it('keeps the bearer token in the key store, not in the file, on phones', async () => {
     await AuthDatabase.getCount();
     const id = await addAccount('Siti', 'secret-token');
-    const [row] = await AuthDatabase.getAuths();
+    const row = nth(await AuthDatabase.getAuths(), 0);
     expect(row.token).toBe('');
     expect(await Setting.getToken()).toBe('secret-token');
     await AuthDatabase.deleteAuth(id);
@@ -67,7 +68,7 @@ describe('Auth', () => {
     secureStore.clear();
     await withDatabase((db) => db.runAsync('UPDATE Auth SET token = ? WHERE id = ?', ['legacy-token', id]));
     expect(await Setting.getToken()).toBe('legacy-token');
-    expect((await AuthDatabase.getAuths())[0].token).toBe('');
+    expect((await AuthDatabase.getAuths())[0]?.token).toBe('');
     expect(await Setting.getToken()).toBe('legacy-token');
   });
 });
@@ -89,7 +90,8 @@ it('a database opened ahead starts before the first read, and closes with the op
     opened.push(db);
     return db;
   });
-  const closes = jest.spyOn(Object.getPrototypeOf(await realOpen('probe.db')) as sqlite.SQLiteDatabase, 'closeAsync');
+  const probe = await realOpen('probe.db');
+  const closes = jest.spyOn(Object.getPrototypeOf(probe) as sqlite.SQLiteDatabase, 'closeAsync');
   try {
     holdOpen();
     // Before anything asked for the file.
@@ -101,7 +103,22 @@ it('a database opened ahead starts before the first read, and closes with the op
   } finally {
     opens.mockRestore();
     closes.mockRestore();
+    // Left open, the probe would hold every later test's wait for a closed store to its limit.
+    await probe.closeAsync();
   }
+});
+
+it('the hold of an early open ends with the first operation that takes it over: no timer is left running', async () => {
+  jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask', 'Date'] });
+  try {
+    holdOpen();
+    while (jest.getTimerCount() === 0) await new Promise((resolve) => setImmediate(resolve));
+    expect(await AuthDatabase.getCount()).toBe(0);
+    expect(jest.getTimerCount()).toBe(0);
+  } finally {
+    jest.useRealTimers();
+  }
+  await settleConnections();
 });
 
 it('operations other pages start during a transaction run after it, and see what it wrote', async () => {
@@ -141,7 +158,7 @@ describe('Cart', () => {
       { id: '12', count: 2, price: 50000, promo: 10, name: 'Benih Padi', photo: 'http://x/b.png' },
     ]);
     expect(await CartDatabase.updateCart(5, 12)).toBe(1);
-    expect((await CartDatabase.getCart())[0].count).toBe(5);
+    expect((await CartDatabase.getCart())[0]?.count).toBe(5);
     expect(await CartDatabase.deleteCart(12)).toBe(1);
     expect(await CartDatabase.getCount()).toBe(0);
   });
@@ -198,10 +215,10 @@ it('keeps every result right under 240 overlapping operations on four tables', a
     track(LandDatabase.addStep1(`Alamat ${i}`, i * 10, `Lahan ${i}`), (id) => expect(id).toBeGreaterThan(0));
   }
   const results = await Promise.all(ops);
-  results.forEach((value, i) => expectations[i](value));
+  results.forEach((value, i) => nth(expectations, i)(value));
   const cart = await CartDatabase.getCart();
   expect(cart).toHaveLength(60);
   expect(cart.find((l) => l.id === 'p42')).toMatchObject({ count: 43, name: 'Produk 42', price: 42000, promo: 42 });
   expect(await LandDatabase.getStep()).toHaveLength(60);
-  expect((await FcmDatabase.getChart())[0].token).toMatch(/^t\d+$/);
+  expect((await FcmDatabase.getChart())[0]?.token).toMatch(/^t\d+$/);
 });

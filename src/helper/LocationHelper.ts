@@ -34,7 +34,7 @@ const ZONED = /^(\d{4})-(\d{1,2})-(\d{1,2})T(\d{2}):(\d{2}):(\d{2})(?:\.\d+)?(Z|
 function localMoment(text: string): Date | null {
   const match = ZONED.exec(text.trim());
   if (!match) return null;
-  const [, year, month, day, hours, minutes, seconds, zone] = match;
+  const [, year, month, day, hours, minutes, seconds, zone = 'Z'] = match;
   const offset = zone.toUpperCase() === 'Z' ? 'Z' : `${zone.slice(0, 3)}:${zone.slice(-2)}`;
   const date = new Date(`${year}-${two(Number(month))}-${two(Number(day))}T${hours}:${minutes}:${seconds}${offset}`);
   return Number.isNaN(date.getTime()) ? null : date;
@@ -61,7 +61,7 @@ export class LocationHelper {
   /** 2021-12-05 00:00:00 → "5 Desember 2021". */
   static convertDateNoTime(value: unknown): string {
     const text = value == null ? '' : String(value);
-    const [year, month, day] = text.split(' ')[0].split('-');
+    const [year, month, day] = (text.split(' ')[0] ?? '').split('-');
     if (day === undefined) return text;
     return `${dayText(day)} ${monthName(month)} ${year}`;
   }

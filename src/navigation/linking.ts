@@ -95,8 +95,9 @@ function pathFromState(state: NavigationState | PartialState<NavigationState>): 
   const routes = state.routes as Route[];
   const index = state.index ?? routes.length - 1;
   let at = index;
-  while (at > 0 && linkOf(routes[at].name).overlay) at -= 1;
-  return pathOf(routes[at]);
+  let route = routes[at];
+  while (at > 0 && route && linkOf(route.name).overlay) route = routes[--at];
+  return route ? pathOf(route) : '/';
 }
 
 type Built = PartialState<NavigationState<RootStackParamList>>;
@@ -107,7 +108,7 @@ function stateOf(targets: Target[]): Built {
 
 /** The page stack an address opens: the page with its parent beneath, or its fallback. */
 function stateFromPath(address: string): Built | undefined {
-  const segments = address.split(/[?#]/)[0].split('/').filter(Boolean).map(decodeURIComponent);
+  const segments = (address.split(/[?#]/)[0] ?? '').split('/').filter(Boolean).map(decodeURIComponent);
   for (const [name, link] of Object.entries(pageLinks) as [RouteName, PageLink][]) {
     const parts = link.path.split('/').filter(Boolean);
     if (parts.length !== segments.length) continue;

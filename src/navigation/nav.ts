@@ -30,6 +30,9 @@ function whenReady(asked: unknown): Promise<boolean> {
         resolve(!gone());
       }
     }, 10);
+    // A move asked while no stack is mounted waits for one; where none comes (a test's stack
+    // has gone) the wait must not keep a Node process alive. Phones and browsers have no unref.
+    (timer as { unref?: () => void }).unref?.();
   });
 }
 

@@ -7,6 +7,7 @@ import path from 'node:path';
 import { imageManipulator, imagePicker } from '../../test/nativeFakes';
 import { pickImage } from './imagePicker';
 import { sendsAsPicked } from './photo';
+import { nth } from '../../test/items';
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'picker-'));
 const original = (name: string) => {
@@ -29,7 +30,7 @@ it.each([
   imagePicker.answers.push({ uri: original('IMG_0042.HEIC'), width, height, fileName: 'IMG_0042.HEIC' });
   const picked = await pickImage();
   expect(imageManipulator.runs).toHaveLength(1);
-  const [run] = imageManipulator.runs;
+  const run = nth(imageManipulator.runs, 0);
   expect(run.resize).toEqual(resize);
   expect(run.save).toEqual({ format: 'jpeg', compress: 0.8 });
   expect(picked).toEqual({ path: run.output, name: 'IMG_0042.jpg' });

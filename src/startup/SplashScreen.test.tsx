@@ -5,6 +5,7 @@ import { scriptedBackend } from '../../test/appTest';
 import { renderStack, stackNames } from '../../test/renderApp';
 import { settle } from '../../test/appIdle';
 import { AuthDatabase } from '../database/AuthDatabase';
+import { nth } from '../../test/items';
 
 const server = scriptedBackend();
 
@@ -57,7 +58,7 @@ describe.each([
     renderStack();
     await routedTo(page);
     expect(stackNames()).toEqual(how === 'push' ? ['SplashScreen', page] : [page]);
-    const [row] = await AuthDatabase.getAuths();
+    const row = nth(await AuthDatabase.getAuths(), 0);
     expect(row.verified_status).toBe(storedAfter);
     const statusRequests = server.requests(/user-verification/);
     expect(statusRequests.length > 0).toBe(asked);
@@ -71,7 +72,7 @@ it('a role changed by the refresh is stored but this run still routes by the old
   scriptServer({ role: '1' });
   renderStack();
   await routedTo('IndexScreen');
-  expect((await AuthDatabase.getAuths())[0].role).toBe(1);
+  expect((await AuthDatabase.getAuths())[0]?.role).toBe(1);
 });
 
 it('a failed start-up stays on the page with a short line; "Coba lagi" runs it again', async () => {

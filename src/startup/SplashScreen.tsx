@@ -87,13 +87,14 @@ async function _startUp(): Promise<void> {
   const address = openedAddress();
   // A sign-in opens the main screen while its account is written; a reload meanwhile left it kept.
   const resumed = await finishKeptSignIn();
-  if (!resumed && (!(await localStoreMayHoldData()) || (await AuthDatabase.getCount()) === 0)) {
+  const signedIn = resumed || ((await localStoreMayHoldData()) && (await AuthDatabase.getCount()) > 0);
+  const [row] = signedIn ? await AuthDatabase.getAuths() : [];
+  if (!row) {
     await Promise.all([wait(firstStartWaitMs(SECOND)), fetchAhead(LoginScreen)]);
     await replace('LoginScreen');
     forgetOpenedAddress();
     return;
   }
-  const row = (await AuthDatabase.getAuths())[0];
   // An account is signed in on this phone: its push messages may flow.
   pushMessaging.reconnect();
   const mainScreen = fetchAhead(row.role === ROLE.investor ? InvestorScreen : IndexScreen);
@@ -110,7 +111,7 @@ async function _startUp(): Promise<void> {
  */
 async function openMain(main: 'IndexScreen' | 'InvestorScreen', address: string | undefined): Promise<void> {
   const stack = address === undefined ? [] : stackOnMain(main, address);
-  if (stack.length > 1 || (stack.length === 1 && stack[0].params?.tab !== 0)) await resetTo(stack);
+  if (stack.length > 1 || (stack.length === 1 && stack[0]?.params?.tab !== 0)) await resetTo(stack);
   else await replace(main, { tab: 0 });
 }
 

@@ -4,6 +4,7 @@ import { appIdle } from '../../test/appIdle';
 import { scriptedBackend } from '../../test/appTest';
 import { getPublic, endpoint } from '../api/request';
 import { noteFault, runQuietly, scrub } from './quiet';
+import { nth } from '../../test/items';
 
 const server = scriptedBackend();
 const globals = globalThis as unknown as { __DEV__: boolean };
@@ -40,7 +41,7 @@ it('in production a fault is posted once, with its page, name, message, stack an
   await appIdle();
   const posts = server.requests('/client-errors');
   expect(posts).toHaveLength(1);
-  const body = JSON.parse(posts[0].body.toString('utf8'));
+  const body = JSON.parse(nth(posts, 0).body.toString('utf8'));
   expect(body).toEqual({
     page: 'MyApp',
     name: 'RangeError',
@@ -49,7 +50,7 @@ it('in production a fault is posted once, with its page, name, message, stack an
     app_version: '0.1.0',
     platform: expect.any(String),
   });
-  expect(posts[0].headers.authorization).toBeUndefined();
+  expect(nth(posts, 0).headers.authorization).toBeUndefined();
 });
 
 it('scrub keeps file names and line numbers', () => {

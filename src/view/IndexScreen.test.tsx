@@ -89,6 +89,7 @@ it('a page is created afresh when its tab is chosen again, and kept when its own
   tap('Beranda');
   await waitFor(() => expect(shownPages()).toEqual([HomeScreen]));
   expect(screen.UNSAFE_getByType(HomeScreen)).not.toBe(first);
+  await settle(); // the new home page's own load
 });
 
 it('the bar is hidden during the first role read and stays through later reads', async () => {
@@ -127,10 +128,11 @@ it('a tab page\'s back arrow goes to the tab chosen before it, and from a first 
   await waitFor(() => expect(shownPages()).toEqual([GapoktanScreen]));
   await back();
   await waitFor(() => expect(shownPages()).toEqual([PertanianScreen]));
-  expect(navigationRef.getRootState()?.routes[0].params).toMatchObject({ tab: 1 });
+  expect(navigationRef.getRootState()?.routes[0]?.params).toMatchObject({ tab: 1 });
   await back();
   await waitFor(() => expect(shownPages()).toEqual([HistoryScreen]));
   await back();
   await waitFor(() => expect(shownPages()).toEqual([HomeScreen]));
   expect(colourOf('Beranda')).toBe(colors.onFill);
+  await settle();
 });

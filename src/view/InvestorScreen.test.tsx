@@ -14,6 +14,7 @@ import { ProfilScreen } from '../modul/profil/ProfilScreen';
 import { renderProfilePages, stackNames } from '../../test/profilePages';
 import { contrastRatio } from '../../test/contrast';
 import { colors } from '../theme';
+import { nth } from '../../test/items';
 
 const server = scriptedBackend();
 beforeEach(async () => {
@@ -49,9 +50,9 @@ it('opens on "Beranda" with the home: three slides, two package tiles and the ne
   expect(screen.getAllByText('Potesnsi Panen 1200kg \nRencana Panen 12 Oktober 2021')).toHaveLength(2);
   expect(screen.getByText('Admin tovaro')).toBeTruthy();
   expect(screen.getByText('22 agustus 2021')).toBeTruthy();
-  expect(server.requests('/catalog/categorys')[0].headers.authorization).toBe('Bearer tok-investor');
+  expect(nth(server.requests('/catalog/categorys'), 0).headers.authorization).toBe('Bearer tok-investor');
   // Tiles and news do nothing.
-  fireEvent.press(screen.getAllByTestId('package-tile')[0]);
+  fireEvent.press(nth(screen.getAllByTestId('package-tile'), 0));
   fireEvent.press(screen.getByTestId('news-card'));
   expect(stackNames()).toEqual(['InvestorScreen']);
 });
@@ -64,7 +65,7 @@ it.each([
   await openInvestor(reply);
   fireEvent.press(screen.getByRole('button', { name: 'Lihat semua' }));
   await waitFor(() => expect(stackNames()).toEqual(['InvestorScreen', 'CatalogScreen']));
-  expect(navigationRef.getRootState()?.routes[1].params).toMatchObject({ categoryId: 0, categories, categoryName: 'SEMUA PAKET' });
+  expect(navigationRef.getRootState()?.routes[1]?.params).toMatchObject({ categoryId: 0, categories, categoryName: 'SEMUA PAKET' });
   await screen.findByText(' SEMUA PAKET');
 });
 
@@ -80,7 +81,7 @@ it('each bar item shows its page and takes its own green; the header shows over 
     await waitFor(() => expect(shownPages()).toEqual([page]));
     expect(colourOf(label)).toBe(colors.greenText);
     // The item is kept in the page's parameters (its web address), not only on screen.
-    expect(navigationRef.getRootState()?.routes[0].params).toMatchObject({ tab: { Katalog: 2, Riwayat: 3, Profil: 4, Beranda: 0 }[label] });
+    expect(navigationRef.getRootState()?.routes[0]?.params).toMatchObject({ tab: { Katalog: 2, Riwayat: 3, Profil: 4, Beranda: 0 }[label] });
     expect(screen.UNSAFE_queryAllByType(HeaderInvestor)).toHaveLength(page === HomeInvestor ? 1 : 0);
   }
   await screen.findByText('Paket investasi terbaru ?');
@@ -114,14 +115,14 @@ it('the selected item and the header icons stand out from what they sit on (at l
     const cell = StyleSheet.flatten(item.props.style).backgroundColor as string;
     expect(contrastRatio(colourOf(label), cell)).toBeGreaterThanOrEqual(3);
     // … and the selected cell from the unselected ones beside it.
-    const other = screen.getAllByRole('tab', { selected: false })[0];
+    const other = nth(screen.getAllByRole('tab', { selected: false }), 0);
     expect(contrastRatio(cell, StyleSheet.flatten(other.props.style).backgroundColor as string)).toBeGreaterThanOrEqual(3);
   }
   fireEvent.press(screen.getByRole('tab', { name: 'Beranda' }));
   for (const name of ['Keranjang', 'Pemberitahuan']) {
     const button = await screen.findByRole('button', { name });
     const background = StyleSheet.flatten(button.props.style).backgroundColor as string;
-    const glyph = button.findAll((n) => typeof StyleSheet.flatten(n.props.style)?.color === 'string')[0];
+    const glyph = nth(button.findAll((n) => typeof StyleSheet.flatten(n.props.style)?.color === 'string'), 0);
     const icon = StyleSheet.flatten(glyph.props.style).color as string;
     expect(contrastRatio(icon, background)).toBeGreaterThanOrEqual(3);
   }

@@ -35,7 +35,7 @@ function PhotoFrame({ url, label }: { url: string | null; label: string }) {
     const { w, h } = natural ?? { w: 1, h: 1 };
     // The largest size at which the whole (turned) picture fits the frame, then the zoom.
     const fit = sideways ? Math.min(width / h, height / w) : Math.min(width / w, height / h);
-    const scale = (Number.isFinite(fit) && fit > 0 ? fit : 0) * ZOOMS[zoom];
+    const scale = (Number.isFinite(fit) && fit > 0 ? fit : 0) * (ZOOMS[zoom] ?? 1);
     const box = { width: (sideways ? h : w) * scale, height: (sideways ? w : h) * scale };
     picture = (
       <Box sx={{ position: 'relative', flex: 'none', m: 'auto', ...box }}>

@@ -77,7 +77,7 @@ export function WorkQueues() {
           return (
             <Card key={q.key} variant="outlined">
               {q.list ? (
-                <Link to={{ pathname: `/${q.list}`, search: `?filter=${encodeURIComponent(JSON.stringify(WAITING[q.list].filter))}` }} aria-label={`${q.label}: ${count}`}>
+                <Link to={{ pathname: `/${q.list}`, search: `?filter=${encodeURIComponent(JSON.stringify(WAITING[q.list]?.filter ?? {}))}` }} aria-label={`${q.label}: ${count}`}>
                   {body}
                 </Link>
               ) : (
@@ -107,6 +107,7 @@ function useNextWaiting(): (current: Identifier) => Promise<Identifier | null> {
   const dataProvider = useDataProvider();
   return async (current) => {
     const queue = WAITING[resource];
+    if (!queue) return null;
     const { data } = await dataProvider.getList(resource, {
       filter: { ...(params.filter ?? {}), ...queue.filter },
       sort: params.sort ? { field: params.sort, order: params.order ?? 'ASC' } : queue.sort,
@@ -134,7 +135,7 @@ function useOpenNext() {
         return false;
       }
       if (done) notify(`${done}. Berikutnya: No ${String(next)}`, { type: 'success' });
-      redirect(WAITING[resource].view, resource, next);
+      redirect(WAITING[resource]?.view ?? 'show', resource, next);
       return true;
     } catch (error) {
       notify([done, error instanceof Error ? error.message : String(error)].filter(Boolean).join('. '), { type: 'warning' });

@@ -32,6 +32,11 @@ function timeOf(index: number, total: number): string {
   return new Date(start + Math.floor((index / total) * 340 * 86_400_000)).toISOString();
 }
 
+/** The list's item at `i`, counting round from its start again. */
+function cycle<T>(list: readonly [T, ...T[]], i: number): T {
+  return list[i % list.length] ?? list[0];
+}
+
 async function inBatches<T>(count: number, make: (i: number) => T, insert: (rows: T[]) => Promise<unknown>): Promise<void> {
   for (let from = 0; from < count; from += BATCH) {
     const rows: T[] = [];
@@ -61,7 +66,9 @@ async function seed(db: Kysely<Database>, sizes: Sizes, log: (text: string) => v
     .orderBy('v.id')
     .limit(sizes.groups)
     .execute();
-  if (villages.length < sizes.groups) throw new Error(`Only ${villages.length} villages in the database for ${sizes.groups} groups`);
+  const [firstVillage, ...otherVillages] = villages;
+  if (!firstVillage || villages.length < sizes.groups) throw new Error(`Only ${villages.length} villages in the database for ${sizes.groups} groups`);
+  const groupVillages = [firstVillage, ...otherVillages] as const;
   // One hash for every seeded farmer, of a password nobody is told: these accounts are for
   // looking at, not for signing in.
   const passwordHash = await hashPassword(randomBytes(18).toString('base64url'));
@@ -91,7 +98,7 @@ async function seed(db: Kysely<Database>, sizes: Sizes, log: (text: string) => v
   await inBatches(
     sizes.farmers,
     (i) => {
-      const v = villages[i % sizes.groups];
+      const v = cycle(groupVillages, i);
       // Most are members; one in twelve waits for a decision, one in fifty was turned down.
       const status = i % 12 === 5 ? 1 : i % 50 === 7 ? 0 : 2;
       return {
@@ -118,7 +125,7 @@ async function seed(db: Kysely<Database>, sizes: Sizes, log: (text: string) => v
     (i) => ({
       user_id: farmerId(i * 7),
       location_name: `Sawah Blok ${String.fromCharCode(65 + (i % 26))} ${i}`,
-      address: villages[(i * 7) % sizes.groups].village,
+      address: cycle(groupVillages, i * 7).village,
       latitude: (-7 - (i % 1000) / 1000).toFixed(4),
       longitude: (107 + (i % 997) / 1000).toFixed(4),
       land_area: 500 + (i % 40) * 250,
@@ -133,8 +140,8 @@ async function seed(db: Kysely<Database>, sizes: Sizes, log: (text: string) => v
   await inBatches(
     sizes.orders,
     (i) => {
-      const v = villages[(i * 3) % sizes.groups];
-      const status = [4, 4, 4, 3, 2, 1, 0, 4, 5, 4][i % 10];
+      const v = cycle(groupVillages, i * 3);
+      const status = cycle([4, 4, 4, 3, 2, 1, 0, 4, 5, 4], i);
       return {
         code: ORDER_PREFIX + String(i).padStart(7, '0'),
         user_id: farmerId(i * 3),
@@ -160,14 +167,14 @@ async function seed(db: Kysely<Database>, sizes: Sizes, log: (text: string) => v
   );
 
   log(`audit lines ${sizes.audit}`);
-  const entities = ['verification', 'land', 'proposal', 'order', 'report', 'product', 'user'];
+  const entities = ['verification', 'land', 'proposal', 'order', 'report', 'product', 'user'] as const;
   await inBatches(
     sizes.audit,
     (i) => ({
       staff_id: null,
       actor: ACTOR_PREFIX + (1 + (i % 12)),
       action: i % 3 === 0 ? 'update' : 'status',
-      entity: entities[i % entities.length],
+      entity: cycle(entities, i),
       entity_id: String(1 + (i % 20_000)),
       before: JSON.stringify({ status: 1 }),
       after: JSON.stringify({ status: 2 }),
@@ -180,7 +187,7 @@ async function seed(db: Kysely<Database>, sizes: Sizes, log: (text: string) => v
   await inBatches(
     sizes.faults,
     (i) => ({
-      page: ['HomeScreen', 'CatalogScreen', 'CartScreen', 'PertanianScreen'][i % 4],
+      page: cycle(['HomeScreen', 'CatalogScreen', 'CartScreen', 'PertanianScreen'], i),
       name: 'TypeError',
       message: `Cannot read properties of undefined (reading 'data') #${i % 50}`,
       stack: 'at _startUp (index.js:1:1)',

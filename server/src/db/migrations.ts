@@ -222,7 +222,7 @@ export function migrations(ctx: MigrationContext): Record<string, Migration> {
             for each statement execute function products_changed()`.execute(db);
         } else {
           // SQLite has row triggers only; a product write is rare enough for one update a row.
-          for (const [name, event] of [['products_inserted', 'insert'], ['products_updated', 'update'], ['products_deleted', 'delete']]) {
+          for (const [name, event] of [['products_inserted', 'insert'], ['products_updated', 'update'], ['products_deleted', 'delete']] as const) {
             await sql`create trigger ${sql.raw(name)} after ${sql.raw(event)} on products
               begin update products_version set version = version + 1 where id = 1; end`.execute(db);
           }

@@ -152,9 +152,12 @@ function pageOf<O>(def: ListDef<O>, query: Record<string, unknown>): Page {
     if (!Array.isArray(sort) || sort.length !== 2 || typeof sort[0] !== 'string' || (sort[1] !== 'ASC' && sort[1] !== 'DESC')) {
       throw bad('sort', 'berupa [kolom, "ASC" atau "DESC"]');
     }
-    if (!(sort[0] in def.sort)) throw bad('sort', `salah satu dari: ${Object.keys(def.sort).join(', ')}`);
+    // Own keys only: `in` would also take the names every object inherits ("constructor").
+    if (!Object.hasOwn(def.sort, sort[0])) throw bad('sort', `salah satu dari: ${Object.keys(def.sort).join(', ')}`);
     [field, direction] = sort as [string, 'ASC' | 'DESC'];
   }
+  const column = def.sort[field];
+  if (column === undefined) throw new Error(`The list's default sort ${field} is not one of its sort columns`);
   const filter: Record<string, unknown> = {};
   // Callers of the first review API sent filters as plain parameters (?status=1): still taken.
   for (const [key, value] of Object.entries(query)) if (!LIST_PARAMS.has(key)) filter[key] = value;
@@ -167,12 +170,13 @@ function pageOf<O>(def: ListDef<O>, query: Record<string, unknown>): Page {
   let q: unknown;
   for (const [key, value] of Object.entries(filter)) {
     if (value === undefined || value === null || value === '') continue;
+    const byFilter = def.filter && Object.hasOwn(def.filter, key) ? def.filter[key] : undefined;
     if (key === 'q' && def.search) q = value;
     else if (key === 'id') where.push((def.id.type === 'int' ? int : text)(def.id.column)(value, key));
-    else if (def.filter && key in def.filter) where.push(def.filter[key](value, key));
+    else if (byFilter) where.push(byFilter(value, key));
     else throw bad('filter', `memakai kolom yang dikenal: ${['q', 'id', ...Object.keys(def.filter ?? {})].filter((k) => k !== 'q' || def.search).join(', ')}`);
   }
-  return { start, end, order: [def.sort[field], direction === 'ASC' ? 'asc' : 'desc'], where, q };
+  return { start, end, order: [column, direction === 'ASC' ? 'asc' : 'desc'], where, q };
 }
 
 async function countOf<O>(db: Kysely<Database>, def: ListDef<O>, query: Query<O>): Promise<number> {
@@ -241,7 +245,7 @@ export function listRoutes<O>(
     if (def.grouped) {
       // An aggregate is worked out once: the page's rows carry the number of groups with them.
       const counted = (await fetchPage(query.select(sql<number>`count(*) over ()`.as('groups_total')) as unknown as Query<O>)) as (O & { groups_total: number | string })[];
-      total = counted.length ? Number(counted[0].groups_total) : page.start > 0 ? await countOf(db, def, query) : 0;
+      total = counted[0] ? Number(counted[0].groups_total) : page.start > 0 ? await countOf(db, def, query) : 0;
       rows = counted.map(({ groups_total: _total, ...row }) => row as unknown as O);
     } else {
       [total, rows] = await Promise.all([countOf(db, def, query), fetchPage(query)]);

@@ -2,7 +2,7 @@
 
 /** A request's path as logged: web push tokens (capabilities) and the query (signatures) left out. */
 export function loggedUrl(url: string): string {
-  const [path] = url.split('?');
+  const [path = ''] = url.split('?');
   return path.replace(/\/push\/web\/[^/]+\//, '/push/web/…/');
 }
 

@@ -20,7 +20,10 @@ interface ImageKind {
   mime: string;
 }
 
-const MIME: Record<string, string> = { jpg: 'image/jpeg', png: 'image/png', webp: 'image/webp', pdf: 'application/pdf' };
+const MIME = { jpg: 'image/jpeg', png: 'image/png', webp: 'image/webp', pdf: 'application/pdf' } as const;
+
+/** The content type of a stored file by its extension (the name patterns allow only ours). */
+const mimeOf = (ext: string): string => (Object.hasOwn(MIME, ext) ? MIME[ext as keyof typeof MIME] : 'application/octet-stream');
 
 /** JPEG, PNG or WebP by their first bytes; the part's name and content type are never trusted. */
 function detectImage(data: Buffer): ImageKind | undefined {
@@ -277,8 +280,9 @@ export class UploadStore {
   /** The file on disk of a stored reference, or undefined for anything else. */
   fileOf(urlPath: string): string | undefined {
     const m = /^\/(uploads|identity)\/([^/]+)$/.exec(urlPath);
-    if (!m || !UPLOAD_NAME.test(m[2])) return undefined;
-    return path.join(m[1] === 'uploads' ? this.dir : this.privateDir, m[2]);
+    const [, area, name] = m ?? [];
+    if (!name || !UPLOAD_NAME.test(name)) return undefined;
+    return path.join(area === 'uploads' ? this.dir : this.privateDir, name);
   }
 }
 
@@ -352,7 +356,7 @@ export function registerMediaRoutes(app: FastifyInstance, uploads: UploadStore, 
     }
     const ext = name.slice(name.lastIndexOf('.') + 1);
     return reply
-      .type(MIME[ext])
+      .type(mimeOf(ext))
       .header('content-length', stat.size)
       .header('cache-control', immutable ? 'public, max-age=31536000, immutable' : 'public, max-age=86400')
       .header('content-disposition', 'inline')
@@ -389,7 +393,7 @@ export function registerMediaRoutes(app: FastifyInstance, uploads: UploadStore, 
         throw notFound('Gambar tidak ditemukan');
       }
       return reply
-        .type(MIME[name.slice(name.lastIndexOf('.') + 1)])
+        .type(mimeOf(name.slice(name.lastIndexOf('.') + 1)))
         .header('content-length', stat.size)
         .header('cache-control', `private, max-age=${Math.min(300, left)}`)
         .header('referrer-policy', 'no-referrer')

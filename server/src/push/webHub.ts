@@ -107,6 +107,11 @@ export class WebPushHub implements PushSender {
     return this.streams.get(token)?.size ?? 0;
   }
 
+  /** Messages kept here for `token` until its stream opens. */
+  keptFor(token: string): number {
+    return this.pending.get(token)?.length ?? 0;
+  }
+
   get totalStreams(): number {
     return this.all.size;
   }

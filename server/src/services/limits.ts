@@ -64,14 +64,15 @@ function prepareClaim(db: Kysely<Database>, limit: SigninLimit) {
     steps.push([n, delay]);
     if (delay >= limit.maxDelayMs) break;
   }
-  const last = steps[steps.length - 1];
+  // The loop above always adds at least one step: it stops only after pushing one.
+  const [, lastDelay] = steps[steps.length - 1] ?? [limit.freeFailures, limit.maxDelayMs];
   return prepare(db, (phone: string, address: string, now: number, forgotten: number) => {
     const after = (delay: number) => sql<number>`cast(${now} as bigint) + ${sql.lit(delay)}`;
     const next = sql<number>`signin_attempts.attempts + 1`;
     const blockedFor = sql<number>`case when ${next} < ${sql.lit(limit.freeFailures)} then cast(0 as bigint) ${sql.join(
       steps.slice(0, -1).map(([k, delay]) => sql`when ${next} = ${sql.lit(k)} then ${after(delay)}`),
       sql` `,
-    )} else ${after(last[1])} end`;
+    )} else ${after(lastDelay)} end`;
     return db
       .insertInto('signin_attempts')
       .values({ phone, address, attempts: 1, last_at: now, blocked_until: limit.freeFailures <= 1 ? after(delayAfter(1, limit)) : 0 })

@@ -104,7 +104,8 @@ export class PasswordThreads {
   run<T>(job: PasswordJob, caller?: PasswordCaller): Promise<T> {
     const keys = caller ? [`address:${caller.address}`, ...(caller.account ? [`account:${caller.account}`] : [])] : [];
     if (caller) {
-      const overShare = (this.held.get(keys[0]) ?? 0) >= this.limits.perAddress || (keys[1] !== undefined && (this.held.get(keys[1]) ?? 0) >= this.limits.perAccount);
+      const [addressKey = '', accountKey] = keys;
+      const overShare = (this.held.get(addressKey) ?? 0) >= this.limits.perAddress || (accountKey !== undefined && (this.held.get(accountKey) ?? 0) >= this.limits.perAccount);
       if (overShare || !this.makeRoom(keys)) return Promise.reject(this.busy());
     }
     return new Promise<T>((resolve, reject) => {
@@ -124,15 +125,16 @@ export class PasswordThreads {
     if (this.waiting.length < this.limits.waiting) return true;
     let worst = -1;
     let worstScore = this.score(keys, 1);
-    for (let i = this.waiting.length - 1; i >= 0; i--) {
-      const score = this.score(this.waiting[i].keys);
+    // Newest first: of equal holders, the newest check goes.
+    for (const [i, waiting] of [...this.waiting.entries()].reverse()) {
+      const score = this.score(waiting.keys);
       if (score > worstScore) {
         worst = i;
         worstScore = score;
       }
     }
-    if (worst < 0) return false;
-    const [dropped] = this.waiting.splice(worst, 1);
+    const [dropped] = worst < 0 ? [] : this.waiting.splice(worst, 1);
+    if (!dropped) return false;
     this.release(dropped.keys);
     dropped.reject(this.busy());
     return true;
@@ -157,7 +159,8 @@ export class PasswordThreads {
         if (this.threads.length >= this.size) return;
         thread = this.start();
       }
-      const next = this.waiting.splice(this.fairest(), 1)[0];
+      const [next] = this.waiting.splice(this.fairest(), 1);
+      if (!next) return;
       clearTimeout(thread.idle);
       thread.busy = next;
       thread.started = performance.now();
@@ -169,8 +172,8 @@ export class PasswordThreads {
   private fairest(): number {
     let best = 0;
     let bestScore = Infinity;
-    for (let i = 0; i < this.waiting.length; i++) {
-      const score = this.score(this.waiting[i].keys);
+    for (const [i, waiting] of this.waiting.entries()) {
+      const score = this.score(waiting.keys);
       if (score < bestScore) {
         best = i;
         bestScore = score;

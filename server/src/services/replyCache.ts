@@ -21,7 +21,7 @@ interface Entry {
 export function acceptedEncoding(header: string | string[] | undefined): Encoding | undefined {
   const text = (Array.isArray(header) ? header.join(',') : (header ?? '')).toLowerCase();
   const allows = (name: string) => text.split(',').some((part) => {
-    const [token, ...params] = part.trim().split(';');
+    const [token = '', ...params] = part.trim().split(';');
     return token.trim() === name && !params.some((p) => /^\s*q=0(\.0*)?\s*$/.test(p));
   });
   if (allows('br')) return 'br';

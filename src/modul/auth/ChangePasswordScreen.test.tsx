@@ -8,6 +8,7 @@ import { AuthDatabase } from '../../database/AuthDatabase';
 import { pop, push } from '../../navigation/nav';
 import { Setting } from '../../setting';
 import { SESSION_ENDED } from './model/sessionEnd';
+import { nth } from '../../../test/items';
 
 const server = scriptedBackend();
 
@@ -55,9 +56,9 @@ it('comes before any other page; the account is stored and opens only once the b
   server.json('POST', '/auth/change-password', ok({}));
   type('Padi-Menguning-77', 'Padi-Menguning-77');
   await waitFor(() => expect(pageNames()).toEqual(['LoginScreen', 'IndexScreen']));
-  const [sent] = server.requests('/auth/change-password').slice(-1);
+  const sent = nth(server.requests('/auth/change-password').slice(-1), 0);
   expect([sent.headers.authorization, JSON.parse(sent.body.toString())]).toEqual(['Bearer tok-once', { password: 'Padi-Menguning-77' }]);
-  const [row] = await AuthDatabase.getAuths();
+  const row = nth(await AuthDatabase.getAuths(), 0);
   expect([row.name, await Setting.tokenOf(row)]).toEqual(['Pak Lupa', 'tok-once']);
 });
 

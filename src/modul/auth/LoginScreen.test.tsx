@@ -2,6 +2,7 @@
 // as the start-up page would send it), and what the page keeps once the next page is on top.
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { ok, scriptedBackend } from '../../../test/appTest';
+import { settle } from '../../../test/appIdle';
 import { renderStack, stackNames as pageNames } from '../../../test/renderApp';
 import { AuthDatabase } from '../../database/AuthDatabase';
 import { FcmDatabase } from '../../database/FcmDatabase';
@@ -98,8 +99,9 @@ it('a farmer’s home draws while the store is still opening to keep the account
     await screen.findByText('Beras Merah');
     expect(await screen.findByText('Pupuk Organik')).toBeTruthy();
     expect(screen.getByRole('tab', { name: 'Produk' })).toBeTruthy(); // the bar of the account's role
-    expect(server.requests('/catalog/categorys')[0].headers.authorization).toBe('Bearer tok-9');
+    expect(server.requests('/catalog/categorys')[0]?.headers.authorization).toBe('Bearer tok-9');
     openStore();
+    await settle(); // the account is kept, and the pages draw what that changes
     expect((await AuthDatabase.getAuths()).map((row) => row.name)).toEqual(['Dewi']);
     expect(AuthDatabase.incoming()).toBeUndefined();
     expect(await Setting.getToken()).toBe('tok-9'); // now from the stored account

@@ -12,6 +12,7 @@ import { FcmDatabase } from '../../database/FcmDatabase';
 import { settleConnections } from '../../database/connection';
 import { renderStack, stackNames as pageNames } from '../../../test/renderApp';
 import { colors } from '../../theme';
+import { nth } from '../../../test/items';
 
 const server = scriptedBackend();
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'signup-'));
@@ -97,7 +98,7 @@ it('a repetition one letter off shows the mismatch line; corrected, the form upl
   await fill({ confirm: 'padi-organik' });
   daftar();
   await waitFor(() => expect(pageNames()).toEqual(['RegisterScreen', 'VerificationScreen']));
-  const [sent] = server.requests('/auth/signup');
+  const sent = nth(server.requests('/auth/signup'), 0);
   expect(sent.headers.authorization).toBeUndefined();
   expect(sent.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
   const entries = await parts(sent);
@@ -111,7 +112,7 @@ it('a repetition one letter off shows the mismatch line; corrected, the form upl
     phone: '081234',
     token_fcm: 'fcm-device-9',
   });
-  const file = entries[7][1] as File;
+  const file = nth(entries, 7)[1] as File;
   expect(file.name).toBe('wajah.jpg');
   expect(file.type).toBe('image/jpeg');
   expect(Buffer.from(await file.arrayBuffer())).toEqual(PHOTO_BYTES);
@@ -135,7 +136,7 @@ describe.each([
     await fill({ name: 'Siti', phone: '081234', password: 'x', confirm: 'x' });
     daftar();
     await waitFor(() => expect(pageNames()).toEqual(['RegisterScreen', page]));
-    expect((await AuthDatabase.getAuths())[0].role).toBe(storedRole);
+    expect((await AuthDatabase.getAuths())[0]?.role).toBe(storedRole);
   });
 });
 

@@ -14,6 +14,7 @@ import { settleConnections } from '../../database/connection';
 import { renderStack, stackNames as pageNames } from '../../../test/renderApp';
 import { inKeyboardAwareScroll } from '../../../test/keyboard';
 import { colors } from '../../theme';
+import { nth } from '../../../test/items';
 
 const server = scriptedBackend();
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'verify-'));
@@ -96,7 +97,7 @@ it('a fresh page: "Verifikasi" shows the dialog; lower rows do not open before t
     expect(screen.queryByPlaceholderText('Search')).toBeNull();
   }
   // The region reads are public: Accept only.
-  const [provinces] = server.requests('/api/v1/auth/province');
+  const provinces = nth(server.requests('/api/v1/auth/province'), 0);
   expect(provinces.headers.accept).toBe('application/json');
   expect(provinces.headers.authorization).toBeUndefined();
 });
@@ -119,7 +120,7 @@ it('all four levels and both photos: the upload carries the code, the address an
     '/api/v1/auth/sub-distric/13',
     '/api/v1/auth/user-verification',
   ]);
-  const [sent] = server.requests('/auth/user-verification');
+  const sent = nth(server.requests('/auth/user-verification'), 0);
   expect(sent.headers.authorization).toBe('Bearer tok-siti');
   const entries = await parts(sent);
   expect(entries.map(([k]) => k)).toEqual(['gapoktan_code', 'alamat', 'provinsi', 'kabupaten', 'kecamatan', 'kelurahan', 'id_card', 'photo_with_id_card']);
@@ -131,11 +132,11 @@ it('all four levels and both photos: the upload carries the code, the address an
     kecamatan: '13',
     kelurahan: '14',
   });
-  const [card, selfie] = [entries[6][1] as File, entries[7][1] as File];
+  const [card, selfie] = [nth(entries, 6)[1] as File, nth(entries, 7)[1] as File];
   expect([card.name, card.type, selfie.name]).toEqual(['ktp.jpg', 'image/jpeg', 'selfie.jpg']);
   expect(Buffer.from(await selfie.arrayBuffer())).toEqual(fs.readFileSync(SELFIE));
 
-  const [row] = await AuthDatabase.getAuths();
+  const row = nth(await AuthDatabase.getAuths(), 0);
   expect(row).toMatchObject({ gapoktan: '11-12-13-14', verified_id: 77, verified_status: 0 });
 });
 
@@ -226,7 +227,7 @@ it.each([
   for (const t of ['ktp.jpg', 'selfie.jpg', 'Jawa Timur', 'Kabupaten Ngawi', 'Paron', 'Teguhan']) expect(screen.getByText(t)).toBeTruthy();
   expect(screen.queryByText('Kesalahan')).toBeNull();
   expect(pageNames()).toEqual(['VerificationScreen']);
-  expect((await AuthDatabase.getAuths())[0].gapoktan).toBe('-');
+  expect((await AuthDatabase.getAuths())[0]?.gapoktan).toBe('-');
 });
 
 it('a card photo with a 40-character name shows 29 characters and "..."', async () => {

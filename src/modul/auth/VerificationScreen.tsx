@@ -26,7 +26,8 @@ type Level = 0 | 1 | 2 | 3; // province, regency or city, district, village
 
 const FIRST_NAMES = ['Pilih Provinsi', 'Pilih Kabupaten', 'Kecamatan', 'Kelurahan'];
 const INCOMPLETE = 'Mohon melengkapi form yang diberikan.';
-const LOADERS = [RegisterModel.getCity, RegisterModel.getDistric, RegisterModel.getSub];
+// The list of each level below the province, by its parent's id.
+const LOADERS = { 1: RegisterModel.getCity, 2: RegisterModel.getDistric, 3: RegisterModel.getSub };
 
 interface Chosen {
   name: string;
@@ -58,10 +59,10 @@ export function VerificationScreen() {
   useEffect(enterFullScreen, []);
 
   /** `_getCity`, `_getDistric` and `_getSub`: the list of `level` below the chosen parent. */
-  const _loadLevel = async (level: Level, parentId: number) => {
+  const _loadLevel = async (level: Exclude<Level, 0>, parentId: number) => {
     askedFor.current[level] = parentId;
     setRequested((r) => replaceAt(r, level, true));
-    const reply = await LOADERS[level - 1](parentId);
+    const reply = await LOADERS[level](parentId);
     if (askedFor.current[level] !== parentId) return;
     if (reply.success === true) {
       const items = regionsOf(reply.payload?.data);
@@ -77,7 +78,7 @@ export function VerificationScreen() {
     setLists((l) => l.map((list, i) => (i > level ? [] : list)));
     setRequested((r) => r.map((flag, i) => (i > level ? false : flag)));
     for (let i = level + 1; i < 4; i++) askedFor.current[i] = null;
-    if (level < 3) runQuietly(() => _loadLevel((level + 1) as Level, item.id));
+    if (level < 3) runQuietly(() => _loadLevel((level + 1) as Exclude<Level, 0>, item.id));
   };
 
   const _uploadPhoto = async (kind: 'card' | 'me') => {
@@ -91,7 +92,7 @@ export function VerificationScreen() {
 
   const _uploadVerified = async () => {
     const [province, city, district, village] = chosen;
-    if (province.id === null || city.id === null || district.id === null || village.id === null) {
+    if (!province || !city || !district || !village || province.id === null || city.id === null || district.id === null || village.id === null) {
       showAlertDialog(INCOMPLETE);
       return;
     }
@@ -146,17 +147,17 @@ export function VerificationScreen() {
     );
   }
   if (openList !== null) {
-    return <RegionList key={openList} items={lists[openList]} colour={openList === 0 ? colors.greenText : colors.text} onPick={(item) => pick(openList, item)} />;
+    return <RegionList key={openList} items={lists[openList] ?? []} colour={openList === 0 ? colors.greenText : colors.text} onPick={(item) => pick(openList, item)} />;
   }
 
   const regionRow = (level: Level) => {
     let end: React.ReactElement = <View style={styles.endSpace} />;
-    if (level === 0 || lists[level].length > 0) end = <MaterialIcons name="keyboard-arrow-down" size={24} color={colors.darkText} />;
+    if (level === 0 || (lists[level]?.length ?? 0) > 0) end = <MaterialIcons name="keyboard-arrow-down" size={24} color={colors.darkText} />;
     else if (requested[level]) end = <MaterialIcons name="autorenew" size={20} color={colors.darkText} accessibilityLabel="Memuat daftar" />;
     return (
       <Pressable key={level} accessibilityRole="button" onPress={() => openLevel(level)} style={styles.row}>
         <MaterialIcons name="location-on" size={20} color={colors.greenText} />
-        <Text style={styles.regionText}>{chosen[level].name}</Text>
+        <Text style={styles.regionText}>{chosen[level]?.name}</Text>
         {end}
       </Pressable>
     );

@@ -50,7 +50,8 @@ it('as the tab page it fetches the chips itself, highlights "SEMUA PRODUK" and p
   // Only the card whose `diskon` is set shows the old price, as sent.
   expect(screen.getAllByText(/^Rp\d+,00$/)).toHaveLength(4);
   expect(screen.getByText('Rp105,00')).toBeTruthy();
-  expect(server.requests('/catalog/products/0')[0].headers.authorization).toBe('Bearer tok-cat');
+  expect(server.requests('/catalog/products/0')[0]?.headers.authorization).toBe('Bearer tok-cat');
+  await settle();
 });
 
 it('opened for a category highlights its chip; chips and searches reload only the card area', async () => {
@@ -117,7 +118,8 @@ it('reloads in full when a product page it opened leaves: the opening category c
   fireEvent.press(await screen.findByText('Kompos'));
   await screen.findByText('Detail Produk');
   expect(stackRoutes().map((r) => r.name)).toEqual(['CatalogScreen', 'DetailCatalogScreen']);
-  expect(stackRoutes()[1].params).toMatchObject({ productId: '71' });
+  expect(stackRoutes()[1]?.params).toMatchObject({ productId: '71' });
+  await settle(); // the product page has its (refused) reply
 
   await CartDatabase.addCart(1, '9', 'x', '', 10, 0);
   act(() => pop());

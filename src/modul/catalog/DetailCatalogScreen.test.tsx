@@ -53,7 +53,7 @@ it('shows the product: old and current price, stock, photo dots and the descript
   expect(screen.getAllByTestId('photo-dot')).toHaveLength(1);
   expect(DetailCatalogScreen.imgList).toHaveLength(3);
   expect(orderButton()).toBeEnabled();
-  expect(server.requests('/catalog/product/12')[0].headers.authorization).toBe('Bearer tok-detail');
+  expect(server.requests('/catalog/product/12')[0]?.headers.authorization).toBe('Bearer tok-detail');
 });
 
 it('without a discount only the current price shows', async () => {

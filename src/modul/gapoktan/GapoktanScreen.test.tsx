@@ -13,6 +13,7 @@ import { navigationRef } from '../../navigation/nav';
 import type { JsonMap, RootStackParamList } from '../../navigation/routes';
 import { renderStack, stackRoutes as stack } from '../../../test/renderApp';
 import '../../../test/onDemandCode';
+import { nth } from '../../../test/items';
 
 const server = scriptedBackend();
 // The officer's own row names another group than the records do, to tell the two apart.
@@ -57,7 +58,7 @@ describe('group page', () => {
     expect(screen.queryByTestId('mark-verified')).toBeNull();
     const wire = server.received.filter((r) => r.url.includes('/gapoktan/'));
     expect(wire.map((r) => r.url)).toEqual([`/api/v1${membersPath}`, `/api/v1${requestsPath}`]);
-    expect(wire[0].headers).toMatchObject({ accept: 'application/json', authorization: 'Bearer tok-officer' });
+    expect(wire[0]?.headers).toMatchObject({ accept: 'application/json', authorization: 'Bearer tok-officer' });
 
     fireEvent.press(tab(' Anggota'));
     expect(entryNames()).toEqual(['Joko', 'Rina']);
@@ -140,9 +141,9 @@ describe('applicant page', () => {
     await screen.findByText('Saat ini belum ada data tercatat');
     const approvals = server.requests(`/api/v1/gapoktan/verified/${code}`);
     expect(approvals).toHaveLength(1);
-    expect(JSON.parse(approvals[0].body.toString('utf8'))).toEqual({ user_id: 47 });
-    expect(approvals[0].headers).toMatchObject({ 'content-type': 'application/json; charset=utf-8', authorization: 'Bearer tok-officer' });
-    expect(approvals[0].headers.accept).not.toBe('application/json');
+    expect(JSON.parse(nth(approvals, 0).body.toString('utf8'))).toEqual({ user_id: 47 });
+    expect(nth(approvals, 0).headers).toMatchObject({ 'content-type': 'application/json; charset=utf-8', authorization: 'Bearer tok-officer' });
+    expect(nth(approvals, 0).headers.accept).not.toBe('application/json');
     expect(stack()).toEqual([{ name: 'IndexScreen', params: { tab: 5 } }]);
     fireEvent.press(tab(' Anggota'));
     expect(entryNames()).toEqual(['Sri']);

@@ -6,6 +6,7 @@ import { AuthDatabase } from '../../database/AuthDatabase';
 import { CartDatabase } from '../../database/CartDatabase';
 import { renderPages, stackRoutes } from '../../../test/marketPages';
 import { settle } from '../../../test/appIdle';
+import { nth } from '../../../test/items';
 
 const server = scriptedBackend();
 beforeEach(async () => {
@@ -42,13 +43,13 @@ describe('history', () => {
     openHistory();
     await screen.findByText('ORD-1');
     const cards = screen.getAllByTestId('order-card').map((card) => within(card));
-    expect(cards[0].getByText('Rp1.000,00')).toBeTruthy();
-    expect(cards[0].getByText('Rp0,00')).toBeTruthy();
-    expect(cards[0].queryByText('Potongan')).toBeNull();
-    expect(cards[1].getByText('Potongan')).toBeTruthy();
-    expect(cards[1].getByText('per Pcs')).toBeTruthy();
-    expect(cards[1].getByText('Rp1.250.000,00')).toBeTruthy();
-    expect(cards[1].getByText('Rp25.000,00')).toBeTruthy();
+    expect(cards[0]?.getByText('Rp1.000,00')).toBeTruthy();
+    expect(cards[0]?.getByText('Rp0,00')).toBeTruthy();
+    expect(cards[0]?.queryByText('Potongan')).toBeNull();
+    expect(cards[1]?.getByText('Potongan')).toBeTruthy();
+    expect(cards[1]?.getByText('per Pcs')).toBeTruthy();
+    expect(cards[1]?.getByText('Rp1.250.000,00')).toBeTruthy();
+    expect(cards[1]?.getByText('Rp25.000,00')).toBeTruthy();
     const banners = cards.map((card) => card.getByText(/^(MENUNGGU|PESANAN|PEMESANAN)/).props.children);
     expect(banners).toEqual([
       'MENUNGGU PERHITUNGAN',
@@ -60,7 +61,7 @@ describe('history', () => {
       'PEMESANAN SELESAI',
       'PEMESANAN SELESAI',
     ]);
-    expect(server.requests('/transaction/history-order')[0].headers.authorization).toBe('Bearer tok-history');
+    expect(nth(server.requests('/transaction/history-order'), 0).headers.authorization).toBe('Bearer tok-history');
   });
 
   it('a card’s " Detail Pemesanan" opens that order', async () => {
@@ -68,7 +69,7 @@ describe('history', () => {
     server.json('GET', '/transaction/detail-order/2', { success: false, message: '', payload: {} });
     openHistory();
     await screen.findByText('ORD-2');
-    fireEvent.press(screen.getAllByRole('button', { name: /Detail Pemesanan/ })[1]);
+    fireEvent.press(nth(screen.getAllByRole('button', { name: /Detail Pemesanan/ }), 1));
     await screen.findByText('#Kode Order');
     expect(stackRoutes()[1]).toMatchObject({ name: 'HistoryDetail', params: { orderId: '2' } });
   });

@@ -9,6 +9,7 @@ import { settleConnections } from '../../database/connection';
 import { settle } from '../../../test/appIdle';
 import { listReply, product, renderPages, stackRoutes } from '../../../test/marketPages';
 import { HomeScreen } from './HomeScreen';
+import { nth } from '../../../test/items';
 
 const server = scriptedBackend();
 // A phone in Jakarta: the server's UTC times show on its clock, seven hours on.
@@ -51,8 +52,8 @@ it('draws the feed: slides, categories, newest products and news; the feed goes 
   expect(screen.getByText('5 Agustus 2026 17:15:30')).toBeTruthy();
   expect(screen.getByText('Panen raya di Dau')).toBeTruthy();
   await waitFor(() => expect(dots()).toBe(2)); // the carousel's code loads after the page's
-  expect(server.requests('/home/content')[0].headers.authorization).toBeUndefined();
-  expect(server.requests('/catalog/categorys')[0].headers.authorization).toBe('Bearer tok-home');
+  expect(nth(server.requests('/home/content'), 0).headers.authorization).toBeUndefined();
+  expect(nth(server.requests('/catalog/categorys'), 0).headers.authorization).toBe('Bearer tok-home');
   await settle();
 });
 
@@ -80,8 +81,8 @@ it('keeps one copy of the slides across loads, and the last ones when the feed i
 
 it.each([
   ['a category button', () => fireEvent.press(screen.getByRole('button', { name: 'Pupuk Organik' })), { categoryId: 7, categoryName: 'Pupuk Organik' }],
-  ['"Lainnya >" by "Semua Produk"', () => fireEvent.press(screen.getAllByRole('button', { name: 'Lainnya >' })[0]), { categoryId: 0, categoryName: 'SEMUA PRODUK' }],
-  ['"Lainnya >" by "Produk Terbaru "', () => fireEvent.press(screen.getAllByRole('button', { name: 'Lainnya >' })[1]), { categoryId: 0, categoryName: 'SEMUA PRODUK' }],
+  ['"Lainnya >" by "Semua Produk"', () => fireEvent.press(nth(screen.getAllByRole('button', { name: 'Lainnya >' }), 0)), { categoryId: 0, categoryName: 'SEMUA PRODUK' }],
+  ['"Lainnya >" by "Produk Terbaru "', () => fireEvent.press(nth(screen.getAllByRole('button', { name: 'Lainnya >' }), 1)), { categoryId: 0, categoryName: 'SEMUA PRODUK' }],
 ])('%s opens the catalogue', async (_label, tap, expected) => {
   scriptHome();
   server.json('GET', /^\/api\/v1\/catalog\/products\/\d+$/, listReply([]));
@@ -102,5 +103,5 @@ it('submitting the search opens the catalogue of all products with that search',
   fireEvent.changeText(field, 'beras merah');
   fireEvent(field, 'submitEditing');
   await screen.findByText('Hasil Cari');
-  expect(stackRoutes()[1].params).toMatchObject({ categoryId: 0, categoryName: 'SEMUA PRODUK', search: 'beras merah' });
+  expect(stackRoutes()[1]?.params).toMatchObject({ categoryId: 0, categoryName: 'SEMUA PRODUK', search: 'beras merah' });
 });

@@ -16,6 +16,7 @@ import { positionText } from './AddPertanian';
 import { renderLandPages, stackRoutes } from '../../../test/landPages';
 import { inKeyboardAwareScroll } from '../../../test/keyboard';
 import { settle } from '../../../test/appIdle';
+import { nth } from '../../../test/items';
 
 const server = scriptedBackend();
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'land-photos-'));
@@ -117,20 +118,20 @@ it('registers a land: photos upload side by side and land in finishing order, on
   await waitFor(() => expect(stripUrls()).toHaveLength(3));
   expect(stripUrls()).toEqual(['http://127.0.0.1:1/up/kemarin.jpg', 'http://127.0.0.1:1/up/sawah-sore.jpg', 'http://127.0.0.1:1/up/sawah-pagi.jpg']);
   expect(screen.queryAllByTestId('pending-photo')).toHaveLength(0);
-  const [upload] = server.requests('/pertanian/file/upload');
+  const upload = nth(server.requests('/pertanian/file/upload'), 0);
   expect(upload.headers.authorization).toBe('Bearer tok-wizard');
   expect(upload.body.toString('latin1')).toMatch(/name="tipe"\r\n\r\nproposal\r\n/);
 
-  fireEvent.press(screen.getAllByLabelText('Hapus foto')[0]);
+  fireEvent.press(nth(screen.getAllByLabelText('Hapus foto'), 0));
   await waitFor(() => expect(server.requests('/pertanian/file/delete')).toHaveLength(1));
-  expect(JSON.parse(server.requests('/pertanian/file/delete')[0].body.toString())).toEqual({ url: 'http://127.0.0.1:1/up/kemarin.jpg' });
+  expect(JSON.parse(nth(server.requests('/pertanian/file/delete'), 0).body.toString())).toEqual({ url: 'http://127.0.0.1:1/up/kemarin.jpg' });
   expect(stripUrls()).toHaveLength(2);
 
   fireEvent.press(screen.getByRole('button', { name: 'LANJUT' }));
   await screen.findByText('GPS : -7.25, 110.0');
   expect(screen.getByText('Sawah "Baru"')).toBeTruthy();
   expect(screen.getByText(' Luas 150 m2')).toBeTruthy();
-  expect((await LandDatabase.getStep())[0].step).toBe(2);
+  expect((await LandDatabase.getStep())[0]?.step).toBe(2);
 
   fireEvent.press(screen.getByRole('button', { name: 'UNGGAH' }));
   await settle();
@@ -138,8 +139,8 @@ it('registers a land: photos upload side by side and land in finishing order, on
   fireEvent.press(screen.getByRole('checkbox'));
   fireEvent.press(screen.getByRole('button', { name: 'UNGGAH' }));
   await waitFor(() => expect(stackRoutes().map((r) => r.name)).toEqual(['IndexScreen']));
-  expect(stackRoutes()[0].params).toEqual({ tab: 3 });
-  const [sent] = server.requests('/pertanian/add');
+  expect(stackRoutes()[0]?.params).toEqual({ tab: 3 });
+  const sent = nth(server.requests('/pertanian/add'), 0);
   expect(sent.headers['content-type']).toBe('application/json; charset=utf-8');
   expect(sent.body.toString()).toBe(
     '{"location_name":"Sawah \\"Baru\\"","address":"Dusun 1","latitude":"-7.25","longitude":"110.0",' +
@@ -192,7 +193,7 @@ it.each([
   fireEvent.press(screen.getByRole('checkbox'));
   fireEvent.press(screen.getByRole('button', { name: 'UNGGAH' }));
   await waitFor(() => expect(server.requests('/pertanian/add')).toHaveLength(1));
-  expect(JSON.parse(server.requests('/pertanian/add')[0].body.toString())).toMatchObject({ photo: '[http://127.0.0.1:1/up/a.jpg, http://127.0.0.1:1/up/b.jpg]', land_area: 300 });
+  expect(JSON.parse(nth(server.requests('/pertanian/add'), 0).body.toString())).toMatchObject({ photo: '[http://127.0.0.1:1/up/a.jpg, http://127.0.0.1:1/up/b.jpg]', land_area: 300 });
   await settle(); // the main screen it leads to loads
 });
 
@@ -240,7 +241,7 @@ it('step 3 shows the refusal of the backend and leads back to step 1, whose save
   answer = ok({});
   fireEvent.press(screen.getByRole('button', { name: 'UNGGAH' }));
   await waitFor(() => expect(stackRoutes().map((r) => r.name)).toEqual(['IndexScreen']));
-  expect(JSON.parse(server.requests('/pertanian/add')[1].body.toString())).toMatchObject({ location_name: 'Sawah Baru', address: 'Jl. Sawah 3', land_area: 320, photo: '[http://127.0.0.1:1/up/a.jpg]' });
+  expect(JSON.parse(nth(server.requests('/pertanian/add'), 1).body.toString())).toMatchObject({ location_name: 'Sawah Baru', address: 'Jl. Sawah 3', land_area: 320, photo: '[http://127.0.0.1:1/up/a.jpg]' });
   expect(server.requests('/pertanian/file/uploads')).toHaveLength(1);
 });
 
@@ -291,7 +292,7 @@ it('" UNGGAH  " waits for a photo still uploading and sends the land with it', a
   fireEvent.press(screen.getByRole('button', { name: 'UNGGAH' }));
   expect(await screen.findByText('Menunggu foto selesai diunggah…')).toBeTruthy();
   await waitFor(() => expect(stackRoutes().map((r) => r.name)).toEqual(['IndexScreen']));
-  expect(JSON.parse(server.requests('/pertanian/add')[0].body.toString()).photo).toBe('[http://127.0.0.1:1/up/sawah-sore.jpg, http://127.0.0.1:1/up/sawah-pagi.jpg]');
+  expect(JSON.parse(nth(server.requests('/pertanian/add'), 0).body.toString()).photo).toBe('[http://127.0.0.1:1/up/sawah-sore.jpg, http://127.0.0.1:1/up/sawah-pagi.jpg]');
 });
 
 it('step 2: a refused upload drops its pending row with the server\'s message; no photo means no step 3; long names are cut', async () => {
@@ -302,7 +303,7 @@ it('step 2: a refused upload drops its pending row with the server\'s message; n
   fireEvent.press(screen.getByRole('button', { name: 'LANJUT' }));
   expect(await screen.findByText('Tambahkan minimal satu foto lahan')).toBeTruthy();
   fireEvent.press(screen.getByText('OK'));
-  expect((await LandDatabase.getStep())[0].step).toBe(1);
+  expect((await LandDatabase.getStep())[0]?.step).toBe(1);
 
   await pick(LONG_NAME);
   expect(await screen.findByText('Terlalu banyak unggahan. Coba lagi dalam 15 menit.')).toBeTruthy();

@@ -37,9 +37,9 @@ export function positionText(value: number | null | undefined): string {
 
 // 1e-7 → "0.0000001", 1.5e+21 → "1500000000000000000000.0": the same digits without an exponent.
 function plainDecimal(text: string): string {
-  const [mantissa, exponentText] = text.toLowerCase().split('e');
+  const [mantissa = '', exponentText] = text.toLowerCase().split('e');
   const negative = mantissa.startsWith('-');
-  const [whole, fraction = ''] = mantissa.replace('-', '').split('.');
+  const [whole = '', fraction = ''] = mantissa.replace('-', '').split('.');
   const digits = whole + fraction;
   const point = whole.length + Number(exponentText);
   let out: string;

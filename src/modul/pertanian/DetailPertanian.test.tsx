@@ -6,6 +6,7 @@ import { AuthDatabase } from '../../database/AuthDatabase';
 import { CartDatabase } from '../../database/CartDatabase';
 import { pop } from '../../navigation/nav';
 import { land, renderLandPages, stackRoutes } from '../../../test/landPages';
+import { nth } from '../../../test/items';
 
 const server = scriptedBackend();
 // The map's imagery comes from the scripted server too (it answers no tile: the map says so).
@@ -36,7 +37,7 @@ it.each([
 ])('the photo text %s gives %j', async (text, urls) => {
   await openLand(detail({ photo: text }));
   expect(photoUrls()).toEqual(urls);
-  expect(server.requests('/pertanian/detail/12')[0].headers.authorization).toBe('Bearer tok-detail');
+  expect(nth(server.requests('/pertanian/detail/12'), 0).headers.authorization).toBe('Bearer tok-detail');
 });
 
 it.each([
@@ -75,7 +76,7 @@ it.each([
     ['KONTRAK', waiting],
     ['AKTIVITAS', waiting],
     ['LAPOR', 'Belum ada "Kontrak" dengan investor di Lahan ini '],
-  ]) {
+  ] as const) {
     fireEvent.press(screen.getByRole('button', { name: action }));
     expect(screen.getByText(message)).toBeTruthy();
     fireEvent.press(screen.getByText('OK'));

@@ -7,6 +7,7 @@ import { CartDatabase } from '../../database/CartDatabase';
 import { pop } from '../../navigation/nav';
 import { land, renderLandPages, stackRoutes } from '../../../test/landPages';
 import { settle } from '../../../test/appIdle';
+import { nth } from '../../../test/items';
 
 const server = scriptedBackend();
 beforeEach(async () => {
@@ -32,8 +33,8 @@ it('draws each land by its numeric status; only lands past review get the activi
   }]));
   await openList();
   const cards = screen.getAllByTestId('land-card').map((card) => within(card));
-  const statusOf = (i: number) => cards[i].queryByText(/Pendaftaran lahan dalam proses review|Lahan terverifikasi/)?.props.children ?? null;
-  const activity = (i: number) => cards[i].queryByText(' Belum ada aktifitas') !== null;
+  const statusOf = (i: number) => nth(cards, i).queryByText(/Pendaftaran lahan dalam proses review|Lahan terverifikasi/)?.props.children ?? null;
+  const activity = (i: number) => nth(cards, i).queryByText(' Belum ada aktifitas') !== null;
   expect(cards.map((_c, i) => [statusOf(i), activity(i)])).toEqual([
     [null, false],
     [' Pendaftaran lahan dalam proses review', false],
@@ -41,11 +42,11 @@ it('draws each land by its numeric status; only lands past review get the activi
     [null, true],
     [null, true],
   ]);
-  expect(cards[0].getByText(' Luas 150 m2')).toBeTruthy();
-  expect(cards[2].getByText(' Luas 150.5 m2')).toBeTruthy();
-  expect(cards[1].getByText('Sawah 3')).toBeTruthy();
-  expect(cards[1].getByText('Dusun 3')).toBeTruthy();
-  const [request] = server.requests('/pertanian/list');
+  expect(cards[0]?.getByText(' Luas 150 m2')).toBeTruthy();
+  expect(cards[2]?.getByText(' Luas 150.5 m2')).toBeTruthy();
+  expect(cards[1]?.getByText('Sawah 3')).toBeTruthy();
+  expect(cards[1]?.getByText('Dusun 3')).toBeTruthy();
+  const request = nth(server.requests('/pertanian/list'), 0);
   expect(request.headers).toMatchObject({ accept: 'application/json', authorization: 'Bearer tok-land' });
 });
 
@@ -54,7 +55,7 @@ it('a card opens its own land; the add button opens the wizard; the list is not 
   server.json('GET', /\/pertanian\/detail\//, { success: false, message: '', payload: {} });
   server.json('GET', '/pertanian/file/uploads', ok([[]]));
   await openList();
-  fireEvent.press(screen.getAllByTestId('land-card')[1]);
+  fireEvent.press(nth(screen.getAllByTestId('land-card'), 1));
   await waitFor(() => expect(stackRoutes().at(-1)).toEqual({ name: 'DetailPertanian', params: { id: 7 } }));
   await act(async () => pop());
   fireEvent.press(await screen.findByLabelText('Tambah lahan'));

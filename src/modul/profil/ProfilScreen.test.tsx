@@ -8,6 +8,7 @@ import { CartDatabase } from '../../database/CartDatabase';
 import { FcmDatabase } from '../../database/FcmDatabase';
 import { SHOP_NOTICE } from './ProfilScreen';
 import { renderProfilePages, stackNames } from '../../../test/profilePages';
+import { nth } from '../../../test/items';
 
 const server = scriptedBackend();
 
@@ -109,7 +110,7 @@ describe('"Keluar"', () => {
     expect(await CartDatabase.getCart()).toEqual([expect.objectContaining({ id: '5', count: 3 })]);
     expect(await FcmDatabase.getChart()).toEqual([{ id: 1, token: 'device-1' }]);
     await waitFor(() => expect(server.requests('/auth/signout')).toHaveLength(1));
-    const [request] = server.requests('/auth/signout');
+    const request = nth(server.requests('/auth/signout'), 0);
     expect(request.headers.authorization).toBe('Bearer tok-profil');
   });
 

@@ -10,6 +10,7 @@ import { renderProfilePages, stackNames } from '../../../test/profilePages';
 import { SAVED } from './UpdateProfile';
 import { inKeyboardAwareScroll } from '../../../test/keyboard';
 import { colors } from '../../theme';
+import { nth } from '../../../test/items';
 
 const server = scriptedBackend();
 beforeEach(async () => {
@@ -39,13 +40,13 @@ it('new name and phone with empty passwords: sends "-" for the password, stores 
   tick();
   save();
   await waitFor(() => expect(stackNames()).toEqual(['IndexScreen']));
-  expect(navigationRef.getRootState()?.routes[0].params).toMatchObject({ tab: 4 });
+  expect(navigationRef.getRootState()?.routes[0]?.params).toMatchObject({ tab: 4 });
   expect(await screen.findByText(SAVED)).toBeTruthy();
   expect(screen.getByRole('tab', { name: 'Profil', selected: true })).toBeTruthy();
   expect(await screen.findByText('Sri Rahayu Putri')).toBeTruthy();
   expect(screen.queryByText('Sri Rahayu')).toBeNull();
   expect(sent()).toEqual(['{"name":"Sri Rahayu Putri","phone":"085700001111","password":"-"}']);
-  const [request] = server.requests('/auth/update-profil');
+  const request = nth(server.requests('/auth/update-profil'), 0);
   expect(request.headers.authorization).toBe('Bearer tok-ubah');
   expect(request.headers['content-type']).toMatch(/^application\/json/);
   expect(await AuthDatabase.getAuths()).toEqual([expect.objectContaining({ id: 1, name: 'Sri Rahayu Putri', phone: '085700001111', gapoktan: '32-3204' })]);
@@ -72,7 +73,7 @@ it('an officer returns to the group tab, highlighted, with the word', async () =
   tick();
   save();
   await waitFor(() => expect(stackNames()).toEqual(['IndexScreen']));
-  expect(navigationRef.getRootState()?.routes[0].params).toMatchObject({ tab: 5 });
+  expect(navigationRef.getRootState()?.routes[0]?.params).toMatchObject({ tab: 5 });
   expect(await screen.findByText(SAVED)).toBeTruthy();
   expect(screen.getByRole('tab', { name: 'Gapoktan', selected: true })).toBeTruthy();
 });
@@ -85,7 +86,7 @@ it('an investor goes back to the investor screen on its profile item', async () 
   tick();
   save();
   await waitFor(() => expect(stackNames()).toEqual(['IndexScreen', 'InvestorScreen']));
-  expect(navigationRef.getRootState()?.routes[1].params).toMatchObject({ tab: 4 });
+  expect(navigationRef.getRootState()?.routes[1]?.params).toMatchObject({ tab: 4 });
   await settle();
 });
 

@@ -57,6 +57,8 @@ export function UpdateProfile() {
     const reply = await ProfilModel.updateProfil(name, password === '' ? KEEP_PASSWORD : password, phone);
     const [row] = await AuthDatabase.getAuths();
     if (reply.success === true) {
+      // Signed out meanwhile (on another tab or by the server): no copy left to update.
+      if (!row) throw new Error('No account stored');
       // The phone's copy is the account as the server keeps it (it trims both fields).
       const kept = reply.payload?.user ?? {};
       const keptText = (value: unknown, typed: string) => (typeof value === 'string' && value !== '' ? value : typed.trim());

@@ -28,6 +28,16 @@ function readCsv(name: string): readonly string[][] {
   return rows;
 }
 
+/** The rows of a file, each with at least the columns a reader takes (code, parent, name or code, name). */
+function readColumns(name: string, width: 2): readonly [string, string][];
+function readColumns(name: string, width: 3): readonly [string, string, string][];
+function readColumns(name: string, width: number): readonly string[][] {
+  const rows = readCsv(name);
+  const short = rows.findIndex((row) => row.length < width);
+  if (short >= 0) throw new Error(`${name} line ${short + 2} has fewer than ${width} columns`);
+  return rows;
+}
+
 function parseCsv(name: string): string[][] {
   const text = fs.readFileSync(path.join(DATA_DIR, name), 'utf8');
   const rows: string[][] = [];
@@ -70,12 +80,12 @@ export interface VillageRow {
 }
 
 const allDistricts = (): DistrictRow[] =>
-  readCsv('districts.csv').map(([code, regency, name]) => ({ id: idOf(code), regency_id: idOf(regency), name }));
+  readColumns('districts.csv', 3).map(([code, regency, name]) => ({ id: idOf(code), regency_id: idOf(regency), name }));
 
 /** The villages of `districtIds`, numbered by their place in the district by official code. */
 export function villagesOf(districtIds: Set<number>): VillageRow[] {
   const place = new Map<number, number>();
-  return [...readCsv('villages.csv')]
+  return [...readColumns('villages.csv', 3)]
     .sort((a, b) => (a[0] < b[0] ? -1 : a[0] > b[0] ? 1 : 0))
     .filter(([, district]) => districtIds.has(idOf(district)))
     .map(([, district, name]) => {
@@ -103,8 +113,8 @@ export async function seedRealRegions(db: Kysely<any>): Promise<void> {
   const [provincesHad, regenciesHad] = [await have('provinces'), await have('regencies')];
   const keptRegencies = new Set((await db.selectFrom('districts').select('regency_id').distinct().execute()).map((r) => Number(r.regency_id)));
 
-  const provinces = readCsv('provinces.csv').map(([code, name]) => ({ id: idOf(code), name }));
-  const regencies = readCsv('regencies.csv').map(([code, province, name]) => ({ id: idOf(code), province_id: idOf(province), name }));
+  const provinces = readColumns('provinces.csv', 2).map(([code, name]) => ({ id: idOf(code), name }));
+  const regencies = readColumns('regencies.csv', 3).map(([code, province, name]) => ({ id: idOf(code), province_id: idOf(province), name }));
   const districts = allDistricts().filter((d) => !keptRegencies.has(d.regency_id));
   const villages = villagesOf(new Set(districts.map((d) => d.id)));
 

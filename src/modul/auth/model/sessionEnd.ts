@@ -20,9 +20,10 @@ export function endSession(bearer: string): Promise<void> {
 }
 
 async function forget(bearer: string): Promise<void> {
-  if ((await AuthDatabase.getCount()) === 0) return;
   const rows = await AuthDatabase.getAuths();
-  const stored = await Setting.tokenOf(rows[0]).catch(() => null);
+  const [first] = rows;
+  if (!first) return;
+  const stored = await Setting.tokenOf(first).catch(() => null);
   if (stored !== bearer) return;
   markSignedOut();
   pushMessaging.disconnect();

@@ -8,6 +8,7 @@ import { landDetail, pickDate, renderLandPage } from '../../../../test/landSubPa
 import { inKeyboardAwareScroll } from '../../../../test/keyboard';
 import { settle } from '../../../../test/appIdle';
 import { colors } from '../../../theme';
+import { nth } from '../../../../test/items';
 
 const server = scriptedBackend();
 beforeEach(async () => {
@@ -54,13 +55,13 @@ it('an addition sends every line keyed by position and the new total, then shows
   tambah();
   await screen.findByText('Tanam bibit');
 
-  const [request] = additions();
+  const request = nth(additions(), 0);
   expect(request.headers.authorization).toBe('Bearer tok-land');
   const raw = request.body.toString('utf8');
   expect(raw).toBe(
     '{"id":31,"catatan":{"0":["Bajak sawah",100,"2021-12-06"],"1":["Pupuk","250","2021-12-20"],"2":["Tanam bibit",50,"2021-12-21"]},"total_pengeluaran":400}',
   );
-  expect(server.requests('/pertanian/detail/5')[0].headers.authorization).toBe('Bearer tok-land');
+  expect(nth(server.requests('/pertanian/detail/5'), 0).headers.authorization).toBe('Bearer tok-land');
   expect(screen.getByText('Rp400')).toBeTruthy();
   expect(screen.getAllByTestId('activity-line')).toHaveLength(3);
   // The fields are emptied; the chosen date stays for the next activity.
@@ -79,7 +80,7 @@ it('the first activity on an empty book without a chosen date', async () => {
   fill('', '75');
   tambah();
   await waitFor(() => expect(additions()).toHaveLength(1));
-  expect(JSON.parse(additions()[0].body.toString('utf8'))).toEqual({ id: 31, catatan: { 0: ['', 75, 'Tanggal kegiatan*'] }, total_pengeluaran: 75 });
+  expect(JSON.parse(nth(additions(), 0).body.toString('utf8'))).toEqual({ id: 31, catatan: { 0: ['', 75, 'Tanggal kegiatan*'] }, total_pengeluaran: 75 });
   await waitFor(() => expect(screen.getAllByText('Rp75')).toHaveLength(2));
 });
 
@@ -114,7 +115,7 @@ it('opens on the lines the backend holds now, not on the older copy the land pag
   fill('Panen', '500');
   tambah();
   await waitFor(() => expect(additions()).toHaveLength(1));
-  expect(JSON.parse(additions()[0].body.toString('utf8'))).toMatchObject({ catatan: { 0: TWO_LINES[0], 1: TWO_LINES[1], 2: ['Panen', 500, 'Tanggal kegiatan*'] }, total_pengeluaran: 850 });
+  expect(JSON.parse(nth(additions(), 0).body.toString('utf8'))).toMatchObject({ catatan: { 0: TWO_LINES[0], 1: TWO_LINES[1], 2: ['Panen', 500, 'Tanggal kegiatan*'] }, total_pengeluaran: 850 });
 });
 
 it('a refused addition says why and reads the book again; the typed text waits in the form', async () => {

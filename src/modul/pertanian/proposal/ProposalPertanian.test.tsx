@@ -6,6 +6,7 @@ import { AuthDatabase } from '../../../database/AuthDatabase';
 import { landDetail, pickDate, renderLandPage, stackRoutes } from '../../../../test/landSubPages';
 import { inKeyboardAwareScroll } from '../../../../test/keyboard';
 import { colors } from '../../../theme';
+import { nth } from '../../../../test/items';
 
 const server = scriptedBackend();
 beforeEach(async () => {
@@ -27,9 +28,9 @@ describe('proposal form', () => {
     expect(screen.getByText(' Luas 1200 m2')).toBeTruthy();
     fireEvent.press(lanjut());
     await waitFor(() => expect(stackRoutes().map((r) => r.name)).toEqual(['IndexScreen']));
-    expect(stackRoutes()[0].params).toMatchObject({ tab: 3 });
+    expect(stackRoutes()[0]?.params).toMatchObject({ tab: 3 });
 
-    const [request] = server.requests('/pertanian/add-proposal');
+    const request = nth(server.requests('/pertanian/add-proposal'), 0);
     expect(request.headers.authorization).toBe('Bearer tok-land');
     expect(request.headers['content-type']).toBe('application/json; charset=utf-8');
     const body = JSON.parse(request.body.toString('utf8'));

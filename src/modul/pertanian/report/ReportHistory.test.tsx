@@ -8,6 +8,7 @@ import { landDetail, renderLandPage } from '../../../../test/landSubPages';
 import { inKeyboardAwareScroll } from '../../../../test/keyboard';
 import { settle } from '../../../../test/appIdle';
 import { colors } from '../../../theme';
+import { nth } from '../../../../test/items';
 
 const server = scriptedBackend();
 // A phone in Jakarta: the server's UTC times show on its clock, seven hours on.
@@ -31,7 +32,7 @@ it('lists the first contract’s reports with their replies', async () => {
   expect(screen.getAllByText('5 Agustus 2021 17:15:30')).toHaveLength(3);
   expect(screen.getAllByText('Belum ada balasan')).toHaveLength(1);
   expect(screen.getByText('Pompa dikirim besok')).toBeTruthy();
-  const [read] = server.requests(/\/pertanian\/get-lapor\//);
+  const read = nth(server.requests(/\/pertanian\/get-lapor\//), 0);
   expect(read.url).toBe('/api/v1/pertanian/get-lapor/9');
   expect(read.headers.authorization).toBe('Bearer tok-land');
 });
@@ -63,8 +64,8 @@ it('a sent report carries null photo and reply, and the list is fetched again', 
   lapor();
   await screen.findByText('Padi mulai menguning');
   expect(screen.getByText('Belum ada balasan')).toBeTruthy();
-  expect(sent()[0].body.toString('utf8')).toBe('{"message":"Padi mulai menguning","photo":null,"reply":null}');
-  expect(sent()[0].headers.authorization).toBe('Bearer tok-land');
+  expect(nth(sent(), 0).body.toString('utf8')).toBe('{"message":"Padi mulai menguning","photo":null,"reply":null}');
+  expect(nth(sent(), 0).headers.authorization).toBe('Bearer tok-land');
   expect(server.requests('/pertanian/get-lapor/9')).toHaveLength(2);
   openForm();
   expect(screen.getByPlaceholderText('Masukkan isi laporan').props.value).toBe('');

@@ -7,6 +7,7 @@ import { scriptedBackend } from '../../../../test/appTest';
 import { AuthDatabase } from '../../../database/AuthDatabase';
 import { CartDatabase } from '../../../database/CartDatabase';
 import { renderPages, stackRoutes } from '../../../../test/marketPages';
+import { nth } from '../../../../test/items';
 
 const server = scriptedBackend();
 // What the server sells right now, by product id; the cart asks for each of its lines.
@@ -55,7 +56,7 @@ it('shows each line’s own amount and the rounded total, and hands the figures 
 
   fireEvent.press(screen.getByRole('button', { name: 'Selanjutnya' }));
   await screen.findByText('Metode pembayaran');
-  const [, payment] = stackRoutes();
+  const payment = nth(stackRoutes(), 1);
   expect(payment.name).toBe('PaymentMethod');
   // "Potongan" is the rupiah saved: 300 + 125 − 376.
   expect(payment.params).toMatchObject({ finalTotal: 376, promo: 49, selected: ['7', '8'] });
@@ -75,7 +76,7 @@ it('a cart whose discounts exceed a percentage sum still orders: Rp50 at 55 %', 
   await screen.findByText('Benih Murah');
   fireEvent.press(screen.getByRole('button', { name: 'Selanjutnya' }));
   await screen.findByText('Metode pembayaran');
-  expect(stackRoutes()[1].params).toMatchObject({ finalTotal: 23, promo: 27, selected: ['9'] });
+  expect(stackRoutes()[1]?.params).toMatchObject({ finalTotal: 23, promo: 27, selected: ['9'] });
 });
 
 it('refreshes every line from the server and writes it back; a product gone is left out', async () => {
@@ -94,7 +95,7 @@ it('refreshes every line from the server and writes it back; a product gone is l
 
   fireEvent.press(screen.getByRole('button', { name: 'Selanjutnya' }));
   await screen.findByText('Metode pembayaran');
-  expect(stackRoutes()[1].params).toMatchObject({ finalTotal: 413, selected: ['7', '8'] });
+  expect(stackRoutes()[1]?.params).toMatchObject({ finalTotal: 413, selected: ['7', '8'] });
 });
 
 it.each([
@@ -104,7 +105,9 @@ it.each([
   ['nothing new', false, {}],
 ])('the refresh with %s: "Harga diperbarui" said %p', async (_case, said, change) => {
   await stocked(1, '7', 'Beras Merah', 150, 10);
-  catalogue['7'] = { ...catalogue['7'], ...change };
+  const stocked7 = catalogue['7'];
+  if (!stocked7) throw new Error('Product 7 is not in the catalogue');
+  catalogue['7'] = { ...stocked7, ...change };
   openCart();
   await screen.findByTestId('cart-line-7');
   await settle();
@@ -129,7 +132,7 @@ it('a stored line it cannot use shows with a remove button; the other lines stil
 
   fireEvent.press(screen.getByRole('button', { name: 'Selanjutnya' }));
   await screen.findByText('Metode pembayaran');
-  expect(stackRoutes()[1].params).toMatchObject({ finalTotal: 135, selected: ['7'] });
+  expect(stackRoutes()[1]?.params).toMatchObject({ finalTotal: 135, selected: ['7'] });
 });
 
 it('"-" stops at 1; "+" then "-" comes back to the start', async () => {
@@ -138,14 +141,14 @@ it('"-" stops at 1; "+" then "-" comes back to the start', async () => {
   await screen.findByText('Beras Merah');
   fireEvent.press(screen.getByLabelText('Kurangi Beras Merah'));
   await settle();
-  expect((await CartDatabase.getCart())[0].count).toBe(1);
+  expect((await CartDatabase.getCart())[0]?.count).toBe(1);
 
   fireEvent.press(screen.getByLabelText('Tambah Beras Merah'));
   await screen.findByText('x 2 Pcs');
   expect(screen.getAllByText('Rp270,00')).toHaveLength(2);
   fireEvent.press(screen.getByLabelText('Kurangi Beras Merah'));
   await screen.findByText('x 1 Pcs');
-  expect((await CartDatabase.getCart())[0].count).toBe(1);
+  expect((await CartDatabase.getCart())[0]?.count).toBe(1);
 });
 
 it('removing asks first: "Batal" keeps the line, "Ya" removes it and the badge drops', async () => {

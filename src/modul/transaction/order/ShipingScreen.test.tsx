@@ -10,6 +10,7 @@ import { pop } from '../../../navigation/nav';
 import { renderPages, stackRoutes } from '../../../../test/marketPages';
 import { push } from '../../../navigation/nav';
 import { inKeyboardAwareScroll } from '../../../../test/keyboard';
+import { nth } from '../../../../test/items';
 
 const server = scriptedBackend();
 beforeEach(async () => {
@@ -53,7 +54,7 @@ describe('payment channels', () => {
     await screen.findByText('Bank Rakyat Indonesia (BRI)');
     expect(screen.getByText('Rp1.000,00')).toBeTruthy();
     expect(screen.getByText('Rp20,00')).toBeTruthy();
-    expect(stackRoutes()[1].params).toMatchObject({ channelName: 'Bank Rakyat Indonesia', channelCode: 'BRI', finalTotal: 1000, promo: 20, selected: ['A'] });
+    expect(stackRoutes()[1]?.params).toMatchObject({ channelName: 'Bank Rakyat Indonesia', channelCode: 'BRI', finalTotal: 1000, promo: 20, selected: ['A'] });
 
     act(() => pop());
     await screen.findByText('BRI');
@@ -130,7 +131,7 @@ describe('checkout', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Simpan' }));
     await screen.findByText('Alamat pengiriman wajib diisi');
 
-    const [sent] = server.requests('/transaction/process-order');
+    const sent = nth(server.requests('/transaction/process-order'), 0);
     expect(sent.headers).toMatchObject({ authorization: 'Bearer tok-order', 'content-type': 'application/json; charset=utf-8' });
     const body = JSON.parse(sent.body.toString('utf8'));
     expect(Object.keys(body)).toEqual(['selected', 'name', 'phone', 'address', 'postcode', 'province_id', 'city_id', 'district_id', 'sub_district_id']);

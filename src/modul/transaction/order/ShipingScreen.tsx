@@ -35,7 +35,7 @@ interface RegionLevel {
 }
 
 const PROMPTS = ['- Pilih Provinsi -', '- Pilih Kabupaten -', '- Pilih Kecamatan -', '- Pilih Kelurahan -'];
-const fresh = (level: number): RegionLevel => ({ list: [], label: PROMPTS[level], id: null, requested: false });
+const fresh = (level: number): RegionLevel => ({ list: [], label: PROMPTS[level] ?? '', id: null, requested: false });
 const readers = [
   (id: number) => RegisterModel.getCity(id),
   (id: number) => RegisterModel.getDistric(id),
@@ -90,9 +90,11 @@ export function ShipingScreen({ route }: Props) {
       }),
     );
     setPicking(null);
-    if (level < 3) {
+    // The village level has no list below it.
+    const reader = readers[level];
+    if (reader) {
       runQuietly(async () => {
-        const reply = await readers[level](id);
+        const reply = await reader(id);
         if (reply.success !== true || chosen.current[level] !== id) return;
         const list = regionsOf(reply.payload?.data);
         setLevels((all) => (chosen.current[level] !== id ? all : all.map((l, i) => (i === level + 1 ? { ...l, list } : l))));
@@ -100,8 +102,11 @@ export function ShipingScreen({ route }: Props) {
     }
   };
 
+  // The state always holds the four levels; an unchosen one is what a missing one would be.
+  const levelAt = (level: Level) => levels[level] ?? fresh(level);
+
   const rowEnd = (level: Level): RowEnd => {
-    const { list, requested } = levels[level];
+    const { list, requested } = levelAt(level);
     if (level === 0 || list.length > 0) return 'arrow';
     return requested ? 'waiting' : 'none';
   };
@@ -115,10 +120,10 @@ export function ShipingScreen({ route }: Props) {
       phone,
       address,
       postcode,
-      province_id: levels[0].id,
-      city_id: levels[1].id,
-      district_id: levels[2].id,
-      sub_district_id: levels[3].id,
+      province_id: levelAt(0).id,
+      city_id: levelAt(1).id,
+      district_id: levelAt(2).id,
+      sub_district_id: levelAt(3).id,
     };
     runQuietly(async () => {
       let accepted = false;
@@ -152,7 +157,7 @@ export function ShipingScreen({ route }: Props) {
         <TextInput style={styles.input} value={phone} onChangeText={edited(setPhone)} maxLength={20} keyboardType="default" accessibilityLabel="Nomor telepon" />
         <View style={styles.regions}>
           {([0, 1, 2, 3] as Level[]).map((level) => (
-            <RegionRow key={level} label={levels[level].label} end={rowEnd(level)} onOpen={() => openPicker(level)} />
+            <RegionRow key={level} label={levelAt(level).label} end={rowEnd(level)} onOpen={() => openPicker(level)} />
           ))}
         </View>
         <Text style={[styles.bold, styles.fieldLabel]}>Kode POS</Text>
@@ -188,7 +193,7 @@ export function ShipingScreen({ route }: Props) {
       {picking !== null ? (
         <RegionList
           key={picking}
-          items={levels[picking].list}
+          items={levelAt(picking).list}
           colour={colors.darkText}
           onPick={(region) => choose(picking, region)}
           // Not in the drawn picker: without it an empty list (a failed load) would hold the
