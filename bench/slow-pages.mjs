@@ -1,7 +1,7 @@
 // Slow-line bench: a farmer's first session in a fresh browser, timed inside the page, on
 //   - the slow profile (4× slower CPU, 400 kbit/s both ways, 400 ms round trips: Chromium's own
 //     throttling of the page): tap on "MASUK" → the home's product cards drawn (goal ≤ 3 s),
-//     then tap on "Produk" → the catalogue's first cards (goal ≤ 2 s), with 20 and with 10,000
+//     then, once the home's pictures are in, tap on "Produk" → the catalogue's first cards (goal ≤ 2 s), with 20 and with 10,000
 //     products (goal: 10,000 ≤ 1.2× 20);
 //   - the rural line: the same CPU, but page, service worker and database worker share one
 //     400 kbit/s link with 400 ms round trips (a throttling proxy in front of the server, since
@@ -9,7 +9,9 @@
 //     picture shown (goal ≤ 5 s);
 // the sign-in fields typed a key at a time, as a farmer does (the store opens meanwhile);
 // and, on the home, each picture's size as sent beside the size it is drawn at on a 412-px
-// screen (device pixel ratio 2.625, a common phone of that width).
+// screen (device pixel ratio 2.625, a common phone of that width). Where the time goes: the
+// requests after each tap (slow profile) and what the rural line carried from the tap to the
+// first slide, in order (the last run's).
 // Usage: node bench/slow-pages.mjs [runs=3] [base-commit]   (writes bench/slow-pages-result.json)
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -35,6 +37,8 @@ const GOALS = { homeMs: 3000, catalogueMs: 2000, catalogueRatio: 1.2, sliderMs: 
  */
 async function ruralLine(port) {
   const ways = { down: 0, up: 0 }; // when each direction of the line is next free
+  // What crossed the line: each request as it reached the proxy, and when its last byte was out.
+  const log = [];
   const send = (way, socket, chunk) => {
     for (let at = 0; at < chunk.length; at += 4096) {
       const piece = chunk.subarray(at, at + 4096);
@@ -45,15 +49,26 @@ async function ruralLine(port) {
   };
   const proxy = net.createServer((client) => {
     const upstream = net.connect(port, '127.0.0.1');
-    client.on('data', (chunk) => send('up', upstream, chunk));
-    upstream.on('data', (chunk) => send('down', client, chunk));
+    let current;
+    client.on('data', (chunk) => {
+      const line = chunk.subarray(0, 300).toString('latin1').split('\r\n')[0];
+      if (/^[A-Z]+ \//.test(line)) log.push((current = { path: line.split(' ')[1].split('?')[0], asked: performance.now(), done: undefined, bytes: 0 }));
+      send('up', upstream, chunk);
+    });
+    upstream.on('data', (chunk) => {
+      send('down', client, chunk);
+      if (current) {
+        current.bytes += chunk.length;
+        current.done = ways.down + SLOW.latencyMs / 2;
+      }
+    });
     // A close waits for the bytes still on the line.
     const end = () => setTimeout(() => (client.destroy(), upstream.destroy()), Math.max(ways.down, ways.up) - performance.now() + SLOW.latencyMs);
     client.on('close', end).on('error', end);
     upstream.on('close', end).on('error', end);
   });
   await new Promise((resolve) => proxy.listen(0, '127.0.0.1', resolve));
-  return { url: `http://127.0.0.1:${proxy.address().port}`, close: () => proxy.close() };
+  return { url: `http://127.0.0.1:${proxy.address().port}`, log, close: () => proxy.close() };
 }
 
 // In the page, before its scripts: notes the tap on "MASUK" / "Produk" and the first moment
@@ -78,6 +93,9 @@ function watchMarks() {
   new MutationObserver(look).observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
   document.addEventListener('load', look, { capture: true });
 }
+
+/** A file's name without its build hash, an API path's last part. */
+const shortName = (pathname) => pathname.split('/').pop().replace(/[.-][0-9a-f]{32}(?=\.)/, '');
 
 const mark = (page, name) => page.waitForFunction((n) => window.__marks?.[n], name, { timeout: 240_000, polling: 100 });
 
@@ -124,11 +142,21 @@ async function slowSession(browser, server) {
         toMs: Math.round(e.responseEnd - tap),
       })).filter((e) => e.fromMs < window.__marks.homeCards - tap && !/\.(png|jpg|webp)$/.test(e.request));
     });
-    await page.waitForLoadState('networkidle');
+    // The farmer looks at the home until its pictures are in, then taps "Produk" (Playwright's
+    // network-idle state is the page load's, long past in a page that draws its own pages).
+    await page.waitForFunction(() => [...document.images].every((i) => i.complete), null, { timeout: 240_000, polling: 100 });
     await page.getByRole('tab', { name: 'Produk' }).click();
     await mark(page, 'catalogueCards');
     const m = await page.evaluate(() => window.__marks);
-    return { homeMs: m.homeCards - m.signInTap, catalogueMs: m.catalogueCards - m.catalogueTap, steps };
+    const catalogueSteps = await page.evaluate(() => {
+      const { catalogueTap: tap, catalogueCards: cards } = window.__marks;
+      return performance.getEntriesByType('resource').filter((e) => e.responseEnd >= tap && e.startTime <= cards).map((e) => ({
+        request: new URL(e.name).pathname.split('/').pop().replace(/[.-][0-9a-f]{32}(?=\.)/, ''),
+        fromMs: Math.round(e.startTime - tap),
+        toMs: Math.round(e.responseEnd - tap),
+      }));
+    });
+    return { homeMs: m.homeCards - m.signInTap, catalogueMs: m.catalogueCards - m.catalogueTap, steps, catalogueSteps };
   } finally {
     await context.close();
   }
@@ -143,6 +171,11 @@ async function ruralSession(browser, server) {
     await mark(page, 'slide');
     await mark(page, 'homeCards');
     const m = await page.evaluate(() => window.__marks);
+    // The line from the tap to the first slide: what it carried, in order, as times from the tap.
+    const tapAt = (await page.evaluate(() => performance.timeOrigin + window.__marks.signInTap)) - performance.timeOrigin;
+    const lineSteps = line.log
+      .filter((e) => e.done !== undefined && e.done >= tapAt && e.asked <= tapAt + (m.slide - m.signInTap))
+      .map((e) => ({ request: shortName(e.path), askedMs: Math.round(e.asked - tapAt), doneMs: Math.round(e.done - tapAt), bytes: e.bytes }));
     await page.waitForLoadState('networkidle');
     const pictures = await page.evaluate((ratio) =>
       [...document.querySelectorAll('img')].filter((i) => i.naturalWidth > 0 && i.getBoundingClientRect().width > 0).map((i) => ({
@@ -151,7 +184,7 @@ async function ruralSession(browser, server) {
         drawnPx: `${Math.round(i.getBoundingClientRect().width * ratio)}×${Math.round(i.getBoundingClientRect().height * ratio)}`,
         bytes: performance.getEntriesByName(i.currentSrc || i.src)[0]?.encodedBodySize ?? null,
       })), SCREEN.deviceScaleFactor);
-    return { sliderMs: m.slide - m.signInTap, homeMs: m.homeCards - m.signInTap, pictures };
+    return { sliderMs: m.slide - m.signInTap, homeMs: m.homeCards - m.signInTap, pictures, lineSteps };
   } finally {
     await context.close();
     line.close();
@@ -172,7 +205,9 @@ function figures(slow, rural) {
       rural: rural.map(({ sliderMs, homeMs }) => ({ sliderMs: Math.round(sliderMs), homeMs: Math.round(homeMs) })),
     },
     homeSteps: slow[20].at(-1).steps,
+    catalogueSteps: slow[20].at(-1).catalogueSteps,
     homePictures: rural.at(-1).pictures,
+    sliderLine: rural.at(-1).lineSteps,
   };
   out.slowProfile.catalogueRatio = Number((out.slowProfile.catalogueMs[10000] / out.slowProfile.catalogueMs[20]).toFixed(2));
   out.goalsMet = {

@@ -5,7 +5,8 @@
 //     own throttling), cold (empty caches) and warm (the same browser profile again);
 // and the compressed size of what each app sends at start-up. The moment is taken inside the
 // page (a mutation observer installed before the app's scripts), not by polling from outside.
-// Usage: node bench/startup.mjs [runs] [slowRuns]   (writes bench/startup-result.json)
+// Given a base commit, its build is timed in the same turns (`base` in the result).
+// Usage: node bench/startup.mjs [runs] [slowRuns] [base-commit]   (writes bench/startup-result.json)
 import { execFileSync, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -14,11 +15,12 @@ import zlib from 'node:zlib';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 import { buildWeb } from '../scripts/build-web.mjs';
-import { buildMinimal } from './catalog-server.mjs';
+import { buildCommit, buildMinimal } from './catalog-server.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const runs = Number(process.argv[2] ?? 7);
 const slowRuns = Number(process.argv[3] ?? 3);
+const baseCommit = process.argv[4];
 const SLOW = { cpu: 4, latencyMs: 400, bytesPerSecond: 400_000 / 8 };
 const START_UP_WAIT_MS = 1000;
 
@@ -116,19 +118,25 @@ const APP_PORT = 19000 + (process.pid % 400) * 2;
 const MINIMAL_PORT = APP_PORT + 1;
 const app = await serve(path.join(root, 'dist'), APP_PORT);
 const minimal = await serve(path.join(root, 'bench', 'minimal', 'dist'), MINIMAL_PORT);
+const baseTree = baseCommit ? buildCommit(baseCommit) : undefined;
+const BASE_PORT = 18600 + (process.pid % 100);
+const base = baseTree ? await serve(baseTree.dist, BASE_PORT) : undefined;
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'] });
 try {
   const SIGN_IN = 'input[placeholder="Masukkan nomor Telepon"]';
   const MINIMAL = 'div[dir="auto"]';
   const appTimes = [];
   const minimalTimes = [];
+  const baseTimes = [];
   for (let i = 0; i < runs; i++) {
     appTimes.push((await timeToReady(browser, `http://127.0.0.1:${APP_PORT}/`, SIGN_IN)) - START_UP_WAIT_MS);
+    if (base) baseTimes.push((await timeToReady(browser, `http://127.0.0.1:${BASE_PORT}/`, SIGN_IN)) - START_UP_WAIT_MS);
     minimalTimes.push(await timeToReady(browser, `http://127.0.0.1:${MINIMAL_PORT}/`, MINIMAL));
   }
-  const slow = { app: { cold: [], warm: [] }, minimal: { cold: [], warm: [] } };
+  const slow = { app: { cold: [], warm: [] }, base: { cold: [], warm: [] }, minimal: { cold: [], warm: [] } };
+  const targets = [['app', `http://127.0.0.1:${APP_PORT}/`, SIGN_IN], ...(base ? [['base', `http://127.0.0.1:${BASE_PORT}/`, SIGN_IN]] : []), ['minimal', `http://127.0.0.1:${MINIMAL_PORT}/`, MINIMAL]];
   for (let i = 0; i < slowRuns; i++) {
-    for (const [name, url, marker] of [['app', `http://127.0.0.1:${APP_PORT}/`, SIGN_IN], ['minimal', `http://127.0.0.1:${MINIMAL_PORT}/`, MINIMAL]]) {
+    for (const [name, url, marker] of targets) {
       const { cold, warm } = await slowColdWarm(browser, url, marker);
       slow[name].cold.push(cold);
       slow[name].warm.push(warm);
@@ -158,10 +166,13 @@ try {
     },
   };
   result.bundleRatio = Number((result.bundleGzipBytes / result.minimalBundleGzipBytes).toFixed(2));
+  if (base) result.base = { commit: baseCommit, signInInteractiveMs: Math.round(median(baseTimes)), slowProfile: slowTable('base') };
   fs.writeFileSync(path.join(root, 'bench', 'startup-result.json'), JSON.stringify(result, null, 2) + '\n');
   console.log(JSON.stringify(result, null, 2));
 } finally {
   await browser.close();
   app.kill();
   minimal.kill();
+  base?.kill();
+  baseTree?.remove();
 }

@@ -50,6 +50,8 @@ delete withoutDatabaseUrl.DATABASE_URL;
 run('typecheck', bin('tsc'), ['--noEmit', '-p', 'tsconfig.json']);
 run('console typecheck', bin('tsc'), ['-p', path.join('console', 'tsconfig.json')]);
 run('lint', bin('eslint'), ['.', '--max-warnings=0']);
+// Unused files, dependencies and exports (knip.jsonc).
+run('unused code', bin('knip'), []);
 run('document paths', process.execPath, [path.join(root, 'scripts', 'lint', 'doc-paths.mjs')]);
 jest('app tests', 'app', path.join(results, 'app.json'), withoutDatabaseUrl);
 jest('backend tests (SQLite)', 'server', path.join(results, 'server-sqlite.json'), withoutDatabaseUrl);

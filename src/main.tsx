@@ -41,7 +41,7 @@ function Root() {
   return ready ? <MyApp /> : null;
 }
 
-export function MyApp() {
+function MyApp() {
   if (!useAppFonts()) return null;
   return (
     <GestureRoot style={{ flex: 1 }}>
@@ -100,20 +100,20 @@ function onForegroundMessage(message: PushMessage): void {
 }
 
 /** Stores the device token in Fcm row 1. */
-export async function updates(token: string): Promise<void> {
+async function updates(token: string): Promise<void> {
   if ((await FcmDatabase.getCount()) > 0) await FcmDatabase.updateCart(token);
   else await FcmDatabase.addCart(token);
 }
 
 /** A token the push service replaced: kept like the first one, and the signed-in account's moves to it. */
-export async function tokenRefreshed(token: string): Promise<void> {
+async function tokenRefreshed(token: string): Promise<void> {
   await updates(token);
   if ((await AuthDatabase.getCount()) === 0) return;
   await LoginModel.sendDeviceToken(token);
 }
 
 /** A message for an account still waiting for its verification routes the app again. */
-export async function reload_account(): Promise<void> {
+async function reload_account(): Promise<void> {
   const [row] = await AuthDatabase.getAuths();
   if (!row || row.gapoktan === '-') return;
   if (row.verified_status === VERIFICATION_STATUS.rejected || row.verified_status === VERIFICATION_STATUS.waiting) {

@@ -4,7 +4,7 @@
 //   - the start-up page drawn by the page itself, and its look into the browser's storage,
 //     both read by startSplash.web.ts;
 //   - preloads of the database engine for a returning browser, and the files the sign-in form
-//     fetches (the main screen's code, then the engine: openAhead.web.ts);
+//     fetches (the engine, then the main screen's code: openAhead.web.ts);
 //   - the page icon under a hashed name;
 //   - the code that later pages share taken out of the page's scripts: it comes with the first
 //     chunk the app loads;
@@ -40,11 +40,12 @@ function preloads(out, files) {
   // start-up page to read; on a first visit the engine would only take bandwidth from the
   // script, as the start-up page then knows without it that nobody is signed in.
   if (wanted.length) links.push(preloadScript(true, wanted));
-  // What the sign-in form fetches when first used, all at once: the main screen's code and the
-  // shared code it runs on (a farmer's sign-in leads there without waiting for the store; on a
-  // shared slow line these small files must not queue behind the engine), then the engine.
-  const firstCode = [/^IndexScreen-[0-9a-f]{32}\.js$/, /^__common-[0-9a-f]{32}\.js$/].map((name) => find((n) => name.test(n)));
-  const signInNeeds = [...firstCode.filter(Boolean).map((f) => ({ href: urlOf(out, f), as: 'script' })), ...wanted];
+  // What the sign-in form fetches when first used, all at once while the fields are typed: the
+  // engine, then the main screen's code and the shared code it runs on (a farmer's sign-in
+  // leads there without waiting for the store: asked for only after the tap, on a shared slow
+  // line they would queue behind the whole engine).
+  const mainCode = [/^IndexScreen-[0-9a-f]{32}\.js$/, /^__common-[0-9a-f]{32}\.js$/].map((name) => find((n) => name.test(n)));
+  const signInNeeds = [...wanted, ...mainCode.filter(Boolean).map((f) => ({ href: urlOf(out, f), as: 'script' }))];
   if (signInNeeds.length) links.push(`<script>window.__lumoraSignIn=${JSON.stringify(signInNeeds)}</script>`);
   return links;
 }

@@ -17,7 +17,8 @@ export function openDatabaseAhead(): void {
  * The sign-in form is in use: signing in stores the account, so the store opens now, and the
  * engine's files (the library chunk, the worker, the wasm; listed by the page) start downloading
  * together instead of one after another as each asks for the next. The page lists the main
- * screen's code first: the home opens without waiting for the store, and needs that file sooner.
+ * screen's code after them: the home opens without waiting for the store, and its code must not
+ * be asked for only after the tap.
  */
 export function openStoreForSignIn(): void {
   const files = (window as unknown as { __lumoraSignIn?: Record<string, string>[] }).__lumoraSignIn ?? [];

@@ -17,7 +17,8 @@ import { HomeScreen } from '../modul/home/HomeScreen';
 import { colors, fontSize } from '../theme';
 import { isGroupRole } from '../../common/accounts';
 import { decorative } from '../widget/decorative';
-import { sharedTabPage } from './sharedTabs';
+import { catalogueAhead, sharedTabPage } from './sharedTabs';
+import type { ListAhead } from '../modul/catalog/CatalogModel';
 
 // The home comes with the main screen; the other tabs load when first chosen.
 const PertanianScreen = lazyPage(() => import('../modul/pertanian/PertanianScreen'), 'PertanianScreen');
@@ -48,17 +49,18 @@ const GROUP_TABS: Tab[] = [
 ];
 
 /** The page behind each tab index; a page is created afresh whenever its tab is chosen. */
-function _showScreen(index: number): React.ReactElement | null {
+function _showScreen(index: number, listAhead: ListAhead | undefined): React.ReactElement | null {
   if (index === 0) return <HomeScreen />;
   if (index === 1) return <PertanianScreen />;
   if (index === 5) return <GapoktanScreen />;
-  return sharedTabPage(index);
+  return sharedTabPage(index, listAhead);
 }
 
 export function IndexScreen({ route, navigation }: NativeStackScreenProps<RootStackParamList, 'IndexScreen'>) {
   const { width } = useWindowDimensions();
   const [selectedIndex, setSelectedIndex] = useState(route.params.tab);
   const [role, setRole] = useState(ROLE_NOT_READ);
+  const [listAhead, setListAhead] = useState<ListAhead>();
 
   const _startUp = async ({ still }: LoadTurn) => {
     // Just after sign-in the account's row may still be being written: its role draws the bar.
@@ -91,6 +93,10 @@ export function IndexScreen({ route, navigation }: NativeStackScreenProps<RootSt
 
   const onTab = (index: number) => {
     if (index !== selectedIndex) visited.current.push(selectedIndex);
+    if (index !== selectedIndex) {
+      const ahead = catalogueAhead(index);
+      setListAhead(() => ahead);
+    }
     setSelectedIndex(index);
     // The tab is part of the page's address on the web: a reload reopens it.
     navigation.setParams({ tab: index });
@@ -136,7 +142,7 @@ export function IndexScreen({ route, navigation }: NativeStackScreenProps<RootSt
   return (
     <View style={styles.page}>
       <View key={selectedIndex} style={styles.page}>
-        <TabBackContext.Provider value={tabBack}>{_showScreen(selectedIndex)}</TabBackContext.Provider>
+        <TabBackContext.Provider value={tabBack}>{_showScreen(selectedIndex, listAhead)}</TabBackContext.Provider>
       </View>
       <RouteNotice notice={route.params.notice} onDone={clearNotice} />
       <View style={styles.barHolder} pointerEvents="box-none">

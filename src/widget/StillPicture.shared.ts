@@ -4,7 +4,7 @@
 import type { ComponentType } from 'react';
 import type { ImageStyle, StyleProp } from 'react-native';
 
-export interface StillPictureProps {
+interface StillPictureProps {
   /** `require('…png')` of a picture in assets/. */
   source: number;
   /** Its box: the picture is fitted inside, whole. */

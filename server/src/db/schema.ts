@@ -1,4 +1,4 @@
-import type { Generated, Insertable, Selectable } from 'kysely';
+import type { Generated, Selectable } from 'kysely';
 
 // Timestamps are ISO-8601 texts (UTC, "Z"): they sort as text and read the same on
 // SQLite and PostgreSQL. Booleans are 0/1 integers for the same reason.
@@ -19,7 +19,7 @@ export interface UsersTable {
   must_change_password: Generated<number>;
 }
 
-export interface AuthTokensTable {
+interface AuthTokensTable {
   id: Generated<number>;
   token_hash: string;
   user_id: number;
@@ -31,13 +31,13 @@ export interface AuthTokensTable {
   last_used_at: string;
 }
 
-export interface DeviceTokensTable {
+interface DeviceTokensTable {
   token: string;
   user_id: number;
   updated_at: string;
 }
 
-export interface SigninAttemptsTable {
+interface SigninAttemptsTable {
   phone: string;
   /** the client address the attempts came from */
   address: string;
@@ -48,7 +48,7 @@ export interface SigninAttemptsTable {
 }
 
 /** Web push events between instances, read by every instance (NOTIFY only wakes them). */
-export interface PushOutboxTable {
+interface PushOutboxTable {
   id: Generated<number>;
   /** the event as JSON */
   event: string;
@@ -56,33 +56,33 @@ export interface PushOutboxTable {
   created_at: number;
 }
 
-export interface PendingUploadsTable {
+interface PendingUploadsTable {
   path: string;
   created_at: string;
 }
 
-export interface RateCountersTable {
+interface RateCountersTable {
   key: string;
   hits: number;
   /** epoch milliseconds */
   window_end: number;
 }
 
-export interface ProvincesTable {
+interface ProvincesTable {
   id: number;
   name: string;
 }
-export interface RegenciesTable {
+interface RegenciesTable {
   id: number;
   province_id: number;
   name: string;
 }
-export interface DistrictsTable {
+interface DistrictsTable {
   id: number;
   regency_id: number;
   name: string;
 }
-export interface VillagesTable {
+interface VillagesTable {
   id: number;
   district_id: number;
   name: string;
@@ -104,14 +104,14 @@ export interface VerificationsTable {
   updated_at: string;
 }
 
-export interface CategoriesTable {
+interface CategoriesTable {
   id: Generated<number>;
   name: string;
   icon: string;
   position: number;
 }
 
-export interface ProductsTable {
+interface ProductsTable {
   id: Generated<number>;
   category_id: number;
   name: string;
@@ -126,25 +126,25 @@ export interface ProductsTable {
 }
 
 /** One row (id 1): moved on by triggers at every change to products. */
-export interface ProductsVersionTable {
+interface ProductsVersionTable {
   id: number;
   version: number;
 }
 
-export interface ProductPhotosTable {
+interface ProductPhotosTable {
   id: Generated<number>;
   product_id: number;
   path: string;
   position: number;
 }
 
-export interface SlidesTable {
+interface SlidesTable {
   id: Generated<number>;
   path: string;
   position: number;
 }
 
-export interface NewsTable {
+interface NewsTable {
   id: Generated<number>;
   title: string;
   author: string;
@@ -153,7 +153,7 @@ export interface NewsTable {
   created_at: string;
 }
 
-export interface ChannelsTable {
+interface ChannelsTable {
   id: Generated<number>;
   code: string;
   name: string;
@@ -183,7 +183,7 @@ export interface OrdersTable {
   updated_at: string;
 }
 
-export interface OrderItemsTable {
+interface OrderItemsTable {
   id: Generated<number>;
   order_id: number;
   product_id: number;
@@ -194,7 +194,7 @@ export interface OrderItemsTable {
 }
 
 /** A land's photo, or an upload waiting to become one (land_id null until the land is sent). */
-export interface LandPhotosTable {
+interface LandPhotosTable {
   id: Generated<number>;
   user_id: number;
   land_id: number | null;
@@ -231,7 +231,7 @@ export interface ProposalsTable {
   updated_at: string;
 }
 
-export interface ContractsTable {
+interface ContractsTable {
   id: Generated<number>;
   land_id: number;
   investor_id: number | null;
@@ -241,7 +241,7 @@ export interface ContractsTable {
   created_at: string;
 }
 
-export interface ActivitiesTable {
+interface ActivitiesTable {
   id: Generated<number>;
   land_id: number;
   contract_id: number;
@@ -253,7 +253,7 @@ export interface ActivitiesTable {
   updated_at: string;
 }
 
-export interface ReportsTable {
+interface ReportsTable {
   id: Generated<number>;
   contract_id: number;
   user_id: number;
@@ -264,7 +264,7 @@ export interface ReportsTable {
 }
 
 /** Programme staff of the review console; apart from the app's accounts. */
-export interface StaffTable {
+interface StaffTable {
   id: Generated<number>;
   name: string;
   username: string;
@@ -277,7 +277,7 @@ export interface StaffTable {
   must_change_password: Generated<number>;
 }
 
-export interface StaffSessionsTable {
+interface StaffSessionsTable {
   id: Generated<number>;
   token_hash: string;
   staff_id: number;
@@ -287,14 +287,14 @@ export interface StaffSessionsTable {
   created_at: string;
 }
 
-export interface StaffSigninAttemptsTable {
+interface StaffSigninAttemptsTable {
   id: Generated<number>;
   address: string;
   attempted_at: string;
 }
 
 /** Who decided what: every change made through the review API. */
-export interface AuditLogTable {
+interface AuditLogTable {
   id: Generated<number>;
   staff_id: number | null;
   actor: string;
@@ -344,13 +344,13 @@ export interface Database {
 
 /** A fault the app met in the field, as it reported it (no personal data). */
 /** Replies of review API batches sent with an Idempotency-Key, by actor, route and key. */
-export interface RequestKeysTable {
+interface RequestKeysTable {
   key: string;
   reply: string;
   created_at: string;
 }
 
-export interface ClientErrorsTable {
+interface ClientErrorsTable {
   id: Generated<number>;
   page: string;
   name: string;
@@ -366,5 +366,4 @@ export type Staff = Selectable<StaffTable>;
 export type Verification = Selectable<VerificationsTable>;
 export type Product = Selectable<ProductsTable>;
 export type Order = Selectable<OrdersTable>;
-export type NewProduct = Insertable<ProductsTable>;
 export type Land = Selectable<LandsTable>;

@@ -1,6 +1,12 @@
 // Product lists, the search within a category, and one product.
 import { endpoint, getAuth, type Envelope } from '../../api/request';
 
+/** Cards a list is first asked for: more than a tall screen shows, a small reply on a slow line. */
+export const FIRST_CARDS = 40;
+
+/** A list asked for ahead of its page, handed over once (then none). */
+export type ListAhead = () => Promise<Envelope> | undefined;
+
 export class CatalogModel {
   /**
    * Category 0 lists every product. With `first`, only the list's first cards come, and the

@@ -15,15 +15,13 @@ import { runQuietly } from '../../util/quiet';
 import { Text, type TextInput } from '../../widget/AppText';
 import { HomeModel } from '../home/HomeModel';
 import { CatalogCategoryWidget } from './CatalogCategoryWidget';
-import { CatalogModel } from './CatalogModel';
+import { CatalogModel, FIRST_CARDS, type ListAhead } from './CatalogModel';
 import { CatalogWidget } from './CatalogWidget';
 import { firstData, listOf } from '../../api/reply';
 import { colors, fontSize, space } from '../../theme';
 import { PageFrame } from '../../widget/PageFrame';
 import { SearchField } from '../../widget/SearchField';
 
-/** Cards asked for first: more than a tall screen shows, a small reply on a slow line. */
-const FIRST_CARDS = 40;
 
 export interface CatalogProps {
   categoryId: number;
@@ -31,9 +29,11 @@ export interface CatalogProps {
   categoryName: string;
   /** A search to run as the page opens (the home's search field). */
   search?: string;
+  /** Its first list, already asked for (the main screen's tab asks while the page's code downloads). */
+  listAhead?: ListAhead;
 }
 
-export function CatalogScreen({ categoryId, categories: givenCategories, categoryName, search }: CatalogProps) {
+export function CatalogScreen({ categoryId, categories: givenCategories, categoryName, search, listAhead }: CatalogProps) {
   const back = useBackAction();
   const { height } = useWindowDimensions();
   const [isListLoading, setListLoading] = useState(false);
@@ -47,7 +47,7 @@ export function CatalogScreen({ categoryId, categories: givenCategories, categor
 
   // The opening arguments are what every reload brings back; the first load may run the
   // home's search in place of the category list.
-  const opening = useRef({ categoryId, givenCategories, categoryName, search });
+  const opening = useRef({ categoryId, givenCategories, categoryName, search, listAhead });
 
   // Each list shown counts one up: the rest of an older list, arriving late, is dropped.
   const listTurn = useRef(0);
@@ -72,7 +72,7 @@ export function CatalogScreen({ categoryId, categories: givenCategories, categor
     const listRequest =
       initialSearch !== undefined
         ? CatalogModel.searchProductList(args.categoryId, initialSearch)
-        : CatalogModel.getProductList(args.categoryId, FIRST_CARDS);
+        : ((first ? args.listAhead?.() : undefined) ?? CatalogModel.getProductList(args.categoryId, FIRST_CARDS));
     meanwhile(CartDatabase.getCount(), setCartCount);
     if (args.givenCategories.length > 0) setCategories(args.givenCategories);
     else {

@@ -50,6 +50,7 @@ const VERIFICATION_MESSAGES: Record<number, PushMessage> = {
 /** The farmer's push for a decision; a refusal names its reason when staff gave one. */
 function verificationMessage(status: number, reason?: string): PushMessage {
   const base = VERIFICATION_MESSAGES[status];
+  if (!base) throw new Error(`No push message for verification status ${status}`);
   if (status !== VERIFICATION_STATUS.rejected || !reason) return base;
   return { title: base.title, body: `Verifikasi akun kamu ditolak: ${reason}. Silakan kirim ulang data verifikasi.` };
 }

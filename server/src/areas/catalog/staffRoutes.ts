@@ -123,14 +123,20 @@ export function registerAdminCatalogRoutes(admin: FastifyInstance, ctx: AppConte
     return once(db, request, async (trx) => {
       const ids: number[] = [];
       for (const p of items) {
-        ids.push(await catalog.addProduct(trx, p, p.photos ? { cover: p.photos[0], photos: p.photos } : pictures.get(p.category_id)!, now));
+        // A batch names at least one photo (the schema's minItems) or takes its category's sample.
+        const [cover] = p.photos ?? [];
+        ids.push(await catalog.addProduct(trx, p, p.photos && cover ? { cover, photos: p.photos } : pictures.get(p.category_id)!, now));
       }
+      const [firstId] = ids;
+      const [first] = items;
+      // The body's schema asks for one product at least.
+      if (firstId === undefined || !first) throw new Error('A product batch without products');
       // One line for the batch, named by its first product; the ids go with the values.
       await audit(trx, request, {
         action: 'create',
         entity: 'product',
-        entityId: ids[0],
-        after: ids.length === 1 ? { name: items[0].name, category_id: items[0].category_id, price: items[0].price, photos: items[0].photos ?? [] } : { count: ids.length, ids },
+        entityId: firstId,
+        after: ids.length === 1 ? { name: first.name, category_id: first.category_id, price: first.price, photos: first.photos ?? [] } : { count: ids.length, ids },
       });
       return ok({ ids: ids.map(String) }, `${ids.length} produk ditambahkan`);
     });

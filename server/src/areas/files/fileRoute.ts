@@ -11,7 +11,7 @@ function missing(spec: { label: string }) {
 }
 
 /** A file part a route takes. */
-export interface FileField {
+interface FileField {
   /** How the refusals name it, e.g. 'Foto KTP (id_card)'. */
   label: string;
   required?: boolean;
@@ -44,12 +44,6 @@ const stored = new WeakMap<FastifyRequest, { files: Record<string, string>; all:
 /** The stored reference of a file part of this request (`/uploads/<name>` or `/identity/<name>`). */
 export function uploadedFile(request: FastifyRequest, field: string): string | undefined {
   return stored.get(request)?.files[field];
-}
-
-/** The handler used the stored files and wants them kept even though it refuses (rare). */
-export function keepUploads(request: FastifyRequest): void {
-  const entry = stored.get(request);
-  if (entry) entry.kept = true;
 }
 
 /**

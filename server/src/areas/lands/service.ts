@@ -142,9 +142,10 @@ export function storedLines(catatan: string): ActivityLine[] {
 
 /** True when the date-time text names a real calendar day and time. */
 export function isRealDateTime(text: string): boolean {
-  const [date, time] = text.split(' ');
-  const [y, m, d] = date.split('-').map(Number);
-  const [hh, mm, ss] = time.split(':').map((p) => Number(p.slice(0, 2)));
+  // A missing part reads as NaN, which no comparison below takes.
+  const [date = '', time = ''] = text.split(' ');
+  const [y = NaN, m = NaN, d = NaN] = date.split('-').map(Number);
+  const [hh = NaN, mm = NaN, ss = NaN] = time.split(':').map((p) => Number(p.slice(0, 2)));
   const day = new Date(Date.UTC(y, m - 1, d));
   return day.getUTCFullYear() === y && day.getUTCMonth() === m - 1 && day.getUTCDate() === d && hh < 24 && mm < 60 && ss < 60;
 }

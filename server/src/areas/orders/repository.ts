@@ -97,7 +97,10 @@ export function ordersRepository(db: Kysely<Database>, dialect: DialectName) {
             from o cross join (values ${values}) as l (product_id, product_name, unit_price, discount, qty)
           )
           select id, code from o`.execute(db);
-        return rows[0];
+        const [placed] = rows;
+        // The insert returns its row or fails: an empty answer is no order.
+        if (!placed) throw new Error('The order insert returned no row');
+        return placed;
       }
       return db.transaction().execute(async (trx) => {
         // The code needs the id: a placeholder first, unique until the update replaces it.

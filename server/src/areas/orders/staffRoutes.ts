@@ -52,7 +52,7 @@ export function registerAdminOrderRoutes(admin: FastifyInstance, ctx: AppContext
     };
     if (seen !== undefined && seen !== order.updated_at) throw await stale(order);
     if (Object.keys(body).length === 0) throw badRequest('Tidak ada yang diubah');
-    if (body.status !== undefined && body.status !== order.status && !ORDER_MOVES[order.status].includes(body.status)) {
+    if (body.status !== undefined && body.status !== order.status && !ORDER_MOVES[order.status]?.includes(body.status)) {
       throw new ApiError(409, `Status pesanan tidak bisa diubah dari ${order.status} ke ${body.status}`);
     }
     if (body.status === ORDER_STATUS.awaitingPayment && !(body.channel_code ?? order.channel_code)) {
@@ -83,7 +83,7 @@ export function registerAdminOrderRoutes(admin: FastifyInstance, ctx: AppContext
     });
     const push = await ctx.notifier.notifyUser(order.user_id, {
       title: `Pesanan ${order.code}`,
-      body: body.status !== undefined ? ORDER_MESSAGES[body.status] : 'Rincian pembayaran pesanan kamu telah diperbarui.',
+      body: (body.status !== undefined ? ORDER_MESSAGES[body.status] : undefined) ?? 'Rincian pembayaran pesanan kamu telah diperbarui.',
     });
     return ok(
       {
