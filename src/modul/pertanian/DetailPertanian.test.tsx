@@ -5,6 +5,7 @@ import { ok, scriptedBackend } from '../../../test/appTest';
 import { AuthDatabase } from '../../database/AuthDatabase';
 import { CartDatabase } from '../../database/CartDatabase';
 import { pop } from '../../navigation/nav';
+import { settle } from '../../../test/appIdle';
 import { land, renderLandPages, stackRoutes } from '../../../test/landPages';
 import { nth } from '../../../test/items';
 
@@ -26,6 +27,7 @@ async function openLand(reply: object) {
   server.json('GET', '/pertanian/detail/12', reply);
   renderLandPages('DetailPertanian', { id: 12 });
   await waitFor(() => expect(screen.queryByLabelText('Memuat')).not.toBeOnTheScreen());
+  await settle(); // the map asks whether its imagery answers
 }
 
 const photoUrls = () => screen.queryAllByLabelText('Foto lahan').map((image) => image.props.source?.[0]?.uri ?? image.props.source?.uri);
