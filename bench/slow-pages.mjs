@@ -142,9 +142,18 @@ async function slowSession(browser, server) {
         toMs: Math.round(e.responseEnd - tap),
       })).filter((e) => e.fromMs < window.__marks.homeCards - tap && !/\.(png|jpg|webp)$/.test(e.request));
     });
-    // The farmer looks at the home until its pictures are in, then taps "Produk" (Playwright's
+    // The farmer looks at the home until the pictures on screen are in, then taps "Produk" (Playwright's
     // network-idle state is the page load's, long past in a page that draws its own pages).
-    await page.waitForFunction(() => [...document.images].every((i) => i.complete), null, { timeout: 240_000, polling: 100 });
+    await page.waitForFunction(
+      () =>
+        [...document.images].every((i) => {
+          const r = i.getBoundingClientRect();
+          const seen = r.width > 0 && r.bottom > 0 && r.right > 0 && r.top < innerHeight && r.left < innerWidth;
+          return !seen || i.complete;
+        }),
+      null,
+      { timeout: 240_000, polling: 100 },
+    );
     await page.getByRole('tab', { name: 'Produk' }).click();
     await mark(page, 'catalogueCards');
     const m = await page.evaluate(() => window.__marks);
