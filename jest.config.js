@@ -10,7 +10,7 @@ module.exports = {
       testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/src/**/*.test.tsx'],
       setupFilesAfterEnv: ['<rootDir>/test/jest.setup.ts'],
       resolver: 'react-native-worklets/jest/resolver',
-      moduleNameMapper: { '^expo-sqlite$': '<rootDir>/test/expoSqliteNode.ts' },
+      moduleNameMapper: { '^expo-sqlite$': '<rootDir>/test/expoSqliteNode.ts', '^#/(.*)$': '<rootDir>/$1' },
       transformIgnorePatterns: [
         'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-firebase|@maplibre/maplibre-react-native|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@native-html/.*|@jsamr/.*|stringify-entities|character-entities-[a-z0-9]+|react-native-.*))',
       ],

@@ -5,6 +5,8 @@ module.exports = {
   rootDir: __dirname,
   displayName: 'server',
   testEnvironment: 'node',
+  // The repository-root alias of tsconfig.json.
+  moduleNameMapper: { '^#/(.*)$': '<rootDir>/$1' },
   testMatch: ['<rootDir>/server/test/**/*.test.ts'],
   // One migrated database per run, copied by every test server (server/test/databaseTemplate.ts).
   globalSetup: '<rootDir>/server/test/globalSetup.ts',

@@ -10,6 +10,8 @@ export default defineConfig({
   root: here,
   base: '/admin/',
   plugins: [react()],
+  // The repository-root alias of tsconfig.json (`#/common/...`).
+  resolve: { alias: [{ find: /^#\//, replacement: path.join(here, '..') + '/' }] },
   build: { outDir: path.join(here, '..', 'dist-console'), emptyOutDir: true, chunkSizeWarningLimit: 4000 },
   logLevel: 'warn',
 });

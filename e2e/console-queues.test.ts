@@ -3,7 +3,7 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { randomInt } from 'node:crypto';
 import { addLand, adminPost, apiToken, consoleSignIn, createUser, placedOrder, realGroupCode, type Json } from './support';
-import { nth } from '../test/items';
+import { nth } from '#/test/items';
 
 test.use({ viewport: { width: 1280, height: 800 } });
 

@@ -6,7 +6,7 @@ import { randomInt } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { adminPost, consoleSignIn, createUser, DEMO_REVIEWER, fileProposal, newConsoleAdmin, phone, placedOrder, realGroupCode, signIn, type Json } from './support';
-import { nth } from '../test/items';
+import { nth } from '#/test/items';
 
 test.use({ viewport: { width: 1280, height: 800 } });
 

@@ -5,9 +5,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { JOURNEY_TILE_URL } from '../scripts/journey-settings.mjs';
+import { JOURNEY_TILE_URL } from '#/scripts/journey-settings.mjs';
 import { addLand, adminPost, apiToken, createUser, localTables, pickFile, realGroupCode, signIn, TINY_PNG, type Json } from './support';
-import { nth } from '../test/items';
+import { nth } from '#/test/items';
 
 const SCREENS = 'test-results/screens';
 const photoDir = fs.mkdtempSync(path.join(os.tmpdir(), 'land-journey-'));

@@ -5,7 +5,7 @@ import { expect, test, type APIRequestContext, type Page } from '@playwright/tes
 import fs from 'node:fs';
 import path from 'node:path';
 import { choose, createUser, pickFile, picturesArrived, regions, signIn, type Region } from './support';
-import { nth } from '../test/items';
+import { nth } from '#/test/items';
 
 const SCREENS = 'test-results/screens';
 const PICTURE = (name: string) => path.join(__dirname, '..', 'server', 'seed-assets', name);

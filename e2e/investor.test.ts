@@ -4,7 +4,7 @@ import { expect, test, type APIRequestContext, type Page } from '@playwright/tes
 import fs from 'node:fs';
 import path from 'node:path';
 import { createUser, openProduct, realGroupCode, replyOf, signIn, type Json } from './support';
-import { nth } from '../test/items';
+import { nth } from '#/test/items';
 
 const SCREENS = 'test-results/screens';
 

@@ -3,7 +3,7 @@
 // removal confirmation. Ids, names and counts come from the server's own replies.
 import { expect, test } from '@playwright/test';
 import { adminPost, farmerOnHome, halfAway, localTables, moneyId, openProduct, orderNow, regionNames, replyOf, type Json } from './support';
-import { nth } from '../test/items';
+import { nth } from '#/test/items';
 
 const SCREENS = 'test-results/screens';
 

@@ -8,7 +8,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { choose, createUser, firstChain, pickFile, signIn } from './support';
-import { nth } from '../test/items';
+import { nth } from '#/test/items';
 
 const SCREENS = 'test-results/screens';
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'photos-'));

@@ -2,7 +2,7 @@
 // the backend, told to trust the proxy, takes the public origin from it.
 import { expect, test } from '@playwright/test';
 import { consoleSignIn, createUser } from './support';
-import { startForwardingProxy, type ForwardingProxy } from '../test/forwardingProxy';
+import { startForwardingProxy, type ForwardingProxy } from '#/test/forwardingProxy';
 
 let proxy: ForwardingProxy;
 test.beforeAll(async ({ baseURL }) => {

@@ -11,8 +11,8 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
-import { JOURNEY_WEB_DIR } from '../scripts/journey-settings.mjs';
-import { writeServiceWorker } from '../scripts/service-worker.mjs';
+import { JOURNEY_WEB_DIR } from '#/scripts/journey-settings.mjs';
+import { writeServiceWorker } from '#/scripts/service-worker.mjs';
 
 const ROOT = path.join(__dirname, '..');
 const BUILD_A = path.join(ROOT, JOURNEY_WEB_DIR);

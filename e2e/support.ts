@@ -2,7 +2,7 @@
 // web app's local tables.
 import { expect, type APIRequestContext, type Browser, type Page } from '@playwright/test';
 import { randomInt } from 'node:crypto';
-import { nonEmpty, nth } from '../test/items';
+import { nonEmpty, nth } from '#/test/items';
 
 const admin = () => ({ Authorization: `Bearer ${process.env.LUMORA_E2E_ADMIN_TOKEN}` });
 

@@ -3,7 +3,7 @@
 import fs from 'node:fs';
 import { expect, test } from '@playwright/test';
 import { Font } from 'fonteditor-core';
-import { FULL_FONT, GLYPHS, usedIconNames } from '../scripts/icon-font';
+import { FULL_FONT, GLYPHS, usedIconNames } from '#/scripts/icon-font';
 import { adminPost, createUser, farmerOnHome, localTables, openProduct, orderNow, realGroupCode, replyOf, signIn, startUpTimes, watchSignIn, watchTexts, type Json } from './support';
 
 test('Back walks checkout → channel → cart → home, Forward reopens the cart, a reload keeps it', async ({ page, request }) => {

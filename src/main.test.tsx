@@ -1,17 +1,17 @@
 // The root page: the device token in Fcm row 1, and push messages shown while the app is open.
 import React from 'react';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { ScriptedServer } from '../test/scriptedServer';
-import { freshDatabaseDirectory } from '../test/expoSqliteNode';
-import { firebase } from '../test/nativeFakes';
-import { settle } from '../test/appIdle';
+import { ScriptedServer } from '#/test/scriptedServer';
+import { freshDatabaseDirectory } from '#/test/expoSqliteNode';
+import { firebase } from '#/test/nativeFakes';
+import { settle } from '#/test/appIdle';
 import { AuthDatabase } from './database/AuthDatabase';
 import { FcmDatabase } from './database/FcmDatabase';
 import { settleConnections } from './database/connection';
 import { navigationRef } from './navigation/nav';
 import { pushMessaging } from './platform/push';
 import { MyHomePage } from './main';
-import { nth } from '../test/items';
+import { nth } from '#/test/items';
 
 const server = new ScriptedServer();
 beforeAll(async () => {

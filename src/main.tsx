@@ -21,7 +21,7 @@ import { localStoreMayHoldData } from './startup/storeExists';
 import { runQuietly, wait } from './util/quiet';
 import { OtherTabNotice } from './widget/OtherTabNotice';
 import { colors } from './theme';
-import { VERIFICATION_STATUS } from '../common/accounts';
+import { VERIFICATION_STATUS } from '#/common/accounts';
 
 const theme: Theme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, background: colors.surface, primary: colors.greenText } };
 

@@ -2,7 +2,7 @@
 // a fresh local store (a fresh install) before each test.
 import { freshDatabaseDirectory } from './expoSqliteNode';
 import { ScriptedServer } from './scriptedServer';
-import { settleConnections } from '../src/database/connection';
+import { settleConnections } from '#/src/database/connection';
 
 export async function freshStore(): Promise<string> {
   await settleConnections();

@@ -106,7 +106,7 @@ jest.mock('expo-image-picker', () => {
 });
 
 // The native image re-encoder (see nativeFakes.ts); expo-image-manipulator's JS runs on top.
-jest.mock('../node_modules/expo-image-manipulator/src/NativeImageManipulatorModule', () => {
+jest.mock('#/node_modules/expo-image-manipulator/src/NativeImageManipulatorModule', () => {
   const fs = require('node:fs');
   const path = require('node:path');
   const { imageManipulator } = require('./nativeFakes') as typeof import('./nativeFakes');
@@ -164,7 +164,7 @@ jest.mock('../node_modules/expo-image-manipulator/src/NativeImageManipulatorModu
 }
 
 // expo-file-system's native classes, over Node's fs (its JS classes run unchanged on top).
-jest.mock('../node_modules/expo-file-system/src/ExpoFileSystem', () => ({
+jest.mock('#/node_modules/expo-file-system/src/ExpoFileSystem', () => ({
   __esModule: true,
   default: require('./nativeFileSystem').nativeFileSystem,
 }));

@@ -1,6 +1,6 @@
 // Test support for the land pages: the app's stack opened on a land page; the pages they open
 // that are built elsewhere show their names.
-import type { RootStackParamList } from '../src/navigation/routes';
+import type { RootStackParamList } from '#/src/navigation/routes';
 import { renderStack } from './renderApp';
 import './onDemandCode';
 

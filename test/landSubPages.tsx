@@ -1,7 +1,7 @@
 // Test support for the land sub-pages: the app's stack opened on one of them, a land detail
 // payload as the backend sends it, and choosing a day in the phone's date picker.
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import type { JsonMap, RootStackParamList } from '../src/navigation/routes';
+import type { JsonMap, RootStackParamList } from '#/src/navigation/routes';
 import { renderStack } from './renderApp';
 import './onDemandCode';
 

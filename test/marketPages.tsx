@@ -1,6 +1,6 @@
 // Test support for the marketplace and order pages: the app's stack (its own navigation
 // wrapper drives it), opened on the page a test starts from.
-import type { RootStackParamList, RouteName } from '../src/navigation/routes';
+import type { RootStackParamList, RouteName } from '#/src/navigation/routes';
 import { renderStack } from './renderApp';
 import './onDemandCode';
 

@@ -5,11 +5,11 @@
 import React, { type ComponentType } from 'react';
 import { render } from '@testing-library/react-native';
 import { NavigationContainer } from '@react-navigation/native';
-import { markAccountStored } from '../src/navigation/accountGate';
-import { FUTURE_KEY, navigationRef } from '../src/navigation/nav';
-import type { LazyPage } from '../src/navigation/lazyPage';
-import { PAGES, RootStack } from '../src/navigation/RootStack';
-import type { RootStackParamList, RouteName } from '../src/navigation/routes';
+import { markAccountStored } from '#/src/navigation/accountGate';
+import { FUTURE_KEY, navigationRef } from '#/src/navigation/nav';
+import type { LazyPage } from '#/src/navigation/lazyPage';
+import { PAGES, RootStack } from '#/src/navigation/RootStack';
+import type { RootStackParamList, RouteName } from '#/src/navigation/routes';
 import { standInPage } from './standInPage';
 
 export interface StackOptions {

@@ -2,7 +2,7 @@
 // see that navigation reached it.
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Text } from '../src/widget/AppText';
+import { Text } from '#/src/widget/AppText';
 
 export function standInPage(name: string) {
   function Page() {

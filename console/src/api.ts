@@ -1,6 +1,6 @@
 // The console's only way to the server: the review API (/admin/api) and the staff session
 // (/admin/console), same origin, with the session cookie and the anti-forgery header.
-import type { Envelope } from '../../common/envelope';
+import type { Envelope } from '#/common/envelope';
 
 export class ApiFailure extends Error {
   constructor(

@@ -4,7 +4,7 @@
 import simpleRestProvider from 'ra-data-simple-rest';
 import type { DataProvider, RaRecord } from 'react-admin';
 import { call, httpClient } from './api';
-import { VERIFICATION_STATUS } from '../../common/accounts';
+import { VERIFICATION_STATUS } from '#/common/accounts';
 
 type Row = RaRecord & Record<string, unknown>;
 type Send = { method: 'POST' | 'PUT' | 'DELETE'; path: string; body?: unknown };

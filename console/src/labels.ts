@@ -1,10 +1,10 @@
 // Names of the states the app and the review API use, as staff read them; the states themselves
 // are the ones in common/.
-import { ROLE, VERIFICATION_STATUS as VERIFICATION } from '../../common/accounts';
-import { LAND_STATUS as LAND, PROPOSAL_STATUS as PROPOSAL } from '../../common/landRules';
-import { ORDER_STATUS_NAMES } from '../../common/orders';
+import { ROLE, VERIFICATION_STATUS as VERIFICATION } from '#/common/accounts';
+import { LAND_STATUS as LAND, PROPOSAL_STATUS as PROPOSAL } from '#/common/landRules';
+import { ORDER_STATUS_NAMES } from '#/common/orders';
 
-export { ORDER_MOVES } from '../../common/orders';
+export { ORDER_MOVES } from '#/common/orders';
 
 export const VERIFICATION_STATUS = [
   { id: VERIFICATION.rejected, name: 'Ditolak' },

@@ -1,5 +1,6 @@
 // The import boundaries of the repository, as one ESLint rule (no import plugin is installed,
-// and a relative path resolved against the importing file is all the check needs):
+// and a relative path resolved against the importing file, or a `#/` path against the root, is
+// all the check needs):
 // - the app (src/), the backend (server/) and the console (console/) import each other only
 //   through common/, and common/ imports none of them;
 // - the app's leaf folders (widget/, helper/, platform/, util/) never import the pages
@@ -29,8 +30,10 @@ export function boundaryRule(root) {
       const leaf = !/\.test\.tsx?$/.test(file) && LEAVES.find((l) => file.startsWith(l));
       const check = (node) => {
         const spec = node?.type === 'Literal' ? node.value : undefined;
-        if (typeof spec !== 'string' || !spec.startsWith('.')) return;
-        const target = path.relative(root, path.resolve(path.dirname(context.filename), spec)).split(path.sep).join('/');
+        if (typeof spec !== 'string' || !(spec.startsWith('.') || spec.startsWith('#/'))) return;
+        // `#/x` is the repository root's x (the alias of tsconfig.json); anything else is relative.
+        const resolved = spec.startsWith('#/') ? path.join(root, spec.slice(2)) : path.resolve(path.dirname(context.filename), spec);
+        const target = path.relative(root, resolved).split(path.sep).join('/');
         const top = target.split('/')[0];
         if (program === 'common' && top !== 'common' && PROGRAMS.includes(top)) context.report({ node, messageId: 'common', data: { target } });
         else if (program !== 'common' && top !== program && top !== 'common' && PROGRAMS.includes(top)) context.report({ node, messageId: 'program', data: { from: program, target } });

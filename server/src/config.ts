@@ -1,6 +1,6 @@
 import path from 'node:path';
-import { LAND_LIMITS } from '../../common/landRules';
-import { tileTemplate } from '../../common/mapStyle';
+import { LAND_LIMITS } from '#/common/landRules';
+import { tileTemplate } from '#/common/mapStyle';
 import type { WebPushOptions } from './push/webHub';
 import { defaultPasswordThreads } from './services/passwordThreads';
 

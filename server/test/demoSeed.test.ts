@@ -10,7 +10,7 @@ import { DEMO_PHONES } from '../src/db/seed/demo';
 import { staffQueries } from '../src/areas/accounts/repository';
 import { createStaff, ensureDemoReviewer } from '../src/areas/accounts/staff';
 import { DEMO_PASSWORD, TestServer, emptyDatabase, migrationsOfOlderVersions } from './helpers';
-import { nth } from '../../test/items';
+import { nth } from '#/test/items';
 
 const ROOT = path.join(__dirname, '..', '..');
 const REVIEWER_PASSWORD = 'reviewer-seed-test';

@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { landFieldsProblem } from '../../common/landRules';
+import { landFieldsProblem } from '#/common/landRules';
 import { buildApp } from '../src/app';
 import { sweepLandUploads } from '../src/areas/lands/service';
 import { DEMO_PASSWORD, JPEG, PNG, TestServer, WEBP, WITH_DEMO, form, openStream, webToken } from './helpers';

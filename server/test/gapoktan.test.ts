@@ -2,7 +2,7 @@
 // holds, and that an approval admits the person and reaches their device.
 import sharp from 'sharp';
 import { CHAIN, DEMO_PASSWORD, JPEG, PNG, TestServer, WITH_DEMO, form, openStream, waitFor, webToken } from './helpers';
-import { nth } from '../../test/items';
+import { nth } from '#/test/items';
 
 let server: TestServer;
 type Account = Awaited<ReturnType<TestServer['account']>>;

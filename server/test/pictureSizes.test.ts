@@ -3,7 +3,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import sharp from 'sharp';
-import { pictureFor } from '../../common/pictures';
+import { pictureFor } from '#/common/pictures';
 import { UploadStore } from '../src/http/media';
 import { PNG, TestServer, form } from './helpers';
 

@@ -1,5 +1,5 @@
 // The backend's pricing on the table of cases the app's money module is tested on.
-import { moneyCart, moneyCases } from '../../test/moneyCases';
+import { moneyCart, moneyCases } from '#/test/moneyCases';
 import { lineAmount, priceOrder } from '../src/areas/orders/pricing';
 
 test.each(moneyCases)('$label', ({ price, promo, count, amount }) => {

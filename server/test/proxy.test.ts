@@ -3,7 +3,7 @@
 // loopback addresses (127.0.0.x), so the proxy sees different people and the backend sees only
 // the proxy.
 import http from 'node:http';
-import { startForwardingProxy, type ForwardingProxy } from '../../test/forwardingProxy';
+import { startForwardingProxy, type ForwardingProxy } from '#/test/forwardingProxy';
 import { DEMO_PASSWORD, TestServer, WITH_DEMO } from './helpers';
 
 interface Answer {

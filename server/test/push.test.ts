@@ -6,7 +6,7 @@ import path from 'node:path';
 import pg from 'pg';
 import { buildApp } from '../src/app';
 import { CHAIN_CODE, TestServer, openStream, waitFor, webToken } from './helpers';
-import { nth } from '../../test/items';
+import { nth } from '#/test/items';
 
 /** A stand-in for Google's OAuth token endpoint and the FCM HTTP v1 send endpoint, on loopback. */
 class FakeFcm {

@@ -1,4 +1,4 @@
-import { ALL_SAMPLE_PICTURES } from '../../common/samplePictures';
+import { ALL_SAMPLE_PICTURES } from '#/common/samplePictures';
 import { TestServer } from './helpers';
 
 let server: TestServer;

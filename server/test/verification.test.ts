@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import sharp from 'sharp';
 import { CHAIN, CHAIN_CODE, JPEG, PNG, TestServer, WEBP, form } from './helpers';
-import { nth } from '../../test/items';
+import { nth } from '#/test/items';
 
 let server: TestServer;
 

@@ -8,7 +8,7 @@
 import { Setting } from '../setting';
 import { filePart } from '../platform/filePart';
 import { postForm } from '../platform/formPost';
-import type { Envelope as WireEnvelope } from '../../common/envelope';
+import type { Envelope as WireEnvelope } from '#/common/envelope';
 
 /**
  * A decoded reply: the backend's envelope (common/envelope.ts) as it arrived, an untyped JSON map

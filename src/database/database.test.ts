@@ -1,7 +1,7 @@
 // The local store on real SQLite: table creation on first count, the row operations, and
 // many overlapping operations sharing the file.
-import { freshDatabaseDirectory } from '../../test/expoSqliteNode';
-import { secureStore } from '../../test/nativeFakes';
+import { freshDatabaseDirectory } from '#/test/expoSqliteNode';
+import { secureStore } from '#/test/nativeFakes';
 import { AuthDatabase } from './AuthDatabase';
 import { CartDatabase } from './CartDatabase';
 import { FcmDatabase } from './FcmDatabase';
@@ -11,7 +11,7 @@ import * as sqlite from 'expo-sqlite';
 import { waitFor } from '@testing-library/react-native';
 import { holdOpen, inOneTransaction, settleConnections, withDatabase } from './connection';
 import { Setting } from '../setting';
-import { nth } from '../../test/items';
+import { nth } from '#/test/items';
 
 beforeEach(async () => {
   await settleConnections();

@@ -1,7 +1,7 @@
 // Date texts in the Indonesian form, and the position read with its prompts.
 import { Platform } from 'react-native';
-import { location } from '../../test/nativeFakes';
-import { setPhoneTimeZone } from '../../test/timeZone';
+import { location } from '#/test/nativeFakes';
+import { setPhoneTimeZone } from '#/test/timeZone';
 import { LocationHelper } from './LocationHelper';
 
 describe('date texts', () => {

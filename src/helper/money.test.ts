@@ -1,5 +1,5 @@
 // The money rule on the table of cases the backend's pricing is tested on, and the text forms.
-import { moneyCart, moneyCases } from '../../test/moneyCases';
+import { moneyCart, moneyCases } from '#/test/moneyCases';
 import { discountedUnit, lineAmount, moneyFormat, roundHalfAway, shortestReal, sumLines, wholeRupiah } from './money';
 
 describe('lineAmount: price × (100 − promo) × count ÷ 100, halves away from zero', () => {

@@ -1,8 +1,8 @@
 // Money as the pages write it: the three text forms, over the money rule the backend prices
 // orders with (common/money.ts, re-exported here so pages have one money import).
-import { lineAmount } from '../../common/money';
+import { lineAmount } from '#/common/money';
 
-export { lineAmount, sumLines } from '../../common/money';
+export { lineAmount, sumLines } from '#/common/money';
 
 /** One unit's price after its discount, in whole rupiah (the card and product page). */
 export function discountedUnit(price: number, promo: number): number {

@@ -5,8 +5,8 @@ import { Pressable, Text } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { lazyPage } from './lazyPage';
 import { navigationRef, push, setPageCode } from './nav';
-import { settle } from '../../test/appIdle';
-import { renderStack } from '../../test/renderApp';
+import { settle } from '#/test/appIdle';
+import { renderStack } from '#/test/renderApp';
 
 function Home() {
   return (

@@ -2,7 +2,7 @@
 import React from 'react';
 import { StyleSheet } from 'react-native';
 import { Text } from '../widget/AppText';
-import { ATTRIBUTION } from '../../common/mapStyle';
+import { ATTRIBUTION } from '#/common/mapStyle';
 import { colors, space } from '../theme';
 
 export function MapAttribution() {

@@ -8,7 +8,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Camera, Map, Marker } from '@maplibre/maplibre-react-native';
 import { MapAttribution } from './MapAttribution';
 import { MapUnavailable, tileReachable, useMapRetry } from './mapFailure';
-import { MAX_ZOOM, MIN_ZOOM, PIN_BOX, PIN_COLOUR, PIN_SIZE, START_ZOOM, landMapStyle, mapLibreZoom, type MapViewProps } from '../../common/mapStyle';
+import { MAX_ZOOM, MIN_ZOOM, PIN_BOX, PIN_COLOUR, PIN_SIZE, START_ZOOM, landMapStyle, mapLibreZoom, type MapViewProps } from '#/common/mapStyle';
 import { colors } from '../theme';
 import type { MapViewContract } from './MapView.shared';
 import type { Variant } from './variant';

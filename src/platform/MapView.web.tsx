@@ -5,7 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import maplibregl from 'maplibre-gl';
 import { MapAttribution } from './MapAttribution';
 import { MapUnavailable, useMapRetry } from './mapFailure';
-import { MAX_ZOOM, MIN_ZOOM, PIN_BOX, PIN_COLOUR, PIN_SIZE, START_ZOOM, landMapStyle, mapLibreZoom, type MapViewProps } from '../../common/mapStyle';
+import { MAX_ZOOM, MIN_ZOOM, PIN_BOX, PIN_COLOUR, PIN_SIZE, START_ZOOM, landMapStyle, mapLibreZoom, type MapViewProps } from '#/common/mapStyle';
 import { colors } from '../theme';
 import type { MapViewContract } from './MapView.shared';
 import type { Variant } from './variant';

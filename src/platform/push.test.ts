@@ -2,7 +2,7 @@
 // iOS through the messaging library; at the first start-up page of the app's run only. And the
 // device token on iOS, which exists only once APNs has registered the device.
 import { PermissionsAndroid, Platform } from 'react-native';
-import { firebase } from '../../test/nativeFakes';
+import { firebase } from '#/test/nativeFakes';
 import { pushMessaging } from './push';
 
 const realOS = Platform.OS;

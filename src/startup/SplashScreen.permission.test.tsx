@@ -1,9 +1,9 @@
 // The notification permission is asked at the first start-up page of the app's run only (its
 // own file, so that first page is this file's first).
 import { act, waitFor } from '@testing-library/react-native';
-import { scriptedBackend } from '../../test/appTest';
-import { firebase } from '../../test/nativeFakes';
-import { renderStack, stackNames } from '../../test/renderApp';
+import { scriptedBackend } from '#/test/appTest';
+import { firebase } from '#/test/nativeFakes';
+import { renderStack, stackNames } from '#/test/renderApp';
 import { AuthDatabase } from '../database/AuthDatabase';
 import { navigationRef } from '../navigation/nav';
 import { pushMessaging } from '../platform/push';

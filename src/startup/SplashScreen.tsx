@@ -21,7 +21,7 @@ import { Setting } from '../setting';
 import { runQuietly, wait } from '../util/quiet';
 import { Text } from '../widget/AppText';
 import { colors, gradients, fontSize, radius, space } from '../theme';
-import { ROLE, VERIFICATION_STATUS } from '../../common/accounts';
+import { ROLE, VERIFICATION_STATUS } from '#/common/accounts';
 import { StillPicture } from '../widget/StillPicture';
 import { Button } from '../widget/Button';
 
@@ -67,7 +67,7 @@ export function SplashScreen() {
   return (
     <LinearGradient colors={gradients.splash} locations={[0, 0.5, 1]} style={styles.page}>
       <View style={styles.centre}>
-        <StillPicture source={require('../../assets/vastel-main.png')} style={{ width, height: 120 }} label="Lumora" />
+        <StillPicture source={require('#/assets/vastel-main.png')} style={{ width, height: 120 }} label="Lumora" />
         {failed ? (
           <View style={styles.failure}>
             <Text style={styles.failureText}>Gagal terhubung ke server.</Text>
@@ -75,7 +75,7 @@ export function SplashScreen() {
           </View>
         ) : null}
       </View>
-      <StillPicture source={require('../../assets/logo_bottom.png')} style={[styles.bottom, { width: width * 0.75, left: width * 0.125 }]} />
+      <StillPicture source={require('#/assets/logo_bottom.png')} style={[styles.bottom, { width: width * 0.75, left: width * 0.125 }]} />
     </LinearGradient>
   );
 }

@@ -5,8 +5,8 @@
 import React, { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { settle } from '../../test/appIdle';
-import { ok, scriptedBackend } from '../../test/appTest';
+import { settle } from '#/test/appIdle';
+import { ok, scriptedBackend } from '#/test/appTest';
 import { endpoint, getAuth, getPublic, onSessionEnded } from '../api/request';
 import { usePageLoad, type PageLoad, type PageLoadOptions } from './pageLoad';
 

@@ -1,10 +1,10 @@
 // The failure rule's reporting: failed requests stay quiet; other faults go to the console in
 // development and to the backend in production, without personal data.
-import { appIdle } from '../../test/appIdle';
-import { scriptedBackend } from '../../test/appTest';
+import { appIdle } from '#/test/appIdle';
+import { scriptedBackend } from '#/test/appTest';
 import { getPublic, endpoint } from '../api/request';
 import { noteFault, runQuietly, scrub } from './quiet';
-import { nth } from '../../test/items';
+import { nth } from '#/test/items';
 
 const server = scriptedBackend();
 const globals = globalThis as unknown as { __DEV__: boolean };

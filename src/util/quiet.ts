@@ -9,7 +9,7 @@ import { RequestFailed } from '../api/request';
 import { keepAccountPagesClosed } from '../navigation/linking';
 import { topRouteName } from '../navigation/nav';
 import { NotAnImage } from '../platform/notAnImage';
-import { appVersion as APP_VERSION } from '../../common/appVersion.json';
+import { appVersion as APP_VERSION } from '#/common/appVersion.json';
 
 /** Reports one app run sends at most; the same fault is sent once. */
 const MAX_REPORTS = 10;

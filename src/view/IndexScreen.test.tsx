@@ -2,9 +2,9 @@
 // pages created afresh on a tab change, and the bar hidden during the first role read.
 import type React from 'react';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { settle } from '../../test/appIdle';
-import { scriptedBackend } from '../../test/appTest';
-import { renderStack } from '../../test/renderApp';
+import { settle } from '#/test/appIdle';
+import { scriptedBackend } from '#/test/appTest';
+import { renderStack } from '#/test/renderApp';
 import { AuthDatabase } from '../database/AuthDatabase';
 import { settleConnections } from '../database/connection';
 import { navigationRef } from '../navigation/nav';

@@ -15,7 +15,7 @@ import { lazyPage } from '../navigation/lazyPage';
 import { TabBackContext } from '../navigation/tabBack';
 import { HomeScreen } from '../modul/home/HomeScreen';
 import { colors, fontSize } from '../theme';
-import { isGroupRole } from '../../common/accounts';
+import { isGroupRole } from '#/common/accounts';
 import { decorative } from '../widget/decorative';
 import { catalogueAhead, sharedTabPage } from './sharedTabs';
 import type { ListAhead } from '../modul/catalog/CatalogModel';
@@ -32,11 +32,11 @@ interface Tab {
   index: number;
 }
 
-const HOME: Tab = { label: 'Beranda', icon: require('../../assets/icon/home.png'), index: 0 };
-const PRODUK: Tab = { label: 'Produk', icon: require('../../assets/icon/report.png'), index: 2 };
-const PERTANIAN: Tab = { label: 'Pertanian', icon: require('../../assets/icon/comodity.png'), index: 1 };
-const PROFIL: Tab = { label: 'Profil', icon: require('../../assets/icon/profil.png'), index: 4 };
-const HISTORY = require('../../assets/icon/history.png');
+const HOME: Tab = { label: 'Beranda', icon: require('#/assets/icon/home.png'), index: 0 };
+const PRODUK: Tab = { label: 'Produk', icon: require('#/assets/icon/report.png'), index: 2 };
+const PERTANIAN: Tab = { label: 'Pertanian', icon: require('#/assets/icon/comodity.png'), index: 1 };
+const PROFIL: Tab = { label: 'Profil', icon: require('#/assets/icon/profil.png'), index: 4 };
+const HISTORY = require('#/assets/icon/history.png');
 
 const BASIC_TABS: Tab[] = [HOME, PRODUK, PERTANIAN, { label: 'History', icon: HISTORY, index: 3 }, PROFIL];
 const GROUP_TABS: Tab[] = [
@@ -44,7 +44,7 @@ const GROUP_TABS: Tab[] = [
   PRODUK,
   PERTANIAN,
   { label: 'Riwayat', icon: HISTORY, index: 3 },
-  { label: 'Gapoktan', icon: require('../../assets/icon/gapoktan.png'), index: 5 },
+  { label: 'Gapoktan', icon: require('#/assets/icon/gapoktan.png'), index: 5 },
   PROFIL,
 ];
 

@@ -2,7 +2,7 @@
 // into the catalogue, the four bar items and the header's buttons.
 import { StyleSheet } from 'react-native';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { ok, scriptedBackend } from '../../test/appTest';
+import { ok, scriptedBackend } from '#/test/appTest';
 import { AuthDatabase } from '../database/AuthDatabase';
 import { CartDatabase } from '../database/CartDatabase';
 import { navigationRef } from '../navigation/nav';
@@ -11,10 +11,10 @@ import { HeaderInvestor } from '../widget/HeaderInvestor';
 import { CatalogScreen } from '../modul/catalog/CatalogScreen';
 import { HistoryScreen } from '../modul/history/HistoryScreen';
 import { ProfilScreen } from '../modul/profil/ProfilScreen';
-import { renderProfilePages, stackNames } from '../../test/profilePages';
-import { contrastRatio } from '../../test/contrast';
+import { renderProfilePages, stackNames } from '#/test/profilePages';
+import { contrastRatio } from '#/test/contrast';
 import { colors } from '../theme';
-import { nth } from '../../test/items';
+import { nth } from '#/test/items';
 
 const server = scriptedBackend();
 beforeEach(async () => {

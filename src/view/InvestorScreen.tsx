@@ -26,10 +26,10 @@ interface Item {
 }
 
 const ITEMS: Item[] = [
-  { label: 'Beranda', icon: require('../../assets/icon/home.png'), index: 0 },
-  { label: 'Katalog', icon: require('../../assets/icon/report.png'), index: 2 },
-  { label: 'Riwayat', icon: require('../../assets/icon/history.png'), index: 3 },
-  { label: 'Profil', icon: require('../../assets/icon/profil.png'), index: 4 },
+  { label: 'Beranda', icon: require('#/assets/icon/home.png'), index: 0 },
+  { label: 'Katalog', icon: require('#/assets/icon/report.png'), index: 2 },
+  { label: 'Riwayat', icon: require('#/assets/icon/history.png'), index: 3 },
+  { label: 'Profil', icon: require('#/assets/icon/profil.png'), index: 4 },
 ];
 
 /** The page behind each index, created afresh when its item is chosen. */

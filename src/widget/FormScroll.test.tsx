@@ -2,9 +2,9 @@
 // the keyboard's height as inset and scrolls the focused field into sight. (The other form
 // pages are checked the same way in their own tests.)
 import { screen } from '@testing-library/react-native';
-import { inKeyboardAwareScroll } from '../../test/keyboard';
-import { scriptedBackend } from '../../test/appTest';
-import { renderStack } from '../../test/renderApp';
+import { inKeyboardAwareScroll } from '#/test/keyboard';
+import { scriptedBackend } from '#/test/appTest';
+import { renderStack } from '#/test/renderApp';
 
 scriptedBackend();
 

@@ -14,7 +14,7 @@ export function HeaderInvestor() {
   return (
     <View style={[styles.bar, { paddingHorizontal: width * 0.05 }]}>
       <View style={{ width: width * 0.35 }}>
-        <Image source={require('../../assets/vastel-main.png')} style={styles.logo} contentFit="contain" contentPosition="left" accessibilityLabel="Lumora" />
+        <Image source={require('#/assets/vastel-main.png')} style={styles.logo} contentFit="contain" contentPosition="left" accessibilityLabel="Lumora" />
       </View>
       <View style={[styles.buttons, { width: width * 0.55 }]}>
         <Button kind="icon" icon="compare-arrows" colour={colors.greenText} accessibilityLabel="Keranjang" onPress={() => void push('CartScreen')} hitSlop={6} style={styles.button} />

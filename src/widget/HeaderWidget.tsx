@@ -11,7 +11,7 @@ export function HeaderLogo() {
   const { width } = useWindowDimensions();
   return (
     <View style={[styles.logoBox, { width: width * 0.35 }]}>
-      <StillPicture source={require('../../assets/logo.png')} style={styles.logo} alignLeft label="Lumora" />
+      <StillPicture source={require('#/assets/logo.png')} style={styles.logo} alignLeft label="Lumora" />
     </View>
   );
 }

@@ -5,7 +5,7 @@
 // would move them into the code every start downloads).
 import React, { useRef, useState } from 'react';
 import { PixelRatio, Platform, Pressable, StyleSheet, View, useWindowDimensions, type PointerEvent } from 'react-native';
-import { pictureFor } from '../../common/pictures';
+import { pictureFor } from '#/common/pictures';
 import { Image } from 'expo-image';
 import Animated, { Easing } from 'react-native-reanimated';
 import { Carousel, type CarouselRef } from 'react-native-reanimated-carousel';

@@ -1,7 +1,7 @@
 // The land's position on satellite tiles (the same tile setting as the app's map). The map
 // library is loaded only when a land page is opened, so the console's first load stays small.
 import React, { useEffect, useRef, useState } from 'react';
-import { ATTRIBUTION, mapLibreZoom, PIN_COLOUR, START_ZOOM, TILE_SIZE } from '../../../common/mapStyle';
+import { ATTRIBUTION, mapLibreZoom, PIN_COLOUR, START_ZOOM, TILE_SIZE } from '#/common/mapStyle';
 import { mapTileUrl } from '../authProvider';
 
 export function LandMap({ latitude, longitude }: { latitude: string; longitude: string }) {

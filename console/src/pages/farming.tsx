@@ -33,8 +33,8 @@ import { DecisionButton, onServerError, SaveOnly } from './common';
 import { LandMap } from './LandMap';
 import { BulkDecisions, QueueDecisions, RowCheckboxNames, SaveAndNext } from './queues';
 import { DocumentInput } from './uploads';
-import { LAND_STATUS as LAND, PROPOSAL_STATUS as PROPOSAL } from '../../../common/landRules';
-import { ROLE } from '../../../common/accounts';
+import { LAND_STATUS as LAND, PROPOSAL_STATUS as PROPOSAL } from '#/common/landRules';
+import { ROLE } from '#/common/accounts';
 
 type Land = RaRecord & {
   location_name: string;

@@ -30,7 +30,7 @@ import { rupiahText } from '../money';
 import { onServerError, rupiah } from './common';
 import { MoneyInput } from './MoneyInput';
 import { SaveAndNext } from './queues';
-import { ORDER_STATUS as ORDER } from '../../../common/orders';
+import { ORDER_STATUS as ORDER } from '#/common/orders';
 
 const CANCELLED = ORDER.cancelled;
 

@@ -21,7 +21,7 @@ import { VERIFICATION_STATUS } from '../labels';
 import { DecisionButton } from './common';
 import { BulkDecisions, QueueDecisions, RowCheckboxNames } from './queues';
 import { IdentityPhotos } from './PhotoViewer';
-import { VERIFICATION_STATUS as VERIFICATION } from '../../../common/accounts';
+import { VERIFICATION_STATUS as VERIFICATION } from '#/common/accounts';
 
 const filters = [
   <TextInput key="q" source="q" label="Cari nama atau telepon" alwaysOn />,

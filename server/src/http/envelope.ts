@@ -2,7 +2,7 @@ import type { IncomingMessage } from 'node:http';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { isUnavailable } from '../db/database';
 import { loggedError } from './logged';
-import type { Envelope } from '../../../common/envelope';
+import type { Envelope } from '#/common/envelope';
 
 export type { Envelope };
 

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import sharp from 'sharp';
-import { PICTURE_WIDTHS } from '../../../common/pictures';
+import { PICTURE_WIDTHS } from '#/common/pictures';
 import { ApiError, badRequest, formatBytes, notFound } from './envelope';
 
 // A file read once is never read again (each re-encoded photo is new): keep no open files or

@@ -2,13 +2,13 @@
 // page comes first, nothing is stored on the phone until the backend accepts the new password,
 // and leaving the page leaves the phone signed out.
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { ok, scriptedBackend } from '../../../test/appTest';
-import { renderStack, stackNames as pageNames } from '../../../test/renderApp';
+import { ok, scriptedBackend } from '#/test/appTest';
+import { renderStack, stackNames as pageNames } from '#/test/renderApp';
 import { AuthDatabase } from '../../database/AuthDatabase';
 import { pop, push } from '../../navigation/nav';
 import { Setting } from '../../setting';
 import { SESSION_ENDED } from './model/sessionEnd';
-import { nth } from '../../../test/items';
+import { nth } from '#/test/items';
 
 const server = scriptedBackend();
 

@@ -21,7 +21,7 @@ import { RegisterModel } from './model/RegisterModel';
 import { accountKey, storeAccount, type SignedInAccount } from './model/storeAccount';
 import { FormScroll } from '../../widget/FormScroll';
 import { colors, gradients, fontSize, radius, space } from '../../theme';
-import { ROLE } from '../../../common/accounts';
+import { ROLE } from '#/common/accounts';
 import { AuthLogo } from './components/AuthLogo';
 
 const FIELDS = {

@@ -17,7 +17,7 @@ export function WaitingScreen() {
     <View style={styles.page}>
       <View style={styles.column}>
         <View style={{ height: 30 }} />
-        <Image {...decorative} source={require('../../../assets/waiting.png')} style={{ width, height: width * 0.75 }} contentFit="contain" />
+        <Image {...decorative} source={require('#/assets/waiting.png')} style={{ width, height: width * 0.75 }} contentFit="contain" />
         <Text style={styles.text}>Mohon menunggu akun kamu sedang di verifikasi</Text>
       </View>
       <View style={styles.bottomBar}>

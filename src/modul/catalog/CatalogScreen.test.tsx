@@ -1,12 +1,12 @@
 // The catalogue against a scripted server: chips, search paths, card prices, the waiting
 // block, the reload when a product page leaves, and a grid that draws only what is near.
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { ok, scriptedBackend } from '../../../test/appTest';
+import { ok, scriptedBackend } from '#/test/appTest';
 import { AuthDatabase } from '../../database/AuthDatabase';
 import { CartDatabase } from '../../database/CartDatabase';
 import { pop } from '../../navigation/nav';
-import { listReply, product, renderPages, stackRoutes } from '../../../test/marketPages';
-import { settle } from '../../../test/appIdle';
+import { listReply, product, renderPages, stackRoutes } from '#/test/marketPages';
+import { settle } from '#/test/appIdle';
 
 const server = scriptedBackend();
 beforeEach(async () => {

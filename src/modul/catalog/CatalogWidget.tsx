@@ -6,8 +6,8 @@ import { FlatList, PixelRatio, Platform, Pressable, StyleSheet, View, useWindowD
 import { Image } from 'expo-image';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { JsonMap } from '../../navigation/routes';
-import { isMoneyInteger } from '../../../common/money';
-import { pictureFor } from '../../../common/pictures';
+import { isMoneyInteger } from '#/common/money';
+import { pictureFor } from '#/common/pictures';
 import { discountedUnit, wholeRupiah } from '../../helper/money';
 import { Text } from '../../widget/AppText';
 import { colors, fontSize, radius, space } from '../../theme';

@@ -1,12 +1,12 @@
 // The product page: what it shows of a product, the quantity rules, and the order button
 // that writes the cart line (one per product) and opens the cart in its place.
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { scriptedBackend } from '../../../test/appTest';
+import { scriptedBackend } from '#/test/appTest';
 import { AuthDatabase } from '../../database/AuthDatabase';
 import { CartDatabase } from '../../database/CartDatabase';
 import { DetailCatalogScreen } from './DetailCatalogScreen';
-import { renderPages, stackRoutes } from '../../../test/marketPages';
-import { settle } from '../../../test/appIdle';
+import { renderPages, stackRoutes } from '#/test/marketPages';
+import { settle } from '#/test/appIdle';
 
 const server = scriptedBackend();
 beforeEach(async () => {

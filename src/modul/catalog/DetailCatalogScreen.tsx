@@ -8,7 +8,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { RootStackParamList } from '../../navigation/routes';
 import { replace } from '../../navigation/nav';
 import { CartDatabase } from '../../database/CartDatabase';
-import { MAX_QUANTITY } from '../../../common/orders';
+import { MAX_QUANTITY } from '#/common/orders';
 import { discountedUnit, wholeRupiah } from '../../helper/money';
 import { enterFullScreen } from '../../platform/fullScreen';
 import { usePageLoad, type LoadTurn } from '../../util/pageLoad';

@@ -5,15 +5,15 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 import { getAnimatedStyle } from 'react-native-reanimated';
-import { settle } from '../../../test/appIdle';
-import { ok, scriptedBackend } from '../../../test/appTest';
+import { settle } from '#/test/appIdle';
+import { ok, scriptedBackend } from '#/test/appTest';
 import { AuthDatabase } from '../../database/AuthDatabase';
 import { CartDatabase } from '../../database/CartDatabase';
 import { navigationRef } from '../../navigation/nav';
 import type { JsonMap, RootStackParamList } from '../../navigation/routes';
-import { renderStack, stackRoutes as stack } from '../../../test/renderApp';
-import '../../../test/onDemandCode';
-import { nth } from '../../../test/items';
+import { renderStack, stackRoutes as stack } from '#/test/renderApp';
+import '#/test/onDemandCode';
+import { nth } from '#/test/items';
 
 const server = scriptedBackend();
 // The officer's own row names another group than the records do, to tell the two apart.

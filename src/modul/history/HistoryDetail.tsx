@@ -12,7 +12,7 @@ import { Text } from '../../widget/AppText';
 import { intOf, listOf, mapOf, textOf } from '../../api/reply';
 import { HistoryModel } from './model/HistoryModel';
 import { colors, shadows, fontSize, radius, space } from '../../theme';
-import { ORDER_STATUS } from '../../../common/orders';
+import { ORDER_STATUS } from '#/common/orders';
 import { decorative } from '../../widget/decorative';
 import { PageFrame } from '../../widget/PageFrame';
 
@@ -135,7 +135,7 @@ export function HistoryDetail({ route }: Props) {
           <View style={styles.timelineRow}>
             <Image
               {...decorative}
-              source={require('../../../assets/icon/liner-doted.png')}
+              source={require('#/assets/icon/liner-doted.png')}
               tintColor={colors.dotGreen}
               contentFit="fill"
               style={styles.dotted}

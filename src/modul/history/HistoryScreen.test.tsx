@@ -1,12 +1,12 @@
 // Order history and order detail against a scripted server: amounts, status banners and
 // messages by numeric status, the payment block rule, and the delivery block.
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { ok, scriptedBackend } from '../../../test/appTest';
+import { ok, scriptedBackend } from '#/test/appTest';
 import { AuthDatabase } from '../../database/AuthDatabase';
 import { CartDatabase } from '../../database/CartDatabase';
-import { renderPages, stackRoutes } from '../../../test/marketPages';
-import { settle } from '../../../test/appIdle';
-import { nth } from '../../../test/items';
+import { renderPages, stackRoutes } from '#/test/marketPages';
+import { settle } from '#/test/appIdle';
+import { nth } from '#/test/items';
 
 const server = scriptedBackend();
 beforeEach(async () => {

@@ -1,15 +1,15 @@
 // The farmer home on the main screen against a scripted server: the feed, the class-level
 // slide list, the ways into the catalogue, and the reload behind an order.
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { ok, scriptedBackend } from '../../../test/appTest';
-import { setPhoneTimeZone } from '../../../test/timeZone';
+import { ok, scriptedBackend } from '#/test/appTest';
+import { setPhoneTimeZone } from '#/test/timeZone';
 import { AuthDatabase } from '../../database/AuthDatabase';
 import { CartDatabase } from '../../database/CartDatabase';
 import { settleConnections } from '../../database/connection';
-import { settle } from '../../../test/appIdle';
-import { listReply, product, renderPages, stackRoutes } from '../../../test/marketPages';
+import { settle } from '#/test/appIdle';
+import { listReply, product, renderPages, stackRoutes } from '#/test/marketPages';
 import { HomeScreen } from './HomeScreen';
-import { nth } from '../../../test/items';
+import { nth } from '#/test/items';
 
 const server = scriptedBackend();
 // A phone in Jakarta: the server's UTC times show on its clock, seven hours on.

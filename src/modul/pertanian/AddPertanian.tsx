@@ -8,7 +8,7 @@ import { refusalText } from '../../api/request';
 import { CartDatabase } from '../../database/CartDatabase';
 import { LandDatabase } from '../../database/LandDatabase';
 import { LocationHelper, type LatLong } from '../../helper/LocationHelper';
-import { landFieldsProblem } from '../../../common/landRules';
+import { landFieldsProblem } from '#/common/landRules';
 import { replace } from '../../navigation/nav';
 import { enterFullScreen } from '../../platform/fullScreen';
 import { usePageLoad, type LoadTurn } from '../../util/pageLoad';
@@ -20,7 +20,7 @@ import { Step1Form, Step2Photos, Step3Summary, StepTop } from './components/Wiza
 import { NO_PHOTO, useLandPhotos } from './landPhotos';
 import { PertanianModel } from './model/PertanianModel';
 import { initialWizard, wizardReducer } from './wizardSteps';
-import { photoListText } from '../../../common/photoList';
+import { photoListText } from '#/common/photoList';
 
 const NO_LOCATION = 'Lokasi tidak tersedia';
 const LAND_FAILED = 'Lahan gagal diunggah. Periksa koneksi lalu coba lagi.';

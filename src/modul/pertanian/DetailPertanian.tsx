@@ -2,7 +2,7 @@
 // land is verified the ways into its proposals, contracts, activities and reports.
 import React, { Suspense, useEffect, useState } from 'react';
 import { PixelRatio, Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
-import { pictureFor } from '../../../common/pictures';
+import { pictureFor } from '#/common/pictures';
 import { Image } from 'expo-image';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
@@ -11,7 +11,7 @@ import type { JsonMap, RootStackParamList } from '../../navigation/routes';
 import { push } from '../../navigation/nav';
 import { enterFullScreen } from '../../platform/fullScreen';
 
-import type { LatLng } from '../../../common/mapStyle';
+import type { LatLng } from '#/common/mapStyle';
 import { Setting } from '../../setting';
 import { usePageLoad, type LoadTurn } from '../../util/pageLoad';
 import { Text } from '../../widget/AppText';
@@ -22,8 +22,8 @@ import { Button } from '../../widget/Button';
 import { lightMessage } from './components/SubPage';
 import { PertanianModel } from './model/PertanianModel';
 import { colors, pressGreen, fontSize, radius, space } from '../../theme';
-import { PROPOSAL_STATUS } from '../../../common/landRules';
-import { parsePhotoList } from '../../../common/photoList';
+import { PROPOSAL_STATUS } from '#/common/landRules';
+import { parsePhotoList } from '#/common/photoList';
 import { decorative } from '../../widget/decorative';
 
 // The map library is heavy: it is fetched when the first land page opens, not at start-up.
@@ -32,7 +32,7 @@ const MapView = React.lazy(() => import('../../platform/MapView'));
 export const FIXED_CENTRE: LatLng = { latitude: -7.4756, longitude: 110.2198 };
 export const NO_POSITION = 'Lokasi lahan tidak tersedia';
 export const NOT_FOUND = 'Lahan tidak ditemukan';
-const PLACEHOLDER_PHOTO = require('../../../assets/icon/comodity.png');
+const PLACEHOLDER_PHOTO = require('#/assets/icon/comodity.png');
 
 const IN_REVIEW = 'Proposal masih ditinjau, mohon kontak admin';
 const REJECTED = 'Proposal ditolak';

@@ -1,14 +1,14 @@
 // The profile page against a scripted server: verification marks by status, the menu's
 // pages, the shop notice, and the sign-out (local first, the server told without waiting).
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { ok, scriptedBackend } from '../../../test/appTest';
-import { secureStore } from '../../../test/nativeFakes';
+import { ok, scriptedBackend } from '#/test/appTest';
+import { secureStore } from '#/test/nativeFakes';
 import { AuthDatabase } from '../../database/AuthDatabase';
 import { CartDatabase } from '../../database/CartDatabase';
 import { FcmDatabase } from '../../database/FcmDatabase';
 import { SHOP_NOTICE } from './ProfilScreen';
-import { renderProfilePages, stackNames } from '../../../test/profilePages';
-import { nth } from '../../../test/items';
+import { renderProfilePages, stackNames } from '#/test/profilePages';
+import { nth } from '#/test/items';
 
 const server = scriptedBackend();
 

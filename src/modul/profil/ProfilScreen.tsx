@@ -18,7 +18,7 @@ import { HeaderWidget } from '../../widget/HeaderWidget';
 import { MESSAGE_BAR_MS } from '../../widget/MessageBar';
 import { ProfilModel } from './model/ProfilModel';
 import { colors, shadows, fontSize, radius, space } from '../../theme';
-import { VERIFICATION_STATUS } from '../../../common/accounts';
+import { VERIFICATION_STATUS } from '#/common/accounts';
 import { PageFrame } from '../../widget/PageFrame';
 
 type IconName = React.ComponentProps<typeof MaterialIcons>['name'];

@@ -1,16 +1,16 @@
 // Profile editing against a scripted server: what is sent (and when nothing is), the stored
 // account after an accepted change, and a refusal that keeps the form.
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { settle } from '../../../test/appIdle';
-import { ok, scriptedBackend } from '../../../test/appTest';
+import { settle } from '#/test/appIdle';
+import { ok, scriptedBackend } from '#/test/appTest';
 import { AuthDatabase } from '../../database/AuthDatabase';
 import { CartDatabase } from '../../database/CartDatabase';
 import { navigationRef } from '../../navigation/nav';
-import { renderProfilePages, stackNames } from '../../../test/profilePages';
+import { renderProfilePages, stackNames } from '#/test/profilePages';
 import { SAVED } from './UpdateProfile';
-import { inKeyboardAwareScroll } from '../../../test/keyboard';
+import { inKeyboardAwareScroll } from '#/test/keyboard';
 import { colors } from '../../theme';
-import { nth } from '../../../test/items';
+import { nth } from '#/test/items';
 
 const server = scriptedBackend();
 beforeEach(async () => {

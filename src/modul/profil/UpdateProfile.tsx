@@ -15,7 +15,7 @@ import { ConfirmPasswordField, TextField, type FieldText } from '../../widget/Te
 import { KEEP_PASSWORD, ProfilModel } from './model/ProfilModel';
 import { FormScroll } from '../../widget/FormScroll';
 import { colors, fontSize, space } from '../../theme';
-import { isGroupRole, ROLE } from '../../../common/accounts';
+import { isGroupRole, ROLE } from '#/common/accounts';
 import { PageFrame } from '../../widget/PageFrame';
 
 export const SAVED = 'Profil berhasil diperbarui';

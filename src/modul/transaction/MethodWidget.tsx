@@ -21,7 +21,7 @@ export function MethodWidget({ channels, callback }: Props) {
     <ScrollView contentContainerStyle={styles.list}>
       <Image
         {...decorative}
-        source={require('../../../assets/bayar.png')}
+        source={require('#/assets/bayar.png')}
         contentFit="scale-down"
         style={{ width: width - 32, height: Math.min(720, (width - 32) / PICTURE_RATIO), alignSelf: 'center' }}
       />

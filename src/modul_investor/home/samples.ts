@@ -1,7 +1,7 @@
 // Where the investor home's sample pictures and headline come from.
 import { Setting } from '../../setting';
 
-export { SAMPLE_PICTURES } from '../../../common/samplePictures';
+export { SAMPLE_PICTURES } from '#/common/samplePictures';
 
 /** The address of a seed picture: the server's root, beside its API path. */
 export function seedPicture(name: string): string {

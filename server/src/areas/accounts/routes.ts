@@ -13,7 +13,7 @@ import { checkNewPassword } from '../../services/passwordRules';
 import { hashPassword, verifyAgainstNothing, verifyPassword } from '../../services/passwords';
 import { addressText, groupCode, type RegionChain } from '../regions/chain';
 import { issueToken, sha256 } from '../../services/tokens';
-import { ROLE, VERIFICATION_STATUS } from '../../../../common/accounts';
+import { ROLE, VERIFICATION_STATUS } from '#/common/accounts';
 import {
   changePasswordSchema,
   latestVerificationSchema,

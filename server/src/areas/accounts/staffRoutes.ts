@@ -14,7 +14,7 @@ import { hashPassword, verifyPassword } from '../../services/passwords';
 import { addressText, parseGroupCode } from '../regions/chain';
 import { actorOf, alreadyReviewed, audit, staffCaller } from '../../services/staff';
 import { actorForSession, closeSession, createStaff, newPassword, openSession, signInStaff } from './staff';
-import { VERIFICATION_STATUS } from '../../../../common/accounts';
+import { VERIFICATION_STATUS } from '#/common/accounts';
 import {
   AuditRecord,
   AuditStaffRecord,

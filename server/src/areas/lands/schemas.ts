@@ -1,5 +1,5 @@
 import { Type, type Static } from 'typebox';
-import { LAND_LIMITS, LAND_STATUS, PROPOSAL_STATUS } from '../../../../common/landRules';
+import { LAND_LIMITS, LAND_STATUS, PROPOSAL_STATUS } from '#/common/landRules';
 import { IdParams, OrNull, replies } from '../schemas';
 import { PushSummary } from '../push/schemas';
 

@@ -5,8 +5,8 @@ import { flag, int, listRoutes } from '../../http/lists';
 import type { PushMessage } from '../../push/sender';
 import type { AppContext } from '../context';
 import { alreadyReviewed, audit } from '../../services/staff';
-import { ROLE } from '../../../../common/accounts';
-import { LAND_STATUS, PROPOSAL_STATUS } from '../../../../common/landRules';
+import { ROLE } from '#/common/accounts';
+import { LAND_STATUS, PROPOSAL_STATUS } from '#/common/landRules';
 import {
   contractEditSchema,
   contractSchema,

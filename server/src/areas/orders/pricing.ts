@@ -1,7 +1,7 @@
 // Order pricing by the money rule the app's cart shows (common/money.ts): each line is
 // price × (100 − discount) × qty ÷ 100 in whole rupiah, halves away from zero, and the order's
 // total is the sum of its rounded lines. Here a line carries the order tables' own names.
-import * as money from '../../../../common/money';
+import * as money from '#/common/money';
 
 export interface PricedLine {
   unitPrice: number;

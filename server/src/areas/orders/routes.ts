@@ -1,7 +1,7 @@
 // The app's orders: payment channels, placing an order (priced here), the history and one order.
 import type { FastifyInstance } from 'fastify';
 import type { Static } from 'typebox';
-import { MAX_QUANTITY, ORDER_STATUS } from '../../../../common/orders';
+import { MAX_QUANTITY, ORDER_STATUS } from '#/common/orders';
 import type { Order } from '../../db/schema';
 import { currentUser, requireUser } from '../../http/auth';
 import { badRequest, forbidden, notFound, ok } from '../../http/envelope';

@@ -1,5 +1,5 @@
 import { Type, type Static } from 'typebox';
-import { ORDER_STATUS } from '../../../../common/orders';
+import { ORDER_STATUS } from '#/common/orders';
 import { PushSummary } from '../push/schemas';
 import { IdParams, OrNull, replies } from '../schemas';
 

@@ -2,7 +2,7 @@
 // and the payment channels the buyer pays through. Every change is written to the audit log.
 import type { FastifyInstance } from 'fastify';
 import type { Static } from 'typebox';
-import { ORDER_MOVES, ORDER_STATUS, ORDER_STATUS_NAMES } from '../../../../common/orders';
+import { ORDER_MOVES, ORDER_STATUS, ORDER_STATUS_NAMES } from '#/common/orders';
 import { ApiError, badRequest, notFound, ok } from '../../http/envelope';
 import { int, listRoutes } from '../../http/lists';
 import type { AppContext } from '../context';

@@ -2,9 +2,9 @@
 // to the other page. Empty while the page is busy.
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Text } from '../../../widget/AppText';
-import { colors, fontSize, space } from '../../../theme';
-import { Button } from '../../../widget/Button';
+import { Text } from '#/src/widget/AppText';
+import { colors, fontSize, space } from '#/src/theme';
+import { Button } from '#/src/widget/Button';
 
 interface Props {
   question: string;

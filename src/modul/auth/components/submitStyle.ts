@@ -1,6 +1,6 @@
 // The orange full-width button that sends the sign-in and sign-up forms.
 import { StyleSheet } from 'react-native';
-import { colors, fontSize, radius, space } from '../../../theme';
+import { colors, fontSize, radius, space } from '#/src/theme';
 
 export const submitColour = colors.actionOrange;
 

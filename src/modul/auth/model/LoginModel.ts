@@ -1,6 +1,6 @@
 // Sign-in and the three account calls the start-up routing makes.
-import { endpoint, getAuth, postAuth, postPublic, type Envelope } from '../../../api/request';
-import { AuthDatabase } from '../../../database/AuthDatabase';
+import { endpoint, getAuth, postAuth, postPublic, type Envelope } from '#/src/api/request';
+import { AuthDatabase } from '#/src/database/AuthDatabase';
 import { readDeviceToken } from './deviceToken';
 
 export class LoginModel {

@@ -1,6 +1,6 @@
 // Sign-up, the identity verification upload and the four region lists.
-import { endpoint, getPublic, upload, type Envelope } from '../../../api/request';
-import type { PickedImage } from '../../../platform/imagePicker';
+import { endpoint, getPublic, upload, type Envelope } from '#/src/api/request';
+import type { PickedImage } from '#/src/platform/imagePicker';
 import { readDeviceToken } from './deviceToken';
 
 export class RegisterModel {

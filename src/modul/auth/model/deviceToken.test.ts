@@ -1,9 +1,9 @@
 // The device token a sign-in or sign-up sends: the stored one, or — while the root page is
 // still storing it on a first start — the messaging service's own; empty without either.
-import { freshStore } from '../../../../test/appTest';
-import { firebase } from '../../../../test/nativeFakes';
-import { FcmDatabase } from '../../../database/FcmDatabase';
-import { pushMessaging } from '../../../platform/push';
+import { freshStore } from '#/test/appTest';
+import { firebase } from '#/test/nativeFakes';
+import { FcmDatabase } from '#/src/database/FcmDatabase';
+import { pushMessaging } from '#/src/platform/push';
 import { readDeviceToken } from './deviceToken';
 
 beforeEach(async () => {

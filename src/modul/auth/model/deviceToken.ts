@@ -1,8 +1,8 @@
 // The push device token sent at sign-in and sign-up. Without one (push messaging unavailable
 // on this phone) the empty text is sent, so signing in still works.
-import { FcmDatabase } from '../../../database/FcmDatabase';
-import { localStoreMayHoldData } from '../../../startup/storeExists';
-import { pushMessaging } from '../../../platform/push';
+import { FcmDatabase } from '#/src/database/FcmDatabase';
+import { localStoreMayHoldData } from '#/src/startup/storeExists';
+import { pushMessaging } from '#/src/platform/push';
 
 export async function readDeviceToken(): Promise<string> {
   // A browser that has never stored anything has no kept token either: the database engine (a

@@ -2,7 +2,7 @@
 // stored on the phone, until it has chosen its own password: a reload, the phone's next start
 // or leaving the page finds no stored account and shows the sign-in page, so nothing else of
 // the app opens with the one-time password (the backend refuses every other call as well).
-import { endpoint, postAuth, type Envelope } from '../../../api/request';
+import { endpoint, postAuth, type Envelope } from '#/src/api/request';
 import type { SignedInAccount } from './storeAccount';
 
 let held: SignedInAccount | null = null;

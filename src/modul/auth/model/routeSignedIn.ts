@@ -1,7 +1,7 @@
 // Where an accepted account goes from the sign-in page (after a sign-in, or once a one-time
 // password is replaced by the account's own).
-import { ROLE, VERIFICATION_STATUS } from '../../../../common/accounts';
-import { push } from '../../../navigation/nav';
+import { ROLE, VERIFICATION_STATUS } from '#/common/accounts';
+import { push } from '#/src/navigation/nav';
 import { LoginModel } from './LoginModel';
 import type { SignedInAccount } from './storeAccount';
 

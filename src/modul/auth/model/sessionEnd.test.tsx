@@ -2,13 +2,13 @@
 // page says why; the cart and the device token stay. A refusal of a token no longer stored
 // (an earlier account's) changes nothing.
 import { screen, waitFor } from '@testing-library/react-native';
-import { ok, scriptedBackend } from '../../../../test/appTest';
-import { renderStack, stackNames } from '../../../../test/renderApp';
-import { endpoint, getAuth, upload } from '../../../api/request';
-import { AuthDatabase } from '../../../database/AuthDatabase';
-import { CartDatabase } from '../../../database/CartDatabase';
-import { FcmDatabase } from '../../../database/FcmDatabase';
-import { markAccountStored } from '../../../navigation/accountGate';
+import { ok, scriptedBackend } from '#/test/appTest';
+import { renderStack, stackNames } from '#/test/renderApp';
+import { endpoint, getAuth, upload } from '#/src/api/request';
+import { AuthDatabase } from '#/src/database/AuthDatabase';
+import { CartDatabase } from '#/src/database/CartDatabase';
+import { FcmDatabase } from '#/src/database/FcmDatabase';
+import { markAccountStored } from '#/src/navigation/accountGate';
 import { SESSION_ENDED, endSession } from './sessionEnd';
 
 const server = scriptedBackend();
@@ -67,7 +67,7 @@ it('an upload refused for its token signs out too', async () => {
 
 it('a refused sign-in (wrong password, no token sent) is a reply like any other', async () => {
   server.on('POST', '/auth/signin', refused);
-  const { postPublic } = await import('../../../api/request');
+  const { postPublic } = await import('#/src/api/request');
   await expect(postPublic(endpoint('/auth/signin'), { email: '0812', password: 'x', token: 'd' })).resolves.toMatchObject({ success: false });
   expect(await AuthDatabase.getCount()).toBe(1);
 });

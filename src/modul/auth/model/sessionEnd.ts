@@ -1,11 +1,11 @@
 // The backend no longer accepts the stored account's token (it expired, staff disabled the
 // account, or it was signed out elsewhere): the phone forgets the account and shows the
 // sign-in page with a word why. The cart and the device token stay, as at a sign-out.
-import { AuthDatabase } from '../../../database/AuthDatabase';
-import { markSignedOut } from '../../../navigation/accountGate';
-import { navigationRef, pushAndRemoveAll } from '../../../navigation/nav';
-import { pushMessaging } from '../../../platform/push';
-import { Setting } from '../../../setting';
+import { AuthDatabase } from '#/src/database/AuthDatabase';
+import { markSignedOut } from '#/src/navigation/accountGate';
+import { navigationRef, pushAndRemoveAll } from '#/src/navigation/nav';
+import { pushMessaging } from '#/src/platform/push';
+import { Setting } from '#/src/setting';
 
 export const SESSION_ENDED = 'Sesi kamu berakhir, silakan masuk lagi';
 

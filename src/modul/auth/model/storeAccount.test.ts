@@ -1,12 +1,12 @@
 // The account that comes in decides what happens to a land registration left unfinished and
 // to the cart lines left on the phone: the same account keeps them, any other account (or a
 // new one) finds none.
-import { freshStore } from '../../../../test/appTest';
-import { AuthDatabase } from '../../../database/AuthDatabase';
-import { CartDatabase } from '../../../database/CartDatabase';
-import { LandDatabase } from '../../../database/LandDatabase';
-import { LastAccountDatabase } from '../../../database/LastAccountDatabase';
-import { withDatabase } from '../../../database/connection';
+import { freshStore } from '#/test/appTest';
+import { AuthDatabase } from '#/src/database/AuthDatabase';
+import { CartDatabase } from '#/src/database/CartDatabase';
+import { LandDatabase } from '#/src/database/LandDatabase';
+import { LastAccountDatabase } from '#/src/database/LastAccountDatabase';
+import { withDatabase } from '#/src/database/connection';
 import { accountFromReply, storeAccount } from './storeAccount';
 
 beforeEach(() => freshStore());

@@ -3,15 +3,15 @@
 // the app signed in as the old account. What a different account left on the phone goes too:
 // an unfinished land registration (its photos belong to that account) and the cart lines (the
 // next person must not see or order them); the same account keeps both.
-import { AuthDatabase } from '../../../database/AuthDatabase';
-import { CartDatabase } from '../../../database/CartDatabase';
-import { LandDatabase } from '../../../database/LandDatabase';
-import { LastAccountDatabase } from '../../../database/LastAccountDatabase';
-import { inOneTransaction, type StatementRunner } from '../../../database/connection';
-import type { Envelope } from '../../../api/request';
-import { markAccountStored } from '../../../navigation/accountGate';
-import { pushMessaging } from '../../../platform/push';
-import { dropSignIn, keepSignIn, keptSignIn } from '../../../platform/signInKept';
+import { AuthDatabase } from '#/src/database/AuthDatabase';
+import { CartDatabase } from '#/src/database/CartDatabase';
+import { LandDatabase } from '#/src/database/LandDatabase';
+import { LastAccountDatabase } from '#/src/database/LastAccountDatabase';
+import { inOneTransaction, type StatementRunner } from '#/src/database/connection';
+import type { Envelope } from '#/src/api/request';
+import { markAccountStored } from '#/src/navigation/accountGate';
+import { pushMessaging } from '#/src/platform/push';
+import { dropSignIn, keepSignIn, keptSignIn } from '#/src/platform/signInKept';
 
 export interface SignedInAccount {
   address: string;

@@ -3,12 +3,12 @@
 // lives in widget/carousels with the home's slides and loads after start-up.
 import React from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
-import { lazyPage } from '../../../navigation/lazyPage';
+import { lazyPage } from '#/src/navigation/lazyPage';
 
-import { PHOTO_RATIO, type PhotoProps } from '../../../widget/carouselShape';
-import { colors, space } from '../../../theme';
+import { PHOTO_RATIO, type PhotoProps } from '#/src/widget/carouselShape';
+import { colors, space } from '#/src/theme';
 
-const PhotoCarousel = lazyPage(() => import('../../../widget/carousels'), 'PhotoCarousel', { Fallback: () => null });
+const PhotoCarousel = lazyPage(() => import('#/src/widget/carousels'), 'PhotoCarousel', { Fallback: () => null });
 
 export function ProductPhotos({ images, current, onChange }: PhotoProps) {
   const { width } = useWindowDimensions();

@@ -4,17 +4,17 @@
 import React, { useState } from 'react';
 import { StyleSheet, type ImageStyle, type StyleProp, type ViewStyle } from 'react-native';
 import { Image } from 'expo-image';
-import { lazyPage } from '../../../navigation/lazyPage';
-import { NoPhoto, photoUrl } from '../../../widget/NoPhoto';
-import { colors } from '../../../theme';
-import { decorative } from '../../../widget/decorative';
+import { lazyPage } from '#/src/navigation/lazyPage';
+import { NoPhoto, photoUrl } from '#/src/widget/NoPhoto';
+import { colors } from '#/src/theme';
+import { decorative } from '#/src/widget/decorative';
 
 /**
  * The full-page picture, fitted whole and zoomable. Its gesture and animation libraries come
  * with the carousels' code (one chunk carries them); fetched as soon as a page with identity
  * photos loads, so a tap on a thumbnail opens it at once.
  */
-export const ZoomablePhoto = lazyPage(() => import('../../../widget/carousels'), 'ZoomablePhoto', { Fallback: () => null });
+export const ZoomablePhoto = lazyPage(() => import('#/src/widget/carousels'), 'ZoomablePhoto', { Fallback: () => null });
 void ZoomablePhoto.preload().catch(() => undefined);
 
 /** The small picture on the page: the whole photo fitted into its box. */

@@ -4,11 +4,11 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Image } from 'expo-image';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { JsonMap } from '../../../navigation/routes';
-import { Text } from '../../../widget/AppText';
+import type { JsonMap } from '#/src/navigation/routes';
+import { Text } from '#/src/widget/AppText';
 import { ZoomablePhoto } from './IdentityPhoto';
-import { colors, fontSize, radius, space } from '../../../theme';
-import { Button } from '../../../widget/Button';
+import { colors, fontSize, radius, space } from '#/src/theme';
+import { Button } from '#/src/widget/Button';
 
 /** The photo, the name and one line under it (the group code, or the waiting note). */
 export function PersonCard({ user, subtitle, subtitleColor }: { user: JsonMap; subtitle: string; subtitleColor: string }) {

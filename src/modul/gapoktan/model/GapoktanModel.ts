@@ -1,5 +1,5 @@
 // The officer's group: its members, its waiting requests and the approval of one request.
-import { endpoint, getAuth, postAuth, type Envelope } from '../../../api/request';
+import { endpoint, getAuth, postAuth, type Envelope } from '#/src/api/request';
 
 export class GapoktanModel {
   static anggotaList(code: string): Promise<Envelope> {

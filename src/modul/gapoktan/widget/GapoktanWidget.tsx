@@ -3,9 +3,9 @@
 import React from 'react';
 import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { JsonMap } from '../../../navigation/routes';
-import { Text } from '../../../widget/AppText';
-import { colors, fontSize, space } from '../../../theme';
+import type { JsonMap } from '#/src/navigation/routes';
+import { Text } from '#/src/widget/AppText';
+import { colors, fontSize, space } from '#/src/theme';
 
 interface Props {
   callback: (id: number, name: string, items: JsonMap[]) => void;

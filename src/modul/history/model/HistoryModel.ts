@@ -1,5 +1,5 @@
 // The caller's orders and one order's detail.
-import { endpoint, getAuth, type Envelope } from '../../../api/request';
+import { endpoint, getAuth, type Envelope } from '#/src/api/request';
 
 export class HistoryModel {
   static getHistory(): Promise<Envelope> {

@@ -2,12 +2,12 @@
 // order's detail.
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import type { JsonMap } from '../../../navigation/routes';
-import { moneyFormat } from '../../../helper/money';
-import { Text } from '../../../widget/AppText';
-import { colors, fontSize, radius, space } from '../../../theme';
-import { ORDER_STATUS } from '../../../../common/orders';
-import { Button } from '../../../widget/Button';
+import type { JsonMap } from '#/src/navigation/routes';
+import { moneyFormat } from '#/src/helper/money';
+import { Text } from '#/src/widget/AppText';
+import { colors, fontSize, radius, space } from '#/src/theme';
+import { ORDER_STATUS } from '#/common/orders';
+import { Button } from '#/src/widget/Button';
 
 interface Props {
   orders: JsonMap[];

@@ -1,5 +1,5 @@
 // The cost book of a land's field activities.
-import { endpoint, postAuth, type Envelope } from '../../../api/request';
+import { endpoint, postAuth, type Envelope } from '#/src/api/request';
 
 /** One activity line: name, cost, date. */
 export type ActivityLine = [unknown, unknown, unknown];

@@ -2,13 +2,13 @@
 // keyed by position, the running total), the cost check, and the book read from the backend on
 // opening, after an addition and after a refusal.
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { ok, scriptedBackend } from '../../../../test/appTest';
-import { AuthDatabase } from '../../../database/AuthDatabase';
-import { landDetail, pickDate, renderLandPage } from '../../../../test/landSubPages';
-import { inKeyboardAwareScroll } from '../../../../test/keyboard';
-import { settle } from '../../../../test/appIdle';
-import { colors } from '../../../theme';
-import { nth } from '../../../../test/items';
+import { ok, scriptedBackend } from '#/test/appTest';
+import { AuthDatabase } from '#/src/database/AuthDatabase';
+import { landDetail, pickDate, renderLandPage } from '#/test/landSubPages';
+import { inKeyboardAwareScroll } from '#/test/keyboard';
+import { settle } from '#/test/appIdle';
+import { colors } from '#/src/theme';
+import { nth } from '#/test/items';
 
 const server = scriptedBackend();
 beforeEach(async () => {

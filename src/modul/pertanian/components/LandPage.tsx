@@ -2,8 +2,8 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Text } from '../../../widget/AppText';
-import { colors, fontSize, space } from '../../../theme';
+import { Text } from '#/src/widget/AppText';
+import { colors, fontSize, space } from '#/src/theme';
 
 export function LandSummary({ name, address, area }: { name: string; address: string; area: unknown }) {
   return (

@@ -2,9 +2,9 @@
 // progress bar (its local path would be a blob: address in the browser, a cache path on phones).
 import React, { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
-import { Text } from '../../../widget/AppText';
+import { Text } from '#/src/widget/AppText';
 import { fileLabel } from '../../auth/components/fileLabel';
-import { colors, fontSize, space } from '../../../theme';
+import { colors, fontSize, space } from '#/src/theme';
 
 export function PendingPhoto({ name }: { name: string }) {
   const [trackWidth, setTrackWidth] = useState(0);

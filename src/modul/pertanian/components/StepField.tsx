@@ -2,8 +2,8 @@
 // turns into the red hint while the field was found empty at the last submit.
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Text, TextInput } from '../../../widget/AppText';
-import { colors, fontSize, radius, space } from '../../../theme';
+import { Text, TextInput } from '#/src/widget/AppText';
+import { colors, fontSize, radius, space } from '#/src/theme';
 
 interface Props {
   label: string;

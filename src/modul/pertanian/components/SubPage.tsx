@@ -3,9 +3,9 @@
 // green button that sends a form, with its turn-right arrow.
 import React from 'react';
 import { StyleSheet } from 'react-native';
-import { colors, HEADER_HEIGHT, shadows, fontSize, radius, space } from '../../../theme';
-import { Button } from '../../../widget/Button';
-import type { FrameMessage } from '../../../widget/PageFrame';
+import { colors, HEADER_HEIGHT, shadows, fontSize, radius, space } from '#/src/theme';
+import { Button } from '#/src/widget/Button';
+import type { FrameMessage } from '#/src/widget/PageFrame';
 
 export function SendButton({ label, onPress, disabled = false }: { label: string; onPress: () => void; disabled?: boolean }) {
   return (

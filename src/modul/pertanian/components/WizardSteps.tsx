@@ -5,16 +5,16 @@ import React from 'react';
 import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Image } from 'expo-image';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Text } from '../../../widget/AppText';
+import { Text } from '#/src/widget/AppText';
 import { fileLabel } from '../../auth/components/fileLabel';
 import type { Pick } from '../landPhotos';
 import type { LandFields, SavedLand } from '../wizardSteps';
 import { LandSummary } from './LandPage';
 import { PendingPhoto } from './PendingPhoto';
 import { StepField } from './StepField';
-import { colors, fontSize, radius, space } from '../../../theme';
-import { decorative } from '../../../widget/decorative';
-import { Button } from '../../../widget/Button';
+import { colors, fontSize, radius, space } from '#/src/theme';
+import { decorative } from '#/src/widget/decorative';
+import { Button } from '#/src/widget/Button';
 
 const WAITING_FOR_PHOTOS = 'Menunggu foto selesai diunggah…';
 
@@ -23,7 +23,7 @@ export function StepTop({ reached }: { reached: number }) {
   const { width } = useWindowDimensions();
   return (
     <>
-      <Image {...decorative} source={require('../../../../assets/bg.png')} style={{ width, height: (width * 560) / 1200 }} contentFit="cover" />
+      <Image {...decorative} source={require('#/assets/bg.png')} style={{ width, height: (width * 560) / 1200 }} contentFit="cover" />
       <View style={styles.progress}>
         {[1, 2, 3].map((bar) => (
           <View key={bar} testID={bar <= reached ? 'step-bar-done' : 'step-bar'} style={[styles.bar, { backgroundColor: bar <= reached ? colors.stepDone : colors.track }]} />

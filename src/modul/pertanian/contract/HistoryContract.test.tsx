@@ -1,8 +1,8 @@
 // The contract page: what it shows of the land's first contract, and its file link.
 import { Linking } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { scriptedBackend } from '../../../../test/appTest';
-import { landDetail, renderLandPage } from '../../../../test/landSubPages';
+import { scriptedBackend } from '#/test/appTest';
+import { landDetail, renderLandPage } from '#/test/landSubPages';
 
 scriptedBackend();
 afterEach(() => jest.restoreAllMocks());

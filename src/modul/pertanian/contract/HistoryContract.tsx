@@ -4,13 +4,13 @@ import React from 'react';
 import { Linking, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import type { JsonMap, RootStackParamList } from '../../../navigation/routes';
-import { runQuietly } from '../../../util/quiet';
-import { Text } from '../../../widget/AppText';
+import type { JsonMap, RootStackParamList } from '#/src/navigation/routes';
+import { runQuietly } from '#/src/util/quiet';
+import { Text } from '#/src/widget/AppText';
 import { subPageStyles } from '../components/SubPage';
-import { PageFrame } from '../../../widget/PageFrame';
+import { PageFrame } from '#/src/widget/PageFrame';
 import { LandBlock, landOf, textForm } from '../components/LandBlock';
-import { colors, fontSize, space } from '../../../theme';
+import { colors, fontSize, space } from '#/src/theme';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'HistoryContract'>;
 

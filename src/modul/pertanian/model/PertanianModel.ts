@@ -1,6 +1,6 @@
 // The farmer's lands: the list, one land's detail, the registration and its photo uploads.
-import { endpoint, getAuth, postAuth, upload, type Envelope } from '../../../api/request';
-import type { PickedImage } from '../../../platform/imagePicker';
+import { endpoint, getAuth, postAuth, upload, type Envelope } from '#/src/api/request';
+import type { PickedImage } from '#/src/platform/imagePicker';
 
 export interface LandUpload {
   location_name: string;

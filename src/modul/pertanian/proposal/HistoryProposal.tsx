@@ -4,13 +4,13 @@ import React from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import type { JsonMap, RootStackParamList } from '../../../navigation/routes';
-import { Text } from '../../../widget/AppText';
+import type { JsonMap, RootStackParamList } from '#/src/navigation/routes';
+import { Text } from '#/src/widget/AppText';
 import { subPageStyles } from '../components/SubPage';
-import { PageFrame } from '../../../widget/PageFrame';
+import { PageFrame } from '#/src/widget/PageFrame';
 import { LandBlock, landOf, textForm } from '../components/LandBlock';
-import { colors, fontSize, space } from '../../../theme';
-import { PROPOSAL_STATUS } from '../../../../common/landRules';
+import { colors, fontSize, space } from '#/src/theme';
+import { PROPOSAL_STATUS } from '#/common/landRules';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'HistoryProposal'>;
 

@@ -1,5 +1,5 @@
 // Planting proposals.
-import { endpoint, postAuth, type Envelope } from '../../../api/request';
+import { endpoint, postAuth, type Envelope } from '#/src/api/request';
 
 export interface ProposalBody {
   land_id: number;

@@ -1,12 +1,12 @@
 // The proposal form and the proposal history against a scripted backend: the body as the wire
 // carries it, the date texts, the single send while one is on its way, and the status table.
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { ok, scriptedBackend } from '../../../../test/appTest';
-import { AuthDatabase } from '../../../database/AuthDatabase';
-import { landDetail, pickDate, renderLandPage, stackRoutes } from '../../../../test/landSubPages';
-import { inKeyboardAwareScroll } from '../../../../test/keyboard';
-import { colors } from '../../../theme';
-import { nth } from '../../../../test/items';
+import { ok, scriptedBackend } from '#/test/appTest';
+import { AuthDatabase } from '#/src/database/AuthDatabase';
+import { landDetail, pickDate, renderLandPage, stackRoutes } from '#/test/landSubPages';
+import { inKeyboardAwareScroll } from '#/test/keyboard';
+import { colors } from '#/src/theme';
+import { nth } from '#/test/items';
 
 const server = scriptedBackend();
 beforeEach(async () => {

@@ -5,21 +5,21 @@ import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Image } from 'expo-image';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { refusalText } from '../../../api/request';
-import type { RootStackParamList } from '../../../navigation/routes';
-import { replace } from '../../../navigation/nav';
-import { dateLabel, dateTimeText } from '../../../helper/dateText';
-import { DatePickerButton } from '../../../platform/datePicker';
-import { Setting } from '../../../setting';
-import { runQuietly } from '../../../util/quiet';
-import { Text, TextInput } from '../../../widget/AppText';
+import { refusalText } from '#/src/api/request';
+import type { RootStackParamList } from '#/src/navigation/routes';
+import { replace } from '#/src/navigation/nav';
+import { dateLabel, dateTimeText } from '#/src/helper/dateText';
+import { DatePickerButton } from '#/src/platform/datePicker';
+import { Setting } from '#/src/setting';
+import { runQuietly } from '#/src/util/quiet';
+import { Text, TextInput } from '#/src/widget/AppText';
 import { lightMessage, SendButton } from '../components/SubPage';
-import { PageFrame } from '../../../widget/PageFrame';
+import { PageFrame } from '#/src/widget/PageFrame';
 import { landOf, textForm } from '../components/LandBlock';
 import { ProposalModel } from './ProposalModel';
-import { FormScroll } from '../../../widget/FormScroll';
-import { colors, fontSize, space } from '../../../theme';
-import { decorative } from '../../../widget/decorative';
+import { FormScroll } from '#/src/widget/FormScroll';
+import { colors, fontSize, space } from '#/src/theme';
+import { decorative } from '#/src/widget/decorative';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ProposalPertanian'>;
 
@@ -105,7 +105,7 @@ export function ProposalPertanian({ route }: Props) {
         <View style={styles.timeline}>
           <Image
             {...decorative}
-            source={require('../../../../assets/icon/liner-doted.png')}
+            source={require('#/assets/icon/liner-doted.png')}
             tintColor={colors.greyText}
             contentFit="fill"
             style={styles.dotted}

@@ -1,14 +1,14 @@
 // The report thread against a scripted backend: reports under the first contract, replies,
 // the empty-form hint, the body of a new report and the reload after it.
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { ok, scriptedBackend } from '../../../../test/appTest';
-import { setPhoneTimeZone } from '../../../../test/timeZone';
-import { AuthDatabase } from '../../../database/AuthDatabase';
-import { landDetail, renderLandPage } from '../../../../test/landSubPages';
-import { inKeyboardAwareScroll } from '../../../../test/keyboard';
-import { settle } from '../../../../test/appIdle';
-import { colors } from '../../../theme';
-import { nth } from '../../../../test/items';
+import { ok, scriptedBackend } from '#/test/appTest';
+import { setPhoneTimeZone } from '#/test/timeZone';
+import { AuthDatabase } from '#/src/database/AuthDatabase';
+import { landDetail, renderLandPage } from '#/test/landSubPages';
+import { inKeyboardAwareScroll } from '#/test/keyboard';
+import { settle } from '#/test/appIdle';
+import { colors } from '#/src/theme';
+import { nth } from '#/test/items';
 
 const server = scriptedBackend();
 // A phone in Jakarta: the server's UTC times show on its clock, seven hours on.

@@ -4,18 +4,18 @@ import React, { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { refusalText } from '../../../api/request';
-import type { JsonMap, RootStackParamList } from '../../../navigation/routes';
-import { LocationHelper } from '../../../helper/LocationHelper';
-import { usePageLoad, type LoadTurn } from '../../../util/pageLoad';
-import { runQuietly } from '../../../util/quiet';
-import { Text, TextInput } from '../../../widget/AppText';
+import { refusalText } from '#/src/api/request';
+import type { JsonMap, RootStackParamList } from '#/src/navigation/routes';
+import { LocationHelper } from '#/src/helper/LocationHelper';
+import { usePageLoad, type LoadTurn } from '#/src/util/pageLoad';
+import { runQuietly } from '#/src/util/quiet';
+import { Text, TextInput } from '#/src/widget/AppText';
 import { lightMessage, SendButton, subPageStyles } from '../components/SubPage';
-import { PageFrame } from '../../../widget/PageFrame';
+import { PageFrame } from '#/src/widget/PageFrame';
 import { LandBlock, landOf, textForm } from '../components/LandBlock';
 import { ReportModel } from './ReportModel';
-import { FormScroll } from '../../../widget/FormScroll';
-import { colors, fontSize, radius, space } from '../../../theme';
+import { FormScroll } from '#/src/widget/FormScroll';
+import { colors, fontSize, radius, space } from '#/src/theme';
 
 const NOT_SENT = 'Laporan gagal dikirim. Periksa koneksi lalu coba lagi.';
 

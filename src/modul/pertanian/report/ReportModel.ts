@@ -1,5 +1,5 @@
 // Field reports under a land's contract, and their replies.
-import { endpoint, getAuth, postAuth, type Envelope } from '../../../api/request';
+import { endpoint, getAuth, postAuth, type Envelope } from '#/src/api/request';
 
 export class ReportModel {
   static getReport = (contractId: string): Promise<Envelope> => getAuth(endpoint('/pertanian/get-lapor/', contractId));

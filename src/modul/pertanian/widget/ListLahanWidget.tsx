@@ -3,10 +3,10 @@
 import React from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { JsonMap } from '../../../navigation/routes';
-import { Text } from '../../../widget/AppText';
-import { colors, fontSize, radius, space } from '../../../theme';
-import { LAND_STATUS } from '../../../../common/landRules';
+import type { JsonMap } from '#/src/navigation/routes';
+import { Text } from '#/src/widget/AppText';
+import { colors, fontSize, radius, space } from '#/src/theme';
+import { LAND_STATUS } from '#/common/landRules';
 
 interface Props {
   lands: JsonMap[];

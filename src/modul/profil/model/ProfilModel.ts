@@ -1,5 +1,5 @@
 // The account calls of the profile pages: the profile change and the sign-out.
-import { endpoint, postAuth, type Envelope } from '../../../api/request';
+import { endpoint, postAuth, type Envelope } from '#/src/api/request';
 
 /** The password text that asks the server to keep the current password. */
 export const KEEP_PASSWORD = '-';

@@ -1,7 +1,7 @@
 // The cart arithmetic on real cart rows, and the clearing of ordered lines.
-import { freshDatabaseDirectory } from '../../../../test/expoSqliteNode';
-import { settleConnections } from '../../../database/connection';
-import { CartDatabase, type CartRow } from '../../../database/CartDatabase';
+import { freshDatabaseDirectory } from '#/test/expoSqliteNode';
+import { settleConnections } from '#/src/database/connection';
+import { CartDatabase, type CartRow } from '#/src/database/CartDatabase';
 import { CartHelper } from './CartHelper';
 
 beforeEach(async () => {

@@ -1,8 +1,8 @@
 // The cart's arithmetic, the reading of stored lines, and the clearing of ordered lines after
 // an accepted order.
-import { CartDatabase, type CartRow } from '../../../database/CartDatabase';
-import { isMoneyInteger, lineAmount, sumLines } from '../../../../common/money';
-import { MAX_QUANTITY } from '../../../../common/orders';
+import { CartDatabase, type CartRow } from '#/src/database/CartDatabase';
+import { isMoneyInteger, lineAmount, sumLines } from '#/common/money';
+import { MAX_QUANTITY } from '#/common/orders';
 
 export interface CartTotals {
   /** Sum of price × count (rupiah before discounts). */

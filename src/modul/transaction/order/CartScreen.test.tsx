@@ -2,12 +2,12 @@
 // removal after a confirmation, what "Selanjutnya" hands on, the refresh of every line from
 // the product endpoint, and stored lines the cart cannot use.
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { settle } from '../../../../test/appIdle';
-import { scriptedBackend } from '../../../../test/appTest';
-import { AuthDatabase } from '../../../database/AuthDatabase';
-import { CartDatabase } from '../../../database/CartDatabase';
-import { renderPages, stackRoutes } from '../../../../test/marketPages';
-import { nth } from '../../../../test/items';
+import { settle } from '#/test/appIdle';
+import { scriptedBackend } from '#/test/appTest';
+import { AuthDatabase } from '#/src/database/AuthDatabase';
+import { CartDatabase } from '#/src/database/CartDatabase';
+import { renderPages, stackRoutes } from '#/test/marketPages';
+import { nth } from '#/test/items';
 
 const server = scriptedBackend();
 // What the server sells right now, by product id; the cart asks for each of its lines.

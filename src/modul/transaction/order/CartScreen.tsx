@@ -4,23 +4,23 @@
 // will store; a product that is gone stays visible as unavailable and out of the order.
 import React, { useCallback, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { push } from '../../../navigation/nav';
-import { CartDatabase, type CartRow } from '../../../database/CartDatabase';
-import { MAX_QUANTITY } from '../../../../common/orders';
-import { wholeRupiah } from '../../../helper/money';
-import { Setting } from '../../../setting';
+import { push } from '#/src/navigation/nav';
+import { CartDatabase, type CartRow } from '#/src/database/CartDatabase';
+import { MAX_QUANTITY } from '#/common/orders';
+import { wholeRupiah } from '#/src/helper/money';
+import { Setting } from '#/src/setting';
 import { CatalogModel } from '../../catalog/CatalogModel';
-import { intOf, mapOf, textOf } from '../../../api/reply';
-import { usePageLoad, type LoadTurn } from '../../../util/pageLoad';
-import { noteFault, runQuietly } from '../../../util/quiet';
-import { Text } from '../../../widget/AppText';
-import { DeleteAlert } from '../../../widget/DeleteAlert';
-import { MESSAGE_BAR_MS } from '../../../widget/MessageBar';
+import { intOf, mapOf, textOf } from '#/src/api/reply';
+import { usePageLoad, type LoadTurn } from '#/src/util/pageLoad';
+import { noteFault, runQuietly } from '#/src/util/quiet';
+import { Text } from '#/src/widget/AppText';
+import { DeleteAlert } from '#/src/widget/DeleteAlert';
+import { MESSAGE_BAR_MS } from '#/src/widget/MessageBar';
 import { CartHelper, type CartLine } from './CartHelper';
 import { CartWidget, type CartAction } from './CartWidget';
-import { colors } from '../../../theme';
-import { PageFrame, RoundedBar } from '../../../widget/PageFrame';
-import { Button } from '../../../widget/Button';
+import { colors } from '#/src/theme';
+import { PageFrame, RoundedBar } from '#/src/widget/PageFrame';
+import { Button } from '#/src/widget/Button';
 
 interface Totals {
   lines: CartLine[];

@@ -2,12 +2,12 @@
 import React from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Image } from 'expo-image';
-import { wholeRupiah } from '../../../helper/money';
-import { Text } from '../../../widget/AppText';
+import { wholeRupiah } from '#/src/helper/money';
+import { Text } from '#/src/widget/AppText';
 import { CartHelper, type CartLine } from './CartHelper';
-import { colors, fontSize, radius, space } from '../../../theme';
-import { decorative } from '../../../widget/decorative';
-import { Button } from '../../../widget/Button';
+import { colors, fontSize, radius, space } from '#/src/theme';
+import { decorative } from '#/src/widget/decorative';
+import { Button } from '#/src/widget/Button';
 
 export type CartAction =
   | { kind: 'increase'; id: string; count: number }

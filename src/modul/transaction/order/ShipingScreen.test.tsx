@@ -2,15 +2,15 @@
 // the region levels (a new choice clears those below), the order body as the server receives
 // it, a refused order's message, one order per press, and the hand-over to the history tab.
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { settle } from '../../../../test/appIdle';
-import { ok, scriptedBackend } from '../../../../test/appTest';
-import { AuthDatabase } from '../../../database/AuthDatabase';
-import { CartDatabase } from '../../../database/CartDatabase';
-import { pop } from '../../../navigation/nav';
-import { renderPages, stackRoutes } from '../../../../test/marketPages';
-import { push } from '../../../navigation/nav';
-import { inKeyboardAwareScroll } from '../../../../test/keyboard';
-import { nth } from '../../../../test/items';
+import { settle } from '#/test/appIdle';
+import { ok, scriptedBackend } from '#/test/appTest';
+import { AuthDatabase } from '#/src/database/AuthDatabase';
+import { CartDatabase } from '#/src/database/CartDatabase';
+import { pop } from '#/src/navigation/nav';
+import { renderPages, stackRoutes } from '#/test/marketPages';
+import { push } from '#/src/navigation/nav';
+import { inKeyboardAwareScroll } from '#/test/keyboard';
+import { nth } from '#/test/items';
 
 const server = scriptedBackend();
 beforeEach(async () => {

@@ -3,23 +3,23 @@
 import React, { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import type { RootStackParamList } from '../../../navigation/routes';
-import { popTo } from '../../../navigation/nav';
-import { AuthDatabase } from '../../../database/AuthDatabase';
-import { moneyFormat } from '../../../helper/money';
-import { usePageLoad, type LoadTurn } from '../../../util/pageLoad';
-import { runQuietly } from '../../../util/quiet';
-import { Text, TextInput } from '../../../widget/AppText';
+import type { RootStackParamList } from '#/src/navigation/routes';
+import { popTo } from '#/src/navigation/nav';
+import { AuthDatabase } from '#/src/database/AuthDatabase';
+import { moneyFormat } from '#/src/helper/money';
+import { usePageLoad, type LoadTurn } from '#/src/util/pageLoad';
+import { runQuietly } from '#/src/util/quiet';
+import { Text, TextInput } from '#/src/widget/AppText';
 import { RegisterModel } from '../../auth/model/RegisterModel';
 import { PaymentModel } from '../PaymentModel';
 import { CartHelper } from './CartHelper';
-import { RegionList, regionsOf, type Region } from '../../../widget/RegionList';
+import { RegionList, regionsOf, type Region } from '#/src/widget/RegionList';
 import { RegionRow, type RowEnd } from './components/RegionRow';
-import { FormScroll } from '../../../widget/FormScroll';
-import { colors, shadows, fontSize, radius, space } from '../../../theme';
-import { ROLE } from '../../../../common/accounts';
-import { Button } from '../../../widget/Button';
-import { PageFrame, RoundedBar } from '../../../widget/PageFrame';
+import { FormScroll } from '#/src/widget/FormScroll';
+import { colors, shadows, fontSize, radius, space } from '#/src/theme';
+import { ROLE } from '#/common/accounts';
+import { Button } from '#/src/widget/Button';
+import { PageFrame, RoundedBar } from '#/src/widget/PageFrame';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ShipingScreen'>;
 

@@ -4,9 +4,9 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Text } from '../../../../widget/AppText';
-import { colors, fontSize, space } from '../../../../theme';
-import { Button } from '../../../../widget/Button';
+import { Text } from '#/src/widget/AppText';
+import { colors, fontSize, space } from '#/src/theme';
+import { Button } from '#/src/widget/Button';
 
 export type RowEnd = 'arrow' | 'waiting' | 'none';
 
