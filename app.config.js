@@ -3,6 +3,7 @@
 // GOOGLE_SERVICE_INFO_PLIST (iOS), so no service identifiers live in the repo.
 // Each platform is configured by its own file: a build with only one of them set
 // gets push on that platform and none on the other.
+const firebaseApp = require('@react-native-firebase/app/app.plugin.js');
 const {
   withFirebasePodsFromCocoaPods,
   withIosCleartext,
@@ -22,7 +23,6 @@ const green = '#16763A';
 // The Firebase plugin configures both platforms at once and runs only once per config (a second
 // application is skipped): with both files it is applied once, whole; with one file only that
 // platform's half is kept, since the other half refuses to run without its file.
-const firebaseApp = require('@react-native-firebase/app/app.plugin.js');
 const firebaseFor = (platform) => (config) => withOnlyPlatform(config, platform, firebaseApp);
 const firebase =
   googleServicesFile && googleServiceInfoPlist

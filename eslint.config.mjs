@@ -1,6 +1,7 @@
 // Lint rules for the app, the backend, the journeys and the scripts.
-import tseslint from 'typescript-eslint';
+import importX from 'eslint-plugin-import-x';
 import reactHooks from 'eslint-plugin-react-hooks';
+import tseslint from 'typescript-eslint';
 import { boundaryRule } from './scripts/lint/boundaries.mjs';
 
 export default tseslint.config(
@@ -52,6 +53,18 @@ export default tseslint.config(
     files: ['{src,server,console,common}/**/*.{ts,tsx,js,mjs}'],
     plugins: { lumora: { rules: { boundaries: boundaryRule(import.meta.dirname) } } },
     rules: { 'lumora/boundaries': 'error' },
+  },
+  {
+    // Imports in a fixed order: Node's own modules, packages, then ours (`#/` from the root, then
+    // relative ones from the farthest to the nearest). Which of ours may be imported at all is the
+    // boundary rule's to say.
+    files: ['**/*.{ts,tsx,mts,js,mjs,cjs}'],
+    plugins: { 'import-x': importX },
+    settings: { 'import-x/internal-regex': '^#/' },
+    rules: {
+      'import-x/order': ['error', { groups: ['builtin', 'external', 'internal', 'parent', 'sibling', 'index'] }],
+      'import-x/no-duplicates': ['error', { 'prefer-inline': true }],
+    },
   },
   {
     files: ['**/*.{js,mjs,cjs}'],

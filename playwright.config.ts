@@ -1,11 +1,11 @@
 // Browser journeys: Debian's Chromium drives the exported web app, served together with the
 // reference backend on loopback from a fresh data directory.
-import { defineConfig } from '@playwright/test';
 import { execSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { defineConfig } from '@playwright/test';
 import { JOURNEY_TILE_URL, JOURNEY_WEB_DIR } from './scripts/journey-settings.mjs';
 
 // The config is read by the runner and again by each worker: settle the shared values once,

@@ -1,7 +1,7 @@
 // The staff console's own bundle, apart from the app's web build; served by the backend at /admin.
-import react from '@vitejs/plugin-react';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 
 const here = path.dirname(fileURLToPath(import.meta.url));

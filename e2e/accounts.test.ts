@@ -1,7 +1,7 @@
 // Accounts in Chromium: sign-up with a photo, the identity verification with the four region
 // levels, approval by staff, and the main screen's bars by role.
-import { expect, test } from '@playwright/test';
 import path from 'node:path';
+import { expect, test } from '@playwright/test';
 import { choose, createUser, firstChain, localTables, newPhone, pickFile, picturesArrived, realGroupCode, regions, setVerification, signIn } from './support';
 
 const SCREENS = 'test-results/screens';

@@ -1,9 +1,9 @@
 // Work queues in the console: records decided one after another without going back to the list,
 // and several selected records decided at once with one reason.
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { randomInt } from 'node:crypto';
-import { addLand, adminPost, apiToken, consoleSignIn, createUser, placedOrder, realGroupCode, type Json } from './support';
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { nth } from '#/test/items';
+import { addLand, adminPost, apiToken, consoleSignIn, createUser, placedOrder, realGroupCode, type Json } from './support';
 
 test.use({ viewport: { width: 1280, height: 800 } });
 

@@ -1,12 +1,12 @@
 // Staff deciding in the console as a programme office works: nothing wrong saved as success (a
 // session that ended, a colleague who decided first, rupiah typed the Indonesian way), and what
 // the farmer gets to read about it.
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { randomInt } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import { adminPost, consoleSignIn, createUser, DEMO_REVIEWER, fileProposal, newConsoleAdmin, phone, placedOrder, realGroupCode, signIn, type Json } from './support';
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { nth } from '#/test/items';
+import { adminPost, consoleSignIn, createUser, DEMO_REVIEWER, fileProposal, newConsoleAdmin, phone, placedOrder, realGroupCode, signIn, type Json } from './support';
 
 test.use({ viewport: { width: 1280, height: 800 } });
 

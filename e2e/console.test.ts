@@ -1,9 +1,9 @@
 // The staff console at /admin on a desktop screen, next to the app on a phone-sized screen:
 // what staff decide in the console reaches the farmer's app.
-import { expect, test, type Page } from '@playwright/test';
 import { randomInt } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import { expect, test, type Page } from '@playwright/test';
 import { addLand, adminPost, apiToken, choose, consoleSignIn, createUser, fileProposal, newConsoleAdmin, phone, pickFile, realGroupCode, regions, signIn } from './support';
 
 const SHOTS = 'test-results/console';

@@ -6,8 +6,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { JOURNEY_TILE_URL } from '#/scripts/journey-settings.mjs';
-import { addLand, adminPost, apiToken, createUser, localTables, pickFile, realGroupCode, signIn, TINY_PNG, type Json } from './support';
 import { nth } from '#/test/items';
+import { addLand, adminPost, apiToken, createUser, localTables, pickFile, realGroupCode, signIn, TINY_PNG, type Json } from './support';
 
 const SCREENS = 'test-results/screens';
 const photoDir = fs.mkdtempSync(path.join(os.tmpdir(), 'land-journey-'));

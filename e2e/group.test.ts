@@ -1,11 +1,11 @@
 // Farmer groups in Chromium: an officer approves a farmer of the same group whose app waits
 // in a second browser, the search over the group lists, and the refusals for an officer of
 // another group.
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import fs from 'node:fs';
 import path from 'node:path';
-import { choose, createUser, pickFile, picturesArrived, regions, signIn, type Region } from './support';
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { nth } from '#/test/items';
+import { choose, createUser, pickFile, picturesArrived, regions, signIn, type Region } from './support';
 
 const SCREENS = 'test-results/screens';
 const PICTURE = (name: string) => path.join(__dirname, '..', 'server', 'seed-assets', name);

@@ -1,10 +1,10 @@
 // The investor in Chromium against the reference backend: the investor screen and its home,
 // "Lihat semua" into the catalogue, the four bar items and the cart from the header.
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import fs from 'node:fs';
 import path from 'node:path';
-import { createUser, openProduct, realGroupCode, replyOf, signIn, type Json } from './support';
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { nth } from '#/test/items';
+import { createUser, openProduct, realGroupCode, replyOf, signIn, type Json } from './support';
 
 const SCREENS = 'test-results/screens';
 

@@ -2,8 +2,8 @@
 // order from the home to the order detail, the catalogue's chips and search, and the cart's
 // removal confirmation. Ids, names and counts come from the server's own replies.
 import { expect, test } from '@playwright/test';
-import { adminPost, farmerOnHome, halfAway, localTables, moneyId, openProduct, orderNow, regionNames, replyOf, type Json } from './support';
 import { nth } from '#/test/items';
+import { adminPost, farmerOnHome, halfAway, localTables, moneyId, openProduct, orderNow, regionNames, replyOf, type Json } from './support';
 
 const SCREENS = 'test-results/screens';
 

@@ -1,10 +1,10 @@
 // The pages under their Content-Security-Policy: what the app and the console do on a normal
 // visit (start-up scripts, the database engine and its worker, picked photos shrunk in a worker,
 // pictures, the console's sign-in) draws no refusal of the policy.
-import { expect, test, type Page } from '@playwright/test';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { expect, test, type Page } from '@playwright/test';
 import { consoleSignIn, createUser, pickFile, signIn } from './support';
 
 /** Collects the policy's refusals in the page from its first script on. */

@@ -2,13 +2,13 @@
 // most 1920 px that is as legible as the card drawn directly at that size, whether the browser
 // re-encodes it in a worker or (lacking createImageBitmap) through the image manipulator on the
 // page; a small JPEG goes out as it was picked.
-import { expect, test, type Page } from '@playwright/test';
-import { Resvg } from '@resvg/resvg-js';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { choose, createUser, firstChain, pickFile, signIn } from './support';
+import { Resvg } from '@resvg/resvg-js';
+import { expect, test, type Page } from '@playwright/test';
 import { nth } from '#/test/items';
+import { choose, createUser, firstChain, pickFile, signIn } from './support';
 
 const SCREENS = 'test-results/screens';
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'photos-'));

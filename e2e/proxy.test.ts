@@ -1,8 +1,8 @@
 // The console and the app's pictures behind a proxy that terminates TLS (every https deployment):
 // the backend, told to trust the proxy, takes the public origin from it.
 import { expect, test } from '@playwright/test';
-import { consoleSignIn, createUser } from './support';
 import { startForwardingProxy, type ForwardingProxy } from '#/test/forwardingProxy';
+import { consoleSignIn, createUser } from './support';
 
 let proxy: ForwardingProxy;
 test.beforeAll(async ({ baseURL }) => {

@@ -3,7 +3,6 @@
 // is A with the sign-in page's script and the sign-up page's script changed: new hashed names
 // (the old ones are gone from the server, as after a real deploy), the index pointing at them
 // and the service worker written again by the build's own code.
-import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createHash, randomBytes } from 'node:crypto';
 import fs from 'node:fs';
@@ -11,6 +10,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
+import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { JOURNEY_WEB_DIR } from '#/scripts/journey-settings.mjs';
 import { writeServiceWorker } from '#/scripts/service-worker.mjs';
 

@@ -1,7 +1,7 @@
 // Shared steps of the journeys: staff actions through the review API, and a look into the
 // web app's local tables.
-import { expect, type APIRequestContext, type Browser, type Page } from '@playwright/test';
 import { randomInt } from 'node:crypto';
+import { expect, type APIRequestContext, type Browser, type Page } from '@playwright/test';
 import { nonEmpty, nth } from '#/test/items';
 
 const admin = () => ({ Authorization: `Bearer ${process.env.LUMORA_E2E_ADMIN_TOKEN}` });

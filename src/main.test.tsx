@@ -5,13 +5,13 @@ import { ScriptedServer } from '#/test/scriptedServer';
 import { freshDatabaseDirectory } from '#/test/expoSqliteNode';
 import { firebase } from '#/test/nativeFakes';
 import { settle } from '#/test/appIdle';
+import { nth } from '#/test/items';
 import { AuthDatabase } from './database/AuthDatabase';
 import { FcmDatabase } from './database/FcmDatabase';
 import { settleConnections } from './database/connection';
 import { navigationRef } from './navigation/nav';
 import { pushMessaging } from './platform/push';
 import { MyHomePage } from './main';
-import { nth } from '#/test/items';
 
 const server = new ScriptedServer();
 beforeAll(async () => {

@@ -5,6 +5,7 @@ import { Platform } from 'react-native';
 import { registerRootComponent } from 'expo';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { VERIFICATION_STATUS } from '#/common/accounts';
 import { AuthDatabase } from './database/AuthDatabase';
 import { FcmDatabase } from './database/FcmDatabase';
 import { installLocalStoreInspector } from './database/inspector';
@@ -21,7 +22,6 @@ import { localStoreMayHoldData } from './startup/storeExists';
 import { runQuietly, wait } from './util/quiet';
 import { OtherTabNotice } from './widget/OtherTabNotice';
 import { colors } from './theme';
-import { VERIFICATION_STATUS } from '#/common/accounts';
 
 const theme: Theme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, background: colors.surface, primary: colors.greenText } };
 

@@ -1,8 +1,8 @@
 // The usual frame of an app test file: a scripted backend on loopback for the whole file and
 // a fresh local store (a fresh install) before each test.
+import { settleConnections } from '#/src/database/connection';
 import { freshDatabaseDirectory } from './expoSqliteNode';
 import { ScriptedServer } from './scriptedServer';
-import { settleConnections } from '#/src/database/connection';
 
 export async function freshStore(): Promise<string> {
   await settleConnections();

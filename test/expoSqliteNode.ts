@@ -1,10 +1,10 @@
 // expo-sqlite's async API over better-sqlite3, so the app's store runs real SQLite under Jest.
 // Each call yields to the event loop first, so overlapping operations interleave the way
 // they do on a phone.
-import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import Database from 'better-sqlite3';
 
 type Param = string | number | null | boolean | Uint8Array;
 type Params = Param[] | Record<string, Param>;

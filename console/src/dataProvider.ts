@@ -3,8 +3,8 @@
 // partial updates by POST, batches wrapped in a list), one small entry per resource below.
 import simpleRestProvider from 'ra-data-simple-rest';
 import type { DataProvider, RaRecord } from 'react-admin';
-import { call, httpClient } from './api';
 import { VERIFICATION_STATUS } from '#/common/accounts';
+import { call, httpClient } from './api';
 
 type Row = RaRecord & Record<string, unknown>;
 type Send = { method: 'POST' | 'PUT' | 'DELETE'; path: string; body?: unknown };

@@ -1,6 +1,6 @@
 import zlib from 'node:zlib';
-import { ADMIN_TOKEN, TestServer } from './helpers';
 import { nth } from '#/test/items';
+import { ADMIN_TOKEN, TestServer } from './helpers';
 
 let server: TestServer;
 let token: string;

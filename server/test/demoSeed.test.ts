@@ -5,12 +5,12 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import { Migrator, sql } from 'kysely';
+import { nth } from '#/test/items';
 import { openStore } from '../src/db/database';
 import { DEMO_PHONES } from '../src/db/seed/demo';
 import { staffQueries } from '../src/areas/accounts/repository';
 import { createStaff, ensureDemoReviewer } from '../src/areas/accounts/staff';
 import { DEMO_PASSWORD, TestServer, emptyDatabase, migrationsOfOlderVersions } from './helpers';
-import { nth } from '#/test/items';
 
 const ROOT = path.join(__dirname, '..', '..');
 const REVIEWER_PASSWORD = 'reviewer-seed-test';

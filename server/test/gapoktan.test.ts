@@ -1,8 +1,8 @@
 // The officer's group lists and approval: who may read and change which group, what a record
 // holds, and that an approval admits the person and reaches their device.
 import sharp from 'sharp';
-import { CHAIN, DEMO_PASSWORD, JPEG, PNG, TestServer, WITH_DEMO, form, openStream, waitFor, webToken } from './helpers';
 import { nth } from '#/test/items';
+import { CHAIN, DEMO_PASSWORD, JPEG, PNG, TestServer, WITH_DEMO, form, openStream, waitFor, webToken } from './helpers';
 
 let server: TestServer;
 type Account = Awaited<ReturnType<TestServer['account']>>;

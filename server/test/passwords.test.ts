@@ -1,8 +1,8 @@
 import { Algorithm, hash } from '@node-rs/argon2';
+import { nth } from '#/test/items';
 import { PasswordBusyError, PasswordThreads } from '../src/services/passwordThreads';
 import { verifyPassword } from '../src/services/passwords';
 import { TestServer } from './helpers';
-import { nth } from '#/test/items';
 
 test('more checks than threads all come back, each with its own answer', async () => {
   const threads = new PasswordThreads(2);

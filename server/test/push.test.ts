@@ -4,9 +4,9 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import pg from 'pg';
+import { nth } from '#/test/items';
 import { buildApp } from '../src/app';
 import { CHAIN_CODE, TestServer, openStream, waitFor, webToken } from './helpers';
-import { nth } from '#/test/items';
 
 /** A stand-in for Google's OAuth token endpoint and the FCM HTTP v1 send endpoint, on loopback. */
 class FakeFcm {

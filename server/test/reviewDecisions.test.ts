@@ -1,7 +1,7 @@
 // Decisions of two staff members on one record: the one who saw an older state is refused and
 // told who decided, and nothing is sent twice; a refusal's reason reaches the farmer's push.
-import { CHAIN, CHAIN_CODE, JPEG, TestServer, form, openStream, webToken, type StaffSession } from './helpers';
 import { nth } from '#/test/items';
+import { CHAIN, CHAIN_CODE, JPEG, TestServer, form, openStream, webToken, type StaffSession } from './helpers';
 
 let server: TestServer;
 let ani: StaffSession;

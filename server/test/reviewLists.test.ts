@@ -1,7 +1,7 @@
 // The review API's lists page, sort, filter and search on the server, in the simple REST
 // convention the console's data provider speaks (range, sort, filter; Content-Range; GET /:id).
-import { ADMIN_TOKEN, CHAIN_CODE, TestServer, WITH_DEMO } from './helpers';
 import { nth } from '#/test/items';
+import { ADMIN_TOKEN, CHAIN_CODE, TestServer, WITH_DEMO } from './helpers';
 
 let server: TestServer;
 let groupBefore: { members: number; requests: number };

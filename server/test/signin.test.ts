@@ -1,8 +1,8 @@
+import { nth } from '#/test/items';
 import { buildApp } from '../src/app';
 import { sha256 } from '../src/services/tokens';
 import { sweepCounters } from '../src/services/limits';
 import { CHAIN_CODE, DEMO_PASSWORD, PNG, TestServer, WITH_DEMO, form, webToken } from './helpers';
-import { nth } from '#/test/items';
 
 let server: TestServer;
 

@@ -1,8 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import sharp from 'sharp';
-import { CHAIN, CHAIN_CODE, JPEG, PNG, TestServer, WEBP, form } from './helpers';
 import { nth } from '#/test/items';
+import { CHAIN, CHAIN_CODE, JPEG, PNG, TestServer, WEBP, form } from './helpers';
 
 let server: TestServer;
 

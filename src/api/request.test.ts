@@ -3,9 +3,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { Paths } from 'expo-file-system';
 import { scriptedBackend } from '#/test/appTest';
+import { nth } from '#/test/items';
 import { AuthDatabase } from '../database/AuthDatabase';
 import { endpoint, getAuth, getPublic, postAuth, postPublic, upload, decodeText, charsetOf } from './request';
-import { nth } from '#/test/items';
 
 const server = scriptedBackend();
 beforeEach(async () => {

@@ -5,10 +5,10 @@
 // cannot complete, or a body that is not a JSON object, rejects. One status is looked at: a
 // 401 to a request that carried the account's token means the session is over; the request
 // rejects and the app is told (`onSessionEnded`).
+import type { Envelope as WireEnvelope } from '#/common/envelope';
 import { Setting } from '../setting';
 import { filePart } from '../platform/filePart';
 import { postForm } from '../platform/formPost';
-import type { Envelope as WireEnvelope } from '#/common/envelope';
 
 /**
  * A decoded reply: the backend's envelope (common/envelope.ts) as it arrived, an untyped JSON map

@@ -1,7 +1,7 @@
 // The signed-in account (table Auth). Every reader takes the first row.
+import { tokenStore } from '../platform/tokenStore';
 import { withDatabase, type StatementRunner } from './connection';
 import { countCreatingTable } from './lazyCount';
-import { tokenStore } from '../platform/tokenStore';
 
 export interface AuthRow {
   id: number;

@@ -6,9 +6,9 @@
 // reference on a shared connection; the last one out really closes the file, and an open
 // that starts while a close is still running waits for it.
 import type { SQLiteDatabase } from 'expo-sqlite';
-import { sqliteEngine } from './engine';
 import { keepDatabaseEngine } from '../startup/serviceWorker';
 import { storeOwned } from '../platform/storeTab';
+import { sqliteEngine } from './engine';
 import { Initial } from './initial';
 
 interface SharedConnection {

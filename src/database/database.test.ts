@@ -1,17 +1,17 @@
 // The local store on real SQLite: table creation on first count, the row operations, and
 // many overlapping operations sharing the file.
+import * as sqlite from 'expo-sqlite';
+import { waitFor } from '@testing-library/react-native';
 import { freshDatabaseDirectory } from '#/test/expoSqliteNode';
 import { secureStore } from '#/test/nativeFakes';
+import { nth } from '#/test/items';
+import { Setting } from '../setting';
 import { AuthDatabase } from './AuthDatabase';
 import { CartDatabase } from './CartDatabase';
 import { FcmDatabase } from './FcmDatabase';
 import { LandDatabase } from './LandDatabase';
 import { Initial } from './initial';
-import * as sqlite from 'expo-sqlite';
-import { waitFor } from '@testing-library/react-native';
 import { holdOpen, inOneTransaction, settleConnections, withDatabase } from './connection';
-import { Setting } from '../setting';
-import { nth } from '#/test/items';
 
 beforeEach(async () => {
   await settleConnections();

@@ -1,8 +1,8 @@
 // Web: a read-only look at the local tables from the page's own console, for support and for
 // the browser journeys. It reads nothing the page could not read itself; bearer tokens are
 // masked.
-import { withDatabase } from './connection';
 import type { Variant } from '../platform/variant';
+import { withDatabase } from './connection';
 import type { InspectorContract } from './inspector.shared';
 
 const TABLES = ['Auth', 'Cart', 'Fcm', 'StepLand', 'LastAccount'] as const;

@@ -4,17 +4,17 @@
 import React, { type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import type { RootStackParamList, RouteName } from './routes';
-import { lazyPage } from './lazyPage';
-import { useSignedOut } from './accountGate';
-import { isPublicPage } from './linking';
-import { setPageCode } from './nav';
 import { SplashScreen } from '../startup/SplashScreen';
 import { MessageDialog } from '../view/MessageDialog';
 import { IndexScreen, InvestorScreen, LoginScreen } from '../startup/startPages';
 import { onSessionEnded } from '../api/request';
 import { endSession } from '../modul/auth/model/sessionEnd';
 import { colors } from '../theme';
+import { setPageCode } from './nav';
+import { isPublicPage } from './linking';
+import { useSignedOut } from './accountGate';
+import { lazyPage } from './lazyPage';
+import type { RootStackParamList, RouteName } from './routes';
 
 // A token the backend refuses signs the account out wherever the app is.
 onSessionEnded(endSession);

@@ -11,9 +11,9 @@ import { CartDatabase } from '../database/CartDatabase';
 import { Text } from '../widget/AppText';
 import { HeaderBackWidget } from '../widget/HeaderBackWidget';
 import { HeaderTitle } from '../widget/HeaderTitle';
-import { pop } from './nav';
 import { colors, fontSize, space } from '../theme';
 import { Button } from '../widget/Button';
+import { pop } from './nav';
 
 export type LazyPage<T> = T & { preload: () => Promise<void>; isLoaded: () => boolean };
 

@@ -3,10 +3,10 @@
 import React from 'react';
 import { Pressable, Text } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { lazyPage } from './lazyPage';
-import { navigationRef, push, setPageCode } from './nav';
 import { settle } from '#/test/appIdle';
 import { renderStack } from '#/test/renderApp';
+import { lazyPage } from './lazyPage';
+import { navigationRef, push, setPageCode } from './nav';
 
 function Home() {
   return (

@@ -1,8 +1,8 @@
 // The imagery's attribution line, laid over the lower right corner of the land map.
 import React from 'react';
 import { StyleSheet } from 'react-native';
-import { Text } from '../widget/AppText';
 import { ATTRIBUTION } from '#/common/mapStyle';
+import { Text } from '../widget/AppText';
 import { colors, space } from '../theme';
 
 export function MapAttribution() {

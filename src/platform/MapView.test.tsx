@@ -5,10 +5,10 @@
 import React from 'react';
 import { AppState } from 'react-native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { ScriptedServer } from '#/test/scriptedServer';
 import { validateStyleMin } from '@maplibre/maplibre-gl-style-spec';
-import MapView from './MapView';
+import { ScriptedServer } from '#/test/scriptedServer';
 import { landMapStyle } from '#/common/mapStyle';
+import MapView from './MapView';
 
 async function openMap(marker: { latitude: number; longitude: number } | null) {
   render(<MapView tileHost="http://127.0.0.1:9/" center={{ latitude: -7.5, longitude: 110.25 }} marker={marker} width={412} height={226} />);

@@ -6,10 +6,10 @@ import React, { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Camera, Map, Marker } from '@maplibre/maplibre-react-native';
-import { MapAttribution } from './MapAttribution';
-import { MapUnavailable, tileReachable, useMapRetry } from './mapFailure';
 import { MAX_ZOOM, MIN_ZOOM, PIN_BOX, PIN_COLOUR, PIN_SIZE, START_ZOOM, landMapStyle, mapLibreZoom, type MapViewProps } from '#/common/mapStyle';
 import { colors } from '../theme';
+import { MapAttribution } from './MapAttribution';
+import { MapUnavailable, tileReachable, useMapRetry } from './mapFailure';
 import type { MapViewContract } from './MapView.shared';
 import type { Variant } from './variant';
 

@@ -3,10 +3,10 @@
 import React, { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import maplibregl from 'maplibre-gl';
-import { MapAttribution } from './MapAttribution';
-import { MapUnavailable, useMapRetry } from './mapFailure';
 import { MAX_ZOOM, MIN_ZOOM, PIN_BOX, PIN_COLOUR, PIN_SIZE, START_ZOOM, landMapStyle, mapLibreZoom, type MapViewProps } from '#/common/mapStyle';
 import { colors } from '../theme';
+import { MapAttribution } from './MapAttribution';
+import { MapUnavailable, useMapRetry } from './mapFailure';
 import type { MapViewContract } from './MapView.shared';
 import type { Variant } from './variant';
 

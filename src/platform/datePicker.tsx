@@ -3,10 +3,10 @@
 import React, { useState } from 'react';
 import { Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
 import DateTimePicker, { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
-import { dayOf, type DatePickerButtonProps, type DatePickerContract } from './datePicker.shared';
-import type { Variant } from './variant';
 import { colors, radius, space } from '../theme';
 import { Button } from '../widget/Button';
+import { dayOf, type DatePickerButtonProps, type DatePickerContract } from './datePicker.shared';
+import type { Variant } from './variant';
 
 export type { DatePickerButtonProps } from './datePicker.shared';
 

@@ -5,9 +5,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { imageManipulator, imagePicker } from '#/test/nativeFakes';
+import { nth } from '#/test/items';
 import { pickImage } from './imagePicker';
 import { sendsAsPicked } from './photo';
-import { nth } from '#/test/items';
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'picker-'));
 const original = (name: string) => {

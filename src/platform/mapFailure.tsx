@@ -4,8 +4,8 @@
 import React, { useCallback, useEffect, useState } from 'react';
 import { AppState, Platform, StyleSheet, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Text } from '../widget/AppText';
 import { START_ZOOM, tileTemplate, type LatLng } from '#/common/mapStyle';
+import { Text } from '../widget/AppText';
 import { colors, fontSize } from '../theme';
 
 const MAP_UNAVAILABLE = 'Peta tidak dapat dimuat';

@@ -1,11 +1,11 @@
 // Start-up routing: every row of the account table, against a scripted backend.
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { navigationRef } from '../navigation/nav';
 import { scriptedBackend } from '#/test/appTest';
 import { renderStack, stackNames } from '#/test/renderApp';
 import { settle } from '#/test/appIdle';
-import { AuthDatabase } from '../database/AuthDatabase';
 import { nth } from '#/test/items';
+import { AuthDatabase } from '../database/AuthDatabase';
+import { navigationRef } from '../navigation/nav';
 
 const server = scriptedBackend();
 

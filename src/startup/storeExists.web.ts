@@ -1,8 +1,8 @@
 // Web: the database lives in the origin's private file system. While that holds no file at
 // all, no account can be stored, so the start-up page need not wait for the database engine
 // (a large download on a slow line) to learn that the count is 0.
-import { earlyStoreLook } from './startSplash';
 import type { Variant } from '../platform/variant';
+import { earlyStoreLook } from './startSplash';
 import type { StoreExistsContract } from './startup.shared';
 
 async function look(): Promise<boolean> {

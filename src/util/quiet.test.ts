@@ -2,9 +2,9 @@
 // development and to the backend in production, without personal data.
 import { appIdle } from '#/test/appIdle';
 import { scriptedBackend } from '#/test/appTest';
+import { nth } from '#/test/items';
 import { getPublic, endpoint } from '../api/request';
 import { noteFault, runQuietly, scrub } from './quiet';
-import { nth } from '#/test/items';
 
 const server = scriptedBackend();
 const globals = globalThis as unknown as { __DEV__: boolean };

@@ -4,12 +4,12 @@
 // backend in production (page, error name, message, stack and app version, never a reply
 // body, a token or personal data).
 import { Platform } from 'react-native';
+import { appVersion as APP_VERSION } from '#/common/appVersion.json';
 import { ClientErrorModel } from '../api/ClientErrorModel';
 import { RequestFailed } from '../api/request';
 import { keepAccountPagesClosed } from '../navigation/linking';
 import { topRouteName } from '../navigation/nav';
 import { NotAnImage } from '../platform/notAnImage';
-import { appVersion as APP_VERSION } from '#/common/appVersion.json';
 
 /** Reports one app run sends at most; the same fault is sent once. */
 const MAX_REPORTS = 10;

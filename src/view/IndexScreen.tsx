@@ -4,6 +4,7 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View, useWindowDimensions, type ImageSourcePropType } from 'react-native';
 import { Image } from 'expo-image';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { isGroupRole } from '#/common/accounts';
 import { AuthDatabase } from '../database/AuthDatabase';
 import { CartDatabase } from '../database/CartDatabase';
 import type { RootStackParamList } from '../navigation/routes';
@@ -15,10 +16,9 @@ import { lazyPage } from '../navigation/lazyPage';
 import { TabBackContext } from '../navigation/tabBack';
 import { HomeScreen } from '../modul/home/HomeScreen';
 import { colors, fontSize } from '../theme';
-import { isGroupRole } from '#/common/accounts';
 import { decorative } from '../widget/decorative';
-import { catalogueAhead, sharedTabPage } from './sharedTabs';
 import type { ListAhead } from '../modul/catalog/CatalogModel';
+import { catalogueAhead, sharedTabPage } from './sharedTabs';
 
 // The home comes with the main screen; the other tabs load when first chosen.
 const PertanianScreen = lazyPage(() => import('../modul/pertanian/PertanianScreen'), 'PertanianScreen');

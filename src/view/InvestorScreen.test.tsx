@@ -3,6 +3,9 @@
 import { StyleSheet } from 'react-native';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { ok, scriptedBackend } from '#/test/appTest';
+import { renderProfilePages, stackNames } from '#/test/profilePages';
+import { contrastRatio } from '#/test/contrast';
+import { nth } from '#/test/items';
 import { AuthDatabase } from '../database/AuthDatabase';
 import { CartDatabase } from '../database/CartDatabase';
 import { navigationRef } from '../navigation/nav';
@@ -11,10 +14,7 @@ import { HeaderInvestor } from '../widget/HeaderInvestor';
 import { CatalogScreen } from '../modul/catalog/CatalogScreen';
 import { HistoryScreen } from '../modul/history/HistoryScreen';
 import { ProfilScreen } from '../modul/profil/ProfilScreen';
-import { renderProfilePages, stackNames } from '#/test/profilePages';
-import { contrastRatio } from '#/test/contrast';
 import { colors } from '../theme';
-import { nth } from '#/test/items';
 
 const server = scriptedBackend();
 beforeEach(async () => {

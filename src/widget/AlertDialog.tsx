@@ -2,8 +2,8 @@
 // nothing on the web, so the app draws its own dialog on every platform.
 import React, { useRef } from 'react';
 import { Modal, StyleSheet, View } from 'react-native';
-import { Text } from './AppText';
 import { colors, fontSize, radius, space } from '../theme';
+import { Text } from './AppText';
 import { Button } from './Button';
 
 interface Props {

@@ -4,8 +4,8 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { push } from '../navigation/nav';
-import { Text } from './AppText';
 import { colors, fontSize, space } from '../theme';
+import { Text } from './AppText';
 import { Button } from './Button';
 
 /** A shopping-cart icon with the number of cart lines; no badge for 0 or less. */

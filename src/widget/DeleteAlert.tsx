@@ -3,8 +3,8 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Text } from './AppText';
 import { colors, shadows, fontSize, radius, space } from '../theme';
+import { Text } from './AppText';
 import { Button } from './Button';
 
 interface Props {

@@ -1,8 +1,8 @@
 // Web: browsers have no "shrink to fit" for text, so the line's natural width is measured on a
 // canvas in the line's font and the size scaled down to the available width.
 import React, { useMemo } from 'react';
-import { Text, fontStyle } from './AppText';
 import type { Variant } from '../platform/variant';
+import { Text, fontStyle } from './AppText';
 import type { FitTextContract, FitTextProps } from './FitText.shared';
 
 let context: CanvasRenderingContext2D | null | undefined;

@@ -2,10 +2,10 @@
 // when the title is empty) on the left, cart and notification buttons on the right.
 import React from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
+import { HEADER_HEIGHT } from '../theme';
 import { HeaderButtons } from './CartBadge';
 import { HeaderLogo } from './HeaderWidget';
 import { BackTitle } from './HeaderTitle';
-import { HEADER_HEIGHT } from '../theme';
 
 interface Props {
   callback: (value: string) => void;

@@ -2,8 +2,8 @@
 // never navigates itself; it tells the page "back" and the page pops.
 import React from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
-import { Text } from './AppText';
 import { colors, HEADER_HEIGHT, fontSize, space } from '../theme';
+import { Text } from './AppText';
 import { Button } from './Button';
 
 

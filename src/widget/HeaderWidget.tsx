@@ -2,9 +2,9 @@
 // notification buttons on the right, on white.
 import React from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
+import { colors, HEADER_HEIGHT } from '../theme';
 import { HeaderButtons } from './CartBadge';
 import { StillPicture } from './StillPicture';
-import { colors, HEADER_HEIGHT } from '../theme';
 
 
 export function HeaderLogo() {

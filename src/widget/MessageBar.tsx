@@ -4,8 +4,8 @@
 import React, { useContext, useEffect, useRef } from 'react';
 import { NavigationContext } from '@react-navigation/native';
 import { StyleSheet, View } from 'react-native';
-import { Text } from './AppText';
 import { colors, shadows, fontSize, space } from '../theme';
+import { Text } from './AppText';
 import { Button } from './Button';
 
 interface Props {

@@ -2,8 +2,8 @@
 import React from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Text } from './AppText';
 import { colors, fontSize } from '../theme';
+import { Text } from './AppText';
 
 const NO_PHOTO = 'Foto tidak tersedia';
 

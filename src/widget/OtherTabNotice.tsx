@@ -4,8 +4,8 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { takeStoreHere, useStoreElsewhere } from '../platform/storeTab';
-import { Text } from './AppText';
 import { colors, fontSize, space } from '../theme';
+import { Text } from './AppText';
 import { Button } from './Button';
 
 const OPEN_ELSEWHERE = 'Aplikasi sedang dibuka di tab lain';

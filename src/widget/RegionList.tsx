@@ -3,8 +3,8 @@
 // list opens, above one button per region in the order the server sent them.
 import React, { useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
-import { Text } from './AppText';
 import { colors, fontSize, space } from '../theme';
+import { Text } from './AppText';
 import { Button } from './Button';
 import { SearchField } from './SearchField';
 

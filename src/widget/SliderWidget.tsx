@@ -6,8 +6,8 @@
 // picture does not queue behind the code. Phones have all code at hand and draw it at once.
 import React, { useEffect, useState } from 'react';
 import { Dimensions, PixelRatio, Platform, View, useWindowDimensions } from 'react-native';
-import { pictureFor } from '#/common/pictures';
 import { Image } from 'expo-image';
+import { pictureFor } from '#/common/pictures';
 import { lazyPage } from '../navigation/lazyPage';
 
 import { SLIDER_ASPECT } from './carouselShape';

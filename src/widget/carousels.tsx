@@ -5,14 +5,14 @@
 // would move them into the code every start downloads).
 import React, { useRef, useState } from 'react';
 import { PixelRatio, Platform, Pressable, StyleSheet, View, useWindowDimensions, type PointerEvent } from 'react-native';
-import { pictureFor } from '#/common/pictures';
 import { Image } from 'expo-image';
 import Animated, { Easing } from 'react-native-reanimated';
 import { Carousel, type CarouselRef } from 'react-native-reanimated-carousel';
 import { useIsFocused } from '@react-navigation/native';
-import type { SliderProps } from './SliderWidget';
-import { PHOTO_RATIO, SLIDER_ASPECT, dotLit, type PhotoProps } from './carouselShape';
+import { pictureFor } from '#/common/pictures';
 import { colors, radius } from '../theme';
+import { PHOTO_RATIO, SLIDER_ASPECT, dotLit, type PhotoProps } from './carouselShape';
+import type { SliderProps } from './SliderWidget';
 import { decorative } from './decorative';
 import { Button } from './Button';
 

@@ -3,10 +3,10 @@
 import React, { useState } from 'react';
 import { Text } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { navigationRef, push } from '../navigation/nav';
 import { renderStack } from '#/test/renderApp';
 import { standInPage } from '#/test/standInPage';
 import { settle } from '#/test/appIdle';
+import { navigationRef, push } from '../navigation/nav';
 import { DeleteAlert } from './DeleteAlert';
 import { HeaderBackWidget } from './HeaderBackWidget';
 import { HeaderTitle } from './HeaderTitle';

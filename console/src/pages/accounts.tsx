@@ -19,11 +19,11 @@ import {
   useRecordContext,
   type RaRecord,
 } from 'react-admin';
+import { ROLE } from '#/common/accounts';
 import { exporters } from '../exporters';
 import { ROLES } from '../labels';
 import { DecisionButton } from './common';
 import { ResetPasswordButton } from './PasswordReset';
-import { ROLE } from '#/common/accounts';
 
 const filters = [
   <TextInput key="q" source="q" label="Cari nama atau telepon" alwaysOn />,

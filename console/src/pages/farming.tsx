@@ -27,14 +27,14 @@ import {
   type RaRecord,
 } from 'react-admin';
 import { Box, Card, CardContent, Typography } from '@mui/material';
+import { LAND_STATUS as LAND, PROPOSAL_STATUS as PROPOSAL } from '#/common/landRules';
+import { ROLE } from '#/common/accounts';
 import { exporters } from '../exporters';
 import { LAND_STATUS, PROPOSAL_STATUS } from '../labels';
 import { DecisionButton, onServerError, SaveOnly } from './common';
 import { LandMap } from './LandMap';
 import { BulkDecisions, QueueDecisions, RowCheckboxNames, SaveAndNext } from './queues';
 import { DocumentInput } from './uploads';
-import { LAND_STATUS as LAND, PROPOSAL_STATUS as PROPOSAL } from '#/common/landRules';
-import { ROLE } from '#/common/accounts';
 
 type Land = RaRecord & {
   location_name: string;

@@ -24,13 +24,13 @@ import {
 } from 'react-admin';
 import { useFormContext } from 'react-hook-form';
 import { Box } from '@mui/material';
+import { ORDER_STATUS as ORDER } from '#/common/orders';
 import { exporters } from '../exporters';
 import { ORDER_MOVES, ORDER_STATUS } from '../labels';
 import { rupiahText } from '../money';
 import { onServerError, rupiah } from './common';
 import { MoneyInput } from './MoneyInput';
 import { SaveAndNext } from './queues';
-import { ORDER_STATUS as ORDER } from '#/common/orders';
 
 const CANCELLED = ORDER.cancelled;
 

@@ -24,11 +24,11 @@ import {
 } from 'react-admin';
 import { Card, CardContent, FormControlLabel, Switch, Typography } from '@mui/material';
 import { useQuery } from '@tanstack/react-query';
-import { call } from '../api';
-import { AfterDecision, RefusalDialog } from './common';
 import { VERIFICATION_STATUS } from '#/common/accounts';
 import { LAND_STATUS, PROPOSAL_STATUS } from '#/common/landRules';
 import { ORDER_STATUS } from '#/common/orders';
+import { call } from '../api';
+import { AfterDecision, RefusalDialog } from './common';
 
 /** Each queue: the list filter of its waiting records, and the order they are worked in when the list gave none. */
 const WAITING: Record<string, { filter: Record<string, unknown>; sort: SortPayload; view: 'show' | 'edit' }> = {

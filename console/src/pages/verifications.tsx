@@ -16,12 +16,12 @@ import {
   type RaRecord,
 } from 'react-admin';
 import { Box, useMediaQuery } from '@mui/material';
+import { VERIFICATION_STATUS as VERIFICATION } from '#/common/accounts';
 import { exporters } from '../exporters';
 import { VERIFICATION_STATUS } from '../labels';
 import { DecisionButton } from './common';
 import { BulkDecisions, QueueDecisions, RowCheckboxNames } from './queues';
 import { IdentityPhotos } from './PhotoViewer';
-import { VERIFICATION_STATUS as VERIFICATION } from '#/common/accounts';
 
 const filters = [
   <TextInput key="q" source="q" label="Cari nama atau telepon" alwaysOn />,

@@ -1,12 +1,12 @@
 import type { FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
-import type { Repositories } from './repositories';
 import type { ServerConfig } from '../config';
 import type { DialectName } from '../db/database';
 import type { Database } from '../db/schema';
 import type { MediaSigner, UploadStore } from '../http/media';
 import type { Notifier } from '../push/notifier';
 import type { WebPushHub } from '../push/webHub';
+import type { Repositories } from './repositories';
 
 /** What the route modules share; built once by buildApp. */
 export interface AppContext {

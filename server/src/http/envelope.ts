@@ -1,8 +1,8 @@
 import type { IncomingMessage } from 'node:http';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Envelope } from '#/common/envelope';
 import { isUnavailable } from '../db/database';
 import { loggedError } from './logged';
-import type { Envelope } from '#/common/envelope';
 
 export type { Envelope };
 

@@ -4,8 +4,8 @@ import type { FastifyInstance } from 'fastify';
 import { type Kysely, sql } from 'kysely';
 import type { Database } from '../db/schema';
 import { UPLOAD_NAME, type UploadStore } from '../http/media';
-import { sweepCounters } from './limits';
 import { loggedError } from '../http/logged';
+import { sweepCounters } from './limits';
 
 const ABANDONED_UPLOAD_MS = 24 * 3600_000;
 

@@ -4,11 +4,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { ok, scriptedBackend } from '#/test/appTest';
 import { renderStack, stackNames as pageNames } from '#/test/renderApp';
+import { nth } from '#/test/items';
 import { AuthDatabase } from '../../database/AuthDatabase';
 import { pop, push } from '../../navigation/nav';
 import { Setting } from '../../setting';
 import { SESSION_ENDED } from './model/sessionEnd';
-import { nth } from '#/test/items';
 
 const server = scriptedBackend();
 

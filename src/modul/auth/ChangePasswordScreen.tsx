@@ -11,11 +11,11 @@ import { Button } from '../../widget/Button';
 import { FormScroll } from '../../widget/FormScroll';
 import { ConfirmPasswordField, TextField, type FieldText } from '../../widget/TextField';
 import { colors, fontSize, space } from '../../theme';
+import { PageFrame } from '../../widget/PageFrame';
 import { SESSION_ENDED } from './model/sessionEnd';
 import { changeOwnPassword, forgetHeldAccount, heldAccount } from './model/oneTimePassword';
 import { routeSignedIn } from './model/routeSignedIn';
 import { storeAccount } from './model/storeAccount';
-import { PageFrame } from '../../widget/PageFrame';
 
 const NEW_PASSWORD: FieldText = { icon: 'lock', label: 'Password Baru*', hint: 'Password baru', redHint: '*Password wajib diisi' };
 

@@ -1,15 +1,15 @@
 // Sign-in against a scripted backend: where an accepted account goes (by role and verification,
 // as the start-up page would send it), and what the page keeps once the next page is on top.
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import * as sqlite from 'expo-sqlite';
 import { ok, scriptedBackend } from '#/test/appTest';
 import { settle } from '#/test/appIdle';
 import { renderStack, stackNames as pageNames } from '#/test/renderApp';
+import { product } from '#/test/marketPages';
 import { AuthDatabase } from '../../database/AuthDatabase';
 import { FcmDatabase } from '../../database/FcmDatabase';
 import { pop } from '../../navigation/nav';
 import { Setting } from '../../setting';
-import { product } from '#/test/marketPages';
-import * as sqlite from 'expo-sqlite';
 
 const server = scriptedBackend();
 

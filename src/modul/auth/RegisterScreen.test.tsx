@@ -7,12 +7,12 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { imageManipulator, imagePicker } from '#/test/nativeFakes';
 import type { Received } from '#/test/scriptedServer';
 import { scriptedBackend } from '#/test/appTest';
+import { renderStack, stackNames as pageNames } from '#/test/renderApp';
+import { nth } from '#/test/items';
 import { AuthDatabase } from '../../database/AuthDatabase';
 import { FcmDatabase } from '../../database/FcmDatabase';
 import { settleConnections } from '../../database/connection';
-import { renderStack, stackNames as pageNames } from '#/test/renderApp';
 import { colors } from '../../theme';
-import { nth } from '#/test/items';
 
 const server = scriptedBackend();
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'signup-'));

@@ -5,6 +5,7 @@ import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { ROLE } from '#/common/accounts';
 import { PhotoUnavailableError, type Envelope } from '../../api/request';
 import { push } from '../../navigation/nav';
 import { pickImage, type PickedImage } from '../../platform/imagePicker';
@@ -13,15 +14,14 @@ import { runQuietly } from '../../util/quiet';
 import { Text } from '../../widget/AppText';
 import { Button } from '../../widget/Button';
 import { FieldLabel, TextField, type FieldText, MISMATCH } from '../../widget/TextField';
-import { submitColour, submitStyles } from './components/submitStyle';
 import { MessageBar } from '../../widget/MessageBar';
+import { FormScroll } from '../../widget/FormScroll';
+import { colors, gradients, fontSize, radius, space } from '../../theme';
+import { submitColour, submitStyles } from './components/submitStyle';
 import { AccountSwitchBar } from './components/AccountSwitchBar';
 import { fileLabel } from './components/fileLabel';
 import { RegisterModel } from './model/RegisterModel';
 import { accountKey, storeAccount, type SignedInAccount } from './model/storeAccount';
-import { FormScroll } from '../../widget/FormScroll';
-import { colors, gradients, fontSize, radius, space } from '../../theme';
-import { ROLE } from '#/common/accounts';
 import { AuthLogo } from './components/AuthLogo';
 
 const FIELDS = {

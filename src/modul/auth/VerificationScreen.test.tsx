@@ -9,12 +9,12 @@ import { imagePicker } from '#/test/nativeFakes';
 import type { Received } from '#/test/scriptedServer';
 import { settle } from '#/test/appIdle';
 import { scriptedBackend } from '#/test/appTest';
-import { AuthDatabase } from '../../database/AuthDatabase';
-import { settleConnections } from '../../database/connection';
 import { renderStack, stackNames as pageNames } from '#/test/renderApp';
 import { inKeyboardAwareScroll } from '#/test/keyboard';
-import { colors } from '../../theme';
 import { nth } from '#/test/items';
+import { AuthDatabase } from '../../database/AuthDatabase';
+import { settleConnections } from '../../database/connection';
+import { colors } from '../../theme';
 
 const server = scriptedBackend();
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'verify-'));

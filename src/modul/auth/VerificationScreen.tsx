@@ -14,12 +14,12 @@ import { usePageLoad, type LoadTurn } from '../../util/pageLoad';
 import { runQuietly } from '../../util/quiet';
 import { AlertDialog } from '../../widget/AlertDialog';
 import { Text } from '../../widget/AppText';
-import { fileLabel } from './components/fileLabel';
 import { RegionList, regionsOf, type Region } from '../../widget/RegionList';
-import { RegisterModel } from './model/RegisterModel';
 import { FormScroll } from '../../widget/FormScroll';
 import { colors, gradients, fontSize, radius, space } from '../../theme';
 import { Button } from '../../widget/Button';
+import { RegisterModel } from './model/RegisterModel';
+import { fileLabel } from './components/fileLabel';
 import { AuthLogo } from './components/AuthLogo';
 
 type Level = 0 | 1 | 2 | 3; // province, regency or city, district, village

@@ -2,11 +2,11 @@
 // block, the reload when a product page leaves, and a grid that draws only what is near.
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { ok, scriptedBackend } from '#/test/appTest';
+import { listReply, product, renderPages, stackRoutes } from '#/test/marketPages';
+import { settle } from '#/test/appIdle';
 import { AuthDatabase } from '../../database/AuthDatabase';
 import { CartDatabase } from '../../database/CartDatabase';
 import { pop } from '../../navigation/nav';
-import { listReply, product, renderPages, stackRoutes } from '#/test/marketPages';
-import { settle } from '#/test/appIdle';
 
 const server = scriptedBackend();
 beforeEach(async () => {

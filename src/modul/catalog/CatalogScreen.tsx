@@ -14,13 +14,13 @@ import { usePageLoad, type LoadTurn } from '../../util/pageLoad';
 import { runQuietly } from '../../util/quiet';
 import { Text, type TextInput } from '../../widget/AppText';
 import { HomeModel } from '../home/HomeModel';
-import { CatalogCategoryWidget } from './CatalogCategoryWidget';
-import { CatalogModel, FIRST_CARDS, type ListAhead } from './CatalogModel';
-import { CatalogWidget } from './CatalogWidget';
 import { firstData, listOf } from '../../api/reply';
 import { colors, fontSize, space } from '../../theme';
 import { PageFrame } from '../../widget/PageFrame';
 import { SearchField } from '../../widget/SearchField';
+import { CatalogWidget } from './CatalogWidget';
+import { CatalogModel, FIRST_CARDS, type ListAhead } from './CatalogModel';
+import { CatalogCategoryWidget } from './CatalogCategoryWidget';
 
 
 export interface CatalogProps {

@@ -2,11 +2,11 @@
 // that writes the cart line (one per product) and opens the cart in its place.
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { scriptedBackend } from '#/test/appTest';
+import { renderPages, stackRoutes } from '#/test/marketPages';
+import { settle } from '#/test/appIdle';
 import { AuthDatabase } from '../../database/AuthDatabase';
 import { CartDatabase } from '../../database/CartDatabase';
 import { DetailCatalogScreen } from './DetailCatalogScreen';
-import { renderPages, stackRoutes } from '#/test/marketPages';
-import { settle } from '#/test/appIdle';
 
 const server = scriptedBackend();
 beforeEach(async () => {

@@ -5,21 +5,21 @@ import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native'
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import RenderHtml from '@native-html/render';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { MAX_QUANTITY } from '#/common/orders';
 import type { RootStackParamList } from '../../navigation/routes';
 import { replace } from '../../navigation/nav';
 import { CartDatabase } from '../../database/CartDatabase';
-import { MAX_QUANTITY } from '#/common/orders';
 import { discountedUnit, wholeRupiah } from '../../helper/money';
 import { enterFullScreen } from '../../platform/fullScreen';
 import { usePageLoad, type LoadTurn } from '../../util/pageLoad';
 import { runQuietly } from '../../util/quiet';
 import { Text, TextInput } from '../../widget/AppText';
-import { CatalogModel } from './CatalogModel';
-import { ProductPhotos } from './components/ProductPhotos';
 import { intOf, listOf, mapOf, textOf } from '../../api/reply';
 import { colors, fontSize, radius, space } from '../../theme';
 import { Button } from '../../widget/Button';
 import { PageFrame } from '../../widget/PageFrame';
+import { CatalogModel } from './CatalogModel';
+import { ProductPhotos } from './components/ProductPhotos';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'DetailCatalogScreen'>;
 

@@ -9,9 +9,9 @@ import type { JsonMap, RootStackParamList } from '../../navigation/routes';
 import { enterFullScreen } from '../../platform/fullScreen';
 import { runQuietly } from '../../util/quiet';
 import { Text } from '../../widget/AppText';
-import { ContactRows, ImageLayer, PersonCard, detailStyles } from './components/PersonParts';
 import { colors, fontSize, radius, space } from '../../theme';
 import { PageFrame } from '../../widget/PageFrame';
+import { ContactRows, ImageLayer, PersonCard, detailStyles } from './components/PersonParts';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'AnggotaDetail'>;
 

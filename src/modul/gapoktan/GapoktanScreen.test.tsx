@@ -7,13 +7,13 @@ import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-han
 import { getAnimatedStyle } from 'react-native-reanimated';
 import { settle } from '#/test/appIdle';
 import { ok, scriptedBackend } from '#/test/appTest';
+import { renderStack, stackRoutes as stack } from '#/test/renderApp';
+import { nth } from '#/test/items';
 import { AuthDatabase } from '../../database/AuthDatabase';
 import { CartDatabase } from '../../database/CartDatabase';
 import { navigationRef } from '../../navigation/nav';
 import type { JsonMap, RootStackParamList } from '../../navigation/routes';
-import { renderStack, stackRoutes as stack } from '#/test/renderApp';
 import '#/test/onDemandCode';
-import { nth } from '#/test/items';
 
 const server = scriptedBackend();
 // The officer's own row names another group than the records do, to tell the two apart.

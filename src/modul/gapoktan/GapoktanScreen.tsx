@@ -13,10 +13,10 @@ import { enterFullScreen } from '../../platform/fullScreen';
 import { usePageLoad, type LoadTurn } from '../../util/pageLoad';
 import { Text, TextInput } from '../../widget/AppText';
 import { firstData } from '../../api/reply';
-import { GapoktanModel } from './model/GapoktanModel';
-import { GapoktanWidget, NO_DATA, NO_MATCH } from './widget/GapoktanWidget';
 import { colors, fontSize, radius } from '../../theme';
 import { PageFrame } from '../../widget/PageFrame';
+import { GapoktanModel } from './model/GapoktanModel';
+import { GapoktanWidget, NO_DATA, NO_MATCH } from './widget/GapoktanWidget';
 
 /** The records whose person's name holds the typed text, in any letter case. */
 export function byName(items: JsonMap[], typed: string): JsonMap[] {

@@ -10,12 +10,12 @@ import { replace } from '../../navigation/nav';
 import { enterFullScreen } from '../../platform/fullScreen';
 import { runQuietly } from '../../util/quiet';
 import { firstData, intOf, textOf } from '../../api/reply';
-import { ContactRows, ImageLayer, PersonCard, detailStyles } from './components/PersonParts';
-import { IdentityThumb } from './components/IdentityPhoto';
-import { GapoktanModel } from './model/GapoktanModel';
 import { colors, fontSize, radius, space } from '../../theme';
 import { Button } from '../../widget/Button';
 import { PageFrame } from '../../widget/PageFrame';
+import { ContactRows, ImageLayer, PersonCard, detailStyles } from './components/PersonParts';
+import { IdentityThumb } from './components/IdentityPhoto';
+import { GapoktanModel } from './model/GapoktanModel';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'PendaftaranDetail'>;
 

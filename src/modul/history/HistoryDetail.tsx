@@ -4,17 +4,17 @@ import React, { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Image } from 'expo-image';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { ORDER_STATUS } from '#/common/orders';
 import type { JsonMap, RootStackParamList } from '../../navigation/routes';
 import { moneyFormat, shortestReal } from '../../helper/money';
 import { enterFullScreen } from '../../platform/fullScreen';
 import { usePageLoad, type LoadTurn } from '../../util/pageLoad';
 import { Text } from '../../widget/AppText';
 import { intOf, listOf, mapOf, textOf } from '../../api/reply';
-import { HistoryModel } from './model/HistoryModel';
 import { colors, shadows, fontSize, radius, space } from '../../theme';
-import { ORDER_STATUS } from '#/common/orders';
 import { decorative } from '../../widget/decorative';
 import { PageFrame } from '../../widget/PageFrame';
+import { HistoryModel } from './model/HistoryModel';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'HistoryDetail'>;
 

@@ -2,11 +2,11 @@
 // messages by numeric status, the payment block rule, and the delivery block.
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { ok, scriptedBackend } from '#/test/appTest';
-import { AuthDatabase } from '../../database/AuthDatabase';
-import { CartDatabase } from '../../database/CartDatabase';
 import { renderPages, stackRoutes } from '#/test/marketPages';
 import { settle } from '#/test/appIdle';
 import { nth } from '#/test/items';
+import { CartDatabase } from '../../database/CartDatabase';
+import { AuthDatabase } from '../../database/AuthDatabase';
 
 const server = scriptedBackend();
 beforeEach(async () => {

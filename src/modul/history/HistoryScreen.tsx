@@ -7,10 +7,10 @@ import { useBackAction } from '../../navigation/tabBack';
 import { usePageLoad, type LoadTurn } from '../../util/pageLoad';
 import { Text } from '../../widget/AppText';
 import { firstData } from '../../api/reply';
-import { HistoryModel } from './model/HistoryModel';
-import { HistoryWidget } from './widget/HistoryWidget';
 import { colors } from '../../theme';
 import { PageFrame } from '../../widget/PageFrame';
+import { HistoryModel } from './model/HistoryModel';
+import { HistoryWidget } from './widget/HistoryWidget';
 
 export function HistoryScreen() {
   const back = useBackAction();

@@ -2,10 +2,10 @@
 // the cart after an order), so its header shows the new line count once the cart is closed.
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { ok, scriptedBackend } from '#/test/appTest';
+import { product, renderPages, stackRoutes } from '#/test/marketPages';
 import { AuthDatabase } from '../../database/AuthDatabase';
 import { CartDatabase } from '../../database/CartDatabase';
 import { pop } from '../../navigation/nav';
-import { product, renderPages, stackRoutes } from '#/test/marketPages';
 
 const server = scriptedBackend();
 beforeEach(async () => {

@@ -3,13 +3,13 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { ok, scriptedBackend } from '#/test/appTest';
 import { setPhoneTimeZone } from '#/test/timeZone';
+import { settle } from '#/test/appIdle';
+import { listReply, product, renderPages, stackRoutes } from '#/test/marketPages';
+import { nth } from '#/test/items';
 import { AuthDatabase } from '../../database/AuthDatabase';
 import { CartDatabase } from '../../database/CartDatabase';
 import { settleConnections } from '../../database/connection';
-import { settle } from '#/test/appIdle';
-import { listReply, product, renderPages, stackRoutes } from '#/test/marketPages';
 import { HomeScreen } from './HomeScreen';
-import { nth } from '#/test/items';
 
 const server = scriptedBackend();
 // A phone in Jakarta: the server's UTC times show on its clock, seven hours on.

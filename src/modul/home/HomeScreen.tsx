@@ -16,13 +16,13 @@ import { SliderWidget, fetchFirstSlide } from '../../widget/SliderWidget';
 import { ALL_PRODUCTS } from '../catalog/CatalogCategoryWidget';
 import { CatalogWidget } from '../catalog/CatalogWidget';
 import { listOf, mapOf, textOf } from '../../api/reply';
-import { CategoryWidget } from './CategoryWidget';
-import { HomeModel } from './HomeModel';
 import { colors, fontSize, radius, space } from '../../theme';
 import { Button } from '../../widget/Button';
 import { decorative } from '../../widget/decorative';
 import { PageFrame } from '../../widget/PageFrame';
 import { SearchField } from '../../widget/SearchField';
+import { HomeModel } from './HomeModel';
+import { CategoryWidget } from './CategoryWidget';
 
 export function HomeScreen() {
   const [sliderIndex, setSliderIndex] = useState(0);

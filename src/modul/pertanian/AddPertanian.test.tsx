@@ -8,15 +8,15 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { imagePicker, location } from '#/test/nativeFakes';
 import { ok, scriptedBackend } from '#/test/appTest';
 import type { Received } from '#/test/scriptedServer';
+import { renderLandPages, stackRoutes } from '#/test/landPages';
+import { inKeyboardAwareScroll } from '#/test/keyboard';
+import { settle } from '#/test/appIdle';
+import { nth } from '#/test/items';
 import { AuthDatabase } from '../../database/AuthDatabase';
 import { CartDatabase } from '../../database/CartDatabase';
 import { LandDatabase } from '../../database/LandDatabase';
 import { settleConnections } from '../../database/connection';
 import { positionText } from './AddPertanian';
-import { renderLandPages, stackRoutes } from '#/test/landPages';
-import { inKeyboardAwareScroll } from '#/test/keyboard';
-import { settle } from '#/test/appIdle';
-import { nth } from '#/test/items';
 
 const server = scriptedBackend();
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'land-photos-'));

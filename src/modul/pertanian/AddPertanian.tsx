@@ -4,11 +4,12 @@
 // resumes after the last completed step; the photos stay on the server and are listed again.
 import React, { useEffect, useReducer, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
+import { landFieldsProblem } from '#/common/landRules';
+import { photoListText } from '#/common/photoList';
 import { refusalText } from '../../api/request';
 import { CartDatabase } from '../../database/CartDatabase';
 import { LandDatabase } from '../../database/LandDatabase';
 import { LocationHelper, type LatLong } from '../../helper/LocationHelper';
-import { landFieldsProblem } from '#/common/landRules';
 import { replace } from '../../navigation/nav';
 import { enterFullScreen } from '../../platform/fullScreen';
 import { usePageLoad, type LoadTurn } from '../../util/pageLoad';
@@ -20,7 +21,6 @@ import { Step1Form, Step2Photos, Step3Summary, StepTop } from './components/Wiza
 import { NO_PHOTO, useLandPhotos } from './landPhotos';
 import { PertanianModel } from './model/PertanianModel';
 import { initialWizard, wizardReducer } from './wizardSteps';
-import { photoListText } from '#/common/photoList';
 
 const NO_LOCATION = 'Lokasi tidak tersedia';
 const LAND_FAILED = 'Lahan gagal diunggah. Periksa koneksi lalu coba lagi.';

@@ -2,12 +2,12 @@
 // the action area and its gating messages, what the actions open, and where the map is centred.
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { ok, scriptedBackend } from '#/test/appTest';
-import { AuthDatabase } from '../../database/AuthDatabase';
-import { CartDatabase } from '../../database/CartDatabase';
-import { pop } from '../../navigation/nav';
 import { settle } from '#/test/appIdle';
 import { land, renderLandPages, stackRoutes } from '#/test/landPages';
 import { nth } from '#/test/items';
+import { AuthDatabase } from '../../database/AuthDatabase';
+import { CartDatabase } from '../../database/CartDatabase';
+import { pop } from '../../navigation/nav';
 
 const server = scriptedBackend();
 // The map's imagery comes from the scripted server too (it answers no tile: the map says so).

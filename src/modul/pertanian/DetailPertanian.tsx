@@ -2,29 +2,29 @@
 // land is verified the ways into its proposals, contracts, activities and reports.
 import React, { Suspense, useEffect, useState } from 'react';
 import { PixelRatio, Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
-import { pictureFor } from '#/common/pictures';
 import { Image } from 'expo-image';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { pictureFor } from '#/common/pictures';
+import type { LatLng } from '#/common/mapStyle';
+import { PROPOSAL_STATUS } from '#/common/landRules';
+import { parsePhotoList } from '#/common/photoList';
 import { CartDatabase } from '../../database/CartDatabase';
 import type { JsonMap, RootStackParamList } from '../../navigation/routes';
 import { push } from '../../navigation/nav';
 import { enterFullScreen } from '../../platform/fullScreen';
 
-import type { LatLng } from '#/common/mapStyle';
 import { Setting } from '../../setting';
 import { usePageLoad, type LoadTurn } from '../../util/pageLoad';
 import { Text } from '../../widget/AppText';
 import { mapOf } from '../../api/reply';
-import { LandSummary } from './components/LandPage';
 import { PageFrame } from '../../widget/PageFrame';
 import { Button } from '../../widget/Button';
+import { colors, pressGreen, fontSize, radius, space } from '../../theme';
+import { decorative } from '../../widget/decorative';
+import { LandSummary } from './components/LandPage';
 import { lightMessage } from './components/SubPage';
 import { PertanianModel } from './model/PertanianModel';
-import { colors, pressGreen, fontSize, radius, space } from '../../theme';
-import { PROPOSAL_STATUS } from '#/common/landRules';
-import { parsePhotoList } from '#/common/photoList';
-import { decorative } from '../../widget/decorative';
 
 // The map library is heavy: it is fetched when the first land page opens, not at start-up.
 const MapView = React.lazy(() => import('../../platform/MapView'));

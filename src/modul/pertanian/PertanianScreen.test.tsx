@@ -2,12 +2,12 @@
 // activity row, areas as their own text, the ways out, and no reload on return.
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { ok, scriptedBackend } from '#/test/appTest';
-import { AuthDatabase } from '../../database/AuthDatabase';
-import { CartDatabase } from '../../database/CartDatabase';
-import { pop } from '../../navigation/nav';
 import { land, renderLandPages, stackRoutes } from '#/test/landPages';
 import { settle } from '#/test/appIdle';
 import { nth } from '#/test/items';
+import { AuthDatabase } from '../../database/AuthDatabase';
+import { CartDatabase } from '../../database/CartDatabase';
+import { pop } from '../../navigation/nav';
 
 const server = scriptedBackend();
 beforeEach(async () => {

@@ -11,11 +11,11 @@ import { usePageLoad, type LoadTurn } from '../../util/pageLoad';
 import { Text } from '../../widget/AppText';
 import { HeaderBackWidget } from '../../widget/HeaderBackWidget';
 import { firstData } from '../../api/reply';
-import { PertanianModel } from './model/PertanianModel';
-import { ListLahanWidget } from './widget/ListLahanWidget';
 import { colors, fontSize, radius, space } from '../../theme';
 import { Button } from '../../widget/Button';
 import { PageFrame } from '../../widget/PageFrame';
+import { ListLahanWidget } from './widget/ListLahanWidget';
+import { PertanianModel } from './model/PertanianModel';
 
 export function PertanianScreen() {
   const back = useBackAction();

@@ -3,12 +3,12 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { ok, scriptedBackend } from '#/test/appTest';
 import { secureStore } from '#/test/nativeFakes';
+import { renderProfilePages, stackNames } from '#/test/profilePages';
+import { nth } from '#/test/items';
 import { AuthDatabase } from '../../database/AuthDatabase';
 import { CartDatabase } from '../../database/CartDatabase';
 import { FcmDatabase } from '../../database/FcmDatabase';
 import { SHOP_NOTICE } from './ProfilScreen';
-import { renderProfilePages, stackNames } from '#/test/profilePages';
-import { nth } from '#/test/items';
 
 const server = scriptedBackend();
 

@@ -5,6 +5,7 @@ import React, { useCallback, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Image } from 'expo-image';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { VERIFICATION_STATUS } from '#/common/accounts';
 import { AuthDatabase } from '../../database/AuthDatabase';
 import { CartDatabase } from '../../database/CartDatabase';
 import { markSignedOut } from '../../navigation/accountGate';
@@ -16,10 +17,9 @@ import { runQuietly } from '../../util/quiet';
 import { Text } from '../../widget/AppText';
 import { HeaderWidget } from '../../widget/HeaderWidget';
 import { MESSAGE_BAR_MS } from '../../widget/MessageBar';
-import { ProfilModel } from './model/ProfilModel';
 import { colors, shadows, fontSize, radius, space } from '../../theme';
-import { VERIFICATION_STATUS } from '#/common/accounts';
 import { PageFrame } from '../../widget/PageFrame';
+import { ProfilModel } from './model/ProfilModel';
 
 type IconName = React.ComponentProps<typeof MaterialIcons>['name'];
 

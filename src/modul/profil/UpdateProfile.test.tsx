@@ -3,14 +3,14 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { settle } from '#/test/appIdle';
 import { ok, scriptedBackend } from '#/test/appTest';
+import { renderProfilePages, stackNames } from '#/test/profilePages';
+import { inKeyboardAwareScroll } from '#/test/keyboard';
+import { nth } from '#/test/items';
 import { AuthDatabase } from '../../database/AuthDatabase';
 import { CartDatabase } from '../../database/CartDatabase';
 import { navigationRef } from '../../navigation/nav';
-import { renderProfilePages, stackNames } from '#/test/profilePages';
-import { SAVED } from './UpdateProfile';
-import { inKeyboardAwareScroll } from '#/test/keyboard';
 import { colors } from '../../theme';
-import { nth } from '#/test/items';
+import { SAVED } from './UpdateProfile';
 
 const server = scriptedBackend();
 beforeEach(async () => {

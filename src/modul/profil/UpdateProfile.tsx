@@ -4,6 +4,7 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { isGroupRole, ROLE } from '#/common/accounts';
 import { AuthDatabase } from '../../database/AuthDatabase';
 import { popTo } from '../../navigation/nav';
 import { enterFullScreen } from '../../platform/fullScreen';
@@ -12,11 +13,10 @@ import { runQuietly } from '../../util/quiet';
 import { Text } from '../../widget/AppText';
 import { Button } from '../../widget/Button';
 import { ConfirmPasswordField, TextField, type FieldText } from '../../widget/TextField';
-import { KEEP_PASSWORD, ProfilModel } from './model/ProfilModel';
 import { FormScroll } from '../../widget/FormScroll';
 import { colors, fontSize, space } from '../../theme';
-import { isGroupRole, ROLE } from '#/common/accounts';
 import { PageFrame } from '../../widget/PageFrame';
+import { KEEP_PASSWORD, ProfilModel } from './model/ProfilModel';
 
 export const SAVED = 'Profil berhasil diperbarui';
 

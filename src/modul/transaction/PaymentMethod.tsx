@@ -5,9 +5,9 @@ import type { JsonMap, RootStackParamList } from '../../navigation/routes';
 import { push } from '../../navigation/nav';
 import { usePageLoad, type LoadTurn } from '../../util/pageLoad';
 import { listOf } from '../../api/reply';
+import { PageFrame } from '../../widget/PageFrame';
 import { MethodWidget } from './MethodWidget';
 import { PaymentModel } from './PaymentModel';
-import { PageFrame } from '../../widget/PageFrame';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'PaymentMethod'>;
 

@@ -11,11 +11,11 @@ import { LoadingWidget } from '../../widget/LoadingWidget';
 import { SliderWidget } from '../../widget/SliderWidget';
 import { HomeModel } from '../../modul/home/HomeModel';
 import { listOf } from '../../api/reply';
-import { InvestasiWidget } from './InvestasiWidget';
-import { NEWS_HEADLINE, SAMPLE_PICTURES, seedPicture } from './samples';
 import { colors, fontSize, radius, space } from '../../theme';
 import { Button } from '../../widget/Button';
 import { decorative } from '../../widget/decorative';
+import { NEWS_HEADLINE, SAMPLE_PICTURES, seedPicture } from './samples';
+import { InvestasiWidget } from './InvestasiWidget';
 
 const imgList = (): string[] => SAMPLE_PICTURES.slides.map(seedPicture);
 

@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { ROLE, VERIFICATION_STATUS } from '#/common/accounts';
 import { isUniqueViolation } from '../../db/database';
 import type { Verification } from '../../db/schema';
 import { bearerOf, currentUser, requireUser } from '../../http/auth';
@@ -13,7 +14,6 @@ import { checkNewPassword } from '../../services/passwordRules';
 import { hashPassword, verifyAgainstNothing, verifyPassword } from '../../services/passwords';
 import { addressText, groupCode, type RegionChain } from '../regions/chain';
 import { issueToken, sha256 } from '../../services/tokens';
-import { ROLE, VERIFICATION_STATUS } from '#/common/accounts';
 import {
   changePasswordSchema,
   latestVerificationSchema,

@@ -1,6 +1,6 @@
 import { Type, type Static } from 'typebox';
-import type { StaffRole } from '../../services/staff';
 import { ROLE } from '#/common/accounts';
+import type { StaffRole } from '../../services/staff';
 import { PushSummary } from '../push/schemas';
 import { Digits, IdParams, NoPayload, OrNull, replies } from '../schemas';
 

@@ -2,6 +2,7 @@
 // accounts (/admin/api): staff members, app accounts, verifications and the audit log.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { sql, type SqlBool } from 'kysely';
+import { VERIFICATION_STATUS } from '#/common/accounts';
 import { claimAccount, claimAddress, forgiveAccount, forgiveAddress, staffKey } from '../../http/authLimits';
 import { ApiError, badRequest, notFound, ok, unauthorized } from '../../http/envelope';
 import { flag, int, listRoutes, text, timeFrom, timeUntil } from '../../http/lists';
@@ -14,7 +15,6 @@ import { hashPassword, verifyPassword } from '../../services/passwords';
 import { addressText, parseGroupCode } from '../regions/chain';
 import { actorOf, alreadyReviewed, audit, staffCaller } from '../../services/staff';
 import { actorForSession, closeSession, createStaff, newPassword, openSession, signInStaff } from './staff';
-import { VERIFICATION_STATUS } from '#/common/accounts';
 import {
   AuditRecord,
   AuditStaffRecord,

@@ -6,9 +6,9 @@ import { requireUser } from '../../http/auth';
 import { notFound, ok } from '../../http/envelope';
 import { absoluteUnder } from '../../http/media';
 import type { AppContext } from '../context';
-import { productCard } from './cards';
 import { VersionedReplies, acceptedEncoding } from '../../services/replyCache';
 import type { IdParams } from '../schemas';
+import { productCard } from './cards';
 import { categoryListReplies, homeReplies, productListSchema, productSchema, type ProductListRoute } from './schemas';
 
 const NEWEST_ON_HOME = 6;

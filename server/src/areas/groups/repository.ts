@@ -1,7 +1,7 @@
 import { sql, type Kysely } from 'kysely';
+import { ROLE, VERIFICATION_STATUS } from '#/common/accounts';
 import type { DialectName } from '../../db/database';
 import type { Database } from '../../db/schema';
-import { ROLE, VERIFICATION_STATUS } from '#/common/accounts';
 
 // A person's place in a farmer group is their latest verification record: status 1 is a
 // waiting request in the group of its code, status 2 membership. One record is the truth for

@@ -1,7 +1,7 @@
 import type { Insertable, Kysely } from 'kysely';
+import { LAND_STATUS, PROPOSAL_STATUS } from '#/common/landRules';
 import type { DialectName } from '../../db/database';
 import type { Database, LandsTable } from '../../db/schema';
-import { LAND_STATUS, PROPOSAL_STATUS } from '#/common/landRules';
 
 /** A land as a farmer sends it (its status and times are the repository's). */
 export type NewLand = Omit<Insertable<LandsTable>, 'id' | 'status' | 'created_at' | 'updated_at'>;

@@ -1,11 +1,11 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { LAND_LIMITS, LAND_STATUS, landFieldsProblem, PROPOSAL_STATUS } from '#/common/landRules';
+import { parsePhotoList } from '#/common/photoList';
 import type { User } from '../../db/schema';
 import { currentUser, requireUser } from '../../http/auth';
 import { ApiError, badRequest, forbidden, notFound, ok } from '../../http/envelope';
 import type { AppContext } from '../context';
 import { registerFileRoute, uploadedFile } from '../files/fileRoute';
-import { LAND_LIMITS, LAND_STATUS, landFieldsProblem, PROPOSAL_STATUS } from '#/common/landRules';
-import { parsePhotoList } from '#/common/photoList';
 import {
   activitySchema,
   addLandSchema,

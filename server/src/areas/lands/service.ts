@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import type { Selectable } from 'kysely';
+import { photoListText } from '#/common/photoList';
 import type { Land, ProposalsTable } from '../../db/schema';
 import type { UploadStore } from '../../http/media';
 import { loggedError } from '../../http/logged';
-import { photoListText } from '#/common/photoList';
 import type { landsRepository } from './repository';
 import type { ContractRecord, LandRecord, ProposalRecord, ReportRecord } from './schemas';
 

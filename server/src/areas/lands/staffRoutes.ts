@@ -1,12 +1,12 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { sql, type SqlBool } from 'kysely';
+import { ROLE } from '#/common/accounts';
+import { LAND_STATUS, PROPOSAL_STATUS } from '#/common/landRules';
 import { ApiError, badRequest, notFound, ok } from '../../http/envelope';
 import { flag, int, listRoutes } from '../../http/lists';
 import type { PushMessage } from '../../push/sender';
 import type { AppContext } from '../context';
 import { alreadyReviewed, audit } from '../../services/staff';
-import { ROLE } from '#/common/accounts';
-import { LAND_STATUS, PROPOSAL_STATUS } from '#/common/landRules';
 import {
   contractEditSchema,
   contractSchema,

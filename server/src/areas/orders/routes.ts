@@ -6,9 +6,9 @@ import type { Order } from '../../db/schema';
 import { currentUser, requireUser } from '../../http/auth';
 import { badRequest, forbidden, notFound, ok } from '../../http/envelope';
 import type { AppContext } from '../context';
-import { lineAmount, priceOrder, withinExactRange } from './pricing';
 import { addressText } from '../regions/chain';
 import type { IdParams } from '../schemas';
+import { lineAmount, priceOrder, withinExactRange } from './pricing';
 import type { SUMMARY_COLUMNS } from './repository';
 import { channelListReplies, historyReplies, newOrderSchema, orderDetailSchema, type NewOrder } from './schemas';
 

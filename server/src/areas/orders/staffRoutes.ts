@@ -6,9 +6,9 @@ import { ORDER_MOVES, ORDER_STATUS, ORDER_STATUS_NAMES } from '#/common/orders';
 import { ApiError, badRequest, notFound, ok } from '../../http/envelope';
 import { int, listRoutes } from '../../http/lists';
 import type { AppContext } from '../context';
-import { lineAmount } from './pricing';
 import { alreadyReviewed, audit } from '../../services/staff';
 import type { IdParams } from '../schemas';
+import { lineAmount } from './pricing';
 import type { OrderFigures } from './repository';
 import { channelChangeSchema, ChannelRecord, orderChangeSchema, OrderRecord, orderSchema, type ChannelChange, type OrderChange } from './schemas';
 

@@ -1,9 +1,9 @@
 import { sql, type Kysely } from 'kysely';
-import type { DialectName } from '../../db/database';
-import type { Database } from '../../db/schema';
 import { VERIFICATION_STATUS } from '#/common/accounts';
 import { LAND_STATUS, PROPOSAL_STATUS } from '#/common/landRules';
 import { ORDER_STATUS } from '#/common/orders';
+import type { Database } from '../../db/schema';
+import type { DialectName } from '../../db/database';
 
 /** What waits for staff across the areas: each count the total of one list's filter. */
 export function queuesRepository(db: Kysely<Database>, _dialect: DialectName) {

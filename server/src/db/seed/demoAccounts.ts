@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely';
-import { hashPassword } from '../../services/passwords';
 import { ROLE, VERIFICATION_STATUS } from '#/common/accounts';
+import { hashPassword } from '../../services/passwords';
 
 // Demo accounts for trying the app on a fresh machine (added by seed/demo.ts, never by a
 // migration). Their password is the DEMO_PASSWORD setting or the one generated into the data

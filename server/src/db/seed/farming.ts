@@ -1,6 +1,6 @@
 import type { CreateTableBuilder, Kysely } from 'kysely';
-import { DEMO_ACCOUNTS } from './demoAccounts';
 import { LAND_STATUS, PROPOSAL_STATUS } from '#/common/landRules';
+import { DEMO_ACCOUNTS } from './demoAccounts';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type Db = Kysely<any>;

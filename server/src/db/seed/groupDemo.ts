@@ -1,9 +1,9 @@
 import type { Kysely } from 'kysely';
+import { ROLE, VERIFICATION_STATUS } from '#/common/accounts';
 import { hashPassword } from '../../services/passwords';
 import { resolveChain } from '../../areas/regions/repository';
 import { addressText, parseGroupCode } from '../../areas/regions/chain';
 import type { Database } from '../schema';
-import { ROLE, VERIFICATION_STATUS } from '#/common/accounts';
 
 // The demo officer's group (Ahmad Fauzi, 081100000003) gets one member and one waiting
 // request, so both of the officer's lists show something on a fresh machine. Their identity

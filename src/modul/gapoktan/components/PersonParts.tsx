@@ -6,9 +6,9 @@ import { Image } from 'expo-image';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { JsonMap } from '#/src/navigation/routes';
 import { Text } from '#/src/widget/AppText';
-import { ZoomablePhoto } from './IdentityPhoto';
 import { colors, fontSize, radius, space } from '#/src/theme';
 import { Button } from '#/src/widget/Button';
+import { ZoomablePhoto } from './IdentityPhoto';
 
 /** The photo, the name and one line under it (the group code, or the waiting note). */
 export function PersonCard({ user, subtitle, subtitleColor }: { user: JsonMap; subtitle: string; subtitleColor: string }) {

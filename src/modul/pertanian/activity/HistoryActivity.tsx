@@ -15,13 +15,13 @@ import { DatePickerButton } from '#/src/platform/datePicker';
 import { usePageLoad, type LoadTurn } from '#/src/util/pageLoad';
 import { runQuietly } from '#/src/util/quiet';
 import { Text, TextInput } from '#/src/widget/AppText';
-import { lightMessage, SendButton, subPageStyles } from '../components/SubPage';
 import { PageFrame } from '#/src/widget/PageFrame';
+import { FormScroll } from '#/src/widget/FormScroll';
+import { colors, fontSize, radius, space } from '#/src/theme';
+import { lightMessage, SendButton, subPageStyles } from '../components/SubPage';
 import { LandBlock, landOf, textForm } from '../components/LandBlock';
 import { PertanianModel } from '../model/PertanianModel';
 import { ActivityModel, type ActivityLine } from './ActivityModel';
-import { FormScroll } from '#/src/widget/FormScroll';
-import { colors, fontSize, radius, space } from '#/src/theme';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'HistoryActivity'>;
 

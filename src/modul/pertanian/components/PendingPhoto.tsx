@@ -3,8 +3,8 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Text } from '#/src/widget/AppText';
-import { fileLabel } from '../../auth/components/fileLabel';
 import { colors, fontSize, space } from '#/src/theme';
+import { fileLabel } from '../../auth/components/fileLabel';
 
 export function PendingPhoto({ name }: { name: string }) {
   const [trackWidth, setTrackWidth] = useState(0);

@@ -6,15 +6,15 @@ import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 're
 import { Image } from 'expo-image';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Text } from '#/src/widget/AppText';
+import { colors, fontSize, radius, space } from '#/src/theme';
+import { decorative } from '#/src/widget/decorative';
+import { Button } from '#/src/widget/Button';
 import { fileLabel } from '../../auth/components/fileLabel';
 import type { Pick } from '../landPhotos';
 import type { LandFields, SavedLand } from '../wizardSteps';
 import { LandSummary } from './LandPage';
 import { PendingPhoto } from './PendingPhoto';
 import { StepField } from './StepField';
-import { colors, fontSize, radius, space } from '#/src/theme';
-import { decorative } from '#/src/widget/decorative';
-import { Button } from '#/src/widget/Button';
 
 const WAITING_FOR_PHOTOS = 'Menunggu foto selesai diunggah…';
 

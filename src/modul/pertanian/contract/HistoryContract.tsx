@@ -7,10 +7,10 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { JsonMap, RootStackParamList } from '#/src/navigation/routes';
 import { runQuietly } from '#/src/util/quiet';
 import { Text } from '#/src/widget/AppText';
-import { subPageStyles } from '../components/SubPage';
 import { PageFrame } from '#/src/widget/PageFrame';
-import { LandBlock, landOf, textForm } from '../components/LandBlock';
 import { colors, fontSize, space } from '#/src/theme';
+import { subPageStyles } from '../components/SubPage';
+import { LandBlock, landOf, textForm } from '../components/LandBlock';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'HistoryContract'>;
 

@@ -6,11 +6,11 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { JsonMap, RootStackParamList } from '#/src/navigation/routes';
 import { Text } from '#/src/widget/AppText';
-import { subPageStyles } from '../components/SubPage';
 import { PageFrame } from '#/src/widget/PageFrame';
-import { LandBlock, landOf, textForm } from '../components/LandBlock';
 import { colors, fontSize, space } from '#/src/theme';
 import { PROPOSAL_STATUS } from '#/common/landRules';
+import { LandBlock, landOf, textForm } from '../components/LandBlock';
+import { subPageStyles } from '../components/SubPage';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'HistoryProposal'>;
 

@@ -13,13 +13,13 @@ import { DatePickerButton } from '#/src/platform/datePicker';
 import { Setting } from '#/src/setting';
 import { runQuietly } from '#/src/util/quiet';
 import { Text, TextInput } from '#/src/widget/AppText';
-import { lightMessage, SendButton } from '../components/SubPage';
 import { PageFrame } from '#/src/widget/PageFrame';
-import { landOf, textForm } from '../components/LandBlock';
-import { ProposalModel } from './ProposalModel';
 import { FormScroll } from '#/src/widget/FormScroll';
 import { colors, fontSize, space } from '#/src/theme';
 import { decorative } from '#/src/widget/decorative';
+import { landOf, textForm } from '../components/LandBlock';
+import { lightMessage, SendButton } from '../components/SubPage';
+import { ProposalModel } from './ProposalModel';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ProposalPertanian'>;
 

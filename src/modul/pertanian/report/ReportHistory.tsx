@@ -10,12 +10,12 @@ import { LocationHelper } from '#/src/helper/LocationHelper';
 import { usePageLoad, type LoadTurn } from '#/src/util/pageLoad';
 import { runQuietly } from '#/src/util/quiet';
 import { Text, TextInput } from '#/src/widget/AppText';
-import { lightMessage, SendButton, subPageStyles } from '../components/SubPage';
 import { PageFrame } from '#/src/widget/PageFrame';
-import { LandBlock, landOf, textForm } from '../components/LandBlock';
-import { ReportModel } from './ReportModel';
 import { FormScroll } from '#/src/widget/FormScroll';
 import { colors, fontSize, radius, space } from '#/src/theme';
+import { lightMessage, SendButton, subPageStyles } from '../components/SubPage';
+import { LandBlock, landOf, textForm } from '../components/LandBlock';
+import { ReportModel } from './ReportModel';
 
 const NOT_SENT = 'Laporan gagal dikirim. Periksa koneksi lalu coba lagi.';
 

@@ -9,18 +9,18 @@ import { CartDatabase, type CartRow } from '#/src/database/CartDatabase';
 import { MAX_QUANTITY } from '#/common/orders';
 import { wholeRupiah } from '#/src/helper/money';
 import { Setting } from '#/src/setting';
-import { CatalogModel } from '../../catalog/CatalogModel';
 import { intOf, mapOf, textOf } from '#/src/api/reply';
 import { usePageLoad, type LoadTurn } from '#/src/util/pageLoad';
 import { noteFault, runQuietly } from '#/src/util/quiet';
 import { Text } from '#/src/widget/AppText';
 import { DeleteAlert } from '#/src/widget/DeleteAlert';
 import { MESSAGE_BAR_MS } from '#/src/widget/MessageBar';
-import { CartHelper, type CartLine } from './CartHelper';
-import { CartWidget, type CartAction } from './CartWidget';
 import { colors } from '#/src/theme';
 import { PageFrame, RoundedBar } from '#/src/widget/PageFrame';
 import { Button } from '#/src/widget/Button';
+import { CatalogModel } from '../../catalog/CatalogModel';
+import { CartWidget, type CartAction } from './CartWidget';
+import { CartHelper, type CartLine } from './CartHelper';
 
 interface Totals {
   lines: CartLine[];

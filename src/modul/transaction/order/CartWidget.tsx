@@ -4,10 +4,10 @@ import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Image } from 'expo-image';
 import { wholeRupiah } from '#/src/helper/money';
 import { Text } from '#/src/widget/AppText';
-import { CartHelper, type CartLine } from './CartHelper';
 import { colors, fontSize, radius, space } from '#/src/theme';
 import { decorative } from '#/src/widget/decorative';
 import { Button } from '#/src/widget/Button';
+import { CartHelper, type CartLine } from './CartHelper';
 
 export type CartAction =
   | { kind: 'increase'; id: string; count: number }

@@ -6,9 +6,8 @@ import { settle } from '#/test/appIdle';
 import { ok, scriptedBackend } from '#/test/appTest';
 import { AuthDatabase } from '#/src/database/AuthDatabase';
 import { CartDatabase } from '#/src/database/CartDatabase';
-import { pop } from '#/src/navigation/nav';
+import { pop, push } from '#/src/navigation/nav';
 import { renderPages, stackRoutes } from '#/test/marketPages';
-import { push } from '#/src/navigation/nav';
 import { inKeyboardAwareScroll } from '#/test/keyboard';
 import { nth } from '#/test/items';
 

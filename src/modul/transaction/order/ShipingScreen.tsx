@@ -10,16 +10,16 @@ import { moneyFormat } from '#/src/helper/money';
 import { usePageLoad, type LoadTurn } from '#/src/util/pageLoad';
 import { runQuietly } from '#/src/util/quiet';
 import { Text, TextInput } from '#/src/widget/AppText';
-import { RegisterModel } from '../../auth/model/RegisterModel';
-import { PaymentModel } from '../PaymentModel';
-import { CartHelper } from './CartHelper';
 import { RegionList, regionsOf, type Region } from '#/src/widget/RegionList';
-import { RegionRow, type RowEnd } from './components/RegionRow';
 import { FormScroll } from '#/src/widget/FormScroll';
 import { colors, shadows, fontSize, radius, space } from '#/src/theme';
 import { ROLE } from '#/common/accounts';
 import { Button } from '#/src/widget/Button';
 import { PageFrame, RoundedBar } from '#/src/widget/PageFrame';
+import { PaymentModel } from '../PaymentModel';
+import { RegisterModel } from '../../auth/model/RegisterModel';
+import { RegionRow, type RowEnd } from './components/RegionRow';
+import { CartHelper } from './CartHelper';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ShipingScreen'>;
 
