@@ -4,15 +4,7 @@
 // Each platform is configured by its own file: a build with only one of them set
 // gets push on that platform and none on the other.
 const firebaseApp = require('@react-native-firebase/app/app.plugin.js');
-const {
-  withFirebasePodsFromCocoaPods,
-  withIosCleartext,
-  withIosPush,
-  withLegacyHermes,
-  withNotificationChannel,
-  withNotificationIcon,
-  withOnlyPlatform,
-} = require('./plugins/phone');
+const { withFirebasePodsFromCocoaPods, withIosCleartext, withIosPush, withLegacyHermes, withNotificationChannel, withNotificationIcon, withOnlyPlatform } = require('./plugins/phone');
 
 const googleServicesFile = process.env.GOOGLE_SERVICES_JSON;
 const googleServiceInfoPlist = process.env.GOOGLE_SERVICE_INFO_PLIST;
@@ -24,14 +16,7 @@ const green = '#16763A';
 // application is skipped): with both files it is applied once, whole; with one file only that
 // platform's half is kept, since the other half refuses to run without its file.
 const firebaseFor = (platform) => (config) => withOnlyPlatform(config, platform, firebaseApp);
-const firebase =
-  googleServicesFile && googleServiceInfoPlist
-    ? [firebaseApp]
-    : googleServicesFile
-      ? [firebaseFor('android')]
-      : googleServiceInfoPlist
-        ? [firebaseFor('ios')]
-        : [];
+const firebase = googleServicesFile && googleServiceInfoPlist ? [firebaseApp] : googleServicesFile ? [firebaseFor('android')] : googleServiceInfoPlist ? [firebaseFor('ios')] : [];
 
 module.exports = {
   expo: {
@@ -112,14 +97,7 @@ module.exports = {
         },
       ],
       ...firebase,
-      ...(googleServicesFile
-        ? [
-            [
-              '@react-native-firebase/messaging',
-              { android: { notificationIcon: './assets/notification-icon.png', notificationColor: green } },
-            ],
-          ]
-        : []),
+      ...(googleServicesFile ? [['@react-native-firebase/messaging', { android: { notificationIcon: './assets/notification-icon.png', notificationColor: green } }]] : []),
       ...(googleServiceInfoPlist ? [withIosPush] : []),
     ],
   },

@@ -5,7 +5,23 @@ import tseslint from 'typescript-eslint';
 import { boundaryRule } from './scripts/lint/boundaries.mjs';
 
 export default tseslint.config(
-  { ignores: ['node_modules/**', 'dist/**', 'dist-e2e/**', 'dist-console/**', 'android/**', 'ios/**', 'data/**', 'bench/minimal/dist/**', 'bench/minimal/node_modules/**', 'coverage/**', 'test-results/**', 'playwright-report/**', '.expo/**'] },
+  {
+    ignores: [
+      'node_modules/**',
+      'dist/**',
+      'dist-e2e/**',
+      'dist-console/**',
+      'android/**',
+      'ios/**',
+      'data/**',
+      'bench/minimal/dist/**',
+      'bench/minimal/node_modules/**',
+      'coverage/**',
+      'test-results/**',
+      'playwright-report/**',
+      '.expo/**',
+    ],
+  },
   ...tseslint.configs.recommended,
   {
     files: ['**/*.{ts,tsx,mts}'],

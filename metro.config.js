@@ -10,12 +10,7 @@ config.resolver.blockList = [/\/server\/.*/, /\/e2e\/.*/, /\/bench\/.*/, /\/data
 // The backend and tile addresses are inlined into the bundle when a file is transformed; with
 // them in the cache key a changed address transforms anew instead of reusing files that carry
 // the old one (the journeys' build and dist/ differ in the tile address).
-config.cacheVersion = [
-  config.cacheVersion,
-  process.env.EXPO_PUBLIC_API_URL ?? '',
-  process.env.LUMORA_ALLOW_HTTP ?? '',
-  process.env.EXPO_PUBLIC_TILE_URL ?? '',
-].join('|');
+config.cacheVersion = [config.cacheVersion, process.env.EXPO_PUBLIC_API_URL ?? '', process.env.LUMORA_ALLOW_HTTP ?? '', process.env.EXPO_PUBLIC_TILE_URL ?? ''].join('|');
 
 // The web bundle carries the icon font, and its map of names, cut to the icons the app draws
 // (scripts/icon-font.js).

@@ -128,7 +128,8 @@ async function victimUnder(server, victim, newcomer, flood) {
   // sign-in then waited behind the flood's new connections in the server's accept queue).
   const victimAgent = new http.Agent({ keepAlive: true, maxSockets: 1 });
   const plainAgent = new http.Agent({ keepAlive: true, maxSockets: 1 });
-  const signin = (agent = victimAgent, who = victim) => request(server.base, '/api/v1/auth/signin', { method: 'POST', agent, body: JSON.stringify({ email: who.phone, password: who.password, token: '' }) });
+  const signin = (agent = victimAgent, who = victim) =>
+    request(server.base, '/api/v1/auth/signin', { method: 'POST', agent, body: JSON.stringify({ email: who.phone, password: who.password, token: '' }) });
   for (let i = 0; i < 5; i++) await signin(); // warm up
   const idle = [];
   for (let i = 0; i < 100; i++) idle.push((await signin()).ms);
@@ -227,7 +228,12 @@ async function guessFlood() {
           return inParallel(
             100,
             24,
-            (i) => request(server.base, '/api/v1/auth/signin', { method: 'POST', agent, body: JSON.stringify({ email: `0896${String(a * 10_000 + i).padStart(7, '0')}`, password: 'tebakan-1', token: '' }) }),
+            (i) =>
+              request(server.base, '/api/v1/auth/signin', {
+                method: 'POST',
+                agent,
+                body: JSON.stringify({ email: `0896${String(a * 10_000 + i).padStart(7, '0')}`, password: 'tebakan-1', token: '' }),
+              }),
             replies,
           );
         }),
@@ -329,7 +335,13 @@ async function slowBodies() {
       answeredByServer: answered,
       closedByServerWithin: { seconds, count: closedByServer },
       stillHeldAfter: heldAtEnd,
-      realRequests: { statuses: tally(real), p99: percentile(real.map((r) => r.ms), 99) },
+      realRequests: {
+        statuses: tally(real),
+        p99: percentile(
+          real.map((r) => r.ms),
+          99,
+        ),
+      },
     };
   } finally {
     await server.stop();
@@ -361,7 +373,12 @@ async function streamFlood() {
     const tokens = Array.from({ length: 700 }, () => 'web-' + randomBytes(16).toString('hex'));
     const registered = [];
     for (const token of tokens) {
-      const r = await request(server.base, '/api/v1/auth/device-token', { method: 'POST', localAddress: ATTACKER, headers: { authorization: `Bearer ${attacker.token}` }, body: JSON.stringify({ token }) });
+      const r = await request(server.base, '/api/v1/auth/device-token', {
+        method: 'POST',
+        localAddress: ATTACKER,
+        headers: { authorization: `Bearer ${attacker.token}` },
+        body: JSON.stringify({ token }),
+      });
       registered.push(r);
     }
     const streams = [];

@@ -59,7 +59,7 @@ const growth = after.startUpGzipBytes - before.startUpGzipBytes;
 const result = {
   date: new Date().toISOString(),
   machine: `${os.cpus().length} cores, ${Math.round(os.totalmem() / 2 ** 30)} GiB, Node ${process.version}`,
-  measured: 'gzip (level 9) of the scripts and style sheets the web build\'s index.html loads at start-up',
+  measured: "gzip (level 9) of the scripts and style sheets the web build's index.html loads at start-up",
   base,
   head: git('rev-parse', 'HEAD'),
   before,

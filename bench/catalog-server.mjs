@@ -36,8 +36,7 @@ async function call(url, init = {}) {
   return body;
 }
 
-const admin = (base, url, data) =>
-  call(base + url, { method: 'POST', headers: { Authorization: `Bearer ${ADMIN_TOKEN}`, 'Content-Type': 'application/json' }, body: JSON.stringify(data) });
+const admin = (base, url, data) => call(base + url, { method: 'POST', headers: { Authorization: `Bearer ${ADMIN_TOKEN}`, 'Content-Type': 'application/json' }, body: JSON.stringify(data) });
 
 /** A verified farmer of a real group; returns the phone, password and a bearer token. */
 export async function farmer(base) {
@@ -69,14 +68,17 @@ export async function stock(server, count, bearer) {
   if (count < seeded) {
     // No endpoint removes products; the bench trims the seed in the store itself.
     const db = new Database(path.join(server.dataDir, 'lumora.db'));
-    const keep = db.prepare('SELECT id FROM products ORDER BY id LIMIT ?').all(count).map((r) => r.id);
+    const keep = db
+      .prepare('SELECT id FROM products ORDER BY id LIMIT ?')
+      .all(count)
+      .map((r) => r.id);
     const marks = keep.map(() => '?').join(',');
     db.prepare(`DELETE FROM product_photos WHERE product_id NOT IN (${marks})`).run(...keep);
     db.prepare(`DELETE FROM products WHERE id NOT IN (${marks})`).run(...keep);
     db.close();
   }
   const categories = (await call(`${server.base}/api/v1/catalog/categorys`, { headers: { Authorization: bearer } })).payload.data;
-  for (let made = seeded; made < count; ) {
+  for (let made = seeded; made < count;) {
     const batch = Math.min(1000, count - made);
     const products = Array.from({ length: batch }, (_, i) => {
       const n = made + i + 1;
@@ -96,10 +98,7 @@ export async function stock(server, count, bearer) {
   if (now !== count) throw new Error(`The catalogue holds ${now} products, not ${count}`);
 }
 
-const PNG = Buffer.from(
-  '89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8cfc0f01f0005000201a0e8b7d70000000049454e44ae426082',
-  'hex',
-);
+const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8cfc0f01f0005000201a0e8b7d70000000049454e44ae426082', 'hex');
 
 /** Registers `count` lands for the farmer, each with its own uploaded photo, as the app does. */
 export async function addLands(base, bearer, count) {

@@ -21,9 +21,7 @@ function watchFirstCard() {
   w.__tapAt = undefined;
   document.addEventListener('pointerdown', () => (w.__tapAt ??= performance.now()), { capture: true, once: true });
   w.__firstCard = new Promise((resolve) => {
-    const drawn = () =>
-      !document.body.innerText.includes('Sedang butuh apa hari ini?') &&
-      [...document.querySelectorAll('div[dir="auto"]')].some((d) => /^Terjual \d+$/.test(d.textContent ?? ''));
+    const drawn = () => !document.body.innerText.includes('Sedang butuh apa hari ini?') && [...document.querySelectorAll('div[dir="auto"]')].some((d) => /^Terjual \d+$/.test(d.textContent ?? ''));
     const observer = new MutationObserver(() => {
       if (w.__tapAt !== undefined && drawn()) {
         observer.disconnect();
@@ -60,7 +58,15 @@ async function measure(browser, server, account) {
   const metric = (name) => metrics.find((m) => m.name === name)?.value ?? NaN;
   const cards = await page.getByText(/^Terjual \d+$/).count();
   await context.close();
-  return { firstCardsMs: drawnAt - tapAt, listServerMs: request?.serverMs ?? NaN, listTransferMs: request?.transferMs ?? NaN, listBytes: request?.bytes ?? NaN, heapBytes: metric('JSHeapUsedSize'), domNodes: metric('Nodes'), cardsDrawn: cards };
+  return {
+    firstCardsMs: drawnAt - tapAt,
+    listServerMs: request?.serverMs ?? NaN,
+    listTransferMs: request?.transferMs ?? NaN,
+    listBytes: request?.bytes ?? NaN,
+    heapBytes: metric('JSHeapUsedSize'),
+    domNodes: metric('Nodes'),
+    cardsDrawn: cards,
+  };
 }
 
 await buildWeb();
@@ -88,27 +94,33 @@ try {
   const summary = Object.fromEntries(
     CASES.map((count) => {
       const s = samples.get(count);
-      return [count, {
-        firstCardsMs: Math.round(median(s.map((x) => x.firstCardsMs))),
-        ofWhichListServerMs: Math.round(median(s.map((x) => x.listServerMs))),
-        ofWhichListTransferMs: Math.round(median(s.map((x) => x.listTransferMs))),
-        listBytes: median(s.map((x) => x.listBytes)),
-        appSideMs: Math.round(median(s.map((x) => x.firstCardsMs - x.listServerMs - x.listTransferMs))),
-        heapMiB: Number((median(s.map((x) => x.heapBytes)) / 2 ** 20).toFixed(1)),
-        domNodes: Math.round(median(s.map((x) => x.domNodes))),
-        cardsDrawn: median(s.map((x) => x.cardsDrawn)),
-      }];
+      return [
+        count,
+        {
+          firstCardsMs: Math.round(median(s.map((x) => x.firstCardsMs))),
+          ofWhichListServerMs: Math.round(median(s.map((x) => x.listServerMs))),
+          ofWhichListTransferMs: Math.round(median(s.map((x) => x.listTransferMs))),
+          listBytes: median(s.map((x) => x.listBytes)),
+          appSideMs: Math.round(median(s.map((x) => x.firstCardsMs - x.listServerMs - x.listTransferMs))),
+          heapMiB: Number((median(s.map((x) => x.heapBytes)) / 2 ** 20).toFixed(1)),
+          domNodes: Math.round(median(s.map((x) => x.domNodes))),
+          cardsDrawn: median(s.map((x) => x.cardsDrawn)),
+        },
+      ];
     }),
   );
   const base = summary[20];
   const ratios = Object.fromEntries(
-    CASES.filter((c) => c !== 20).map((count) => [count, {
-      firstCards: Number((summary[count].firstCardsMs / base.firstCardsMs).toFixed(2)),
-      // The same less the list request's server wait and transfer: what the app itself adds.
-      appSide: Number((summary[count].appSideMs / base.appSideMs).toFixed(2)),
-      heap: Number((summary[count].heapMiB / base.heapMiB).toFixed(2)),
-      domNodes: Number((summary[count].domNodes / base.domNodes).toFixed(2)),
-    }]),
+    CASES.filter((c) => c !== 20).map((count) => [
+      count,
+      {
+        firstCards: Number((summary[count].firstCardsMs / base.firstCardsMs).toFixed(2)),
+        // The same less the list request's server wait and transfer: what the app itself adds.
+        appSide: Number((summary[count].appSideMs / base.appSideMs).toFixed(2)),
+        heap: Number((summary[count].heapMiB / base.heapMiB).toFixed(2)),
+        domNodes: Number((summary[count].domNodes / base.domNodes).toFixed(2)),
+      },
+    ]),
   );
   const result = {
     date: new Date().toISOString(),

@@ -75,7 +75,10 @@ await buildWeb();
 const baseBuild = buildCommit(base);
 const servers = [];
 try {
-  for (const [label, dist] of [['before', baseBuild.dist], ['after', path.join(root, 'dist')]]) {
+  for (const [label, dist] of [
+    ['before', baseBuild.dist],
+    ['after', path.join(root, 'dist')],
+  ]) {
     const server = await serve(19900 + (process.pid % 50) * 2 + servers.length, dist);
     servers.push(server);
     Object.assign(server, { label, dist, account: await farmer(server.base) });

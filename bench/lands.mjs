@@ -42,7 +42,10 @@ async function measure(browser, server) {
   const drawnAt = await page.evaluate(() => window.__firstCard);
   const tapAt = await page.evaluate(() => window.__tapAt);
   const request = await page.evaluate(() => {
-    const entry = performance.getEntriesByType('resource').filter((e) => /\/pertanian\/list$/.test(e.name)).pop();
+    const entry = performance
+      .getEntriesByType('resource')
+      .filter((e) => /\/pertanian\/list$/.test(e.name))
+      .pop();
     return entry ? { serverMs: entry.responseStart - entry.requestStart, transferMs: entry.responseEnd - entry.responseStart, bytes: entry.encodedBodySize } : null;
   });
   const cards = await page.getByTestId('land-card').count();
@@ -73,13 +76,16 @@ try {
   const summary = Object.fromEntries(
     CASES.map((count) => {
       const s = samples.get(count);
-      return [count, {
-        firstCardMs: Math.round(median(s.map((x) => x.firstCardMs))),
-        ofWhichListServerMs: Math.round(median(s.map((x) => x.listServerMs))),
-        ofWhichListTransferMs: Math.round(median(s.map((x) => x.listTransferMs))),
-        listBytes: median(s.map((x) => x.listBytes)),
-        cardsDrawn: median(s.map((x) => x.cardsDrawn)),
-      }];
+      return [
+        count,
+        {
+          firstCardMs: Math.round(median(s.map((x) => x.firstCardMs))),
+          ofWhichListServerMs: Math.round(median(s.map((x) => x.listServerMs))),
+          ofWhichListTransferMs: Math.round(median(s.map((x) => x.listTransferMs))),
+          listBytes: median(s.map((x) => x.listBytes)),
+          cardsDrawn: median(s.map((x) => x.cardsDrawn)),
+        },
+      ];
     }),
   );
   const ratio = Number((summary[500].firstCardMs / summary[5].firstCardMs).toFixed(2));

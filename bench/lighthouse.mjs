@@ -47,7 +47,10 @@ async function audit(url, dist) {
       scriptBrotliBytes: scripts.reduce((sum, r) => sum + brotliOf(dist, r.url), 0),
       unusedScriptBytes: unused.reduce((sum, r) => sum + r.wastedBytes, 0),
       scripts: scripts.map((r) => path.basename(new URL(r.url).pathname).replace(/-[0-9a-f]{32}(?=\.js$)/, '')),
-      longTasks: longTasks.map((t) => ({ ms: Math.round(t.duration), script: /^https?:/.test(t.url) ? path.basename(new URL(t.url).pathname).replace(/-[0-9a-f]{32}(?=\.js$)/, '') || 'page' : t.url })),
+      longTasks: longTasks.map((t) => ({
+        ms: Math.round(t.duration),
+        script: /^https?:/.test(t.url) ? path.basename(new URL(t.url).pathname).replace(/-[0-9a-f]{32}(?=\.js$)/, '') || 'page' : t.url,
+      })),
       warnings: lhr.runWarnings,
     };
   } finally {
@@ -58,11 +61,7 @@ async function audit(url, dist) {
 await buildWeb();
 buildMinimal();
 const base = baseCommit ? buildCommit(baseCommit) : undefined;
-const apps = [
-  { name: 'app', dist: path.join(root, 'dist') },
-  ...(base ? [{ name: 'base', dist: base.dist }] : []),
-  { name: 'minimal', dist: path.join(root, 'bench', 'minimal', 'dist') },
-];
+const apps = [{ name: 'app', dist: path.join(root, 'dist') }, ...(base ? [{ name: 'base', dist: base.dist }] : []), { name: 'minimal', dist: path.join(root, 'bench', 'minimal', 'dist') }];
 const firstPort = 19300 + (process.pid % 100) * 3;
 for (const [i, app] of apps.entries()) app.server = await serve(firstPort + i, app.dist);
 try {
@@ -114,7 +113,13 @@ try {
         : {}),
     },
     failedRuns: failed,
-    warnings: [...new Set(Object.values(samples).flat().flatMap((x) => x.warnings))],
+    warnings: [
+      ...new Set(
+        Object.values(samples)
+          .flat()
+          .flatMap((x) => x.warnings),
+      ),
+    ],
   };
   result.goalsMet = { totalBlocking: result.ratios.totalBlocking <= 1.5, startUpScript: result.ratios.scriptBrotli <= 2 };
   fs.writeFileSync(process.env.BENCH_OUT ?? path.join(root, 'bench', 'lighthouse-result.json'), JSON.stringify(result, null, 2) + '\n');

@@ -67,7 +67,19 @@ async function cluster() {
   const start = () => asPostgres(`'${bin}/pg_ctl' -D '${dir}/data' -l '${dir}/log' -w -o "-p ${port} -k '${dir}' -c listen_addresses=127.0.0.1 -c max_connections=200" start >/dev/null`);
   const stop = () => asPostgres(`'${bin}/pg_ctl' -D '${dir}/data' -m fast -w stop >/dev/null`);
   start();
-  return { url: `postgres://postgres@127.0.0.1:${port}/postgres`, start, stop, destroy: () => { try { stop(); } catch { /* stopped */ } fs.rmSync(dir, { recursive: true, force: true }); } };
+  return {
+    url: `postgres://postgres@127.0.0.1:${port}/postgres`,
+    start,
+    stop,
+    destroy: () => {
+      try {
+        stop();
+      } catch {
+        /* stopped */
+      }
+      fs.rmSync(dir, { recursive: true, force: true });
+    },
+  };
 }
 
 // --- the server ------------------------------------------------------------------------------
@@ -98,7 +110,15 @@ async function serve(env) {
     child.stdout.on('data', (chunk) => String(chunk).includes('listening on') && resolve());
     child.on('exit', reject);
   });
-  return { child, base: `http://127.0.0.1:${port}`, stop: () => new Promise((r) => { child.once('exit', r); child.kill('SIGTERM'); }).then(() => fs.rmSync(dataDir, { recursive: true, force: true })) };
+  return {
+    child,
+    base: `http://127.0.0.1:${port}`,
+    stop: () =>
+      new Promise((r) => {
+        child.once('exit', r);
+        child.kill('SIGTERM');
+      }).then(() => fs.rmSync(dataDir, { recursive: true, force: true })),
+  };
 }
 
 function procStat(pid) {
@@ -225,7 +245,11 @@ function farmersOnThread({ base, phones, first, seconds: runSeconds }) {
     let token;
     while (Date.now() < end) {
       if (!token || mix === 'signin') {
-        const signin = await timed(agent, '/api/v1/auth/signin', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ email: phone, password: PASSWORD, token: '' }) });
+        const signin = await timed(agent, '/api/v1/auth/signin', {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ email: phone, password: PASSWORD, token: '' }),
+        });
         token = signin?.body?.payload?.token;
         if (!token) {
           await new Promise((r) => setTimeout(r, 200));
@@ -302,7 +326,9 @@ async function run(label, server, during) {
     // All cores together: busy (this run included), idle, and taken by the host.
     machine: { loadAverageBefore: loadBefore, loadAverageAfter: os.loadavg()[0], busyPercent: part('busy'), idlePercent: part('idle'), stealPercent: part('steal') },
   };
-  console.log(`${label}: ${result.requests} requests, ${result.errors} errors, ${result.requestsPerSec} req/s, p50 ${result.p50Ms} ms, p99 ${result.p99Ms} ms (sign-in p50 ${result.signin.p50Ms}, p99 ${result.signin.p99Ms} ms), CPU ${result.serverCpuPercent} % (generator ${result.generatorCpuPercent} %), peak RSS ${result.serverPeakRssMB} MB; machine busy ${result.machine.busyPercent} %, steal ${result.machine.stealPercent} %, load ${result.machine.loadAverageBefore.toFixed(1)} → ${result.machine.loadAverageAfter.toFixed(1)}`);
+  console.log(
+    `${label}: ${result.requests} requests, ${result.errors} errors, ${result.requestsPerSec} req/s, p50 ${result.p50Ms} ms, p99 ${result.p99Ms} ms (sign-in p50 ${result.signin.p50Ms}, p99 ${result.signin.p99Ms} ms), CPU ${result.serverCpuPercent} % (generator ${result.generatorCpuPercent} %), peak RSS ${result.serverPeakRssMB} MB; machine busy ${result.machine.busyPercent} %, steal ${result.machine.stealPercent} %, load ${result.machine.loadAverageBefore.toFixed(1)} → ${result.machine.loadAverageAfter.toFixed(1)}`,
+  );
   return { result, acknowledged };
 }
 
@@ -344,58 +370,65 @@ async function main() {
   const file = path.join(root, 'bench', 'load-result.json');
   const previous = fs.existsSync(file) ? JSON.parse(fs.readFileSync(file, 'utf8')) : {};
 
-  for (const mode of runs) for (const [which, dir] of baseTree ? [['base', baseTree], ['head', root]] : [['head', root]]) {
-    tree = dir;
-    if (baseTree) console.log(`${which} tree:`);
-    const results = which === 'base' ? baseResults : headResults;
-    if (mode === 'argon2') {
-      if (which === 'head') results.argon2Ceiling = await argon2Ceiling();
-    } else if (mode === 'sqlite') {
-      const server = await serve({ DATABASE_URL: '' });
-      try {
-        results.sqlite = (await run('SQLite', server)).result;
-      } finally {
-        await server.stop();
-      }
-    } else {
-      const db = await cluster();
-      const workers = mode.startsWith('workers') ? WORKERS : 1;
-      const server = await serve({ DATABASE_URL: db.url, WORKERS: String(workers) });
-      try {
-        let outage;
-        let killed;
-        const third = () => new Promise((r) => setTimeout(r, (seconds * 1000) / 3));
-        const during =
-          mode === 'restart'
-            ? async () => {
-                await third();
-                const t = performance.now();
-                db.stop();
-                await new Promise((r) => setTimeout(r, 2000));
-                db.start();
-                outage = Math.round(performance.now() - t);
-              }
-            : mode === 'workers-kill'
+  for (const mode of runs)
+    for (const [which, dir] of baseTree
+      ? [
+          ['base', baseTree],
+          ['head', root],
+        ]
+      : [['head', root]]) {
+      tree = dir;
+      if (baseTree) console.log(`${which} tree:`);
+      const results = which === 'base' ? baseResults : headResults;
+      if (mode === 'argon2') {
+        if (which === 'head') results.argon2Ceiling = await argon2Ceiling();
+      } else if (mode === 'sqlite') {
+        const server = await serve({ DATABASE_URL: '' });
+        try {
+          results.sqlite = (await run('SQLite', server)).result;
+        } finally {
+          await server.stop();
+        }
+      } else {
+        const db = await cluster();
+        const workers = mode.startsWith('workers') ? WORKERS : 1;
+        const server = await serve({ DATABASE_URL: db.url, WORKERS: String(workers) });
+        try {
+          let outage;
+          let killed;
+          const third = () => new Promise((r) => setTimeout(r, (seconds * 1000) / 3));
+          const during =
+            mode === 'restart'
               ? async () => {
                   await third();
-                  killed = serverPids(server.child.pid)[1];
-                  process.kill(killed, 'SIGKILL');
+                  const t = performance.now();
+                  db.stop();
+                  await new Promise((r) => setTimeout(r, 2000));
+                  db.start();
+                  outage = Math.round(performance.now() - t);
                 }
-              : undefined;
-        const label = { restart: 'PostgreSQL, restarted midway', workers: `PostgreSQL, ${WORKERS} workers`, 'workers-kill': `PostgreSQL, ${WORKERS} workers, one killed midway` }[mode] ?? 'PostgreSQL';
-        const { result, acknowledged } = await run(label, server, during);
-        result.workers = workers;
-        result.lostAcknowledgedOrders = await lostOrders(db.url, acknowledged);
-        if (outage !== undefined) result.databaseDownMs = outage;
-        if (killed !== undefined) result.killedWorker = true;
-        console.log(`  acknowledged orders ${acknowledged.length}, lost ${result.lostAcknowledgedOrders}${outage ? `, database down ${outage} ms` : ''}`);
-        results[{ restart: 'postgresRestart', workers: 'postgresWorkers', 'workers-kill': 'postgresWorkersKilled' }[mode] ?? 'postgres'] = result;
-      } finally {
-        await server.stop();
-        db.destroy();
+              : mode === 'workers-kill'
+                ? async () => {
+                    await third();
+                    killed = serverPids(server.child.pid)[1];
+                    process.kill(killed, 'SIGKILL');
+                  }
+                : undefined;
+          const label =
+            { restart: 'PostgreSQL, restarted midway', workers: `PostgreSQL, ${WORKERS} workers`, 'workers-kill': `PostgreSQL, ${WORKERS} workers, one killed midway` }[mode] ?? 'PostgreSQL';
+          const { result, acknowledged } = await run(label, server, during);
+          result.workers = workers;
+          result.lostAcknowledgedOrders = await lostOrders(db.url, acknowledged);
+          if (outage !== undefined) result.databaseDownMs = outage;
+          if (killed !== undefined) result.killedWorker = true;
+          console.log(`  acknowledged orders ${acknowledged.length}, lost ${result.lostAcknowledgedOrders}${outage ? `, database down ${outage} ms` : ''}`);
+          results[{ restart: 'postgresRestart', workers: 'postgresWorkers', 'workers-kill': 'postgresWorkersKilled' }[mode] ?? 'postgres'] = result;
+        } finally {
+          await server.stop();
+          db.destroy();
+        }
       }
     }
-  }
 
   for (const results of [baseResults, headResults]) {
     if (!results.postgres || !results.postgresWorkers) continue;

@@ -62,5 +62,8 @@ for (const url of ['/api/v1/auth/signin', '/api/v1/auth/signup']) {
 result.filesLeft = fs.readdirSync(path.join(dataDir, 'uploads'), { recursive: true }).filter((f) => f !== 'identity').length;
 child.kill('SIGTERM');
 fs.rmSync(dataDir, { recursive: true, force: true });
-fs.writeFileSync(path.join(root, 'bench', 'multipart-memory-result.json'), JSON.stringify({ ...result, machine: { cpus: os.cpus().length, node: process.version }, measuredAt: new Date().toISOString() }, null, 2) + '\n');
+fs.writeFileSync(
+  path.join(root, 'bench', 'multipart-memory-result.json'),
+  JSON.stringify({ ...result, machine: { cpus: os.cpus().length, node: process.version }, measuredAt: new Date().toISOString() }, null, 2) + '\n',
+);
 console.log(`files left on disk: ${result.filesLeft}; written bench/multipart-memory-result.json`);

@@ -92,7 +92,10 @@ await buildWeb();
 const baseBuild = buildCommit(base);
 const servers = [];
 try {
-  for (const [label, dist] of [['before', baseBuild.dist], ['after', path.join(root, 'dist')]]) {
+  for (const [label, dist] of [
+    ['before', baseBuild.dist],
+    ['after', path.join(root, 'dist')],
+  ]) {
     const server = await serve(19400 + (process.pid % 500) * 2 + servers.length, dist);
     servers.push(server);
     server.label = label;
@@ -122,7 +125,8 @@ try {
     runs,
     machine: `${os.cpus().length} cores, ${Math.round(os.totalmem() / 2 ** 30)} GiB, Node ${process.version}`,
     loadAverage: os.loadavg().map((x) => Number(x.toFixed(2))),
-    measured: 'tap → the page\'s header drawn, first open in a second visit (code cached); signIn: tap on MASUK → the home seen by the driver, first visit, web build in Chromium 412×915, median; blankShown: runs in which the blank loading page showed (it carries its test id only from this change on)',
+    measured:
+      "tap → the page's header drawn, first open in a second visit (code cached); signIn: tap on MASUK → the home seen by the driver, first visit, web build in Chromium 412×915, median; blankShown: runs in which the blank loading page showed (it carries its test id only from this change on)",
     base,
     head: git('rev-parse', 'HEAD'),
     ...summary,

@@ -24,7 +24,7 @@ async function cameraPhoto({ seed, target }) {
   const context = canvas.getContext('2d');
   const image = context.createImageData(width, height);
   let state = seed;
-  const random = () => ((state = (state * 1664525 + 1013904223) >>> 0) / 2 ** 32);
+  const random = () => (state = (state * 1664525 + 1013904223) >>> 0) / 2 ** 32;
   for (let y = 0; y < height; y++) {
     for (let x = 0; x < width; x++) {
       const i = (y * width + x) * 4;
@@ -55,7 +55,10 @@ async function pickAll(page, files) {
   const start = Date.now();
   for (const file of files) {
     const chooser = page.waitForEvent('filechooser');
-    await page.getByText(/^(Upload|IMG_\S+\.jpg)$/).first().click();
+    await page
+      .getByText(/^(Upload|IMG_\S+\.jpg)$/)
+      .first()
+      .click();
     await (await chooser).setFiles(file);
   }
   while ((await stripCount(page)) < before + files.length) {

@@ -77,11 +77,15 @@ function watchMarks() {
   const w = window;
   w.__marks = {};
   const seen = (name) => (w.__marks[name] ??= performance.now());
-  document.addEventListener('pointerdown', (e) => {
-    const text = e.target instanceof Element ? e.target.closest('[role="button"],[role="tab"]')?.textContent ?? '' : '';
-    if (text.includes('MASUK')) seen('signInTap');
-    if (text.includes('Produk')) seen('catalogueTap');
-  }, { capture: true });
+  document.addEventListener(
+    'pointerdown',
+    (e) => {
+      const text = e.target instanceof Element ? (e.target.closest('[role="button"],[role="tab"]')?.textContent ?? '') : '';
+      if (text.includes('MASUK')) seen('signInTap');
+      if (text.includes('Produk')) seen('catalogueTap');
+    },
+    { capture: true },
+  );
   const cards = () => [...document.querySelectorAll('div[dir="auto"]')].some((d) => /^Terjual \d+$/.test(d.textContent ?? ''));
   const look = () => {
     const home = document.body?.innerText.includes('Sedang butuh apa hari ini?');
@@ -95,7 +99,11 @@ function watchMarks() {
 }
 
 /** A file's name without its build hash, an API path's last part. */
-const shortName = (pathname) => pathname.split('/').pop().replace(/[.-][0-9a-f]{32}(?=\.)/, '');
+const shortName = (pathname) =>
+  pathname
+    .split('/')
+    .pop()
+    .replace(/[.-][0-9a-f]{32}(?=\.)/, '');
 
 const mark = (page, name) => page.waitForFunction((n) => window.__marks?.[n], name, { timeout: 240_000, polling: 100 });
 
@@ -136,11 +144,18 @@ async function slowSession(browser, server) {
     // Where the home's time went: the requests after the tap, as times from it.
     const steps = await page.evaluate(() => {
       const tap = window.__marks.signInTap;
-      return performance.getEntriesByType('resource').filter((e) => e.startTime >= tap).map((e) => ({
-        request: new URL(e.name).pathname.split('/').pop().replace(/-[0-9a-f]{32}(?=\.js$)/, ''),
-        fromMs: Math.round(e.startTime - tap),
-        toMs: Math.round(e.responseEnd - tap),
-      })).filter((e) => e.fromMs < window.__marks.homeCards - tap && !/\.(png|jpg|webp)$/.test(e.request));
+      return performance
+        .getEntriesByType('resource')
+        .filter((e) => e.startTime >= tap)
+        .map((e) => ({
+          request: new URL(e.name).pathname
+            .split('/')
+            .pop()
+            .replace(/-[0-9a-f]{32}(?=\.js$)/, ''),
+          fromMs: Math.round(e.startTime - tap),
+          toMs: Math.round(e.responseEnd - tap),
+        }))
+        .filter((e) => e.fromMs < window.__marks.homeCards - tap && !/\.(png|jpg|webp)$/.test(e.request));
     });
     // The farmer looks at the home until the pictures on screen are in, then taps "Produk" (Playwright's
     // network-idle state is the page load's, long past in a page that draws its own pages).
@@ -159,11 +174,17 @@ async function slowSession(browser, server) {
     const m = await page.evaluate(() => window.__marks);
     const catalogueSteps = await page.evaluate(() => {
       const { catalogueTap: tap, catalogueCards: cards } = window.__marks;
-      return performance.getEntriesByType('resource').filter((e) => e.responseEnd >= tap && e.startTime <= cards).map((e) => ({
-        request: new URL(e.name).pathname.split('/').pop().replace(/[.-][0-9a-f]{32}(?=\.)/, ''),
-        fromMs: Math.round(e.startTime - tap),
-        toMs: Math.round(e.responseEnd - tap),
-      }));
+      return performance
+        .getEntriesByType('resource')
+        .filter((e) => e.responseEnd >= tap && e.startTime <= cards)
+        .map((e) => ({
+          request: new URL(e.name).pathname
+            .split('/')
+            .pop()
+            .replace(/[.-][0-9a-f]{32}(?=\.)/, ''),
+          fromMs: Math.round(e.startTime - tap),
+          toMs: Math.round(e.responseEnd - tap),
+        }));
     });
     return { homeMs: m.homeCards - m.signInTap, catalogueMs: m.catalogueCards - m.catalogueTap, steps, catalogueSteps };
   } finally {
@@ -186,13 +207,21 @@ async function ruralSession(browser, server) {
       .filter((e) => e.done !== undefined && e.done >= tapAt && e.asked <= tapAt + (m.slide - m.signInTap))
       .map((e) => ({ request: shortName(e.path), askedMs: Math.round(e.asked - tapAt), doneMs: Math.round(e.done - tapAt), bytes: e.bytes }));
     await page.waitForLoadState('networkidle');
-    const pictures = await page.evaluate((ratio) =>
-      [...document.querySelectorAll('img')].filter((i) => i.naturalWidth > 0 && i.getBoundingClientRect().width > 0).map((i) => ({
-        picture: new URL(i.currentSrc || i.src).pathname.split('/').pop().replace(/\.[0-9a-f]{32}(?=\.)|-[0-9a-f]{32}(?=\.)/, ''),
-        sentPx: `${i.naturalWidth}×${i.naturalHeight}`,
-        drawnPx: `${Math.round(i.getBoundingClientRect().width * ratio)}×${Math.round(i.getBoundingClientRect().height * ratio)}`,
-        bytes: performance.getEntriesByName(i.currentSrc || i.src)[0]?.encodedBodySize ?? null,
-      })), SCREEN.deviceScaleFactor);
+    const pictures = await page.evaluate(
+      (ratio) =>
+        [...document.querySelectorAll('img')]
+          .filter((i) => i.naturalWidth > 0 && i.getBoundingClientRect().width > 0)
+          .map((i) => ({
+            picture: new URL(i.currentSrc || i.src).pathname
+              .split('/')
+              .pop()
+              .replace(/\.[0-9a-f]{32}(?=\.)|-[0-9a-f]{32}(?=\.)/, ''),
+            sentPx: `${i.naturalWidth}×${i.naturalHeight}`,
+            drawnPx: `${Math.round(i.getBoundingClientRect().width * ratio)}×${Math.round(i.getBoundingClientRect().height * ratio)}`,
+            bytes: performance.getEntriesByName(i.currentSrc || i.src)[0]?.encodedBodySize ?? null,
+          })),
+      SCREEN.deviceScaleFactor,
+    );
     return { sliderMs: m.slide - m.signInTap, homeMs: m.homeCards - m.signInTap, pictures, lineSteps };
   } finally {
     await context.close();

@@ -39,7 +39,10 @@ function startupFiles(dist) {
 
 function gzipBytes(dist) {
   const dir = path.join(dist, '_expo', 'static', 'js', 'web');
-  return fs.readdirSync(dir).filter((f) => f.endsWith('.js')).reduce((sum, f) => sum + zlib.gzipSync(fs.readFileSync(path.join(dir, f)), { level: 9 }).length, 0);
+  return fs
+    .readdirSync(dir)
+    .filter((f) => f.endsWith('.js'))
+    .reduce((sum, f) => sum + zlib.gzipSync(fs.readFileSync(path.join(dir, f)), { level: 9 }).length, 0);
 }
 
 async function serve(webDir, port) {
@@ -121,7 +124,10 @@ const minimal = await serve(path.join(root, 'bench', 'minimal', 'dist'), MINIMAL
 const baseTree = baseCommit ? buildCommit(baseCommit) : undefined;
 const BASE_PORT = 18600 + (process.pid % 100);
 const base = baseTree ? await serve(baseTree.dist, BASE_PORT) : undefined;
-const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'] });
+const browser = await chromium.launch({
+  executablePath: chromiumPath(),
+  args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+});
 try {
   const SIGN_IN = 'input[placeholder="Masukkan nomor Telepon"]';
   const MINIMAL = 'div[dir="auto"]';
@@ -134,7 +140,11 @@ try {
     minimalTimes.push(await timeToReady(browser, `http://127.0.0.1:${MINIMAL_PORT}/`, MINIMAL));
   }
   const slow = { app: { cold: [], warm: [] }, base: { cold: [], warm: [] }, minimal: { cold: [], warm: [] } };
-  const targets = [['app', `http://127.0.0.1:${APP_PORT}/`, SIGN_IN], ...(base ? [['base', `http://127.0.0.1:${BASE_PORT}/`, SIGN_IN]] : []), ['minimal', `http://127.0.0.1:${MINIMAL_PORT}/`, MINIMAL]];
+  const targets = [
+    ['app', `http://127.0.0.1:${APP_PORT}/`, SIGN_IN],
+    ...(base ? [['base', `http://127.0.0.1:${BASE_PORT}/`, SIGN_IN]] : []),
+    ['minimal', `http://127.0.0.1:${MINIMAL_PORT}/`, MINIMAL],
+  ];
   for (let i = 0; i < slowRuns; i++) {
     for (const [name, url, marker] of targets) {
       const { cold, warm } = await slowColdWarm(browser, url, marker);

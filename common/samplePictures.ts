@@ -7,9 +7,4 @@ export const SAMPLE_PICTURES = {
   news: 'investor-news.png',
 } as const;
 
-export const ALL_SAMPLE_PICTURES: string[] = [
-  ...SAMPLE_PICTURES.slides,
-  ...SAMPLE_PICTURES.packages,
-  SAMPLE_PICTURES.author,
-  SAMPLE_PICTURES.news,
-];
+export const ALL_SAMPLE_PICTURES: string[] = [...SAMPLE_PICTURES.slides, ...SAMPLE_PICTURES.packages, SAMPLE_PICTURES.author, SAMPLE_PICTURES.news];

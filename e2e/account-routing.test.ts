@@ -112,8 +112,7 @@ test('a signed-out browser opens no push stream; sign-in opens it and sign-out c
       }
     } as typeof EventSource;
   });
-  const streams = () =>
-    page.evaluate(() => (window as unknown as { __streams: EventSource[] }).__streams.map((s) => (s.readyState === EventSource.CLOSED ? 'closed' : 'open')));
+  const streams = () => page.evaluate(() => (window as unknown as { __streams: EventSource[] }).__streams.map((s) => (s.readyState === EventSource.CLOSED ? 'closed' : 'open')));
 
   await page.goto('/');
   await expect(page.getByRole('button', { name: 'MASUK' })).toBeVisible();

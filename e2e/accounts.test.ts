@@ -65,9 +65,7 @@ test('a new farmer signs up, sends the verification, waits, and is let in by sta
   expect(row).toMatchObject({ gapoktan: code, verified_id: reply.payload[0].id, verified_status: 0 });
 
   // Staff see the record with its photos and region names, and approve it.
-  const listed = await (
-    await request.get('/admin/api/verifications?status=1', { headers: { Authorization: `Bearer ${process.env.LUMORA_E2E_ADMIN_TOKEN}` } })
-  ).json();
+  const listed = await (await request.get('/admin/api/verifications?status=1', { headers: { Authorization: `Bearer ${process.env.LUMORA_E2E_ADMIN_TOKEN}` } })).json();
   const record = listed.payload.data.find((r: { id: number }) => r.id === reply.payload[0].id);
   expect(record).toMatchObject({ gapoktan_code: code, phone });
   // The dialog shows for a moment before the app routes on: watch for it from now.

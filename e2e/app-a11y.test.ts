@@ -109,7 +109,10 @@ test('no critical or serious accessibility finding on the verification, waiting,
   await check(page, all, 'verification', 'Verifikasi');
 
   const waiting = await createUser(request, { verification: { gapoktan_code: gapoktan, status: 1 } });
-  const fresh = await page.context().browser()!.newContext({ viewport: { width: 412, height: 915 } });
+  const fresh = await page
+    .context()
+    .browser()!
+    .newContext({ viewport: { width: 412, height: 915 } });
   const second = await fresh.newPage();
   await open(second, '/masuk');
   await signIn(second, waiting.phone, waiting.password);
@@ -117,7 +120,12 @@ test('no critical or serious accessibility finding on the verification, waiting,
   await fresh.close();
 
   const officer = await createUser(request, { role: 3, verification: { gapoktan_code: gapoktan, status: 2 } });
-  const third = await (await page.context().browser()!.newContext({ viewport: { width: 412, height: 915 } })).newPage();
+  const third = await (
+    await page
+      .context()
+      .browser()!
+      .newContext({ viewport: { width: 412, height: 915 } })
+  ).newPage();
   await open(third, '/masuk');
   await signIn(third, officer.phone, officer.password);
   await expect(third.getByText('Sedang butuh apa hari ini?')).toBeVisible();
@@ -126,7 +134,12 @@ test('no critical or serious accessibility finding on the verification, waiting,
   await third.context().close();
 
   const investor = await createUser(request, { role: 1, verification: { gapoktan_code: gapoktan, status: 2 } });
-  const fourth = await (await page.context().browser()!.newContext({ viewport: { width: 412, height: 915 } })).newPage();
+  const fourth = await (
+    await page
+      .context()
+      .browser()!
+      .newContext({ viewport: { width: 412, height: 915 } })
+  ).newPage();
   await open(fourth, '/masuk');
   await signIn(fourth, investor.phone, investor.password);
   await expect(fourth.getByTestId('dot-lit')).toBeAttached();

@@ -281,7 +281,10 @@ test('keyboard only: Enter signs in, every control reached with Tab shows a ring
   const farmer = await createUser(request, { name, verification: { gapoktan_code: await realGroupCode(request), status: 1 } });
   await page.goto('/admin/');
   await page.getByLabel('Nama pengguna').fill(DEMO_REVIEWER.username);
-  await page.getByLabel(/^Password/).first().fill(DEMO_REVIEWER.password);
+  await page
+    .getByLabel(/^Password/)
+    .first()
+    .fill(DEMO_REVIEWER.password);
   await page.keyboard.press('Enter');
   await expect(page.getByText(DEMO_REVIEWER.name)).toBeVisible();
   // From the start page to the waiting verifications, searched for this farmer.
@@ -337,9 +340,7 @@ test('identity photos side by side, each whole in its frame at the largest size,
   ] as const) {
     await page.setViewportSize({ width, height });
     await page.goto(`/admin/#/verifications/${verificationId}/show`);
-    await expect
-      .poll(() => page.locator('img[alt^="Foto"]').evaluateAll((imgs) => imgs.filter((i) => (i as HTMLImageElement).naturalWidth > 0 && i.style.visibility === 'visible').length))
-      .toBe(2);
+    await expect.poll(() => page.locator('img[alt^="Foto"]').evaluateAll((imgs) => imgs.filter((i) => (i as HTMLImageElement).naturalWidth > 0 && i.style.visibility === 'visible').length)).toBe(2);
     // Measured once the layout has settled (on a tablet the menu folds away first).
     const layout = async () => {
       const card = await box('Foto KTP');
@@ -412,7 +413,7 @@ test('a contract is edited in the console until an investor holds it; the farmer
   expect(late.status()).toBe(409);
 });
 
-test("an admin gives a staff member and a farmer one-time passwords; the staff member chooses an own one before working", async ({ page, request, browser }) => {
+test('an admin gives a staff member and a farmer one-time passwords; the staff member chooses an own one before working', async ({ page, request, browser }) => {
   const username = `lupa${randomInt(1e6)}`;
   await adminPost(request, '/admin/api/staff', { name: 'Peninjau Lupa', username, role: 'reviewer' });
   const farmer = await createUser(request, { name: `Pak Lupa ${randomInt(1e6)}` });

@@ -18,9 +18,7 @@ const shown = (page: Page, text: string) => page.getByText(text, { exact: true }
 /** Waits for every picture matched to be loaded and drawn. */
 async function picturesShown(page: Page, selector: string, count: number): Promise<void> {
   await expect(page.locator(selector)).toHaveCount(count);
-  await expect
-    .poll(() => page.locator(selector).evaluateAll((imgs) => imgs.filter((i) => (i as HTMLImageElement).naturalWidth > 0).length))
-    .toBe(count);
+  await expect.poll(() => page.locator(selector).evaluateAll((imgs) => imgs.filter((i) => (i as HTMLImageElement).naturalWidth > 0).length)).toBe(count);
 }
 
 test('the sign-in form shows after one session question, refuses a wrong password in place, and opens the console without asking again', async ({ page }) => {
@@ -34,13 +32,22 @@ test('the sign-in form shows after one session question, refuses a wrong passwor
   expect(asked).toEqual(['GET']);
 
   await page.getByLabel('Nama pengguna').fill('reviewer');
-  await page.getByLabel(/^Password/).first().fill('bukan-passwordnya');
+  await page
+    .getByLabel(/^Password/)
+    .first()
+    .fill('bukan-passwordnya');
   await page.getByRole('button', { name: 'Masuk' }).click();
   await expect(page.getByRole('alert')).toHaveText('Nama pengguna atau password salah');
   await expect(page.getByLabel('Nama pengguna')).toHaveValue('reviewer');
 
-  await page.getByLabel(/^Password/).first().fill(process.env.LUMORA_E2E_REVIEWER_PASSWORD ?? '');
-  await page.getByLabel(/^Password/).first().press('Enter');
+  await page
+    .getByLabel(/^Password/)
+    .first()
+    .fill(process.env.LUMORA_E2E_REVIEWER_PASSWORD ?? '');
+  await page
+    .getByLabel(/^Password/)
+    .first()
+    .press('Enter');
   await expect(page.getByText('Reviewer Demo')).toBeVisible();
   await expect(page.getByRole('menuitem', { name: 'Verifikasi' })).toBeVisible();
   expect(asked).toEqual(['GET', 'POST', 'POST']);
@@ -111,7 +118,10 @@ test("the proposals, contracts and field reports lists find a farmer's records b
 test('the start page counts waiting verifications and links to them; two selected ones are approved in one go', async ({ page, request }) => {
   const gapoktan = await realGroupCode(request);
   const tag = `Antri ${randomInt(1e6)}`;
-  const farmers = [await createUser(request, { name: `${tag} Satu`, verification: { gapoktan_code: gapoktan, status: 1 } }), await createUser(request, { name: `${tag} Dua`, verification: { gapoktan_code: gapoktan, status: 1 } })];
+  const farmers = [
+    await createUser(request, { name: `${tag} Satu`, verification: { gapoktan_code: gapoktan, status: 1 } }),
+    await createUser(request, { name: `${tag} Dua`, verification: { gapoktan_code: gapoktan, status: 1 } }),
+  ];
   const waiting = (await (await request.get('/admin/api/queues', { headers: { Authorization: `Bearer ${process.env.LUMORA_E2E_ADMIN_TOKEN}` } })).json()).payload.verifications;
   await consoleSignIn(page);
   await expect(page.getByRole('heading', { name: 'Pekerjaan menunggu' })).toBeVisible();
@@ -181,7 +191,11 @@ test('a reviewer approves the verification a farmer sent from the app; the app l
   await page.goto('/admin/#/audit');
   // Other journeys add to the log meanwhile: look this entry up as staff would, by its number.
   await page.getByRole('textbox', { name: 'No data' }).fill(String(verificationId));
-  const entry = page.getByRole('row').filter({ hasText: 'Reviewer Demo' }).filter({ hasText: 'verifikasi' }).filter({ hasText: String(verificationId) });
+  const entry = page
+    .getByRole('row')
+    .filter({ hasText: 'Reviewer Demo' })
+    .filter({ hasText: 'verifikasi' })
+    .filter({ hasText: String(verificationId) });
   await expect(entry).toHaveCount(1);
   await expect(entry).toContainText('status: Menunggu → Disetujui');
   await page.screenshot({ path: `${SHOTS}/audit.png` });
@@ -240,7 +254,10 @@ test("an order placed in the app is priced in the console; the app's order detai
 
   const money = new Intl.NumberFormat('id-ID', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
   await app.getByRole('button', { name: 'continue' }).click();
-  await app.getByRole('button', { name: /Detail Pemesanan/ }).first().click();
+  await app
+    .getByRole('button', { name: /Detail Pemesanan/ })
+    .first()
+    .click();
   await expect(app.getByText('8808123456789')).toBeVisible();
   await expect(app.getByText('Total Rp' + money.format(order.grand_total + 15000), { exact: true })).toBeVisible();
   await expect(app.getByText('Biaya Kirim Rp' + money.format(15000), { exact: true })).toBeVisible();
@@ -313,7 +330,10 @@ test('every console page opens at 1280x800 without an error notice', async ({ pa
   await page.getByRole('link', { name: 'Buat' }).click();
   await page.getByRole('textbox', { name: 'Nama', exact: true }).fill('Investor Dari Konsol');
   await page.getByLabel(/^Telepon/).fill(investorPhone);
-  await page.getByLabel(/^Password/).first().fill('Modal-Tani-2027');
+  await page
+    .getByLabel(/^Password/)
+    .first()
+    .fill('Modal-Tani-2027');
   await page.getByRole('combobox', { name: /Peran/ }).click();
   await page.getByRole('option', { name: 'Investor' }).click();
   await page.getByRole('button', { name: 'Simpan', exact: true }).click();
@@ -342,7 +362,11 @@ test('every console page opens at 1280x800 without an error notice', async ({ pa
   await page.screenshot({ path: `${SHOTS}/contract-refused.png` });
 });
 
-test('a land is verified, its proposal approved, a contract with an investor and a PDF made, and a report answered in the console; the farmer reads them in the app', async ({ page, request, browser }) => {
+test('a land is verified, its proposal approved, a contract with an investor and a PDF made, and a report answered in the console; the farmer reads them in the app', async ({
+  page,
+  request,
+  browser,
+}) => {
   test.setTimeout(150_000);
   const owner = await createUser(request, { name: 'Pak Tani Konsol', verification: { gapoktan_code: await realGroupCode(request), status: 2 } });
   const investor = await createUser(request, { role: 1, name: `Investor Konsol ${randomInt(1e6)}` });

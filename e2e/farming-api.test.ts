@@ -3,10 +3,7 @@
 import { expect, test, type APIRequestContext } from '@playwright/test';
 import { adminPost, createUser } from './support';
 
-const PNG_BYTES = Buffer.from(
-  '89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8cfc0f01f0005000201a0e8b7d70000000049454e44ae426082',
-  'hex',
-);
+const PNG_BYTES = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8cfc0f01f0005000201a0e8b7d70000000049454e44ae426082', 'hex');
 
 async function signIn(request: APIRequestContext, phone: string, password: string): Promise<string> {
   const body = await (await request.post('/api/v1/auth/signin', { data: { email: phone, password, token: '' } })).json();
@@ -46,9 +43,7 @@ test('another farmer is refused the land, its proposals and its reports', async 
   await adminPost(request, `/admin/api/proposals/${proposal.payload.id}`, { status: 1 });
   const contract = await adminPost(request, `/admin/api/lands/${landId}/contracts`, { title: 'Kontrak Uji', description: 'Isi' });
   const { contract_id: contractId, activity_id: activityId } = contract.payload;
-  const reported = await (
-    await request.post(`/api/v1/pertanian/add-lapor/${contractId}`, { headers: bearer(ownerToken), data: { message: 'Laporan pemilik', photo: null, reply: null } })
-  ).json();
+  const reported = await (await request.post(`/api/v1/pertanian/add-lapor/${contractId}`, { headers: bearer(ownerToken), data: { message: 'Laporan pemilik', photo: null, reply: null } })).json();
   expect(reported.success, reported.message).toBe(true);
 
   // The owner sees it all.

@@ -142,7 +142,6 @@ test('with location refused the wizard opens, says so, and has an empty position
   await expect(page.getByText('GPS : , ', { exact: true })).toBeVisible();
 });
 
-
 /** The tile a point lies in, in Web Mercator at zoom z. */
 function tileOf(latitude: number, longitude: number, z: number): { x: number; y: number } {
   const n = 2 ** z;

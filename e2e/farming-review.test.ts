@@ -6,10 +6,7 @@ import { expect, test, type APIRequestContext, type Page } from '@playwright/tes
 import { adminPost, createUser, realGroupCode, signIn } from './support';
 
 const SCREENS = 'test-results/screens';
-const PNG_BYTES = Buffer.from(
-  '89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8cfc0f01f0005000201a0e8b7d70000000049454e44ae426082',
-  'hex',
-);
+const PNG_BYTES = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8cfc0f01f0005000201a0e8b7d70000000049454e44ae426082', 'hex');
 const admin = () => ({ Authorization: `Bearer ${process.env.LUMORA_E2E_ADMIN_TOKEN}` });
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any

@@ -77,7 +77,14 @@ test('an officer approves a waiting farmer of the group, whose waiting app moves
   await expect(layer).toHaveCSS('background-color', 'rgba(42, 179, 23, 0.5)');
   // The whole picture, fitted into the page: nothing of the card is cut off.
   await expect(layer.locator('img').first()).toHaveCSS('object-fit', 'contain');
-  await expect.poll(() => layer.locator('img').first().evaluate((i) => (i as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
+  await expect
+    .poll(() =>
+      layer
+        .locator('img')
+        .first()
+        .evaluate((i) => (i as HTMLImageElement).naturalWidth),
+    )
+    .toBeGreaterThan(0);
   await picturesArrived(page);
   await page.screenshot({ path: `${SCREENS}/group-image-layer.png` });
   await page.getByRole('button', { name: 'Tutup gambar' }).click();

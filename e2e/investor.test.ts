@@ -63,12 +63,16 @@ test('the demo investor 081100000004 reaches the investor screen', async ({ page
   await expect(page.getByText('Paket investasi terbaru ?')).toBeVisible();
 });
 
-test('the investor\'s bar item is kept in the address: a reload, Back and Forward keep it', async ({ page, request }) => {
+test("the investor's bar item is kept in the address: a reload, Back and Forward keep it", async ({ page, request }) => {
   await investorOnInvestorScreen(page, request);
   await expect(page).toHaveURL(/\/investor\/0$/);
 
   const catalogue = page.getByPlaceholder('Pencarian');
-  const list = await replyOf(page, (u) => /\/api\/v1\/catalog\/products\/0(\?|$)/.test(u), () => page.getByRole('tab', { name: 'Katalog' }).click());
+  const list = await replyOf(
+    page,
+    (u) => /\/api\/v1\/catalog\/products\/0(\?|$)/.test(u),
+    () => page.getByRole('tab', { name: 'Katalog' }).click(),
+  );
   await expect(catalogue).toBeVisible();
   await expect(page).toHaveURL(/\/investor\/2$/);
   await page.reload();

@@ -21,12 +21,14 @@ test('the road of one order: home, product, cart, channel, checkout, history and
   const total = halfAway((product.prices * (100 - product.discount) * 3) / 100);
   await expect(page.getByText('x 3 Pcs')).toBeVisible();
   await expect(page.getByText(`Rp${total},00`, { exact: true })).toHaveCount(2); // the line and the bar
-  expect((await localTables(page)).Cart).toEqual([
-    { id: card.id, count: 3, price: product.prices, promo: product.discount, name: product.name, photo: product.photo_cover },
-  ]);
+  expect((await localTables(page)).Cart).toEqual([{ id: card.id, count: 3, price: product.prices, promo: product.discount, name: product.name, photo: product.photo_cover }]);
   await page.screenshot({ path: `${SCREENS}/market-cart.png` });
 
-  const channels = await replyOf(page, (u) => u.endsWith('/api/v1/transaction/chanels'), () => page.getByRole('button', { name: 'Selanjutnya' }).click());
+  const channels = await replyOf(
+    page,
+    (u) => u.endsWith('/api/v1/transaction/chanels'),
+    () => page.getByRole('button', { name: 'Selanjutnya' }).click(),
+  );
   const channel: Json = channels.payload.chanels.find((c: Json) => c.active === true);
   const inactive: Json | undefined = channels.payload.chanels.find((c: Json) => c.active !== true);
   await expect(page.getByText(channel.code, { exact: true })).toBeVisible();
@@ -76,7 +78,10 @@ test('the road of one order: home, product, cart, channel, checkout, history and
   // The buyer is told by a push message, shown in the app's dialog.
   await page.getByRole('button', { name: 'continue' }).click();
 
-  await page.getByRole('button', { name: /Detail Pemesanan/ }).first().click();
+  await page
+    .getByRole('button', { name: /Detail Pemesanan/ })
+    .first()
+    .click();
   await expect(page.getByText('#Kode Order')).toBeVisible();
   await expect(page.getByText('8808123456789')).toBeVisible();
   await expect(page.getByText('Metode pembayaran', { exact: true }).last()).toBeVisible();
@@ -88,12 +93,20 @@ test('the road of one order: home, product, cart, channel, checkout, history and
 
 test('the catalogue: a category chip, then a search with a space; the cards match the server', async ({ page, request }) => {
   const { bearer } = await farmerOnHome(page, request);
-  const categories = await replyOf(page, (u) => u.endsWith('/api/v1/catalog/categorys'), () => page.getByRole('tab', { name: 'Produk' }).click());
+  const categories = await replyOf(
+    page,
+    (u) => u.endsWith('/api/v1/catalog/categorys'),
+    () => page.getByRole('tab', { name: 'Produk' }).click(),
+  );
   await expect(page.getByRole('button', { name: 'SEMUA PRODUK' })).toBeVisible();
   const category = nth(categories.payload.data as Json[], 1);
 
   // A category's list comes as its first cards (all of them here: fewer than a page).
-  const listed = await replyOf(page, (u) => new URL(u).pathname.endsWith(`/api/v1/catalog/products/${category.id}`), () => page.getByRole('button', { name: category.name, exact: true }).click());
+  const listed = await replyOf(
+    page,
+    (u) => new URL(u).pathname.endsWith(`/api/v1/catalog/products/${category.id}`),
+    () => page.getByRole('button', { name: category.name, exact: true }).click(),
+  );
   const inCategory: Json[] = listed.payload[0].data;
   await expect(page.getByRole('heading', { name: category.name, exact: true })).toBeVisible();
   await expect(page.getByText(/^Terjual \d+$/)).toHaveCount(inCategory.length);
@@ -104,7 +117,11 @@ test('the catalogue: a category chip, then a search with a space; the cards matc
   const search = words.toUpperCase();
   const field = page.getByPlaceholder('Pencarian');
   await field.fill(search);
-  const found = await replyOf(page, (u) => u.includes(`/api/v1/catalog/products/${category.id}/`), () => field.press('Enter'));
+  const found = await replyOf(
+    page,
+    (u) => u.includes(`/api/v1/catalog/products/${category.id}/`),
+    () => field.press('Enter'),
+  );
   const server = await (await request.get(`/api/v1/catalog/products/${category.id}/${encodeURIComponent(search)}`, { headers: { Authorization: bearer } })).json();
   expect(found.payload[0].data.length).toBe(server.payload[0].data.length);
   expect(server.payload[0].data.length).toBeGreaterThan(0);
@@ -167,8 +184,7 @@ test.describe('on a touch screen', () => {
       }
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     };
-    const litIndex = async () =>
-      (await page.getByTestId(/^photo-dot/).evaluateAll((dots) => dots.map((d) => d.getAttribute('data-testid')))).indexOf('photo-dot-lit');
+    const litIndex = async () => (await page.getByTestId(/^photo-dot/).evaluateAll((dots) => dots.map((d) => d.getAttribute('data-testid')))).indexOf('photo-dot-lit');
     expect(await litIndex()).toBe(0);
     for (let i = 1; i <= photos.length; i++) {
       const previous = await litIndex();
@@ -178,7 +194,10 @@ test.describe('on a touch screen', () => {
       let now = previous;
       for (let attempt = 0; attempt < 4 && now === previous; attempt++) {
         await swipeLeft();
-        await expect.poll(litIndex, { timeout: 2_000 }).not.toBe(previous).catch(() => undefined);
+        await expect
+          .poll(litIndex, { timeout: 2_000 })
+          .not.toBe(previous)
+          .catch(() => undefined);
         now = await litIndex();
       }
       expect(now).toBe(next);

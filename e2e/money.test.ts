@@ -42,7 +42,11 @@ async function adminOrders(request: APIRequestContext): Promise<Json[]> {
 
 /** From the cart: the first active channel, the address, "Simpan"; yields the stored order. */
 async function checkOut(page: Page, request: APIRequestContext, gapoktan: string): Promise<{ sent: Json; order: Json; shown: string }> {
-  const channels = await replyOf(page, (u) => u.endsWith('/api/v1/transaction/chanels'), () => page.getByRole('button', { name: 'Selanjutnya' }).click());
+  const channels = await replyOf(
+    page,
+    (u) => u.endsWith('/api/v1/transaction/chanels'),
+    () => page.getByRole('button', { name: 'Selanjutnya' }).click(),
+  );
   const channel: Json = channels.payload.chanels.find((c: Json) => c.active === true);
   await page.getByText(channel.code, { exact: true }).click();
   const shown = (await page.getByTestId('checkout-total').textContent()) ?? '';
@@ -77,7 +81,10 @@ test('1350 at 55 % is Rp608,00 on every page and in the stored order; Rp50 at 55
   expect(order.grand_total).toBe(608);
   expect(order.discount).toBe(1350 - 608);
 
-  await page.getByRole('button', { name: /Detail Pemesanan/ }).first().click();
+  await page
+    .getByRole('button', { name: /Detail Pemesanan/ })
+    .first()
+    .click();
   await expect(page.getByText('Rp608,00', { exact: true }).last()).toBeVisible();
   await expect(page.getByText('Total Rp608,00', { exact: true }).first()).toBeVisible();
 

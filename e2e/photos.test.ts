@@ -12,10 +12,7 @@ import { choose, createUser, firstChain, pickFile, signIn } from './support';
 
 const SCREENS = 'test-results/screens';
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'photos-'));
-const fontFiles = [
-  '@expo-google-fonts/dm-sans/500Medium/DMSans_500Medium.ttf',
-  '@expo-google-fonts/dm-sans/700Bold/DMSans_700Bold.ttf',
-].map((f) => require.resolve(f));
+const fontFiles = ['@expo-google-fonts/dm-sans/500Medium/DMSans_500Medium.ttf', '@expo-google-fonts/dm-sans/700Bold/DMSans_700Bold.ttf'].map((f) => require.resolve(f));
 
 /** An identity card as a 4000 x 2520 phone photo shows it: the card fills the frame on a table. */
 function cardSvg(): string {
@@ -153,7 +150,9 @@ for (const { encoder, hideBitmaps, workers } of [
     fs.writeFileSync(cardFile, render(svg));
     const reference = render(svg, 1920);
     // What an unreadable card would score: the same card at a quarter of the size, blown up again.
-    const control = render(`<svg xmlns="http://www.w3.org/2000/svg" width="1920" height="1210"><image width="1920" height="1210" href="data:image/png;base64,${render(svg, 480).toString('base64')}"/></svg>`);
+    const control = render(
+      `<svg xmlns="http://www.w3.org/2000/svg" width="1920" height="1210"><image width="1920" height="1210" href="data:image/png;base64,${render(svg, 480).toString('base64')}"/></svg>`,
+    );
 
     const farmer = await createUser(request);
     await page.goto('/');

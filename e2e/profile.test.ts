@@ -52,7 +52,10 @@ test('profile editing: name and phone, a taken number refused, then a new passwo
   await expect(page.getByText('Menu "Toko" dalam maintenance')).toBeVisible();
   await page.screenshot({ path: `${SCREENS}/profile-shop-notice.png` });
   await page.getByRole('button', { name: 'OK', exact: true }).click();
-  for (const [entry, title, shot] of [['Kontrak', 'Kontrak pertanian', 'contract'], ['SOP', 'SOP Pertanian', 'sop']]) {
+  for (const [entry, title, shot] of [
+    ['Kontrak', 'Kontrak pertanian', 'contract'],
+    ['SOP', 'SOP Pertanian', 'sop'],
+  ]) {
     await page.getByRole('button', { name: entry, exact: true }).click();
     await expect(page.getByRole('heading', { name: title })).toBeVisible();
     await page.screenshot({ path: `${SCREENS}/${shot}.png` });
@@ -103,10 +106,7 @@ test('profile editing: name and phone, a taken number refused, then a new passwo
 });
 
 // One small picture for the land registration's photo step.
-const PNG = Buffer.from(
-  '89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8cfc0f01f0005000201a0e8b7d70000000049454e44ae426082',
-  'hex',
-);
+const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8cfc0f01f0005000201a0e8b7d70000000049454e44ae426082', 'hex');
 
 async function openWizard(page: Page) {
   await tab(page, 'Pertanian');

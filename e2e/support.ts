@@ -17,10 +17,7 @@ export interface CreatedUser {
   verificationId?: number;
 }
 
-export async function createUser(
-  request: APIRequestContext,
-  options: { role?: number; name?: string; verification?: { gapoktan_code: string; status: number } } = {},
-): Promise<CreatedUser> {
+export async function createUser(request: APIRequestContext, options: { role?: number; name?: string; verification?: { gapoktan_code: string; status: number } } = {}): Promise<CreatedUser> {
   const phone = newPhone();
   const password = 'Sawah-Subur-2026';
   const response = await request.post('/admin/api/users', {
@@ -107,17 +104,16 @@ export async function regionNames(request: APIRequestContext, gapoktan: string):
     const body = await (await request.get(`/api/v1${url}`)).json();
     return (body.payload.data as Json[]).find((r) => r.id === id)!.name as string;
   };
-  return [
-    await read('/auth/province', province),
-    await read(`/auth/city/${province}`, city),
-    await read(`/auth/distric/${city}`, district),
-    await read(`/auth/sub-distric/${district}`, village),
-  ];
+  return [await read('/auth/province', province), await read(`/auth/city/${province}`, city), await read(`/auth/distric/${city}`, district), await read(`/auth/sub-distric/${district}`, village)];
 }
 
 /** Opens the product page of a card by its name and waits for the product. */
 export async function openProduct(page: Page, name: string): Promise<Json> {
-  const reply = await replyOf(page, (u) => /\/api\/v1\/catalog\/product\/\d+$/.test(u), () => page.getByText(name, { exact: true }).first().click());
+  const reply = await replyOf(
+    page,
+    (u) => /\/api\/v1\/catalog\/product\/\d+$/.test(u),
+    () => page.getByText(name, { exact: true }).first().click(),
+  );
   await expect(page.getByText('Stock ' + reply.payload.product.stock, { exact: true })).toBeVisible();
   return reply.payload.product;
 }
@@ -128,7 +124,6 @@ export async function orderNow(page: Page, quantity: string) {
   await page.getByRole('button', { name: 'PESAN SEKARANG' }).click();
   await expect(page.getByText('Keranjang Belanja')).toBeVisible();
 }
-
 
 export async function pickFile(page: Page, trigger: string, file: string): Promise<void> {
   const chooser = page.waitForEvent('filechooser');
@@ -214,10 +209,7 @@ export function startUpTimes(page: Page): Promise<{ shownAt: number; signInAt: n
 }
 
 /** A 1×1 PNG, the smallest picture the backend takes as a photo. */
-export const TINY_PNG = Buffer.from(
-  '89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8cfc0f01f0005000201a0e8b7d70000000049454e44ae426082',
-  'hex',
-);
+export const TINY_PNG = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8cfc0f01f0005000201a0e8b7d70000000049454e44ae426082', 'hex');
 
 /** The bearer token of an account, signed in through the API. */
 export async function apiToken(request: APIRequestContext, phone: string, password: string): Promise<string> {
@@ -270,7 +262,10 @@ export async function newConsoleAdmin(request: APIRequestContext): Promise<{ use
 export async function consoleSignIn(page: Page, who = DEMO_REVIEWER): Promise<void> {
   await page.goto('/admin/');
   await page.getByLabel('Nama pengguna').fill(who.username);
-  await page.getByLabel(/^Password/).first().fill(who.password);
+  await page
+    .getByLabel(/^Password/)
+    .first()
+    .fill(who.password);
   await page.getByRole('button', { name: 'Masuk' }).click();
   await expect(page.getByText(who.name)).toBeVisible();
 }
@@ -310,7 +305,5 @@ export async function placedOrder(request: APIRequestContext, buyer = `Bu Sri ${
  * Pictures left to load lazily out of sight are not waited for.
  */
 export async function picturesArrived(page: Page): Promise<void> {
-  await expect
-    .poll(() => page.locator('img').evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).complete || (i as HTMLImageElement).loading === 'lazy')))
-    .toBe(true);
+  await expect.poll(() => page.locator('img').evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).complete || (i as HTMLImageElement).loading === 'lazy'))).toBe(true);
 }

@@ -15,7 +15,11 @@ test('Back walks checkout → channel → cart → home, Forward reopens the car
   await expect(page).toHaveURL(/\/keranjang$/);
   // "Selanjutnya" does nothing until the cart's lines have been read.
   await expect(page.getByText('x 2 Pcs')).toBeVisible();
-  const channels = await replyOf(page, (u) => u.endsWith('/api/v1/transaction/chanels'), () => page.getByRole('button', { name: 'Selanjutnya' }).click());
+  const channels = await replyOf(
+    page,
+    (u) => u.endsWith('/api/v1/transaction/chanels'),
+    () => page.getByRole('button', { name: 'Selanjutnya' }).click(),
+  );
   const channel: Json = channels.payload.chanels.find((c: Json) => c.active === true);
   await page.getByText(channel.code, { exact: true }).click();
   await expect(page.getByText('Alamat Lengkap')).toBeVisible();
@@ -61,7 +65,10 @@ test('a reload just after sign-in, before the store has written the account, ope
   );
   expect(engine.length).toBeGreaterThan(0);
   const held: string[] = [];
-  await page.route((url) => engine.includes(url.pathname), (route) => void held.push(route.request().url()));
+  await page.route(
+    (url) => engine.includes(url.pathname),
+    (route) => void held.push(route.request().url()),
+  );
   await signIn(page, farmer.phone, farmer.password);
   await expect(page.getByText('Sedang butuh apa hari ini?')).toBeVisible();
   expect(held.length).toBeGreaterThan(0);
@@ -98,7 +105,7 @@ test('the "Kesalahan" dialog keeps its text while it fades out', async ({ page }
 
 test('a 2,000-character push message scrolls inside the dialog; "continue" shows and closes it', async ({ page, request }) => {
   const { farmer } = await farmerOnHome(page, request);
-  const body = ('Pemberitahuan panen raya untuk seluruh anggota kelompok tani. ').repeat(33).slice(0, 2000);
+  const body = 'Pemberitahuan panen raya untuk seluruh anggota kelompok tani. '.repeat(33).slice(0, 2000);
   await adminPost(request, '/admin/api/push', { user_id: farmer.userId, title: 'Info', body });
   const go = page.getByRole('button', { name: 'continue' });
   await expect(go).toBeVisible();
@@ -143,8 +150,7 @@ test('with a mouse, the home slides and the product photos move by arrows shown 
   await expect(page.getByLabel('Gambar berikutnya')).toHaveCount(0);
   await slider.hover();
   await expect(page.getByLabel('Gambar berikutnya')).toBeVisible();
-  const lit = async (testId: RegExp, litId: string) =>
-    (await page.getByTestId(testId).evaluateAll((dots) => dots.map((d) => d.getAttribute('data-testid')))).indexOf(litId);
+  const lit = async (testId: RegExp, litId: string) => (await page.getByTestId(testId).evaluateAll((dots) => dots.map((d) => d.getAttribute('data-testid')))).indexOf(litId);
   expect(await lit(/^dot/, 'dot-lit')).toBe(0);
   await page.getByLabel('Gambar berikutnya').click();
   await expect.poll(() => lit(/^dot/, 'dot-lit')).toBe(1);
@@ -160,7 +166,7 @@ test('with a mouse, the home slides and the product photos move by arrows shown 
   await page.screenshot({ path: 'test-results/screens/desktop-arrows.png' });
 });
 
-test('after sign-out neither Back nor Forward shows the old account\'s pages', async ({ page, request }) => {
+test("after sign-out neither Back nor Forward shows the old account's pages", async ({ page, request }) => {
   const { content } = await farmerOnHome(page, request);
   await openProduct(page, content.payload.product.data[0].name);
   await orderNow(page, '1');
@@ -273,11 +279,13 @@ test('a returning browser with no account: sign-in follows a second after the dr
   // no longer empty, though it holds no account.
   await page.getByPlaceholder('Masukkan nomor Telepon').focus();
   await expect
-    .poll(() => page.evaluate(async () => {
-      const root = (await navigator.storage.getDirectory()) as unknown as { keys(): AsyncIterableIterator<string> };
-      for await (const name of root.keys()) if (name) return true;
-      return false;
-    }))
+    .poll(() =>
+      page.evaluate(async () => {
+        const root = (await navigator.storage.getDirectory()) as unknown as { keys(): AsyncIterableIterator<string> };
+        for await (const name of root.keys()) if (name) return true;
+        return false;
+      }),
+    )
     .toBe(true);
 
   await page.addInitScript(watchSignIn);
@@ -304,7 +312,10 @@ test('the text faces come as WOFF2 declared by the page, fetched during the star
   // Every face is there by the time the sign-in page draws: it draws in its own faces.
   const faces = await page.evaluate(async () => {
     await document.fonts.ready;
-    return [...document.fonts].filter((f) => f.status === 'loaded').map((f) => f.family.replace(/"/g, '')).sort();
+    return [...document.fonts]
+      .filter((f) => f.status === 'loaded')
+      .map((f) => f.family.replace(/"/g, ''))
+      .sort();
   });
   expect(faces).toEqual(expect.arrayContaining(['DMSans', 'DMSans_Bold', 'Sen', 'Sen_Bold']));
   const textFonts = fonts.filter((f) => !f.includes('MaterialIcons'));
@@ -323,21 +334,28 @@ test('the icon font served is cut to the icons the app names, and the sign-in ic
     if (code === undefined) throw new Error(`The icon font has no glyph "${name}"`);
     return code;
   };
-  const wanted = usedIconNames().map(glyph).sort((a, b) => a - b);
-  const cmap = Object.keys(Font.create(served, { type: 'ttf' }).get().cmap).map(Number).sort((a, b) => a - b);
+  const wanted = usedIconNames()
+    .map(glyph)
+    .sort((a, b) => a - b);
+  const cmap = Object.keys(Font.create(served, { type: 'ttf' }).get().cmap)
+    .map(Number)
+    .sort((a, b) => a - b);
   expect(cmap).toEqual(wanted);
   expect(served.length).toBeLessThan(fs.statSync(FULL_FONT).size / 10);
   // The phone and lock icons of the sign-in page draw in the icon face, not in a fallback.
-  const widths = await page.evaluate(async (chars) => {
-    await document.fonts.load('16px material');
-    const context = document.createElement('canvas').getContext('2d')!;
-    return chars.map((c) => {
-      context.font = '16px material';
-      const icon = context.measureText(c).width;
-      context.font = '16px serif';
-      return { icon, fallback: context.measureText(c).width };
-    });
-  }, [glyph('phone'), glyph('lock')].map((c) => String.fromCodePoint(c)));
+  const widths = await page.evaluate(
+    async (chars) => {
+      await document.fonts.load('16px material');
+      const context = document.createElement('canvas').getContext('2d')!;
+      return chars.map((c) => {
+        context.font = '16px material';
+        const icon = context.measureText(c).width;
+        context.font = '16px serif';
+        return { icon, fallback: context.measureText(c).width };
+      });
+    },
+    [glyph('phone'), glyph('lock')].map((c) => String.fromCodePoint(c)),
+  );
   for (const { icon, fallback } of widths) expect(icon).not.toBe(fallback);
   await expect(page.getByText(String.fromCodePoint(glyph('phone')))).toBeVisible();
 });

@@ -11,7 +11,19 @@ import { JOURNEY_TILE_URL, JOURNEY_WEB_DIR } from './journey-settings.mjs';
 import { finishWeb } from './web-extras.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const INPUTS = ['src', 'common', 'assets', 'index.ts', 'app.config.js', 'metro.config.js', 'babel.config.js', 'package-lock.json', 'scripts/web-extras.mjs', 'scripts/service-worker.mjs', 'scripts/icon-font.js'];
+const INPUTS = [
+  'src',
+  'common',
+  'assets',
+  'index.ts',
+  'app.config.js',
+  'metro.config.js',
+  'babel.config.js',
+  'package-lock.json',
+  'scripts/web-extras.mjs',
+  'scripts/service-worker.mjs',
+  'scripts/icon-font.js',
+];
 
 function* files(entry) {
   const full = path.join(root, entry);

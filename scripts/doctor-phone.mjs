@@ -70,16 +70,16 @@ report(`Node ${needs.node}`, satisfies(node, needs.node), `this is Node ${node}$
 console.log('\nAndroid');
 const sdk = process.env.ANDROID_HOME || process.env.ANDROID_SDK_ROOT;
 const sdkOk = Boolean(sdk && fs.existsSync(sdk));
-report(
-  'ANDROID_HOME (or ANDROID_SDK_ROOT) names the Android SDK',
-  sdkOk,
-  sdkOk ? sdk : sdk ? `${sdk} does not exist` : 'set it to the SDK folder (Android Studio: Settings > Android SDK shows it)',
-);
+report('ANDROID_HOME (or ANDROID_SDK_ROOT) names the Android SDK', sdkOk, sdkOk ? sdk : sdk ? `${sdk} does not exist` : 'set it to the SDK folder (Android Studio: Settings > Android SDK shows it)');
 const inSdk = (...parts) => (sdk ? path.join(sdk, ...parts) : '');
 const toolsDir = inSdk('cmdline-tools');
-const sdkmanager = sdkOk && fs.existsSync(toolsDir)
-  ? fs.readdirSync(toolsDir).map((v) => path.join(toolsDir, v, 'bin', windows ? 'sdkmanager.bat' : 'sdkmanager')).find((f) => fs.existsSync(f))
-  : undefined;
+const sdkmanager =
+  sdkOk && fs.existsSync(toolsDir)
+    ? fs
+        .readdirSync(toolsDir)
+        .map((v) => path.join(toolsDir, v, 'bin', windows ? 'sdkmanager.bat' : 'sdkmanager'))
+        .find((f) => fs.existsSync(f))
+    : undefined;
 report('SDK command-line tools (sdkmanager)', Boolean(sdkmanager), sdkmanager ?? 'install "Android SDK Command-line Tools (latest)" in Android Studio\'s SDK Manager');
 const installWith = (pkg) => (sdkmanager ? `install it: "${sdkmanager}" "${pkg}"` : `install "${pkg}" with sdkmanager`);
 const ndk = inSdk('ndk', needs.ndk);
@@ -92,15 +92,22 @@ const javaMajor = Number(/version "(?:1\.)?(\d+)/.exec(java ?? '')?.[1]);
 report(
   'JDK 17 or later',
   javaMajor >= 17,
-  java === undefined ? 'no java found (set JAVA_HOME, e.g. to Android Studio\'s bundled JDK)' : `java ${javaMajor || 'of unknown version'}${javaMajor >= 17 ? '' : '; the Android build needs 17'}`,
+  java === undefined ? "no java found (set JAVA_HOME, e.g. to Android Studio's bundled JDK)" : `java ${javaMajor || 'of unknown version'}${javaMajor >= 17 ? '' : '; the Android build needs 17'}`,
 );
 // The engine's bytecode compiler is built for this machine during the Android build.
-const compilers = windows ? [['cl', []]] : [['c++', ['--version']], ['clang++', ['--version']], ['g++', ['--version']]];
+const compilers = windows
+  ? [['cl', []]]
+  : [
+      ['c++', ['--version']],
+      ['clang++', ['--version']],
+      ['g++', ['--version']],
+    ];
 const compiler = compilers.find(([program, programArgs]) => run(program, programArgs) !== undefined)?.[0];
 report(
   'a C/C++ compiler for this machine',
   Boolean(compiler),
-  compiler ?? (windows ? 'install Visual Studio\'s "Desktop development with C++" and build from its developer prompt' : 'install one (Xcode command-line tools on a Mac, build-essential or clang on Linux)'),
+  compiler ??
+    (windows ? 'install Visual Studio\'s "Desktop development with C++" and build from its developer prompt' : 'install one (Xcode command-line tools on a Mac, build-essential or clang on Linux)'),
 );
 const hermesDir = process.env.REACT_NATIVE_OVERRIDE_HERMES_DIR || path.join(reactNative, 'sdks', 'hermes');
 if (fs.existsSync(hermesDir)) {
@@ -110,7 +117,9 @@ if (fs.existsSync(hermesDir)) {
   report(
     "the JavaScript engine's source can be downloaded",
     online,
-    online ? `the first build downloads it from ${needs.hermesSource}` : `the first build downloads it from ${needs.hermesSource}, which this machine cannot reach; allow it, or set REACT_NATIVE_OVERRIDE_HERMES_DIR to a copy`,
+    online
+      ? `the first build downloads it from ${needs.hermesSource}`
+      : `the first build downloads it from ${needs.hermesSource}, which this machine cannot reach; allow it, or set REACT_NATIVE_OVERRIDE_HERMES_DIR to a copy`,
   );
 }
 

@@ -69,7 +69,11 @@ function bundles() {
   const assetMap = JSON.parse(fs.readFileSync(path.join(out, 'assetmap.json'), 'utf8'));
   const assets = Object.values(assetMap);
   const fonts = [...new Set(assets.filter((a) => a.type === 'ttf').map((a) => a.name))].sort();
-  check('only the app fonts and the one icon family ship', JSON.stringify(fonts) === JSON.stringify(['DMSans_400Regular', 'DMSans_700Bold', 'MaterialIcons', 'Sen_400Regular', 'Sen_700Bold']), fonts.join(', '));
+  check(
+    'only the app fonts and the one icon family ship',
+    JSON.stringify(fonts) === JSON.stringify(['DMSans_400Regular', 'DMSans_700Bold', 'MaterialIcons', 'Sen_400Regular', 'Sen_700Bold']),
+    fonts.join(', '),
+  );
   figures.assetBytes = assets.reduce((sum, a) => sum + a.files.reduce((s, f) => s + fs.statSync(f).size, 0), 0);
   figures.assetFiles = assets.length;
 
@@ -211,7 +215,10 @@ function prebuild({ name, android, ios, allowHttp }) {
 
   // Android
   const manifest = read(dir, 'android/app/src/main/AndroidManifest.xml');
-  check(`${name}: POST_NOTIFICATIONS is declared`, permissionEntries(manifest, 'POST_NOTIFICATIONS').some((t) => !t.includes('tools:node="remove"')));
+  check(
+    `${name}: POST_NOTIFICATIONS is declared`,
+    permissionEntries(manifest, 'POST_NOTIFICATIONS').some((t) => !t.includes('tools:node="remove"')),
+  );
   for (const unused of ['RECORD_AUDIO', 'SYSTEM_ALERT_WINDOW']) {
     const entries = permissionEntries(manifest, unused);
     check(`${name}: ${unused} is removed from the merged manifest`, entries.length > 0 && entries.every((t) => t.includes('tools:node="remove"')), entries.join(' '));
@@ -238,7 +245,9 @@ function prebuild({ name, android, ios, allowHttp }) {
   const onCreate = mainApplication.slice(mainApplication.indexOf('override fun onCreate()'));
   check(
     `${name}: Android makes the "Pemberitahuan" channel at start, the one Firebase shows pushes in`,
-    channelId === 'pemberitahuan' && onCreate.includes('NotificationChannel("pemberitahuan", "Pemberitahuan", android.app.NotificationManager.IMPORTANCE_HIGH)') && onCreate.includes('createNotificationChannel(channel)'),
+    channelId === 'pemberitahuan' &&
+      onCreate.includes('NotificationChannel("pemberitahuan", "Pemberitahuan", android.app.NotificationManager.IMPORTANCE_HIGH)') &&
+      onCreate.includes('createNotificationChannel(channel)'),
     `firebase.json channel: ${channelId}`,
   );
   const permissions = mergedPermissions(manifest);
@@ -262,11 +271,15 @@ function prebuild({ name, android, ios, allowHttp }) {
   check(`${name}: arbitrary HTTP loads are ${allowHttp ? 'allowed (opted in)' : 'off'}`, info.NSAppTransportSecurity?.NSAllowsArbitraryLoads === Boolean(allowHttp));
   const entitlementsFile = 'ios/Lumora/Lumora.entitlements';
   const entitlements = exists(dir, entitlementsFile) ? plist.parse(read(dir, entitlementsFile)) : {};
-  check(`${name}: aps-environment ${ios ? 'is' : 'is not'} entitled`, ('aps-environment' in entitlements) === Boolean(ios), JSON.stringify(entitlements));
+  check(`${name}: aps-environment ${ios ? 'is' : 'is not'} entitled`, 'aps-environment' in entitlements === Boolean(ios), JSON.stringify(entitlements));
   check(`${name}: remote-notification background mode ${ios ? 'is' : 'is not'} set`, (info.UIBackgroundModes ?? []).includes('remote-notification') === Boolean(ios));
   check(`${name}: GoogleService-Info.plist ${ios ? 'is' : 'is not'} in the iOS project`, exists(dir, 'ios/Lumora/GoogleService-Info.plist') === Boolean(ios));
   const pods = JSON.parse(read(dir, 'ios/Podfile.properties.json'));
-  check(`${name}: Podfile properties choose static frameworks and legacy Hermes built from source`, pods['ios.useFrameworks'] === 'static' && pods['expo.useHermesV1'] === 'false' && pods['ios.buildReactNativeFromSource'] === 'true', JSON.stringify(pods));
+  check(
+    `${name}: Podfile properties choose static frameworks and legacy Hermes built from source`,
+    pods['ios.useFrameworks'] === 'static' && pods['expo.useHermesV1'] === 'false' && pods['ios.buildReactNativeFromSource'] === 'true',
+    JSON.stringify(pods),
+  );
   const podfile = read(dir, 'ios/Podfile');
   const flagAt = podfile.indexOf('$RNFirebaseDisableSPM = true');
   check(`${name}: Firebase pods come through CocoaPods, set before any target`, flagAt >= 0 && flagAt < podfile.indexOf("target '"));
@@ -291,10 +304,17 @@ function easProfiles() {
   const devClient = Boolean(pkg.dependencies?.['expo-dev-client']);
   for (const [name, profile] of Object.entries(eas.build)) {
     const debug = /Debug/i.test(profile.android?.gradleCommand ?? '') || profile.ios?.buildConfiguration === 'Debug';
-    check(`eas.json ${name}: ${debug ? 'a Debug build comes with a development client' : 'builds a release-style app with its own bundle'}`, !debug || (devClient && profile.developmentClient === true));
+    check(
+      `eas.json ${name}: ${debug ? 'a Debug build comes with a development client' : 'builds a release-style app with its own bundle'}`,
+      !debug || (devClient && profile.developmentClient === true),
+    );
     const env = (platform) => ({ ...profile.env, ...profile[platform]?.env });
     // 10.0.2.2 is the Android emulator's name for the host; the iOS simulator shares the host's loopback.
-    check(`eas.json ${name}: each platform gets a backend address`, ['android', 'ios'].every((p) => env(p).EXPO_PUBLIC_API_URL) && !/\/\/10\.0\.2\.2\b/.test(env('ios').EXPO_PUBLIC_API_URL ?? ''), JSON.stringify({ android: env('android'), ios: env('ios') }));
+    check(
+      `eas.json ${name}: each platform gets a backend address`,
+      ['android', 'ios'].every((p) => env(p).EXPO_PUBLIC_API_URL) && !/\/\/10\.0\.2\.2\b/.test(env('ios').EXPO_PUBLIC_API_URL ?? ''),
+      JSON.stringify({ android: env('android'), ios: env('ios') }),
+    );
   }
 }
 
@@ -360,7 +380,15 @@ function doctor() {
   const runDoctor = (extra) => {
     const report = path.join(base, `report-${results.length}.json`);
     const run = spawnSync(process.execPath, [path.join(root, 'scripts', 'doctor-phone.mjs'), '--json', report], { encoding: 'utf8', env: { ...env, ...extra } });
-    return { status: run.status, output: `${run.stdout}\n${run.stderr}`, missing: fs.existsSync(report) ? JSON.parse(fs.readFileSync(report, 'utf8')).results.filter((r) => !r.ok).map((r) => r.label) : ['no report'] };
+    return {
+      status: run.status,
+      output: `${run.stdout}\n${run.stderr}`,
+      missing: fs.existsSync(report)
+        ? JSON.parse(fs.readFileSync(report, 'utf8'))
+            .results.filter((r) => !r.ok)
+            .map((r) => r.label)
+        : ['no report'],
+    };
   };
   const complete = runDoctor({ ANDROID_HOME: sdk, REACT_NATIVE_OVERRIDE_HERMES_DIR: hermes });
   check('doctor:phone passes on a machine with the SDK pieces, a JDK 17, a compiler and the engine source', complete.status === 0, complete.output.slice(-1500));

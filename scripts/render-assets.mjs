@@ -79,9 +79,7 @@ async function render(file) {
 }
 
 const filters = process.argv.slice(2);
-const files = (await listSvgs(srcDir)).filter(
-  (f) => filters.length === 0 || filters.some((w) => path.basename(f, '.svg').includes(w)),
-);
+const files = (await listSvgs(srcDir)).filter((f) => filters.length === 0 || filters.some((w) => path.basename(f, '.svg').includes(w)));
 if (files.length === 0) {
   console.error(filters.length ? `no drawing matches ${filters.join(', ')}` : `no drawings in ${srcDir}`);
   process.exit(1);

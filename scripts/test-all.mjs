@@ -1,4 +1,5 @@
-// `npm test`: typecheck (the app with the backend, then the staff console), lint, the app's and
+// `npm test`: typecheck (the app with the backend, then the staff console), lint (with the
+// Prettier check and knip's unused files, dependencies and exports), the app's and
 // the backend's Jest suites (the backend once more on PostgreSQL when DATABASE_URL is set), the
 // native check of the phone builds, then the browser journeys on fresh builds of the web app and
 // the console. Ends with one line
@@ -50,6 +51,7 @@ delete withoutDatabaseUrl.DATABASE_URL;
 run('typecheck', bin('tsc'), ['--noEmit', '-p', 'tsconfig.json']);
 run('console typecheck', bin('tsc'), ['-p', path.join('console', 'tsconfig.json')]);
 run('lint', bin('eslint'), ['.', '--max-warnings=0']);
+run('format', bin('prettier'), ['--check', '.']);
 // Unused files, dependencies and exports (knip.jsonc).
 run('unused code', bin('knip'), []);
 run('document paths', process.execPath, [path.join(root, 'scripts', 'lint', 'doc-paths.mjs')]);

@@ -36,7 +36,10 @@ function Root() {
   const [ready, setReady] = useState(false);
   useEffect(() => {
     // Without Firebase (a build not configured for it) the app still starts, just without push.
-    void pushMessaging.initialize().catch(() => false).then(() => setReady(true));
+    void pushMessaging
+      .initialize()
+      .catch(() => false)
+      .then(() => setReady(true));
   }, []);
   return ready ? <MyApp /> : null;
 }

@@ -70,18 +70,32 @@ export class SQLiteDatabase {
 
   async runAsync(source: string, ...args: unknown[]): Promise<{ lastInsertRowId: number; changes: number }> {
     await tick();
-    const info = sqlite(() => this.open().prepare(source).run(...bind(paramsOf(args))));
+    const info = sqlite(() =>
+      this.open()
+        .prepare(source)
+        .run(...bind(paramsOf(args))),
+    );
     return { lastInsertRowId: Number(info.lastInsertRowid), changes: info.changes };
   }
 
   async getAllAsync<T>(source: string, ...args: unknown[]): Promise<T[]> {
     await tick();
-    return sqlite(() => this.open().prepare(source).all(...bind(paramsOf(args))) as T[]);
+    return sqlite(
+      () =>
+        this.open()
+          .prepare(source)
+          .all(...bind(paramsOf(args))) as T[],
+    );
   }
 
   async getFirstAsync<T>(source: string, ...args: unknown[]): Promise<T | null> {
     await tick();
-    return sqlite(() => (this.open().prepare(source).get(...bind(paramsOf(args))) as T | undefined) ?? null);
+    return sqlite(
+      () =>
+        (this.open()
+          .prepare(source)
+          .get(...bind(paramsOf(args))) as T | undefined) ?? null,
+    );
   }
 
   async closeAsync(): Promise<void> {

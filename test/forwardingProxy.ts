@@ -45,7 +45,9 @@ export async function startForwardingProxy(target: string, options: { tls?: bool
     dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-tls-'));
     const key = path.join(dir, 'key.pem');
     const cert = path.join(dir, 'cert.pem');
-    execFileSync('openssl', ['req', '-x509', '-newkey', 'rsa:2048', '-nodes', '-keyout', key, '-out', cert, '-days', '1', '-subj', '/CN=127.0.0.1', '-addext', 'subjectAltName=IP:127.0.0.1'], { stdio: 'ignore' });
+    execFileSync('openssl', ['req', '-x509', '-newkey', 'rsa:2048', '-nodes', '-keyout', key, '-out', cert, '-days', '1', '-subj', '/CN=127.0.0.1', '-addext', 'subjectAltName=IP:127.0.0.1'], {
+      stdio: 'ignore',
+    });
     server = https.createServer({ key: fs.readFileSync(key), cert: fs.readFileSync(cert) }, forward);
   } else {
     server = http.createServer(forward);

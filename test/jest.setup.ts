@@ -25,9 +25,9 @@ jest.mock('react-native-safe-area-context', () => require('react-native-safe-are
 jest.mock('expo-secure-store', () => {
   const { secureStore } = require('./nativeFakes');
   return {
-  setItemAsync: async (key: string, value: string) => void secureStore.set(key, value),
-  getItemAsync: async (key: string) => secureStore.get(key) ?? null,
-  deleteItemAsync: async (key: string) => void secureStore.delete(key),
+    setItemAsync: async (key: string, value: string) => void secureStore.set(key, value),
+    getItemAsync: async (key: string) => secureStore.get(key) ?? null,
+    deleteItemAsync: async (key: string) => void secureStore.delete(key),
   };
 });
 
@@ -36,23 +36,23 @@ jest.mock('expo-navigation-bar', () => ({ setVisibilityAsync: async () => undefi
 jest.mock('expo-location', () => {
   const { location } = require('./nativeFakes');
   return {
-  PermissionStatus: { GRANTED: 'granted', DENIED: 'denied', UNDETERMINED: 'undetermined' },
-  Accuracy: { High: 4 },
-  hasServicesEnabledAsync: async () => location.servicesOn,
-  enableNetworkProviderAsync: async () => {
-    location.enableAsked += 1;
-    if (location.turnsOnWhenAsked) location.servicesOn = true;
-  },
-  getForegroundPermissionsAsync: async () => ({ status: location.permission, canAskAgain: location.canAskAgain, granted: location.permission === 'granted' }),
-  requestForegroundPermissionsAsync: async () => {
-    location.requests += 1;
-    location.permission = location.answer;
-    return { status: location.answer, canAskAgain: true, granted: location.answer === 'granted' };
-  },
-  getCurrentPositionAsync: async () => {
-    if (location.permission !== 'granted') throw new Error('Location permission denied');
-    return { coords: { ...location.position } };
-  },
+    PermissionStatus: { GRANTED: 'granted', DENIED: 'denied', UNDETERMINED: 'undetermined' },
+    Accuracy: { High: 4 },
+    hasServicesEnabledAsync: async () => location.servicesOn,
+    enableNetworkProviderAsync: async () => {
+      location.enableAsked += 1;
+      if (location.turnsOnWhenAsked) location.servicesOn = true;
+    },
+    getForegroundPermissionsAsync: async () => ({ status: location.permission, canAskAgain: location.canAskAgain, granted: location.permission === 'granted' }),
+    requestForegroundPermissionsAsync: async () => {
+      location.requests += 1;
+      location.permission = location.answer;
+      return { status: location.answer, canAskAgain: true, granted: location.answer === 'granted' };
+    },
+    getCurrentPositionAsync: async () => {
+      if (location.permission !== 'granted') throw new Error('Location permission denied');
+      return { coords: { ...location.position } };
+    },
   };
 });
 
@@ -60,32 +60,32 @@ jest.mock('@react-native-firebase/app', () => ({ getApp: () => ({ name: '[DEFAUL
 jest.mock('@react-native-firebase/messaging', () => {
   const { firebase } = require('./nativeFakes');
   return {
-  getMessaging: () => ({}),
-  // As the native module: on iOS no token before the device is registered for remote messages.
-  getToken: async () => {
-    if (!firebase.registeredWithApns) {
-      throw Object.assign(new Error('[messaging/unregistered] You must be registered for remote messages before calling getToken'), { code: 'messaging/unregistered' });
-    }
-    return firebase.token;
-  },
-  isDeviceRegisteredForRemoteMessages: () => firebase.registeredWithApns,
-  registerDeviceForRemoteMessages: async () => {
-    firebase.registrations += 1;
-    if (firebase.apnsAnswer === 'fails') throw Object.assign(new Error('[messaging/unknown] no valid aps-environment'), { code: 'messaging/unknown' });
-    firebase.registeredWithApns = true;
-  },
-  onMessage: (_m: unknown, listener: (m: unknown) => void) => {
-    firebase.listeners.add(listener);
-    return () => firebase.listeners.delete(listener);
-  },
-  onTokenRefresh: (_m: unknown, listener: (token: string) => void) => {
-    firebase.refreshListeners.add(listener);
-    return () => firebase.refreshListeners.delete(listener);
-  },
-  requestPermission: async () => {
-    firebase.permissionRequests += 1;
-    return 1;
-  },
+    getMessaging: () => ({}),
+    // As the native module: on iOS no token before the device is registered for remote messages.
+    getToken: async () => {
+      if (!firebase.registeredWithApns) {
+        throw Object.assign(new Error('[messaging/unregistered] You must be registered for remote messages before calling getToken'), { code: 'messaging/unregistered' });
+      }
+      return firebase.token;
+    },
+    isDeviceRegisteredForRemoteMessages: () => firebase.registeredWithApns,
+    registerDeviceForRemoteMessages: async () => {
+      firebase.registrations += 1;
+      if (firebase.apnsAnswer === 'fails') throw Object.assign(new Error('[messaging/unknown] no valid aps-environment'), { code: 'messaging/unknown' });
+      firebase.registeredWithApns = true;
+    },
+    onMessage: (_m: unknown, listener: (m: unknown) => void) => {
+      firebase.listeners.add(listener);
+      return () => firebase.listeners.delete(listener);
+    },
+    onTokenRefresh: (_m: unknown, listener: (token: string) => void) => {
+      firebase.refreshListeners.add(listener);
+      return () => firebase.refreshListeners.delete(listener);
+    },
+    requestPermission: async () => {
+      firebase.permissionRequests += 1;
+      return 1;
+    },
   };
 });
 
@@ -181,4 +181,3 @@ jest.mock('react-native/Libraries/TurboModule/TurboModuleRegistry', () => {
     getEnforcing: (name: string) => pick(name) ?? actual.getEnforcing(name),
   };
 });
-

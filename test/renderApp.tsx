@@ -33,9 +33,7 @@ beforeAll(() => pagesLoaded);
 /** The whole stack from the start-up page, or from `first` with `params` (on top of `below`). */
 export function renderStack<N extends RouteName>(first?: N, params?: RootStackParamList[N], { below = [], standIns = [] }: StackOptions = {}) {
   const routes = first ? [...below, { name: first, params: params as object | undefined }] : undefined;
-  const drawnBy: Partial<Record<RouteName, ComponentType<never>>> = Array.isArray(standIns)
-    ? Object.fromEntries(standIns.map((name) => [name, standInPage(name)]))
-    : standIns;
+  const drawnBy: Partial<Record<RouteName, ComponentType<never>>> = Array.isArray(standIns) ? Object.fromEntries(standIns.map((name) => [name, standInPage(name)])) : standIns;
   // Each render is a new page session, as a reload is: a sign-out in an earlier test does not
   // leave this one's account pages blank.
   markAccountStored();

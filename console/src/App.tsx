@@ -33,8 +33,9 @@ function lazyPages<M, const N extends keyof M & string>(load: () => Promise<M>, 
   return Object.fromEntries(names.map((name) => [name, one(name)])) as unknown as Record<N, React.ComponentType>;
 }
 const { AccountCreate, AccountList, AccountShow } = lazyPages(() => import('./pages/accounts'), ['AccountCreate', 'AccountList', 'AccountShow']);
-const { CategoryCreate, CategoryEdit, CategoryList, ChannelEdit, ChannelList, NewsCreate, NewsEdit, NewsList, ProductCreate, ProductEdit, ProductList, SlideCreate, SlideEdit, SlideList } =
-  lazyPages(() => import('./pages/catalog'), [
+const { CategoryCreate, CategoryEdit, CategoryList, ChannelEdit, ChannelList, NewsCreate, NewsEdit, NewsList, ProductCreate, ProductEdit, ProductList, SlideCreate, SlideEdit, SlideList } = lazyPages(
+  () => import('./pages/catalog'),
+  [
     'CategoryCreate',
     'CategoryEdit',
     'CategoryList',
@@ -49,18 +50,12 @@ const { CategoryCreate, CategoryEdit, CategoryList, ChannelEdit, ChannelList, Ne
     'SlideCreate',
     'SlideEdit',
     'SlideList',
-  ]);
-const { ContractCreate, ContractEdit, ContractList, LandList, LandShow, ProposalList, ProposalShow, ReportEdit, ReportList } = lazyPages(() => import('./pages/farming'), [
-  'ContractCreate',
-  'ContractEdit',
-  'ContractList',
-  'LandList',
-  'LandShow',
-  'ProposalList',
-  'ProposalShow',
-  'ReportEdit',
-  'ReportList',
-]);
+  ],
+);
+const { ContractCreate, ContractEdit, ContractList, LandList, LandShow, ProposalList, ProposalShow, ReportEdit, ReportList } = lazyPages(
+  () => import('./pages/farming'),
+  ['ContractCreate', 'ContractEdit', 'ContractList', 'LandList', 'LandShow', 'ProposalList', 'ProposalShow', 'ReportEdit', 'ReportList'],
+);
 const { GroupList, GroupShow } = lazyPages(() => import('./pages/groups'), ['GroupList', 'GroupShow']);
 const { OrderEdit, OrderList } = lazyPages(() => import('./pages/orders'), ['OrderEdit', 'OrderList']);
 const { AuditList, PushCreate, StaffCreate, StaffList } = lazyPages(() => import('./pages/staff'), ['AuditList', 'PushCreate', 'StaffCreate', 'StaffList']);
@@ -90,7 +85,20 @@ function SignInPage() {
 
 export function App() {
   return (
-    <Admin queryClient={queryClient} dashboard={WorkQueues} title="Konsol Lumora" dataProvider={dataProvider} authProvider={authProvider} i18nProvider={i18nProvider} loginPage={SignInPage} layout={ConsoleLayout} theme={lightTheme} darkTheme={darkTheme} requireAuth disableTelemetry>
+    <Admin
+      queryClient={queryClient}
+      dashboard={WorkQueues}
+      title="Konsol Lumora"
+      dataProvider={dataProvider}
+      authProvider={authProvider}
+      i18nProvider={i18nProvider}
+      loginPage={SignInPage}
+      layout={ConsoleLayout}
+      theme={lightTheme}
+      darkTheme={darkTheme}
+      requireAuth
+      disableTelemetry
+    >
       {(role: string) => (
         <>
           <Resource name="verifications" icon={VerifiedUserIcon} options={{ label: 'Verifikasi' }} list={VerificationList} show={VerificationShow} />

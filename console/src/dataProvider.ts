@@ -16,8 +16,7 @@ interface ResourceApi {
   createdId?: (payload: Record<string, unknown>) => string | number | undefined;
 }
 
-const changed = (data: Row, previous: Row, keys: string[]) =>
-  Object.fromEntries(keys.filter((k) => data[k] !== undefined && data[k] !== previous[k]).map((k) => [k, data[k]]));
+const changed = (data: Row, previous: Row, keys: string[]) => Object.fromEntries(keys.filter((k) => data[k] !== undefined && data[k] !== previous[k]).map((k) => [k, data[k]]));
 
 const reasonOf = (data: Row) => (typeof data.reason === 'string' && data.reason ? { reason: data.reason } : {});
 

@@ -33,7 +33,11 @@ const exportAs =
   (records) =>
     downloadCSV(csvOf(columns, records as Row[]), file);
 
-const region = (r: Row) => [r.village, r.district, r.regency, r.province].map((x) => x?.name).filter(Boolean).join(', ');
+const region = (r: Row) =>
+  [r.village, r.district, r.regency, r.province]
+    .map((x) => x?.name)
+    .filter(Boolean)
+    .join(', ');
 
 export const exporters = {
   verifications: exportAs('verifikasi', [

@@ -26,7 +26,9 @@ function tree() {
   const dirs = new Set();
   let listed;
   try {
-    listed = execFileSync('git', ['ls-files', '-z', '--cached', '--others', '--exclude-standard'], { cwd: root, encoding: 'utf8', maxBuffer: 64 << 20 }).split('\0').filter(Boolean);
+    listed = execFileSync('git', ['ls-files', '-z', '--cached', '--others', '--exclude-standard'], { cwd: root, encoding: 'utf8', maxBuffer: 64 << 20 })
+      .split('\0')
+      .filter(Boolean);
   } catch {
     walk(root, '', files, dirs);
     return { files, dirs };
@@ -90,7 +92,13 @@ export function checkDocuments(documents) {
     lines.forEach((line, index) => {
       const spans = [...line.matchAll(/`([^`]+)`/g)].map((m) => m[1]);
       // A command in an indented block names its files as words (`npx jest … src/x.test.tsx`).
-      if (/^ {4}/.test(line) && !line.includes('`')) spans.push(...line.trim().split(/\s+/).filter((w) => w.includes('/') && FILE_END.test(w)));
+      if (/^ {4}/.test(line) && !line.includes('`'))
+        spans.push(
+          ...line
+            .trim()
+            .split(/\s+/)
+            .filter((w) => w.includes('/') && FILE_END.test(w)),
+        );
       for (const m of line.matchAll(/\]\(([^)#\s]+)[^)]*\)/g)) if (!/^[a-z]+:/.test(m[1])) spans.push(path.relative(root, path.resolve(root, path.dirname(document), m[1])));
       for (const span of spans) {
         const named = pathIn(span);

@@ -25,9 +25,7 @@ function svg(width: number, height: number, body: string): string {
 }
 
 // Text (the identity cards only) is drawn with the font the app ships, never the machine's.
-const FONT_FILES = ['@expo-google-fonts/dm-sans/500Medium/DMSans_500Medium.ttf', '@expo-google-fonts/dm-sans/700Bold/DMSans_700Bold.ttf'].map((f) =>
-  require.resolve(f),
-);
+const FONT_FILES = ['@expo-google-fonts/dm-sans/500Medium/DMSans_500Medium.ttf', '@expo-google-fonts/dm-sans/700Bold/DMSans_700Bold.ttf'].map((f) => require.resolve(f));
 
 function render(name: string, source: string): void {
   const png = new Resvg(source, { font: { loadSystemFonts: false, fontFiles: FONT_FILES, defaultFontFamily: 'DM Sans' } }).render().asPng();
@@ -61,14 +59,18 @@ function art(kind: ArtKind, [main, accent]: [string, string]): string {
         `<path d="M-70 -92 Q 0 -150 70 -92 Q 0 -80 -70 -92 Z" fill="#d9c79b" stroke="#b39b6b" stroke-width="4"/>` +
         `<rect x="-30" y="-112" width="60" height="14" rx="6" fill="${accent}"/>` +
         `<path d="M-104 -10 Q 0 5 104 -10 L 106 60 Q 0 75 -106 60 Z" fill="${main}"/>` +
-        leaf(-40, 26, 0.9, accent, -20) + leaf(-10, 30, 0.7, '#ffffff', 15)
+        leaf(-40, 26, 0.9, accent, -20) +
+        leaf(-10, 30, 0.7, '#ffffff', 15)
       );
     case 'pouch':
       return (
         `<path d="M-80 -120 L 80 -120 L 90 110 Q 0 130 -90 110 Z" fill="${main}" stroke="#00000033" stroke-width="3"/>` +
         `<rect x="-80" y="-120" width="160" height="22" fill="#00000022"/>` +
         `<rect x="-50" y="-60" width="100" height="80" rx="16" fill="#fff8e1" stroke="${accent}" stroke-width="5"/>` +
-        grain(-20, -30, 20, '#c9a227') + grain(10, -20, -30, '#c9a227') + grain(-5, 0, 60, '#c9a227') + grain(25, 5, 10, '#c9a227') +
+        grain(-20, -30, 20, '#c9a227') +
+        grain(10, -20, -30, '#c9a227') +
+        grain(-5, 0, 60, '#c9a227') +
+        grain(25, 5, 10, '#c9a227') +
         leaf(-40, 70, 0.8, accent, -10)
       );
     case 'bottle':
@@ -76,7 +78,8 @@ function art(kind: ArtKind, [main, accent]: [string, string]): string {
         `<rect x="-30" y="-140" width="60" height="34" rx="8" fill="${accent}"/>` +
         `<path d="M-40 -108 L 40 -108 L 40 -80 Q 90 -70 90 -20 L 90 110 Q 90 130 70 130 L -70 130 Q -90 130 -90 110 L -90 -20 Q -90 -70 -40 -80 Z" fill="${main}" stroke="#00000033" stroke-width="3"/>` +
         `<rect x="-70" y="-10" width="140" height="100" rx="12" fill="#ffffff" opacity="0.92"/>` +
-        leaf(-45, 40, 0.9, accent, -25) + `<circle cx="35" cy="40" r="18" fill="${main}" opacity="0.8"/>` +
+        leaf(-45, 40, 0.9, accent, -25) +
+        `<circle cx="35" cy="40" r="18" fill="${main}" opacity="0.8"/>` +
         `<path d="M-70 -60 Q -60 -75 -40 -78" stroke="#ffffff" stroke-opacity="0.5" stroke-width="8" fill="none"/>`
       );
     case 'hoe':
@@ -141,7 +144,14 @@ function art(kind: ArtKind, [main, accent]: [string, string]): string {
       return (
         `<path d="M-140 -60 L 120 -90 L 150 60 L -120 100 Z" fill="${main}" stroke="#0d47a1" stroke-width="4"/>` +
         `<path d="M-130 -20 L 130 -50 M-125 20 L 138 -10 M-122 60 L 145 30" stroke="#ffffff" stroke-opacity="0.25" stroke-width="6"/>` +
-        [[-140, -60], [120, -90], [150, 60], [-120, 100]].map(([x, y]) => `<circle cx="${x}" cy="${y}" r="10" fill="${accent}" stroke="#ffffff" stroke-width="3"/>`).join('')
+        [
+          [-140, -60],
+          [120, -90],
+          [150, 60],
+          [-120, 100],
+        ]
+          .map(([x, y]) => `<circle cx="${x}" cy="${y}" r="10" fill="${accent}" stroke="#ffffff" stroke-width="3"/>`)
+          .join('')
       );
     case 'machine':
       return (
@@ -231,7 +241,10 @@ function categoryPicture(slug: string): string {
     benih: stalk(-50, 90, 170, '#d8b45a') + stalk(-10, 95, 150, '#c99a2e'),
     pupuk: `<g transform="scale(0.75)">${art('sack', ['#6d4c41', '#8bc34a'])}</g>`,
     pestisida: `<g transform="scale(0.7)">${art('bottle', ['#2e7d32', '#aed581'])}</g>`,
-    tanah: `<path d="M-100 80 Q 0 -20 100 80 Z" fill="#6d4c41"/><path d="M0 30 Q -4 -30 0 -60" stroke="#43a047" stroke-width="8" fill="none"/>` + leaf(0, -40, 0.8, '#66bb6a', -40) + leaf(0, -30, 0.7, '#43a047', 200),
+    tanah:
+      `<path d="M-100 80 Q 0 -20 100 80 Z" fill="#6d4c41"/><path d="M0 30 Q -4 -30 0 -60" stroke="#43a047" stroke-width="8" fill="none"/>` +
+      leaf(0, -40, 0.8, '#66bb6a', -40) +
+      leaf(0, -30, 0.7, '#43a047', 200),
     alat: `<g transform="scale(0.6) translate(-60 0)">${art('hoe', ['#607d8b', '#8d6e63'])}</g><g transform="scale(0.55) translate(90 0)">${art('sickle', ['#90a4ae', '#6d4c41'])}</g>`,
     panen: `<g transform="scale(0.62)">${art('basket', ['#d7a86e', '#8d6e63'])}</g>`,
   };
@@ -263,7 +276,8 @@ function newsPicture(i: number): string {
     for (let k = 0; k < 4; k++) s += `<g transform="translate(${140 + k * 120} ${H - 90}) scale(0.5)">${art('sack', ['#a1887f', '#4e342e'])}</g>`;
   } else if (i === 1) {
     s += `<g transform="translate(220 ${H - 120}) scale(0.7)">${art('bottle', ['#7cb342', '#fff176'])}</g>`;
-    s += `<path d="M380 ${H - 40} Q 400 ${H - 200} 470 ${H - 240}" stroke="#8d6e63" stroke-width="26" fill="none"/>` + leaf(470, H - 240, 2.4, '#43a047', -30) + leaf(460, H - 230, 2.2, '#66bb6a', 200);
+    s +=
+      `<path d="M380 ${H - 40} Q 400 ${H - 200} 470 ${H - 240}" stroke="#8d6e63" stroke-width="26" fill="none"/>` + leaf(470, H - 240, 2.4, '#43a047', -30) + leaf(460, H - 230, 2.2, '#66bb6a', 200);
   } else if (i === 2) {
     for (let k = 0; k < 5; k++) {
       const x = 120 + k * 100;
@@ -277,11 +291,7 @@ function newsPicture(i: number): string {
 }
 
 function avatarPicture(): string {
-  return svg(
-    256,
-    256,
-    `<rect width="256" height="256" fill="#e8f5e9"/><circle cx="128" cy="100" r="50" fill="#81c784"/><path d="M38 256 Q 40 160 128 160 Q 216 160 218 256 Z" fill="#81c784"/>`,
-  );
+  return svg(256, 256, `<rect width="256" height="256" fill="#e8f5e9"/><circle cx="128" cy="100" r="50" fill="#81c784"/><path d="M38 256 Q 40 160 128 160 Q 216 160 218 256 Z" fill="#81c784"/>`);
 }
 
 // The investor home's fixed samples (the app names them; see src/modul_investor/home/samples.ts).
@@ -372,9 +382,10 @@ function identitySelfiePicture(index: number): string {
   s += `<path d="M70 640 Q 80 420 240 410 Q 400 420 410 640 Z" fill="${shirt}"/>`;
   s += `<rect x="215" y="330" width="50" height="90" fill="#a1745a"/>`;
   s += `<ellipse cx="240" cy="260" rx="90" ry="110" fill="#a1745a"/>`;
-  s += index % 2
-    ? `<path d="M140 250 Q 150 130 240 130 Q 330 130 340 250 Q 340 330 360 400 L 120 400 Q 140 330 140 250 Z" fill="#5d4037" opacity="0.9"/><ellipse cx="240" cy="275" rx="78" ry="96" fill="#a1745a"/>`
-    : `<path d="M150 220 Q 160 140 240 140 Q 320 140 330 220 Q 300 180 240 180 Q 180 180 150 220 Z" fill="#3e2723"/>`;
+  s +=
+    index % 2
+      ? `<path d="M140 250 Q 150 130 240 130 Q 330 130 340 250 Q 340 330 360 400 L 120 400 Q 140 330 140 250 Z" fill="#5d4037" opacity="0.9"/><ellipse cx="240" cy="275" rx="78" ry="96" fill="#a1745a"/>`
+      : `<path d="M150 220 Q 160 140 240 140 Q 320 140 330 220 Q 300 180 240 180 Q 180 180 150 220 Z" fill="#3e2723"/>`;
   s += `<circle cx="210" cy="260" r="8" fill="#3e2723"/><circle cx="270" cy="260" r="8" fill="#3e2723"/><path d="M210 315 Q 240 335 270 315" stroke="#5d4037" stroke-width="5" fill="none"/>`;
   s += `<g transform="translate(300 420) rotate(-6)"><rect width="160" height="100" rx="8" fill="#cfe8f7" stroke="#8ec5e8" stroke-width="4"/><rect width="160" height="20" rx="6" fill="#8ec5e8"/>`;
   s += `<rect x="112" y="30" width="36" height="48" rx="3" fill="#e53935"/><rect x="12" y="34" width="86" height="6" fill="#78909c"/><rect x="12" y="50" width="70" height="6" fill="#78909c"/><rect x="12" y="66" width="80" height="6" fill="#78909c"/></g>`;

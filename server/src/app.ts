@@ -77,7 +77,6 @@ function consoleCacheControl(relativePath: string): string {
   return relativePath.startsWith('assets' + path.sep) ? 'public, max-age=31536000, immutable' : 'no-cache';
 }
 
-
 /**
  * TRUST_PROXY as Fastify takes it. A bare hop count is taken by this Fastify to trust nobody (it
  * cannot check the nearest peer), so a count is handed over as the test it stands for: the
@@ -213,7 +212,10 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
   await app.register(
     async (admin) => {
       // One guard for the whole review API: the ADMIN_TOKEN bearer or a staff console session.
-      admin.addHook('onRequest', requireReviewer((token) => actorForSession(ctx.repos.accounts, token), ctx.adminToken));
+      admin.addHook(
+        'onRequest',
+        requireReviewer((token) => actorForSession(ctx.repos.accounts, token), ctx.adminToken),
+      );
       registerQueueStaffRoutes(admin, ctx);
       registerLandStaffRoutes(admin, ctx);
       registerAdminClientErrorRoutes(admin, ctx);

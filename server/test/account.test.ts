@@ -159,11 +159,17 @@ describe('POST /auth/signout', () => {
     ['no token', undefined, 'Silakan masuk terlebih dahulu (token tidak ada)'],
     ['an unknown token', 'y'.repeat(43), 'Sesi tidak valid atau sudah berakhir, silakan masuk kembali'],
   ])('refuses %s with an envelope', async (_case, token, message) => {
-    const before = await server.db.selectFrom('auth_tokens').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow();
+    const before = await server.db
+      .selectFrom('auth_tokens')
+      .select((eb) => eb.fn.countAll().as('n'))
+      .executeTakeFirstOrThrow();
     const res = await server.post('/api/v1/auth/signout', {}, token);
     expect(res.status).toBe(401);
     expect(res.body).toEqual({ success: false, payload: {}, message });
-    const after = await server.db.selectFrom('auth_tokens').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow();
+    const after = await server.db
+      .selectFrom('auth_tokens')
+      .select((eb) => eb.fn.countAll().as('n'))
+      .executeTakeFirstOrThrow();
     expect(Number(after.n)).toBe(Number(before.n));
   });
 });

@@ -59,7 +59,10 @@ describe('GET /home/content', () => {
       expect(n.created_at).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{6}Z$/);
     }
     expect([...blog.data].map((n: { created_at: string }) => n.created_at)).toEqual(
-      [...blog.data].map((n: { created_at: string }) => n.created_at).sort().reverse(),
+      [...blog.data]
+        .map((n: { created_at: string }) => n.created_at)
+        .sort()
+        .reverse(),
     );
     expect(product.data).toHaveLength(6);
     product.data.forEach(expectCard);
@@ -101,7 +104,12 @@ describe('GET /catalog/products', () => {
   ])('search %s: %s', async (path, _what, matches) => {
     const all = await list('0');
     const found = await list(path);
-    expect(found.map((p) => p.id).sort()).toEqual(all.filter((p) => matches(p.name)).map((p) => p.id).sort());
+    expect(found.map((p) => p.id).sort()).toEqual(
+      all
+        .filter((p) => matches(p.name))
+        .map((p) => p.id)
+        .sort(),
+    );
     expect(found.length).toBeGreaterThan(0);
   });
 
@@ -145,9 +153,7 @@ describe('GET /catalog/products', () => {
     expect(Object.keys(res.body)).toEqual(['success', 'payload', 'message']);
     expect(res.body.message).toBe('Berhasil');
     expect(res.body.payload.map((p: object) => Object.keys(p))).toEqual([['data']]);
-    expect(Object.keys(res.body.payload[0].data[0])).toEqual([
-      'id', 'category_id', 'name', 'photo_cover', 'diskon', 'prices', 'product_price', 'product_discount', 'stock',
-    ]);
+    expect(Object.keys(res.body.payload[0].data[0])).toEqual(['id', 'category_id', 'name', 'photo_cover', 'diskon', 'prices', 'product_price', 'product_discount', 'stock']);
   });
 
   test('a kept list goes out compressed as asked, the same JSON, and follows a price change', async () => {
@@ -206,8 +212,7 @@ describe('GET /catalog/products', () => {
 
   test('a kept list is not handed to a request of another host', async () => {
     const authorization = `Bearer ${token}`;
-    const photo = async (host: string) =>
-      JSON.parse((await server.app.inject({ url: '/api/v1/catalog/products/0', headers: { host, authorization } })).body).payload[0].data[0].photo_cover;
+    const photo = async (host: string) => JSON.parse((await server.app.inject({ url: '/api/v1/catalog/products/0', headers: { host, authorization } })).body).payload[0].data[0].photo_cover;
     expect(await photo('pasar.example:8443')).toMatch(/^http:\/\/pasar\.example:8443\/seed\//);
     expect(await photo('127.0.0.1:9')).toMatch(/^http:\/\/127\.0\.0\.1:9\/seed\//);
     expect(await photo('pasar.example:8443')).toMatch(/^http:\/\/pasar\.example:8443\/seed\//);
@@ -276,7 +281,12 @@ describe('GET /catalog/product/:id', () => {
     const [second, third] = [nth(listed, 1), nth(listed, 2)];
     const photos = await server.db.selectFrom('product_photos').select(['id', 'path', 'position']).where('product_id', '=', Number(second.id)).orderBy('position').execute();
     // Positions turned round, so the order cannot come from the ids.
-    for (const [i, ph] of photos.entries()) await server.db.updateTable('product_photos').set({ position: photos.length - i }).where('id', '=', ph.id).execute();
+    for (const [i, ph] of photos.entries())
+      await server.db
+        .updateTable('product_photos')
+        .set({ position: photos.length - i })
+        .where('id', '=', ph.id)
+        .execute();
     await server.db.deleteFrom('product_photos').where('product_id', '=', Number(third.id)).execute();
     const category = await server.db.selectFrom('categories').select(['id', 'name']).where('id', '=', second.category_id).executeTakeFirstOrThrow();
 
@@ -317,7 +327,15 @@ describe('POST /admin/api/products', () => {
   test('a batch of 1,000 is saved with one audit line in the same commit; sent again under its Idempotency-Key it is not saved twice', async () => {
     const products = Array.from({ length: 1000 }, (_, i) => ({ category_id: 3, name: `Benih Batch ${i}`, price: 500 + i }));
     const send = (key: string) => server.request('POST', '/admin/api/products', { token: ADMIN_TOKEN, json: { products }, headers: { 'idempotency-key': key } });
-    const count = async () => Number((await server.db.selectFrom('products').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n);
+    const count = async () =>
+      Number(
+        (
+          await server.db
+            .selectFrom('products')
+            .select((eb) => eb.fn.countAll().as('n'))
+            .executeTakeFirstOrThrow()
+        ).n,
+      );
     const before = await count();
     const first = await send('stok-2026-12-20-a');
     expect([first.status, first.body.message]).toEqual([200, '1000 produk ditambahkan']);

@@ -60,7 +60,10 @@ test('reports past their days go, and beyond the row ceiling the oldest go first
   await server.db.deleteFrom('client_errors').execute();
   const day = 86_400_000;
   const row = (n: number, age: number) => ({ ...report({ page: `P${n}` }), stack: '', platform: 'web', created_at: new Date(Date.now() - age).toISOString() });
-  await server.db.insertInto('client_errors').values([row(1, 40 * day), row(2, 31 * day), ...Array.from({ length: 6 }, (_, i) => row(3 + i, (6 - i) * day))]).execute();
+  await server.db
+    .insertInto('client_errors')
+    .values([row(1, 40 * day), row(2, 31 * day), ...Array.from({ length: 6 }, (_, i) => row(3 + i, (6 - i) * day))])
+    .execute();
   expect(await pruneClientErrors(server.db, { days: 30, rows: 4 })).toBe(4);
   const left = await server.db.selectFrom('client_errors').select('page').orderBy('id').execute();
   expect(left.map((r) => r.page)).toEqual(['P5', 'P6', 'P7', 'P8']);

@@ -16,8 +16,7 @@ afterAll(async () => {
 
 type Session = StaffSession;
 const signIn = (username: string, password: string) => server.staffSignIn(username, password);
-const consoleCall = (session: Session, method: string, url: string, json?: unknown, headers: Record<string, string> = {}) =>
-  server.staffCall(session, method, url, json, headers);
+const consoleCall = (session: Session, method: string, url: string, json?: unknown, headers: Record<string, string> = {}) => server.staffCall(session, method, url, json, headers);
 
 async function newAdmin(username: string): Promise<{ id: number; password: string }> {
   const res = await server.admin('POST', '/staff', { name: `Admin ${username}`, username, role: 'admin' });
@@ -55,7 +54,10 @@ describe('staff sign-in', () => {
     expect(blocked.status).toBe(429);
     const unknown = await server.request('POST', '/admin/console/session', { json: { username: 'nobody', password: 'x' } });
     expect(unknown.status).toBe(429);
-    await server.db.updateTable('staff_signin_attempts').set({ attempted_at: new Date(Date.now() - 16 * 60_000).toISOString() }).execute();
+    await server.db
+      .updateTable('staff_signin_attempts')
+      .set({ attempted_at: new Date(Date.now() - 16 * 60_000).toISOString() })
+      .execute();
     await expect(signIn('reviewer', REVIEWER_PASSWORD)).resolves.toBeTruthy();
   });
 });
@@ -95,7 +97,11 @@ describe('the console API refuses', () => {
       'an expired session',
       async () => {
         const s = await signIn('reviewer', REVIEWER_PASSWORD);
-        await server.db.updateTable('staff_sessions').set({ expires_at: new Date(Date.now() - 1000).toISOString() }).where('token_hash', '=', sha256(s.token)).execute();
+        await server.db
+          .updateTable('staff_sessions')
+          .set({ expires_at: new Date(Date.now() - 1000).toISOString() })
+          .where('token_hash', '=', sha256(s.token))
+          .execute();
         return { method: 'GET', headers: { cookie: s.cookie } };
       },
       401,
@@ -215,7 +221,7 @@ describe('staff roles', () => {
   };
   const ADMIN_READS = ['staff'];
 
-  test('a table of role × route over every route of the review API: a reviewer is refused what is the admin\'s', async () => {
+  test("a table of role × route over every route of the review API: a reviewer is refused what is the admin's", async () => {
     const reviewer = await signIn('reviewer', REVIEWER_PASSWORD);
     const boss = await newAdmin('roles-admin');
     const admin = await signIn('roles-admin', boss.password);
@@ -229,7 +235,10 @@ describe('staff roles', () => {
       const adminOnly = read ? ADMIN_READS.includes(area) : DECIDES[area] === 'admin';
       // Ids no record has: a request let through ends in a refusal of its own and changes nothing.
       const url = route.url.replace(/:[a-z_]+/g, '999999');
-      for (const [role, session] of [['reviewer', reviewer], ['admin', admin]] as const) {
+      for (const [role, session] of [
+        ['reviewer', reviewer],
+        ['admin', admin],
+      ] as const) {
         const res = await consoleCall(session, route.method, url, read ? undefined : {});
         seen.push([route.method, route.url, role, res.body.message === 'Hanya admin yang boleh melakukan ini' ? 'refused' : 'let through']);
         expected.push([route.method, route.url, role, role === 'reviewer' && adminOnly ? 'refused' : 'let through']);
@@ -345,7 +354,7 @@ describe('catalogue', () => {
     }
   });
 
-  test('a product made with two photos is in the app\'s catalogue under its category; edits show at once; bad photo references are refused', async () => {
+  test("a product made with two photos is in the app's catalogue under its category; edits show at once; bad photo references are refused", async () => {
     const farmer = await server.account();
     const [a, b] = [(await upload(PNG)).body.payload.path, (await upload(JPEG)).body.payload.path];
     const category = await server.admin('POST', '/categories', { name: 'Bibit Buah' });
@@ -408,7 +417,17 @@ describe('order moves', () => {
       (
         await server.request('POST', '/api/v1/transaction/process-order', {
           token: buyer.token,
-          json: { selected: [{ id: '1', qty: 1 }], name: 'Pembeli', phone: buyer.phone, address: 'Jl. Uji 1', postcode: '40971', province_id: 32, city_id: 3204, district_id: 320439, sub_district_id: 320439002 },
+          json: {
+            selected: [{ id: '1', qty: 1 }],
+            name: 'Pembeli',
+            phone: buyer.phone,
+            address: 'Jl. Uji 1',
+            postcode: '40971',
+            province_id: 32,
+            city_id: 3204,
+            district_id: 320439,
+            sub_district_id: 320439002,
+          },
         })
       ).body.payload.id as string;
     const move = (id: string, body: object) => server.admin('POST', `/orders/${id}`, body);
@@ -449,7 +468,11 @@ describe('farming decisions in the console', () => {
     const landId = land.body.payload.data.id;
     const reviewer = await signIn('reviewer', REVIEWER_PASSWORD);
     expect((await consoleCall(reviewer, 'POST', `/admin/api/lands/${landId}`, { status: 2 })).status).toBe(200);
-    await server.post('/api/v1/pertanian/add-proposal', { land_id: landId, potensi_panen: '1', jadwal_tanam: '2027-01-04 00:00:00.000', jadwal_panen: '2027-04-04 00:00:00.000', tanggal_pengajuan: '2026-12-20 10:00:00.000' }, farmer.token);
+    await server.post(
+      '/api/v1/pertanian/add-proposal',
+      { land_id: landId, potensi_panen: '1', jadwal_tanam: '2027-01-04 00:00:00.000', jadwal_panen: '2027-04-04 00:00:00.000', tanggal_pengajuan: '2026-12-20 10:00:00.000' },
+      farmer.token,
+    );
     const [proposal] = (await consoleCall(reviewer, 'GET', '/admin/api/proposals?status=0')).body.payload.data.filter((p: { land_id: number }) => p.land_id === landId);
     expect((await consoleCall(reviewer, 'POST', `/admin/api/proposals/${proposal.id}`, { status: 1 })).status).toBe(200);
     const pdf = await server.request('POST', '/admin/api/uploads?kind=document', {
@@ -464,7 +487,9 @@ describe('farming decisions in the console', () => {
     expect(fileUrl).toBe(server.base + pdf.body.payload.path);
     expect((await fetch(fileUrl)).headers.get('content-type')).toBe('application/pdf');
 
-    const log = (await server.admin('GET', '/audit')).body.payload.data.filter((e: { actor: string; entity: string }) => e.actor === 'Reviewer Demo' && ['land', 'proposal', 'contract'].includes(e.entity));
+    const log = (await server.admin('GET', '/audit')).body.payload.data.filter(
+      (e: { actor: string; entity: string }) => e.actor === 'Reviewer Demo' && ['land', 'proposal', 'contract'].includes(e.entity),
+    );
     expect(log.map((e: { entity: string; before: unknown; after: unknown }) => [e.entity, e.before, e.after])).toEqual([
       ['contract', null, { land_id: landId, investor_id: null, title: 'Kontrak Audit', file_url: pdf.body.payload.path }],
       ['proposal', { status: 0 }, { status: 1 }],

@@ -13,7 +13,7 @@ const GROUP = '33-3314-331405-331405006';
 const OLD_GROUP = '33-3314-331401-33140101';
 
 type Server = TestServer;
-const names = async (server: Server, url: string) => ((await server.get(url)).body.payload.data as { id: number; name: string }[]);
+const names = async (server: Server, url: string) => (await server.get(url)).body.payload.data as { id: number; name: string }[];
 const codeOf = async (server: Server, phone: string) =>
   (await server.db.selectFrom('verifications as v').innerJoin('users as u', 'u.id', 'v.user_id').select('v.gapoktan_code').where('u.phone', '=', phone).executeTakeFirstOrThrow()).gapoktan_code;
 
@@ -41,7 +41,11 @@ describe('a fresh start', () => {
       { id: 321506, name: 'Rengasdengklok' },
     ]);
     const ciwidey = await names(server, '/api/v1/auth/sub-distric/320439');
-    expect(ciwidey.map((v) => [v.id, v.name]).sort()).toEqual(villagesOf(new Set([320439])).map((v) => [v.id, v.name]).sort());
+    expect(ciwidey.map((v) => [v.id, v.name]).sort()).toEqual(
+      villagesOf(new Set([320439]))
+        .map((v) => [v.id, v.name])
+        .sort(),
+    );
     expect(await server.db.selectFrom('villages').select('id').where('id', '<', 100_000_000).execute()).toEqual([]);
   });
 
@@ -67,9 +71,7 @@ describe('a data folder of an older version', () => {
   beforeAll(async () => {
     old = await emptyDatabase();
     const store = openStore({ dataDir: old.env.DATA_DIR, databaseUrl: old.env.DATABASE_URL });
-    const before = Object.fromEntries(
-      Object.entries(migrationsOfOlderVersions(store.dialect)).filter(([name]) => name !== '0900_demo_on_official_regions'),
-    );
+    const before = Object.fromEntries(Object.entries(migrationsOfOlderVersions(store.dialect)).filter(([name]) => name !== '0900_demo_on_official_regions'));
     const { error } = await new Migrator({ db: store.db, provider: { getMigrations: async () => before }, allowUnorderedMigrations: true }).migrateToLatest();
     if (error) throw error;
 
@@ -77,31 +79,60 @@ describe('a data folder of an older version', () => {
     const now = new Date().toISOString();
     const user = async (phone: string) =>
       Number(
-        (await store.db
-          .insertInto('users')
-          .values({ name: 'Petani ' + phone, phone, email: '', address: '-', photo: null, role: 2, password_hash: 'x', created_at: now })
-          .returning('id')
-          .executeTakeFirstOrThrow()).id,
+        (
+          await store.db
+            .insertInto('users')
+            .values({ name: 'Petani ' + phone, phone, email: '', address: '-', photo: null, role: 2, password_hash: 'x', created_at: now })
+            .returning('id')
+            .executeTakeFirstOrThrow()
+        ).id,
       );
     const verify = async (userId: number, chain: [number, number, number, number]) =>
       store.db
         .insertInto('verifications')
         .values({
-          user_id: userId, gapoktan_code: chain.join('-'), address: '-', province_id: chain[0], regency_id: chain[1], district_id: chain[2], village_id: chain[3],
-          id_card_photo: null, selfie_photo: null, status: 2, created_at: now, updated_at: now,
+          user_id: userId,
+          gapoktan_code: chain.join('-'),
+          address: '-',
+          province_id: chain[0],
+          regency_id: chain[1],
+          district_id: chain[2],
+          village_id: chain[3],
+          id_card_photo: null,
+          selfie_photo: null,
+          status: 2,
+          created_at: now,
+          updated_at: now,
         })
         .execute();
     const order = async (userId: number, chain: [number, number, number, number], code: string) =>
       Number(
-        (await store.db
-          .insertInto('orders')
-          .values({
-            code, user_id: userId, recipient_name: 'Penerima', phone: '0812', address: 'Jl. Sawah 1', postcode: '40000',
-            province_id: chain[0], regency_id: chain[1], district_id: chain[2], village_id: chain[3],
-            grand_total: 1000, discount: 0, delivery_fee: 0, status: 0, channel_code: null, payment_number: null, created_at: now, updated_at: now,
-          })
-          .returning('id')
-          .executeTakeFirstOrThrow()).id,
+        (
+          await store.db
+            .insertInto('orders')
+            .values({
+              code,
+              user_id: userId,
+              recipient_name: 'Penerima',
+              phone: '0812',
+              address: 'Jl. Sawah 1',
+              postcode: '40000',
+              province_id: chain[0],
+              regency_id: chain[1],
+              district_id: chain[2],
+              village_id: chain[3],
+              grand_total: 1000,
+              discount: 0,
+              delivery_fee: 0,
+              status: 0,
+              channel_code: null,
+              payment_number: null,
+              created_at: now,
+              updated_at: now,
+            })
+            .returning('id')
+            .executeTakeFirstOrThrow()
+        ).id,
       );
     // A farmer of Dewisari, on the stand-in district that holds Karawang Barat's official id.
     realFarmer = await user('081299990001');

@@ -28,7 +28,11 @@ async function demoState(server: TestServer) {
     .selectFrom('verifications as v')
     .innerJoin('users as u', 'u.id', 'v.user_id')
     .select(['u.phone', 'v.gapoktan_code'])
-    .where('u.phone', 'in', DEMO_GROUP.map((g) => g.phone))
+    .where(
+      'u.phone',
+      'in',
+      DEMO_GROUP.map((g) => g.phone),
+    )
     .orderBy('u.phone')
     .execute();
   const reviewer = await db.selectFrom('staff').select('username').where('username', '=', 'reviewer').executeTakeFirst();
@@ -54,25 +58,29 @@ async function databaseCommand(command: 'migrate' | 'seed', empty: Empty): Promi
 const FROM_NOTHING_MS = 60_000;
 
 describe('a new database', () => {
-  test('a server started without SEED_DEMO has no demo account, no reviewer and no demo password', async () => {
-    // An empty database, not a test server's migrated copy: the start runs every migration.
-    const empty = await emptyDatabase();
-    const server = await TestServer.start({ ...empty.env, SEED_DEMO: '', DEMO_PASSWORD: '', REVIEWER_PASSWORD: '' });
-    try {
-      expect(await demoState(server)).toEqual({ phones: [], lands: 0, group: [], reviewer: false });
-      expect((await server.db.selectFrom('users').select('id').execute()).length).toBe(0);
-      expect(fs.existsSync(path.join(server.config.dataDir, 'demo-password'))).toBe(false);
-      expect(fs.existsSync(path.join(server.config.dataDir, 'reviewer-password'))).toBe(false);
-      // Reference data is still there: the catalogue's categories and channels, the regions.
-      for (const table of ['categories', 'channels', 'villages'] as const) {
-        expect([table, (await server.db.selectFrom(table).select('id').limit(1).execute()).length]).toEqual([table, 1]);
+  test(
+    'a server started without SEED_DEMO has no demo account, no reviewer and no demo password',
+    async () => {
+      // An empty database, not a test server's migrated copy: the start runs every migration.
+      const empty = await emptyDatabase();
+      const server = await TestServer.start({ ...empty.env, SEED_DEMO: '', DEMO_PASSWORD: '', REVIEWER_PASSWORD: '' });
+      try {
+        expect(await demoState(server)).toEqual({ phones: [], lands: 0, group: [], reviewer: false });
+        expect((await server.db.selectFrom('users').select('id').execute()).length).toBe(0);
+        expect(fs.existsSync(path.join(server.config.dataDir, 'demo-password'))).toBe(false);
+        expect(fs.existsSync(path.join(server.config.dataDir, 'reviewer-password'))).toBe(false);
+        // Reference data is still there: the catalogue's categories and channels, the regions.
+        for (const table of ['categories', 'channels', 'villages'] as const) {
+          expect([table, (await server.db.selectFrom(table).select('id').limit(1).execute()).length]).toEqual([table, 1]);
+        }
+        expect((await server.get('/api/v1/auth/province')).body.payload.data.length).toBeGreaterThan(30);
+      } finally {
+        await server.stop();
+        await empty.drop();
       }
-      expect((await server.get('/api/v1/auth/province')).body.payload.data.length).toBeGreaterThan(30);
-    } finally {
-      await server.stop();
-      await empty.drop();
-    }
-  }, FROM_NOTHING_MS);
+    },
+    FROM_NOTHING_MS,
+  );
 
   test('SEED_DEMO=1 adds the demo data once: a restart after real sign-ups keeps it and adds nothing', async () => {
     const empty = await emptyDatabase({ migrated: true });
@@ -104,28 +112,32 @@ describe('a new database', () => {
 });
 
 describe('npm run db:migrate and npm run db:seed', () => {
-  test('migrate makes the schema without demo data; seed adds it, then says it is there', async () => {
-    const empty = await emptyDatabase();
-    try {
-      const migrated = await databaseCommand('migrate', empty);
-      expect(migrated).toMatchObject({ code: 0, out: expect.stringContaining('Database up to date') });
-      const seeded = await databaseCommand('seed', empty);
-      expect(seeded).toMatchObject({ code: 0, out: expect.stringContaining('Demo data added.') });
-      expect(seeded.out).not.toContain(DEMO_PASSWORD);
-      expect((await databaseCommand('seed', empty)).out).toContain('Demo data was there already');
-
-      const server = await TestServer.start(empty.env);
+  test(
+    'migrate makes the schema without demo data; seed adds it, then says it is there',
+    async () => {
+      const empty = await emptyDatabase();
       try {
-        expect((await demoState(server)).phones).toHaveLength(DEMO_PHONES.length);
-        expect((await signIn(server, '081100000003')).body.success).toBe(true);
-        await server.staffSignIn('reviewer', REVIEWER_PASSWORD);
+        const migrated = await databaseCommand('migrate', empty);
+        expect(migrated).toMatchObject({ code: 0, out: expect.stringContaining('Database up to date') });
+        const seeded = await databaseCommand('seed', empty);
+        expect(seeded).toMatchObject({ code: 0, out: expect.stringContaining('Demo data added.') });
+        expect(seeded.out).not.toContain(DEMO_PASSWORD);
+        expect((await databaseCommand('seed', empty)).out).toContain('Demo data was there already');
+
+        const server = await TestServer.start(empty.env);
+        try {
+          expect((await demoState(server)).phones).toHaveLength(DEMO_PHONES.length);
+          expect((await signIn(server, '081100000003')).body.success).toBe(true);
+          await server.staffSignIn('reviewer', REVIEWER_PASSWORD);
+        } finally {
+          await server.stop();
+        }
       } finally {
-        await server.stop();
+        await empty.drop();
       }
-    } finally {
-      await empty.drop();
-    }
-  }, FROM_NOTHING_MS);
+    },
+    FROM_NOTHING_MS,
+  );
 
   // Started from a migrated copy: the subject is the refusal, not the migrations.
   test.each(['farmer', 'staff'] as const)('seed and SEED_DEMO=1 refuse a database that holds accounts of real people or staff (%s)', async (real) => {

@@ -7,7 +7,12 @@ beforeAll(async () => {
 afterAll(() => server.stop());
 
 const owners = (token: string) =>
-  server.db.selectFrom('device_tokens').select('user_id').where('token', '=', token).execute().then((rows) => rows.map((r) => r.user_id));
+  server.db
+    .selectFrom('device_tokens')
+    .select('user_id')
+    .where('token', '=', token)
+    .execute()
+    .then((rows) => rows.map((r) => r.user_id));
 
 describe('POST /auth/device-token', () => {
   test("a new token joins the caller's devices; one another account holds stays there until a good sign-in on that phone", async () => {
@@ -23,10 +28,7 @@ describe('POST /auth/device-token', () => {
     expect(await owners('fcm-new-siti')).toEqual([siti.userId]);
 
     const taken = await server.post('/api/v1/auth/device-token', { token: 'fcm-shared' }, siti.token);
-    expect([taken.status, taken.body]).toEqual([
-      409,
-      { success: false, payload: {}, message: 'Perangkat ini terdaftar pada akun lain. Silakan masuk di perangkat ini untuk memakainya.' },
-    ]);
+    expect([taken.status, taken.body]).toEqual([409, { success: false, payload: {}, message: 'Perangkat ini terdaftar pada akun lain. Silakan masuk di perangkat ini untuk memakainya.' }]);
     expect(await owners('fcm-shared')).toEqual([budi.userId]);
     // Siti signs in on that phone: now it is hers.
     expect((await server.post('/api/v1/auth/signin', { email: siti.phone, password: siti.password, token: 'fcm-shared' })).status).toBe(200);
@@ -36,7 +38,12 @@ describe('POST /auth/device-token', () => {
   test('an account keeps as many devices as live sign-ins; the ones longest unused go first', async () => {
     const { token, userId } = await server.account({ device: 'fcm-keep-0' });
     for (let i = 1; i <= 14; i++) {
-      await server.db.updateTable('device_tokens').set({ updated_at: new Date(Date.now() - (20 - i) * 60_000).toISOString() }).where('user_id', '=', userId).where('token', '=', `fcm-keep-${i - 1}`).execute();
+      await server.db
+        .updateTable('device_tokens')
+        .set({ updated_at: new Date(Date.now() - (20 - i) * 60_000).toISOString() })
+        .where('user_id', '=', userId)
+        .where('token', '=', `fcm-keep-${i - 1}`)
+        .execute();
       expect((await server.post('/api/v1/auth/device-token', { token: `fcm-keep-${i}` }, token)).status).toBe(200);
     }
     const kept = await server.db.selectFrom('device_tokens').select('token').where('user_id', '=', userId).execute();

@@ -133,7 +133,14 @@ describe('a land from registration to its answered report', () => {
       expect.objectContaining({ status: 1, potensi_panen: '1200', jadwal_tanam: '2027-01-04 00:00:00.000', jadwal_panen: '2026-12-20 08:15:02.120', tanggal_pengajuan: '2026-12-19 23:41:07.504123' }),
     ]);
     expect(data.contracts).toEqual([
-      expect.objectContaining({ id: contractId, title: 'Kontrak Padi', description: 'Bagi hasil 60/40', investor_id: investor.userId, investor_name: 'Bu Modal', file_url: `${server.base}/seed/kontrak-kerjasama.pdf` }),
+      expect.objectContaining({
+        id: contractId,
+        title: 'Kontrak Padi',
+        description: 'Bagi hasil 60/40',
+        investor_id: investor.userId,
+        investor_name: 'Bu Modal',
+        file_url: `${server.base}/seed/kontrak-kerjasama.pdf`,
+      }),
     ]);
     expect(data.activitys).toEqual([expect.objectContaining({ id: activityId, tanam: '2027-01-04 00:00:00.000', total_pengeluaran: 400 })]);
     // Costs are kept as numbers, whichever form they came in.
@@ -228,7 +235,15 @@ describe('refusals', () => {
     // other accounts' things
     ["another farmer's land", 'GET', (f) => api(`/pertanian/detail/${f.othersLand}`), undefined, 'own', 403, 'Lahan ini bukan milik akun kamu'],
     ["a proposal on another farmer's land", 'POST', () => api('/pertanian/add-proposal'), (f) => proposal(f.othersLand), 'own', 403, 'Lahan ini bukan milik akun kamu'],
-    ["another farmer's cost book", 'POST', () => api('/pertanian/add-activities'), (f) => activity(f, { '0': ['a', 1, 'b'] }, 1, f.othersContract.activityId), 'own', 403, 'Catatan aktivitas ini bukan milik akun kamu'],
+    [
+      "another farmer's cost book",
+      'POST',
+      () => api('/pertanian/add-activities'),
+      (f) => activity(f, { '0': ['a', 1, 'b'] }, 1, f.othersContract.activityId),
+      'own',
+      403,
+      'Catatan aktivitas ini bukan milik akun kamu',
+    ],
     ["another farmer's reports", 'GET', (f) => api(`/pertanian/get-lapor/${f.othersContract.contractId}`), undefined, 'own', 403, 'Kontrak ini bukan milik akun kamu'],
     ['a report on their contract', 'POST', (f) => api(`/pertanian/add-lapor/${f.othersContract.contractId}`), () => report, 'own', 403, 'Kontrak ini bukan milik akun kamu'],
     ["another farmer's upload deleted", 'POST', () => api('/pertanian/file/delete'), (f) => ({ url: f.othersUpload }), 'own', 403, 'Foto ini bukan milik akun kamu'],
@@ -243,13 +258,29 @@ describe('refusals', () => {
     ['review of an unknown land', 'POST', () => '/admin/api/lands/999999', () => ({ status: 2 }), 'admin', 404, 'Lahan tidak ditemukan'],
     ['review of an unknown proposal', 'POST', () => '/admin/api/proposals/999999', () => ({ status: 1 }), 'admin', 404, 'Proposal tidak ditemukan'],
     ['reply to an unknown report', 'POST', () => '/admin/api/reports/999999/reply', () => ({ reply: 'x' }), 'admin', 404, 'Laporan tidak ditemukan'],
-    ['a contract naming an unknown investor', 'POST', (f) => `/admin/api/lands/${f.contracted.landId}/contracts`, () => ({ title: 't', description: 'd', investor_id: 999999 }), 'admin', 404, 'Akun investor tidak ditemukan'],
+    [
+      'a contract naming an unknown investor',
+      'POST',
+      (f) => `/admin/api/lands/${f.contracted.landId}/contracts`,
+      () => ({ title: 't', description: 'd', investor_id: 999999 }),
+      'admin',
+      404,
+      'Akun investor tidak ditemukan',
+    ],
     // bad input: the land
     ['a land without a name', 'POST', () => api('/pertanian/add'), (f) => newLand(photoText([f.ownUpload]), { location_name: '' }), 'own', 400, 'Kolom "location_name" tidak boleh kosong'],
     ['a land whose name is blanks', 'POST', () => api('/pertanian/add'), (f) => newLand(photoText([f.ownUpload]), { location_name: '   ' }), 'own', 400, 'Nama lahan tidak boleh hanya berisi spasi'],
     ['latitude as a number', 'POST', () => api('/pertanian/add'), (f) => newLand(photoText([f.ownUpload]), { latitude: -6.9 }), 'own', 400, 'Kolom "latitude" harus berupa teks'],
     ['latitude out of range', 'POST', () => api('/pertanian/add'), (f) => newLand(photoText([f.ownUpload]), { latitude: '91.0' }), 'own', 400, /^Kolom "latitude" harus berupa angka lintang/],
-    ['longitude that is not a number', 'POST', () => api('/pertanian/add'), (f) => newLand(photoText([f.ownUpload]), { longitude: '107,5' }), 'own', 400, /^Kolom "longitude" harus berupa angka bujur/],
+    [
+      'longitude that is not a number',
+      'POST',
+      () => api('/pertanian/add'),
+      (f) => newLand(photoText([f.ownUpload]), { longitude: '107,5' }),
+      'own',
+      400,
+      /^Kolom "longitude" harus berupa angka bujur/,
+    ],
     ['an area as text', 'POST', () => api('/pertanian/add'), (f) => newLand(photoText([f.ownUpload]), { land_area: '150' }), 'own', 400, 'Kolom "land_area" harus berupa bilangan bulat'],
     ['an area with a fraction', 'POST', () => api('/pertanian/add'), (f) => newLand(photoText([f.ownUpload]), { land_area: 12.5 }), 'own', 400, 'Kolom "land_area" harus berupa bilangan bulat'],
     ['an area of 0', 'POST', () => api('/pertanian/add'), (f) => newLand(photoText([f.ownUpload]), { land_area: 0 }), 'own', 400, 'Kolom "land_area" minimal 1'],
@@ -259,7 +290,15 @@ describe('refusals', () => {
     ['an outside picture', 'POST', () => api('/pertanian/add'), () => newLand('[https://example.org/a.jpg]'), 'own', 400, /hanya boleh berisi foto yang diunggah/],
     ['the same photo twice', 'POST', () => api('/pertanian/add'), (f) => newLand(photoText([f.ownUpload, f.ownUpload])), 'own', 400, /berisi foto yang sama/],
     // bad input: uploads
-    ['a text file as a photo', 'POST', () => api('/pertanian/file/upload'), () => form({ tipe: 'proposal' }, { file: Buffer.from('GIF89a not allowed') }), 'own', 400, 'Foto lahan (file) harus berupa gambar JPEG, PNG atau WebP'],
+    [
+      'a text file as a photo',
+      'POST',
+      () => api('/pertanian/file/upload'),
+      () => form({ tipe: 'proposal' }, { file: Buffer.from('GIF89a not allowed') }),
+      'own',
+      400,
+      'Foto lahan (file) harus berupa gambar JPEG, PNG atau WebP',
+    ],
     ['an upload without its file', 'POST', () => api('/pertanian/file/upload'), () => form({ tipe: 'proposal' }), 'own', 400, 'Foto lahan wajib dipilih'],
     ['a photo as a text field', 'POST', () => api('/pertanian/file/upload'), () => form({ tipe: 'proposal', file: 'abc' }), 'own', 400, 'Foto lahan wajib dipilih'],
     ['an upload sent as JSON', 'POST', () => api('/pertanian/file/upload'), () => ({ tipe: 'proposal' }), 'own', 415, 'Permintaan harus berupa form multipart/form-data'],
@@ -272,11 +311,43 @@ describe('refusals', () => {
     ['a harvest as a number', 'POST', () => api('/pertanian/add-proposal'), (f) => proposal(f.verified, { potensi_panen: 1200 }), 'own', 400, 'Kolom "potensi_panen" harus berupa teks'],
     ['a land id as text', 'POST', () => api('/pertanian/add-proposal'), (f) => proposal(f.verified, { land_id: String(f.verified) }), 'own', 400, 'Kolom "land_id" harus berupa bilangan bulat'],
     ['a date in another form', 'POST', () => api('/pertanian/add-proposal'), (f) => proposal(f.verified, { jadwal_panen: '2021-10-12' }), 'own', 400, 'Kolom "jadwal_panen" tidak valid'],
-    ['a day that does not exist', 'POST', () => api('/pertanian/add-proposal'), (f) => proposal(f.verified, { jadwal_tanam: '2027-02-30 00:00:00.000' }), 'own', 400, 'Kolom "jadwal_tanam" bukan tanggal yang valid'],
+    [
+      'a day that does not exist',
+      'POST',
+      () => api('/pertanian/add-proposal'),
+      (f) => proposal(f.verified, { jadwal_tanam: '2027-02-30 00:00:00.000' }),
+      'own',
+      400,
+      'Kolom "jadwal_tanam" bukan tanggal yang valid',
+    ],
     // bad input and state: the cost book
-    ['a total that is not the sum', 'POST', () => api('/pertanian/add-activities'), (f) => activity(f, { '0': ['a', 100, 'd'], '1': ['b', 250, 'd'] }, 400), 'own', 400, 'Kolom "total_pengeluaran" (400) tidak sama dengan jumlah biaya kegiatan (350)'],
-    ['a cost that is not a whole number', 'POST', () => api('/pertanian/add-activities'), (f) => activity(f, { '0': ['a', 'abc', 'd'] }, 0), 'own', 400, 'Biaya kegiatan ke-1 harus berupa bilangan bulat tidak negatif'],
-    ['a cost with a fraction', 'POST', () => api('/pertanian/add-activities'), (f) => activity(f, { '0': ['a', 12.5, 'd'] }, 12), 'own', 400, 'Kolom "catatan[0][1]" harus berupa bilangan bulat atau teks'],
+    [
+      'a total that is not the sum',
+      'POST',
+      () => api('/pertanian/add-activities'),
+      (f) => activity(f, { '0': ['a', 100, 'd'], '1': ['b', 250, 'd'] }, 400),
+      'own',
+      400,
+      'Kolom "total_pengeluaran" (400) tidak sama dengan jumlah biaya kegiatan (350)',
+    ],
+    [
+      'a cost that is not a whole number',
+      'POST',
+      () => api('/pertanian/add-activities'),
+      (f) => activity(f, { '0': ['a', 'abc', 'd'] }, 0),
+      'own',
+      400,
+      'Biaya kegiatan ke-1 harus berupa bilangan bulat tidak negatif',
+    ],
+    [
+      'a cost with a fraction',
+      'POST',
+      () => api('/pertanian/add-activities'),
+      (f) => activity(f, { '0': ['a', 12.5, 'd'] }, 12),
+      'own',
+      400,
+      'Kolom "catatan[0][1]" harus berupa bilangan bulat atau teks',
+    ],
     ['a negative cost', 'POST', () => api('/pertanian/add-activities'), (f) => activity(f, { '0': ['a', -5, 'd'] }, 0), 'own', 400, 'Biaya kegiatan ke-1 harus berupa bilangan bulat tidak negatif'],
     ['lines with a gap in their keys', 'POST', () => api('/pertanian/add-activities'), (f) => activity(f, { '0': ['a', 1, 'd'], '2': ['b', 1, 'd'] }, 2), 'own', 400, /berkunci "0", "1", … berurutan/],
     ['a line of two elements', 'POST', () => api('/pertanian/add-activities'), (f) => activity(f, { '0': ['a', 1] }, 1), 'own', 400, 'Kolom "catatan[0]" minimal berisi 3 item'],
@@ -289,11 +360,43 @@ describe('refusals', () => {
     ['a second decision on a land', 'POST', (f) => `/admin/api/lands/${f.verified}`, () => ({ status: 3 }), 'admin', 409, 'Lahan ini sudah ditinjau'],
     ['a land sent back to review', 'POST', (f) => `/admin/api/lands/${f.review}`, () => ({ status: 1 }), 'admin', 400, 'Kolom "status" harus salah satu dari: 2, 3'],
     ['a proposal sent back to review', 'POST', (f) => `/admin/api/proposals/${f.pendingProposal}`, () => ({ status: 0 }), 'admin', 400, 'Kolom "status" harus salah satu dari: 1, 2'],
-    ['a contract for a land without an approved proposal', 'POST', (f) => `/admin/api/lands/${f.proposalLand}/contracts`, () => ({ title: 't', description: 'd' }), 'admin', 409, 'Kontrak hanya bisa dibuat untuk lahan dengan proposal yang disetujui'],
-    ['a contract for a land in review', 'POST', (f) => `/admin/api/lands/${f.review}/contracts`, () => ({ title: 't', description: 'd' }), 'admin', 409, 'Kontrak hanya bisa dibuat untuk lahan dengan proposal yang disetujui'],
+    [
+      'a contract for a land without an approved proposal',
+      'POST',
+      (f) => `/admin/api/lands/${f.proposalLand}/contracts`,
+      () => ({ title: 't', description: 'd' }),
+      'admin',
+      409,
+      'Kontrak hanya bisa dibuat untuk lahan dengan proposal yang disetujui',
+    ],
+    [
+      'a contract for a land in review',
+      'POST',
+      (f) => `/admin/api/lands/${f.review}/contracts`,
+      () => ({ title: 't', description: 'd' }),
+      'admin',
+      409,
+      'Kontrak hanya bisa dibuat untuk lahan dengan proposal yang disetujui',
+    ],
     ['a second contract', 'POST', (f) => `/admin/api/lands/${f.contracted.landId}/contracts`, () => ({ title: 't', description: 'd' }), 'admin', 409, 'Lahan ini sudah punya kontrak'],
-    ['a contract file that is a script', 'POST', (f) => `/admin/api/lands/${f.contracted.landId}/contracts`, () => ({ title: 't', description: 'd', file_url: 'javascript:alert(1)' }), 'admin', 400, /^Kolom "file_url" harus berupa alamat http\(s\)/],
-    ['a farmer as the investor', 'POST', (f) => `/admin/api/lands/${f.contracted.landId}/contracts`, (f) => ({ title: 't', description: 'd', investor_id: f.ownUserId }), 'admin', 400, 'Akun "investor_id" bukan akun investor'],
+    [
+      'a contract file that is a script',
+      'POST',
+      (f) => `/admin/api/lands/${f.contracted.landId}/contracts`,
+      () => ({ title: 't', description: 'd', file_url: 'javascript:alert(1)' }),
+      'admin',
+      400,
+      /^Kolom "file_url" harus berupa alamat http\(s\)/,
+    ],
+    [
+      'a farmer as the investor',
+      'POST',
+      (f) => `/admin/api/lands/${f.contracted.landId}/contracts`,
+      (f) => ({ title: 't', description: 'd', investor_id: f.ownUserId }),
+      'admin',
+      400,
+      'Akun "investor_id" bukan akun investor',
+    ],
     ['a second reply', 'POST', (f) => `/admin/api/reports/${f.repliedReport}/reply`, () => ({ reply: 'lagi' }), 'admin', 409, 'Laporan ini sudah dibalas'],
     ['an empty reply', 'POST', (f) => `/admin/api/reports/${f.repliedReport}/reply`, () => ({ reply: '' }), 'admin', 400, 'Kolom "reply" tidak boleh kosong'],
     ['a list filter that is not a state', 'GET', () => '/admin/api/reports?replied=maybe', undefined, 'admin', 400, 'Parameter kueri "replied" harus salah satu dari: true, false'],
@@ -444,7 +547,11 @@ describe('demo farmer', () => {
     expect(full.activitys[0].total_pengeluaran).toBe(lines.reduce((s: number, l: [string, number, string]) => s + l[1], 0));
     const pdf = await fetch(full.contracts[0].file_url);
     expect(pdf.headers.get('content-type')).toBe('application/pdf');
-    expect(Buffer.from(await pdf.arrayBuffer()).subarray(0, 8).toString('latin1')).toBe('%PDF-1.4');
+    expect(
+      Buffer.from(await pdf.arrayBuffer())
+        .subarray(0, 8)
+        .toString('latin1'),
+    ).toBe('%PDF-1.4');
     const reports = (await server.get(api(`/pertanian/get-lapor/${full.contracts[0].id}`), token)).body.payload.data;
     expect(reports.some((r: { reply: string | null }) => r.reply)).toBe(true);
   });

@@ -30,7 +30,11 @@ afterAll(async () => {
 const JPEG_START = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01]);
 const upload = (token: string, file: Buffer) =>
   server.app.inject({ method: 'POST', url: '/api/v1/pertanian/file/upload', headers: { authorization: `Bearer ${token}` }, payload: form({ tipe: 'lahan' }, { file }) });
-const leftOnDisk = () => fs.readdirSync(mountPoint, { recursive: true }).map(String).filter((f) => f !== 'identity');
+const leftOnDisk = () =>
+  fs
+    .readdirSync(mountPoint, { recursive: true })
+    .map(String)
+    .filter((f) => f !== 'identity');
 const FULL = { success: false, payload: {}, message: 'Penyimpanan server penuh, file tidak dapat disimpan. Coba lagi nanti.' };
 
 withDisk('a full disk', () => {

@@ -65,7 +65,10 @@ test('a verification upload waits in its group; the officer sees it, approves it
     status: 1,
     user: { id: farmer.userId, name: 'Petani Baru', phone: farmer.phone, address: 'Panundaan, Ciwidey, Kabupaten Bandung, Jawa Barat' },
   });
-  for (const [url, bytes] of [[record.id_card, PNG], [record.photo_with_id_card, JPEG]] as const) {
+  for (const [url, bytes] of [
+    [record.id_card, PNG],
+    [record.photo_with_id_card, JPEG],
+  ] as const) {
     expect(url).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/identity\/[0-9a-f]{32}\.jpg\?expires=\d+&signature=[0-9a-f]{64}$/);
     // The picture sent, as the server re-encoded it.
     const [served, sent] = [await sharp(Buffer.from(await (await fetch(url)).arrayBuffer())).metadata(), await sharp(bytes).metadata()];

@@ -132,7 +132,7 @@ describe('web app and envelopes', () => {
   test.each([
     ['br, gzip', 'br'],
     ['gzip', 'gzip'],
-  ])("the console's scripts go out precompressed for \"%s\" and are kept for good; its page is asked for again", async (accept, encoding) => {
+  ])('the console\'s scripts go out precompressed for "%s" and are kept for good; its page is asked for again', async (accept, encoding) => {
     const res = await server.app.inject({ url: '/admin/assets/main-C7Wv_R1z.js', headers: { 'accept-encoding': accept } });
     expect([res.statusCode, res.headers['content-encoding'], res.headers['cache-control']]).toEqual([200, encoding, 'public, max-age=31536000, immutable']);
     const text = encoding === 'br' ? zlib.brotliDecompressSync(res.rawPayload) : zlib.gunzipSync(res.rawPayload);

@@ -80,19 +80,23 @@ test('SQLite: a SIGKILL during a burst of orders loses no acknowledged order and
 }, 90_000);
 
 const onPostgres = process.env.DATABASE_URL ? test : test.skip;
-onPostgres('PostgreSQL: the same', async () => {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-kill-'));
-  const schema = 'k_' + randomBytes(6).toString('hex');
-  const admin = new pg.Client({ connectionString: process.env.DATABASE_URL });
-  await admin.connect();
-  try {
-    await admin.query(`create schema ${schema}`);
-    const url = new URL(process.env.DATABASE_URL!);
-    url.searchParams.set('options', `-c search_path=${schema}`);
-    await killDuringBurst({ DATA_DIR: dataDir, DATABASE_URL: url.toString() });
-  } finally {
-    await admin.query(`drop schema ${schema} cascade`);
-    await admin.end();
-    fs.rmSync(dataDir, { recursive: true, force: true });
-  }
-}, 90_000);
+onPostgres(
+  'PostgreSQL: the same',
+  async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-kill-'));
+    const schema = 'k_' + randomBytes(6).toString('hex');
+    const admin = new pg.Client({ connectionString: process.env.DATABASE_URL });
+    await admin.connect();
+    try {
+      await admin.query(`create schema ${schema}`);
+      const url = new URL(process.env.DATABASE_URL!);
+      url.searchParams.set('options', `-c search_path=${schema}`);
+      await killDuringBurst({ DATA_DIR: dataDir, DATABASE_URL: url.toString() });
+    } finally {
+      await admin.query(`drop schema ${schema} cascade`);
+      await admin.end();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  },
+  90_000,
+);

@@ -57,7 +57,14 @@ test('signed identity-photo addresses are logged without their signature', async
   const phone = '0813' + String(Math.floor(Math.random() * 1e8)).padStart(8, '0');
   await call('/admin/api/users', { method: 'POST', token: ADMIN, json: { name: 'Petani Log', phone, password: 'Sawah-Log-2026', role: 2 } });
   const { token } = (await call('/api/v1/auth/signin', { method: 'POST', json: { email: phone, password: 'Sawah-Log-2026', token: '' } })).payload;
-  const fields = { gapoktan_code: CHAIN_CODE, alamat: 'Ciwidey', provinsi: String(CHAIN.province), kabupaten: String(CHAIN.regency), kecamatan: String(CHAIN.district), kelurahan: String(CHAIN.village) };
+  const fields = {
+    gapoktan_code: CHAIN_CODE,
+    alamat: 'Ciwidey',
+    provinsi: String(CHAIN.province),
+    kabupaten: String(CHAIN.regency),
+    kecamatan: String(CHAIN.district),
+    kelurahan: String(CHAIN.village),
+  };
   const [sent] = (await call('/api/v1/auth/user-verification', { method: 'POST', token, body: form(fields, { id_card: JPEG, photo_with_id_card: WEBP }) })).payload;
   const signed = new URL((await call(`/api/v1/profil/user-verification/${sent.id}`, { token })).payload[0].photo_with_id_card);
   expect((await fetch(signed)).status).toBe(200);

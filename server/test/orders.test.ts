@@ -62,7 +62,15 @@ describe('GET /transaction/chanels', () => {
 describe('POST /transaction/process-order', () => {
   test('prices the order on the server from the products, stores the address, status 0', async () => {
     // Prices or totals sent by a client are not read.
-    const res = await place(order({ grand_total: 1, selected: [{ id: p105, qty: 1, price: 1 }, { id: Number(p125), qty: 2 }] }));
+    const res = await place(
+      order({
+        grand_total: 1,
+        selected: [
+          { id: p105, qty: 1, price: 1 },
+          { id: Number(p125), qty: 2 },
+        ],
+      }),
+    );
     expect(res.body.success).toBe(true);
     // Each line rounded on its own: 94.5 → 95 and 2 × 106.25 = 212.5 → 213; the discount is
     // the rupiah saved: 105 + 250 − 308.
@@ -92,7 +100,13 @@ describe('POST /transaction/process-order', () => {
   test.each([
     [[{ id: 'p105', qty: 1 }], 95], // 94.5 rounds up, as the cart shows it
     [[{ id: 'p125', qty: 1 }], 106], // 106.25 rounds down
-    [[{ id: 'p105', qty: 1 }, { id: 'p105', qty: 2 }], 284], // one product listed twice: 283.5
+    [
+      [
+        { id: 'p105', qty: 1 },
+        { id: 'p105', qty: 2 },
+      ],
+      284,
+    ], // one product listed twice: 283.5
   ])('%j costs %d', async (lines, total) => {
     const ids: Record<string, string> = { p105, p125 };
     const res = await place(order({ selected: lines.map((l) => ({ id: ids[l.id], qty: l.qty })) }));
@@ -119,7 +133,16 @@ describe('POST /transaction/process-order', () => {
     ['regions that do not nest', { sub_district_id: 331405006 }, 'Wilayah yang dipilih tidak cocok satu sama lain. Pilih lagi provinsi, kabupaten, kecamatan dan kelurahan'],
     // The cart holds at most five digits of a product; an order of more comes from no cart.
     ['a quantity past five digits', { selected: [{ id: 'p105', qty: 100000 }] }, 'Jumlah Benih Uji 105 paling banyak 99.999. Kurangi jumlahnya di keranjang'],
-    ['the same product past the limit', { selected: [{ id: 'p105', qty: 60000 }, { id: 'p105', qty: 40000 }] }, 'Jumlah Benih Uji 105 paling banyak 99.999. Kurangi jumlahnya di keranjang'],
+    [
+      'the same product past the limit',
+      {
+        selected: [
+          { id: 'p105', qty: 60000 },
+          { id: 'p105', qty: 40000 },
+        ],
+      },
+      'Jumlah Benih Uji 105 paling banyak 99.999. Kurangi jumlahnya di keranjang',
+    ],
   ])('refuses %s and stores nothing', async (_case, over, message) => {
     const before = (await server.db.selectFrom('orders').select('id').execute()).length;
     const ids: Record<string, string> = { p105, p125 };
@@ -145,7 +168,11 @@ describe('POST /transaction/process-order', () => {
     expect(wide.body.payload.id).toBe('1000000');
     expect(wide.body.payload.code).toMatch(/^LMR-\d{8}-1000000$/);
     const lines = await server.db.selectFrom('order_items').select(['product_id', 'qty']).where('order_id', '=', 1000000).orderBy('product_id').execute();
-    expect(lines).toEqual(order().selected.map((l) => ({ product_id: Number(l.id), qty: l.qty })).sort((a, b) => a.product_id - b.product_id));
+    expect(lines).toEqual(
+      order()
+        .selected.map((l) => ({ product_id: Number(l.id), qty: l.qty }))
+        .sort((a, b) => a.product_id - b.product_id),
+    );
   });
 
   test('orders placed at the same moment get codes of their own', async () => {
@@ -233,15 +260,35 @@ describe('POST /admin/api/orders/:id', () => {
 
 describe('order amounts at the edge of the exact range', () => {
   test('a product listed twice may not pass the per-line limit together; nothing is stored', async () => {
-    const before = await server.db.selectFrom('orders').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow();
-    const res = await place(order({ selected: [{ id: p105, qty: 60000 }, { id: Number(p105), qty: 40000 }] }));
+    const before = await server.db
+      .selectFrom('orders')
+      .select((eb) => eb.fn.countAll().as('n'))
+      .executeTakeFirstOrThrow();
+    const res = await place(
+      order({
+        selected: [
+          { id: p105, qty: 60000 },
+          { id: Number(p105), qty: 40000 },
+        ],
+      }),
+    );
     expect(res.status).toBe(400);
     expect(res.body).toEqual({ success: false, payload: {}, message: 'Jumlah Benih Uji 105 paling banyak 99.999. Kurangi jumlahnya di keranjang' });
-    const after = await server.db.selectFrom('orders').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow();
+    const after = await server.db
+      .selectFrom('orders')
+      .select((eb) => eb.fn.countAll().as('n'))
+      .executeTakeFirstOrThrow();
     expect(Number(after.n)).toBe(Number(before.n));
     // Exactly at the limit, the most a cart line holds, is taken with every piece counted
     // (94.5 × 99,999 = 9,449,905.5, rounded up).
-    const edge = await place(order({ selected: [{ id: p105, qty: 60000 }, { id: p105, qty: 39999 }] }));
+    const edge = await place(
+      order({
+        selected: [
+          { id: p105, qty: 60000 },
+          { id: p105, qty: 39999 },
+        ],
+      }),
+    );
     expect(edge.body.payload.grand_total).toBe(9_449_906);
   });
 
@@ -259,7 +306,14 @@ describe('order amounts at the edge of the exact range', () => {
     expect(over.body.message).toBe('Total pesanan terlalu besar untuk diproses; kurangi jumlah produk');
 
     // 90,071 tractors + a bag at 1 % off: just under 2^53 hundredths, with an odd last digit.
-    const placed = await place(order({ selected: [{ id: big, qty: 90_071 }, { id: odd, qty: 1 }] }));
+    const placed = await place(
+      order({
+        selected: [
+          { id: big, qty: 90_071 },
+          { id: odd, qty: 1 },
+        ],
+      }),
+    );
     expect(placed.body.success).toBe(true);
     const exact = (90_071n * 1_000_000_000n * 100n + 999_999_999n * 99n + 50n) / 100n;
     expect(BigInt(placed.body.payload.grand_total)).toBe(exact);

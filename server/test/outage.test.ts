@@ -56,9 +56,7 @@ onPostgres('a lost database connection', () => {
     async () => {
       const cluster = await OwnCluster.create();
       const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-outage-'));
-      const app = await buildApp(
-        loadConfig({ NODE_ENV: 'test', DATA_DIR: dataDir, ADMIN_TOKEN, SEED_DEMO: '1', DEMO_PASSWORD, DATABASE_URL: cluster.url, WEB_DIR: path.join(dataDir, 'none') }),
-      );
+      const app = await buildApp(loadConfig({ NODE_ENV: 'test', DATA_DIR: dataDir, ADMIN_TOKEN, SEED_DEMO: '1', DEMO_PASSWORD, DATABASE_URL: cluster.url, WEB_DIR: path.join(dataDir, 'none') }));
       try {
         await app.listen({ port: 0, host: '127.0.0.1' });
         const base = `http://127.0.0.1:${(app.server.address() as { port: number }).port}`;

@@ -5,7 +5,7 @@ import path from 'node:path';
 import { TestServer } from './helpers';
 
 // The pages' own builds, each with an inline start-up script beside its files.
-const WEB_INLINE = "window.__start={t:performance.now()}";
+const WEB_INLINE = 'window.__start={t:performance.now()}';
 const CONSOLE_INLINE = "document.documentElement.lang='id'";
 const sha = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
 
@@ -22,7 +22,13 @@ afterAll(() => {
   fs.rmSync(consoleDir, { recursive: true, force: true });
 });
 
-const directives = (policy: string | null) => Object.fromEntries((policy ?? '').split(';').map((d) => d.trim().split(/\s+/)).map(([name, ...values]) => [name, values]));
+const directives = (policy: string | null) =>
+  Object.fromEntries(
+    (policy ?? '')
+      .split(';')
+      .map((d) => d.trim().split(/\s+/))
+      .map(([name, ...values]) => [name, values]),
+  );
 
 test('the app and the console each get a policy with their own inline scripts, the tile host and no framing', async () => {
   const server = await TestServer.start({ WEB_DIR: webDir, CONSOLE_DIR: consoleDir, EXPO_PUBLIC_TILE_URL: 'https://tiles.example:8443' });

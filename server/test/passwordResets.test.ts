@@ -49,7 +49,13 @@ test("an admin resets a farmer's password: the old one and the open sessions end
   expect((await server.get('/api/v1/auth/reload-user', second.body.payload.token)).status).toBe(401);
   expect((await signin(farmer.phone, once)).status).toBe(401);
   expect((await signin(farmer.phone, 'Padi-Menguning-77')).body.payload.must_change_password).toBe(false);
-  const entry = await server.db.selectFrom('audit_log').select(['action', 'after']).where('entity', '=', 'user').where('entity_id', '=', String(farmer.userId)).orderBy('id', 'desc').executeTakeFirstOrThrow();
+  const entry = await server.db
+    .selectFrom('audit_log')
+    .select(['action', 'after'])
+    .where('entity', '=', 'user')
+    .where('entity_id', '=', String(farmer.userId))
+    .orderBy('id', 'desc')
+    .executeTakeFirstOrThrow();
   expect(entry).toEqual({ action: 'reset_password', after: null });
 });
 

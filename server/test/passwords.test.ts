@@ -22,8 +22,7 @@ test('a damaged hash is a wrong password, not a fault', async () => {
 });
 
 describe('the line of password checks', () => {
-  const verifyFor = (threads: PasswordThreads, stored: string, account: string, address = '10.0.0.1') =>
-    threads.run<boolean>({ op: 'verify', stored, password: 'x' }, { address, account });
+  const verifyFor = (threads: PasswordThreads, stored: string, account: string, address = '10.0.0.1') => threads.run<boolean>({ op: 'verify', stored, password: 'x' }, { address, account });
 
   test("one account's flood is refused past its share, and another person's check goes next", async () => {
     const threads = new PasswordThreads(1, { waiting: 100, perAccount: 3, perAddress: 100 });
@@ -52,10 +51,7 @@ describe('the line of password checks', () => {
 
     const small = new PasswordThreads(1, { waiting: 2, perAccount: 100, perAddress: 100 });
     // One runs at once, two may wait: the fourth is refused, whoever asks; the server's own work never is.
-    const all = await Promise.allSettled([
-      ...['a', 'b', 'c', 'd'].map((who, i) => verifyFor(small, stored, who, `10.0.1.${i}`)),
-      small.run<boolean>({ op: 'verify', stored, password: 'x' }),
-    ]);
+    const all = await Promise.allSettled([...['a', 'b', 'c', 'd'].map((who, i) => verifyFor(small, stored, who, `10.0.1.${i}`)), small.run<boolean>({ op: 'verify', stored, password: 'x' })]);
     expect(all.map((r) => r.status)).toEqual(['fulfilled', 'fulfilled', 'fulfilled', 'rejected', 'fulfilled']);
   });
 });

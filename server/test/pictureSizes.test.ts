@@ -30,7 +30,9 @@ const fetchPicture = async (url: string) => {
 };
 
 test('?w= serves the picture at most that wide in its own format, kept; a narrower one as it is; other widths refused', async () => {
-  const photo = await sharp({ create: { width: 2000, height: 1500, channels: 3, background: { r: 90, g: 150, b: 70 } } }).jpeg().toBuffer();
+  const photo = await sharp({ create: { width: 2000, height: 1500, channels: 3, background: { r: 90, g: 150, b: 70 } } })
+    .jpeg()
+    .toBuffer();
   const stored = await upload(photo);
   const original = await fetchPicture(stored);
   const small = await fetchPicture(`${stored}?w=480`);

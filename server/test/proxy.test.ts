@@ -81,11 +81,25 @@ test('forwarded headers from a caller that is not the trusted proxy are ignored'
   const server = await TestServer.start({ ...WITH_DEMO, TRUST_PROXY: '127.0.0.1' });
   try {
     const { phone } = await server.account();
-    const direct = await call(server.base, '127.0.0.10', 'POST', '/api/v1/auth/signin', { email: phone, password: 'salah' }, { 'x-forwarded-for': '10.20.30.40', 'x-forwarded-proto': 'https', 'x-forwarded-host': 'evil.example' });
+    const direct = await call(
+      server.base,
+      '127.0.0.10',
+      'POST',
+      '/api/v1/auth/signin',
+      { email: phone, password: 'salah' },
+      { 'x-forwarded-for': '10.20.30.40', 'x-forwarded-proto': 'https', 'x-forwarded-host': 'evil.example' },
+    );
     expect(direct.status).toBe(401);
     const counted = await server.db.selectFrom('signin_attempts').select('address').where('phone', '=', phone).where('address', '!=', '*').execute();
     expect(counted).toEqual([{ address: '127.0.0.10' }]);
-    const user = await call(server.base, '127.0.0.10', 'POST', '/api/v1/auth/signin', { email: '081100000001', password: DEMO_PASSWORD }, { 'x-forwarded-proto': 'https', 'x-forwarded-host': 'evil.example' });
+    const user = await call(
+      server.base,
+      '127.0.0.10',
+      'POST',
+      '/api/v1/auth/signin',
+      { email: '081100000001', password: DEMO_PASSWORD },
+      { 'x-forwarded-proto': 'https', 'x-forwarded-host': 'evil.example' },
+    );
     expect(user.body.payload.user.photo).toBe(`${server.base}/seed/avatar-default.png`);
   } finally {
     await server.stop();

@@ -39,7 +39,9 @@ class FakeFcm {
     const [header, claims, signature] = (form.get('assertion') ?? '').split('.');
     const good =
       form.get('grant_type') === 'urn:ietf:params:oauth:grant-type:jwt-bearer' &&
-      createVerify('RSA-SHA256').update(`${header}.${claims}`).verify(this.keys.publicKey, Buffer.from(signature ?? '', 'base64url'));
+      createVerify('RSA-SHA256')
+        .update(`${header}.${claims}`)
+        .verify(this.keys.publicKey, Buffer.from(signature ?? '', 'base64url'));
     if (!good) return res.writeHead(400, { 'content-type': 'application/json' }).end('{"error":"invalid_grant"}');
     this.issued += 1;
     res.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify({ access_token: `access-${this.issued}`, expires_in: 3599, token_type: 'Bearer' }));
@@ -50,9 +52,7 @@ class FakeFcm {
     this.sends.push({ auth: req.headers.authorization, url: req.url ?? '', body });
     if (!req.headers.authorization?.startsWith('Bearer access-')) return res.writeHead(401).end('{}');
     if (this.unregistered.has(body.message.token)) {
-      return res
-        .writeHead(404, { 'content-type': 'application/json' })
-        .end(JSON.stringify({ error: { code: 404, status: 'NOT_FOUND', details: [{ errorCode: 'UNREGISTERED' }] } }));
+      return res.writeHead(404, { 'content-type': 'application/json' }).end(JSON.stringify({ error: { code: 404, status: 'NOT_FOUND', details: [{ errorCode: 'UNREGISTERED' }] } }));
     }
     res.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify({ name: 'projects/lumora-test/messages/1' }));
   }

@@ -152,8 +152,7 @@ test('every route refuses every kind of bad request with an envelope, below 500,
       const envelope = body && body.success === false && typeof body.message === 'string' && body.message.length > 0 && typeof body.payload === 'object';
       // A read may succeed where its parameter is free text (a search for "a/b") or the record
       // is public, and then without any of the owner's data.
-      const harmlessRead =
-        c.method === 'GET' && body?.success === true && !text.includes(owner.phone) && (c.label.startsWith("another account's record") || c.label.startsWith('path parameter'));
+      const harmlessRead = c.method === 'GET' && body?.success === true && !text.includes(owner.phone) && (c.label.startsWith("another account's record") || c.label.startsWith('path parameter'));
       if (res.status >= 500) failures.push(where);
       else if (!envelope && !harmlessRead) failures.push(`${where} (not a refusal envelope)`);
       else if (c.expect && !harmlessRead && !c.expect.includes(res.status)) failures.push(`${where} (expected ${c.expect.join(' or ')})`);

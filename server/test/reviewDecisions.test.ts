@@ -66,15 +66,8 @@ describe('two staff deciding one verification', () => {
         reason: 'Foto KTP buram; nomor tidak terbaca',
       });
       expect(res.status).toBe(200);
-      expect(await pushes(f.stream)).toEqual([
-        { title: 'Verifikasi akun', body: 'Verifikasi akun kamu ditolak: Foto KTP buram; nomor tidak terbaca. Silakan kirim ulang data verifikasi.' },
-      ]);
-      const entry = await server.db
-        .selectFrom('audit_log')
-        .select(['actor', 'after'])
-        .where('entity', '=', 'verification')
-        .where('entity_id', '=', String(f.verificationId))
-        .executeTakeFirstOrThrow();
+      expect(await pushes(f.stream)).toEqual([{ title: 'Verifikasi akun', body: 'Verifikasi akun kamu ditolak: Foto KTP buram; nomor tidak terbaca. Silakan kirim ulang data verifikasi.' }]);
+      const entry = await server.db.selectFrom('audit_log').select(['actor', 'after']).where('entity', '=', 'verification').where('entity_id', '=', String(f.verificationId)).executeTakeFirstOrThrow();
       expect(entry.actor).toBe('Ani Peninjau');
       expect(JSON.parse(entry.after!)).toEqual({ status: 0, reason: 'Foto KTP buram; nomor tidak terbaca' });
     } finally {

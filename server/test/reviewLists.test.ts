@@ -42,7 +42,7 @@ describe('a list answers one page at a time', () => {
     expect([past.range, past.rows]).toEqual(['verifications */12', []]);
   });
 
-  test('one record by its id, several by a list of ids (the console\'s getOne and getMany)', async () => {
+  test("one record by its id, several by a list of ids (the console's getOne and getMany)", async () => {
     const [a, b] = [nth(people, 0), nth(people, 1)];
     const one = await server.request('GET', `/admin/api/verifications/${a.verificationId}`, { token: ADMIN_TOKEN });
     expect(one.body.payload).toMatchObject({ id: a.verificationId, user_id: a.userId, user_name: 'Sri Lestari 0', status: 1, gapoktan_code: CHAIN_CODE });
@@ -104,16 +104,18 @@ describe('search finds people by name, phone or group code', () => {
 
   test('groups are counted on the server and found by code', async () => {
     const res = await list('/groups', { filter: { q: CHAIN_CODE }, sort: ['requests', 'DESC'] });
-    expect(res.rows).toEqual([
-      expect.objectContaining({ id: CHAIN_CODE, gapoktan_code: CHAIN_CODE, requests: groupBefore.requests + 12, members: groupBefore.members + 1 }),
-    ]);
+    expect(res.rows).toEqual([expect.objectContaining({ id: CHAIN_CODE, gapoktan_code: CHAIN_CODE, requests: groupBefore.requests + 12, members: groupBefore.members + 1 })]);
     expect(res.range).toBe('groups 0-0/1');
   });
 });
 
 test('a group search finds the groups whose code or place holds the text, counted and ordered as the whole list', async () => {
   // Groups in a town (no "Kabupaten" in its place) and in another regency beside the demo ones.
-  for (const [gapoktan_code, status] of [['32-3273-327301-327301001', 0], ['32-3273-327301-327301001', 1], ['33-3314-331405-331405002', 0]] as const) {
+  for (const [gapoktan_code, status] of [
+    ['32-3273-327301-327301001', 0],
+    ['32-3273-327301-327301001', 1],
+    ['33-3314-331405-331405002', 0],
+  ] as const) {
     await server.account({ name: 'Petani Kelompok', verification: { gapoktan_code, status } });
   }
   // The whole list is the reference: a search is that list narrowed to the groups it names.
@@ -123,7 +125,12 @@ test('a group search finds the groups whose code or place holds the text, counte
   const place = groups.find((g) => g.gapoktan_code === CHAIN_CODE)!.address;
   for (const q of [(place.split(',')[0] ?? '').toUpperCase(), 'kabupaten', CHAIN_CODE.slice(0, 7), 'tidak ada di mana pun', '_', ' ']) {
     const needle = q.trim().toLowerCase();
-    const expected = groups.filter((g) => (g.gapoktan_code + '\n' + g.address).toLowerCase().split('\n').some((t) => t.includes(needle)));
+    const expected = groups.filter((g) =>
+      (g.gapoktan_code + '\n' + g.address)
+        .toLowerCase()
+        .split('\n')
+        .some((t) => t.includes(needle)),
+    );
     const found = await list('/groups', { range: [0, 999], sort: ['members', 'DESC'], filter: { q } });
     expect([q, found.status, found.rows]).toEqual([q, 200, expected]);
     expect(found.body.payload.total).toBe(expected.length);
@@ -145,7 +152,11 @@ test('the audit log has no cap: its 5,001st line is one page away, newest first,
     after: null,
     created_at: at(i),
   }));
-  for (let i = 0; i < rows.length; i += 500) await server.db.insertInto('audit_log').values(rows.slice(i, i + 500)).execute();
+  for (let i = 0; i < rows.length; i += 500)
+    await server.db
+      .insertInto('audit_log')
+      .values(rows.slice(i, i + 500))
+      .execute();
   const far = await list('/audit', { range: [5000, 5009], filter: { entity: 'verification', actor: 'Budi' } });
   expect(far.range).toBe('audit */2600');
   const budi = await list('/audit', { range: [2590, 2599], filter: { entity: 'verification', actor: 'Budi' } });

@@ -116,10 +116,7 @@ describe('sign-in limit', () => {
   test('a burst of parallel guesses gets exactly the free checks; the right password inside it is held back too', async () => {
     const device = webToken();
     const { phone, password } = await server.account({ device });
-    const burst = await Promise.all([
-      ...Array.from({ length: 80 }, (_, i) => signin({ email: phone, password: 'tebakan-' + i, token: '' })),
-      signin({ email: phone, password, token: '' }),
-    ]);
+    const burst = await Promise.all([...Array.from({ length: 80 }, (_, i) => signin({ email: phone, password: 'tebakan-' + i, token: '' })), signin({ email: phone, password, token: '' })]);
     const statuses = burst.map((r) => r.statusCode);
     expect(statuses.filter((s) => s === 401 || s === 200).length).toBe(5);
     expect(statuses.filter((s) => s === 429).length).toBe(76);
@@ -149,12 +146,20 @@ describe('sign-in limit', () => {
       expect(held.statusCode).toBe(429);
       waits.push(Number(held.headers['retry-after']));
       // Let the delay run out, then fail once more.
-      await server.db.updateTable('signin_attempts').set({ blocked_until: Date.now() - 1 }).where('phone', '=', phone).execute();
+      await server.db
+        .updateTable('signin_attempts')
+        .set({ blocked_until: Date.now() - 1 })
+        .where('phone', '=', phone)
+        .execute();
       expect((await signin({ email: phone, password: 'lagi', token: '' }, address)).statusCode).toBe(401);
     }
     expect(waits.map((w) => Math.round(w / 30))).toEqual([1, 2, 4]);
 
-    await server.db.updateTable('signin_attempts').set({ blocked_until: Date.now() - 1 }).where('phone', '=', phone).execute();
+    await server.db
+      .updateTable('signin_attempts')
+      .set({ blocked_until: Date.now() - 1 })
+      .where('phone', '=', phone)
+      .execute();
     expect((await signin({ email: phone, password, token: '' }, address)).statusCode).toBe(200);
     expect(await server.db.selectFrom('signin_attempts').selectAll().where('phone', '=', phone).execute()).toEqual([]);
   });
@@ -162,7 +167,10 @@ describe('sign-in limit', () => {
   test('failures older than the window are forgotten; old counters are swept', async () => {
     const { phone, password } = await server.account();
     const old = Date.now() - 16 * 60_000;
-    await server.db.insertInto('signin_attempts').values({ phone, address: '127.0.0.1', attempts: 9, last_at: old, blocked_until: Date.now() + 60_000 }).execute();
+    await server.db
+      .insertInto('signin_attempts')
+      .values({ phone, address: '127.0.0.1', attempts: 9, last_at: old, blocked_until: Date.now() + 60_000 })
+      .execute();
     expect((await signin({ email: phone, password: 'salah', token: '' })).statusCode).toBe(401);
     const row = await server.db.selectFrom('signin_attempts').select('attempts').where('phone', '=', phone).executeTakeFirstOrThrow();
     expect(row.attempts).toBe(1);
@@ -211,7 +219,11 @@ describe('sign-in limit', () => {
     for (let i = 0; i < 9; i++) tokens.push((await server.post('/api/v1/auth/signin', { email: first.phone, password: first.password, token: '' })).body.payload.token);
     // The three newest have run out: the next sign-in keeps the seven older live ones and itself.
     const expired = tokens.slice(7).map(sha256);
-    await server.db.updateTable('auth_tokens').set({ expires_at: new Date(Date.now() - 1000).toISOString() }).where('token_hash', 'in', expired).execute();
+    await server.db
+      .updateTable('auth_tokens')
+      .set({ expires_at: new Date(Date.now() - 1000).toISOString() })
+      .where('token_hash', 'in', expired)
+      .execute();
     const next = (await server.post('/api/v1/auth/signin', { email: first.phone, password: first.password, token: '' })).body.payload.token;
     const live = await server.db.selectFrom('auth_tokens').select('token_hash').where('user_id', '=', first.userId).execute();
     expect(live.map((t) => t.token_hash).sort()).toEqual([...tokens.slice(0, 7), next].map(sha256).sort());
@@ -266,38 +278,53 @@ describe('budgets shared by many people', () => {
     expect((await signinFrom({ email: phone, password, token: device }, address)).statusCode).toBe(429);
   });
 
-  test('1,000 guesses at one phone from 200 addresses: the account\'s ceiling lets 20 be checked; its known phone still signs in, a new one waits', async () => {
-    const device = webToken();
-    const { phone, password } = await server.account({ device });
-    const statuses = await inWaves(1000, async (i) => (await signinFrom({ email: phone, password: 'tebakan-' + i, token: '' }, `10.66.${i % 200}.1`)).statusCode);
-    const checked = statuses.filter((s) => s === 401).length;
-    expect(checked).toBe(20);
-    expect(statuses.filter((s) => s === 429).length).toBe(980);
-    const held = await signinFrom({ email: phone, password, token: webToken() }, '10.67.0.1');
-    expect([held.statusCode, held.json().message]).toEqual([429, expect.stringMatching(/^Terlalu banyak percobaan masuk yang gagal untuk akun ini\. Coba lagi dalam \d+ (detik|menit)\.$/)]);
-    expect(Number(held.headers['retry-after'])).toBeGreaterThan(0);
-    expect((await signinFrom({ email: phone, password, token: device }, '10.67.0.2')).statusCode).toBe(200);
-    // Its delay doubles like the per-address one once it has run out.
-    await server.db.updateTable('signin_attempts').set({ blocked_until: Date.now() - 1 }).where('phone', '=', phone).where('address', '=', '*').execute();
-    const before = await server.db.selectFrom('signin_attempts').select(['attempts', 'blocked_until']).where('phone', '=', phone).where('address', '=', '*').executeTakeFirstOrThrow();
-    expect((await signinFrom({ email: phone, password: 'lagi', token: '' }, '10.67.0.3')).statusCode).toBe(401);
-    const after = await server.db.selectFrom('signin_attempts').select(['attempts', 'blocked_until']).where('phone', '=', phone).where('address', '=', '*').executeTakeFirstOrThrow();
-    expect(after.attempts).toBe(before.attempts + 1);
-    expect(Number(after.blocked_until) - Date.now()).toBeGreaterThan(55_000);
-  }, BULK_MS);
+  test(
+    "1,000 guesses at one phone from 200 addresses: the account's ceiling lets 20 be checked; its known phone still signs in, a new one waits",
+    async () => {
+      const device = webToken();
+      const { phone, password } = await server.account({ device });
+      const statuses = await inWaves(1000, async (i) => (await signinFrom({ email: phone, password: 'tebakan-' + i, token: '' }, `10.66.${i % 200}.1`)).statusCode);
+      const checked = statuses.filter((s) => s === 401).length;
+      expect(checked).toBe(20);
+      expect(statuses.filter((s) => s === 429).length).toBe(980);
+      const held = await signinFrom({ email: phone, password, token: webToken() }, '10.67.0.1');
+      expect([held.statusCode, held.json().message]).toEqual([429, expect.stringMatching(/^Terlalu banyak percobaan masuk yang gagal untuk akun ini\. Coba lagi dalam \d+ (detik|menit)\.$/)]);
+      expect(Number(held.headers['retry-after'])).toBeGreaterThan(0);
+      expect((await signinFrom({ email: phone, password, token: device }, '10.67.0.2')).statusCode).toBe(200);
+      // Its delay doubles like the per-address one once it has run out.
+      await server.db
+        .updateTable('signin_attempts')
+        .set({ blocked_until: Date.now() - 1 })
+        .where('phone', '=', phone)
+        .where('address', '=', '*')
+        .execute();
+      const before = await server.db.selectFrom('signin_attempts').select(['attempts', 'blocked_until']).where('phone', '=', phone).where('address', '=', '*').executeTakeFirstOrThrow();
+      expect((await signinFrom({ email: phone, password: 'lagi', token: '' }, '10.67.0.3')).statusCode).toBe(401);
+      const after = await server.db.selectFrom('signin_attempts').select(['attempts', 'blocked_until']).where('phone', '=', phone).where('address', '=', '*').executeTakeFirstOrThrow();
+      expect(after.attempts).toBe(before.attempts + 1);
+      expect(Number(after.blocked_until) - Date.now()).toBeGreaterThan(55_000);
+    },
+    BULK_MS,
+  );
 
-  test('2,000 guesses at one staff username from 200 addresses: 20 are checked, the right password then waits too', async () => {
-    const created = await server.admin('POST', '/staff', { name: 'Penjaga', username: 'penjaga', role: 'reviewer' });
-    const statuses = await inWaves(2000, async (i) =>
-      (await server.app.inject({ method: 'POST', url: '/admin/console/session', payload: { username: 'penjaga', password: 'tebakan-' + i }, remoteAddress: `10.77.${i % 200}.1` })).statusCode,
-    );
-    expect(statuses.filter((s) => s === 401).length).toBe(20);
-    const right = await server.app.inject({ method: 'POST', url: '/admin/console/session', payload: { username: 'penjaga', password: created.body.payload.password }, remoteAddress: '10.78.0.1' });
-    expect(right.statusCode).toBe(429);
-    await server.db.deleteFrom('signin_attempts').where('phone', '=', 'staff:penjaga').execute();
-    const again = await server.app.inject({ method: 'POST', url: '/admin/console/session', payload: { username: 'penjaga', password: created.body.payload.password }, remoteAddress: '10.78.0.1' });
-    expect(again.statusCode).toBe(200);
-  }, BULK_MS);
+  test(
+    '2,000 guesses at one staff username from 200 addresses: 20 are checked, the right password then waits too',
+    async () => {
+      const created = await server.admin('POST', '/staff', { name: 'Penjaga', username: 'penjaga', role: 'reviewer' });
+      const statuses = await inWaves(
+        2000,
+        async (i) =>
+          (await server.app.inject({ method: 'POST', url: '/admin/console/session', payload: { username: 'penjaga', password: 'tebakan-' + i }, remoteAddress: `10.77.${i % 200}.1` })).statusCode,
+      );
+      expect(statuses.filter((s) => s === 401).length).toBe(20);
+      const right = await server.app.inject({ method: 'POST', url: '/admin/console/session', payload: { username: 'penjaga', password: created.body.payload.password }, remoteAddress: '10.78.0.1' });
+      expect(right.statusCode).toBe(429);
+      await server.db.deleteFrom('signin_attempts').where('phone', '=', 'staff:penjaga').execute();
+      const again = await server.app.inject({ method: 'POST', url: '/admin/console/session', payload: { username: 'penjaga', password: created.body.payload.password }, remoteAddress: '10.78.0.1' });
+      expect(again.statusCode).toBe(200);
+    },
+    BULK_MS,
+  );
 });
 
 describe('GET /auth/reload-user', () => {
@@ -310,7 +337,11 @@ describe('GET /auth/reload-user', () => {
 
   test('refuses missing, malformed, unknown and expired tokens', async () => {
     const { token, userId } = await server.account();
-    await server.db.updateTable('auth_tokens').set({ expires_at: new Date(Date.now() - 1000).toISOString() }).where('user_id', '=', userId).execute();
+    await server.db
+      .updateTable('auth_tokens')
+      .set({ expires_at: new Date(Date.now() - 1000).toISOString() })
+      .where('user_id', '=', userId)
+      .execute();
     const cases: [Record<string, string>, string][] = [
       [{}, 'Silakan masuk terlebih dahulu (token tidak ada)'],
       [{ authorization: 'Basic abc' }, 'Format token tidak valid'],
@@ -329,8 +360,16 @@ describe('GET /auth/reload-user', () => {
     const used = await server.account();
     const lastUse = (userId: number) => server.db.selectFrom('auth_tokens').select('last_used_at').where('user_id', '=', userId).executeTakeFirstOrThrow();
     const daysAgo = (days: number) => new Date(Date.now() - days * 86_400_000).toISOString();
-    await server.db.updateTable('auth_tokens').set({ last_used_at: daysAgo(14.01) }).where('user_id', '=', idle.userId).execute();
-    await server.db.updateTable('auth_tokens').set({ last_used_at: daysAgo(13.99) }).where('user_id', '=', used.userId).execute();
+    await server.db
+      .updateTable('auth_tokens')
+      .set({ last_used_at: daysAgo(14.01) })
+      .where('user_id', '=', idle.userId)
+      .execute();
+    await server.db
+      .updateTable('auth_tokens')
+      .set({ last_used_at: daysAgo(13.99) })
+      .where('user_id', '=', used.userId)
+      .execute();
     expect((await server.get('/api/v1/auth/reload-user', idle.token)).status).toBe(401);
     expect((await server.get('/api/v1/auth/reload-user', used.token)).status).toBe(200);
     expect(Date.now() - Date.parse((await lastUse(used.userId)).last_used_at)).toBeLessThan(60_000);

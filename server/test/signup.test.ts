@@ -25,8 +25,7 @@ const fields = (over: Record<string, string | undefined> = {}) => ({
   ...over,
 });
 
-const signup = (body: FormData | string, headers: Record<string, string> = {}) =>
-  server.request('POST', '/api/v1/auth/signup', { body, headers });
+const signup = (body: FormData | string, headers: Record<string, string> = {}) => server.request('POST', '/api/v1/auth/signup', { body, headers });
 
 const uploadsCount = () => fs.readdirSync(path.join(server.dataDir, 'uploads')).length;
 
@@ -88,7 +87,16 @@ describe('POST /auth/signup', () => {
     ['the name sent as a file', () => form(fields({ name: undefined }), { name: PNG, photo: PNG }), 400, 'Nama Lengkap tidak valid, periksa lagi isinya'],
     ['no photo', () => form(fields()), 400, 'Foto profil wajib dipilih'],
     ['the photo as a text field', () => form(fields(), { photo: 'IMG_001.jpg' }), 400, 'Foto profil wajib dipilih'],
-    ['two photos', () => { const d = form(fields(), { photo: PNG }); d.append('photo', new Blob([new Uint8Array(PNG)]), 'b.png'); return d; }, 400, 'Foto profil (photo) hanya boleh berisi satu file'],
+    [
+      'two photos',
+      () => {
+        const d = form(fields(), { photo: PNG });
+        d.append('photo', new Blob([new Uint8Array(PNG)]), 'b.png');
+        return d;
+      },
+      400,
+      'Foto profil (photo) hanya boleh berisi satu file',
+    ],
     ['a photo that is a script', () => form(fields(), { photo: Buffer.from('<svg onload="alert(1)"></svg>') }), 400, 'Foto profil (photo) harus berupa gambar JPEG, PNG atau WebP'],
     ['a photo over the size limit', () => form(fields(), { photo: Buffer.concat([PNG, Buffer.alloc(40 * 1024)]) }), 413, 'Ukuran file melebihi batas 32 KB'],
     ['a JSON body', () => JSON.stringify(fields()), 415, 'Permintaan harus berupa form multipart/form-data'],

@@ -20,7 +20,12 @@ afterAll(async () => {
 
 const uploadsDir = () => path.join(server.dataDir, 'uploads');
 const storedFiles = () =>
-  [uploadsDir(), path.join(uploadsDir(), 'identity')].flatMap((dir) => fs.readdirSync(dir).filter((n) => /^[0-9a-f]{32}\./.test(n)).map((n) => path.join(dir, n)));
+  [uploadsDir(), path.join(uploadsDir(), 'identity')].flatMap((dir) =>
+    fs
+      .readdirSync(dir)
+      .filter((n) => /^[0-9a-f]{32}\./.test(n))
+      .map((n) => path.join(dir, n)),
+  );
 const fileOf = (stored: string) => path.join(uploadsDir(), stored.startsWith('/identity/') ? 'identity' : '', path.basename(stored.split('?')[0] ?? ''));
 
 const signupFields = (phone: string) => ({ name: 'Wahyu Hidayat', phone, email: '', address: '', password: 'Sawah-Subur-2027', role: '2', token_fcm: '' });
@@ -52,7 +57,7 @@ describe('photos of people', () => {
     expect([sent.orientation, Boolean(sent.exif), cameraPhoto.includes('Rumah-Pak-Wahyu')]).toEqual([6, true, true]);
   });
 
-  test('the sign-up photo and both verification photos are stored as the server\'s JPEG: upright, within 1920 px, with no camera metadata', async () => {
+  test("the sign-up photo and both verification photos are stored as the server's JPEG: upright, within 1920 px, with no camera metadata", async () => {
     const before = storedFiles();
     const res = await signup(cameraPhoto);
     expect(res.status).toBe(200);
@@ -123,7 +128,16 @@ describe('the sweep of stored files no record holds', () => {
     const [sentPhoto] = [await landPhoto(), await landPhoto()];
     const land = await server.post('/api/v1/pertanian/add', { location_name: 'Sawah Sapu', address: 'Desa Uji', latitude: '-7.4', longitude: '110.2', photo: `[${sentPhoto}]`, land_area: 100 }, token);
     const landId = land.body.payload.data.id;
-    const [icon, cover, second, replaced, slide, thumb, inText, unused] = (await Promise.all(Array.from({ length: 8 }, () => consoleUpload(PNG)))) as [string, string, string, string, string, string, string, string];
+    const [icon, cover, second, replaced, slide, thumb, inText, unused] = (await Promise.all(Array.from({ length: 8 }, () => consoleUpload(PNG)))) as [
+      string,
+      string,
+      string,
+      string,
+      string,
+      string,
+      string,
+      string,
+    ];
     const categoryId = (await server.admin('POST', '/categories', { name: 'Sapu Bersih', icon })).body.payload.id;
     const made = await server.admin('POST', '/products', { products: [{ category_id: categoryId, name: 'Bibit Sapu', price: 1000, photos: [replaced, cover, second] }] });
     expect(made.status).toBe(200);
@@ -133,7 +147,11 @@ describe('the sweep of stored files no record holds', () => {
     const news = await server.admin('POST', '/news', { title: 'Sapu', author: 'Redaksi', thumbnail: thumb, content: `<p>Isi <img src="${server.base}${inText}"></p>` });
     expect(news.status).toBe(200);
     expect((await server.admin('POST', `/lands/${landId}`, { status: 2 })).status).toBe(200);
-    await server.post('/api/v1/pertanian/add-proposal', { land_id: landId, potensi_panen: '1', jadwal_tanam: '2027-01-04 00:00:00.000', jadwal_panen: '2027-04-04 00:00:00.000', tanggal_pengajuan: '2026-12-20 10:00:00.000' }, token);
+    await server.post(
+      '/api/v1/pertanian/add-proposal',
+      { land_id: landId, potensi_panen: '1', jadwal_tanam: '2027-01-04 00:00:00.000', jadwal_panen: '2027-04-04 00:00:00.000', tanggal_pengajuan: '2026-12-20 10:00:00.000' },
+      token,
+    );
     const proposals = (await server.admin('GET', '/proposals?status=0')).body.payload.data.filter((p: { land_id: number }) => p.land_id === landId);
     expect((await server.admin('POST', `/proposals/${proposals[0].id}`, { status: 1 })).status).toBe(200);
     const pdf = await consoleUpload(Buffer.from('%PDF-1.4\n1 0 obj\n<<>>\nendobj\n'), 'document');

@@ -151,7 +151,11 @@ test('identity photos stored in the public folder before are moved to the privat
   const { verificationId } = await server.account({ verification: { gapoktan_code: CHAIN_CODE, status: 1 } });
   const name = 'c'.repeat(32) + '.png';
   fs.writeFileSync(path.join(server.dataDir, 'uploads', name), PNG);
-  await server.db.updateTable('verifications').set({ id_card_photo: `/uploads/${name}`, village_id: CHAIN.village }).where('id', '=', verificationId!).execute();
+  await server.db
+    .updateTable('verifications')
+    .set({ id_card_photo: `/uploads/${name}`, village_id: CHAIN.village })
+    .where('id', '=', verificationId!)
+    .execute();
   await moveIdentityPhotos(server.db, server.app.lumora.uploads);
   const row = await server.db.selectFrom('verifications').select('id_card_photo').where('id', '=', verificationId!).executeTakeFirstOrThrow();
   expect(row.id_card_photo).toBe(`/identity/${name}`);
@@ -175,11 +179,7 @@ test('with the default budget one farmer uploads a whole land of 20 photos and r
       expect([i, res.statusCode, res.json().message]).toEqual([i, 200, 'Foto terunggah']);
       urls.push(res.json().payload.url);
     }
-    const land = await roomy.post(
-      '/api/v1/pertanian/add',
-      { location_name: 'Sawah Penuh', address: 'Dusun 1', latitude: '', longitude: '', photo: `[${urls.join(', ')}]`, land_area: 100 },
-      token,
-    );
+    const land = await roomy.post('/api/v1/pertanian/add', { location_name: 'Sawah Penuh', address: 'Dusun 1', latitude: '', longitude: '', photo: `[${urls.join(', ')}]`, land_area: 100 }, token);
     expect(land.body.message).toBe('Lahan terdaftar dan sedang ditinjau');
   } finally {
     await roomy.stop();

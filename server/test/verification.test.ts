@@ -37,11 +37,17 @@ function upload(token: string | undefined, body: BodyInit) {
 }
 
 describe('region lists', () => {
-  test('every province of Indonesia, each level one parent\'s list, ids that nest', async () => {
+  test("every province of Indonesia, each level one parent's list, ids that nest", async () => {
     const provinces = (await server.get('/api/v1/auth/province')).body.payload.data;
     expect(provinces).toHaveLength(38);
     expect(provinces.map((p: { name: string }) => p.name)).toEqual([...provinces.map((p: { name: string }) => p.name)].sort());
-    expect(provinces).toEqual(expect.arrayContaining([{ id: 51, name: 'Bali' }, { id: 32, name: 'Jawa Barat' }, { id: 96, name: 'Papua Barat Daya' }]));
+    expect(provinces).toEqual(
+      expect.arrayContaining([
+        { id: 51, name: 'Bali' },
+        { id: 32, name: 'Jawa Barat' },
+        { id: 96, name: 'Papua Barat Daya' },
+      ]),
+    );
 
     // Down one branch of a province far from the first: every child's id starts with its parent's.
     const cities = (await server.get('/api/v1/auth/city/51')).body.payload.data;
@@ -174,7 +180,12 @@ describe('POST /auth/user-verification', () => {
     ['a province that is not a number', () => form(regionFields({ provinsi: 'Jawa' }), { id_card: PNG, photo_with_id_card: PNG }), 400, 'Provinsi tidak valid, periksa lagi isinya'],
     ['no card photo', () => form(regionFields(), { photo_with_id_card: PNG }), 400, 'Foto KTP wajib dipilih'],
     ['the selfie as a text field', () => form(regionFields(), { id_card: PNG, photo_with_id_card: 'foto.jpg' }), 400, 'Foto selfie dengan KTP wajib dipilih'],
-    ['a card that is not a picture', () => form(regionFields(), { id_card: Buffer.from('%PDF-1.4 not a photo'), photo_with_id_card: PNG }), 400, 'Foto KTP (id_card) harus berupa gambar JPEG, PNG atau WebP'],
+    [
+      'a card that is not a picture',
+      () => form(regionFields(), { id_card: Buffer.from('%PDF-1.4 not a photo'), photo_with_id_card: PNG }),
+      400,
+      'Foto KTP (id_card) harus berupa gambar JPEG, PNG atau WebP',
+    ],
     ['an empty selfie', () => form(regionFields(), { id_card: PNG, photo_with_id_card: Buffer.alloc(0) }), 400, 'Foto selfie dengan KTP (photo_with_id_card) harus berupa gambar JPEG, PNG atau WebP'],
     ['a photo over the size limit', () => form(regionFields(), { id_card: Buffer.concat([JPEG, Buffer.alloc(70 * 1024)]), photo_with_id_card: PNG }), 413, 'Ukuran file melebihi batas 64 KB'],
     ['a JSON body', () => JSON.stringify(regionFields()), 415, 'Permintaan harus berupa form multipart/form-data'],

@@ -64,79 +64,88 @@ test('SQLite: WORKERS is answered with one process, and the start says why', asy
 }, 90_000);
 
 const onPostgres = process.env.DATABASE_URL ? test : test.skip;
-onPostgres('PostgreSQL: two workers share the port; one killed mid-burst is replaced and no acknowledged order is lost', async () => {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-workers-'));
-  const schema = 'w_' + randomBytes(6).toString('hex');
-  const admin = new pg.Client({ connectionString: process.env.DATABASE_URL });
-  await admin.connect();
-  let server: ServerProcess | undefined;
-  let stop = false;
-  try {
-    await admin.query(`create schema ${schema}`);
-    const url = new URL(process.env.DATABASE_URL!);
-    url.searchParams.set('options', `-c search_path=${schema}`);
-    server = await start({ DATA_DIR: dataDir, DATABASE_URL: url.toString(), WORKERS: '2', DATABASE_POOL_SIZE: '5', NODE_ENV: 'development', LOG_LEVEL: 'warn' }, PASSWORD);
-    const { base, child } = server;
-    expect(server.output()).toContain('(2 worker processes)');
-    // Both serving before one is killed: a worker still starting takes no connection, and
-    // with the one serving gone the port (a random one here) would close.
-    const serving = (pid: number) => server!.output().includes(`worker ${pid} serving`);
-    const workers = await until('two workers serving', () => {
-      const pids = childrenOf(child.pid!);
-      return pids.length === 2 && pids.every(serving) ? pids : undefined;
-    });
-    // Secrets are written once by the primary, so every worker hands out the same admin token
-    // and demo password: a sign-in works whichever worker answers.
-    const token = (await post(base, '/api/v1/auth/signin', { email: '081100000001', password: PASSWORD, token: '' })).payload.token as string;
+onPostgres(
+  'PostgreSQL: two workers share the port; one killed mid-burst is replaced and no acknowledged order is lost',
+  async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-workers-'));
+    const schema = 'w_' + randomBytes(6).toString('hex');
+    const admin = new pg.Client({ connectionString: process.env.DATABASE_URL });
+    await admin.connect();
+    let server: ServerProcess | undefined;
+    let stop = false;
+    try {
+      await admin.query(`create schema ${schema}`);
+      const url = new URL(process.env.DATABASE_URL!);
+      url.searchParams.set('options', `-c search_path=${schema}`);
+      server = await start({ DATA_DIR: dataDir, DATABASE_URL: url.toString(), WORKERS: '2', DATABASE_POOL_SIZE: '5', NODE_ENV: 'development', LOG_LEVEL: 'warn' }, PASSWORD);
+      const { base, child } = server;
+      expect(server.output()).toContain('(2 worker processes)');
+      // Both serving before one is killed: a worker still starting takes no connection, and
+      // with the one serving gone the port (a random one here) would close.
+      const serving = (pid: number) => server!.output().includes(`worker ${pid} serving`);
+      const workers = await until('two workers serving', () => {
+        const pids = childrenOf(child.pid!);
+        return pids.length === 2 && pids.every(serving) ? pids : undefined;
+      });
+      // Secrets are written once by the primary, so every worker hands out the same admin token
+      // and demo password: a sign-in works whichever worker answers.
+      const token = (await post(base, '/api/v1/auth/signin', { email: '081100000001', password: PASSWORD, token: '' })).payload.token as string;
 
-    const acknowledged: string[] = [];
-    const refused: string[] = [];
-    const failures: string[] = [];
-    let failedDuringKill = 0;
-    let n = 0;
-    const loop = async () => {
-      while (!stop) {
-        try {
-          const res = await post(base, '/api/v1/transaction/process-order', order(n++), token);
-          if (res.success) acknowledged.push(res.payload.id);
-          else refused.push(JSON.stringify(res).slice(0, 200));
-        } catch (err) {
-          failedDuringKill += 1; // a request on the killed worker's connection
-          failures.push(String((err as Error).cause ?? err).slice(0, 120));
+      const acknowledged: string[] = [];
+      const refused: string[] = [];
+      const failures: string[] = [];
+      let failedDuringKill = 0;
+      let n = 0;
+      const loop = async () => {
+        while (!stop) {
+          try {
+            const res = await post(base, '/api/v1/transaction/process-order', order(n++), token);
+            if (res.success) acknowledged.push(res.payload.id);
+            else refused.push(JSON.stringify(res).slice(0, 200));
+          } catch (err) {
+            failedDuringKill += 1; // a request on the killed worker's connection
+            failures.push(String((err as Error).cause ?? err).slice(0, 120));
+          }
         }
-      }
-    };
-    // What a timeout says: how far the burst got and why requests failed.
-    const seen = () =>
-      `\n${acknowledged.length} acknowledged, ${refused.length} refused, ${failures.length} failed` +
-      `\nrefusals: ${refused.slice(-3).join(' | ')}\nfailures: ${failures.slice(-3).join(' | ')}` +
-      `\nworkers now: ${childrenOf(child.pid!).join(', ')}\nserver printed: ${server!.output().slice(-1500)}`;
-    const loops = Array.from({ length: 8 }, loop);
-    await until('orders before the kill', () => (acknowledged.length >= 20 ? true : undefined), 60_000, seen);
-    process.kill(workers[0]!, 'SIGKILL');
-    const replaced = await until('a new worker serving', () => {
-      const pids = childrenOf(child.pid!);
-      return pids.length === 2 && !pids.includes(workers[0]!) && pids.every(serving) ? pids : undefined;
-    }, 60_000, seen);
-    const afterKill = acknowledged.length;
-    await until('orders after the kill', () => (acknowledged.length >= afterKill + 20 ? true : undefined), 60_000, seen);
-    stop = true;
-    await Promise.all(loops);
-    expect(replaced).toContain(workers[1]);
-    expect(failedDuringKill).toBeLessThan(16);
+      };
+      // What a timeout says: how far the burst got and why requests failed.
+      const seen = () =>
+        `\n${acknowledged.length} acknowledged, ${refused.length} refused, ${failures.length} failed` +
+        `\nrefusals: ${refused.slice(-3).join(' | ')}\nfailures: ${failures.slice(-3).join(' | ')}` +
+        `\nworkers now: ${childrenOf(child.pid!).join(', ')}\nserver printed: ${server!.output().slice(-1500)}`;
+      const loops = Array.from({ length: 8 }, loop);
+      await until('orders before the kill', () => (acknowledged.length >= 20 ? true : undefined), 60_000, seen);
+      process.kill(workers[0]!, 'SIGKILL');
+      const replaced = await until(
+        'a new worker serving',
+        () => {
+          const pids = childrenOf(child.pid!);
+          return pids.length === 2 && !pids.includes(workers[0]!) && pids.every(serving) ? pids : undefined;
+        },
+        60_000,
+        seen,
+      );
+      const afterKill = acknowledged.length;
+      await until('orders after the kill', () => (acknowledged.length >= afterKill + 20 ? true : undefined), 60_000, seen);
+      stop = true;
+      await Promise.all(loops);
+      expect(replaced).toContain(workers[1]);
+      expect(failedDuringKill).toBeLessThan(16);
 
-    const { rows } = await admin.query(`select count(*)::int as n from ${schema}.orders where id = any($1::int[])`, [acknowledged.map(Number)]);
-    expect(rows[0].n).toBe(acknowledged.length);
+      const { rows } = await admin.query(`select count(*)::int as n from ${schema}.orders where id = any($1::int[])`, [acknowledged.map(Number)]);
+      expect(rows[0].n).toBe(acknowledged.length);
 
-    // SIGTERM to the primary ends every worker with it.
-    const all = [child.pid!, ...replaced];
-    await stopServer(server);
-    await until('every process gone', () => (all.every((pid) => !fs.existsSync(`/proc/${pid}`)) ? true : undefined), 20_000);
-  } finally {
-    stop = true;
-    if (server) await stopServer(server);
-    await admin.query(`drop schema ${schema} cascade`);
-    await admin.end();
-    fs.rmSync(dataDir, { recursive: true, force: true });
-  }
-}, 120_000);
+      // SIGTERM to the primary ends every worker with it.
+      const all = [child.pid!, ...replaced];
+      await stopServer(server);
+      await until('every process gone', () => (all.every((pid) => !fs.existsSync(`/proc/${pid}`)) ? true : undefined), 20_000);
+    } finally {
+      stop = true;
+      if (server) await stopServer(server);
+      await admin.query(`drop schema ${schema} cascade`);
+      await admin.end();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  },
+  120_000,
+);

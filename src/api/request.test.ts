@@ -98,7 +98,10 @@ describe('replies', () => {
     try {
       server.on('GET', '/slow', { body: ok, delayMs: 60_000 });
       const pending = getPublic(endpoint('/slow'));
-      const settled = pending.then(() => 'resolved', () => 'rejected');
+      const settled = pending.then(
+        () => 'resolved',
+        () => 'rejected',
+      );
       await new Promise((r) => setImmediate(r));
       jest.advanceTimersByTime(30_001);
       expect(await settled).toBe('rejected');

@@ -34,7 +34,10 @@ export interface FileField {
 
 /** A picked photo could not be read when the upload was built (nothing was sent). */
 export class PhotoUnavailableError extends Error {
-  constructor(readonly field: string, cause: unknown) {
+  constructor(
+    readonly field: string,
+    cause: unknown,
+  ) {
     super(`The photo for "${field}" can no longer be read`, { cause });
   }
 }
@@ -81,11 +84,15 @@ export function postPublic(url: string, body: object): Promise<Envelope> {
 
 export async function postAuth(url: string, body: object, token?: string): Promise<Envelope> {
   const bearer = token ?? (await Setting.getToken());
-  return send(url, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json; charset=utf-8', Authorization: `Bearer ${bearer}` },
-    body: JSON.stringify(body),
-  }, bearer);
+  return send(
+    url,
+    {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json; charset=utf-8', Authorization: `Bearer ${bearer}` },
+      body: JSON.stringify(body),
+    },
+    bearer,
+  );
 }
 
 /**
@@ -93,12 +100,7 @@ export async function postAuth(url: string, body: object, token?: string): Promi
  * file name the last component of the picked path). The form's own content type and boundary
  * are the HTTP client's. With `withToken` false no header at all is set (sign-up).
  */
-export async function upload(
-  url: string,
-  fields: [string, string][],
-  files: FileField[],
-  withToken: boolean,
-): Promise<Envelope> {
+export async function upload(url: string, fields: [string, string][], files: FileField[], withToken: boolean): Promise<Envelope> {
   const headers: Record<string, string> = {};
   const bearer = withToken ? await Setting.getToken() : undefined;
   if (bearer !== undefined) headers.Authorization = `Bearer ${bearer}`;
@@ -145,8 +147,7 @@ function sessionOver(bearer: string): never {
   throw new SessionEnded('The backend refused the session token');
 }
 
-const failed = (error: unknown) =>
-  error instanceof RequestFailed ? error : new RequestFailed(error instanceof Error ? error.message : String(error), { cause: error });
+const failed = (error: unknown) => (error instanceof RequestFailed ? error : new RequestFailed(error instanceof Error ? error.message : String(error), { cause: error }));
 
 async function send(url: string, init: RequestInit, bearer?: string): Promise<Envelope> {
   try {
@@ -213,14 +214,18 @@ function decodeUtf8(bytes: Uint8Array): string {
   let out = '';
   // Every index read here is checked against the length first.
   const at = (k: number) => bytes[k] ?? 0;
-  for (let i = 0; i < bytes.length; ) {
+  for (let i = 0; i < bytes.length;) {
     const b = at(i);
     let code = 0xfffd;
     let size = 1;
     if (b < 0x80) code = b;
-    else if (b >> 5 === 0x6 && i + 1 < bytes.length) { code = ((b & 0x1f) << 6) | (at(i + 1) & 0x3f); size = 2; }
-    else if (b >> 4 === 0xe && i + 2 < bytes.length) { code = ((b & 0x0f) << 12) | ((at(i + 1) & 0x3f) << 6) | (at(i + 2) & 0x3f); size = 3; }
-    else if (b >> 3 === 0x1e && i + 3 < bytes.length) {
+    else if (b >> 5 === 0x6 && i + 1 < bytes.length) {
+      code = ((b & 0x1f) << 6) | (at(i + 1) & 0x3f);
+      size = 2;
+    } else if (b >> 4 === 0xe && i + 2 < bytes.length) {
+      code = ((b & 0x0f) << 12) | ((at(i + 1) & 0x3f) << 6) | (at(i + 2) & 0x3f);
+      size = 3;
+    } else if (b >> 3 === 0x1e && i + 3 < bytes.length) {
       code = ((b & 0x07) << 18) | ((at(i + 1) & 0x3f) << 12) | ((at(i + 2) & 0x3f) << 6) | (at(i + 3) & 0x3f);
       size = 4;
     }

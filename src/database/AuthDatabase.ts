@@ -76,10 +76,18 @@ export class AuthDatabase {
     run: StatementRunner = withDatabase,
   ): Promise<number> {
     const result = await run((db) =>
-      db.runAsync(
-        'INSERT INTO Auth (name, email, address, phone, photo, role, verified_status, verified_id, gapoktan, token) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
-        [name, email, address, phone, photo, role, verifiedStatus, verifiedId, gapoktan, tokenStore.columnValue(token)],
-      ),
+      db.runAsync('INSERT INTO Auth (name, email, address, phone, photo, role, verified_status, verified_id, gapoktan, token) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)', [
+        name,
+        email,
+        address,
+        phone,
+        photo,
+        role,
+        verifiedStatus,
+        verifiedId,
+        gapoktan,
+        tokenStore.columnValue(token),
+      ]),
     );
     const id = result.lastInsertRowId;
     await tokenStore.save(id, token);

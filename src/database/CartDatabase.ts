@@ -11,8 +11,7 @@ export interface CartRow {
   photo: string;
 }
 
-const CREATE_CART =
-  'CREATE TABLE Cart (id TEXT PRIMARY KEY, count INTEGER, price INTEGER, promo INTEGER, name TEXT, photo TEXT)';
+const CREATE_CART = 'CREATE TABLE Cart (id TEXT PRIMARY KEY, count INTEGER, price INTEGER, promo INTEGER, name TEXT, photo TEXT)';
 
 export class CartDatabase {
   // `run`: the statement runner of a transaction these operations are part of.
@@ -36,18 +35,12 @@ export class CartDatabase {
 
   /** Writes back a line's product facts as the product endpoint gives them now. */
   static async refreshCart(id: string, name: string, photo: string, price: number, promo: number): Promise<number> {
-    const result = await withDatabase((db) =>
-      db.runAsync('UPDATE Cart SET name = ?, photo = ?, price = ?, promo = ? WHERE id = ?', [name, photo, price, promo, id]),
-    );
+    const result = await withDatabase((db) => db.runAsync('UPDATE Cart SET name = ?, photo = ?, price = ?, promo = ? WHERE id = ?', [name, photo, price, promo, id]));
     return result.changes;
   }
 
   static async addCart(count: number, id: string | number, name: string, photo: string, price: number, promo: number): Promise<number> {
-    const result = await withDatabase((db) =>
-      db.runAsync('INSERT INTO Cart (id, count, price, promo, name, photo) VALUES (?, ?, ?, ?, ?, ?)', [
-        String(id), count, price, promo, name, photo,
-      ]),
-    );
+    const result = await withDatabase((db) => db.runAsync('INSERT INTO Cart (id, count, price, promo, name, photo) VALUES (?, ?, ?, ?, ?, ?)', [String(id), count, price, promo, name, photo]));
     return result.lastInsertRowId;
   }
 

@@ -11,8 +11,7 @@ export interface StepLandRow {
   step: number;
 }
 
-const CREATE_STEP_LAND =
-  'CREATE TABLE StepLand (location_name TEXT, address TEXT, latitude TEXT, longitude TEXT, photo TEXT, land_area INTEGER, step INTEGER)';
+const CREATE_STEP_LAND = 'CREATE TABLE StepLand (location_name TEXT, address TEXT, latitude TEXT, longitude TEXT, photo TEXT, land_area INTEGER, step INTEGER)';
 
 export class LandDatabase {
   /** True when the table can be read (whatever its count); never creates it. `run`: as for the cart. */
@@ -36,10 +35,7 @@ export class LandDatabase {
 
   static async addStep1(address: string, landArea: number, locationName: string): Promise<number> {
     const result = await withDatabase((db) =>
-      db.runAsync(
-        "INSERT INTO StepLand (location_name, address, latitude, longitude, photo, land_area, step) VALUES (?, ?, '', '', '', ?, 1)",
-        [locationName, address, landArea],
-      ),
+      db.runAsync("INSERT INTO StepLand (location_name, address, latitude, longitude, photo, land_area, step) VALUES (?, ?, '', '', '', ?, 1)", [locationName, address, landArea]),
     );
     return result.lastInsertRowId;
   }
@@ -47,12 +43,7 @@ export class LandDatabase {
   /** Step 1 typed again (back from the summary): the same row, its step back at 1. */
   static async updateStep1(oldName: string, address: string, landArea: number, locationName: string): Promise<number> {
     const result = await withDatabase((db) =>
-      db.runAsync('UPDATE StepLand SET location_name = ?, address = ?, land_area = ?, step = 1 WHERE location_name = ?', [
-        locationName,
-        address,
-        landArea,
-        oldName,
-      ]),
+      db.runAsync('UPDATE StepLand SET location_name = ?, address = ?, land_area = ?, step = 1 WHERE location_name = ?', [locationName, address, landArea, oldName]),
     );
     return result.changes;
   }

@@ -48,12 +48,14 @@ function release(connection: SharedConnection): void {
   if (connection.users > 0) return;
   if (shared.get(connection.path) === connection) shared.delete(connection.path);
   const previous = closing;
-  closing = previous.then(() =>
-    connection.database.then(
-      (db) => db.closeAsync(),
-      () => undefined, // the open itself failed: nothing to close
-    ),
-  ).catch(() => undefined);
+  closing = previous
+    .then(() =>
+      connection.database.then(
+        (db) => db.closeAsync(),
+        () => undefined, // the open itself failed: nothing to close
+      ),
+    )
+    .catch(() => undefined);
 }
 
 // A connection opened ahead of its first use (see openAhead): the first operation takes it over.

@@ -19,8 +19,7 @@ beforeEach(async () => {
   secureStore.clear();
 });
 
-const addAccount = (name = 'Siti', token = 'tok-1') =>
-  AuthDatabase.addAuth('Jl. Sawah 1', 'siti@example.id', '-', name, '0812', 'http://x/p.png', 2, token, 0, 0);
+const addAccount = (name = 'Siti', token = 'tok-1') => AuthDatabase.addAuth('Jl. Sawah 1', 'siti@example.id', '-', name, '0812', 'http://x/p.png', 2, token, 0, 0);
 
 describe('Auth', () => {
   it('counts create the table once; reads before any count fail', async () => {
@@ -74,9 +73,7 @@ describe('Auth', () => {
 });
 
 it('overlapping first counts on a fresh install all yield 0 and create each table once', async () => {
-  const counts = await Promise.all(
-    Array.from({ length: 12 }, (_, i) => [AuthDatabase.getCount(), CartDatabase.getCount(), FcmDatabase.getCount()][i % 3]),
-  );
+  const counts = await Promise.all(Array.from({ length: 12 }, (_, i) => [AuthDatabase.getCount(), CartDatabase.getCount(), FcmDatabase.getCount()][i % 3]));
   expect(counts).toEqual(Array(12).fill(0));
   expect(await CartDatabase.getCart()).toEqual([]);
   expect(await FcmDatabase.getChart()).toEqual([]);
@@ -154,9 +151,7 @@ describe('Cart', () => {
     await CartDatabase.getCount();
     await CartDatabase.addCart(2, 12, 'Benih Padi', 'http://x/b.png', 50000, 10);
     await expect(CartDatabase.addCart(9, '12', 'Other', 'p', 1, 0)).rejects.toThrow(/UNIQUE|PRIMARY/);
-    expect(await CartDatabase.getCart()).toEqual([
-      { id: '12', count: 2, price: 50000, promo: 10, name: 'Benih Padi', photo: 'http://x/b.png' },
-    ]);
+    expect(await CartDatabase.getCart()).toEqual([{ id: '12', count: 2, price: 50000, promo: 10, name: 'Benih Padi', photo: 'http://x/b.png' }]);
     expect(await CartDatabase.updateCart(5, 12)).toBe(1);
     expect((await CartDatabase.getCart())[0]?.count).toBe(5);
     expect(await CartDatabase.deleteCart(12)).toBe(1);
@@ -186,9 +181,7 @@ describe('StepLand', () => {
     await LandDatabase.addStep1('Desa A', 150, 'Sawah N');
     expect(await LandDatabase.addStep2('Other')).toBe(0);
     expect(await LandDatabase.addStep2('Sawah N')).toBe(1);
-    expect(await LandDatabase.getStep()).toEqual([
-      { location_name: 'Sawah N', address: 'Desa A', latitude: '', longitude: '', photo: '', land_area: 150, step: 2 },
-    ]);
+    expect(await LandDatabase.getStep()).toEqual([{ location_name: 'Sawah N', address: 'Desa A', latitude: '', longitude: '', photo: '', land_area: 150, step: 2 }]);
     expect(await LandDatabase.deleteAll()).toBe(1);
   });
 });
@@ -204,7 +197,7 @@ it('keeps every result right under 240 overlapping operations on four tables', a
   await addAccount();
   const ops: Promise<unknown>[] = [];
   const expectations: ((value: unknown) => void)[] = [];
-  const track = <T,>(p: Promise<T>, check: (v: T) => void) => {
+  const track = <T>(p: Promise<T>, check: (v: T) => void) => {
     ops.push(p);
     expectations.push(check as (v: unknown) => void);
   };

@@ -3,10 +3,7 @@
 import { PermissionStatus } from 'expo-location';
 import { locationService } from '../platform/location';
 
-const MONTHS = [
-  'Januari', 'Februari', 'Maret', 'April', 'Mei', 'Juni',
-  'Juli', 'Agustus', 'September', 'Oktober', 'November', 'Desember',
-];
+const MONTHS = ['Januari', 'Februari', 'Maret', 'April', 'Mei', 'Juni', 'Juli', 'Agustus', 'September', 'Oktober', 'November', 'Desember'];
 
 export interface LatLong {
   lat: number | null;
@@ -75,9 +72,7 @@ export class LocationHelper {
     const permission = await locationService.permission();
     // "Not asked yet" and "refused, may ask again" both lead to the prompt; a permanent
     // refusal goes on to the read, whose error reaches the caller.
-    const mayAsk =
-      permission.status === PermissionStatus.UNDETERMINED ||
-      (permission.status === PermissionStatus.DENIED && permission.canAskAgain);
+    const mayAsk = permission.status === PermissionStatus.UNDETERMINED || (permission.status === PermissionStatus.DENIED && permission.canAskAgain);
     if (mayAsk) {
       const answer = await locationService.requestPermission();
       if (answer.status !== PermissionStatus.GRANTED) return null;

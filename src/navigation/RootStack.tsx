@@ -45,11 +45,32 @@ const ReportHistory = lazyPage(() => import('../modul/pertanian/report/ReportHis
 
 // Moves to these pages wait a moment for their code (see nav.ts).
 setPageCode({
-  LoginScreen, IndexScreen, InvestorScreen, RegisterScreen, ChangePasswordScreen, VerificationScreen, WaitingScreen,
-  CatalogScreen: CatalogRoute, DetailCatalogScreen, CartScreen, PaymentMethod, ShipingScreen,
-  HistoryDetail, NotifikasiScreen, KontrakScreen, SopScreen, UpdateProfile, AnggotaDetail,
-  PendaftaranDetail, AddPertanian, DetailPertanian, ProposalPertanian, HistoryProposal,
-  HistoryContract, HistoryActivity, ReportHistory,
+  LoginScreen,
+  IndexScreen,
+  InvestorScreen,
+  RegisterScreen,
+  ChangePasswordScreen,
+  VerificationScreen,
+  WaitingScreen,
+  CatalogScreen: CatalogRoute,
+  DetailCatalogScreen,
+  CartScreen,
+  PaymentMethod,
+  ShipingScreen,
+  HistoryDetail,
+  NotifikasiScreen,
+  KontrakScreen,
+  SopScreen,
+  UpdateProfile,
+  AnggotaDetail,
+  PendaftaranDetail,
+  AddPertanian,
+  DetailPertanian,
+  ProposalPertanian,
+  HistoryProposal,
+  HistoryContract,
+  HistoryActivity,
+  ReportHistory,
 });
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -61,17 +82,38 @@ function AccountPageGate({ name, children }: { name: string; children: React.Rea
   return children;
 }
 
-const screenLayout = ({ route, children }: { route: { name: string }; children: React.ReactElement }) => (
-  <AccountPageGate name={route.name}>{children}</AccountPageGate>
-);
+const screenLayout = ({ route, children }: { route: { name: string }; children: React.ReactElement }) => <AccountPageGate name={route.name}>{children}</AccountPageGate>;
 
 /** Every page of the stack by its route name (the start-up page first). */
 export const PAGES: { [N in RouteName]: ComponentType<never> } = {
-  SplashScreen, LoginScreen, RegisterScreen, ChangePasswordScreen, VerificationScreen, WaitingScreen,
-  IndexScreen, InvestorScreen, CartScreen, NotifikasiScreen, KontrakScreen, SopScreen, UpdateProfile,
-  CatalogScreen: CatalogRoute, DetailCatalogScreen, PaymentMethod, ShipingScreen, HistoryDetail,
-  AddPertanian, DetailPertanian, ProposalPertanian, HistoryProposal, HistoryContract,
-  HistoryActivity, ReportHistory, AnggotaDetail, PendaftaranDetail, MessageDialog,
+  SplashScreen,
+  LoginScreen,
+  RegisterScreen,
+  ChangePasswordScreen,
+  VerificationScreen,
+  WaitingScreen,
+  IndexScreen,
+  InvestorScreen,
+  CartScreen,
+  NotifikasiScreen,
+  KontrakScreen,
+  SopScreen,
+  UpdateProfile,
+  CatalogScreen: CatalogRoute,
+  DetailCatalogScreen,
+  PaymentMethod,
+  ShipingScreen,
+  HistoryDetail,
+  AddPertanian,
+  DetailPertanian,
+  ProposalPertanian,
+  HistoryProposal,
+  HistoryContract,
+  HistoryActivity,
+  ReportHistory,
+  AnggotaDetail,
+  PendaftaranDetail,
+  MessageDialog,
 };
 
 const DIALOG = { presentation: 'transparentModal', animation: 'fade' } as const;
@@ -81,12 +123,7 @@ export function RootStack({ standIns = {} }: { standIns?: Partial<Record<RouteNa
   return (
     <Stack.Navigator initialRouteName="SplashScreen" screenOptions={{ headerShown: false }} screenLayout={screenLayout}>
       {(Object.keys(PAGES) as RouteName[]).map((name) => (
-        <Stack.Screen
-          key={name}
-          name={name}
-          component={(standIns[name] ?? PAGES[name]) as ComponentType<object>}
-          options={name === 'MessageDialog' ? DIALOG : undefined}
-        />
+        <Stack.Screen key={name} name={name} component={(standIns[name] ?? PAGES[name]) as ComponentType<object>} options={name === 'MessageDialog' ? DIALOG : undefined} />
       ))}
     </Stack.Navigator>
   );

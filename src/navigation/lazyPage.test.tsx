@@ -25,11 +25,15 @@ test('a page not fetched ahead shows its place-holder until its code arrives', a
 
 test('a failed fetch ahead is not remembered: the next one downloads again', async () => {
   let calls = 0;
-  const Page = lazyPage(async () => {
-    calls += 1;
-    if (calls === 1) throw new Error('offline');
-    return { Greeting: () => <Text>halo</Text> };
-  }, 'Greeting', { Fallback });
+  const Page = lazyPage(
+    async () => {
+      calls += 1;
+      if (calls === 1) throw new Error('offline');
+      return { Greeting: () => <Text>halo</Text> };
+    },
+    'Greeting',
+    { Fallback },
+  );
   await expect(Page.preload()).rejects.toThrow('offline');
   await Page.preload();
   render(<Page />);
@@ -47,11 +51,15 @@ describe('a page whose code cannot be downloaded', () => {
     ['a page with the cart', true],
   ])('%s shows its header, a message and "Coba lagi", which downloads again', async (_label, cart) => {
     let calls = 0;
-    const Page = lazyPage(async () => {
-      calls += 1;
-      if (calls === 1) throw new TypeError('Failed to fetch dynamically imported module');
-      return { Greeting: () => <Text>halo</Text> };
-    }, 'Greeting', { Fallback, title: 'Form proposal', cart });
+    const Page = lazyPage(
+      async () => {
+        calls += 1;
+        if (calls === 1) throw new TypeError('Failed to fetch dynamically imported module');
+        return { Greeting: () => <Text>halo</Text> };
+      },
+      'Greeting',
+      { Fallback, title: 'Form proposal', cart },
+    );
     render(<Page />);
     expect(await screen.findByText('Halaman tidak dapat dimuat. Periksa koneksi internet Anda.')).toBeTruthy();
     expect(screen.getByRole('header', { name: 'Form proposal' })).toBeTruthy();

@@ -28,11 +28,7 @@ export interface LazyPageOptions {
 
 const LOAD_FAILED = 'Halaman tidak dapat dimuat. Periksa koneksi internet Anda.';
 
-export function lazyPage<M extends Record<string, unknown>, K extends keyof M & string>(
-  load: () => Promise<M>,
-  name: K,
-  options: LazyPageOptions = {},
-): LazyPage<M[K]> {
+export function lazyPage<M extends Record<string, unknown>, K extends keyof M & string>(load: () => Promise<M>, name: K, options: LazyPageOptions = {}): LazyPage<M[K]> {
   const { Fallback = Blank } = options;
   let loaded: ComponentType<object> | undefined;
   let loading: Promise<ComponentType<object>> | undefined;
@@ -85,11 +81,7 @@ function LoadFailed({ options, onRetry }: { options: LazyPageOptions; onRetry: (
   const back = (value: string) => value === 'back' && pop();
   return (
     <View style={styles.page}>
-      {title === undefined ? null : cart ? (
-        <HeaderBackWidget title={title} cartCount={cartCount} callback={back} />
-      ) : (
-        <HeaderTitle title={title} callback={back} />
-      )}
+      {title === undefined ? null : cart ? <HeaderBackWidget title={title} cartCount={cartCount} callback={back} /> : <HeaderTitle title={title} callback={back} />}
       <View style={styles.body}>
         <Text style={styles.message}>{LOAD_FAILED}</Text>
         <Button label="Coba lagi" colour={colors.barGreen} onPress={onRetry} style={styles.retry} />

@@ -2,8 +2,7 @@
 // chose: one rule for every address.
 import { stackOnMain } from './linking';
 
-const names = (main: 'IndexScreen' | 'InvestorScreen', address: string) =>
-  stackOnMain(main, address).map((p) => (p.params ? `${p.name} ${JSON.stringify(p.params)}` : p.name));
+const names = (main: 'IndexScreen' | 'InvestorScreen', address: string) => stackOnMain(main, address).map((p) => (p.params ? `${p.name} ${JSON.stringify(p.params)}` : p.name));
 
 it.each([
   // main screen chosen, address, pages opened (bottom first)

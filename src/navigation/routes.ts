@@ -46,8 +46,4 @@ export type RootStackParamList = {
 export type RouteName = keyof RootStackParamList;
 
 /** Arguments of a page, or nothing for pages created without any. */
-export type ArgsOf<N extends RouteName> = RootStackParamList[N] extends undefined
-  ? []
-  : undefined extends RootStackParamList[N]
-    ? [RootStackParamList[N]?]
-    : [RootStackParamList[N]];
+export type ArgsOf<N extends RouteName> = RootStackParamList[N] extends undefined ? [] : undefined extends RootStackParamList[N] ? [RootStackParamList[N]?] : [RootStackParamList[N]];

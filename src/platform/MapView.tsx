@@ -41,11 +41,7 @@ export default function MapView({ tileHost, center, marker, width, height }: Map
         attribution={false}
         logo={false}
       >
-        <Camera
-          initialViewState={{ center: [center.longitude, center.latitude], zoom: mapLibreZoom(START_ZOOM) }}
-          minZoom={mapLibreZoom(MIN_ZOOM)}
-          maxZoom={mapLibreZoom(MAX_ZOOM)}
-        />
+        <Camera initialViewState={{ center: [center.longitude, center.latitude], zoom: mapLibreZoom(START_ZOOM) }} minZoom={mapLibreZoom(MIN_ZOOM)} maxZoom={mapLibreZoom(MAX_ZOOM)} />
         {marker ? (
           <Marker id="land-pin" lngLat={[marker.longitude, marker.latitude]} anchor="center">
             <View style={styles.pinBox} testID="land-pin">

@@ -11,8 +11,7 @@ import type { MapViewContract } from './MapView.shared';
 import type { Variant } from './variant';
 
 // The location pin of the phone's icon font, as a vector, so the web needs no font for it.
-const PIN_PATH =
-  'M12 2C8.13 2 5 5.13 5 9c0 5.25 7 13 7 13s7-7.75 7-13c0-3.87-3.13-7-7-7zm0 9.5c-1.38 0-2.5-1.12-2.5-2.5s1.12-2.5 2.5-2.5 2.5 1.12 2.5 2.5-1.12 2.5-2.5 2.5z';
+const PIN_PATH = 'M12 2C8.13 2 5 5.13 5 9c0 5.25 7 13 7 13s7-7.75 7-13c0-3.87-3.13-7-7-7zm0 9.5c-1.38 0-2.5-1.12-2.5-2.5s1.12-2.5 2.5-2.5 2.5 1.12 2.5 2.5-1.12 2.5-2.5 2.5z';
 
 // The rules of the library's style sheet this map relies on. The sheet itself would be linked
 // from the start-up page by the bundler, so the few rules are added here when a map opens.

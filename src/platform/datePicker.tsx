@@ -37,15 +37,7 @@ export function DatePickerButton({ value, minimumDate, maximumDate, onPick, acce
         <Modal transparent animationType="fade" onRequestClose={() => setShown(null)}>
           <View style={styles.veil}>
             <View style={styles.sheet}>
-              <DateTimePicker
-                testID="datePicker"
-                value={shown}
-                mode="date"
-                display="inline"
-                minimumDate={minimumDate}
-                maximumDate={maximumDate}
-                onValueChange={(_event, date) => setShown(date)}
-              />
+              <DateTimePicker testID="datePicker" value={shown} mode="date" display="inline" minimumDate={minimumDate} maximumDate={maximumDate} onValueChange={(_event, date) => setShown(date)} />
               <View style={styles.actions}>
                 <Button kind="text" label="Batal" colour={colors.greenText} onPress={() => setShown(null)} style={styles.action} />
                 <Button

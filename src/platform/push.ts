@@ -2,15 +2,7 @@
 // build's settings (see app.config.js).
 import { PermissionsAndroid, Platform } from 'react-native';
 import { getApp } from '@react-native-firebase/app';
-import {
-  getMessaging,
-  getToken,
-  isDeviceRegisteredForRemoteMessages,
-  onMessage,
-  onTokenRefresh,
-  registerDeviceForRemoteMessages,
-  requestPermission,
-} from '@react-native-firebase/messaging';
+import { getMessaging, getToken, isDeviceRegisteredForRemoteMessages, onMessage, onTokenRefresh, registerDeviceForRemoteMessages, requestPermission } from '@react-native-firebase/messaging';
 import type { PushContract, PushMessage } from './push.shared';
 import type { Variant } from './variant';
 

@@ -120,10 +120,7 @@ function startSplash(out, files) {
     '<script>(function(){var s=window.__lumoraStart={};try{s.look=navigator.storage.getDirectory().then(async function(r){' +
     'for await(const k of r.keys())if(k)return{empty:false};return{empty:true}})' +
     '.catch(function(){return{empty:false}})}catch(e){}})()</script>';
-  const body =
-    '<div id="start-splash" aria-hidden="true">' +
-    `<img class="logo" alt="" src="${find('vastel-main')}">` +
-    `<img class="bottom" alt="" src="${find('logo_bottom')}"></div>`;
+  const body = '<div id="start-splash" aria-hidden="true">' + `<img class="logo" alt="" src="${find('vastel-main')}">` + `<img class="bottom" alt="" src="${find('logo_bottom')}"></div>`;
   return { head: [style, look], body };
 }
 

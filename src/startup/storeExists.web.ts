@@ -18,8 +18,7 @@ async function look(): Promise<boolean> {
 // The first look was taken by the page before the script arrived, or starts while the script is
 // still setting up, so the start-up page finds the answer ready; every later call looks afresh
 // (an account may have been stored since).
-let firstLook: Promise<boolean> | undefined =
-  earlyStoreLook() ?? (typeof navigator !== 'undefined' && navigator.storage ? look() : undefined);
+let firstLook: Promise<boolean> | undefined = earlyStoreLook() ?? (typeof navigator !== 'undefined' && navigator.storage ? look() : undefined);
 
 export async function localStoreMayHoldData(): Promise<boolean> {
   const early = firstLook;

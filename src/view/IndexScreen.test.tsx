@@ -117,7 +117,7 @@ it('without an account row no bar is ever drawn', async () => {
   expect(shownPages()).toEqual([HomeScreen]);
 });
 
-it('a tab page\'s back arrow goes to the tab chosen before it, and from a first tab to the home', async () => {
+it("a tab page's back arrow goes to the tab chosen before it, and from a first tab to the home", async () => {
   await openWith(3, 3);
   await screen.findByTestId('group-bar');
   await waitFor(() => expect(shownPages()).toEqual([HistoryScreen]));

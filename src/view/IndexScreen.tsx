@@ -39,14 +39,7 @@ const PROFIL: Tab = { label: 'Profil', icon: require('#/assets/icon/profil.png')
 const HISTORY = require('#/assets/icon/history.png');
 
 const BASIC_TABS: Tab[] = [HOME, PRODUK, PERTANIAN, { label: 'History', icon: HISTORY, index: 3 }, PROFIL];
-const GROUP_TABS: Tab[] = [
-  HOME,
-  PRODUK,
-  PERTANIAN,
-  { label: 'Riwayat', icon: HISTORY, index: 3 },
-  { label: 'Gapoktan', icon: require('#/assets/icon/gapoktan.png'), index: 5 },
-  PROFIL,
-];
+const GROUP_TABS: Tab[] = [HOME, PRODUK, PERTANIAN, { label: 'Riwayat', icon: HISTORY, index: 3 }, { label: 'Gapoktan', icon: require('#/assets/icon/gapoktan.png'), index: 5 }, PROFIL];
 
 /** The page behind each tab index; a page is created afresh whenever its tab is chosen. */
 function _showScreen(index: number, listAhead: ListAhead | undefined): React.ReactElement | null {
@@ -107,13 +100,7 @@ export function IndexScreen({ route, navigation }: NativeStackScreenProps<RootSt
     tabs.map((tab) => {
       const colour = tab.index === selectedIndex ? selected : unselected;
       return (
-        <Pressable
-          key={tab.label}
-          accessibilityRole="tab"
-          aria-selected={tab.index === selectedIndex}
-          onPress={() => onTab(tab.index)}
-          style={[styles.tab, { width: tabWidth }]}
-        >
+        <Pressable key={tab.label} accessibilityRole="tab" aria-selected={tab.index === selectedIndex} onPress={() => onTab(tab.index)} style={[styles.tab, { width: tabWidth }]}>
           <Image {...decorative} source={tab.icon} style={styles.icon} contentFit="contain" tintColor={colour} />
           <Text style={[styles.label, { color: colour }]} numberOfLines={1}>
             {tab.label}

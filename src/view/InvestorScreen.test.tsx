@@ -23,7 +23,10 @@ beforeEach(async () => {
   await CartDatabase.getCount();
 });
 
-const CATEGORIES = [{ id: 1, name: 'Benih Padi' }, { id: 4, name: 'Pupuk Organik' }];
+const CATEGORIES = [
+  { id: 1, name: 'Benih Padi' },
+  { id: 4, name: 'Pupuk Organik' },
+];
 const PAGES = [HomeInvestor, CatalogScreen, HistoryScreen, ProfilScreen] as React.ComponentType[];
 const shownPages = () => PAGES.filter((page) => screen.UNSAFE_queryAllByType(page).length > 0);
 const colourOf = (label: string) => within(screen.getByTestId('investor-bar')).getByText(label).props.style.color;
@@ -43,7 +46,9 @@ it('opens on "Beranda" with the home: three slides, two package tiles and the ne
   // The slides' carousel code loads after the page's own.
   await waitFor(() =>
     expect(new Set(images())).toEqual(
-      new Set(['investor-slide-1.png', 'investor-slide-2.png', 'investor-slide-3.png', 'investor-package-1.png', 'investor-package-2.png', 'investor-author.png', 'investor-news.png'].map((n) => seed + n)),
+      new Set(
+        ['investor-slide-1.png', 'investor-slide-2.png', 'investor-slide-3.png', 'investor-package-1.png', 'investor-package-2.png', 'investor-author.png', 'investor-news.png'].map((n) => seed + n),
+      ),
     ),
   );
   expect(screen.getAllByTestId('package-tile')).toHaveLength(2);
@@ -122,7 +127,10 @@ it('the selected item and the header icons stand out from what they sit on (at l
   for (const name of ['Keranjang', 'Pemberitahuan']) {
     const button = await screen.findByRole('button', { name });
     const background = StyleSheet.flatten(button.props.style).backgroundColor as string;
-    const glyph = nth(button.findAll((n) => typeof StyleSheet.flatten(n.props.style)?.color === 'string'), 0);
+    const glyph = nth(
+      button.findAll((n) => typeof StyleSheet.flatten(n.props.style)?.color === 'string'),
+      0,
+    );
     const icon = StyleSheet.flatten(glyph.props.style).color as string;
     expect(contrastRatio(icon, background)).toBeGreaterThanOrEqual(3);
   }

@@ -25,13 +25,7 @@ function CartBadge({ cartCount }: { cartCount: number }) {
 export function HeaderButtons({ cartCount }: { cartCount: number }) {
   return (
     <View style={styles.row}>
-      <Button
-        kind="icon"
-        accessibilityLabel={cartCount >= 1 ? `Keranjang, ${cartCount} barang` : 'Keranjang'}
-        onPress={() => void push('CartScreen')}
-        hitSlop={6}
-        style={styles.button}
-      >
+      <Button kind="icon" accessibilityLabel={cartCount >= 1 ? `Keranjang, ${cartCount} barang` : 'Keranjang'} onPress={() => void push('CartScreen')} hitSlop={6} style={styles.button}>
         <CartBadge cartCount={cartCount} />
       </Button>
       <Button

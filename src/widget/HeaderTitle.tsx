@@ -6,20 +6,10 @@ import { colors, HEADER_HEIGHT, fontSize, space } from '../theme';
 import { Text } from './AppText';
 import { Button } from './Button';
 
-
 export function BackTitle({ title, callback }: { title: string; callback: (value: string) => void }) {
   return (
     <View style={styles.backTitle}>
-      <Button
-        kind="icon"
-        icon="arrow-back-ios"
-        iconSize={20}
-        colour={colors.headerGreen}
-        accessibilityLabel="Kembali"
-        onPress={() => callback('back')}
-        hitSlop={10}
-        style={styles.back}
-      />
+      <Button kind="icon" icon="arrow-back-ios" iconSize={20} colour={colors.headerGreen} accessibilityLabel="Kembali" onPress={() => callback('back')} hitSlop={10} style={styles.back} />
       <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
         {title}
       </Text>

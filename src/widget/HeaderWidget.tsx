@@ -6,7 +6,6 @@ import { colors, HEADER_HEIGHT } from '../theme';
 import { HeaderButtons } from './CartBadge';
 import { StillPicture } from './StillPicture';
 
-
 export function HeaderLogo() {
   const { width } = useWindowDimensions();
   return (

@@ -91,9 +91,7 @@ export function PageFrame(props: Props) {
         children
       )}
       {layer && !isLoading ? <View style={styles.layer}>{layer}</View> : null}
-      {add && !isLoading ? (
-        <Button kind="icon" icon="add" iconSize={28} colour={colors.onFill} accessibilityLabel={add.label} onPress={add.onPress} style={styles.fab} />
-      ) : null}
+      {add && !isLoading ? <Button kind="icon" icon="add" iconSize={28} colour={colors.onFill} accessibilityLabel={add.label} onPress={add.onPress} style={styles.fab} /> : null}
       {headerShown ? <View style={[styles.header, headerOnWhite ? styles.onWhite : null]}>{top}</View> : null}
       {footer}
       {bar}

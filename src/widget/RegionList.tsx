@@ -42,9 +42,7 @@ export function RegionList({ items, colour, onPick, onClose }: Props) {
   return (
     <View style={styles.page}>
       <View style={styles.searchRow}>
-        {onClose ? (
-          <Button kind="icon" icon="close" iconSize={22} colour={colors.mutedText} accessibilityLabel="Tutup" onPress={onClose} hitSlop={8} style={styles.close} />
-        ) : null}
+        {onClose ? <Button kind="icon" icon="close" iconSize={22} colour={colors.mutedText} accessibilityLabel="Tutup" onPress={onClose} hitSlop={8} style={styles.close} /> : null}
         <SearchField look="outlined" value={search} onChangeText={setSearch} placeholder="Search" accessibilityLabel="Search" autoCorrect={false} autoFocus />
       </View>
       <FlatList

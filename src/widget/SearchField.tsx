@@ -19,12 +19,7 @@ export function SearchField({ look = 'filled', style, inputRef, ...input }: Prop
   return (
     <View style={[filled ? styles.filledBox : styles.outlinedBox, style]}>
       <MaterialIcons name="search" size={20} color={filled ? colors.hint : colors.mutedText} />
-      <TextInput
-        ref={inputRef}
-        style={[styles.input, filled ? styles.filledInput : styles.outlinedInput]}
-        placeholderTextColor={filled ? colors.hint : colors.hintDark}
-        {...input}
-      />
+      <TextInput ref={inputRef} style={[styles.input, filled ? styles.filledInput : styles.outlinedInput]} placeholderTextColor={filled ? colors.hint : colors.hintDark} {...input} />
     </View>
   );
 }

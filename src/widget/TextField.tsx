@@ -81,9 +81,7 @@ export const MISMATCH = '*Konfirmasi password tidak sesuai';
 
 /** The form pages' "Konfirmasi Password*" field, with its line when it differs from the password. */
 export function ConfirmPasswordField({ value, onChangeText, mismatch }: { value: string; onChangeText: (value: string) => void; mismatch: boolean }) {
-  return (
-    <TextField look="form" text={CONFIRM} value={value} onChangeText={onChangeText} autoCapitalize="none" redLine={mismatch ? MISMATCH : null} secret={{ name: CONFIRM.hint }} />
-  );
+  return <TextField look="form" text={CONFIRM} value={value} onChangeText={onChangeText} autoCapitalize="none" redLine={mismatch ? MISMATCH : null} secret={{ name: CONFIRM.hint }} />;
 }
 
 /** A field's label alone, for a row that is not a text input (a photo to pick, say). */

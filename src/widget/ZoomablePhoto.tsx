@@ -60,14 +60,7 @@ export function ZoomablePhoto({ url }: { url: string }) {
   return (
     <GestureDetector gesture={Gesture.Simultaneous(pinch, pan, doubleTap)}>
       <Animated.View style={[styles.full, styles.clip, moved]} testID="photo-zoom">
-        <Image
-          source={{ uri }}
-          style={styles.fill}
-          contentFit="contain"
-          cachePolicy="disk"
-          accessibilityLabel="Gambar penuh"
-          onError={() => setFailed(true)}
-        />
+        <Image source={{ uri }} style={styles.fill} contentFit="contain" cachePolicy="disk" accessibilityLabel="Gambar penuh" onError={() => setFailed(true)} />
       </Animated.View>
     </GestureDetector>
   );

@@ -94,18 +94,24 @@ export function PhotoCarousel({ images, onChange }: Omit<PhotoProps, 'current'>)
   const carousel = useRef<CarouselRef>(null);
   return (
     <MouseArrows carousel={carousel} count={images.length} style={{ width, height }}>
-    <Carousel
-      ref={carousel}
-      data={images}
-      defaultIndex={0}
-      loop={images.length > 1}
-      autoplay={false}
-      style={{ width, height }}
-      onSnapToItem={(index) => onChange(((index % images.length) + images.length) % images.length)}
-      renderItem={({ item, index }) => (
-        <Image source={{ uri: pictureFor(item, PixelRatio.getPixelSizeForLayoutSize(width)) }} cachePolicy="disk" contentFit="cover" style={{ width, height }} accessibilityLabel={`Foto produk ${index + 1} dari ${images.length}`} />
-      )}
-    />
+      <Carousel
+        ref={carousel}
+        data={images}
+        defaultIndex={0}
+        loop={images.length > 1}
+        autoplay={false}
+        style={{ width, height }}
+        onSnapToItem={(index) => onChange(((index % images.length) + images.length) % images.length)}
+        renderItem={({ item, index }) => (
+          <Image
+            source={{ uri: pictureFor(item, PixelRatio.getPixelSizeForLayoutSize(width)) }}
+            cachePolicy="disk"
+            contentFit="cover"
+            style={{ width, height }}
+            accessibilityLabel={`Foto produk ${index + 1} dari ${images.length}`}
+          />
+        )}
+      />
     </MouseArrows>
   );
 }
@@ -131,12 +137,7 @@ function MouseArrows({
   const byMouse = (e: PointerEvent) => e.nativeEvent.pointerType === 'mouse';
   const show = Platform.OS === 'web' && hovered && count > 1;
   return (
-    <View
-      style={style}
-      testID={testID}
-      onPointerEnter={(e) => byMouse(e) && setHovered(true)}
-      onPointerLeave={() => setHovered(false)}
-    >
+    <View style={style} testID={testID} onPointerEnter={(e) => byMouse(e) && setHovered(true)} onPointerLeave={() => setHovered(false)}>
       {children}
       {show ? (
         <>

@@ -40,9 +40,7 @@ describe('headers', () => {
   });
 
   it.each([['HeaderWidget'], ['HeaderBackWidget']])('%s: cart and bell push their pages', async (kind) => {
-    inStack(() =>
-      kind === 'HeaderWidget' ? <HeaderWidget cartCount={2} /> : <HeaderBackWidget cartCount={2} title="" callback={() => undefined} />,
-    );
+    inStack(() => (kind === 'HeaderWidget' ? <HeaderWidget cartCount={2} /> : <HeaderBackWidget cartCount={2} title="" callback={() => undefined} />));
     fireEvent.press(await screen.findByLabelText(/^Keranjang/));
     await screen.findByText('CartScreen');
     expect(top()).toBe('CartScreen');
@@ -61,11 +59,7 @@ describe('headers', () => {
   it.each([['HeaderBackWidget'], ['HeaderTitle']])('%s hands exactly "back" to its page and never pops itself', async (kind) => {
     const told: string[] = [];
     const Host = () =>
-      kind === 'HeaderTitle' ? (
-        <HeaderTitle title="Detail pemesan" callback={(v) => told.push(v)} />
-      ) : (
-        <HeaderBackWidget title="Produk" cartCount={0} callback={(v) => told.push(v)} />
-      );
+      kind === 'HeaderTitle' ? <HeaderTitle title="Detail pemesan" callback={(v) => told.push(v)} /> : <HeaderBackWidget title="Produk" cartCount={0} callback={(v) => told.push(v)} />;
     inStack(Host);
     await act(() => {
       void push('CartScreen');

@@ -25,10 +25,7 @@ import { ROLES } from '../labels';
 import { DecisionButton } from './common';
 import { ResetPasswordButton } from './PasswordReset';
 
-const filters = [
-  <TextInput key="q" source="q" label="Cari nama atau telepon" alwaysOn />,
-  <SelectInput key="role" source="role" label="Peran" choices={ROLES} />,
-];
+const filters = [<TextInput key="q" source="q" label="Cari nama atau telepon" alwaysOn />, <SelectInput key="role" source="role" label="Peran" choices={ROLES} />];
 
 export function AccountList() {
   return (
@@ -54,7 +51,12 @@ function AccountActions() {
       {record.disabled ? (
         <DecisionButton label="Aktifkan" data={{ disabled: false }} undoable />
       ) : (
-        <DecisionButton label="Nonaktifkan" data={{ disabled: true }} color="error" confirm="Pemilik akun ini langsung keluar dari aplikasi di semua perangkat dan tidak bisa masuk lagi sampai diaktifkan. Nonaktifkan akun ini?" />
+        <DecisionButton
+          label="Nonaktifkan"
+          data={{ disabled: true }}
+          color="error"
+          confirm="Pemilik akun ini langsung keluar dari aplikasi di semua perangkat dan tidak bisa masuk lagi sampai diaktifkan. Nonaktifkan akun ini?"
+        />
       )}
     </TopToolbar>
   );

@@ -42,8 +42,7 @@ function RichTextInput(props: React.ComponentProps<typeof LazyRichText>) {
   );
 }
 
-const thumb = (url: string | undefined, alt: string) =>
-  url ? <img src={url} alt={alt} style={{ width: 56, height: 56, objectFit: 'cover', borderRadius: 4 }} /> : null;
+const thumb = (url: string | undefined, alt: string) => (url ? <img src={url} alt={alt} style={{ width: 56, height: 56, objectFit: 'cover', borderRadius: 4 }} /> : null);
 
 export function CategoryList() {
   return (

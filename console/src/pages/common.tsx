@@ -1,19 +1,7 @@
 // Small pieces every console page uses: a decision button that shows the server's answer (with
 // a reason for a refusal, a question before what cannot be undone).
 import React, { createContext, useContext, useState } from 'react';
-import {
-  Button,
-  Confirm,
-  SaveButton,
-  Toolbar,
-  useNotify,
-  useRecordContext,
-  useRefresh,
-  useResourceContext,
-  useUpdate,
-  type MutationMode,
-  type RaRecord,
-} from 'react-admin';
+import { Button, Confirm, SaveButton, Toolbar, useNotify, useRecordContext, useRefresh, useResourceContext, useUpdate, type MutationMode, type RaRecord } from 'react-admin';
 import { Dialog, DialogActions, DialogContent, DialogTitle, FormControlLabel, Radio, RadioGroup, TextField as TextBox } from '@mui/material';
 
 interface DecisionProps {
@@ -117,8 +105,7 @@ export function RefusalDialog({ open, title, reasons, onCancel, onRefuse }: { op
 export const rupiah = { style: 'currency', currency: 'IDR', maximumFractionDigits: 0 } as const;
 
 /** A form's failure handler: the server's own message, as the review API wrote it. */
-export const onServerError = (notify: ReturnType<typeof useNotify>) => (error: unknown) =>
-  notify(error instanceof Error ? error.message : String(error), { type: 'error' });
+export const onServerError = (notify: ReturnType<typeof useNotify>) => (error: unknown) => notify(error instanceof Error ? error.message : String(error), { type: 'error' });
 
 /** The form toolbar of records the console never deletes; `next` adds the work queue's "Simpan & berikutnya". */
 export function SaveOnly({ next }: { next?: React.ReactNode }) {

@@ -47,10 +47,7 @@ type Land = RaRecord & {
   owner: { id: number; name: string; phone: string };
 };
 
-const landFilters = [
-  <SelectInput key="status" source="status" label="Status" choices={LAND_STATUS} alwaysOn />,
-  <TextInput key="q" source="q" label="Cari" alwaysOn />,
-];
+const landFilters = [<SelectInput key="status" source="status" label="Status" choices={LAND_STATUS} alwaysOn />, <TextInput key="q" source="q" label="Cari" alwaysOn />];
 
 const LAND_REFUSALS = ['Foto lahan tidak jelas', 'Titik di peta tidak sesuai alamat', 'Luas lahan tidak sesuai'];
 
@@ -90,8 +87,7 @@ export function LandCard({ land }: { land: Land }) {
       <CardContent>
         <Typography variant="h6">{land.location_name}</Typography>
         <Typography variant="body2" color="text.secondary" gutterBottom>
-          {land.address} · {land.land_area.toLocaleString('id-ID')} m² · pemilik {land.owner?.name} ({land.owner?.phone}) ·{' '}
-          {LAND_STATUS.find((s) => s.id === land.status)?.name ?? land.status}
+          {land.address} · {land.land_area.toLocaleString('id-ID')} m² · pemilik {land.owner?.name} ({land.owner?.phone}) · {LAND_STATUS.find((s) => s.id === land.status)?.name ?? land.status}
         </Typography>
         <Photos urls={land.photos ?? []} />
         <Box sx={{ mt: 2 }}>
@@ -123,11 +119,7 @@ export function LandShow() {
 
 type Proposal = RaRecord & { status: number; land: { id: number; location_name: string }; owner: { name: string } };
 
-const proposalFilters = [
-  <SelectInput key="status" source="status" label="Status" choices={PROPOSAL_STATUS} alwaysOn />,
-  <TextInput key="q" source="q" label="Cari lahan atau pemilik" alwaysOn />,
-];
-
+const proposalFilters = [<SelectInput key="status" source="status" label="Status" choices={PROPOSAL_STATUS} alwaysOn />, <TextInput key="q" source="q" label="Cari lahan atau pemilik" alwaysOn />];
 
 const PROPOSAL_REFUSALS = ['Jadwal tanam tidak sesuai musim', 'Perkiraan panen tidak wajar', 'Lahan belum siap ditanami'];
 

@@ -1,18 +1,6 @@
 // Farmer groups by their code: place, officers, members and waiting requests.
 import React from 'react';
-import {
-  Datagrid,
-  FunctionField,
-  List,
-  NumberField,
-  ReferenceManyField,
-  SelectField,
-  Show,
-  SimpleShowLayout,
-  TextField,
-  TextInput,
-  type RaRecord,
-} from 'react-admin';
+import { Datagrid, FunctionField, List, NumberField, ReferenceManyField, SelectField, Show, SimpleShowLayout, TextField, TextInput, type RaRecord } from 'react-admin';
 import { exporters } from '../exporters';
 import { ROLES } from '../labels';
 
@@ -24,8 +12,7 @@ const PLACE = [
 
 type Group = RaRecord & { officers: { user_id: number; name: string; phone: string; role: number }[] };
 
-const officers = (g: Group) =>
-  g.officers.length ? g.officers.map((o) => `${o.name} (${ROLES.find((r) => r.id === o.role)?.name ?? o.role})`).join(', ') : '-';
+const officers = (g: Group) => (g.officers.length ? g.officers.map((o) => `${o.name} (${ROLES.find((r) => r.id === o.role)?.name ?? o.role})`).join(', ') : '-');
 
 export function GroupList() {
   return (

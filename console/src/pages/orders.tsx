@@ -34,10 +34,7 @@ import { SaveAndNext } from './queues';
 
 const CANCELLED = ORDER.cancelled;
 
-const filters = [
-  <SelectInput key="status" source="status" label="Status" choices={ORDER_STATUS} alwaysOn />,
-  <TextInput key="q" source="q" label="Cari" alwaysOn />,
-];
+const filters = [<SelectInput key="status" source="status" label="Status" choices={ORDER_STATUS} alwaysOn />, <TextInput key="q" source="q" label="Cari" alwaysOn />];
 
 export function OrderList() {
   return (
@@ -178,11 +175,7 @@ export function OrderEdit() {
   const channels = useGetList('channels', { pagination: { page: 1, perPage: 100 }, sort: { field: 'name', order: 'ASC' } });
   const choices = (channels.data ?? []).map((c) => ({ id: c.code as string, name: `${c.name as string}${c.active ? '' : ' (nonaktif)'}` }));
   return (
-    <Edit
-      title="Pesanan"
-      mutationMode="pessimistic"
-      mutationOptions={{ onError: onServerError(notify) }}
-    >
+    <Edit title="Pesanan" mutationMode="pessimistic" mutationOptions={{ onError: onServerError(notify) }}>
       <SimpleForm toolbar={<OrderToolbar />}>
         <OrderContent />
         <MoneyInput source="delivery_fee" label="Ongkos kirim (Rp)" />

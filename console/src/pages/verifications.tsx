@@ -1,20 +1,6 @@
 // Identity verifications: waiting ones first; the person, the region chain, both photos, decide.
 import React, { useEffect } from 'react';
-import {
-  Datagrid,
-  DateField,
-  FunctionField,
-  List,
-  SelectField,
-  SelectInput,
-  Show,
-  SimpleShowLayout,
-  TextField,
-  TextInput,
-  useRecordContext,
-  useSidebarState,
-  type RaRecord,
-} from 'react-admin';
+import { Datagrid, DateField, FunctionField, List, SelectField, SelectInput, Show, SimpleShowLayout, TextField, TextInput, useRecordContext, useSidebarState, type RaRecord } from 'react-admin';
 import { Box, useMediaQuery } from '@mui/material';
 import { VERIFICATION_STATUS as VERIFICATION } from '#/common/accounts';
 import { exporters } from '../exporters';
@@ -23,10 +9,7 @@ import { DecisionButton } from './common';
 import { BulkDecisions, QueueDecisions, RowCheckboxNames } from './queues';
 import { IdentityPhotos } from './PhotoViewer';
 
-const filters = [
-  <TextInput key="q" source="q" label="Cari nama atau telepon" alwaysOn />,
-  <SelectInput key="status" source="status" label="Status" choices={VERIFICATION_STATUS} alwaysOn />,
-];
+const filters = [<TextInput key="q" source="q" label="Cari nama atau telepon" alwaysOn />, <SelectInput key="status" source="status" label="Status" choices={VERIFICATION_STATUS} alwaysOn />];
 
 export function VerificationList() {
   return (
@@ -53,12 +36,7 @@ function RegionChain() {
   return <span>{names.join(', ') || '-'}</span>;
 }
 
-const REFUSAL_REASONS = [
-  'Foto KTP buram atau terpotong',
-  'Wajah di foto selfie tidak jelas',
-  'KTP di foto selfie tidak sama dengan foto KTP',
-  'Wilayah tidak sesuai dengan alamat di KTP',
-];
+const REFUSAL_REASONS = ['Foto KTP buram atau terpotong', 'Wajah di foto selfie tidak jelas', 'KTP di foto selfie tidak sama dengan foto KTP', 'Wilayah tidak sesuai dengan alamat di KTP'];
 
 /** Only a waiting verification is decided here: an approved one offers no refusal at all. */
 function Decisions() {
@@ -90,9 +68,7 @@ export function VerificationShow() {
   return (
     <Show title="Verifikasi identitas" actions={<Decisions />}>
       <Box sx={{ p: { xs: 1, lg: 2 } }}>
-        <SimpleShowLayout
-          sx={{ p: 0, mb: 1, '& .RaSimpleShowLayout-stack': { flexDirection: 'row', flexWrap: 'wrap', columnGap: 4 }, '& .ra-field': { m: 0 } }}
-        >
+        <SimpleShowLayout sx={{ p: 0, mb: 1, '& .RaSimpleShowLayout-stack': { flexDirection: 'row', flexWrap: 'wrap', columnGap: 4 }, '& .ra-field': { m: 0 } }}>
           <TextField source="user_name" label="Nama" />
           <TextField source="phone" label="Telepon" />
           <SelectField source="status" label="Status" choices={VERIFICATION_STATUS} />

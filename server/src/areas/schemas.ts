@@ -23,5 +23,4 @@ export const NoPayload = Type.Object({});
  * The schema's own type or null, as one schema (`type: [type, "null"]`) rather than a union: a
  * refusal then names the field by its title, and replies are written without trying each branch.
  */
-export const OrNull = <T extends TSchema & { type: string }>(schema: T, options: { title?: string } = {}) =>
-  Type.Unsafe<Static<T> | null>({ ...schema, ...options, type: [schema.type, 'null'] });
+export const OrNull = <T extends TSchema & { type: string }>(schema: T, options: { title?: string } = {}) => Type.Unsafe<Static<T> | null>({ ...schema, ...options, type: [schema.type, 'null'] });

@@ -89,7 +89,13 @@ async function seed(db: Kysely<Database>, sizes: Sizes, log: (text: string) => v
     (rows) => db.insertInto('users').values(rows).execute(),
   );
   const firstFarmer = Number(
-    (await db.selectFrom('users').select((eb) => eb.fn.min('id').as('id')).where('phone', 'like', `${PHONE_PREFIX}%`).executeTakeFirstOrThrow()).id,
+    (
+      await db
+        .selectFrom('users')
+        .select((eb) => eb.fn.min('id').as('id'))
+        .where('phone', 'like', `${PHONE_PREFIX}%`)
+        .executeTakeFirstOrThrow()
+    ).id,
   );
   // Seeded in one go, so their ids follow one another.
   const farmerId = (i: number) => firstFarmer + (i % sizes.farmers);

@@ -37,7 +37,10 @@ async function main(argv: string[]): Promise<number> {
         console.error(`No staff account "${username}"`);
         return 1;
       }
-      await store.db.deleteFrom('staff_sessions').where('staff_id', 'in', store.db.selectFrom('staff').select('id').where('username', '=', username)).execute();
+      await store.db
+        .deleteFrom('staff_sessions')
+        .where('staff_id', 'in', store.db.selectFrom('staff').select('id').where('username', '=', username))
+        .execute();
       console.log(`Staff account "${username}" disabled`);
       return 0;
     }
@@ -45,7 +48,7 @@ async function main(argv: string[]): Promise<number> {
     const given = rest.find((a) => a.startsWith('--username='))?.slice('--username='.length);
     const username = given ?? usernameFor(name);
     if (!name || !USERNAME.test(username)) {
-      console.error('Give the person\'s name (and --username=… when it has no usable letters)');
+      console.error("Give the person's name (and --username=… when it has no usable letters)");
       return 2;
     }
     const role = flags.has('--admin') ? 'admin' : 'reviewer';

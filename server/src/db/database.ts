@@ -24,8 +24,7 @@ export function openStore(options: { databaseUrl?: string; databasePoolSize?: nu
       // Money sums and counts are bigint; they stay far below 2^53, so read them as numbers
       // like SQLite does.
       types: {
-        getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
-          oid === INT8_OID ? (value: string) => Number(value) : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
+        getTypeParser: ((oid: number, format?: 'text' | 'binary') => (oid === INT8_OID ? (value: string) => Number(value) : pg.types.getTypeParser(oid, format))) as typeof pg.types.getTypeParser,
       },
     });
     // An idle client whose connection drops (database restart, terminated backend) emits

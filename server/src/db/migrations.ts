@@ -18,9 +18,7 @@ export interface MigrationContext {
 type Db = Kysely<any>; // eslint-disable-line @typescript-eslint/no-explicit-any
 
 function withId<T extends string>(table: CreateTableBuilder<T, never>, dialect: DialectName): CreateTableBuilder<T, 'id'> {
-  return dialect === 'postgres'
-    ? table.addColumn('id', 'serial', (c) => c.primaryKey())
-    : table.addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement());
+  return dialect === 'postgres' ? table.addColumn('id', 'serial', (c) => c.primaryKey()) : table.addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement());
 }
 
 /** Every migration by name (tests build older databases from a part of them). */
@@ -222,7 +220,11 @@ export function migrations(ctx: MigrationContext): Record<string, Migration> {
             for each statement execute function products_changed()`.execute(db);
         } else {
           // SQLite has row triggers only; a product write is rare enough for one update a row.
-          for (const [name, event] of [['products_inserted', 'insert'], ['products_updated', 'update'], ['products_deleted', 'delete']] as const) {
+          for (const [name, event] of [
+            ['products_inserted', 'insert'],
+            ['products_updated', 'update'],
+            ['products_deleted', 'delete'],
+          ] as const) {
             await sql`create trigger ${sql.raw(name)} after ${sql.raw(event)} on products
               begin update products_version set version = version + 1 where id = 1; end`.execute(db);
           }
@@ -255,12 +257,7 @@ export function migrations(ctx: MigrationContext): Record<string, Migration> {
       async up(db: Db) {
         // Only a database whose demo officer an older version seeded gets the officer's group
         // here, on the officer's code.
-        const officer = await db
-          .selectFrom('verifications as v')
-          .innerJoin('users as u', 'u.id', 'v.user_id')
-          .select('v.gapoktan_code')
-          .where('u.phone', '=', DEMO_OFFICER_PHONE)
-          .executeTakeFirst();
+        const officer = await db.selectFrom('verifications as v').innerJoin('users as u', 'u.id', 'v.user_id').select('v.gapoktan_code').where('u.phone', '=', DEMO_OFFICER_PHONE).executeTakeFirst();
         if (officer) await seedGroupDemo(db, ctx.demoPassword(), officer.gapoktan_code);
       },
     },
@@ -274,7 +271,10 @@ export function migrations(ctx: MigrationContext): Record<string, Migration> {
       async up(db: Db) {
         // When each session was last used: a token left unused for the idle limit stops working.
         await db.schema.alterTable('auth_tokens').addColumn('last_used_at', 'text').execute();
-        await db.updateTable('auth_tokens').set((eb) => ({ last_used_at: eb.ref('created_at') })).execute();
+        await db
+          .updateTable('auth_tokens')
+          .set((eb) => ({ last_used_at: eb.ref('created_at') }))
+          .execute();
       },
     },
     '0700_staff_and_audit': {
@@ -314,7 +314,10 @@ export function migrations(ctx: MigrationContext): Record<string, Migration> {
     },
     '0701_users_disabled': {
       async up(db: Db) {
-        await db.schema.alterTable('users').addColumn('disabled', 'integer', (c) => c.notNull().defaultTo(0)).execute();
+        await db.schema
+          .alterTable('users')
+          .addColumn('disabled', 'integer', (c) => c.notNull().defaultTo(0))
+          .execute();
       },
     },
     '0500_attempt_counters': {
@@ -405,8 +408,14 @@ export function migrations(ctx: MigrationContext): Record<string, Migration> {
     '2500_one_time_passwords': {
       // A password staff set for someone else is used once: its holder picks a new one.
       async up(db: Db) {
-        await db.schema.alterTable('users').addColumn('must_change_password', 'integer', (c) => c.notNull().defaultTo(0)).execute();
-        await db.schema.alterTable('staff').addColumn('must_change_password', 'integer', (c) => c.notNull().defaultTo(0)).execute();
+        await db.schema
+          .alterTable('users')
+          .addColumn('must_change_password', 'integer', (c) => c.notNull().defaultTo(0))
+          .execute();
+        await db.schema
+          .alterTable('staff')
+          .addColumn('must_change_password', 'integer', (c) => c.notNull().defaultTo(0))
+          .execute();
       },
     },
     '2200_request_keys': {
@@ -436,10 +445,7 @@ class InCodeProvider implements MigrationProvider {
 export async function migrateToLatest(store: Store, demoPassword: () => string): Promise<void> {
   // Kysely looks for its bookkeeping tables in every schema it can see; name ours, so that
   // another schema of the same database (another deployment, a parallel test) is not taken for it.
-  const migrationTableSchema =
-    store.dialect === 'postgres'
-      ? (await sql<{ schema: string }>`select current_schema() as schema`.execute(store.db)).rows[0]?.schema
-      : undefined;
+  const migrationTableSchema = store.dialect === 'postgres' ? (await sql<{ schema: string }>`select current_schema() as schema`.execute(store.db)).rows[0]?.schema : undefined;
   const migrator = new Migrator({
     db: store.db,
     provider: new InCodeProvider({ dialect: store.dialect, demoPassword }),

@@ -33,8 +33,7 @@ export function prepare<A extends unknown[], R>(db: Kysely<Database>, build: (..
   const places = compiled.parameters.map((p) => (p instanceof Slot ? p.index : -1));
   const unused = slots.find((s) => !places.includes(s.index));
   if (unused) throw new Error(`A prepared query leaves its argument ${unused.index} unused`);
-  const execute = (args: A) =>
-    db.executeQuery<R>({ ...compiled, parameters: places.map((at, i) => (at < 0 ? compiled.parameters[i] : args[at])) });
+  const execute = (args: A) => db.executeQuery<R>({ ...compiled, parameters: places.map((at, i) => (at < 0 ? compiled.parameters[i] : args[at])) });
   return {
     rows: async (...args) => (await execute(args)).rows,
     first: async (...args) => (await execute(args)).rows[0],

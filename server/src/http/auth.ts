@@ -26,16 +26,19 @@ export function bearerOf(request: FastifyRequest): string | undefined {
  */
 export function requireUser(db: Kysely<Database>, options: { oneTimePassword?: boolean } = {}) {
   const userForToken = tokenCheck(db);
-  return Object.assign(async function (request: FastifyRequest): Promise<void> {
-    const token = bearerOf(request);
-    if (!token) {
-      throw unauthorized(request.headers.authorization ? 'Format token tidak valid' : 'Silakan masuk terlebih dahulu (token tidak ada)');
-    }
-    const user = await userForToken(token, request.server.lumora.config.tokenIdleDays * 86_400_000);
-    if (!user) throw unauthorized('Sesi tidak valid atau sudah berakhir, silakan masuk kembali');
-    if (user.must_change_password === 1 && !options.oneTimePassword) throw forbidden(MUST_CHANGE_PASSWORD);
-    request.user = user;
-  }, { signedIn: true });
+  return Object.assign(
+    async function (request: FastifyRequest): Promise<void> {
+      const token = bearerOf(request);
+      if (!token) {
+        throw unauthorized(request.headers.authorization ? 'Format token tidak valid' : 'Silakan masuk terlebih dahulu (token tidak ada)');
+      }
+      const user = await userForToken(token, request.server.lumora.config.tokenIdleDays * 86_400_000);
+      if (!user) throw unauthorized('Sesi tidak valid atau sudah berakhir, silakan masuk kembali');
+      if (user.must_change_password === 1 && !options.oneTimePassword) throw forbidden(MUST_CHANGE_PASSWORD);
+      request.user = user;
+    },
+    { signedIn: true },
+  );
 }
 
 /** The signed-in account of a route guarded by requireUser. */

@@ -75,8 +75,7 @@ export const int = (column: string, allowed?: readonly number[]): Filter => {
     if (allowed && !allowed.includes(n)) throw bad(field, `salah satu dari: ${allowed.join(', ')}`);
     return n;
   };
-  return (value, field) =>
-    Array.isArray(value) ? sql<SqlBool>`${sql.ref(column)} in (${sql.join(value.map((v) => one(v, field)))})` : sql<SqlBool>`${sql.ref(column)} = ${one(value, field)}`;
+  return (value, field) => (Array.isArray(value) ? sql<SqlBool>`${sql.ref(column)} in (${sql.join(value.map((v) => one(v, field)))})` : sql<SqlBool>`${sql.ref(column)} = ${one(value, field)}`);
 };
 
 /** Equal to a text (or one of a list of them). */
@@ -182,7 +181,10 @@ function pageOf<O>(def: ListDef<O>, query: Record<string, unknown>): Page {
 async function countOf<O>(db: Kysely<Database>, def: ListDef<O>, query: Query<O>): Promise<number> {
   const counted = def.grouped
     ? db.selectFrom(query.clearOrderBy().as('rows')).select(sql<number>`count(*)`.as('n'))
-    : query.clearSelect().clearOrderBy().select(sql<number>`count(*)`.as('n'));
+    : query
+        .clearSelect()
+        .clearOrderBy()
+        .select(sql<number>`count(*)`.as('n'));
   const row = (await counted.executeTakeFirst()) as { n: number | string } | undefined;
   return Number(row?.n ?? 0);
 }
@@ -208,7 +210,10 @@ function searched<O>(db: Kysely<Database>, def: ListDef<O>, page: Page): { query
   if (!def.grouped) return { query: page.q === undefined ? rows : rows.where(searchOf(def.search!, page.q)), order: page.order[0], id: def.id.column };
   // The aggregate's output has no table of its own in the schema's types.
   let query = (db as unknown as Kysely<{ grouped: O }>)
-    .with((cte) => cte('grouped').materialized(), () => rows as never)
+    .with(
+      (cte) => cte('grouped').materialized(),
+      () => rows as never,
+    )
     .selectFrom('grouped')
     .selectAll() as unknown as Query<O>;
   if (page.q !== undefined) query = query.where(searchOf(def.search!.map(groupedColumn), page.q));
@@ -219,13 +224,7 @@ function searched<O>(db: Kysely<Database>, def: ListDef<O>, page: Page): { query
  * Registers GET /<path> (one page) and, unless the list has a fuller record route of its own
  * (`one: false`), GET /<path>/:id (one record).
  */
-export function listRoutes<O>(
-  app: FastifyInstance,
-  db: Kysely<Database>,
-  path: string,
-  def: ListDef<O>,
-  options: { guard?: (request: FastifyRequest) => void; one?: boolean } = {},
-): void {
+export function listRoutes<O>(app: FastifyInstance, db: Kysely<Database>, path: string, def: ListDef<O>, options: { guard?: (request: FastifyRequest) => void; one?: boolean } = {}): void {
   const { guard, one = true } = options;
   const response = (payload: TSchema) => (def.record ? { response: replies(payload) } : {});
   app.get(path, { schema: response(Type.Object({ data: Type.Array(def.record ?? Type.Unknown()), total: Type.Integer() })) }, async (request: FastifyRequest, reply: FastifyReply) => {
@@ -256,14 +255,18 @@ export function listRoutes<O>(
   });
 
   if (!one) return;
-  app.get<{ Params: { id: string } }>(`${path}/:id`, { schema: { params: { type: 'object', properties: { id: { type: 'string', minLength: 1, maxLength: 200 } } }, ...response(def.record ?? Type.Unknown()) } }, async (request) => {
-    guard?.(request);
-    const { id } = request.params;
-    if (def.id.type === 'int' && !/^[0-9]{1,10}$/.test(id)) throw notFound('Data tidak ditemukan');
-    const condition = (def.id.type === 'int' ? int : text)(def.id.column)(id, 'id');
-    const rows = await filtered(def.query(db), [condition]).limit(1).execute();
-    if (!rows.length) throw notFound('Data tidak ditemukan');
-    const [record] = await def.records(rows as O[], request);
-    return ok(record);
-  });
+  app.get<{ Params: { id: string } }>(
+    `${path}/:id`,
+    { schema: { params: { type: 'object', properties: { id: { type: 'string', minLength: 1, maxLength: 200 } } }, ...response(def.record ?? Type.Unknown()) } },
+    async (request) => {
+      guard?.(request);
+      const { id } = request.params;
+      if (def.id.type === 'int' && !/^[0-9]{1,10}$/.test(id)) throw notFound('Data tidak ditemukan');
+      const condition = (def.id.type === 'int' ? int : text)(def.id.column)(id, 'id');
+      const rows = await filtered(def.query(db), [condition]).limit(1).execute();
+      if (!rows.length) throw notFound('Data tidak ditemukan');
+      const [record] = await def.records(rows as O[], request);
+      return ok(record);
+    },
+  );
 }

@@ -96,10 +96,7 @@ export class UploadStore {
    * Streams one file part to disk, checking its first bytes before writing on and its size
    * as it comes (the multipart limit truncates it). Refused files leave nothing behind.
    */
-  async receive(
-    file: NodeJS.ReadableStream & { truncated?: boolean },
-    options: { label: string; kinds: readonly FileKind[]; private: boolean; maxBytes: number },
-  ): Promise<string> {
+  async receive(file: NodeJS.ReadableStream & { truncated?: boolean }, options: { label: string; kinds: readonly FileKind[]; private: boolean; maxBytes: number }): Promise<string> {
     const random = randomBytes(16).toString('hex');
     const folder = options.private ? this.privateDir : this.dir;
     const partial = path.join(folder, `${random}.part`);
@@ -133,11 +130,7 @@ export class UploadStore {
     let tail: Buffer = Buffer.alloc(0);
     let kind: { ext: string; mime: string } | undefined;
     const refuse = () =>
-      badRequest(
-        options.kinds.includes('pdf')
-          ? `${options.label} harus berupa gambar JPEG, PNG, WebP atau dokumen PDF`
-          : `${options.label} harus berupa gambar JPEG, PNG atau WebP`,
-      );
+      badRequest(options.kinds.includes('pdf') ? `${options.label} harus berupa gambar JPEG, PNG, WebP atau dokumen PDF` : `${options.label} harus berupa gambar JPEG, PNG atau WebP`);
     const tooLarge = () => new ApiError(413, `Ukuran file melebihi batas ${formatBytes(options.maxBytes)}`);
     let received = 0;
     try {

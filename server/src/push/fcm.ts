@@ -78,9 +78,7 @@ export class FcmSender implements PushSender {
     if (this.accessToken && this.accessToken.expiresAt - 60_000 > now) return this.accessToken.value;
     const iat = Math.floor(now / 1000);
     const header = base64url(JSON.stringify({ alg: 'RS256', typ: 'JWT' }));
-    const claims = base64url(
-      JSON.stringify({ iss: this.account.client_email, scope: SCOPE, aud: this.config.tokenUrl, iat, exp: iat + 3600 }),
-    );
+    const claims = base64url(JSON.stringify({ iss: this.account.client_email, scope: SCOPE, aud: this.config.tokenUrl, iat, exp: iat + 3600 }));
     const signature = createSign('RSA-SHA256').update(`${header}.${claims}`).sign(this.account.private_key);
     const assertion = `${header}.${claims}.${base64url(signature)}`;
     const res = await fetch(this.config.tokenUrl, {

@@ -40,9 +40,13 @@ export class PgBus implements PushBus {
     private readonly log: FastifyBaseLogger,
   ) {
     this.prune = setInterval(() => {
-      void this.db.deleteFrom('push_outbox').where('created_at', '<', Date.now() - KEPT_MS).execute().catch((err: unknown) => {
-        this.log.warn({ err: loggedError(err) }, 'push outbox clean-up failed');
-      });
+      void this.db
+        .deleteFrom('push_outbox')
+        .where('created_at', '<', Date.now() - KEPT_MS)
+        .execute()
+        .catch((err: unknown) => {
+          this.log.warn({ err: loggedError(err) }, 'push outbox clean-up failed');
+        });
     }, 60_000);
     this.prune.unref();
   }

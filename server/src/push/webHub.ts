@@ -22,9 +22,7 @@ export interface WebPushOptions {
 }
 
 /** What instances tell each other about web push (see PushBus). */
-export type BusEvent =
-  | { kind: 'message'; origin: string; token: string; message: PushMessage }
-  | { kind: 'taken'; origin: string; token: string };
+export type BusEvent = { kind: 'message'; origin: string; token: string; message: PushMessage } | { kind: 'taken'; origin: string; token: string };
 
 /** Carries hub events between the instances of one deployment. */
 export interface PushBus {

@@ -34,12 +34,7 @@ function delayAfter(n: number, limit: SigninLimit): number {
 export async function claimSignin(db: Kysely<Database>, phone: string, address: string, limit: SigninLimit, now = Date.now()): Promise<Claim> {
   const row = await claimQuery(db, limit).first(phone, address, now, now - limit.windowMs);
   if (row) return { allowed: true };
-  const held = await db
-    .selectFrom('signin_attempts')
-    .select('blocked_until')
-    .where('phone', '=', phone)
-    .where('address', '=', address)
-    .executeTakeFirst();
+  const held = await db.selectFrom('signin_attempts').select('blocked_until').where('phone', '=', phone).where('address', '=', address).executeTakeFirst();
   return { allowed: false, waitMs: Math.max(1000, Number(held?.blocked_until ?? now) - now) };
 }
 

@@ -233,4 +233,3 @@ export class PasswordThreads {
 
 /** The default size: one thread per core. */
 export const defaultPasswordThreads = (): number => os.availableParallelism();
-

@@ -1,15 +1,7 @@
 import { Algorithm } from '@node-rs/argon2';
 import { ApiError } from '../http/envelope';
 import { waitText } from './limits';
-import {
-  defaultPasswordThreads,
-  PasswordBusyError,
-  type PasswordCaller,
-  type PasswordJob,
-  type PasswordQueueLimits,
-  PasswordThreadError,
-  PasswordThreads,
-} from './passwordThreads';
+import { defaultPasswordThreads, PasswordBusyError, type PasswordCaller, type PasswordJob, type PasswordQueueLimits, PasswordThreadError, PasswordThreads } from './passwordThreads';
 
 export type { PasswordCaller } from './passwordThreads';
 

@@ -20,10 +20,11 @@ interface Entry {
 /** The best encoding a request's Accept-Encoding allows, of the two we keep. */
 export function acceptedEncoding(header: string | string[] | undefined): Encoding | undefined {
   const text = (Array.isArray(header) ? header.join(',') : (header ?? '')).toLowerCase();
-  const allows = (name: string) => text.split(',').some((part) => {
-    const [token = '', ...params] = part.trim().split(';');
-    return token.trim() === name && !params.some((p) => /^\s*q=0(\.0*)?\s*$/.test(p));
-  });
+  const allows = (name: string) =>
+    text.split(',').some((part) => {
+      const [token = '', ...params] = part.trim().split(';');
+      return token.trim() === name && !params.some((p) => /^\s*q=0(\.0*)?\s*$/.test(p));
+    });
   if (allows('br')) return 'br';
   if (allows('gzip')) return 'gzip';
   return undefined;
@@ -55,9 +56,7 @@ export class VersionedReplies {
     const entry = this.entries.get(key);
     if (!entry || entry.version !== version) return undefined;
     entry.compressed[encoding] ??=
-      encoding === 'br'
-        ? brotli(entry.body, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 9, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: entry.body.length } })
-        : gzip(entry.body, { level: 9 });
+      encoding === 'br' ? brotli(entry.body, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 9, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: entry.body.length } }) : gzip(entry.body, { level: 9 });
     return entry.compressed[encoding];
   }
 

@@ -35,11 +35,18 @@ export async function once<T>(db: Kysely<Database>, request: FastifyRequest, wor
   const now = new Date();
   try {
     return await db.transaction().execute(async (trx) => {
-      await trx.deleteFrom('request_keys').where('created_at', '<', new Date(now.getTime() - KEPT_MS).toISOString()).execute();
+      await trx
+        .deleteFrom('request_keys')
+        .where('created_at', '<', new Date(now.getTime() - KEPT_MS).toISOString())
+        .execute();
       // Taken first: a second request with this key waits here for the first to commit, then fails.
       await trx.insertInto('request_keys').values({ key, reply: '', created_at: now.toISOString() }).execute();
       const reply = await work(trx);
-      await trx.updateTable('request_keys').set({ reply: JSON.stringify(reply) }).where('key', '=', key).execute();
+      await trx
+        .updateTable('request_keys')
+        .set({ reply: JSON.stringify(reply) })
+        .where('key', '=', key)
+        .execute();
       return reply;
     });
   } catch (err) {

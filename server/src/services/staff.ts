@@ -37,11 +37,7 @@ export function staffCaller(request: FastifyRequest): PasswordCaller {
 }
 
 /** Writes one line of the audit log: who changed which record, with its values before and after. */
-export async function audit(
-  db: Kysely<Database>,
-  request: FastifyRequest,
-  entry: { action: string; entity: string; entityId: string | number; before?: unknown; after?: unknown },
-): Promise<void> {
+export async function audit(db: Kysely<Database>, request: FastifyRequest, entry: { action: string; entity: string; entityId: string | number; before?: unknown; after?: unknown }): Promise<void> {
   const actor = actorOf(request);
   await db
     .insertInto('audit_log')
@@ -59,19 +55,7 @@ export async function audit(
 }
 
 /** The refusal of a decision on a record someone changed since it was shown: who did it last. */
-export async function alreadyReviewed(
-  db: Kysely<Database>,
-  entity: string,
-  entityId: string | number,
-  what: string,
-  done = 'ditinjau',
-): Promise<ApiError> {
-  const last = await db
-    .selectFrom('audit_log')
-    .select('actor')
-    .where('entity', '=', entity)
-    .where('entity_id', '=', String(entityId))
-    .orderBy('id', 'desc')
-    .executeTakeFirst();
+export async function alreadyReviewed(db: Kysely<Database>, entity: string, entityId: string | number, what: string, done = 'ditinjau'): Promise<ApiError> {
+  const last = await db.selectFrom('audit_log').select('actor').where('entity', '=', entity).where('entity_id', '=', String(entityId)).orderBy('id', 'desc').executeTakeFirst();
   return new ApiError(409, last ? `${what} sudah ${done} oleh ${last.actor}` : `${what} baru saja berubah; muat ulang lalu coba lagi`);
 }

@@ -84,9 +84,7 @@ const pgTokenWrites = perDatabase((db) => ({
 
 const sqliteTokenWrites = perDatabase((db) => ({
   clear: prepare(db, (phone: string, address: string, also: string) => db.deleteFrom('signin_attempts').where('phone', '=', phone).where('address', 'in', [address, also])),
-  insert: prepare(db, (hash: string, userId: number, expiresAt: string, now: string, device: string | null) =>
-    db.insertInto('auth_tokens').values(tokenRow(hash, userId, expiresAt, now, device)),
-  ),
+  insert: prepare(db, (hash: string, userId: number, expiresAt: string, now: string, device: string | null) => db.insertInto('auth_tokens').values(tokenRow(hash, userId, expiresAt, now, device))),
   prune: prepare(db, (userId: number, now: string, kept: number) => beyond(db, userId, now, kept)),
 }));
 

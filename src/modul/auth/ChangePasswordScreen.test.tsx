@@ -17,12 +17,16 @@ function open() {
 }
 
 async function signInOnce() {
-  server.json('POST', '/auth/signin', ok({
-    user: { id: 9, name: 'Pak Lupa', email: '', address: '-', phone: '0812', photo: '', role: 2 },
-    token: 'tok-once',
-    verified: { id: 7, status: 2, gapoktan_code: '1-2-3-4' },
-    must_change_password: true,
-  }));
+  server.json(
+    'POST',
+    '/auth/signin',
+    ok({
+      user: { id: 9, name: 'Pak Lupa', email: '', address: '-', phone: '0812', photo: '', role: 2 },
+      token: 'tok-once',
+      verified: { id: 7, status: 2, gapoktan_code: '1-2-3-4' },
+      must_change_password: true,
+    }),
+  );
   open();
   fireEvent.changeText(screen.getByPlaceholderText('Masukkan nomor Telepon'), '0812');
   fireEvent.changeText(screen.getByPlaceholderText('Password'), 'Sementara-16');

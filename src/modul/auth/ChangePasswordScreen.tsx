@@ -73,16 +73,9 @@ export function ChangePasswordScreen() {
   const closeRefusal = useCallback(() => setRefusal(null), []);
 
   return (
-    <PageFrame
-      title="Ganti Password"
-      headerInFlow
-      isLoading={isSending || !account}
-      message={refusal !== null ? { text: refusal, onClose: closeRefusal } : null}
-    >
+    <PageFrame title="Ganti Password" headerInFlow isLoading={isSending || !account} message={refusal !== null ? { text: refusal, onClose: closeRefusal } : null}>
       <FormScroll contentContainerStyle={styles.scroll}>
-        <Text style={styles.intro}>
-          Password kamu diatur ulang oleh pengelola program. Buat password baru milikmu sendiri untuk melanjutkan.
-        </Text>
+        <Text style={styles.intro}>Password kamu diatur ulang oleh pengelola program. Buat password baru milikmu sendiri untuk melanjutkan.</Text>
         <TextField look="form" text={NEW_PASSWORD} value={password} onChangeText={setPassword} autoCapitalize="none" red={passwordMissing} secret={{ name: NEW_PASSWORD.hint }} />
         <ConfirmPasswordField value={confirm} onChangeText={setConfirm} mismatch={mismatch} />
         <Button label=" SIMPAN PASSWORD " accessibilityLabel="SIMPAN PASSWORD" icon="lock" onPress={onSave} style={styles.save} />

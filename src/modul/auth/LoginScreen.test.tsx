@@ -22,8 +22,7 @@ function open() {
   renderStack('LoginScreen', undefined, { standIns: ['VerificationScreen', 'WaitingScreen', 'IndexScreen', 'InvestorScreen'] });
 }
 
-const accepted = (role: number, verified: object | null) =>
-  ok({ user: { id: 9, name: 'Dewi', email: '', address: '-', phone: '0812', photo: '', role }, token: 'tok-9', verified });
+const accepted = (role: number, verified: object | null) => ok({ user: { id: 9, name: 'Dewi', email: '', address: '-', phone: '0812', photo: '', role }, token: 'tok-9', verified });
 
 async function signIn(password = 'Rahasia-1', shown = false) {
   fireEvent.changeText(screen.getByPlaceholderText('Masukkan nomor Telepon'), '0812');
@@ -44,11 +43,7 @@ describe.each([
 ] as const)('%s', (_label, role, verified, investorStatus, next) => {
   it(`opens ${next} above the sign-in page`, async () => {
     server.json('POST', '/auth/signin', accepted(role, verified));
-    server.json(
-      'GET',
-      '/profil/user-verification-investor',
-      investorStatus === null ? { success: false, message: 'Belum ada data verifikasi', payload: [] } : ok([{ status: investorStatus }]),
-    );
+    server.json('GET', '/profil/user-verification-investor', investorStatus === null ? { success: false, message: 'Belum ada data verifikasi', payload: [] } : ok([{ status: investorStatus }]));
     open();
     await signIn();
     await waitFor(() => expect(pageNames()).toEqual(['LoginScreen', next]));

@@ -142,16 +142,7 @@ export function RegisterScreen() {
           <TextField look="auth" text={FIELDS.phone} value={phone} onChangeText={setPhone} keyboardType="phone-pad" autoCapitalize="none" red={phoneEmpty} />
           <TextField look="auth" text={FIELDS.email} value={email} onChangeText={setEmail} keyboardType="email-address" autoCapitalize="none" />
           <TextField look="auth" text={FIELDS.password} value={password} onChangeText={setPassword} autoCapitalize="none" red={passwordEmpty} secret={{}} />
-          <TextField
-            look="auth"
-            text={FIELDS.confirm}
-            value={confirm}
-            onChangeText={setConfirm}
-            autoCapitalize="none"
-            red={confirmEmpty}
-            redLine={passwordMismatch ? MISMATCH : null}
-            secret={{}}
-          />
+          <TextField look="auth" text={FIELDS.confirm} value={confirm} onChangeText={setConfirm} autoCapitalize="none" red={confirmEmpty} redLine={passwordMismatch ? MISMATCH : null} secret={{}} />
 
           <Button label="DAFTAR" onPress={onDaftar} colour={submitColour} style={submitStyles.button} textStyle={submitStyles.text} />
         </FormScroll>

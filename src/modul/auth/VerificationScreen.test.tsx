@@ -113,13 +113,7 @@ it('all four levels and both photos: the upload carries the code, the address an
   fireEvent.press(screen.getByText('Verifikasi'));
   await waitFor(() => expect(pageNames()).toEqual(['VerificationScreen', 'WaitingScreen']));
 
-  expect(server.received.map((r) => r.url)).toEqual([
-    '/api/v1/auth/province',
-    '/api/v1/auth/city/11',
-    '/api/v1/auth/distric/12',
-    '/api/v1/auth/sub-distric/13',
-    '/api/v1/auth/user-verification',
-  ]);
+  expect(server.received.map((r) => r.url)).toEqual(['/api/v1/auth/province', '/api/v1/auth/city/11', '/api/v1/auth/distric/12', '/api/v1/auth/sub-distric/13', '/api/v1/auth/user-verification']);
   const sent = nth(server.requests('/auth/user-verification'), 0);
   expect(sent.headers.authorization).toBe('Bearer tok-siti');
   const entries = await parts(sent);

@@ -19,12 +19,7 @@ export function CatalogCategoryWidget({ categories, selectedId, callback }: Prop
     <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.row} contentContainerStyle={styles.content}>
       <Chip label={ALL_PRODUCTS} selected={selectedId === '0'} onPress={() => callback(0, ALL_PRODUCTS)} />
       {categories.map((category, index) => (
-        <Chip
-          key={`${String(category.id)}-${index}`}
-          label={String(category.name)}
-          selected={selectedId === String(category.id)}
-          onPress={() => callback(category.id, category.name)}
-        />
+        <Chip key={`${String(category.id)}-${index}`} label={String(category.name)} selected={selectedId === String(category.id)} onPress={() => callback(category.id, category.name)} />
       ))}
     </ScrollView>
   );
@@ -32,17 +27,11 @@ export function CatalogCategoryWidget({ categories, selectedId, callback }: Prop
 
 function Chip({ label, selected, onPress }: { label: string; selected: boolean; onPress: () => void }) {
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityState={{ selected }}
-      onPress={onPress}
-      style={[styles.chip, selected ? styles.chipSelected : null]}
-    >
+    <Pressable accessibilityRole="button" accessibilityState={{ selected }} onPress={onPress} style={[styles.chip, selected ? styles.chipSelected : null]}>
       <Text style={[styles.label, selected ? styles.labelSelected : null]}>{label}</Text>
     </Pressable>
   );
 }
-
 
 const styles = StyleSheet.create({
   row: { marginTop: 10, height: 25, flexGrow: 0 },

@@ -22,7 +22,6 @@ import { CatalogWidget } from './CatalogWidget';
 import { CatalogModel, FIRST_CARDS, type ListAhead } from './CatalogModel';
 import { CatalogCategoryWidget } from './CatalogCategoryWidget';
 
-
 export interface CatalogProps {
   categoryId: number;
   categories: JsonMap[];

@@ -22,10 +22,7 @@ interface Props {
 
 export function CatalogWidget({ products, callback, header, footer }: Props) {
   const { width } = useWindowDimensions();
-  const renderItem = useCallback<ListRenderItem<JsonMap>>(
-    ({ item, index }) => <ProductCard product={item} index={index} width={width} callback={callback} />,
-    [width, callback],
-  );
+  const renderItem = useCallback<ListRenderItem<JsonMap>>(({ item, index }) => <ProductCard product={item} index={index} width={width} callback={callback} />, [width, callback]);
   return (
     <FlatList
       data={products}
@@ -72,10 +69,7 @@ const ProductCard = memo(function ProductCard({ product, index, width, callback 
     <Pressable
       accessibilityRole="button"
       onPress={() => callback(product.id)}
-      style={[
-        styles.card,
-        { width: cardWidth, marginLeft: width * (even ? 0.04 : 0.02), marginRight: width * (even ? 0.02 : 0.04) },
-      ]}
+      style={[styles.card, { width: cardWidth, marginLeft: width * (even ? 0.04 : 0.02), marginRight: width * (even ? 0.02 : 0.04) }]}
     >
       <Image
         {...decorative}

@@ -88,9 +88,7 @@ it('ordering writes one cart line and puts the cart in the product page’s plac
   fireEvent.press(orderButton());
   await screen.findByText('Keranjang Belanja');
   expect(stackRoutes().map((r) => r.name)).toEqual(['CartScreen']);
-  expect(await CartDatabase.getCart()).toEqual([
-    { id: '12', count: 9, price: 150, promo: 10, name: 'Beras Merah Organik', photo: 'http://127.0.0.1:1/cover.png' },
-  ]);
+  expect(await CartDatabase.getCart()).toEqual([{ id: '12', count: 9, price: 150, promo: 10, name: 'Beras Merah Organik', photo: 'http://127.0.0.1:1/cover.png' }]);
 });
 
 it('a product already in the cart gets the typed quantity added to its line', async () => {

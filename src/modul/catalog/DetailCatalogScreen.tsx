@@ -115,13 +115,7 @@ export function DetailCatalogScreen({ route }: Props) {
             {discount > 0 ? <Text style={styles.oldPrice}>{'Rp' + String(price) + ',00'}</Text> : null}
             <Text style={styles.price}>{wholeRupiah(discountedUnit(price, discount))}</Text>
           </View>
-          <RenderHtml
-            contentWidth={width - 32}
-            source={{ html: description }}
-            baseStyle={htmlBase}
-            tagsStyles={htmlTags}
-            systemFonts={HTML_FONTS}
-          />
+          <RenderHtml contentWidth={width - 32} source={{ html: description }} baseStyle={htmlBase} tagsStyles={htmlTags} systemFonts={HTML_FONTS} />
         </View>
       </ScrollView>
     );
@@ -142,13 +136,7 @@ export function DetailCatalogScreen({ route }: Props) {
         accessibilityLabel="Jumlah"
         maxLength={String(MAX_QUANTITY).length}
       />
-      <Button
-        label="PESAN SEKARANG"
-        disabled={!canOrder}
-        onPress={order}
-        style={[styles.orderButton, canOrder ? null : styles.orderDisabled]}
-        textStyle={styles.orderText}
-      />
+      <Button label="PESAN SEKARANG" disabled={!canOrder} onPress={order} style={[styles.orderButton, canOrder ? null : styles.orderDisabled]} textStyle={styles.orderText} />
     </View>
   );
 

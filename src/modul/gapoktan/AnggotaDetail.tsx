@@ -45,12 +45,7 @@ export function AnggotaDetail({ route }: Props) {
       <ContactRows user={user} />
       <View style={styles.menu}>
         {entries.map((entry, index) => (
-          <Pressable
-            key={entry.label}
-            accessibilityRole="button"
-            onPress={entry.onPress}
-            style={[styles.entry, index > 0 ? styles.separated : null]}
-          >
+          <Pressable key={entry.label} accessibilityRole="button" onPress={entry.onPress} style={[styles.entry, index > 0 ? styles.separated : null]}>
             <MaterialIcons name={entry.icon} size={20} color={colors.greenText} />
             <Text style={styles.entryText}>{entry.label}</Text>
             <MaterialIcons name="arrow-forward-ios" size={16} color={colors.greenText} />

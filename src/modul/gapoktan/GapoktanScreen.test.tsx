@@ -166,7 +166,7 @@ describe('applicant page', () => {
   it.each([
     ['admitted by another officer', list([record(7, 'Sri')]), 'Sudah menjadi anggota'],
     ['no longer in either list', list([]), 'Tidak lagi menunggu verifikasi'],
-  ])('a refused approval of a request %s shows the server\'s word and where it stands', async (_case, members, standing) => {
+  ])("a refused approval of a request %s shows the server's word and where it stands", async (_case, members, standing) => {
     const code = '32-3204-320401-32040101';
     server.json('POST', `/api/v1/gapoktan/verified/${code}`, { success: false, message: 'Pendaftaran ini sudah diproses', payload: {} });
     scriptLists(members, list([]));
@@ -224,7 +224,12 @@ describe('identity photos', () => {
     expect(layerImage().props.contentFit).toBe('contain');
     const zoom = screen.getByTestId('photo-zoom');
     expect(getAnimatedStyle(zoom).transform).toContainEqual({ scale: 1 });
-    fireGestureHandler(getByGestureTestId('photo-pinch'), [{ state: State.BEGAN, scale: 1 }, { state: State.ACTIVE, scale: 1.5 }, { state: State.ACTIVE, scale: 2.5 }, { state: State.END, scale: 2.5 }]);
+    fireGestureHandler(getByGestureTestId('photo-pinch'), [
+      { state: State.BEGAN, scale: 1 },
+      { state: State.ACTIVE, scale: 1.5 },
+      { state: State.ACTIVE, scale: 2.5 },
+      { state: State.END, scale: 2.5 },
+    ]);
     await waitFor(() => expect(getAnimatedStyle(zoom).transform).toContainEqual({ scale: 2.5 }));
   });
 

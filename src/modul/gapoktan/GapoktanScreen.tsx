@@ -22,7 +22,11 @@ import { GapoktanWidget, NO_DATA, NO_MATCH } from './widget/GapoktanWidget';
 export function byName(items: JsonMap[], typed: string): JsonMap[] {
   const wanted = typed.trim().toLowerCase();
   if (!wanted) return items;
-  return items.filter((item) => String(item.user?.name ?? '').toLowerCase().includes(wanted));
+  return items.filter((item) =>
+    String(item.user?.name ?? '')
+      .toLowerCase()
+      .includes(wanted),
+  );
 }
 
 export function GapoktanScreen() {
@@ -67,24 +71,14 @@ export function GapoktanScreen() {
   );
 
   const _anggota = () => (
-    <GapoktanWidget
-      items={byName(memberList, searchText)}
-      emptyText={emptyText(memberList)}
-      listStatus="verified"
-      callback={(_id, _name, items) => void push('AnggotaDetail', { items })}
-    />
+    <GapoktanWidget items={byName(memberList, searchText)} emptyText={emptyText(memberList)} listStatus="verified" callback={(_id, _name, items) => void push('AnggotaDetail', { items })} />
   );
 
   const tabButton = (tab: number, icon: 'checklist' | 'people', label: string) => {
     const selected = selectedTab === tab;
     const colour = selected ? colors.onFill : colors.lightGreenText;
     return (
-      <Pressable
-        accessibilityRole="tab"
-        aria-selected={selected}
-        onPress={() => chooseTab(tab)}
-        style={[styles.tabButton, { width: width * 0.45 }, selected ? styles.tabSelected : null]}
-      >
+      <Pressable accessibilityRole="tab" aria-selected={selected} onPress={() => chooseTab(tab)} style={[styles.tabButton, { width: width * 0.45 }, selected ? styles.tabSelected : null]}>
         <MaterialIcons name={icon} size={18} color={colour} />
         <Text style={[styles.tabText, { color: colour }]}>{label}</Text>
       </Pressable>

@@ -115,13 +115,7 @@ export function HistoryDetail({ route }: Props) {
         ) : null}
         {order.details.map((line, index) => (
           <View key={index} style={styles.line}>
-            <Image
-              {...decorative}
-              source={{ uri: line.product?.photo_cover }}
-              cachePolicy="disk"
-              contentFit="cover"
-              style={[styles.linePhoto, { width: width / 10, height: width / 10 }]}
-            />
+            <Image {...decorative} source={{ uri: line.product?.photo_cover }} cachePolicy="disk" contentFit="cover" style={[styles.linePhoto, { width: width / 10, height: width / 10 }]} />
             <View style={styles.lineInfo}>
               <Text style={styles.bold}>{String(line.product?.name ?? '')}</Text>
               <Text style={styles.small}>{String(line.qty) + ' x'}</Text>
@@ -133,13 +127,7 @@ export function HistoryDetail({ route }: Props) {
         <View style={styles.timeline}>
           <View style={styles.dot} />
           <View style={styles.timelineRow}>
-            <Image
-              {...decorative}
-              source={require('#/assets/icon/liner-doted.png')}
-              tintColor={colors.dotGreen}
-              contentFit="fill"
-              style={styles.dotted}
-            />
+            <Image {...decorative} source={require('#/assets/icon/liner-doted.png')} tintColor={colors.dotGreen} contentFit="fill" style={styles.dotted} />
             <View style={styles.delivery}>
               <Text style={styles.small}>{order.recipientName}</Text>
               <Text style={styles.small}>{order.recipientAddress}</Text>
@@ -147,9 +135,7 @@ export function HistoryDetail({ route }: Props) {
               <View style={styles.gap} />
               <Text style={styles.small}>{'Total Rp' + moneyFormat(order.grandTotal)}</Text>
               {order.discount > 0 ? <Text style={styles.small}>{'Potongan ' + 'per Pcs'}</Text> : null}
-              <Text style={styles.small}>
-                {order.deliveryFee !== 0 ? 'Biaya Kirim Rp' + moneyFormat(order.deliveryFee) : 'Biaya Kirim -'}
-              </Text>
+              <Text style={styles.small}>{order.deliveryFee !== 0 ? 'Biaya Kirim Rp' + moneyFormat(order.deliveryFee) : 'Biaya Kirim -'}</Text>
             </View>
           </View>
           <View style={styles.dot} />

@@ -28,18 +28,24 @@ const openHistory = () => renderPages('IndexScreen', { tab: 3 });
 
 describe('history', () => {
   it('draws each order’s amounts and its status banner; status is compared as a number', async () => {
-    server.json('GET', '/transaction/history-order', ok([{
-      data: [
-        order('1'),
-        order('2', { status: 1, discount: 5, delivery_fee: 25000, grand_total: 1250000 }),
-        order('3', { status: 2 }),
-        order('4', { status: 3 }),
-        order('5', { status: 4 }),
-        order('6', { status: 5 }),
-        order('7', { status: 9 }),
-        order('8', { status: '1' }),
-      ],
-    }]));
+    server.json(
+      'GET',
+      '/transaction/history-order',
+      ok([
+        {
+          data: [
+            order('1'),
+            order('2', { status: 1, discount: 5, delivery_fee: 25000, grand_total: 1250000 }),
+            order('3', { status: 2 }),
+            order('4', { status: 3 }),
+            order('5', { status: 4 }),
+            order('6', { status: 5 }),
+            order('7', { status: 9 }),
+            order('8', { status: '1' }),
+          ],
+        },
+      ]),
+    );
     openHistory();
     await screen.findByText('ORD-1');
     const cards = screen.getAllByTestId('order-card').map((card) => within(card));

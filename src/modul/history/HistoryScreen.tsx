@@ -31,11 +31,7 @@ export function HistoryScreen() {
 
   const _loadScreen = () => (
     <ScrollView contentContainerStyle={styles.scroll}>
-      {orders.length > 0 ? (
-        <HistoryWidget orders={orders} callback={(orderId) => void push('HistoryDetail', { orderId })} />
-      ) : (
-        _blankContent()
-      )}
+      {orders.length > 0 ? <HistoryWidget orders={orders} callback={(orderId) => void push('HistoryDetail', { orderId })} /> : _blankContent()}
     </ScrollView>
   );
 

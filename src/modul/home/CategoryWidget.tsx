@@ -15,19 +15,9 @@ interface Props {
 export function CategoryWidget({ categories, callback }: Props) {
   const { width } = useWindowDimensions();
   return (
-    <ScrollView
-      horizontal
-      showsHorizontalScrollIndicator={false}
-      style={{ height: width / 4 + 15, flexGrow: 0 }}
-      contentContainerStyle={styles.row}
-    >
+    <ScrollView horizontal showsHorizontalScrollIndicator={false} style={{ height: width / 4 + 15, flexGrow: 0 }} contentContainerStyle={styles.row}>
       {categories.map((category, index) => (
-        <Pressable
-          key={`${String(category.id)}-${index}`}
-          accessibilityRole="button"
-          onPress={() => callback(category.id, category.name)}
-          style={styles.button}
-        >
+        <Pressable key={`${String(category.id)}-${index}`} accessibilityRole="button" onPress={() => callback(category.id, category.name)} style={styles.button}>
           <Image {...decorative} source={{ uri: category.icon }} cachePolicy="disk" contentFit="cover" style={styles.icon} />
           <FitText style={styles.name} width={NAME_WIDTH}>
             {String(category.name)}

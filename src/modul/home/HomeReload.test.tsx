@@ -14,23 +14,30 @@ beforeEach(async () => {
   await CartDatabase.getCount();
 });
 
-
 function scriptHome() {
   server.json('GET', '/catalog/categorys', ok({ data: [] }));
-  server.json('GET', '/home/content', ok({
-    slider: [],
-    blog: { data: [] },
-    product: { data: [product(12, { name: 'Beras Merah', product_price: 150, product_discount: 10 })] },
-  }));
+  server.json(
+    'GET',
+    '/home/content',
+    ok({
+      slider: [],
+      blog: { data: [] },
+      product: { data: [product(12, { name: 'Beras Merah', product_price: 150, product_discount: 10 })] },
+    }),
+  );
 }
 
 const openHome = () => renderPages('IndexScreen', { tab: 0 });
 
 it('reloads behind the cart that an order put in the product page’s place', async () => {
   scriptHome();
-  server.json('GET', '/catalog/product/12', ok({
-    product: { name: 'Beras Merah', description: '<p>x</p>', prices: 150, discount: 10, stock: 3, photo_cover: '', photo_sliders: [] },
-  }));
+  server.json(
+    'GET',
+    '/catalog/product/12',
+    ok({
+      product: { name: 'Beras Merah', description: '<p>x</p>', prices: 150, discount: 10, stock: 3, photo_cover: '', photo_sliders: [] },
+    }),
+  );
   openHome();
   await screen.findByText('Sedang butuh apa hari ini?');
   expect(within(screen.getByLabelText(/^Keranjang/)).queryByText(/\d/)).toBeNull();

@@ -56,8 +56,7 @@ export function HomeScreen() {
   };
   const { isLoading, reloadAfter } = usePageLoad(_startUp, []);
 
-  const openCatalog = (categoryId: number, categoryName: string, search?: string) =>
-    void push('CatalogScreen', { categoryId, categories, categoryName, ...(search !== undefined ? { search } : {}) });
+  const openCatalog = (categoryId: number, categoryName: string, search?: string) => void push('CatalogScreen', { categoryId, categories, categoryName, ...(search !== undefined ? { search } : {}) });
 
   const openAll = () => openCatalog(0, ALL_PRODUCTS);
 

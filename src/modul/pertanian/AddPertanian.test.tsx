@@ -241,7 +241,12 @@ it('step 3 shows the refusal of the backend and leads back to step 1, whose save
   answer = ok({});
   fireEvent.press(screen.getByRole('button', { name: 'UNGGAH' }));
   await waitFor(() => expect(stackRoutes().map((r) => r.name)).toEqual(['IndexScreen']));
-  expect(JSON.parse(nth(server.requests('/pertanian/add'), 1).body.toString())).toMatchObject({ location_name: 'Sawah Baru', address: 'Jl. Sawah 3', land_area: 320, photo: '[http://127.0.0.1:1/up/a.jpg]' });
+  expect(JSON.parse(nth(server.requests('/pertanian/add'), 1).body.toString())).toMatchObject({
+    location_name: 'Sawah Baru',
+    address: 'Jl. Sawah 3',
+    land_area: 320,
+    photo: '[http://127.0.0.1:1/up/a.jpg]',
+  });
   expect(server.requests('/pertanian/file/uploads')).toHaveLength(1);
 });
 
@@ -295,7 +300,7 @@ it('" UNGGAH  " waits for a photo still uploading and sends the land with it', a
   expect(JSON.parse(nth(server.requests('/pertanian/add'), 0).body.toString()).photo).toBe('[http://127.0.0.1:1/up/sawah-sore.jpg, http://127.0.0.1:1/up/sawah-pagi.jpg]');
 });
 
-it('step 2: a refused upload drops its pending row with the server\'s message; no photo means no step 3; long names are cut', async () => {
+it("step 2: a refused upload drops its pending row with the server's message; no photo means no step 3; long names are cut", async () => {
   scriptUploads([path.basename(LONG_NAME)]);
   await LandDatabase.createStepLand();
   await LandDatabase.addStep1('Dusun 1', 150, 'Sawah');

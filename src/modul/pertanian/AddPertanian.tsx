@@ -63,7 +63,6 @@ async function readPosition(): Promise<LatLong | null> {
   }
 }
 
-
 export function AddPertanian() {
   const [wizard, dispatch] = useReducer(wizardReducer, initialWizard);
   const { step, saved } = wizard;

@@ -20,8 +20,7 @@ beforeEach(async () => {
   await CartDatabase.getCount();
 });
 
-const detail = (fields: Record<string, unknown> = {}) =>
-  ok({ data: land(12, { photo: '[]', proposals: [], contracts: [], activitys: [], ...fields }), owner: { name: 'Pak Manajer' } });
+const detail = (fields: Record<string, unknown> = {}) => ok({ data: land(12, { photo: '[]', proposals: [], contracts: [], activitys: [], ...fields }), owner: { name: 'Pak Manajer' } });
 
 async function openLand(reply: object) {
   server.json('GET', '/pertanian/detail/12', reply);
@@ -68,8 +67,24 @@ it.each([
   ['one in review', [{ id: 1, status: 0 }], false, IN_REVIEW],
   ['one approved', [{ id: 1, status: 1 }], false, IN_REVIEW],
   ['one rejected', [{ id: 1, status: 2 }], true, 'Proposal ditolak'],
-  ['two rejected', [{ id: 2, status: 2 }, { id: 1, status: 2 }], true, 'Proposal ditolak'],
-  ['a new one in review after a rejected one', [{ id: 2, status: 0 }, { id: 1, status: 2 }], false, IN_REVIEW],
+  [
+    'two rejected',
+    [
+      { id: 2, status: 2 },
+      { id: 1, status: 2 },
+    ],
+    true,
+    'Proposal ditolak',
+  ],
+  [
+    'a new one in review after a rejected one',
+    [
+      { id: 2, status: 0 },
+      { id: 1, status: 2 },
+    ],
+    false,
+    IN_REVIEW,
+  ],
 ])('with %s and no contract: KONTRAK and AKTIVITAS say why, LAPOR names the missing contract; PROPOSAL opens', async (_label, proposals, offersNew, waiting) => {
   const reply = detail({ status: 2, proposals });
   await openLand(reply);
@@ -98,7 +113,11 @@ it.each([
 it('with a contract (and no activities yet) every action opens its page; the page is not reloaded on return', async () => {
   const reply = detail({ status: 2, proposals: [{ id: 1 }], contracts: [{ id: 5 }] });
   await openLand(reply);
-  for (const [action, page] of [['KONTRAK', 'HistoryContract'], ['AKTIVITAS', 'HistoryActivity'], ['LAPOR', 'ReportHistory']]) {
+  for (const [action, page] of [
+    ['KONTRAK', 'HistoryContract'],
+    ['AKTIVITAS', 'HistoryActivity'],
+    ['LAPOR', 'ReportHistory'],
+  ]) {
     fireEvent.press(screen.getByRole('button', { name: action }));
     await waitFor(() => expect(stackRoutes().at(-1)).toEqual({ name: page, params: { landDetail: reply.payload } }));
     await act(async () => pop());
@@ -154,7 +173,6 @@ it.each([
     expect(screen.getByText('Lokasi lahan tidak tersedia')).toBeTruthy();
   }
 });
-
 
 it('a message bar closes when another page opens, so it is not found again on the way back', async () => {
   await openLand(detail({ status: 2, proposals: [{ id: 1, status: 0 }] }));

@@ -63,10 +63,13 @@ const isFilled = (value: unknown) => Array.isArray(value) && value.length > 0;
 
 /** Every proposal of the land was turned down (0 is in review, 1 approved): a new one may be filed. */
 export function allRejected(proposals: unknown): boolean {
-  return isFilled(proposals) && (proposals as unknown[]).every((p) => {
-    const status = (p as JsonMap | null)?.status;
-    return status !== PROPOSAL_STATUS.review && status !== PROPOSAL_STATUS.approved;
-  });
+  return (
+    isFilled(proposals) &&
+    (proposals as unknown[]).every((p) => {
+      const status = (p as JsonMap | null)?.status;
+      return status !== PROPOSAL_STATUS.review && status !== PROPOSAL_STATUS.approved;
+    })
+  );
 }
 
 export function DetailPertanian({ route }: NativeStackScreenProps<RootStackParamList, 'DetailPertanian'>) {
@@ -204,15 +207,15 @@ export function DetailPertanian({ route }: NativeStackScreenProps<RootStackParam
         <Text style={styles.notFoundText}>{NOT_FOUND}</Text>
       </View>
     ) : (
-    <ScrollView contentContainerStyle={styles.scroll}>
-      {_map()}
-      {_photos()}
-      <View style={styles.block}>
-        <LandSummary name={landName} address={landAddress} area={landArea} />
-        {_status()}
-        {_actions()}
-      </View>
-    </ScrollView>
+      <ScrollView contentContainerStyle={styles.scroll}>
+        {_map()}
+        {_photos()}
+        <View style={styles.block}>
+          <LandSummary name={landName} address={landAddress} area={landArea} />
+          {_status()}
+          {_actions()}
+        </View>
+      </ScrollView>
     );
 
   return (

@@ -22,15 +22,15 @@ const openList = async () => {
 };
 
 it('draws each land by its numeric status; only lands past review get the activity row', async () => {
-  server.json('GET', '/pertanian/list', ok([{
-    data: [
-      land(7, { status: 0 }),
-      land(3, { status: 1 }),
-      land(9, { status: 2, land_area: 150.5 }),
-      land(4, { status: 3 }),
-      land(5, { status: '2' }),
-    ],
-  }]));
+  server.json(
+    'GET',
+    '/pertanian/list',
+    ok([
+      {
+        data: [land(7, { status: 0 }), land(3, { status: 1 }), land(9, { status: 2, land_area: 150.5 }), land(4, { status: 3 }), land(5, { status: '2' })],
+      },
+    ]),
+  );
   await openList();
   const cards = screen.getAllByTestId('land-card').map((card) => within(card));
   const statusOf = (i: number) => nth(cards, i).queryByText(/Pendaftaran lahan dalam proses review|Lahan terverifikasi/)?.props.children ?? null;

@@ -41,13 +41,9 @@ export function PertanianScreen() {
     </View>
   );
 
-  const _loadScreen = () => (
-    <ListLahanWidget lands={landList} header={titleRow} callback={(id) => void push('DetailPertanian', { id })} />
-  );
+  const _loadScreen = () => <ListLahanWidget lands={landList} header={titleRow} callback={(id) => void push('DetailPertanian', { id })} />;
 
-  const _buildHeader = () => (
-    <HeaderBackWidget title="Pertanian" cartCount={cartCount} callback={(action) => action === 'back' && back()} />
-  );
+  const _buildHeader = () => <HeaderBackWidget title="Pertanian" cartCount={cartCount} callback={(action) => action === 'back' && back()} />;
 
   return (
     <PageFrame header={_buildHeader()} isLoading={isLoading} loadingBelowHeader={false}>

@@ -50,9 +50,7 @@ export function wizardReducer(state: WizardState, action: WizardAction): WizardS
     case 'fresh':
       return { ...state, step: 1 };
     case 'resumed':
-      return action.putRight
-        ? { ...state, step: 1, saved: action.saved, fields: action.putRight }
-        : { ...state, step: action.step, saved: action.saved };
+      return action.putRight ? { ...state, step: 1, saved: action.saved, fields: action.putRight } : { ...state, step: action.step, saved: action.saved };
     case 'typed':
       return { ...state, fields: { ...state.fields, [action.field]: action.value } };
     case 'checked':

@@ -102,7 +102,9 @@ export function ProfilScreen() {
           <Text style={styles.value} numberOfLines={1}>
             {a.email}
           </Text>
-          {a.verificationStatus === VERIFICATION_STATUS.waiting ? <MaterialIcons name="info" size={16} color={colors.dangerRed} accessibilityLabel="Email belum diverifikasi" style={styles.mark} /> : null}
+          {a.verificationStatus === VERIFICATION_STATUS.waiting ? (
+            <MaterialIcons name="info" size={16} color={colors.dangerRed} accessibilityLabel="Email belum diverifikasi" style={styles.mark} />
+          ) : null}
         </InfoRow>
         <Divider />
         <InfoRow icon="phone" label="Phone">

@@ -98,17 +98,9 @@ export function UpdateProfile() {
 
       <Text style={styles.note}> *Jika tidak ada perubahan password, form password di kosongkan</Text>
 
-      <Pressable
-        accessibilityRole="checkbox"
-        aria-checked={agreed}
-        accessibilityState={{ checked: agreed }}
-        onPress={() => setAgreed(!agreed)}
-        style={styles.agreement}
-      >
+      <Pressable accessibilityRole="checkbox" aria-checked={agreed} accessibilityState={{ checked: agreed }} onPress={() => setAgreed(!agreed)} style={styles.agreement}>
         <MaterialIcons name={agreed ? 'check-box' : 'check-box-outline-blank'} size={22} color={colors.greenText} />
-        <Text style={styles.agreementText}>
-          {' Saya menyetujui persyaratan dan semua data yang dimasukan adalah data real. Setujui perubahan akun'}
-        </Text>
+        <Text style={styles.agreementText}>{' Saya menyetujui persyaratan dan semua data yang dimasukan adalah data real. Setujui perubahan akun'}</Text>
       </Pressable>
 
       <Button label=" SIMPAN PERUBAHAN " accessibilityLabel="SIMPAN PERUBAHAN" icon="upload" onPress={onSave} style={styles.save} />

@@ -19,21 +19,11 @@ export function MethodWidget({ channels, callback }: Props) {
   const { width } = useWindowDimensions();
   return (
     <ScrollView contentContainerStyle={styles.list}>
-      <Image
-        {...decorative}
-        source={require('#/assets/bayar.png')}
-        contentFit="scale-down"
-        style={{ width: width - 32, height: Math.min(720, (width - 32) / PICTURE_RATIO), alignSelf: 'center' }}
-      />
+      <Image {...decorative} source={require('#/assets/bayar.png')} contentFit="scale-down" style={{ width: width - 32, height: Math.min(720, (width - 32) / PICTURE_RATIO), alignSelf: 'center' }} />
       {channels
         .filter((channel) => channel.active === true)
         .map((channel, index) => (
-          <Pressable
-            key={`${String(channel.code)}-${index}`}
-            accessibilityRole="button"
-            onPress={() => callback(channel.name, channel.code)}
-            style={styles.button}
-          >
+          <Pressable key={`${String(channel.code)}-${index}`} accessibilityRole="button" onPress={() => callback(channel.name, channel.code)} style={styles.button}>
             <MaterialIcons name="payment" size={26} color={colors.greenText} />
             <View style={styles.texts}>
               <Text style={styles.code}>{channel.code}</Text>

@@ -21,8 +21,7 @@ export function PaymentMethod({ route }: Props) {
   };
   const { isLoading } = usePageLoad(_startUp, []);
 
-  const choose = (channelName: string, channelCode: string) =>
-    void push('ShipingScreen', { channelName, channelCode, finalTotal, promo, selected });
+  const choose = (channelName: string, channelCode: string) => void push('ShipingScreen', { channelName, channelCode, finalTotal, promo, selected });
 
   return (
     <PageFrame title="Metode pembayaran" isLoading={isLoading}>
@@ -30,4 +29,3 @@ export function PaymentMethod({ route }: Props) {
     </PageFrame>
   );
 }
-

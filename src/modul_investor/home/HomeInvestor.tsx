@@ -67,7 +67,17 @@ export function HomeInvestor() {
     </ScrollView>
   );
 
-  return <View style={styles.page}>{isLoading ? <View style={styles.loading}><LoadingWidget /></View> : _loadScreen()}</View>;
+  return (
+    <View style={styles.page}>
+      {isLoading ? (
+        <View style={styles.loading}>
+          <LoadingWidget />
+        </View>
+      ) : (
+        _loadScreen()
+      )}
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({

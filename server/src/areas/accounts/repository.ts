@@ -17,7 +17,12 @@ const signinQuery = perDatabase((db) =>
     db
       .selectFrom('users as u')
       .leftJoin('verifications as v', (join) =>
-        join.on('v.id', '=', (eb) => eb.selectFrom('verifications as latest').select((e) => e.fn.max('latest.id').as('id')).whereRef('latest.user_id', '=', 'u.id')),
+        join.on('v.id', '=', (eb) =>
+          eb
+            .selectFrom('verifications as latest')
+            .select((e) => e.fn.max('latest.id').as('id'))
+            .whereRef('latest.user_id', '=', 'u.id'),
+        ),
       )
       .selectAll('u')
       .select(['v.id as verification_id', 'v.status as verification_status', 'v.gapoktan_code as verification_code'])
@@ -188,7 +193,15 @@ export function accountsRepository(db: Kysely<Database>, _dialect: DialectName) 
         .where((eb) => eb.or([eb('id_card_photo', 'is not', null), eb('selfie_photo', 'is not', null)]))
         .execute();
       if (!earlier.length) return [];
-      await db.updateTable('verifications').set({ id_card_photo: null, selfie_photo: null }).where('id', 'in', earlier.map((e) => e.id)).execute();
+      await db
+        .updateTable('verifications')
+        .set({ id_card_photo: null, selfie_photo: null })
+        .where(
+          'id',
+          'in',
+          earlier.map((e) => e.id),
+        )
+        .execute();
       return earlier.flatMap((e) => [e.id_card_photo, e.selfie_photo]);
     },
 
@@ -202,9 +215,7 @@ export function accountsRepository(db: Kysely<Database>, _dialect: DialectName) 
         .leftJoin('verifications as v', (join) =>
           join
             .onRef('v.user_id', '=', 'u.id')
-            .on(({ not, exists, selectFrom }) =>
-              not(exists(selectFrom('verifications as newer').select('newer.id').whereRef('newer.user_id', '=', 'v.user_id').whereRef('newer.id', '>', 'v.id'))),
-            ),
+            .on(({ not, exists, selectFrom }) => not(exists(selectFrom('verifications as newer').select('newer.id').whereRef('newer.user_id', '=', 'v.user_id').whereRef('newer.id', '>', 'v.id')))),
         )
         .select(['u.id', 'u.name', 'u.phone', 'u.email', 'u.role', 'u.disabled', 'u.created_at', 'v.gapoktan_code', 'v.status as verified_status']),
 

@@ -98,7 +98,12 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: AppContext): vo
   registerFileRoute(
     api,
     ctx,
-    { url: '/auth/signup', onRequest: [addressBudget], schema: signupSchema, files: { photo: { label: 'Foto profil (photo)', required: true, maxBytes: config.profilePhotoMaxBytes, reencode: true } } },
+    {
+      url: '/auth/signup',
+      onRequest: [addressBudget],
+      schema: signupSchema,
+      files: { photo: { label: 'Foto profil (photo)', required: true, maxBytes: config.profilePhotoMaxBytes, reencode: true } },
+    },
     async (request) => {
       const body = request.body as SignupBody;
       const phone = normalisePhone(body.phone);

@@ -6,7 +6,6 @@ import { Digits, IdParams, NoPayload, OrNull, replies } from '../schemas';
 
 // App accounts: sign-up, sign-in, the profile, passwords, sign-out and identity verification.
 
-
 /** The account as the app stores it. */
 export const UserRecord = Type.Object({
   id: Type.Integer(),

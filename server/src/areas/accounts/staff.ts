@@ -18,11 +18,7 @@ export function newPassword(): string {
   return [...bytes].map((b) => alphabet[b % alphabet.length]).join('');
 }
 
-export async function createStaff(
-  repo: StaffQueries,
-  input: { name: string; username: string; password: string; role: StaffRole },
-  caller?: PasswordCaller,
-): Promise<number> {
+export async function createStaff(repo: StaffQueries, input: { name: string; username: string; password: string; role: StaffRole }, caller?: PasswordCaller): Promise<number> {
   if (!USERNAME.test(input.username)) {
     throw new ApiError(400, 'Nama pengguna hanya boleh huruf kecil, angka, titik, garis bawah atau strip (2–40 karakter)');
   }

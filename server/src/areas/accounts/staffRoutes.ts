@@ -192,9 +192,7 @@ export function registerAccountStaffRoutes(admin: FastifyInstance, ctx: AppConte
       const chain = parseGroupCode(body.verification.gapoktan_code);
       const names = chain && (await ctx.repos.regions.resolveChain(chain));
       if (!chain || !names) {
-        throw badRequest(
-          'Kolom "verification.gapoktan_code" harus berupa id provinsi-kabupaten-kecamatan-kelurahan yang saling berurutan, misalnya 32-3204-320439-320439002',
-        );
+        throw badRequest('Kolom "verification.gapoktan_code" harus berupa id provinsi-kabupaten-kecamatan-kelurahan yang saling berurutan, misalnya 32-3204-320439-320439002');
       }
       regions = { chain, address: addressText(names) };
     }

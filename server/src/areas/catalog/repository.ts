@@ -24,11 +24,13 @@ export function catalogRepository(db: Kysely<Database>, _dialect: DialectName) {
   );
   /** The next free position at the end of a table's order. */
   const nextPosition = async (table: keyof typeof POSITION_OF) => {
-    const last = await db.selectFrom(table).select((eb) => eb.fn.max(POSITION_OF[table]).as('p')).executeTakeFirst();
+    const last = await db
+      .selectFrom(table)
+      .select((eb) => eb.fn.max(POSITION_OF[table]).as('p'))
+      .executeTakeFirst();
     return Number(last?.p ?? -1) + 1;
   };
-  const photoPaths = async (productId: number) =>
-    (await db.selectFrom('product_photos').select('path').where('product_id', '=', productId).orderBy('position').execute()).map((r) => r.path);
+  const photoPaths = async (productId: number) => (await db.selectFrom('product_photos').select('path').where('product_id', '=', productId).orderBy('position').execute()).map((r) => r.path);
 
   return {
     // --- the app's catalogue -------------------------------------------------------------
@@ -57,12 +59,20 @@ export function catalogRepository(db: Kysely<Database>, _dialect: DialectName) {
 
     // --- staff ---------------------------------------------------------------------------
     categoriesListed: (d: Kysely<Database>) =>
-      d
-        .selectFrom('categories as c')
-        .select(['c.id', 'c.name', 'c.icon', 'c.position', (eb) => eb.selectFrom('products as p').select((x) => x.fn.countAll().as('n')).whereRef('p.category_id', '=', 'c.id').as('products')]),
+      d.selectFrom('categories as c').select([
+        'c.id',
+        'c.name',
+        'c.icon',
+        'c.position',
+        (eb) =>
+          eb
+            .selectFrom('products as p')
+            .select((x) => x.fn.countAll().as('n'))
+            .whereRef('p.category_id', '=', 'c.id')
+            .as('products'),
+      ]),
     nextCategoryPosition: () => nextPosition('categories'),
-    addCategory: async (values: { name: string; icon: string; position: number }) =>
-      (await db.insertInto('categories').values(values).returning('id').executeTakeFirstOrThrow()).id,
+    addCategory: async (values: { name: string; icon: string; position: number }) => (await db.insertInto('categories').values(values).returning('id').executeTakeFirstOrThrow()).id,
     category: (id: number) => db.selectFrom('categories').select(['name', 'icon', 'position']).where('id', '=', id).executeTakeFirst(),
     changeCategory: async (id: number, change: CategoryChange) => {
       await db.updateTable('categories').set(change).where('id', '=', id).execute();
@@ -80,8 +90,7 @@ export function catalogRepository(db: Kysely<Database>, _dialect: DialectName) {
       productIds.length
         ? db.selectFrom('product_photos').select(['product_id', 'path']).where('product_id', 'in', productIds).orderBy('product_id').orderBy('position').orderBy('id').execute()
         : Promise.resolve([]),
-    product: (id: number) =>
-      db.selectFrom('products').select(['category_id', 'name', 'price', 'discount', 'stock', 'description', 'photo_cover']).where('id', '=', id).executeTakeFirst(),
+    product: (id: number) => db.selectFrom('products').select(['category_id', 'name', 'price', 'discount', 'stock', 'description', 'photo_cover']).where('id', '=', id).executeTakeFirst(),
     photoPaths,
     /** The first product of a category with its pictures: what a new product of it starts with. */
     async categorySample(categoryId: number) {
@@ -106,7 +115,10 @@ export function catalogRepository(db: Kysely<Database>, _dialect: DialectName) {
         .returning('id')
         .executeTakeFirstOrThrow();
       if (pictures.photos.length) {
-        await trx.insertInto('product_photos').values(pictures.photos.map((path, position) => ({ product_id: row.id, path, position }))).execute();
+        await trx
+          .insertInto('product_photos')
+          .values(pictures.photos.map((path, position) => ({ product_id: row.id, path, position })))
+          .execute();
       }
       return row.id;
     },
@@ -124,7 +136,10 @@ export function catalogRepository(db: Kysely<Database>, _dialect: DialectName) {
           .execute();
         if (photos) {
           await trx.deleteFrom('product_photos').where('product_id', '=', id).execute();
-          await trx.insertInto('product_photos').values(photos.map((path, position) => ({ product_id: id, path, position }))).execute();
+          await trx
+            .insertInto('product_photos')
+            .values(photos.map((path, position) => ({ product_id: id, path, position })))
+            .execute();
         }
       });
     },

@@ -36,9 +36,7 @@ export const homeReplies = replies(
   }),
 );
 
-export const categoryListReplies = replies(
-  Type.Object({ data: Type.Array(Type.Object({ id: Type.Integer(), name: Type.String(), icon: Type.String() })) }),
-);
+export const categoryListReplies = replies(Type.Object({ data: Type.Array(Type.Object({ id: Type.Integer(), name: Type.String(), icon: Type.String() })) }));
 
 const ProductListParams = Type.Object({ category: Digits, search: Type.Optional(Type.String({ maxLength: 100 })) });
 // `first=N`: only the list's first N products, and `more: true` beside them when the list

@@ -15,14 +15,14 @@ const OFFICER_ROLES: number[] = [ROLE.groupChair, ROLE.groupOfficer];
 
 /** Verification records that are their person's latest. */
 function latestRecords(db: Kysely<Database>) {
-  return db
-    .selectFrom('verifications as v')
-    .innerJoin('users as u', 'u.id', 'v.user_id')
-    // "No newer record of the same person": PostgreSQL answers this as one anti-join over the
-    // table, where a max() per row would be a lookup per person.
-    .where(({ not, exists, selectFrom }) =>
-      not(exists(selectFrom('verifications as newer').select('newer.id').whereRef('newer.user_id', '=', 'v.user_id').whereRef('newer.id', '>', 'v.id'))),
-    );
+  return (
+    db
+      .selectFrom('verifications as v')
+      .innerJoin('users as u', 'u.id', 'v.user_id')
+      // "No newer record of the same person": PostgreSQL answers this as one anti-join over the
+      // table, where a max() per row would be a lookup per person.
+      .where(({ not, exists, selectFrom }) => not(exists(selectFrom('verifications as newer').select('newer.id').whereRef('newer.user_id', '=', 'v.user_id').whereRef('newer.id', '>', 'v.id'))))
+  );
 }
 
 export function groupsRepository(db: Kysely<Database>, _dialect: DialectName) {
@@ -69,12 +69,7 @@ export function groupsRepository(db: Kysely<Database>, _dialect: DialectName) {
 
     /** Admits a waiting record. Only a record still waiting changes: of two approvals at once, one wins. */
     async admit(recordId: number): Promise<boolean> {
-      const updated = await db
-        .updateTable('verifications')
-        .set({ status: MEMBER, updated_at: new Date().toISOString() })
-        .where('id', '=', recordId)
-        .where('status', '=', WAITING)
-        .executeTakeFirst();
+      const updated = await db.updateTable('verifications').set({ status: MEMBER, updated_at: new Date().toISOString() }).where('id', '=', recordId).where('status', '=', WAITING).executeTakeFirst();
       return Number(updated.numUpdatedRows) === 1;
     },
 

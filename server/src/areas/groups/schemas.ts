@@ -32,9 +32,7 @@ export const groupListSchema = {
 export const approvalSchema = {
   params: CodeParams,
   body: ApprovalBody,
-  response: replies(
-    Type.Array(Type.Object({ id: Type.Integer(), user_id: Type.Integer(), gapoktan_code: Type.String(), status: Type.Integer(), push: PushSummary })),
-  ),
+  response: replies(Type.Array(Type.Object({ id: Type.Integer(), user_id: Type.Integer(), gapoktan_code: Type.String(), status: Type.Integer(), push: PushSummary }))),
 };
 
 /** A group as the review console lists it. */

@@ -29,13 +29,7 @@ export function landsRepository(db: Kysely<Database>, _dialect: DialectName) {
     async photosOf(landIds: number[]): Promise<Map<number, string[]>> {
       const byLand = new Map<number, string[]>(landIds.map((id) => [id, []]));
       if (!landIds.length) return byLand;
-      const rows = await db
-        .selectFrom('land_photos')
-        .select(['land_id', 'path'])
-        .where('land_id', 'in', landIds)
-        .orderBy('land_id')
-        .orderBy('position')
-        .execute();
+      const rows = await db.selectFrom('land_photos').select(['land_id', 'path']).where('land_id', 'in', landIds).orderBy('land_id').orderBy('position').execute();
       for (const r of rows) byLand.get(r.land_id!)?.push(r.path);
       return byLand;
     },
@@ -48,14 +42,7 @@ export function landsRepository(db: Kysely<Database>, _dialect: DialectName) {
 
     /** The caller's photos not taken by a land yet, uploaded since `since`, oldest first. */
     pendingPhotos: (userId: number, since: string) =>
-      db
-        .selectFrom('land_photos')
-        .select(['id', 'path', 'created_at'])
-        .where('user_id', '=', userId)
-        .where('land_id', 'is', null)
-        .where('created_at', '>=', since)
-        .orderBy('id')
-        .execute(),
+      db.selectFrom('land_photos').select(['id', 'path', 'created_at']).where('user_id', '=', userId).where('land_id', 'is', null).where('created_at', '>=', since).orderBy('id').execute(),
 
     photoByPath: (path: string) => db.selectFrom('land_photos').select(['id', 'user_id', 'land_id']).where('path', '=', path).executeTakeFirst(),
 
@@ -122,12 +109,7 @@ export function landsRepository(db: Kysely<Database>, _dialect: DialectName) {
 
     /** A proposal of the land still under review or approved, if any. */
     openProposal: (landId: number) =>
-      db
-        .selectFrom('proposals')
-        .select('status')
-        .where('land_id', '=', landId)
-        .where('status', 'in', [PROPOSAL_STATUS.review, PROPOSAL_STATUS.approved])
-        .executeTakeFirst(),
+      db.selectFrom('proposals').select('status').where('land_id', '=', landId).where('status', 'in', [PROPOSAL_STATUS.review, PROPOSAL_STATUS.approved]).executeTakeFirst(),
 
     async addProposal(p: { land_id: number; potensi_panen: string; jadwal_tanam: string; jadwal_panen: string; tanggal_pengajuan: string }): Promise<number> {
       const at = now();
@@ -142,18 +124,11 @@ export function landsRepository(db: Kysely<Database>, _dialect: DialectName) {
     // --- the cost book -------------------------------------------------------------------
 
     activityWithOwner: (id: number) =>
-      db
-        .selectFrom('activities as a')
-        .innerJoin('lands as l', 'l.id', 'a.land_id')
-        .select(['a.id', 'a.catatan', 'a.updated_at', 'l.user_id'])
-        .where('a.id', '=', id)
-        .executeTakeFirst(),
+      db.selectFrom('activities as a').innerJoin('lands as l', 'l.id', 'a.land_id').select(['a.id', 'a.catatan', 'a.updated_at', 'l.user_id']).where('a.id', '=', id).executeTakeFirst(),
 
     /** Writes the book's lines unless it changed since `seen` was read. */
     async saveActivity(id: number, seen: string, catatan: string, total: number): Promise<boolean> {
-      return changedOne(
-        await db.updateTable('activities').set({ catatan, total_pengeluaran: total, updated_at: now() }).where('id', '=', id).where('catatan', '=', seen).executeTakeFirst(),
-      );
+      return changedOne(await db.updateTable('activities').set({ catatan, total_pengeluaran: total, updated_at: now() }).where('id', '=', id).where('catatan', '=', seen).executeTakeFirst());
     },
 
     // --- contracts and reports -----------------------------------------------------------
@@ -206,9 +181,7 @@ export function landsRepository(db: Kysely<Database>, _dialect: DialectName) {
 
     /** Decides a proposal still under review; false when somebody decided first. */
     async decideProposal(id: number, status: number): Promise<boolean> {
-      return changedOne(
-        await db.updateTable('proposals').set({ status, updated_at: now() }).where('id', '=', id).where('status', '=', PROPOSAL_STATUS.review).executeTakeFirst(),
-      );
+      return changedOne(await db.updateTable('proposals').set({ status, updated_at: now() }).where('id', '=', id).where('status', '=', PROPOSAL_STATUS.review).executeTakeFirst());
     },
 
     /** The role of an account (a contract's investor must be one). */

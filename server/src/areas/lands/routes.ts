@@ -71,18 +71,13 @@ export function registerLandRoutes(api: FastifyInstance, ctx: AppContext): void 
     return ok([{ data: lands.map((l) => landRecord(l, photos.get(l.id) ?? [], url)) }]);
   });
 
-  registerFileRoute(
-    api,
-    ctx,
-    { url: '/pertanian/file/upload', onRequest: [signedIn], schema: uploadSchema, files: { file: { label: 'Foto lahan (file)', required: true } } },
-    async (request) => {
-      const user = currentUser(request);
-      const stored = uploadedFile(request, 'file')!;
-      const id = await repo.addPendingPhoto(user.id, stored);
-      const url = ctx.url(request, stored);
-      return ok({ id, url, file_url: url }, 'Foto terunggah');
-    },
-  );
+  registerFileRoute(api, ctx, { url: '/pertanian/file/upload', onRequest: [signedIn], schema: uploadSchema, files: { file: { label: 'Foto lahan (file)', required: true } } }, async (request) => {
+    const user = currentUser(request);
+    const stored = uploadedFile(request, 'file')!;
+    const id = await repo.addPendingPhoto(user.id, stored);
+    const url = ctx.url(request, stored);
+    return ok({ id, url, file_url: url }, 'Foto terunggah');
+  });
 
   // The photos uploaded for a land that has not been sent yet, oldest first.
   api.get('/pertanian/file/uploads', { onRequest: signedIn, schema: pendingUploadsSchema }, async (request) => {
@@ -132,12 +127,7 @@ export function registerLandRoutes(api: FastifyInstance, ctx: AppContext): void 
     const user = currentUser(request);
     const land = await ownLand(user, Number(request.params.id));
     const url = urlFor(request);
-    const [photos, proposals, contracts, activities] = await Promise.all([
-      repo.photosOf([land.id]),
-      repo.proposalsOf(land.id),
-      repo.contractsOf(land.id),
-      repo.activitiesOf(land.id),
-    ]);
+    const [photos, proposals, contracts, activities] = await Promise.all([repo.photosOf([land.id]), repo.proposalsOf(land.id), repo.contractsOf(land.id), repo.activitiesOf(land.id)]);
     return ok({
       data: {
         ...landRecord(land, photos.get(land.id) ?? [], url),

@@ -153,7 +153,11 @@ export const ActivityBody = Type.Object({
       type: 'array',
       minItems: 3,
       maxItems: 3,
-      items: [{ type: 'string', maxLength: 200 }, { type: ['integer', 'string'], maxLength: 15 }, { type: 'string', maxLength: 40 }],
+      items: [
+        { type: 'string', maxLength: 200 },
+        { type: ['integer', 'string'], maxLength: 15 },
+        { type: 'string', maxLength: 40 },
+      ],
     },
   }),
   total_pengeluaran: Type.Integer({ minimum: 0, maximum: Number.MAX_SAFE_INTEGER }),
@@ -176,8 +180,7 @@ export const reportSchema = { params: IdParams, body: ReportBody, response: repl
 
 // --- the review API ------------------------------------------------------------------------
 
-const DecisionBody = (allowed: number[]) =>
-  Type.Object({ status: Type.Integer({ enum: allowed }), reason: Type.Optional(Type.String({ minLength: 1, maxLength: 500 })) });
+const DecisionBody = (allowed: number[]) => Type.Object({ status: Type.Integer({ enum: allowed }), reason: Type.Optional(Type.String({ minLength: 1, maxLength: 500 })) });
 export type Decision = { status: number; reason?: string };
 
 export const landDecisionSchema = {
@@ -201,10 +204,7 @@ const contractFields = {
 export const ContractBody = Type.Object(contractFields);
 export type ContractBody = Static<typeof ContractBody>;
 // An edit names at least one of the same fields.
-export const ContractEditBody = Type.Object(
-  { ...contractFields, title: Type.Optional(contractFields.title), description: Type.Optional(contractFields.description) },
-  { minProperties: 1 },
-);
+export const ContractEditBody = Type.Object({ ...contractFields, title: Type.Optional(contractFields.title), description: Type.Optional(contractFields.description) }, { minProperties: 1 });
 export type ContractEditBody = Static<typeof ContractEditBody>;
 
 export const contractSchema = {

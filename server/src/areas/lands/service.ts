@@ -76,7 +76,16 @@ export function contractRecord(
   };
 }
 
-export function reportRecord(r: { id: number; contract_id: number; user_id: number; nama: string; message: string; reply: string | null; created_at: string; replied_at: string | null }): ReportRecord {
+export function reportRecord(r: {
+  id: number;
+  contract_id: number;
+  user_id: number;
+  nama: string;
+  message: string;
+  reply: string | null;
+  created_at: string;
+  replied_at: string | null;
+}): ReportRecord {
   return {
     id: r.id,
     contract_id: r.contract_id,
@@ -98,11 +107,7 @@ export async function sweepLandUploads(repo: LandsRepository, uploads: UploadSto
 }
 
 /** Runs the sweep when the server starts and then every `everyMs`. */
-export function startLandUploadSweep(
-  app: FastifyInstance,
-  ctx: { repos: { lands: LandsRepository }; uploads: UploadStore },
-  options: { everyMs?: number; now?: () => Date } = {},
-): void {
+export function startLandUploadSweep(app: FastifyInstance, ctx: { repos: { lands: LandsRepository }; uploads: UploadStore }, options: { everyMs?: number; now?: () => Date } = {}): void {
   const everyMs = options.everyMs ?? 3600_000;
   const now = options.now ?? (() => new Date());
   let timer: NodeJS.Timeout | undefined;

@@ -79,10 +79,7 @@ export function ordersRepository(db: Kysely<Database>, dialect: DialectName) {
         // The padding widens past six digits, as padStart does (lpad alone would cut).
         const code = sql<string>`${codePrefix(order.created_at)} || lpad(cast(n.id as text), greatest(6, length(cast(n.id as text))), '0')`;
         const values = sql.join(
-          lines.map(
-            (l) =>
-              sql`(cast(${l.productId} as integer), cast(${l.name} as text), cast(${l.unitPrice} as bigint), cast(${l.discount} as integer), cast(${l.qty} as integer))`,
-          ),
+          lines.map((l) => sql`(cast(${l.productId} as integer), cast(${l.name} as text), cast(${l.unitPrice} as bigint), cast(${l.discount} as integer), cast(${l.qty} as integer))`),
         );
         const { rows } = await sql<{ id: number; code: string }>`
           with n as (select cast(nextval(pg_get_serial_sequence('orders', 'id')) as integer) as id),
@@ -146,11 +143,7 @@ export function ordersRepository(db: Kysely<Database>, dialect: DialectName) {
     lines: (orderId: number) => db.selectFrom('order_items').select(['product_name', 'qty', 'unit_price', 'discount']).where('order_id', '=', orderId).orderBy('id').execute(),
     /** What an edit checks and changes. */
     editable: (id: number) =>
-      db
-        .selectFrom('orders')
-        .select(['id', 'code', 'user_id', 'status', 'delivery_fee', 'channel_code', 'payment_number', 'updated_at'])
-        .where('id', '=', id)
-        .executeTakeFirst(),
+      db.selectFrom('orders').select(['id', 'code', 'user_id', 'status', 'delivery_fee', 'channel_code', 'payment_number', 'updated_at']).where('id', '=', id).executeTakeFirst(),
     /**
      * Changes an order only from the version `seen` (its updated_at), moving it to `next`: of two
      * staff editing the same order, one wins. Whether it changed.

@@ -5,9 +5,7 @@ import { IdParams, OrNull, replies } from '../schemas';
 
 // --- the app's orders ------------------------------------------------------------------------
 
-export const channelListReplies = replies(
-  Type.Object({ chanels: Type.Array(Type.Object({ name: Type.String(), code: Type.String(), active: Type.Boolean() })) }),
-);
+export const channelListReplies = replies(Type.Object({ chanels: Type.Array(Type.Object({ name: Type.String(), code: Type.String(), active: Type.Boolean() })) }));
 
 const regionId = (title: string) => OrNull(Type.Integer({ minimum: 1, maximum: 2147483647 }), { title });
 const optionalText = (maxLength: number, title: string) => OrNull(Type.String({ maxLength }), { title });

@@ -4,7 +4,6 @@ import type { Database } from '../../db/schema';
 import { groupCode, type RegionChain, type RegionNames } from './chain';
 import type { Region } from './schemas';
 
-
 /** The names of a province → regency → district → village chain, or undefined when the ids do not nest. */
 export async function resolveChain(db: Kysely<Database>, chain: RegionChain): Promise<RegionNames | undefined> {
   return db
@@ -31,12 +30,9 @@ export function regionsRepository(db: Kysely<Database>, _dialect: DialectName) {
     provinceExists: async (id: number) => !!(await db.selectFrom('provinces').select('id').where('id', '=', id).executeTakeFirst()),
     regencyExists: async (id: number) => !!(await db.selectFrom('regencies').select('id').where('id', '=', id).executeTakeFirst()),
     districtExists: async (id: number) => !!(await db.selectFrom('districts').select('id').where('id', '=', id).executeTakeFirst()),
-    regenciesOf: (provinceId: number): Promise<Region[]> =>
-      db.selectFrom('regencies').select(['id', 'name']).where('province_id', '=', provinceId).orderBy('name').execute(),
-    districtsOf: (regencyId: number): Promise<Region[]> =>
-      db.selectFrom('districts').select(['id', 'name']).where('regency_id', '=', regencyId).orderBy('name').execute(),
-    villagesOf: (districtId: number): Promise<Region[]> =>
-      db.selectFrom('villages').select(['id', 'name']).where('district_id', '=', districtId).orderBy('name').execute(),
+    regenciesOf: (provinceId: number): Promise<Region[]> => db.selectFrom('regencies').select(['id', 'name']).where('province_id', '=', provinceId).orderBy('name').execute(),
+    districtsOf: (regencyId: number): Promise<Region[]> => db.selectFrom('districts').select(['id', 'name']).where('regency_id', '=', regencyId).orderBy('name').execute(),
+    villagesOf: (districtId: number): Promise<Region[]> => db.selectFrom('villages').select(['id', 'name']).where('district_id', '=', districtId).orderBy('name').execute(),
     resolveChain: (chain: RegionChain) => resolveChain(db, chain),
     /**
      * resolveChain with the chains found kept in memory: every order looks its address up, and

@@ -39,7 +39,15 @@ function firstSeedPlaces(): { districts: Place[]; villages: Place[] } {
 /** Rows of `table` that are still exactly as the first seed wrote them. */
 async function stillSeeded(db: Db, table: 'districts' | 'villages', places: Place[]): Promise<Place[]> {
   const parentColumn = table === 'districts' ? 'regency_id' : 'district_id';
-  const rows = await db.selectFrom(table).select(['id', `${parentColumn} as parent`, 'name']).where('id', 'in', places.map((p) => p.id)).execute();
+  const rows = await db
+    .selectFrom(table)
+    .select(['id', `${parentColumn} as parent`, 'name'])
+    .where(
+      'id',
+      'in',
+      places.map((p) => p.id),
+    )
+    .execute();
   return places.filter((p) => rows.some((r) => Number(r.id) === p.id && Number(r.parent) === p.parent && r.name === p.name));
 }
 
@@ -52,7 +60,12 @@ async function idsIn(db: Db, table: string, column: string, ids: number[]): Prom
 /** The official districts of the regencies whose ids are free, and their villages. */
 async function loadOfficial(db: Db, regencyIds: Set<number>): Promise<void> {
   const official = districtsOf(regencyIds);
-  const taken = await idsIn(db, 'districts', 'id', official.map((d) => d.id));
+  const taken = await idsIn(
+    db,
+    'districts',
+    'id',
+    official.map((d) => d.id),
+  );
   const fresh = official.filter((d) => !taken.has(d.id));
   await insertChunks(db, 'districts', fresh);
   await insertChunks(db, 'villages', villagesOf(new Set(fresh.map((d) => d.id))));
@@ -100,11 +113,7 @@ async function move(db: Db): Promise<void> {
       const oldChain = { provinceId: Number(record.province_id), regencyId: Number(record.regency_id), districtId: from.parent, villageId: from.id };
       const newChain = { ...oldChain, districtId: to.districtId, villageId: to.villageId };
       const code = record.gapoktan_code === groupCode(oldChain) ? groupCode(newChain) : record.gapoktan_code;
-      await db
-        .updateTable('verifications')
-        .set({ district_id: to.districtId, village_id: to.villageId, gapoktan_code: code })
-        .where('id', '=', record.id)
-        .execute();
+      await db.updateTable('verifications').set({ district_id: to.districtId, village_id: to.villageId, gapoktan_code: code }).where('id', '=', record.id).execute();
     }
     const orders = await db.selectFrom('orders').select(['id', 'user_id', 'district_id', 'village_id']).where('village_id', 'in', movable).execute();
     for (const order of orders) {

@@ -79,8 +79,7 @@ export interface VillageRow {
   name: string;
 }
 
-const allDistricts = (): DistrictRow[] =>
-  readColumns('districts.csv', 3).map(([code, regency, name]) => ({ id: idOf(code), regency_id: idOf(regency), name }));
+const allDistricts = (): DistrictRow[] => readColumns('districts.csv', 3).map(([code, regency, name]) => ({ id: idOf(code), regency_id: idOf(regency), name }));
 
 /** The villages of `districtIds`, numbered by their place in the district by official code. */
 export function villagesOf(districtIds: Set<number>): VillageRow[] {
@@ -104,7 +103,11 @@ export function districtsOf(regencyIds: Set<number>): DistrictRow[] {
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export async function insertChunks<T extends object>(db: Kysely<any>, table: string, rows: T[]): Promise<void> {
-  for (let i = 0; i < rows.length; i += 1000) await db.insertInto(table).values(rows.slice(i, i + 1000)).execute();
+  for (let i = 0; i < rows.length; i += 1000)
+    await db
+      .insertInto(table)
+      .values(rows.slice(i, i + 1000))
+      .execute();
 }
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -118,8 +121,16 @@ export async function seedRealRegions(db: Kysely<any>): Promise<void> {
   const districts = allDistricts().filter((d) => !keptRegencies.has(d.regency_id));
   const villages = villagesOf(new Set(districts.map((d) => d.id)));
 
-  await insertChunks(db, 'provinces', provinces.filter((p) => !provincesHad.has(p.id)));
-  await insertChunks(db, 'regencies', regencies.filter((r) => !regenciesHad.has(r.id)));
+  await insertChunks(
+    db,
+    'provinces',
+    provinces.filter((p) => !provincesHad.has(p.id)),
+  );
+  await insertChunks(
+    db,
+    'regencies',
+    regencies.filter((r) => !regenciesHad.has(r.id)),
+  );
   await insertChunks(db, 'districts', districts);
   await insertChunks(db, 'villages', villages);
   // The lists read one parent's children: each is one index range.

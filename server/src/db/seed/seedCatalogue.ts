@@ -40,10 +40,16 @@ export async function seedCatalogue(db: Kysely<any>): Promise<void> {
       .execute();
   }
 
-  await db.insertInto('slides').values(SLIDES.map((name, position) => ({ path: seedPath(name), position }))).execute();
+  await db
+    .insertInto('slides')
+    .values(SLIDES.map((name, position) => ({ path: seedPath(name), position })))
+    .execute();
   await db
     .insertInto('news')
     .values(NEWS.map((n) => ({ title: n.title, author: n.author, thumbnail: seedPath(n.thumbnail), content: n.content, created_at: n.created_at })))
     .execute();
-  await db.insertInto('channels').values(CHANNELS.map((c, position) => ({ ...c, position }))).execute();
+  await db
+    .insertInto('channels')
+    .values(CHANNELS.map((c, position) => ({ ...c, position })))
+    .execute();
 }

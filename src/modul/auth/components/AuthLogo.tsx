@@ -8,12 +8,7 @@ import { StillPicture } from '#/src/widget/StillPicture';
 export function AuthLogo({ centred = false }: { centred?: boolean }) {
   const { width } = useWindowDimensions();
   return (
-    <StillPicture
-      source={require('#/assets/vastel-main.png')}
-      style={[centred ? styles.centred : null, { width: width * 0.3, height: width * 0.3 * 0.3 }]}
-      tintColor={colors.onFill}
-      label="Lumora"
-    />
+    <StillPicture source={require('#/assets/vastel-main.png')} style={[centred ? styles.centred : null, { width: width * 0.3, height: width * 0.3 * 0.3 }]} tintColor={colors.onFill} label="Lumora" />
   );
 }
 

@@ -6,7 +6,15 @@ import { readDeviceToken } from './deviceToken';
 export class RegisterModel {
   static async uploadPhoto(email: string, name: string, password: string, photo: PickedImage, phone: string, role: string): Promise<Envelope> {
     const token = await readDeviceToken();
-    const fields: [string, string][] = [['name', name], ['email', email], ['password', password], ['address', '-'], ['role', role], ['phone', phone], ['token_fcm', token]];
+    const fields: [string, string][] = [
+      ['name', name],
+      ['email', email],
+      ['password', password],
+      ['address', '-'],
+      ['role', role],
+      ['phone', phone],
+      ['token_fcm', token],
+    ];
     return upload(endpoint('/auth/signup'), fields, [{ field: 'photo', ...photo }], false);
   }
 
@@ -26,16 +34,7 @@ export class RegisterModel {
     return getPublic(endpoint('/auth/sub-distric/', districtId));
   }
 
-  static uploadVerified(
-    alamat: string,
-    gapoktanCode: string,
-    idCard: PickedImage,
-    cityId: number,
-    districtId: number,
-    villageId: number,
-    selfie: PickedImage,
-    provinceId: number,
-  ): Promise<Envelope> {
+  static uploadVerified(alamat: string, gapoktanCode: string, idCard: PickedImage, cityId: number, districtId: number, villageId: number, selfie: PickedImage, provinceId: number): Promise<Envelope> {
     const fields: [string, string][] = [
       ['gapoktan_code', gapoktanCode],
       ['alamat', alamat],
@@ -44,7 +43,10 @@ export class RegisterModel {
       ['kecamatan', String(districtId)],
       ['kelurahan', String(villageId)],
     ];
-    const files = [{ field: 'id_card', ...idCard }, { field: 'photo_with_id_card', ...selfie }];
+    const files = [
+      { field: 'id_card', ...idCard },
+      { field: 'photo_with_id_card', ...selfie },
+    ];
     return upload(endpoint('/auth/user-verification'), fields, files, true);
   }
 }

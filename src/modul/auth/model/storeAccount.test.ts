@@ -11,8 +11,7 @@ import { accountFromReply, storeAccount } from './storeAccount';
 
 beforeEach(() => freshStore());
 
-const reply = (user: Record<string, unknown>) =>
-  accountFromReply({ user: { name: 'A', email: '', address: '-', phone: '0811', photo: '', role: 2, ...user }, token: 't', verified: null });
+const reply = (user: Record<string, unknown>) => accountFromReply({ user: { name: 'A', email: '', address: '-', phone: '0811', photo: '', role: 2, ...user }, token: 't', verified: null });
 
 async function leftOver(): Promise<number> {
   if (!(await LandDatabase.getCount())) return 0;
@@ -58,7 +57,9 @@ it('a write that fails leaves the stored account, its cart and the last account 
   await CartDatabase.addCart(2, '5', 'Beras Organik', '', 15000, 0);
   // An account table of an older layout, without the token: the new account's row cannot be written.
   await withDatabase((db) =>
-    db.execAsync('ALTER TABLE Auth RENAME TO AuthOld; CREATE TABLE Auth (id INTEGER PRIMARY KEY AUTOINCREMENT NOT NULL, name TEXT); INSERT INTO Auth (name) SELECT name FROM AuthOld; DROP TABLE AuthOld'),
+    db.execAsync(
+      'ALTER TABLE Auth RENAME TO AuthOld; CREATE TABLE Auth (id INTEGER PRIMARY KEY AUTOINCREMENT NOT NULL, name TEXT); INSERT INTO Auth (name) SELECT name FROM AuthOld; DROP TABLE AuthOld',
+    ),
   );
   await expect(storeAccount(reply({ id: 8, name: 'B' }))).rejects.toThrow();
   expect((await AuthDatabase.getAuths()).map((row) => row.name)).toEqual(['A']);

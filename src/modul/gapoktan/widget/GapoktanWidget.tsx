@@ -36,17 +36,13 @@ export function GapoktanWidget({ callback, items, listStatus, emptyText = NO_DAT
       {items.map((item, index) => {
         const user: JsonMap = item.user ?? {};
         return (
-          <Pressable
-            key={`${String(item.id)}-${index}`}
-            accessibilityRole="button"
-            testID="group-entry"
-            onPress={() => callback(item.id, user.name, [item])}
-            style={styles.entry}
-          >
+          <Pressable key={`${String(item.id)}-${index}`} accessibilityRole="button" testID="group-entry" onPress={() => callback(item.id, user.name, [item])} style={styles.entry}>
             <View style={styles.content}>
               <View style={styles.line}>
                 <MaterialIcons name={mark} size={MARK_SIZE} color={colors.headerGreen} testID={`mark-${mark}`} />
-                <Text style={styles.name} testID="entry-name">{String(user.name ?? '')}</Text>
+                <Text style={styles.name} testID="entry-name">
+                  {String(user.name ?? '')}
+                </Text>
               </View>
               <View style={styles.line}>
                 <View style={styles.indent} />

@@ -17,7 +17,10 @@ beforeEach(async () => {
 });
 
 const record = (lines: unknown[], total: number) => ({ id: 31, tanam: '2021-12-05 00:00:00', total_pengeluaran: total, catatan: JSON.stringify(lines) });
-const TWO_LINES = [['Bajak sawah', 100, '2021-12-06'], ['Pupuk', '250', '2021-12-20']];
+const TWO_LINES = [
+  ['Bajak sawah', 100, '2021-12-06'],
+  ['Pupuk', '250', '2021-12-20'],
+];
 const detailWith = (lines: unknown[], total: number) => landDetail({ contracts: [{ id: 9 }], activitys: [record(lines, total)] });
 
 /** Opens the page with `handed` from the land page; the backend holds `current` (the same by default). */
@@ -58,9 +61,7 @@ it('an addition sends every line keyed by position and the new total, then shows
   const request = nth(additions(), 0);
   expect(request.headers.authorization).toBe('Bearer tok-land');
   const raw = request.body.toString('utf8');
-  expect(raw).toBe(
-    '{"id":31,"catatan":{"0":["Bajak sawah",100,"2021-12-06"],"1":["Pupuk","250","2021-12-20"],"2":["Tanam bibit",50,"2021-12-21"]},"total_pengeluaran":400}',
-  );
+  expect(raw).toBe('{"id":31,"catatan":{"0":["Bajak sawah",100,"2021-12-06"],"1":["Pupuk","250","2021-12-20"],"2":["Tanam bibit",50,"2021-12-21"]},"total_pengeluaran":400}');
   expect(nth(server.requests('/pertanian/detail/5'), 0).headers.authorization).toBe('Bearer tok-land');
   expect(screen.getByText('Rp400')).toBeTruthy();
   expect(screen.getAllByTestId('activity-line')).toHaveLength(3);

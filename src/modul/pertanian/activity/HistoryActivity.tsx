@@ -188,24 +188,9 @@ export function HistoryActivity({ route }: Props) {
       <LandBlock land={land} />
       <View style={styles.form}>
         <Text style={styles.formLabel}>Nama Kegiatan</Text>
-        <TextInput
-          value={activityName}
-          onChangeText={setActivityName}
-          autoCorrect={false}
-          placeholder="Masukkan kegiatan"
-          placeholderTextColor={colors.hint}
-          style={styles.input}
-        />
+        <TextInput value={activityName} onChangeText={setActivityName} autoCorrect={false} placeholder="Masukkan kegiatan" placeholderTextColor={colors.hint} style={styles.input} />
         <Text style={styles.formLabel}>Biaya</Text>
-        <TextInput
-          value={cost}
-          onChangeText={setCost}
-          keyboardType="phone-pad"
-          autoCorrect={false}
-          placeholder="Masukkan biaya"
-          placeholderTextColor={colors.hint}
-          style={styles.input}
-        />
+        <TextInput value={cost} onChangeText={setCost} keyboardType="phone-pad" autoCorrect={false} placeholder="Masukkan biaya" placeholderTextColor={colors.hint} style={styles.input} />
         {costInvalid ? <Text style={styles.hint}>*Biaya wajib diisi angka</Text> : null}
         <Text style={styles.formLabel}>Tanggal Kegiatan</Text>
         <DatePickerButton

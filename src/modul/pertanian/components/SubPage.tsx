@@ -8,19 +8,7 @@ import { Button } from '#/src/widget/Button';
 import type { FrameMessage } from '#/src/widget/PageFrame';
 
 export function SendButton({ label, onPress, disabled = false }: { label: string; onPress: () => void; disabled?: boolean }) {
-  return (
-    <Button
-      label={label}
-      icon="turn-right"
-      iconSize={20}
-      colour={colors.sendGreen}
-      onPress={onPress}
-      disabled={disabled}
-      fade
-      style={styles.send}
-      textStyle={styles.sendText}
-    />
-  );
+  return <Button label={label} icon="turn-right" iconSize={20} colour={colors.sendGreen} onPress={onPress} disabled={disabled} fade style={styles.send} textStyle={styles.sendText} />;
 }
 
 /** A sub-page's message, in the light bar the land pages use. */

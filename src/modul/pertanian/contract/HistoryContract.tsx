@@ -46,12 +46,7 @@ export function HistoryContract({ route }: Props) {
             <Text style={styles.label}>File kontrak</Text>
             {file ? (
               // The browser opens it in a new tab; a phone hands it to the system viewer.
-              <Pressable
-                accessibilityRole="link"
-                onPress={() => runQuietly(() => Linking.openURL(file))}
-                style={styles.download}
-                hitSlop={8}
-              >
+              <Pressable accessibilityRole="link" onPress={() => runQuietly(() => Linking.openURL(file))} style={styles.download} hitSlop={8}>
                 <MaterialIcons name="file-download" size={16} color={colors.greenText} />
                 <Text style={styles.downloadText}>Download</Text>
               </Pressable>

@@ -91,7 +91,17 @@ describe('proposal history', () => {
   it('shows the first proposal with the dates as the server sent them', async () => {
     renderLandPage('HistoryProposal', { landDetail: landDetail({ proposals: [proposal(1), { ...proposal(2), potensi_panen: '9' }] }) });
     await act(async () => undefined);
-    for (const text of ['Proposal Lahan', 'Sawah Lor', 'Dusun Krajan, Magelang', ' Luas 1200 m2', '2021-10-01 08:30:00.000', '2021-10-05 00:00:00.000', '2022-01-20 00:00:00.000', '750 Kg', 'Disetujui']) {
+    for (const text of [
+      'Proposal Lahan',
+      'Sawah Lor',
+      'Dusun Krajan, Magelang',
+      ' Luas 1200 m2',
+      '2021-10-01 08:30:00.000',
+      '2021-10-05 00:00:00.000',
+      '2022-01-20 00:00:00.000',
+      '750 Kg',
+      'Disetujui',
+    ]) {
       expect(screen.getByText(text)).toBeTruthy();
     }
     expect(screen.queryByText('9 Kg')).toBeNull();

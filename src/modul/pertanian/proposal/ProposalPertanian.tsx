@@ -76,14 +76,7 @@ export function ProposalPertanian({ route }: Props) {
   };
 
   const dateButton = (label: string, value: Date, name: string, onPick: (date: Date) => void) => (
-    <DatePickerButton
-      value={value}
-      minimumDate={EARLIEST}
-      maximumDate={LATEST}
-      onPick={onPick}
-      accessibilityLabel={name}
-      style={[styles.item, styles.control]}
-    >
+    <DatePickerButton value={value} minimumDate={EARLIEST} maximumDate={LATEST} onPick={onPick} accessibilityLabel={name} style={[styles.item, styles.control]}>
       <View style={styles.row}>
         <MaterialIcons name="calendar-today" size={18} color={colors.landText} />
         <Text style={styles.controlText}>{label}</Text>
@@ -95,21 +88,9 @@ export function ProposalPertanian({ route }: Props) {
   return (
     <PageFrame title="Form proposal" headerOnWhite message={lightMessage(message, () => setMessage(null))}>
       <FormScroll contentContainerStyle={styles.scroll}>
-        <Image
-          {...decorative}
-          source={{ uri: illustrationUrl() }}
-          cachePolicy="disk"
-          contentFit="cover"
-          style={{ width, height: width * 0.5 }}
-        />
+        <Image {...decorative} source={{ uri: illustrationUrl() }} cachePolicy="disk" contentFit="cover" style={{ width, height: width * 0.5 }} />
         <View style={styles.timeline}>
-          <Image
-            {...decorative}
-            source={require('#/assets/icon/liner-doted.png')}
-            tintColor={colors.greyText}
-            contentFit="fill"
-            style={styles.dotted}
-          />
+          <Image {...decorative} source={require('#/assets/icon/liner-doted.png')} tintColor={colors.greyText} contentFit="fill" style={styles.dotted} />
           <View style={styles.items}>
             {dateButton(plantDateLabel, plantDate, 'Rencana tanam', (date) => {
               setPlantDate(date);

@@ -17,11 +17,7 @@ describe('countTotal', () => {
     ['an empty cart', [], { total: 0, promo: 0, hargaAkhir: 0, selected: [] }],
     ['150 at 10 % × 2', [line('7', 150, 10, 2)], { total: 300, promo: 30, hargaAkhir: 270, selected: ['7'] }],
     ['105 at 10 % × 1', [line('7', 105, 10, 1)], { total: 105, promo: 10, hargaAkhir: 95, selected: ['7'] }],
-    [
-      'two lines in table order, each rounded',
-      [line('b', 1000, 0, 3), line('a', 125, 15, 2)],
-      { total: 3250, promo: 37, hargaAkhir: 3213, selected: ['b', 'a'] },
-    ],
+    ['two lines in table order, each rounded', [line('b', 1000, 0, 3), line('a', 125, 15, 2)], { total: 3250, promo: 37, hargaAkhir: 3213, selected: ['b', 'a'] }],
   ])('%s', async (_label, lines, expected) => {
     expect(await CartHelper.countTotal(lines)).toEqual(expected);
   });

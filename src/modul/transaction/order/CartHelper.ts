@@ -38,10 +38,7 @@ export class CartHelper {
     const name = typeof row.name === 'string' ? row.name : '';
     const photo = typeof row.photo === 'string' ? row.photo : '';
     const { count, price, promo } = row;
-    const usable =
-      isMoneyInteger(count) && count >= 1 && count <= MAX_QUANTITY &&
-      isMoneyInteger(price) && price >= 0 &&
-      isMoneyInteger(promo) && promo >= 0 && promo <= 100;
+    const usable = isMoneyInteger(count) && count >= 1 && count <= MAX_QUANTITY && isMoneyInteger(price) && price >= 0 && isMoneyInteger(promo) && promo >= 0 && promo <= 100;
     return usable ? { usable: true, id, name, photo, count, price, promo } : { usable: false, id, name, photo };
   }
 

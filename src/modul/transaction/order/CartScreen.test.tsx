@@ -116,7 +116,11 @@ it.each([
 
 it('a stored line it cannot use shows with a remove button; the other lines still order', async () => {
   await stocked(1, '7', 'Beras Merah', 150, 10);
-  for (const [id, count] of [['8', null], ['9', 123456], ['10', 2.5]] as const) {
+  for (const [id, count] of [
+    ['8', null],
+    ['9', 123456],
+    ['10', 2.5],
+  ] as const) {
     catalogue[id] = { name: 'Rusak ' + id, prices: 100, discount: 0 };
     await CartDatabase.addCart(1, id, 'Rusak ' + id, '', 100, 0);
     await CartDatabase.updateCart(count as unknown as number, id);

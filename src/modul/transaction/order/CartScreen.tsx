@@ -80,8 +80,7 @@ export function CartScreen() {
   const onLine = (action: CartAction) => {
     if (action.kind === 'increase') {
       if (action.count < MAX_QUANTITY) updateCart(action.count + 1, action.id);
-    }
-    else if (action.kind === 'decrease') {
+    } else if (action.kind === 'decrease') {
       if (action.count > 1) updateCart(action.count - 1, action.id);
     } else {
       setPendingName(action.name);
@@ -116,11 +115,7 @@ export function CartScreen() {
         </RoundedBar>
       }
       message={notice !== null ? { text: notice, onClose: closeNotice, closeAfterMs: MESSAGE_BAR_MS } : null}
-      overlay={
-        isConfirmingDelete ? (
-          <DeleteAlert message={'Apakah anda yakin akan menghapus ' + pendingName + ' dari keranjang belanja ?'} callback={onConfirm} />
-        ) : null
-      }
+      overlay={isConfirmingDelete ? <DeleteAlert message={'Apakah anda yakin akan menghapus ' + pendingName + ' dari keranjang belanja ?'} callback={onConfirm} /> : null}
     >
       <ScrollView contentContainerStyle={styles.list}>
         <CartWidget lines={cart.lines} callback={onLine} />
@@ -136,28 +131,35 @@ export function CartScreen() {
  */
 async function refreshPrices(goneIds: Set<string>): Promise<boolean> {
   const rows = await CartDatabase.getCartRows();
-  const stored = new Map(rows.map(CartHelper.readLine).filter((l): l is CartLine & CartRow => l.usable).map((l) => [l.id, l]));
+  const stored = new Map(
+    rows
+      .map(CartHelper.readLine)
+      .filter((l): l is CartLine & CartRow => l.usable)
+      .map((l) => [l.id, l]),
+  );
   const ids = [...stored.keys()];
   let repriced = false;
   if (ids.length === 0) return repriced;
   const token = await Setting.getToken();
   // A reply the page cannot read leaves that line as stored; the others still refresh.
   await Promise.all(
-    ids.map(async (id) => {
-      const reply = await CatalogModel.getProductDetail(id, token).catch(() => null);
-      if (reply === null) return;
-      if (reply.success !== true) {
-        goneIds.add(id);
-        return;
-      }
-      const product = mapOf(reply.payload?.product, 'product');
-      goneIds.delete(id);
-      const price = intOf(product.prices, 'product price');
-      const discount = intOf(product.discount, 'product discount');
-      const before = stored.get(id);
-      if (before && (before.price !== price || before.promo !== discount)) repriced = true;
-      await CartDatabase.refreshCart(id, textOf(product.name, 'product name'), textOf(product.photo_cover, 'product picture'), price, discount);
-    }).map((refresh) => refresh.catch(noteFault)),
+    ids
+      .map(async (id) => {
+        const reply = await CatalogModel.getProductDetail(id, token).catch(() => null);
+        if (reply === null) return;
+        if (reply.success !== true) {
+          goneIds.add(id);
+          return;
+        }
+        const product = mapOf(reply.payload?.product, 'product');
+        goneIds.delete(id);
+        const price = intOf(product.prices, 'product price');
+        const discount = intOf(product.discount, 'product discount');
+        const before = stored.get(id);
+        if (before && (before.price !== price || before.promo !== discount)) repriced = true;
+        await CartDatabase.refreshCart(id, textOf(product.name, 'product name'), textOf(product.photo_cover, 'product picture'), price, discount);
+      })
+      .map((refresh) => refresh.catch(noteFault)),
   );
   return repriced;
 }

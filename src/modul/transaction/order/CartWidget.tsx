@@ -9,10 +9,7 @@ import { decorative } from '#/src/widget/decorative';
 import { Button } from '#/src/widget/Button';
 import { CartHelper, type CartLine } from './CartHelper';
 
-export type CartAction =
-  | { kind: 'increase'; id: string; count: number }
-  | { kind: 'decrease'; id: string; count: number }
-  | { kind: 'remove'; id: string; name: string };
+export type CartAction = { kind: 'increase'; id: string; count: number } | { kind: 'decrease'; id: string; count: number } | { kind: 'remove'; id: string; name: string };
 
 interface Props {
   lines: CartLine[];
@@ -40,43 +37,37 @@ export function CartWidget({ lines, callback }: Props) {
             </View>
           </View>
         ) : (
-        <View key={line.id} style={styles.line} testID={`cart-line-${line.id}`}>
-          <Image
-            {...decorative}
-            source={{ uri: line.photo }}
-            cachePolicy="disk"
-            contentFit="cover"
-            style={[styles.photo, { width: photoWidth, height: photoWidth * 0.8 }]}
-          />
-          <View style={styles.info}>
-            <Text style={styles.name} numberOfLines={2}>
-              {line.name}
-            </Text>
-            <View style={styles.amountRow}>
-              <Text style={styles.count}>{'x ' + String(line.count) + ' Pcs'}</Text>
-              <Text style={styles.amount}>{wholeRupiah(CartHelper.lineAmount(line))}</Text>
-            </View>
-            <View style={styles.controls}>
-              <Button
-                label="-"
-                accessibilityLabel={'Kurangi ' + line.name}
-                onPress={() => callback({ kind: 'decrease', id: line.id, count: line.count })}
-                style={styles.stepper}
-                textStyle={styles.stepperText}
-              />
-              <Text style={styles.controlCount}>{String(line.count)}</Text>
-              <Button
-                label="+"
-                accessibilityLabel={'Tambah ' + line.name}
-                onPress={() => callback({ kind: 'increase', id: line.id, count: line.count })}
-                style={styles.stepper}
-                textStyle={styles.stepperText}
-              />
-              <View style={styles.space} />
-              <RemoveButton name={line.name} onPress={() => callback({ kind: 'remove', id: line.id, name: line.name })} />
+          <View key={line.id} style={styles.line} testID={`cart-line-${line.id}`}>
+            <Image {...decorative} source={{ uri: line.photo }} cachePolicy="disk" contentFit="cover" style={[styles.photo, { width: photoWidth, height: photoWidth * 0.8 }]} />
+            <View style={styles.info}>
+              <Text style={styles.name} numberOfLines={2}>
+                {line.name}
+              </Text>
+              <View style={styles.amountRow}>
+                <Text style={styles.count}>{'x ' + String(line.count) + ' Pcs'}</Text>
+                <Text style={styles.amount}>{wholeRupiah(CartHelper.lineAmount(line))}</Text>
+              </View>
+              <View style={styles.controls}>
+                <Button
+                  label="-"
+                  accessibilityLabel={'Kurangi ' + line.name}
+                  onPress={() => callback({ kind: 'decrease', id: line.id, count: line.count })}
+                  style={styles.stepper}
+                  textStyle={styles.stepperText}
+                />
+                <Text style={styles.controlCount}>{String(line.count)}</Text>
+                <Button
+                  label="+"
+                  accessibilityLabel={'Tambah ' + line.name}
+                  onPress={() => callback({ kind: 'increase', id: line.id, count: line.count })}
+                  style={styles.stepper}
+                  textStyle={styles.stepperText}
+                />
+                <View style={styles.space} />
+                <RemoveButton name={line.name} onPress={() => callback({ kind: 'remove', id: line.id, name: line.name })} />
+              </View>
             </View>
           </View>
-        </View>
         ),
       )}
     </View>
@@ -84,9 +75,7 @@ export function CartWidget({ lines, callback }: Props) {
 }
 
 function RemoveButton({ name, onPress }: { name: string; onPress: () => void }) {
-  return (
-    <Button kind="icon" icon="remove-shopping-cart" iconSize={22} colour={colors.dangerRed} accessibilityLabel={'Hapus ' + name} onPress={onPress} hitSlop={8} />
-  );
+  return <Button kind="icon" icon="remove-shopping-cart" iconSize={22} colour={colors.dangerRed} accessibilityLabel={'Hapus ' + name} onPress={onPress} hitSlop={8} />;
 }
 
 const styles = StyleSheet.create({

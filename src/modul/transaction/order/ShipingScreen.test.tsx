@@ -36,13 +36,17 @@ const pick = async (name: string) => fireEvent.press(await screen.findByRole('bu
 
 describe('payment channels', () => {
   it('lists the active channels in order and opens the checkout with the chosen one', async () => {
-    server.json('GET', '/transaction/chanels', ok({
-      chanels: [
-        { name: 'Bank Central Asia', code: 'BCA', active: true },
-        { name: 'Bank Mandiri', code: 'MANDIRI', active: false },
-        { name: 'Bank Rakyat Indonesia', code: 'BRI', active: true },
-      ],
-    }));
+    server.json(
+      'GET',
+      '/transaction/chanels',
+      ok({
+        chanels: [
+          { name: 'Bank Central Asia', code: 'BCA', active: true },
+          { name: 'Bank Mandiri', code: 'MANDIRI', active: false },
+          { name: 'Bank Rakyat Indonesia', code: 'BRI', active: true },
+        ],
+      }),
+    );
     scriptRegions();
     renderPages('PaymentMethod', { finalTotal: 1000, promo: 20, selected: ['A'] });
     await screen.findByText('BCA');
@@ -135,7 +139,10 @@ describe('checkout', () => {
     const body = JSON.parse(sent.body.toString('utf8'));
     expect(Object.keys(body)).toEqual(['selected', 'name', 'phone', 'address', 'postcode', 'province_id', 'city_id', 'district_id', 'sub_district_id']);
     expect(body).toEqual({
-      selected: [{ id: 'A', qty: 2 }, { id: 'B', qty: 1 }],
+      selected: [
+        { id: 'A', qty: 2 },
+        { id: 'B', qty: 1 },
+      ],
       name: 'Siti Aminah',
       phone: '081234567890',
       address: '',

@@ -36,11 +36,7 @@ interface RegionLevel {
 
 const PROMPTS = ['- Pilih Provinsi -', '- Pilih Kabupaten -', '- Pilih Kecamatan -', '- Pilih Kelurahan -'];
 const fresh = (level: number): RegionLevel => ({ list: [], label: PROMPTS[level] ?? '', id: null, requested: false });
-const readers = [
-  (id: number) => RegisterModel.getCity(id),
-  (id: number) => RegisterModel.getDistric(id),
-  (id: number) => RegisterModel.getSub(id),
-];
+const readers = [(id: number) => RegisterModel.getCity(id), (id: number) => RegisterModel.getDistric(id), (id: number) => RegisterModel.getSub(id)];
 
 export function ShipingScreen({ route }: Props) {
   const { channelName, channelCode, finalTotal, promo, selected } = route.params;
@@ -69,10 +65,12 @@ export function ShipingScreen({ route }: Props) {
   const { isLoading } = usePageLoad(_startUp, []);
 
   // A refusal is about what the form held when it was sent: any change takes it away.
-  const edited = <T,>(set: (value: T) => void) => (value: T) => {
-    setRefusal(null);
-    set(value);
-  };
+  const edited =
+    <T,>(set: (value: T) => void) =>
+    (value: T) => {
+      setRefusal(null);
+      set(value);
+    };
 
   const openPicker = (level: Level) => setPicking(level);
 
@@ -166,7 +164,9 @@ export function ShipingScreen({ route }: Props) {
         <TextInput style={styles.input} value={address} onChangeText={edited(setAddress)} placeholder="Alamat lengkap" placeholderTextColor={colors.greyText} multiline />
         <View style={styles.sumRow}>
           <Text style={styles.sumLabel}>Total Belanja</Text>
-          <Text style={styles.sumValue} testID="checkout-total">{'Rp' + moneyFormat(finalTotal)}</Text>
+          <Text style={styles.sumValue} testID="checkout-total">
+            {'Rp' + moneyFormat(finalTotal)}
+          </Text>
         </View>
         <View style={styles.sumRow}>
           <Text style={styles.sumLabel}>Potongan</Text>
