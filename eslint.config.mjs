@@ -65,6 +65,26 @@ export default tseslint.config(
     },
   },
   {
+    // The console's own pages take their colours from console/src/theme.tsx (a `color="error"`
+    // there is a palette role of the framework, not a colour, so only values are refused).
+    files: ['console/src/**/*.{ts,tsx}'],
+    ignores: ['console/src/theme.tsx'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        ...[
+          'Literal[value=/^#([0-9a-fA-F]{3,4}|[0-9a-fA-F]{6}|[0-9a-fA-F]{8})$/]',
+          'Literal[value=/(solid|dashed|dotted) #[0-9a-fA-F]{3,8}\\b/]',
+          'Literal[value=/(rgb|hsl)a?\\(/]',
+          'TemplateElement[value.raw=/(rgb|hsl)a?\\(|(solid|dashed|dotted) #[0-9a-fA-F]{3,8}\\b/]',
+        ].map((selector) => ({
+          selector,
+          message: 'A colour of the console belongs in console/src/theme.tsx: use its role from `pageColours`.',
+        })),
+      ],
+    },
+  },
+  {
     // What may import what: the programs share code through common/, leaf folders stay below the pages.
     files: ['{src,server,console,common}/**/*.{ts,tsx,js,mjs}'],
     plugins: { lumora: { rules: { boundaries: boundaryRule(import.meta.dirname) } } },

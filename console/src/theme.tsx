@@ -20,6 +20,17 @@ function KeyboardBody(props: DatagridBodyProps) {
 }
 
 const RING = '#0d47a1';
+
+/** The few colours the console's own pages draw beside react-admin's, named by role. */
+export const pageColours = {
+  /** The thin line around a stored picture and around the upload boxes. */
+  pictureLine: '#ccc',
+  boxLine: '#ddd',
+  /** A caption under a map or a box. */
+  mutedText: '#555',
+  /** The map's ground while its tiles load. */
+  mapGround: '#dfe6da',
+} as const;
 const ring = { outline: `3px solid ${RING}`, outlineOffset: 2 };
 
 function withConsoleLook(base: RaThemeOptions, ringColour: string, palette: RaThemeOptions['palette'] = {}): RaThemeOptions {

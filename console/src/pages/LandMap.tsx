@@ -3,6 +3,7 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { ATTRIBUTION, mapLibreZoom, PIN_COLOUR, START_ZOOM, TILE_SIZE } from '#/common/mapStyle';
 import { mapTileUrl } from '../authProvider';
+import { pageColours } from '../theme';
 
 export function LandMap({ latitude, longitude }: { latitude: string; longitude: string }) {
   const box = useRef<HTMLDivElement>(null);
@@ -47,8 +48,8 @@ export function LandMap({ latitude, longitude }: { latitude: string; longitude: 
   if (!known) return <p>Posisi lahan tidak tersedia (ponsel tidak mengirim lokasi).</p>;
   return (
     <div>
-      <div ref={box} data-testid="land-map" style={{ width: '100%', height: 360, borderRadius: 4, background: '#dfe6da' }} />
-      <p style={{ fontSize: 13, color: '#555', margin: '4px 0' }}>
+      <div ref={box} data-testid="land-map" style={{ width: '100%', height: 360, borderRadius: 4, background: pageColours.mapGround }} />
+      <p style={{ fontSize: 13, color: pageColours.mutedText, margin: '4px 0' }}>
         {lat.toFixed(6)}, {lng.toFixed(6)} · {ATTRIBUTION}
         {problem ? ` — peta tidak bisa ditampilkan: ${problem}` : ''}
       </p>

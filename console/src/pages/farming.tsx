@@ -31,6 +31,7 @@ import { LAND_STATUS as LAND, PROPOSAL_STATUS as PROPOSAL } from '#/common/landR
 import { ROLE } from '#/common/accounts';
 import { exporters } from '../exporters';
 import { LAND_STATUS, PROPOSAL_STATUS } from '../labels';
+import { pageColours } from '../theme';
 import { DecisionButton, onServerError, SaveOnly } from './common';
 import { LandMap } from './LandMap';
 import { BulkDecisions, QueueDecisions, RowCheckboxNames, SaveAndNext } from './queues';
@@ -73,7 +74,7 @@ function Photos({ urls }: { urls: string[] }) {
     <Box sx={{ display: 'flex', gap: 1.5, flexWrap: 'wrap' }}>
       {urls.map((u, i) => (
         <a key={u} href={u} target="_blank" rel="noreferrer">
-          <img src={u} alt={`Foto lahan ${i + 1}`} style={{ width: 260, height: 180, objectFit: 'cover', borderRadius: 4, border: '1px solid #ccc' }} />
+          <img src={u} alt={`Foto lahan ${i + 1}`} style={{ width: 260, height: 180, objectFit: 'cover', borderRadius: 4, border: `1px solid ${pageColours.pictureLine}` }} />
         </a>
       ))}
     </Box>

@@ -3,10 +3,11 @@
 import React, { useRef, useState } from 'react';
 import { Button, useInput, useNotify } from 'react-admin';
 import { call } from '../api';
+import { pageColours } from '../theme';
 
 const PICTURES = 'image/jpeg,image/png,image/webp';
-const box = { border: '1px solid #ddd', borderRadius: 4, padding: 12, margin: '8px 0 16px', minWidth: 320 } as const;
-const legend = { fontSize: 13, color: '#555' } as const;
+const box = { border: `1px solid ${pageColours.boxLine}`, borderRadius: 4, padding: 12, margin: '8px 0 16px', minWidth: 320 } as const;
+const legend = { fontSize: 13, color: pageColours.mutedText } as const;
 
 interface Stored {
   path: string;
@@ -76,7 +77,7 @@ export function PhotoListInput({ source, label, max = 3 }: { source: string; lab
       <div style={{ display: 'flex', gap: 12, flexWrap: 'wrap', marginBottom: 8 }}>
         {photos.map((p, i) => (
           <figure key={p + i} style={{ margin: 0, textAlign: 'center' }}>
-            <img src={p} alt={`${label} ${i + 1}`} style={{ width: 140, height: 140, objectFit: 'cover', borderRadius: 4, border: '1px solid #ccc' }} />
+            <img src={p} alt={`${label} ${i + 1}`} style={{ width: 140, height: 140, objectFit: 'cover', borderRadius: 4, border: `1px solid ${pageColours.pictureLine}` }} />
             <figcaption>
               <Button label="Hapus" color="error" onClick={() => field.onChange(photos.filter((_, j) => j !== i))} />
             </figcaption>
