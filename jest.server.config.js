@@ -5,6 +5,8 @@ module.exports = {
   rootDir: __dirname,
   displayName: 'server',
   testEnvironment: 'node',
+  // As in jest.config.js: a server start on a busy machine takes more than Jest's default 5 s.
+  testTimeout: 20000,
   // The repository-root alias of tsconfig.json.
   moduleNameMapper: { '^#/(.*)$': '<rootDir>/$1' },
   testMatch: ['<rootDir>/server/test/**/*.test.ts'],

@@ -41,7 +41,7 @@ import { PgBus } from './push/pgBus';
 import { WebPushHub } from './push/webHub';
 import type { AppContext } from './areas/context';
 import { resolveSecret } from './secrets';
-import { setPasswordThreads } from './services/passwords';
+import { setPasswordThreads, stopIdlePasswordThreads } from './services/passwords';
 import { moveIdentityPhotos, startHousekeeping } from './services/uploads';
 
 export interface RouteEntry {
@@ -280,6 +280,7 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
   });
   app.addHook('onClose', async () => {
     await store.db.destroy();
+    stopIdlePasswordThreads();
   });
   return app;
 }

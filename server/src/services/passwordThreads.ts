@@ -222,6 +222,16 @@ export class PasswordThreads {
     return thread;
   }
 
+  /**
+   * Ends the threads that have nothing to do now (a running check keeps its thread); the next
+   * check starts them again. An idle thread would end by itself after IDLE_MS; a server that
+   * closes ends them at once, so a process that ran it (a test file's) can exit without waiting
+   * for many threads to be torn down at its exit.
+   */
+  stopIdle(): void {
+    for (const thread of this.threads.filter((t) => !t.busy)) this.stop(thread);
+  }
+
   private stop(thread: Thread): void {
     const at = this.threads.indexOf(thread);
     if (at < 0) return;

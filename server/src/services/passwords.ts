@@ -40,6 +40,11 @@ export async function verifyPassword(stored: string, password: string, caller?: 
   }
 }
 
+/** Ends the password threads that are idle (see PasswordThreads.stopIdle). */
+export function stopIdlePasswordThreads(): void {
+  threads.stopIdle();
+}
+
 let dummyHash: Promise<string> | undefined;
 
 /** Spends the same work as a real check, so an unknown phone number answers as slowly as a wrong password. */
