@@ -55,28 +55,34 @@ test('a reload on a page whose arguments are not in the address opens its parent
   await expect(page).toHaveURL(/\/keranjang$/);
 });
 
-test('a reload just after sign-in, before the store has written the account, opens the home signed in', async ({ page, request }) => {
-  const farmer = await createUser(request, { name: 'Sri Lestari', verification: { gapoktan_code: await realGroupCode(request), status: 2 } });
-  await page.goto('/');
-  // The store's engine is held back, as on a slow first visit: the home opens before the
-  // account is written, and the reload cuts that write short.
-  const engine = await page.evaluate(() =>
-    ((window as unknown as { __lumoraSignIn: { href: string }[] }).__lumoraSignIn ?? []).map((f) => f.href).filter((href) => !/\/(IndexScreen|__common)-/.test(href)),
-  );
-  expect(engine.length).toBeGreaterThan(0);
-  const held: string[] = [];
-  await page.route(
-    (url) => engine.includes(url.pathname),
-    (route) => void held.push(route.request().url()),
-  );
-  await signIn(page, farmer.phone, farmer.password);
-  await expect(page.getByText('Sedang butuh apa hari ini?')).toBeVisible();
-  expect(held.length).toBeGreaterThan(0);
-  await page.unrouteAll({ behavior: 'ignoreErrors' });
-  await page.reload();
-  await expect(page.getByText('Sedang butuh apa hari ini?')).toBeVisible();
-  await expect(page.getByRole('button', { name: 'MASUK' })).toBeHidden();
-  expect((await localTables(page)).Auth?.map((row) => row.name)).toEqual(['Sri Lestari']);
+test.describe('with no service worker', () => {
+  // The engine's files are held back with a page route, which does not see what a service
+  // worker fetches; whether the worker controls the page by then depends on the machine's speed.
+  test.use({ serviceWorkers: 'block' });
+
+  test('a reload just after sign-in, before the store has written the account, opens the home signed in', async ({ page, request }) => {
+    const farmer = await createUser(request, { name: 'Sri Lestari', verification: { gapoktan_code: await realGroupCode(request), status: 2 } });
+    await page.goto('/');
+    // The store's engine is held back, as on a slow first visit: the home opens before the
+    // account is written, and the reload cuts that write short.
+    const engine = await page.evaluate(() =>
+      ((window as unknown as { __lumoraSignIn: { href: string }[] }).__lumoraSignIn ?? []).map((f) => f.href).filter((href) => !/\/(IndexScreen|__common)-/.test(href)),
+    );
+    expect(engine.length).toBeGreaterThan(0);
+    const held: string[] = [];
+    await page.route(
+      (url) => engine.includes(url.pathname),
+      (route) => void held.push(route.request().url()),
+    );
+    await signIn(page, farmer.phone, farmer.password);
+    await expect(page.getByText('Sedang butuh apa hari ini?')).toBeVisible();
+    expect(held.length).toBeGreaterThan(0);
+    await page.unrouteAll({ behavior: 'ignoreErrors' });
+    await page.reload();
+    await expect(page.getByText('Sedang butuh apa hari ini?')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'MASUK' })).toBeHidden();
+    expect((await localTables(page)).Auth?.map((row) => row.name)).toEqual(['Sri Lestari']);
+  });
 });
 
 test('without a stored account an account page goes through the start-up page to sign-in', async ({ page }) => {
