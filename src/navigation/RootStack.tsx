@@ -43,36 +43,6 @@ const HistoryContract = lazyPage(() => import('../modul/pertanian/contract/Histo
 const HistoryActivity = lazyPage(() => import('../modul/pertanian/activity/HistoryActivity'), 'HistoryActivity', { title: 'Aktivitas lahan' });
 const ReportHistory = lazyPage(() => import('../modul/pertanian/report/ReportHistory'), 'ReportHistory', { title: 'Lapor' });
 
-// Moves to these pages wait a moment for their code (see nav.ts).
-setPageCode({
-  LoginScreen,
-  IndexScreen,
-  InvestorScreen,
-  RegisterScreen,
-  ChangePasswordScreen,
-  VerificationScreen,
-  WaitingScreen,
-  CatalogScreen: CatalogRoute,
-  DetailCatalogScreen,
-  CartScreen,
-  PaymentMethod,
-  ShipingScreen,
-  HistoryDetail,
-  NotifikasiScreen,
-  KontrakScreen,
-  SopScreen,
-  UpdateProfile,
-  AnggotaDetail,
-  PendaftaranDetail,
-  AddPertanian,
-  DetailPertanian,
-  ProposalPertanian,
-  HistoryProposal,
-  HistoryContract,
-  HistoryActivity,
-  ReportHistory,
-});
-
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 /** After a sign-out, an account page put back by the browser stays blank until it is replaced. */
@@ -115,6 +85,9 @@ export const PAGES: { [N in RouteName]: ComponentType<never> } = {
   PendaftaranDetail,
   MessageDialog,
 };
+
+// Moves to the pages that load their code when first opened wait a moment for it (see nav.ts).
+setPageCode(Object.fromEntries(Object.entries(PAGES).filter(([, page]) => 'preload' in page)));
 
 const DIALOG = { presentation: 'transparentModal', animation: 'fade' } as const;
 

@@ -21,55 +21,47 @@ export function CartWidget({ lines, callback }: Props) {
   const photoWidth = width * 0.36;
   return (
     <View>
-      {lines.map((line) =>
-        !line.usable ? (
-          <View key={line.id} style={styles.line} testID={`cart-line-${line.id}`}>
-            <Image {...decorative} source={{ uri: line.photo }} cachePolicy="disk" contentFit="cover" style={[styles.photo, { width: photoWidth, height: photoWidth * 0.8 }]} />
-            <View style={styles.info}>
-              <Text style={styles.name} numberOfLines={2}>
-                {line.name}
-              </Text>
-              <Text style={styles.unavailable}>Produk tidak tersedia</Text>
-              <View style={styles.controls}>
-                <View style={styles.space} />
-                <RemoveButton name={line.name} onPress={() => callback({ kind: 'remove', id: line.id, name: line.name })} />
-              </View>
-            </View>
-          </View>
-        ) : (
-          <View key={line.id} style={styles.line} testID={`cart-line-${line.id}`}>
-            <Image {...decorative} source={{ uri: line.photo }} cachePolicy="disk" contentFit="cover" style={[styles.photo, { width: photoWidth, height: photoWidth * 0.8 }]} />
-            <View style={styles.info}>
-              <Text style={styles.name} numberOfLines={2}>
-                {line.name}
-              </Text>
+      {lines.map((line) => (
+        <View key={line.id} style={styles.line} testID={`cart-line-${line.id}`}>
+          <Image {...decorative} source={{ uri: line.photo }} cachePolicy="disk" contentFit="cover" style={[styles.photo, { width: photoWidth, height: photoWidth * 0.8 }]} />
+          <View style={styles.info}>
+            <Text style={styles.name} numberOfLines={2}>
+              {line.name}
+            </Text>
+            {line.usable ? (
               <View style={styles.amountRow}>
                 <Text style={styles.count}>{'x ' + String(line.count) + ' Pcs'}</Text>
                 <Text style={styles.amount}>{wholeRupiah(CartHelper.lineAmount(line))}</Text>
               </View>
-              <View style={styles.controls}>
-                <Button
-                  label="-"
-                  accessibilityLabel={'Kurangi ' + line.name}
-                  onPress={() => callback({ kind: 'decrease', id: line.id, count: line.count })}
-                  style={styles.stepper}
-                  textStyle={styles.stepperText}
-                />
-                <Text style={styles.controlCount}>{String(line.count)}</Text>
-                <Button
-                  label="+"
-                  accessibilityLabel={'Tambah ' + line.name}
-                  onPress={() => callback({ kind: 'increase', id: line.id, count: line.count })}
-                  style={styles.stepper}
-                  textStyle={styles.stepperText}
-                />
-                <View style={styles.space} />
-                <RemoveButton name={line.name} onPress={() => callback({ kind: 'remove', id: line.id, name: line.name })} />
-              </View>
+            ) : (
+              <Text style={styles.unavailable}>Produk tidak tersedia</Text>
+            )}
+            <View style={styles.controls}>
+              {line.usable ? (
+                <>
+                  <Button
+                    label="-"
+                    accessibilityLabel={'Kurangi ' + line.name}
+                    onPress={() => callback({ kind: 'decrease', id: line.id, count: line.count })}
+                    style={styles.stepper}
+                    textStyle={styles.stepperText}
+                  />
+                  <Text style={styles.controlCount}>{String(line.count)}</Text>
+                  <Button
+                    label="+"
+                    accessibilityLabel={'Tambah ' + line.name}
+                    onPress={() => callback({ kind: 'increase', id: line.id, count: line.count })}
+                    style={styles.stepper}
+                    textStyle={styles.stepperText}
+                  />
+                </>
+              ) : null}
+              <View style={styles.space} />
+              <RemoveButton name={line.name} onPress={() => callback({ kind: 'remove', id: line.id, name: line.name })} />
             </View>
           </View>
-        ),
-      )}
+        </View>
+      ))}
     </View>
   );
 }
