@@ -41,6 +41,8 @@ it('as the tab page it fetches the chips itself, highlights "SEMUA PRODUK" and p
   );
   openCatalog();
   await screen.findByText('Beras Merah');
+  // The chips have a request of their own, which may answer after the cards'.
+  await screen.findByRole('button', { name: 'Beras' });
   expect(chip('SEMUA PRODUK')).toBeSelected();
   expect(chip('Beras')).not.toBeSelected();
   expect(title('SEMUA PRODUK')).toBeTruthy();
