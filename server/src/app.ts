@@ -38,6 +38,7 @@ import { absoluteUnder, makeUrlBase, MediaSigner, registerMediaRoutes, UploadSto
 import { FcmSender } from './push/fcm';
 import { Notifier } from './push/notifier';
 import { PgBus } from './push/pgBus';
+import { SessionCache } from './services/sessionCache';
 import { WebPushHub } from './push/webHub';
 import type { AppContext } from './areas/context';
 import { resolveSecret } from './secrets';
@@ -148,6 +149,7 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
   // Several instances on one PostgreSQL: a push sent here reaches streams held by the others.
   const bus = store.dialect === 'postgres' ? await PgBus.start(store.db, config.databaseUrl!, `lumora-push-${webPush.id}`, (e) => webPush.receive(e), app.log) : undefined;
   webPush.bus = bus;
+  const sessions = store.dialect === 'postgres' ? await SessionCache.start(store.db, config.databaseUrl!, `lumora-sessions-${webPush.id}`, app.log) : undefined;
   const fcm = FcmSender.fromConfig(config.fcm, app.log);
   if (!fcm) app.log.info('Firebase is not configured: push messages to phones are skipped');
   const uploads = new UploadStore(config.uploadDir);
@@ -163,6 +165,7 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
     media,
     webPush,
     notifier: new Notifier(store.db, webPush, fcm, app.log),
+    sessions,
     adminToken,
     url: (request, urlPath) => absoluteUnder(urlBase(request), urlPath),
     urlBase,
@@ -277,6 +280,7 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
   app.addHook('preClose', async () => {
     webPush.close();
     await bus?.close();
+    await sessions?.close();
   });
   app.addHook('onClose', async () => {
     await store.db.destroy();
