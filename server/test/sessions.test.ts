@@ -4,18 +4,9 @@
 import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
 import { buildApp } from '../src/app';
-import { TestServer } from './helpers';
+import { TestServer, waitUntil } from './helpers';
 
 const NEW_PASSWORD = 'Sawah-Baru-2026!';
-
-/** Resolves once `check` holds, asking again every 20 ms for up to `ms`. */
-async function until(check: () => Promise<boolean>, ms = 5000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!(await check())) {
-    if (Date.now() > end) throw new Error(`not so within ${ms} ms`);
-    await new Promise((r) => setTimeout(r, 20));
-  }
-}
 
 describe('ending a session that was just used', () => {
   let server: TestServer;
@@ -95,25 +86,25 @@ onPostgres('two instances on one PostgreSQL', () => {
     expect((await onB(me.token)).status).toBe(200);
     expect((await onB(me.token)).status).toBe(200);
     await end(me as never);
-    await until(async () => (await onB(me.token)).status === 401);
+    await waitUntil(async () => (await onB(me.token)).status === 401);
   });
 
   test("a name changed straight in the database shows on B; and while B's listener is away nothing is kept", async () => {
     const me = await a.account({ name: 'Nama Lama' });
     expect((await onB(me.token)).name).toBe('Nama Lama');
     await admin.query('update users set name = $1 where id = $2', ['Nama Baru', me.userId]);
-    await until(async () => (await onB(me.token)).name === 'Nama Baru');
+    await waitUntil(async () => (await onB(me.token)).name === 'Nama Baru');
 
     // Notices sent while B is not listening are lost: B must not answer from what it kept.
-    const cut = await admin.query('select pg_terminate_backend(pid) from pg_stat_activity where application_name like $1', ['lumora-sessions-%']);
+    const cut = await admin.query('select pg_terminate_backend(pid) from pg_stat_activity where application_name = $1', [`lumora-listener-${b.lumora.webPush.id}`]);
     expect(cut.rowCount).toBeGreaterThan(0);
-    await until(async () => !b.lumora.sessions!.keeping);
+    await waitUntil(async () => !b.lumora.sessions!.keeping);
     await admin.query('update users set name = $1 where id = $2', ['Nama Ketiga', me.userId]);
     expect((await onB(me.token)).name).toBe('Nama Ketiga');
     // Listening again (a second later), B keeps and forgets as before.
-    await until(async () => b.lumora.sessions!.keeping, 10_000);
+    await waitUntil(async () => b.lumora.sessions!.keeping, 10_000);
     expect((await onB(me.token)).name).toBe('Nama Ketiga');
     await admin.query('update users set disabled = 1 where id = $1', [me.userId]);
-    await until(async () => (await onB(me.token)).status === 401);
+    await waitUntil(async () => (await onB(me.token)).status === 401);
   });
 });

@@ -12,24 +12,27 @@ export interface ListenerEvents {
 }
 
 /**
- * One connection of its own that LISTENs on a channel of PostgreSQL (a pooled one would be
+ * One connection of its own that LISTENs on the channels subscribed to (a pooled one would be
  * handed to other queries). A lost connection is opened again a second later, for as long as
- * the listener is not closed; what the owner needs to catch up on it does in `listening`.
+ * the listener is not closed; what a subscriber needs to catch up on it does in `listening`.
  */
 export class PgListener {
   private client: pg.Client | undefined;
   private closed = false;
   private retry: NodeJS.Timeout | undefined;
+  private readonly channels = new Map<string, ListenerEvents>();
 
-  /** `name` labels the connection (application_name) so an operator can find it; `what` names it in the log. */
+  /** `name` labels the connection (application_name) so an operator can find it. */
   constructor(
     private readonly url: string,
-    private readonly channel: string,
     private readonly name: string,
-    private readonly what: string,
-    private readonly events: ListenerEvents,
     private readonly log: FastifyBaseLogger,
   ) {}
+
+  /** Before `start`. */
+  subscribe(channel: string, events: ListenerEvents): void {
+    this.channels.set(channel, events);
+  }
 
   /** Resolves once listening; rejects if the first connection fails. */
   async start(): Promise<void> {
@@ -50,25 +53,23 @@ export class PgListener {
       if (this.client !== client) return;
       this.client = undefined;
       client.end().catch(() => undefined);
-      this.events.lost?.();
+      for (const events of this.channels.values()) events.lost?.();
       this.later();
     };
     client.on('error', (err) => {
-      this.log.warn({ err: loggedError(err) }, `${this.what} lost its database connection`);
+      this.log.warn({ err: loggedError(err) }, 'listener lost its database connection');
       lost();
     });
     client.on('end', lost);
-    client.on('notification', (n) => {
-      if (n.channel === this.channel) this.events.notified(n.payload ?? '');
-    });
+    client.on('notification', (n) => this.channels.get(n.channel)?.notified(n.payload ?? ''));
     await client.connect();
     if (this.closed) {
       await client.end().catch(() => undefined);
       return;
     }
     this.client = client;
-    await client.query(`LISTEN "${this.channel.replace(/"/g, '""')}"`);
-    this.events.listening();
+    for (const channel of this.channels.keys()) await client.query(`LISTEN "${channel.replace(/"/g, '""')}"`);
+    for (const events of this.channels.values()) events.listening();
   }
 
   private later(): void {

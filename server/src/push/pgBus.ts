@@ -1,6 +1,6 @@
 import type { FastifyBaseLogger } from 'fastify';
 import { sql, type Kysely } from 'kysely';
-import { PgListener } from '../db/listener';
+import type { PgListener } from '../db/listener';
 import type { Database } from '../db/schema';
 import { loggedError } from '../http/logged';
 import type { BusEvent, PushBus } from './webHub';
@@ -21,7 +21,6 @@ const LOOK_BACK = 200;
  * what came meanwhile as soon as it listens again, so nothing sent during the gap is lost.
  */
 export class PgBus implements PushBus {
-  private readonly listener: PgListener;
   private closed = false;
   private readonly prune: NodeJS.Timeout;
   /** The newest id read, and the ids read above newest - LOOK_BACK. */
@@ -32,15 +31,10 @@ export class PgBus implements PushBus {
 
   private constructor(
     private readonly db: Kysely<Database>,
-    url: string,
     private readonly channel: string,
-    name: string,
     private readonly onEvent: (event: BusEvent) => void,
     private readonly log: FastifyBaseLogger,
   ) {
-    // Each wake-up reads the rows not seen yet; so does each (re)start of listening, for what
-    // was sent while this instance was not listening.
-    this.listener = new PgListener(url, channel, name, 'push listener', { notified: () => this.read(), listening: () => this.read() }, log);
     this.prune = setInterval(() => {
       void this.db
         .deleteFrom('push_outbox')
@@ -53,15 +47,17 @@ export class PgBus implements PushBus {
     this.prune.unref();
   }
 
-  /** `name` labels the listening connection (application_name) so an operator can find it. */
-  static async start(db: Kysely<Database>, url: string, name: string, onEvent: (event: BusEvent) => void, log: FastifyBaseLogger): Promise<PgBus> {
+  /** Subscribes on `listener`, which its owner starts (and closes) afterwards. */
+  static async create(db: Kysely<Database>, listener: PgListener, onEvent: (event: BusEvent) => void, log: FastifyBaseLogger): Promise<PgBus> {
     const schema = (await sql<{ schema: string }>`select current_schema() as schema`.execute(db)).rows[0]?.schema ?? 'public';
-    const bus = new PgBus(db, url, `lumora_push:${schema}`, name, onEvent, log);
+    const bus = new PgBus(db, `lumora_push:${schema}`, onEvent, log);
     // Only what is sent from now on: the past belongs to the instances that were there.
     const recent = await db.selectFrom('push_outbox').select('id').orderBy('id', 'desc').limit(LOOK_BACK).execute();
     for (const { id } of recent) bus.seen.add(id);
     bus.newest = recent[0]?.id ?? 0;
-    await bus.listener.start();
+    // Each wake-up reads the rows not seen yet; so does each (re)start of listening, for what
+    // was sent while this instance was not listening.
+    listener.subscribe(bus.channel, { notified: () => bus.read(), listening: () => bus.read() });
     return bus;
   }
 
@@ -74,7 +70,6 @@ export class PgBus implements PushBus {
   async close(): Promise<void> {
     this.closed = true;
     clearInterval(this.prune);
-    await this.listener.close();
     await this.reading;
   }
 

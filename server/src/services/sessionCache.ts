@@ -9,9 +9,8 @@
  * While the listener is not connected nothing is kept, and each entry is read again after
  * KEPT_MS in any case.
  */
-import type { FastifyBaseLogger } from 'fastify';
 import { sql, type Kysely } from 'kysely';
-import { PgListener } from '../db/listener';
+import type { PgListener } from '../db/listener';
 import type { Database, User } from '../db/schema';
 
 /** The channel the triggers notify on, then ":" and the table's schema (deployments sharing a database stay apart). */
@@ -46,34 +45,25 @@ export class SessionCache {
   /** Moved on by every change heard: a lookup that began before one must not be kept. */
   private epoch = 0;
   private listening = false;
-  private listener: PgListener | undefined;
 
   private constructor(private readonly db: Kysely<Database>) {}
 
-  /** Starts listening for session changes; the cache keeps nothing until it is. */
-  static async start(db: Kysely<Database>, url: string, name: string, log: FastifyBaseLogger): Promise<SessionCache> {
+  /** Subscribes on `listener`, which its owner starts (and closes) afterwards; nothing is kept until it listens. */
+  static async create(db: Kysely<Database>, listener: PgListener): Promise<SessionCache> {
     const schema = (await sql<{ schema: string }>`select current_schema() as schema`.execute(db)).rows[0]?.schema ?? 'public';
     const cache = new SessionCache(db);
-    cache.listener = new PgListener(
-      url,
-      `${SESSION_CHANNEL}:${schema}`,
-      name,
-      'session listener',
-      {
-        notified: (payload) => cache.forget(Number(payload)),
-        // Whatever changed while not listening is unknown: start afresh.
-        listening: () => {
-          cache.clear();
-          cache.listening = true;
-        },
-        lost: () => {
-          cache.listening = false;
-          cache.clear();
-        },
+    listener.subscribe(`${SESSION_CHANNEL}:${schema}`, {
+      notified: (payload) => cache.forget(Number(payload)),
+      // Whatever changed while not listening is unknown: start afresh.
+      listening: () => {
+        cache.clear();
+        cache.listening = true;
       },
-      log,
-    );
-    await cache.listener.start();
+      lost: () => {
+        cache.listening = false;
+        cache.clear();
+      },
+    });
     running.set(db, cache);
     return cache;
   }
@@ -117,11 +107,10 @@ export class SessionCache {
     this.byUser.delete(userId);
   }
 
-  async close(): Promise<void> {
+  close(): void {
     this.listening = false;
     this.clear();
     if (running.get(this.db) === this) running.delete(this.db);
-    await this.listener?.close();
   }
 
   private clear(): void {
