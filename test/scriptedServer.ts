@@ -1,8 +1,8 @@
 // A real HTTP server on 127.0.0.1 with scripted replies, for tests of the app's requests:
 // what the server received (method, path, headers, raw body) is recorded as the wire carried it.
 //
-// Reply jitter (off unless asked for): with SCRIPTED_REPLY_JITTER_MS=N each reply that has no
-// `delayMs` of its own waits 0–N ms before it is sent, so a page's concurrent requests answer in
+// Reply jitter (off unless asked for): with SCRIPTED_REPLY_JITTER_MS=N each reply that is not
+// held back by `delayMs` or `until` waits 0–N ms before it is sent, so a page's concurrent requests answer in
 // varying orders, as they do on a busy phone. A test that reads what one reply draws right
 // after seeing another's then fails here instead of once in a while on CI. The wait of a
 // request depends only on SCRIPTED_REPLY_SEED (default 1), the test's name, the request line
@@ -28,6 +28,8 @@ export interface Reply {
   body: string | Buffer | object;
   /** Holds the reply back (to test time limits). */
   delayMs?: number;
+  /** Holds the reply back until this settles: the test decides when the server answers. */
+  until?: Promise<unknown>;
 }
 
 type Handler = (request: Received) => Reply | undefined;
@@ -100,8 +102,9 @@ export class ScriptedServer {
         res.writeHead(reply.status ?? 200, { 'Content-Type': 'application/json; charset=utf-8', ...(reply.headers ?? {}) });
         res.end(body);
       };
-      const jitter = reply.delayMs ? 0 : this.jitterMs(received);
-      if (reply.delayMs) setTimeout(send, reply.delayMs);
+      const jitter = reply.delayMs || reply.until ? 0 : this.jitterMs(received);
+      if (reply.until) void reply.until.then(send, send);
+      else if (reply.delayMs) setTimeout(send, reply.delayMs);
       else if (jitter > 0) realTimeout(send, jitter);
       else send();
     });
