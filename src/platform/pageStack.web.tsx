@@ -51,7 +51,7 @@ function PageStackNavigator(props: Props) {
           </View>
         );
       })}
-    </View>
+    </View>,
   );
 }
 
