@@ -258,7 +258,7 @@ test.describe('a first visit, before any service worker', () => {
     expect(main).not.toContain('expo-image-tint-');
     // Nor are the animation and list code, nor the header elements: the browser's page stack
     // draws the pages itself.
-    for (const part of ['useNativeDriver', 'onViewableItemsChanged', 'HeaderBackContext']) expect(main).not.toContain(part);
+    for (const part of ['useNativeDriver', 'onViewableItemsChanged', 'HeaderBackContext']) expect(main.includes(part), part).toBe(false);
 
     await signIn(page, farmer.phone, farmer.password);
     await expect(page.getByText('Sedang butuh apa hari ini?')).toBeVisible();
