@@ -1,7 +1,8 @@
 // The browser's page stack (the navigator of our own), rendered with React Navigation's real
 // container and router: which pages are in view, and that covered pages keep what they hold.
 import React from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, View, type StyleProp, type ViewStyle } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { NavigationContainer, createNavigationContainerRef, type ParamListBase } from '@react-navigation/native';
 import { createPageStack } from './pageStack.web';
@@ -38,10 +39,8 @@ function renderStack() {
 
 /** Whether the text is drawn: no view around it is taken out of the layout. */
 function shown(text: string): boolean {
-  let node: { props: { style?: unknown }; parent: unknown } | null = screen.getByText(text, { includeHiddenElements: true }) as never;
-  while (node) {
-    if ((StyleSheet.flatten(node.props.style as never) as { display?: string } | undefined)?.display === 'none') return false;
-    node = node.parent as typeof node;
+  for (let node: ReactTestInstance | null = screen.getByText(text, { includeHiddenElements: true }); node; node = node.parent) {
+    if (StyleSheet.flatten(node.props.style as StyleProp<ViewStyle>)?.display === 'none') return false;
   }
   return true;
 }
