@@ -301,6 +301,26 @@ it('" UNGGAH  " waits for a photo still uploading and sends the land with it', a
   expect(JSON.parse(nth(server.requests('/pertanian/add'), 0).body.toString()).photo).toBe('[http://127.0.0.1:1/up/sawah-sore.jpg, http://127.0.0.1:1/up/sawah-pagi.jpg]');
 });
 
+it('" UNGGAH  " on a resumed step 3 waits for the list of photos the server holds and sends the land with them', async () => {
+  await LandDatabase.createStepLand();
+  await LandDatabase.addStep1('Dusun 1', 150, 'Sawah');
+  await LandDatabase.addStep2('Sawah');
+  let answerList!: () => void;
+  const listed = new Promise<void>((resolve) => {
+    answerList = resolve;
+  });
+  server.on('GET', '/pertanian/file/uploads', { body: ok([[{ file_url: 'http://127.0.0.1:1/up/a.jpg' }]]), until: listed });
+  server.json('POST', '/pertanian/add', ok({}));
+  await openWizard();
+  fireEvent.press(screen.getByRole('checkbox'));
+  fireEvent.press(screen.getByRole('button', { name: 'UNGGAH' }));
+  expect(await screen.findByText('Menunggu foto selesai diunggah…')).toBeTruthy();
+  expect(server.requests('/pertanian/add')).toHaveLength(0);
+  answerList();
+  await waitFor(() => expect(stackRoutes().map((r) => r.name)).toEqual(['IndexScreen']));
+  expect(JSON.parse(nth(server.requests('/pertanian/add'), 0).body.toString()).photo).toBe('[http://127.0.0.1:1/up/a.jpg]');
+});
+
 it("step 2: a refused upload drops its pending row with the server's message; no photo means no step 3; long names are cut", async () => {
   scriptUploads([path.basename(LONG_NAME)]);
   await LandDatabase.createStepLand();
