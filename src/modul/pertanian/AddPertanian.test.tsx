@@ -107,8 +107,9 @@ it('registers a land: photos upload side by side and land in finishing order, on
   await openWizard();
   await fillStep1('Sawah "Baru"', '150', 'Dusun 1');
   await screen.findByText('Foto Lahan');
-  expect(await LandDatabase.getStep()).toMatchObject([{ location_name: 'Sawah "Baru"', address: 'Dusun 1', land_area: 150, step: 1, latitude: '', photo: '' }]);
+  // The photo list the server holds is the page's last load: seen before the store is read.
   await waitFor(() => expect(stripUrls()).toEqual(['http://127.0.0.1:1/up/kemarin.jpg']));
+  expect(await LandDatabase.getStep()).toMatchObject([{ location_name: 'Sawah "Baru"', address: 'Dusun 1', land_area: 150, step: 1, latitude: '', photo: '' }]);
 
   await pick(SLOW);
   await pick(FAST);
