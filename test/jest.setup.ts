@@ -2,8 +2,8 @@
 // here, by the small fakes in nativeFakes.ts. Our own code is never mocked.
 import 'react-native-gesture-handler/jestSetup';
 import { setUpTests } from 'react-native-reanimated';
-import { cleanup, configure } from '@testing-library/react-native';
-import { appIdle, countRequests } from './appIdle';
+import { cleanupAsync, configure } from '@testing-library/react-native';
+import { appIdle, countRequests, settle } from './appIdle';
 
 setUpTests();
 
@@ -11,10 +11,16 @@ setUpTests();
 Object.assign(globalThis, (globalThis as unknown as { __nodeHttp: object }).__nodeHttp);
 globalThis.fetch = countRequests(globalThis.fetch);
 
-// After each test the page goes, and what it still had in flight finishes before the next
-// test's fresh store (or the end of the file) can meet it.
+// The testing library's automatic clean-up is off (environment.js): it takes a turn of the
+// event loop outside act() before it unmounts, and what the page still had to draw (a reply
+// that came as the test ended, an effect's update) was drawn there, unwrapped. Here the page
+// first finishes what it started, inside act(), then goes; what it still had in flight
+// after that finishes before the next test's fresh store (or the end of the file) can meet it.
+// (The automatic mode also marks the run as one React should warn in: marked here.)
+globalThis.IS_REACT_ACT_ENVIRONMENT = true;
 afterEach(async () => {
-  cleanup();
+  await settle();
+  await cleanupAsync();
   await appIdle();
 });
 // A cold transform cache makes the first render slow; waitFor gets room instead of sleeps.

@@ -1,7 +1,19 @@
 // A real HTTP server on 127.0.0.1 with scripted replies, for tests of the app's requests:
 // what the server received (method, path, headers, raw body) is recorded as the wire carried it.
+//
+// Reply jitter (off unless asked for): with SCRIPTED_REPLY_JITTER_MS=N each reply that is not
+// held back by `delayMs` or `until` waits 0–N ms before it is sent, so a page's concurrent requests answer in
+// varying orders, as they do on a busy phone. A test that reads what one reply draws right
+// after seeing another's then fails here instead of once in a while on CI. The wait of a
+// request depends only on SCRIPTED_REPLY_SEED (default 1), the test's name, the request line
+// and how many times that test sent it before, so a failing order comes back with the same
+// seed:
+//     SCRIPTED_REPLY_JITTER_MS=150 SCRIPTED_REPLY_SEED=7 npx jest --selectProjects app
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
+// The real clock, so the jitter still passes under a test's fake timers (`delayMs` is left on
+// the global one: tests under fake timers release those replies by moving the clock).
+import { setTimeout as realTimeout } from 'node:timers';
 
 export interface Received {
   method: string;
@@ -16,6 +28,8 @@ export interface Reply {
   body: string | Buffer | object;
   /** Holds the reply back (to test time limits). */
   delayMs?: number;
+  /** Holds the reply back until this settles: the test decides when the server answers. */
+  until?: Promise<unknown>;
 }
 
 type Handler = (request: Received) => Reply | undefined;
@@ -24,6 +38,8 @@ export class ScriptedServer {
   readonly received: Received[] = [];
   private handlers: { method: string; path: string | RegExp; handler: Handler }[] = [];
   private server = http.createServer((req, res) => this.handle(req, res));
+  // How often the current test sent each request line, so a repeat gets a jitter of its own.
+  private sent = new Map<string, number>();
   base = '';
 
   async start(): Promise<this> {
@@ -58,6 +74,18 @@ export class ScriptedServer {
   reset(): void {
     this.received.length = 0;
     this.handlers = [];
+    this.sent.clear();
+  }
+
+  private jitterMs(request: Received): number {
+    const most = Number(process.env.SCRIPTED_REPLY_JITTER_MS ?? 0);
+    if (!(most > 0)) return 0;
+    const test = typeof expect === 'undefined' ? '' : (expect.getState().currentTestName ?? '');
+    const line = `${test}\n${request.method} ${request.url}`;
+    const nth = this.sent.get(line) ?? 0;
+    this.sent.set(line, nth + 1);
+    const seed = process.env.SCRIPTED_REPLY_SEED ?? '1';
+    return Math.floor(unitHash(`${seed}\n${line}\n${nth}`) * (most + 1));
   }
 
   private handle(req: http.IncomingMessage, res: http.ServerResponse): void {
@@ -74,10 +102,22 @@ export class ScriptedServer {
         res.writeHead(reply.status ?? 200, { 'Content-Type': 'application/json; charset=utf-8', ...(reply.headers ?? {}) });
         res.end(body);
       };
-      if (reply.delayMs) setTimeout(send, reply.delayMs);
+      const jitter = reply.delayMs !== undefined || reply.until ? 0 : this.jitterMs(received);
+      if (reply.until) void reply.until.then(send, send);
+      else if (reply.delayMs) setTimeout(send, reply.delayMs);
+      else if (jitter > 0) realTimeout(send, jitter);
       else send();
     });
   }
+}
+
+/** A reply's `until`, and the call that lets the held reply go. */
+export function heldBack(): { until: Promise<void>; release: () => void } {
+  let release!: () => void;
+  const until = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  return { until, release };
 }
 
 function matches(path: string | RegExp, url: string): boolean {
@@ -85,4 +125,16 @@ function matches(path: string | RegExp, url: string): boolean {
   // A path given without a query answers the path with any query.
   const bare = path.includes('?') ? url : url.split('?')[0];
   return bare === `/api/v1${path}` || bare === path;
+}
+
+/** A string's FNV-1a hash, mixed and scaled to [0, 1). */
+function unitHash(text: string): number {
+  let h = 0x811c9dc5;
+  for (let i = 0; i < text.length; i++) h = Math.imul(h ^ text.charCodeAt(i), 0x01000193);
+  h ^= h >>> 16;
+  h = Math.imul(h, 0x85ebca6b);
+  h ^= h >>> 13;
+  h = Math.imul(h, 0xc2b2ae35);
+  h ^= h >>> 16;
+  return (h >>> 0) / 2 ** 32;
 }

@@ -289,7 +289,7 @@ describe('web push stream', () => {
 const onPostgres = process.env.DATABASE_URL ? describe : describe.skip;
 
 onPostgres('two instances on one PostgreSQL', () => {
-  test('staff approve through instance A while the farmer listens on instance B; a kept message is handed out once', async () => {
+  test('staff approve through instance A while the farmer listens on instance B; a message, kept or live, is handed out once', async () => {
     const a = await TestServer.start();
     const b = await buildApp(a.config);
     try {
@@ -303,10 +303,25 @@ onPostgres('two instances on one PostgreSQL', () => {
         const res = await a.admin('POST', `/verifications/${verificationId}`, { status: 2 });
         expect(res.body.success).toBe(true);
         expect(await stream.next()).toEqual({ title: 'Verifikasi akun', body: 'Akun kamu telah diverifikasi' });
+        // A kept it, finding no stream of its own; B's live delivery lets that copy go.
+        await waitFor(() => a.app.lumora.webPush.keptFor(device) === 0);
+        // Handed out live by B itself: A never keeps it.
+        await b.lumora.webPush.send(device, { title: 'Langsung', body: 'isi' });
+        expect(await stream.next()).toMatchObject({ title: 'Langsung' });
       } finally {
         stream.close();
       }
       await waitFor(() => b.lumora.webPush.openStreams(device) === 0);
+      await b.lumora.webPush.send(device, { title: 'Sesudahnya', body: 'isi' }); // no stream: both keep it
+      await waitFor(() => a.app.lumora.webPush.keptFor(device) > 0);
+      const onA = await openStream(`${a.base}/api/v1/push/web/${device}/stream`);
+      try {
+        // The device's next stream, on A: neither earlier message again.
+        expect(await onA.next()).toMatchObject({ title: 'Sesudahnya' });
+      } finally {
+        onA.close();
+      }
+      await waitFor(() => a.app.lumora.webPush.openStreams(device) === 0 && b.lumora.webPush.keptFor(device) === 0);
 
       // Sent while no stream is open: both instances keep it; the first stream takes it and
       // the other instance lets its copy go.

@@ -96,13 +96,14 @@ it('the bar is hidden during the first role read and stays through later reads',
   await openWith(2);
   expect(screen.queryAllByRole('tab')).toHaveLength(0);
   await screen.findByTestId('basic-bar');
-  // The role is read again on every tab tap: a changed role changes the bar.
-  await AuthDatabase.updateRole(1, 3);
+  // The role is read again on every tab tap: a changed role changes the bar. (The store is
+  // written inside act(): the home page may still be drawing its list meanwhile.)
+  await act(() => AuthDatabase.updateRole(1, 3));
   tap('Produk');
   expect(screen.getByTestId('basic-bar')).toBeTruthy();
   await screen.findByTestId('group-bar');
   // With the account row gone the read fails; the bar stays as it was.
-  await AuthDatabase.deleteAuth(1);
+  await act(() => AuthDatabase.deleteAuth(1));
   tap('Beranda');
   await waitFor(() => expect(shownPages()).toEqual([HomeScreen]));
   await act(() => settleConnections());

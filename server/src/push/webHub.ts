@@ -22,7 +22,8 @@ export interface WebPushOptions {
 }
 
 /** What instances tell each other about web push (see PushBus). */
-export type BusEvent = { kind: 'message'; origin: string; token: string; message: PushMessage } | { kind: 'taken'; origin: string; token: string };
+// `delivered`: the origin handed the message to an open stream, so no instance keeps it for later.
+export type BusEvent = { kind: 'message'; origin: string; token: string; message: PushMessage; delivered?: boolean } | { kind: 'taken'; origin: string; token: string };
 
 /** Carries hub events between the instances of one deployment. */
 export interface PushBus {
@@ -62,16 +63,25 @@ export class WebPushHub implements PushSender {
 
   async send(token: string, message: PushMessage): Promise<PushOutcome> {
     const outcome = this.deliver(token, message);
-    if (this.bus) await this.bus.publish({ kind: 'message', origin: this.id, token, message });
+    if (this.bus) await this.bus.publish({ kind: 'message', origin: this.id, token, message, delivered: outcome === 'delivered' });
     return outcome;
   }
 
   /** An event from another instance. */
   receive(event: BusEvent): void {
     if (event.origin === this.id) return;
-    if (event.kind === 'message') this.deliver(event.token, event.message);
-    // The token's stream opened elsewhere and got the waiting messages there.
-    else this.pending.delete(event.token);
+    if (event.kind === 'taken') {
+      // The token's stream is open elsewhere and got the waiting messages there.
+      this.pending.delete(event.token);
+      return;
+    }
+    const open = this.openStreams(event.token) > 0;
+    // A message handed out live elsewhere is not kept here, or the device's next stream opened
+    // on this instance would get it a second time.
+    if (!open && event.delivered) return;
+    this.deliver(event.token, event.message);
+    // The origin (and every other instance) kept it: this stream had it, so they let it go.
+    if (open && !event.delivered && this.bus) void this.bus.publish({ kind: 'taken', origin: this.id, token: event.token }).catch(() => undefined);
   }
 
   /** Takes over a hijacked response as the stream of `token`, a device of `account`. */

@@ -45,16 +45,32 @@ export function useLandPhotos(setMessage: SetMessage, mounted: MutableRefObject<
     setPhotoUrls(photoUrlsNow.current);
   };
 
-  // Once per visit. The list may arrive after photos picked meanwhile, which it also names.
-  const checkPhotoCloud = async () => {
-    if (photosListed.current) return;
-    photosListed.current = true;
+  /** Counts the work as photos on their way until it ends: the land upload waits for it. */
+  const onTheWay = async (work: Promise<void>) => {
+    uploading.current.add(work);
+    try {
+      await work;
+    } finally {
+      uploading.current.delete(work);
+    }
+  };
+
+  const listPhotoCloud = async () => {
     const reply = await PertanianModel.photoCloud();
     if (reply.success !== true) return;
     const files: unknown = Array.isArray(reply.payload) ? reply.payload[0] : undefined;
     if (!Array.isArray(files)) throw new Error('The photo list has no files');
     const urls = files.map((file) => file?.file_url).filter((url): url is string => typeof url === 'string' && !forgotten.current.has(url));
     changePhotos((known) => addPhotoUrls(known, urls));
+  };
+
+  // Once per visit. The list may arrive after photos picked meanwhile, which it also names.
+  // Its photos belong to the land as much as a new one still uploading does (a resumed step 3
+  // may be sent before the list is here).
+  const checkPhotoCloud = async () => {
+    if (photosListed.current) return;
+    photosListed.current = true;
+    await onTheWay(listPhotoCloud());
   };
 
   const sendPhoto = async (key: number, picked: { path: string; name: string }) => {
@@ -85,13 +101,7 @@ export function useLandPhotos(setMessage: SetMessage, mounted: MutableRefObject<
     const key = nextPick.current++;
     setPickedName(picked.name);
     setPickedPaths((list) => [...list, { key, path: picked.path, name: picked.name }]);
-    const upload = sendPhoto(key, picked);
-    uploading.current.add(upload);
-    try {
-      await upload;
-    } finally {
-      uploading.current.delete(upload);
-    }
+    await onTheWay(sendPhoto(key, picked));
   };
 
   const removePhoto = (index: number) => {
@@ -101,10 +111,10 @@ export function useLandPhotos(setMessage: SetMessage, mounted: MutableRefObject<
     if (url !== undefined) runQuietly(() => PertanianModel.forgetPhoto(url));
   };
 
-  /** Whether a photo is still on its way. */
+  /** Whether a photo (or the server's list of them) is still on its way. */
   const stillUploading = () => uploading.current.size > 0;
 
-  /** Waits for every upload still running, those started meanwhile included. */
+  /** Waits for every upload still running and the server's list, those started meanwhile included. */
   const uploadsSettled = async () => {
     while (uploading.current.size > 0) await Promise.allSettled([...uploading.current]);
   };

@@ -60,6 +60,8 @@ describe('proposal form', () => {
     fireEvent.press(lanjut());
     await waitFor(() => expect(sent()).toHaveLength(1));
     expect(sent()[0]).toMatchObject({ potensi_panen: '750', jadwal_tanam: '2022-01-03 00:00:00.000', jadwal_panen: '2021-10-12 00:00:00.000' });
+    // The accepted send moves on; a test that ends before the reply leaves that move to the next test's stack.
+    await waitFor(() => expect(stackRoutes().map((r) => r.name)).toEqual(['IndexScreen']));
   });
 
   it('sends once while a proposal is on its way; a refusal says why and leaves the form as it was and ready again', async () => {
