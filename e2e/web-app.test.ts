@@ -256,6 +256,9 @@ test.describe('a first visit, before any service worker', () => {
       return (await fetch(src!)).text();
     });
     expect(main).not.toContain('expo-image-tint-');
+    // Nor are the animation and list code, nor the header elements: the browser's page stack
+    // draws the pages itself.
+    for (const part of ['useNativeDriver', 'onViewableItemsChanged', 'HeaderBackContext']) expect(main.includes(part), part).toBe(false);
 
     await signIn(page, farmer.phone, farmer.password);
     await expect(page.getByText('Sedang butuh apa hari ini?')).toBeVisible();

@@ -3,13 +3,13 @@
 // (lazyPage, one line each).
 import React, { type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { SplashScreen } from '../startup/SplashScreen';
 import { MessageDialog } from '../view/MessageDialog';
 import { IndexScreen, InvestorScreen, LoginScreen } from '../startup/startPages';
 import { onSessionEnded } from '../api/request';
 import { endSession } from '../modul/auth/model/sessionEnd';
 import { colors } from '../theme';
+import { createPageStack } from '../platform/pageStack';
 import { setPageCode } from './nav';
 import { isPublicPage } from './linking';
 import { useSignedOut } from './accountGate';
@@ -43,7 +43,7 @@ const HistoryContract = lazyPage(() => import('../modul/pertanian/contract/Histo
 const HistoryActivity = lazyPage(() => import('../modul/pertanian/activity/HistoryActivity'), 'HistoryActivity', { title: 'Aktivitas lahan' });
 const ReportHistory = lazyPage(() => import('../modul/pertanian/report/ReportHistory'), 'ReportHistory', { title: 'Lapor' });
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
+const Stack = createPageStack<RootStackParamList>();
 
 /** After a sign-out, an account page put back by the browser stays blank until it is replaced. */
 function AccountPageGate({ name, children }: { name: string; children: React.ReactElement }) {

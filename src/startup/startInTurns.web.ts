@@ -14,12 +14,10 @@ const LIBRARIES: (() => unknown)[] = [
   () => require('react-dom/client'),
   () => require('react-native-web/dist/exports/StyleSheet'),
   () => [require('react-native-web/dist/exports/View'), require('react-native-web/dist/exports/Text')],
-  () => require('react-native-web/dist/exports/Animated'),
-  () => [require('react-native-web/dist/exports/ScrollView'), require('react-native-web/dist/exports/FlatList')],
+  () => require('react-native-web/dist/exports/ScrollView'),
   () => [require('react-native-web/dist/exports/TextInput'), require('react-native-web/dist/exports/Image'), require('react-native-web/dist/exports/Pressable')],
   () => require('expo'),
   () => require('@react-navigation/native'),
-  () => require('@react-navigation/native-stack'),
 ];
 
 export function startInTurns(app: () => void): void {

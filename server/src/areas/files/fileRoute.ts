@@ -39,7 +39,7 @@ export interface FileRoute {
   budget?: boolean;
 }
 
-const stored = new WeakMap<FastifyRequest, { files: Record<string, string>; all: string[]; kept: boolean }>();
+const stored = new WeakMap<FastifyRequest, { files: Record<string, string>; all: string[] }>();
 
 /** The stored reference of a file part of this request (`/uploads/<name>` or `/identity/<name>`). */
 export function uploadedFile(request: FastifyRequest, field: string): string | undefined {
@@ -75,7 +75,7 @@ export function registerFileRoute(api: FastifyInstance, ctx: AppContext, route: 
 
   const collect = async (request: FastifyRequest) => {
     if (!request.isMultipart()) throw new ApiError(415, 'Permintaan harus berupa form multipart/form-data');
-    const entry = { files: {} as Record<string, string>, all: [] as string[], kept: false };
+    const entry = { files: {} as Record<string, string>, all: [] as string[] };
     stored.set(request, entry);
     const fields: Record<string, string> = {};
     for await (const part of request.parts()) {
@@ -121,8 +121,7 @@ export function registerFileRoute(api: FastifyInstance, ctx: AppContext, route: 
     scope.addHook('onSend', async (request, reply, payload) => {
       const entry = stored.get(request);
       if (!entry || entry.all.length === 0) return payload;
-      const refused = reply.statusCode >= 400 && !entry.kept;
-      if (refused) await ctx.uploads.discard(entry.all);
+      if (reply.statusCode >= 400) await ctx.uploads.discard(entry.all);
       await ctx.repos.files.dropPending(entry.all).catch(() => undefined);
       entry.all = [];
       return payload;
