@@ -181,15 +181,16 @@ const peakRss = (pid) =>
 // --- the farmers -------------------------------------------------------------------------------
 
 /**
- * The last compressed reply this thread unpacked, and its text: every farmer gets the same
- * catalogue bytes, and unpacking them anew for each was a third of the generator's CPU.
+ * The last compressed reply this thread unpacked, and what it read: every farmer gets the same
+ * catalogue bytes, and unpacking and parsing them anew for each was a third of the generator's
+ * CPU. (The farmers only read what they are given.)
  */
-let unpacked = { packed: Buffer.alloc(0), encoding: '', text: '' };
+let unpacked = { packed: Buffer.alloc(0), encoding: '', body: undefined };
 function unpack(packed, encoding) {
   if (encoding !== unpacked.encoding || !packed.equals(unpacked.packed)) {
-    unpacked = { packed, encoding, text: (encoding === 'gzip' ? zlib.gunzipSync(packed) : zlib.inflateSync(packed)).toString('utf8') };
+    unpacked = { packed, encoding, body: JSON.parse((encoding === 'gzip' ? zlib.gunzipSync(packed) : zlib.inflateSync(packed)).toString('utf8')) };
   }
-  return unpacked.text;
+  return unpacked.body;
 }
 
 /**
@@ -208,8 +209,7 @@ function json(base, url, init = {}, agent = undefined) {
       res.on('end', () => {
         try {
           const raw = Buffer.concat(chunks);
-          const text = encoding === 'gzip' || encoding === 'deflate' ? unpack(raw, encoding) : raw.toString('utf8');
-          resolve({ status: res.statusCode, body: JSON.parse(text) });
+          resolve({ status: res.statusCode, body: encoding === 'gzip' || encoding === 'deflate' ? unpack(raw, encoding) : JSON.parse(raw.toString('utf8')) });
         } catch (err) {
           reject(err);
         }

@@ -305,6 +305,24 @@ describe('GET /catalog/product/:id', () => {
     expect(bare.photo_sliders).toEqual([third.photo_cover]);
   });
 
+  test("a kept product page follows its product, its pictures and its category's name, whoever changes them", async () => {
+    const card = nth(await list('0'), 3);
+    const page = async () => (await server.get('/api/v1/catalog/product/' + card.id, token)).body.payload.product;
+    const before = await page();
+    expect(await page()).toEqual(before);
+    const shows = (check: (p: typeof before) => boolean) => waitUntil(async () => check(await page()));
+
+    // Through the staff API: the very next page shows it.
+    expect((await server.admin('POST', `/products/${card.id}`, { name: 'Zz Halaman Baru', stock: 77 })).body.success).toBe(true);
+    expect(await page()).toMatchObject({ name: 'Zz Halaman Baru', stock: 77 });
+    // Straight in the store: shown once the store's notice is in (at once on SQLite).
+    await server.db.updateTable('categories').set({ name: 'Kategori Diubah' }).where('id', '=', card.category_id).execute();
+    await shows((p) => p.category.name === 'Kategori Diubah');
+    await server.db.deleteFrom('product_photos').where('product_id', '=', Number(card.id)).execute();
+    await shows((p) => p.photo_sliders.length === 1);
+    await server.db.updateTable('categories').set({ name: before.category.name }).where('id', '=', card.category_id).execute();
+  });
+
   test.each([
     ['/api/v1/catalog/product/999999', 'token', 404, 'Produk tidak ditemukan'],
     ['/api/v1/catalog/product/abc', 'token', 400, 'Parameter "id" tidak valid'],

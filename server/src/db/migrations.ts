@@ -443,6 +443,29 @@ export function migrations(ctx: MigrationContext): Record<string, Migration> {
         await sql`create trigger users_session_changed after update or delete on users for each row execute function lumora_session_changed('id')`.execute(db);
       },
     },
+    '2601_product_pages_move_products_version': {
+      // A product's page shows its pictures and its category's name and is kept while
+      // products_version stays: a change to either moves the version too.
+      async up(db: Db) {
+        if (dialect === 'postgres') {
+          await sql`create trigger product_photos_changed after insert or update or delete or truncate on product_photos
+            for each statement execute function products_changed()`.execute(db);
+          await sql`create trigger categories_changed after update or delete or truncate on categories
+            for each statement execute function products_changed()`.execute(db);
+        } else {
+          for (const [name, event, table] of [
+            ['product_photos_inserted', 'insert', 'product_photos'],
+            ['product_photos_updated', 'update', 'product_photos'],
+            ['product_photos_deleted', 'delete', 'product_photos'],
+            ['categories_updated', 'update', 'categories'],
+            ['categories_deleted', 'delete', 'categories'],
+          ] as const) {
+            await sql`create trigger ${sql.raw(name)} after ${sql.raw(event)} on ${sql.raw(table)}
+              begin update products_version set version = version + 1 where id = 1; end`.execute(db);
+          }
+        }
+      },
+    },
     '2200_request_keys': {
       async up(db: Db) {
         // A batch sent again under the same Idempotency-Key gets the first reply back instead of
