@@ -14,6 +14,8 @@ test('the road of one order: home, product, cart, channel, checkout, history and
 
   const product = await openProduct(page, card.name);
   await expect(page.getByText('Detail Produk')).toBeVisible();
+  // The description is the product's HTML, drawn by the HTML renderer: its list too.
+  await expect(page.getByText(/^Kemasan: /).first()).toBeVisible();
   await page.screenshot({ path: `${SCREENS}/market-product.png` });
   await orderNow(page, '3');
 
