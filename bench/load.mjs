@@ -64,11 +64,16 @@ async function cluster() {
   if (process.getuid?.() === 0) execFileSync('chown', ['postgres:postgres', dir]);
   const port = await freePort();
   asPostgres(`'${bin}/initdb' -D '${dir}/data' -A trust -U postgres -E UTF8 >/dev/null`);
-  const start = () => asPostgres(`'${bin}/pg_ctl' -D '${dir}/data' -l '${dir}/log' -w -o "-p ${port} -k '${dir}' -c listen_addresses=127.0.0.1 -c max_connections=200" start >/dev/null`);
+  // pg_stat_statements (in Debian's server package) tells where the database's time goes.
+  const statements = fs.existsSync(path.join(bin, '..', 'lib', 'pg_stat_statements.so')) ? ' -c shared_preload_libraries=pg_stat_statements' : '';
+  const start = () => asPostgres(`'${bin}/pg_ctl' -D '${dir}/data' -l '${dir}/log' -w -o "-p ${port} -k '${dir}' -c listen_addresses=127.0.0.1 -c max_connections=200${statements}" start >/dev/null`);
   const stop = () => asPostgres(`'${bin}/pg_ctl' -D '${dir}/data' -m fast -w stop >/dev/null`);
   start();
   return {
     url: `postgres://postgres@127.0.0.1:${port}/postgres`,
+    statements: statements !== '',
+    /** The postmaster's process id (its children are the backends). */
+    pid: () => Number(fs.readFileSync(`${dir}/data/postmaster.pid`, 'utf8').split('\n')[0]),
     start,
     stop,
     destroy: () => {
@@ -87,7 +92,9 @@ async function cluster() {
 async function serve(env) {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-bench-load-'));
   const port = await freePort();
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+  // BENCH_CPU_PROF=<folder>: each server process (workers inherit it) writes a CPU profile there at its stop.
+  const profile = process.env.BENCH_CPU_PROF ? ['--cpu-prof', `--cpu-prof-dir=${path.resolve(process.env.BENCH_CPU_PROF)}`] : [];
+  const child = spawn(process.execPath, [...profile, '--import', 'tsx', 'server/src/main.ts'], {
     cwd: tree,
     env: {
       ...process.env,
@@ -133,12 +140,28 @@ function serverPids(pid) {
   const children = fs.readdirSync('/proc').filter((e) => /^\d+$/.test(e) && Number(procStat(e)?.[1]) === pid && fs.readFileSync(`/proc/${e}/cmdline`, 'utf8').includes('main.ts'));
   return [pid, ...children.map(Number)];
 }
-function cpuTicks(pid) {
-  return serverPids(pid).reduce((sum, p) => {
-    const fields = procStat(p);
-    return fields ? sum + Number(fields[11]) + Number(fields[12]) : sum;
-  }, 0);
+/** CPU ticks (user + system) of each of these processes still running, by id. */
+function ticksOf(pids) {
+  return new Map(
+    pids.flatMap((p) => {
+      const fields = procStat(p);
+      return fields ? [[p, Number(fields[11]) + Number(fields[12])]] : [];
+    }),
+  );
 }
+/** The server's processes and the database's (the postmaster and its backends), each by id. */
+function cpuSnapshot(serverPid, db) {
+  const postmaster = db?.pid();
+  const backends = postmaster
+    ? fs
+        .readdirSync('/proc')
+        .filter((e) => /^\d+$/.test(e) && Number(procStat(e)?.[1]) === postmaster)
+        .map(Number)
+    : [];
+  return { server: ticksOf(serverPids(serverPid)), postgres: ticksOf(postmaster ? [postmaster, ...backends] : []) };
+}
+/** Ticks spent between two snapshots of the same processes; one started meanwhile counts whole. */
+const spent = (before, after) => [...after].reduce((sum, [pid, ticks]) => sum + ticks - (before.get(pid) ?? 0), 0);
 // The whole machine: other work on it (and, in a virtual machine, time the host took back:
 // "steal") moves every figure here, so each run records how busy it was.
 function cpuTimes() {
@@ -158,6 +181,19 @@ const peakRss = (pid) =>
 // --- the farmers -------------------------------------------------------------------------------
 
 /**
+ * The last compressed reply this thread unpacked, and what it read: every farmer gets the same
+ * catalogue bytes, and unpacking and parsing them anew for each was a third of the generator's
+ * CPU. (The farmers only read what they are given.)
+ */
+let unpacked = { packed: Buffer.alloc(0), encoding: '', body: undefined };
+function unpack(packed, encoding) {
+  if (encoding !== unpacked.encoding || !packed.equals(unpacked.packed)) {
+    unpacked = { packed, encoding, body: JSON.parse((encoding === 'gzip' ? zlib.gunzipSync(packed) : zlib.inflateSync(packed)).toString('utf8')) };
+  }
+  return unpacked.body;
+}
+
+/**
  * One request and its JSON reply, over `agent`'s connection. Sends what fetch sends for plain
  * http (gzip and deflate accepted) and unpacks the reply the same way.
  */
@@ -167,14 +203,13 @@ function json(base, url, init = {}, agent = undefined) {
     if (init.body !== undefined) headers['content-length'] = Buffer.byteLength(init.body);
     const req = http.request(base + url, { method: init.method ?? 'GET', headers, agent }, (res) => {
       const encoding = res.headers['content-encoding'];
-      const body = encoding === 'gzip' ? res.pipe(zlib.createGunzip()) : encoding === 'deflate' ? res.pipe(zlib.createInflate()) : res;
       const chunks = [];
-      body.on('data', (c) => chunks.push(c));
-      body.on('error', reject);
+      res.on('data', (c) => chunks.push(c));
       res.on('error', reject);
-      body.on('end', () => {
+      res.on('end', () => {
         try {
-          resolve({ status: res.statusCode, body: JSON.parse(Buffer.concat(chunks).toString('utf8')) });
+          const raw = Buffer.concat(chunks);
+          resolve({ status: res.statusCode, body: encoding === 'gzip' || encoding === 'deflate' ? unpack(raw, encoding) : JSON.parse(raw.toString('utf8')) });
         } catch (err) {
           reject(err);
         }
@@ -275,9 +310,48 @@ function farmersOnThread({ base, phones, first, seconds: runSeconds }) {
   return Promise.all(phones.map((p, i) => farmer(p, first + i))).then(() => ({ latencies, signins, statuses, errors, acknowledged }));
 }
 
-async function run(label, server, during) {
+/** Where PostgreSQL's time goes: its statements since the last reset, the costliest first. */
+async function statementsOf(url, requests) {
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  try {
+    const { rows } = await client.query(
+      `select calls, total_exec_time as ms, rows, regexp_replace(query, '\\s+', ' ', 'g') as query from pg_stat_statements
+        where query not like '%pg_stat_statements%' order by total_exec_time desc`,
+    );
+    const calls = rows.reduce((sum, r) => sum + Number(r.calls), 0);
+    const ms = rows.reduce((sum, r) => sum + r.ms, 0);
+    return {
+      perRequest: Number((calls / requests).toFixed(2)),
+      execMsPerRequest: Number((ms / requests).toFixed(3)),
+      top: rows.slice(0, 10).map((r) => ({
+        perRequest: Number((Number(r.calls) / requests).toFixed(2)),
+        meanMs: Number((r.ms / Number(r.calls)).toFixed(3)),
+        share: Math.round((100 * r.ms) / ms),
+        rowsPerCall: Math.round(Number(r.rows) / Number(r.calls)),
+        query: r.query.slice(0, 160),
+      })),
+    };
+  } finally {
+    await client.end();
+  }
+}
+
+async function resetStatements(url) {
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  try {
+    await client.query('create extension if not exists pg_stat_statements');
+    await client.query('select pg_stat_statements_reset()');
+  } finally {
+    await client.end();
+  }
+}
+
+async function run(label, server, during, db = undefined) {
   const phones = await accounts(server.base);
-  const cpuBefore = cpuTicks(server.child.pid);
+  if (db?.statements) await resetStatements(db.url);
+  const cpuBefore = cpuSnapshot(server.child.pid, db);
   const generatorBefore = process.cpuUsage();
   const machineBefore = cpuTimes();
   const loadBefore = os.loadavg()[0];
@@ -298,7 +372,8 @@ async function run(label, server, during) {
   await side;
   const elapsed = (performance.now() - started) / 1000;
   // /proc counts CPU time in ticks of 1/100 s.
-  const cpu = (cpuTicks(server.child.pid) - cpuBefore) / 100 / elapsed;
+  const cpuAfter = cpuSnapshot(server.child.pid, db);
+  const cpu = spent(cpuBefore.server, cpuAfter.server) / 100 / elapsed;
   const generator = process.cpuUsage(generatorBefore);
   const machineAfter = cpuTimes();
   const part = (k) => Math.round((100 * (machineAfter[k] - machineBefore[k])) / (machineAfter.total - machineBefore.total));
@@ -322,6 +397,17 @@ async function run(label, server, during) {
     serverPeakRssMB: Math.round(peakRss(server.child.pid) / 1048576),
     // This process, all threads: it must stay well below GENERATOR_THREADS × 100 %.
     generatorCpuPercent: Math.round((generator.user + generator.system) / 1e4 / elapsed),
+    // Each server process apart (the primary first, then its workers), the database's processes
+    // together, and the CPU milliseconds each side spends per request.
+    cpu: {
+      serverProcessesPercent: [...cpuAfter.server].map(([pid, ticks]) => Math.round((ticks - (cpuBefore.server.get(pid) ?? 0)) / elapsed)),
+      postgresPercent: Math.round(spent(cpuBefore.postgres, cpuAfter.postgres) / elapsed),
+      msPerRequest: {
+        server: Number(((10 * spent(cpuBefore.server, cpuAfter.server)) / latencies.length).toFixed(3)),
+        postgres: Number(((10 * spent(cpuBefore.postgres, cpuAfter.postgres)) / latencies.length).toFixed(3)),
+        generator: Number(((generator.user + generator.system) / 1000 / latencies.length).toFixed(3)),
+      },
+    },
     acknowledgedOrders: acknowledged.length,
     // All cores together: busy (this run included), idle, and taken by the host.
     machine: { loadAverageBefore: loadBefore, loadAverageAfter: os.loadavg()[0], busyPercent: part('busy'), idlePercent: part('idle'), stealPercent: part('steal') },
@@ -329,6 +415,16 @@ async function run(label, server, during) {
   console.log(
     `${label}: ${result.requests} requests, ${result.errors} errors, ${result.requestsPerSec} req/s, p50 ${result.p50Ms} ms, p99 ${result.p99Ms} ms (sign-in p50 ${result.signin.p50Ms}, p99 ${result.signin.p99Ms} ms), CPU ${result.serverCpuPercent} % (generator ${result.generatorCpuPercent} %), peak RSS ${result.serverPeakRssMB} MB; machine busy ${result.machine.busyPercent} %, steal ${result.machine.stealPercent} %, load ${result.machine.loadAverageBefore.toFixed(1)} → ${result.machine.loadAverageAfter.toFixed(1)}`,
   );
+  const { msPerRequest } = result.cpu;
+  console.log(
+    `  CPU per request: server ${msPerRequest.server} ms (processes ${result.cpu.serverProcessesPercent.join(' / ')} %), PostgreSQL ${msPerRequest.postgres} ms (${result.cpu.postgresPercent} %), generator ${msPerRequest.generator} ms`,
+  );
+  if (db?.statements) {
+    result.postgresStatements = await statementsOf(db.url, latencies.length);
+    const st = result.postgresStatements;
+    console.log(`  statements per request ${st.perRequest}, their execution ${st.execMsPerRequest} ms per request; costliest:`);
+    for (const t of st.top.slice(0, 6)) console.log(`    ${t.share} % ${t.perRequest}/req ${t.meanMs} ms ${t.query.slice(0, 110)}`);
+  }
   return { result, acknowledged };
 }
 
@@ -416,7 +512,7 @@ async function main() {
                 : undefined;
           const label =
             { restart: 'PostgreSQL, restarted midway', workers: `PostgreSQL, ${WORKERS} workers`, 'workers-kill': `PostgreSQL, ${WORKERS} workers, one killed midway` }[mode] ?? 'PostgreSQL';
-          const { result, acknowledged } = await run(label, server, during);
+          const { result, acknowledged } = await run(label, server, during, db);
           result.workers = workers;
           result.lostAcknowledgedOrders = await lostOrders(db.url, acknowledged);
           if (outage !== undefined) result.databaseDownMs = outage;

@@ -26,12 +26,14 @@ export function countRequests(fetch: typeof globalThis.fetch): typeof globalThis
 const clockStopped = () => Object.prototype.hasOwnProperty.call(setTimeout, 'clock');
 const turn = () => new Promise<void>((resolve) => (clockStopped() ? setImmediate(resolve) : setTimeout(resolve, 2)));
 
+export const IDLE_LIMIT_MS = 10_000;
+
 /**
  * Resolves once nothing has been in flight for a few turns of the event loop in a row (work
  * that starts more work is seen between the turns). Gives up quietly after `limitMs`, so a
  * page that polls for good cannot hang a test; its own checks then tell what went wrong.
  */
-export async function appIdle(limitMs = 10_000): Promise<void> {
+export async function appIdle(limitMs = IDLE_LIMIT_MS): Promise<void> {
   const end = Date.now() + limitMs;
   let quietTurns = 0;
   while (quietTurns < 5 && Date.now() < end) {

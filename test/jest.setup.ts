@@ -3,7 +3,7 @@
 import 'react-native-gesture-handler/jestSetup';
 import { setUpTests } from 'react-native-reanimated';
 import { cleanupAsync, configure } from '@testing-library/react-native';
-import { appIdle, countRequests, settle } from './appIdle';
+import { IDLE_LIMIT_MS, appIdle, countRequests, settle } from './appIdle';
 
 setUpTests();
 
@@ -22,7 +22,7 @@ afterEach(async () => {
   await settle();
   await cleanupAsync();
   await appIdle();
-});
+}, 3 * IDLE_LIMIT_MS); // its two waits at their limits, and room for the unmount
 // A cold transform cache makes the first render slow; waitFor gets room instead of sleeps.
 configure({ asyncUtilTimeout: 15000 });
 

@@ -102,13 +102,22 @@ export class ScriptedServer {
         res.writeHead(reply.status ?? 200, { 'Content-Type': 'application/json; charset=utf-8', ...(reply.headers ?? {}) });
         res.end(body);
       };
-      const jitter = reply.delayMs || reply.until ? 0 : this.jitterMs(received);
+      const jitter = reply.delayMs !== undefined || reply.until ? 0 : this.jitterMs(received);
       if (reply.until) void reply.until.then(send, send);
       else if (reply.delayMs) setTimeout(send, reply.delayMs);
       else if (jitter > 0) realTimeout(send, jitter);
       else send();
     });
   }
+}
+
+/** A reply's `until`, and the call that lets the held reply go. */
+export function heldBack(): { until: Promise<void>; release: () => void } {
+  let release!: () => void;
+  const until = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  return { until, release };
 }
 
 function matches(path: string | RegExp, url: string): boolean {

@@ -37,7 +37,9 @@ import { buildRepositories } from './areas/repositories';
 import { absoluteUnder, makeUrlBase, MediaSigner, registerMediaRoutes, UploadStore } from './http/media';
 import { FcmSender } from './push/fcm';
 import { Notifier } from './push/notifier';
+import { PgListener } from './db/listener';
 import { PgBus } from './push/pgBus';
+import { SessionCache } from './services/sessionCache';
 import { WebPushHub } from './push/webHub';
 import type { AppContext } from './areas/context';
 import { resolveSecret } from './secrets';
@@ -145,9 +147,15 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
   shareTurns(app, config.requestsPerTurn);
 
   const webPush = new WebPushHub(config.push);
-  // Several instances on one PostgreSQL: a push sent here reaches streams held by the others.
-  const bus = store.dialect === 'postgres' ? await PgBus.start(store.db, config.databaseUrl!, `lumora-push-${webPush.id}`, (e) => webPush.receive(e), app.log) : undefined;
+  // Several instances on one PostgreSQL: a push sent here reaches streams held by the others,
+  // and a session ended anywhere ends in each one's memory. One listening connection for both.
+  const listener = store.dialect === 'postgres' ? new PgListener(config.databaseUrl!, `lumora-listener-${webPush.id}`, app.log) : undefined;
+  const bus = listener ? await PgBus.create(store.db, listener, (e) => webPush.receive(e), app.log) : undefined;
   webPush.bus = bus;
+  const sessions = listener ? await SessionCache.create(store.db, listener) : undefined;
+  const repos = buildRepositories(store.db, store.dialect);
+  if (listener) await repos.catalog.keepProductsVersion(listener);
+  await listener?.start();
   const fcm = FcmSender.fromConfig(config.fcm, app.log);
   if (!fcm) app.log.info('Firebase is not configured: push messages to phones are skipped');
   const uploads = new UploadStore(config.uploadDir);
@@ -158,11 +166,12 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
     config,
     db: store.db,
     dialect: store.dialect,
-    repos: buildRepositories(store.db, store.dialect),
+    repos,
     uploads,
     media,
     webPush,
     notifier: new Notifier(store.db, webPush, fcm, app.log),
+    sessions,
     adminToken,
     url: (request, urlPath) => absoluteUnder(urlBase(request), urlPath),
     urlBase,
@@ -277,6 +286,8 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
   app.addHook('preClose', async () => {
     webPush.close();
     await bus?.close();
+    sessions?.close();
+    await listener?.close();
   });
   app.addHook('onClose', async () => {
     await store.db.destroy();

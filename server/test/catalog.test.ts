@@ -1,6 +1,7 @@
 import zlib from 'node:zlib';
 import { nth } from '#/test/items';
-import { ADMIN_TOKEN, TestServer } from './helpers';
+import { buildApp } from '../src/app';
+import { ADMIN_TOKEN, TestServer, waitUntil } from './helpers';
 
 let server: TestServer;
 let token: string;
@@ -193,19 +194,23 @@ describe('GET /catalog/products', () => {
     ]);
     await list('0/zz uji simpan');
 
-    // Straight in the store, as staff tools or another instance would.
+    // Straight in the store, as staff tools or another instance would: shown once the store's
+    // notice is in (on PostgreSQL each instance keeps the version it last heard).
     await server.db.updateTable('products').set({ stock: 9, price: 5500 }).where('id', '=', Number(one)).execute();
     await server.db.updateTable('products').set({ name: 'Zz Uji Simpan Tiga', search_name: 'zz uji simpan tiga' }).where('id', '=', Number(two)).execute();
     const expected = [
       [one, 'Zz Uji Simpan Satu', 5500, null, 9],
       [two, 'Zz Uji Simpan Tiga', 6000, 10, 2],
     ];
+    const shows = (cards: unknown[][]) => async () => JSON.stringify(view(await ours('3'))) === JSON.stringify(cards);
+    await waitUntil(shows(expected));
     expect(view(await ours('3'))).toEqual(expected);
     expect(view(await ours('0'))).toEqual(expected);
     expect(view(await ours('0/zz uji simpan'))).toEqual(expected);
 
     await server.db.deleteFrom('product_photos').where('product_id', '=', Number(one)).execute();
     await server.db.deleteFrom('products').where('id', '=', Number(one)).execute();
+    await waitUntil(shows([expected[1]!]));
     expect(view(await ours('3'))).toEqual([expected[1]]);
     expect(view(await ours('0/zz uji simpan'))).toEqual([expected[1]]);
   });
@@ -224,8 +229,11 @@ describe('GET /catalog/products', () => {
     const first = (await list('pasar.example'))[0];
     // Changed behind the server's back (the version put back): only a read of the store would show it.
     const { version } = await server.db.selectFrom('products_version').select('version').executeTakeFirstOrThrow();
-    await server.db.updateTable('products').set({ name: 'Diubah Diam-diam' }).where('id', '=', Number(first.id)).execute();
-    await server.db.updateTable('products_version').set({ version }).execute();
+    // One transaction: an instance that keeps the version hears both moves at once, never between.
+    await server.db.transaction().execute(async (trx) => {
+      await trx.updateTable('products').set({ name: 'Diubah Diam-diam' }).where('id', '=', Number(first.id)).execute();
+      await trx.updateTable('products_version').set({ version }).execute();
+    });
     try {
       for (const host of ['a1.example', 'a2.example:81', '[::1]:8080']) {
         const card = (await list(host)).find((c: { id: string }) => c.id === first.id);
@@ -297,6 +305,24 @@ describe('GET /catalog/product/:id', () => {
     expect(bare.photo_sliders).toEqual([third.photo_cover]);
   });
 
+  test("a kept product page follows its product, its pictures and its category's name, whoever changes them", async () => {
+    const card = nth(await list('0'), 3);
+    const page = async () => (await server.get('/api/v1/catalog/product/' + card.id, token)).body.payload.product;
+    const before = await page();
+    expect(await page()).toEqual(before);
+    const shows = (check: (p: typeof before) => boolean) => waitUntil(async () => check(await page()));
+
+    // Through the staff API: the very next page shows it.
+    expect((await server.admin('POST', `/products/${card.id}`, { name: 'Zz Halaman Baru', stock: 77 })).body.success).toBe(true);
+    expect(await page()).toMatchObject({ name: 'Zz Halaman Baru', stock: 77 });
+    // Straight in the store: shown once the store's notice is in (at once on SQLite).
+    await server.db.updateTable('categories').set({ name: 'Kategori Diubah' }).where('id', '=', card.category_id).execute();
+    await shows((p) => p.category.name === 'Kategori Diubah');
+    await server.db.deleteFrom('product_photos').where('product_id', '=', Number(card.id)).execute();
+    await shows((p) => p.photo_sliders.length === 1);
+    await server.db.updateTable('categories').set({ name: before.category.name }).where('id', '=', card.category_id).execute();
+  });
+
   test.each([
     ['/api/v1/catalog/product/999999', 'token', 404, 'Produk tidak ditemukan'],
     ['/api/v1/catalog/product/abc', 'token', 400, 'Parameter "id" tidak valid'],
@@ -358,4 +384,22 @@ describe('POST /admin/api/products', () => {
     const bad = await send('kunci mengandung spasi');
     expect([bad.status, bad.body.message]).toEqual([400, 'Header "Idempotency-Key" harus 8–200 karakter: huruf, angka, titik, titik dua, garis bawah atau strip']);
   });
+});
+
+(process.env.DATABASE_URL ? test : test.skip)("a product changed through instance A shows in instance B's kept list", async () => {
+  const b = await buildApp(server.config);
+  try {
+    await b.listen({ port: 0, host: '127.0.0.1' });
+    const onB = async () => {
+      const res = await fetch(`http://127.0.0.1:${(b.server.address() as { port: number }).port}/api/v1/catalog/products/0`, { headers: { authorization: `Bearer ${token}` } });
+      return ((await res.json()) as { payload: [{ data: Card[] }] }).payload[0].data;
+    };
+    const [first] = await onB();
+    await onB(); // kept by B now
+    const changed = await server.admin('POST', `/products/${first!.id}`, { name: 'Zz Diubah Lewat A' });
+    expect(changed.body.success).toBe(true);
+    await waitUntil(async () => (await onB()).some((c) => c.id === first!.id && c.name === 'Zz Diubah Lewat A'));
+  } finally {
+    await b.close();
+  }
 });

@@ -318,6 +318,15 @@ export function webToken(): string {
   return 'web-' + randomBytes(16).toString('hex');
 }
 
+/** Resolves once `check` holds, asking again every 20 ms for up to `timeoutMs`. */
+export async function waitUntil(check: () => Promise<boolean>, timeoutMs = 5000): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  while (!(await check())) {
+    if (Date.now() > end) throw new Error(`condition not met within ${timeoutMs} ms`);
+    await new Promise((r) => setTimeout(r, 20));
+  }
+}
+
 export async function waitFor(check: () => boolean, timeoutMs = 3000): Promise<void> {
   const start = Date.now();
   while (!check()) {

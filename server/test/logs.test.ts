@@ -78,12 +78,12 @@ test('signed identity-photo addresses are logged without their signature', async
   const admin = new pg.Client({ connectionString: process.env.DATABASE_URL });
   await admin.connect();
   try {
-    // The pool's idle connections and the push listener all lose their backend.
+    // The pool's idle connections and the listener all lose their backend.
     await admin.query('select pg_terminate_backend(pid) from pg_stat_activity where datname = $1 and pid <> pg_backend_pid()', [database]);
   } finally {
     await admin.end();
   }
-  await until(() => log.includes('push listener lost its database connection'));
+  await until(() => log.includes('listener lost its database connection'));
   const lines = log.split('\n').filter((l) => l.includes('lost its database connection') || l.includes('database connection lost'));
   expect(lines.length).toBeGreaterThan(0);
   for (const line of lines) {

@@ -16,6 +16,19 @@ test('more checks than threads all come back, each with its own answer', async (
   expect(await verifyPassword(made, 'baru')).toBe(true);
 });
 
+test('a running check keeps the process alive; idle threads hold nothing open, so it can exit at once', async () => {
+  const ports = () => process.getActiveResourcesInfo().filter((kind) => kind === 'MessagePort').length;
+  const before = ports();
+  const threads = new PasswordThreads(2);
+  const stored = await hash('Sawah-Lestari-7', { algorithm: Algorithm.Argon2id });
+  const checks = ['a', 'b', 'c'].map((password) => threads.run<boolean>({ op: 'verify', stored, password }));
+  expect(ports()).toBe(before + 2);
+  await Promise.all(checks);
+  // The threads are still there (for the next checks) but no longer keep the event loop going.
+  expect(ports()).toBe(before);
+  threads.stopIdle();
+});
+
 test('a damaged hash is a wrong password, not a fault', async () => {
   expect(await verifyPassword('$argon2id$v=19$m=19456,t=2,p=1$rusak', 'apa saja')).toBe(false);
   expect(await verifyPassword('bukan hash', 'apa saja')).toBe(false);

@@ -356,7 +356,7 @@ onPostgres('two instances on one PostgreSQL', () => {
       const stream = await openStream(`${baseB}/api/v1/push/web/${device}/stream`);
       try {
         await waitFor(() => b.lumora.webPush.openStreams(device) === 1);
-        const listener = `lumora-push-${b.lumora.webPush.id}`;
+        const listener = `lumora-listener-${b.lumora.webPush.id}`;
         for (let i = 1; i <= 200; i++) {
           await a.app.lumora.webPush.send(device, { title: `Pesan ${i}`, body: 'isi' });
           if (i === 50) {

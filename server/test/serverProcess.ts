@@ -34,7 +34,11 @@ export async function startServerProcess(env: Record<string, string>, password: 
     };
     child.stdout!.on('data', seen);
     child.stderr!.on('data', seen);
-    child.once('exit', (code) => reject(new Error(`server exited (${code}): ${out}`)));
+    child.once('exit', (code) => {
+      // A start that failed leaves no timer holding the test file's process.
+      clearTimeout(timer);
+      reject(new Error(`server exited (${code}): ${out}`));
+    });
   });
   return { child, base, output: () => out };
 }

@@ -37,7 +37,8 @@ async function halfSentRequest(server: ServerProcess, sent: number) {
   return { socket, reply: () => reply, closed: new Promise<void>((r) => socket.once('close', () => r())) };
 }
 
-const start = () => startServerProcess({ DATA_DIR: dataDir, NODE_ENV: 'development', LOG_LEVEL: 'info', STOP_GRACE_SECONDS: '4', IDLE_TIMEOUT_SECONDS: '60' }, PASSWORD);
+// DATABASE_URL emptied: the run's own PostgreSQL setting would make it migrate and seed that database itself.
+const start = () => startServerProcess({ DATA_DIR: dataDir, DATABASE_URL: '', NODE_ENV: 'development', LOG_LEVEL: 'info', STOP_GRACE_SECONDS: '4', IDLE_TIMEOUT_SECONDS: '60' }, PASSWORD);
 
 test('a request running when the stop comes gets its reply, and its keep-alive connection does not hold the stop for the idle time', async () => {
   const server = await start();

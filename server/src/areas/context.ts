@@ -6,6 +6,7 @@ import type { Database } from '../db/schema';
 import type { MediaSigner, UploadStore } from '../http/media';
 import type { Notifier } from '../push/notifier';
 import type { WebPushHub } from '../push/webHub';
+import type { SessionCache } from '../services/sessionCache';
 import type { Repositories } from './repositories';
 
 /** What the route modules share; built once by buildApp. */
@@ -20,6 +21,8 @@ export interface AppContext {
   media: MediaSigner;
   webPush: WebPushHub;
   notifier: Notifier;
+  /** Signed-in sessions kept in memory (PostgreSQL only). */
+  sessions?: SessionCache;
   adminToken: string;
   /** Absolute URL of a stored picture path, as seen by this request. */
   url(request: FastifyRequest, path: string | null | undefined): string;

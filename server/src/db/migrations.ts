@@ -418,6 +418,54 @@ export function migrations(ctx: MigrationContext): Record<string, Migration> {
           .execute();
       },
     },
+    '2600_change_notices': {
+      // Instances keep signed-in sessions in memory: every change that may end one or change its
+      // account tells them whose, on the channel "lumora_sessions:<schema>". And they keep the
+      // products' version: each move is told on "lumora_products:<schema>". SQLite runs in one
+      // process, which keeps nothing.
+      async up(db: Db) {
+        if (dialect !== 'postgres') return;
+        await sql`create function lumora_products_moved() returns trigger language plpgsql as $$
+          begin
+            perform pg_notify('lumora_products:' || tg_table_schema, new.version::text);
+            return null;
+          end $$`.execute(db);
+        await sql`create trigger products_version_moved after update on products_version for each row execute function lumora_products_moved()`.execute(db);
+        await sql`create function lumora_session_changed() returns trigger language plpgsql as $$
+          begin
+            perform pg_notify('lumora_sessions:' || tg_table_schema, to_jsonb(old) ->> tg_argv[0]);
+            return null;
+          end $$`.execute(db);
+        // A token's use (last_used_at) changes nothing kept.
+        await sql`create trigger auth_tokens_session_ended after update of token_hash, user_id, expires_at or delete on auth_tokens for each row execute function lumora_session_changed('user_id')`.execute(
+          db,
+        );
+        await sql`create trigger users_session_changed after update or delete on users for each row execute function lumora_session_changed('id')`.execute(db);
+      },
+    },
+    '2601_product_pages_move_products_version': {
+      // A product's page shows its pictures and its category's name and is kept while
+      // products_version stays: a change to either moves the version too.
+      async up(db: Db) {
+        if (dialect === 'postgres') {
+          await sql`create trigger product_photos_changed after insert or update or delete or truncate on product_photos
+            for each statement execute function products_changed()`.execute(db);
+          await sql`create trigger categories_changed after update or delete or truncate on categories
+            for each statement execute function products_changed()`.execute(db);
+        } else {
+          for (const [name, event, table] of [
+            ['product_photos_inserted', 'insert', 'product_photos'],
+            ['product_photos_updated', 'update', 'product_photos'],
+            ['product_photos_deleted', 'delete', 'product_photos'],
+            ['categories_updated', 'update', 'categories'],
+            ['categories_deleted', 'delete', 'categories'],
+          ] as const) {
+            await sql`create trigger ${sql.raw(name)} after ${sql.raw(event)} on ${sql.raw(table)}
+              begin update products_version set version = version + 1 where id = 1; end`.execute(db);
+          }
+        }
+      },
+    },
     '2200_request_keys': {
       async up(db: Db) {
         // A batch sent again under the same Idempotency-Key gets the first reply back instead of

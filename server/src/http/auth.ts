@@ -32,7 +32,8 @@ export function requireUser(db: Kysely<Database>, options: { oneTimePassword?: b
       if (!token) {
         throw unauthorized(request.headers.authorization ? 'Format token tidak valid' : 'Silakan masuk terlebih dahulu (token tidak ada)');
       }
-      const user = await userForToken(token, request.server.lumora.config.tokenIdleDays * 86_400_000);
+      const { config, sessions } = request.server.lumora;
+      const user = await userForToken(token, config.tokenIdleDays * 86_400_000, sessions);
       if (!user) throw unauthorized('Sesi tidak valid atau sudah berakhir, silakan masuk kembali');
       if (user.must_change_password === 1 && !options.oneTimePassword) throw forbidden(MUST_CHANGE_PASSWORD);
       request.user = user;

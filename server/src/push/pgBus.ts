@@ -1,6 +1,6 @@
 import type { FastifyBaseLogger } from 'fastify';
 import { sql, type Kysely } from 'kysely';
-import pg from 'pg';
+import type { PgListener } from '../db/listener';
 import type { Database } from '../db/schema';
 import { loggedError } from '../http/logged';
 import type { BusEvent, PushBus } from './webHub';
@@ -21,9 +21,7 @@ const LOOK_BACK = 200;
  * what came meanwhile as soon as it listens again, so nothing sent during the gap is lost.
  */
 export class PgBus implements PushBus {
-  private client: pg.Client | undefined;
   private closed = false;
-  private retry: NodeJS.Timeout | undefined;
   private readonly prune: NodeJS.Timeout;
   /** The newest id read, and the ids read above newest - LOOK_BACK. */
   private newest = 0;
@@ -33,9 +31,7 @@ export class PgBus implements PushBus {
 
   private constructor(
     private readonly db: Kysely<Database>,
-    private readonly url: string,
     private readonly channel: string,
-    private readonly name: string,
     private readonly onEvent: (event: BusEvent) => void,
     private readonly log: FastifyBaseLogger,
   ) {
@@ -51,15 +47,17 @@ export class PgBus implements PushBus {
     this.prune.unref();
   }
 
-  /** `name` labels the listening connection (application_name) so an operator can find it. */
-  static async start(db: Kysely<Database>, url: string, name: string, onEvent: (event: BusEvent) => void, log: FastifyBaseLogger): Promise<PgBus> {
+  /** Subscribes on `listener`, which its owner starts (and closes) afterwards. */
+  static async create(db: Kysely<Database>, listener: PgListener, onEvent: (event: BusEvent) => void, log: FastifyBaseLogger): Promise<PgBus> {
     const schema = (await sql<{ schema: string }>`select current_schema() as schema`.execute(db)).rows[0]?.schema ?? 'public';
-    const bus = new PgBus(db, url, `lumora_push:${schema}`, name, onEvent, log);
+    const bus = new PgBus(db, `lumora_push:${schema}`, onEvent, log);
     // Only what is sent from now on: the past belongs to the instances that were there.
     const recent = await db.selectFrom('push_outbox').select('id').orderBy('id', 'desc').limit(LOOK_BACK).execute();
     for (const { id } of recent) bus.seen.add(id);
     bus.newest = recent[0]?.id ?? 0;
-    await bus.listen();
+    // Each wake-up reads the rows not seen yet; so does each (re)start of listening, for what
+    // was sent while this instance was not listening.
+    listener.subscribe(bus.channel, { notified: () => bus.read(), listening: () => bus.read() });
     return bus;
   }
 
@@ -71,35 +69,8 @@ export class PgBus implements PushBus {
 
   async close(): Promise<void> {
     this.closed = true;
-    clearTimeout(this.retry);
     clearInterval(this.prune);
-    const client = this.client;
-    this.client = undefined;
-    await client?.end().catch(() => undefined);
     await this.reading;
-  }
-
-  private async listen(): Promise<void> {
-    const client = new pg.Client({ connectionString: this.url, application_name: this.name });
-    const lost = () => {
-      if (this.client !== client) return;
-      this.client = undefined;
-      client.end().catch(() => undefined);
-      this.later();
-    };
-    client.on('error', (err) => {
-      this.log.warn({ err: loggedError(err) }, 'push listener lost its database connection');
-      lost();
-    });
-    client.on('end', lost);
-    client.on('notification', (n) => {
-      if (n.channel === this.channel) this.read();
-    });
-    await client.connect();
-    this.client = client;
-    await client.query(`LISTEN "${this.channel.replace(/"/g, '""')}"`);
-    // What was sent while this instance was not listening.
-    this.read();
   }
 
   /** Reads the rows not seen yet; one read at a time, another right after when woken meanwhile. */
@@ -137,17 +108,5 @@ export class PgBus implements PushBus {
       }
     }
     for (const id of this.seen) if (id <= this.newest - LOOK_BACK) this.seen.delete(id);
-  }
-
-  private later(): void {
-    if (this.closed) return;
-    clearTimeout(this.retry);
-    this.retry = setTimeout(() => {
-      this.listen().catch(() => {
-        this.client = undefined;
-        this.later();
-      });
-    }, 1000);
-    this.retry.unref();
   }
 }

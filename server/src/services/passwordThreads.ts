@@ -162,6 +162,8 @@ export class PasswordThreads {
       const [next] = this.waiting.splice(this.fairest(), 1);
       if (!next) return;
       clearTimeout(thread.idle);
+      // A check someone waits for keeps the process alive until it is answered.
+      thread.worker.ref();
       thread.busy = next;
       thread.started = performance.now();
       thread.worker.postMessage(next.job);
@@ -201,8 +203,6 @@ export class PasswordThreads {
 
   private start(): Thread {
     const worker = new Worker(SOURCE, { eval: true, workerData: { argon2: this.argon2 }, execArgv: [] });
-    // An idle thread never keeps the process (or a test run) alive.
-    worker.unref();
     const thread: Thread = { worker };
     this.threads.push(thread);
     worker.on('message', (reply: { value?: unknown; error?: string }) => {
@@ -210,7 +210,7 @@ export class PasswordThreads {
       if (reply.error !== undefined) done?.reject(new Error(reply.error));
       else done?.resolve(reply.value);
       this.dispatch();
-      if (!thread.busy) thread.idle = setTimeout(() => this.stop(thread), IDLE_MS).unref();
+      if (!thread.busy) this.rest(thread);
     });
     const gone = (err: Error) => {
       this.stop(thread);
@@ -219,7 +219,15 @@ export class PasswordThreads {
     };
     worker.on('error', gone);
     worker.on('exit', (code) => gone(new Error(`password thread ended (${code})`)));
+    // Only now: adding a 'message' listener refs the worker's port again.
+    worker.unref();
     return thread;
+  }
+
+  /** An idle thread never keeps the process (or a test run) alive, and ends after IDLE_MS. */
+  private rest(thread: Thread): void {
+    thread.worker.unref();
+    thread.idle = setTimeout(() => this.stop(thread), IDLE_MS).unref();
   }
 
   /**

@@ -3,6 +3,7 @@ import type { Kysely, QueryCreator } from 'kysely';
 import type { DialectName } from '../db/database';
 import { perDatabase, prepare } from '../db/prepared';
 import type { Database, User } from '../db/schema';
+import { forgetSessions, type SessionCache } from './sessionCache';
 
 export function sha256(text: string): string {
   return createHash('sha256').update(text).digest('hex');
@@ -47,6 +48,8 @@ export async function issueToken(db: Kysely<Database>, dialect: DialectName, t: 
     await write.insert.run(...row);
     await write.prune.run(t.userId, row[3], t.keep);
   }
+  // The sessions pruned end here at once (elsewhere by the triggers' notices).
+  forgetSessions(db, t.userId);
   return { token, expiresAt };
 }
 
@@ -93,28 +96,45 @@ const TOUCH_EVERY_MS = 10 * 60_000;
 
 /**
  * The account a bearer token signs in, while the token lives, has been used within `idleMs`
- * and the account is open. A use refreshes the token's idle time.
+ * and the account is open. A use refreshes the token's idle time. With `sessions` (PostgreSQL)
+ * a session checked lately is answered from memory.
  */
-export function tokenCheck(db: Kysely<Database>): (token: string, idleMs: number) => Promise<User | undefined> {
+export function tokenCheck(db: Kysely<Database>): (token: string, idleMs: number, sessions?: SessionCache) => Promise<User | undefined> {
   const query = prepare(db, (hash: string, now: string, usedSince: string) =>
     db
       .selectFrom('auth_tokens as t')
       .innerJoin('users as u', 'u.id', 't.user_id')
       .selectAll('u')
-      .select(['t.id as token_id', 't.last_used_at as token_used_at'])
+      .select(['t.id as token_id', 't.last_used_at as token_used_at', 't.expires_at as token_expires_at'])
       .where('t.token_hash', '=', hash)
       .where('t.expires_at', '>', now)
       .where('t.last_used_at', '>', usedSince)
       .where('u.disabled', '=', 0),
   );
   const touch = prepare(db, (id: number, now: string) => db.updateTable('auth_tokens').set({ last_used_at: now }).where('id', '=', id));
-  return async (token, idleMs) => {
+  return async (token, idleMs, sessions) => {
     const nowMs = Date.now();
     const now = new Date(nowMs).toISOString();
-    const row = await query.first(sha256(token), now, new Date(nowMs - idleMs).toISOString());
+    const hash = sha256(token);
+    const kept = sessions?.get(hash, nowMs, idleMs);
+    if (kept) {
+      if (kept.usedAtMs < nowMs - TOUCH_EVERY_MS) {
+        await touch.run(kept.tokenId, now);
+        kept.usedAtMs = nowMs;
+      }
+      // A copy: a route may change the request's user, never the kept one.
+      return { ...kept.user };
+    }
+    const mark = sessions?.mark();
+    const row = await query.first(hash, now, new Date(nowMs - idleMs).toISOString());
     if (!row) return undefined;
-    const { token_id, token_used_at, ...user } = row;
-    if (Date.parse(token_used_at) < nowMs - TOUCH_EVERY_MS) await touch.run(token_id, now);
+    const { token_id, token_used_at, token_expires_at, ...user } = row;
+    let usedAtMs = Date.parse(token_used_at);
+    if (usedAtMs < nowMs - TOUCH_EVERY_MS) {
+      await touch.run(token_id, now);
+      usedAtMs = nowMs;
+    }
+    if (sessions && mark !== undefined) sessions.keep(hash, { user: { ...user }, tokenId: token_id, usedAtMs, expiresAtMs: Date.parse(token_expires_at), keptAtMs: nowMs }, mark);
     return user;
   };
 }

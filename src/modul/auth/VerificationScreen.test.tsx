@@ -6,7 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { imagePicker } from '#/test/nativeFakes';
-import type { Received } from '#/test/scriptedServer';
+import { heldBack, type Received } from '#/test/scriptedServer';
 import { settle } from '#/test/appIdle';
 import { scriptedBackend } from '#/test/appTest';
 import { renderStack, stackNames as pageNames } from '#/test/renderApp';
@@ -167,13 +167,16 @@ it('choosing another province clears the levels below and loads its regencies af
 
 it('a late regency list for a province no longer chosen is dropped', async () => {
   scriptRegions();
-  server.on('GET', '/auth/city/11', { body: list([12, 'Kabupaten Ngawi']), delayMs: 400 });
+  const late = heldBack();
+  server.on('GET', '/auth/city/11', { body: list([12, 'Kabupaten Ngawi']), until: late.until });
   await open();
   await choose('Pilih Provinsi', 'Jawa Timur');
   await choose('Jawa Timur', 'Jawa Tengah');
-  await settle(); // the late reply for the first province has come, and is not shown
   fireEvent.press(screen.getByText('Pilih Kabupaten'));
   expect(await screen.findByText('Kabupaten Sragen')).toBeTruthy();
+  late.release();
+  await settle(); // the late reply for the first province has come, and is not shown
+  expect(screen.getByText('Kabupaten Sragen')).toBeTruthy();
   expect(screen.queryByText('Kabupaten Ngawi')).toBeNull();
 });
 

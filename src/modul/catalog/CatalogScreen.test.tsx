@@ -4,6 +4,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { ok, scriptedBackend } from '#/test/appTest';
 import { listReply, product, renderPages, stackRoutes } from '#/test/marketPages';
 import { settle } from '#/test/appIdle';
+import { heldBack } from '#/test/scriptedServer';
 import { AuthDatabase } from '../../database/AuthDatabase';
 import { CartDatabase } from '../../database/CartDatabase';
 import { pop } from '../../navigation/nav';
@@ -59,7 +60,8 @@ it('as the tab page it fetches the chips itself, highlights "SEMUA PRODUK" and p
 it('opened for a category highlights its chip; chips and searches reload only the card area', async () => {
   server.json('GET', '/catalog/products/4', listReply([product(41, { name: 'Beras Putih' })]));
   server.json('GET', '/catalog/products/7', listReply([product(71, { name: 'Kompos' })]));
-  server.on('GET', /^\/api\/v1\/catalog\/products\/7\/.+/, { body: listReply([product(72, { name: 'Kompos Cair' })]), delayMs: 300 });
+  const searched = heldBack();
+  server.on('GET', /^\/api\/v1\/catalog\/products\/7\/.+/, { body: listReply([product(72, { name: 'Kompos Cair' })]), until: searched.until });
   openCatalog({ categoryId: 4, categories, categoryName: 'Beras' });
   await screen.findByText('Beras Putih');
   expect(chip('Beras')).toBeSelected();
@@ -75,6 +77,7 @@ it('opened for a category highlights its chip; chips and searches reload only th
   fireEvent(field, 'submitEditing');
   await screen.findByText('loading.. tunggu..');
   expect(screen.getByPlaceholderText('Pencarian')).toBeTruthy(); // the field and chips stay
+  searched.release();
   await screen.findByText('Kompos Cair');
   expect(paths()).toContain('/api/v1/catalog/products/7/pupuk%20cair%2Forganik');
   expect(screen.getByPlaceholderText('Pencarian').props.value).toBe('');
@@ -144,11 +147,13 @@ it('an HTML reply leaves the page on its loading indicator', async () => {
 it('a long list shows its first cards at once, and the rest once the whole list has come', async () => {
   const cards = (n: number) => Array.from({ length: n }, (_, i) => product(i + 1, { name: `Produk nomor ${i + 1}` }));
   server.json('GET', '/catalog/categorys', ok({ data: categories }));
-  server.on('GET', '/catalog/products/0', { body: listReply(cards(3)), delayMs: 500 });
+  const wholeList = heldBack();
+  server.on('GET', '/catalog/products/0', { body: listReply(cards(3)), until: wholeList.until });
   server.json('GET', '/catalog/products/0?first=40', { success: true, message: '', payload: [{ data: cards(2), more: true }] });
   openCatalog();
   await screen.findByText('Produk nomor 1');
   expect(screen.queryByText('Produk nomor 3')).toBeNull();
+  wholeList.release();
   await screen.findByText('Produk nomor 3');
   expect(server.received.map((r) => r.url).filter((u) => u.includes('/catalog/products/'))).toEqual(['/api/v1/catalog/products/0?first=40', '/api/v1/catalog/products/0']);
 });

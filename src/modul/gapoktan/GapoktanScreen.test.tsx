@@ -9,6 +9,7 @@ import { settle } from '#/test/appIdle';
 import { ok, scriptedBackend } from '#/test/appTest';
 import { renderStack, stackRoutes as stack } from '#/test/renderApp';
 import { nth } from '#/test/items';
+import { heldBack } from '#/test/scriptedServer';
 import { AuthDatabase } from '../../database/AuthDatabase';
 import { CartDatabase } from '../../database/CartDatabase';
 import { navigationRef } from '../../navigation/nav';
@@ -195,10 +196,11 @@ describe('applicant page', () => {
 
   it('a slow re-read from an earlier Back does not overwrite the one after the next Back', async () => {
     let reads = 0;
+    const late = heldBack();
     server.on('GET', `/api/v1${membersPath}`, () => {
       reads += 1;
       // The re-read after the first Back answers late, with what was true back then.
-      if (reads === 2) return { body: list([record(1, 'Joko')]), delayMs: 3000 };
+      if (reads === 2) return { body: list([record(1, 'Joko')]), until: late.until };
       return { body: list(reads === 1 ? [] : [record(2, 'Rina')]) };
     });
     server.json('GET', `/api/v1${requestsPath}`, list([record(7, 'Sri')]));
@@ -212,6 +214,7 @@ describe('applicant page', () => {
     fireEvent.press(tab(' Anggota'));
     await screen.findByText('Rina');
     await waitFor(() => expect(reads).toBe(3));
+    late.release();
     await settle();
     expect(entryNames()).toEqual(['Rina']);
   });

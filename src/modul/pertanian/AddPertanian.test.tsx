@@ -7,7 +7,7 @@ import path from 'node:path';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { imagePicker, location } from '#/test/nativeFakes';
 import { ok, scriptedBackend } from '#/test/appTest';
-import type { Received } from '#/test/scriptedServer';
+import { heldBack, type Received } from '#/test/scriptedServer';
 import { renderLandPages, stackRoutes } from '#/test/landPages';
 import { inKeyboardAwareScroll } from '#/test/keyboard';
 import { settle } from '#/test/appIdle';
@@ -42,13 +42,15 @@ beforeEach(async () => {
 
 const fileNameOf = (request: Received) => /filename="([^"]+)"/.exec(request.body.toString('latin1'))?.[1] ?? '';
 
-/** Uploads answer with a URL named after the file; the slow photo finishes last. */
-function scriptUploads(failing: string[] = []) {
+/** Uploads answer with a URL named after the file; the slow photo's answer waits for the call this returns. */
+function scriptUploads(failing: string[] = []): () => void {
+  const slow = heldBack();
   server.on('POST', '/pertanian/file/upload', (request) => {
     const name = fileNameOf(request);
     if (failing.includes(name)) return { status: 429, body: { success: false, message: 'Terlalu banyak unggahan. Coba lagi dalam 15 menit.', payload: {} } };
-    return { delayMs: name === 'sawah-pagi.jpg' ? 400 : 0, body: ok({ url: `http://127.0.0.1:1/up/${name}` }) };
+    return { until: name === 'sawah-pagi.jpg' ? slow.until : undefined, body: ok({ url: `http://127.0.0.1:1/up/${name}` }) };
   });
+  return slow.release;
 }
 
 const stripUrls = () => screen.queryAllByLabelText('Foto lahan').map((image) => image.props.source?.[0]?.uri ?? image.props.source?.uri);
@@ -98,7 +100,7 @@ it.each(['12.5', '1.000', 'abc'])('an area of "%s" stores nothing and says the a
 });
 
 it('registers a land: photos upload side by side and land in finishing order, one is forgotten, the body is exact', async () => {
-  scriptUploads();
+  const slowFinishes = scriptUploads();
   server.json('GET', '/pertanian/file/uploads', ok([[{ file_url: 'http://127.0.0.1:1/up/kemarin.jpg' }]]));
   server.json('POST', '/pertanian/add', ok({}));
   location.position = { latitude: -7.25, longitude: 110 };
@@ -116,6 +118,7 @@ it('registers a land: photos upload side by side and land in finishing order, on
   expect(screen.getAllByTestId('pending-photo')).toHaveLength(1);
   // The row names the file, not its local path (a blob: address in the browser).
   expect(within(screen.getByTestId('pending-photo')).getByText('Mengunggah sawah-pagi.jpg')).toBeTruthy();
+  slowFinishes();
   await waitFor(() => expect(stripUrls()).toHaveLength(3));
   expect(stripUrls()).toEqual(['http://127.0.0.1:1/up/kemarin.jpg', 'http://127.0.0.1:1/up/sawah-sore.jpg', 'http://127.0.0.1:1/up/sawah-pagi.jpg']);
   expect(screen.queryAllByTestId('pending-photo')).toHaveLength(0);
@@ -156,7 +159,8 @@ it('" UNGGAH  " is disabled while the land is sent: a second tap sends nothing; 
   await LandDatabase.createStepLand();
   await LandDatabase.addStep1('Dusun 1', 150, 'Sawah');
   await LandDatabase.addStep2('Sawah');
-  server.on('POST', '/pertanian/add', { delayMs: 300, body: { success: false, message: 'tidak', payload: {} } });
+  const refusal = heldBack();
+  server.on('POST', '/pertanian/add', { until: refusal.until, body: { success: false, message: 'tidak', payload: {} } });
   await openWizard();
   fireEvent.press(screen.getByRole('checkbox'));
   fireEvent.press(screen.getByRole('button', { name: 'UNGGAH' }));
@@ -164,6 +168,7 @@ it('" UNGGAH  " is disabled while the land is sent: a second tap sends nothing; 
   const unggah = () => screen.getByRole('button', { name: 'UNGGAH' });
   expect(unggah().props.accessibilityState).toMatchObject({ disabled: true });
   fireEvent.press(unggah());
+  refusal.release();
   await waitFor(() => expect(unggah().props.accessibilityState).toMatchObject({ disabled: false }));
   expect(server.requests('/pertanian/add')).toHaveLength(1);
   fireEvent.press(screen.getByRole('button', { name: 'UNGGAH' }));
@@ -266,7 +271,8 @@ it('a row saved with an area the backend refuses reopens on step 1 with its valu
 
 it('a double tap on step 1 saves one row and lists the photos once; a late list does not repeat a photo picked meanwhile', async () => {
   scriptUploads();
-  server.on('GET', '/pertanian/file/uploads', { delayMs: 600, body: ok([[{ file_url: 'http://127.0.0.1:1/up/kemarin.jpg' }, { file_url: 'http://127.0.0.1:1/up/sawah-sore.jpg' }]]) });
+  const list = heldBack();
+  server.on('GET', '/pertanian/file/uploads', { until: list.until, body: ok([[{ file_url: 'http://127.0.0.1:1/up/kemarin.jpg' }, { file_url: 'http://127.0.0.1:1/up/sawah-sore.jpg' }]]) });
   await openWizard();
   fireEvent.changeText(screen.getByPlaceholderText('Masukkan nama lahan'), 'Sawah Baru');
   fireEvent.changeText(screen.getByPlaceholderText('Masukkan luas lahan'), '150');
@@ -277,6 +283,7 @@ it('a double tap on step 1 saves one row and lists the photos once; a late list 
   await screen.findByText('Foto Lahan');
   await pick(FAST);
   await waitFor(() => expect(stripUrls()).toEqual(['http://127.0.0.1:1/up/sawah-sore.jpg']));
+  list.release();
   await waitFor(() => expect(stripUrls()).toEqual(['http://127.0.0.1:1/up/sawah-sore.jpg', 'http://127.0.0.1:1/up/kemarin.jpg']));
   await act(() => settleConnections());
   expect(await LandDatabase.getStep()).toHaveLength(1);
@@ -284,7 +291,7 @@ it('a double tap on step 1 saves one row and lists the photos once; a late list 
 });
 
 it('" UNGGAH  " waits for a photo still uploading and sends the land with it', async () => {
-  scriptUploads();
+  const slowFinishes = scriptUploads();
   server.json('POST', '/pertanian/add', ok({}));
   await LandDatabase.createStepLand();
   await LandDatabase.addStep1('Dusun 1', 150, 'Sawah');
@@ -297,6 +304,7 @@ it('" UNGGAH  " waits for a photo still uploading and sends the land with it', a
   fireEvent.press(screen.getByRole('checkbox'));
   fireEvent.press(screen.getByRole('button', { name: 'UNGGAH' }));
   expect(await screen.findByText('Menunggu foto selesai diunggah…')).toBeTruthy();
+  slowFinishes();
   await waitFor(() => expect(stackRoutes().map((r) => r.name)).toEqual(['IndexScreen']));
   expect(JSON.parse(nth(server.requests('/pertanian/add'), 0).body.toString()).photo).toBe('[http://127.0.0.1:1/up/sawah-sore.jpg, http://127.0.0.1:1/up/sawah-pagi.jpg]');
 });
@@ -305,18 +313,15 @@ it('" UNGGAH  " on a resumed step 3 waits for the list of photos the server hold
   await LandDatabase.createStepLand();
   await LandDatabase.addStep1('Dusun 1', 150, 'Sawah');
   await LandDatabase.addStep2('Sawah');
-  let answerList!: () => void;
-  const listed = new Promise<void>((resolve) => {
-    answerList = resolve;
-  });
-  server.on('GET', '/pertanian/file/uploads', { body: ok([[{ file_url: 'http://127.0.0.1:1/up/a.jpg' }]]), until: listed });
+  const list = heldBack();
+  server.on('GET', '/pertanian/file/uploads', { body: ok([[{ file_url: 'http://127.0.0.1:1/up/a.jpg' }]]), until: list.until });
   server.json('POST', '/pertanian/add', ok({}));
   await openWizard();
   fireEvent.press(screen.getByRole('checkbox'));
   fireEvent.press(screen.getByRole('button', { name: 'UNGGAH' }));
   expect(await screen.findByText('Menunggu foto selesai diunggah…')).toBeTruthy();
   expect(server.requests('/pertanian/add')).toHaveLength(0);
-  answerList();
+  list.release();
   await waitFor(() => expect(stackRoutes().map((r) => r.name)).toEqual(['IndexScreen']));
   expect(JSON.parse(nth(server.requests('/pertanian/add'), 0).body.toString()).photo).toBe('[http://127.0.0.1:1/up/a.jpg]');
 });

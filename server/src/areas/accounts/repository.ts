@@ -2,6 +2,7 @@ import type { Insertable, Kysely, Transaction } from 'kysely';
 import type { DialectName } from '../../db/database';
 import { perDatabase, prepare } from '../../db/prepared';
 import type { Database, User, UsersTable, Verification, VerificationsTable } from '../../db/schema';
+import { forgetSessions } from '../../services/sessionCache';
 
 /** A person's latest verification as sign-in hands it to the app. */
 export type VerificationSummary = Pick<Verification, 'id' | 'status' | 'gapoktan_code'>;
@@ -147,6 +148,7 @@ export function accountsRepository(db: Kysely<Database>, _dialect: DialectName) 
         await trx.updateTable('users').set(set).where('id', '=', userId).execute();
         if (changes.password_hash !== undefined) await endOtherSessions(trx, userId, keptTokenHash);
       });
+      forgetSessions(db, userId);
     },
 
     /** The account's own password in place of a one-time one; its other sessions end. */
@@ -155,12 +157,14 @@ export function accountsRepository(db: Kysely<Database>, _dialect: DialectName) 
         await trx.updateTable('users').set({ password_hash: hash, must_change_password: 0 }).where('id', '=', userId).execute();
         await endOtherSessions(trx, userId, keptTokenHash);
       });
+      forgetSessions(db, userId);
     },
 
     /** Ends one session; the phone it signed in on gets no more pushes for the account. */
     async endSession(userId: number, tokenHash: string): Promise<void> {
       const session = await db.selectFrom('auth_tokens').select('device_token').where('token_hash', '=', tokenHash).executeTakeFirst();
       await db.deleteFrom('auth_tokens').where('token_hash', '=', tokenHash).execute();
+      forgetSessions(db, userId);
       if (session?.device_token) {
         // Only while the device token is still this account's: another account may have signed in on it since.
         await db.deleteFrom('device_tokens').where('token', '=', session.device_token).where('user_id', '=', userId).execute();
@@ -228,6 +232,7 @@ export function accountsRepository(db: Kysely<Database>, _dialect: DialectName) 
           await trx.deleteFrom('device_tokens').where('user_id', '=', id).execute();
         }
       });
+      forgetSessions(db, id);
     },
 
     /** A password to be used once, for an app account or a staff member: every session of theirs ends. */
@@ -237,6 +242,7 @@ export function accountsRepository(db: Kysely<Database>, _dialect: DialectName) 
         if (table === 'users') await trx.deleteFrom('auth_tokens').where('user_id', '=', id).execute();
         else await trx.deleteFrom('staff_sessions').where('staff_id', '=', id).execute();
       });
+      if (table === 'users') forgetSessions(db, id);
     },
 
     verificationList: () =>

@@ -1,5 +1,7 @@
 import { sql, type Kysely, type Transaction } from 'kysely';
 import type { DialectName } from '../../db/database';
+import { KeptVersion } from '../../db/keptVersion';
+import type { PgListener } from '../../db/listener';
 import { prepare } from '../../db/prepared';
 import type { Database } from '../../db/schema';
 import { CARD_COLUMNS, likeContains } from './cards';
@@ -8,7 +10,8 @@ import type { CategoryChange, NewsChange, NewProduct, ProductChange, SlideChange
 const POSITION_OF = { categories: 'position', slides: 'position' } as const;
 
 export function catalogRepository(db: Kysely<Database>, _dialect: DialectName) {
-  const productsVersion = prepare(db, () => db.selectFrom('products_version').select('version').where('id', '=', 1));
+  const readVersion = prepare(db, () => db.selectFrom('products_version').select('version').where('id', '=', 1));
+  const productsVersion = new KeptVersion(async () => (await readVersion.first())!.version);
   // The product, its category and its pictures in one statement: one row per picture (or one
   // without), the product's columns repeated.
   const productWithPhotos = prepare(db, (id: number) =>
@@ -43,7 +46,11 @@ export function catalogRepository(db: Kysely<Database>, _dialect: DialectName) {
     categories: () => db.selectFrom('categories').select(['id', 'name', 'icon']).orderBy('position').orderBy('id').execute(),
     categoryExists: async (id: number) => !!(await db.selectFrom('categories').select('id').where('id', '=', id).executeTakeFirst()),
     /** Moved on by triggers at every change to products. */
-    productsVersion: async () => (await productsVersion.first())!.version,
+    productsVersion: () => productsVersion.current(),
+    /** Known in memory from now on, while `listener` hears the version move (PostgreSQL). */
+    keepProductsVersion: (listener: PgListener) => productsVersion.subscribe(db, listener, 'lumora_products'),
+    /** After products were written here (the notice reaches the other instances; here the next list must show them). */
+    productsMoved: () => productsVersion.moved(),
     /**
      * A list's cards (only the card's columns: descriptions are long and unused there), in the
      * order of the products_category_name and products_name indexes; `limit` rows at most.
@@ -142,6 +149,7 @@ export function catalogRepository(db: Kysely<Database>, _dialect: DialectName) {
             .execute();
         }
       });
+      productsVersion.moved();
     },
 
     slidesListed: (d: Kysely<Database>) => d.selectFrom('slides as s').selectAll('s'),

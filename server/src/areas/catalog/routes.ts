@@ -15,6 +15,8 @@ const NEWEST_ON_HOME = 6;
 const NEWS_ON_HOME = 10;
 /** Kept list replies together, in characters: about seven full lists of 10,000 products. */
 const LIST_CACHE_CHARS = 16 * 1024 * 1024;
+/** Kept product pages together, in characters: a few thousand pages. */
+const PRODUCT_CACHE_CHARS = 4 * 1024 * 1024;
 
 /** Stands for the picture origin in a kept list text: random, so no product text can hold it. */
 const ORIGIN_MARK = `~origin-${randomBytes(12).toString('hex')}~`;
@@ -124,25 +126,42 @@ export function registerCatalogRoutes(api: FastifyInstance, ctx: AppContext): vo
   api.get<ProductListRoute>('/catalog/products/:category/', { onRequest: signedIn, schema: productListSchema }, list);
   api.get<ProductListRoute>('/catalog/products/:category/:search', { onRequest: signedIn, schema: productListSchema }, list);
 
-  api.get<{ Params: Static<typeof IdParams> }>('/catalog/product/:id', { onRequest: signedIn, schema: productSchema }, async (request) => {
-    const rows = await catalog.productWithPhotos(Number(request.params.id));
-    const product = rows[0];
-    if (!product) throw notFound('Produk tidak ditemukan');
-    const photos = rows.flatMap((r) => (r.photo_path === null ? [] : [r.photo_path]));
-    const category = product.category_ref === null ? null : { id: product.category_ref, name: product.category_name! };
-    const absolute = (p: string | null) => ctx.url(request, p);
-    return ok({
-      product: {
-        id: String(product.id),
-        name: product.name,
-        description: product.description,
-        prices: product.price,
-        discount: product.discount,
-        stock: product.stock,
-        photo_cover: absolute(product.photo_cover),
-        photo_sliders: (photos.length ? photos : [product.photo_cover]).map(absolute),
-        category,
-      },
-    });
+  // A product's page changes only with the products (and with its category's name, which moves
+  // products_version too): its text is kept per version with the stand-in for the picture
+  // origin, like the lists.
+  const productPages = new VersionedReplies(PRODUCT_CACHE_CHARS);
+  api.get<{ Params: Static<typeof IdParams> }>('/catalog/product/:id', { onRequest: signedIn, schema: productSchema }, async (request, reply) => {
+    const id = Number(request.params.id);
+    const key = String(id);
+    const version = await catalog.productsVersion();
+    let page = productPages.get(key, version);
+    if (page === undefined) {
+      const rows = await catalog.productWithPhotos(id);
+      const product = rows[0];
+      if (!product) throw notFound('Produk tidak ditemukan');
+      const photos = rows.flatMap((r) => (r.photo_path === null ? [] : [r.photo_path]));
+      const category = product.category_ref === null ? null : { id: product.category_ref, name: product.category_name! };
+      const absolute = (p: string | null) => absoluteUnder(ORIGIN_MARK, p);
+      page = reply.serializeInput(
+        {
+          ...ok({
+            product: {
+              id: String(product.id),
+              name: product.name,
+              description: product.description,
+              prices: product.price,
+              discount: product.discount,
+              stock: product.stock,
+              photo_cover: absolute(product.photo_cover),
+              photo_sliders: (photos.length ? photos : [product.photo_cover]).map(absolute),
+              category,
+            },
+          }),
+        },
+        '200',
+      ) as string;
+      productPages.set(key, version, page);
+    }
+    return reply.type('application/json; charset=utf-8').send(page.split(ORIGIN_MARK).join(ctx.urlBase(request)));
   });
 }

@@ -120,7 +120,7 @@ export function registerAdminCatalogRoutes(admin: FastifyInstance, ctx: AppConte
     const now = new Date().toISOString();
     // The products and their audit line commit together: no batch is saved without its record,
     // and none answers a failure after it was saved.
-    return once(db, request, async (trx) => {
+    const reply = await once(db, request, async (trx) => {
       const ids: number[] = [];
       for (const p of items) {
         // A batch names at least one photo (the schema's minItems) or takes its category's sample.
@@ -140,6 +140,8 @@ export function registerAdminCatalogRoutes(admin: FastifyInstance, ctx: AppConte
       });
       return ok({ ids: ids.map(String) }, `${ids.length} produk ditambahkan`);
     });
+    catalog.productsMoved();
+    return reply;
   });
 
   admin.post<ById & { Body: ProductChange }>('/products/:id', { schema: productChangeSchema }, async (request) => {

@@ -7,6 +7,7 @@ import { landDetail, pickDate, renderLandPage, stackRoutes } from '#/test/landSu
 import { inKeyboardAwareScroll } from '#/test/keyboard';
 import { colors } from '#/src/theme';
 import { nth } from '#/test/items';
+import { heldBack } from '#/test/scriptedServer';
 
 const server = scriptedBackend();
 beforeEach(async () => {
@@ -65,12 +66,14 @@ describe('proposal form', () => {
   });
 
   it('sends once while a proposal is on its way; a refusal says why and leaves the form as it was and ready again', async () => {
-    server.on('POST', '/pertanian/add-proposal', { status: 409, body: { success: false, message: 'Lahan ini masih punya proposal yang sedang ditinjau', payload: [] }, delayMs: 300 });
+    const refusal = heldBack();
+    server.on('POST', '/pertanian/add-proposal', { status: 409, body: { success: false, message: 'Lahan ini masih punya proposal yang sedang ditinjau', payload: [] }, until: refusal.until });
     openForm();
     fireEvent.changeText(screen.getByPlaceholderText('Potensi jumlah panen*'), '90');
     fireEvent.press(lanjut());
     await waitFor(() => expect(lanjut().props.accessibilityState).toMatchObject({ disabled: true }));
     fireEvent.press(lanjut());
+    refusal.release();
     await waitFor(() => expect(lanjut().props.accessibilityState).toMatchObject({ disabled: false }));
     expect(sent()).toHaveLength(1);
     expect(screen.getByText('Lahan ini masih punya proposal yang sedang ditinjau')).toBeTruthy();

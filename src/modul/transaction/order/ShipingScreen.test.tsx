@@ -10,6 +10,7 @@ import { pop, push } from '#/src/navigation/nav';
 import { renderPages, stackRoutes } from '#/test/marketPages';
 import { inKeyboardAwareScroll } from '#/test/keyboard';
 import { nth } from '#/test/items';
+import { heldBack } from '#/test/scriptedServer';
 
 const server = scriptedBackend();
 beforeEach(async () => {
@@ -110,16 +111,19 @@ describe('checkout', () => {
 
   it('a region list that arrives after another choice is dropped', async () => {
     scriptRegions();
-    server.on('GET', '/auth/city/11', { body: regions([1101, 'Kabupaten Malang']), delayMs: 400 });
+    const late = heldBack();
+    server.on('GET', '/auth/city/11', { body: regions([1101, 'Kabupaten Malang']), until: late.until });
     renderPages('ShipingScreen', checkout);
     await screen.findByText('Bank Central Asia (BCA)');
     await openWhenLoaded('- Pilih Provinsi -');
     await pick('Jawa Timur');
     openRow('Jawa Timur');
     await pick('Jawa Tengah');
-    await settle(); // the late reply for the first province has come, and is not shown
-    openRow('- Pilih Kabupaten -');
+    await openWhenLoaded('- Pilih Kabupaten -');
     expect(await screen.findByRole('button', { name: 'Kabupaten Klaten' })).toBeTruthy();
+    late.release();
+    await settle(); // the late reply for the first province has come, and is not shown
+    expect(screen.getByRole('button', { name: 'Kabupaten Klaten' })).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Kabupaten Malang' })).toBeNull();
   });
 
@@ -166,7 +170,8 @@ describe('checkout', () => {
 
   it('one press sends one order; an accepted order clears its lines and opens the history tab', async () => {
     scriptRegions();
-    server.on('POST', '/transaction/process-order', { body: ok({ id: '91' }), delayMs: 300 });
+    const accepted = heldBack();
+    server.on('POST', '/transaction/process-order', { body: ok({ id: '91' }), until: accepted.until });
     server.json('GET', '/transaction/history-order', ok([{ data: [{ id: '91', code: 'ORD-91', grand_total: 1000, discount: 0, delivery_fee: 0, status: 0 }] }]));
     await CartDatabase.addCart(2, 'A', 'Beras', '', 150, 10);
     await CartDatabase.addCart(1, 'B', 'Pupuk', '', 125, 15);
@@ -179,6 +184,7 @@ describe('checkout', () => {
     fireEvent.press(save);
     await waitFor(() => expect(screen.getByRole('button', { name: 'Simpan' })).toBeDisabled());
     fireEvent.press(screen.getByRole('button', { name: 'Simpan' }));
+    accepted.release();
 
     await screen.findByText('MENUNGGU PERHITUNGAN');
     expect(server.requests('/transaction/process-order')).toHaveLength(1);
