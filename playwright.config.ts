@@ -28,6 +28,17 @@ function chromiumPath(): string {
 }
 
 const baseURL = `http://127.0.0.1:${process.env.LUMORA_E2E_PORT}`;
+// With E2E_REPLY_JITTER_MS the backend moves to a port of its own behind e2e/jitterProxy.mjs,
+// which then serves the journeys' port (replies in varying orders; see there).
+const jitter = Number(process.env.E2E_REPLY_JITTER_MS ?? 0) > 0;
+const backendPort = jitter ? String(Number(process.env.LUMORA_E2E_PORT) + 1000) : process.env.LUMORA_E2E_PORT;
+const jitterProxy = {
+  command: `node e2e/jitterProxy.mjs ${process.env.LUMORA_E2E_PORT} ${backendPort}`,
+  url: `${baseURL}/`,
+  reuseExistingServer: false,
+  timeout: 300_000,
+  stderr: 'pipe' as const,
+};
 
 export default defineConfig({
   testDir: 'e2e',
@@ -53,13 +64,13 @@ export default defineConfig({
       // tiles come from the local tile server below, while dist/ of `npm start` keeps the real
       // tile service.
       command: 'node scripts/build-web.mjs --journeys && node scripts/build-console.mjs && npm run server',
-      url: `${baseURL}/`,
+      url: `http://127.0.0.1:${backendPort}/`,
       reuseExistingServer: false,
       timeout: 300_000,
       stdout: 'ignore',
       stderr: 'pipe',
       env: {
-        PORT: process.env.LUMORA_E2E_PORT,
+        PORT: backendPort,
         HOST: '127.0.0.1',
         DATA_DIR: process.env.LUMORA_E2E_DATA,
         ADMIN_TOKEN: process.env.LUMORA_E2E_ADMIN_TOKEN,
@@ -80,5 +91,6 @@ export default defineConfig({
       wait: { stdout: /tile server held/ },
       stderr: 'pipe',
     },
+    ...(jitter ? [jitterProxy] : []),
   ],
 });

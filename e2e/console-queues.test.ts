@@ -136,3 +136,33 @@ test('lands refused and proposals approved in bulk with one reason; "Simpan & be
   await expect(page.getByRole('heading', { name: 'Pesanan' })).toBeVisible();
   for (const [i, fee] of [12000, 13000].entries()) expect(await record(request, `/admin/api/orders/${orders[i].id}`)).toMatchObject({ delivery_fee: fee, status: 1 });
 });
+
+test('an order opened from the list keeps the fee typed before its full record came', async ({ page, request }) => {
+  const buyer = `Bu Telat ${randomInt(1e6)}`;
+  const { order } = await placedOrder(request, buyer);
+  await consoleSignIn(page);
+  // The form opens at once on the list's row; the order's own reply is held until the fee is typed.
+  let feeTyped!: () => void;
+  const typed = new Promise<void>((resolve) => {
+    feeTyped = resolve;
+  });
+  await page.route(`**/admin/api/orders/${order.id}`, async (route) => {
+    if (route.request().method() === 'GET') await typed;
+    await route.continue();
+  });
+  await page.goto(queue('orders', { status: 0, q: buyer }));
+  await page.getByRole('cell', { name: order.code }).click();
+  await page.getByLabel('Ongkos kirim (Rp)').fill('14000');
+  feeTyped();
+  // The full record is drawn (its lines), and the typed fee is still there.
+  await expect(page.getByRole('table', { name: 'Isi pesanan' }).locator('tbody tr')).toHaveCount(2);
+  await expect(page.getByLabel('Ongkos kirim (Rp)')).toHaveValue(/^14\.?000$/);
+  await page.getByLabel('Metode pembayaran').click();
+  await page.getByRole('option', { name: 'Bank Mandiri' }).click();
+  await page.getByRole('combobox', { name: 'Status' }).click();
+  await page.getByRole('option', { name: 'Menunggu pembayaran' }).click();
+  const saved = page.waitForResponse((r) => r.url().endsWith(`/admin/api/orders/${order.id}`) && r.request().method() === 'POST');
+  await page.getByRole('button', { name: 'Simpan', exact: true }).click();
+  expect((await saved).ok()).toBe(true);
+  expect(await record(request, `/admin/api/orders/${order.id}`)).toMatchObject({ delivery_fee: 14000, status: 1 });
+});

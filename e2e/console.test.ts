@@ -125,7 +125,8 @@ test('the start page counts waiting verifications and links to them; two selecte
   const waiting = (await (await request.get('/admin/api/queues', { headers: { Authorization: `Bearer ${process.env.LUMORA_E2E_ADMIN_TOKEN}` } })).json()).payload.verifications;
   await consoleSignIn(page);
   await expect(page.getByRole('heading', { name: 'Pekerjaan menunggu' })).toBeVisible();
-  const queue = page.getByRole('link', { name: /^Verifikasi menunggu: / });
+  // The link is drawn before its count has come ("…").
+  const queue = page.getByRole('link', { name: /^Verifikasi menunggu: [\d.]+$/ });
   await expect(queue).toBeVisible();
   expect(Number((await queue.getAttribute('aria-label'))!.split(': ')[1]?.replace(/\./g, ''))).toBeGreaterThanOrEqual(waiting);
   await queue.click();

@@ -81,6 +81,10 @@ async function primary(config: ServerConfig): Promise<void> {
     if (Date.now() - since < EARLY_EXIT_MS) setTimeout(fork, RESTART_PAUSE_MS);
     else fork();
   });
+  // The workers take connections off the shared port themselves. Handed out by this process
+  // (node's default round robin), a connection sent to a worker at the moment it died was
+  // lost in between: open, and never answered nor closed.
+  cluster.schedulingPolicy = cluster.SCHED_NONE;
   for (let i = 0; i < config.workers; i++) fork();
 
   const stop = () => {

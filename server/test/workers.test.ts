@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import pg from 'pg';
@@ -37,7 +38,7 @@ async function until<T>(what: string, probe: () => T | undefined | Promise<T | u
   }
 }
 
-// A connection the killed worker held may never be answered.
+// A request on the killed worker's connection fails; the time-out keeps a fault from hanging the test.
 const post = (base: string, url: string, body: unknown, token?: string) => postJson(base, url, body, token, AbortSignal.timeout(10_000));
 
 const order = (n: number) => ({
@@ -113,7 +114,30 @@ onPostgres(
         `\n${acknowledged.length} acknowledged, ${refused.length} refused, ${failures.length} failed` +
         `\nrefusals: ${refused.slice(-3).join(' | ')}\nfailures: ${failures.slice(-3).join(' | ')}` +
         `\nworkers now: ${childrenOf(child.pid!).join(', ')}\nserver printed: ${server!.output().slice(-1500)}`;
-      const loops = Array.from({ length: 8 }, loop);
+      // Phones opening new connections all the while: one taken in as the worker dies must be
+      // answered or closed, never left open unanswered (a phone would wait for its own time-out).
+      let hung = 0;
+      let fresh = 0;
+      const connecting = async () => {
+        while (!stop) {
+          await new Promise<void>((resolve) => {
+            const req = http.get(`${base}/api/v1/auth/province`, { agent: false }, (res) => {
+              res.resume();
+              res.on('end', () => {
+                fresh += 1;
+                resolve();
+              });
+              res.on('error', () => resolve());
+            });
+            req.setTimeout(5_000, () => {
+              hung += 1;
+              req.destroy();
+            });
+            req.on('error', () => resolve());
+          });
+        }
+      };
+      const loops = [...Array.from({ length: 8 }, loop), ...Array.from({ length: 4 }, connecting)];
       await until('orders before the kill', () => (acknowledged.length >= 20 ? true : undefined), 60_000, seen);
       process.kill(workers[0]!, 'SIGKILL');
       const replaced = await until(
@@ -131,6 +155,8 @@ onPostgres(
       await Promise.all(loops);
       expect(replaced).toContain(workers[1]);
       expect(failedDuringKill).toBeLessThan(16);
+      expect(fresh).toBeGreaterThan(0);
+      expect(hung).toBe(0);
 
       const { rows } = await admin.query(`select count(*)::int as n from ${schema}.orders where id = any($1::int[])`, [acknowledged.map(Number)]);
       expect(rows[0].n).toBe(acknowledged.length);

@@ -27,7 +27,7 @@ import {
   type RaRecord,
 } from 'react-admin';
 import { exporters } from '../exporters';
-import { onServerError, rupiah, SaveOnly } from './common';
+import { keepTyped, onServerError, rupiah, SaveOnly } from './common';
 import { MoneyInput } from './MoneyInput';
 import { PhotoInput, PhotoListInput } from './uploads';
 
@@ -59,7 +59,7 @@ export function CategoryList() {
 
 function CategoryForm() {
   return (
-    <SimpleForm toolbar={<SaveOnly />}>
+    <SimpleForm resetOptions={keepTyped} toolbar={<SaveOnly />}>
       <TextInput source="name" label="Nama" validate={required()} />
       <PhotoInput source="icon" label="Ikon" />
       <NumberInput source="position" label="Urutan" min={0} step={1} />
@@ -111,7 +111,7 @@ export function ProductList() {
 
 function ProductForm() {
   return (
-    <SimpleForm toolbar={<SaveOnly />}>
+    <SimpleForm resetOptions={keepTyped} toolbar={<SaveOnly />}>
       <TextInput source="name" label="Nama" validate={required()} fullWidth />
       <ReferenceInput source="category_id" reference="categories">
         <SelectInput label="Kategori" optionText="name" validate={required()} />
@@ -159,7 +159,7 @@ export function ChannelEdit() {
   const notify = useNotify();
   return (
     <Edit title="Metode pembayaran" mutationMode="pessimistic" mutationOptions={{ onError: onServerError(notify) }} redirect="list">
-      <SimpleForm toolbar={<SaveOnly />}>
+      <SimpleForm resetOptions={keepTyped} toolbar={<SaveOnly />}>
         <TextField source="code" label="Kode" />
         <TextInput source="name" label="Nama" validate={required()} />
         <BooleanInput source="active" label="Aktif (bisa dipilih pembeli)" />
@@ -183,7 +183,7 @@ export function SlideList() {
 
 function SlideForm() {
   return (
-    <SimpleForm toolbar={<SaveOnly />}>
+    <SimpleForm resetOptions={keepTyped} toolbar={<SaveOnly />}>
       <PhotoInput source="path" label="Gambar slide" />
       <NumberInput source="position" label="Urutan" min={0} step={1} />
     </SimpleForm>
@@ -224,7 +224,7 @@ export function NewsList() {
 
 function NewsForm() {
   return (
-    <SimpleForm>
+    <SimpleForm resetOptions={keepTyped}>
       <TextInput source="title" label="Judul" validate={required()} fullWidth />
       <TextInput source="author" label="Penulis" validate={required()} />
       <PhotoInput source="thumbnail" label="Gambar" />

@@ -107,6 +107,13 @@ export const rupiah = { style: 'currency', currency: 'IDR', maximumFractionDigit
 /** A form's failure handler: the server's own message, as the review API wrote it. */
 export const onServerError = (notify: ReturnType<typeof useNotify>) => (error: unknown) => notify(error instanceof Error ? error.message : String(error), { type: 'error' });
 
+/**
+ * An edit form's reset options. A form opened from a list draws the list's copy of the record at
+ * once and is reset when the record's own reply comes; what staff typed meanwhile stays. (One
+ * object for good: the form resets whenever the options it is handed change.)
+ */
+export const keepTyped = { keepDirtyValues: true } as const;
+
 /** The form toolbar of records the console never deletes; `next` adds the work queue's "Simpan & berikutnya". */
 export function SaveOnly({ next }: { next?: React.ReactNode }) {
   return (

@@ -32,7 +32,7 @@ import { ROLE } from '#/common/accounts';
 import { exporters } from '../exporters';
 import { LAND_STATUS, PROPOSAL_STATUS } from '../labels';
 import { pageColours } from '../theme';
-import { DecisionButton, onServerError, SaveOnly } from './common';
+import { DecisionButton, keepTyped, onServerError, SaveOnly } from './common';
 import { LandMap } from './LandMap';
 import { BulkDecisions, QueueDecisions, RowCheckboxNames, SaveAndNext } from './queues';
 import { DocumentInput } from './uploads';
@@ -243,7 +243,7 @@ export function ContractEdit() {
   const notify = useNotify();
   return (
     <Edit title="Ubah kontrak" mutationMode="pessimistic" mutationOptions={{ onError: onServerError(notify) }} redirect="list">
-      <SimpleForm toolbar={<SaveOnly />}>
+      <SimpleForm resetOptions={keepTyped} toolbar={<SaveOnly />}>
         <Labeled label="Lahan">
           <TextField source="location_name" />
         </Labeled>
@@ -287,7 +287,7 @@ export function ReportEdit() {
   const notify = useNotify();
   return (
     <Edit title="Balas laporan" mutationMode="pessimistic" mutationOptions={{ onError: onServerError(notify) }} redirect="list">
-      <SimpleForm toolbar={<SaveOnly next={<SaveAndNext />} />}>
+      <SimpleForm resetOptions={keepTyped} toolbar={<SaveOnly next={<SaveAndNext />} />}>
         <Labeled label="Lahan">
           <TextField source="land.location_name" />
         </Labeled>

@@ -28,7 +28,7 @@ import { ORDER_STATUS as ORDER } from '#/common/orders';
 import { exporters } from '../exporters';
 import { ORDER_MOVES, ORDER_STATUS } from '../labels';
 import { rupiahText } from '../money';
-import { onServerError, rupiah } from './common';
+import { keepTyped, onServerError, rupiah } from './common';
 import { MoneyInput } from './MoneyInput';
 import { SaveAndNext } from './queues';
 
@@ -176,7 +176,7 @@ export function OrderEdit() {
   const choices = (channels.data ?? []).map((c) => ({ id: c.code as string, name: `${c.name as string}${c.active ? '' : ' (nonaktif)'}` }));
   return (
     <Edit title="Pesanan" mutationMode="pessimistic" mutationOptions={{ onError: onServerError(notify) }}>
-      <SimpleForm toolbar={<OrderToolbar />}>
+      <SimpleForm resetOptions={keepTyped} toolbar={<OrderToolbar />}>
         <OrderContent />
         <MoneyInput source="delivery_fee" label="Ongkos kirim (Rp)" />
         <SelectInput source="channel_code" label="Metode pembayaran" choices={choices} />

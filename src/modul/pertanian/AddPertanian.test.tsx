@@ -326,6 +326,20 @@ it('" UNGGAH  " on a resumed step 3 waits for the list of photos the server hold
   expect(JSON.parse(nth(server.requests('/pertanian/add'), 0).body.toString()).photo).toBe('[http://127.0.0.1:1/up/a.jpg]');
 });
 
+it('"LANJUT" on a resumed step 2 tapped before the server\'s photo list came counts those photos', async () => {
+  await LandDatabase.createStepLand();
+  await LandDatabase.addStep1('Dusun 1', 150, 'Sawah');
+  const list = heldBack();
+  server.on('GET', '/pertanian/file/uploads', { body: ok([[{ file_url: 'http://127.0.0.1:1/up/a.jpg' }]]), until: list.until });
+  await openWizard();
+  await waitFor(() => expect(server.requests('/pertanian/file/uploads')).toHaveLength(1));
+  fireEvent.press(screen.getByRole('button', { name: 'LANJUT' }));
+  list.release();
+  expect(await screen.findByText('Saya menyetujui persyaratan dan semua data yang di masukan adalah data real.')).toBeTruthy();
+  expect(screen.queryByText('Tambahkan minimal satu foto lahan')).toBeNull();
+  expect((await LandDatabase.getStep())[0]?.step).toBe(2);
+});
+
 it("step 2: a refused upload drops its pending row with the server's message; no photo means no step 3; long names are cut", async () => {
   scriptUploads([path.basename(LONG_NAME)]);
   await LandDatabase.createStepLand();

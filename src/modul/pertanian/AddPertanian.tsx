@@ -164,7 +164,10 @@ export function AddPertanian() {
   };
 
   const _saveStep2 = async () => {
-    if (photos.photoUrls.length === 0) {
+    // A resumed step 2 counts the photos the server already holds, even when tapped before their list came.
+    await photos.listRead();
+    if (!mounted.current) return;
+    if (photos.currentUrls().length === 0) {
       setMessage(NO_PHOTO);
       return;
     }

@@ -39,6 +39,7 @@ export function useLandPhotos(setMessage: SetMessage, mounted: MutableRefObject<
   const photosListed = useRef(false);
   const uploading = useRef(new Set<Promise<void>>());
   const forgotten = useRef(new Set<string>());
+  const listing = useRef<Promise<void>>(Promise.resolve());
 
   const changePhotos = (change: (urls: string[]) => string[]) => {
     photoUrlsNow.current = change(photoUrlsNow.current);
@@ -70,7 +71,9 @@ export function useLandPhotos(setMessage: SetMessage, mounted: MutableRefObject<
   const checkPhotoCloud = async () => {
     if (photosListed.current) return;
     photosListed.current = true;
-    await onTheWay(listPhotoCloud());
+    const list = listPhotoCloud();
+    listing.current = list.catch(() => undefined);
+    await onTheWay(list);
   };
 
   const sendPhoto = async (key: number, picked: { path: string; name: string }) => {
@@ -119,6 +122,9 @@ export function useLandPhotos(setMessage: SetMessage, mounted: MutableRefObject<
     while (uploading.current.size > 0) await Promise.allSettled([...uploading.current]);
   };
 
+  /** Waits for the server's list of photos, while it is being read (however it ends). */
+  const listRead = () => listing.current;
+
   const pending = pickedPaths.filter((pick) => !uploadResults.includes(pick.key));
 
   return {
@@ -133,5 +139,6 @@ export function useLandPhotos(setMessage: SetMessage, mounted: MutableRefObject<
     removePhoto,
     stillUploading,
     uploadsSettled,
+    listRead,
   };
 }
