@@ -193,15 +193,12 @@ function unpack(packed, encoding) {
   return unpacked.body;
 }
 
-/**
- * One request and its JSON reply, over `agent`'s connection. Sends what fetch sends for plain
- * http (gzip and deflate accepted) and unpacks the reply the same way.
- */
-function json(base, url, init = {}, agent = undefined) {
+/** One request and its JSON reply on a connection of its own (setting up the accounts). */
+function json(base, url, init = {}) {
   return new Promise((resolve, reject) => {
     const headers = { 'accept-encoding': 'gzip, deflate', ...init.headers };
     if (init.body !== undefined) headers['content-length'] = Buffer.byteLength(init.body);
-    const req = http.request(base + url, { method: init.method ?? 'GET', headers, agent }, (res) => {
+    const req = http.request(base + url, { method: init.method ?? 'GET', headers }, (res) => {
       const encoding = res.headers['content-encoding'];
       const chunks = [];
       res.on('data', (c) => chunks.push(c));
@@ -242,6 +239,100 @@ async function accounts(base) {
   return phones;
 }
 
+/**
+ * One farmer's kept-alive connection, as one phone has, with requests one at a time: HTTP/1.1
+ * written and read here. Node's http client (agent, request and reply objects, its parser) was
+ * most of the generator's CPU, which the machine's cores then lacked for the server. Replies
+ * must carry a Content-Length (the server's JSON replies all do); a reply that says
+ * "connection: close", or a connection lost, makes the next request open a new one.
+ */
+class Connection {
+  constructor(base) {
+    const url = new URL(base);
+    this.host = url.hostname;
+    this.port = Number(url.port);
+    this.hostHeader = url.host;
+    this.socket = undefined;
+    this.waiting = undefined;
+    this.received = Buffer.alloc(0);
+  }
+
+  open() {
+    const socket = net.connect(this.port, this.host);
+    socket.setNoDelay(true);
+    const lost = (err) => {
+      if (this.socket === socket) this.socket = undefined;
+      socket.destroy();
+      // Only a request sent on this connection (a new one may be under way already).
+      const waiting = this.waiting;
+      if (waiting?.socket !== socket) return;
+      this.waiting = undefined;
+      waiting.reject(err);
+    };
+    socket.on('data', (chunk) => {
+      this.received = this.received.length ? Buffer.concat([this.received, chunk]) : chunk;
+      this.read(socket);
+    });
+    socket.on('error', lost);
+    socket.on('close', () => lost(new Error('connection closed')));
+    this.socket = socket;
+    this.received = Buffer.alloc(0);
+  }
+
+  read(socket) {
+    const waiting = this.waiting;
+    if (waiting?.socket !== socket) return;
+    const end = this.received.indexOf('\r\n\r\n');
+    if (end < 0) return;
+    const lines = this.received.subarray(0, end).toString('latin1').split('\r\n');
+    const headers = {};
+    for (const line of lines.slice(1)) {
+      const colon = line.indexOf(':');
+      headers[line.slice(0, colon).trim().toLowerCase()] = line.slice(colon + 1).trim();
+    }
+    const length = Number(headers['content-length']);
+    if (!Number.isInteger(length)) {
+      this.waiting = undefined;
+      socket.destroy();
+      waiting.reject(new Error('a reply without Content-Length'));
+      return;
+    }
+    if (this.received.length < end + 4 + length) return;
+    const body = this.received.subarray(end + 4, end + 4 + length);
+    this.received = this.received.subarray(end + 4 + length);
+    this.waiting = undefined;
+    if (headers.connection === 'close') {
+      this.socket = undefined;
+      socket.destroy();
+    }
+    waiting.resolve({ status: Number(lines[0].split(' ')[1]), headers, body });
+  }
+
+  /** Sends what fetch sends for plain http (gzip and deflate accepted) and unpacks the JSON reply the same way. */
+  request(url, init = {}) {
+    // Bytes nobody asked for (a time-out reply to an idle connection): start on a new one.
+    if (this.socket && this.received.length) this.close();
+    if (!this.socket) this.open();
+    const socket = this.socket;
+    const headers = { host: this.hostHeader, connection: 'keep-alive', 'accept-encoding': 'gzip, deflate', ...init.headers };
+    if (init.body !== undefined) headers['content-length'] = Buffer.byteLength(init.body);
+    let head = `${init.method ?? 'GET'} ${url} HTTP/1.1\r\n`;
+    for (const [name, value] of Object.entries(headers)) head += `${name}: ${value}\r\n`;
+    return new Promise((resolve, reject) => {
+      this.waiting = { resolve, reject, socket };
+      socket.write(init.body === undefined ? head + '\r\n' : head + '\r\n' + init.body);
+    }).then(({ status, headers: got, body }) => {
+      const encoding = got['content-encoding'];
+      return { status, body: encoding === 'gzip' || encoding === 'deflate' ? unpack(body, encoding) : JSON.parse(body.toString('utf8')) };
+    });
+  }
+
+  close() {
+    this.socket?.destroy();
+    this.socket = undefined;
+  }
+}
+
 const percentile = (sorted, p) => (sorted.length ? sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] : 0);
 
 // The farmers run on worker threads (a quarter of the farmers each): one thread making every
@@ -256,10 +347,10 @@ function farmersOnThread({ base, phones, first, seconds: runSeconds }) {
   let errors = 0;
   const acknowledged = [];
   const end = Date.now() + runSeconds * 1000;
-  const timed = async (agent, url, init) => {
+  const timed = async (connection, url, init) => {
     const t = performance.now();
     try {
-      const res = await json(base, url, init, agent);
+      const res = await connection.request(url, init);
       latencies.push(performance.now() - t);
       if (url === '/api/v1/auth/signin') signins.push(performance.now() - t);
       statuses[res.status] = (statuses[res.status] ?? 0) + 1;
@@ -276,11 +367,11 @@ function farmersOnThread({ base, phones, first, seconds: runSeconds }) {
     // One kept-alive connection per farmer, as one phone has. (A pool shared by the thread
     // opened extra connections now and then, and a busy server accepts one per turn of its
     // event loop: those requests waited seconds for it before the server saw them.)
-    const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+    const connection = new Connection(base);
     let token;
     while (Date.now() < end) {
       if (!token || mix === 'signin') {
-        const signin = await timed(agent, '/api/v1/auth/signin', {
+        const signin = await timed(connection, '/api/v1/auth/signin', {
           method: 'POST',
           headers: { 'content-type': 'application/json' },
           body: JSON.stringify({ email: phone, password: PASSWORD, token: '' }),
@@ -292,20 +383,20 @@ function farmersOnThread({ base, phones, first, seconds: runSeconds }) {
         }
       }
       const auth = { authorization: `Bearer ${token}` };
-      const list = await timed(agent, '/api/v1/catalog/products/0', { headers: auth });
+      const list = await timed(connection, '/api/v1/catalog/products/0', { headers: auth });
       const products = list?.body?.payload?.[0]?.data ?? [];
       const product = products[(n++ * 7) % Math.max(1, products.length)];
       if (!product) continue;
-      await timed(agent, `/api/v1/catalog/product/${product.id}`, { headers: auth });
-      const order = await timed(agent, '/api/v1/transaction/process-order', {
+      await timed(connection, `/api/v1/catalog/product/${product.id}`, { headers: auth });
+      const order = await timed(connection, '/api/v1/transaction/process-order', {
         method: 'POST',
         headers: { ...auth, 'content-type': 'application/json' },
         body: JSON.stringify({ selected: [{ id: product.id, qty: 1 + (n % 3) }], phone, address: 'Jl. Beban', ...CHAIN }),
       });
       if (order?.body?.success) acknowledged.push(order.body.payload.id);
-      await timed(agent, '/api/v1/transaction/history-order', { headers: auth });
+      await timed(connection, '/api/v1/transaction/history-order', { headers: auth });
     }
-    agent.destroy();
+    connection.close();
   };
   return Promise.all(phones.map((p, i) => farmer(p, first + i))).then(() => ({ latencies, signins, statuses, errors, acknowledged }));
 }
