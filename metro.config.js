@@ -27,6 +27,12 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === 'web' && moduleName.endsWith('/glyphmaps/MaterialIcons.json')) {
     return { type: 'sourceFile', filePath: cutGlyphs };
   }
+  // The HTML renderer's built code requires react-native whole (CommonJS), which keeps every part
+  // of react-native-web in the product page's code and in the code all pages share; its own ES
+  // sources, which it ships, import only the parts it uses.
+  if (platform === 'web' && moduleName === '@native-html/render') {
+    return { type: 'sourceFile', filePath: require.resolve('@native-html/render/src/index.ts') };
+  }
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };
 

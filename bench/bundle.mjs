@@ -10,6 +10,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import { fileURLToPath } from 'node:url';
 import { buildWeb } from '../scripts/build-web.mjs';
+import { buildCommit } from './catalog-server.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const git = (...args) => execFileSync('git', args, { cwd: root, encoding: 'utf8' }).trim();
@@ -36,19 +37,14 @@ function measure(dist) {
   return { startUpFiles: unique, startUpRawBytes: raw, startUpGzipBytes: gzip, mapLibraryInStartUp: mapInStartUp, mapChunk: mapChunk ?? null, mapChunkGzipBytes: mapChunkGzip };
 }
 
+// The base is built by its own build script, as it is served (its index.html as the export is
+// finished: a bare `expo export` names scripts the served page no longer loads at start-up).
 function buildBase(commit) {
-  const tree = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-bundle-base-'));
-  git('worktree', 'add', '--detach', tree, commit);
+  const { dist, remove } = buildCommit(commit);
   try {
-    fs.symlinkSync(path.join(root, 'node_modules'), path.join(tree, 'node_modules'));
-    execFileSync(path.join(root, 'node_modules', '.bin', 'expo'), ['export', '--platform', 'web', '--output-dir', 'dist'], {
-      cwd: tree,
-      stdio: 'ignore',
-      env: { ...process.env, EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1' },
-    });
-    return measure(path.join(tree, 'dist'));
+    return measure(dist);
   } finally {
-    git('worktree', 'remove', '--force', tree);
+    remove();
   }
 }
 

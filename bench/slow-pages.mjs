@@ -6,7 +6,8 @@
 //   - the rural line: the same CPU, but page, service worker and database worker share one
 //     400 kbit/s link with 400 ms round trips (a throttling proxy in front of the server, since
 //     Chromium's throttling does not reach the workers): tap on "MASUK" → the home slider's first
-//     picture shown (goal ≤ 5 s);
+//     picture shown (goal ≤ 5 s), and the whole wait from the page's open to that picture (and
+//     to the tap), which also counts what the start-up took before the fields could be typed;
 // the sign-in fields typed a key at a time, as a farmer does (the store opens meanwhile);
 // and, on the home, each picture's size as sent beside the size it is drawn at on a 412-px
 // screen (device pixel ratio 2.625, a common phone of that width). Where the time goes: the
@@ -222,7 +223,8 @@ async function ruralSession(browser, server) {
           })),
       SCREEN.deviceScaleFactor,
     );
-    return { sliderMs: m.slide - m.signInTap, homeMs: m.homeCards - m.signInTap, pictures, lineSteps };
+    // The marks count from the page's open: the whole wait, start-up and typing included.
+    return { sliderMs: m.slide - m.signInTap, homeMs: m.homeCards - m.signInTap, openToTapMs: m.signInTap, openToSlideMs: m.slide, pictures, lineSteps };
   } finally {
     await context.close();
     line.close();
@@ -237,10 +239,15 @@ function figures(slow, rural) {
       homeMs: med(slow[20], 'homeMs'),
       catalogueMs: { 20: med(slow[20], 'catalogueMs'), 10000: med(slow[10000], 'catalogueMs') },
     },
-    ruralLine: { sliderMs: med(rural, 'sliderMs'), homeMs: med(rural, 'homeMs') },
+    ruralLine: { sliderMs: med(rural, 'sliderMs'), homeMs: med(rural, 'homeMs'), openToTapMs: med(rural, 'openToTapMs'), openToSlideMs: med(rural, 'openToSlideMs') },
     samples: {
       slow: Object.fromEntries(Object.entries(slow).map(([k, list]) => [k, list.map(({ homeMs, catalogueMs }) => ({ homeMs: Math.round(homeMs), catalogueMs: Math.round(catalogueMs) }))])),
-      rural: rural.map(({ sliderMs, homeMs }) => ({ sliderMs: Math.round(sliderMs), homeMs: Math.round(homeMs) })),
+      rural: rural.map(({ sliderMs, homeMs, openToTapMs, openToSlideMs }) => ({
+        sliderMs: Math.round(sliderMs),
+        homeMs: Math.round(homeMs),
+        openToTapMs: Math.round(openToTapMs),
+        openToSlideMs: Math.round(openToSlideMs),
+      })),
     },
     homeSteps: slow[20].at(-1).steps,
     catalogueSteps: slow[20].at(-1).catalogueSteps,

@@ -69,6 +69,9 @@ test('a farmer registers a land in three steps, leaving after the second and com
   await pickFile(page, 'pematang.jpg', photoFile('saluran.png'));
   await expect(page.getByTestId('pending-photo')).toHaveCount(2);
   await expect(page.getByRole('progressbar')).toHaveCount(2);
+  // Each bar's segment sweeps (a CSS animation in the browser).
+  const sweeping = await page.getByRole('progressbar').evaluateAll((bars) => bars.map((bar) => getComputedStyle(bar.firstElementChild!).animationIterationCount));
+  expect(sweeping).toEqual(['infinite', 'infinite']);
   await page.screenshot({ path: `${SCREENS}/land-step2-pending.png` });
   release();
   await expect(page.getByTestId('pending-photo')).toHaveCount(0);

@@ -14,6 +14,13 @@ test('the road of one order: home, product, cart, channel, checkout, history and
 
   const product = await openProduct(page, card.name);
   await expect(page.getByText('Detail Produk')).toBeVisible();
+  // The description is the product's HTML, drawn by the HTML renderer: its first words show.
+  const firstWords = String(product.description)
+    .split(/<[^>]*>/)
+    .map((text) => text.split('&')[0]!.trim())
+    .find((text) => text !== '');
+  // (A product another journey added may have none.)
+  if (firstWords !== undefined) await expect(page.getByText(firstWords).first()).toBeVisible();
   await page.screenshot({ path: `${SCREENS}/market-product.png` });
   await orderNow(page, '3');
 
