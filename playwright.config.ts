@@ -28,12 +28,12 @@ function chromiumPath(): string {
 }
 
 const baseURL = `http://127.0.0.1:${process.env.LUMORA_E2E_PORT}`;
-// With E2E_REPLY_JITTER_MS the backend moves to a port of its own behind e2e/jitterProxy.mjs,
+// With E2E_REPLY_JITTER_MS the backend moves to a port of its own behind e2e/jitterProxy.ts,
 // which then serves the journeys' port (replies in varying orders; see there).
 const jitter = Number(process.env.E2E_REPLY_JITTER_MS ?? 0) > 0;
 const backendPort = jitter ? String(Number(process.env.LUMORA_E2E_PORT) + 1000) : process.env.LUMORA_E2E_PORT;
 const jitterProxy = {
-  command: `node e2e/jitterProxy.mjs ${process.env.LUMORA_E2E_PORT} ${backendPort}`,
+  command: `node --import tsx e2e/jitterProxy.ts ${process.env.LUMORA_E2E_PORT} ${backendPort}`,
   url: `${baseURL}/`,
   reuseExistingServer: false,
   timeout: 300_000,

@@ -14,6 +14,7 @@ import type { AddressInfo } from 'node:net';
 // The real clock, so the jitter still passes under a test's fake timers (`delayMs` is left on
 // the global one: tests under fake timers release those replies by moving the clock).
 import { setTimeout as realTimeout } from 'node:timers';
+import { jitterMs } from './replyJitter';
 
 export interface Received {
   method: string;
@@ -84,8 +85,7 @@ export class ScriptedServer {
     const line = `${test}\n${request.method} ${request.url}`;
     const nth = this.sent.get(line) ?? 0;
     this.sent.set(line, nth + 1);
-    const seed = process.env.SCRIPTED_REPLY_SEED ?? '1';
-    return Math.floor(unitHash(`${seed}\n${line}\n${nth}`) * (most + 1));
+    return jitterMs(most, process.env.SCRIPTED_REPLY_SEED ?? '1', line, nth);
   }
 
   private handle(req: http.IncomingMessage, res: http.ServerResponse): void {
@@ -125,16 +125,4 @@ function matches(path: string | RegExp, url: string): boolean {
   // A path given without a query answers the path with any query.
   const bare = path.includes('?') ? url : url.split('?')[0];
   return bare === `/api/v1${path}` || bare === path;
-}
-
-/** A string's FNV-1a hash, mixed and scaled to [0, 1). */
-function unitHash(text: string): number {
-  let h = 0x811c9dc5;
-  for (let i = 0; i < text.length; i++) h = Math.imul(h ^ text.charCodeAt(i), 0x01000193);
-  h ^= h >>> 16;
-  h = Math.imul(h, 0x85ebca6b);
-  h ^= h >>> 13;
-  h = Math.imul(h, 0xc2b2ae35);
-  h ^= h >>> 16;
-  return (h >>> 0) / 2 ** 32;
 }

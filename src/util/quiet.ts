@@ -6,7 +6,7 @@
 import { Platform } from 'react-native';
 import { appVersion as APP_VERSION } from '#/common/appVersion.json';
 import { ClientErrorModel } from '../api/ClientErrorModel';
-import { RequestFailed } from '../api/request';
+import { RequestFailed, SessionEnded } from '../api/request';
 import { keepAccountPagesClosed } from '../navigation/linking';
 import { topRouteName } from '../navigation/nav';
 import { NotAnImage } from '../platform/notAnImage';
@@ -19,8 +19,10 @@ export function runQuietly(operation: () => Promise<unknown>): void {
   operation().catch((error: unknown) => {
     noteFault(error);
     // On the web, Back, Forward or a reload can show a page of an account that has signed
-    // out; its operations then fail, and the page gives way to the start-up page.
-    if (Platform.OS === 'web') keepAccountPagesClosed().catch(() => undefined);
+    // out; its operations then fail, and the page gives way to the start-up page. A refused
+    // token is not that: the session end moves to the sign-in page itself, with the word why,
+    // and the start-up page would take its place there without it.
+    if (Platform.OS === 'web' && !(error instanceof SessionEnded)) keepAccountPagesClosed().catch(() => undefined);
   });
 }
 

@@ -1,14 +1,17 @@
 // A token the backend no longer accepts: the account is forgotten on the phone and the sign-in
 // page says why; the cart and the device token stay. A refusal of a token no longer stored
 // (an earlier account's) changes nothing.
+import { Platform } from 'react-native';
 import { screen, waitFor } from '@testing-library/react-native';
+import { settle } from '#/test/appIdle';
 import { ok, scriptedBackend } from '#/test/appTest';
 import { renderStack, stackNames } from '#/test/renderApp';
-import { endpoint, getAuth, upload } from '#/src/api/request';
+import { SessionEnded, endpoint, getAuth, upload } from '#/src/api/request';
 import { AuthDatabase } from '#/src/database/AuthDatabase';
 import { CartDatabase } from '#/src/database/CartDatabase';
 import { FcmDatabase } from '#/src/database/FcmDatabase';
-import { markAccountStored } from '#/src/navigation/accountGate';
+import { markAccountStored, markSignedOut } from '#/src/navigation/accountGate';
+import { runQuietly } from '#/src/util/quiet';
 import { SESSION_ENDED, endSession } from './sessionEnd';
 
 const server = scriptedBackend();
@@ -70,4 +73,16 @@ it('a refused sign-in (wrong password, no token sent) is a reply like any other'
   const { postPublic } = await import('#/src/api/request');
   await expect(postPublic(endpoint('/auth/signin'), { email: '0812', password: 'x', token: 'd' })).resolves.toMatchObject({ success: false });
   expect(await AuthDatabase.getCount()).toBe(1);
+});
+
+it('in the browser, another request of the page refused as the account is forgotten leaves the move to the session end, which says why', async () => {
+  jest.replaceProperty(Platform, 'OS', 'web');
+  renderStack('IndexScreen', { tab: 1 }, { standIns: ['IndexScreen', 'SplashScreen'] });
+  // The session end has forgotten the account; its own move to the sign-in page is still to come.
+  markSignedOut();
+  for (const row of await AuthDatabase.getAuths()) await AuthDatabase.deleteAuth(row.id);
+  runQuietly(() => Promise.reject(new SessionEnded('The backend refused the session token')));
+  await settle();
+  // Not sent through the start-up page, which would open the sign-in page without the word.
+  expect(stackNames()).toEqual(['IndexScreen']);
 });

@@ -5,36 +5,25 @@
 // E2E_REPLY_SEED (default 1), the request line and how many times it was sent before, so a
 // failing order tends to come back with the same seed (journeys running side by side still
 // interleave as they like). Pages, code and pictures pass at once.
-// Usage: node e2e/jitterProxy.mjs <listen port> <backend port>   (playwright.config.ts starts it)
+// Usage: node --import tsx e2e/jitterProxy.ts <listen port> <backend port>   (playwright.config.ts starts it)
 import http from 'node:http';
+import { jitterMs } from '../test/replyJitter';
 
 const [listenPort, backendPort] = process.argv.slice(2).map(Number);
 const most = Number(process.env.E2E_REPLY_JITTER_MS ?? 0);
 const seed = process.env.E2E_REPLY_SEED ?? '1';
 if (!listenPort || !backendPort || !(most > 0)) {
-  console.error('usage: E2E_REPLY_JITTER_MS=N node e2e/jitterProxy.mjs <listen port> <backend port>');
+  console.error('usage: E2E_REPLY_JITTER_MS=N node --import tsx e2e/jitterProxy.ts <listen port> <backend port>');
   process.exit(2);
 }
 
-/** A string's FNV-1a hash, mixed and scaled to [0, 1). */
-function unitHash(text) {
-  let h = 0x811c9dc5;
-  for (let i = 0; i < text.length; i++) h = Math.imul(h ^ text.charCodeAt(i), 0x01000193);
-  h ^= h >>> 16;
-  h = Math.imul(h, 0x85ebca6b);
-  h ^= h >>> 13;
-  h = Math.imul(h, 0xc2b2ae35);
-  h ^= h >>> 16;
-  return (h >>> 0) / 2 ** 32;
-}
-
-const sent = new Map();
-function holdMs(method, url) {
+const sent = new Map<string, number>();
+function holdMs(method: string, url: string): number {
   if (!/^\/(admin\/)?api\//.test(url)) return 0;
   const line = `${method} ${url}`;
   const nth = sent.get(line) ?? 0;
   sent.set(line, nth + 1);
-  return Math.floor(unitHash(`${seed}\n${line}\n${nth}`) * (most + 1));
+  return jitterMs(most, seed, line, nth);
 }
 
 const server = http.createServer((req, res) => {
