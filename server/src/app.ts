@@ -149,12 +149,12 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
   const webPush = new WebPushHub(config.push);
   // Several instances on one PostgreSQL: a push sent here reaches streams held by the others,
   // and a session ended anywhere ends in each one's memory. One listening connection for both.
-  const listener = store.dialect === 'postgres' ? new PgListener(config.databaseUrl!, `lumora-listener-${webPush.id}`, app.log) : undefined;
+  const listener = store.dialect === 'postgres' ? await PgListener.create(store.db, config.databaseUrl!, `lumora-listener-${webPush.id}`, app.log) : undefined;
   const bus = listener ? await PgBus.create(store.db, listener, (e) => webPush.receive(e), app.log) : undefined;
   webPush.bus = bus;
-  const sessions = listener ? await SessionCache.create(store.db, listener) : undefined;
+  const sessions = listener ? SessionCache.create(store.db, listener) : undefined;
   const repos = buildRepositories(store.db, store.dialect);
-  if (listener) await repos.catalog.keepProductsVersion(listener);
+  if (listener) repos.catalog.keepProductsVersion(listener);
   await listener?.start();
   const fcm = FcmSender.fromConfig(config.fcm, app.log);
   if (!fcm) app.log.info('Firebase is not configured: push messages to phones are skipped');

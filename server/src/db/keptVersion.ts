@@ -1,6 +1,4 @@
-import { sql, type Kysely } from 'kysely';
 import type { PgListener } from './listener';
-import type { Database } from './schema';
 
 /**
  * A version number the database's triggers move on (products_version), known in memory while
@@ -16,14 +14,13 @@ export class KeptVersion {
 
   constructor(private readonly read: () => Promise<number>) {}
 
-  async subscribe(db: Kysely<Database>, listener: PgListener, channel: string): Promise<void> {
-    const schema = (await sql<{ schema: string }>`select current_schema() as schema`.execute(db)).rows[0]?.schema ?? 'public';
+  subscribe(listener: PgListener, channel: string): void {
     const restart = (listening: boolean) => {
       this.epoch++;
       this.known = undefined;
       this.listening = listening;
     };
-    listener.subscribe(`${channel}:${schema}`, {
+    listener.subscribe(channel, {
       // Notices come in the order their changes committed: the last one is the number now
       // (which may go back, when someone sets it back).
       notified: (payload) => {

@@ -1,6 +1,8 @@
 import type { FastifyBaseLogger } from 'fastify';
+import { sql, type Kysely } from 'kysely';
 import pg from 'pg';
 import { loggedError } from '../http/logged';
+import type { Database } from './schema';
 
 export interface ListenerEvents {
   /** A NOTIFY on the channel, with its payload. */
@@ -22,16 +24,27 @@ export class PgListener {
   private retry: NodeJS.Timeout | undefined;
   private readonly channels = new Map<string, ListenerEvents>();
 
-  /** `name` labels the connection (application_name) so an operator can find it. */
-  constructor(
+  private constructor(
     private readonly url: string,
     private readonly name: string,
+    private readonly schema: string,
     private readonly log: FastifyBaseLogger,
   ) {}
 
-  /** Before `start`. */
-  subscribe(channel: string, events: ListenerEvents): void {
-    this.channels.set(channel, events);
+  /** `name` labels the connection (application_name) so an operator can find it. */
+  static async create(db: Kysely<Database>, url: string, name: string, log: FastifyBaseLogger): Promise<PgListener> {
+    const schema = (await sql<{ schema: string }>`select current_schema() as schema`.execute(db)).rows[0]?.schema ?? 'public';
+    return new PgListener(url, name, schema, log);
+  }
+
+  /** The channel `name` has in this schema ("<name>:<schema>"): deployments sharing a database stay apart. */
+  channel(name: string): string {
+    return `${name}:${this.schema}`;
+  }
+
+  /** Listens on the channel `name` has in this schema; before `start`. */
+  subscribe(name: string, events: ListenerEvents): void {
+    this.channels.set(this.channel(name), events);
   }
 
   /** Resolves once listening; rejects if the first connection fails. */

@@ -5,6 +5,8 @@ import type { Database } from '../db/schema';
 import { loggedError } from '../http/logged';
 import type { BusEvent, PushBus } from './webHub';
 
+/** The channel its NOTIFYs wake the instances on (in this schema). */
+const PUSH_CHANNEL = 'lumora_push';
 /** Events older than this are gone from the table (a stream that was away longer lost them anyway). */
 const KEPT_MS = 10 * 60_000;
 /**
@@ -49,15 +51,14 @@ export class PgBus implements PushBus {
 
   /** Subscribes on `listener`, which its owner starts (and closes) afterwards. */
   static async create(db: Kysely<Database>, listener: PgListener, onEvent: (event: BusEvent) => void, log: FastifyBaseLogger): Promise<PgBus> {
-    const schema = (await sql<{ schema: string }>`select current_schema() as schema`.execute(db)).rows[0]?.schema ?? 'public';
-    const bus = new PgBus(db, `lumora_push:${schema}`, onEvent, log);
+    const bus = new PgBus(db, listener.channel(PUSH_CHANNEL), onEvent, log);
     // Only what is sent from now on: the past belongs to the instances that were there.
     const recent = await db.selectFrom('push_outbox').select('id').orderBy('id', 'desc').limit(LOOK_BACK).execute();
     for (const { id } of recent) bus.seen.add(id);
     bus.newest = recent[0]?.id ?? 0;
     // Each wake-up reads the rows not seen yet; so does each (re)start of listening, for what
     // was sent while this instance was not listening.
-    listener.subscribe(bus.channel, { notified: () => bus.read(), listening: () => bus.read() });
+    listener.subscribe(PUSH_CHANNEL, { notified: () => bus.read(), listening: () => bus.read() });
     return bus;
   }
 

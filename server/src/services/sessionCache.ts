@@ -9,7 +9,7 @@
  * While the listener is not connected nothing is kept, and each entry is read again after
  * KEPT_MS in any case.
  */
-import { sql, type Kysely } from 'kysely';
+import type { Kysely } from 'kysely';
 import type { PgListener } from '../db/listener';
 import type { Database, User } from '../db/schema';
 
@@ -49,10 +49,9 @@ export class SessionCache {
   private constructor(private readonly db: Kysely<Database>) {}
 
   /** Subscribes on `listener`, which its owner starts (and closes) afterwards; nothing is kept until it listens. */
-  static async create(db: Kysely<Database>, listener: PgListener): Promise<SessionCache> {
-    const schema = (await sql<{ schema: string }>`select current_schema() as schema`.execute(db)).rows[0]?.schema ?? 'public';
+  static create(db: Kysely<Database>, listener: PgListener): SessionCache {
     const cache = new SessionCache(db);
-    listener.subscribe(`${SESSION_CHANNEL}:${schema}`, {
+    listener.subscribe(SESSION_CHANNEL, {
       notified: (payload) => cache.forget(Number(payload)),
       // Whatever changed while not listening is unknown: start afresh.
       listening: () => {

@@ -48,7 +48,7 @@ export function catalogRepository(db: Kysely<Database>, _dialect: DialectName) {
     /** Moved on by triggers at every change to products. */
     productsVersion: () => productsVersion.current(),
     /** Known in memory from now on, while `listener` hears the version move (PostgreSQL). */
-    keepProductsVersion: (listener: PgListener) => productsVersion.subscribe(db, listener, 'lumora_products'),
+    keepProductsVersion: (listener: PgListener) => productsVersion.subscribe(listener, 'lumora_products'),
     /** After products were written here (the notice reaches the other instances; here the next list must show them). */
     productsMoved: () => productsVersion.moved(),
     /**
